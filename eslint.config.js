@@ -1,0 +1,30 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import globals from 'globals';
+
+// The layers stay apart: shared code is loaded by the core, the window and the
+// bridge script alike, so it may import neither side; the window never reaches
+// into the core except through the bridge.
+const semNucleo = { group: ['**/main/**', '**/src/main/**'], message: 'A janela e o código compartilhado não importam o núcleo.' };
+const semJanela = { group: ['**/renderer/**', '**/src/renderer/**'], message: 'O código compartilhado não importa a janela.' };
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'artefatos/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/shared/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [semNucleo, semJanela] }] },
+  },
+  {
+    files: ['src/renderer/**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser } },
+    rules: { 'no-restricted-imports': ['error', { patterns: [semNucleo] }] },
+  },
+);

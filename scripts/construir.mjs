@@ -1,0 +1,26 @@
+// Builds the core (TypeScript to dist/) and, when present, the screens (Vite).
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+function rodar(comando, args) {
+  const r = spawnSync(comando, args, { stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+rmSync('dist', { recursive: true, force: true });
+rodar('npx', ['tsc', '-p', 'tsconfig.build.json']);
+
+// SQL and other non-TypeScript assets of the core travel beside the compiled code.
+function copiarRecursos(origem, destino) {
+  if (!existsSync(origem)) return;
+  for (const item of readdirSync(origem, { withFileTypes: true })) {
+    const de = join(origem, item.name);
+    const para = join(destino, item.name);
+    if (item.isDirectory()) copiarRecursos(de, para);
+    else if (/\.(sql|json|html)$/.test(item.name)) cpSync(de, para);
+  }
+}
+copiarRecursos('src/main', 'dist/main');
+
+if (existsSync('src/renderer/index.html')) rodar('npx', ['vite', 'build']);

@@ -1,0 +1,22 @@
+#!/usr/bin/env bash
+# Installs what the program and its tests need on a Debian machine with Node 20:
+# the system packages (as root, or through sudo) and the npm dependencies.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+PACOTES=(zip unzip poppler-utils chromium xvfb xauth dbus gnome-keyring libsecret-tools)
+faltando=()
+for p in "${PACOTES[@]}"; do
+  dpkg-query -W -f='${Status}' "$p" 2>/dev/null | grep -q 'install ok installed' || faltando+=("$p")
+done
+if [ "${#faltando[@]}" -gt 0 ]; then
+  comoRoot=()
+  [ "$(id -u)" -eq 0 ] || comoRoot=(sudo)
+  export DEBIAN_FRONTEND=noninteractive
+  "${comoRoot[@]}" apt-get update -qq
+  "${comoRoot[@]}" apt-get install -y -qq --no-install-recommends "${faltando[@]}" >/dev/null
+fi
+
+# The native database module compiles from source; use every core.
+export JOBS=max
+npm ci --no-audit --no-fund
