@@ -23,6 +23,12 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [semNucleo, semJanela] }] },
   },
   {
+    // The window-side bridge script is loaded into the page and may use only the channel lists.
+    files: ['src/ponte/**/*.ts'],
+    languageOptions: { globals: { ...globals.browser } },
+    rules: { 'no-restricted-imports': ['error', { patterns: [semNucleo, semJanela] }] },
+  },
+  {
     files: ['src/renderer/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
     rules: { 'no-restricted-imports': ['error', { patterns: [semNucleo] }] },

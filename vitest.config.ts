@@ -6,7 +6,7 @@ export default defineConfig({
       {
         test: {
           name: 'nucleo',
-          include: ['src/main/**/*.test.ts', 'src/shared/**/*.test.ts'],
+          include: ['src/main/**/*.test.ts', 'src/shared/**/*.test.ts', 'src/ponte/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
           testTimeout: 30_000,
