@@ -42,11 +42,12 @@ describe('dígitos verificadores', () => {
   });
 
   it('montarCnj produz números em que N A J TR O DD deixa resto 1 por 97', () => {
-    for (const partes of [
+    const exemplos: [number, number, number, number, number][] = [
       [1, 2020, 4, 1, 3400],
       [9999999, 1999, 5, 10, 9999],
       [42, 2026, 1, 0, 0],
-    ] as const) {
+    ];
+    for (const partes of exemplos) {
       const n = montarCnj(...partes);
       expect(n).toMatch(/^\d{20}$/);
       expect(restoEmOrdemDeVerificacao(n)).toBe(1n);
