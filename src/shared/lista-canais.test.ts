@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { CANAIS, CANAIS_ADMIN, CANAIS_PASSIVOS, CANAIS_PUBLICOS, ESCRITA, LEITURA } from './lista-canais.js';
+import { problemasDaListaDeCanais } from './regras-canais.js';
+
+describe('channel list', () => {
+  it('obeys the naming rules', () => {
+    expect(problemasDaListaDeCanais(CANAIS)).toEqual([]);
+  });
+
+  it('counts the core names by class', () => {
+    expect(CANAIS).toHaveLength(160);
+    expect(CANAIS_PUBLICOS.size).toBe(11);
+    expect(CANAIS_ADMIN.size).toBe(16);
+    expect([...CANAIS_PASSIVOS]).toEqual(['atualizacao.estado']);
+    expect(ESCRITA.size + LEITURA.size).toBe(149);
+  });
+
+  it('has subsets made of listed names only', () => {
+    const lista = new Set<string>(CANAIS);
+    for (const [nome, conjunto] of Object.entries({ CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA })) {
+      expect([...conjunto].filter((c) => !lista.has(c)), nome).toEqual([]);
+    }
+  });
+
+  it('puts every non-public channel in exactly one of write and read, and no public one in either', () => {
+    for (const canal of CANAIS) {
+      const classes = Number(ESCRITA.has(canal)) + Number(LEITURA.has(canal));
+      expect(classes, canal).toBe(CANAIS_PUBLICOS.has(canal) ? 0 : 1);
+    }
+  });
+
+  it('keeps administrator and passive channels behind the sign-in', () => {
+    for (const canal of [...CANAIS_ADMIN, ...CANAIS_PASSIVOS]) expect(CANAIS_PUBLICOS.has(canal), canal).toBe(false);
+  });
+
+  it('classes as writes the channels that change data kept in the office database', () => {
+    for (const canal of ['usuarios.trocarSenha', 'backup.escolherDestino', 'backup.removerDestino', 'movel.configurar', 'movel.aparelhos.revogar'] as const) {
+      expect(ESCRITA.has(canal), canal).toBe(true);
+    }
+    for (const canal of ['backup.fazer', 'backup.restaurar', 'backup.ativarChave', 'movel.parear.cancelar', 'sessao.atividade'] as const) {
+      expect(LEITURA.has(canal), canal).toBe(true);
+    }
+  });
+});
+
+describe('problemasDaListaDeCanais', () => {
+  it.each([
+    ['a name continuing another at a segment boundary', ['email.conta', 'email.conta.salvar'], /prefixo/],
+    ['a repeated name', ['clientes.listar', 'clientes.listar'], /repetido/],
+    ['a single segment', ['clientes'], /segmentos/],
+    ['four segments', ['a.b.c.d'], /segmentos/],
+    ['a capitalised area', ['Clientes.listar'], /camelCase/],
+    ['an empty segment', ['clientes..listar'], /camelCase/],
+    ['a snake-case operation', ['clientes.salvar_grupos'], /camelCase/],
+  ])('refuses %s', (_caso, nomes, problema) => {
+    expect(problemasDaListaDeCanais(nomes).join('\n')).toMatch(problema);
+  });
+
+  it('accepts names that only share the start of a segment', () => {
+    expect(problemasDaListaDeCanais(['email.conta', 'email.contas.listar', 'email.contaSalvar'])).toEqual([]);
+  });
+});
