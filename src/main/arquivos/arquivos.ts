@@ -1,0 +1,108 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, resolve, sep } from 'node:path';
+import { chaveArquivos, chaveSegredos, cifrar, decifrar, idDoSegredo } from './cifra.js';
+import type { ArquivoLinha, Ctx, OrigemArquivo, PastaArquivos, RepositoriosDoArmazem } from './repositorio.js';
+
+export interface NovoArquivoGuardado {
+  nome: string;
+  mime: string | null;
+  dados: Buffer;
+  origem: OrigemArquivo;
+  pasta: PastaArquivos;
+}
+
+export interface ArquivoLido {
+  linha: ArquivoLinha;
+  dados: Buffer;
+}
+
+const PASTAS: readonly PastaArquivos[] = ['arquivos', 'modelos'];
+
+function doisDigitos(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The encrypted file store and the named secrets of one open database. */
+export class Arquivos {
+  private readonly chave: Buffer;
+  private readonly base: string;
+
+  constructor(
+    private readonly repos: RepositoriosDoArmazem,
+    base: string,
+    chaveBanco: Buffer,
+    private readonly novoId: (agoraMs: number) => string,
+  ) {
+    this.base = resolve(base);
+    // Only the derived key is kept; the database key stays with the vault.
+    this.chave = chaveArquivos(chaveBanco);
+  }
+
+  async guardar(d: NovoArquivoGuardado, ctx: Ctx): Promise<ArquivoLinha> {
+    if (!PASTAS.includes(d.pasta)) throw new Error('pasta de arquivos inválida');
+    const momento = new Date(ctx.agora);
+    if (Number.isNaN(momento.getTime())) throw new Error('momento da chamada inválido');
+    const id = this.novoId(momento.getTime());
+    const aa = doisDigitos(momento.getFullYear() % 100);
+    const mm = doisDigitos(momento.getMonth() + 1);
+    const caminhoInterno = `${d.pasta}/${aa}/${mm}/${id}.bin`;
+    const destino = this.resolverDentro(caminhoInterno);
+    mkdirSync(dirname(destino), { recursive: true, mode: 0o700 });
+    // 'wx': the name is new, so an existing blob is never replaced.
+    writeFileSync(destino, cifrar(this.chave, id, d.dados), { mode: 0o600, flag: 'wx' });
+    return this.repos.arquivos.criar(
+      {
+        id,
+        nome_original: d.nome,
+        mime: d.mime,
+        tamanho: d.dados.length,
+        caminho_interno: caminhoInterno,
+        hash_sha256: createHash('sha256').update(d.dados).digest('hex'),
+        cifrado: true,
+        origem: d.origem,
+      },
+      ctx,
+    );
+  }
+
+  async ler(id: string): Promise<ArquivoLido | null> {
+    const linha = await this.repos.arquivos.obter(id);
+    if (!linha) return null;
+    const blob = readFileSync(this.resolverDentro(linha.caminho_interno));
+    const dados = linha.cifrado ? decifrar(this.chave, linha.id, blob) : blob;
+    return { linha, dados };
+  }
+
+  async dataUrl(id: string | null): Promise<string | null> {
+    if (!id) return null;
+    try {
+      const lido = await this.ler(id);
+      if (!lido) return null;
+      return `data:${lido.linha.mime ?? 'application/octet-stream'};base64,${lido.dados.toString('base64')}`;
+    } catch (e) {
+      console.warn(`[arquivos] não abriu ${id}: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    }
+  }
+
+  cifrarSegredo(nome: string, texto: string): string {
+    return cifrar(chaveSegredos(this.chave), idDoSegredo(nome), Buffer.from(texto, 'utf8')).toString('base64');
+  }
+
+  decifrarSegredo(nome: string, guardado: string): string {
+    const blob = Buffer.from(guardado, 'base64');
+    return decifrar(chaveSegredos(this.chave), idDoSegredo(nome), blob).toString('utf8');
+  }
+
+  /**
+   * Absolute path of a stored location, refused unless it lies strictly inside one of the
+   * store's folders: a row's path must never lead the store to read or write elsewhere.
+   */
+  resolverDentro(caminhoInterno: string): string {
+    const alvo = resolve(this.base, caminhoInterno);
+    const dentro = PASTAS.some((p) => alvo.startsWith(resolve(this.base, p) + sep));
+    if (!dentro) throw new Error('caminho de arquivo inválido');
+    return alvo;
+  }
+}
