@@ -30,7 +30,7 @@ describe('blob cifrado', () => {
   const original = cifrar(chave, ID, dados);
   const alterado = (pos: number) => {
     const b = Buffer.from(original);
-    b[pos] ^= 0x01;
+    b[pos] = b[pos]! ^ 0x01;
     return b;
   };
   it.each([
