@@ -1,5 +1,8 @@
 // Coded errors: the only exceptions whose message reaches the screen.
 
+import { inspect } from 'node:util';
+import { z } from 'zod';
+
 /** Base of every error class that carries a code and a sentence for the user. */
 export class ErroCodificado<C extends string = string> extends Error {
   readonly codigo: C;
@@ -23,3 +26,58 @@ export const REGRA = 'REGRA';
 
 /** The error every service throws for a failure the user is meant to read. */
 export class ErroApp extends ErroCodificado<string> {}
+
+/** The only shape a channel answers with; it crosses the bridge as plain data. */
+export type Resposta<T> = { ok: true; dados: T } | Falha;
+
+/** The failure side of `Resposta`. */
+export type Falha = { ok: false; erro: { codigo: string; mensagem: string } };
+
+const DESCULPA = 'Algo deu errado. Tente de novo; se continuar, fale com o suporte.';
+
+/**
+ * Turns anything thrown during a call into the failure envelope. Only coded
+ * errors and schema failures carry their own text to the screen; everything
+ * else is logged and replaced by a fixed apology.
+ */
+export function paraErro(e: unknown): Falha {
+  if (e instanceof z.core.$ZodError) return falha(VALIDACAO, mensagemValidacao(e));
+  if (e instanceof ErroCodificado) return falha(String(e.codigo), e.message);
+  // A thrown text is shown quoted, as a dump, so it is not mistaken for the log's own words.
+  console.error('[ipc] erro inesperado:', typeof e === 'string' ? inspect(e) : e);
+  return falha('ERRO_INTERNO', DESCULPA);
+}
+
+function falha(codigo: string, mensagem: string): Falha {
+  return { ok: false, erro: { codigo, mensagem } };
+}
+
+/**
+ * The sentence shown for a schema failure: the first issue's own message, or
+ * "Dados inválidos" with the path when the schema has nothing better to say.
+ */
+export function mensagemValidacao(erro: z.core.$ZodError): string {
+  const problema = erro.issues[0];
+  if (problema && problema.message !== '' && !faltaValor(problema)) return problema.message;
+  const caminho = problema?.path ?? [];
+  return caminho.length > 0 ? `Dados inválidos (${caminho.map(String).join('.')})` : 'Dados inválidos';
+}
+
+/**
+ * Whether the issue is the validator's generic complaint about a missing
+ * value. Issues usually come without their input, so the message is compared
+ * with the one the validator's own locale gives for an absent value of that
+ * type; a schema's own message for a missing member never matches it.
+ */
+function faltaValor(problema: z.core.$ZodIssue): boolean {
+  if (problema.code !== 'invalid_type') return false;
+  if ('input' in problema && problema.input !== undefined) return false;
+  const config = z.config();
+  const cru = { ...problema, input: undefined } as unknown as z.core.$ZodRawIssue;
+  const generica = texto(config.customError?.(cru)) ?? texto(config.localeError?.(cru));
+  return generica !== undefined && generica === problema.message;
+}
+
+function texto(m: string | { message: string } | undefined | null): string | undefined {
+  return typeof m === 'string' ? m : (m?.message ?? undefined);
+}

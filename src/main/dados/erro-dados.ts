@@ -1,0 +1,12 @@
+// The error of the repository layer; the gate shows its message as it is.
+
+import { ErroCodificado } from '../erros.js';
+
+/**
+ * `NAO_ENCONTRADO`: the row to change is not live in the workspace;
+ * `CONFLITO`: a value that must be unique is already in use;
+ * `REGRA`: the stored data refuses the change.
+ */
+export type CodigoErroDados = 'NAO_ENCONTRADO' | 'CONFLITO' | 'REGRA';
+
+export class ErroDados extends ErroCodificado<CodigoErroDados> {}
