@@ -1,4 +1,11 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
+
+// The deadline calculator must give the same days in any time zone, so its tests
+// run once in Brasília time and once in UTC.
+const TESTES_PRAZOS = ['src/shared/prazos.test.ts', 'src/shared/prazos/**/*.test.ts'];
+const prazosNoFuso = (name: string, TZ: string) => ({
+  test: { name, include: TESTES_PRAZOS, environment: 'node' as const, pool: 'forks' as const, env: { TZ } },
+});
 
 export default defineConfig({
   test: {
@@ -7,6 +14,7 @@ export default defineConfig({
         test: {
           name: 'nucleo',
           include: ['src/main/**/*.test.ts', 'src/shared/**/*.test.ts', 'src/ponte/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, ...TESTES_PRAZOS],
           environment: 'node',
           pool: 'forks',
           testTimeout: 30_000,
@@ -21,6 +29,8 @@ export default defineConfig({
           setupFiles: ['src/renderer/teste-setup.ts'],
         },
       },
+      prazosNoFuso('prazos-sao-paulo', 'America/Sao_Paulo'),
+      prazosNoFuso('prazos-utc', 'UTC'),
     ],
   },
 });
