@@ -158,6 +158,16 @@ describe('cálculo do prazo', () => {
     expect(r.resumoNaoContados).toContain('10/11/2026: Suspensão: Sistema fora do ar');
   });
 
+  it('um feriado do escritório chamado "recesso" não entra na linha do recesso forense', () => {
+    const r = calcularPrazo({
+      dataBase: '2027-07-01',
+      dias: 5,
+      tipo: 'uteis',
+      feriados: [{ data: '2027-07-02', descricao: 'recesso municipal' }],
+    });
+    expect(r.resumoNaoContados).toEqual(['02/07/2027: recesso municipal', '2 dia(s) de fim de semana']);
+  });
+
   it('a publicação é o dia útil seguinte à disponibilização, mesmo num sábado ou feriado', () => {
     expect(calcularPrazo({ disponibilizacao: '2026-11-07', dias: 1, tipo: 'uteis' }).publicacao).toBe('2026-11-09');
     expect(calcularPrazo({ disponibilizacao: '2026-11-19', dias: 1, tipo: 'uteis' }).publicacao).toBe('2026-11-23');

@@ -66,7 +66,8 @@ function resumir(naoContados: readonly DiaNaoContado[]): string[] {
   let fimDeSemana = 0;
   for (const { data, motivo } of naoContados) {
     if (FIM_DE_SEMANA.has(motivo)) fimDeSemana++;
-    else if (motivo.startsWith('recesso')) recesso.push(data);
+    // Only the year-end recess itself: an office holiday called "recesso ..." keeps its own line.
+    else if (motivo === MOTIVO_RECESSO) recesso.push(data);
     else linhas.push(`${dataBr(data)}: ${motivo}`);
   }
   if (recesso.length > 0) {
