@@ -1,0 +1,43 @@
+// Time-ordered identifiers (UUID version 7) for every record and stored file.
+
+// Shared by every caller in the process, so identifiers only ever grow.
+let ultimoMs = 0;
+let contador = 0;
+
+/**
+ * A new identifier as 36 characters of lower-case text. `agoraMs` is the
+ * caller's clock in milliseconds; within one process each identifier is
+ * greater than the one before, even when that clock goes back.
+ */
+export function uuidv7(agoraMs: number = Date.now()): string {
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  let t = Math.floor(agoraMs);
+  if (t <= ultimoMs) {
+    t = ultimoMs;
+    contador++;
+    if (contador > 0xfff) {
+      t = ++ultimoMs;
+      contador = 0;
+    }
+  } else {
+    // Starting in the lower half leaves room for 2048 more in this millisecond.
+    contador = ((b[6]! << 8) | b[7]!) & 0x7ff;
+  }
+  ultimoMs = t;
+
+  // 48 bits do not fit the 32-bit bitwise operators; split by division.
+  const alto = Math.floor(t / 2 ** 32);
+  const baixo = t % 2 ** 32;
+  b[0] = (alto >>> 8) & 0xff;
+  b[1] = alto & 0xff;
+  b[2] = (baixo >>> 24) & 0xff;
+  b[3] = (baixo >>> 16) & 0xff;
+  b[4] = (baixo >>> 8) & 0xff;
+  b[5] = baixo & 0xff;
+  b[6] = 0x70 | (contador >>> 8);
+  b[7] = contador & 0xff;
+  b[8] = 0x80 | (b[8]! & 0x3f);
+
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
