@@ -39,9 +39,17 @@ describe('paraErro com falhas de esquema', () => {
     expect(falhaDe(schema, entrada)).toEqual({ ok: false, erro: { codigo: 'VALIDACAO', mensagem } });
   });
 
-  it('reconhece o membro ausente também quando o esquema relata a entrada', () => {
-    expect(falhaDe(entrar, { login: 'ana' }, { reportInput: true }).erro.mensagem).toBe('Dados inválidos (senha)');
-    expect(falhaDe(entrar, { login: 'ana', senha: 5 }, { reportInput: true }).erro.mensagem).toMatch(/received number/);
+  describe('quando a validação relata a entrada', () => {
+    const pedido = z.object({ senha: z.string(), tipo: z.enum(['pf', 'pj']), valor: z.union([z.string(), z.number()]) });
+    it.each([
+      ['texto ausente', { tipo: 'pf', valor: 1 }, 'Dados inválidos (senha)'],
+      ['opção de lista ausente', { senha: 'x', valor: 1 }, 'Dados inválidos (tipo)'],
+      ['união ausente', { senha: 'x', tipo: 'pf' }, 'Dados inválidos (valor)'],
+      ['tipo errado', { senha: 5, tipo: 'pf', valor: 1 }, 'Invalid input: expected string, received number'],
+      ['opção fora da lista', { senha: 'x', tipo: 'pp', valor: 1 }, 'Invalid option: expected one of "pf"|"pj"'],
+    ])('%s', (_caso, entrada, mensagem) => {
+      expect(falhaDe(pedido, entrada, { reportInput: true }).erro.mensagem).toBe(mensagem);
+    });
   });
 
   it('reconhece o membro ausente em qualquer idioma configurado no validador', () => {
@@ -125,6 +133,13 @@ describe('paraErro com qualquer outra coisa', () => {
   it('um texto lançado vira ERRO_INTERNO e vai ao log como valor', () => {
     expect(paraErro('falhou').erro.codigo).toBe('ERRO_INTERNO');
     expect(consoleErro).toHaveBeenCalledWith('%s', "[ipc] erro inesperado: 'falhou'");
+  });
+
+  it('nem um valor impossível de examinar a faz falhar', () => {
+    const revogavel = Proxy.revocable(new Error('x'), {});
+    revogavel.revoke();
+    expect(paraErro(revogavel.proxy).erro).toEqual({ codigo: 'ERRO_INTERNO', mensagem: DESCULPA });
+    expect(consoleErro).toHaveBeenCalledWith('%s', '[ipc] erro inesperado: [valor ilegível]');
   });
 
   it('nunca responde com sucesso, seja o que for lançado', () => {

@@ -41,10 +41,18 @@ const DESCULPA = 'Algo deu errado. Tente de novo; se continuar, fale com o supor
  * else is logged and replaced by a fixed apology.
  */
 export function paraErro(e: unknown): Falha {
-  if (e instanceof z.core.$ZodError) return falha(VALIDACAO, mensagemValidacao(e));
-  if (e instanceof ErroCodificado) return falha(String(e.codigo), e.message);
-  // A thrown text is shown quoted, as a dump, so it is not mistaken for the log's own words.
-  console.error('[ipc] erro inesperado:', typeof e === 'string' ? inspect(e) : e);
+  try {
+    if (e instanceof z.core.$ZodError) return falha(VALIDACAO, mensagemValidacao(e));
+    if (e instanceof ErroCodificado) return falha(String(e.codigo), e.message);
+  } catch {
+    // A value that cannot even be examined (a revoked proxy) is no known error.
+  }
+  try {
+    // A thrown text is shown quoted, as a dump, so it is not mistaken for the log's own words.
+    console.error('[ipc] erro inesperado:', typeof e === 'string' ? inspect(e) : e);
+  } catch {
+    // The apology goes out even when the value cannot be written.
+  }
   return falha('ERRO_INTERNO', DESCULPA);
 }
 
@@ -65,13 +73,13 @@ export function mensagemValidacao(erro: z.core.$ZodError): string {
 
 /**
  * Whether the issue is the validator's generic complaint about a missing
- * value. Issues usually come without their input, so the message is compared
- * with the one the validator's own locale gives for an absent value of that
- * type; a schema's own message for a missing member never matches it.
+ * value: its message is the one the validator's own locale gives for an
+ * absent value, which a schema's own message never is. Issues come without
+ * their input unless the parse asked for it; then only a type issue tells an
+ * absent value apart (its message names what was received).
  */
 function faltaValor(problema: z.core.$ZodIssue): boolean {
-  if (problema.code !== 'invalid_type') return false;
-  if ('input' in problema && problema.input !== undefined) return false;
+  if ('input' in problema ? problema.input !== undefined : problema.code !== 'invalid_type') return false;
   const config = z.config();
   const cru = { ...problema, input: undefined } as unknown as z.core.$ZodRawIssue;
   const generica = texto(config.customError?.(cru)) ?? texto(config.localeError?.(cru));

@@ -41,9 +41,14 @@ export function filtrarArgs(args: readonly unknown[]): string {
 }
 
 function comoTexto(valor: unknown): string {
-  if (typeof valor === 'string') return valor;
-  if (valor instanceof Error) return valor.stack || `${valor.name}: ${valor.message}`;
-  return inspect(mascararFolhas(valor, 0, new WeakMap()), { depth: PROFUNDIDADE, breakLength: 160, compact: Infinity });
+  try {
+    if (typeof valor === 'string') return valor;
+    if (valor instanceof Error) return valor.stack || `${valor.name}: ${valor.message}`;
+    return inspect(mascararFolhas(valor, 0, new WeakMap()), { depth: PROFUNDIDADE, breakLength: 160, compact: Infinity });
+  } catch {
+    // A logging call never throws back at its caller.
+    return '[valor ilegível]';
+  }
 }
 
 const PROFUNDIDADE = 4;
