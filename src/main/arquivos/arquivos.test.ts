@@ -40,7 +40,7 @@ let arquivos: Arquivos;
 beforeEach(() => {
   base = mkdtempSync(join(tmpdir(), 'arquivos-'));
   repo = new RepoMemoria();
-  arquivos = new Arquivos({ arquivos: repo }, base, CHAVE_BANCO, () => randomUUID());
+  arquivos = new Arquivos({ arquivos: repo }, base, CHAVE_BANCO);
 });
 afterEach(() => {
   rmSync(base, { recursive: true, force: true });
@@ -50,6 +50,7 @@ afterEach(() => {
 describe('guardar e ler', () => {
   it('grava o blob cifrado em PASTA/AA/MM/ID.bin e a linha com tamanho e hash do conteúdo', async () => {
     const linha = await arquivos.guardar({ nome: 'peticao.pdf', mime: 'application/pdf', dados: PDF, origem: 'gerado', pasta: 'arquivos' }, ctx);
+    expect(linha.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(linha.caminho_interno).toBe(`arquivos/26/11/${linha.id}.bin`);
     expect(linha).toMatchObject({
       nome_original: 'peticao.pdf',
@@ -188,7 +189,7 @@ describe('segredos nomeados', () => {
   });
 
   it('não abre o segredo de outra instalação nem um blob de arquivo como segredo', async () => {
-    const outra = new Arquivos({ arquivos: new RepoMemoria() }, base, Buffer.alloc(32, 9), () => randomUUID());
+    const outra = new Arquivos({ arquivos: new RepoMemoria() }, base, Buffer.alloc(32, 9));
     expect(() => arquivos.decifrarSegredo('s', outra.cifrarSegredo('s', 'abc'))).toThrow(/authenticate/);
     const linha = await arquivos.guardar({ nome: 'a', mime: null, dados: Buffer.from('abc'), origem: 'anexado', pasta: 'arquivos' }, ctx);
     const blob = readFileSync(join(base, linha.caminho_interno)).toString('base64');

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve, sep } from 'node:path';
+import { uuidv7 } from '../../shared/uuidv7.js';
 import { chaveArquivos, chaveSegredos, cifrar, decifrar, idDoSegredo } from './cifra.js';
 import type { ArquivoLinha, Ctx, OrigemArquivo, PastaArquivos, RepositoriosDoArmazem } from './repositorio.js';
 
@@ -32,7 +33,6 @@ export class Arquivos {
     private readonly repos: RepositoriosDoArmazem,
     base: string,
     chaveBanco: Buffer,
-    private readonly novoId: (agoraMs: number) => string,
   ) {
     this.base = resolve(base);
     // Only the derived key is kept; the database key stays with the vault.
@@ -43,7 +43,7 @@ export class Arquivos {
     if (!PASTAS.includes(d.pasta)) throw new Error('pasta de arquivos inválida');
     const momento = new Date(ctx.agora);
     if (Number.isNaN(momento.getTime())) throw new Error('momento da chamada inválido');
-    const id = this.novoId(momento.getTime());
+    const id = uuidv7(momento.getTime());
     const aa = doisDigitos(momento.getFullYear() % 100);
     const mm = doisDigitos(momento.getMonth() + 1);
     const caminhoInterno = `${d.pasta}/${aa}/${mm}/${id}.bin`;
