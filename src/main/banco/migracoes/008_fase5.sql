@@ -157,7 +157,9 @@ CREATE TABLE office_conflito (
 CREATE INDEX ix_office_conflito ON office_conflito (workspace_id, usuario_id, resolvido_em);
 CREATE INDEX ix_office_conflito_entidade ON office_conflito (entidade, entidade_id);
 
--- Só recebe inserções: nenhuma entrada é alterada ou apagada, por isso não há excluido_em.
+-- Só recebe inserções: nenhuma entrada é alterada ou apagada, por isso não há
+-- excluido_em. O caso fica sem referência para que a recusa de um pedido que
+-- aponta um caso inexistente também seja registrada.
 CREATE TABLE auditoria (
   id TEXT PRIMARY KEY,
   workspace_id TEXT NOT NULL,
@@ -170,7 +172,7 @@ CREATE TABLE auditoria (
   canal TEXT,
   alvo_tipo TEXT,
   alvo_id TEXT,
-  caso_id TEXT REFERENCES caso(id),
+  caso_id TEXT,
   resultado TEXT NOT NULL CHECK (resultado IN ('ok', 'negado', 'erro')),
   origem TEXT NOT NULL DEFAULT 'local'
     CHECK (origem IN ('local', 'estacao', 'celular', 'servidor')),

@@ -1,7 +1,8 @@
 -- Fase 7: automação. Cria as regras, a fila de eventos do detector e do relógio,
 -- as execuções, a fila de aprovação compartilhada, as assinaturas vistas pelo
 -- detector, o estado do motor, os alertas por pessoa e as opiniões de IA do
--- agente do caso. Nada das migrações anteriores é apagado ou reescrito.
+-- agente do caso; acrescenta à tarefa a execução de regra que a criou. Nada das
+-- migrações anteriores é apagado ou reescrito.
 
 CREATE TABLE automacao_regra (
   id TEXT PRIMARY KEY,
@@ -156,3 +157,6 @@ CREATE TABLE agente_ia (
   demonstracao INTEGER NOT NULL DEFAULT 0 CHECK (demonstracao IN (0, 1))
 );
 CREATE INDEX ix_agente_ia ON agente_ia (workspace_id, caso_id, criado_em);
+
+-- A ação criar_tarefa de uma regra marca a execução que criou a tarefa.
+ALTER TABLE tarefa ADD COLUMN automacao_execucao_id TEXT REFERENCES automacao_execucao(id);

@@ -386,6 +386,7 @@ describe('vínculos sem referência declarada', () => {
     ['gravacao', 'arquivo_id', 'arquivo'],
     ['assistente_acao', 'conversa_id', 'assistente_conversa'],
     ['portal_mensagem', 'acesso_id', 'portal_acesso'],
+    ['tarefa', 'automacao_execucao_id', 'automacao_execucao'],
   ])('%s.%s referencia %s', (tabela, coluna, alvo) => {
     const banco = bancoNaVersao();
     expect(referencias(banco, tabela).get(coluna)).toBe(alvo);
@@ -497,6 +498,21 @@ describe('integridade e texto completo', () => {
       banco.exec(`INSERT INTO caso_desfecho (id, workspace_id, criado_em, atualizado_em, caso_id, resultado)
                     VALUES ('d1', '${WS}', '${AGORA}', '${AGORA}', ${valores})`),
     ).toThrow(erro);
+  });
+
+  it('a auditoria registra a recusa de um pedido que aponta um caso inexistente', () => {
+    const banco = bancoNaVersao();
+    semearCadastro(banco);
+    banco.exec(`
+      INSERT INTO auditoria (id, workspace_id, criado_em, atualizado_em, criado_por, usuario_id, acao, canal,
+          caso_id, resultado, origem, motivo, em)
+        VALUES ('au1', '${WS}', '${AGORA}', '${AGORA}', 'u1', 'u1', 'negado', 'casos.obter',
+          'caso-que-nao-existe', 'negado', 'local', 'sem acesso ao caso', '${AGORA}');
+    `);
+    expect(banco.prepare('SELECT caso_id, resultado FROM auditoria').get()).toEqual({
+      caso_id: 'caso-que-nao-existe',
+      resultado: 'negado',
+    });
   });
 
   it('autos_trecho_fts guarda o próprio texto e acha sem acento nem maiúscula', () => {
