@@ -201,8 +201,12 @@ export const CANAIS_ADMIN: ReadonlySet<Canal> = new Set<Canal>([
   'movel.configurar',
 ]);
 
-/** Polled by the screens on timers: a call never counts as the user's activity. */
-export const CANAIS_PASSIVOS: ReadonlySet<Canal> = new Set<Canal>(['atualizacao.estado']);
+/**
+ * Polled by the screens on timers: a call never counts as the user's activity.
+ * The menu counters are read every minute, so counting them would keep the
+ * inactivity lock from ever closing an idle window.
+ */
+export const CANAIS_PASSIVOS: ReadonlySet<Canal> = new Set<Canal>(['atualizacao.estado', 'agenda.contadores']);
 
 /**
  * A successful call changes the office's data, so the backup on close must

@@ -1,0 +1,178 @@
+// Building blocks of the channel input schemas. Everything the window sends is
+// untrusted: texts are bounded, numbers are whole where whole numbers are meant,
+// and identifiers have a fixed form. A missing value keeps the validator's own
+// message, which the gate turns into "Dados inválidos (campo)".
+
+import { z } from 'zod';
+import { UFS } from '../ufs.js';
+
+export const LIMITE_NOME = 200;
+export const LIMITE_CURTO = 500;
+export const LIMITE_LONGO = 20_000;
+export const LIMITE_HTML = 2_000_000;
+export const LIMITE_LISTA = 1_000;
+
+const foraDaLista = { error: 'Valor fora das opções aceitas.' };
+
+function longoDemais(max: number) {
+  return { error: `Texto longo demais (máximo de ${max} caracteres).` };
+}
+
+/** Trimmed text, possibly empty. */
+export function texto(max = LIMITE_CURTO) {
+  return z.string().trim().max(max, longoDemais(max));
+}
+
+/** Trimmed text that must hold something, with the message shown when it is blank. */
+export function textoObrigatorio(mensagem: string, max = LIMITE_NOME) {
+  return texto(max).min(1, { error: mensagem });
+}
+
+/** Optional text: absent, null and blank all become null. */
+export function textoOuNulo(max = LIMITE_CURTO) {
+  return texto(max)
+    .nullish()
+    .transform((v) => (v ? v : null));
+}
+
+/**
+ * Text of a partial record: absent stays absent (the field is not written),
+ * null and blank become null.
+ */
+export function textoParcial(max = LIMITE_CURTO) {
+  return texto(max)
+    .nullable()
+    .optional()
+    .transform((v) => (v === undefined ? undefined : v || null));
+}
+
+/** A record identifier (UUID text). */
+export const id = z.uuid({ error: (issue) => (issue.input === undefined ? undefined : 'Identificador inválido.') });
+
+/** An identifier that may be left out (a new record); null counts as absent. */
+export const idOpcional = id.nullish().transform((v) => v ?? undefined);
+
+/** An identifier, or none: absent, null and the empty text all become null. */
+export const idOuNulo = z
+  .union([id, z.literal(''), z.null()])
+  .optional()
+  .transform((v) => (v ? v : null));
+
+/** A calendar day AAAA-MM-DD that exists. */
+export const data = z.iso.date({ error: (issue) => (issue.input === undefined ? undefined : 'Data inválida (use AAAA-MM-DD).') });
+
+export const dataOuNula = z
+  .union([data, z.literal(''), z.null()])
+  .optional()
+  .transform((v) => (v ? v : null));
+
+/** A month AAAA-MM. */
+export const mes = z.string().regex(/^\d{4}-(0[1-9]|1[0-2])$/, { error: 'Mês inválido (use AAAA-MM).' });
+
+/** A moment as ISO-8601 text. */
+export const momento = z.iso.datetime({ offset: true, error: 'Data e hora inválidas.' });
+
+export function inteiro(min: number, max: number, mensagem?: string) {
+  const erro = mensagem ? { error: mensagem } : undefined;
+  return z
+    .number({ error: (issue) => (issue.input === undefined ? undefined : (mensagem ?? 'Informe um número inteiro.')) })
+    .int(erro ?? { error: 'Informe um número inteiro.' })
+    .min(min, erro ?? { error: `O número deve ser pelo menos ${min}.` })
+    .max(max, erro ?? { error: `O número deve ser no máximo ${max}.` });
+}
+
+export function inteiroOuNulo(min: number, max: number) {
+  return inteiro(min, max)
+    .nullish()
+    .transform((v) => v ?? null);
+}
+
+/** A finite decimal number, or none. */
+export function decimalOuNulo(min: number, max: number) {
+  return z
+    .number()
+    .min(min, { error: `O número deve ser pelo menos ${min}.` })
+    .max(max, { error: `O número deve ser no máximo ${max}.` })
+    .nullish()
+    .transform((v) => v ?? null);
+}
+
+export function umDe<const T extends readonly [string, ...string[]]>(valores: T) {
+  return z.enum(valores, { error: (issue) => (issue.input === undefined ? undefined : foraDaLista.error) });
+}
+
+/** A state abbreviation, accepted in any letter case and kept in capitals. */
+export const uf = z
+  .string()
+  .trim()
+  .toUpperCase()
+  .pipe(z.enum(UFS, { error: 'UF inválida.' }));
+
+export const ufOuNula = z
+  .union([z.literal(''), z.null(), uf])
+  .optional()
+  .transform((v) => (v ? v : null));
+
+/** Absent means false. */
+export const sinalizador = z.boolean().optional().default(false);
+
+/** A list of identifiers with no repetition, as the reordering channels send them. */
+export const listaDeIds = z
+  .array(id)
+  .max(LIMITE_LISTA * 10, { error: 'Lista longa demais.' })
+  .refine((ids) => new Set(ids).size === ids.length, { error: 'A lista tem itens repetidos.' });
+
+// Keys that would reach an object's prototype are refused outright.
+const CHAVES_PROIBIDAS = new Set(['__proto__', 'prototype', 'constructor']);
+
+/** Keys of the free-form records (extra fields, summary sections). */
+export const chaveLivre = z
+  .string()
+  .regex(/^[A-Za-z][A-Za-z0-9_]{0,63}$/, { error: 'Nome de campo inválido.' })
+  .refine((chave) => !CHAVES_PROIBIDAS.has(chave), { error: 'Nome de campo inválido.' });
+
+/** A record of named values (extra fields, summary sections), with at most `max` entries. */
+export function registroLivre<T extends z.ZodType<unknown, unknown>>(valor: T, max: number) {
+  return z
+    .record(chaveLivre, valor, {
+      error: (issue) => (issue.code === 'invalid_key' ? 'Nome de campo inválido.' : undefined),
+    })
+    .refine((campos) => Object.keys(campos).length <= max, { error: 'Campos demais.' });
+}
+
+/** An input made of the members given and nothing else. */
+export function registro<T extends z.core.$ZodLooseShape>(forma: T) {
+  return z.strictObject(forma, {
+    error: (issue) =>
+      issue.code === 'unrecognized_keys' ? `Campo não aceito: ${issue.keys.join(', ')}.` : undefined,
+  });
+}
+
+/** A channel that takes no input: absent, null or an empty record. */
+export const semEntrada = z
+  .union([z.undefined(), z.null(), registro({})])
+  .transform(() => undefined);
+
+/** A record whose members may all be left out; absent counts as empty. */
+export function filtro<T extends z.core.$ZodLooseShape>(forma: T) {
+  // Every member is optional, so the empty record is a valid input.
+  return registro(forma).optional().prefault({} as never);
+}
+
+/** A file name or folder path chosen in a system dialog; never a control character. */
+export const caminho = z
+  .string()
+  .min(1, { error: 'Escolha a pasta.' })
+  .max(4096, longoDemais(4096))
+  // eslint-disable-next-line no-control-regex
+  .refine((c) => !/[\u0000-\u001f]/.test(c), { error: 'Caminho inválido.' });
+
+export const caminhoOuNulo = caminho.nullish().transform((v) => v ?? null);
+
+/** A recovery key as typed: at most 64 characters; the vault checks its form. */
+export const chaveRecuperacao = z.string().trim().max(64, { error: 'A chave de recuperação tem 24 letras e números (sem 0, O, 1 e I).' });
+
+/** A random token handed out by the core (32 lower-case hexadecimal digits). */
+export const token = z
+  .string()
+  .regex(/^[0-9a-f]{32}$/, { error: 'Token inválido.' });
