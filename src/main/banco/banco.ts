@@ -2,9 +2,7 @@
 import Database from 'better-sqlite3-multiple-ciphers';
 
 export type Comando<R = Record<string, unknown>> = Database.Statement<unknown[], R>;
-export type Transacao<F extends (...args: never[]) => unknown> = Database.Transaction<
-  F extends (...args: infer A) => infer T ? (...args: A) => T : never
->;
+export type Transacao<A extends unknown[], T> = Database.Transaction<(...args: A) => T>;
 
 /**
  * The open connection, synchronous: `prepare` gives a statement run with positional
@@ -45,8 +43,8 @@ export class Banco {
     return this.#conexao.pragma(texto, opcoes);
   }
 
-  transaction<F extends (...args: never[]) => unknown>(fn: F): Transacao<F> {
-    return this.#conexao.transaction(fn as unknown as (...args: unknown[]) => unknown) as unknown as Transacao<F>;
+  transaction<A extends unknown[], T>(fn: (...args: A) => T): Transacao<A, T> {
+    return this.#conexao.transaction(fn);
   }
 
   close(): void {
