@@ -1,6 +1,6 @@
 // Opening the office database: key, recognition of a wrong key or a damaged file, pragmas.
 import Database from 'better-sqlite3-multiple-ciphers';
-import { existsSync, mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { Banco } from './banco.js';
 import { aplicarChave } from './chave.js';
@@ -47,7 +47,7 @@ export function abrirBanco(caminho: string, chave: Uint8Array, opcoes: OpcoesAbr
   const existia = existsSync(caminho);
   if (!existia) {
     if (!opcoes.criar) throw new ErroBanco('CHAVE_INVALIDA', `banco não encontrado em ${caminho}`);
-    mkdirSync(dirname(caminho), { recursive: true });
+    mkdirSync(dirname(caminho), { recursive: true, mode: 0o700 });
   }
 
   let banco: Banco;
@@ -58,6 +58,8 @@ export function abrirBanco(caminho: string, chave: Uint8Array, opcoes: OpcoesAbr
   }
 
   try {
+    // SQLite gives the log and its index the main file's mode.
+    if (!existia) chmodSync(caminho, 0o600);
     aplicarChave(banco, chave);
     // Waiting for a lock is a connection setting; it writes nothing to the file.
     banco.pragma(`busy_timeout = ${ESPERA_TRAVA_MS}`);
