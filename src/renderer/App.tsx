@@ -1,0 +1,63 @@
+// The stage switch: one thing at a time, chosen from the core's stage and the sign-in.
+
+import { HashRouter, useRoutes } from 'react-router-dom';
+import { Aviso } from './components/ui.js';
+import { useApp } from './lib/contexto.js';
+import { ROTAS } from './rotas.js';
+import { Corrompido } from './telas/Corrompido.js';
+import { Login } from './telas/Login.js';
+import { PrimeiraConfiguracao } from './telas/PrimeiraConfiguracao.js';
+import { Recuperar } from './telas/Recuperar.js';
+
+function Rotas() {
+  return useRoutes(ROTAS);
+}
+
+function Conteudo() {
+  const { estado, sessao } = useApp();
+  if (!estado) {
+    return <div className="flex h-full items-center justify-center text-suave-texto">Abrindo o Vantiro Kop...</div>;
+  }
+  switch (estado.etapa) {
+    case 'erro':
+      return (
+        <div className="flex h-full items-center justify-center p-6">
+          <Aviso tipo="erro" className="max-w-xl">
+            <p className="font-bold">O banco de dados não abriu.</p>
+            <p className="mt-2">{estado.erro}</p>
+            <p className="mt-2">Nada foi alterado. Fale com o suporte da MVQ antes de tentar outra coisa.</p>
+          </Aviso>
+        </div>
+      );
+    case 'corrompido':
+      return <Corrompido />;
+    case 'configurar':
+      return <PrimeiraConfiguracao />;
+    case 'recuperar':
+      return <Recuperar />;
+  }
+  if (!sessao) return <Login />;
+  // Built afresh at each sign-in, from the address as it stands.
+  return (
+    <HashRouter>
+      <Rotas />
+    </HashRouter>
+  );
+}
+
+export function App() {
+  const { estado } = useApp();
+  return (
+    <div className="flex h-full flex-col">
+      {estado?.modoDesenvolvimento && (
+        <div className="bg-alerta px-4 py-1.5 text-center text-xs font-semibold text-white print:hidden">
+          MODO DE DESENVOLVIMENTO: a chave do banco está gravada sem a proteção do sistema (Linux sem chaveiro). Não use com dados
+          reais.
+        </div>
+      )}
+      <div className="min-h-0 flex-1 overflow-auto">
+        <Conteudo />
+      </div>
+    </div>
+  );
+}

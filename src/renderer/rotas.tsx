@@ -1,0 +1,78 @@
+// Every address of the program and its screen, all inside the frame. Fixed
+// segments rank above parameters, so /casos/novo is never the case "novo".
+
+import { Navigate, type RouteObject } from 'react-router-dom';
+import { Layout } from './components/Layout.js';
+import { TelaProvisoria } from './telas/Provisoria.js';
+
+export interface RotaProvisoria {
+  caminho: string;
+  /** The screen that will answer this address. */
+  tela: string;
+  titulo: string;
+}
+
+/** Addresses whose screens are not built yet; each shows that it is not available. */
+export const ROTAS_PROVISORIAS: readonly RotaProvisoria[] = [
+  { caminho: '/', tela: 'Central', titulo: 'Central' },
+  { caminho: '/tarefas', tela: 'TelaTarefas', titulo: 'Tarefas' },
+  { caminho: '/painel', tela: 'TelaPainel', titulo: 'Painel do escritório' },
+  { caminho: '/clientes', tela: 'ListaClientes', titulo: 'Clientes' },
+  { caminho: '/clientes/novo', tela: 'FormularioCliente', titulo: 'Novo cliente' },
+  { caminho: '/clientes/:id', tela: 'FormularioCliente', titulo: 'Cliente' },
+  { caminho: '/casos', tela: 'ListaCasos', titulo: 'Casos' },
+  { caminho: '/casos/novo', tela: 'FormularioCaso', titulo: 'Novo caso' },
+  { caminho: '/casos/:id/editar', tela: 'FormularioCaso', titulo: 'Editar caso' },
+  { caminho: '/casos/:id', tela: 'TelaCaso', titulo: 'Caso' },
+  { caminho: '/publicacoes', tela: 'TelaPublicacoes', titulo: 'Publicações' },
+  { caminho: '/agenda', tela: 'TelaAgenda', titulo: 'Agenda' },
+  { caminho: '/comunicacao', tela: 'TelaComunicacao', titulo: 'Comunicação' },
+  { caminho: '/automacoes', tela: 'TelaAutomacoes', titulo: 'Automações' },
+  { caminho: '/inteligencia', tela: 'TelaInteligencia', titulo: 'Inteligência' },
+  { caminho: '/financeiro', tela: 'TelaFinanceiro', titulo: 'Financeiro' },
+  { caminho: '/exportar', tela: 'TelaExportar', titulo: 'Importar e exportar' },
+  { caminho: '/funil', tela: 'TelaFunil', titulo: 'Atendimentos' },
+  { caminho: '/triagem', tela: 'TelaTriagem', titulo: 'Triagem WhatsApp' },
+  { caminho: '/biblioteca', tela: 'TelaBiblioteca', titulo: 'Biblioteca de modelos' },
+  { caminho: '/radar', tela: 'TelaRadar', titulo: 'Radar IA' },
+  { caminho: '/busca', tela: 'TelaBusca', titulo: 'Busca no acervo' },
+  { caminho: '/pesquisa', tela: 'TelaPesquisa', titulo: 'Pesquisa jurídica' },
+  { caminho: '/mesa', tela: 'TelaMesa', titulo: 'Mesa de análise' },
+  { caminho: '/mesa/:id', tela: 'TelaMesa', titulo: 'Mesa de análise' },
+  { caminho: '/autos', tela: 'TelaAutos', titulo: 'Leitura dos autos' },
+  { caminho: '/autos/:id', tela: 'TelaAutos', titulo: 'Leitura dos autos' },
+  { caminho: '/vigia', tela: 'TelaVigia', titulo: 'Mudanças de lei e tese' },
+  { caminho: '/vigia/:id', tela: 'TelaVigia', titulo: 'Mudanças de lei e tese' },
+  { caminho: '/pje', tela: 'TelaPje', titulo: 'PJe' },
+  { caminho: '/jurimetria', tela: 'TelaJurimetria', titulo: 'Números do tribunal' },
+  { caminho: '/loja', tela: 'TelaLoja', titulo: 'Loja MVQ' },
+  { caminho: '/correspondentes', tela: 'TelaCorrespondentes', titulo: 'Correspondentes' },
+  { caminho: '/empresa', tela: 'TelaEmpresa', titulo: 'Jurídico de empresa' },
+  { caminho: '/empresa/contratos', tela: 'TelaEmpresa', titulo: 'Jurídico de empresa' },
+  { caminho: '/especialista', tela: 'TelaEspecialista', titulo: 'Especialista por área' },
+  { caminho: '/especialista/:area', tela: 'TelaEspecialista', titulo: 'Especialista por área' },
+  { caminho: '/adversario', tela: 'TelaAdversario', titulo: 'Adversário virtual' },
+  { caminho: '/adversario/:id', tela: 'TelaAdversario', titulo: 'Adversário virtual' },
+  { caminho: '/audiencia', tela: 'TelaAudiencia', titulo: 'Simulador de audiência' },
+  { caminho: '/audiencia/:id', tela: 'TelaAudiencia', titulo: 'Simulador de audiência' },
+  { caminho: '/revisao', tela: 'TelaRevisao', titulo: 'Revisão de peça' },
+  { caminho: '/revisao/:id', tela: 'TelaRevisao', titulo: 'Revisão de peça' },
+  { caminho: '/minuta', tela: 'TelaMinuta', titulo: 'Peça a partir do caso' },
+  { caminho: '/minuta/:id', tela: 'TelaMinuta', titulo: 'Peça a partir do caso' },
+  { caminho: '/fluxos', tela: 'TelaFluxos', titulo: 'Fluxos do escritório' },
+  { caminho: '/fluxos/execucao/:id', tela: 'TelaFluxos', titulo: 'Fluxos do escritório' },
+  { caminho: '/modelos-caso', tela: 'ModelosCaso', titulo: 'Modelos de caso' },
+  { caminho: '/modelos-documento', tela: 'ModelosDocumento', titulo: 'Modelos de documento' },
+  { caminho: '/configuracoes/*', tela: 'Configuracoes', titulo: 'Configurações' },
+];
+
+export const ROTAS: RouteObject[] = [
+  {
+    element: <Layout />,
+    children: [
+      ...ROTAS_PROVISORIAS.map((rota) => ({ path: rota.caminho, element: <TelaProvisoria titulo={rota.titulo} /> })),
+      // An unknown address falls back to the home screen without a history entry.
+      { path: '*', element: <Navigate to="/" replace /> },
+    ],
+  },
+];
