@@ -45,7 +45,9 @@ describe('untrusted input', () => {
   it.each([
     ['a member the channel does not take', 'clientes.obter', { id: ID, apagar: true }, 'Campo não aceito: apagar.'],
     ['an identifier that is not a UUID', 'clientes.obter', { id: '1 OR 1=1' }, 'Identificador inválido.'],
-    ['a whole input of the wrong kind', 'clientes.obter', 'x', undefined],
+    ['a whole input of the wrong kind', 'clientes.obter', 'x', 'Dados inválidos'],
+    ['a text of the wrong kind', 'pessoas.buscar', { termo: 5 }, 'Informe um texto.'],
+    ['a yes-or-no of the wrong kind', 'usuarios.definirAtivo', { id: ID, ativo: 'sim' }, 'Informe sim ou não.'],
     ['a text beyond its limit', 'pessoas.buscar', { termo: 'a'.repeat(201) }, 'Texto longo demais (máximo de 200 caracteres).'],
     ['a number where a whole number is meant', 'agenda.painel', { dias: 7.5 }, 'Informe um número inteiro.'],
     ['a number sent as text', 'feriados.nacionais', { ano: '2026' }, 'Ano inválido.'],
@@ -53,7 +55,18 @@ describe('untrusted input', () => {
     ['a value outside its list', 'publicacoes.status', { id: ID, status: 'apagada' }, 'Valor fora das opções aceitas.'],
   ] as const)('refuses %s', (_caso, canal, entrada, mensagem) => {
     const problema = primeiroProblema(canal, entrada);
-    if (mensagem !== undefined) expect(problema.mensagem).toBe(mensagem);
+    expect(problema.mensagem).toBe(mensagem);
+  });
+
+  it.each([
+    ['the password of a sign-in', 'sessao.entrar', { login: 'ana' }, 'senha'],
+    ['a member of a nested record', 'clientes.salvar', { dados: { tipo: 'PF' } }, 'dados.nome'],
+    ['the whole input where a record is required', 'clientes.obter', undefined, ''],
+  ] as const)('keeps the missing-value issue for %s, with its path', (_caso, canal, entrada, caminho) => {
+    const r = validar(canal, entrada);
+    expect(r.error?.issues[0]).toMatchObject({ code: 'invalid_type' });
+    expect(r.error?.issues[0]?.path.join('.')).toBe(caminho);
+    expect(r.error?.issues[0]?.message).toMatch(/undefined/);
   });
 
   it('never lets a "__proto__" key through or change a prototype', () => {
@@ -154,11 +167,6 @@ describe('register inputs', () => {
     expect(validado('usuarios.trocarSenha', { id: ID })).toEqual({ id: ID });
   });
 
-  it('leaves a missing password to the generic missing-value message, with its path', () => {
-    const r = validar('sessao.entrar', { login: 'ana' });
-    expect(r.success).toBe(false);
-    expect(r.error?.issues[0]).toMatchObject({ code: 'invalid_type', path: ['senha'] });
-  });
 });
 
 describe('seguranca.salvar', () => {

@@ -7,9 +7,10 @@ import { documentoValido, normalizarDocumento } from '../documentos-br.js';
 import {
   LIMITE_LONGO,
   LIMITE_NOME,
+  booleano,
   dataOuNula,
-  filtro,
   decimalOuNulo,
+  filtro,
   id,
   idOpcional,
   idOuNulo,
@@ -118,7 +119,7 @@ export const esquemasCadastro = {
   'casos.listar': filtro({
     busca: texto(LIMITE_NOME).optional(),
     status: umDe(STATUS_CASO).optional(),
-    somenteAtivos: z.boolean().optional(),
+    somenteAtivos: booleano.optional(),
     clienteId: id.optional(),
     responsavelId: id.optional(),
     limite,

@@ -18,10 +18,19 @@ function longoDemais(max: number) {
   return { error: `Texto longo demais (máximo de ${max} caracteres).` };
 }
 
+// Wrong kinds of value get a Portuguese message; a missing value keeps the
+// validator's own, which the gate shows as "Dados inválidos (campo)".
+function seNaoFaltar(mensagem: string) {
+  return { error: (issue: { input?: unknown }) => (issue.input === undefined ? undefined : mensagem) };
+}
+
 /** Trimmed text, possibly empty. */
 export function texto(max = LIMITE_CURTO) {
-  return z.string().trim().max(max, longoDemais(max));
+  return z.string(seNaoFaltar('Informe um texto.')).trim().max(max, longoDemais(max));
 }
+
+/** Yes or no. */
+export const booleano = z.boolean(seNaoFaltar('Informe sim ou não.'));
 
 /** Trimmed text that must hold something, with the message shown when it is blank. */
 export function textoObrigatorio(mensagem: string, max = LIMITE_NOME) {
@@ -114,7 +123,7 @@ export const ufOuNula = z
   .transform((v) => (v ? v : null));
 
 /** Absent means false. */
-export const sinalizador = z.boolean().optional().default(false);
+export const sinalizador = booleano.optional().default(false);
 
 /** A list of identifiers with no repetition, as the reordering channels send them. */
 export const listaDeIds = z
@@ -143,8 +152,10 @@ export function registroLivre<T extends z.ZodType<unknown, unknown>>(valor: T, m
 /** An input made of the members given and nothing else. */
 export function registro<T extends z.core.$ZodLooseShape>(forma: T) {
   return z.strictObject(forma, {
-    error: (issue) =>
-      issue.code === 'unrecognized_keys' ? `Campo não aceito: ${issue.keys.join(', ')}.` : undefined,
+    error: (issue) => {
+      if (issue.code === 'unrecognized_keys') return `Campo não aceito: ${issue.keys.join(', ')}.`;
+      return issue.input === undefined ? undefined : 'Dados inválidos';
+    },
   });
 }
 

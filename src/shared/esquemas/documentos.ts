@@ -7,6 +7,7 @@ import {
   LIMITE_LISTA,
   LIMITE_LONGO,
   LIMITE_NOME,
+  booleano,
   caminhoOuNulo,
   id,
   idOpcional,
@@ -68,7 +69,7 @@ export const esquemasDocumentos = {
     corpo_html: z.string().max(LIMITE_HTML, { error: 'O texto do modelo é longo demais.' }),
   }),
   'modelosDocumento.restaurar': registro({ id }),
-  'modelosDocumento.revisado': registro({ id, revisado: z.boolean() }),
+  'modelosDocumento.revisado': registro({ id, revisado: booleano }),
   'modelosKit.listar': semEntrada,
   'modelosKit.salvar': registro({
     id: idOpcional,
@@ -93,7 +94,7 @@ export const esquemasDocumentos = {
       modelo_kit_id: idOuNulo,
       titulo: textoOuNulo(LIMITE_NOME),
       pecas: z
-        .array(registro({ chave: chavePeca, marcada: z.boolean(), finalidade }))
+        .array(registro({ chave: chavePeca, marcada: booleano, finalidade }))
         .max(100, { error: 'Peças demais.' }),
     }),
   }),

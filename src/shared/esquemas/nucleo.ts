@@ -5,8 +5,9 @@
 import { z } from 'zod';
 import { cnpjValido, emailValido, normalizarDocumento, soDigitos } from '../documentos-br.js';
 import {
-  LIMITE_NOME,
   LIMITE_LONGO,
+  LIMITE_NOME,
+  booleano,
   caminhoOuNulo,
   chaveRecuperacao,
   filtro,
@@ -19,8 +20,8 @@ import {
   textoObrigatorio,
   textoOuNulo,
   token,
-  ufOuNula,
   uf,
+  ufOuNula,
   umDe,
 } from './campos.js';
 import { PAPEIS_USUARIO } from './cadastro.js';
@@ -128,7 +129,7 @@ export const esquemasNucleo = {
   'backup.ativarChave': registro({ chave: chaveRecuperacao }),
   'backup.restaurarInicial': filtro({
     token: token.optional(),
-    ultimo: z.boolean().optional(),
+    ultimo: booleano.optional(),
     chaveRecuperacao: chaveOpcional,
   }),
   'sessao.entrar': registro({
@@ -153,7 +154,7 @@ export const esquemasNucleo = {
     site: textoOuNulo(LIMITE_NOME),
     rodape: textoOuNulo(2_000),
     logoToken: tokenLogo,
-    removerLogo: z.boolean().optional().default(false),
+    removerLogo: booleano.optional().default(false),
   }),
   'profissionais.listar': semEntrada,
   'profissionais.salvar': registro({ id: idOpcional, dados: dadosProfissional }),
@@ -166,7 +167,7 @@ export const esquemasNucleo = {
     senha: senhaNova.optional(),
   }),
   'usuarios.trocarSenha': registro({ id, senha: senhaNova.optional() }),
-  'usuarios.definirAtivo': registro({ id, ativo: z.boolean() }),
+  'usuarios.definirAtivo': registro({ id, ativo: booleano }),
   'seguranca.obter': semEntrada,
   'seguranca.salvar': registro({
     bloqueioMinutos: inteiro(
@@ -179,7 +180,7 @@ export const esquemasNucleo = {
   'codificacao.salvar': registro({
     entidade: umDe(ENTIDADES_CODIFICADAS),
     padrao: textoObrigatorio('Informe o padrão do código.', 60),
-    zera_por_ano: z.boolean(),
+    zera_por_ano: booleano,
   }),
   'cep.buscar': registro({
     cep: z
@@ -193,17 +194,17 @@ export const esquemasNucleo = {
   'poderes.salvar': registro({
     id: idOpcional,
     texto: textoObrigatorio('Informe o texto do poder.', LIMITE_LONGO),
-    ativo: z.boolean().optional().default(true),
+    ativo: booleano.optional().default(true),
   }),
   'movel.estado': semEntrada,
   'movel.configurar': registro({
-    ligado: z.boolean().optional(),
+    ligado: booleano.optional(),
     endereco: texto(LIMITE_NOME).optional(),
     aoFechar: umDe(AO_FECHAR_MOVEL).optional(),
   }),
   'movel.parear.iniciar': semEntrada,
   'movel.parear.estado': semEntrada,
-  'movel.parear.confirmar': registro({ confere: z.boolean() }),
+  'movel.parear.confirmar': registro({ confere: booleano }),
   'movel.parear.cancelar': semEntrada,
   'movel.aparelhos.revogar': registro({ id }),
   'atualizacao.estado': semEntrada,
