@@ -1,0 +1,68 @@
+// One transaction at a time on the core's single connection, in call order.
+
+import { AsyncLocalStorage } from 'node:async_hooks';
+import type { Banco } from '../../banco/index.js';
+
+/**
+ * Nesting is decided by who calls, not by whether a transaction happens to be
+ * open: a call made from inside the running function (its own awaits, the
+ * services it calls) joins the open transaction; every other caller — a
+ * parallel save, a timer — waits its turn. Otherwise an unrelated chain's
+ * writes would be undone by another's failure after being reported saved.
+ */
+export class FilaTransacoes {
+  readonly #db: Banco;
+  readonly #dentro = new AsyncLocalStorage<symbol>();
+  /** The mark of the transaction now open, or null between transactions. */
+  #aberta: symbol | null = null;
+  /** Settles when the last queued transaction has ended, never with a failure. */
+  #cauda: Promise<void> = Promise.resolve();
+
+  constructor(db: Banco) {
+    this.#db = db;
+  }
+
+  /** Whether a transaction of this queue is open. */
+  get aberta(): boolean {
+    return this.#aberta !== null;
+  }
+
+  transacao<T>(fn: () => Promise<T>): Promise<T> {
+    if (this.#aberta !== null && this.#dentro.getStore() === this.#aberta) {
+      try {
+        return fn();
+      } catch (e) {
+        return Promise.reject(e);
+      }
+    }
+    const trabalho = this.#cauda.then(() => this.#executar(fn));
+    this.#cauda = trabalho.then(
+      () => undefined,
+      () => undefined,
+    );
+    return trabalho;
+  }
+
+  async #executar<T>(fn: () => Promise<T>): Promise<T> {
+    this.#db.exec('BEGIN IMMEDIATE');
+    const marca = Symbol('transacao');
+    this.#aberta = marca;
+    try {
+      const resultado = await this.#dentro.run(marca, fn);
+      this.#db.exec('COMMIT');
+      return resultado;
+    } catch (e) {
+      // Some failures end the transaction inside the database already.
+      if (this.#db.inTransaction) {
+        try {
+          this.#db.exec('ROLLBACK');
+        } catch (falhaRollback) {
+          console.error('[dados] rollback falhou:', falhaRollback);
+        }
+      }
+      throw e;
+    } finally {
+      this.#aberta = null;
+    }
+  }
+}
