@@ -2,7 +2,7 @@
 // one stays, so a caller's class overrides a control's default whatever order
 // the stylesheet happens to give them.
 
-type Valor = string | number | false | null | undefined | Valor[] | Record<string, unknown>;
+type Valor = string | number | boolean | null | undefined | Valor[] | Record<string, unknown>;
 
 const TAMANHOS_TEXTO = /^text-(xs|sm|base|lg|xl|[2-9]xl|\[\d.*\])$/;
 const ALINHAMENTOS_TEXTO = /^text-(left|center|right|justify|start|end)$/;
@@ -59,7 +59,7 @@ function partes(classe: string): { variantes: string; grupo: string | null } {
 
 function achatar(valores: Valor[], saida: string[]): void {
   for (const valor of valores) {
-    if (!valor && valor !== 0) continue;
+    if (typeof valor === 'boolean' || valor === null || valor === undefined || valor === '') continue;
     if (Array.isArray(valor)) achatar(valor, saida);
     else if (typeof valor === 'object') {
       for (const [nome, ligado] of Object.entries(valor)) if (ligado) saida.push(nome);

@@ -1,30 +1,10 @@
-// Records of the core as the window reads them.
+// Records of the core as the window reads them, beyond the shared ones.
 
-export type Etapa = 'erro' | 'corrompido' | 'configurar' | 'recuperar' | 'login';
+import type { EstadoApp as EstadoNucleo } from '../../shared/tipos-nucleo.js';
 
-export interface UsuarioPublico {
-  id: string;
-  nome: string;
-  login: string;
-  papel: 'admin' | 'usuario';
-  ativo: boolean;
-  ultimo_acesso: string | null;
-  profissional_id: string | null;
-}
+export type { Sessao, ItemBackup } from '../../shared/tipos-nucleo.js';
 
-export interface Sessao {
-  usuario: UsuarioPublico;
-  inicio: string;
-  expiraEm: string;
-  bloqueioMinutos: number;
-}
-
-export interface BackupInterno {
-  nome: string;
-  criado_em: string;
-  motivo: string;
-}
-
+/** The state of this computer as an office station. */
 export interface EstadoEstacao {
   pareada: boolean;
   servidor: string | null;
@@ -38,18 +18,8 @@ export interface EstadoEstacao {
   mensagem: string | null;
 }
 
-export interface EstadoApp {
-  etapa: Etapa;
-  modoDesenvolvimento: boolean;
-  protecaoChave: string;
-  versao: string;
-  escritorio: { nome: string; logo: string | null } | null;
-  sessao: Sessao | null;
-  temDados?: boolean;
-  corrompido: { mensagem: string; copia: string | null; backups: BackupInterno[]; temChaveBackup: boolean } | null;
-  erro?: string | null;
-  estacao?: EstadoEstacao;
-}
+/** On a paired office station the state also carries the station's own state. */
+export type EstadoApp = EstadoNucleo & { estacao?: EstadoEstacao };
 
 export interface EuOffice {
   usuario: { id: string; nome: string; admin: boolean };

@@ -13,7 +13,7 @@ import { ParearEstacao } from '../components/ParearEstacao.js';
 import { RestaurarArquivo } from '../components/RestaurarArquivo.js';
 import { Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Selecao } from '../components/ui.js';
 import { chamar } from '../lib/api.js';
-import type { EntradaConfiguracao } from '../lib/canais.js';
+import type { EntradaDe } from '../lib/canais.js';
 import { simbolosDaChave } from '../lib/chave.js';
 import { useApp } from '../lib/contexto.js';
 import { lembrarLogin } from '../lib/ultimo-login.js';
@@ -61,7 +61,7 @@ function conferirPasso(passo: number, f: Formulario): Erros {
   return erros;
 }
 
-function registro(f: Formulario, logoToken: string | null, backupDestino: string | null): EntradaConfiguracao {
+function registro(f: Formulario, logoToken: string | null, backupDestino: string | null): EntradaDe<'configuracao.concluir'> {
   const { escritorio: e, profissional: p, admin: a } = f;
   return {
     escritorio: {

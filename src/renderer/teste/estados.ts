@@ -1,0 +1,35 @@
+// Small records of the core's state for the window's tests.
+
+import type { EstadoApp, Sessao } from '../lib/tipos.js';
+
+export function sessaoDe(inicio: Date, extra: Partial<Sessao> = {}): Sessao {
+  return {
+    usuario: {
+      id: '0190a000-0000-7000-8000-000000000001',
+      nome: 'Helena Prado',
+      login: 'helena',
+      papel: 'admin',
+      ativo: true,
+      ultimo_acesso: null,
+      profissional_id: null,
+    },
+    inicio: inicio.toISOString(),
+    expiraEm: new Date(inicio.getTime() + 12 * 3600_000).toISOString(),
+    bloqueioMinutos: 15,
+    ...extra,
+  };
+}
+
+export function estadoDe(extra: Partial<EstadoApp> = {}): EstadoApp {
+  return {
+    etapa: 'login',
+    modoDesenvolvimento: false,
+    protecaoChave: 'dpapi',
+    versao: '1.0.0',
+    escritorio: { nome: 'Prado & Associados', logo: null },
+    sessao: null,
+    temDados: true,
+    corrompido: null,
+    ...extra,
+  };
+}
