@@ -31,7 +31,8 @@ describe('ESQUEMAS', () => {
     for (const canal of ['app.estado', 'backup.fazer', 'sessao.atividade', 'agenda.contadores', 'atualizacao.estado'] as const) {
       expect(validar(canal, undefined).success, canal).toBe(true);
       expect(validar(canal, {}).success, canal).toBe(true);
-      expect(validar(canal, { caminho: '/etc' }).success, canal).toBe(false);
+      expect(primeiroProblema(canal, { caminho: '/etc' }).mensagem, canal).toBe('Campo não aceito: caminho.');
+      expect(primeiroProblema(canal, '/etc').mensagem, canal).toBe('Esta operação não recebe dados.');
     }
   });
 
@@ -52,6 +53,7 @@ describe('untrusted input', () => {
     ['a number where a whole number is meant', 'agenda.painel', { dias: 7.5 }, 'Informe um número inteiro.'],
     ['a number sent as text', 'feriados.nacionais', { ano: '2026' }, 'Ano inválido.'],
     ['a day that does not exist', 'agenda.listar', { de: '2026-02-30' }, 'Data inválida (use AAAA-MM-DD).'],
+    ['an optional identifier that is not a UUID', 'casos.salvar', { dados: { cliente_id: ID, nome: 'X', responsavel_id: 'abc' } }, 'Identificador inválido.'],
     ['a value outside its list', 'publicacoes.status', { id: ID, status: 'apagada' }, 'Valor fora das opções aceitas.'],
   ] as const)('refuses %s', (_caso, canal, entrada, mensagem) => {
     const problema = primeiroProblema(canal, entrada);
@@ -167,6 +169,46 @@ describe('register inputs', () => {
     expect(validado('usuarios.trocarSenha', { id: ID })).toEqual({ id: ID });
   });
 
+});
+
+describe('office and first configuration', () => {
+  const escritorio = (campos: Record<string, unknown>) => ({ nome: 'Souza Advocacia', ...campos });
+  const configuracao = (campos: Record<string, unknown>) => ({
+    escritorio: escritorio({}),
+    profissional: { nome: 'Ana Souza', oab: '12345', uf_oab: 'df', cargo: 'Sócia' },
+    admin: { nome: 'Ana Souza', login: 'Ana', senha: 'segredo-forte' },
+    backupDestino: null,
+    chaveConfirmada: true,
+    ...campos,
+  });
+
+  it('keeps the office CNPJ in stored form and the state in capitals', () => {
+    expect(validado('escritorio.salvar', escritorio({ cnpj: '12.345.678/0001-95', uf: 'sp' }))).toMatchObject({
+      cnpj: '12345678000195',
+      uf: 'SP',
+      removerLogo: false,
+      logoToken: null,
+    });
+  });
+
+  it.each([
+    ['cnpj', '12.345.678/0001-00', 'CNPJ inválido'],
+    ['email', 'contato@escritorio', 'E-mail inválido'],
+    ['uf', 'XX', 'UF inválida.'],
+    ['nome', '  ', 'Informe o nome do escritório.'],
+  ])('refuses the office %s %j', (campo, valor, mensagem) => {
+    expect(primeiroProblema('escritorio.salvar', escritorio({ [campo]: valor }))).toEqual({ mensagem, caminho: campo });
+  });
+
+  it('finishes the first configuration only with the recovery key confirmed', () => {
+    expect(validado('configuracao.concluir', configuracao({}))).toMatchObject({
+      profissional: { uf_oab: 'DF' },
+      admin: { login: 'ana', senha: 'segredo-forte' },
+    });
+    expect(primeiroProblema('configuracao.concluir', configuracao({ chaveConfirmada: false })).mensagem).toBe(
+      'Confirme que anotou a chave de recuperação.',
+    );
+  });
 });
 
 describe('seguranca.salvar', () => {

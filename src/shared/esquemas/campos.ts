@@ -55,25 +55,35 @@ export function textoParcial(max = LIMITE_CURTO) {
     .transform((v) => (v === undefined ? undefined : v || null));
 }
 
+/** A value, or none: absent, null and the empty text all become null. */
+export function ouNulo<T extends z.ZodType<string, string>>(valor: T, mensagem: string) {
+  return z
+    .union([valor, z.literal(''), z.null()], { error: mensagem })
+    .optional()
+    .transform((v): z.output<T> | null => (v ? v : null));
+}
+
+/** As `ouNulo`, for a partial record: absent stays absent. */
+export function ouNuloParcial<T extends z.ZodType<string, string>>(valor: T, mensagem: string) {
+  return z
+    .union([valor, z.literal(''), z.null()], { error: mensagem })
+    .optional()
+    .transform((v): z.output<T> | null | undefined => (v === undefined ? undefined : v || null));
+}
+
 /** A record identifier (UUID text). */
 export const id = z.uuid({ error: (issue) => (issue.input === undefined ? undefined : 'Identificador inválido.') });
 
 /** An identifier that may be left out (a new record); null counts as absent. */
 export const idOpcional = id.nullish().transform((v) => v ?? undefined);
 
-/** An identifier, or none: absent, null and the empty text all become null. */
-export const idOuNulo = z
-  .union([id, z.literal(''), z.null()])
-  .optional()
-  .transform((v) => (v ? v : null));
+/** An identifier, or none. */
+export const idOuNulo = ouNulo(id, 'Identificador inválido.');
 
 /** A calendar day AAAA-MM-DD that exists. */
 export const data = z.iso.date({ error: (issue) => (issue.input === undefined ? undefined : 'Data inválida (use AAAA-MM-DD).') });
 
-export const dataOuNula = z
-  .union([data, z.literal(''), z.null()])
-  .optional()
-  .transform((v) => (v ? v : null));
+export const dataOuNula = ouNulo(data, 'Data inválida (use AAAA-MM-DD).');
 
 /** A month AAAA-MM. */
 export const mes = z.string().regex(/^\d{4}-(0[1-9]|1[0-2])$/, { error: 'Mês inválido (use AAAA-MM).' });
@@ -117,10 +127,7 @@ export const uf = z
   .toUpperCase()
   .pipe(z.enum(UFS, { error: 'UF inválida.' }));
 
-export const ufOuNula = z
-  .union([z.literal(''), z.null(), uf])
-  .optional()
-  .transform((v) => (v ? v : null));
+export const ufOuNula = ouNulo(uf, 'UF inválida.');
 
 /** Absent means false. */
 export const sinalizador = booleano.optional().default(false);
@@ -161,7 +168,7 @@ export function registro<T extends z.core.$ZodLooseShape>(forma: T) {
 
 /** A channel that takes no input: absent, null or an empty record. */
 export const semEntrada = z
-  .union([z.undefined(), z.null(), registro({})])
+  .union([z.undefined(), z.null(), registro({})], { error: 'Esta operação não recebe dados.' })
   .transform(() => undefined);
 
 /** A record whose members may all be left out; absent counts as empty. */

@@ -15,6 +15,7 @@ import {
   idOpcional,
   inteiro,
   listaDeIds,
+  ouNuloParcial,
   registro,
   registroLivre,
   semEntrada,
@@ -36,10 +37,7 @@ const DIAS_MAXIMO = 36_500;
 
 /** A day, or text kept as typed (a deadline written in words). */
 const diaOuTexto = textoParcial(60);
-const diaParcial = z
-  .union([data, z.literal(''), z.null()])
-  .optional()
-  .transform((v) => (v === undefined ? undefined : v || null));
+const diaParcial = ouNuloParcial(data, 'Data inválida (use AAAA-MM-DD).');
 const diasParcial = inteiro(0, DIAS_MAXIMO).nullable().optional();
 const listaDeTextos = z.array(texto(LIMITE_LONGO)).max(LIMITE_LISTA, { error: 'Lista longa demais.' });
 
@@ -71,10 +69,7 @@ const formaPlano = {
   acao: texto(LIMITE_CURTO).min(1, { error: 'Informe a ação.' }).optional(),
   descricao: textoParcial(LIMITE_LONGO),
   responsavel: textoParcial(LIMITE_NOME),
-  dependencia_id: z
-    .union([id, z.literal(''), z.null()])
-    .optional()
-    .transform((v) => (v === undefined ? undefined : v || null)),
+  dependencia_id: ouNuloParcial(id, 'Identificador inválido.'),
   prazo: diaOuTexto,
   status: umDe(STATUS_PLANO).optional(),
   resultado_esperado: textoParcial(LIMITE_LONGO),
@@ -93,10 +88,7 @@ const formaCronograma = {
   responsavel: textoParcial(LIMITE_NOME),
   status: umDe(STATUS_PLANO).optional(),
   observacoes: textoParcial(LIMITE_LONGO),
-  plano_item_id: z
-    .union([id, z.literal(''), z.null()])
-    .optional()
-    .transform((v) => (v === undefined ? undefined : v || null)),
+  plano_item_id: ouNuloParcial(id, 'Identificador inválido.'),
 };
 
 const valor = z

@@ -14,6 +14,7 @@ import {
   idOuNulo,
   inteiro,
   mes,
+  ouNulo,
   registro,
   semEntrada,
   sinalizador,
@@ -37,12 +38,8 @@ export const ACOES_RECIBO = ['abrir', 'salvar'] as const;
 const DIAS_PRAZO_MAXIMO = 3650;
 const CENTAVOS_MAXIMO = 100_000_000_000_000;
 
-const hora = z
-  .union([z.string().regex(/^([01]\d|2[0-3]):[0-5]\d$/, { error: 'Hora inválida (use HH:MM)' }), z.literal(''), z.null()], {
-    error: 'Hora inválida (use HH:MM)',
-  })
-  .optional()
-  .transform((v) => (v ? v : null));
+const HORA_INVALIDA = 'Hora inválida (use HH:MM)';
+const hora = ouNulo(z.string().regex(/^([01]\d|2[0-3]):[0-5]\d$/, { error: HORA_INVALIDA }), HORA_INVALIDA);
 
 /** The calculator's result as an appointment keeps it; only its shape is checked. */
 const resultadoPrazo = z.object({
