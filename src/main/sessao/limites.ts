@@ -44,7 +44,7 @@ export function erroLoginAcabouDeBloquear(): ErroApp {
 
 /** The refusal while a login is blocked, with the time left in whole minutes rounded up. */
 export function erroLoginBloqueado(restanteMs: number): ErroApp {
-  const minutos = Math.max(1, Math.ceil(restanteMs / MINUTO_MS));
+  const minutos = Math.ceil(restanteMs / MINUTO_MS);
   const espera = minutos === 1 ? '1 minuto' : `${minutos} minutos`;
   return new ErroApp(LOGIN_BLOQUEADO, `Muitas tentativas erradas. Tente de novo em ${espera}.`);
 }

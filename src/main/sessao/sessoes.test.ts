@@ -3,7 +3,8 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErroDados } from '../dados/erro-dados.js';
 import { ErroApp } from '../erros.js';
 import { contextoPedido, type ContextoPedido, type SessaoRemota } from '../pedido/contexto.js';
-import type { AlteracaoAcesso, Ctx, EntradaHistorico, RepositoriosDaSessao, UsuarioLinha } from './repositorios.js';
+import type { AlteracaoUsuario, Ctx, EntradaHistorico, PapelUsuario, UsuarioLinha } from '../dados/contrato.js';
+import type { RepositoriosDaSessao } from './repositorios.js';
 import { gerarHashSenha } from './senha.js';
 import { Sessoes } from './sessoes.js';
 import { usuarioPublico } from './usuario-publico.js';
@@ -20,7 +21,7 @@ class BancoMemoria implements RepositoriosDaSessao {
   readonly linhas = new Map<string, UsuarioLinha>();
   readonly ajustes = new Map<string, string | null>();
   readonly historicos: { entrada: EntradaHistorico; ctx: Ctx }[] = [];
-  readonly gravacoes: { id: string; dados: AlteracaoAcesso; ctx: Ctx }[] = [];
+  readonly gravacoes: { id: string; dados: AlteracaoUsuario; ctx: Ctx }[] = [];
   falharGravacao: Error | null = null;
 
   usuarios = {
@@ -28,7 +29,7 @@ class BancoMemoria implements RepositoriosDaSessao {
       const linha = [...this.linhas.values()].find((l) => l.login === login);
       return linha ? { ...linha } : null;
     },
-    atualizar: async (id: string, dados: AlteracaoAcesso, ctx: Ctx) => {
+    atualizar: async (id: string, dados: AlteracaoUsuario, ctx: Ctx) => {
       if (this.falharGravacao) throw this.falharGravacao;
       const linha = this.linhas.get(id);
       if (!linha) throw new ErroDados('NAO_ENCONTRADO', 'usuario não encontrado');
@@ -383,7 +384,7 @@ describe('visões, saída e troca do bloqueio', () => {
 });
 
 describe('pedidos de estação e de celular', () => {
-  const publico = (id: string, papel = 'usuario') => usuarioPublico(usuario(id, id, { papel }));
+  const publico = (id: string, papel: PapelUsuario = 'usuario') => usuarioPublico(usuario(id, id, { papel }));
   const remota = (extra: Partial<SessaoRemota> = {}): SessaoRemota => ({
     id: '0123456789abcdef',
     usuario: publico('u-duda'),

@@ -47,8 +47,8 @@ export interface OpcoesExigir {
 }
 
 /** Logins are found by their lower-case form, whatever was typed around them. */
-export function normalizarLogin(login: string): string {
-  return login.trim().toLowerCase();
+function chaveDoLogin(login: string): string {
+  return login.normalize('NFC').trim().toLowerCase();
 }
 
 export class Sessoes {
@@ -67,7 +67,7 @@ export class Sessoes {
 
   /** Tests login and password and keeps the counters, but signs nobody in. */
   autenticar(login: string, senha: string): Promise<UsuarioPublico> {
-    const chave = normalizarLogin(login);
+    const chave = chaveDoLogin(login);
     return this.#tentativas.executar(chave, () => this.#autenticar(chave, senha));
   }
 

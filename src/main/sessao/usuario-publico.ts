@@ -1,13 +1,12 @@
 // The user as screens and services see it: no hash, no counters, no block.
 
-import type { UsuarioLinha } from './repositorios.js';
+import type { PapelUsuario, UsuarioLinha } from '../dados/contrato.js';
 
 export interface UsuarioPublico {
   id: string;
   nome: string;
   login: string;
-  /** "admin" for administrators, otherwise "usuario". */
-  papel: string;
+  papel: PapelUsuario;
   ativo: boolean;
   ultimo_acesso: string | null;
   profissional_id: string | null;
