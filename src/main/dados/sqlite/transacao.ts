@@ -22,11 +22,6 @@ export class FilaTransacoes {
     this.#db = db;
   }
 
-  /** Whether a transaction of this queue is open. */
-  get aberta(): boolean {
-    return this.#aberta !== null;
-  }
-
   transacao<T>(fn: () => Promise<T>): Promise<T> {
     if (this.#aberta !== null && this.#dentro.getStore() === this.#aberta) {
       try {
