@@ -96,21 +96,21 @@ export function Campo({
       {ajuda}
     </span>
   ) : null;
-  // The note hangs outside the label so that the label text alone names the control.
+  // The note hangs outside the label, and the required mark is drawn by the
+  // stylesheet, so that the label text alone names the control.
+  const extras = {
+    ...(nota ? { 'aria-describedby': idNota } : {}),
+    ...(erro ? { 'aria-invalid': true } : {}),
+    ...(obrigatorio ? { 'aria-required': true } : {}),
+  };
   const controle =
-    nota && isValidElement(children)
-      ? cloneElement(children as ReactElement<Record<string, unknown>>, {
-          'aria-describedby': idNota,
-          ...(erro ? { 'aria-invalid': true } : {}),
-        })
+    Object.keys(extras).length > 0 && isValidElement(children)
+      ? cloneElement(children as ReactElement<Record<string, unknown>>, extras)
       : children;
   return (
     <div className={cn('flex flex-col gap-1.5 text-sm', className)}>
       <label className="flex flex-col gap-1.5">
-        <span className="font-medium">
-          {rotulo}
-          {obrigatorio && <span className="text-perigo"> *</span>}
-        </span>
+        <span className={cn('font-medium', obrigatorio && "after:text-perigo after:content-['_*']")}>{rotulo}</span>
         {controle}
       </label>
       {nota}
