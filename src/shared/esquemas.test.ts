@@ -102,9 +102,17 @@ describe('untrusted input', () => {
     });
   });
 
-  it('refuses a folder path carrying control characters', () => {
-    const pedido = { casoId: ID, pecas: [], pasta: '/tmp/kit\u0000/etc' };
-    expect(primeiroProblema('documentos.gerar', pedido).mensagem).toBe('Caminho inválido.');
+  it.each(['/tmp/kit\u0000/etc', 'kits/novos', '..\\kits', 'C:kits'])('refuses the folder path %j', (pasta) => {
+    expect(primeiroProblema('documentos.gerar', { casoId: ID, pecas: [], pasta }).mensagem).toBe('Caminho inválido.');
+  });
+
+  it.each([
+    ['C:\\Users\\Ana\\Kits', 'C:\\Users\\Ana\\Kits'],
+    ['\\\\servidor\\kits', '\\\\servidor\\kits'],
+    ['/home/ana/kits', '/home/ana/kits'],
+    ['', null],
+  ])('takes the folder path %j', (pasta, esperado) => {
+    expect(validado('documentos.gerar', { casoId: ID, pecas: [], pasta }).pasta).toBe(esperado);
   });
 });
 

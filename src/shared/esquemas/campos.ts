@@ -24,9 +24,19 @@ function seNaoFaltar(mensagem: string) {
   return { error: (issue: { input?: unknown }) => (issue.input === undefined ? undefined : mensagem) };
 }
 
+/** Text exactly as sent. */
+export function textoCru() {
+  return z.string(seNaoFaltar('Informe um texto.'));
+}
+
 /** Trimmed text, possibly empty. */
 export function texto(max = LIMITE_CURTO) {
-  return z.string(seNaoFaltar('Informe um texto.')).trim().max(max, longoDemais(max));
+  return textoCru().trim().max(max, longoDemais(max));
+}
+
+/** A number (finite). */
+export function numero() {
+  return z.number(seNaoFaltar('Informe um número.'));
 }
 
 /** Yes or no. */
@@ -86,30 +96,20 @@ export const data = z.iso.date({ error: (issue) => (issue.input === undefined ? 
 export const dataOuNula = ouNulo(data, 'Data inválida (use AAAA-MM-DD).');
 
 /** A month AAAA-MM. */
-export const mes = z.string().regex(/^\d{4}-(0[1-9]|1[0-2])$/, { error: 'Mês inválido (use AAAA-MM).' });
-
-/** A moment as ISO-8601 text. */
-export const momento = z.iso.datetime({ offset: true, error: 'Data e hora inválidas.' });
+export const mes = textoCru().regex(/^\d{4}-(0[1-9]|1[0-2])$/, { error: 'Mês inválido (use AAAA-MM).' });
 
 export function inteiro(min: number, max: number, mensagem?: string) {
   const erro = mensagem ? { error: mensagem } : undefined;
   return z
-    .number({ error: (issue) => (issue.input === undefined ? undefined : (mensagem ?? 'Informe um número inteiro.')) })
+    .number(seNaoFaltar(mensagem ?? 'Informe um número inteiro.'))
     .int(erro ?? { error: 'Informe um número inteiro.' })
     .min(min, erro ?? { error: `O número deve ser pelo menos ${min}.` })
     .max(max, erro ?? { error: `O número deve ser no máximo ${max}.` });
 }
 
-export function inteiroOuNulo(min: number, max: number) {
-  return inteiro(min, max)
-    .nullish()
-    .transform((v) => v ?? null);
-}
-
 /** A finite decimal number, or none. */
 export function decimalOuNulo(min: number, max: number) {
-  return z
-    .number()
+  return numero()
     .min(min, { error: `O número deve ser pelo menos ${min}.` })
     .max(max, { error: `O número deve ser no máximo ${max}.` })
     .nullish()
@@ -121,8 +121,7 @@ export function umDe<const T extends readonly [string, ...string[]]>(valores: T)
 }
 
 /** A state abbreviation, accepted in any letter case and kept in capitals. */
-export const uf = z
-  .string()
+export const uf = textoCru()
   .trim()
   .toUpperCase()
   .pipe(z.enum(UFS, { error: 'UF inválida.' }));
@@ -142,8 +141,7 @@ export const listaDeIds = z
 const CHAVES_PROIBIDAS = new Set(['__proto__', 'prototype', 'constructor']);
 
 /** Keys of the free-form records (extra fields, summary sections). */
-export const chaveLivre = z
-  .string()
+const chaveLivre = textoCru()
   .regex(/^[A-Za-z][A-Za-z0-9_]{0,63}$/, { error: 'Nome de campo inválido.' })
   .refine((chave) => !CHAVES_PROIBIDAS.has(chave), { error: 'Nome de campo inválido.' });
 
@@ -177,20 +175,19 @@ export function filtro<T extends z.core.$ZodLooseShape>(forma: T) {
   return registro(forma).optional().prefault({} as never);
 }
 
-/** A file name or folder path chosen in a system dialog; never a control character. */
-export const caminho = z
-  .string()
-  .min(1, { error: 'Escolha a pasta.' })
+/** A folder path chosen in a system dialog: whole, and never with a control character. */
+export const caminho = textoCru()
   .max(4096, longoDemais(4096))
   // eslint-disable-next-line no-control-regex
-  .refine((c) => !/[\u0000-\u001f]/.test(c), { error: 'Caminho inválido.' });
+  .refine((c) => !/[\u0000-\u001f]/.test(c), { error: 'Caminho inválido.' })
+  // A relative path would land wherever the program happens to run.
+  .refine((c) => /^([A-Za-z]:[\\/]|\\\\|\/)/.test(c), { error: 'Caminho inválido.' });
 
-export const caminhoOuNulo = caminho.nullish().transform((v) => v ?? null);
+export const caminhoOuNulo = ouNulo(caminho, 'Caminho inválido.');
 
 /** A recovery key as typed: at most 64 characters; the vault checks its form. */
-export const chaveRecuperacao = z.string().trim().max(64, { error: 'A chave de recuperação tem 24 letras e números (sem 0, O, 1 e I).' });
+export const chaveRecuperacao = textoCru().trim().max(64, { error: 'A chave de recuperação tem 24 letras e números (sem 0, O, 1 e I).' });
 
 /** A random token handed out by the core (32 lower-case hexadecimal digits). */
-export const token = z
-  .string()
+export const token = textoCru()
   .regex(/^[0-9a-f]{32}$/, { error: 'Token inválido.' });

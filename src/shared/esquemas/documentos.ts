@@ -19,19 +19,18 @@ import {
   textoObrigatorio,
   textoOuNulo,
   umDe,
+  textoCru,
 } from './campos.js';
 
 export const TIPOS_EXPORTACAO_PDF = ['documento', 'kit'] as const;
 export const PLANILHAS = ['clientes', 'casos', 'agenda', 'financeiro', 'publicacoes'] as const;
 
 /** A piece type, or a piece type, a colon and the id of a specific checklist. */
-const chavePeca = z
-  .string()
+const chavePeca = textoCru()
   .max(100, { error: 'Peça inválida.' })
   .regex(/^[a-z][a-z0-9_]*(:[0-9a-fA-F-]{36})?$/, { error: 'Peça inválida.' });
 
-const tipoPeca = z
-  .string()
+const tipoPeca = textoCru()
   .max(60, { error: 'Tipo de peça inválido.' })
   .regex(/^[a-z][a-z0-9_]*$/, { error: 'Tipo de peça inválido.' });
 
@@ -66,7 +65,7 @@ export const esquemasDocumentos = {
     nome: textoObrigatorio('Informe o nome do modelo.'),
     tipo: tipoPeca,
     descricao: textoOuNulo(LIMITE_LONGO),
-    corpo_html: z.string().max(LIMITE_HTML, { error: 'O texto do modelo é longo demais.' }),
+    corpo_html: textoCru().max(LIMITE_HTML, { error: 'O texto do modelo é longo demais.' }),
   }),
   'modelosDocumento.restaurar': registro({ id }),
   'modelosDocumento.revisado': registro({ id, revisado: booleano }),
@@ -102,13 +101,13 @@ export const esquemasDocumentos = {
   'pecas.salvarConteudo': registro({
     casoId: id,
     chave: chavePeca,
-    html: z.string().max(LIMITE_HTML, { error: 'O texto da peça é longo demais.' }),
+    html: textoCru().max(LIMITE_HTML, { error: 'O texto da peça é longo demais.' }),
   }),
   'pecas.restaurar': registro({ casoId: id, chave: chavePeca }),
   'pecas.previa': registro({
     casoId: id,
     chave: chavePeca,
-    html: z.string().max(LIMITE_HTML, { error: 'O texto da peça é longo demais.' }).optional(),
+    html: textoCru().max(LIMITE_HTML, { error: 'O texto da peça é longo demais.' }).optional(),
     modeloKitId: idOuNulo,
   }),
   'procuracao.obter': registro({ casoId: id }),

@@ -24,6 +24,7 @@ import {
   textoOuNulo,
   textoParcial,
   umDe,
+  numero,
 } from './campos.js';
 
 export const STATUS_ITEM_CLIENTE = ['nao_solicitado', 'solicitado', 'entregue', 'pendente'] as const;
@@ -107,8 +108,7 @@ const formaProposta = {
   etapas: listaDeTextos.optional(),
   valor_total: valor,
   valor_avista: valor,
-  desconto: z
-    .number()
+  desconto: numero()
     .min(0, { error: 'O desconto deve ficar entre 0 e 100%.' })
     .max(100, { error: 'O desconto deve ficar entre 0 e 100%.' })
     .nullable()

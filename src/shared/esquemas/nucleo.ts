@@ -23,6 +23,7 @@ import {
   uf,
   ufOuNula,
   umDe,
+  textoCru,
 } from './campos.js';
 import { PAPEIS_USUARIO } from './cadastro.js';
 
@@ -47,8 +48,7 @@ const emailOuNulo = textoOuNulo(LIMITE_NOME).refine((email) => email === null ||
 });
 
 /** Sign-in looks logins up trimmed and in lower case, so they are stored that way. */
-const login = z
-  .string()
+const login = textoCru()
   .trim()
   .toLowerCase()
   .regex(/^[a-z0-9._@-]{2,60}$/, {
@@ -56,21 +56,18 @@ const login = z
   });
 
 // Passwords are taken exactly as typed: no trimming.
-const senhaNova = z
-  .string()
+const senhaNova = textoCru()
   .min(SENHA_MINIMA, { error: `A senha precisa ter pelo menos ${SENHA_MINIMA} caracteres.` })
   .max(256, { error: 'A senha pode ter no máximo 256 caracteres.' });
 
 /** The form of a pending-logo token is the core's; only its shape is bounded here. */
-const tokenLogo = z
-  .string()
+const tokenLogo = textoCru()
   .regex(/^[A-Za-z0-9_-]{8,128}$/, { error: 'Token inválido.' })
   .nullish()
   .transform((v) => v ?? null);
 
 /** A backup of the internal folder, named as the backup list shows it; never a path. */
-const nomeBackup = z
-  .string()
+const nomeBackup = textoCru()
   .max(200, { error: 'Nome de backup inválido.' })
   .regex(/^[A-Za-z0-9][A-Za-z0-9._-]*\.vtbk$/, { error: 'Nome de backup inválido.' });
 
@@ -133,8 +130,8 @@ export const esquemasNucleo = {
     chaveRecuperacao: chaveOpcional,
   }),
   'sessao.entrar': registro({
-    login: z.string().max(LIMITE_NOME, { error: 'Login ou senha inválidos.' }),
-    senha: z.string().max(1024, { error: 'Login ou senha inválidos.' }),
+    login: textoCru().max(LIMITE_NOME, { error: 'Login ou senha inválidos.' }),
+    senha: textoCru().max(1024, { error: 'Login ou senha inválidos.' }),
   }),
   'sessao.sair': filtro({ motivo: umDe(MOTIVOS_SAIDA).optional() }),
   'sessao.atividade': semEntrada,
@@ -183,13 +180,12 @@ export const esquemasNucleo = {
     zera_por_ano: booleano,
   }),
   'cep.buscar': registro({
-    cep: z
-      .string()
+    cep: textoCru()
       .max(20, { error: 'CEP inválido.' })
       .transform((cep) => soDigitos(cep))
       .refine((cep) => cep.length === 8, { error: 'CEP inválido.' }),
   }),
-  'sistema.copiar': registro({ texto: z.string().max(100_000, { error: 'Texto longo demais para copiar.' }) }),
+  'sistema.copiar': registro({ texto: textoCru().max(100_000, { error: 'Texto longo demais para copiar.' }) }),
   'poderes.listar': semEntrada,
   'poderes.salvar': registro({
     id: idOpcional,

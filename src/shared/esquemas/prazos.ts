@@ -23,6 +23,7 @@ import {
   textoOuNulo,
   uf,
   umDe,
+  textoCru,
 } from './campos.js';
 
 export const STATUS_PUBLICACAO = ['nova', 'lida', 'tratada', 'descartada'] as const;
@@ -39,7 +40,7 @@ const DIAS_PRAZO_MAXIMO = 3650;
 const CENTAVOS_MAXIMO = 100_000_000_000_000;
 
 const HORA_INVALIDA = 'Hora inválida (use HH:MM)';
-const hora = ouNulo(z.string().regex(/^([01]\d|2[0-3]):[0-5]\d$/, { error: HORA_INVALIDA }), HORA_INVALIDA);
+const hora = ouNulo(textoCru().regex(/^([01]\d|2[0-3]):[0-5]\d$/, { error: HORA_INVALIDA }), HORA_INVALIDA);
 
 /** The calculator's result as an appointment keeps it; only its shape is checked. */
 const resultadoPrazo = z.object({
