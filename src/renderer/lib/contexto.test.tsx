@@ -133,6 +133,13 @@ describe('bloqueio por inatividade', () => {
     expect(aviso()).toBe(AVISO_INATIVIDADE);
   });
 
+  it('um núcleo lento para responder a saída recebe um só sessao.sair', async () => {
+    await abrir(1);
+    kop.responder('sessao.sair', () => new Promise(() => {}));
+    await passar(5 * MINUTO);
+    expect(kop.de('sessao.sair')).toEqual([{ motivo: 'inatividade' }]);
+  });
+
   it('depois da saída não há mais verificação nem escuta', async () => {
     await abrir();
     fireEvent.click(screen.getByText('sair'));

@@ -81,8 +81,16 @@ export function ProvedorApp({ children }: { children: ReactNode }) {
     const expira = Date.parse(sessao.expiraEm);
     const verificacao = window.setInterval(() => {
       const agora = Date.now();
-      if (agora - ultimaAtividade > limiteMs) sair('inatividade', AVISO_INATIVIDADE).catch(() => {});
-      else if (agora > expira) sair('usuario', AVISO_DOZE_HORAS).catch(() => {});
+      const [motivo, aviso]: [MotivoSaida, string] | [null, null] =
+        agora - ultimaAtividade > limiteMs
+          ? ['inatividade', AVISO_INATIVIDADE]
+          : agora > expira
+            ? ['usuario', AVISO_DOZE_HORAS]
+            : [null, null];
+      if (!motivo) return;
+      // One sign-out, even if the core is slow to answer it.
+      window.clearInterval(verificacao);
+      sair(motivo, aviso).catch(() => {});
     }, VERIFICACAO_MS);
     return () => {
       window.clearInterval(verificacao);
