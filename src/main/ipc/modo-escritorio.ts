@@ -1,0 +1,28 @@
+// What the gate asks of office mode before and after each signed-in handler.
+
+import type { UsuarioPublico } from '../sessao/usuario-publico.js';
+
+export interface ModoEscritorio {
+  /**
+   * The cases hidden from the user on this call; throws `SEM_PERMISSAO`
+   * (after writing the refusal to the audit log) when the call is refused.
+   */
+  autorizar(canal: string, entrada: unknown, usuario: UsuarioPublico): ReadonlySet<string> | Promise<ReadonlySet<string>>;
+  /** The result to answer: linked effects, audit entry and removal of the hidden cases. */
+  depois(
+    canal: string,
+    entrada: unknown,
+    resultado: unknown,
+    usuario: UsuarioPublico,
+    ocultos: ReadonlySet<string>,
+    escreve: boolean,
+  ): unknown;
+}
+
+const NADA_OCULTO: ReadonlySet<string> = new Set();
+
+/** Until office mode exists, nobody is refused, nothing is hidden and no result is filtered. */
+export const SEM_MODO_ESCRITORIO: ModoEscritorio = {
+  autorizar: () => NADA_OCULTO,
+  depois: (_canal, _entrada, resultado) => resultado,
+};
