@@ -23,7 +23,7 @@ export function algum(partes: readonly Condicao[]): Condicao {
 /**
  * The row of `alias` matches `termo` by its search name, by any of `extras`
  * holding the trimmed term, or by its document: 3 or more digits of the term,
- * else 3 or more of its letters and digits. Alias and columns are the program's own names.
+ * or 3 or more of its letters and digits. Alias and columns are the program's own names.
  */
 export function partesBusca(termo: string, alias: string, extras: readonly string[] = []): Condicao[] {
   for (const n of [alias, ...extras]) if (!NOME_SQL.test(n)) throw new Error(`coluna inválida ${n}`);
@@ -34,7 +34,10 @@ export function partesBusca(termo: string, alias: string, extras: readonly strin
   const digitos = soDigitos(termo);
   const alfanumerico = soAlfanumerico(termo);
   if (digitos.length >= 3) partes.push(contem(`${alias}.documento`, digitos));
-  else if (alfanumerico.length >= 3) partes.push(contem(`${alias}.documento`, alfanumerico));
+  // An alphanumeric CNPJ typed as shown ("12.ABC.345/01DE-35") is found by its letters and digits too.
+  if (alfanumerico.length >= 3 && alfanumerico !== digitos) {
+    partes.push(contem(`${alias}.documento`, alfanumerico));
+  }
   return partes;
 }
 

@@ -45,12 +45,13 @@ export class PessoaSqlite implements PessoaRepo {
   }
 
   async buscar(termo: string, limite: number = LIMITE_BUSCA): Promise<PessoaEncontrada[]> {
+    // Names sort by their search form: "José" before "Joselita", accented names not pushed to the end.
     const pessoa = filtroBusca(termo, 'p');
     const pessoas = this.#t.db
       .prepare<PessoaEncontrada>(
         `SELECT 'pessoa' AS origem, p.id, p.nome, p.tipo, p.documento, NULL AS codigo FROM pessoa p
          WHERE p.workspace_id = ? AND p.excluido_em IS NULL AND ${pessoa.sql}
-         ORDER BY p.nome, p.id LIMIT ?`,
+         ORDER BY p.nome_busca, p.nome, p.id LIMIT ?`,
       )
       .all(this.#t.ws, ...pessoa.valores, limite);
     // People come first; clients only fill what is left of the limit.
@@ -60,7 +61,7 @@ export class PessoaSqlite implements PessoaRepo {
       .prepare<PessoaEncontrada>(
         `SELECT 'cliente' AS origem, c.id, c.nome, c.tipo, c.documento, c.codigo FROM cliente c
          WHERE c.workspace_id = ? AND c.excluido_em IS NULL AND ${cliente.sql}
-         ORDER BY c.nome, c.id LIMIT ?`,
+         ORDER BY c.nome_busca, c.nome, c.id LIMIT ?`,
       )
       .all(this.#t.ws, ...cliente.valores, limite - pessoas.length);
     return [...pessoas, ...clientes];
@@ -102,7 +103,7 @@ export class CasoPessoaSqlite implements CasoPessoaRepo {
       .prepare<CasoPessoa>(
         `${SELECAO_VINCULO}
          WHERE cp.workspace_id = ? AND cp.caso_id = ? AND cp.excluido_em IS NULL
-         ORDER BY cp.papel, nome, cp.id`,
+         ORDER BY cp.papel, CASE WHEN cp.pessoa_id IS NOT NULL THEN p.nome_busca ELSE c.nome_busca END, nome, cp.id`,
       )
       .all(this.#t.ws, casoId);
   }
