@@ -79,6 +79,11 @@ export class GeradorPdfChromium implements GeradorPdf {
         serviceWorkers: 'block',
         acceptDownloads: false,
         viewport: JANELA,
+        // Playwright would end the whole process on Ctrl+C, skipping the quit order (and its backup);
+        // the browser goes away with its pipe when the core ends.
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
       });
       await contexto.route('**/*', (rota) => this.responder(rota, token));
       const aba = contexto.pages()[0] ?? (await contexto.newPage());
@@ -98,11 +103,9 @@ export class GeradorPdfChromium implements GeradorPdf {
       return new Uint8Array(pdf.buffer, pdf.byteOffset, pdf.byteLength);
     } finally {
       this.paginas.delete(token);
-      try {
-        await contexto?.close();
-      } finally {
-        if (perfil) await rm(perfil, { recursive: true, force: true, maxRetries: 3 });
-      }
+      // A browser that closes badly must not turn a finished print into a failure.
+      await contexto?.close().catch((e: unknown) => console.warn('[impressao] fechar o navegador:', e));
+      if (perfil) await rm(perfil, { recursive: true, force: true, maxRetries: 3 });
     }
   }
 

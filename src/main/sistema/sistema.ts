@@ -2,6 +2,11 @@
 // record is `SistemaLocal`; a request of an office station brings the
 // station's own record.
 
+import type { Endereco } from '../../shared/tipos-cadastro.js';
+
+/** A postal-code lookup's answer (a field the service left out is the empty text). */
+export type { Endereco };
+
 /** An image the user picked (the office logo). */
 export interface ImagemEscolhida {
   /** The file's name without its folder. */
@@ -16,17 +21,6 @@ export interface FiltroArquivo {
   nome: string;
   /** Extensions without the dot. */
   extensoes: string[];
-}
-
-/** A postal-code lookup's answer; a field the service left out is the empty text. */
-export interface Endereco {
-  /** The postal code as it was asked. */
-  cep: string;
-  logradouro: string;
-  bairro: string;
-  cidade: string;
-  uf: string;
-  complemento: string;
 }
 
 /** A cancelled dialog answers null (or the empty list), never a failure. */
