@@ -89,6 +89,14 @@ describe('chamar', () => {
     expect(perdida).not.toHaveBeenCalled();
   });
 
+  it('sem tratador instalado uma sessão perdida só rejeita', async () => {
+    vi.resetModules();
+    const limpo = await import('./api.js');
+    instalarKop({ 'casos.listar': () => falha('SESSAO_EXPIRADA', MENSAGENS_SESSAO.SESSAO_EXPIRADA) });
+    await expect(limpo.chamar('casos.listar')).rejects.toMatchObject({ codigo: 'SESSAO_EXPIRADA' });
+    expect(perdida).not.toHaveBeenCalled();
+  });
+
   it('uma falha do próprio transporte passa sem ser embrulhada', async () => {
     const quebra = new TypeError('ponte caiu');
     window.kop = { app: { estado: () => Promise.reject(quebra) } };
