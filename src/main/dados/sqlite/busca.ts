@@ -3,7 +3,7 @@
 import { normalizarNome, soAlfanumerico, soDigitos } from '../../../shared/documentos-br.js';
 import { like, NOME_SQL, type ValorBanco } from './base.js';
 
-/** A piece of WHERE with its bound values, in order. */
+/** A fragment of WHERE with its bound values, in order. */
 export interface Condicao {
   sql: string;
   valores: ValorBanco[];
