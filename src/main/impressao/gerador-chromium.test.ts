@@ -145,9 +145,10 @@ describe('impressões ao mesmo tempo', () => {
 
 describe('falhas da impressão', () => {
   it.each([
-    { caso: 'navegador que não abre', ajuste: { executavel: '/bin/false' } },
-    { caso: 'página que não carrega no tempo', ajuste: { limiteCarregamentoMs: 1 } },
-  ])('$caso: falha, tira a página da tabela e apaga o perfil', async ({ ajuste }) => {
+    { caso: 'Chromium ausente', ajuste: { executavel: () => acharChromium({ env: { PATH: '' } }) }, erro: /Instale o pacote chromium/ },
+    { caso: 'navegador que não abre', ajuste: { executavel: '/bin/false' }, erro: /./ },
+    { caso: 'página que não carrega no tempo', ajuste: { limiteCarregamentoMs: 1 }, erro: /Timeout/ },
+  ])('$caso: falha, tira a página da tabela e apaga o perfil', async ({ ajuste, erro }) => {
     const falho = new GeradorPdfChromium({
       executavel: acharChromium(),
       pastaTemp: temp,
@@ -155,7 +156,7 @@ describe('falhas da impressão', () => {
       paginas,
       ...ajuste,
     });
-    await expect(falho.gerar({ html: documento('<p>x</p>'), cabecalho: CABECALHO, rodape: RODAPE })).rejects.toThrow();
+    await expect(falho.gerar({ html: documento('<p>x</p>'), cabecalho: CABECALHO, rodape: RODAPE })).rejects.toThrow(erro);
     expect(paginas.size).toBe(0);
     expect(readdirSync(temp)).toEqual([]);
   });

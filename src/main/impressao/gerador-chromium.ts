@@ -42,8 +42,11 @@ const MARGENS = { top: '24.13mm', bottom: '21.59mm', left: '19.05mm', right: '19
 const MOLDE_VAZIO = '<div></div>';
 
 export interface OpcoesGeradorChromium {
-  /** The Chromium executable (`acharChromium`). */
-  executavel: string;
+  /**
+   * The Chromium executable, or a function that finds it (`acharChromium`) at
+   * each print, so a missing browser reaches the user as its own message.
+   */
+  executavel: string | (() => string);
   /** The data folder's `temp`; each print's browser profile is made and removed there. */
   pastaTemp: string;
   /** The folder of the document fonts (WOFF2). */
@@ -69,10 +72,12 @@ export class GeradorPdfChromium implements GeradorPdf {
     let perfil: string | null = null;
     let contexto: BrowserContext | null = null;
     try {
+      const { executavel } = this.opcoes;
+      const executablePath = typeof executavel === 'string' ? executavel : executavel();
       perfil = await mkdtemp(path.join(this.opcoes.pastaTemp, 'impressao-'));
       // Playwright adds --no-sandbox: tolerable only because scripts are off and the content is ours.
       contexto = await chromium.launchPersistentContext(perfil, {
-        executablePath: this.opcoes.executavel,
+        executablePath,
         headless: true,
         args: [...ARGUMENTOS_CHROMIUM, '--disable-gpu'],
         javaScriptEnabled: false,
