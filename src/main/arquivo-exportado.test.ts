@@ -1,0 +1,117 @@
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { gravarExportado, nomeNumerado, nomeSeguro } from './arquivo-exportado.js';
+
+describe('nomeSeguro', () => {
+  it.each([
+    ['Recibo 0001.pdf', 'Recibo 0001.pdf'],
+    ['Recibo 01/2026.pdf', 'Recibo 01-2026.pdf'],
+    ['../../config/chave.dev', '-..-config-chave.dev'],
+    ['..\\..\\x.pdf', '-..-x.pdf'],
+    ['C:\\Windows\\win.ini', 'C-Windows-win.ini'],
+    ['Kit\u0000.pdf\n', 'Kit-.pdf-'],
+    ['Contrato <Ana> "final"?*|.pdf', 'Contrato -Ana- -final-.pdf'],
+    ['.bashrc', 'bashrc'],
+    ['Kit. . ', 'Kit'],
+    ['CON.pdf', '_CON.pdf'],
+    ['lpt1', '_lpt1'],
+    ['..', 'arquivo'],
+    ['.', 'arquivo'],
+    ['  ', 'arquivo'],
+    ['', 'arquivo'],
+  ])('makes %j the one segment %j', (nome, esperado) => {
+    expect(nomeSeguro(nome)).toBe(esperado);
+  });
+
+  it('shortens a long name and keeps its extension', () => {
+    const nome = nomeSeguro(`${'Petição '.repeat(40)}.pdf`);
+    expect(nome.length).toBeLessThanOrEqual(150);
+    expect(nome).toMatch(/^Petição .*[^ ]\.pdf$/);
+  });
+});
+
+describe('nomeNumerado', () => {
+  it.each([
+    ['Kit.pdf', 1, 'Kit.pdf'],
+    ['Kit.pdf', 2, 'Kit (2).pdf'],
+    ['Kit.PDF', 3, 'Kit (3).PDF'],
+    ['Kit', 2, 'Kit (2)'],
+    ['Kit.tar', 2, 'Kit.tar (2)'],
+    ['.pdf', 2, ' (2).pdf'],
+  ])('tries %j number %i as %j', (nome, k, esperado) => {
+    expect(nomeNumerado(nome, k, '.pdf')).toBe(esperado);
+  });
+});
+
+describe('gravarExportado', () => {
+  let raiz: string;
+  let pasta: string;
+  const PDF = new TextEncoder().encode('%PDF-1.7 recibo');
+
+  beforeEach(() => {
+    raiz = mkdtempSync(path.join(tmpdir(), 'vantiro-exportado-'));
+    pasta = path.join(raiz, 'escolhida');
+    writeFileSync(path.join(raiz, 'fora.txt'), 'intocado');
+    // The folder the user chose, inside a parent the export must never reach.
+    mkdirSync(pasta);
+  });
+  afterEach(() => rmSync(raiz, { recursive: true, force: true }));
+
+  it('takes the next free number and leaves the existing files as they were', async () => {
+    writeFileSync(path.join(pasta, 'Kit.pdf'), 'um');
+    writeFileSync(path.join(pasta, 'Kit (2).pdf'), 'dois');
+    const caminho = await gravarExportado(pasta, 'Kit.pdf', PDF, { extensao: '.pdf' });
+    expect(caminho).toBe(path.join(pasta, 'Kit (3).pdf'));
+    expect(readFileSync(caminho, 'utf8')).toBe('%PDF-1.7 recibo');
+    expect(readFileSync(path.join(pasta, 'Kit.pdf'), 'utf8')).toBe('um');
+    expect(readFileSync(path.join(pasta, 'Kit (2).pdf'), 'utf8')).toBe('dois');
+  });
+
+  it('keeps a name taken from office data inside the chosen folder', async () => {
+    for (const nome of ['../fora.txt', '../../fora.txt', '..', '/etc/passwd']) {
+      const caminho = await gravarExportado(pasta, nome, PDF, { extensao: '.pdf' });
+      expect(path.dirname(caminho)).toBe(pasta);
+    }
+    expect(readFileSync(path.join(raiz, 'fora.txt'), 'utf8')).toBe('intocado');
+    expect(readdirSync(raiz).sort()).toEqual(['escolhida', 'fora.txt']);
+    expect(readdirSync(pasta).sort()).toEqual(['-..-fora.txt', '-etc-passwd', '-fora.txt', 'arquivo']);
+  });
+
+  it('never writes through a link that holds the name', async () => {
+    const alvo = path.join(raiz, 'alvo.pdf');
+    symlinkSync(alvo, path.join(pasta, 'Recibo.pdf'));
+    const caminho = await gravarExportado(pasta, 'Recibo.pdf', PDF, { extensao: '.pdf' });
+    expect(caminho).toBe(path.join(pasta, 'Recibo (2).pdf'));
+    expect(existsSync(alvo)).toBe(false);
+  });
+
+  it('gives parallel exports of one name different files', async () => {
+    const caminhos = await Promise.all(
+      Array.from({ length: 5 }, (_, i) => gravarExportado(pasta, 'Recibo.pdf', new Uint8Array([i]), { extensao: '.pdf' })),
+    );
+    expect(new Set(caminhos).size).toBe(5);
+    expect(readdirSync(pasta)).toHaveLength(5);
+  });
+
+  it('copies a file as it is, and takes no name when the source is missing', async () => {
+    const origem = path.join(raiz, 'decifrado.pdf');
+    writeFileSync(origem, PDF);
+    const caminho = await gravarExportado(pasta, 'Kit.pdf', { copiarDe: origem }, { extensao: '.pdf' });
+    expect(readFileSync(caminho)).toEqual(Buffer.from(PDF));
+
+    await expect(gravarExportado(pasta, 'Kit.pdf', { copiarDe: path.join(raiz, 'sumiu.pdf') }, { extensao: '.pdf' })).rejects.toThrow();
+    expect(readdirSync(pasta)).toEqual(['Kit.pdf']);
+  });
+
+  it.each([
+    ['a folder that does not exist', () => path.join(raiz, 'nao-existe')],
+    ['a file instead of a folder', () => path.join(raiz, 'fora.txt')],
+  ])('refuses %s with "Pasta não encontrada."', async (_caso, destino) => {
+    await expect(gravarExportado(destino(), 'Kit.pdf', PDF, { extensao: '.pdf' })).rejects.toMatchObject({
+      codigo: 'REGRA',
+      message: 'Pasta não encontrada.',
+    });
+  });
+});
