@@ -1,0 +1,499 @@
+// The core object: one per run, owner of the data folders, the vault, the
+// open database and everything built over it.
+
+import { existsSync } from 'node:fs';
+import type {
+  BancoCorrompido,
+  Etapa,
+  EstadoApp,
+  EstadoBackup,
+  ItemBackup,
+  ResultadoRestauracao,
+  ResultadoTesteBackup,
+} from '../../shared/tipos-nucleo.js';
+import { Arquivos } from '../arquivos/arquivos.js';
+import { CofreBackup, type ChaveBackup } from '../backup/chave-backup.js';
+import { criarBackup, type ResultadoBackup } from '../backup/escritor.js';
+import { listarBackups, type MotivoBackup } from '../backup/nomes.js';
+import {
+  abrirBanco,
+  ErroBanco,
+  migrar,
+  migrarComVolta,
+  versaoAtual,
+  type Banco,
+  type Migracao,
+  MIGRACOES,
+} from '../banco/index.js';
+import { Cofre } from '../cofre/cofre.js';
+import { ErroCofre } from '../cofre/erro-cofre.js';
+import type { Protetor } from '../cofre/protetor.js';
+import { idDaChave } from '../cofre/recuperacao.js';
+import type { Repositorios } from '../dados/contrato.js';
+import { criarRepositoriosSqlite, workspaceDoBanco } from '../dados/sqlite/index.js';
+import { ErroApp } from '../erros.js';
+import {
+  ModuloFase10,
+  ModuloFase11,
+  ModuloFase12,
+  ModuloFase13,
+  ModuloFase14,
+  ModuloFase15,
+  ModuloFase16,
+  ModuloFase17,
+  ModuloFase18,
+  ModuloFase19,
+  ModuloFase2,
+  ModuloFase21,
+  ModuloFase22,
+  ModuloFase3,
+  ModuloFase4,
+  ModuloFase5,
+  ModuloFase6,
+  ModuloFase7,
+  ModuloFase8,
+  ModuloFase9,
+  semearFabrica,
+} from '../fases/modulos.js';
+import type { GeradorPdf } from '../impressao/gerador-pdf.js';
+import { criarPastas, limparTemp, type Pastas } from '../pastas.js';
+import { Sessoes } from '../sessao/sessoes.js';
+import * as backups from '../backups/operacoes.js';
+import { chaveBancoDoBackup, chaveParaArquivo } from '../backups/chaves.js';
+import { conferirBancoDoPalco, testarBackup, type Contagens } from '../backups/teste.js';
+import { restaurar, restaurarCorrompido, restaurarNaConfiguracao } from '../backups/restaurar.js';
+import { concluirConfiguracao, gerarChave, type EntradaPrimeiraConfiguracao } from '../configuracao/primeira-configuracao.js';
+import { recuperar } from '../configuracao/recuperacao.js';
+import type { ImagemEscolhida, ChavesPendentes } from '../configuracao/pendentes.js';
+import { copiarDanificado } from './danificado.js';
+import { mensagemDe } from './mensagem.js';
+import { TravaNucleo } from './trava.js';
+
+export interface OpcoesAplicacao {
+  /** Replaces the built-in migration list (tests of upgrades). */
+  migracoes?: readonly Migracao[];
+}
+
+export class Aplicacao {
+  readonly cofre: Cofre;
+  readonly cofreBackup: CofreBackup;
+  readonly migracoes: readonly Migracao[] | undefined;
+
+  readonly fase2: ModuloFase2;
+  readonly fase3: ModuloFase3;
+  readonly fase4: ModuloFase4;
+  readonly fase5: ModuloFase5;
+  readonly fase6: ModuloFase6;
+  readonly fase7: ModuloFase7;
+  readonly fase8: ModuloFase8;
+  readonly fase9: ModuloFase9;
+  readonly fase10: ModuloFase10;
+  readonly fase11: ModuloFase11;
+  readonly fase12: ModuloFase12;
+  readonly fase13: ModuloFase13;
+  readonly fase14: ModuloFase14;
+  readonly fase15: ModuloFase15;
+  readonly fase16: ModuloFase16;
+  readonly fase17: ModuloFase17;
+  readonly fase18: ModuloFase18;
+  readonly fase19: ModuloFase19;
+  readonly fase21: ModuloFase21;
+  readonly fase22: ModuloFase22;
+
+  // Only while a database is open.
+  banco: Banco | null = null;
+  chaveBanco: Buffer | null = null;
+  repos: Repositorios | null = null;
+  sessoes: Sessoes | null = null;
+  arquivos: Arquivos | null = null;
+  fabrica: Promise<void> | null = null;
+
+  etapa: Etapa = 'configurar';
+  erro: string | null = null;
+  corrompido: BancoCorrompido | null = null;
+  alterado = false;
+
+  pendente: ChavesPendentes | null = null;
+  readonly logosPendentes = new Map<string, ImagemEscolhida>();
+  ultimoExterno: { em: string; ok: boolean; erro: string | null } | undefined;
+
+  /** Set by the shell once the printer exists; read only when a PDF is made. */
+  gerador: GeradorPdf | null = null;
+
+  readonly #trava = new TravaNucleo();
+
+  constructor(
+    readonly pastas: Pastas,
+    readonly protetor: Protetor,
+    readonly versao = '0.1.0',
+    readonly agora: () => Date = () => new Date(),
+    opcoes: OpcoesAplicacao = {},
+  ) {
+    this.cofre = new Cofre(pastas.config, protetor);
+    this.cofreBackup = new CofreBackup(pastas.config, protetor);
+    this.migracoes = opcoes.migracoes;
+    this.fase2 = new ModuloFase2(this, agora);
+    this.fase3 = new ModuloFase3(this, agora);
+    this.fase4 = new ModuloFase4(this, agora);
+    this.fase5 = new ModuloFase5(this, agora);
+    this.fase6 = new ModuloFase6(this, agora);
+    this.fase7 = new ModuloFase7(this, agora);
+    this.fase8 = new ModuloFase8(this, agora);
+    this.fase9 = new ModuloFase9(this, agora);
+    this.fase10 = new ModuloFase10(this, agora);
+    this.fase11 = new ModuloFase11(this, agora);
+    this.fase12 = new ModuloFase12(this, agora);
+    this.fase13 = new ModuloFase13(this, agora);
+    this.fase14 = new ModuloFase14(this, agora);
+    this.fase15 = new ModuloFase15(this, agora);
+    this.fase16 = new ModuloFase16(this, agora);
+    this.fase17 = new ModuloFase17(this, agora);
+    this.fase18 = new ModuloFase18(this, agora);
+    this.fase19 = new ModuloFase19(this, agora);
+    this.fase21 = new ModuloFase21(this, agora);
+    this.fase22 = new ModuloFase22(this, agora);
+  }
+
+  /**
+   * Runs `fn` alone among the core's exclusive operations. The gate wraps each
+   * handler in it so no call sees a half-swapped data folder; calls made from
+   * inside `fn` pass straight through.
+   */
+  exclusivo<T>(fn: () => T | Promise<T>): Promise<T> {
+    return this.#trava.exclusivo(fn);
+  }
+
+  // ------------------------------------------------------------ stages
+
+  /** Creates the folders, empties `temp` and decides the stage; only a folder failure escapes. */
+  iniciar(): Etapa {
+    criarPastas(this.pastas);
+    limparTemp(this.pastas);
+    this.erro = null;
+    this.corrompido = null;
+    if (!existsSync(this.pastas.banco)) {
+      this.etapa = 'configurar';
+      return this.etapa;
+    }
+    let chave: Buffer;
+    try {
+      chave = this.cofre.abrirProtegida();
+    } catch (e) {
+      console.warn(`[cofre] chave protegida não abriu: ${mensagemDe(e)}`);
+      this.etapa = 'recuperar';
+      return this.etapa;
+    }
+    try {
+      this.abrir(chave);
+      this.etapa = 'login';
+      return this.etapa;
+    } catch (e) {
+      const mesmaChave = this.cofre.idRecuperacao() === idDaChave(chave);
+      if (
+        e instanceof ErroBanco &&
+        (e.codigo === 'BANCO_CORROMPIDO' || (e.codigo === 'CHAVE_INVALIDA' && mesmaChave))
+      ) {
+        this.marcarCorrompido(e.message);
+      } else if (e instanceof ErroCofre || (e instanceof ErroBanco && e.codigo === 'CHAVE_INVALIDA')) {
+        console.warn(`[cofre] chave protegida não abriu o banco: ${e.message}`);
+        this.etapa = 'recuperar';
+      } else {
+        console.error('[banco] falha ao abrir:', e);
+        this.etapa = 'erro';
+        this.erro = mensagemDe(e);
+      }
+      return this.etapa;
+    }
+  }
+
+  /** The damaged files are copied aside, never written; the stage offers the backups. */
+  marcarCorrompido(mensagem: string): void {
+    console.error(`[banco] banco danificado: ${mensagem}`);
+    const copia = copiarDanificado(this.pastas, this.agora());
+    this.etapa = 'corrompido';
+    this.corrompido = {
+      mensagem,
+      copia,
+      backups: this.listaBackups(),
+      temChaveBackup: this.cofreBackup.tem(),
+    };
+  }
+
+  estadoSincrono(): Etapa {
+    return this.etapa;
+  }
+
+  async estado(): Promise<EstadoApp> {
+    let escritorio: EstadoApp['escritorio'] = null;
+    const repos = this.repos;
+    if (repos) {
+      const linha = await repos.escritorio.obter();
+      if (linha) escritorio = { nome: linha.nome, logo: (await this.arquivos?.dataUrl(linha.logo_arquivo_id)) ?? null };
+    }
+    const estado: EstadoApp = {
+      etapa: this.etapa,
+      modoDesenvolvimento: this.protetor.tipo === 'dev',
+      protecaoChave: this.protetor.tipo,
+      versao: this.versao,
+      escritorio,
+      sessao: this.sessoes?.valida() ?? null,
+      temDados: existsSync(this.pastas.banco),
+      corrompido: this.corrompido,
+    };
+    if (this.erro !== null) estado.erro = this.erro;
+    return estado;
+  }
+
+  // ------------------------------------------------------------ opening and closing
+
+  /** Opens and migrates the database, then builds the services when it has a workspace. */
+  abrir(chave: Buffer, criar = false): void {
+    const caminho = this.pastas.banco;
+    const banco = abrirBanco(caminho, chave, { criar, migrar: false });
+    const lista = this.migracoes ?? MIGRACOES;
+    try {
+      if (criar || versaoAtual(banco) === 0) migrar(banco, lista);
+      else {
+        migrarComVolta(banco, caminho, {
+          migracoes: lista,
+          antes: (antes, depois) => this.backupAntesDeMigrar(banco, antes, depois),
+        });
+      }
+    } catch (e) {
+      fecharSemFalha(banco);
+      throw e;
+    }
+    const ws = workspaceDoBanco(banco);
+    if (ws === null && !criar) {
+      fecharSemFalha(banco);
+      throw new ErroApp('BANCO_VAZIO', 'banco sem workspace');
+    }
+    this.banco = banco;
+    this.chaveBanco = chave;
+    if (ws !== null) this.montar(ws);
+  }
+
+  /** Guards an upgrade with a backup when this computer holds the backup key. */
+  backupAntesDeMigrar(banco: Banco, antes: number, depois: number): void {
+    const chave = this.cofreBackup.carregar();
+    if (!chave) {
+      console.warn(
+        `[backup] atualização do banco (${antes} -> ${depois}) sem backup .vtbk: a chave do backup não está neste computador (fica só a cópia do arquivo)`,
+      );
+      return;
+    }
+    try {
+      const r = this.criar(banco, chave, 'atualizacao');
+      console.info(`[backup] backup antes da atualização do banco (${antes} -> ${depois}): ${r.nome}`);
+    } catch (e) {
+      throw new ErroBanco(
+        'MIGRACAO_FALHOU',
+        `o backup antes da atualização do banco falhou (${mensagemDe(e)}); a atualização não foi feita e nada mudou`,
+      );
+    }
+  }
+
+  /** Builds the services over the open connection, in the order they depend on each other. */
+  montar(workspaceId: string): void {
+    const banco = this.banco;
+    const chave = this.chaveBanco;
+    if (!banco || !chave) throw new ErroApp('SEM_BANCO', 'O banco não está aberto.');
+    const repos = criarRepositoriosSqlite(banco, workspaceId);
+    this.repos = repos;
+    this.sessoes = new Sessoes(repos, this.agora);
+    this.arquivos = new Arquivos(repos, this.pastas.base, chave);
+    this.fase7.bancoAberto();
+    this.fase12.bancoAberto();
+    this.fase13.bancoAberto();
+    this.fase16.bancoAberto();
+    this.fase17.bancoAberto();
+    this.fabrica = null;
+  }
+
+  /** One seeding per opened database, shared by concurrent callers and retried after a failure. */
+  garantirFabrica(): Promise<void> {
+    const repos = this.repos;
+    if (!repos) return Promise.resolve();
+    if (!this.fabrica) {
+      const semeadura = semearFabrica().then(() => undefined);
+      this.fabrica = semeadura;
+      semeadura.catch(() => {
+        if (this.fabrica === semeadura) this.fabrica = null;
+      });
+    }
+    return this.fabrica;
+  }
+
+  fecharBanco(): void {
+    this.fase7.bancoFechando();
+    this.fase12.bancoFechando();
+    this.fase13.bancoFechando();
+    this.fase16.bancoFechando();
+    this.fase17.bancoFechando();
+    this.fase18.bancoFechando();
+    this.fase5.servidor?.parar().catch((e: unknown) => console.error('[escritorio] servidor não parou:', e));
+    if (this.banco) fecharSemFalha(this.banco);
+    this.banco = null;
+  }
+
+  /** Forgets everything built over the database that is no longer open. */
+  esquecerBanco(): void {
+    this.chaveBanco = null;
+    this.repos = null;
+    this.sessoes = null;
+    this.arquivos = null;
+    this.fabrica = null;
+  }
+
+  /** Ends this run's work on the data folder; `iniciar` may open it again. */
+  fechar(): void {
+    this.sessoes?.sair();
+    this.fecharBanco();
+    this.esquecerBanco();
+    limparTemp(this.pastas);
+  }
+
+  marcarAlteracao(): void {
+    this.alterado = true;
+  }
+
+  /** One setting read at once, also on a connection the core does not hold yet; null on any failure. */
+  configSync(chave: string, banco: Banco | null = this.banco): string | null {
+    if (!banco) return null;
+    try {
+      const linha = banco
+        .prepare<{ valor: string | null }>(
+          'SELECT valor FROM config WHERE chave = ? AND excluido_em IS NULL ORDER BY criado_em, id LIMIT 1',
+        )
+        .get(chave);
+      return linha?.valor ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  // ------------------------------------------------------------ backups
+
+  /** Writes one backup of a connection, the core's or one being upgraded. */
+  criar(banco: Banco, chave: ChaveBackup, motivo: MotivoBackup): ResultadoBackup {
+    let escritorio: string | null = null;
+    try {
+      escritorio =
+        banco
+          .prepare<{ nome: string }>('SELECT nome FROM escritorio WHERE excluido_em IS NULL LIMIT 1')
+          .get()?.nome ?? null;
+    } catch {
+      // A backup without the office's name is still a backup.
+    }
+    const r = criarBackup({
+      base: this.pastas.base,
+      pastaBackups: this.pastas.backups,
+      pastaTemp: this.pastas.temp,
+      db: banco,
+      chave,
+      agora: this.agora(),
+      destinoExterno: this.configSync('backup_destino', banco),
+      arquivoRecuperacao: this.cofre.arquivoRecuperacao,
+      info: {
+        motivo,
+        versaoApp: this.versao,
+        esquema: versaoAtual(banco),
+        workspaceId: workspaceDoBanco(banco) ?? '',
+        escritorio,
+      },
+    });
+    if (r.externo) this.ultimoExterno = { em: r.criado_em, ok: r.externo.ok, erro: r.externo.erro };
+    return r;
+  }
+
+  listaBackups(): ItemBackup[] {
+    return listarBackups(this.pastas.backups).map((e) => ({
+      nome: e.nome,
+      tamanho: e.tamanho,
+      criado_em: e.criado_em,
+      motivo: e.motivo as MotivoBackup,
+    }));
+  }
+
+  fazerBackup(motivo: MotivoBackup = 'manual'): Promise<ResultadoBackup> {
+    return this.exclusivo(() => backups.fazerBackup(this, motivo));
+  }
+
+  backupDiarioSePreciso(): Promise<ResultadoBackup | null> {
+    return this.exclusivo(() => backups.backupDiarioSePreciso(this));
+  }
+
+  backupAoFechar(): Promise<ResultadoBackup | null> {
+    return this.exclusivo(() => backups.backupAoFechar(this));
+  }
+
+  backupAntesDeAtualizar(): Promise<ResultadoBackup | null> {
+    return this.exclusivo(() => backups.backupAntesDeAtualizar(this));
+  }
+
+  estadoBackup(): EstadoBackup {
+    return backups.estadoBackup(this);
+  }
+
+  definirDestinoBackup(caminho: string | null): Promise<EstadoBackup> {
+    return this.exclusivo(() => backups.definirDestinoBackup(this, caminho));
+  }
+
+  ativarChaveBackup(chaveRecuperacao: string): Promise<EstadoBackup> {
+    return this.exclusivo(() => backups.ativarChaveBackup(this, chaveRecuperacao));
+  }
+
+  chaveParaArquivo(arquivo: string, chaveRecuperacao?: string | null): Promise<ChaveBackup> {
+    return chaveParaArquivo(this, arquivo, chaveRecuperacao);
+  }
+
+  chaveBancoDoBackup(palco: string, chaveRecuperacao?: string | null): Promise<Buffer> {
+    return chaveBancoDoBackup(this, palco, chaveRecuperacao);
+  }
+
+  conferirBancoDoPalco(palco: string, chave: Buffer): Contagens {
+    return conferirBancoDoPalco(palco, chave);
+  }
+
+  testarBackup(arquivo: string, chaveRecuperacao?: string | null): Promise<ResultadoTesteBackup> {
+    return this.exclusivo(() => testarBackup(this, arquivo, chaveRecuperacao));
+  }
+
+  restaurar(arquivo: string, chaveRecuperacao?: string | null): Promise<ResultadoRestauracao> {
+    return this.exclusivo(() => restaurar(this, arquivo, chaveRecuperacao));
+  }
+
+  restaurarNaConfiguracao(arquivo: string, chaveRecuperacao: string | null): Promise<ResultadoRestauracao> {
+    return this.exclusivo(() => restaurarNaConfiguracao(this, arquivo, chaveRecuperacao));
+  }
+
+  restaurarCorrompido(arquivo: string | null, chaveRecuperacao: string | null): Promise<ResultadoRestauracao> {
+    return this.exclusivo(() => restaurarCorrompido(this, arquivo, chaveRecuperacao));
+  }
+
+  // ------------------------------------------------------------ first configuration and recovery
+
+  gerarChave(): { chave: string } {
+    return gerarChave(this);
+  }
+
+  concluirConfiguracao(entrada: EntradaPrimeiraConfiguracao): Promise<{ login: string }> {
+    return this.exclusivo(() => concluirConfiguracao(this, entrada));
+  }
+
+  recuperar(chaveRecuperacao: string): Promise<{ ok: true }> {
+    return this.exclusivo(() => recuperar(this, chaveRecuperacao));
+  }
+
+  logoPendente(token: string): ImagemEscolhida | undefined {
+    return this.logosPendentes.get(token);
+  }
+}
+
+function fecharSemFalha(banco: Banco): void {
+  try {
+    if (banco.open) banco.close();
+  } catch {
+    // A connection that cannot even close is forgotten all the same.
+  }
+}

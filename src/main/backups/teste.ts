@@ -1,0 +1,97 @@
+// Testing a backup: the whole file decrypted into a staging folder under
+// `temp`, every digest checked, and the database inside opened and checked.
+
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import type { MotivoBackup, ResultadoTesteBackup } from '../../shared/tipos-nucleo.js';
+import type { ChaveBackup } from '../backup/chave-backup.js';
+import { ErroBackup } from '../backup/erro-backup.js';
+import { abrirBackup } from '../backup/leitor.js';
+import { abrirBanco, type Banco } from '../banco/index.js';
+import { workspaceDoBanco } from '../dados/sqlite/index.js';
+import type { Aplicacao } from '../aplicacao/aplicacao.js';
+import { mensagemDe } from '../aplicacao/mensagem.js';
+
+export interface Contagens {
+  clientes: number;
+  casos: number;
+  documentos: number;
+}
+
+/** A backup unpacked and checked, waiting in its staging folder. */
+export interface NoPalco {
+  palco: string;
+  chaveBackup: ChaveBackup;
+  chaveBanco: Buffer;
+  teste: ResultadoTesteBackup;
+}
+
+const invalido = (mensagem: string) => new ErroBackup('BANCO_INVALIDO', mensagem);
+
+export function conferirBancoDoPalco(palco: string, chave: Buffer): Contagens {
+  let banco: Banco;
+  try {
+    banco = abrirBanco(path.join(palco, 'dados', 'vantiro-kop.db'), chave, { migrar: false });
+  } catch (e) {
+    throw invalido(`O banco dentro do backup não abriu: ${mensagemDe(e)}`);
+  }
+  try {
+    const integridade = String(banco.pragma('integrity_check', { simple: true }));
+    if (integridade !== 'ok') {
+      throw invalido(`O banco dentro do backup falhou na verificação de integridade: ${integridade.slice(0, 200)}`);
+    }
+    if (workspaceDoBanco(banco) === null) throw invalido('O banco dentro do backup está vazio.');
+    const contar = (tabela: 'cliente' | 'caso' | 'documento') =>
+      Number(banco.prepare<{ n: number }>(`SELECT count(*) AS n FROM ${tabela} WHERE excluido_em IS NULL`).get()?.n ?? 0);
+    return { clientes: contar('cliente'), casos: contar('caso'), documentos: contar('documento') };
+  } finally {
+    banco.close();
+  }
+}
+
+/**
+ * Finds the keys, unpacks the file into a new staging folder with that prefix
+ * and checks the database in it. The caller deletes the folder; on failure it
+ * is already gone.
+ */
+export async function abrirNoPalco(
+  app: Aplicacao,
+  arquivo: string,
+  chaveRecuperacao: string | null | undefined,
+  prefixo: 'teste-backup-' | 'restaurar-',
+): Promise<NoPalco> {
+  const chaveBackup = await app.chaveParaArquivo(arquivo, chaveRecuperacao);
+  mkdirSync(app.pastas.temp, { recursive: true, mode: 0o700 });
+  const palco = mkdtempSync(path.join(app.pastas.temp, prefixo));
+  try {
+    const manifesto = abrirBackup(arquivo, chaveBackup, palco);
+    const chaveBanco = await app.chaveBancoDoBackup(palco, chaveRecuperacao);
+    const contagens = conferirBancoDoPalco(palco, chaveBanco);
+    const teste: ResultadoTesteBackup = {
+      nome: path.basename(arquivo),
+      criado_em: manifesto.criado_em,
+      motivo: manifesto.motivo as MotivoBackup,
+      versao_app: manifesto.versao_app,
+      esquema: manifesto.esquema,
+      escritorio: manifesto.escritorio,
+      ...contagens,
+      arquivos: manifesto.arquivos.length,
+      integridade: 'ok',
+    };
+    return { palco, chaveBackup, chaveBanco, teste };
+  } catch (e) {
+    rmSync(palco, { recursive: true, force: true });
+    throw e;
+  }
+}
+
+/** Touches nothing outside `temp`: runs while users work. */
+export async function testarBackup(
+  app: Aplicacao,
+  arquivo: string,
+  chaveRecuperacao?: string | null,
+): Promise<ResultadoTesteBackup> {
+  const { palco, teste } = await abrirNoPalco(app, arquivo, chaveRecuperacao, 'teste-backup-');
+  rmSync(palco, { recursive: true, force: true });
+  return teste;
+}
