@@ -8,10 +8,14 @@ import { ESQUEMAS } from '../../shared/esquemas.js';
 import { ErroApp, paraErro, type Resposta } from '../erros.js';
 import type { OpcoesExigir } from '../sessao/sessoes.js';
 import type { UsuarioPublico } from '../sessao/usuario-publico.js';
+import type { Sistema } from '../sistema/sistema.js';
+import { CANAL_DESCONHECIDO } from './codigos.js';
+import { erroSemBanco } from './banco-aberto.js';
 import { SEM_MODO_ESCRITORIO, type ModoEscritorio } from './modo-escritorio.js';
+import { sistemaDoPedido } from './sistema-do-pedido.js';
+import { criarTratadores, type NucleoDosTratadores } from './tratadores.js';
 
-export const CANAL_DESCONHECIDO = 'CANAL_DESCONHECIDO';
-export const SEM_BANCO = 'SEM_BANCO';
+export { CANAL_DESCONHECIDO, SEM_BANCO } from './codigos.js';
 
 /** Takes the channel's validated input; gives the channel's result. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each handler has its own input type
@@ -84,7 +88,7 @@ export function montarDespachante({
       if (publicos.has(canal)) return { ok: true, dados: await tratador(validada) };
 
       const sessoes = nucleo.sessoes;
-      if (!sessoes) throw new ErroApp(SEM_BANCO, 'O banco não está aberto.');
+      if (!sessoes) throw erroSemBanco();
       const usuario = sessoes.exigir({ admin: admin.has(canal), contarAtividade: !passivos.has(canal) });
       await nucleo.garantirFabrica();
       const ocultos = await escritorio.autorizar(canal, validada, usuario);
@@ -97,6 +101,18 @@ export function montarDespachante({
       return paraErro(e);
     }
   };
+}
+
+/**
+ * The gate of this run over the core object and this computer's system
+ * services; every handler receives the request-aware record.
+ */
+export function criarDespachante(
+  nucleo: NucleoDoDespachante & NucleoDosTratadores,
+  sistemaLocal: Sistema,
+): Despachar {
+  const sistema = sistemaDoPedido(sistemaLocal);
+  return montarDespachante({ nucleo, tratadores: criarTratadores(nucleo, sistema) });
 }
 
 function conferirTabelas(tabelas: TabelasCanais, tratadores: TabelaTratadores, listados: ReadonlySet<string>): void {

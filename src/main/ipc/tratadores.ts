@@ -1,0 +1,32 @@
+// The core's handler table: one handler per listed channel, built once per run
+// from the core object and the request-aware system record.
+
+import type { Canal } from '../../shared/lista-canais.js';
+import type { Sistema } from '../sistema/sistema.js';
+import { CANAIS_PROVISORIOS, tratadoresProvisorios, type CanalProvisorio } from './provisorios.js';
+import type { TratadoresDe } from './tipos.js';
+import { tratadoresBackup, type NucleoDosBackups } from './tratadores-backup.js';
+import { tratadoresConfiguracao, type NucleoDaConfiguracao } from './tratadores-configuracao.js';
+import { tratadoresSeguranca, type NucleoDaSeguranca } from './tratadores-seguranca.js';
+import { tratadoresSessao, type NucleoDaSessao } from './tratadores-sessao.js';
+import { tratadoresSistema } from './tratadores-sistema.js';
+
+/** What the handlers need of the core object. */
+export type NucleoDosTratadores = NucleoDaConfiguracao & NucleoDosBackups & NucleoDaSessao & NucleoDaSeguranca;
+
+type CanalReal = Exclude<Canal, CanalProvisorio>;
+
+export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): TratadoresDe<Canal> {
+  const reais: TratadoresDe<CanalReal> = {
+    ...tratadoresConfiguracao(nucleo, sistema),
+    ...tratadoresBackup(nucleo, sistema),
+    ...tratadoresSessao(nucleo),
+    ...tratadoresSeguranca(nucleo),
+    ...tratadoresSistema(sistema),
+  };
+  // A feature that gained its handler must also leave the placeholder list.
+  for (const canal of CANAIS_PROVISORIOS) {
+    if (Object.hasOwn(reais, canal)) throw new Error(`canal provisório com tratador real: ${canal}`);
+  }
+  return { ...tratadoresProvisorios(), ...reais };
+}
