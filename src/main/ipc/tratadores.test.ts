@@ -4,7 +4,9 @@ import { CANAIS } from '../../shared/lista-canais.js';
 import type { EstadoApp, ItemBackup, ResultadoRestauracao } from '../../shared/tipos-nucleo.js';
 import { ErroApp } from '../erros.js';
 import type { ImagemEscolhida, Sistema } from '../sistema/sistema.js';
-import { montarDespachante, type Despachar } from './despachante.js';
+import { contextoPedido } from '../pedido/contexto.js';
+import { usuarioPublico } from '../sessao/usuario-publico.js';
+import { criarDespachante, montarDespachante, type Despachar } from './despachante.js';
 import { CANAIS_PROVISORIOS, MENSAGEM_PROVISORIA, tratadorProvisorio } from './provisorios.js';
 import { NucleoDeTeste } from './teste-nucleo.js';
 import { criarTratadores, type NucleoDosTratadores } from './tratadores.js';
@@ -279,5 +281,21 @@ describe('first configuration', () => {
     sistema.escolherPasta.mockResolvedValueOnce('/mnt/backup');
     expect(await despachar('configuracao.escolherPasta')).toEqual({ ok: true, dados: { caminho: '/mnt/backup' } });
     expect(sistema.escolherPasta).toHaveBeenLastCalledWith();
+  });
+});
+
+describe('the gate of this run', () => {
+  it('sends the text of a station request back to the station, and the window\'s to this computer', async () => {
+    const local = sistemaDeTeste();
+    const estacao = sistemaDeTeste();
+    const despachar = criarDespachante(nucleo, local);
+    await nucleo.entrarComo('usuario');
+    const colega = usuarioPublico(await nucleo.criarUsuario('bia', 'usuario'));
+
+    const pedido = { origem: 'estacao' as const, usuario: colega, aparelhoId: 'estacao-1', sistema: estacao };
+    expect(await contextoPedido.run(pedido, () => despachar('sistema.copiar', { texto: 'da estação' }))).toMatchObject({ ok: true });
+    expect(await despachar('sistema.copiar', { texto: 'daqui' })).toMatchObject({ ok: true });
+    expect(estacao.copiar).toHaveBeenCalledExactlyOnceWith('da estação');
+    expect(local.copiar).toHaveBeenCalledExactlyOnceWith('daqui');
   });
 });
