@@ -2,7 +2,8 @@
 // database and the office's first records, done as one unit or not at all.
 
 import { randomBytes } from 'node:crypto';
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, rmdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
 import type { z } from 'zod';
 import type { esquemasNucleo } from '../../shared/esquemas/nucleo.js';
 import { uuidv7 } from '../../shared/uuidv7.js';
@@ -137,7 +138,7 @@ export async function concluirConfiguracao(
   } catch (e) {
     app.fechar();
     for (const sufixo of ['', '-wal', '-shm']) rmSync(`${pastas.banco}${sufixo}`, { force: true });
-    if (logoGuardado) rmSync(logoGuardado, { force: true });
+    if (logoGuardado) apagarLogo(logoGuardado);
     chavesDoDisco.voltar();
     throw e;
   }
@@ -148,4 +149,16 @@ export async function concluirConfiguracao(
   app.etapa = 'login';
   console.info(`[config] primeira configuração concluída (proteção da chave: ${app.protetor.tipo})`);
   return { login };
+}
+
+/** The stored logo and the month and year folders made for it, when they are left empty. */
+function apagarLogo(caminho: string): void {
+  rmSync(caminho, { force: true });
+  for (let pasta = path.dirname(caminho), n = 0; n < 2; pasta = path.dirname(pasta), n++) {
+    try {
+      rmdirSync(pasta);
+    } catch {
+      return;
+    }
+  }
 }

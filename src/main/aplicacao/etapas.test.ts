@@ -1,0 +1,186 @@
+import Database from 'better-sqlite3-multiple-ciphers';
+import { closeSync, existsSync, openSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { listarBackups } from '../backup/nomes.js';
+import { MIGRACOES, versaoAtual, type Migracao } from '../banco/index.js';
+import { protetorDev } from '../cofre/protetor.js';
+import type { Pastas } from '../pastas.js';
+import { cadastrarCliente, computador, configurar, novaAplicacao, pastaDeTeste, type PastaDeTeste } from './teste-apoio.js';
+
+let pasta: PastaDeTeste;
+let pastas: Pastas;
+const abertas: { fechar(): void }[] = [];
+
+beforeEach(() => {
+  pasta = pastaDeTeste();
+  pastas = pasta.pastas;
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+});
+afterEach(() => {
+  for (const app of abertas.splice(0)) app.fechar();
+  vi.restoreAllMocks();
+  pasta.apagar();
+});
+
+function aplicacao(...args: Parameters<typeof novaAplicacao> extends [Pastas, ...infer R] ? R : never) {
+  const app = novaAplicacao(pastas, ...args);
+  abertas.push(app);
+  return app;
+}
+
+/** An office configured and closed on one computer, with a client in it. */
+async function escritorioPronto(protetor = protetorDev) {
+  const app = aplicacao(protetor);
+  await configurar(app);
+  await cadastrarCliente(app);
+  await app.fazerBackup('manual');
+  app.fechar();
+  return app;
+}
+
+function zerarPagina(arquivo: string, pagina: number): void {
+  const fd = openSync(arquivo, 'r+');
+  writeSync(fd, Buffer.alloc(4096), 0, 4096, pagina * 4096);
+  closeSync(fd);
+}
+
+describe('etapa decidida ao iniciar', () => {
+  it('uma pasta vazia pede a configuração, cria as oito pastas e nenhum banco', async () => {
+    const app = aplicacao(protetorDev);
+    expect(app.iniciar()).toBe('configurar');
+    expect(readdirSync(pastas.base).sort()).toEqual(
+      ['arquivos', 'backups', 'config', 'dados', 'logs', 'modelos', 'sessao', 'temp'].sort(),
+    );
+    expect(existsSync(pastas.banco)).toBe(false);
+    expect(await app.estado()).toMatchObject({
+      etapa: 'configurar',
+      modoDesenvolvimento: true,
+      protecaoChave: 'dev',
+      escritorio: null,
+      sessao: null,
+      temDados: false,
+      corrompido: null,
+    });
+  });
+
+  it('um banco sadio abre em "login" com o escritório no estado', async () => {
+    await escritorioPronto();
+    const app = aplicacao(protetorDev);
+    expect(app.iniciar()).toBe('login');
+    expect(app.repos).not.toBeNull();
+    expect(await app.estado()).toMatchObject({
+      etapa: 'login',
+      escritorio: { nome: 'Sarmento & Lobo Advocacia', logo: null },
+      sessao: null,
+      temDados: true,
+    });
+  });
+
+  it.each([
+    ['a proteção de outro computador', true, false],
+    ['o arquivo da chave protegida apagado', false, true],
+  ])('%s leva à recuperação sem escrever nada', async (_caso, outroComputador, apagarChave) => {
+    const protetor = computador();
+    await escritorioPronto(protetor);
+    if (apagarChave) rmSync(path.join(pastas.config, 'chave.dpapi'));
+    const banco = readFileSync(pastas.banco);
+    const outro = aplicacao(outroComputador ? computador() : protetor);
+    expect(outro.iniciar()).toBe('recuperar');
+    expect(outro.repos).toBeNull();
+    expect(readFileSync(pastas.banco).equals(banco)).toBe(true);
+  });
+
+  it('uma chave protegida que não é a do arquivo de recuperação leva à recuperação, não ao dano', async () => {
+    await escritorioPronto();
+    writeFileSync(path.join(pastas.config, 'chave.dev'), `${'ab'.repeat(32)}\n`);
+    expect(aplicacao(protetorDev).iniciar()).toBe('recuperar');
+    expect(existsSync(path.join(pastas.base, 'danificados'))).toBe(false);
+  });
+
+  it.each([
+    ['uma página do meio zerada', (n: number) => Math.floor(n / 2)],
+    ['a primeira página zerada (a chave certa recusada)', () => 0],
+  ])('%s dá "corrompido", copia o banco à parte e não toca no arquivo', async (_caso, qual) => {
+    await escritorioPronto();
+    const paginas = statSync(pastas.banco).size / 4096;
+    expect(paginas).toBeGreaterThan(10);
+    zerarPagina(pastas.banco, qual(paginas));
+    const antes = readFileSync(pastas.banco);
+
+    const app = aplicacao(protetorDev, () => new Date(2026, 2, 4, 9, 5, 7));
+    expect(app.iniciar()).toBe('corrompido');
+    expect(readFileSync(pastas.banco).equals(antes)).toBe(true);
+    const copia = path.join(pastas.base, 'danificados', '20260304-090507');
+    expect(app.corrompido).toMatchObject({ copia, temChaveBackup: true });
+    expect(readFileSync(path.join(copia, 'vantiro-kop.db')).equals(antes)).toBe(true);
+    expect(app.corrompido!.backups.map((b) => b.motivo)).toEqual(['manual']);
+    expect(app.repos).toBeNull();
+    expect((await app.estado()).corrompido?.mensagem).toBeTruthy();
+  });
+
+  it('um banco em uso por outro programa dá "erro" com a mensagem, sem cópia de dano', async () => {
+    await escritorioPronto();
+    const chave = readFileSync(path.join(pastas.config, 'chave.dev'), 'utf8').trim();
+    const outra = new Database(pastas.banco, { fileMustExist: true });
+    outra.pragma("cipher = 'sqlcipher'");
+    outra.pragma('legacy = 4');
+    outra.pragma(`key = "x'${chave}'"`);
+    outra.exec('PRAGMA locking_mode = EXCLUSIVE; BEGIN EXCLUSIVE');
+    try {
+      const app = aplicacao(protetorDev);
+      expect(app.iniciar()).toBe('erro');
+      expect(app.erro).toMatch(/^o banco está em uso por outro programa/);
+      expect((await app.estado()).erro).toBe(app.erro);
+      expect(existsSync(path.join(pastas.base, 'danificados'))).toBe(false);
+    } finally {
+      outra.exec('COMMIT');
+      outra.close();
+    }
+  }, 20_000);
+});
+
+describe('atualização do esquema ao abrir', () => {
+  const boa: Migracao = { versao: 25, nome: '025_etiqueta', sql: 'CREATE TABLE etiqueta_teste (nome TEXT);' };
+  const quebrada: Migracao = { versao: 26, nome: '026_quebrada', sql: 'INSERT INTO inexistente VALUES (1);' };
+
+  it('uma migração que falha dá "erro", volta o banco ao esquema anterior e deixa um backup de atualização', async () => {
+    await escritorioPronto();
+    const app = aplicacao(protetorDev, undefined, { migracoes: [...MIGRACOES, boa, quebrada] });
+    expect(app.iniciar()).toBe('erro');
+    expect(app.erro).toContain('026_quebrada');
+    expect(app.erro).toContain(`voltou ao estado anterior (esquema ${MIGRACOES.length})`);
+    expect(listarBackups(pastas.backups).map((b) => b.motivo)).toContain('atualizacao');
+
+    const certo = aplicacao(protetorDev);
+    expect(certo.iniciar()).toBe('login');
+    expect(versaoAtual(certo.banco!)).toBe(MIGRACOES.length);
+    expect(certo.banco!.prepare("SELECT name FROM sqlite_master WHERE name = 'etiqueta_teste'").get()).toBeUndefined();
+  });
+
+  it('sem a chave do backup a atualização segue só com a cópia do arquivo e avisa', async () => {
+    await escritorioPronto();
+    rmSync(path.join(pastas.config, 'chave-backup.dev'));
+    const app = aplicacao(protetorDev, undefined, { migracoes: [...MIGRACOES, boa] });
+    expect(app.iniciar()).toBe('login');
+    expect(versaoAtual(app.banco!)).toBe(25);
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('sem backup .vtbk'));
+    expect(listarBackups(pastas.backups).map((b) => b.motivo)).toEqual(['manual']);
+  });
+});
+
+describe('fechar e abrir de novo', () => {
+  it('depois de fechar a etapa fica, os serviços somem e iniciar abre o mesmo banco', async () => {
+    const app = aplicacao(protetorDev);
+    await configurar(app);
+    app.fechar();
+    expect(app.estadoSincrono()).toBe('login');
+    expect([app.banco, app.repos, app.sessoes, app.arquivos, app.chaveBanco]).toEqual([null, null, null, null, null]);
+    await expect(app.fazerBackup()).rejects.toMatchObject({ codigo: 'SEM_BANCO' });
+    expect(app.iniciar()).toBe('login');
+    expect(await app.repos!.escritorio.obter()).toMatchObject({ nome: 'Sarmento & Lobo Advocacia' });
+  });
+
+});
