@@ -26,7 +26,7 @@ import type {
 } from '../contrato-estrutura.js';
 import { ErroDados } from '../erro-dados.js';
 import { relido, Tabela, type Linha } from './base.js';
-import { flag, listaJson, objetoJson, textoOuNulo } from './leitura.js';
+import { flag, listaJson, objetoJson, semAusentes, textoOuNulo } from './valores.js';
 import { ListaSqlite } from './lista.js';
 import { GuardaVersoes } from './versao-modelo.js';
 
@@ -365,11 +365,6 @@ function modeloCaso(l: Linha): ModeloCaso {
     chave_fabrica: textoOuNulo(l.chave_fabrica),
     estrutura: objetoJson<EstruturaModeloCaso>(l.estrutura) ?? { ...ESTRUTURA_VAZIA },
   };
-}
-
-/** Keys present with no value would clear a NOT NULL column instead of taking its default. */
-function semAusentes<T extends object>(dados: T): T {
-  return Object.fromEntries(Object.entries(dados).filter(([, v]) => v !== undefined)) as T;
 }
 
 export class ModeloCasoSqlite implements ModeloCasoRepo {

@@ -1,4 +1,4 @@
-// Turning stored values into the fields of records.
+// Stored values into the fields of records, and records into what is written.
 
 import { jsonOuNull } from './base.js';
 
@@ -25,4 +25,9 @@ export function textoOuNulo(v: unknown): string | null {
 
 export function numeroOuNulo(v: unknown): number | null {
   return v === null || v === undefined ? null : Number(v);
+}
+
+/** Drops keys present with no value, which would clear a column instead of leaving it to its default. */
+export function semAusentes<T extends object>(dados: T): T {
+  return Object.fromEntries(Object.entries(dados).filter(([, v]) => v !== undefined)) as T;
 }
