@@ -27,6 +27,7 @@ const RESERVADOS = /^(con|prn|aux|nul|com[0-9]|lpt[0-9])(\..*)?$/i;
 export function nomeSeguro(nome: string, reserva = 'arquivo'): string {
   let limpo = nome
     .normalize('NFC')
+    .trim()
     .replace(PROIBIDOS, '-')
     .replace(/^[\s.]+/, '')
     .replace(/[\s.]+$/, '');
