@@ -142,6 +142,36 @@ describe('etapa decidida ao iniciar', () => {
   }, 20_000);
 });
 
+describe('banco sem workspace', () => {
+  it('um banco aberto sem workspace vivo dá "erro" com "banco sem workspace"', async () => {
+    const app = aplicacao(protetorDev);
+    await configurar(app);
+    app.banco!.prepare("UPDATE workspace SET excluido_em = '2026-01-01T00:00:00.000Z'").run();
+    app.fechar();
+    expect(app.iniciar()).toBe('erro');
+    expect(app.erro).toBe('banco sem workspace');
+    expect(app.banco).toBeNull();
+  });
+});
+
+describe('ganchos dos módulos ao abrir e fechar', () => {
+  it('montar avisa 7, 12, 13, 16 e 17; fechar avisa esses e o 18, nessa ordem', async () => {
+    const app = aplicacao(protetorDev);
+    const ordem: string[] = [];
+    for (const n of [2, 5, 7, 12, 13, 16, 17, 18, 22] as const) {
+      const modulo = app[`fase${n}`] as { bancoAberto?: () => void; bancoFechando?: () => void };
+      if (modulo.bancoAberto) vi.spyOn(modulo, 'bancoAberto').mockImplementation(() => ordem.push(`abre ${n}`));
+      if (modulo.bancoFechando) vi.spyOn(modulo, 'bancoFechando').mockImplementation(() => ordem.push(`fecha ${n}`));
+    }
+    await configurar(app);
+    app.fechar();
+    expect(ordem).toEqual([
+      ...[7, 12, 13, 16, 17].map((n) => `abre ${n}`),
+      ...[7, 12, 13, 16, 17, 18].map((n) => `fecha ${n}`),
+    ]);
+  });
+});
+
 describe('atualização do esquema ao abrir', () => {
   const boa: Migracao = { versao: 25, nome: '025_etiqueta', sql: 'CREATE TABLE etiqueta_teste (nome TEXT);' };
   const quebrada: Migracao = { versao: 26, nome: '026_quebrada', sql: 'INSERT INTO inexistente VALUES (1);' };
