@@ -23,4 +23,8 @@ function copiarRecursos(origem, destino) {
 }
 copiarRecursos('src/main', 'dist/main');
 
+// The window's bridge script, one classic script the browser runs before the screens.
+const { construirPonte } = await import('../src/ponte/construcao.mjs');
+await construirPonte('dist/ponte');
+
 if (existsSync('src/renderer/index.html')) rodar('npx', ['vite', 'build']);

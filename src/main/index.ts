@@ -1,5 +1,24 @@
-// Entry point of the core process.
-process.stdout.write(
-  'Vantiro Kop: esta versão ainda não abre a janela do programa. ' +
-    'Por enquanto só existem os módulos do núcleo, verificados pelos testes (npm test).\n',
-);
+// Entry point of the core process: the desktop program.
+
+import { mostrarFalhaDeInicio } from './shell/falha-inicio.js';
+import { iniciarPrograma } from './shell/programa.js';
+
+async function principal(): Promise<number> {
+  let programa;
+  try {
+    programa = await iniciarPrograma();
+  } catch (e) {
+    await mostrarFalhaDeInicio(e instanceof Error ? e.message : String(e));
+    return 1;
+  }
+  // Another copy was running: it shows its window, this one ends.
+  if (!programa) return 0;
+  const aberto = programa;
+  for (const sinal of ['SIGINT', 'SIGTERM'] as const) process.once(sinal, () => aberto.sair());
+  await aberto.terminado;
+  return 0;
+}
+
+process.exitCode = await principal();
+// Helpers the desktop tools left running (a notification waiting for its click) must not keep the process.
+process.exit();

@@ -1,0 +1,55 @@
+// The quit order. Every service that can write to the database on its own is
+// stopped before the backup on close, which is made while the database is
+// still open. Each step runs only when its object exists, and a step that
+// fails does not keep the later ones from running.
+
+type Talvez<T> = T | null | undefined;
+
+export interface ObjetosDoEncerramento {
+  movel?: Talvez<{ parar(): unknown }>;
+  estacao?: Talvez<{ encerrar(): unknown }>;
+  servidor?: Talvez<{ parar(): unknown }>;
+  djen?: Talvez<{ parar(): unknown }>;
+  /** The local bridge of the browser extension. */
+  ponteExtensao?: Talvez<{ parar(): unknown }>;
+  bandeja?: Talvez<{ remover(): unknown }>;
+  nucleo?: Talvez<{ backupAoFechar(): unknown; fechar(): unknown }>;
+  /** The document-reading workers. */
+  leitura?: Talvez<{ encerrar(): unknown }>;
+}
+
+interface Passo {
+  nome: string;
+  executar?: () => unknown;
+  /** Started and not awaited: the process may end while it runs. */
+  solto?: boolean;
+}
+
+function falhou(nome: string, e: unknown): void {
+  console.error(`[janela] ao sair, ${nome}: ${e instanceof Error ? e.message : String(e)}`);
+}
+
+export async function encerrar(o: ObjetosDoEncerramento): Promise<void> {
+  const { movel, estacao, servidor, djen, ponteExtensao, bandeja, nucleo, leitura } = o;
+  const passos: Passo[] = [
+    { nome: 'serviço móvel', executar: movel ? () => movel.parar() : undefined },
+    { nome: 'estação do escritório', executar: estacao ? () => estacao.encerrar() : undefined },
+    { nome: 'servidor do escritório', executar: servidor ? () => servidor.parar() : undefined, solto: true },
+    { nome: 'captura de publicações', executar: djen ? () => djen.parar() : undefined },
+    { nome: 'ponte da extensão', executar: ponteExtensao ? () => ponteExtensao.parar() : undefined, solto: true },
+    { nome: 'ícone da bandeja', executar: bandeja ? () => bandeja.remover() : undefined },
+    { nome: 'backup ao fechar', executar: nucleo ? () => nucleo.backupAoFechar() : undefined },
+    { nome: 'leitura de documentos', executar: leitura ? () => leitura.encerrar() : undefined, solto: true },
+    { nome: 'banco', executar: nucleo ? () => nucleo.fechar() : undefined },
+  ];
+  for (const passo of passos) {
+    if (!passo.executar) continue;
+    try {
+      const resultado = Promise.resolve(passo.executar());
+      if (passo.solto) resultado.catch((e: unknown) => falhou(passo.nome, e));
+      else await resultado;
+    } catch (e) {
+      falhou(passo.nome, e);
+    }
+  }
+}

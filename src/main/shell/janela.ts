@@ -1,0 +1,191 @@
+// The one window: Debian's Chromium as an app window over a persistent
+// profile in the data folder's `sessao`, every request answered by the page
+// scheme and every channel call by the bridge.
+
+import { chromium, type BrowserContext, type CDPSession, type Dialog, type Page } from 'playwright-core';
+import { ARGUMENTOS_CHROMIUM } from '../sistema/chromium.js';
+import type { Despachar } from '../ipc/despachante.js';
+import { ORIGEM_APP } from './origem.js';
+import { ligarPonte } from './ponte.js';
+import { registrarProtocolo } from './protocolo.js';
+
+export const TAMANHO_JANELA = { largura: 1320, altura: 840 } as const;
+export const TAMANHO_MINIMO = { largura: 1024, altura: 680 } as const;
+
+/** How often the window's size and the microphone release are looked at. */
+const VIGIA_MS = 1000;
+
+/** Permissions the window never gets; the microphone is decided apart. */
+const SEMPRE_NEGADAS = [
+  'camera',
+  'display-capture',
+  'geolocation',
+  'notifications',
+  'midi',
+  'clipboard-read',
+  'local-fonts',
+  'window-management',
+  'idle-detection',
+] as const;
+
+export interface OpcoesJanela {
+  executavel: string;
+  /** The browser profile: `sessao` of the data folder. */
+  perfil: string;
+  pastaTela: string;
+  paginasPdf: ReadonlyMap<string, string>;
+  /** The bundled bridge script, run before the page's own scripts. */
+  scriptPonte: string;
+  despachar: Despachar;
+  /** Hands an http(s) address to the system's browser. */
+  abrirExterno(endereco: string): void;
+  /** A close request of the window: answer true to let it close, false to hold it back. */
+  aoPedirFechar(): boolean;
+  /** The window is gone (closed by the user or by `fechar`). */
+  aoFechar(): void;
+  /** Whether the recording release holds now. */
+  microfoneLiberado(): boolean;
+  /** Extra Chromium flags (the tests' recording proxy). */
+  argumentosExtras?: readonly string[];
+  env?: NodeJS.ProcessEnv;
+}
+
+export class JanelaChromium {
+  private vigia: NodeJS.Timeout | null = null;
+  private microfone: boolean | null = null;
+  private fechada = false;
+
+  private constructor(
+    readonly contexto: BrowserContext,
+    readonly pagina: Page,
+    private readonly cdp: CDPSession,
+    private readonly idJanela: number,
+  ) {}
+
+  /** Launches the browser and loads the entry page; resolves once the page has loaded. */
+  static async abrir(o: OpcoesJanela): Promise<JanelaChromium> {
+    const contexto = await chromium.launchPersistentContext(o.perfil, {
+      executablePath: o.executavel,
+      headless: false,
+      // Playwright's sandbox default is off; Chromium refuses its sandbox only as root.
+      chromiumSandbox: process.getuid?.() !== 0,
+      viewport: null,
+      acceptDownloads: false,
+      serviceWorkers: 'block',
+      env: o.env,
+      // The page opened at launch comes from the command line, not from Playwright.
+      ignoreDefaultArgs: ['about:blank'],
+      args: [
+        ...ARGUMENTOS_CHROMIUM,
+        // A blank app page until the scheme is in place; the real page follows at once.
+        '--app=data:text/html;charset=utf-8,<title>Vantiro Kop</title>',
+        `--window-size=${TAMANHO_JANELA.largura},${TAMANHO_JANELA.altura}`,
+        // No name is ever looked up: whatever escapes interception fails here.
+        '--host-resolver-rules=MAP * ~NOTFOUND',
+        '--disable-spell-checking',
+        ...(o.argumentosExtras ?? []),
+      ],
+    });
+    try {
+      const pagina = contexto.pages()[0] ?? (await contexto.newPage());
+      let janela: JanelaChromium | null = null;
+      await registrarProtocolo(contexto, { pastaTela: o.pastaTela, paginasPdf: o.paginasPdf, abrirExterno: o.abrirExterno });
+      await ligarPonte(contexto, { despachar: o.despachar, janela: () => (janela && !janela.fechada ? pagina : null) });
+      await contexto.addInitScript({ content: o.scriptPonte });
+      // Any other page (a link with a target, window.open) is closed; its address went to the system's browser.
+      contexto.on('page', (outra) => {
+        if (outra !== pagina) void outra.close().catch(() => undefined);
+      });
+      pagina.on('dialog', (dialogo) => void responderDialogo(dialogo, o));
+      // The browser may outlive its last window; the program ends with the window.
+      pagina.once('close', () => void contexto.close().catch(() => undefined));
+      const cdp = await contexto.newCDPSession(pagina);
+      const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+      janela = new JanelaChromium(contexto, pagina, cdp, windowId);
+      const aberta = janela;
+      contexto.on('close', () => {
+        aberta.fechada = true;
+        if (aberta.vigia) clearInterval(aberta.vigia);
+        o.aoFechar();
+      });
+      await aberta.negarPermissoes();
+      await aberta.vigiar(o.microfoneLiberado);
+      aberta.vigia = setInterval(() => void aberta.vigiar(o.microfoneLiberado), VIGIA_MS);
+      aberta.vigia.unref();
+      await pagina.goto(`${ORIGEM_APP}/`, { waitUntil: 'load' });
+      return aberta;
+    } catch (e) {
+      await contexto.close().catch(() => undefined);
+      throw e;
+    }
+  }
+
+  /** Restores the window when minimised and brings it to the front. */
+  async mostrar(): Promise<void> {
+    if (this.fechada) return;
+    await this.cdp.send('Browser.setWindowBounds', { windowId: this.idJanela, bounds: { windowState: 'normal' } });
+    await this.pagina.bringToFront();
+  }
+
+  /** Linux gives a page no way to hide its own window: the nearest is to minimise it. */
+  async esconder(): Promise<void> {
+    if (this.fechada) return;
+    await this.cdp.send('Browser.setWindowBounds', { windowId: this.idJanela, bounds: { windowState: 'minimized' } });
+  }
+
+  /** Closes the window without asking anything (the quit). */
+  async fechar(): Promise<void> {
+    if (this.fechada) return;
+    await this.contexto.close();
+  }
+
+  private async negarPermissoes(): Promise<void> {
+    for (const nome of SEMPRE_NEGADAS) {
+      // A name this Chromium does not know is simply one less thing it can grant.
+      await this.cdp
+        .send('Browser.setPermission', { permission: { name: nome }, setting: 'denied', origin: ORIGEM_APP })
+        .catch(() => undefined);
+    }
+  }
+
+  /** Keeps the microphone in step with the recording release, and the window at its minimum size. */
+  private async vigiar(microfoneLiberado: () => boolean): Promise<void> {
+    if (this.fechada) return;
+    try {
+      const liberado = microfoneLiberado();
+      if (liberado !== this.microfone) {
+        await this.cdp.send('Browser.setPermission', {
+          permission: { name: 'microphone' },
+          setting: liberado ? 'granted' : 'denied',
+          origin: ORIGEM_APP,
+        });
+        this.microfone = liberado;
+      }
+      const { bounds } = (await this.cdp.send('Browser.getWindowBounds', { windowId: this.idJanela })) as {
+        bounds: { width?: number; height?: number; windowState?: string };
+      };
+      if (bounds.windowState !== 'normal') return;
+      const largura = Math.max(bounds.width ?? 0, TAMANHO_MINIMO.largura);
+      const altura = Math.max(bounds.height ?? 0, TAMANHO_MINIMO.altura);
+      if (largura !== bounds.width || altura !== bounds.height) {
+        await this.cdp.send('Browser.setWindowBounds', { windowId: this.idJanela, bounds: { width: largura, height: altura } });
+      }
+    } catch {
+      // The window closed between two looks.
+    }
+  }
+}
+
+/**
+ * The bridge script holds every unload for the core's answer: a close (or a
+ * reload) of the window arrives here as the browser's "leave page?" dialog,
+ * which is never shown; accepting it lets the window close.
+ */
+async function responderDialogo(dialogo: Dialog, o: OpcoesJanela): Promise<void> {
+  try {
+    if (dialogo.type() === 'beforeunload' && o.aoPedirFechar()) await dialogo.accept();
+    else await dialogo.dismiss();
+  } catch {
+    // The page is already gone.
+  }
+}

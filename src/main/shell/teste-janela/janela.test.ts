@@ -1,0 +1,158 @@
+// The real program under a virtual display: the window opens on the stage of
+// its data folder, channels answer through the real bridge, and Chromium
+// makes no connection of its own.
+
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { caminhoDaTrava } from '../instancia-unica.js';
+import { iniciarPrograma, type Programa } from '../programa.js';
+import {
+  abrirProxyGravador,
+  abrirTela,
+  abridorFalso,
+  construirScriptPonte,
+  construirTelas,
+  motivoParaPular,
+  pastaTemporaria,
+  type ProxyGravador,
+  type Tela,
+} from './ambiente.js';
+
+const MOTIVO = motivoParaPular();
+if (MOTIVO) console.warn(`[testes] janela real pulada: ${MOTIVO}`);
+
+describe.skipIf(MOTIVO !== null)(`janela real${MOTIVO ? ` (pulada: ${MOTIVO})` : ''}`, () => {
+  let tela: Tela;
+  let proxy: ProxyGravador;
+  let programa: Programa;
+  const dados = pastaTemporaria('vantiro-dados-');
+  const telas = pastaTemporaria('vantiro-telas-');
+  const abridor = abridorFalso();
+  let env: NodeJS.ProcessEnv;
+  let scriptPonte: string;
+
+  const pagina = () => programa.janela!.pagina;
+
+  beforeAll(async () => {
+    [tela, proxy, scriptPonte] = await Promise.all([abrirTela(), abrirProxyGravador(), construirScriptPonte()]);
+    await construirTelas(telas.caminho);
+    env = {
+      ...process.env,
+      DISPLAY: tela.display,
+      XAUTHORITY: tela.xauthority,
+      PATH: `${abridor.pasta}${path.delimiter}${process.env.PATH ?? ''}`,
+      VANTIRO_KOP_DADOS: dados.caminho,
+      VANTIRO_KOP_CHAVE: 'dev',
+      VANTIRO_KOP_SEM_DJEN: '1',
+    };
+    const aberto = await iniciarPrograma({
+      env,
+      pastaTela: telas.caminho,
+      scriptPonte,
+      // A fake microphone and camera, so that only the permission decides; the prompt stays real.
+      argumentosChromium: [`--proxy-server=127.0.0.1:${proxy.porta}`, '--use-fake-device-for-media-stream'],
+    });
+    programa = aberto!;
+  }, 120_000);
+
+  afterAll(async () => {
+    await programa?.encerrar();
+    await proxy?.fechar();
+    tela?.parar();
+    dados.remover();
+    telas.remover();
+  });
+
+  it('abre na etapa da pasta de dados e responde app.estado pela ponte', async () => {
+    await pagina().getByRole('heading', { name: /Bem-vindo ao/ }).waitFor({ timeout: 10_000 });
+    const resposta: unknown = await pagina().evaluate('window.kop.app.estado()');
+    expect(resposta).toMatchObject({ ok: true, dados: { etapa: 'configurar' } });
+    expect(pagina().url()).toBe('https://vantiro/');
+  });
+
+  it('parado por 5 s, o Chromium não faz nenhuma conexão própria', async () => {
+    await new Promise((r) => setTimeout(r, 5000));
+    expect(proxy.conexoes).toEqual([]);
+  });
+
+  it('a página não alcança a ligação da ponte, só o kop, e um nome fora da lista não chega a lugar algum', async () => {
+    const r: unknown = await pagina().evaluate(`({
+      ligacao: Object.keys(window).filter((k) => k.includes('Ponte')),
+      semFuncao: typeof window.kop.nada,
+    })`);
+    expect(r).toEqual({ ligacao: [], semFuncao: 'undefined' });
+  });
+
+  it('links para fora abrem no navegador do sistema e a janela fica na sua página', async () => {
+    await pagina().evaluate(`
+      window.open('https://exemplo.com.br/nova', '_blank');
+      location.href = 'https://exemplo.com.br/mesma';
+    `);
+    await expect.poll(() => abridor.abertos().sort(), { timeout: 5000 }).toEqual([
+      'https://exemplo.com.br/mesma',
+      'https://exemplo.com.br/nova',
+    ]);
+    expect(pagina().url()).toBe('https://vantiro/');
+    await expect.poll(() => programa.janela!.contexto.pages().length).toBe(1);
+    await pagina().evaluate(`location.href = 'file:///etc/passwd'`);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(pagina().url()).toBe('https://vantiro/');
+    expect(abridor.abertos()).toHaveLength(2);
+  });
+
+  it('o microfone só vale enquanto a gravação está liberada; câmera nunca', async () => {
+    const pedir = (video: boolean): Promise<string> =>
+      pagina().evaluate(`(async () => {
+        try {
+          const fluxo = await navigator.mediaDevices.getUserMedia({ audio: true, video: ${video} });
+          fluxo.getTracks().forEach((t) => t.stop());
+          return 'concedido';
+        } catch (e) {
+          return e.name;
+        }
+      })()`);
+    expect(await pedir(false)).toBe('NotAllowedError');
+    const fase16 = programa.aplicacao.fase16 as unknown as { microfoneLiberado?: boolean };
+    fase16.microfoneLiberado = true;
+    await expect.poll(() => pedir(false), { timeout: 5000 }).toBe('concedido');
+    expect(await pedir(true)).toBe('NotAllowedError');
+    fase16.microfoneLiberado = false;
+    await expect.poll(() => pedir(false), { timeout: 5000 }).toBe('NotAllowedError');
+  });
+
+  it('um segundo início pede a janela ao primeiro e termina', async () => {
+    let mostrou = 0;
+    const original = programa.mostrarJanela.bind(programa);
+    programa.mostrarJanela = () => {
+      mostrou++;
+      original();
+    };
+    expect(await iniciarPrograma({ env, pastaTela: telas.caminho, scriptPonte })).toBeNull();
+    await expect.poll(() => mostrou).toBe(1);
+    expect(pagina().isClosed()).toBe(false);
+  });
+
+  it('com o Móvel ligado e "bandeja" lembrada, fechar a janela não fecha o programa', async () => {
+    programa.escritorio.movel = {
+      ligadoSync: true,
+      aoFecharSync: 'bandeja',
+      lembrarAoFechar: async () => undefined,
+      parar: () => undefined,
+    };
+    // The browser holds an unload only for a page the user has touched.
+    await pagina().mouse.click(5, 5);
+    await pagina().close({ runBeforeUnload: true });
+    await expect.poll(() => programa.bandeja !== null).toBe(true);
+    expect(pagina().isClosed()).toBe(false);
+    programa.escritorio.movel = null;
+  });
+
+  it('fechar a janela sem Móvel nem servidor encerra o programa e solta a trava', async () => {
+    await pagina().close({ runBeforeUnload: true });
+    await programa.terminado;
+    expect(programa.bandeja).toBeNull();
+    expect(existsSync(caminhoDaTrava(dados.caminho, env))).toBe(false);
+    expect(proxy.conexoes).toEqual([]);
+  });
+});
