@@ -167,6 +167,8 @@ export class Aplicacao {
 
   /** Creates the folders, empties `temp` and decides the stage; only a folder failure escapes. */
   iniciar(): Etapa {
+    // Deciding again never leaves the previous connection open behind the new one.
+    if (this.banco) this.fechar();
     criarPastas(this.pastas);
     limparTemp(this.pastas);
     this.erro = null;
