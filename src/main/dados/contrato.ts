@@ -1,6 +1,11 @@
 // What services know of the repositories: their operations and the records they
 // give back. The SQLite classes in ./sqlite implement these over the one open database.
 
+import type { RepositoriosDocumentos } from './contrato-documentos.js';
+import type { RepositoriosEstrutura } from './contrato-estrutura.js';
+import type { RepositoriosMovel } from './contrato-movel.js';
+import type { RepositoriosPrazos } from './contrato-prazos.js';
+
 /** Call context of every write: who acts and the one moment of the operation. */
 export interface Ctx {
   /** The user on whose behalf the write is made; null when nobody acts. */
@@ -444,7 +449,8 @@ export interface CasoPessoaRepo {
 
 // ---------------------------------------------------------------- the set
 
-export interface Repositorios {
+export interface Repositorios
+  extends RepositoriosEstrutura, RepositoriosDocumentos, RepositoriosMovel, RepositoriosPrazos {
   /** The workspace id every row of this database carries. */
   workspaceId: string;
   workspace: WorkspaceRepo;

@@ -7,8 +7,12 @@ import { ArquivoSqlite } from './arquivos.js';
 import { CasoSqlite } from './casos.js';
 import { ClienteSqlite } from './clientes.js';
 import { ConfigSqlite } from './config.js';
+import { criarRepositoriosDocumentos } from './documentos.js';
 import { EscritorioSqlite, PoderSqlite, ProfissionalSqlite, WorkspaceSqlite } from './escritorio.js';
+import { criarRepositoriosEstrutura } from './estrutura.js';
+import { criarRepositoriosPrazos } from './fase1c.js';
 import { HistoricoSqlite } from './historico.js';
+import { criarRepositoriosMovel } from './movel.js';
 import { CodificacaoSqlite } from './numeracao.js';
 import { CasoPessoaSqlite, PessoaSqlite } from './pessoas.js';
 import { FilaTransacoes } from './transacao.js';
@@ -34,6 +38,10 @@ export function criarRepositoriosSqlite(db: Banco, workspaceId: string): Reposit
     config: new ConfigSqlite(db, workspaceId),
     arquivos: new ArquivoSqlite(db, workspaceId),
     poderes: new PoderSqlite(db, workspaceId),
+    ...criarRepositoriosEstrutura(db, workspaceId),
+    ...criarRepositoriosDocumentos(db, workspaceId),
+    ...criarRepositoriosMovel(db, workspaceId),
+    ...criarRepositoriosPrazos(db, workspaceId),
     transacao: (fn) => fila.transacao(fn),
   };
 }
