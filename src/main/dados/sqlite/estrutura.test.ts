@@ -262,3 +262,36 @@ describe('modelos de caso', () => {
     expect((await r.modelosCaso.listar()).map((m) => m.nome)).toEqual(['Alfa', 'Beta']);
   });
 });
+
+describe('dentro da fila de transações', () => {
+  it('uma falha depois de inserir no meio desfaz o deslocamento, o item e a versão guardada do modelo', async () => {
+    const { repos } = c;
+    const { lista, criados } = await itens(['RG', 'CPF']);
+    const m = await repos.modelosCaso.criar({ nome: 'M', area: null, descricao: null, estrutura: { checklists: [], plano: [], cronograma: [], documentos_sugeridos: [] } as never, exemplo: false }, c.ctx());
+    const falha = new Error('depois');
+    await expect(
+      repos.transacao(async () => {
+        await repos.checklists.itens.criar(lista.id, { caso_id: c.caso.id, nome: 'CNH' }, c.ctx(), criados[0]!.id);
+        await repos.modelosCaso.atualizar(m.id, { nome: 'N' }, c.ctx());
+        throw falha;
+      }),
+    ).rejects.toBe(falha);
+    expect((await repos.checklists.itens.listar(lista.id)).map((i) => [i.nome, i.ordem])).toEqual([
+      ['RG', 1],
+      ['CPF', 2],
+    ]);
+    expect(linhaBruta('checklist_item', criados[1]!.id)).toMatchObject({ rev: 1 });
+    expect(await repos.modelosCaso.obter(m.id)).toMatchObject({ nome: 'M', versao: 1 });
+    expect(c.banco.db.prepare('SELECT count(*) AS n FROM modelo_versao').get()).toEqual({ n: 0 });
+  });
+
+  it('um reordenar recusado dentro da transação chega ao chamador como REGRA e não a deixa presa', async () => {
+    const { repos } = c;
+    const { lista, criados } = await itens(['RG', 'CPF']);
+    await expect(repos.transacao(() => repos.checklists.itens.reordenar(lista.id, [criados[0]!.id], c.ctx()))).rejects.toMatchObject({
+      codigo: 'REGRA',
+    });
+    await repos.transacao(() => repos.checklists.itens.reordenar(lista.id, [criados[1]!.id, criados[0]!.id], c.ctx()));
+    expect((await repos.checklists.itens.listar(lista.id)).map((i) => i.nome)).toEqual(['CPF', 'RG']);
+  });
+});
