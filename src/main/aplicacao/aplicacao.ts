@@ -155,12 +155,17 @@ export class Aplicacao {
   }
 
   /**
-   * Runs `fn` alone among the core's exclusive operations. The gate wraps each
-   * handler in it so no call sees a half-swapped data folder; calls made from
-   * inside `fn` pass straight through.
+   * Runs `fn` alone: after the ordinary calls in flight, before any new one, so
+   * no call sees a half-swapped data folder; calls made from inside `fn` pass
+   * straight through.
    */
   exclusivo<T>(fn: () => T | Promise<T>): Promise<T> {
     return this.#trava.exclusivo(fn);
+  }
+
+  /** Runs an ordinary call: beside other calls, never beside an exclusive operation. */
+  compartilhado<T>(fn: () => T | Promise<T>): Promise<T> {
+    return this.#trava.compartilhado(fn);
   }
 
   // ------------------------------------------------------------ stages

@@ -54,6 +54,11 @@ export interface NucleoDoDespachante {
   garantirFabrica(): Promise<void>;
   /** The data changed since the last backup. */
   marcarAlteracao(): void;
+  /**
+   * Runs one call under the core's lock, so none overlaps an opening, backup or
+   * restore; a core without the lock (a test double) runs calls directly.
+   */
+  compartilhado?<T>(fn: () => Promise<T>): Promise<T>;
 }
 
 export interface OpcoesDespachante {
@@ -85,18 +90,21 @@ export function montarDespachante({
       }
       const validada: unknown = await esquemas[canal]!.parseAsync(entrada, { reportInput: true });
       const tratador = tratadores[canal]!;
-      if (publicos.has(canal)) return { ok: true, dados: await tratador(validada) };
+      const atender = async (): Promise<Resposta<unknown>> => {
+        if (publicos.has(canal)) return { ok: true, dados: await tratador(validada) };
 
-      const sessoes = nucleo.sessoes;
-      if (!sessoes) throw erroSemBanco();
-      const usuario = sessoes.exigir({ admin: admin.has(canal), contarAtividade: !passivos.has(canal) });
-      await nucleo.garantirFabrica();
-      const ocultos = await escritorio.autorizar(canal, validada, usuario);
-      const resultado = await tratador(validada);
-      const escreve = escrita.has(canal);
-      const dados = await escritorio.depois(canal, validada, resultado, usuario, ocultos, escreve);
-      if (escreve) nucleo.marcarAlteracao();
-      return { ok: true, dados };
+        const sessoes = nucleo.sessoes;
+        if (!sessoes) throw erroSemBanco();
+        const usuario = sessoes.exigir({ admin: admin.has(canal), contarAtividade: !passivos.has(canal) });
+        await nucleo.garantirFabrica();
+        const ocultos = await escritorio.autorizar(canal, validada, usuario);
+        const resultado = await tratador(validada);
+        const escreve = escrita.has(canal);
+        const dados = await escritorio.depois(canal, validada, resultado, usuario, ocultos, escreve);
+        if (escreve) nucleo.marcarAlteracao();
+        return { ok: true, dados };
+      };
+      return await (nucleo.compartilhado ? nucleo.compartilhado(atender) : atender());
     } catch (e) {
       return paraErro(e);
     }

@@ -83,4 +83,26 @@ describe('the gate over the core object', () => {
       erro: { codigo: 'REGRA', mensagem: 'Esta função ainda não está disponível.' },
     });
   });
+
+  it('holds a call that arrives during a backup until the backup ends, without deadlocking the backup channel', async () => {
+    await dados('configuracao.gerarChave');
+    await dados('configuracao.concluir', {
+      escritorio: { nome: 'Sarmento & Lobo Advocacia', cnpj: null, telefone: null, email: null },
+      profissional: { nome: 'Helena Lobo', oab: '12345', uf_oab: 'DF', cargo: null },
+      admin: { nome: 'Helena Lobo', login: 'helena', senha: SENHA },
+      backupDestino: null,
+      chaveConfirmada: true,
+    });
+    await dados('sessao.entrar', { login: 'helena', senha: SENHA });
+
+    const ordem: string[] = [];
+    const direto = app.fazerBackup('manual').then(() => ordem.push('backup'));
+    const leitura = dados('seguranca.obter').then(() => ordem.push('leitura'));
+    await Promise.all([direto, leitura]);
+    expect(ordem).toEqual(['backup', 'leitura']);
+
+    // Two backups asked through the gate at once: each handler waits for the other's call, not forever.
+    const nomes = await Promise.all([dados<{ nome: string }>('backup.fazer'), dados<{ nome: string }>('backup.fazer')]);
+    expect(new Set(nomes.map((n) => n.nome)).size).toBe(2);
+  });
 });
