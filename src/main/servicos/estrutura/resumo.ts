@@ -6,7 +6,7 @@ import type { ResumoAutomatico } from '../../../shared/tipos-estrutura.js';
 import type { BaseEstrutura } from './base.js';
 import { listarChecklists } from './checklists.js';
 import { dataBrasileira } from './datas.js';
-import { ROTULOS_PAPEL_PESSOA, ROTULOS_STATUS_CASO, rotuloDe } from './rotulos.js';
+import { ROTULOS_PAPEL_PESSOA, ROTULOS_STATUS_CASO, rotulo } from '../rotulos.js';
 
 const comCodigo = (nome: string | null | undefined, codigo: string | null | undefined): string =>
   codigo ? `${nome ?? ''} (${codigo})` : (nome ?? '');
@@ -22,7 +22,7 @@ export async function automatico(b: BaseEstrutura, casoId: string): Promise<Resu
   const grupos = new Map<string, string[]>();
   for (const p of pessoas) {
     const livre = p.papel_livre?.trim();
-    const papel = p.papel === 'outro' && livre ? livre : rotuloDe(ROTULOS_PAPEL_PESSOA, p.papel);
+    const papel = p.papel === 'outro' && livre ? livre : rotulo(ROTULOS_PAPEL_PESSOA, p.papel);
     const nomes = grupos.get(papel) ?? [];
     nomes.push(p.nome);
     grupos.set(papel, nomes);
@@ -60,7 +60,7 @@ export async function automatico(b: BaseEstrutura, casoId: string): Promise<Resu
       { rotulo: 'Área', valor: caso.area ?? '' },
       { rotulo: 'Responsável', valor: caso.responsavel_nome ?? '' },
       { rotulo: 'Abertura', valor: dataBrasileira(caso.abertura) },
-      { rotulo: 'Status', valor: rotuloDe(ROTULOS_STATUS_CASO, caso.status) },
+      { rotulo: 'Status', valor: rotulo(ROTULOS_STATUS_CASO, caso.status) },
     ],
     objetivo: caso.objetivo,
     pessoas: [...grupos].map(([papel, nomes]) => ({ papel, nomes })),

@@ -6,9 +6,8 @@ import { expect } from 'vitest';
 import { CANAIS } from '../../../shared/lista-canais.js';
 import { uuidv7 } from '../../../shared/uuidv7.js';
 import { Arquivos } from '../../arquivos/arquivos.js';
-import type { CasoDetalhe, Ctx, Historico, Profissional } from '../../dados/contrato.js';
+import type { CasoDetalhe, Ctx, Historico, Profissional, Repositorios } from '../../dados/contrato.js';
 import { criarRepositoriosSqlite } from '../../dados/sqlite/index.js';
-import { criarRepositoriosEstrutura } from '../../dados/sqlite/estrutura.js';
 import { abrirBancoDeTeste, type BancoDeTeste } from '../../dados/sqlite/teste-banco.js';
 import { montarDespachante } from '../../ipc/despachante.js';
 import { tratadoresEstrutura, type NucleoDaEstrutura } from '../../ipc/tratadores-estrutura.js';
@@ -23,7 +22,7 @@ let hash: Promise<string> | undefined;
 
 export interface Cenario {
   banco: BancoDeTeste;
-  repos: ReturnType<typeof criarRepositoriosSqlite> & ReturnType<typeof criarRepositoriosEstrutura>;
+  repos: Repositorios;
   estrutura: Estrutura;
   caso: CasoDetalhe;
   profissional: Profissional;
@@ -47,7 +46,7 @@ export interface Cenario {
 export async function abrirCenario(): Promise<Cenario> {
   const banco = abrirBancoDeTeste();
   const ws = uuidv7();
-  const repos = { ...criarRepositoriosSqlite(banco.db, ws), ...criarRepositoriosEstrutura(banco.db, ws) };
+  const repos = criarRepositoriosSqlite(banco.db, ws);
   let momento = new Date('2026-03-10T15:00:00.000Z');
   const agora = () => momento;
   let segundo = 0;
