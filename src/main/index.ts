@@ -14,7 +14,7 @@ async function principal(): Promise<number> {
   // Another copy was running: it shows its window, this one ends.
   if (!programa) return 0;
   const aberto = programa;
-  for (const sinal of ['SIGINT', 'SIGTERM'] as const) process.once(sinal, () => aberto.sair());
+  for (const sinal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(sinal, () => aberto.sair());
   await aberto.terminado;
   return 0;
 }

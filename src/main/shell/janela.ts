@@ -54,6 +54,7 @@ export class JanelaChromium {
   private vigia: NodeJS.Timeout | null = null;
   private microfone: boolean | null = null;
   private fechada = false;
+  private fechando: Promise<void> | null = null;
 
   private constructor(
     readonly contexto: BrowserContext,
@@ -73,6 +74,10 @@ export class JanelaChromium {
       acceptDownloads: false,
       serviceWorkers: 'block',
       env: o.env,
+      // The program quits in its own order on a signal (the backup on close among it), not Playwright's.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
       // The page opened at launch comes from the command line, not from Playwright.
       ignoreDefaultArgs: ['about:blank'],
       args: [
@@ -97,12 +102,12 @@ export class JanelaChromium {
         if (outra !== pagina) void outra.close().catch(() => undefined);
       });
       pagina.on('dialog', (dialogo) => void responderDialogo(dialogo, o));
-      // The browser may outlive its last window; the program ends with the window.
-      pagina.once('close', () => void contexto.close().catch(() => undefined));
       const cdp = await contexto.newCDPSession(pagina);
       const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
       janela = new JanelaChromium(contexto, pagina, cdp, windowId);
       const aberta = janela;
+      // The browser may outlive its last window; the program ends with the window.
+      pagina.once('close', () => void aberta.fechar());
       contexto.on('close', () => {
         aberta.fechada = true;
         if (aberta.vigia) clearInterval(aberta.vigia);
@@ -133,10 +138,13 @@ export class JanelaChromium {
     await this.cdp.send('Browser.setWindowBounds', { windowId: this.idJanela, bounds: { windowState: 'minimized' } });
   }
 
-  /** Closes the window without asking anything (the quit). */
-  async fechar(): Promise<void> {
-    if (this.fechada) return;
-    await this.contexto.close();
+  /**
+   * Closes the window without asking anything; settles once the browser has
+   * ended and let go of the profile.
+   */
+  fechar(): Promise<void> {
+    this.fechando ??= this.contexto.close().catch(() => undefined);
+    return this.fechando;
   }
 
   private async negarPermissoes(): Promise<void> {

@@ -68,10 +68,15 @@ function versaoDoPacote(): string | undefined {
   }
 }
 
-/** Calls a hook of a feature module when the module offers it (modules not built yet offer none). */
+/** The feature module when it offers the hook (the modules not built yet offer none), else null. */
+function comGancho<N extends string>(modulo: object, nome: N): Record<N, () => unknown> | null {
+  return typeof (modulo as Record<string, unknown>)[nome] === 'function' ? (modulo as Record<N, () => unknown>) : null;
+}
+
+/** Starts a feature module's background work when it has any. */
 function seHouver(modulo: object, nome: string): void {
-  const gancho = (modulo as Record<string, unknown>)[nome];
-  if (typeof gancho === 'function') void Promise.resolve(gancho.call(modulo)).catch(avisarFalha(nome));
+  const alvo = comGancho(modulo, nome);
+  if (alvo) void Promise.resolve(alvo[nome]!()).catch(avisarFalha(nome));
 }
 
 function avisarFalha(onde: string): (e: unknown) => void {
@@ -190,9 +195,11 @@ export class Programa {
         ponteExtensao: (app.fase17 as { ponte?: { parar(): unknown } | null }).ponte,
         bandeja: this.bandeja,
         nucleo: app,
-        leitura: typeof (app.fase4 as { encerrar?: unknown }).encerrar === 'function' ? (app.fase4 as unknown as { encerrar(): unknown }) : null,
+        leitura: comGancho(app.fase4, 'encerrar'),
       });
       this.bandeja = null;
+      // The next copy may start only once this browser let go of the profile.
+      await this.janela?.fechar();
       await this.trava.liberar();
       this.terminar();
     })();

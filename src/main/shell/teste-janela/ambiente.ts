@@ -113,5 +113,6 @@ export function abrirProxyGravador(): Promise<ProxyGravador> {
 
 export function pastaTemporaria(prefixo: string): { caminho: string; remover(): void } {
   const caminho = mkdtempSync(path.join(tmpdir(), prefixo));
-  return { caminho, remover: () => rmSync(caminho, { recursive: true, force: true }) };
+  // Chromium's helper processes may still be writing the profile for a moment after it closed.
+  return { caminho, remover: () => rmSync(caminho, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }) };
 }
