@@ -28,13 +28,13 @@ import { ErroApp, NAO_ENCONTRADO, REGRA, VALIDACAO } from '../erros.js';
 import type { UsuarioPublico } from '../sessao/usuario-publico.js';
 import { CAMPOS_CASO, CAMPOS_CLIENTE, camposAlterados, resumoAlteracao } from './alteracoes.js';
 import { comExemplo, PADRAO_CODIGO, proximoCodigo, validarPadrao } from './codificacao.js';
-import { aplicarModeloCaso, type ReposModelos } from './modelos-caso.js';
+import { aplicarModeloCaso } from './modelos-caso.js';
 import * as pessoas from './pessoas-caso.js';
 import { resumoCentral } from './resumo-central.js';
 import { rotulo, ROTULOS_STATUS_CASO, ROTULOS_STATUS_CLIENTE } from './rotulos.js';
 import * as usuarios from './usuarios.js';
 
-export type ReposNegocio = Repositorios & ReposModelos;
+export type ReposNegocio = Repositorios;
 
 export type ResultadoSalvarCliente = { salvo: true; cliente: Cliente } | { salvo: false; duplicados: Duplicado[] };
 

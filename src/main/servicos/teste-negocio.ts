@@ -2,7 +2,6 @@
 // clock and an acting user the test sets.
 
 import { uuidv7 } from '../../shared/uuidv7.js';
-import { criarRepositoriosEstrutura } from '../dados/sqlite/estrutura.js';
 import { criarRepositoriosSqlite } from '../dados/sqlite/index.js';
 import { abrirBancoDeTeste, type BancoDeTeste } from '../dados/sqlite/teste-banco.js';
 import { ModelosCaso } from './modelos-caso.js';
@@ -32,8 +31,7 @@ export interface CenarioNegocio {
 
 export function abrirCenarioNegocio(momento = new Date('2026-03-05T12:00:00Z')): CenarioNegocio {
   const banco = abrirBancoDeTeste();
-  const ws = uuidv7();
-  const repos: ReposNegocio = { ...criarRepositoriosSqlite(banco.db, ws), ...criarRepositoriosEstrutura(banco.db, ws) };
+  const repos: ReposNegocio = criarRepositoriosSqlite(banco.db, uuidv7());
   const relogio = { momento };
   const atuante: { id: string | null } = { id: null };
   const colaboradores = { repos, usuarioId: () => atuante.id, agora: () => relogio.momento };
