@@ -6,13 +6,18 @@ import type { Sistema } from '../sistema/sistema.js';
 import { CANAIS_PROVISORIOS, tratadoresProvisorios, type CanalProvisorio } from './provisorios.js';
 import type { TratadoresDe } from './tipos.js';
 import { tratadoresBackup, type NucleoDosBackups } from './tratadores-backup.js';
+import { tratadoresCadastro, type NucleoDoCadastro } from './tratadores-cadastro.js';
 import { tratadoresConfiguracao, type NucleoDaConfiguracao } from './tratadores-configuracao.js';
 import { tratadoresSeguranca, type NucleoDaSeguranca } from './tratadores-seguranca.js';
 import { tratadoresSessao, type NucleoDaSessao } from './tratadores-sessao.js';
 import { tratadoresSistema } from './tratadores-sistema.js';
 
 /** What the handlers need of the core object. */
-export type NucleoDosTratadores = NucleoDaConfiguracao & NucleoDosBackups & NucleoDaSessao & NucleoDaSeguranca;
+export type NucleoDosTratadores = NucleoDaConfiguracao &
+  NucleoDosBackups &
+  NucleoDaSessao &
+  NucleoDaSeguranca &
+  NucleoDoCadastro;
 
 type CanalReal = Exclude<Canal, CanalProvisorio>;
 
@@ -23,6 +28,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresSessao(nucleo),
     ...tratadoresSeguranca(nucleo),
     ...tratadoresSistema(sistema),
+    ...tratadoresCadastro(nucleo),
   };
   // A feature that gained its handler must also leave the placeholder list.
   for (const canal of CANAIS_PROVISORIOS) {
