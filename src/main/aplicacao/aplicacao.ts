@@ -58,6 +58,8 @@ import {
 import type { GeradorPdf } from '../impressao/gerador-pdf.js';
 import { criarPastas, limparTemp, type Pastas } from '../pastas.js';
 import { Sessoes } from '../sessao/sessoes.js';
+import { ModelosCaso } from '../servicos/modelos-caso.js';
+import { Negocio } from '../servicos/negocio.js';
 import * as backups from '../backups/operacoes.js';
 import { chaveBancoDoBackup, chaveParaArquivo } from '../backups/chaves.js';
 import { conferirBancoDoPalco, testarBackup, type Contagens } from '../backups/teste.js';
@@ -106,6 +108,8 @@ export class Aplicacao {
   repos: Repositorios | null = null;
   sessoes: Sessoes | null = null;
   arquivos: Arquivos | null = null;
+  negocio: Negocio | null = null;
+  modelosCaso: ModelosCaso | null = null;
   fabrica: Promise<void> | null = null;
 
   etapa: Etapa = 'configurar';
@@ -309,6 +313,10 @@ export class Aplicacao {
     this.repos = repos;
     this.sessoes = new Sessoes(repos, this.agora);
     this.arquivos = new Arquivos(repos, this.pastas.base, chave);
+    const sessoes = this.sessoes;
+    const colaboradores = { repos, usuarioId: () => sessoes.usuarioId(), agora: this.agora };
+    this.negocio = new Negocio(colaboradores);
+    this.modelosCaso = new ModelosCaso(colaboradores);
     this.fase7.bancoAberto();
     this.fase12.bancoAberto();
     this.fase13.bancoAberto();
@@ -349,6 +357,8 @@ export class Aplicacao {
     this.repos = null;
     this.sessoes = null;
     this.arquivos = null;
+    this.negocio = null;
+    this.modelosCaso = null;
     this.fabrica = null;
   }
 
