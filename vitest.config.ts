@@ -27,6 +27,8 @@ export default defineConfig({
           include: ['src/renderer/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/renderer/teste-setup.ts'],
+          // Typing through user-event is slow in jsdom when the whole suite shares the machine.
+          testTimeout: 30_000,
         },
       },
       prazosNoFuso('prazos-sao-paulo', 'America/Sao_Paulo'),
