@@ -6,6 +6,7 @@ import { chromium, type BrowserContext, type CDPSession, type Dialog, type Page 
 import { ARGUMENTOS_CHROMIUM } from '../sistema/chromium.js';
 import type { Despachar } from '../ipc/despachante.js';
 import { ORIGEM_APP } from './origem.js';
+import { prepararPerfil } from './perfil.js';
 import { ligarPonte } from './ponte.js';
 import { registrarProtocolo } from './protocolo.js';
 
@@ -65,6 +66,7 @@ export class JanelaChromium {
 
   /** Launches the browser and loads the entry page; resolves once the page has loaded. */
   static async abrir(o: OpcoesJanela): Promise<JanelaChromium> {
+    prepararPerfil(o.perfil);
     const contexto = await chromium.launchPersistentContext(o.perfil, {
       executablePath: o.executavel,
       headless: false,
@@ -87,7 +89,6 @@ export class JanelaChromium {
         `--window-size=${TAMANHO_JANELA.largura},${TAMANHO_JANELA.altura}`,
         // No name is ever looked up: whatever escapes interception fails here.
         '--host-resolver-rules=MAP * ~NOTFOUND',
-        '--disable-spell-checking',
         ...(o.argumentosExtras ?? []),
       ],
     });

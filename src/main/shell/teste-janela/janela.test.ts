@@ -71,7 +71,8 @@ describe.skipIf(MOTIVO !== null)(`janela real${MOTIVO ? ` (pulada: ${MOTIVO})` :
     expect(pagina().url()).toBe('https://vantiro/');
   });
 
-  it('parado por 5 s, o Chromium não faz nenhuma conexão própria', async () => {
+  it('parado por 5 s, depois de digitar num campo, o Chromium não faz nenhuma conexão própria', async () => {
+    await pagina().getByRole('textbox').first().fill('escritorio teste');
     await new Promise((r) => setTimeout(r, 5000));
     expect(proxy.conexoes).toEqual([]);
   });
@@ -119,6 +120,20 @@ describe.skipIf(MOTIVO !== null)(`janela real${MOTIVO ? ` (pulada: ${MOTIVO})` :
     expect(await pedir(true)).toBe('NotAllowedError');
     fase16.microfoneLiberado = false;
     await expect.poll(() => pedir(false), { timeout: 5000 }).toBe('NotAllowedError');
+  });
+
+  it('a janela abre em 1320 x 840 e volta ao mínimo de 1024 x 680 quando é reduzida abaixo dele', async () => {
+    const cdp = await programa.janela!.contexto.newCDPSession(pagina());
+    const { windowId, bounds } = (await cdp.send('Browser.getWindowForTarget')) as {
+      windowId: number;
+      bounds: { width: number; height: number };
+    };
+    expect(bounds).toMatchObject({ width: 1320, height: 840 });
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 700, height: 500 } });
+    await expect
+      .poll(async () => ((await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: object }).bounds, { timeout: 5000 })
+      .toMatchObject({ width: 1024, height: 680 });
+    await cdp.detach();
   });
 
   it('um segundo início pede a janela ao primeiro e termina', async () => {
