@@ -85,9 +85,9 @@ describe('tabela de rotas', () => {
   const exemplo = (caminho: string) =>
     caminho.replace(':id', '0190').replace(':area', 'previdenciario').replace('/*', '/usuarios/extra');
 
-  it('tem os 50 caminhos da moldura, sem repetição', () => {
+  it('tem os 48 caminhos provisórios da moldura, sem repetição', () => {
     const caminhos = ROTAS_PROVISORIAS.map((r) => r.caminho);
-    expect(new Set(caminhos).size).toBe(50);
+    expect(new Set(caminhos).size).toBe(48);
   });
 
   it.each(ROTAS_PROVISORIAS.map((r) => [exemplo(r.caminho), r.titulo]))(
@@ -119,7 +119,7 @@ describe('tabela de rotas', () => {
     await abrir(comSessao());
     expect(window.location.hash).toBe('#/');
     expect(window.history.length).toBe(entradas);
-    expect(screen.getByRole('heading', { level: 1, name: 'Central' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1, name: 'Olá, Helena' })).toBeInTheDocument();
   });
 });
 

@@ -3,7 +3,11 @@
 
 import { Navigate, type RouteObject } from 'react-router-dom';
 import { Layout } from './components/Layout.js';
+import { Configuracoes } from './telas/config/Configuracoes.js';
+import { Central } from './telas/Inicio.js';
 import { TelaProvisoria } from './telas/Provisoria.js';
+import { FormularioCliente } from './telas/clientes/FormularioCliente.js';
+import { ListaClientes } from './telas/clientes/ListaClientes.js';
 
 export interface RotaProvisoria {
   caminho: string;
@@ -14,12 +18,8 @@ export interface RotaProvisoria {
 
 /** Addresses whose screens are not built yet; each shows that it is not available. */
 export const ROTAS_PROVISORIAS: readonly RotaProvisoria[] = [
-  { caminho: '/', tela: 'Central', titulo: 'Central' },
   { caminho: '/tarefas', tela: 'TelaTarefas', titulo: 'Tarefas' },
   { caminho: '/painel', tela: 'TelaPainel', titulo: 'Painel do escritório' },
-  { caminho: '/clientes', tela: 'ListaClientes', titulo: 'Clientes' },
-  { caminho: '/clientes/novo', tela: 'FormularioCliente', titulo: 'Novo cliente' },
-  { caminho: '/clientes/:id', tela: 'FormularioCliente', titulo: 'Cliente' },
   { caminho: '/casos', tela: 'ListaCasos', titulo: 'Casos' },
   { caminho: '/casos/novo', tela: 'FormularioCaso', titulo: 'Novo caso' },
   { caminho: '/casos/:id/editar', tela: 'FormularioCaso', titulo: 'Editar caso' },
@@ -63,13 +63,17 @@ export const ROTAS_PROVISORIAS: readonly RotaProvisoria[] = [
   { caminho: '/fluxos/execucao/:id', tela: 'TelaFluxos', titulo: 'Fluxos do escritório' },
   { caminho: '/modelos-caso', tela: 'ModelosCaso', titulo: 'Modelos de caso' },
   { caminho: '/modelos-documento', tela: 'ModelosDocumento', titulo: 'Modelos de documento' },
-  { caminho: '/configuracoes/*', tela: 'Configuracoes', titulo: 'Configurações' },
 ];
 
 export const ROTAS: RouteObject[] = [
   {
     element: <Layout />,
     children: [
+      { path: '/', element: <Central /> },
+      { path: '/configuracoes/*', element: <Configuracoes /> },
+      { path: '/clientes', element: <ListaClientes /> },
+      { path: '/clientes/novo', element: <FormularioCliente /> },
+      { path: '/clientes/:id', element: <FormularioCliente /> },
       ...ROTAS_PROVISORIAS.map((rota) => ({ path: rota.caminho, element: <TelaProvisoria titulo={rota.titulo} /> })),
       // An unknown address falls back to the home screen without a history entry.
       { path: '*', element: <Navigate to="/" replace /> },

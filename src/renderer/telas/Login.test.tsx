@@ -54,7 +54,7 @@ describe('entrada', () => {
     await userEvent.type(campoLogin(), 'Helena');
     await userEvent.type(campoSenha(), 'uma senha boa');
     await userEvent.click(botao());
-    expect(await screen.findByText('Esta função ainda não está disponível.')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Olá, Helena' })).toBeInTheDocument();
     expect(kop.de('sessao.entrar')).toEqual([{ login: 'Helena', senha: 'uma senha boa' }]);
     expect(window.sessionStorage.getItem('ultimo-login')).toBe('Helena');
   });
@@ -92,7 +92,7 @@ describe('entrada', () => {
     expect(aviso()).toHaveTextContent(AVISO_BLOQUEIO);
     kop.responder('sessao.entrar', () => ok(SESSAO));
     await userEvent.type(campoSenha(), 'certa{Enter}');
-    await screen.findByText('Esta função ainda não está disponível.');
+    await screen.findByRole('heading', { level: 1, name: 'Olá, Helena' });
     expect(app().avisoLogin).toBeNull();
   });
 
@@ -101,7 +101,7 @@ describe('entrada', () => {
     kop.responder('sessao.entrar', () => ok(SESSAO));
     await userEvent.type(campoLogin(), 'helena');
     await userEvent.type(campoSenha(), 'certa{Enter}');
-    await screen.findByText('Esta função ainda não está disponível.');
+    await screen.findByRole('heading', { level: 1, name: 'Olá, Helena' });
     await act(() => app().sair());
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
     expect(campoLogin()).toHaveValue('helena');
