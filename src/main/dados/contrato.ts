@@ -3,6 +3,9 @@
 
 import type { RepositoriosDocumentos } from './contrato-documentos.js';
 import type { RepositoriosEstrutura } from './contrato-estrutura.js';
+import type { RepositoriosFase2 } from './contrato-fase2.js';
+import type { RepositoriosFase3 } from './contrato-fase3.js';
+import type { RepositoriosFase4 } from './contrato-fase4.js';
 import type { RepositoriosMovel } from './contrato-movel.js';
 import type { RepositoriosPrazos } from './contrato-prazos.js';
 
@@ -450,7 +453,13 @@ export interface CasoPessoaRepo {
 // ---------------------------------------------------------------- the set
 
 export interface Repositorios
-  extends RepositoriosEstrutura, RepositoriosDocumentos, RepositoriosMovel, RepositoriosPrazos {
+  extends RepositoriosEstrutura,
+    RepositoriosDocumentos,
+    RepositoriosMovel,
+    RepositoriosPrazos,
+    RepositoriosFase2,
+    RepositoriosFase3,
+    RepositoriosFase4 {
   /** The workspace id every row of this database carries. */
   workspaceId: string;
   workspace: WorkspaceRepo;
