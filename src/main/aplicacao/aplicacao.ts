@@ -60,6 +60,7 @@ import { criarPastas, limparTemp, type Pastas } from '../pastas.js';
 import { Sessoes } from '../sessao/sessoes.js';
 import { ModelosCaso } from '../servicos/modelos-caso.js';
 import { Negocio } from '../servicos/negocio.js';
+import { Estrutura } from '../servicos/estrutura.js';
 import * as backups from '../backups/operacoes.js';
 import { chaveBancoDoBackup, chaveParaArquivo } from '../backups/chaves.js';
 import { conferirBancoDoPalco, testarBackup, type Contagens } from '../backups/teste.js';
@@ -110,6 +111,7 @@ export class Aplicacao {
   arquivos: Arquivos | null = null;
   negocio: Negocio | null = null;
   modelosCaso: ModelosCaso | null = null;
+  estrutura: Estrutura | null = null;
   fabrica: Promise<void> | null = null;
 
   etapa: Etapa = 'configurar';
@@ -317,6 +319,7 @@ export class Aplicacao {
     const colaboradores = { repos, usuarioId: () => sessoes.usuarioId(), agora: this.agora };
     this.negocio = new Negocio(colaboradores);
     this.modelosCaso = new ModelosCaso(colaboradores);
+    this.estrutura = new Estrutura(colaboradores);
     this.fase7.bancoAberto();
     this.fase12.bancoAberto();
     this.fase13.bancoAberto();
@@ -359,6 +362,7 @@ export class Aplicacao {
     this.arquivos = null;
     this.negocio = null;
     this.modelosCaso = null;
+    this.estrutura = null;
     this.fabrica = null;
   }
 
