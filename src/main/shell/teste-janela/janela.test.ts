@@ -71,6 +71,35 @@ describe.skipIf(MOTIVO !== null)(`janela real${MOTIVO ? ` (pulada: ${MOTIVO})` :
     expect(pagina().url()).toBe('https://vantiro/');
   });
 
+  it('as telas carregam sob a política de conteúdo, sem nenhuma violação', async () => {
+    const violacoes: string[] = [];
+    pagina().on('console', (m) => {
+      if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) violacoes.push(m.text());
+    });
+    const resposta = await pagina().goto('https://vantiro/', { waitUntil: 'load' });
+    expect(resposta?.headers()).toMatchObject({
+      'content-security-policy': expect.stringContaining("script-src 'self'"),
+      'x-content-type-options': 'nosniff',
+    });
+    await pagina().getByRole('heading', { name: /Bem-vindo ao/ }).waitFor({ timeout: 10_000 });
+    expect(violacoes).toEqual([]);
+
+    // Inline scripts and style attributes are refused; styles set through the object model apply.
+    const efeito: unknown = await pagina().evaluate(`(() => {
+      const s = document.createElement('script');
+      s.textContent = 'window.embutido = 1';
+      document.head.append(s);
+      const a = document.createElement('p');
+      a.setAttribute('style', 'color: rgb(255, 0, 0)');
+      const b = document.createElement('p');
+      b.style.color = 'rgb(0, 0, 255)';
+      document.body.append(a, b);
+      return { embutido: window.embutido ?? null, atributo: getComputedStyle(a).color, modelo: getComputedStyle(b).color };
+    })()`);
+    expect(efeito).toMatchObject({ embutido: null, modelo: 'rgb(0, 0, 255)' });
+    expect((efeito as { atributo: string }).atributo).not.toBe('rgb(255, 0, 0)');
+  });
+
   it('parado por 5 s, depois de digitar num campo, o Chromium não faz nenhuma conexão própria', async () => {
     await pagina().getByRole('textbox').first().fill('escritorio teste');
     await new Promise((r) => setTimeout(r, 5000));
