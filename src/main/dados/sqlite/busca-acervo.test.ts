@@ -180,6 +180,8 @@ describe('busca no acervo', () => {
       'ação\u0000brasília',
       '\u{1F600} foro',
       'a'.repeat(5000),
+      '² ³ x²',
+      'ǅ〇 ١٢٣',
     ];
     for (const consulta of hostis) {
       const r = await buscar(consulta, { casoId: caso });
