@@ -9,6 +9,7 @@ import type {
 } from '../dados/contrato-estrutura.js';
 import type { Ctx, Repositorios } from '../dados/contrato.js';
 import { ErroApp, NAO_ENCONTRADO } from '../erros.js';
+import { etapaCasaComFase } from './estrutura/cronograma.js';
 
 export type ReposModelos = Pick<Repositorios, 'casos' | 'historico' | 'transacao'> &
   Pick<RepositoriosEstrutura, 'checklists' | 'plano' | 'cronograma' | 'modelosCaso'>;
@@ -19,26 +20,6 @@ export const NOME_CHECKLIST_PRINCIPAL = 'Checklist principal';
 const MODELO_NAO_ENCONTRADO = 'Modelo de caso não encontrado.';
 
 const SEM_ESTRUTURA: EstruturaModeloCaso = { checklists: [], plano: [], cronograma: [], documentos_sugeridos: [] };
-
-/** Accents dropped, lower case, every run of other characters than a-z and 0-9 one blank. */
-function formaComparacao(nome: string | null | undefined): string {
-  return (nome ?? '')
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, ' ')
-    .trim();
-}
-
-/** Whether a schedule stage belongs to a plan phase: same name, or every word of the phase in the stage. */
-export function etapaCasaComFase(etapa: string, fase: string | null | undefined): boolean {
-  const f = formaComparacao(fase);
-  if (f === '') return false;
-  const e = formaComparacao(etapa);
-  if (e === f) return true;
-  const palavras = new Set(e.split(' '));
-  return f.split(' ').every((p) => palavras.has(p));
-}
 
 /**
  * Gives a new case the model's structure, or only an empty main checklist

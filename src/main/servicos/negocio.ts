@@ -28,6 +28,7 @@ import { ErroApp, NAO_ENCONTRADO, REGRA, VALIDACAO } from '../erros.js';
 import type { UsuarioPublico } from '../sessao/usuario-publico.js';
 import { CAMPOS_CASO, CAMPOS_CLIENTE, camposAlterados, resumoAlteracao } from './alteracoes.js';
 import { comExemplo, PADRAO_CODIGO, proximoCodigo, validarPadrao } from './codificacao.js';
+import { dataLocal } from './estrutura/datas.js';
 import { aplicarModeloCaso } from './modelos-caso.js';
 import * as pessoas from './pessoas-caso.js';
 import { resumoCentral } from './resumo-central.js';
@@ -47,12 +48,6 @@ export interface ColaboradoresNegocio {
 
 const CLIENTE_NAO_ENCONTRADO = 'Cliente não encontrado.';
 const CASO_NAO_ENCONTRADO = 'Caso não encontrado.';
-
-/** The calendar day of the computer's own clock, never the UTC one. */
-export function diaLocal(momento: Date): string {
-  const dois = (n: number) => String(n).padStart(2, '0');
-  return `${String(momento.getFullYear()).padStart(4, '0')}-${dois(momento.getMonth() + 1)}-${dois(momento.getDate())}`;
-}
 
 /**
  * The gate checks documents already; other features call the service with
@@ -220,7 +215,7 @@ export class Negocio {
             nome: entrada.nome!,
             status: entrada.status ?? 'novo',
             prioridade: entrada.prioridade ?? 'normal',
-            abertura: entrada.abertura ?? diaLocal(momento),
+            abertura: entrada.abertura ?? dataLocal(momento),
             codigo,
             modelo_caso_id: modelo?.id ?? null,
           },
