@@ -12,7 +12,8 @@ import type { TratadoresDe } from './tipos.js';
 
 export interface NucleoDaEstrutura {
   readonly estrutura?: Estrutura | null;
-  readonly repos?: Pick<Repositorios, 'escritorio' | 'profissionais'> | null;
+  // Partial: other handler groups know the same record by other members.
+  readonly repos?: Partial<Pick<Repositorios, 'escritorio' | 'profissionais'>> | null;
   readonly arquivos?: Pick<Arquivos, 'guardar' | 'dataUrl'> | null;
   readonly sessoes?: Pick<Sessoes, 'usuarioId'> | null;
   /** Images chosen in the dialog, by token, until the configuration or the office settings store one. */
@@ -71,7 +72,7 @@ export function tratadoresEstrutura(nucleo: NucleoDaEstrutura): TratadoresDe<Can
 
   return {
     'escritorio.obter': async () => {
-      const escritorio = await aberto(nucleo.repos).escritorio.obter();
+      const escritorio = await aberto(aberto(nucleo.repos).escritorio).obter();
       return escritorio ? comLogo(escritorio) : null;
     },
     'escritorio.salvar': async ({ logoToken, removerLogo, ...campos }) => {
@@ -93,7 +94,7 @@ export function tratadoresEstrutura(nucleo: NucleoDaEstrutura): TratadoresDe<Can
       if (imagem && logoToken !== null) nucleo.logosPendentes.delete(logoToken);
       return comLogo(salvo);
     },
-    'profissionais.listar': () => aberto(nucleo.repos).profissionais.listar(),
+    'profissionais.listar': () => aberto(aberto(nucleo.repos).profissionais).listar(),
     'profissionais.salvar': ({ id, dados }) => servico().salvarProfissional(id, dados),
     'profissionais.excluir': ({ id }) => feito(servico().excluirProfissional(id)),
     'poderes.listar': () => servico().listarPoderes(),

@@ -8,6 +8,7 @@ import type { TratadoresDe } from './tipos.js';
 import { tratadoresBackup, type NucleoDosBackups } from './tratadores-backup.js';
 import { tratadoresCadastro, type NucleoDoCadastro } from './tratadores-cadastro.js';
 import { tratadoresConfiguracao, type NucleoDaConfiguracao } from './tratadores-configuracao.js';
+import { tratadoresEstrutura, type NucleoDaEstrutura } from './tratadores-estrutura.js';
 import { tratadoresSeguranca, type NucleoDaSeguranca } from './tratadores-seguranca.js';
 import { tratadoresSessao, type NucleoDaSessao } from './tratadores-sessao.js';
 import { tratadoresSistema } from './tratadores-sistema.js';
@@ -17,7 +18,8 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDosBackups &
   NucleoDaSessao &
   NucleoDaSeguranca &
-  NucleoDoCadastro;
+  NucleoDoCadastro &
+  NucleoDaEstrutura;
 
 type CanalReal = Exclude<Canal, CanalProvisorio>;
 
@@ -29,6 +31,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresSeguranca(nucleo),
     ...tratadoresSistema(sistema),
     ...tratadoresCadastro(nucleo),
+    ...tratadoresEstrutura(nucleo),
   };
   // A feature that gained its handler must also leave the placeholder list.
   for (const canal of CANAIS_PROVISORIOS) {
