@@ -70,7 +70,7 @@ export class JanelaChromium {
     const contexto = await chromium.launchPersistentContext(o.perfil, {
       executablePath: o.executavel,
       headless: false,
-      // Playwright's sandbox default is off; Chromium refuses its sandbox only as root.
+      // Playwright turns the sandbox off unless asked; Chromium cannot keep it only when run as root.
       chromiumSandbox: process.getuid?.() !== 0,
       viewport: null,
       acceptDownloads: false,
