@@ -18,6 +18,7 @@ export interface OpcoesAbrir {
 }
 
 const ESPERA_TRAVA_MS = 5000;
+const CACHE_KIB = 64 * 1024;
 
 function codigoSqlite(erro: unknown): string {
   const codigo = (erro as { code?: unknown } | null)?.code;
@@ -80,6 +81,8 @@ export function abrirBanco(caminho: string, chave: Uint8Array, opcoes: OpcoesAbr
     }
     banco.pragma('synchronous = NORMAL');
     banco.pragma('foreign_keys = ON');
+    // Every page read is decrypted; a larger cache keeps filtered full-text searches fast.
+    banco.pragma(`cache_size = ${-CACHE_KIB}`);
 
     if (existia && opcoes.verificar !== false) {
       let resultado: string;
