@@ -1,6 +1,6 @@
 // Builds the core (TypeScript to dist/) and, when present, the screens (Vite).
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 function rodar(comando, args) {
@@ -28,3 +28,12 @@ const { construirPonte } = await import('../src/ponte/construcao.mjs');
 await construirPonte('dist/ponte');
 
 if (existsSync('src/renderer/index.html')) rodar('npx', ['vite', 'build']);
+
+// Printed documents use the two families of the screens, in the Latin subsets.
+mkdirSync('dist/renderer/fontes-doc', { recursive: true });
+for (const familia of ['lora', 'outfit']) {
+  const pasta = join('node_modules', '@fontsource', familia, 'files');
+  for (const nome of readdirSync(pasta)) {
+    if (/^[a-z]+-latin-(ext-)?\d{3}-(normal|italic)\.woff2$/.test(nome)) cpSync(join(pasta, nome), join('dist/renderer/fontes-doc', nome));
+  }
+}
