@@ -280,7 +280,7 @@ export class Negocio {
     return this.repos.pessoas.obter(id);
   }
 
-  adicionarPessoaCaso(entrada: pessoas.EntradaAdicionarPessoa): Promise<CasoPessoa> {
+  async adicionarPessoaCaso(entrada: pessoas.EntradaAdicionarPessoa): Promise<CasoPessoa> {
     return pessoas.adicionarPessoaCaso(this, {
       ...entrada,
       novaPessoa: entrada.novaPessoa && comDocumentoConferido(entrada.novaPessoa),
@@ -295,7 +295,7 @@ export class Negocio {
     return pessoas.removerPessoaCaso(this, id);
   }
 
-  salvarPessoa(id: string, dados: EntradaQualificacao): Promise<Pessoa> {
+  async salvarPessoa(id: string, dados: EntradaQualificacao): Promise<Pessoa> {
     return pessoas.salvarPessoa(this, id, comDocumentoConferido(dados));
   }
 
