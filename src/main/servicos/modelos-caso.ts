@@ -9,6 +9,7 @@ import type {
 } from '../dados/contrato-estrutura.js';
 import type { Ctx, Repositorios } from '../dados/contrato.js';
 import { ErroApp, NAO_ENCONTRADO } from '../erros.js';
+import { NOME_CHECKLIST_PRINCIPAL } from './estrutura/checklists.js';
 import { etapaCasaComFase } from './estrutura/cronograma.js';
 
 export type ReposModelos = Pick<Repositorios, 'casos' | 'historico' | 'transacao'> &
@@ -16,7 +17,6 @@ export type ReposModelos = Pick<Repositorios, 'casos' | 'historico' | 'transacao
 
 export type DadosSalvarModelo = Pick<DadosModeloCaso, 'nome' | 'area' | 'descricao' | 'estrutura'>;
 
-export const NOME_CHECKLIST_PRINCIPAL = 'Checklist principal';
 const MODELO_NAO_ENCONTRADO = 'Modelo de caso não encontrado.';
 
 const SEM_ESTRUTURA: EstruturaModeloCaso = { checklists: [], plano: [], cronograma: [], documentos_sugeridos: [] };
