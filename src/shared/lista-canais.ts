@@ -64,6 +64,7 @@ export const CANAIS = [
   'poderes.salvar',
   'resumo.obter',
   'resumo.salvar',
+  // Listing creates the principal checklist of a case that has none.
   'checklists.listar',
   'checklists.salvar',
   'checklists.excluir',

@@ -218,7 +218,7 @@ export const esquemasEstrutura = {
   'checklists.itens.excluir': registro({ id }),
   'checklists.itens.reordenar': registro({ checklistId: id, ids: listaDeIds }),
   'checklists.itens.lote': registro({
-    ids: listaDeIds.refine((ids) => ids.length > 0, { error: 'Marque pelo menos um item.' }),
+    ids: listaDeIds,
     status_cliente: umDe(STATUS_ITEM_CLIENTE).optional(),
     status_escritorio: umDe(STATUS_ITEM_ESCRITORIO).optional(),
   }),
