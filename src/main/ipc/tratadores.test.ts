@@ -82,7 +82,7 @@ describe('the core handler table', () => {
     }
     expect(() => tratadorProvisorio()).toThrow(new ErroApp('REGRA', MENSAGEM_PROVISORIA));
     await nucleo.entrarComo('admin');
-    expect(await despachar('clientes.listar')).toEqual(falha('REGRA', 'Esta função ainda não está disponível.'));
+    expect(await despachar('agenda.listar', {})).toEqual(falha('REGRA', 'Esta função ainda não está disponível.'));
   });
 
   it('gives every channel outside the placeholder list a handler of its own', () => {
