@@ -76,11 +76,6 @@ export const CANAIS_PROVISORIOS = [
   'financeiro.recibo',
   'exportar.kitDocx',
   'exportar.planilha',
-  'atualizacao.estado',
-  'atualizacao.procurar',
-  'atualizacao.depois',
-  'atualizacao.atualizar',
-  'atualizacao.avisoVisto',
 ] as const satisfies readonly Canal[];
 
 export type CanalProvisorio = (typeof CANAIS_PROVISORIOS)[number];

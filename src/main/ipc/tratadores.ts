@@ -5,6 +5,7 @@ import type { Canal } from '../../shared/lista-canais.js';
 import type { Sistema } from '../sistema/sistema.js';
 import { CANAIS_PROVISORIOS, tratadoresProvisorios, type CanalProvisorio } from './provisorios.js';
 import type { TratadoresDe } from './tipos.js';
+import { tratadoresAtualizacao, type NucleoDaAtualizacao } from './tratadores-atualizacao.js';
 import { tratadoresBackup, type NucleoDosBackups } from './tratadores-backup.js';
 import { tratadoresCadastro, type NucleoDoCadastro } from './tratadores-cadastro.js';
 import { tratadoresConfiguracao, type NucleoDaConfiguracao } from './tratadores-configuracao.js';
@@ -19,7 +20,8 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDaSessao &
   NucleoDaSeguranca &
   NucleoDoCadastro &
-  NucleoDaEstrutura;
+  NucleoDaEstrutura &
+  NucleoDaAtualizacao;
 
 type CanalReal = Exclude<Canal, CanalProvisorio>;
 
@@ -32,6 +34,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresSistema(sistema),
     ...tratadoresCadastro(nucleo),
     ...tratadoresEstrutura(nucleo),
+    ...tratadoresAtualizacao(nucleo),
   };
   // A feature that gained its handler must also leave the placeholder list.
   for (const canal of CANAIS_PROVISORIOS) {
