@@ -8,6 +8,9 @@ import { Central } from './telas/Inicio.js';
 import { TelaProvisoria } from './telas/Provisoria.js';
 import { FormularioCliente } from './telas/clientes/FormularioCliente.js';
 import { ListaClientes } from './telas/clientes/ListaClientes.js';
+import { FormularioCaso } from './telas/casos/FormularioCaso.js';
+import { ListaCasos } from './telas/casos/ListaCasos.js';
+import { TelaCaso } from './telas/casos/TelaCaso.js';
 
 export interface RotaProvisoria {
   caminho: string;
@@ -20,10 +23,6 @@ export interface RotaProvisoria {
 export const ROTAS_PROVISORIAS: readonly RotaProvisoria[] = [
   { caminho: '/tarefas', tela: 'TelaTarefas', titulo: 'Tarefas' },
   { caminho: '/painel', tela: 'TelaPainel', titulo: 'Painel do escritório' },
-  { caminho: '/casos', tela: 'ListaCasos', titulo: 'Casos' },
-  { caminho: '/casos/novo', tela: 'FormularioCaso', titulo: 'Novo caso' },
-  { caminho: '/casos/:id/editar', tela: 'FormularioCaso', titulo: 'Editar caso' },
-  { caminho: '/casos/:id', tela: 'TelaCaso', titulo: 'Caso' },
   { caminho: '/publicacoes', tela: 'TelaPublicacoes', titulo: 'Publicações' },
   { caminho: '/agenda', tela: 'TelaAgenda', titulo: 'Agenda' },
   { caminho: '/comunicacao', tela: 'TelaComunicacao', titulo: 'Comunicação' },
@@ -74,6 +73,10 @@ export const ROTAS: RouteObject[] = [
       { path: '/clientes', element: <ListaClientes /> },
       { path: '/clientes/novo', element: <FormularioCliente /> },
       { path: '/clientes/:id', element: <FormularioCliente /> },
+      { path: '/casos', element: <ListaCasos /> },
+      { path: '/casos/novo', element: <FormularioCaso /> },
+      { path: '/casos/:id/editar', element: <FormularioCaso /> },
+      { path: '/casos/:id', element: <TelaCaso /> },
       ...ROTAS_PROVISORIAS.map((rota) => ({ path: rota.caminho, element: <TelaProvisoria titulo={rota.titulo} /> })),
       // An unknown address falls back to the home screen without a history entry.
       { path: '*', element: <Navigate to="/" replace /> },

@@ -1,0 +1,382 @@
+// The action plan of a case, in order and grouped by phase, with the flow of
+// its phases drawn above it.
+
+import { Fragment, useCallback, useEffect, useId, useMemo, useState } from 'react';
+import { Check, ChevronRight, Copy, Pencil, Plus, Trash2 } from 'lucide-react';
+import type { CasoDetalhe } from '../../../shared/tipos-cadastro.js';
+import type { PlanoItem, StatusPlano } from '../../../shared/tipos-estrutura.js';
+import { chamar } from '../../lib/api.js';
+import { cn, dataBR, mensagemErro } from '../../lib/util.js';
+import { BotoesOrdem, mover } from '../../components/Ordenar.js';
+import { AreaTexto, Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Modal, Selecao, Selo, Vazio } from '../../components/ui.js';
+import { montarFluxo, type CaixaFluxo } from './fluxo.js';
+import { COR_ETAPA, ROTULOS_STATUS_ETAPA, STATUS_ETAPA, nuloSeVazio } from './valores.js';
+
+interface FormAcao {
+  fase: string;
+  acao: string;
+  descricao: string;
+  responsavel: string;
+  dependencia_id: string;
+  prazo: string;
+  status: StatusPlano;
+  resultado_esperado: string;
+  observacoes: string;
+}
+
+function acaoVazia(fase = ''): FormAcao {
+  return {
+    fase,
+    acao: '',
+    descricao: '',
+    responsavel: '',
+    dependencia_id: '',
+    prazo: '',
+    status: 'pendente',
+    resultado_esperado: '',
+    observacoes: '',
+  };
+}
+
+function acaoDe(a: PlanoItem): FormAcao {
+  return {
+    fase: a.fase ?? '',
+    acao: a.acao,
+    descricao: a.descricao ?? '',
+    responsavel: a.responsavel ?? '',
+    dependencia_id: a.dependencia_id ?? '',
+    prazo: a.prazo ?? '',
+    status: a.status,
+    resultado_esperado: a.resultado_esperado ?? '',
+    observacoes: a.observacoes ?? '',
+  };
+}
+
+const LOOK_CAIXA: Record<CaixaFluxo['status'], string> = {
+  pendente: 'border-borda bg-cartao',
+  em_andamento: 'border-primaria bg-primaria/5',
+  concluido: 'border-sucesso bg-sucesso/10',
+};
+
+function Fluxo({ caixas }: { caixas: CaixaFluxo[] }) {
+  return (
+    <div className="flex flex-wrap items-stretch gap-2">
+      {caixas.map((caixa, i) => (
+        <Fragment key={i}>
+          {i > 0 && <ChevronRight className="size-5 self-center text-suave-texto" />}
+          <div data-fluxo={caixa.status} className={cn('w-52 rounded-md border px-3 py-2 text-sm', LOOK_CAIXA[caixa.status])}>
+            <div className="font-medium">{`${i + 1}. ${caixa.fase}`}</div>
+            <ul className="my-1 text-xs">
+              {caixa.acoes.map((a) => (
+                <li
+                  key={a.id}
+                  className={cn(
+                    a.status === 'concluido' && 'text-suave-texto line-through',
+                    a.status === 'cancelado' && 'line-through opacity-50',
+                  )}
+                >
+                  {a.acao}
+                </li>
+              ))}
+            </ul>
+            <div className="text-xs text-suave-texto">{`${caixa.feitas}/${caixa.acoes.length} concluída(s)`}</div>
+          </div>
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
+function FormularioAcao({
+  valor,
+  mudar,
+  fases,
+  outras,
+}: {
+  valor: FormAcao;
+  mudar: (f: FormAcao) => void;
+  fases: string[];
+  outras: PlanoItem[];
+}) {
+  const idFases = useId();
+  const campo = (nome: keyof FormAcao) => ({
+    value: valor[nome],
+    onChange: (e: { target: { value: string } }) => mudar({ ...valor, [nome]: e.target.value }),
+  });
+  return (
+    <div className="grid grid-cols-1 gap-4 md:grid-cols-2">
+      <Campo rotulo="Ação" obrigatorio className="md:col-span-2">
+        <Entrada autoFocus {...campo('acao')} />
+      </Campo>
+      <Campo rotulo="Fase">
+        <Entrada list={idFases} placeholder="Ex.: Documentação" {...campo('fase')} />
+      </Campo>
+      <datalist id={idFases}>
+        {fases.map((f) => (
+          <option key={f} value={f} />
+        ))}
+      </datalist>
+      <Campo rotulo="Responsável">
+        <Entrada {...campo('responsavel')} />
+      </Campo>
+      <Campo rotulo="Prazo">
+        <Entrada type="date" {...campo('prazo')} />
+      </Campo>
+      <Campo rotulo="Status">
+        <Selecao {...campo('status')}>
+          {STATUS_ETAPA.map((s) => (
+            <option key={s} value={s}>
+              {ROTULOS_STATUS_ETAPA[s]}
+            </option>
+          ))}
+        </Selecao>
+      </Campo>
+      <Campo rotulo="Depende de" className="md:col-span-2">
+        <Selecao {...campo('dependencia_id')}>
+          <option value="">Nenhuma</option>
+          {outras.map((a) => (
+            <option key={a.id} value={a.id}>
+              {a.acao}
+            </option>
+          ))}
+        </Selecao>
+      </Campo>
+      <Campo rotulo="Descrição" className="md:col-span-2">
+        <AreaTexto rows={2} {...campo('descricao')} />
+      </Campo>
+      <Campo rotulo="Resultado esperado" className="md:col-span-2">
+        <Entrada {...campo('resultado_esperado')} />
+      </Campo>
+      <Campo rotulo="Observações" className="md:col-span-2">
+        <AreaTexto rows={2} {...campo('observacoes')} />
+      </Campo>
+    </div>
+  );
+}
+
+type Dialogo = { tipo: 'acao'; id?: string; depoisDe?: string; form: FormAcao } | { tipo: 'excluir'; acao: PlanoItem };
+
+export function AbaPlano({ caso }: { caso: Pick<CasoDetalhe, 'id'> }) {
+  const [plano, setPlano] = useState<PlanoItem[]>([]);
+  const [erro, setErro] = useState<string | null>(null);
+  const [dialogo, setDialogo] = useState<Dialogo | null>(null);
+  const [ocupado, setOcupado] = useState(false);
+
+  const ler = useCallback(async () => {
+    setPlano(await chamar('plano.listar', { casoId: caso.id }));
+  }, [caso.id]);
+
+  useEffect(() => {
+    setPlano([]);
+    ler().catch((e: unknown) => setErro(mensagemErro(e)));
+  }, [ler]);
+
+  async function agir(acao: () => Promise<unknown>): Promise<boolean> {
+    setErro(null);
+    setOcupado(true);
+    try {
+      await acao();
+      await ler();
+      return true;
+    } catch (e) {
+      setErro(mensagemErro(e));
+      return false;
+    } finally {
+      setOcupado(false);
+    }
+  }
+
+  const caixas = useMemo(() => montarFluxo(plano), [plano]);
+  const fases = useMemo(() => [...new Set(plano.map((a) => a.fase).filter((f): f is string => Boolean(f)))], [plano]);
+  const porId = new Map(plano.map((a) => [a.id, a]));
+
+  async function salvar() {
+    if (dialogo?.tipo !== 'acao') return;
+    const { id, depoisDe, form } = dialogo;
+    const dados = {
+      ...form,
+      fase: nuloSeVazio(form.fase),
+      descricao: nuloSeVazio(form.descricao),
+      responsavel: nuloSeVazio(form.responsavel),
+      dependencia_id: nuloSeVazio(form.dependencia_id),
+      prazo: nuloSeVazio(form.prazo),
+      resultado_esperado: nuloSeVazio(form.resultado_esperado),
+      observacoes: nuloSeVazio(form.observacoes),
+    };
+    const feito = await agir(() =>
+      chamar('plano.salvar', { ...(id ? { id } : {}), casoId: caso.id, ...(depoisDe ? { depoisDe } : {}), dados }),
+    );
+    if (feito) setDialogo(null);
+  }
+
+  async function excluir() {
+    if (dialogo?.tipo !== 'excluir') return;
+    const id = dialogo.acao.id;
+    if (await agir(() => chamar('plano.excluir', { id }))) setDialogo(null);
+  }
+
+  return (
+    <div className="flex flex-col gap-4">
+      {erro && <Aviso tipo="erro">{erro}</Aviso>}
+      <Cartao>
+        <CartaoTitulo
+          titulo="Fluxo do caso"
+          descricao="Montado a partir das fases do plano. Muda sozinho quando o plano muda e é o mesmo que vai para a peça Fluxo do Caso."
+        />
+        <div className="px-5 py-4">
+          {caixas.length === 0 ? <p className="text-sm text-suave-texto">Sem ações no plano ainda.</p> : <Fluxo caixas={caixas} />}
+        </div>
+      </Cartao>
+      <Cartao>
+        <CartaoTitulo
+          titulo="Plano de ação"
+          descricao="Ações na ordem em que serão feitas. Use as setas para reordenar."
+          acao={
+            <Botao onClick={() => setDialogo({ tipo: 'acao', form: acaoVazia() })}>
+              <Plus /> Nova ação
+            </Botao>
+          }
+        />
+        {plano.length === 0 ? (
+          <Vazio titulo="Plano vazio" texto="Adicione as ações do caso, agrupadas por fase." />
+        ) : (
+          <ol>
+            {plano.map((a, i) => {
+              const dependencia = a.dependencia_id ? porId.get(a.dependencia_id) : undefined;
+              const detalhe = [
+                a.fase ? `Fase: ${a.fase}` : '',
+                a.responsavel ? `Responsável: ${a.responsavel}` : '',
+                a.prazo ? `Prazo: ${dataBR(a.prazo)}` : '',
+                dependencia ? `Depende de: ${dependencia.acao}` : '',
+              ]
+                .filter(Boolean)
+                .join(' · ');
+              return (
+                <li key={a.id} className="flex flex-wrap items-start gap-3 border-t border-borda px-5 py-3 first:border-t-0">
+                  <span className="w-6 text-sm text-suave-texto">{`${i + 1}.`}</span>
+                  <div className="min-w-48 flex-1 text-sm">
+                    <div className="flex flex-wrap items-center gap-2 font-medium">
+                      {a.acao} <Selo cor={COR_ETAPA[a.status]}>{ROTULOS_STATUS_ETAPA[a.status]}</Selo>
+                    </div>
+                    {detalhe && <div className="text-xs text-suave-texto">{detalhe}</div>}
+                    {a.descricao && <div className="mt-1">{a.descricao}</div>}
+                    {a.resultado_esperado && (
+                      <div className="text-xs text-suave-texto">{`Resultado esperado: ${a.resultado_esperado}`}</div>
+                    )}
+                  </div>
+                  <div className="flex flex-wrap items-center gap-1">
+                    <BotoesOrdem
+                      primeiro={i === 0}
+                      ultimo={i === plano.length - 1}
+                      aoMover={(delta) => {
+                        const ids = mover(plano, a.id, delta);
+                        if (ids) void agir(() => chamar('plano.reordenar', { casoId: caso.id, ids }));
+                      }}
+                    />
+                    {a.status !== 'concluido' && (
+                      <Botao tamanho="p" variante="contorno" disabled={ocupado} onClick={() => void agir(() => chamar('plano.concluir', { id: a.id }))}>
+                        <Check /> Concluir
+                      </Botao>
+                    )}
+                    <Botao
+                      variante="fantasma"
+                      tamanho="icone"
+                      className="size-7"
+                      aria-label="Inserir ação abaixo"
+                      title="Inserir ação abaixo"
+                      onClick={() => setDialogo({ tipo: 'acao', depoisDe: a.id, form: acaoVazia(a.fase ?? '') })}
+                    >
+                      <Plus />
+                    </Botao>
+                    <Botao
+                      variante="fantasma"
+                      tamanho="icone"
+                      className="size-7"
+                      aria-label="Duplicar"
+                      title="Duplicar"
+                      disabled={ocupado}
+                      onClick={() => void agir(() => chamar('plano.duplicar', { id: a.id }))}
+                    >
+                      <Copy />
+                    </Botao>
+                    <Botao
+                      variante="fantasma"
+                      tamanho="icone"
+                      className="size-7"
+                      aria-label="Editar"
+                      title="Editar"
+                      onClick={() => setDialogo({ tipo: 'acao', id: a.id, form: acaoDe(a) })}
+                    >
+                      <Pencil />
+                    </Botao>
+                    <Botao
+                      variante="fantasma"
+                      tamanho="icone"
+                      className="size-7"
+                      aria-label="Excluir"
+                      title="Excluir"
+                      onClick={() => setDialogo({ tipo: 'excluir', acao: a })}
+                    >
+                      <Trash2 />
+                    </Botao>
+                  </div>
+                </li>
+              );
+            })}
+          </ol>
+        )}
+      </Cartao>
+
+      <Modal
+        aberto={dialogo?.tipo === 'acao'}
+        aoFechar={() => setDialogo(null)}
+        titulo={dialogo?.tipo === 'acao' && dialogo.id ? 'Editar ação' : 'Nova ação'}
+        largura="max-w-xl"
+        rodape={
+          <>
+            <Botao variante="contorno" onClick={() => setDialogo(null)}>
+              Cancelar
+            </Botao>
+            <Botao disabled={ocupado} onClick={() => void salvar()}>
+              Salvar ação
+            </Botao>
+          </>
+        }
+      >
+        {dialogo?.tipo === 'acao' && (
+          <>
+            <FormularioAcao
+              valor={dialogo.form}
+              mudar={(form) => setDialogo({ ...dialogo, form })}
+              fases={fases}
+              outras={plano.filter((a) => a.id !== dialogo.id)}
+            />
+            {erro && (
+              <Aviso tipo="erro" className="mt-4">
+                {erro}
+              </Aviso>
+            )}
+          </>
+        )}
+      </Modal>
+
+      <Modal
+        aberto={dialogo?.tipo === 'excluir'}
+        aoFechar={() => setDialogo(null)}
+        titulo="Excluir ação"
+        rodape={
+          <>
+            <Botao variante="contorno" onClick={() => setDialogo(null)}>
+              Cancelar
+            </Botao>
+            <Botao variante="perigo" disabled={ocupado} onClick={() => void excluir()}>
+              Excluir
+            </Botao>
+          </>
+        }
+      >
+        {dialogo?.tipo === 'excluir' && <p className="text-sm">{`Excluir "${dialogo.acao.acao}" do plano? A exclusão fica no histórico.`}</p>}
+      </Modal>
+    </div>
+  );
+}
