@@ -1,0 +1,67 @@
+// Child process of the crash tests: runs the compiled core over a data folder
+// and reports on stdout, one "@@ " line each, what the core acknowledged, until
+// the parent kills it.
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+const ordem = JSON.parse(process.argv[2]);
+const carregar = (relativo) => import(pathToFileURL(path.join(ordem.compilado, 'main', relativo)).href);
+
+const { Aplicacao } = await carregar('aplicacao/aplicacao.js');
+const { criarDespachante } = await carregar('ipc/despachante.js');
+const { protetorDev } = await carregar('cofre/protetor.js');
+const { pastasDe } = await carregar('pastas.js');
+const { MIGRACOES } = await carregar('banco/index.js');
+
+// Writes to a pipe are synchronous on Linux: a reported line is out before the next step.
+const relatar = (texto) => process.stdout.write(`@@ ${texto}\n`);
+
+const nada = async () => null;
+const sistema = {
+  escolherImagem: nada,
+  escolherPasta: nada,
+  escolherArquivoBackup: nada,
+  abrirArquivo: async () => undefined,
+  copiar: async () => undefined,
+  buscarCep: nada,
+};
+
+const pastas = pastasDe(ordem.base);
+const migracoes = ordem.extras ? [...MIGRACOES, ...ordem.extras] : undefined;
+const app = new Aplicacao(pastas, protetorDev, '0.1.0', () => new Date(), { migracoes });
+
+if (ordem.modo === 'migracao') {
+  relatar('pronto');
+  relatar(`etapa ${app.iniciar()}`);
+  process.exit(0);
+}
+
+if (app.iniciar() !== 'login') {
+  relatar(`etapa ${app.etapa}`);
+  process.exit(1);
+}
+const despachar = criarDespachante(app, sistema);
+const entrada = await despachar('sessao.entrar', { login: ordem.login, senha: ordem.senha });
+if (!entrada.ok) {
+  relatar(`login ${entrada.erro.codigo}`);
+  process.exit(1);
+}
+relatar('pronto');
+
+for (let i = 0; i < 100_000; i++) {
+  if (ordem.modo === 'clientes') {
+    const r = await despachar('clientes.salvar', { dados: { tipo: 'PF', nome: `Cliente ${ordem.rodada}-${i}` } });
+    if (!r.ok || !r.dados.salvo) {
+      relatar(`falha ${JSON.stringify(r)}`);
+      process.exit(1);
+    }
+    relatar(`salvo ${r.dados.cliente.id}`);
+  } else {
+    const r = await despachar('backup.fazer');
+    if (!r.ok) {
+      relatar(`falha ${JSON.stringify(r)}`);
+      process.exit(1);
+    }
+    relatar(`backup ${r.dados.nome}`);
+  }
+}
