@@ -13,7 +13,7 @@ import type {
 } from '../../shared/tipos-nucleo.js';
 import { Arquivos } from '../arquivos/arquivos.js';
 import { CofreBackup, type ChaveBackup } from '../backup/chave-backup.js';
-import { criarBackup, type ResultadoBackup } from '../backup/escritor.js';
+import { criarBackup, criarBackupCedendo, type OpcoesCriar, type ResultadoBackup } from '../backup/escritor.js';
 import { listarBackups, type MotivoBackup } from '../backup/nomes.js';
 import {
   abrirBanco,
@@ -395,8 +395,17 @@ export class Aplicacao {
 
   // ------------------------------------------------------------ backups
 
-  /** Writes one backup of a connection, the core's or one being upgraded. */
+  /** Writes one backup of a connection being upgraded, without yielding: the opening waits for it. */
   criar(banco: Banco, chave: ChaveBackup, motivo: MotivoBackup): ResultadoBackup {
+    return this.#anotarExterno(criarBackup(this.#opcoesDoBackup(banco, chave, motivo)));
+  }
+
+  /** Writes one backup of the open database, letting timers and the window run between blocks. */
+  async criarCedendo(banco: Banco, chave: ChaveBackup, motivo: MotivoBackup): Promise<ResultadoBackup> {
+    return this.#anotarExterno(await criarBackupCedendo(this.#opcoesDoBackup(banco, chave, motivo)));
+  }
+
+  #opcoesDoBackup(banco: Banco, chave: ChaveBackup, motivo: MotivoBackup): OpcoesCriar {
     let escritorio: string | null = null;
     try {
       escritorio =
@@ -406,7 +415,7 @@ export class Aplicacao {
     } catch {
       // A backup without the office's name is still a backup.
     }
-    const r = criarBackup({
+    return {
       base: this.pastas.base,
       pastaBackups: this.pastas.backups,
       pastaTemp: this.pastas.temp,
@@ -422,7 +431,10 @@ export class Aplicacao {
         workspaceId: workspaceDoBanco(banco) ?? '',
         escritorio,
       },
-    });
+    };
+  }
+
+  #anotarExterno(r: ResultadoBackup): ResultadoBackup {
     if (r.externo) this.ultimoExterno = { em: r.criado_em, ok: r.externo.ok, erro: r.externo.erro };
     return r;
   }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { closeSync, existsSync, openSync, readdirSync, readSync } from 'node:fs';
 import { join } from 'node:path';
 import { BLOCO, CAMINHO_BANCO, CAMINHO_RECUPERACAO } from './formato.js';
+import { executar, type Passos } from './passos.js';
 
 export interface EntradaArquivo {
   /** Path relative to the data folder, parts joined by "/". */
@@ -40,6 +41,11 @@ export function listarArquivos(base: string, sub: 'arquivos' | 'modelos'): Entra
 export function sha256Arquivo(caminho: string): string;
 export function sha256Arquivo(caminho: string, limite: number): string | null;
 export function sha256Arquivo(caminho: string, limite = Infinity): string | null {
+  return executar(sha256EmPassos(caminho, limite));
+}
+
+/** `sha256Arquivo` as steps of one piece each. */
+export function* sha256EmPassos(caminho: string, limite = Infinity): Passos<string | null> {
   const hash = createHash('sha256');
   const buf = Buffer.alloc(BLOCO);
   const fd = openSync(caminho, 'r');
@@ -50,6 +56,7 @@ export function sha256Arquivo(caminho: string, limite = Infinity): string | null
       if (n === 0) break;
       hash.update(buf.subarray(0, n));
       lidos += n;
+      yield;
     }
     if (limite !== Infinity && lidos < limite) return null;
   } finally {

@@ -1,7 +1,6 @@
 import { createCipheriv, createHash, randomBytes } from 'node:crypto';
 import {
   closeSync,
-  copyFileSync,
   existsSync,
   fsyncSync,
   mkdirSync,
@@ -15,7 +14,7 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 import { idChaveBackup, type ChaveBackup } from './chave-backup.js';
-import { entradasDoBackup, sha256Arquivo, type EntradaArquivo } from './entradas.js';
+import { entradasDoBackup, sha256EmPassos, type EntradaArquivo } from './entradas.js';
 import { ErroBackup } from './erro-backup.js';
 import { EscritorCifrado } from './escritor-cifrado.js';
 import {
@@ -29,6 +28,7 @@ import {
   type Manifesto,
 } from './formato.js';
 import { EXTENSAO_BACKUP, nomeBackup, type MotivoBackup } from './nomes.js';
+import { executar, executarCedendo, type Passos } from './passos.js';
 import { rotacionar } from './rotacao.js';
 
 /** What the writer needs of the open database: the copy and three counts. */
@@ -98,7 +98,7 @@ function contar(db: BancoDoBackup, tabela: 'cliente' | 'caso' | 'documento'): nu
  * a file that shrank or changed since it was hashed fails the backup instead of
  * producing a copy that would not match its manifest.
  */
-function copiar(fonte: EntradaArquivo, entrada: ArquivoManifesto, buf: Buffer, escritor: EscritorCifrado): void {
+function* copiar(fonte: EntradaArquivo, entrada: ArquivoManifesto, buf: Buffer, escritor: EscritorCifrado): Passos<void> {
   const hash = createHash('sha256');
   const fd = openSync(fonte.origem, 'r');
   try {
@@ -110,6 +110,7 @@ function copiar(fonte: EntradaArquivo, entrada: ArquivoManifesto, buf: Buffer, e
       hash.update(parte);
       escritor.escrever(parte);
       restante -= n;
+      yield;
     }
   } finally {
     closeSync(fd);
@@ -117,16 +118,18 @@ function copiar(fonte: EntradaArquivo, entrada: ArquivoManifesto, buf: Buffer, e
   if (hash.digest('hex') !== entrada.sha256) throw mudou(entrada.caminho);
 }
 
-function escreverParcial(o: OpcoesCriar, palco: string, parcial: string): void {
+function* escreverParcial(o: OpcoesCriar, palco: string, parcial: string): Passos<void> {
   const copia = join(palco, 'vantiro-kop.db');
   o.db.exec(`VACUUM INTO '${copia.replaceAll("'", "''")}'`);
+  yield;
   const fontes = entradasDoBackup(o.base, copia, o.arquivoRecuperacao);
-  const entradas: ArquivoManifesto[] = fontes.map((f) => {
+  const entradas: ArquivoManifesto[] = [];
+  for (const f of fontes) {
     const tamanho = statSync(f.origem).size;
-    const sha256 = sha256Arquivo(f.origem, tamanho);
+    const sha256 = yield* sha256EmPassos(f.origem, tamanho);
     if (sha256 === null) throw mudou(f.caminho);
-    return { caminho: f.caminho, tamanho, sha256 };
-  });
+    entradas.push({ caminho: f.caminho, tamanho, sha256 });
+  }
   const manifesto: Manifesto = {
     formato: FORMATO_BACKUP,
     versao: 1,
@@ -162,7 +165,7 @@ function escreverParcial(o: OpcoesCriar, palco: string, parcial: string): void {
     tamanho.writeUInt32BE(json.length, 0);
     escritor.escrever(Buffer.concat([MAGIA_DADOS, tamanho, json]));
     const buf = Buffer.alloc(BLOCO);
-    fontes.forEach((f, i) => copiar(f, entradas[i]!, buf, escritor));
+    for (let i = 0; i < fontes.length; i++) yield* copiar(fontes[i]!, entradas[i]!, buf, escritor);
     escritor.terminar();
     gravarTudo(fd, cifra.getAuthTag());
     fsyncSync(fd);
@@ -171,16 +174,25 @@ function escreverParcial(o: OpcoesCriar, palco: string, parcial: string): void {
   }
 }
 
-/** Copies a file under its name plus ".parcial", flushes it and only then gives it its name. */
-function copiarComNomeFinal(origem: string, destino: string): void {
+/** Copies a file under its name plus ".parcial", a block at a time, flushes it and only then gives it its name. */
+function* copiarComNomeFinal(origem: string, destino: string): Passos<void> {
   const parcial = `${destino}.parcial`;
   try {
-    copyFileSync(origem, parcial);
-    const fd = openSync(parcial, 'r+');
+    const de = openSync(origem, 'r');
     try {
-      fsyncSync(fd);
+      const para = openSync(parcial, 'w', 0o600);
+      try {
+        const buf = Buffer.alloc(BLOCO);
+        for (let n = readSync(de, buf, 0, BLOCO, null); n > 0; n = readSync(de, buf, 0, BLOCO, null)) {
+          gravarTudo(para, buf.subarray(0, n));
+          yield;
+        }
+        fsyncSync(para);
+      } finally {
+        closeSync(para);
+      }
     } finally {
-      closeSync(fd);
+      closeSync(de);
     }
     renameSync(parcial, destino);
   } catch (e) {
@@ -189,14 +201,19 @@ function copiarComNomeFinal(origem: string, destino: string): void {
   }
 }
 
-function copiaExterna(final: string, nome: string, pasta: string, agora: Date): { externo: ResultadoExterno; removidos: number } {
+function* copiaExterna(
+  final: string,
+  nome: string,
+  pasta: string,
+  agora: Date,
+): Passos<{ externo: ResultadoExterno; removidos: number }> {
   const externo: ResultadoExterno = { caminho: join(pasta, nome), ok: false, erro: null };
   let removidos = 0;
   try {
     if (!existsSync(pasta) || !statSync(pasta).isDirectory()) {
       throw new Error('pasta externa não encontrada (pendrive desconectado ou pasta apagada?)');
     }
-    copiarComNomeFinal(final, externo.caminho);
+    yield* copiarComNomeFinal(final, externo.caminho);
     externo.ok = true;
     removidos = rotacionar(pasta, agora).length;
   } catch (e) {
@@ -209,8 +226,21 @@ function copiaExterna(final: string, nome: string, pasta: string, agora: Date): 
 /**
  * Writes one backup of the data folder in a single streaming pass. The file exists only as
  * ".parcial" until it is complete and flushed; any failure leaves the backups folder as it was.
+ * Runs without yielding: for the backup before an upgrade, while the database opens.
  */
 export function criarBackup(o: OpcoesCriar): ResultadoBackup {
+  return executar(passosDoBackup(o));
+}
+
+/**
+ * The same backup, letting the event loop turn after every block; only the database
+ * copy is one step. For the backups made while the program is in use.
+ */
+export function criarBackupCedendo(o: OpcoesCriar): Promise<ResultadoBackup> {
+  return executarCedendo(passosDoBackup(o));
+}
+
+function* passosDoBackup(o: OpcoesCriar): Passos<ResultadoBackup> {
   mkdirSync(o.pastaBackups, { recursive: true, mode: 0o700 });
   mkdirSync(o.pastaTemp, { recursive: true, mode: 0o700 });
   const nome = nomeLivre(o.pastaBackups, nomeBackup(o.agora, o.info.motivo));
@@ -219,7 +249,7 @@ export function criarBackup(o: OpcoesCriar): ResultadoBackup {
   const palco = mkdtempSync(join(o.pastaTemp, 'backup-'));
   try {
     try {
-      escreverParcial(o, palco, parcial);
+      yield* escreverParcial(o, palco, parcial);
       renameSync(parcial, caminho);
     } catch (e) {
       rmSync(parcial, { force: true });
@@ -232,7 +262,7 @@ export function criarBackup(o: OpcoesCriar): ResultadoBackup {
   let removidos = rotacionar(o.pastaBackups, o.agora).length;
   let externo: ResultadoExterno | null = null;
   if (o.destinoExterno) {
-    const r = copiaExterna(caminho, nome, o.destinoExterno, o.agora);
+    const r = yield* copiaExterna(caminho, nome, o.destinoExterno, o.agora);
     externo = r.externo;
     removidos += r.removidos;
   }

@@ -13,7 +13,7 @@ import type { Aplicacao } from '../aplicacao/aplicacao.js';
 
 const semBanco = () => new ErroApp('SEM_BANCO', 'O banco não está aberto.');
 
-export function fazerBackup(app: Aplicacao, motivo: MotivoBackup = 'manual'): ResultadoBackup {
+export async function fazerBackup(app: Aplicacao, motivo: MotivoBackup = 'manual'): Promise<ResultadoBackup> {
   const banco = app.banco;
   if (!banco) throw semBanco();
   const chave = app.cofreBackup.carregar();
@@ -23,7 +23,7 @@ export function fazerBackup(app: Aplicacao, motivo: MotivoBackup = 'manual'): Re
       'Para fazer backup neste computador, informe uma vez a chave de recuperação em Configurações > Backup.',
     );
   }
-  const r = app.criar(banco, chave, motivo);
+  const r = await app.criarCedendo(banco, chave, motivo);
   app.alterado = false;
   const externo = r.externo ? (r.externo.ok ? ', cópia externa ok' : ', cópia externa FALHOU') : '';
   console.info(`[backup] ${motivo}: ${r.nome} (${r.tamanho} bytes)${externo}`);
@@ -36,18 +36,18 @@ function backupDeHoje(app: Aplicacao): boolean {
   return listarBackups(app.pastas.backups).some((b) => lerNomeBackup(b.nome)?.dia === hoje);
 }
 
-export function backupDiarioSePreciso(app: Aplicacao): ResultadoBackup | null {
+export async function backupDiarioSePreciso(app: Aplicacao): Promise<ResultadoBackup | null> {
   if (!app.banco || backupDeHoje(app)) return null;
   return fazerBackup(app, 'diario');
 }
 
-export function backupAoFechar(app: Aplicacao): ResultadoBackup | null {
+export async function backupAoFechar(app: Aplicacao): Promise<ResultadoBackup | null> {
   if (!app.banco) return null;
   if (!app.alterado && backupDeHoje(app)) return null;
   return fazerBackup(app, 'fechamento');
 }
 
-export function backupAntesDeAtualizar(app: Aplicacao): ResultadoBackup | null {
+export async function backupAntesDeAtualizar(app: Aplicacao): Promise<ResultadoBackup | null> {
   if (app.banco) return fazerBackup(app, 'atualizacao');
   if (existsSync(app.pastas.banco)) {
     throw new ErroApp(
