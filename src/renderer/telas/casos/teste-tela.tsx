@@ -1,10 +1,12 @@
-// Mounts one screen at an address of its own, over a stand-in `kop`, and lets
-// the test read where the screen navigated.
+// Mounts one screen at an address of its own, inside the application context
+// and over a stand-in `kop`, and lets the test read where the screen navigated.
 
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
-import { instalarKop, type KopFalso, type Tratador } from '../../teste/kop.js';
+import { ProvedorApp } from '../../lib/contexto.js';
+import { estadoDe, sessaoDe } from '../../teste/estados.js';
+import { instalarKop, ok, type KopFalso, type Tratador } from '../../teste/kop.js';
 
 export interface TelaDeTeste {
   kop: KopFalso;
@@ -17,7 +19,8 @@ export async function montarTela(
   rotas: Record<string, ReactNode>,
   inicial: string,
 ): Promise<TelaDeTeste> {
-  const kop = instalarKop(tratadores);
+  // Signed in as the administrator unless the test answers the state itself.
+  const kop = instalarKop({ 'app.estado': () => ok(estadoDe({ sessao: sessaoDe(new Date()) })), ...tratadores });
   let endereco = inicial;
   function Endereco() {
     const local = useLocation();
@@ -25,15 +28,17 @@ export async function montarTela(
     return null;
   }
   render(
-    <MemoryRouter initialEntries={[inicial]}>
-      <Endereco />
-      <Routes>
-        {Object.entries(rotas).map(([caminho, elemento]) => (
-          <Route key={caminho} path={caminho} element={elemento} />
-        ))}
-        <Route path="*" element={null} />
-      </Routes>
-    </MemoryRouter>,
+    <ProvedorApp>
+      <MemoryRouter initialEntries={[inicial]}>
+        <Endereco />
+        <Routes>
+          {Object.entries(rotas).map(([caminho, elemento]) => (
+            <Route key={caminho} path={caminho} element={elemento} />
+          ))}
+          <Route path="*" element={null} />
+        </Routes>
+      </MemoryRouter>
+    </ProvedorApp>,
   );
   await act(async () => {});
   return { kop, endereco: () => endereco };
