@@ -8,6 +8,7 @@ import { TEXTO_INDISPONIVEL } from '../../components/Indisponivel.js';
 import { Cabecalho, Cartao, CartaoTitulo } from '../../components/ui.js';
 import { useApp } from '../../lib/contexto.js';
 import { cn } from '../../lib/util.js';
+import { Sobre } from '../atualizacao/Sobre.js';
 import { Backup } from './Backup.js';
 import { Codificacao } from './Codificacao.js';
 import { Escritorio } from './Escritorio.js';
@@ -45,7 +46,7 @@ export const PAGINAS_CONFIG: readonly PaginaConfig[] = [
   { rota: 'protocolo', rotulo: 'Vantiro Protocolo', condicao: 'todos' },
   { rota: 'tribunais', rotulo: 'Tribunais (PJe)', condicao: 'todos' },
   { rota: 'ia', rotulo: 'Inteligência artificial', condicao: 'todos' },
-  { rota: 'sobre', rotulo: 'Sobre e atualizações', condicao: 'todos' },
+  { rota: 'sobre', rotulo: 'Sobre e atualizações', condicao: 'todos', pagina: Sobre },
 ];
 
 function vale(condicao: Condicao, admin: boolean, estacao: boolean): boolean {
