@@ -199,6 +199,7 @@ export function scriptAviso(dados: DadosAviso): string {
     '  $form.Opacity = 1',
     '  $timer.Start()',
     '  [void]$form.ShowDialog()',
+    '  $timer.Stop()',
     '  $timer.Dispose()',
     '  $form.Dispose()',
     '} catch {',
