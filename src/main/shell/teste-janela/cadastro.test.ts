@@ -1,0 +1,148 @@
+// The office register on the real program: a client, a case opened from a case
+// model with a person, a checklist item, a plan action and an approved
+// proposal, all found again after the program is closed and started again.
+
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { configurar, novaAplicacao, SENHA_ADMIN } from '../../aplicacao/teste-apoio.js';
+import { protetorDev } from '../../cofre/protetor.js';
+import { pastasDe } from '../../pastas.js';
+import { iniciarPrograma, type Programa } from '../programa.js';
+import { abridorFalso, abrirTela, construirScriptPonte, construirTelas, motivoParaPular, pastaTemporaria, type Tela } from './ambiente.js';
+
+const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../..');
+const FOTOS = path.join(RAIZ, 'artefatos', 'telas');
+const ESPERA = { timeout: 15_000 };
+const MOTIVO = motivoParaPular();
+if (MOTIVO) console.warn(`[testes] cadastro na janela real pulado: ${MOTIVO}`);
+
+describe.skipIf(MOTIVO !== null)(`cadastro na janela real${MOTIVO ? ` (pulado: ${MOTIVO})` : ''}`, () => {
+  let tela: Tela;
+  let scriptPonte: string;
+  let programa: Programa | null = null;
+  const telas = pastaTemporaria('vantiro-telas-');
+  const dados = pastaTemporaria('vantiro-dados-');
+  const abridor = abridorFalso();
+
+  beforeAll(async () => {
+    [tela, scriptPonte] = await Promise.all([abrirTela(), construirScriptPonte()]);
+    await construirTelas(telas.caminho);
+    mkdirSync(FOTOS, { recursive: true });
+    const app = novaAplicacao(pastasDe(dados.caminho), protetorDev);
+    await configurar(app);
+    app.fechar();
+  }, 120_000);
+
+  afterAll(async () => {
+    await programa?.encerrar();
+    tela?.parar();
+    telas.remover();
+    dados.remover();
+  });
+
+  async function abrirEEntrar(): Promise<Page> {
+    programa = await iniciarPrograma({
+      env: {
+        ...process.env,
+        DISPLAY: tela.display,
+        XAUTHORITY: tela.xauthority,
+        PATH: [abridor.pasta, process.env.PATH ?? ''].join(path.delimiter),
+        VANTIRO_KOP_DADOS: dados.caminho,
+        VANTIRO_KOP_CHAVE: 'dev',
+        VANTIRO_KOP_SEM_DJEN: '1',
+      },
+      pastaTela: telas.caminho,
+      scriptPonte,
+    });
+    const p = programa!.janela!.pagina;
+    await p.getByLabel('Login', { exact: true }).waitFor(ESPERA);
+    await p.getByLabel('Login', { exact: true }).fill('helena');
+    await p.getByLabel('Senha', { exact: true }).fill(SENHA_ADMIN);
+    await p.getByRole('button', { name: 'Entrar' }).click();
+    await p.getByRole('heading', { name: 'Olá, Helena' }).waitFor(ESPERA);
+    return p;
+  }
+
+  const ir = (p: Page, endereco: string) => p.evaluate(`location.hash = ${JSON.stringify(`#${endereco}`)}`);
+  const aba = (p: Page, chave: string) => p.locator(`[data-aba="${chave}"]`).click();
+  const dialogo = (p: Page, nome: string) => p.getByRole('dialog', { name: nome });
+  const foto = (p: Page, nome: string) => p.screenshot({ path: path.join(FOTOS, `${nome}.png`) });
+
+  it('cadastra cliente, caso de modelo, pessoa, item, ação e proposta aprovada, e acha tudo depois de reabrir', async () => {
+    let p = await abrirEEntrar();
+    const modelo: unknown = await p.evaluate(`window.kop.modelosCaso.salvar({ dados: {
+      nome: 'Inventário com bens', area: 'Família e Sucessões', descricao: null,
+      estrutura: { tipo: 'Inventário extrajudicial', checklists: [{ tipo: 'principal', nome: 'Documentos', itens: [{ nome: 'Certidão de óbito' }] }] },
+    } })`);
+    expect(modelo).toMatchObject({ ok: true });
+
+    await ir(p, '/clientes/novo');
+    await p.getByLabel('Nome completo').fill('Marta Quintela');
+    await p.getByLabel('CPF', { exact: true }).fill('52998224725');
+    await p.getByRole('button', { name: 'Salvar', exact: true }).click();
+    await p.getByText(/cadastrado em/).waitFor(ESPERA);
+    await foto(p, '41-cliente');
+
+    await p.getByRole('button', { name: 'Novo caso' }).click();
+    await p.getByLabel('Modelo de caso').selectOption({ label: 'Inventário com bens' });
+    expect(await p.getByLabel('Tipo').inputValue()).toBe('Inventário extrajudicial');
+    await p.getByLabel('Nome do caso').fill('Inventário de Rui Quintela');
+    await foto(p, '42-novo-caso');
+    await p.getByRole('button', { name: 'Salvar' }).click();
+    await p.getByRole('tab', { name: 'Visão geral' }).waitFor(ESPERA);
+    const casoUrl = p.url();
+
+    await aba(p, 'pessoas');
+    await p.getByRole('button', { name: 'Adicionar pessoa' }).click();
+    await dialogo(p, 'Adicionar pessoa ao caso').getByRole('button', { name: 'Pessoa nova' }).click();
+    await dialogo(p, 'Adicionar pessoa ao caso').getByLabel('Nome completo').fill('Davi Quintela');
+    await dialogo(p, 'Adicionar pessoa ao caso').getByLabel('Papel no caso').selectOption({ label: 'Herdeiro' });
+    await dialogo(p, 'Adicionar pessoa ao caso').getByRole('button', { name: 'Adicionar', exact: true }).click();
+    await p.getByText('Davi Quintela').waitFor(ESPERA);
+    await foto(p, '43-caso-pessoas');
+
+    await aba(p, 'checklist');
+    await p.getByLabel('Marcar Certidão de óbito').check();
+    await p.getByLabel('Novo status do cliente').selectOption('entregue');
+    await p.getByRole('button', { name: 'Aplicar aos marcados' }).click();
+    await expect.poll(() => p.getByLabel('Status do cliente').inputValue(), ESPERA).toBe('entregue');
+
+    await aba(p, 'plano');
+    await p.getByRole('button', { name: 'Nova ação' }).click();
+    await dialogo(p, 'Nova ação').getByLabel('Ação', { exact: true }).fill('Levantar os bens');
+    await dialogo(p, 'Nova ação').getByLabel('Fase').fill('Documentação');
+    await dialogo(p, 'Nova ação').getByRole('button', { name: 'Salvar ação' }).click();
+    await p.getByText('1. Documentação').waitFor(ESPERA);
+    await foto(p, '44-caso-plano');
+
+    await aba(p, 'comercial');
+    await p.getByRole('button', { name: 'Nova proposta' }).click();
+    await dialogo(p, 'Nova proposta').getByLabel('Valor total (R$)').fill('3.000,00');
+    await dialogo(p, 'Nova proposta').getByLabel('Parcelas').fill('3');
+    await dialogo(p, 'Nova proposta').getByRole('button', { name: 'Salvar proposta' }).click();
+    await p.getByRole('button', { name: 'Aprovar' }).click();
+    await p.getByText('Aprovada', { exact: true }).waitFor(ESPERA);
+    await foto(p, '45-caso-comercial');
+
+    await programa!.encerrar();
+    programa = null;
+
+    p = await abrirEEntrar();
+    await ir(p, '/casos');
+    await p.getByText('Inventário de Rui Quintela').click();
+    await p.getByText('Marta Quintela').first().waitFor(ESPERA);
+    expect(p.url()).toBe(casoUrl);
+    await aba(p, 'pessoas');
+    await p.getByText('Davi Quintela').waitFor(ESPERA);
+    await aba(p, 'checklist');
+    await expect.poll(() => p.getByLabel('Status do cliente').inputValue(), ESPERA).toBe('entregue');
+    await aba(p, 'plano');
+    await p.getByText('Levantar os bens').first().waitFor(ESPERA);
+    await aba(p, 'comercial');
+    await p.getByText('Aprovada', { exact: true }).waitFor(ESPERA);
+    await p.getByText(/Total R\$.3\.000,00/).waitFor(ESPERA);
+  }, 180_000);
+});
