@@ -1,7 +1,7 @@
 // The one set of fields with which the program asks for a person or a company:
 // the client form and the people dialogs of a case both use it.
 
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   cnpjValido,
   cpfValido,
@@ -93,6 +93,9 @@ export function CamposQualificacao({
   erros?: Partial<Record<string, string>>;
 }) {
   const [ajudaCep, setAjudaCep] = useState(AJUDA_CEP);
+  // The lookup answers later; what was typed meanwhile must not be lost.
+  const atual = useRef(valor);
+  atual.current = valor;
   const pf = valor.tipo === 'PF';
   const texto = (campo: CampoTexto) => ({
     value: valor[campo],
@@ -121,13 +124,14 @@ export function CamposQualificacao({
         return;
       }
       setAjudaCep(AJUDA_CEP);
+      const agora = atual.current;
       mudar({
-        ...valor,
+        ...agora,
         cep: formatarCep(digitos),
-        logradouro: endereco.logradouro || valor.logradouro,
-        bairro: endereco.bairro || valor.bairro,
-        cidade: endereco.cidade || valor.cidade,
-        uf: endereco.uf || valor.uf,
+        logradouro: endereco.logradouro || agora.logradouro,
+        bairro: endereco.bairro || agora.bairro,
+        cidade: endereco.cidade || agora.cidade,
+        uf: endereco.uf || agora.uf,
       });
     } catch {
       setAjudaCep('Não foi possível buscar o CEP. Preencha o endereço à mão.');

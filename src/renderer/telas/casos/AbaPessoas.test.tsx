@@ -119,6 +119,33 @@ describe('adicionar pessoa', () => {
   });
 });
 
+describe('cadastro da pessoa', () => {
+  it('sem registro não abre nada; com registro avisa que vale para todos os casos e confere o documento', async () => {
+    const pessoa = { ...VINCULOS[0], tipo: 'PJ', nome: 'Beto Ltda', documento: null, campos_extra: { nome_fantasia: 'Beto' } };
+    const tela = await abrir({ 'pessoas.obter': () => ok(null), 'pessoas.salvar': () => ok(pessoa) });
+    const beto = screen.getByText('Beto').closest('li') as HTMLElement;
+    await userEvent.click(within(beto).getByRole('button', { name: /Cadastro/ }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    tela.kop.responder('pessoas.obter', () => ok(pessoa));
+    await userEvent.click(within(beto).getByRole('button', { name: /Cadastro/ }));
+    const dialogo = await screen.findByRole('dialog', { name: 'Cadastro da pessoa' });
+    expect(dialogo).toHaveTextContent('A alteração vale para todos os casos em que esta pessoa aparece.');
+    expect(within(dialogo).getByLabelText('Nome fantasia')).toHaveValue('Beto');
+    await userEvent.type(within(dialogo).getByLabelText('CNPJ'), '11222333000180');
+    await userEvent.click(within(dialogo).getByRole('button', { name: 'Salvar' }));
+    expect(tela.kop.de('pessoas.salvar')).toEqual([]);
+    await userEvent.clear(within(dialogo).getByLabelText('CNPJ'));
+    await userEvent.type(within(dialogo).getByLabelText('CNPJ'), '12ABC34501DE35');
+    await userEvent.click(within(dialogo).getByRole('button', { name: 'Salvar' }));
+    await act(async () => {});
+    expect(tela.kop.de('pessoas.salvar')).toEqual([
+      { id: PESSOA, dados: expect.objectContaining({ tipo: 'PJ', documento: '12.ABC.345/01DE-35', campos_extra: { nome_fantasia: 'Beto' } }) },
+    ]);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(tela.mudou()).toBe(1);
+  });
+});
+
 describe('papel e remoção', () => {
   it('trocar de "outro" para outro papel mantém e envia o texto livre', async () => {
     const tela = await abrir();
