@@ -83,7 +83,7 @@ export function FormularioCaso() {
             setErro('Caso não encontrado.');
             return;
           }
-          setCodigo(caso.codigo);
+          setCodigo(caso.codigo ?? '');
           setForm({
             cliente_id: caso.cliente_id,
             nome: caso.nome,
@@ -188,7 +188,7 @@ export function FormularioCaso() {
             <option value="">Escolha o cliente</option>
             {clientes.map((c) => (
               <option key={c.id} value={c.id}>
-                {`${c.nome} (${c.codigo})`}
+                {c.codigo ? `${c.nome} (${c.codigo})` : c.nome}
               </option>
             ))}
           </Selecao>

@@ -34,7 +34,7 @@ function Info({ rotulo: titulo, valor, className }: { rotulo: string; valor: Rea
 function VisaoGeral({ caso }: { caso: CasoDetalhe }) {
   return (
     <Cartao className="grid grid-cols-1 gap-5 px-5 py-5 md:grid-cols-2 lg:grid-cols-4">
-      <Info rotulo="Cliente" valor={<Link className="text-primaria hover:underline" to={`/clientes/${caso.cliente_id}`}>{`${caso.cliente_nome} (${caso.cliente_codigo})`}</Link>} />
+      <Info rotulo="Cliente" valor={<Link className="text-primaria hover:underline" to={`/clientes/${caso.cliente_id}`}>{caso.cliente_codigo ? `${caso.cliente_nome} (${caso.cliente_codigo})` : caso.cliente_nome}</Link>} />
       <Info rotulo="Responsável" valor={caso.responsavel_nome} />
       <Info rotulo="Área" valor={caso.area} />
       <Info rotulo="Tipo" valor={caso.tipo} />
@@ -157,7 +157,7 @@ export function TelaCaso() {
             {caso.nome} <SeloStatusCaso status={caso.status} />
           </span>
         }
-        descricao={`${caso.codigo} · ${caso.cliente_nome}`}
+        descricao={[caso.codigo ?? '', caso.cliente_nome].filter(Boolean).join(' · ')}
         acoes={
           <>
             <Botao variante="contorno" onClick={() => setModelo({ nome: caso.nome, descricao: '', erro: null })}>
@@ -218,7 +218,7 @@ export function TelaCaso() {
         }
       >
         <p className="text-sm">
-          O caso {caso.codigo} sai das listas. O registro continua no banco (exclusão lógica) e no histórico. O código dele
+          O caso {caso.codigo ?? caso.nome} sai das listas. O registro continua no banco (exclusão lógica) e no histórico. O código dele
           não será reutilizado.
         </p>
       </Modal>

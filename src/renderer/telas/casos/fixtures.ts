@@ -11,7 +11,7 @@ export function casoDetalhe(extra: Partial<CasoDetalhe> = {}): CasoDetalhe {
     criado_por: null, excluido_em: null, rev: 1, codigo: 'CASO-0001', cliente_id: CLIENTE_ID, nome: 'Inventário de João',
     area: 'Família e Sucessões', tipo: 'Inventário extrajudicial', descricao: null, objetivo: null, responsavel_id: null,
     abertura: '2026-03-01', prioridade: 'normal', status: 'em_estruturacao', valor: 1500.5, observacoes: null,
-    modelo_caso_id: null, cliente_nome: 'Ana Souza', cliente_codigo: 'CLI-0001', responsavel_nome: null,
+    modelo_caso_id: null, sigiloso: 0, cliente_nome: 'Ana Souza', cliente_codigo: 'CLI-0001', responsavel_nome: null,
     ...extra,
   };
 }

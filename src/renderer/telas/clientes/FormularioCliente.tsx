@@ -117,7 +117,7 @@ export function FormularioCliente() {
 
   const titulo = id ? form.nome || 'Cliente' : 'Novo cliente';
   const descricao = cliente
-    ? `${cliente.codigo} · cadastrado em ${dataHoraBR(cliente.criado_em)}`
+    ? [cliente.codigo, `cadastrado em ${dataHoraBR(cliente.criado_em)}`].filter(Boolean).join(' · ')
     : 'O código é gerado automaticamente ao salvar.';
 
   return (
@@ -184,7 +184,7 @@ export function FormularioCliente() {
                     <div className="min-w-0">
                       <div className="font-medium">{caso.nome}</div>
                       <div className="text-xs text-suave-texto">
-                        {[caso.codigo, caso.tipo || 'sem tipo', dataHoraBR(caso.atualizado_em)].join(' · ')}
+                        {[caso.codigo ?? '', caso.tipo || 'sem tipo', dataHoraBR(caso.atualizado_em)].filter(Boolean).join(' · ')}
                       </div>
                     </div>
                     <SeloStatusCaso status={caso.status} />
@@ -218,8 +218,7 @@ export function FormularioCliente() {
               <div>
                 <div className="font-medium">{d.nome}</div>
                 <div className="text-xs text-suave-texto">
-                  {d.codigo}
-                  {d.documento ? ` · ${formatarDocumento(d.documento)}` : ''}
+                  {[d.codigo ?? '', formatarDocumento(d.documento)].filter(Boolean).join(' · ')}
                 </div>
               </div>
               <span className="text-xs text-suave-texto">{d.motivo === 'documento' ? 'mesmo CPF/CNPJ' : 'mesmo nome'}</span>

@@ -115,7 +115,7 @@ export function ListaClientes() {
                 >
                   <td className="px-4 py-2">
                     <div className="font-medium">{c.nome}</div>
-                    <div className="text-xs text-suave-texto">{`${c.codigo} · ${c.tipo}`}</div>
+                    <div className="text-xs text-suave-texto">{[c.codigo, c.tipo].filter(Boolean).join(' · ')}</div>
                   </td>
                   <td className="px-4 py-2">{formatarDocumento(c.documento, c.tipo)}</td>
                   <td className="px-4 py-2">{formatarTelefone(c.telefone)}</td>
