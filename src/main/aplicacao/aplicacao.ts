@@ -56,6 +56,7 @@ import {
   semearFabrica,
 } from '../fases/modulos.js';
 import type { GeradorPdf } from '../impressao/gerador-pdf.js';
+import type { ServicoAtualizacao } from '../atualizacao/servico.js';
 import { criarPastas, limparTemp, type Pastas } from '../pastas.js';
 import { Sessoes } from '../sessao/sessoes.js';
 import { ModelosCaso } from '../servicos/modelos-caso.js';
@@ -125,6 +126,8 @@ export class Aplicacao {
 
   /** Set by the shell once the printer exists; read only when a PDF is made. */
   gerador: GeradorPdf | null = null;
+  /** Set by the shell; absent in runs without the desktop (tests, scripts). */
+  atualizacao: ServicoAtualizacao | null = null;
 
   readonly #trava = new TravaNucleo();
 

@@ -21,7 +21,7 @@ const MINUTO = 60_000;
 
 let raiz: string;
 let momento: number;
-let app: Aplicacao & { atualizacao?: ServicoAtualizacao };
+let app: Aplicacao;
 let despachar: Despachar;
 let servidor: ServidorTeste;
 let passos: string[];

@@ -9,6 +9,8 @@ import { AvisosPrazos, type FonteAlertas } from '../avisos/prazos.js';
 import { protetorDoSistema } from '../cofre/protetor-sistema.js';
 import type { Protetor } from '../cofre/protetor.js';
 import { GeradorPdfChromium } from '../impressao/gerador-chromium.js';
+import { criarInstalarAtualizacao } from '../atualizacao/entrega.js';
+import { ambienteAtual, canalAtualizacao, criarServicoAtualizacao, procurarAoAbrir } from '../atualizacao/montagem.js';
 import { criarDespachante, type Despachar } from '../ipc/despachante.js';
 import { instalarLog, limparLogsAntigos } from '../log.js';
 import { pastaBase, pastasDe, type Pastas } from '../pastas.js';
@@ -207,12 +209,25 @@ export class Programa {
   }
 
   /** The background work; every timer is unreferenced, so none keeps the program from quitting. */
+  /** The publications capture, unless switched off for this run. */
+  iniciarCaptura(): void {
+    const { djen } = this.aplicacao;
+    if (this.env.VANTIRO_KOP_SEM_DJEN !== '1' && djen) void Promise.resolve(djen.iniciar()).catch(avisarFalha('publicações'));
+  }
+
+  /** Stops the phone service and the publications capture before the installer takes over. */
+  async pararServicos(): Promise<void> {
+    await this.escritorio.movel?.parar();
+    await this.aplicacao.djen?.parar();
+  }
+
   iniciarFundo(): void {
     const app = this.aplicacao;
-    if (this.env.VANTIRO_KOP_SEM_DJEN !== '1' && app.djen) void Promise.resolve(app.djen.iniciar()).catch(avisarFalha('publicações'));
+    this.iniciarCaptura();
     seHouver(app.fase2, 'iniciarConsultas');
     seHouver(app.fase6, 'iniciarTemporizador');
     seHouver(app.fase7, 'iniciar');
+    if (app.atualizacao) procurarAoAbrir(app.atualizacao, this.env);
 
     const avisos = new AvisosPrazos({
       agenda: () => app.agenda,
@@ -268,6 +283,29 @@ export async function iniciarPrograma(opcoes: OpcoesPrograma = {}): Promise<Prog
       paginas: programa.paginasPdf,
     });
     aplicacao.iniciar();
+    const ambiente = ambienteAtual(env);
+    const aparelho = programa;
+    aplicacao.atualizacao = criarServicoAtualizacao({
+      versao: aplicacao.versao,
+      pastas,
+      fazerBackup: async () => (await aplicacao.backupAntesDeAtualizar())?.nome ?? null,
+      instalar: criarInstalarAtualizacao({
+        canalAtualizacao: () => canalAtualizacao(ambiente),
+        shell: {
+          marcarSaindo: (valor) => {
+            aparelho.saindo = valor;
+          },
+          pararServicos: () => aparelho.pararServicos(),
+          fecharNucleo: () => aplicacao.fechar(),
+          reabrir: () => {
+            aplicacao.iniciar();
+            aparelho.iniciarCaptura();
+          },
+          sair: () => aparelho.sair(),
+        },
+      }),
+      ambiente,
+    });
 
     // 5. The gate over the core and this computer's system services.
     const sistema = criarSistemaLocal({ pastaTemp: pastas.temp, env });

@@ -3,6 +3,7 @@
 
 import { LockKeyhole } from 'lucide-react';
 import { Outlet, useLocation } from 'react-router-dom';
+import { AvisoAtualizacao } from '../telas/atualizacao/AvisoAtualizacao.js';
 import { ProvedorOffice, useOffice } from '../lib/office.js';
 import { ProvedorAssistente } from './Assistente.js';
 import { BarraLateral } from './BarraLateral.js';
@@ -35,6 +36,7 @@ function Corpo() {
         <FaixaEstacao />
         <main className="min-h-0 flex-1 overflow-y-auto">
           <div className="mx-auto w-full max-w-[80rem] p-6">
+            <AvisoAtualizacao />
             <Conteudo />
           </div>
         </main>
