@@ -9,8 +9,13 @@ export type Transacao<A extends unknown[], T> = Database.Transaction<(...args: A
  * (`?`) or named (`@nome`) parameters; `transaction` wraps a function in BEGIN/COMMIT,
  * rolling back when it throws.
  */
+/** Statements kept by their text; texts built from a varying number of terms come and go. */
+const COMANDOS_GUARDADOS = 256;
+
 export class Banco {
   readonly #conexao: Database.Database;
+  // The repositories prepare their statement at every call; compiling costs more than a small write.
+  readonly #comandos = new Map<string, Comando<unknown>>();
 
   constructor(conexao: Database.Database) {
     this.#conexao = conexao;
@@ -30,7 +35,17 @@ export class Banco {
   }
 
   prepare<R = Record<string, unknown>>(sql: string): Comando<R> {
-    return this.#conexao.prepare<unknown[], R>(sql);
+    const guardado = this.#comandos.get(sql);
+    if (guardado) {
+      // Most recently used last, so the oldest is the one dropped.
+      this.#comandos.delete(sql);
+      this.#comandos.set(sql, guardado);
+      return guardado as Comando<R>;
+    }
+    const comando = this.#conexao.prepare<unknown[], R>(sql);
+    this.#comandos.set(sql, comando as Comando<unknown>);
+    if (this.#comandos.size > COMANDOS_GUARDADOS) this.#comandos.delete(this.#comandos.keys().next().value!);
+    return comando;
   }
 
   /** Runs a script of statements without parameters or result. */
