@@ -38,6 +38,13 @@ function validarManifesto(valor: unknown): Manifesto {
     if (!valido || vistos.has(chave)) throw adulterado('Manifesto do backup com caminho ou tamanho inválido.');
     vistos.add(chave);
   }
+  // A file standing where another entry needs a folder would only fail while writing.
+  for (const chave of vistos) {
+    const partes = chave.split('/');
+    for (let i = 1; i < partes.length; i++) {
+      if (vistos.has(partes.slice(0, i).join('/'))) throw adulterado('Manifesto do backup com caminho ou tamanho inválido.');
+    }
+  }
   if (!m.arquivos.some((a) => a.caminho === CAMINHO_BANCO)) throw adulterado('Backup sem o banco de dados.');
   return m as Manifesto;
 }
