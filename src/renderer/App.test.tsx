@@ -85,9 +85,10 @@ describe('tabela de rotas', () => {
   const exemplo = (caminho: string) =>
     caminho.replace(':id', '0190').replace(':area', 'previdenciario').replace('/*', '/usuarios/extra');
 
-  it('tem os 48 caminhos provisórios da moldura, sem repetição', () => {
+  it('tem os 41 caminhos provisórios da moldura, sem repetição', () => {
     const caminhos = ROTAS_PROVISORIAS.map((r) => r.caminho);
-    expect(new Set(caminhos).size).toBe(48);
+    expect(caminhos).toHaveLength(41);
+    expect(new Set(caminhos).size).toBe(41);
   });
 
   it.each(ROTAS_PROVISORIAS.map((r) => [exemplo(r.caminho), r.titulo]))(
@@ -103,7 +104,6 @@ describe('tabela de rotas', () => {
   it.each([
     ['/casos/novo', 'Novo caso'],
     ['/casos/0190/editar', 'Editar caso'],
-    ['/casos/0190', 'Caso'],
     ['/clientes/novo', 'Novo cliente'],
     ['/casos?status=em_estruturacao', 'Casos'],
     ['/configuracoes', 'Configurações'],
@@ -130,17 +130,17 @@ describe('sessão perdida no núcleo', () => {
     ['BLOQUEADO_INATIVIDADE', 'Sistema bloqueado por inatividade. Entre de novo.'],
   ])('%s volta à entrada com a frase do núcleo; entrar de novo reabre a mesma tela', async (codigo, mensagem) => {
     window.sessionStorage.setItem('ultimo-login', 'helena');
-    window.location.hash = '#/casos/0190';
+    window.location.hash = '#/agenda';
     await abrir(comSessao(), { 'casos.obter': () => falha(codigo, mensagem) });
-    expect(screen.getByRole('heading', { level: 1, name: 'Caso' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1, name: 'Agenda' })).toBeInTheDocument();
 
     await act(() => chamar('casos.obter', { id: '0190a000-0000-7000-8000-000000000009' }).catch(() => {}));
     expect(screen.getByRole('status')).toHaveTextContent(mensagem);
     expect(screen.getByRole('button', { name: 'Entrar' })).toBeInTheDocument();
-    expect(window.location.hash).toBe('#/casos/0190');
+    expect(window.location.hash).toBe('#/agenda');
 
     await userEvent.type(screen.getByLabelText('Senha'), 'segredo-longo{Enter}');
-    expect(await screen.findByRole('heading', { level: 1, name: 'Caso' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Agenda' })).toBeInTheDocument();
     expect(kop.de('sessao.entrar')).toEqual([{ login: 'helena', senha: 'segredo-longo' }]);
   });
 });
