@@ -1,13 +1,15 @@
 // The stages of the real program, each from a data folder of its own: the
-// first configuration of an empty folder up to the signed-in frame, and the
-// recovery, damaged-database and error screens on folders prepared here.
+// first configuration of an empty folder (or its restore from a backup) up to
+// the signed-in frame, and the recovery, damaged-database and error screens
+// on folders prepared here.
 // Every stage leaves a screenshot in artefatos/telas for a person to look at.
 
-import { closeSync, existsSync, mkdirSync, openSync, readdirSync, statSync, writeFileSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readdirSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Aplicacao } from '../../aplicacao/aplicacao.js';
 import { cadastrarCliente, computador, configurar, NOME_CLIENTE, novaAplicacao, SENHA_ADMIN } from '../../aplicacao/teste-apoio.js';
 import { gerarChaveRecuperacao } from '../../cofre/chave-recuperacao.js';
 import { protetorDev, type Protetor } from '../../cofre/protetor.js';
@@ -25,7 +27,7 @@ const MOTIVO = motivoParaPular();
 if (MOTIVO) console.warn(`[testes] etapas da janela real puladas: ${MOTIVO}`);
 
 /** A configured office closed on the computer that `protetor` stands for. */
-async function escritorioFechado(pastas: Pastas, protetor: Protetor, preparar?: (app: ReturnType<typeof novaAplicacao>) => Promise<void>) {
+async function escritorioFechado(pastas: Pastas, protetor: Protetor, preparar?: (app: Aplicacao) => Promise<void>) {
   const app = novaAplicacao(pastas, protetor);
   const chave = await configurar(app);
   await preparar?.(app);
@@ -156,6 +158,14 @@ describe.skipIf(MOTIVO !== null)(`etapas na janela real${MOTIVO ? ` (puladas: ${
     expect(await confirmar.inputValue()).toBe(semTracos.toUpperCase());
     expect(await concluir.isEnabled()).toBe(true);
     await foto(p, '05-configurar-chave');
+    // On paper only the text and the key; the print preview itself would hold the page, so only the media changes.
+    await p.emulateMedia({ media: 'print' });
+    expect(await mostrada.isVisible()).toBe(true);
+    for (const fora of [confirmar, concluir, p.getByText('MODO DE DESENVOLVIMENTO', { exact: false }), p.getByRole('heading', { name: /Bem-vindo ao/ })]) {
+      expect(await fora.isVisible()).toBe(false);
+    }
+    await foto(p, '05-configurar-chave-impressa');
+    await p.emulateMedia({ media: 'screen' });
     await concluir.click();
 
     // The sign-in opens with the new login filled in and the password field focused.
@@ -183,6 +193,13 @@ describe.skipIf(MOTIVO !== null)(`etapas na janela real${MOTIVO ? ` (puladas: ${
     await programa!.encerrar();
     expect(readdirSync(pastas.backups).filter((n) => n.endsWith('.vtbk'))).toHaveLength(1);
     expect(readdirSync(pastaBackup).filter((n) => n.endsWith('.vtbk'))).toHaveLength(1);
+
+    // The remembered login lasts only while the window stays open, even over a persistent profile.
+    const depois = await abrir(base);
+    const vazio = depois.getByLabel('Login', { exact: true });
+    await vazio.waitFor(ESPERA);
+    expect(await vazio.inputValue()).toBe('');
+    await expect.poll(() => depois.evaluate('document.activeElement?.getAttribute("autocomplete")')).toBe('username');
   });
 
   it('pasta vazia restaurada de um backup de outra instalação: arquivo escolhido no diálogo, chave digitada, moldura com os dados', async () => {
@@ -246,12 +263,16 @@ describe.skipIf(MOTIVO !== null)(`etapas na janela real${MOTIVO ? ` (puladas: ${
     }
   });
 
-  it('banco danificado: o aviso com a cópia e os backups, e a restauração do último válido até a moldura com os dados', async () => {
+  it.each([
+    { caso: 'com a chave do backup neste computador', semChaveBackup: false, fotos: '2' },
+    { caso: 'sem a chave do backup, com a chave de recuperação digitada', semChaveBackup: true, fotos: '2s' },
+  ])('banco danificado $caso: o aviso com a cópia e os backups, e a restauração do último válido até a moldura com os dados', async ({ semChaveBackup, fotos }) => {
     const { base, pastas } = novaPasta();
-    await escritorioFechado(pastas, protetorDev, async (app) => {
+    const chave = await escritorioFechado(pastas, protetorDev, async (app) => {
       await cadastrarCliente(app);
       await app.fazerBackup('manual');
     });
+    if (semChaveBackup) rmSync(path.join(pastas.config, 'chave-backup.dev'));
     const paginas = statSync(pastas.banco).size / 4096;
     const fd = openSync(pastas.banco, 'r+');
     writeSync(fd, Buffer.alloc(4096), 0, 4096, Math.floor(paginas / 2) * 4096);
@@ -263,17 +284,18 @@ describe.skipIf(MOTIVO !== null)(`etapas na janela real${MOTIVO ? ` (puladas: ${
     expect(copias).toHaveLength(1);
     await p.getByText(path.join(base, 'danificados', copias[0]!), { exact: false }).waitFor(ESPERA);
     await p.getByText(/ · manual · /).waitFor(ESPERA);
-    // The backup key is on this computer: nothing to type.
-    expect(await p.getByLabel('Chave de recuperação').count()).toBe(0);
-    await foto(p, '21-corrompido');
+    const campo = p.getByLabel('Chave de recuperação');
+    expect(await campo.count()).toBe(semChaveBackup ? 1 : 0);
+    if (semChaveBackup) await campo.fill(chave);
+    await foto(p, `${fotos}1-corrompido`);
 
     await p.getByRole('button', { name: 'Restaurar o último backup válido' }).click();
     await p.getByLabel('Senha', { exact: true }).waitFor(ESPERA);
-    await foto(p, '22-corrompido-login');
+    await foto(p, `${fotos}2-corrompido-login`);
     await entrar(p, 'helena', SENHA_ADMIN);
     await moldura(p);
     await p.getByText(NOME_CLIENTE).first().waitFor(ESPERA);
-    await foto(p, '23-corrompido-moldura');
+    await foto(p, `${fotos}3-corrompido-moldura`);
     expect(existsSync(path.join(base, 'restauracoes'))).toBe(true);
   });
 
