@@ -17,7 +17,7 @@ export type Prioridade = (typeof PRIORIDADES)[number];
 export type PapelPessoa = (typeof PAPEIS_PESSOA)[number];
 export type PapelUsuario = (typeof PAPEIS_USUARIO)[number];
 
-/** The seven columns every table starts with. */
+/** The seven columns every table written through the table base carries. */
 export interface ColunasComuns {
   id: string;
   workspace_id: string;
@@ -28,6 +28,7 @@ export interface ColunasComuns {
   rev: number;
 }
 
+/** The qualification shared by clients and people, as read back. */
 export interface Qualificacao {
   tipo: TipoPessoa;
   nome: string;
@@ -54,26 +55,28 @@ export interface Qualificacao {
 }
 
 export interface Cliente extends ColunasComuns, Qualificacao {
-  codigo: string;
+  codigo: string | null;
   status: StatusCliente;
 }
 
 export interface ClienteLista {
   id: string;
-  codigo: string;
+  codigo: string | null;
   tipo: TipoPessoa;
   nome: string;
   documento: string | null;
   telefone: string | null;
   email: string | null;
   status: StatusCliente;
+  /** Live cases of the client. */
   casos: number;
+  /** The latest change of the client or of any of its live cases. */
   ultima_movimentacao: string;
 }
 
 export interface Duplicado {
   id: string;
-  codigo: string;
+  codigo: string | null;
   nome: string;
   documento: string | null;
   motivo: 'documento' | 'nome';
@@ -82,7 +85,7 @@ export interface Duplicado {
 export type ResultadoSalvarCliente = { salvo: true; cliente: Cliente } | { salvo: false; duplicados: Duplicado[] };
 
 export interface Caso extends ColunasComuns {
-  codigo: string;
+  codigo: string | null;
   cliente_id: string;
   nome: string;
   area: string | null;
@@ -96,19 +99,19 @@ export interface Caso extends ColunasComuns {
   valor: number | null;
   observacoes: string | null;
   modelo_caso_id: string | null;
-  /** Added by office mode's own migration. */
-  sigiloso?: boolean | number;
+  /** Written only by office mode; 0 or 1. */
+  sigiloso: number;
 }
 
 export interface CasoDetalhe extends Caso {
   cliente_nome: string;
-  cliente_codigo: string;
+  cliente_codigo: string | null;
   responsavel_nome: string | null;
 }
 
 export interface CasoLista {
   id: string;
-  codigo: string;
+  codigo: string | null;
   nome: string;
   tipo: string | null;
   area: string | null;
@@ -116,7 +119,7 @@ export interface CasoLista {
   prioridade: Prioridade;
   cliente_id: string;
   cliente_nome: string;
-  cliente_codigo: string;
+  cliente_codigo: string | null;
   responsavel_nome: string | null;
   abertura: string | null;
   atualizado_em: string;
@@ -130,6 +133,7 @@ export interface PessoaEncontrada {
   nome: string;
   tipo: TipoPessoa;
   documento: string | null;
+  /** Null for a person. */
   codigo: string | null;
 }
 
@@ -142,6 +146,7 @@ export interface CasoPessoa {
   papel_livre: string | null;
   observacoes: string | null;
   atualizado_em: string;
+  /** The next five come from the linked person, or from the client when the link names one. */
   nome: string;
   tipo: TipoPessoa;
   documento: string | null;

@@ -8,6 +8,54 @@ import type { RepositoriosFase3 } from './contrato-fase3.js';
 import type { RepositoriosFase4 } from './contrato-fase4.js';
 import type { RepositoriosMovel } from './contrato-movel.js';
 import type { RepositoriosPrazos } from './contrato-prazos.js';
+import type {
+  Caso,
+  CasoDetalhe,
+  CasoLista,
+  CasoPessoa,
+  Cliente,
+  ClienteLista,
+  ColunasComuns,
+  Duplicado,
+  Escritorio,
+  Historico,
+  PapelPessoa,
+  PapelUsuario,
+  Pessoa,
+  PessoaEncontrada,
+  PoderProcuracao,
+  Prioridade,
+  Profissional,
+  Qualificacao,
+  StatusCaso,
+  StatusCliente,
+  TipoPessoa,
+} from '../../shared/tipos-cadastro.js';
+
+// The records cross the bridge to the window as they are, so they are declared once, there.
+export type {
+  Caso,
+  CasoDetalhe,
+  CasoLista,
+  CasoPessoa,
+  Cliente,
+  ClienteLista,
+  ColunasComuns,
+  Duplicado,
+  Escritorio,
+  Historico,
+  PapelPessoa,
+  PapelUsuario,
+  Pessoa,
+  PessoaEncontrada,
+  PoderProcuracao,
+  Prioridade,
+  Profissional,
+  Qualificacao,
+  StatusCaso,
+  StatusCliente,
+  TipoPessoa,
+};
 
 /** Call context of every write: who acts and the one moment of the operation. */
 export interface Ctx {
@@ -17,20 +65,7 @@ export interface Ctx {
   agora: string;
 }
 
-/** The seven columns every table written through the table base carries. */
-export interface ColunasComuns {
-  id: string;
-  workspace_id: string;
-  criado_em: string;
-  atualizado_em: string;
-  criado_por: string | null;
-  excluido_em: string | null;
-  rev: number;
-}
-
 // ---------------------------------------------------------------- users and office
-
-export type PapelUsuario = 'admin' | 'usuario';
 
 export interface UsuarioLinha {
   id: string;
@@ -67,16 +102,6 @@ export interface UsuarioRepo {
   contarAdminsAtivos(): Promise<number>;
 }
 
-export interface Profissional {
-  id: string;
-  nome: string;
-  oab: string | null;
-  uf_oab: string | null;
-  cargo: string | null;
-  email: string | null;
-  telefone: string | null;
-}
-
 export type DadosProfissional = Partial<Omit<Profissional, 'id'>>;
 
 export interface ProfissionalRepo {
@@ -85,22 +110,6 @@ export interface ProfissionalRepo {
   criar(dados: DadosProfissional & { nome: string }, ctx: Ctx): Promise<Profissional>;
   atualizar(id: string, dados: DadosProfissional, ctx: Ctx): Promise<Profissional>;
   excluir(id: string, ctx: Ctx): Promise<void>;
-}
-
-export interface Escritorio {
-  id: string;
-  nome: string;
-  cnpj: string | null;
-  responsavel: string | null;
-  oab: string | null;
-  endereco: string | null;
-  telefone: string | null;
-  email: string | null;
-  site: string | null;
-  cidade: string | null;
-  uf: string | null;
-  rodape: string | null;
-  logo_arquivo_id: string | null;
 }
 
 export type DadosEscritorio = Partial<Omit<Escritorio, 'id'>>;
@@ -142,16 +151,6 @@ export interface EntradaHistorico {
   /** Names what changed, never personal values. */
   resumo: string;
   caso_id?: string | null;
-}
-
-export interface Historico {
-  id: string;
-  entidade: string;
-  entidade_id: string;
-  acao: string;
-  resumo: string;
-  usuario_nome: string | null;
-  em: string;
 }
 
 export interface HistoricoRepo {
@@ -202,13 +201,6 @@ export interface WorkspaceRepo {
   criar(dados: Omit<WorkspaceLinha, 'id'>, ctx: Ctx): Promise<void>;
 }
 
-export interface PoderProcuracao {
-  id: string;
-  texto: string;
-  ativo: boolean;
-  ordem: number;
-}
-
 export interface PoderProcuracaoRepo {
   /** Every live power by position, inactive ones included. */
   listar(): Promise<PoderProcuracao[]>;
@@ -217,45 +209,6 @@ export interface PoderProcuracaoRepo {
 }
 
 // ---------------------------------------------------------------- register
-
-export type TipoPessoa = 'PF' | 'PJ';
-export type StatusCliente = 'ativo' | 'prospecto' | 'inativo';
-export type StatusCaso =
-  | 'novo'
-  | 'em_estruturacao'
-  | 'aguardando_cliente'
-  | 'em_andamento'
-  | 'aguardando_terceiro'
-  | 'suspenso'
-  | 'concluido'
-  | 'arquivado';
-export type Prioridade = 'baixa' | 'normal' | 'alta' | 'urgente';
-
-/** The qualification shared by clients and people, as read back. */
-export interface Qualificacao {
-  tipo: TipoPessoa;
-  nome: string;
-  documento: string | null;
-  rg: string | null;
-  orgao_rg: string | null;
-  nascimento: string | null;
-  nacionalidade: string | null;
-  profissao: string | null;
-  estado_civil: string | null;
-  regime_bens: string | null;
-  telefone: string | null;
-  whatsapp: string | null;
-  email: string | null;
-  cep: string | null;
-  logradouro: string | null;
-  numero: string | null;
-  complemento: string | null;
-  bairro: string | null;
-  cidade: string | null;
-  uf: string | null;
-  observacoes: string | null;
-  campos_extra: Record<string, string | null> | null;
-}
 
 /**
  * What the register writes for a client or a person. Only keys present are
@@ -279,114 +232,16 @@ export interface EntradaCaso {
   observacoes?: string | null;
 }
 
-export interface Cliente extends ColunasComuns, Qualificacao {
-  codigo: string | null;
-  status: StatusCliente;
-}
-
-export interface ClienteLista {
-  id: string;
-  codigo: string | null;
-  tipo: TipoPessoa;
-  nome: string;
-  documento: string | null;
-  telefone: string | null;
-  email: string | null;
-  status: StatusCliente;
-  /** Live cases of the client. */
-  casos: number;
-  /** The latest change of the client or of any of its live cases. */
-  ultima_movimentacao: string;
-}
-
-export interface Caso extends ColunasComuns {
-  codigo: string | null;
-  cliente_id: string;
-  nome: string;
-  area: string | null;
-  tipo: string | null;
-  descricao: string | null;
-  objetivo: string | null;
-  responsavel_id: string | null;
-  abertura: string | null;
-  prioridade: Prioridade;
-  status: StatusCaso;
-  valor: number | null;
-  observacoes: string | null;
-  modelo_caso_id: string | null;
-  /** Written only by office mode; 0 or 1. */
-  sigiloso: number;
-}
-
-export interface CasoDetalhe extends Caso {
-  cliente_nome: string;
-  cliente_codigo: string | null;
-  responsavel_nome: string | null;
-}
-
-export interface CasoLista {
-  id: string;
-  codigo: string | null;
-  nome: string;
-  tipo: string | null;
-  area: string | null;
-  status: StatusCaso;
-  prioridade: Prioridade;
-  cliente_id: string;
-  cliente_nome: string;
-  cliente_codigo: string | null;
-  responsavel_nome: string | null;
-  abertura: string | null;
-  atualizado_em: string;
-}
-
-export interface Pessoa extends ColunasComuns, Qualificacao {}
-
-export interface PessoaEncontrada {
-  origem: 'pessoa' | 'cliente';
-  id: string;
-  nome: string;
-  tipo: TipoPessoa;
-  documento: string | null;
-  /** Null for a person. */
-  codigo: string | null;
-}
-
-export interface CasoPessoa {
-  id: string;
-  caso_id: string;
-  pessoa_id: string | null;
-  cliente_id: string | null;
-  papel: string;
-  papel_livre: string | null;
-  observacoes: string | null;
-  atualizado_em: string;
-  /** The next five come from the linked person, or from the client when the link names one. */
-  nome: string;
-  tipo: TipoPessoa;
-  documento: string | null;
-  telefone: string | null;
-  email: string | null;
-}
-
 export interface NovoCasoPessoa {
   caso_id: string;
   pessoa_id: string | null;
   cliente_id: string | null;
-  papel: string;
+  papel: PapelPessoa;
   papel_livre: string | null;
   observacoes: string | null;
 }
 
 export type AlteracaoCasoPessoa = Partial<Pick<NovoCasoPessoa, 'papel' | 'papel_livre' | 'observacoes'>>;
-
-export interface Duplicado {
-  id: string;
-  codigo: string | null;
-  nome: string;
-  documento: string | null;
-  motivo: 'documento' | 'nome';
-}
 
 export interface FiltroClientes {
   status?: StatusCliente;

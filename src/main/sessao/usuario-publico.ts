@@ -1,16 +1,9 @@
 // The user as screens and services see it: no hash, no counters, no block.
 
-import type { PapelUsuario, UsuarioLinha } from '../dados/contrato.js';
+import type { UsuarioLinha } from '../dados/contrato.js';
+import type { UsuarioPublico } from '../../shared/tipos-cadastro.js';
 
-export interface UsuarioPublico {
-  id: string;
-  nome: string;
-  login: string;
-  papel: PapelUsuario;
-  ativo: boolean;
-  ultimo_acesso: string | null;
-  profissional_id: string | null;
-}
+export type { UsuarioPublico };
 
 export function usuarioPublico(linha: UsuarioLinha): UsuarioPublico {
   return {
