@@ -66,7 +66,8 @@ describe('fechar a janela com o Móvel ligado', () => {
     await responder(p);
     expect(lembrarAoFechar).not.toHaveBeenCalled();
     expect(janela.esconder).toHaveBeenCalled();
-    expect(bandejas()[0]).toContain('--text=Vantiro Kop (Móvel ligado)');
+    // The tray icon is a separate program that records its call once it runs.
+    await expect.poll(() => bandejas()[0]).toContain('--text=Vantiro Kop (Móvel ligado)');
   });
 
   it('se guardar a escolha falha, o aviso vai ao log e a escolha é feita assim mesmo', async () => {
@@ -94,7 +95,8 @@ describe('fechar a janela com o Móvel ligado', () => {
     p.escritorio.servidor = { rodando: true, parar: vi.fn() };
     p.irParaBandeja();
     await expect.poll(() => bandejas().length).toBe(1);
-    expect(bandejas()[0]).toContain('--text=Vantiro Kop (Móvel ligado)');
+    // The tray icon is a separate program that records its call once it runs.
+    await expect.poll(() => bandejas()[0]).toContain('--text=Vantiro Kop (Móvel ligado)');
   });
 
   it('sair pula a pergunta, roda a ordem de saída uma vez e solta a trava', async () => {
