@@ -3,9 +3,11 @@
 
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { CANAIS } from '../../shared/lista-canais.js';
+import { CANAIS, ESCRITA } from '../../shared/lista-canais.js';
 import { ESQUEMAS } from '../../shared/esquemas.js';
-import { montarDespachante, type Tratador } from '../ipc/despachante.js';
+import { computador, configurar, novaAplicacao, pastaDeTeste, SENHA_ADMIN } from '../aplicacao/teste-apoio.js';
+import { criarDespachante, montarDespachante, type Tratador } from '../ipc/despachante.js';
+import type { Sistema } from '../sistema/sistema.js';
 import type { UsuarioPublico } from '../sessao/usuario-publico.js';
 
 const ADMIN = { id: '0190a000-0000-7000-8000-000000000001', nome: 'Admin', login: 'admin', papel: 'admin' } as unknown as UsuarioPublico;
@@ -96,5 +98,36 @@ describe('hostile input on every channel', () => {
       { numRuns: 60 },
     );
     expect(({} as Record<string, unknown>).poluido).toBeUndefined();
+  });
+});
+
+describe('hostile input over the real core', () => {
+  it('no write channel changes a row of the encrypted database for input its schema refuses', async () => {
+    const pasta = pastaDeTeste();
+    const app = novaAplicacao(pasta.pastas, computador());
+    try {
+      await configurar(app);
+      const nada = async () => null;
+      const sistema = { escolherImagem: nada, escolherPasta: nada, escolherArquivoBackup: nada, abrirArquivo: nada, copiar: nada, buscarCep: nada } as unknown as Sistema;
+      const despachar = criarDespachante(app, sistema);
+      expect(await despachar('sessao.entrar', { login: 'helena', senha: SENHA_ADMIN })).toMatchObject({ ok: true });
+      const mudancas = () => app.banco!.prepare<{ n: number }>('SELECT total_changes() AS n').get()!.n;
+      const antes = mudancas();
+      app.alterado = false;
+      for (const canal of ESCRITA) {
+        const esquema = ESQUEMAS[canal as keyof typeof ESQUEMAS];
+        const amostras = fc.sample(fc.oneof(hostil, quaseValido(membros(esquema))), { numRuns: 15, seed: 20 });
+        for (const valor of amostras) {
+          if ((await esquema.safeParseAsync(valor)).success) continue;
+          const r = await despachar(canal, valor);
+          expect(r, canal).toMatchObject({ ok: false, erro: { codigo: 'VALIDACAO' } });
+        }
+      }
+      expect(mudancas()).toBe(antes);
+      expect(app.alterado).toBe(false);
+    } finally {
+      app.fechar();
+      pasta.apagar();
+    }
   });
 });
