@@ -1,0 +1,66 @@
+// The real program opened on a data folder prepared by the test, signed in
+// through the screen as a person would, with screenshots for artefatos/telas.
+
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { iniciarPrograma, type Programa } from '../programa.js';
+import type { Tela } from './ambiente.js';
+
+const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../..');
+const FOTOS = path.join(RAIZ, 'artefatos', 'telas');
+
+export const ESPERA = { timeout: 15_000 };
+
+export interface Abertura {
+  tela: Tela;
+  pastaTela: string;
+  scriptPonte: string;
+  /** The data folder. */
+  base: string;
+  /** Folders put first in PATH: the stand-ins for the browser opener and the file dialogs. */
+  caminhos: string[];
+}
+
+export async function abrirPrograma(a: Abertura): Promise<{ programa: Programa; pagina: Page }> {
+  const programa = await iniciarPrograma({
+    env: {
+      ...process.env,
+      DISPLAY: a.tela.display,
+      XAUTHORITY: a.tela.xauthority,
+      PATH: [...a.caminhos, process.env.PATH ?? ''].join(path.delimiter),
+      VANTIRO_KOP_DADOS: a.base,
+      VANTIRO_KOP_CHAVE: 'dev',
+      VANTIRO_KOP_SEM_DJEN: '1',
+    },
+    pastaTela: a.pastaTela,
+    scriptPonte: a.scriptPonte,
+  });
+  if (!programa?.janela) throw new Error('o programa não abriu a janela');
+  const pagina = programa.janela.pagina;
+  await pagina.getByLabel('Login', { exact: true }).waitFor(ESPERA);
+  return { programa, pagina };
+}
+
+/** Fills the sign-in and presses "Entrar"; what follows is for the caller to check. */
+export async function entrar(pagina: Page, login: string, senha: string): Promise<void> {
+  await pagina.getByLabel('Login', { exact: true }).fill(login);
+  await pagina.getByLabel('Senha', { exact: true }).fill(senha);
+  await pagina.getByRole('button', { name: 'Entrar' }).click();
+}
+
+/** Signs in and waits for the home screen's greeting. */
+export async function entrarAteInicio(pagina: Page, login: string, senha: string, primeiroNome: string): Promise<void> {
+  await entrar(pagina, login, senha);
+  await pagina.getByRole('heading', { name: `Olá, ${primeiroNome}` }).waitFor(ESPERA);
+}
+
+export async function foto(pagina: Page, nome: string): Promise<void> {
+  mkdirSync(FOTOS, { recursive: true });
+  await pagina.screenshot({ path: path.join(FOTOS, `${nome}.png`) });
+}
+
+/** Follows the entry of that name in a menu: the side menu ("Menu") or the settings one ("Configurações"). */
+export const menu = (pagina: Page, rotulo: string, qual: 'Menu' | 'Configurações' = 'Menu') =>
+  pagina.getByRole('navigation', { name: qual, exact: true }).getByRole('link', { name: rotulo, exact: true }).click();
