@@ -1,6 +1,9 @@
 // Which labelled fields an edit changed, and the history summary that names
 // them: labels only, never the values typed.
 
+import type { CampoCadastro } from '../dados/campos-cadastro.js';
+
+/** Every field an entry may carry has its label. */
 export const NOMES_CAMPOS: Readonly<Record<string, string>> = {
   tipo: 'tipo',
   nome: 'nome',
@@ -33,48 +36,7 @@ export const NOMES_CAMPOS: Readonly<Record<string, string>> = {
   prioridade: 'prioridade',
   valor: 'valor',
   cliente_id: 'cliente',
-};
-
-/** Fields of each input record in the record's own order, which summaries follow. */
-export const CAMPOS_QUALIFICACAO = [
-  'tipo',
-  'nome',
-  'documento',
-  'rg',
-  'orgao_rg',
-  'nascimento',
-  'nacionalidade',
-  'profissao',
-  'estado_civil',
-  'regime_bens',
-  'telefone',
-  'whatsapp',
-  'email',
-  'cep',
-  'logradouro',
-  'numero',
-  'complemento',
-  'bairro',
-  'cidade',
-  'uf',
-  'observacoes',
-  'campos_extra',
-] as const;
-export const CAMPOS_CLIENTE = [...CAMPOS_QUALIFICACAO, 'status'] as const;
-export const CAMPOS_CASO = [
-  'cliente_id',
-  'nome',
-  'area',
-  'tipo',
-  'descricao',
-  'objetivo',
-  'responsavel_id',
-  'abertura',
-  'prioridade',
-  'status',
-  'valor',
-  'observacoes',
-] as const;
+} satisfies Record<CampoCadastro, string>;
 
 function comparavel(valor: unknown): unknown {
   if (valor === undefined || valor === '') return null;

@@ -26,7 +26,8 @@ import type {
 } from '../dados/contrato.js';
 import { ErroApp, NAO_ENCONTRADO, REGRA, VALIDACAO } from '../erros.js';
 import type { UsuarioPublico } from '../sessao/usuario-publico.js';
-import { CAMPOS_CASO, CAMPOS_CLIENTE, camposAlterados, resumoAlteracao } from './alteracoes.js';
+import { CAMPOS_CASO, CAMPOS_CLIENTE } from '../dados/campos-cadastro.js';
+import { camposAlterados, resumoAlteracao } from './alteracoes.js';
 import { comExemplo, PADRAO_CODIGO, proximoCodigo, validarPadrao } from './codificacao.js';
 import { dataLocal } from './estrutura/datas.js';
 import { aplicarModeloCaso } from './modelos-caso.js';

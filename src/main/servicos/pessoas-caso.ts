@@ -5,7 +5,8 @@
 import type { PapelPessoa } from '../../shared/tipos-cadastro.js';
 import type { CasoPessoa, EntradaQualificacao, Pessoa } from '../dados/contrato.js';
 import { ErroApp, NAO_ENCONTRADO, REGRA, VALIDACAO } from '../erros.js';
-import { CAMPOS_QUALIFICACAO, camposAlterados, resumoAlteracao } from './alteracoes.js';
+import { CAMPOS_QUALIFICACAO } from '../dados/campos-cadastro.js';
+import { camposAlterados, resumoAlteracao } from './alteracoes.js';
 import type { Negocio } from './negocio.js';
 import { rotulo, ROTULOS_PAPEL_PESSOA } from './rotulos.js';
 

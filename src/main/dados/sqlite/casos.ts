@@ -2,6 +2,7 @@
 
 import { normalizarNome, soDigitos } from '../../../shared/documentos-br.js';
 import type { Banco } from '../../banco/index.js';
+import { CAMPOS_CASO } from '../campos-cadastro.js';
 import type { CasoDetalhe, CasoLista, CasoRepo, Ctx, EntradaCaso, FiltroCasos } from '../contrato.js';
 import { relido, Tabela, type Linha, type ValorBanco } from './base.js';
 import { algum, contem, type Condicao } from './busca.js';
@@ -9,23 +10,7 @@ import { comNomeBusca, semNomeBusca } from './qualificacao.js';
 
 const LIMITE_PADRAO = 500;
 
-const COLUNAS = [
-  'codigo',
-  'cliente_id',
-  'nome',
-  'nome_busca',
-  'area',
-  'tipo',
-  'descricao',
-  'objetivo',
-  'responsavel_id',
-  'abertura',
-  'prioridade',
-  'status',
-  'valor',
-  'observacoes',
-  'modelo_caso_id',
-] as const;
+const COLUNAS = ['codigo', ...CAMPOS_CASO, 'nome_busca', 'modelo_caso_id'] as const;
 
 // Client and professional are named whatever became of their rows.
 const JUNCOES = 'FROM caso k JOIN cliente c ON c.id = k.cliente_id LEFT JOIN profissional p ON p.id = k.responsavel_id';

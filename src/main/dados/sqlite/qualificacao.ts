@@ -1,33 +1,11 @@
 // The qualification columns shared by clients and people, and their way in and out of a row.
 
 import { normalizarNome } from '../../../shared/documentos-br.js';
+import { CAMPOS_QUALIFICACAO } from '../campos-cadastro.js';
 import { jsonOuNull, type Linha } from './base.js';
 
-export const COLUNAS_QUALIFICACAO = [
-  'tipo',
-  'nome',
-  'nome_busca',
-  'documento',
-  'rg',
-  'orgao_rg',
-  'nascimento',
-  'nacionalidade',
-  'profissao',
-  'estado_civil',
-  'regime_bens',
-  'telefone',
-  'whatsapp',
-  'email',
-  'cep',
-  'logradouro',
-  'numero',
-  'complemento',
-  'bairro',
-  'cidade',
-  'uf',
-  'observacoes',
-  'campos_extra',
-] as const;
+/** The entry's fields and the stored search form of the name. */
+export const COLUNAS_QUALIFICACAO = [...CAMPOS_QUALIFICACAO, 'nome_busca'] as const;
 
 /**
  * The record with `nome_busca` made from its name. A record without `nome`
