@@ -2,20 +2,15 @@
 // model with a person, a checklist item, a plan action and an approved
 // proposal, all found again after the program is closed and started again.
 
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configurar, novaAplicacao, SENHA_ADMIN } from '../../aplicacao/teste-apoio.js';
 import { protetorDev } from '../../cofre/protetor.js';
 import { pastasDe } from '../../pastas.js';
-import { iniciarPrograma, type Programa } from '../programa.js';
+import type { Programa } from '../programa.js';
 import { abridorFalso, abrirTela, construirScriptPonte, construirTelas, motivoParaPular, pastaTemporaria, type Tela } from './ambiente.js';
+import { abrirPrograma, entrarAteInicio, ESPERA, foto, menu } from './abertura.js';
 
-const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../..');
-const FOTOS = path.join(RAIZ, 'artefatos', 'telas');
-const ESPERA = { timeout: 15_000 };
 const MOTIVO = motivoParaPular();
 if (MOTIVO) console.warn(`[testes] cadastro na janela real pulado: ${MOTIVO}`);
 
@@ -30,7 +25,6 @@ describe.skipIf(MOTIVO !== null)(`cadastro na janela real${MOTIVO ? ` (pulado: $
   beforeAll(async () => {
     [tela, scriptPonte] = await Promise.all([abrirTela(), construirScriptPonte()]);
     await construirTelas(telas.caminho);
-    mkdirSync(FOTOS, { recursive: true });
     const app = novaAplicacao(pastasDe(dados.caminho), protetorDev);
     await configurar(app);
     app.fechar();
@@ -44,32 +38,20 @@ describe.skipIf(MOTIVO !== null)(`cadastro na janela real${MOTIVO ? ` (pulado: $
   });
 
   async function abrirEEntrar(): Promise<Page> {
-    programa = await iniciarPrograma({
-      env: {
-        ...process.env,
-        DISPLAY: tela.display,
-        XAUTHORITY: tela.xauthority,
-        PATH: [abridor.pasta, process.env.PATH ?? ''].join(path.delimiter),
-        VANTIRO_KOP_DADOS: dados.caminho,
-        VANTIRO_KOP_CHAVE: 'dev',
-        VANTIRO_KOP_SEM_DJEN: '1',
-      },
+    const aberto = await abrirPrograma({
+      tela,
       pastaTela: telas.caminho,
       scriptPonte,
+      base: dados.caminho,
+      caminhos: [abridor.pasta],
     });
-    const p = programa!.janela!.pagina;
-    await p.getByLabel('Login', { exact: true }).waitFor(ESPERA);
-    await p.getByLabel('Login', { exact: true }).fill('helena');
-    await p.getByLabel('Senha', { exact: true }).fill(SENHA_ADMIN);
-    await p.getByRole('button', { name: 'Entrar' }).click();
-    await p.getByRole('heading', { name: 'Olá, Helena' }).waitFor(ESPERA);
-    return p;
+    programa = aberto.programa;
+    await entrarAteInicio(aberto.pagina, 'helena', SENHA_ADMIN, 'Helena');
+    return aberto.pagina;
   }
 
-  const ir = (p: Page, endereco: string) => p.evaluate(`location.hash = ${JSON.stringify(`#${endereco}`)}`);
-  const aba = (p: Page, chave: string) => p.locator(`[data-aba="${chave}"]`).click();
+  const aba = (p: Page, rotulo: string) => p.getByRole('tab', { name: rotulo, exact: true }).click();
   const dialogo = (p: Page, nome: string) => p.getByRole('dialog', { name: nome });
-  const foto = (p: Page, nome: string) => p.screenshot({ path: path.join(FOTOS, `${nome}.png`) });
 
   it('cadastra cliente, caso de modelo, pessoa, item, ação e proposta aprovada, e acha tudo depois de reabrir', async () => {
     let p = await abrirEEntrar();
@@ -79,7 +61,8 @@ describe.skipIf(MOTIVO !== null)(`cadastro na janela real${MOTIVO ? ` (pulado: $
     } })`);
     expect(modelo).toMatchObject({ ok: true });
 
-    await ir(p, '/clientes/novo');
+    await menu(p, 'Clientes');
+    await p.getByRole('button', { name: 'Novo cliente' }).first().click();
     await p.getByLabel('Nome completo').fill('Marta Quintela');
     await p.getByLabel('CPF', { exact: true }).fill('52998224725');
     await p.getByRole('button', { name: 'Salvar', exact: true }).click();
@@ -95,7 +78,7 @@ describe.skipIf(MOTIVO !== null)(`cadastro na janela real${MOTIVO ? ` (pulado: $
     await p.getByRole('tab', { name: 'Visão geral' }).waitFor(ESPERA);
     const casoUrl = p.url();
 
-    await aba(p, 'pessoas');
+    await aba(p, 'Pessoas');
     await p.getByRole('button', { name: 'Adicionar pessoa' }).click();
     await dialogo(p, 'Adicionar pessoa ao caso').getByRole('button', { name: 'Pessoa nova' }).click();
     await dialogo(p, 'Adicionar pessoa ao caso').getByLabel('Nome completo').fill('Davi Quintela');
@@ -104,13 +87,13 @@ describe.skipIf(MOTIVO !== null)(`cadastro na janela real${MOTIVO ? ` (pulado: $
     await p.getByText('Davi Quintela').waitFor(ESPERA);
     await foto(p, '43-caso-pessoas');
 
-    await aba(p, 'checklist');
+    await aba(p, 'Checklist');
     await p.getByLabel('Marcar Certidão de óbito').check();
     await p.getByLabel('Novo status do cliente').selectOption('entregue');
     await p.getByRole('button', { name: 'Aplicar aos marcados' }).click();
     await expect.poll(() => p.getByLabel('Status do cliente').inputValue(), ESPERA).toBe('entregue');
 
-    await aba(p, 'plano');
+    await aba(p, 'Plano');
     await p.getByRole('button', { name: 'Nova ação' }).click();
     await dialogo(p, 'Nova ação').getByLabel('Ação', { exact: true }).fill('Levantar os bens');
     await dialogo(p, 'Nova ação').getByLabel('Fase').fill('Documentação');
@@ -118,7 +101,7 @@ describe.skipIf(MOTIVO !== null)(`cadastro na janela real${MOTIVO ? ` (pulado: $
     await p.getByText('1. Documentação').waitFor(ESPERA);
     await foto(p, '44-caso-plano');
 
-    await aba(p, 'comercial');
+    await aba(p, 'Comercial');
     await p.getByRole('button', { name: 'Nova proposta' }).click();
     await dialogo(p, 'Nova proposta').getByLabel('Valor total (R$)').fill('3.000,00');
     await dialogo(p, 'Nova proposta').getByLabel('Parcelas').fill('3');
@@ -131,17 +114,17 @@ describe.skipIf(MOTIVO !== null)(`cadastro na janela real${MOTIVO ? ` (pulado: $
     programa = null;
 
     p = await abrirEEntrar();
-    await ir(p, '/casos');
+    await menu(p, 'Casos');
     await p.getByText('Inventário de Rui Quintela').click();
     await p.getByText('Marta Quintela').first().waitFor(ESPERA);
     expect(p.url()).toBe(casoUrl);
-    await aba(p, 'pessoas');
+    await aba(p, 'Pessoas');
     await p.getByText('Davi Quintela').waitFor(ESPERA);
-    await aba(p, 'checklist');
+    await aba(p, 'Checklist');
     await expect.poll(() => p.getByLabel('Status do cliente').inputValue(), ESPERA).toBe('entregue');
-    await aba(p, 'plano');
+    await aba(p, 'Plano');
     await p.getByText('Levantar os bens').first().waitFor(ESPERA);
-    await aba(p, 'comercial');
+    await aba(p, 'Comercial');
     await p.getByText('Aprovada', { exact: true }).waitFor(ESPERA);
     await p.getByText(/Total R\$.3\.000,00/).waitFor(ESPERA);
   }, 180_000);
