@@ -28,12 +28,22 @@ let compilado: string;
 let raiz: string;
 let escritorio: Escritorio;
 let chave: ChaveBackup;
+/** How long one backup takes here: the kills spread over a few of them. */
+let umBackup: number;
 
 beforeAll(async () => {
   compilado = compilarNucleo();
   raiz = mkdtempSync(path.join(tmpdir(), 'vantiro-queda-backup-'));
   escritorio = await escritorioConfigurado(raiz);
   chave = new CofreBackup(escritorio.pastas.config, PROTETOR).carregar()!;
+  const app = new Aplicacao(escritorio.pastas, PROTETOR, '0.1.0');
+  app.iniciar();
+  const inicio = Date.now();
+  await app.fazerBackup('manual');
+  umBackup = Date.now() - inicio;
+  app.fechar();
+  conferirEApagar(escritorio.pastas.backups, 'primeiro backup');
+  conferirEApagar(escritorio.externa, 'primeiro backup');
 }, 180_000);
 
 afterAll(() => {
@@ -62,7 +72,7 @@ describe.skipIf(PULAR_PESADOS)('killed while backing up', () => {
     let relatados = 0;
     let lidos = 0;
     for (let rodada = 0; rodada < RODADAS; rodada++) {
-      const atraso = Math.floor(Math.random() * 1200);
+      const atraso = Math.floor(Math.random() * (4 * umBackup + 200));
       const contexto = `rodada ${rodada}, morto após ${atraso} ms`;
       const desfecho = await rodarFilho(
         { compilado, base: escritorio.pastas.base, modo: 'backups', rodada, login: LOGIN, senha: SENHA_ADMIN },
