@@ -2,6 +2,7 @@
 // open database and everything built over it.
 
 import { existsSync } from 'node:fs';
+import { setImmediate as proximaVolta } from 'node:timers/promises';
 import type {
   BancoCorrompido,
   Etapa,
@@ -130,6 +131,8 @@ export class Aplicacao {
   atualizacao: ServicoAtualizacao | null = null;
 
   readonly #trava = new TravaNucleo();
+  /** Settles when the last queued backup or backup test ended, never with a failure. */
+  #filaBackups: Promise<void> = Promise.resolve();
 
   constructor(
     readonly pastas: Pastas,
@@ -405,6 +408,9 @@ export class Aplicacao {
 
   /** Writes one backup of the open database, letting timers and the window run between blocks. */
   async criarCedendo(banco: Banco, chave: ChaveBackup, motivo: MotivoBackup): Promise<ResultadoBackup> {
+    // The copy cannot be taken inside another call's open transaction; once none is open, the
+    // copy is the backup's first step and runs before anything else can begin one.
+    while (banco.inTransaction) await proximaVolta();
     return this.#anotarExterno(await criarBackupCedendo(this.#opcoesDoBackup(banco, chave, motivo)));
   }
 
@@ -451,20 +457,37 @@ export class Aplicacao {
     }));
   }
 
+  /**
+   * Makes or tests a backup beside the ordinary calls, one backup at a time: the
+   * database copy is one read transaction and stored files are never rewritten
+   * (each has a new id), so the office goes on working while a large backup is
+   * copied; openings, restores and closings still wait for it.
+   */
+  #emSegundoPlano<T>(fn: () => Promise<T>): Promise<T> {
+    return this.compartilhado(() => {
+      const vez = this.#filaBackups.then(fn);
+      this.#filaBackups = vez.then(
+        () => undefined,
+        () => undefined,
+      );
+      return vez;
+    });
+  }
+
   fazerBackup(motivo: MotivoBackup = 'manual'): Promise<ResultadoBackup> {
-    return this.exclusivo(() => backups.fazerBackup(this, motivo));
+    return this.#emSegundoPlano(() => backups.fazerBackup(this, motivo));
   }
 
   backupDiarioSePreciso(): Promise<ResultadoBackup | null> {
-    return this.exclusivo(() => backups.backupDiarioSePreciso(this));
+    return this.#emSegundoPlano(() => backups.backupDiarioSePreciso(this));
   }
 
   backupAoFechar(): Promise<ResultadoBackup | null> {
-    return this.exclusivo(() => backups.backupAoFechar(this));
+    return this.#emSegundoPlano(() => backups.backupAoFechar(this));
   }
 
   backupAntesDeAtualizar(): Promise<ResultadoBackup | null> {
-    return this.exclusivo(() => backups.backupAntesDeAtualizar(this));
+    return this.#emSegundoPlano(() => backups.backupAntesDeAtualizar(this));
   }
 
   estadoBackup(): EstadoBackup {
@@ -492,7 +515,7 @@ export class Aplicacao {
   }
 
   testarBackup(arquivo: string, chaveRecuperacao?: string | null): Promise<ResultadoTesteBackup> {
-    return this.exclusivo(() => testarBackup(this, arquivo, chaveRecuperacao));
+    return this.#emSegundoPlano(() => testarBackup(this, arquivo, chaveRecuperacao));
   }
 
   restaurar(arquivo: string, chaveRecuperacao?: string | null): Promise<ResultadoRestauracao> {

@@ -1,5 +1,5 @@
-// The backup made while the program is in use: the event loop turns between
-// blocks, and what happens during those turns cannot spoil the file.
+// The backup made and read while the program is in use: the event loop turns
+// between blocks, and what happens during those turns cannot spoil the file.
 
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
@@ -11,7 +11,7 @@ import type { Banco } from '../banco/banco.js';
 import type { ChaveBackup } from './chave-backup.js';
 import { criarBackupCedendo, type OpcoesCriar } from './escritor.js';
 import { BLOCO } from './formato.js';
-import { abrirBackup } from './leitor.js';
+import { abrirBackupCedendo } from './leitor.js';
 
 const CHAVE: ChaveBackup = { chave: randomBytes(32), sal: randomBytes(16).toString('base64'), N: 16384, r: 8, p: 1 };
 const GRANDE = 'arquivos/26/12/grande.bin';
@@ -61,7 +61,7 @@ async function comRelogio<T>(fn: () => Promise<T>, naVolta?: { volta: number; fa
   }
 }
 
-describe('criarBackupCedendo', () => {
+describe('criarBackupCedendo e abrirBackupCedendo', () => {
   it('deixa os temporizadores rodarem e grava o mesmo formato, também na cópia externa', async () => {
     const externa = join(base, 'externa');
     const { resultado: r, voltas } = await comRelogio(() => criarBackupCedendo(opcoes({ destinoExterno: externa })));
@@ -73,7 +73,10 @@ describe('criarBackupCedendo', () => {
     expect(readdirSync(externa)).toEqual([r.nome]);
 
     const destino = join(base, 'temp', 'restaurar');
-    const manifesto = abrirBackup(r.caminho, CHAVE, destino);
+    const lido = await comRelogio(() => abrirBackupCedendo(r.caminho, CHAVE, destino));
+    // The check pass and the writing pass both read the whole file.
+    expect(lido.voltas).toBeGreaterThanOrEqual(10);
+    const manifesto = lido.resultado;
     expect(manifesto.arquivos.map((a) => a.caminho)).toEqual(['dados/vantiro-kop.db', GRANDE]);
     expect(readFileSync(join(destino, ...GRANDE.split('/'))).equals(conteudo)).toBe(true);
   });

@@ -6,6 +6,7 @@ import { lerCabecalho, type CabecalhoLido } from './cabecalho.js';
 import { ErroBackup } from './erro-backup.js';
 import { Extrator } from './extrator.js';
 import { BLOCO, BLOCO_MAX_COMPACTADO, TAM_TAG, type Manifesto } from './formato.js';
+import { executar, executarCedendo, type Passos } from './passos.js';
 
 const adulterado = (mensagem: string) => new ErroBackup('ADULTERADO', mensagem);
 const DANIFICADO = 'O backup está danificado ou foi alterado.';
@@ -55,7 +56,7 @@ class LeitorQuadros {
 }
 
 /** One full pass over the ciphertext into an extractor; ends with every check passed or an error. */
-function percorrer(fd: number, lido: CabecalhoLido, chave: Buffer, extrator: Extrator): Manifesto {
+function* percorrer(fd: number, lido: CabecalhoLido, chave: Buffer, extrator: Extrator): Passos<Manifesto> {
   const fimCifrado = lido.tamanhoTotal - TAM_TAG;
   const tag = Buffer.alloc(TAM_TAG);
   if (readSync(fd, tag, 0, TAM_TAG, fimCifrado) !== TAM_TAG) throw adulterado('O backup está incompleto.');
@@ -72,6 +73,7 @@ function percorrer(fd: number, lido: CabecalhoLido, chave: Buffer, extrator: Ext
     if (n === 0) break;
     pos += n;
     quadros.alimentar(decifra.update(buf.subarray(0, n)));
+    yield;
   }
   let resto: Buffer;
   try {
@@ -91,6 +93,15 @@ function percorrer(fd: number, lido: CabecalhoLido, chave: Buffer, extrator: Ext
  * altered file never leaves a byte on disk. The destination is the caller's to delete.
  */
 export function abrirBackup(caminho: string, chave: ChaveBackup | Buffer, destino: string): Manifesto {
+  return executar(passosDeAbrir(caminho, chave, destino));
+}
+
+/** `abrirBackup` letting the event loop turn after every block, for a test or restore while the program runs. */
+export function abrirBackupCedendo(caminho: string, chave: ChaveBackup | Buffer, destino: string): Promise<Manifesto> {
+  return executarCedendo(passosDeAbrir(caminho, chave, destino));
+}
+
+function* passosDeAbrir(caminho: string, chave: ChaveBackup | Buffer, destino: string): Passos<Manifesto> {
   const k = Buffer.isBuffer(chave) ? chave : chave.chave;
   const lido = lerCabecalho(caminho);
   if (k.length !== 32 || idChaveBackup(k) !== lido.cab.id_chave) {
@@ -107,10 +118,10 @@ export function abrirBackup(caminho: string, chave: ChaveBackup | Buffer, destin
   }
   let extrator: Extrator | null = null;
   try {
-    percorrer(fd, lido, k, new Extrator(null));
+    yield* percorrer(fd, lido, k, new Extrator(null));
     mkdirSync(destino, { recursive: true, mode: 0o700 });
     extrator = new Extrator(destino);
-    return percorrer(fd, lido, k, extrator);
+    return yield* percorrer(fd, lido, k, extrator);
   } catch (e) {
     extrator?.abortar();
     if (e instanceof ErroBackup) throw e;

@@ -23,8 +23,16 @@ export async function fazerBackup(app: Aplicacao, motivo: MotivoBackup = 'manual
       'Para fazer backup neste computador, informe uma vez a chave de recuperação em Configurações > Backup.',
     );
   }
-  const r = await app.criarCedendo(banco, chave, motivo);
+  // Calls go on during the copy: a change made after it starts marks the data changed again.
+  const alterado = app.alterado;
   app.alterado = false;
+  let r: ResultadoBackup;
+  try {
+    r = await app.criarCedendo(banco, chave, motivo);
+  } catch (e) {
+    app.alterado ||= alterado;
+    throw e;
+  }
   const externo = r.externo ? (r.externo.ok ? ', cópia externa ok' : ', cópia externa FALHOU') : '';
   console.info(`[backup] ${motivo}: ${r.nome} (${r.tamanho} bytes)${externo}`);
   return r;

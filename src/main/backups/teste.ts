@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { MotivoBackup, ResultadoTesteBackup } from '../../shared/tipos-nucleo.js';
 import type { ChaveBackup } from '../backup/chave-backup.js';
 import { ErroBackup } from '../backup/erro-backup.js';
-import { abrirBackup } from '../backup/leitor.js';
+import { abrirBackupCedendo } from '../backup/leitor.js';
 import { abrirBanco, type Banco } from '../banco/index.js';
 import { workspaceDoBanco } from '../dados/sqlite/index.js';
 import type { Aplicacao } from '../aplicacao/aplicacao.js';
@@ -64,7 +64,7 @@ export async function abrirNoPalco(
   mkdirSync(app.pastas.temp, { recursive: true, mode: 0o700 });
   const palco = mkdtempSync(path.join(app.pastas.temp, prefixo));
   try {
-    const manifesto = abrirBackup(arquivo, chaveBackup, palco);
+    const manifesto = await abrirBackupCedendo(arquivo, chaveBackup, palco);
     const chaveBanco = await app.chaveBancoDoBackup(palco, chaveRecuperacao);
     const contagens = conferirBancoDoPalco(palco, chaveBanco);
     const teste: ResultadoTesteBackup = {

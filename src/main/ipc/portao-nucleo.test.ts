@@ -84,7 +84,7 @@ describe('the gate over the core object', () => {
     });
   });
 
-  it('holds a call that arrives during a backup until the backup ends, without deadlocking the backup channel', async () => {
+  it('answers a call that arrives during a backup before the backup ends, without deadlocking the backup channel', async () => {
     await dados('configuracao.gerarChave');
     await dados('configuracao.concluir', {
       escritorio: { nome: 'Sarmento & Lobo Advocacia', cnpj: null, telefone: null, email: null },
@@ -99,7 +99,7 @@ describe('the gate over the core object', () => {
     const direto = app.fazerBackup('manual').then(() => ordem.push('backup'));
     const leitura = dados('seguranca.obter').then(() => ordem.push('leitura'));
     await Promise.all([direto, leitura]);
-    expect(ordem).toEqual(['backup', 'leitura']);
+    expect(ordem).toEqual(['leitura', 'backup']);
 
     // Two backups asked through the gate at once: each handler waits for the other's call, not forever.
     const nomes = await Promise.all([dados<{ nome: string }>('backup.fazer'), dados<{ nome: string }>('backup.fazer')]);
