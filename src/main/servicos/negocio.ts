@@ -33,7 +33,7 @@ import { dataLocal } from './estrutura/datas.js';
 import { aplicarModeloCaso } from './modelos-caso.js';
 import * as pessoas from './pessoas-caso.js';
 import { resumoCentral } from './resumo-central.js';
-import { rotulo, ROTULOS_STATUS_CASO, ROTULOS_STATUS_CLIENTE } from './rotulos.js';
+import { rotulo, ROTULOS_STATUS_CASO, ROTULOS_STATUS_CLIENTE } from '../../shared/rotulos-cadastro.js';
 import * as usuarios from './usuarios.js';
 
 export type ReposNegocio = Repositorios;

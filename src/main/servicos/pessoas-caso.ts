@@ -8,7 +8,7 @@ import { ErroApp, NAO_ENCONTRADO, REGRA, VALIDACAO } from '../erros.js';
 import { CAMPOS_QUALIFICACAO } from '../dados/campos-cadastro.js';
 import { camposAlterados, resumoAlteracao } from './alteracoes.js';
 import type { Negocio } from './negocio.js';
-import { rotulo, ROTULOS_PAPEL_PESSOA } from './rotulos.js';
+import { rotulo, ROTULOS_PAPEL_PESSOA } from '../../shared/rotulos-cadastro.js';
 
 export interface EntradaAdicionarPessoa {
   casoId: string;

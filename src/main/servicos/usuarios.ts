@@ -8,7 +8,7 @@ import { gerarSenhaAutomatica } from '../sessao/senha-automatica.js';
 import { gerarHashSenha } from '../sessao/senha.js';
 import { usuarioPublico, type UsuarioPublico } from '../sessao/usuario-publico.js';
 import type { Negocio } from './negocio.js';
-import { rotulo, ROTULOS_PAPEL_USUARIO } from './rotulos.js';
+import { rotulo, ROTULOS_PAPEL_USUARIO } from '../../shared/rotulos-cadastro.js';
 
 export interface EntradaCriarUsuario {
   nome: string;

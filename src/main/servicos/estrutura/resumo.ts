@@ -6,7 +6,7 @@ import type { ResumoAutomatico } from '../../../shared/tipos-estrutura.js';
 import type { BaseEstrutura } from './base.js';
 import { listarChecklists } from './checklists.js';
 import { dataBrasileira } from './datas.js';
-import { ROTULOS_PAPEL_PESSOA, ROTULOS_STATUS_CASO, rotulo } from '../rotulos.js';
+import { ROTULOS_PAPEL_PESSOA, ROTULOS_STATUS_CASO, rotulo } from '../../../shared/rotulos-cadastro.js';
 
 const comCodigo = (nome: string | null | undefined, codigo: string | null | undefined): string =>
   codigo ? `${nome ?? ''} (${codigo})` : (nome ?? '');

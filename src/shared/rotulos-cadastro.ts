@@ -1,6 +1,6 @@
-// Labels of the register's values as history summaries name them.
+// Labels of the register's values, as the window shows them and history summaries name them.
 
-import type { PapelPessoa, PapelUsuario, StatusCaso, StatusCliente } from '../../shared/tipos-cadastro.js';
+import type { PapelPessoa, PapelUsuario, Prioridade, StatusCaso, StatusCliente } from './tipos-cadastro.js';
 
 export const ROTULOS_STATUS_CLIENTE: Readonly<Record<StatusCliente, string>> = {
   ativo: 'Ativo',
@@ -19,6 +19,13 @@ export const ROTULOS_STATUS_CASO: Readonly<Record<StatusCaso, string>> = {
   arquivado: 'Arquivado',
 };
 
+export const ROTULOS_PRIORIDADE: Readonly<Record<Prioridade, string>> = {
+  baixa: 'Baixa',
+  normal: 'Normal',
+  alta: 'Alta',
+  urgente: 'Urgente',
+};
+
 export const ROTULOS_PAPEL_PESSOA: Readonly<Record<PapelPessoa, string>> = {
   herdeiro: 'Herdeiro',
   conjuge: 'Cônjuge',
@@ -34,6 +41,6 @@ export const ROTULOS_PAPEL_USUARIO: Readonly<Record<PapelUsuario, string>> = {
 };
 
 /** The label of a value of one of these lists; a value outside it shows as it is. */
-export function rotulo(rotulos: Readonly<Record<string, string>>, valor: string): string {
-  return Object.hasOwn(rotulos, valor) ? rotulos[valor]! : valor;
+export function rotulo<V extends string>(rotulos: Readonly<Record<V, string>>, valor: string): string {
+  return Object.hasOwn(rotulos, valor) ? rotulos[valor as V] : valor;
 }
