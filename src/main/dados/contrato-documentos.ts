@@ -76,22 +76,15 @@ export interface ProcuracaoRepo {
   salvar(casoId: string, dados: DadosProcuracao, ctx: Ctx): Promise<Procuracao>;
 }
 
-export interface NovoDocumento {
-  caso_id: string;
-  cliente_id: string;
-  modelo_documento_id: string | null;
-  tipo: string;
-  nome: string;
-  codigo: string | null;
-  versao: number;
-  documento_origem_id: string | null;
-  status: string;
+/** A document as written: always with its file and data; its id, moment, size and author's name come back on reading. */
+export type NovoDocumento = Omit<
+  DocumentoGerado,
+  'id' | 'criado_em' | 'tamanho' | 'autor_nome' | 'arquivo_id' | 'hash_sha256' | 'dados_usados'
+> & {
   arquivo_id: string;
   hash_sha256: string;
   dados_usados: string;
-  autor_id: string | null;
-  kit_id: string | null;
-}
+};
 
 export interface UltimaVersao {
   id: string;
@@ -112,14 +105,8 @@ export interface DocumentoRepo {
   marcarStatus(id: string, status: string, ctx: Ctx): Promise<void>;
 }
 
-export interface NovoKit {
-  caso_id: string;
-  modelo_kit_id: string | null;
-  versao: number;
-  titulo: string;
-  itens: ItemKit[];
-  gerado_em: string;
-}
+/** A kit as written; its merged file comes later. */
+export type NovoKit = Omit<KitGerado, 'id' | 'arquivo_consolidado_id' | 'hash_sha256'>;
 
 export interface KitRepo {
   /** Highest version first. */
