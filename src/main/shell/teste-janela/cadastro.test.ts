@@ -120,12 +120,19 @@ describe.skipIf(MOTIVO !== null)(`cadastro na janela real${MOTIVO ? ` (pulado: $
     expect(p.url()).toBe(casoUrl);
     await aba(p, 'Pessoas');
     await p.getByText('Davi Quintela').waitFor(ESPERA);
+    await p.getByText('Herdeiro', { exact: true }).waitFor(ESPERA);
     await aba(p, 'Checklist');
+    await p.getByText('Certidão de óbito').waitFor(ESPERA);
     await expect.poll(() => p.getByLabel('Status do cliente').inputValue(), ESPERA).toBe('entregue');
     await aba(p, 'Plano');
     await p.getByText('Levantar os bens').first().waitFor(ESPERA);
     await aba(p, 'Comercial');
     await p.getByText('Aprovada', { exact: true }).waitFor(ESPERA);
     await p.getByText(/Total R\$.3\.000,00/).waitFor(ESPERA);
+
+    // The client keeps the CPF as typed, now with its mask.
+    await menu(p, 'Clientes');
+    await p.getByText('Marta Quintela').first().click();
+    await expect.poll(() => p.getByLabel('CPF', { exact: true }).inputValue(), ESPERA).toBe('529.982.247-25');
   }, 180_000);
 });
