@@ -9,7 +9,6 @@ import type { RepositoriosFase4 } from './contrato-fase4.js';
 import type { RepositoriosMovel } from './contrato-movel.js';
 import type { RepositoriosPrazos } from './contrato-prazos.js';
 import type {
-  Caso,
   CasoDetalhe,
   CasoLista,
   CasoPessoa,
@@ -32,30 +31,9 @@ import type {
   TipoPessoa,
 } from '../../shared/tipos-cadastro.js';
 
-// The records cross the bridge to the window as they are, so they are declared once, there.
-export type {
-  Caso,
-  CasoDetalhe,
-  CasoLista,
-  CasoPessoa,
-  Cliente,
-  ClienteLista,
-  ColunasComuns,
-  Duplicado,
-  Escritorio,
-  Historico,
-  PapelPessoa,
-  PapelUsuario,
-  Pessoa,
-  PessoaEncontrada,
-  PoderProcuracao,
-  Prioridade,
-  Profissional,
-  Qualificacao,
-  StatusCaso,
-  StatusCliente,
-  TipoPessoa,
-};
+// The register's records cross the bridge to the window as they are, so they are
+// declared once, there, and offered here too.
+export type * from '../../shared/tipos-cadastro.js';
 
 /** Call context of every write: who acts and the one moment of the operation. */
 export interface Ctx {
