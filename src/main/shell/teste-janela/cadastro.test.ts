@@ -135,4 +135,31 @@ describe.skipIf(MOTIVO !== null)(`cadastro na janela real${MOTIVO ? ` (pulado: $
     await p.getByText('Marta Quintela').first().click();
     await expect.poll(() => p.getByLabel('CPF', { exact: true }).inputValue(), ESPERA).toBe('529.982.247-25');
   }, 180_000);
+
+  it('CPF inválido não sai da tela; o mesmo CPF de outro cliente pede confirmação antes de salvar', async () => {
+    const p = programa!.janela!.pagina;
+    const contar = async () =>
+      ((await p.evaluate(`window.kop.clientes.listar({})`)) as { dados: unknown[] }).dados.length;
+    const antes = await contar();
+    await menu(p, 'Clientes');
+    await p.getByRole('button', { name: 'Novo cliente' }).first().click();
+    await p.getByLabel('Nome completo').fill('Marta Q. Duarte');
+    await p.getByLabel('CPF', { exact: true }).fill('52998224724');
+    await p.getByRole('button', { name: 'Salvar', exact: true }).click();
+    await p.getByRole('alert').filter({ hasText: 'CPF inválido' }).first().waitFor(ESPERA);
+
+    await p.getByLabel('CPF', { exact: true }).fill('52998224725');
+    await p.getByRole('button', { name: 'Salvar', exact: true }).click();
+    const aviso = dialogo(p, 'Possível cliente duplicado');
+    await aviso.getByText('Marta Quintela').waitFor(ESPERA);
+    await aviso.getByText('mesmo CPF/CNPJ').waitFor(ESPERA);
+    await foto(p, '46-cliente-duplicado');
+    await aviso.getByRole('button', { name: 'Voltar e revisar' }).click();
+    expect(await contar()).toBe(antes);
+
+    await p.getByRole('button', { name: 'Salvar', exact: true }).click();
+    await dialogo(p, 'Possível cliente duplicado').getByRole('button', { name: 'Salvar mesmo assim' }).click();
+    await p.getByText(/cadastrado em/).waitFor(ESPERA);
+    expect(await contar()).toBe(antes + 1);
+  }, 60_000);
 });
