@@ -14,7 +14,6 @@ import type {
   StatusLancamento,
   StatusPublicacao,
   TipoCompromisso,
-  TipoFeriado,
   TipoLancamento,
 } from '../../shared/tipos-prazos.js';
 import type { ResultadoPrazo } from '../../shared/prazos.js';
@@ -157,14 +156,7 @@ export interface CompromissoRepo {
   excluir(id: string, ctx: Ctx): Promise<void>;
 }
 
-export interface DadosFeriado {
-  data: string;
-  recorrente: boolean;
-  descricao: string;
-  tipo: TipoFeriado;
-  tribunal: string | null;
-  comarca: string | null;
-}
+export type DadosFeriado = Omit<Feriado, 'id'>;
 
 export interface FeriadoRepo {
   /** In calendar order across years: by month and day, then the whole day. */
