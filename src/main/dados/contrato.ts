@@ -18,7 +18,6 @@ import type {
   Duplicado,
   Escritorio,
   Historico,
-  PapelPessoa,
   PapelUsuario,
   Pessoa,
   PessoaEncontrada,
@@ -210,14 +209,7 @@ export interface EntradaCaso {
   observacoes?: string | null;
 }
 
-export interface NovoCasoPessoa {
-  caso_id: string;
-  pessoa_id: string | null;
-  cliente_id: string | null;
-  papel: PapelPessoa;
-  papel_livre: string | null;
-  observacoes: string | null;
-}
+export type NovoCasoPessoa = Pick<CasoPessoa, 'caso_id' | 'pessoa_id' | 'cliente_id' | 'papel' | 'papel_livre' | 'observacoes'>;
 
 export type AlteracaoCasoPessoa = Partial<Pick<NovoCasoPessoa, 'papel' | 'papel_livre' | 'observacoes'>>;
 
