@@ -18,8 +18,11 @@ import { COLUNAS_QUALIFICACAO, comNomeBusca, semNomeBusca } from './qualificacao
 
 const LIMITE_PADRAO = 500;
 
-// Live cases of the client `c`.
-const CASOS_VIVOS = 'FROM caso k WHERE k.cliente_id = c.id AND k.workspace_id = c.workspace_id AND k.excluido_em IS NULL';
+// Live cases of the client `c`, found through the client's index: without statistics the
+// planner takes the workspace's code index instead and walks every case of the office for
+// each client listed.
+const CASOS_VIVOS =
+  'FROM caso k INDEXED BY ix_caso_cliente WHERE k.cliente_id = c.id AND k.workspace_id = c.workspace_id AND k.excluido_em IS NULL';
 
 // The phone as typed, without the usual punctuation.
 const TELEFONE_LIMPO = "replace(replace(replace(replace(c.telefone, '(', ''), ')', ''), '-', ''), ' ', '')";
