@@ -239,14 +239,10 @@ export interface ArquivoChecklist {
   criado_em: string;
 }
 
-export interface NovoArquivoChecklist {
-  checklist_item_id: string;
-  caso_id: string;
-  arquivo_id: string;
-  origem: OrigemArquivoChecklist;
-  convite_id: string | null;
-  nome: string;
-}
+export type NovoArquivoChecklist = Pick<
+  ArquivoChecklist,
+  'checklist_item_id' | 'caso_id' | 'arquivo_id' | 'origem' | 'convite_id' | 'nome'
+>;
 
 export interface ChecklistArquivoRepo {
   listar(filtro?: { itemId?: string; casoId?: string }): Promise<ArquivoChecklist[]>;
