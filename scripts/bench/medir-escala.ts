@@ -1,0 +1,84 @@
+// An office with years of data: the listings and the home summary.
+
+import { statSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { montarEscritorio, povoar, tamanhoDoEscritorio, type Escritorio } from './escritorio.js';
+import { alternar, anotar, escala, mb, ms, registrar, vezes } from './medida.js';
+import { explicar } from './rastro.js';
+
+const META_MS = 50;
+let e: Escritorio;
+
+beforeAll(async () => {
+  e = await montarEscritorio();
+  const t = tamanhoDoEscritorio(escala());
+  const inicio = performance.now();
+  povoar(e.banco, e.ws, t);
+  anotar(
+    `Escala: ${t.clientes} clientes, ${t.casos} casos, ${t.historico} linhas de histórico; banco de ${mb(statSync(e.app.pastas.banco).size)} inserido em ${((performance.now() - inicio) / 1000).toFixed(1)} s.`,
+  );
+});
+afterAll(() => e.apagar());
+
+describe('escala', () => {
+  it('3. listas e resumo da central', async () => {
+    const ler = e.banco.prepare('SELECT id, nome, codigo FROM cliente LIMIT 500');
+    const casos: [string, string, unknown][] = [
+      ['clientes.listar', 'clientes.listar', {}],
+      ['clientes.listar "silva"', 'clientes.listar', { busca: 'silva' }],
+      ['clientes.listar "oliveira ribeiro"', 'clientes.listar', { busca: 'oliveira ribeiro' }],
+      ['casos.listar', 'casos.listar', {}],
+      ['casos.listar "inventário"', 'casos.listar', { busca: 'inventário' }],
+      ['casos.listar ativos', 'casos.listar', { somenteAtivos: true }],
+      ['central.resumo', 'central.resumo', undefined],
+    ];
+    for (const [medida, canal, entrada] of casos) {
+      const chamada = async () => {
+        const r = await e.despachar(canal, entrada);
+        if (!r.ok) throw new Error(`${canal}: ${r.erro.mensagem}`);
+      };
+      const [projeto, base] = await alternar([chamada, () => ler.all()], { rodadas: 11, vezes: 1 });
+      const ok = projeto! < META_MS;
+      registrar({
+        caminho: '3. Escala',
+        medida,
+        projeto: ms(projeto!),
+        base: `${ms(base!)} (500 linhas lidas)`,
+        razao: vezes(projeto! / base!),
+        meta: `< ${META_MS} ms`,
+        ok,
+      });
+      if (!ok) anotar(await explicar(e.banco, medida, chamada));
+    }
+  });
+
+  it('2. salvar cliente no escritório grande', async () => {
+    const inserir = e.banco.prepare(
+      `INSERT INTO cliente (id, workspace_id, criado_em, atualizado_em, tipo, nome, nome_busca, codigo, status)
+       VALUES (?, ?, ?, ?, 'PF', ?, ?, ?, 'ativo')`,
+    );
+    let seq = 0;
+    const insercao = e.banco.transaction(() => {
+      const agora = new Date().toISOString();
+      seq++;
+      inserir.run(randomUUID(), e.ws, agora, agora, `Linha Simples ${seq}`, `linha simples ${seq}`, `BASE-${seq}`);
+    });
+    const salvar = async () => {
+      const r = await e.despachar('clientes.salvar', { dados: { tipo: 'PF', nome: `Cliente Medido ${randomUUID()}`, documento: null } });
+      if (!r.ok) throw new Error(r.erro.mensagem);
+    };
+    const [projeto, base] = await alternar([salvar, () => insercao()], { rodadas: 11, vezes: 20 });
+    const razao = projeto! / base!;
+    registrar({
+      caminho: '2. Salvar',
+      medida: 'clientes.salvar pelo portão (escritório grande)',
+      projeto: ms(projeto!),
+      base: `${ms(base!)} (INSERT em transação)`,
+      razao: vezes(razao),
+      meta: '≤ 3×',
+      ok: razao <= 3,
+    });
+    if (razao > 3) anotar(await explicar(e.banco, 'clientes.salvar (escritório grande)', salvar));
+  });
+});
