@@ -7,6 +7,8 @@ const prazosNoFuso = (name: string, TZ: string) => ({
   test: { name, include: TESTES_PRAZOS, environment: 'node' as const, pool: 'forks' as const, env: { TZ } },
 });
 
+const TESTES_JANELA_REAL = 'src/main/shell/teste-janela/**/*.test.ts';
+
 export default defineConfig({
   test: {
     projects: [
@@ -14,7 +16,7 @@ export default defineConfig({
         test: {
           name: 'nucleo',
           include: ['src/main/**/*.test.ts', 'src/shared/**/*.test.ts', 'src/ponte/**/*.test.ts'],
-          exclude: [...configDefaults.exclude, ...TESTES_PRAZOS],
+          exclude: [...configDefaults.exclude, ...TESTES_PRAZOS, TESTES_JANELA_REAL],
           environment: 'node',
           pool: 'forks',
           testTimeout: 30_000,
@@ -29,6 +31,18 @@ export default defineConfig({
           setupFiles: ['src/renderer/teste-setup.ts'],
           // Typing through user-event is slow in jsdom when the whole suite shares the machine.
           testTimeout: 30_000,
+        },
+      },
+      {
+        // The real program in Chromium: run on their own, one file at a time
+        // (see the test:janela-real script), so machine load cannot starve them.
+        test: {
+          name: 'janela-real',
+          include: [TESTES_JANELA_REAL],
+          environment: 'node',
+          pool: 'forks',
+          testTimeout: 180_000,
+          hookTimeout: 180_000,
         },
       },
       prazosNoFuso('prazos-sao-paulo', 'America/Sao_Paulo'),

@@ -33,6 +33,7 @@ export async function abrirPrograma(a: Abertura): Promise<{ programa: Programa; 
       VANTIRO_KOP_DADOS: a.base,
       VANTIRO_KOP_CHAVE: 'dev',
       VANTIRO_KOP_SEM_DJEN: '1',
+      VANTIRO_KOP_SEM_ATUALIZACAO: '1',
     },
     pastaTela: a.pastaTela,
     scriptPonte: a.scriptPonte,

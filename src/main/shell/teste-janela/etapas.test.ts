@@ -79,6 +79,7 @@ describe.skipIf(MOTIVO !== null)(`etapas na janela real${MOTIVO ? ` (puladas: ${
         VANTIRO_KOP_DADOS: base,
         VANTIRO_KOP_CHAVE: 'dev',
         VANTIRO_KOP_SEM_DJEN: '1',
+        VANTIRO_KOP_SEM_ATUALIZACAO: '1',
       },
       pastaTela: telas.caminho,
       scriptPonte,

@@ -45,6 +45,7 @@ describe.skipIf(MOTIVO !== null)(`janela real${MOTIVO ? ` (pulada: ${MOTIVO})` :
       VANTIRO_KOP_DADOS: dados.caminho,
       VANTIRO_KOP_CHAVE: 'dev',
       VANTIRO_KOP_SEM_DJEN: '1',
+      VANTIRO_KOP_SEM_ATUALIZACAO: '1',
     };
     const aberto = await iniciarPrograma({
       env,
