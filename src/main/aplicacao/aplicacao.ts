@@ -14,6 +14,7 @@ import type {
 } from '../../shared/tipos-nucleo.js';
 import { Arquivos } from '../arquivos/arquivos.js';
 import { CofreBackup, type ChaveBackup } from '../backup/chave-backup.js';
+import { copiarBancoNoutraLinha } from '../backup/copia-banco.js';
 import { criarBackup, criarBackupCedendo, type OpcoesCriar, type ResultadoBackup } from '../backup/escritor.js';
 import { listarBackups, type MotivoBackup } from '../backup/nomes.js';
 import {
@@ -408,10 +409,15 @@ export class Aplicacao {
 
   /** Writes one backup of the open database, letting timers and the window run between blocks. */
   async criarCedendo(banco: Banco, chave: ChaveBackup, motivo: MotivoBackup): Promise<ResultadoBackup> {
-    // The copy cannot be taken inside another call's open transaction; once none is open, the
-    // copy is the backup's first step and runs before anything else can begin one.
+    // A change in flight is let finish, so the copy holds it; the copy itself runs on a
+    // connection of its own in a worker, and this thread goes on answering the window.
     while (banco.inTransaction) await proximaVolta();
-    return this.#anotarExterno(await criarBackupCedendo(this.#opcoesDoBackup(banco, chave, motivo)));
+    const opcoes = this.#opcoesDoBackup(banco, chave, motivo);
+    const chaveBanco = this.chaveBanco;
+    if (banco === this.banco && chaveBanco) {
+      opcoes.copiarBanco = (destino) => copiarBancoNoutraLinha(banco.caminho, chaveBanco, destino);
+    }
+    return this.#anotarExterno(await criarBackupCedendo(opcoes));
   }
 
   #opcoesDoBackup(banco: Banco, chave: ChaveBackup, motivo: MotivoBackup): OpcoesCriar {

@@ -55,6 +55,8 @@ export interface OpcoesCriar {
   destinoExterno?: string | null;
   arquivoRecuperacao: string;
   info: InfoBackup;
+  /** Copies the database elsewhere than on `db`'s thread; only for the yielding run. */
+  copiarBanco?: (destino: string) => Promise<void>;
 }
 
 export interface ResultadoExterno {
@@ -120,8 +122,11 @@ function* copiar(fonte: EntradaArquivo, entrada: ArquivoManifesto, buf: Buffer, 
 
 function* escreverParcial(o: OpcoesCriar, palco: string, parcial: string): Passos<void> {
   const copia = join(palco, 'vantiro-kop.db');
-  o.db.exec(`VACUUM INTO '${copia.replaceAll("'", "''")}'`);
-  yield;
+  if (o.copiarBanco) yield o.copiarBanco(copia);
+  else {
+    o.db.exec(`VACUUM INTO '${copia.replaceAll("'", "''")}'`);
+    yield;
+  }
   const fontes = entradasDoBackup(o.base, copia, o.arquivoRecuperacao);
   const entradas: ArquivoManifesto[] = [];
   for (const f of fontes) {

@@ -5,13 +5,17 @@
 
 import { setImmediate as proximaVolta } from 'node:timers/promises';
 
-/** Each `yield` ends one bounded step (about one block of reading, hashing or writing). */
-export type Passos<T> = Generator<void, T, void>;
+/**
+ * Each `yield` ends one bounded step (about one block of reading, hashing or writing);
+ * a step that yields a promise is work done elsewhere, which only the yielding run waits for.
+ */
+export type Passos<T> = Generator<void | Promise<void>, T, void>;
 
 export function executar<T>(passos: Passos<T>): T {
   for (;;) {
     const r = passos.next();
     if (r.done) return r.value;
+    if (r.value) throw new Error('um passo que espera não cabe numa execução direta');
   }
 }
 
@@ -19,6 +23,6 @@ export async function executarCedendo<T>(passos: Passos<T>): Promise<T> {
   for (;;) {
     const r = passos.next();
     if (r.done) return r.value;
-    await proximaVolta();
+    await (r.value ?? proximaVolta());
   }
 }
