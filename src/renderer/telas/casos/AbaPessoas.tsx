@@ -16,7 +16,8 @@ import {
   type FormQualificacao,
 } from '../../components/Qualificacao.js';
 import { AreaTexto, Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Modal, Selecao, Selo, Vazio } from '../../components/ui.js';
-import { PAPEIS_PESSOA, ROTULOS_PAPEL } from './valores.js';
+import { ROTULOS_PAPEL_PESSOA } from '../../lib/rotulos.js';
+import { PAPEIS_PESSOA } from './valores.js';
 
 const ESPERA_BUSCA_MS = 200;
 
@@ -34,7 +35,7 @@ function CamposPapel({ valor, mudar }: { valor: FormPapel; mudar: (v: FormPapel)
         <Selecao value={valor.papel} onChange={(e) => mudar({ ...valor, papel: e.target.value as PapelPessoa })}>
           {PAPEIS_PESSOA.map((p) => (
             <option key={p} value={p}>
-              {ROTULOS_PAPEL[p]}
+              {ROTULOS_PAPEL_PESSOA[p]}
             </option>
           ))}
         </Selecao>
@@ -351,7 +352,7 @@ export function AbaPessoas({ caso, aoMudar }: { caso: Pick<CasoDetalhe, 'id'>; a
           <div className="flex flex-col gap-4 px-5 py-4">
             {PAPEIS_PESSOA.filter((p) => vinculos.some((v) => v.papel === p)).map((papel) => (
               <section key={papel}>
-                <h4 className="mb-2 text-xs font-semibold uppercase tracking-wide text-suave-texto">{ROTULOS_PAPEL[papel]}</h4>
+                <h4 className="mb-2 text-xs font-semibold uppercase tracking-wide text-suave-texto">{ROTULOS_PAPEL_PESSOA[papel]}</h4>
                 <ul className="flex flex-col gap-2">
                   {vinculos
                     .filter((v) => v.papel === papel)
@@ -420,7 +421,7 @@ export function AbaPessoas({ caso, aoMudar }: { caso: Pick<CasoDetalhe, 'id'>; a
           }
         >
           <p className="text-sm">
-            {`${dialogo.vinculo.nome} deixa de aparecer neste caso como ${ROTULOS_PAPEL[dialogo.vinculo.papel]}. O cadastro da pessoa continua disponível para outros casos.`}
+            {`${dialogo.vinculo.nome} deixa de aparecer neste caso como ${ROTULOS_PAPEL_PESSOA[dialogo.vinculo.papel]}. O cadastro da pessoa continua disponível para outros casos.`}
           </p>
         </Modal>
       )}

@@ -8,7 +8,6 @@ import {
   STATUS_PLANO,
   STATUS_PROPOSTA,
 } from '../../../shared/esquemas/estrutura.js';
-import type { PapelPessoa } from '../../../shared/tipos-cadastro.js';
 import type {
   StatusClienteItem,
   StatusEscritorioItem,
@@ -42,15 +41,6 @@ export const TIPOS_CASO_SUGERIDOS = [
   'Contrato',
   'Aposentadoria',
 ] as const;
-
-export const ROTULOS_PAPEL: Record<PapelPessoa, string> = {
-  herdeiro: 'Herdeiro',
-  conjuge: 'Cônjuge',
-  representante: 'Representante',
-  beneficiario: 'Beneficiário',
-  parte_contraria: 'Parte contrária',
-  outro: 'Outro',
-};
 
 export const ROTULOS_STATUS_CLIENTE_ITEM: Record<StatusClienteItem, string> = {
   nao_solicitado: 'Não solicitado',

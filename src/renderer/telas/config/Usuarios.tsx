@@ -8,8 +8,8 @@ import { Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Modal, Selecao, Sel
 import { chamar } from '../../lib/api.js';
 import { useApp } from '../../lib/contexto.js';
 import { dataHoraBR, mensagemErro } from '../../lib/util.js';
+import { ROTULOS_PAPEL_USUARIO } from '../../lib/rotulos.js';
 
-export const ROTULOS_PAPEL: Record<PapelUsuario, string> = { admin: 'Administrador', usuario: 'Usuário' };
 
 export const SENHA_CURTA = 'A senha precisa ter pelo menos 8 caracteres.';
 
@@ -103,7 +103,7 @@ function ModalUsuario({
               <Selecao value={papel} onChange={(e) => setPapel(e.target.value as PapelUsuario)}>
                 {PAPEIS_USUARIO.map((p) => (
                   <option key={p} value={p}>
-                    {ROTULOS_PAPEL[p]}
+                    {ROTULOS_PAPEL_USUARIO[p]}
                   </option>
                 ))}
               </Selecao>
@@ -230,7 +230,7 @@ export function Usuarios() {
                 <tr key={u.id}>
                   <td className="px-5 py-2.5">{u.nome}</td>
                   <td className="px-3 py-2.5 font-mono">{u.login}</td>
-                  <td className="px-3 py-2.5">{ROTULOS_PAPEL[u.papel] ?? u.papel}</td>
+                  <td className="px-3 py-2.5">{ROTULOS_PAPEL_USUARIO[u.papel] ?? u.papel}</td>
                   <td className="px-3 py-2.5">{u.ultimo_acesso ? dataHoraBR(u.ultimo_acesso) : 'nunca'}</td>
                   <td className="px-3 py-2.5">
                     {u.ativo ? <Selo cor="sucesso">Ativo</Selo> : <Selo cor="neutro">Desativado</Selo>}
