@@ -74,6 +74,7 @@ interface Rodada {
   tempo: number;
   laco: number;
   memoria: number | null;
+  antes: number;
   chamadaMax: number;
 }
 
@@ -98,8 +99,8 @@ async function comVigia(fn: () => Promise<unknown>): Promise<Rodada> {
       await esperar(50);
     }
   })();
-  globalThis.gc?.();
   zerarPico();
+  const antes = process.memoryUsage().rss;
   laco.enable();
   ultimo = performance.now();
   const inicio = performance.now();
@@ -111,7 +112,7 @@ async function comVigia(fn: () => Promise<unknown>): Promise<Rodada> {
   const memoria = pico();
   ativo = false;
   await vigia;
-  return { tempo, laco: Math.max(laco.max / 1e6, maiorVao), memoria, chamadaMax };
+  return { tempo, laco: Math.max(laco.max / 1e6, maiorVao), memoria, antes, chamadaMax };
 }
 
 beforeAll(async () => {
@@ -175,7 +176,7 @@ describe('backup', () => {
         caminho: '4. Backup',
         medida: `${medida}: pico de memória do processo`,
         projeto: Number.isNaN(memoria) ? '?' : mb(memoria),
-        base: '—',
+        base: `${mb(Math.max(...r.map((x) => x.antes)))} antes de começar`,
         razao: '—',
         meta: '< 300 MB',
         ok: Number.isNaN(memoria) ? null : memoria < META_MEMORIA,

@@ -81,6 +81,13 @@ describe('criarBackupCedendo e abrirBackupCedendo', () => {
     expect(readFileSync(join(destino, ...GRANDE.split('/'))).equals(conteudo)).toBe(true);
   });
 
+  it('falha sem deixar arquivo quando a cópia do banco feita fora falha', async () => {
+    const copiarBanco = () => Promise.reject(new Error('disco cheio'));
+    await expect(criarBackupCedendo(opcoes({ copiarBanco }))).rejects.toThrow('disco cheio');
+    expect(readdirSync(join(base, 'backups'))).toEqual([]);
+    expect(readdirSync(join(base, 'temp'))).toEqual([]);
+  });
+
   it('falha sem deixar arquivo quando um arquivo guardado muda entre os blocos', async () => {
     const fazer = () => truncateSync(join(base, ...GRANDE.split('/')), BLOCO);
     await expect(comRelogio(() => criarBackupCedendo(opcoes()), { volta: 3, fazer })).rejects.toMatchObject({

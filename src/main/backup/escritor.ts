@@ -2,7 +2,6 @@ import { createCipheriv, createHash, randomBytes } from 'node:crypto';
 import {
   closeSync,
   existsSync,
-  fsyncSync,
   mkdirSync,
   mkdtempSync,
   openSync,
@@ -28,7 +27,7 @@ import {
   type Manifesto,
 } from './formato.js';
 import { EXTENSAO_BACKUP, nomeBackup, type MotivoBackup } from './nomes.js';
-import { executar, executarCedendo, type Passos } from './passos.js';
+import { descarregarNoDisco, executar, executarCedendo, type Passos } from './passos.js';
 import { rotacionar } from './rotacao.js';
 
 /** What the writer needs of the open database: the copy and three counts. */
@@ -122,11 +121,15 @@ function* copiar(fonte: EntradaArquivo, entrada: ArquivoManifesto, buf: Buffer, 
 
 function* escreverParcial(o: OpcoesCriar, palco: string, parcial: string): Passos<void> {
   const copia = join(palco, 'vantiro-kop.db');
-  if (o.copiarBanco) yield o.copiarBanco(copia);
-  else {
-    o.db.exec(`VACUUM INTO '${copia.replaceAll("'", "''")}'`);
-    yield;
-  }
+  const vacuo = () => o.db.exec(`VACUUM INTO '${copia.replaceAll("'", "''")}'`);
+  yield {
+    agora: vacuo,
+    fora: o.copiarBanco
+      ? () => o.copiarBanco!(copia)
+      : async () => {
+          vacuo();
+        },
+  };
   const fontes = entradasDoBackup(o.base, copia, o.arquivoRecuperacao);
   const entradas: ArquivoManifesto[] = [];
   for (const f of fontes) {
@@ -173,7 +176,7 @@ function* escreverParcial(o: OpcoesCriar, palco: string, parcial: string): Passo
     for (let i = 0; i < fontes.length; i++) yield* copiar(fontes[i]!, entradas[i]!, buf, escritor);
     escritor.terminar();
     gravarTudo(fd, cifra.getAuthTag());
-    fsyncSync(fd);
+    yield descarregarNoDisco(fd);
   } finally {
     closeSync(fd);
   }
@@ -192,7 +195,7 @@ function* copiarComNomeFinal(origem: string, destino: string): Passos<void> {
           gravarTudo(para, buf.subarray(0, n));
           yield;
         }
-        fsyncSync(para);
+        yield descarregarNoDisco(para);
       } finally {
         closeSync(para);
       }

@@ -3,26 +3,54 @@
 // or with a turn of the event loop between steps, so timers and the window's
 // calls keep being answered while a large office is copied.
 
+import { fsync, fsyncSync } from 'node:fs';
 import { setImmediate as proximaVolta } from 'node:timers/promises';
 
 /**
- * Each `yield` ends one bounded step (about one block of reading, hashing or writing);
- * a step that yields a promise is work done elsewhere, which only the yielding run waits for.
+ * Work that takes long in one piece (copying the database, flushing a large file to
+ * disk): done at once by the direct run, off this thread by the yielding one.
  */
-export type Passos<T> = Generator<void | Promise<void>, T, void>;
+export interface Espera {
+  agora(): void;
+  fora(): Promise<void>;
+}
+
+/** Each `yield` ends one bounded step (about one block of reading, hashing or writing), or hands over an `Espera`. */
+export type Passos<T> = Generator<void | Espera, T, void>;
 
 export function executar<T>(passos: Passos<T>): T {
-  for (;;) {
-    const r = passos.next();
-    if (r.done) return r.value;
-    if (r.value) throw new Error('um passo que espera não cabe numa execução direta');
+  let r = passos.next();
+  while (!r.done) {
+    try {
+      r.value?.agora();
+    } catch (e) {
+      // Thrown back into the steps, so their own clean-up runs.
+      r = passos.throw(e);
+      continue;
+    }
+    r = passos.next();
   }
+  return r.value;
 }
 
 export async function executarCedendo<T>(passos: Passos<T>): Promise<T> {
-  for (;;) {
-    const r = passos.next();
-    if (r.done) return r.value;
-    await (r.value ?? proximaVolta());
+  let r = passos.next();
+  while (!r.done) {
+    try {
+      await (r.value ? r.value.fora() : proximaVolta());
+    } catch (e) {
+      r = passos.throw(e);
+      continue;
+    }
+    r = passos.next();
   }
+  return r.value;
+}
+
+/** Flushing a file to disk, which for a backup of a large office takes seconds. */
+export function descarregarNoDisco(fd: number): Espera {
+  return {
+    agora: () => fsyncSync(fd),
+    fora: () => new Promise((resolver, rejeitar) => fsync(fd, (e) => (e ? rejeitar(e) : resolver()))),
+  };
 }
