@@ -211,6 +211,8 @@ CREATE INDEX ix_caso_cliente ON caso (cliente_id);
 CREATE INDEX ix_caso_status ON caso (workspace_id, status);
 CREATE INDEX ix_caso_responsavel ON caso (responsavel_id);
 CREATE INDEX ix_caso_codigo ON caso (workspace_id, codigo);
+-- The case list opens on the most recently changed live cases.
+CREATE INDEX ix_caso_recentes ON caso (workspace_id, atualizado_em DESC, id DESC) WHERE excluido_em IS NULL;
 
 -- A person or a client in a case: exactly one of the two is named.
 CREATE TABLE caso_pessoa (
