@@ -4,24 +4,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { protetorDev, type Protetor } from '../cofre/protetor.js';
+import { protetorDaMaquina } from '../cofre/teste-protetor.js';
 import { CofreBackup, derivarChaveBackup, idChaveBackup, KDF_BACKUP, novoSalBackup } from './chave-backup.js';
 
 const CHAVE_REC = 'K7QM-3XWA-PZ9T-R4HV-NB2C-JY8E';
 /** Cheap parameters where the cost itself is not under test. */
 const LEVE = { N: 1024, r: 8, p: 1 };
-
-function protetorDaMaquina(maquina: string): Protetor {
-  const marca = Buffer.from(`${maquina}:`);
-  return {
-    tipo: 'dpapi',
-    proteger: (dados) => Buffer.concat([marca, Buffer.from(dados)]),
-    abrir(blob) {
-      const b = Buffer.from(blob);
-      if (!b.subarray(0, marca.length).equals(marca)) throw new Error('feito em outro computador');
-      return b.subarray(marca.length);
-    },
-  };
-}
 
 let base: string;
 let config: string;
@@ -65,7 +53,7 @@ describe('derivação da chave do backup', () => {
 
 describe('guarda da chave do backup', () => {
   it('guarda, carrega e grava backup.json na ordem, sem a chave de recuperação em arquivo algum', async () => {
-    const cofre = new CofreBackup(config, protetorDaMaquina('A'));
+    const cofre = new CofreBackup(config, protetorDaMaquina('A', 'dpapi'));
     expect(cofre.tem()).toBe(false);
     expect(cofre.carregar()).toBeNull();
     const chave = await cofre.guardarDaRecuperacao(CHAVE_REC, undefined, LEVE);
@@ -98,10 +86,10 @@ describe('guarda da chave do backup', () => {
   });
 
   it('em outro computador não abre e avisa; derivada de novo com o sal da instalação, volta a mesma chave', async () => {
-    const chaveA = await new CofreBackup(config, protetorDaMaquina('A')).guardarDaRecuperacao(CHAVE_REC, undefined, LEVE);
+    const chaveA = await new CofreBackup(config, protetorDaMaquina('A', 'dpapi')).guardarDaRecuperacao(CHAVE_REC, undefined, LEVE);
     const aviso = vi.spyOn(console, 'warn').mockImplementation(() => {});
 
-    const noOutro = new CofreBackup(config, protetorDaMaquina('B'));
+    const noOutro = new CofreBackup(config, protetorDaMaquina('B', 'dpapi'));
     expect(noOutro.tem()).toBe(true);
     expect(noOutro.carregar()).toBeNull();
     expect(aviso).toHaveBeenCalledWith('[backup] chave do backup não abriu neste computador: feito em outro computador');
@@ -111,7 +99,7 @@ describe('guarda da chave do backup', () => {
   });
 
   it('sem backup.json legível, um sal novo; os parâmetros nunca vêm do arquivo', async () => {
-    const cofre = new CofreBackup(config, protetorDaMaquina('A'));
+    const cofre = new CofreBackup(config, protetorDaMaquina('A', 'dpapi'));
     const primeira = await cofre.guardarDaRecuperacao(CHAVE_REC, undefined, LEVE);
     const padrao = await cofre.guardarDaRecuperacao(CHAVE_REC);
     expect(padrao).toMatchObject({ sal: primeira.sal, ...KDF_BACKUP });
@@ -122,7 +110,7 @@ describe('guarda da chave do backup', () => {
 
   it('chave selada que não confere com a impressão digital dá nada, sem aviso', () => {
     const aviso = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const protetor = protetorDaMaquina('A');
+    const protetor = protetorDaMaquina('A', 'dpapi');
     const cofre = new CofreBackup(config, protetor);
     cofre.guardar({ chave: randomBytes(32), sal: novoSalBackup(), ...LEVE });
     writeFileSync(cofre.arquivoChave, protetor.proteger(randomBytes(32)));
@@ -138,7 +126,7 @@ describe('guarda da chave do backup', () => {
     ['nulo', 'null'],
   ])('backup.json %s: carregar dá nada e avisa', (_caso, conteudo) => {
     const aviso = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const cofre = new CofreBackup(config, protetorDaMaquina('A'));
+    const cofre = new CofreBackup(config, protetorDaMaquina('A', 'dpapi'));
     cofre.guardar({ chave: randomBytes(32), sal: novoSalBackup(), ...LEVE });
     writeFileSync(cofre.arquivoMeta, conteudo);
     expect(cofre.carregar()).toBeNull();
@@ -146,7 +134,7 @@ describe('guarda da chave do backup', () => {
   });
 
   it('um protetor que recusa selar falha com o próprio erro e não toca os arquivos', () => {
-    const cofre = new CofreBackup(config, protetorDaMaquina('A'));
+    const cofre = new CofreBackup(config, protetorDaMaquina('A', 'dpapi'));
     const guardada = { chave: randomBytes(32), sal: novoSalBackup(), ...LEVE };
     cofre.guardar(guardada);
     const recusa: Protetor = { tipo: 'dpapi', proteger: () => { throw new Error('sem proteção'); }, abrir: (b) => Buffer.from(b) };

@@ -9,22 +9,9 @@ import { ErroCofre } from './erro-cofre.js';
 import { escreverTemporario } from './gravar-atomico.js';
 import { protetorDev, type Protetor } from './protetor.js';
 import { idDaChave } from './recuperacao.js';
+import { protetorDaMaquina } from './teste-protetor.js';
 
 const CHAVE_REC = 'K7QM-3XWA-PZ9T-R4HV-NB2C-JY8E';
-
-/** Blobs that open only on the computer that made them, as the system's protection behaves. */
-function protetorDaMaquina(maquina: string): Protetor {
-  const marca = Buffer.from(`${maquina}:`);
-  return {
-    tipo: 'chaveiro',
-    proteger: (dados) => Buffer.concat([marca, Buffer.from(dados)]),
-    abrir(blob) {
-      const b = Buffer.from(blob);
-      if (!b.subarray(0, marca.length).equals(marca)) throw new Error('feito em outro computador');
-      return b.subarray(marca.length);
-    },
-  };
-}
 
 let base: string;
 let config: string;
