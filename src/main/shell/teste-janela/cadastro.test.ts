@@ -132,7 +132,9 @@ describe.skipIf(MOTIVO !== null)(`cadastro na janela real${MOTIVO ? ` (pulado: $
 
     // The client keeps the CPF as typed, now with its mask.
     await menu(p, 'Clientes');
-    await p.getByText('Marta Quintela').first().click();
+    // The case screen also shows the client's name: click only once the list replaced it.
+    await p.getByRole('heading', { level: 1, name: 'Clientes' }).waitFor(ESPERA);
+    await p.getByRole('main').getByText('Marta Quintela').first().click();
     await expect.poll(() => p.getByLabel('CPF', { exact: true }).inputValue(), ESPERA).toBe('529.982.247-25');
   }, 180_000);
 
