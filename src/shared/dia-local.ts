@@ -1,0 +1,29 @@
+// The office works by the computer's calendar day, never the UTC one: a
+// deadline or a "today" taken at 22:00 in Brasília is still that day.
+
+const dois = (n: number) => String(n).padStart(2, '0');
+
+/** The local calendar day of a moment, AAAA-MM-DD. */
+export function diaLocal(momento: Date | number = Date.now()): string {
+  const d = new Date(momento);
+  return `${String(d.getFullYear()).padStart(4, '0')}-${dois(d.getMonth() + 1)}-${dois(d.getDate())}`;
+}
+
+/** The local calendar month of a moment, AAAA-MM. */
+export function mesLocal(momento: Date | number = Date.now()): string {
+  return diaLocal(momento).slice(0, 7);
+}
+
+/** First and last calendar day (AAAA-MM-DD) of the moment's local month. */
+export function limitesDoMes(momento: Date | number = Date.now()): { inicio: string; fim: string } {
+  const d = new Date(momento);
+  const ultimo = new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate();
+  const mes = mesLocal(d);
+  return { inicio: `${mes}-01`, fim: `${mes}-${dois(ultimo)}` };
+}
+
+/** The local start and end instants of the moment's local month, [inicio, fim). */
+export function instantesDoMes(momento: Date | number = Date.now()): { inicio: Date; fim: Date } {
+  const d = new Date(momento);
+  return { inicio: new Date(d.getFullYear(), d.getMonth(), 1), fim: new Date(d.getFullYear(), d.getMonth() + 1, 1) };
+}
