@@ -30,6 +30,8 @@ function tabela(chave: string): Array<[string, Falha, string | null, string | nu
     ['500 com detail vazio', json({ detail: '' }), 'ASSINATURA_SERVICO', `${ERRO} (500).`],
     ['500 com detail longo', json({ detail: longo }), 'ASSINATURA_SERVICO', `${ERRO} (500): ${'x'.repeat(200)}.`],
     ['500 com message', json({ message: 'fora do ar' }), 'ASSINATURA_SERVICO', `${ERRO} (500): fora do ar.`],
+    ['500 com frase já terminada', json({ message: 'Tente mais tarde.' }), 'ASSINATURA_SERVICO', `${ERRO} (500): Tente mais tarde.`],
+    ['500 com detail que não é texto', json({ detail: { campo: 'x' }, message: 42 }), 'ASSINATURA_SERVICO', `${ERRO} (500): 42.`],
     ['500 com errors[0].detail', json({ errors: [{ detail: 'campo ruim', title: 'Inválido' }] }), 'ASSINATURA_SERVICO', `${ERRO} (500): campo ruim.`],
     ['500 com errors[0].title', json({ errors: [{ title: 'Inválido' }] }), 'ASSINATURA_SERVICO', `${ERRO} (500): Inválido.`],
     ['500 que devolve a chave', json({ detail: `chave ${chave} desconhecida` }), 'ASSINATURA_SERVICO', `${ERRO} (500).`],
@@ -203,5 +205,20 @@ describe('download de um link temporário', () => {
     sim.falhar('arquivo', { tipo: 'redirecionar', para: `${outro.base}/pdf` });
     await expect(baixarUrl(op(), sim.link(bytes))).resolves.toBeInstanceOf(Uint8Array);
     expect(outro.pedidos.at(-1)!.headers.authorization).toBeUndefined();
+  });
+});
+
+describe('uma função HTTP que não para o corpo ao fim do prazo', () => {
+  // A body that ignores the cancellation signal: only the layer's own limit ends the wait.
+  const surda = async () => new Response(new ReadableStream({ pull: () => new Promise<void>(() => undefined) }), { status: 200 });
+
+  it.each([
+    ['na API', (op: OpcoesHttp) => pedir(op, 'GET', 'http://127.0.0.1:9/api', undefined, {}), SEM_RESPOSTA],
+    ['no download', (op: OpcoesHttp) => baixarUrl(op, 'http://127.0.0.1:9/arquivo.pdf'), SEM_DOWNLOAD],
+  ])('%s também termina no prazo', async (_nome, chamar, mensagem) => {
+    const inicio = Date.now();
+    const erro = await falhaDe(chamar({ base: '', chave: CHAVE_ZS, http: surda, tempoLimiteMs: 200, tempoDownloadMs: 200 }));
+    expect(Date.now() - inicio).toBeLessThan(1_000);
+    expect({ codigo: erro?.codigo, mensagem: erro?.message }).toEqual({ codigo: 'SEM_INTERNET', mensagem });
   });
 });

@@ -72,7 +72,9 @@ function julgarStatus(status: number, texto: string, chave: string): void {
   }
   if (status >= 300) {
     const detalhe = detalheDe(texto, chave);
-    throw erroServico(`O serviço de assinatura respondeu com erro (${status})${detalhe ? `: ${detalhe}` : ''}.`);
+    // A detail that already closes its sentence gets no second full stop.
+    const fim = detalhe && /[.!?]$/.test(detalhe) ? '' : '.';
+    throw erroServico(`O serviço de assinatura respondeu com erro (${status})${detalhe ? `: ${detalhe}` : ''}${fim}`);
   }
 }
 

@@ -212,9 +212,11 @@ export class ClicksignSimulado extends Simulador {
     }
     const status = (e.json as { status?: unknown } | null)?.status;
     if (m && e.metodo === 'POST' && ehTexto(status)) {
-      const env = this.envelopes.get(decodeURIComponent(m[1]!));
-      if (!env) return naoEncontrado();
-      env.status = status;
+      try {
+        this.marcar(decodeURIComponent(m[1]!), status);
+      } catch {
+        return naoEncontrado();
+      }
       return { status: 204 };
     }
     return null;
