@@ -72,7 +72,7 @@ export interface LinhaPublicacao {
   numero_processo: string | null;
   numero_processo_mascara: string | null;
   link: string | null;
-  destinatarios: { nome: string; polo: string }[];
+  destinatarios: { nome: string; polo: string | null }[];
   advogados: { nome: string; oab: string | null }[];
   status_djen: string | null;
   data_cancelamento: string | null;
