@@ -150,6 +150,8 @@ export interface FiltroCompromissos {
 export interface CompromissoRepo {
   /** By day, then time (none last), then creation; at most `limite` (1000). */
   listar(filtro: FiltroCompromissos, hoje: string): Promise<Compromisso[]>;
+  /** The case of each row `listar` would give, in its order, without reading the rows. */
+  casosDe(filtro: FiltroCompromissos): Promise<(string | null)[]>;
   obter(id: string, hoje: string): Promise<Compromisso | null>;
   criar(dados: DadosCompromisso, ctx: Ctx): Promise<string>;
   atualizar(id: string, dados: Partial<DadosCompromisso>, ctx: Ctx): Promise<void>;
