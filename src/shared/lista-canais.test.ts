@@ -11,7 +11,7 @@ describe('channel list', () => {
     expect(CANAIS).toHaveLength(160);
     expect(CANAIS_PUBLICOS.size).toBe(11);
     expect(CANAIS_ADMIN.size).toBe(16);
-    expect([...CANAIS_PASSIVOS].sort()).toEqual(['agenda.contadores', 'atualizacao.estado']);
+    expect([...CANAIS_PASSIVOS].sort()).toEqual(['agenda.contadores', 'atualizacao.estado', 'publicacoes.estado']);
     expect(ESCRITA.size + LEITURA.size).toBe(149);
   });
 

@@ -204,10 +204,15 @@ export const CANAIS_ADMIN: ReadonlySet<Canal> = new Set<Canal>([
 
 /**
  * Polled by the screens on timers: a call never counts as the user's activity.
- * The menu counters are read every minute, so counting them would keep the
+ * The menu counters are read every minute and the capture state every 15 s
+ * while the publications screen is open, so counting them would keep the
  * inactivity lock from ever closing an idle window.
  */
-export const CANAIS_PASSIVOS: ReadonlySet<Canal> = new Set<Canal>(['atualizacao.estado', 'agenda.contadores']);
+export const CANAIS_PASSIVOS: ReadonlySet<Canal> = new Set<Canal>([
+  'atualizacao.estado',
+  'agenda.contadores',
+  'publicacoes.estado',
+]);
 
 /**
  * A successful call changes the office's data, so the backup on close must

@@ -56,8 +56,8 @@ export interface Publicacao extends PublicacaoLista {
   link: string | null;
   meio: string | null;
   tipo_documento: string | null;
-  destinatarios: { nome: string; polo: string }[];
-  advogados: { nome: string; oab: string }[];
+  destinatarios: { nome: string; polo: string | null }[];
+  advogados: { nome: string; oab: string | null }[];
   status_djen: string | null;
   data_cancelamento: string | null;
   motivo_cancelamento: string | null;

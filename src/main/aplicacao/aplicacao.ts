@@ -33,6 +33,8 @@ import type { Protetor } from '../cofre/protetor.js';
 import { idDaChave } from '../cofre/recuperacao.js';
 import type { Repositorios } from '../dados/contrato.js';
 import { criarRepositoriosSqlite, workspaceDoBanco } from '../dados/sqlite/index.js';
+import type { ClienteDjen } from '../djen/cliente.js';
+import { ServicoDjen } from '../djen/servico.js';
 import { ErroApp } from '../erros.js';
 import {
   ModuloFase10,
@@ -61,9 +63,11 @@ import type { GeradorPdf } from '../impressao/gerador-pdf.js';
 import type { ServicoAtualizacao } from '../atualizacao/servico.js';
 import { criarPastas, limparTemp, type Pastas } from '../pastas.js';
 import { Sessoes } from '../sessao/sessoes.js';
+import { Agenda } from '../servicos/agenda.js';
 import { ModelosCaso } from '../servicos/modelos-caso.js';
 import { Negocio } from '../servicos/negocio.js';
 import { Estrutura } from '../servicos/estrutura.js';
+import { Publicacoes } from '../servicos/publicacoes.js';
 import * as backups from '../backups/operacoes.js';
 import { chaveBancoDoBackup, chaveParaArquivo } from '../backups/chaves.js';
 import { conferirBancoDoPalco, testarBackup, type Contagens } from '../backups/teste.js';
@@ -78,12 +82,16 @@ import { TravaNucleo } from './trava.js';
 export interface OpcoesAplicacao {
   /** Replaces the built-in migration list (tests of upgrades). */
   migracoes?: readonly Migracao[];
+  /** The court-publications client of this run (its address, a simulated service in tests). */
+  clienteDjen?: ClienteDjen;
 }
 
 export class Aplicacao {
   readonly cofre: Cofre;
   readonly cofreBackup: CofreBackup;
   readonly migracoes: readonly Migracao[] | undefined;
+  /** The publications capture, one for the whole run. */
+  readonly djen: ServicoDjen;
 
   readonly fase2: ModuloFase2;
   readonly fase3: ModuloFase3;
@@ -115,6 +123,8 @@ export class Aplicacao {
   negocio: Negocio | null = null;
   modelosCaso: ModelosCaso | null = null;
   estrutura: Estrutura | null = null;
+  publicacoes: Publicacoes | null = null;
+  agenda: Agenda | null = null;
   fabrica: Promise<void> | null = null;
 
   etapa: Etapa = 'configurar';
@@ -145,6 +155,7 @@ export class Aplicacao {
     this.cofre = new Cofre(pastas.config, protetor);
     this.cofreBackup = new CofreBackup(pastas.config, protetor);
     this.migracoes = opcoes.migracoes;
+    this.djen = new ServicoDjen({ repos: () => this.repos, agora, cliente: opcoes.clienteDjen });
     this.fase2 = new ModuloFase2(this, agora);
     this.fase3 = new ModuloFase3(this, agora);
     this.fase4 = new ModuloFase4(this, agora);
@@ -327,6 +338,8 @@ export class Aplicacao {
     this.negocio = new Negocio(colaboradores);
     this.modelosCaso = new ModelosCaso(colaboradores);
     this.estrutura = new Estrutura(colaboradores);
+    this.publicacoes = new Publicacoes(colaboradores);
+    this.agenda = new Agenda(colaboradores);
     this.fase7.bancoAberto();
     this.fase12.bancoAberto();
     this.fase13.bancoAberto();
@@ -370,6 +383,8 @@ export class Aplicacao {
     this.negocio = null;
     this.modelosCaso = null;
     this.estrutura = null;
+    this.publicacoes = null;
+    this.agenda = null;
     this.fabrica = null;
   }
 

@@ -72,7 +72,7 @@ export interface LinhaPublicacao {
   numero_processo: string | null;
   numero_processo_mascara: string | null;
   link: string | null;
-  destinatarios: { nome: string; polo: string }[];
+  destinatarios: { nome: string; polo: string | null }[];
   advogados: { nome: string; oab: string | null }[];
   status_djen: string | null;
   data_cancelamento: string | null;
@@ -150,6 +150,8 @@ export interface FiltroCompromissos {
 export interface CompromissoRepo {
   /** By day, then time (none last), then creation; at most `limite` (1000). */
   listar(filtro: FiltroCompromissos, hoje: string): Promise<Compromisso[]>;
+  /** The case of each row `listar` would give, in its order, without reading the rows. */
+  casosDe(filtro: FiltroCompromissos): Promise<(string | null)[]>;
   obter(id: string, hoje: string): Promise<Compromisso | null>;
   criar(dados: DadosCompromisso, ctx: Ctx): Promise<string>;
   atualizar(id: string, dados: Partial<DadosCompromisso>, ctx: Ctx): Promise<void>;

@@ -78,7 +78,7 @@ describe('the gate over the core object', () => {
       erro: { codigo: 'NAO_ENCONTRADO', mensagem: 'Backup não encontrado.' },
     });
 
-    expect(await despachar('agenda.listar', {})).toEqual({
+    expect(await despachar('financeiro.listar', {})).toEqual({
       ok: false,
       erro: { codigo: 'REGRA', mensagem: 'Esta função ainda não está disponível.' },
     });

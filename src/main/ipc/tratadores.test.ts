@@ -43,6 +43,7 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
   ativarChaveBackup = vi.fn(async () => ({}) as never);
   restaurarNaConfiguracao = vi.fn(async () => RESTAURADO);
   restaurarCorrompido = vi.fn(async () => RESTAURADO);
+  djen = { estado: vi.fn(async () => ({}) as never), buscar: vi.fn(async () => ({}) as never) };
 }
 
 function sistemaDeTeste() {
@@ -82,7 +83,7 @@ describe('the core handler table', () => {
     }
     expect(() => tratadorProvisorio()).toThrow(new ErroApp('REGRA', MENSAGEM_PROVISORIA));
     await nucleo.entrarComo('admin');
-    expect(await despachar('agenda.listar', {})).toEqual(falha('REGRA', 'Esta função ainda não está disponível.'));
+    expect(await despachar('financeiro.listar', {})).toEqual(falha('REGRA', 'Esta função ainda não está disponível.'));
   });
 
   it('gives every channel outside the placeholder list a handler of its own', () => {

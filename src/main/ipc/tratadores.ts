@@ -10,6 +10,7 @@ import { tratadoresBackup, type NucleoDosBackups } from './tratadores-backup.js'
 import { tratadoresCadastro, type NucleoDoCadastro } from './tratadores-cadastro.js';
 import { tratadoresConfiguracao, type NucleoDaConfiguracao } from './tratadores-configuracao.js';
 import { tratadoresEstrutura, type NucleoDaEstrutura } from './tratadores-estrutura.js';
+import { tratadoresPrazos, type NucleoDosPrazos } from './tratadores-prazos.js';
 import { tratadoresSeguranca, type NucleoDaSeguranca } from './tratadores-seguranca.js';
 import { tratadoresSessao, type NucleoDaSessao } from './tratadores-sessao.js';
 import { tratadoresSistema } from './tratadores-sistema.js';
@@ -21,6 +22,7 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDaSeguranca &
   NucleoDoCadastro &
   NucleoDaEstrutura &
+  NucleoDosPrazos &
   NucleoDaAtualizacao;
 
 type CanalReal = Exclude<Canal, CanalProvisorio>;
@@ -34,6 +36,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresSistema(sistema),
     ...tratadoresCadastro(nucleo),
     ...tratadoresEstrutura(nucleo),
+    ...tratadoresPrazos(nucleo, sistema),
     ...tratadoresAtualizacao(nucleo),
   };
   // A feature that gained its handler must also leave the placeholder list.

@@ -5,9 +5,11 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Aplicacao } from '../aplicacao/aplicacao.js';
-import { AvisosPrazos, type FonteAlertas } from '../avisos/prazos.js';
-import { protetorDoSistema } from '../cofre/protetor-sistema.js';
+import { AvisosPrazos } from '../avisos/prazos.js';
+import { protetorDoSistema, rodandoDeCheckout } from '../cofre/protetor-sistema.js';
 import type { Protetor } from '../cofre/protetor.js';
+import { ClienteDjen } from '../djen/cliente.js';
+import { urlDjen } from '../djen/endereco.js';
 import { GeradorPdfChromium } from '../impressao/gerador-chromium.js';
 import { criarInstalarAtualizacao } from '../atualizacao/entrega.js';
 import { ambienteAtual, canalAtualizacao, criarServicoAtualizacao, procurarAoAbrir } from '../atualizacao/montagem.js';
@@ -16,7 +18,7 @@ import { instalarLog, limparLogsAntigos } from '../log.js';
 import { pastaBase, pastasDe, type Pastas } from '../pastas.js';
 import { AbridorXdg } from '../sistema/abridor.js';
 import { acharChromium } from '../sistema/chromium.js';
-import { NotificadorNotifySend } from '../sistema/notificacoes.js';
+import { NotificadorNotifySend, type Notificador } from '../sistema/notificacoes.js';
 import { criarSistemaLocal } from '../sistema/sistema-local.js';
 import { criarBandeja, type Bandeja } from './bandeja.js';
 import { encerrar } from './encerramento.js';
@@ -42,12 +44,6 @@ interface ServicosDoEscritorio {
   movel: (MovelNoFechamento & { parar(): unknown }) | null;
   servidor: { readonly rodando: boolean; parar(): unknown } | null;
   estacao: { encerrar(): unknown } | null;
-}
-
-/** What the shell reads of the core beyond the object itself, where a later build provides it. */
-interface ExtrasDoNucleo {
-  readonly djen?: { iniciar(): unknown; parar(): unknown } | null;
-  readonly agenda?: FonteAlertas | null;
 }
 
 export interface OpcoesPrograma {
@@ -98,7 +94,7 @@ export class Programa {
   private terminar!: () => void;
 
   constructor(
-    readonly aplicacao: Aplicacao & ExtrasDoNucleo,
+    readonly aplicacao: Aplicacao,
     readonly pastas: Pastas,
     private readonly trava: InstanciaUnica,
     private readonly env: NodeJS.ProcessEnv,
@@ -211,14 +207,13 @@ export class Programa {
   /** The background work; every timer is unreferenced, so none keeps the program from quitting. */
   /** The publications capture, unless switched off for this run. */
   iniciarCaptura(): void {
-    const { djen } = this.aplicacao;
-    if (this.env.VANTIRO_KOP_SEM_DJEN !== '1' && djen) void Promise.resolve(djen.iniciar()).catch(avisarFalha('publicações'));
+    if (this.env.VANTIRO_KOP_SEM_DJEN !== '1') this.aplicacao.djen.iniciar();
   }
 
   /** Stops the phone service and the publications capture before the installer takes over. */
   async pararServicos(): Promise<void> {
     await this.escritorio.movel?.parar();
-    await this.aplicacao.djen?.parar();
+    this.aplicacao.djen.parar();
   }
 
   iniciarFundo(): void {
@@ -229,11 +224,9 @@ export class Programa {
     seHouver(app.fase7, 'iniciar');
     if (app.atualizacao) procurarAoAbrir(app.atualizacao, this.env);
 
-    const avisos = new AvisosPrazos({
-      agenda: () => app.agenda,
-      notificador: new NotificadorNotifySend(() => this.mostrarJanela(), this.env),
-      relogio: app.agora,
-    });
+    const notificador = new NotificadorNotifySend(() => this.mostrarJanela(), this.env);
+    app.djen.definirAviso(avisoDePublicacoes(notificador));
+    const avisos = new AvisosPrazos({ agenda: () => app.agenda, notificador, relogio: app.agora });
     const verificar = () => void avisos.verificarPrazos().catch(avisarFalha('avisos de prazo'));
     const backupDiario = () => void app.backupDiarioSePreciso().catch(avisarFalha('backup diário'));
     verificar();
@@ -247,6 +240,15 @@ export class Programa {
       this.temporizadores.push(t);
     }
   }
+}
+
+/** The system notice of a search that brought new publications. */
+export function avisoDePublicacoes(notificador: Notificador): (novas: number, total: number) => Promise<void> {
+  return (novas, total) =>
+    notificador.avisar(
+      `${novas} publicação(ões) nova(s) no DJEN`,
+      `${total} publicação(ões) aguardando leitura. Veja em Publicações.`,
+    );
 }
 
 /**
@@ -273,7 +275,10 @@ export async function iniciarPrograma(opcoes: OpcoesPrograma = {}): Promise<Prog
     const protetor: Protetor = protetorDoSistema({ env });
 
     // 4. The core object and what only the desktop gives it.
-    const aplicacao: Aplicacao & ExtrasDoNucleo = new Aplicacao(pastas, protetor, opcoes.versao ?? versaoDoPacote(), opcoes.agora);
+    const clienteDjen = new ClienteDjen({ url: urlDjen(env, rodandoDeCheckout()) });
+    const aplicacao = new Aplicacao(pastas, protetor, opcoes.versao ?? versaoDoPacote(), opcoes.agora, {
+      clienteDjen,
+    });
     programa = new Programa(aplicacao, pastas, trava, env);
     const pastaTela = opcoes.pastaTela ?? PASTA_TELA;
     aplicacao.gerador = new GeradorPdfChromium({

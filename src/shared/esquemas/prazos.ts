@@ -127,7 +127,7 @@ export const esquemasPrazos = {
   'prazos.calcular': registro({
     disponibilizacao: dataOuNula,
     dataBase: dataOuNula,
-    dias: inteiro(1, DIAS_PRAZO_MAXIMO, `Informe o prazo em dias, de 1 a ${DIAS_PRAZO_MAXIMO}.`),
+    dias: inteiro(1, DIAS_PRAZO_MAXIMO, `Informe a quantidade de dias do prazo (1 a ${DIAS_PRAZO_MAXIMO}).`),
     tipo: umDe(TIPOS_CONTAGEM),
     recesso: booleano.optional().default(true),
     tribunal: textoOuNulo(40),

@@ -28,6 +28,8 @@ const SELECAO = `SELECT c.*, k.codigo AS caso_codigo, k.nome AS caso_nome, p.nom
   LEFT JOIN caso k ON k.id = c.caso_id
   LEFT JOIN profissional p ON p.id = c.responsavel_id`;
 
+const ORDEM = "c.data, coalesce(nullif(c.hora, ''), '99:99'), c.criado_em, c.id";
+
 function compromisso(l: Linha, hoje: string): Compromisso {
   const ultimoDia = (l.data_fatal as string | null) || String(l.data);
   return {
@@ -73,7 +75,7 @@ export class CompromissoSqlite implements CompromissoRepo {
     ]);
   }
 
-  async listar(filtro: FiltroCompromissos, hoje: string): Promise<Compromisso[]> {
+  #onde(filtro: FiltroCompromissos): { sql: string; valores: ValorBanco[] } {
     const onde = ['c.workspace_id = ?', 'c.excluido_em IS NULL'];
     const valores: ValorBanco[] = [this.#t.ws];
     const se = (valor: string | undefined, sql: string) => {
@@ -88,15 +90,23 @@ export class CompromissoSqlite implements CompromissoRepo {
     se(filtro.casoId, 'c.caso_id = ?');
     se(filtro.tipo, 'c.tipo = ?');
     se(filtro.atrasadosAte, `c.status = 'pendente' AND ${ULTIMO_DIA} < ?`);
+    return { sql: `WHERE ${onde.join(' AND ')} ORDER BY ${ORDEM} LIMIT ?`, valores: [...valores, filtro.limite ?? LIMITE_PADRAO] };
+  }
+
+  async listar(filtro: FiltroCompromissos, hoje: string): Promise<Compromisso[]> {
+    const { sql, valores } = this.#onde(filtro);
     return this.#t.db
-      .prepare<Linha>(
-        `${SELECAO}
-         WHERE ${onde.join(' AND ')}
-         ORDER BY c.data, coalesce(nullif(c.hora, ''), '99:99'), c.criado_em, c.id
-         LIMIT ?`,
-      )
-      .all(...valores, filtro.limite ?? LIMITE_PADRAO)
+      .prepare<Linha>(`${SELECAO} ${sql}`)
+      .all(...valores)
       .map((l) => compromisso(l, hoje));
+  }
+
+  async casosDe(filtro: FiltroCompromissos): Promise<(string | null)[]> {
+    const { sql, valores } = this.#onde(filtro);
+    return this.#t.db
+      .prepare<{ caso_id: string | null }>(`SELECT c.caso_id FROM compromisso c ${sql}`)
+      .all(...valores)
+      .map((l) => l.caso_id);
   }
 
   async obter(id: string, hoje: string): Promise<Compromisso | null> {
