@@ -11,7 +11,7 @@ import type {
   OrigemBusca,
   OutrosTextos,
   ResultadoBusca,
-} from '../contrato-fase4.js';
+} from '../contrato-acervo.js';
 import { jsonOuNull, type Linha, type ValorBanco } from './base.js';
 
 const LIMITE_MAXIMO = 500;
