@@ -4,13 +4,14 @@
 import { useCallback, useEffect, useState } from 'react';
 import { CopyPlus, Pencil, Plus, Trash2 } from 'lucide-react';
 import { calcularInvestimento, moeda, reaisPorExtenso, ROTULOS_STATUS_PROPOSTA } from '../../../shared/proposta.js';
+import { diaLocal } from '../../../shared/dia-local.js';
 import type { CasoDetalhe } from '../../../shared/tipos-cadastro.js';
 import type { Proposta, StatusProposta } from '../../../shared/tipos-estrutura.js';
 import { chamar } from '../../lib/api.js';
 import { dataBR, mensagemErro } from '../../lib/util.js';
 import { Indisponivel } from '../../components/Indisponivel.js';
 import { AreaTexto, Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Modal, Selo, Vazio } from '../../components/ui.js';
-import { COR_STATUS_PROPOSTA, hojeLocal, lerValorBR, valorParaTexto } from './valores.js';
+import { COR_STATUS_PROPOSTA, lerValorBR, valorParaTexto } from './valores.js';
 
 const LISTAS = ['escopo', 'etapas', 'nao_incluido', 'despesas_incluidas'] as const;
 const TEXTOS = ['data', 'objeto', 'primeiro_pagamento', 'forma_pagamento', 'condicao_especial', 'prazo_texto', 'observacoes'] as const;
@@ -22,7 +23,7 @@ type FormProposta = Record<
 
 function propostaVazia(): FormProposta {
   return {
-    data: hojeLocal(), validade_dias: '', objeto: '', escopo: '', etapas: '', valor_total: '', desconto: '', parcelas: '',
+    data: diaLocal(), validade_dias: '', objeto: '', escopo: '', etapas: '', valor_total: '', desconto: '', parcelas: '',
     primeiro_pagamento: '', forma_pagamento: '', condicao_especial: '', nao_incluido: '', despesas_incluidas: '',
     prazo_texto: '', observacoes: '',
   };

@@ -3,6 +3,7 @@
 import { useEffect, useId, useState } from 'react';
 import { Link, useNavigate, useParams, useSearchParams } from 'react-router-dom';
 import { ArrowLeft, Save } from 'lucide-react';
+import { diaLocal } from '../../../shared/dia-local.js';
 import { PRIORIDADES, STATUS_CASO } from '../../../shared/esquemas/cadastro.js';
 import type { ClienteLista, Prioridade, Profissional, StatusCaso } from '../../../shared/tipos-cadastro.js';
 import type { ModeloCaso } from '../../../shared/tipos-estrutura.js';
@@ -10,7 +11,7 @@ import { chamar } from '../../lib/api.js';
 import { ROTULOS_PRIORIDADE, ROTULOS_STATUS_CASO } from '../../lib/rotulos.js';
 import { mensagemErro } from '../../lib/util.js';
 import { AreaTexto, Aviso, Botao, Cabecalho, Campo, Cartao, Entrada, Selecao } from '../../components/ui.js';
-import { AREAS, TIPOS_CASO_SUGERIDOS, hojeLocal, lerValorBR, valorParaTexto } from './valores.js';
+import { AREAS, TIPOS_CASO_SUGERIDOS, lerValorBR, valorParaTexto } from './valores.js';
 
 interface FormCaso {
   cliente_id: string;
@@ -36,7 +37,7 @@ function formNovo(cliente: string): FormCaso {
     descricao: '',
     objetivo: '',
     responsavel_id: '',
-    abertura: hojeLocal(),
+    abertura: diaLocal(),
     prioridade: 'normal',
     status: 'novo',
     valor: '',
