@@ -19,13 +19,20 @@ export interface PropsDialogo {
 
 export function DialogoFormulario({
   rotuloEnviar = 'Salvar',
+  rotuloOcupado,
   variante = 'primario',
   aoEnviar,
   ocupado = false,
   erro,
   children,
   ...modal
-}: PropsDialogo & { rotuloEnviar?: ReactNode; variante?: VarianteBotao; aoEnviar: () => void }) {
+}: PropsDialogo & {
+  rotuloEnviar?: ReactNode;
+  /** What the confirm button says while the work runs, e.g. "Salvando...". */
+  rotuloOcupado?: ReactNode;
+  variante?: VarianteBotao;
+  aoEnviar: () => void;
+}) {
   return (
     <Modal
       {...modal}
@@ -38,7 +45,7 @@ export function DialogoFormulario({
             Cancelar
           </Botao>
           <Botao type="submit" variante={variante} disabled={ocupado}>
-            {rotuloEnviar}
+            {ocupado && rotuloOcupado ? rotuloOcupado : rotuloEnviar}
           </Botao>
         </>
       }

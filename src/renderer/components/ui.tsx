@@ -12,6 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import { X } from 'lucide-react';
+import { UFS } from '../../shared/ufs.js';
 import { cn } from '../lib/util.js';
 
 const VARIANTES_BOTAO = {
@@ -76,6 +77,37 @@ export function Entrada({ className, ...atributos }: ComponentPropsWithRef<'inpu
 
 export function Selecao({ className, ...atributos }: ComponentPropsWithRef<'select'>) {
   return <select className={cn(CAMPO, 'pr-8', className)} {...atributos} />;
+}
+
+/** The options of a closed list, each shown by its label; `vazia` adds a first choice for none. */
+export function Opcoes<T extends string>({
+  valores,
+  rotulos,
+  vazia,
+}: {
+  valores: readonly T[];
+  rotulos?: Readonly<Record<T, string>>;
+  vazia?: string;
+}) {
+  return (
+    <>
+      {vazia !== undefined && <option value="">{vazia}</option>}
+      {valores.map((v) => (
+        <option key={v} value={v}>
+          {rotulos ? rotulos[v] : v}
+        </option>
+      ))}
+    </>
+  );
+}
+
+/** The 27 federative units, with "-" for none. */
+export function SelecaoUf(atributos: ComponentPropsWithRef<'select'>) {
+  return (
+    <Selecao {...atributos}>
+      <Opcoes valores={UFS} vazia="-" />
+    </Selecao>
+  );
 }
 
 export function AreaTexto({ className, ...atributos }: ComponentPropsWithRef<'textarea'>) {

@@ -10,7 +10,8 @@ import { useApp } from '../../lib/contexto.js';
 import { cn, dataBR, mensagemErro } from '../../lib/util.js';
 import { DialogoFormulario } from '../../components/dialogos.js';
 import { AcoesDaLinha } from '../../components/Ordenar.js';
-import { AreaTexto, Aviso, Barra, Botao, Campo, Cartao, CartaoTitulo, Entrada, Selecao, Selo, Vazio } from '../../components/ui.js';
+import { AreaTexto, Aviso, Barra, Botao, Campo, Cartao, CartaoTitulo, Entrada, Opcoes, Selecao, Selo, Vazio } from '../../components/ui.js';
+import { ligarCampos } from '../../components/formulario.js';
 import { useOperacao } from '../../components/useOperacao.js';
 import {
   COR_STATUS_CLIENTE_ITEM,
@@ -83,10 +84,7 @@ function dadosDe(form: FormItem) {
 
 function FormularioItem({ valor, mudar, grupos }: { valor: FormItem; mudar: (f: FormItem) => void; grupos: string[] }) {
   const idGrupos = useId();
-  const texto = (campo: Exclude<keyof FormItem, 'obrigatorio'>) => ({
-    value: valor[campo],
-    onChange: (e: { target: { value: string } }) => mudar({ ...valor, [campo]: e.target.value }),
-  });
+  const texto = ligarCampos(valor, mudar);
   return (
     <div className="grid grid-cols-1 gap-4 md:grid-cols-3">
       <Campo rotulo="Documento" obrigatorio className="md:col-span-3">
@@ -112,20 +110,12 @@ function FormularioItem({ valor, mudar, grupos }: { valor: FormItem; mudar: (f: 
       </label>
       <Campo rotulo="Status do cliente">
         <Selecao {...texto('status_cliente')}>
-          {STATUS_ITEM_CLIENTE.map((s) => (
-            <option key={s} value={s}>
-              {ROTULOS_STATUS_CLIENTE_ITEM[s]}
-            </option>
-          ))}
+          <Opcoes valores={STATUS_ITEM_CLIENTE} rotulos={ROTULOS_STATUS_CLIENTE_ITEM} />
         </Selecao>
       </Campo>
       <Campo rotulo="Status do escritório" className="md:col-span-2">
         <Selecao {...texto('status_escritorio')}>
-          {STATUS_ITEM_ESCRITORIO.map((s) => (
-            <option key={s} value={s}>
-              {ROTULOS_STATUS_ESCRITORIO_ITEM[s]}
-            </option>
-          ))}
+          <Opcoes valores={STATUS_ITEM_ESCRITORIO} rotulos={ROTULOS_STATUS_ESCRITORIO_ITEM} />
         </Selecao>
       </Campo>
       <Campo rotulo="Solicitado em">
@@ -202,11 +192,7 @@ function LinhaItem({
           value={item.status_cliente}
           onChange={(e) => aoStatus({ status_cliente: e.target.value as StatusClienteItem })}
         >
-          {STATUS_ITEM_CLIENTE.map((s) => (
-            <option key={s} value={s}>
-              {ROTULOS_STATUS_CLIENTE_ITEM[s]}
-            </option>
-          ))}
+          <Opcoes valores={STATUS_ITEM_CLIENTE} rotulos={ROTULOS_STATUS_CLIENTE_ITEM} />
         </Selecao>
         <Selecao
           aria-label="Status do escritório"
@@ -219,11 +205,7 @@ function LinhaItem({
           value={item.status_escritorio}
           onChange={(e) => aoStatus({ status_escritorio: e.target.value as StatusEscritorioItem })}
         >
-          {STATUS_ITEM_ESCRITORIO.map((s) => (
-            <option key={s} value={s}>
-              {ROTULOS_STATUS_ESCRITORIO_ITEM[s]}
-            </option>
-          ))}
+          <Opcoes valores={STATUS_ITEM_ESCRITORIO} rotulos={ROTULOS_STATUS_ESCRITORIO_ITEM} />
         </Selecao>
         <AcoesDaLinha
           lista={itens}

@@ -12,6 +12,7 @@ import { dataBR, mensagemErro } from '../../lib/util.js';
 import { Indisponivel } from '../../components/Indisponivel.js';
 import { DialogoFormulario } from '../../components/dialogos.js';
 import { AreaTexto, Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Selo, Vazio } from '../../components/ui.js';
+import { ligarCampos } from '../../components/formulario.js';
 import { useOperacao } from '../../components/useOperacao.js';
 import { COR_STATUS_PROPOSTA, lerValorBR, valorParaTexto } from './valores.js';
 
@@ -94,10 +95,7 @@ function Investimento({ form }: { form: FormProposta }) {
 }
 
 function FormularioProposta({ valor, mudar }: { valor: FormProposta; mudar: (f: FormProposta) => void }) {
-  const campo = (nome: keyof FormProposta) => ({
-    value: valor[nome],
-    onChange: (e: { target: { value: string } }) => mudar({ ...valor, [nome]: e.target.value }),
-  });
+  const campo = ligarCampos(valor, mudar);
   return (
     <div className="grid grid-cols-1 gap-4 md:grid-cols-2">
       <Campo rotulo="Data">

@@ -9,7 +9,8 @@ import { chamar } from '../../lib/api.js';
 import { dataBR, mensagemErro } from '../../lib/util.js';
 import { DialogoFormulario } from '../../components/dialogos.js';
 import { AcoesDaLinha } from '../../components/Ordenar.js';
-import { AreaTexto, Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Selecao, Selo, Vazio } from '../../components/ui.js';
+import { AreaTexto, Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Opcoes, Selecao, Selo, Vazio } from '../../components/ui.js';
+import { ligarCampos } from '../../components/formulario.js';
 import { useOperacao } from '../../components/useOperacao.js';
 import { COR_ETAPA, ROTULOS_STATUS_ETAPA, STATUS_ETAPA, nuloSeVazio } from './valores.js';
 
@@ -64,10 +65,7 @@ export function faixa(e: Pick<CronogramaItem, 'prazo_min_dias' | 'prazo_max_dias
 }
 
 function FormularioEtapa({ valor, mudar }: { valor: FormEtapa; mudar: (f: FormEtapa) => void }) {
-  const campo = (nome: Exclude<keyof FormEtapa, 'plano_item_id'>) => ({
-    value: valor[nome],
-    onChange: (e: { target: { value: string } }) => mudar({ ...valor, [nome]: e.target.value }),
-  });
+  const campo = ligarCampos(valor, mudar);
   return (
     <div className="grid grid-cols-1 gap-4 md:grid-cols-4">
       <Campo rotulo="Etapa" obrigatorio className="md:col-span-4">
@@ -96,11 +94,7 @@ function FormularioEtapa({ valor, mudar }: { valor: FormEtapa; mudar: (f: FormEt
       </Campo>
       <Campo rotulo="Status">
         <Selecao {...campo('status')}>
-          {STATUS_ETAPA.map((s) => (
-            <option key={s} value={s}>
-              {ROTULOS_STATUS_ETAPA[s]}
-            </option>
-          ))}
+          <Opcoes valores={STATUS_ETAPA} rotulos={ROTULOS_STATUS_ETAPA} />
         </Selecao>
       </Campo>
       <Campo rotulo="Responsável" className="md:col-span-2">

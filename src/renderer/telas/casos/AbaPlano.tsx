@@ -9,7 +9,8 @@ import { chamar } from '../../lib/api.js';
 import { cn, dataBR, mensagemErro } from '../../lib/util.js';
 import { DialogoExcluir, DialogoFormulario } from '../../components/dialogos.js';
 import { AcoesDaLinha } from '../../components/Ordenar.js';
-import { AreaTexto, Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Selecao, Selo, Vazio } from '../../components/ui.js';
+import { AreaTexto, Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Opcoes, Selecao, Selo, Vazio } from '../../components/ui.js';
+import { ligarCampos } from '../../components/formulario.js';
 import { useOperacao } from '../../components/useOperacao.js';
 import { montarFluxo, type CaixaFluxo } from './fluxo.js';
 import { COR_ETAPA, ROTULOS_STATUS_ETAPA, STATUS_ETAPA, nuloSeVazio } from './valores.js';
@@ -101,10 +102,7 @@ function FormularioAcao({
   outras: PlanoItem[];
 }) {
   const idFases = useId();
-  const campo = (nome: keyof FormAcao) => ({
-    value: valor[nome],
-    onChange: (e: { target: { value: string } }) => mudar({ ...valor, [nome]: e.target.value }),
-  });
+  const campo = ligarCampos(valor, mudar);
   return (
     <div className="grid grid-cols-1 gap-4 md:grid-cols-2">
       <Campo rotulo="Ação" obrigatorio className="md:col-span-2">
@@ -126,11 +124,7 @@ function FormularioAcao({
       </Campo>
       <Campo rotulo="Status">
         <Selecao {...campo('status')}>
-          {STATUS_ETAPA.map((s) => (
-            <option key={s} value={s}>
-              {ROTULOS_STATUS_ETAPA[s]}
-            </option>
-          ))}
+          <Opcoes valores={STATUS_ETAPA} rotulos={ROTULOS_STATUS_ETAPA} />
         </Selecao>
       </Campo>
       <Campo rotulo="Depende de" className="md:col-span-2">

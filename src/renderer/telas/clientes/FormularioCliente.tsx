@@ -19,7 +19,7 @@ import {
   type FormQualificacao,
 } from '../../components/Qualificacao.js';
 import { SeloStatusCaso } from '../../components/selos.js';
-import { Aviso, Botao, Cabecalho, Campo, Cartao, CartaoTitulo, Modal, Selecao, Vazio } from '../../components/ui.js';
+import { Aviso, Botao, Cabecalho, Campo, Cartao, CartaoTitulo, Modal, Opcoes, Selecao, Vazio } from '../../components/ui.js';
 
 export function FormularioCliente() {
   const { id } = useParams();
@@ -154,11 +154,7 @@ export function FormularioCliente() {
       <Cartao className="mb-6 flex flex-col gap-6 px-5 py-5">
         <Campo rotulo="Status" className="max-w-xs">
           <Selecao value={status} onChange={(e) => setStatus(e.target.value as StatusCliente)}>
-            {STATUS_CLIENTE.map((s) => (
-              <option key={s} value={s}>
-                {ROTULOS_STATUS_CLIENTE[s]}
-              </option>
-            ))}
+            <Opcoes valores={STATUS_CLIENTE} rotulos={ROTULOS_STATUS_CLIENTE} />
           </Selecao>
         </Campo>
         <CamposQualificacao valor={form} mudar={setForm} />

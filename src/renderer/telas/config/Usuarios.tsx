@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { PapelUsuario, UsuarioPublico } from '../../../shared/tipos-cadastro.js';
 import { PAPEIS_USUARIO } from '../../../shared/esquemas/cadastro.js';
-import { Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Modal, Selecao, Selo } from '../../components/ui.js';
+import { Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Modal, Opcoes, Selecao, Selo } from '../../components/ui.js';
 import { chamar } from '../../lib/api.js';
 import { useApp } from '../../lib/contexto.js';
 import { dataHoraBR, mensagemErro } from '../../lib/util.js';
@@ -101,11 +101,7 @@ function ModalUsuario({
             </Campo>
             <Campo rotulo="Papel">
               <Selecao value={papel} onChange={(e) => setPapel(e.target.value as PapelUsuario)}>
-                {PAPEIS_USUARIO.map((p) => (
-                  <option key={p} value={p}>
-                    {ROTULOS_PAPEL_USUARIO[p]}
-                  </option>
-                ))}
+                <Opcoes valores={PAPEIS_USUARIO} rotulos={ROTULOS_PAPEL_USUARIO} />
               </Selecao>
             </Campo>
           </>
