@@ -8,6 +8,7 @@ import type { CronogramaItem, StatusPlano } from '../../../shared/tipos-estrutur
 import { chamar } from '../../lib/api.js';
 import { dataBR, mensagemErro } from '../../lib/util.js';
 import { DialogoFormulario } from '../../components/dialogos.js';
+import { TabelaLista } from '../../components/lista.js';
 import { AcoesDaLinha } from '../../components/Ordenar.js';
 import { AreaTexto, Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Opcoes, Selecao, Selo, Vazio } from '../../components/ui.js';
 import { ligarCampos } from '../../components/formulario.js';
@@ -201,53 +202,46 @@ export function AbaCronograma({ caso }: { caso: Pick<CasoDetalhe, 'id'> }) {
             </div>
           }
         />
-        {etapas.length === 0 ? (
-          <Vazio titulo="Cronograma vazio" texto="Adicione as etapas ou gere a partir do plano." />
-        ) : (
-          <table className="w-full text-sm">
-            <thead className="bg-suave text-left text-xs uppercase tracking-wide text-suave-texto">
-              <tr>
-                {['Etapa', 'Prazo', 'Início', 'Previsto', 'Concluída', 'Responsável', 'Status', ''].map((t, i) => (
-                  <th key={i} className="px-4 py-2 font-medium">
-                    {t}
-                  </th>
-                ))}
-              </tr>
-            </thead>
-            <tbody>
-              {etapas.map((e) => (
-                <tr key={e.id} className="border-t border-borda align-top">
-                  <td className="px-4 py-2">
-                    <div className="font-medium">{e.etapa}</div>
-                    {e.observacoes && <div className="text-xs text-suave-texto">{e.observacoes}</div>}
-                  </td>
-                  <td className="px-4 py-2">{faixa(e)}</td>
-                  <td className="px-4 py-2">{dataBR(e.inicio)}</td>
-                  <td className="px-4 py-2">{dataBR(e.previsto)}</td>
-                  <td className="px-4 py-2">{dataBR(e.concluida)}</td>
-                  <td className="px-4 py-2">{e.responsavel}</td>
-                  <td className="px-4 py-2">
-                    <Selo cor={COR_ETAPA[e.status]}>{ROTULOS_STATUS_ETAPA[e.status]}</Selo>
-                  </td>
-                  <td className="px-2 py-1">
-                    <div className="flex justify-end gap-1">
-                      <AcoesDaLinha
-                        lista={etapas}
-                        registro={e}
-                        aoReordenar={(ids) => void agir(() => chamar('cronograma.reordenar', { casoId: caso.id, ids }))}
-                        acoes={[
-                          { rotulo: 'Inserir etapa abaixo', icone: <Plus />, aoClicar: () => setDialogo({ tipo: 'etapa', depoisDe: e.id, form: etapaVazia() }) },
-                          { rotulo: 'Editar etapa', icone: <Pencil />, aoClicar: () => setDialogo({ tipo: 'etapa', id: e.id, form: etapaDe(e) }) },
-                          { rotulo: 'Excluir etapa', icone: <Trash2 />, aoClicar: () => setDialogo({ tipo: 'excluir', etapa: e }) },
-                        ]}
-                      />
-                    </div>
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        )}
+        <TabelaLista
+          linhas={etapas}
+          classeLinha="align-top"
+          vazio={<Vazio titulo="Cronograma vazio" texto="Adicione as etapas ou gere a partir do plano." />}
+          colunas={[
+            {
+              titulo: 'Etapa',
+              celula: (e) => (
+                <>
+                  <div className="font-medium">{e.etapa}</div>
+                  {e.observacoes && <div className="text-xs text-suave-texto">{e.observacoes}</div>}
+                </>
+              ),
+            },
+            { titulo: 'Prazo', celula: faixa },
+            { titulo: 'Início', celula: (e) => dataBR(e.inicio) },
+            { titulo: 'Previsto', celula: (e) => dataBR(e.previsto) },
+            { titulo: 'Concluída', celula: (e) => dataBR(e.concluida) },
+            { titulo: 'Responsável', celula: (e) => e.responsavel },
+            { titulo: 'Status', celula: (e) => <Selo cor={COR_ETAPA[e.status]}>{ROTULOS_STATUS_ETAPA[e.status]}</Selo> },
+            {
+              titulo: '',
+              classeCelula: 'px-2 py-1',
+              celula: (e) => (
+                <div className="flex justify-end gap-1">
+                  <AcoesDaLinha
+                    lista={etapas}
+                    registro={e}
+                    aoReordenar={(ids) => void agir(() => chamar('cronograma.reordenar', { casoId: caso.id, ids }))}
+                    acoes={[
+                      { rotulo: 'Inserir etapa abaixo', icone: <Plus />, aoClicar: () => setDialogo({ tipo: 'etapa', depoisDe: e.id, form: etapaVazia() }) },
+                      { rotulo: 'Editar etapa', icone: <Pencil />, aoClicar: () => setDialogo({ tipo: 'etapa', id: e.id, form: etapaDe(e) }) },
+                      { rotulo: 'Excluir etapa', icone: <Trash2 />, aoClicar: () => setDialogo({ tipo: 'excluir', etapa: e }) },
+                    ]}
+                  />
+                </div>
+              ),
+            },
+          ]}
+        />
       </Cartao>
 
       <Cartao>
