@@ -20,6 +20,7 @@ export interface PropsDialogo {
 export function DialogoFormulario({
   rotuloEnviar = 'Salvar',
   rotuloOcupado,
+  rotuloCancelar = 'Cancelar',
   variante = 'primario',
   aoEnviar,
   ocupado = false,
@@ -28,6 +29,7 @@ export function DialogoFormulario({
   ...modal
 }: PropsDialogo & {
   rotuloEnviar?: ReactNode;
+  rotuloCancelar?: ReactNode;
   /** What the confirm button says while the work runs, e.g. "Salvando...". */
   rotuloOcupado?: ReactNode;
   variante?: VarianteBotao;
@@ -42,7 +44,7 @@ export function DialogoFormulario({
       rodape={
         <>
           <Botao variante="contorno" onClick={modal.aoFechar}>
-            Cancelar
+            {rotuloCancelar}
           </Botao>
           <Botao type="submit" variante={variante} disabled={ocupado}>
             {ocupado && rotuloOcupado ? rotuloOcupado : rotuloEnviar}
