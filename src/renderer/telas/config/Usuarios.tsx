@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { PapelUsuario, UsuarioPublico } from '../../../shared/tipos-cadastro.js';
 import { PAPEIS_USUARIO } from '../../../shared/esquemas/cadastro.js';
+import { DialogoFormulario } from '../../components/dialogos.js';
 import { Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Modal, Opcoes, Selecao, Selo } from '../../components/ui.js';
 import { chamar } from '../../lib/api.js';
 import { useApp } from '../../lib/contexto.js';
@@ -74,20 +75,13 @@ function ModalUsuario({
   };
 
   return (
-    <Modal
+    <DialogoFormulario
       aberto
       aoFechar={aoFechar}
       titulo={formulario.modo === 'criar' ? 'Novo usuário' : `Trocar senha de ${formulario.usuario.nome}`}
-      rodape={
-        <>
-          <Botao variante="contorno" onClick={aoFechar}>
-            Cancelar
-          </Botao>
-          <Botao onClick={() => void confirmar()} disabled={ocupado}>
-            {criar ? 'Criar usuário' : 'Trocar senha'}
-          </Botao>
-        </>
-      }
+      rotuloEnviar={criar ? 'Criar usuário' : 'Trocar senha'}
+      ocupado={ocupado}
+      aoEnviar={() => void confirmar()}
     >
       <div className="flex flex-col gap-4">
         {erro && <Aviso tipo="erro">{erro}</Aviso>}
@@ -128,7 +122,7 @@ function ModalUsuario({
           )}
         </fieldset>
       </div>
-    </Modal>
+    </DialogoFormulario>
   );
 }
 
