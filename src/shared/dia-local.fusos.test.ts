@@ -3,11 +3,12 @@ import { diaLocal, instantesDoMes, limitesDoMes, mesLocal } from './dia-local.js
 
 // Runs in Brasília time and in UTC (see vitest.config.ts): the expected values
 // follow the zone in force.
-const emBrasilia = process.env.TZ === 'America/Sao_Paulo';
+const fuso = Intl.DateTimeFormat().resolvedOptions().timeZone;
+const emBrasilia = fuso === 'America/Sao_Paulo';
 
 describe('dia local', () => {
   it('runs in one of the two zones it is meant for', () => {
-    expect(['America/Sao_Paulo', 'UTC']).toContain(process.env.TZ);
+    expect(['America/Sao_Paulo', 'UTC']).toContain(fuso);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-// The rules every channel list obeys, phases included. The bridge object nests
+// The rules every channel list obeys, the feature lists included. The bridge object nests
 // functions along the segments of each name, so a name that is a prefix of
 // another would need one member to be a function and an object at once.
 

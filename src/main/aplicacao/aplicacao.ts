@@ -37,28 +37,28 @@ import type { ClienteDjen } from '../djen/cliente.js';
 import { ServicoDjen } from '../djen/servico.js';
 import { ErroApp } from '../erros.js';
 import {
-  ModuloFase10,
-  ModuloFase11,
-  ModuloFase12,
-  ModuloFase13,
-  ModuloFase14,
-  ModuloFase15,
-  ModuloFase16,
-  ModuloFase17,
-  ModuloFase18,
-  ModuloFase19,
-  ModuloFase2,
-  ModuloFase21,
-  ModuloFase22,
-  ModuloFase3,
-  ModuloFase4,
-  ModuloFase5,
-  ModuloFase6,
-  ModuloFase7,
-  ModuloFase8,
-  ModuloFase9,
+  ModuloAdversarioAudiencia,
+  ModuloAssistente,
+  ModuloAutomacao,
+  ModuloAutos,
+  ModuloCalculos,
+  ModuloConversasFala,
+  ModuloEmailPortal,
+  ModuloIA,
+  ModuloInteligenciaDocumentos,
+  ModuloInteligenciaEscritorio,
+  ModuloIntercambio,
+  ModuloJurimetria,
+  ModuloMesaAnalise,
+  ModuloMinutas,
+  ModuloModoEscritorio,
+  ModuloPesquisaJuridica,
+  ModuloProtocolo,
+  ModuloRedeLojaEmpresa,
+  ModuloTribunais,
+  ModuloVigiaLegal,
   semearFabrica,
-} from '../fases/modulos.js';
+} from '../modulos/provisorios.js';
 import type { GeradorPdf } from '../impressao/gerador-pdf.js';
 import type { ServicoAtualizacao } from '../atualizacao/servico.js';
 import { criarPastas, limparTemp, type Pastas } from '../pastas.js';
@@ -93,26 +93,26 @@ export class Aplicacao {
   /** The publications capture, one for the whole run. */
   readonly djen: ServicoDjen;
 
-  readonly fase2: ModuloFase2;
-  readonly fase3: ModuloFase3;
-  readonly fase4: ModuloFase4;
-  readonly fase5: ModuloFase5;
-  readonly fase6: ModuloFase6;
-  readonly fase7: ModuloFase7;
-  readonly fase8: ModuloFase8;
-  readonly fase9: ModuloFase9;
-  readonly fase10: ModuloFase10;
-  readonly fase11: ModuloFase11;
-  readonly fase12: ModuloFase12;
-  readonly fase13: ModuloFase13;
-  readonly fase14: ModuloFase14;
-  readonly fase15: ModuloFase15;
-  readonly fase16: ModuloFase16;
-  readonly fase17: ModuloFase17;
-  readonly fase18: ModuloFase18;
-  readonly fase19: ModuloFase19;
-  readonly fase21: ModuloFase21;
-  readonly fase22: ModuloFase22;
+  readonly intercambio: ModuloIntercambio;
+  readonly ia: ModuloIA;
+  readonly inteligenciaDocumentos: ModuloInteligenciaDocumentos;
+  readonly modoEscritorio: ModuloModoEscritorio;
+  readonly emailPortal: ModuloEmailPortal;
+  readonly automacao: ModuloAutomacao;
+  readonly inteligenciaEscritorio: ModuloInteligenciaEscritorio;
+  readonly pesquisaJuridica: ModuloPesquisaJuridica;
+  readonly mesaAnalise: ModuloMesaAnalise;
+  readonly minutas: ModuloMinutas;
+  readonly autos: ModuloAutos;
+  readonly vigiaLegal: ModuloVigiaLegal;
+  readonly calculos: ModuloCalculos;
+  readonly adversarioAudiencia: ModuloAdversarioAudiencia;
+  readonly conversasFala: ModuloConversasFala;
+  readonly protocolo: ModuloProtocolo;
+  readonly jurimetria: ModuloJurimetria;
+  readonly redeLojaEmpresa: ModuloRedeLojaEmpresa;
+  readonly tribunais: ModuloTribunais;
+  readonly assistente: ModuloAssistente;
 
   // Only while a database is open.
   banco: Banco | null = null;
@@ -156,26 +156,26 @@ export class Aplicacao {
     this.cofreBackup = new CofreBackup(pastas.config, protetor);
     this.migracoes = opcoes.migracoes;
     this.djen = new ServicoDjen({ repos: () => this.repos, agora, cliente: opcoes.clienteDjen });
-    this.fase2 = new ModuloFase2(this, agora);
-    this.fase3 = new ModuloFase3(this, agora);
-    this.fase4 = new ModuloFase4(this, agora);
-    this.fase5 = new ModuloFase5(this, agora);
-    this.fase6 = new ModuloFase6(this, agora);
-    this.fase7 = new ModuloFase7(this, agora);
-    this.fase8 = new ModuloFase8(this, agora);
-    this.fase9 = new ModuloFase9(this, agora);
-    this.fase10 = new ModuloFase10(this, agora);
-    this.fase11 = new ModuloFase11(this, agora);
-    this.fase12 = new ModuloFase12(this, agora);
-    this.fase13 = new ModuloFase13(this, agora);
-    this.fase14 = new ModuloFase14(this, agora);
-    this.fase15 = new ModuloFase15(this, agora);
-    this.fase16 = new ModuloFase16(this, agora);
-    this.fase17 = new ModuloFase17(this, agora);
-    this.fase18 = new ModuloFase18(this, agora);
-    this.fase19 = new ModuloFase19(this, agora);
-    this.fase21 = new ModuloFase21(this, agora);
-    this.fase22 = new ModuloFase22(this, agora);
+    this.intercambio = new ModuloIntercambio(this, agora);
+    this.ia = new ModuloIA(this, agora);
+    this.inteligenciaDocumentos = new ModuloInteligenciaDocumentos(this, agora);
+    this.modoEscritorio = new ModuloModoEscritorio(this, agora);
+    this.emailPortal = new ModuloEmailPortal(this, agora);
+    this.automacao = new ModuloAutomacao(this, agora);
+    this.inteligenciaEscritorio = new ModuloInteligenciaEscritorio(this, agora);
+    this.pesquisaJuridica = new ModuloPesquisaJuridica(this, agora);
+    this.mesaAnalise = new ModuloMesaAnalise(this, agora);
+    this.minutas = new ModuloMinutas(this, agora);
+    this.autos = new ModuloAutos(this, agora);
+    this.vigiaLegal = new ModuloVigiaLegal(this, agora);
+    this.calculos = new ModuloCalculos(this, agora);
+    this.adversarioAudiencia = new ModuloAdversarioAudiencia(this, agora);
+    this.conversasFala = new ModuloConversasFala(this, agora);
+    this.protocolo = new ModuloProtocolo(this, agora);
+    this.jurimetria = new ModuloJurimetria(this, agora);
+    this.redeLojaEmpresa = new ModuloRedeLojaEmpresa(this, agora);
+    this.tribunais = new ModuloTribunais(this, agora);
+    this.assistente = new ModuloAssistente(this, agora);
   }
 
   /**
@@ -340,11 +340,11 @@ export class Aplicacao {
     this.estrutura = new Estrutura(colaboradores);
     this.publicacoes = new Publicacoes(colaboradores);
     this.agenda = new Agenda(colaboradores);
-    this.fase7.bancoAberto();
-    this.fase12.bancoAberto();
-    this.fase13.bancoAberto();
-    this.fase16.bancoAberto();
-    this.fase17.bancoAberto();
+    this.automacao.bancoAberto();
+    this.autos.bancoAberto();
+    this.vigiaLegal.bancoAberto();
+    this.conversasFala.bancoAberto();
+    this.protocolo.bancoAberto();
     this.fabrica = null;
   }
 
@@ -363,13 +363,13 @@ export class Aplicacao {
   }
 
   fecharBanco(): void {
-    this.fase7.bancoFechando();
-    this.fase12.bancoFechando();
-    this.fase13.bancoFechando();
-    this.fase16.bancoFechando();
-    this.fase17.bancoFechando();
-    this.fase18.bancoFechando();
-    this.fase5.servidor?.parar().catch((e: unknown) => console.error('[escritorio] servidor não parou:', e));
+    this.automacao.bancoFechando();
+    this.autos.bancoFechando();
+    this.vigiaLegal.bancoFechando();
+    this.conversasFala.bancoFechando();
+    this.protocolo.bancoFechando();
+    this.jurimetria.bancoFechando();
+    this.modoEscritorio.servidor?.parar().catch((e: unknown) => console.error('[escritorio] servidor não parou:', e));
     if (this.banco) fecharSemFalha(this.banco);
     this.banco = null;
   }

@@ -155,20 +155,19 @@ describe('banco sem workspace', () => {
 });
 
 describe('ganchos dos módulos ao abrir e fechar', () => {
-  it('montar avisa 7, 12, 13, 16 e 17; fechar avisa esses e o 18, nessa ordem', async () => {
+  it('montar avisa automação, autos, vigia, conversas e protocolo; fechar avisa esses e a jurimetria, nessa ordem', async () => {
     const app = aplicacao(protetorDev);
     const ordem: string[] = [];
-    for (const n of [2, 5, 7, 12, 13, 16, 17, 18, 22] as const) {
-      const modulo = app[`fase${n}`] as { bancoAberto?: () => void; bancoFechando?: () => void };
-      if (modulo.bancoAberto) vi.spyOn(modulo, 'bancoAberto').mockImplementation(() => ordem.push(`abre ${n}`));
-      if (modulo.bancoFechando) vi.spyOn(modulo, 'bancoFechando').mockImplementation(() => ordem.push(`fecha ${n}`));
+    const membros = ['intercambio', 'modoEscritorio', 'automacao', 'autos', 'vigiaLegal', 'conversasFala', 'protocolo', 'jurimetria', 'assistente'] as const;
+    for (const m of membros) {
+      const modulo = app[m] as { bancoAberto?: () => void; bancoFechando?: () => void };
+      if (modulo.bancoAberto) vi.spyOn(modulo, 'bancoAberto').mockImplementation(() => ordem.push(`abre ${m}`));
+      if (modulo.bancoFechando) vi.spyOn(modulo, 'bancoFechando').mockImplementation(() => ordem.push(`fecha ${m}`));
     }
     await configurar(app);
     app.fechar();
-    expect(ordem).toEqual([
-      ...[7, 12, 13, 16, 17].map((n) => `abre ${n}`),
-      ...[7, 12, 13, 16, 17, 18].map((n) => `fecha ${n}`),
-    ]);
+    const comBanco = ['automacao', 'autos', 'vigiaLegal', 'conversasFala', 'protocolo'];
+    expect(ordem).toEqual([...comBanco.map((m) => `abre ${m}`), ...[...comBanco, 'jurimetria'].map((m) => `fecha ${m}`)]);
   });
 });
 

@@ -1,6 +1,7 @@
 // System notices of what the agenda says is due: at most one per item, kind and day.
 
 import type { Notificador } from '../sistema/notificacoes.js';
+import { diaLocal } from '../../shared/dia-local.js';
 
 export type TipoAlerta = 'atrasado' | 'hoje' | 'amanha' | 'lembrete';
 
@@ -48,7 +49,7 @@ export class AvisosPrazos {
       console.warn(`[agenda] alertas: ${e instanceof Error ? e.message : String(e)}`);
       return;
     }
-    const hoje = diaLocal(new Date(this.opcoes.relogio()));
+    const hoje = diaLocal(this.opcoes.relogio());
     // Tested and marked in one step, so two overlapping runs never notify the same item twice.
     const novos = alertas.filter((a) => {
       const chave = `${hoje}|${a.id}|${a.tipo}`;
@@ -81,12 +82,6 @@ export function montarAviso(novos: readonly Alerta[]): { titulo: string; corpo: 
     titulo: `${novos.length} prazos e compromissos pedem atenção`,
     corpo: `${atrasados} atrasado(s). Veja na Agenda.`,
   };
-}
-
-/** The local calendar day, never the UTC one. */
-function diaLocal(momento: Date): string {
-  const dois = (n: number) => String(n).padStart(2, '0');
-  return `${String(momento.getFullYear()).padStart(4, '0')}-${dois(momento.getMonth() + 1)}-${dois(momento.getDate())}`;
 }
 
 function dataBrasileira(data: string): string {

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lerNomeBackup, nomeBackup, type MotivoBackup } from './nomes.js';
-import { diaLocal, ROTACAO, rotacionar, semanaIso } from './rotacao.js';
+import { diaLocal } from '../../shared/dia-local.js';
+import { ROTACAO, rotacionar, semanaIso } from './rotacao.js';
 
 vi.mock('node:fs', async (original) => {
   const real = await original<typeof import('node:fs')>();

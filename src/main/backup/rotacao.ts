@@ -2,18 +2,13 @@
 // one backup each, update backups are counted apart.
 
 import { rmSync } from 'node:fs';
+import { diaLocal } from '../../shared/dia-local.js';
 import { listarBackups } from './nomes.js';
 
 /** Rotation limits; the backup settings screen shows them. */
 export const ROTACAO = { diarios: 14, semanais: 8, atualizacao: 3 } as const;
 
 const UM_DIA_MS = 24 * 60 * 60 * 1000;
-
-/** The local calendar day of a moment, AAAA-MM-DD. */
-export function diaLocal(momento: Date | number): string {
-  const d = new Date(momento);
-  return `${String(d.getFullYear()).padStart(4, '0')}-${dois(d.getMonth() + 1)}-${dois(d.getDate())}`;
-}
 
 /** The ISO 8601 week of the moment's local calendar day, as in 2026-S44. */
 export function semanaIso(momento: Date | number): string {

@@ -3,9 +3,9 @@
 
 import type { RepositoriosDocumentos } from './contrato-documentos.js';
 import type { RepositoriosEstrutura } from './contrato-estrutura.js';
-import type { RepositoriosFase2 } from './contrato-fase2.js';
-import type { RepositoriosFase3 } from './contrato-fase3.js';
-import type { RepositoriosFase4 } from './contrato-fase4.js';
+import type { RepositoriosFunilAssinatura } from './contrato-funil-assinatura.js';
+import type { RepositoriosIA } from './contrato-ia.js';
+import type { RepositoriosAcervo } from './contrato-acervo.js';
 import type { RepositoriosMovel } from './contrato-movel.js';
 import type { RepositoriosPrazos } from './contrato-prazos.js';
 import type {
@@ -282,9 +282,9 @@ export interface Repositorios
     RepositoriosDocumentos,
     RepositoriosMovel,
     RepositoriosPrazos,
-    RepositoriosFase2,
-    RepositoriosFase3,
-    RepositoriosFase4 {
+    RepositoriosFunilAssinatura,
+    RepositoriosIA,
+    RepositoriosAcervo {
   /** The workspace id every row of this database carries. */
   workspaceId: string;
   workspace: WorkspaceRepo;

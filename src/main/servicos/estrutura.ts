@@ -23,7 +23,7 @@ import * as resumo from './estrutura/resumo.js';
 export type { ColaboradoresEstrutura, ReposEstrutura } from './estrutura/base.js';
 export type { ChecklistComItens } from './estrutura/checklists.js';
 export type { ModoCronograma } from './estrutura/cronograma.js';
-export { dataLocal, somarDias } from './estrutura/datas.js';
+export { somarDias } from './estrutura/datas.js';
 export { etapaCasaComFase, normalizarNome } from './estrutura/cronograma.js';
 export { GRUPOS_CHECKLIST_PADRAO } from './estrutura/checklists.js';
 

@@ -29,7 +29,7 @@ import type { UsuarioPublico } from '../sessao/usuario-publico.js';
 import { CAMPOS_CASO, CAMPOS_CLIENTE } from '../dados/campos-cadastro.js';
 import { camposAlterados, resumoAlteracao } from './alteracoes.js';
 import { comExemplo, PADRAO_CODIGO, proximoCodigo, validarPadrao } from './codificacao.js';
-import { dataLocal } from './estrutura/datas.js';
+import { diaLocal } from '../../shared/dia-local.js';
 import { aplicarModeloCaso } from './modelos-caso.js';
 import * as pessoas from './pessoas-caso.js';
 import { resumoCentral } from './resumo-central.js';
@@ -216,7 +216,7 @@ export class Negocio {
             nome: entrada.nome!,
             status: entrada.status ?? 'novo',
             prioridade: entrada.prioridade ?? 'normal',
-            abertura: entrada.abertura ?? dataLocal(momento),
+            abertura: entrada.abertura ?? diaLocal(momento),
             codigo,
             modelo_caso_id: modelo?.id ?? null,
           },

@@ -17,7 +17,7 @@ function montar(resposta: { saida?: string; codigo?: number }, lembrar: (escolha
   base = mkdtempSync(path.join(tmpdir(), 'vantiro-programa-'));
   const pastas = pastasDe(base);
   pastas.temp = base;
-  const nucleo = { backupAoFechar: vi.fn(async () => null), fechar: vi.fn(), fase4: {}, fase17: {} };
+  const nucleo = { backupAoFechar: vi.fn(async () => null), fechar: vi.fn(), inteligenciaDocumentos: {}, protocolo: {} };
   const trava = { liberar: vi.fn(async () => undefined) };
   const p = new Programa(nucleo as unknown as Aplicacao, pastas, trava, falsos.env(resposta));
   const janela = { mostrar: vi.fn(async () => undefined), esconder: vi.fn(async () => undefined), fechar: vi.fn(async () => undefined) };

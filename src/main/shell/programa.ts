@@ -190,10 +190,10 @@ export class Programa {
         estacao,
         servidor,
         djen: app.djen,
-        ponteExtensao: (app.fase17 as { ponte?: { parar(): unknown } | null }).ponte,
+        ponteExtensao: (app.protocolo as { ponte?: { parar(): unknown } | null }).ponte,
         bandeja: this.bandeja,
         nucleo: app,
-        leitura: comGancho(app.fase4, 'encerrar'),
+        leitura: comGancho(app.inteligenciaDocumentos, 'encerrar'),
       });
       this.bandeja = null;
       // The next copy may start only once this browser let go of the profile.
@@ -219,9 +219,9 @@ export class Programa {
   iniciarFundo(): void {
     const app = this.aplicacao;
     this.iniciarCaptura();
-    seHouver(app.fase2, 'iniciarConsultas');
-    seHouver(app.fase6, 'iniciarTemporizador');
-    seHouver(app.fase7, 'iniciar');
+    seHouver(app.intercambio, 'iniciarConsultas');
+    seHouver(app.emailPortal, 'iniciarTemporizador');
+    seHouver(app.automacao, 'iniciar');
     if (app.atualizacao) procurarAoAbrir(app.atualizacao, this.env);
 
     const notificador = new NotificadorNotifySend(() => this.mostrarJanela(), this.env);
@@ -331,7 +331,7 @@ export async function iniciarPrograma(opcoes: OpcoesPrograma = {}): Promise<Prog
       },
       aoPedirFechar: () => aberto.aoPedirFechar(),
       aoFechar: () => void aberto.encerrar(),
-      microfoneLiberado: () => (aplicacao.fase16 as { microfoneLiberado?: unknown }).microfoneLiberado === true,
+      microfoneLiberado: () => (aplicacao.conversasFala as { microfoneLiberado?: unknown }).microfoneLiberado === true,
       argumentosExtras: opcoes.argumentosChromium,
       env,
     });

@@ -13,7 +13,7 @@ import {
 import type { Qualificacao, TipoPessoa } from '../../shared/tipos-cadastro.js';
 import { UFS } from '../../shared/ufs.js';
 import { chamar } from '../lib/api.js';
-import { AreaTexto, Campo, Entrada, Selecao } from './ui.js';
+import { AreaTexto, Campo, Entrada, Opcoes, Selecao, SelecaoUf } from './ui.js';
 
 export const ESTADOS_CIVIS = [
   'Solteiro(a)',
@@ -179,22 +179,12 @@ export function CamposQualificacao({
             </Campo>
             <Campo rotulo="Estado civil">
               <Selecao {...texto('estado_civil')}>
-                <option value="">-</option>
-                {ESTADOS_CIVIS.map((e) => (
-                  <option key={e} value={e}>
-                    {e}
-                  </option>
-                ))}
+                <Opcoes valores={ESTADOS_CIVIS} vazia="-" />
               </Selecao>
             </Campo>
             <Campo rotulo="Regime de bens">
               <Selecao disabled={!comRegime} {...texto('regime_bens')}>
-                <option value="">-</option>
-                {REGIMES_BENS.map((r) => (
-                  <option key={r} value={r}>
-                    {r}
-                  </option>
-                ))}
+                <Opcoes valores={REGIMES_BENS} vazia="-" />
               </Selecao>
             </Campo>
           </>
@@ -242,14 +232,7 @@ export function CamposQualificacao({
           <Entrada {...texto('cidade')} />
         </Campo>
         <Campo rotulo="UF">
-          <Selecao {...texto('uf')}>
-            <option value="">-</option>
-            {UFS.map((uf) => (
-              <option key={uf} value={uf}>
-                {uf}
-              </option>
-            ))}
-          </Selecao>
+          <SelecaoUf {...texto('uf')} />
         </Campo>
       </Secao>
 

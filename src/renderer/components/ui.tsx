@@ -6,11 +6,13 @@ import {
   isValidElement,
   useEffect,
   useId,
+  useRef,
   type ComponentPropsWithRef,
   type ReactElement,
   type ReactNode,
 } from 'react';
 import { X } from 'lucide-react';
+import { UFS } from '../../shared/ufs.js';
 import { cn } from '../lib/util.js';
 
 const VARIANTES_BOTAO = {
@@ -55,6 +57,16 @@ export function Botao({
   );
 }
 
+/** A button that shows only an icon: its name is required, read aloud and shown on hover. */
+export function BotaoIcone({
+  rotulo,
+  className,
+  variante = 'fantasma',
+  ...atributos
+}: Omit<ComponentPropsWithRef<'button'>, 'aria-label' | 'title'> & { rotulo: string; variante?: VarianteBotao }) {
+  return <Botao variante={variante} tamanho="icone" className={cn('size-7', className)} aria-label={rotulo} title={rotulo} {...atributos} />;
+}
+
 const CAMPO =
   'w-full h-10 rounded-md border border-borda bg-cartao px-3 py-2 text-sm placeholder:text-suave-texto ' +
   'focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-foco disabled:cursor-not-allowed disabled:opacity-60';
@@ -65,6 +77,37 @@ export function Entrada({ className, ...atributos }: ComponentPropsWithRef<'inpu
 
 export function Selecao({ className, ...atributos }: ComponentPropsWithRef<'select'>) {
   return <select className={cn(CAMPO, 'pr-8', className)} {...atributos} />;
+}
+
+/** The options of a closed list, each shown by its label; `vazia` adds a first choice for none. */
+export function Opcoes<T extends string>({
+  valores,
+  rotulos,
+  vazia,
+}: {
+  valores: readonly T[];
+  rotulos?: Readonly<Record<T, string>>;
+  vazia?: string;
+}) {
+  return (
+    <>
+      {vazia !== undefined && <option value="">{vazia}</option>}
+      {valores.map((v) => (
+        <option key={v} value={v}>
+          {rotulos ? rotulos[v] : v}
+        </option>
+      ))}
+    </>
+  );
+}
+
+/** The 27 federative units, with "-" for none. */
+export function SelecaoUf(atributos: ComponentPropsWithRef<'select'>) {
+  return (
+    <Selecao {...atributos}>
+      <Opcoes valores={UFS} vazia="-" />
+    </Selecao>
+  );
 }
 
 export function AreaTexto({ className, ...atributos }: ComponentPropsWithRef<'textarea'>) {
@@ -164,6 +207,14 @@ export function Selo({ cor = 'neutro', className, ...atributos }: ComponentProps
   );
 }
 
+const CAMPOS_DO_DIALOGO = 'input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled])';
+
+/**
+ * A dialog over the screen. On open the first field takes focus (unless a
+ * field asked for it itself); Esc, the close button or a press on the backdrop
+ * close it, and focus goes back to the control that opened it. With
+ * `aoEnviar`, body and footer are one form: Enter in a field submits it.
+ */
 export function Modal({
   aberto,
   aoFechar,
@@ -171,6 +222,7 @@ export function Modal({
   children,
   rodape,
   largura = 'max-w-lg',
+  aoEnviar,
 }: {
   aberto: boolean;
   aoFechar: () => void;
@@ -179,8 +231,10 @@ export function Modal({
   rodape?: ReactNode;
   /** A max-width class; the default is 32 rem. */
   largura?: string;
+  aoEnviar?: () => void;
 }) {
   const idTitulo = useId();
+  const caixa = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!aberto) return;
     const aoTeclar = (evento: KeyboardEvent) => {
@@ -189,7 +243,24 @@ export function Modal({
     window.addEventListener('keydown', aoTeclar);
     return () => window.removeEventListener('keydown', aoTeclar);
   }, [aberto, aoFechar]);
+  useEffect(() => {
+    if (!aberto) return;
+    const origem = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const elemento = caixa.current;
+    if (elemento && !elemento.contains(document.activeElement)) {
+      (elemento.querySelector<HTMLElement>(CAMPOS_DO_DIALOGO) ?? elemento).focus();
+    }
+    return () => {
+      if (origem?.isConnected) origem.focus();
+    };
+  }, [aberto]);
   if (!aberto) return null;
+  const corpo = (
+    <>
+      <div className="px-5 py-4">{children}</div>
+      {rodape && <div className="flex justify-end gap-2 border-t border-borda px-5 py-3">{rodape}</div>}
+    </>
+  );
   return (
     <div
       className="fixed inset-0 z-50 flex items-center justify-center bg-black/40 p-4 print:hidden"
@@ -199,10 +270,12 @@ export function Modal({
       }}
     >
       <div
+        ref={caixa}
         role="dialog"
         aria-modal="true"
         aria-labelledby={idTitulo}
-        className={cn('flex max-h-[90vh] w-full flex-col overflow-y-auto rounded-lg bg-cartao text-texto shadow-xl', largura)}
+        tabIndex={-1}
+        className={cn('flex max-h-[90vh] w-full flex-col overflow-y-auto rounded-lg bg-cartao text-texto shadow-xl outline-none', largura)}
       >
         <div className="flex items-center justify-between gap-4 border-b border-borda px-5 py-3">
           <h2 id={idTitulo} className="font-titulo text-lg font-semibold">
@@ -212,8 +285,20 @@ export function Modal({
             <X />
           </Botao>
         </div>
-        <div className="px-5 py-4">{children}</div>
-        {rodape && <div className="flex justify-end gap-2 border-t border-borda px-5 py-3">{rodape}</div>}
+        {aoEnviar ? (
+          <form
+            className="contents"
+            noValidate
+            onSubmit={(evento) => {
+              evento.preventDefault();
+              aoEnviar();
+            }}
+          >
+            {corpo}
+          </form>
+        ) : (
+          corpo
+        )}
       </div>
     </div>
   );

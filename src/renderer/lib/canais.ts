@@ -5,7 +5,7 @@ import type { Canal } from '../../shared/lista-canais.js';
 import type { Saidas } from '../../shared/saidas.js';
 import type { EstadoApp, EstadoEstacao, EuOffice } from './tipos.js';
 
-/** Office-mode channels, listed with their own phase. */
+/** Office-mode channels, typed here until their module lists them. */
 interface SaidasOffice {
   'office.eu': EuOffice;
   'office.estacao.estado': EstadoEstacao;

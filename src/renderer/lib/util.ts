@@ -1,6 +1,8 @@
 // Formatters every screen uses. Local time is the computer's zone; the texts
 // follow Brazilian conventions.
 
+import { diaLocal } from '../../shared/dia-local.js';
+
 const DIA = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 function doisDigitos(n: number): string {
@@ -10,10 +12,6 @@ function doisDigitos(n: number): string {
 function momento(texto: string): Date | null {
   const data = new Date(texto);
   return Number.isNaN(data.getTime()) ? null : data;
-}
-
-function diaLocal(data: Date): string {
-  return `${doisDigitos(data.getDate())}/${doisDigitos(data.getMonth() + 1)}/${data.getFullYear()}`;
 }
 
 /**
@@ -26,7 +24,7 @@ export function dataBR(texto?: string | null): string {
   const dia = DIA.exec(texto);
   if (dia) return `${dia[3]}/${dia[2]}/${dia[1]}`;
   const data = momento(texto);
-  return data ? diaLocal(data) : texto;
+  return data ? dataBR(diaLocal(data)) : texto;
 }
 
 /** A moment as its local day and time, DD/MM/AAAA HH:MM. */
@@ -34,7 +32,7 @@ export function dataHoraBR(texto?: string | null): string {
   if (!texto) return '';
   const data = momento(texto);
   if (!data) return texto;
-  return `${diaLocal(data)} ${doisDigitos(data.getHours())}:${doisDigitos(data.getMinutes())}`;
+  return `${dataBR(diaLocal(data))} ${doisDigitos(data.getHours())}:${doisDigitos(data.getMinutes())}`;
 }
 
 // Shift the decimal text rather than multiply, so 1.005 stays a cent and a half

@@ -11,7 +11,7 @@ import { EntradaChave } from '../components/EntradaChave.js';
 import { MarcaProduto } from '../components/MarcaProduto.js';
 import { ParearEstacao } from '../components/ParearEstacao.js';
 import { RestaurarArquivo } from '../components/RestaurarArquivo.js';
-import { Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Selecao } from '../components/ui.js';
+import { Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Opcoes, Selecao } from '../components/ui.js';
 import { chamar } from '../lib/api.js';
 import type { EntradaDe } from '../lib/canais.js';
 import { simbolosDaChave } from '../lib/chave.js';
@@ -285,12 +285,7 @@ export function PrimeiraConfiguracao() {
                     </Campo>
                     <Campo rotulo="UF da OAB" obrigatorio erro={erros.uf_oab}>
                       <Selecao value={f.profissional.uf_oab} onChange={(e) => mudar('profissional', 'uf_oab', e.target.value)}>
-                        <option value="">-</option>
-                        {UFS.map((uf) => (
-                          <option key={uf} value={uf}>
-                            {uf}
-                          </option>
-                        ))}
+                        <Opcoes valores={UFS} vazia="-" />
                       </Selecao>
                     </Campo>
                   </Grade>

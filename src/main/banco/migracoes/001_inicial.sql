@@ -1,4 +1,4 @@
--- Fase 1, o cadastro inicial. Cria as 26 tabelas do núcleo: a área de trabalho,
+-- O cadastro inicial. Cria as 26 tabelas do núcleo: a área de trabalho,
 -- o escritório, profissionais, usuários, clientes, pessoas, casos e seus
 -- vínculos, a numeração automática, o histórico, as configurações, os arquivos
 -- guardados, a estrutura do caso (resumo, checklists, plano, cronograma,

@@ -1,4 +1,4 @@
--- Fase 1, o kit documental. Acrescenta cidade e UF ao escritório, nome e kit ao
+-- O kit documental. Acrescenta cidade e UF ao escritório, nome e kit ao
 -- documento gerado, versão, título e hash ao kit, e a marca de revisão e a
 -- descrição ao modelo de documento. As linhas existentes mantêm seus valores;
 -- nada das migrações anteriores é apagado ou reescrito.

@@ -1,4 +1,4 @@
--- Fase 1b, o celular. Cria os celulares pareados com um usuário e as anotações
+-- O celular. Cria os celulares pareados com um usuário e as anotações
 -- de um caso, feitas no computador ou enviadas de um celular pareado. Nada das
 -- migrações anteriores é apagado ou reescrito.
 

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 export interface Migracao {
   /** The number that begins the file name. */
   versao: number;
-  /** The file name without its extension, e.g. `004_fase1c`. */
+  /** The file name without its extension, e.g. `004_publicacoes_agenda_financeiro`. */
   nome: string;
   /** Any number of statements, run as one script. */
   sql: string;

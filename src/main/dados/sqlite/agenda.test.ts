@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { uuidv7 } from '../../../shared/uuidv7.js';
 import type { DadosCompromisso } from '../contrato-prazos.js';
-import { criarRepositoriosPrazos } from './fase1c.js';
+import { criarRepositoriosPrazos } from './prazos.js';
 import { abrirCenarioCaso, type CenarioCaso } from './teste-caso.js';
 
 let c: CenarioCaso;

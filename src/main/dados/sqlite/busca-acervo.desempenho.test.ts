@@ -7,8 +7,8 @@
 import { performance } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { uuidv7 } from '../../../shared/uuidv7.js';
-import type { DocsRepo, EntradaIndice } from '../contrato-fase4.js';
-import { criarRepositoriosFase4 } from './fase4.js';
+import type { DocsRepo, EntradaIndice } from '../contrato-acervo.js';
+import { criarRepositoriosAcervo } from './acervo.js';
 import { abrirBancoDeTeste, type BancoDeTeste } from './teste-banco.js';
 
 const PAGINAS = 10_000;
@@ -39,7 +39,7 @@ function pagina(n: number): string {
 
 beforeAll(async () => {
   banco = abrirBancoDeTeste();
-  docs = criarRepositoriosFase4(banco.db, uuidv7()).docs;
+  docs = criarRepositoriosAcervo(banco.db, uuidv7()).docs;
   const casos = Array.from({ length: 50 }, () => uuidv7());
   casoAlvo = casos[7]!;
   const entradas: EntradaIndice[] = [];

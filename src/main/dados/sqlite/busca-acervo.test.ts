@@ -2,9 +2,9 @@ import { readFileSync, existsSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { uuidv7 } from '../../../shared/uuidv7.js';
 import type { Ctx } from '../contrato.js';
-import type { DocsRepo, EntradaIndice, FiltroBusca } from '../contrato-fase4.js';
+import type { DocsRepo, EntradaIndice, FiltroBusca } from '../contrato-acervo.js';
 import { consultaFts, htmlParaTexto, textoDosCampos } from './busca-acervo.js';
-import { criarRepositoriosFase4 } from './fase4.js';
+import { criarRepositoriosAcervo } from './acervo.js';
 import { abrirBancoDeTeste, type BancoDeTeste } from './teste-banco.js';
 import { Linhas } from './teste-linhas.js';
 
@@ -85,7 +85,7 @@ describe('busca no acervo', () => {
     banco = abrirBancoDeTeste();
     const ws = uuidv7();
     segundo = 0;
-    docs = criarRepositoriosFase4(banco.db, ws, (t) => (t === 'contrato' ? 'Contrato de Prestação de Serviços' : t)).docs;
+    docs = criarRepositoriosAcervo(banco.db, ws, (t) => (t === 'contrato' ? 'Contrato de Prestação de Serviços' : t)).docs;
     linhas = new Linhas(banco.db, ws, ctx);
     cliente = linhas.cliente('Maria da Silva');
     outroCliente = linhas.cliente('Açaí do Norte');
@@ -248,7 +248,7 @@ describe('outros textos e assinatura', () => {
     banco = abrirBancoDeTeste();
     const ws = uuidv7();
     segundo = 0;
-    docs = criarRepositoriosFase4(banco.db, ws, (t) => ({ contrato: 'Contrato de Prestação de Serviços', procuracao: 'Procuração' })[t] ?? t).docs;
+    docs = criarRepositoriosAcervo(banco.db, ws, (t) => ({ contrato: 'Contrato de Prestação de Serviços', procuracao: 'Procuração' })[t] ?? t).docs;
     linhas = new Linhas(banco.db, ws, ctx);
     cliente = linhas.cliente('Maria');
     caso = linhas.caso(cliente, 'Inventário', { codigo: 'CASO-26-0001', tipo: 'Inventário', descricao: 'Benefício', objetivo: '' });

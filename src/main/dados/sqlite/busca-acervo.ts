@@ -3,6 +3,7 @@
 // of the office (cases, notes, pieces) with a signature of their state.
 
 import { createHash } from 'node:crypto';
+import { diaLocal } from '../../../shared/dia-local.js';
 import type { Banco } from '../../banco/index.js';
 import type {
   ContagemIndice,
@@ -11,7 +12,7 @@ import type {
   OrigemBusca,
   OutrosTextos,
   ResultadoBusca,
-} from '../contrato-fase4.js';
+} from '../contrato-acervo.js';
 import { jsonOuNull, type Linha, type ValorBanco } from './base.js';
 
 const LIMITE_MAXIMO = 500;
@@ -94,14 +95,10 @@ export function textoDosCampos(campos: unknown): string {
 }
 
 /** DD/MM/AAAA of the local calendar day of a stored moment. */
-function diaLocal(momento: string): string {
+function dataDoMomento(momento: string): string {
   const d = new Date(momento);
-  if (Number.isNaN(d.getTime())) {
-    const [a, m, dia] = momento.slice(0, 10).split('-');
-    return `${dia}/${m}/${a}`;
-  }
-  const dois = (n: number) => String(n).padStart(2, '0');
-  return `${dois(d.getDate())}/${dois(d.getMonth() + 1)}/${d.getFullYear()}`;
+  const [a, m, dia] = (Number.isNaN(d.getTime()) ? momento.slice(0, 10) : diaLocal(d)).split('-');
+  return `${dia}/${m}/${a}`;
 }
 
 const naoVazio = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
@@ -267,7 +264,7 @@ export class IndiceAcervo {
       .map((a) => ({
         origem: 'anotacao' as const,
         ref: a.id as string,
-        titulo: `Anotação de ${diaLocal(a.criado_em as string)}`,
+        titulo: `Anotação de ${dataDoMomento(a.criado_em as string)}`,
         texto: a.texto as string,
         caso_id: a.caso_id as string,
         cliente_id: a.cliente_id as string,

@@ -10,10 +10,10 @@ import { ConfigSqlite } from './config.js';
 import { criarRepositoriosDocumentos } from './documentos.js';
 import { EscritorioSqlite, PoderSqlite, ProfissionalSqlite, WorkspaceSqlite } from './escritorio.js';
 import { criarRepositoriosEstrutura } from './estrutura.js';
-import { criarRepositoriosPrazos } from './fase1c.js';
-import { criarRepositoriosFase2 } from './fase2.js';
-import { criarRepositoriosFase3 } from './fase3.js';
-import { criarRepositoriosFase4 } from './fase4.js';
+import { criarRepositoriosPrazos } from './prazos.js';
+import { criarRepositoriosFunilAssinatura } from './funil-assinatura.js';
+import { criarRepositoriosIA } from './ia.js';
+import { criarRepositoriosAcervo } from './acervo.js';
 import { HistoricoSqlite } from './historico.js';
 import { criarRepositoriosMovel } from './movel.js';
 import { CodificacaoSqlite } from './numeracao.js';
@@ -45,9 +45,9 @@ export function criarRepositoriosSqlite(db: Banco, workspaceId: string): Reposit
     ...criarRepositoriosDocumentos(db, workspaceId),
     ...criarRepositoriosMovel(db, workspaceId),
     ...criarRepositoriosPrazos(db, workspaceId),
-    ...criarRepositoriosFase2(db, workspaceId),
-    ...criarRepositoriosFase3(db, workspaceId),
-    ...criarRepositoriosFase4(db, workspaceId),
+    ...criarRepositoriosFunilAssinatura(db, workspaceId),
+    ...criarRepositoriosIA(db, workspaceId),
+    ...criarRepositoriosAcervo(db, workspaceId),
     transacao: (fn) => fila.transacao(fn),
   };
 }

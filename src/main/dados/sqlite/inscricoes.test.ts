@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { criarRepositoriosPrazos } from './fase1c.js';
+import { criarRepositoriosPrazos } from './prazos.js';
 import { abrirCenarioCaso, type CenarioCaso } from './teste-caso.js';
 
 let c: CenarioCaso;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DadosLancamento, FiltroLancamentos } from '../contrato-prazos.js';
 import { criarRepositoriosEstrutura } from './estrutura.js';
-import { criarRepositoriosPrazos } from './fase1c.js';
+import { criarRepositoriosPrazos } from './prazos.js';
 import { situacaoLancamento } from './lancamentos.js';
 import { abrirCenarioCaso, type CenarioCaso } from './teste-caso.js';
 

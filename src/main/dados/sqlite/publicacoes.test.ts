@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { NovaPublicacao } from '../contrato-prazos.js';
-import { criarRepositoriosPrazos } from './fase1c.js';
+import { criarRepositoriosPrazos } from './prazos.js';
 import { trecho } from './publicacoes.js';
 import { abrirCenarioCaso, type CenarioCaso } from './teste-caso.js';
 

@@ -4,7 +4,7 @@
 import type { RepositoriosEstrutura } from '../../dados/contrato-estrutura.js';
 import type { CasoDetalhe, Ctx, Repositorios } from '../../dados/contrato.js';
 import { ErroApp, NAO_ENCONTRADO } from '../../erros.js';
-import { dataLocal } from './datas.js';
+import { diaLocal } from '../../../shared/dia-local.js';
 
 export type ReposEstrutura = Pick<
   Repositorios,
@@ -37,7 +37,7 @@ export class BaseEstrutura {
   }
 
   hoje(): string {
-    return dataLocal(this.#agora());
+    return diaLocal(this.#agora());
   }
 
   async caso(casoId: string): Promise<CasoDetalhe> {

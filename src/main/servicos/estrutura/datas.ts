@@ -1,18 +1,11 @@
 // Calendar days of the case structure, always in local time.
 
-function doisDigitos(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** The local calendar day of an instant, as AAAA-MM-DD. */
-export function dataLocal(momento: Date): string {
-  return `${momento.getFullYear()}-${doisDigitos(momento.getMonth() + 1)}-${doisDigitos(momento.getDate())}`;
-}
+import { diaLocal } from '../../../shared/dia-local.js';
 
 /** The day `dias` calendar days after `dia`; counted from local noon, so a daylight-saving change never moves it. */
 export function somarDias(dia: string, dias: number): string {
   const [ano, mes, d] = dia.split('-').map(Number);
-  return dataLocal(new Date(ano!, mes! - 1, d! + dias, 12));
+  return diaLocal(new Date(ano!, mes! - 1, d! + dias, 12));
 }
 
 /** AAAA-MM-DD as DD/MM/AAAA; anything else as it is, and nothing as the empty text. */

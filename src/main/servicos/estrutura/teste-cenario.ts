@@ -15,7 +15,7 @@ import { gerarHashSenha } from '../../sessao/senha.js';
 import { Sessoes } from '../../sessao/sessoes.js';
 import type { ImagemEscolhida } from '../../sistema/sistema.js';
 import { Estrutura } from '../estrutura.js';
-import { dataLocal } from './datas.js';
+import { diaLocal } from '../../../shared/dia-local.js';
 
 const SENHA = 'Segredo-1';
 let hash: Promise<string> | undefined;
@@ -111,7 +111,7 @@ export async function abrirCenario(): Promise<Cenario> {
     caso,
     profissional,
     logosPendentes,
-    hoje: () => dataLocal(momento),
+    hoje: () => diaLocal(momento),
     em: (m) => {
       momento = new Date(m);
     },

@@ -144,11 +144,11 @@ describe.skipIf(MOTIVO !== null)(`janela real${MOTIVO ? ` (pulada: ${MOTIVO})` :
         }
       })()`);
     expect(await pedir(false)).toBe('NotAllowedError');
-    const fase16 = programa.aplicacao.fase16 as unknown as { microfoneLiberado?: boolean };
-    fase16.microfoneLiberado = true;
+    const conversasFala = programa.aplicacao.conversasFala as unknown as { microfoneLiberado?: boolean };
+    conversasFala.microfoneLiberado = true;
     await expect.poll(() => pedir(false), { timeout: 5000 }).toBe('concedido');
     expect(await pedir(true)).toBe('NotAllowedError');
-    fase16.microfoneLiberado = false;
+    conversasFala.microfoneLiberado = false;
     await expect.poll(() => pedir(false), { timeout: 5000 }).toBe('NotAllowedError');
   });
 

@@ -8,8 +8,11 @@ import type { Checklist, ChecklistItem, StatusClienteItem, StatusEscritorioItem 
 import { chamar } from '../../lib/api.js';
 import { useApp } from '../../lib/contexto.js';
 import { cn, dataBR, mensagemErro } from '../../lib/util.js';
-import { BotoesOrdem, mover } from '../../components/Ordenar.js';
-import { AreaTexto, Aviso, Barra, Botao, Campo, Cartao, CartaoTitulo, Entrada, Modal, Selecao, Selo, Vazio } from '../../components/ui.js';
+import { DialogoFormulario } from '../../components/dialogos.js';
+import { AcoesDaLinha } from '../../components/Ordenar.js';
+import { AreaTexto, Aviso, Barra, Botao, Campo, Cartao, CartaoTitulo, Entrada, Opcoes, Selecao, Selo, Vazio } from '../../components/ui.js';
+import { ligarCampos } from '../../components/formulario.js';
+import { useOperacao } from '../../components/useOperacao.js';
 import {
   COR_STATUS_CLIENTE_ITEM,
   COR_STATUS_ESCRITORIO_ITEM,
@@ -81,10 +84,7 @@ function dadosDe(form: FormItem) {
 
 function FormularioItem({ valor, mudar, grupos }: { valor: FormItem; mudar: (f: FormItem) => void; grupos: string[] }) {
   const idGrupos = useId();
-  const texto = (campo: Exclude<keyof FormItem, 'obrigatorio'>) => ({
-    value: valor[campo],
-    onChange: (e: { target: { value: string } }) => mudar({ ...valor, [campo]: e.target.value }),
-  });
+  const texto = ligarCampos(valor, mudar);
   return (
     <div className="grid grid-cols-1 gap-4 md:grid-cols-3">
       <Campo rotulo="Documento" obrigatorio className="md:col-span-3">
@@ -110,20 +110,12 @@ function FormularioItem({ valor, mudar, grupos }: { valor: FormItem; mudar: (f: 
       </label>
       <Campo rotulo="Status do cliente">
         <Selecao {...texto('status_cliente')}>
-          {STATUS_ITEM_CLIENTE.map((s) => (
-            <option key={s} value={s}>
-              {ROTULOS_STATUS_CLIENTE_ITEM[s]}
-            </option>
-          ))}
+          <Opcoes valores={STATUS_ITEM_CLIENTE} rotulos={ROTULOS_STATUS_CLIENTE_ITEM} />
         </Selecao>
       </Campo>
       <Campo rotulo="Status do escritório" className="md:col-span-2">
         <Selecao {...texto('status_escritorio')}>
-          {STATUS_ITEM_ESCRITORIO.map((s) => (
-            <option key={s} value={s}>
-              {ROTULOS_STATUS_ESCRITORIO_ITEM[s]}
-            </option>
-          ))}
+          <Opcoes valores={STATUS_ITEM_ESCRITORIO} rotulos={ROTULOS_STATUS_ESCRITORIO_ITEM} />
         </Selecao>
       </Campo>
       <Campo rotulo="Solicitado em">
@@ -151,8 +143,7 @@ type Dialogo =
 
 function LinhaItem({
   item,
-  primeiro,
-  ultimo,
+  itens,
   marcado,
   aoMarcar,
   aoStatus,
@@ -162,12 +153,11 @@ function LinhaItem({
   aoExcluir,
 }: {
   item: ChecklistItem;
-  primeiro: boolean;
-  ultimo: boolean;
+  itens: readonly ChecklistItem[];
   marcado: boolean;
   aoMarcar: () => void;
   aoStatus: (mudanca: { status_cliente?: StatusClienteItem; status_escritorio?: StatusEscritorioItem }) => void;
-  aoMover: (delta: -1 | 1) => void;
+  aoMover: (ids: string[]) => void;
   aoInserir: () => void;
   aoEditar: () => void;
   aoExcluir: () => void;
@@ -202,11 +192,7 @@ function LinhaItem({
           value={item.status_cliente}
           onChange={(e) => aoStatus({ status_cliente: e.target.value as StatusClienteItem })}
         >
-          {STATUS_ITEM_CLIENTE.map((s) => (
-            <option key={s} value={s}>
-              {ROTULOS_STATUS_CLIENTE_ITEM[s]}
-            </option>
-          ))}
+          <Opcoes valores={STATUS_ITEM_CLIENTE} rotulos={ROTULOS_STATUS_CLIENTE_ITEM} />
         </Selecao>
         <Selecao
           aria-label="Status do escritório"
@@ -219,22 +205,18 @@ function LinhaItem({
           value={item.status_escritorio}
           onChange={(e) => aoStatus({ status_escritorio: e.target.value as StatusEscritorioItem })}
         >
-          {STATUS_ITEM_ESCRITORIO.map((s) => (
-            <option key={s} value={s}>
-              {ROTULOS_STATUS_ESCRITORIO_ITEM[s]}
-            </option>
-          ))}
+          <Opcoes valores={STATUS_ITEM_ESCRITORIO} rotulos={ROTULOS_STATUS_ESCRITORIO_ITEM} />
         </Selecao>
-        <BotoesOrdem primeiro={primeiro} ultimo={ultimo} aoMover={aoMover} />
-        <Botao variante="fantasma" tamanho="icone" className="size-7" aria-label="Inserir item abaixo" title="Inserir item abaixo" onClick={aoInserir}>
-          <Plus />
-        </Botao>
-        <Botao variante="fantasma" tamanho="icone" className="size-7" aria-label="Editar item" title="Editar item" onClick={aoEditar}>
-          <Pencil />
-        </Botao>
-        <Botao variante="fantasma" tamanho="icone" className="size-7" aria-label="Excluir item" title="Excluir item" onClick={aoExcluir}>
-          <Trash2 />
-        </Botao>
+        <AcoesDaLinha
+          lista={itens}
+          registro={item}
+          aoReordenar={aoMover}
+          acoes={[
+            { rotulo: 'Inserir item abaixo', icone: <Plus />, aoClicar: aoInserir },
+            { rotulo: 'Editar item', icone: <Pencil />, aoClicar: aoEditar },
+            { rotulo: 'Excluir item', icone: <Trash2 />, aoClicar: aoExcluir },
+          ]}
+        />
       </div>
     </li>
   );
@@ -250,43 +232,19 @@ export function AbaChecklist({ caso }: { caso: Pick<CasoDetalhe, 'id'> }) {
     status_cliente: '',
     status_escritorio: '',
   });
-  const [erro, setErro] = useState<string | null>(null);
-  const [erroDialogo, setErroDialogo] = useState<string | null>(null);
   const [dialogo, setDialogo] = useState<Dialogo | null>(null);
-  const [ocupado, setOcupado] = useState(false);
 
   const ler = useCallback(async () => {
-    try {
-      setChecklists(await chamar('checklists.listar', { casoId: caso.id }));
-    } catch (e) {
-      setErro(mensagemErro(e));
-    }
+    setChecklists(await chamar('checklists.listar', { casoId: caso.id }));
   }, [caso.id]);
+  const { erro, setErro, erroDialogo, setErroDialogo, ocupado, agir, agirNoDialogo } = useOperacao(ler);
 
   useEffect(() => {
     setChecklists([]);
     setMarcados(new Set());
-    void ler();
+    ler().catch((e: unknown) => setErro(mensagemErro(e)));
     chamar('checklists.grupos').then(setGrupos, () => setGrupos([]));
-  }, [ler]);
-
-  /** Runs one action; on success the checklists are read again. */
-  async function agir(acao: () => Promise<unknown>, noDialogo = false): Promise<boolean> {
-    setErro(null);
-    setErroDialogo(null);
-    setOcupado(true);
-    try {
-      await acao();
-      await ler();
-      return true;
-    } catch (e) {
-      if (noDialogo) setErroDialogo(mensagemErro(e));
-      else setErro(mensagemErro(e));
-      return false;
-    } finally {
-      setOcupado(false);
-    }
-  }
+  }, [ler, setErro]);
 
   const fechar = () => {
     setDialogo(null);
@@ -298,7 +256,7 @@ export function AbaChecklist({ caso }: { caso: Pick<CasoDetalhe, 'id'> }) {
     let feito = false;
     if (dialogo.tipo === 'item') {
       const { checklistId, id, depoisDe, form } = dialogo;
-      feito = await agir(
+      feito = await agirNoDialogo(
         () =>
           chamar('checklists.itens.salvar', {
             ...(id ? { id } : {}),
@@ -306,20 +264,19 @@ export function AbaChecklist({ caso }: { caso: Pick<CasoDetalhe, 'id'> }) {
             dados: dadosDe(form),
             ...(depoisDe ? { depoisDe } : {}),
           }),
-        true,
       );
     } else if (dialogo.tipo === 'excluirItem') {
       const id = dialogo.item.id;
-      feito = await agir(() => chamar('checklists.itens.excluir', { id }), true);
+      feito = await agirNoDialogo(() => chamar('checklists.itens.excluir', { id }));
     } else if (dialogo.tipo === 'checklist') {
       const { id, nome } = dialogo;
-      feito = await agir(() => chamar('checklists.salvar', { ...(id ? { id } : {}), casoId: caso.id, nome }), true);
+      feito = await agirNoDialogo(() => chamar('checklists.salvar', { ...(id ? { id } : {}), casoId: caso.id, nome }));
     } else if (dialogo.tipo === 'excluirChecklist') {
       const id = dialogo.checklist.id;
-      feito = await agir(() => chamar('checklists.excluir', { id }), true);
+      feito = await agirNoDialogo(() => chamar('checklists.excluir', { id }));
     } else {
       const lista = dialogo.texto.split('\n').map((g) => g.trim()).filter(Boolean);
-      feito = await agir(async () => setGrupos(await chamar('checklists.salvarGrupos', { lista })), true);
+      feito = await agirNoDialogo(async () => setGrupos(await chamar('checklists.salvarGrupos', { lista })));
     }
     if (feito) fechar();
   }
@@ -445,19 +402,15 @@ export function AbaChecklist({ caso }: { caso: Pick<CasoDetalhe, 'id'> }) {
               <Vazio titulo="Checklist vazio" texto="Adicione os documentos que o caso precisa." />
             ) : (
               <ul className="mt-2">
-                {c.itens.map((item, i) => (
+                {c.itens.map((item) => (
                   <LinhaItem
                     key={item.id}
                     item={item}
-                    primeiro={i === 0}
-                    ultimo={i === c.itens.length - 1}
+                    itens={c.itens}
                     marcado={marcados.has(item.id)}
                     aoMarcar={() => marcar(item.id)}
                     aoStatus={(mudanca) => void agir(() => chamar('checklists.itens.lote', { ids: [item.id], ...mudanca }))}
-                    aoMover={(delta) => {
-                      const ids = mover(c.itens, item.id, delta);
-                      if (ids) void agir(() => chamar('checklists.itens.reordenar', { checklistId: c.id, ids }));
-                    }}
+                    aoMover={(ids) => void agir(() => chamar('checklists.itens.reordenar', { checklistId: c.id, ids }))}
                     aoInserir={() =>
                       setDialogo({ tipo: 'item', checklistId: c.id, depoisDe: item.id, form: itemVazio(item.grupo ?? '') })
                     }
@@ -471,21 +424,16 @@ export function AbaChecklist({ caso }: { caso: Pick<CasoDetalhe, 'id'> }) {
         );
       })}
 
-      <Modal
+      <DialogoFormulario
         aberto={dialogo !== null}
         aoFechar={fechar}
         titulo={tituloDialogo}
         largura={dialogo?.tipo === 'item' ? 'max-w-2xl' : undefined}
-        rodape={
-          <>
-            <Botao variante="contorno" onClick={fechar}>
-              Cancelar
-            </Botao>
-            <Botao variante={perigo ? 'perigo' : 'primario'} disabled={ocupado} onClick={() => void confirmar()}>
-              {textoConfirmar}
-            </Botao>
-          </>
-        }
+        variante={perigo ? 'perigo' : 'primario'}
+        rotuloEnviar={textoConfirmar}
+        ocupado={ocupado}
+        erro={erroDialogo}
+        aoEnviar={() => void confirmar()}
       >
         {dialogo?.tipo === 'item' && (
           <FormularioItem valor={dialogo.form} grupos={grupos} mudar={(form) => setDialogo({ ...dialogo, form })} />
@@ -504,12 +452,7 @@ export function AbaChecklist({ caso }: { caso: Pick<CasoDetalhe, 'id'> }) {
             <AreaTexto rows={8} value={dialogo.texto} onChange={(e) => setDialogo({ ...dialogo, texto: e.target.value })} />
           </Campo>
         )}
-        {erroDialogo && (
-          <Aviso tipo="erro" className="mt-4">
-            {erroDialogo}
-          </Aviso>
-        )}
-      </Modal>
+      </DialogoFormulario>
     </div>
   );
 }

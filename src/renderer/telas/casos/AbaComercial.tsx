@@ -4,13 +4,17 @@
 import { useCallback, useEffect, useState } from 'react';
 import { CopyPlus, Pencil, Plus, Trash2 } from 'lucide-react';
 import { calcularInvestimento, moeda, reaisPorExtenso, ROTULOS_STATUS_PROPOSTA } from '../../../shared/proposta.js';
+import { diaLocal } from '../../../shared/dia-local.js';
 import type { CasoDetalhe } from '../../../shared/tipos-cadastro.js';
 import type { Proposta, StatusProposta } from '../../../shared/tipos-estrutura.js';
 import { chamar } from '../../lib/api.js';
 import { dataBR, mensagemErro } from '../../lib/util.js';
 import { Indisponivel } from '../../components/Indisponivel.js';
-import { AreaTexto, Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Modal, Selo, Vazio } from '../../components/ui.js';
-import { COR_STATUS_PROPOSTA, hojeLocal, lerValorBR, valorParaTexto } from './valores.js';
+import { DialogoFormulario } from '../../components/dialogos.js';
+import { AreaTexto, Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Selo, Vazio } from '../../components/ui.js';
+import { ligarCampos } from '../../components/formulario.js';
+import { useOperacao } from '../../components/useOperacao.js';
+import { COR_STATUS_PROPOSTA, lerValorBR, valorParaTexto } from './valores.js';
 
 const LISTAS = ['escopo', 'etapas', 'nao_incluido', 'despesas_incluidas'] as const;
 const TEXTOS = ['data', 'objeto', 'primeiro_pagamento', 'forma_pagamento', 'condicao_especial', 'prazo_texto', 'observacoes'] as const;
@@ -22,7 +26,7 @@ type FormProposta = Record<
 
 function propostaVazia(): FormProposta {
   return {
-    data: hojeLocal(), validade_dias: '', objeto: '', escopo: '', etapas: '', valor_total: '', desconto: '', parcelas: '',
+    data: diaLocal(), validade_dias: '', objeto: '', escopo: '', etapas: '', valor_total: '', desconto: '', parcelas: '',
     primeiro_pagamento: '', forma_pagamento: '', condicao_especial: '', nao_incluido: '', despesas_incluidas: '',
     prazo_texto: '', observacoes: '',
   };
@@ -91,10 +95,7 @@ function Investimento({ form }: { form: FormProposta }) {
 }
 
 function FormularioProposta({ valor, mudar }: { valor: FormProposta; mudar: (f: FormProposta) => void }) {
-  const campo = (nome: keyof FormProposta) => ({
-    value: valor[nome],
-    onChange: (e: { target: { value: string } }) => mudar({ ...valor, [nome]: e.target.value }),
-  });
+  const campo = ligarCampos(valor, mudar);
   return (
     <div className="grid grid-cols-1 gap-4 md:grid-cols-2">
       <Campo rotulo="Data">
@@ -165,37 +166,18 @@ const MUDANCAS: Record<StatusProposta, { para: StatusProposta; rotulo: string }[
 
 export function AbaComercial({ caso }: { caso: Pick<CasoDetalhe, 'id'> }) {
   const [propostas, setPropostas] = useState<Proposta[]>([]);
-  const [erro, setErro] = useState<string | null>(null);
-  const [erroDialogo, setErroDialogo] = useState<string | null>(null);
   const [dialogo, setDialogo] = useState<Dialogo | null>(null);
-  const [ocupado, setOcupado] = useState(false);
 
   const ler = useCallback(async () => {
     const lista = await chamar('propostas.listar', { casoId: caso.id });
     setPropostas([...lista].sort((a, b) => b.versao - a.versao));
   }, [caso.id]);
+  const { erro, setErro, erroDialogo, setErroDialogo, ocupado, agir, agirNoDialogo } = useOperacao(ler);
 
   useEffect(() => {
     setPropostas([]);
     ler().catch((e: unknown) => setErro(mensagemErro(e)));
-  }, [ler]);
-
-  async function agir(acao: () => Promise<unknown>, noDialogo = false): Promise<boolean> {
-    setErro(null);
-    setErroDialogo(null);
-    setOcupado(true);
-    try {
-      await acao();
-      await ler();
-      return true;
-    } catch (e) {
-      if (noDialogo) setErroDialogo(mensagemErro(e));
-      else setErro(mensagemErro(e));
-      return false;
-    } finally {
-      setOcupado(false);
-    }
-  }
+  }, [ler, setErro]);
 
   const fechar = () => {
     setDialogo(null);
@@ -210,10 +192,10 @@ export function AbaComercial({ caso }: { caso: Pick<CasoDetalhe, 'id'> }) {
         return;
       }
       const id = dialogo.id;
-      if (await agir(() => chamar('propostas.salvar', { ...(id ? { id } : {}), casoId: caso.id, dados }), true)) fechar();
+      if (await agirNoDialogo(() => chamar('propostas.salvar', { ...(id ? { id } : {}), casoId: caso.id, dados }))) fechar();
     } else if (dialogo?.tipo === 'excluir') {
       const id = dialogo.proposta.id;
-      if (await agir(() => chamar('propostas.excluir', { id }), true)) fechar();
+      if (await agirNoDialogo(() => chamar('propostas.excluir', { id }))) fechar();
     }
   }
 
@@ -286,30 +268,20 @@ export function AbaComercial({ caso }: { caso: Pick<CasoDetalhe, 'id'> }) {
         );
       })}
 
-      <Modal
+      <DialogoFormulario
         aberto={dialogo !== null}
         aoFechar={fechar}
         titulo={dialogo?.tipo === 'excluir' ? 'Excluir proposta' : dialogo?.id ? 'Editar proposta' : 'Nova proposta'}
         largura={dialogo?.tipo === 'form' ? 'max-w-3xl' : undefined}
-        rodape={
-          <>
-            <Botao variante="contorno" onClick={fechar}>
-              Cancelar
-            </Botao>
-            <Botao variante={dialogo?.tipo === 'excluir' ? 'perigo' : 'primario'} disabled={ocupado} onClick={() => void confirmar()}>
-              {dialogo?.tipo === 'excluir' ? 'Excluir' : 'Salvar proposta'}
-            </Botao>
-          </>
-        }
+        variante={dialogo?.tipo === 'excluir' ? 'perigo' : 'primario'}
+        rotuloEnviar={dialogo?.tipo === 'excluir' ? 'Excluir' : 'Salvar proposta'}
+        ocupado={ocupado}
+        erro={erroDialogo}
+        aoEnviar={() => void confirmar()}
       >
         {dialogo?.tipo === 'form' && <FormularioProposta valor={dialogo.form} mudar={(form) => setDialogo({ ...dialogo, form })} />}
         {dialogo?.tipo === 'excluir' && <p className="text-sm">{`Excluir a versão ${dialogo.proposta.versao} da proposta?`}</p>}
-        {erroDialogo && (
-          <Aviso tipo="erro" className="mt-4">
-            {erroDialogo}
-          </Aviso>
-        )}
-      </Modal>
+      </DialogoFormulario>
     </div>
   );
 }

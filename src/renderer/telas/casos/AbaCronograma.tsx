@@ -7,8 +7,12 @@ import type { CasoDetalhe } from '../../../shared/tipos-cadastro.js';
 import type { CronogramaItem, StatusPlano } from '../../../shared/tipos-estrutura.js';
 import { chamar } from '../../lib/api.js';
 import { dataBR, mensagemErro } from '../../lib/util.js';
-import { BotoesOrdem, mover } from '../../components/Ordenar.js';
-import { AreaTexto, Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Modal, Selecao, Selo, Vazio } from '../../components/ui.js';
+import { DialogoFormulario } from '../../components/dialogos.js';
+import { TabelaLista } from '../../components/lista.js';
+import { AcoesDaLinha } from '../../components/Ordenar.js';
+import { AreaTexto, Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Opcoes, Selecao, Selo, Vazio } from '../../components/ui.js';
+import { ligarCampos } from '../../components/formulario.js';
+import { useOperacao } from '../../components/useOperacao.js';
 import { COR_ETAPA, ROTULOS_STATUS_ETAPA, STATUS_ETAPA, nuloSeVazio } from './valores.js';
 
 interface FormEtapa {
@@ -62,10 +66,7 @@ export function faixa(e: Pick<CronogramaItem, 'prazo_min_dias' | 'prazo_max_dias
 }
 
 function FormularioEtapa({ valor, mudar }: { valor: FormEtapa; mudar: (f: FormEtapa) => void }) {
-  const campo = (nome: Exclude<keyof FormEtapa, 'plano_item_id'>) => ({
-    value: valor[nome],
-    onChange: (e: { target: { value: string } }) => mudar({ ...valor, [nome]: e.target.value }),
-  });
+  const campo = ligarCampos(valor, mudar);
   return (
     <div className="grid grid-cols-1 gap-4 md:grid-cols-4">
       <Campo rotulo="Etapa" obrigatorio className="md:col-span-4">
@@ -94,11 +95,7 @@ function FormularioEtapa({ valor, mudar }: { valor: FormEtapa; mudar: (f: FormEt
       </Campo>
       <Campo rotulo="Status">
         <Selecao {...campo('status')}>
-          {STATUS_ETAPA.map((s) => (
-            <option key={s} value={s}>
-              {ROTULOS_STATUS_ETAPA[s]}
-            </option>
-          ))}
+          <Opcoes valores={STATUS_ETAPA} rotulos={ROTULOS_STATUS_ETAPA} />
         </Selecao>
       </Campo>
       <Campo rotulo="Responsável" className="md:col-span-2">
@@ -119,14 +116,13 @@ type Dialogo =
 export function AbaCronograma({ caso }: { caso: Pick<CasoDetalhe, 'id'> }) {
   const [etapas, setEtapas] = useState<CronogramaItem[]>([]);
   const [aviso, setAviso] = useState('');
-  const [erro, setErro] = useState<string | null>(null);
   const [sucesso, setSucesso] = useState<string | null>(null);
   const [dialogo, setDialogo] = useState<Dialogo | null>(null);
-  const [ocupado, setOcupado] = useState(false);
 
   const ler = useCallback(async () => {
     setEtapas(await chamar('cronograma.listar', { casoId: caso.id }));
   }, [caso.id]);
+  const { erro, setErro, ocupado, agir: operar } = useOperacao(ler);
 
   useEffect(() => {
     setEtapas([]);
@@ -135,22 +131,11 @@ export function AbaCronograma({ caso }: { caso: Pick<CasoDetalhe, 'id'> }) {
       (r) => setAviso(r.aviso ?? ''),
       (e: unknown) => setErro(mensagemErro(e)),
     );
-  }, [ler, caso.id]);
+  }, [ler, caso.id, setErro]);
 
-  async function agir(acao: () => Promise<unknown>): Promise<boolean> {
-    setErro(null);
+  function agir(acao: () => Promise<unknown>): Promise<boolean> {
     setSucesso(null);
-    setOcupado(true);
-    try {
-      await acao();
-      await ler();
-      return true;
-    } catch (e) {
-      setErro(mensagemErro(e));
-      return false;
-    } finally {
-      setOcupado(false);
-    }
+    return operar(acao);
   }
 
   async function confirmar() {
@@ -190,18 +175,8 @@ export function AbaCronograma({ caso }: { caso: Pick<CasoDetalhe, 'id'> }) {
   }
 
   async function salvarAviso() {
-    setErro(null);
-    setSucesso(null);
-    setOcupado(true);
-    try {
-      const r = await chamar('cronograma.salvarAviso', { casoId: caso.id, aviso });
-      setAviso(r.aviso ?? '');
-      setSucesso('Aviso salvo.');
-    } catch (e) {
-      setErro(mensagemErro(e));
-    } finally {
-      setOcupado(false);
-    }
+    const feito = await agir(async () => setAviso((await chamar('cronograma.salvarAviso', { casoId: caso.id, aviso })).aviso ?? ''));
+    if (feito) setSucesso('Aviso salvo.');
   }
 
   let titulo = 'Gerar do plano';
@@ -227,81 +202,46 @@ export function AbaCronograma({ caso }: { caso: Pick<CasoDetalhe, 'id'> }) {
             </div>
           }
         />
-        {etapas.length === 0 ? (
-          <Vazio titulo="Cronograma vazio" texto="Adicione as etapas ou gere a partir do plano." />
-        ) : (
-          <table className="w-full text-sm">
-            <thead className="bg-suave text-left text-xs uppercase tracking-wide text-suave-texto">
-              <tr>
-                {['Etapa', 'Prazo', 'Início', 'Previsto', 'Concluída', 'Responsável', 'Status', ''].map((t, i) => (
-                  <th key={i} className="px-4 py-2 font-medium">
-                    {t}
-                  </th>
-                ))}
-              </tr>
-            </thead>
-            <tbody>
-              {etapas.map((e, i) => (
-                <tr key={e.id} className="border-t border-borda align-top">
-                  <td className="px-4 py-2">
-                    <div className="font-medium">{e.etapa}</div>
-                    {e.observacoes && <div className="text-xs text-suave-texto">{e.observacoes}</div>}
-                  </td>
-                  <td className="px-4 py-2">{faixa(e)}</td>
-                  <td className="px-4 py-2">{dataBR(e.inicio)}</td>
-                  <td className="px-4 py-2">{dataBR(e.previsto)}</td>
-                  <td className="px-4 py-2">{dataBR(e.concluida)}</td>
-                  <td className="px-4 py-2">{e.responsavel}</td>
-                  <td className="px-4 py-2">
-                    <Selo cor={COR_ETAPA[e.status]}>{ROTULOS_STATUS_ETAPA[e.status]}</Selo>
-                  </td>
-                  <td className="px-2 py-1">
-                    <div className="flex justify-end gap-1">
-                      <BotoesOrdem
-                        primeiro={i === 0}
-                        ultimo={i === etapas.length - 1}
-                        aoMover={(delta) => {
-                          const ids = mover(etapas, e.id, delta);
-                          if (ids) void agir(() => chamar('cronograma.reordenar', { casoId: caso.id, ids }));
-                        }}
-                      />
-                      <Botao
-                        variante="fantasma"
-                        tamanho="icone"
-                        className="size-7"
-                        aria-label="Inserir etapa abaixo"
-                        title="Inserir etapa abaixo"
-                        onClick={() => setDialogo({ tipo: 'etapa', depoisDe: e.id, form: etapaVazia() })}
-                      >
-                        <Plus />
-                      </Botao>
-                      <Botao
-                        variante="fantasma"
-                        tamanho="icone"
-                        className="size-7"
-                        aria-label="Editar etapa"
-                        title="Editar etapa"
-                        onClick={() => setDialogo({ tipo: 'etapa', id: e.id, form: etapaDe(e) })}
-                      >
-                        <Pencil />
-                      </Botao>
-                      <Botao
-                        variante="fantasma"
-                        tamanho="icone"
-                        className="size-7"
-                        aria-label="Excluir etapa"
-                        title="Excluir etapa"
-                        onClick={() => setDialogo({ tipo: 'excluir', etapa: e })}
-                      >
-                        <Trash2 />
-                      </Botao>
-                    </div>
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        )}
+        <TabelaLista
+          linhas={etapas}
+          classeLinha="align-top"
+          vazio={<Vazio titulo="Cronograma vazio" texto="Adicione as etapas ou gere a partir do plano." />}
+          colunas={[
+            {
+              titulo: 'Etapa',
+              celula: (e) => (
+                <>
+                  <div className="font-medium">{e.etapa}</div>
+                  {e.observacoes && <div className="text-xs text-suave-texto">{e.observacoes}</div>}
+                </>
+              ),
+            },
+            { titulo: 'Prazo', celula: faixa },
+            { titulo: 'Início', celula: (e) => dataBR(e.inicio) },
+            { titulo: 'Previsto', celula: (e) => dataBR(e.previsto) },
+            { titulo: 'Concluída', celula: (e) => dataBR(e.concluida) },
+            { titulo: 'Responsável', celula: (e) => e.responsavel },
+            { titulo: 'Status', celula: (e) => <Selo cor={COR_ETAPA[e.status]}>{ROTULOS_STATUS_ETAPA[e.status]}</Selo> },
+            {
+              titulo: '',
+              classeCelula: 'px-2 py-1',
+              celula: (e) => (
+                <div className="flex justify-end gap-1">
+                  <AcoesDaLinha
+                    lista={etapas}
+                    registro={e}
+                    aoReordenar={(ids) => void agir(() => chamar('cronograma.reordenar', { casoId: caso.id, ids }))}
+                    acoes={[
+                      { rotulo: 'Inserir etapa abaixo', icone: <Plus />, aoClicar: () => setDialogo({ tipo: 'etapa', depoisDe: e.id, form: etapaVazia() }) },
+                      { rotulo: 'Editar etapa', icone: <Pencil />, aoClicar: () => setDialogo({ tipo: 'etapa', id: e.id, form: etapaDe(e) }) },
+                      { rotulo: 'Excluir etapa', icone: <Trash2 />, aoClicar: () => setDialogo({ tipo: 'excluir', etapa: e }) },
+                    ]}
+                  />
+                </div>
+              ),
+            },
+          ]}
+        />
       </Cartao>
 
       <Cartao>
@@ -319,21 +259,16 @@ export function AbaCronograma({ caso }: { caso: Pick<CasoDetalhe, 'id'> }) {
         </div>
       </Cartao>
 
-      <Modal
+      <DialogoFormulario
         aberto={dialogo !== null}
         aoFechar={() => setDialogo(null)}
         titulo={titulo}
         largura={dialogo?.tipo === 'etapa' ? 'max-w-2xl' : undefined}
-        rodape={
-          <>
-            <Botao variante="contorno" onClick={() => setDialogo(null)}>
-              Cancelar
-            </Botao>
-            <Botao variante={dialogo?.tipo === 'excluir' ? 'perigo' : 'primario'} disabled={ocupado} onClick={() => void confirmar()}>
-              {dialogo?.tipo === 'excluir' ? 'Excluir' : dialogo?.tipo === 'gerar' ? 'Gerar' : 'Salvar etapa'}
-            </Botao>
-          </>
-        }
+        variante={dialogo?.tipo === 'excluir' ? 'perigo' : 'primario'}
+        rotuloEnviar={dialogo?.tipo === 'excluir' ? 'Excluir' : dialogo?.tipo === 'gerar' ? 'Gerar' : 'Salvar etapa'}
+        ocupado={ocupado}
+        erro={dialogo && erro}
+        aoEnviar={() => void confirmar()}
       >
         {dialogo?.tipo === 'etapa' && <FormularioEtapa valor={dialogo.form} mudar={(form) => setDialogo({ ...dialogo, form })} />}
         {dialogo?.tipo === 'excluir' && <p className="text-sm">{`Excluir a etapa "${dialogo.etapa.etapa}" do cronograma?`}</p>}
@@ -349,12 +284,7 @@ export function AbaCronograma({ caso }: { caso: Pick<CasoDetalhe, 'id'> }) {
             </label>
           </fieldset>
         )}
-        {erro && dialogo && (
-          <Aviso tipo="erro" className="mt-4">
-            {erro}
-          </Aviso>
-        )}
-      </Modal>
+      </DialogoFormulario>
     </div>
   );
 }

@@ -15,7 +15,9 @@ import {
   qualificacaoVazia,
   type FormQualificacao,
 } from '../../components/Qualificacao.js';
-import { AreaTexto, Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Modal, Selecao, Selo, Vazio } from '../../components/ui.js';
+import { DialogoExcluir, DialogoFormulario } from '../../components/dialogos.js';
+import { AreaTexto, Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Selecao, Selo, Vazio } from '../../components/ui.js';
+import { useOperacao } from '../../components/useOperacao.js';
 import { ROTULOS_PAPEL_PESSOA } from '../../lib/rotulos.js';
 import { PAPEIS_PESSOA } from './valores.js';
 
@@ -57,8 +59,7 @@ function ModalAdicionar({ casoId, aoFechar, aoAdicionar }: { casoId: string; aoF
   const [escolhido, setEscolhido] = useState<PessoaEncontrada | null>(null);
   const [nova, setNova] = useState<FormQualificacao>(() => qualificacaoVazia());
   const [papel, setPapel] = useState<FormPapel>({ papel: 'herdeiro', papel_livre: '', observacoes: '' });
-  const [erro, setErro] = useState<string | null>(null);
-  const [enviando, setEnviando] = useState(false);
+  const { erro, setErro, ocupado: enviando, agir } = useOperacao();
   const curto = termo.trim().length < 2;
 
   useEffect(() => {
@@ -91,33 +92,19 @@ function ModalAdicionar({ casoId, aoFechar, aoAdicionar }: { casoId: string; aoF
       if (!escolhido) return setErro('Escolha alguém da lista ou cadastre uma pessoa nova.');
       quem = escolhido.origem === 'pessoa' ? { pessoaId: escolhido.id } : { clienteId: escolhido.id };
     }
-    setEnviando(true);
-    try {
-      await chamar('casos.pessoas.adicionar', { casoId, ...papel, ...quem });
-      aoAdicionar();
-    } catch (e) {
-      setErro(mensagemErro(e));
-    } finally {
-      setEnviando(false);
-    }
+    if (await agir(() => chamar('casos.pessoas.adicionar', { casoId, ...papel, ...quem }))) aoAdicionar();
   }
 
   return (
-    <Modal
+    <DialogoFormulario
       aberto
       aoFechar={aoFechar}
       titulo="Adicionar pessoa ao caso"
       largura="max-w-3xl"
-      rodape={
-        <>
-          <Botao variante="contorno" onClick={aoFechar}>
-            Cancelar
-          </Botao>
-          <Botao disabled={enviando} onClick={() => void adicionar()}>
-            {enviando ? 'Adicionando...' : 'Adicionar'}
-          </Botao>
-        </>
-      }
+      rotuloEnviar="Adicionar"
+      rotuloOcupado="Adicionando..."
+      ocupado={enviando}
+      aoEnviar={() => void adicionar()}
     >
       <div className="flex flex-col gap-5">
         <div className="flex gap-2">
@@ -174,7 +161,7 @@ function ModalAdicionar({ casoId, aoFechar, aoAdicionar }: { casoId: string; aoF
         <CamposPapel valor={papel} mudar={setPapel} />
         {erro && <Aviso tipo="erro">{erro}</Aviso>}
       </div>
-    </Modal>
+    </DialogoFormulario>
   );
 }
 
@@ -184,45 +171,24 @@ function ModalPapel({ vinculo, aoFechar, aoSalvar }: { vinculo: CasoPessoa; aoFe
     papel_livre: vinculo.papel_livre ?? '',
     observacoes: vinculo.observacoes ?? '',
   });
-  const [erro, setErro] = useState<string | null>(null);
-  const [enviando, setEnviando] = useState(false);
+  const { erro, ocupado, agir } = useOperacao();
 
   async function salvar() {
-    setErro(null);
-    setEnviando(true);
-    try {
-      await chamar('casos.pessoas.atualizar', { id: vinculo.id, ...papel });
-      aoSalvar();
-    } catch (e) {
-      setErro(mensagemErro(e));
-    } finally {
-      setEnviando(false);
-    }
+    if (await agir(() => chamar('casos.pessoas.atualizar', { id: vinculo.id, ...papel }))) aoSalvar();
   }
 
   return (
-    <Modal
+    <DialogoFormulario
       aberto
       aoFechar={aoFechar}
       titulo={`Papel de ${vinculo.nome}`}
-      rodape={
-        <>
-          <Botao variante="contorno" onClick={aoFechar}>
-            Cancelar
-          </Botao>
-          <Botao disabled={enviando} onClick={() => void salvar()}>
-            {enviando ? 'Salvando...' : 'Salvar'}
-          </Botao>
-        </>
-      }
+      rotuloOcupado="Salvando..."
+      ocupado={ocupado}
+      erro={erro}
+      aoEnviar={() => void salvar()}
     >
       <CamposPapel valor={papel} mudar={setPapel} />
-      {erro && (
-        <Aviso tipo="erro" className="mt-4">
-          {erro}
-        </Aviso>
-      )}
-    </Modal>
+    </DialogoFormulario>
   );
 }
 
@@ -238,49 +204,28 @@ function ModalCadastro({
   aoSalvar: () => void;
 }) {
   const [form, setForm] = useState(inicial);
-  const [erro, setErro] = useState<string | null>(null);
-  const [enviando, setEnviando] = useState(false);
+  const { erro, setErro, ocupado, agir } = useOperacao();
 
   async function salvar() {
-    setErro(null);
     const documento = erroDocumento(form);
     if (documento) return setErro(documento);
-    setEnviando(true);
-    try {
-      await chamar('pessoas.salvar', { id: pessoaId, dados: qualificacaoParaEnvio(form) });
-      aoSalvar();
-    } catch (e) {
-      setErro(mensagemErro(e));
-    } finally {
-      setEnviando(false);
-    }
+    if (await agir(() => chamar('pessoas.salvar', { id: pessoaId, dados: qualificacaoParaEnvio(form) }))) aoSalvar();
   }
 
   return (
-    <Modal
+    <DialogoFormulario
       aberto
       aoFechar={aoFechar}
       titulo="Cadastro da pessoa"
       largura="max-w-3xl"
-      rodape={
-        <>
-          <Botao variante="contorno" onClick={aoFechar}>
-            Cancelar
-          </Botao>
-          <Botao disabled={enviando} onClick={() => void salvar()}>
-            {enviando ? 'Salvando...' : 'Salvar'}
-          </Botao>
-        </>
-      }
+      rotuloOcupado="Salvando..."
+      ocupado={ocupado}
+      erro={erro}
+      aoEnviar={() => void salvar()}
     >
       <Aviso className="mb-4">A alteração vale para todos os casos em que esta pessoa aparece.</Aviso>
       <CamposQualificacao valor={form} mudar={setForm} />
-      {erro && (
-        <Aviso tipo="erro" className="mt-4">
-          {erro}
-        </Aviso>
-      )}
-    </Modal>
+    </DialogoFormulario>
   );
 }
 
@@ -292,7 +237,7 @@ type Dialogo =
 
 export function AbaPessoas({ caso, aoMudar }: { caso: Pick<CasoDetalhe, 'id'>; aoMudar?: () => void }) {
   const [vinculos, setVinculos] = useState<CasoPessoa[]>([]);
-  const [erro, setErro] = useState<string | null>(null);
+  const { erro, setErro, ocupado, agir } = useOperacao();
   const [dialogo, setDialogo] = useState<Dialogo | null>(null);
 
   const ler = useCallback(async () => {
@@ -302,7 +247,7 @@ export function AbaPessoas({ caso, aoMudar }: { caso: Pick<CasoDetalhe, 'id'>; a
     } catch (e) {
       setErro(mensagemErro(e));
     }
-  }, [caso.id]);
+  }, [caso.id, setErro]);
 
   useEffect(() => {
     setVinculos([]);
@@ -325,12 +270,7 @@ export function AbaPessoas({ caso, aoMudar }: { caso: Pick<CasoDetalhe, 'id'>; a
   }
 
   async function remover(vinculo: CasoPessoa) {
-    try {
-      await chamar('casos.pessoas.remover', { id: vinculo.id });
-      mudou();
-    } catch (e) {
-      setErro(mensagemErro(e));
-    }
+    if (await agir(() => chamar('casos.pessoas.remover', { id: vinculo.id }))) mudou();
   }
 
   return (
@@ -405,25 +345,15 @@ export function AbaPessoas({ caso, aoMudar }: { caso: Pick<CasoDetalhe, 'id'>; a
         <ModalCadastro pessoaId={dialogo.pessoaId} inicial={dialogo.form} aoFechar={() => setDialogo(null)} aoSalvar={mudou} />
       )}
       {dialogo?.tipo === 'remover' && (
-        <Modal
+        <DialogoExcluir
           aberto
           aoFechar={() => setDialogo(null)}
           titulo="Remover do caso"
-          rodape={
-            <>
-              <Botao variante="contorno" onClick={() => setDialogo(null)}>
-                Cancelar
-              </Botao>
-              <Botao variante="perigo" onClick={() => void remover(dialogo.vinculo)}>
-                Remover
-              </Botao>
-            </>
-          }
-        >
-          <p className="text-sm">
-            {`${dialogo.vinculo.nome} deixa de aparecer neste caso como ${ROTULOS_PAPEL_PESSOA[dialogo.vinculo.papel]}. O cadastro da pessoa continua disponível para outros casos.`}
-          </p>
-        </Modal>
+          rotulo="Remover"
+          ocupado={ocupado}
+          pergunta={`${dialogo.vinculo.nome} deixa de aparecer neste caso como ${ROTULOS_PAPEL_PESSOA[dialogo.vinculo.papel]}. O cadastro da pessoa continua disponível para outros casos.`}
+          aoConfirmar={() => void remover(dialogo.vinculo)}
+        />
       )}
     </div>
   );

@@ -7,8 +7,11 @@ import type { CasoDetalhe } from '../../../shared/tipos-cadastro.js';
 import type { PlanoItem, StatusPlano } from '../../../shared/tipos-estrutura.js';
 import { chamar } from '../../lib/api.js';
 import { cn, dataBR, mensagemErro } from '../../lib/util.js';
-import { BotoesOrdem, mover } from '../../components/Ordenar.js';
-import { AreaTexto, Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Modal, Selecao, Selo, Vazio } from '../../components/ui.js';
+import { DialogoExcluir, DialogoFormulario } from '../../components/dialogos.js';
+import { AcoesDaLinha } from '../../components/Ordenar.js';
+import { AreaTexto, Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Opcoes, Selecao, Selo, Vazio } from '../../components/ui.js';
+import { ligarCampos } from '../../components/formulario.js';
+import { useOperacao } from '../../components/useOperacao.js';
 import { montarFluxo, type CaixaFluxo } from './fluxo.js';
 import { COR_ETAPA, ROTULOS_STATUS_ETAPA, STATUS_ETAPA, nuloSeVazio } from './valores.js';
 
@@ -99,10 +102,7 @@ function FormularioAcao({
   outras: PlanoItem[];
 }) {
   const idFases = useId();
-  const campo = (nome: keyof FormAcao) => ({
-    value: valor[nome],
-    onChange: (e: { target: { value: string } }) => mudar({ ...valor, [nome]: e.target.value }),
-  });
+  const campo = ligarCampos(valor, mudar);
   return (
     <div className="grid grid-cols-1 gap-4 md:grid-cols-2">
       <Campo rotulo="Ação" obrigatorio className="md:col-span-2">
@@ -124,11 +124,7 @@ function FormularioAcao({
       </Campo>
       <Campo rotulo="Status">
         <Selecao {...campo('status')}>
-          {STATUS_ETAPA.map((s) => (
-            <option key={s} value={s}>
-              {ROTULOS_STATUS_ETAPA[s]}
-            </option>
-          ))}
+          <Opcoes valores={STATUS_ETAPA} rotulos={ROTULOS_STATUS_ETAPA} />
         </Selecao>
       </Campo>
       <Campo rotulo="Depende de" className="md:col-span-2">
@@ -158,33 +154,17 @@ type Dialogo = { tipo: 'acao'; id?: string; depoisDe?: string; form: FormAcao } 
 
 export function AbaPlano({ caso }: { caso: Pick<CasoDetalhe, 'id'> }) {
   const [plano, setPlano] = useState<PlanoItem[]>([]);
-  const [erro, setErro] = useState<string | null>(null);
   const [dialogo, setDialogo] = useState<Dialogo | null>(null);
-  const [ocupado, setOcupado] = useState(false);
 
   const ler = useCallback(async () => {
     setPlano(await chamar('plano.listar', { casoId: caso.id }));
   }, [caso.id]);
+  const { erro, setErro, ocupado, agir } = useOperacao(ler);
 
   useEffect(() => {
     setPlano([]);
     ler().catch((e: unknown) => setErro(mensagemErro(e)));
-  }, [ler]);
-
-  async function agir(acao: () => Promise<unknown>): Promise<boolean> {
-    setErro(null);
-    setOcupado(true);
-    try {
-      await acao();
-      await ler();
-      return true;
-    } catch (e) {
-      setErro(mensagemErro(e));
-      return false;
-    } finally {
-      setOcupado(false);
-    }
-  }
+  }, [ler, setErro]);
 
   const caixas = useMemo(() => montarFluxo(plano), [plano]);
   const fases = useMemo(() => [...new Set(plano.map((a) => a.fase).filter((f): f is string => Boolean(f)))], [plano]);
@@ -265,60 +245,23 @@ export function AbaPlano({ caso }: { caso: Pick<CasoDetalhe, 'id'> }) {
                     )}
                   </div>
                   <div className="flex flex-wrap items-center gap-1">
-                    <BotoesOrdem
-                      primeiro={i === 0}
-                      ultimo={i === plano.length - 1}
-                      aoMover={(delta) => {
-                        const ids = mover(plano, a.id, delta);
-                        if (ids) void agir(() => chamar('plano.reordenar', { casoId: caso.id, ids }));
-                      }}
-                    />
-                    {a.status !== 'concluido' && (
-                      <Botao tamanho="p" variante="contorno" disabled={ocupado} onClick={() => void agir(() => chamar('plano.concluir', { id: a.id }))}>
-                        <Check /> Concluir
-                      </Botao>
-                    )}
-                    <Botao
-                      variante="fantasma"
-                      tamanho="icone"
-                      className="size-7"
-                      aria-label="Inserir ação abaixo"
-                      title="Inserir ação abaixo"
-                      onClick={() => setDialogo({ tipo: 'acao', depoisDe: a.id, form: acaoVazia(a.fase ?? '') })}
+                    <AcoesDaLinha
+                      lista={plano}
+                      registro={a}
+                      aoReordenar={(ids) => void agir(() => chamar('plano.reordenar', { casoId: caso.id, ids }))}
+                      acoes={[
+                        { rotulo: 'Inserir ação abaixo', icone: <Plus />, aoClicar: () => setDialogo({ tipo: 'acao', depoisDe: a.id, form: acaoVazia(a.fase ?? '') }) },
+                        { rotulo: 'Duplicar', icone: <Copy />, desligada: ocupado, aoClicar: () => void agir(() => chamar('plano.duplicar', { id: a.id })) },
+                        { rotulo: 'Editar', icone: <Pencil />, aoClicar: () => setDialogo({ tipo: 'acao', id: a.id, form: acaoDe(a) }) },
+                        { rotulo: 'Excluir', icone: <Trash2 />, aoClicar: () => setDialogo({ tipo: 'excluir', acao: a }) },
+                      ]}
                     >
-                      <Plus />
-                    </Botao>
-                    <Botao
-                      variante="fantasma"
-                      tamanho="icone"
-                      className="size-7"
-                      aria-label="Duplicar"
-                      title="Duplicar"
-                      disabled={ocupado}
-                      onClick={() => void agir(() => chamar('plano.duplicar', { id: a.id }))}
-                    >
-                      <Copy />
-                    </Botao>
-                    <Botao
-                      variante="fantasma"
-                      tamanho="icone"
-                      className="size-7"
-                      aria-label="Editar"
-                      title="Editar"
-                      onClick={() => setDialogo({ tipo: 'acao', id: a.id, form: acaoDe(a) })}
-                    >
-                      <Pencil />
-                    </Botao>
-                    <Botao
-                      variante="fantasma"
-                      tamanho="icone"
-                      className="size-7"
-                      aria-label="Excluir"
-                      title="Excluir"
-                      onClick={() => setDialogo({ tipo: 'excluir', acao: a })}
-                    >
-                      <Trash2 />
-                    </Botao>
+                      {a.status !== 'concluido' && (
+                        <Botao tamanho="p" variante="contorno" disabled={ocupado} onClick={() => void agir(() => chamar('plano.concluir', { id: a.id }))}>
+                          <Check /> Concluir
+                        </Botao>
+                      )}
+                    </AcoesDaLinha>
                   </div>
                 </li>
               );
@@ -327,56 +270,34 @@ export function AbaPlano({ caso }: { caso: Pick<CasoDetalhe, 'id'> }) {
         )}
       </Cartao>
 
-      <Modal
+      <DialogoFormulario
         aberto={dialogo?.tipo === 'acao'}
         aoFechar={() => setDialogo(null)}
         titulo={dialogo?.tipo === 'acao' && dialogo.id ? 'Editar ação' : 'Nova ação'}
         largura="max-w-xl"
-        rodape={
-          <>
-            <Botao variante="contorno" onClick={() => setDialogo(null)}>
-              Cancelar
-            </Botao>
-            <Botao disabled={ocupado} onClick={() => void salvar()}>
-              Salvar ação
-            </Botao>
-          </>
-        }
+        rotuloEnviar="Salvar ação"
+        ocupado={ocupado}
+        erro={erro}
+        aoEnviar={() => void salvar()}
       >
         {dialogo?.tipo === 'acao' && (
-          <>
-            <FormularioAcao
-              valor={dialogo.form}
-              mudar={(form) => setDialogo({ ...dialogo, form })}
-              fases={fases}
-              outras={plano.filter((a) => a.id !== dialogo.id)}
-            />
-            {erro && (
-              <Aviso tipo="erro" className="mt-4">
-                {erro}
-              </Aviso>
-            )}
-          </>
+          <FormularioAcao
+            valor={dialogo.form}
+            mudar={(form) => setDialogo({ ...dialogo, form })}
+            fases={fases}
+            outras={plano.filter((a) => a.id !== dialogo.id)}
+          />
         )}
-      </Modal>
+      </DialogoFormulario>
 
-      <Modal
+      <DialogoExcluir
         aberto={dialogo?.tipo === 'excluir'}
         aoFechar={() => setDialogo(null)}
         titulo="Excluir ação"
-        rodape={
-          <>
-            <Botao variante="contorno" onClick={() => setDialogo(null)}>
-              Cancelar
-            </Botao>
-            <Botao variante="perigo" disabled={ocupado} onClick={() => void excluir()}>
-              Excluir
-            </Botao>
-          </>
-        }
-      >
-        {dialogo?.tipo === 'excluir' && <p className="text-sm">{`Excluir "${dialogo.acao.acao}" do plano? A exclusão fica no histórico.`}</p>}
-      </Modal>
+        ocupado={ocupado}
+        pergunta={dialogo?.tipo === 'excluir' && `Excluir "${dialogo.acao.acao}" do plano? A exclusão fica no histórico.`}
+        aoConfirmar={() => void excluir()}
+      />
     </div>
   );
 }

@@ -3,14 +3,15 @@
 import { useEffect, useId, useState } from 'react';
 import { Link, useNavigate, useParams, useSearchParams } from 'react-router-dom';
 import { ArrowLeft, Save } from 'lucide-react';
+import { diaLocal } from '../../../shared/dia-local.js';
 import { PRIORIDADES, STATUS_CASO } from '../../../shared/esquemas/cadastro.js';
 import type { ClienteLista, Prioridade, Profissional, StatusCaso } from '../../../shared/tipos-cadastro.js';
 import type { ModeloCaso } from '../../../shared/tipos-estrutura.js';
 import { chamar } from '../../lib/api.js';
 import { ROTULOS_PRIORIDADE, ROTULOS_STATUS_CASO } from '../../lib/rotulos.js';
 import { mensagemErro } from '../../lib/util.js';
-import { AreaTexto, Aviso, Botao, Cabecalho, Campo, Cartao, Entrada, Selecao } from '../../components/ui.js';
-import { AREAS, TIPOS_CASO_SUGERIDOS, hojeLocal, lerValorBR, valorParaTexto } from './valores.js';
+import { AreaTexto, Aviso, Botao, Cabecalho, Campo, Cartao, Entrada, Opcoes, Selecao } from '../../components/ui.js';
+import { AREAS, TIPOS_CASO_SUGERIDOS, lerValorBR, valorParaTexto } from './valores.js';
 
 interface FormCaso {
   cliente_id: string;
@@ -36,7 +37,7 @@ function formNovo(cliente: string): FormCaso {
     descricao: '',
     objetivo: '',
     responsavel_id: '',
-    abertura: hojeLocal(),
+    abertura: diaLocal(),
     prioridade: 'normal',
     status: 'novo',
     valor: '',
@@ -198,12 +199,7 @@ export function FormularioCaso() {
         </Campo>
         <Campo rotulo="Área">
           <Selecao {...campo('area')}>
-            <option value="">-</option>
-            {AREAS.map((a) => (
-              <option key={a} value={a}>
-                {a}
-              </option>
-            ))}
+            <Opcoes valores={AREAS} vazia="-" />
           </Selecao>
         </Campo>
         <Campo rotulo="Tipo">
@@ -226,20 +222,12 @@ export function FormularioCaso() {
         </Campo>
         <Campo rotulo="Status">
           <Selecao {...campo('status')}>
-            {STATUS_CASO.map((s) => (
-              <option key={s} value={s}>
-                {ROTULOS_STATUS_CASO[s]}
-              </option>
-            ))}
+            <Opcoes valores={STATUS_CASO} rotulos={ROTULOS_STATUS_CASO} />
           </Selecao>
         </Campo>
         <Campo rotulo="Prioridade">
           <Selecao {...campo('prioridade')}>
-            {PRIORIDADES.map((p) => (
-              <option key={p} value={p}>
-                {ROTULOS_PRIORIDADE[p]}
-              </option>
-            ))}
+            <Opcoes valores={PRIORIDADES} rotulos={ROTULOS_PRIORIDADE} />
           </Selecao>
         </Campo>
         <Campo rotulo="Abertura">

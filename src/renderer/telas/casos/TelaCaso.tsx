@@ -10,7 +10,8 @@ import { ROTULOS_PRIORIDADE, rotulo } from '../../lib/rotulos.js';
 import { cn, dataBR, dataHoraBR, mensagemErro, moedaBR } from '../../lib/util.js';
 import { Indisponivel } from '../../components/Indisponivel.js';
 import { SeloStatusCaso } from '../../components/selos.js';
-import { AreaTexto, Aviso, Botao, Cabecalho, Campo, Cartao, Entrada, Modal, Vazio } from '../../components/ui.js';
+import { DialogoExcluir, DialogoFormulario } from '../../components/dialogos.js';
+import { AreaTexto, Aviso, Botao, Cabecalho, Campo, Cartao, Entrada, Vazio } from '../../components/ui.js';
 import { ABAS, ABAS_PROVISORIAS } from './abas.js';
 import { AbaChecklist } from './AbaChecklist.js';
 import { AbaComercial } from './AbaComercial.js';
@@ -202,41 +203,23 @@ export function TelaCaso() {
       </div>
       <div role="tabpanel">{conteudo}</div>
 
-      <Modal
+      <DialogoExcluir
         aberto={excluindo}
         aoFechar={() => setExcluindo(false)}
         titulo="Excluir caso"
-        rodape={
-          <>
-            <Botao variante="contorno" onClick={() => setExcluindo(false)}>
-              Cancelar
-            </Botao>
-            <Botao variante="perigo" disabled={ocupado} onClick={() => void excluir()}>
-              Excluir
-            </Botao>
-          </>
-        }
-      >
-        <p className="text-sm">
-          O caso {caso.codigo ?? caso.nome} sai das listas. O registro continua no banco (exclusão lógica) e no histórico. O código dele
-          não será reutilizado.
-        </p>
-      </Modal>
+        ocupado={ocupado}
+        pergunta={`O caso ${caso.codigo ?? caso.nome} sai das listas. O registro continua no banco (exclusão lógica) e no histórico. O código dele não será reutilizado.`}
+        aoConfirmar={() => void excluir()}
+      />
 
-      <Modal
+      <DialogoFormulario
         aberto={modelo !== null}
         aoFechar={() => setModelo(null)}
         titulo="Salvar como modelo"
-        rodape={
-          <>
-            <Botao variante="contorno" onClick={() => setModelo(null)}>
-              Cancelar
-            </Botao>
-            <Botao disabled={ocupado} onClick={() => void salvarModelo()}>
-              {ocupado ? 'Salvando...' : 'Salvar modelo'}
-            </Botao>
-          </>
-        }
+        rotuloEnviar="Salvar modelo"
+        rotuloOcupado="Salvando..."
+        ocupado={ocupado}
+        aoEnviar={() => void salvarModelo()}
       >
         {modelo && (
           <div className="flex flex-col gap-4">
@@ -252,7 +235,7 @@ export function TelaCaso() {
             {modelo.erro && <Aviso tipo="erro">{modelo.erro}</Aviso>}
           </div>
         )}
-      </Modal>
+      </DialogoFormulario>
     </div>
   );
 }

@@ -131,12 +131,6 @@ export function valorParaTexto(valor: number | null | undefined): string {
   return valor === null || valor === undefined ? '' : String(valor).replace('.', ',');
 }
 
-/** Today's local calendar day as AAAA-MM-DD. */
-export function hojeLocal(agora = new Date()): string {
-  const dd = (n: number) => String(n).padStart(2, '0');
-  return `${agora.getFullYear()}-${dd(agora.getMonth() + 1)}-${dd(agora.getDate())}`;
-}
-
 /** The empty text as null, as the core stores a value left blank. */
 export function nuloSeVazio(texto: string): string | null {
   return texto === '' ? null : texto;

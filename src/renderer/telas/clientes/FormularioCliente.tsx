@@ -19,7 +19,8 @@ import {
   type FormQualificacao,
 } from '../../components/Qualificacao.js';
 import { SeloStatusCaso } from '../../components/selos.js';
-import { Aviso, Botao, Cabecalho, Campo, Cartao, CartaoTitulo, Modal, Selecao, Vazio } from '../../components/ui.js';
+import { DialogoExcluir, DialogoFormulario } from '../../components/dialogos.js';
+import { Aviso, Botao, Cabecalho, Campo, Cartao, CartaoTitulo, Opcoes, Selecao, Vazio } from '../../components/ui.js';
 
 export function FormularioCliente() {
   const { id } = useParams();
@@ -154,11 +155,7 @@ export function FormularioCliente() {
       <Cartao className="mb-6 flex flex-col gap-6 px-5 py-5">
         <Campo rotulo="Status" className="max-w-xs">
           <Selecao value={status} onChange={(e) => setStatus(e.target.value as StatusCliente)}>
-            {STATUS_CLIENTE.map((s) => (
-              <option key={s} value={s}>
-                {ROTULOS_STATUS_CLIENTE[s]}
-              </option>
-            ))}
+            <Opcoes valores={STATUS_CLIENTE} rotulos={ROTULOS_STATUS_CLIENTE} />
           </Selecao>
         </Campo>
         <CamposQualificacao valor={form} mudar={setForm} />
@@ -196,20 +193,14 @@ export function FormularioCliente() {
         </Cartao>
       )}
 
-      <Modal
+      <DialogoFormulario
         aberto={duplicados !== null}
         aoFechar={() => setDuplicados(null)}
         titulo="Possível cliente duplicado"
-        rodape={
-          <>
-            <Botao variante="contorno" onClick={() => setDuplicados(null)}>
-              Voltar e revisar
-            </Botao>
-            <Botao disabled={salvando} onClick={() => void salvar(true)}>
-              Salvar mesmo assim
-            </Botao>
-          </>
-        }
+        rotuloCancelar="Voltar e revisar"
+        rotuloEnviar="Salvar mesmo assim"
+        ocupado={salvando}
+        aoEnviar={() => void salvar(true)}
       >
         <p className="mb-3 text-sm">Já existe cadastro parecido:</p>
         <ul className="flex flex-col gap-2">
@@ -225,28 +216,15 @@ export function FormularioCliente() {
             </li>
           ))}
         </ul>
-      </Modal>
+      </DialogoFormulario>
 
-      <Modal
+      <DialogoExcluir
         aberto={excluindo}
         aoFechar={() => setExcluindo(false)}
         titulo="Excluir cliente"
-        rodape={
-          <>
-            <Botao variante="contorno" onClick={() => setExcluindo(false)}>
-              Cancelar
-            </Botao>
-            <Botao variante="perigo" onClick={() => void excluir()}>
-              Excluir
-            </Botao>
-          </>
-        }
-      >
-        <p className="text-sm">
-          O cliente sai das listas. O registro continua no banco (exclusão lógica) e no histórico. O código dele não será
-          reutilizado.
-        </p>
-      </Modal>
+        pergunta="O cliente sai das listas. O registro continua no banco (exclusão lógica) e no histórico. O código dele não será reutilizado."
+        aoConfirmar={() => void excluir()}
+      />
     </div>
   );
 }

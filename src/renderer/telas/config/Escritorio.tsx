@@ -3,8 +3,9 @@
 
 import { useEffect, useState } from 'react';
 import { formatarCnpj, formatarTelefone } from '../../../shared/documentos-br.js';
-import { UFS, type Uf } from '../../../shared/ufs.js';
-import { Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Selecao } from '../../components/ui.js';
+import type { Uf } from '../../../shared/ufs.js';
+import { ligarCampos } from '../../components/formulario.js';
+import { Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, SelecaoUf } from '../../components/ui.js';
 import { chamar } from '../../lib/api.js';
 import { useApp } from '../../lib/contexto.js';
 import { mensagemErro } from '../../lib/util.js';
@@ -87,11 +88,7 @@ export function Escritorio() {
 
   if (!form) return aviso ? <Aviso tipo={aviso.tipo}>{aviso.texto}</Aviso> : null;
 
-  const campo = (nome: CampoEscritorio) => ({
-    value: form[nome],
-    disabled: !admin,
-    onChange: (evento: { target: { value: string } }) => setForm({ ...form, [nome]: evento.target.value }),
-  });
+  const campo = ligarCampos(form, setForm, { disabled: !admin });
   const mostraLogo = logo !== null && !removerLogo;
 
   return (
@@ -161,14 +158,7 @@ export function Escritorio() {
             <Entrada {...campo('cidade')} />
           </Campo>
           <Campo rotulo="UF">
-            <Selecao {...campo('uf')}>
-              <option value="">-</option>
-              {UFS.map((uf) => (
-                <option key={uf} value={uf}>
-                  {uf}
-                </option>
-              ))}
-            </Selecao>
+            <SelecaoUf {...campo('uf')} />
           </Campo>
           <Campo rotulo="Telefone">
             <Entrada {...campo('telefone')} />

@@ -3,7 +3,9 @@
 
 import { useEffect, useState } from 'react';
 import type { PoderProcuracao } from '../../../shared/tipos-cadastro.js';
-import { AreaTexto, Aviso, Botao, Campo, Cartao, CartaoTitulo, Modal, Selo } from '../../components/ui.js';
+import { DialogoFormulario } from '../../components/dialogos.js';
+import { AreaTexto, Aviso, Botao, Campo, Cartao, CartaoTitulo, Selo } from '../../components/ui.js';
+import { useOperacao } from '../../components/useOperacao.js';
 import { chamar } from '../../lib/api.js';
 import { useApp } from '../../lib/contexto.js';
 import { cn, mensagemErro } from '../../lib/util.js';
@@ -18,30 +20,20 @@ export function Poderes() {
   const { sessao } = useApp();
   const admin = sessao?.usuario.papel === 'admin';
   const [lista, setLista] = useState<PoderProcuracao[]>([]);
-  const [erro, setErro] = useState<string | null>(null);
   const [edicao, setEdicao] = useState<PoderEmEdicao | null>(null);
-  const [ocupado, setOcupado] = useState(false);
+  const { erro, setErro, ocupado, agir } = useOperacao();
 
   useEffect(() => {
     chamar('poderes.listar').then(setLista, (e: unknown) => setErro(mensagemErro(e)));
-  }, []);
+  }, [setErro]);
 
-  const enviar = async (poder: PoderEmEdicao): Promise<boolean> => {
-    setErro(null);
-    try {
-      setLista(await chamar('poderes.salvar', { ...(poder.id ? { id: poder.id } : {}), texto: poder.texto, ativo: poder.ativo }));
-      return true;
-    } catch (e) {
-      setErro(mensagemErro(e));
-      return false;
-    }
-  };
+  const enviar = (poder: PoderEmEdicao) =>
+    agir(async () =>
+      setLista(await chamar('poderes.salvar', { ...(poder.id ? { id: poder.id } : {}), texto: poder.texto, ativo: poder.ativo })),
+    );
 
   const salvar = async () => {
-    if (!edicao) return;
-    setOcupado(true);
-    if (await enviar(edicao)) setEdicao(null);
-    setOcupado(false);
+    if (edicao && (await enviar(edicao))) setEdicao(null);
   };
 
   return (
@@ -72,20 +64,13 @@ export function Poderes() {
           ))}
         </ul>
       </Cartao>
-      <Modal
+      <DialogoFormulario
         aberto={edicao !== null}
         aoFechar={() => setEdicao(null)}
         titulo={edicao?.id ? 'Editar poder' : 'Novo poder'}
-        rodape={
-          <>
-            <Botao variante="contorno" onClick={() => setEdicao(null)}>
-              Cancelar
-            </Botao>
-            <Botao onClick={() => void salvar()} disabled={ocupado}>
-              {ocupado ? 'Salvando...' : 'Salvar'}
-            </Botao>
-          </>
-        }
+        rotuloOcupado="Salvando..."
+        ocupado={ocupado}
+        aoEnviar={() => void salvar()}
       >
         <Campo rotulo="Texto do poder">
           <AreaTexto
@@ -95,7 +80,7 @@ export function Poderes() {
             onChange={(evento) => setEdicao((atual) => (atual ? { ...atual, texto: evento.target.value } : atual))}
           />
         </Campo>
-      </Modal>
+      </DialogoFormulario>
     </div>
   );
 }

@@ -4,8 +4,11 @@ import { useCallback, useEffect, useState } from 'react';
 import { Trash2 } from 'lucide-react';
 import { formatarTelefone } from '../../../shared/documentos-br.js';
 import type { Profissional } from '../../../shared/tipos-cadastro.js';
-import { UFS, type Uf } from '../../../shared/ufs.js';
-import { Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Modal, Selecao, Vazio } from '../../components/ui.js';
+import type { Uf } from '../../../shared/ufs.js';
+import { DialogoExcluir, DialogoFormulario } from '../../components/dialogos.js';
+import { ligarCampos } from '../../components/formulario.js';
+import { Aviso, Botao, BotaoIcone, Campo, Cartao, CartaoTitulo, Entrada, SelecaoUf, Vazio } from '../../components/ui.js';
+import { useOperacao } from '../../components/useOperacao.js';
 import { chamar } from '../../lib/api.js';
 import { useApp } from '../../lib/contexto.js';
 import { mensagemErro } from '../../lib/util.js';
@@ -23,30 +26,23 @@ export function Profissionais() {
   const { sessao } = useApp();
   const admin = sessao?.usuario.papel === 'admin';
   const [lista, setLista] = useState<Profissional[] | null>(null);
-  const [erro, setErro] = useState<string | null>(null);
   const [edicao, setEdicao] = useState<{ id?: string; form: Formulario } | null>(null);
   const [excluindo, setExcluindo] = useState<Profissional | null>(null);
-  const [ocupado, setOcupado] = useState(false);
 
   const ler = useCallback(async () => {
-    try {
-      setLista(await chamar('profissionais.listar'));
-    } catch (e) {
-      setErro(mensagemErro(e));
-    }
+    setLista(await chamar('profissionais.listar'));
   }, []);
+  const { erro, setErro, ocupado, agir } = useOperacao(ler);
 
   useEffect(() => {
-    void ler();
-  }, [ler]);
+    ler().catch((e: unknown) => setErro(mensagemErro(e)));
+  }, [ler, setErro]);
 
   const salvar = async () => {
     if (!edicao) return;
-    setErro(null);
-    setOcupado(true);
     const { form } = edicao;
-    try {
-      await chamar('profissionais.salvar', {
+    const feito = await agir(() =>
+      chamar('profissionais.salvar', {
         ...(edicao.id ? { id: edicao.id } : {}),
         dados: {
           nome: form.nome,
@@ -56,27 +52,16 @@ export function Profissionais() {
           email: textoOuNulo(form.email),
           telefone: textoOuNulo(form.telefone),
         },
-      });
-      setEdicao(null);
-      await ler();
-    } catch (e) {
-      setErro(mensagemErro(e));
-    } finally {
-      setOcupado(false);
-    }
+      }),
+    );
+    if (feito) setEdicao(null);
   };
 
   const excluir = async () => {
     if (!excluindo) return;
-    setErro(null);
     const alvo = excluindo;
     setExcluindo(null);
-    try {
-      await chamar('profissionais.excluir', { id: alvo.id });
-      await ler();
-    } catch (e) {
-      setErro(mensagemErro(e));
-    }
+    await agir(() => chamar('profissionais.excluir', { id: alvo.id }));
   };
 
   const editar = (p: Profissional) =>
@@ -92,11 +77,7 @@ export function Profissionais() {
       },
     });
 
-  const campo = (nome: keyof Formulario) => ({
-    value: edicao?.form[nome] ?? '',
-    onChange: (evento: { target: { value: string } }) =>
-      setEdicao((atual) => (atual ? { ...atual, form: { ...atual.form, [nome]: evento.target.value } } : atual)),
-  });
+  const campo = ligarCampos(edicao?.form ?? VAZIO, (form) => setEdicao((atual) => (atual ? { ...atual, form } : atual)));
 
   return (
     <div className="flex flex-col gap-4">
@@ -121,9 +102,9 @@ export function Profissionais() {
                     <Botao variante="contorno" tamanho="p" onClick={() => editar(p)}>
                       Editar
                     </Botao>
-                    <Botao variante="fantasma" tamanho="icone" aria-label="Excluir profissional" onClick={() => setExcluindo(p)}>
+                    <BotaoIcone rotulo="Excluir profissional" className="size-9" onClick={() => setExcluindo(p)}>
                       <Trash2 />
-                    </Botao>
+                    </BotaoIcone>
                   </>
                 )}
               </li>
@@ -131,20 +112,13 @@ export function Profissionais() {
           </ul>
         )}
       </Cartao>
-      <Modal
+      <DialogoFormulario
         aberto={edicao !== null}
         aoFechar={() => setEdicao(null)}
         titulo={edicao?.id ? 'Editar profissional' : 'Novo profissional'}
-        rodape={
-          <>
-            <Botao variante="contorno" onClick={() => setEdicao(null)}>
-              Cancelar
-            </Botao>
-            <Botao onClick={() => void salvar()} disabled={ocupado}>
-              {ocupado ? 'Salvando...' : 'Salvar'}
-            </Botao>
-          </>
-        }
+        rotuloOcupado="Salvando..."
+        ocupado={ocupado}
+        aoEnviar={() => void salvar()}
       >
         <div className="grid gap-4 md:grid-cols-2">
           <Campo rotulo="Nome" obrigatorio className="md:col-span-2">
@@ -154,14 +128,7 @@ export function Profissionais() {
             <Entrada {...campo('oab')} />
           </Campo>
           <Campo rotulo="UF da OAB">
-            <Selecao {...campo('uf_oab')}>
-              <option value="">-</option>
-              {UFS.map((uf) => (
-                <option key={uf} value={uf}>
-                  {uf}
-                </option>
-              ))}
-            </Selecao>
+            <SelecaoUf {...campo('uf_oab')} />
           </Campo>
           <Campo rotulo="Cargo">
             <Entrada {...campo('cargo')} />
@@ -173,24 +140,14 @@ export function Profissionais() {
             <Entrada {...campo('telefone')} />
           </Campo>
         </div>
-      </Modal>
-      <Modal
+      </DialogoFormulario>
+      <DialogoExcluir
         aberto={excluindo !== null}
         aoFechar={() => setExcluindo(null)}
         titulo="Excluir profissional"
-        rodape={
-          <>
-            <Botao variante="contorno" onClick={() => setExcluindo(null)}>
-              Cancelar
-            </Botao>
-            <Botao variante="perigo" onClick={() => void excluir()}>
-              Excluir
-            </Botao>
-          </>
-        }
-      >
-        <p className="text-sm">Excluir {excluindo?.nome}? Documentos já gerados não mudam.</p>
-      </Modal>
+        pergunta={`Excluir ${excluindo?.nome ?? ''}? Documentos já gerados não mudam.`}
+        aoConfirmar={() => void excluir()}
+      />
     </div>
   );
 }

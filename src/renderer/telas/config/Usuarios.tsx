@@ -4,7 +4,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { PapelUsuario, UsuarioPublico } from '../../../shared/tipos-cadastro.js';
 import { PAPEIS_USUARIO } from '../../../shared/esquemas/cadastro.js';
-import { Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Modal, Selecao, Selo } from '../../components/ui.js';
+import { DialogoFormulario } from '../../components/dialogos.js';
+import { Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Modal, Opcoes, Selecao, Selo } from '../../components/ui.js';
 import { chamar } from '../../lib/api.js';
 import { useApp } from '../../lib/contexto.js';
 import { dataHoraBR, mensagemErro } from '../../lib/util.js';
@@ -74,20 +75,13 @@ function ModalUsuario({
   };
 
   return (
-    <Modal
+    <DialogoFormulario
       aberto
       aoFechar={aoFechar}
       titulo={formulario.modo === 'criar' ? 'Novo usuário' : `Trocar senha de ${formulario.usuario.nome}`}
-      rodape={
-        <>
-          <Botao variante="contorno" onClick={aoFechar}>
-            Cancelar
-          </Botao>
-          <Botao onClick={() => void confirmar()} disabled={ocupado}>
-            {criar ? 'Criar usuário' : 'Trocar senha'}
-          </Botao>
-        </>
-      }
+      rotuloEnviar={criar ? 'Criar usuário' : 'Trocar senha'}
+      ocupado={ocupado}
+      aoEnviar={() => void confirmar()}
     >
       <div className="flex flex-col gap-4">
         {erro && <Aviso tipo="erro">{erro}</Aviso>}
@@ -101,11 +95,7 @@ function ModalUsuario({
             </Campo>
             <Campo rotulo="Papel">
               <Selecao value={papel} onChange={(e) => setPapel(e.target.value as PapelUsuario)}>
-                {PAPEIS_USUARIO.map((p) => (
-                  <option key={p} value={p}>
-                    {ROTULOS_PAPEL_USUARIO[p]}
-                  </option>
-                ))}
+                <Opcoes valores={PAPEIS_USUARIO} rotulos={ROTULOS_PAPEL_USUARIO} />
               </Selecao>
             </Campo>
           </>
@@ -132,7 +122,7 @@ function ModalUsuario({
           )}
         </fieldset>
       </div>
-    </Modal>
+    </DialogoFormulario>
   );
 }
 

@@ -1,0 +1,249 @@
+// The case document collection as the services know it: readings with their
+// pages, fields and AI results, case attachments, and the full-text index.
+
+import type { Ctx } from './contrato.js';
+
+export type OrigemLeitura = 'cliente' | 'escritorio' | 'anexo' | 'gerado';
+export type EstadoLeitura = 'pendente' | 'lido' | 'sem_texto' | 'erro';
+export type OrigemSugestaoTipo = 'regra' | 'ia';
+
+export interface DocLeitura {
+  id: string;
+  arquivo_id: string;
+  caso_id: string | null;
+  caso_codigo: string | null;
+  caso_nome: string | null;
+  cliente_id: string | null;
+  cliente_nome: string | null;
+  origem: OrigemLeitura;
+  checklist_arquivo_id: string | null;
+  caso_anexo_id: string | null;
+  documento_id: string | null;
+  nome: string;
+  mime: string | null;
+  tamanho: number | null;
+  hash_sha256: string | null;
+  estado: EstadoLeitura;
+  metodo: string | null;
+  paginas: number | null;
+  caracteres: number | null;
+  confianca_ocr: number | null;
+  erro: string | null;
+  lido_em: string | null;
+  tipo_sugerido: string | null;
+  tipo_confianca: number | null;
+  tipo_origem: OrigemSugestaoTipo | null;
+  tipo_motivo: string | null;
+  tipo: string | null;
+  tipo_confirmado_em: string | null;
+  item_sugerido_id: string | null;
+  item_sugerido_nome: string | null;
+  item_confirmado_id: string | null;
+  item_confirmado_nome: string | null;
+  /** Live fields still `extraido` or `pendente`. */
+  campos_pendentes: number;
+  criado_em: string;
+}
+
+export interface NovaLeitura {
+  arquivo_id: string;
+  caso_id: string | null;
+  cliente_id: string | null;
+  origem: OrigemLeitura;
+  checklist_arquivo_id?: string | null;
+  caso_anexo_id?: string | null;
+  documento_id?: string | null;
+  nome: string;
+  mime: string | null;
+  hash_sha256: string | null;
+}
+
+/** A case file without a reading yet; it can be passed to `criar` as it comes. */
+export type FonteSemLeitura = NovaLeitura;
+
+export type DadosLeitura = Partial<
+  Pick<
+    DocLeitura,
+    | 'estado'
+    | 'metodo'
+    | 'paginas'
+    | 'caracteres'
+    | 'confianca_ocr'
+    | 'erro'
+    | 'lido_em'
+    | 'tipo_sugerido'
+    | 'tipo_confianca'
+    | 'tipo_origem'
+    | 'tipo_motivo'
+    | 'tipo'
+    | 'tipo_confirmado_em'
+    | 'item_sugerido_id'
+    | 'item_confirmado_id'
+    | 'nome'
+    | 'hash_sha256'
+    | 'mime'
+  >
+>;
+
+export interface FiltroLeituras {
+  casoId?: string;
+  estado?: EstadoLeitura;
+  ids?: string[];
+  limite?: number;
+}
+
+export interface PaginaDoc {
+  pagina: number;
+  texto: string;
+  ocr: boolean;
+}
+
+export type OrigemCampo = 'regra' | 'ia';
+export type EstadoCampo = 'extraido' | 'pendente' | 'aprovado' | 'descartado';
+
+export interface CampoExtraido {
+  id: string;
+  leitura_id: string;
+  campo: string;
+  valor: string;
+  rotulo: string | null;
+  pagina: number | null;
+  trecho: string | null;
+  origem: OrigemCampo;
+  estado: EstadoCampo;
+  destino: string | null;
+  anterior: string | null;
+  aplicado_em: string | null;
+}
+
+export interface NovoCampo {
+  campo: string;
+  valor: string;
+  rotulo: string | null;
+  pagina: number | null;
+  trecho: string | null;
+  estado: EstadoCampo;
+}
+
+export type AlteracaoCampo = Partial<Pick<CampoExtraido, 'estado' | 'destino' | 'anterior' | 'aplicado_em' | 'valor'>>;
+
+export type TipoResultadoDoc = 'resumo' | 'pergunta' | 'comparacao' | 'classificacao' | 'extracao';
+
+export interface LinhaDocIA {
+  id: string;
+  leitura_id: string;
+  leitura_b_id: string | null;
+  caso_id: string | null;
+  tipo: TipoResultadoDoc;
+  hash_sha256: string | null;
+  pergunta: string | null;
+  resposta: string;
+  partes: { de: number; ate: number; texto: string }[] | null;
+  citacoes: { pagina: number; trecho: string }[] | null;
+  chamadas: string[];
+  paginas_de: number | null;
+  paginas_ate: number | null;
+  custo: number | null;
+  rotulo: string | null;
+  demonstracao: boolean;
+  criado_em: string;
+}
+
+export type OrigemBusca = 'documento' | 'peca' | 'anotacao' | 'caso';
+
+export interface EntradaIndice {
+  origem: OrigemBusca;
+  ref: string;
+  titulo: string;
+  texto: string;
+  caso_id: string | null;
+  cliente_id: string | null;
+  tipo: string | null;
+  pagina: number | null;
+}
+
+export interface FiltroBusca {
+  /** The user's words as typed. */
+  consulta: string;
+  casoId?: string;
+  clienteId?: string;
+  origens?: OrigemBusca[];
+  tipo?: string;
+  /** Clamped to 1..500. */
+  limite: number;
+}
+
+export interface ResultadoBusca {
+  origem: OrigemBusca;
+  ref: string;
+  titulo: string;
+  /** Matched words stand between "[[" and "]]". */
+  trecho: string;
+  pagina: number | null;
+  tipo: string | null;
+  caso_id: string | null;
+  caso_codigo: string | null;
+  caso_nome: string | null;
+  cliente_id: string | null;
+  cliente_nome: string | null;
+}
+
+export interface ContagemIndice {
+  documentos: number;
+  paginas: number;
+  outros: number;
+}
+
+export interface OutrosTextos {
+  /** 32 hexadecimal characters; changes with any write to cases, notes, pieces or clients. */
+  assinatura: string;
+  entradas: EntradaIndice[];
+}
+
+export interface DocsRepo {
+  listar(filtro?: FiltroLeituras): Promise<DocLeitura[]>;
+  obter(id: string): Promise<DocLeitura | null>;
+  criar(dados: NovaLeitura, ctx: Ctx): Promise<string>;
+  atualizar(id: string, dados: DadosLeitura, ctx: Ctx): Promise<void>;
+  /** Also its pages and its index rows; fields and AI results stay. */
+  excluir(id: string, ctx: Ctx): Promise<void>;
+  semLeitura(casoId?: string): Promise<FonteSemLeitura[]>;
+  orfas(): Promise<string[]>;
+  mesmoHash(hash: string, excetoId: string): Promise<DocLeitura[]>;
+
+  paginas(leituraId: string): Promise<PaginaDoc[]>;
+  gravarPaginas(leituraId: string, paginas: PaginaDoc[], ctx: Ctx): Promise<void>;
+
+  campos(leituraId: string): Promise<CampoExtraido[]>;
+  campo(id: string): Promise<CampoExtraido | null>;
+  /** Replaces the undecided fields of that origin; decided values are never proposed again. */
+  gravarCampos(
+    leituraId: string,
+    casoId: string | null,
+    origem: OrigemCampo,
+    campos: NovoCampo[],
+    ctx: Ctx,
+    chamadaId?: string | null,
+  ): Promise<void>;
+  atualizarCampo(id: string, dados: AlteracaoCampo, ctx: Ctx): Promise<void>;
+
+  resultados(leituraId: string): Promise<LinhaDocIA[]>;
+  resultado(id: string): Promise<LinhaDocIA | null>;
+  resultadosPorHash(hash: string, tipo: TipoResultadoDoc): Promise<LinhaDocIA[]>;
+  comparacoes(leituraA: string, leituraB: string): Promise<LinhaDocIA[]>;
+  criarResultado(dados: Omit<LinhaDocIA, 'id' | 'criado_em'>, ctx: Ctx): Promise<string>;
+
+  criarAnexo(dados: { caso_id: string; arquivo_id: string; nome: string }, ctx: Ctx): Promise<string>;
+  excluirAnexo(id: string, ctx: Ctx): Promise<void>;
+
+  indexar(entradas: EntradaIndice[]): Promise<void>;
+  /** Without `refs`, the whole origin; an empty list removes nothing. */
+  desindexar(origem: OrigemBusca, refs?: string[]): Promise<void>;
+  buscar(filtro: FiltroBusca): Promise<{ resultados: ResultadoBusca[]; total: number }>;
+  contarIndice(): Promise<ContagemIndice>;
+  outrosTextos(): Promise<OutrosTextos>;
+}
+
+export interface RepositoriosAcervo {
+  docs: DocsRepo;
+}

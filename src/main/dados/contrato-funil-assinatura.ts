@@ -1,0 +1,295 @@
+// Repositories of the intake funnel, e-signature requests, upload links,
+// checklist files and template versions, as the services know them.
+
+import type { Ctx, TipoPessoa } from './contrato.js';
+
+export type EtapaFunil = 'contato' | 'atendimento' | 'proposta' | 'contrato' | 'ganho' | 'perdido';
+
+export const ETAPAS_ABERTAS: readonly EtapaFunil[] = ['contato', 'atendimento', 'proposta', 'contrato'];
+
+export interface PropostaResumo {
+  id: string;
+  versao: number;
+  status: string;
+  valor_total: number | null;
+}
+
+export interface Oportunidade {
+  id: string;
+  nome: string;
+  tipo: TipoPessoa;
+  documento: string | null;
+  telefone: string | null;
+  whatsapp: string | null;
+  email: string | null;
+  origem: string | null;
+  area: string | null;
+  assunto: string | null;
+  descricao: string | null;
+  etapa: EtapaFunil;
+  etapa_em: string;
+  /** Reais, not centavos. */
+  valor_estimado: number | null;
+  responsavel_id: string | null;
+  responsavel_nome: string | null;
+  proximo_passo: string | null;
+  proximo_passo_data: string | null;
+  proximo_passo_hora: string | null;
+  compromisso_id: string | null;
+  motivo_perda: string | null;
+  motivo_perda_detalhe: string | null;
+  encerrado_em: string | null;
+  cliente_id: string | null;
+  cliente_codigo: string | null;
+  caso_id: string | null;
+  caso_codigo: string | null;
+  /** The newest live proposal of the linked case. */
+  proposta: PropostaResumo | null;
+  /** Status of the newest live contract signature request of the linked case. */
+  assinatura_contrato: StatusAssinatura | null;
+  ordem: number;
+  observacoes: string | null;
+  criado_em: string;
+  atualizado_em: string;
+  /** Open stage with a next-step day earlier than the caller's today. */
+  atrasado: boolean;
+}
+
+export type DadosOportunidade = Partial<
+  Omit<
+    Oportunidade,
+    | 'id'
+    | 'responsavel_nome'
+    | 'cliente_codigo'
+    | 'caso_codigo'
+    | 'proposta'
+    | 'assinatura_contrato'
+    | 'criado_em'
+    | 'atualizado_em'
+    | 'atrasado'
+  >
+>;
+
+export interface MovimentoFunil {
+  oportunidade_id: string;
+  de: EtapaFunil | null;
+  para: EtapaFunil;
+  em: string;
+}
+
+export interface FiltroOportunidades {
+  etapa?: EtapaFunil;
+  abertas?: boolean;
+  busca?: string;
+  responsavelId?: string;
+  origem?: string;
+  /** A day, AAAA-MM-DD. */
+  encerradasDesde?: string;
+  limite?: number;
+}
+
+export interface OportunidadeRepo {
+  /** `hoje` is the caller's local day, for `atrasado`. */
+  listar(filtro: FiltroOportunidades, hoje: string): Promise<Oportunidade[]>;
+  obter(id: string, hoje: string): Promise<Oportunidade | null>;
+  porCaso(casoId: string): Promise<string[]>;
+  criar(dados: DadosOportunidade & { nome: string; etapa_em: string }, ctx: Ctx): Promise<string>;
+  atualizar(id: string, dados: DadosOportunidade, ctx: Ctx): Promise<void>;
+  excluir(id: string, ctx: Ctx): Promise<void>;
+  registrarMovimento(movimento: MovimentoFunil, ctx: Ctx): Promise<void>;
+  /** Created or closed between the two moments (both included), or open whenever created. */
+  doPeriodo(de: string, ate: string, hoje: string): Promise<Oportunidade[]>;
+  maiorOrdem(etapa: EtapaFunil): Promise<number>;
+}
+
+export type ProvedorAssinatura = 'zapsign' | 'clicksign' | 'demo';
+export type AmbienteAssinatura = 'sandbox' | 'producao' | 'demo';
+export type StatusAssinatura = 'enviando' | 'aguardando' | 'assinado' | 'recusado' | 'cancelado' | 'expirado' | 'erro';
+
+/** One signer; the repository keeps the list whole, as the service wrote it. */
+export interface Signatario {
+  nome: string;
+  email: string | null;
+  telefone: string | null;
+  cpf: string | null;
+  papel: string;
+  autenticacao: 'email' | 'whatsapp' | 'sms';
+  externo_id?: string | null;
+  link?: string | null;
+  status?: 'pendente' | 'visualizou' | 'assinado' | 'recusou';
+  assinado_em?: string | null;
+}
+
+export interface Assinatura {
+  id: string;
+  caso_id: string;
+  caso_codigo: string | null;
+  documento_id: string | null;
+  tipo_peca: string | null;
+  nome: string;
+  provedor: ProvedorAssinatura;
+  ambiente: AmbienteAssinatura;
+  externo_id: string | null;
+  status: StatusAssinatura;
+  signatarios: Signatario[];
+  mensagem: string | null;
+  hash_original: string | null;
+  enviado_em: string | null;
+  concluido_em: string | null;
+  ultima_consulta_em: string | null;
+  proxima_consulta_em: string | null;
+  erro: string | null;
+  arquivo_assinado_id: string | null;
+  arquivo_trilha_id: string | null;
+  criado_em: string;
+}
+
+/** What both reads of the repository return. */
+export interface AssinaturaCompleta extends Assinatura {
+  dados_externos: Record<string, unknown> | null;
+  falhas_consulta: number;
+}
+
+export type DadosAssinatura = Partial<Omit<AssinaturaCompleta, 'id' | 'caso_codigo' | 'criado_em'>>;
+
+export interface FiltroAssinaturas {
+  casoId?: string;
+  status?: StatusAssinatura[];
+  limite?: number;
+}
+
+export interface AssinaturaRepo {
+  listar(filtro?: FiltroAssinaturas): Promise<AssinaturaCompleta[]>;
+  obter(id: string): Promise<AssinaturaCompleta | null>;
+  criar(dados: DadosAssinatura & { caso_id: string; nome: string; provedor: ProvedorAssinatura }, ctx: Ctx): Promise<string>;
+  atualizar(id: string, dados: DadosAssinatura, ctx: Ctx): Promise<void>;
+  /** Ids of the `enviando`/`aguardando` requests due at `agoraIso`, never-scheduled first. */
+  paraConsultar(agoraIso: string, limite?: number): Promise<string[]>;
+}
+
+export type TipoEnvio = 'pdf' | 'jpg' | 'png' | 'webp' | 'heic';
+export type SituacaoConvite = 'ativo' | 'usado' | 'vencido' | 'revogado';
+
+/** The public view of an upload link: never its shared key nor its token hash. */
+export interface ConviteEnvio {
+  id: string;
+  caso_id: string;
+  checklist_item_id: string;
+  item_nome: string | null;
+  criado_em: string;
+  expira_em: string;
+  uso_unico: boolean;
+  max_arquivos: number;
+  max_bytes: number;
+  tipos: TipoEnvio[];
+  recebidos: number;
+  usado_em: string | null;
+  revogado_em: string | null;
+  motivo_revogacao: string | null;
+  ultimo_acesso: string | null;
+  situacao: SituacaoConvite;
+  registrado_repasse: boolean;
+}
+
+/** A link with its secrets; it never leaves the core process. */
+export interface LinhaConvite extends ConviteEnvio {
+  psk: string | null;
+  hash_token: string;
+}
+
+export interface DadosConvite {
+  caso_id: string;
+  checklist_item_id: string;
+  psk: string | null;
+  hash_token: string;
+  expira_em: string;
+  uso_unico: boolean;
+  max_arquivos: number;
+  max_bytes: number;
+  tipos: TipoEnvio[];
+  recebidos?: number;
+  usado_em?: string | null;
+  revogado_em?: string | null;
+  motivo_revogacao?: string | null;
+  ultimo_acesso?: string | null;
+  registrado_repasse?: boolean;
+}
+
+export interface ConviteRepo {
+  listar(filtro: { casoId?: string; itemId?: string }, agoraIso: string): Promise<ConviteEnvio[]>;
+  obter(id: string, agoraIso: string): Promise<LinhaConvite | null>;
+  criar(dados: DadosConvite, ctx: Ctx, id?: string): Promise<string>;
+  atualizar(id: string, dados: Partial<DadosConvite>, ctx: Ctx): Promise<void>;
+  /** Every live link, oldest first, with its secrets. */
+  todos(agoraIso: string): Promise<LinhaConvite[]>;
+}
+
+export type OrigemArquivoChecklist = 'cliente' | 'escritorio';
+
+export interface ArquivoChecklist {
+  id: string;
+  checklist_item_id: string;
+  caso_id: string;
+  arquivo_id: string;
+  origem: OrigemArquivoChecklist;
+  convite_id: string | null;
+  nome: string;
+  mime: string | null;
+  tamanho: number | null;
+  criado_em: string;
+}
+
+export type NovoArquivoChecklist = Pick<
+  ArquivoChecklist,
+  'checklist_item_id' | 'caso_id' | 'arquivo_id' | 'origem' | 'convite_id' | 'nome'
+>;
+
+export interface ChecklistArquivoRepo {
+  listar(filtro?: { itemId?: string; casoId?: string }): Promise<ArquivoChecklist[]>;
+  obter(id: string): Promise<ArquivoChecklist | null>;
+  criar(dados: NovoArquivoChecklist, ctx: Ctx): Promise<string>;
+  /** The stored file itself stays. */
+  excluir(id: string, ctx: Ctx): Promise<void>;
+}
+
+export type TipoModeloVersao = 'documento' | 'caso';
+
+export interface VersaoModelo {
+  id: string;
+  modelo_tipo: TipoModeloVersao;
+  modelo_id: string;
+  versao: number;
+  nome: string | null;
+  motivo: string | null;
+  criado_em: string;
+  autor_nome: string | null;
+}
+
+export interface VersaoModeloCompleta extends VersaoModelo {
+  dados: Record<string, unknown>;
+}
+
+export interface NovaVersaoModelo {
+  modelo_tipo: TipoModeloVersao;
+  modelo_id: string;
+  versao: number;
+  nome: string | null;
+  dados: Record<string, unknown>;
+  motivo: string | null;
+}
+
+export interface ModeloVersaoRepo {
+  /** Highest version first. */
+  listar(tipo: TipoModeloVersao, modeloId: string): Promise<VersaoModelo[]>;
+  /** `autor_nome` is not looked up here and is null. */
+  obter(id: string): Promise<VersaoModeloCompleta | null>;
+  criar(dados: NovaVersaoModelo, ctx: Ctx): Promise<void>;
+}
+
+export interface RepositoriosFunilAssinatura {
+  oportunidades: OportunidadeRepo;
+  assinaturas: AssinaturaRepo;
+  convites: ConviteRepo;
+  checklistArquivos: ChecklistArquivoRepo;
+  modeloVersoes: ModeloVersaoRepo;
+}

@@ -1,0 +1,108 @@
+// The feature modules still to come. Their subsystems are not built yet: each stands as a class with only the hooks the core calls, doing
+// nothing, and offers no channel. They live for the whole run and reach the
+// open database only through the core.
+
+/** What every module is built with. */
+export interface NucleoDoModulo {
+  /** The open connection, or nothing; modules ask for it every time. */
+  readonly banco: unknown;
+}
+
+export type Relogio = () => Date;
+
+/** Base of every placeholder: the back-reference to the core and the clock. */
+export abstract class ModuloProvisorio {
+  constructor(
+    readonly app: NucleoDoModulo,
+    readonly agora: Relogio,
+  ) {}
+}
+
+/** A module whose subsystem reacts to the database opening and closing. */
+abstract class ModuloComBanco extends ModuloProvisorio {
+  bancoAberto(): void {}
+  bancoFechando(): void {}
+}
+
+/** What the core stops when the database closes: the office server, when one runs. */
+export interface ServidorDoModulo {
+  parar(): Promise<void>;
+}
+
+/** Data exchange: e-signature polling, imports and exports. */
+export class ModuloIntercambio extends ModuloProvisorio {}
+/** The AI foundation: providers, masking and the call log. */
+export class ModuloIA extends ModuloProvisorio {}
+/** Document intelligence: reading, OCR and fields of the case collection. */
+export class ModuloInteligenciaDocumentos extends ModuloProvisorio {}
+export class ModuloModoEscritorio extends ModuloProvisorio {
+  /** The office server; none until office mode exists. */
+  readonly servidor: ServidorDoModulo | null = null;
+}
+/** Office e-mail, the client portal and the cloud copy. */
+export class ModuloEmailPortal extends ModuloProvisorio {}
+export class ModuloAutomacao extends ModuloComBanco {}
+export class ModuloInteligenciaEscritorio extends ModuloProvisorio {}
+export class ModuloPesquisaJuridica extends ModuloProvisorio {}
+/** The analysis desk and the review of a piece before filing. */
+export class ModuloMesaAnalise extends ModuloProvisorio {}
+/** Drafts of pieces and the office flows. */
+export class ModuloMinutas extends ModuloProvisorio {}
+/** Court records imported into a case. */
+export class ModuloAutos extends ModuloComBanco {}
+/** The watch over legal changes. */
+export class ModuloVigiaLegal extends ModuloComBanco {}
+/** Specialist calculations. */
+export class ModuloCalculos extends ModuloProvisorio {}
+export class ModuloAdversarioAudiencia extends ModuloProvisorio {}
+/** Client conversations and speech. */
+export class ModuloConversasFala extends ModuloComBanco {}
+/** Filing packages and the browser extension. */
+export class ModuloProtocolo extends ModuloComBanco {}
+export class ModuloJurimetria extends ModuloProvisorio {
+  bancoFechando(): void {}
+}
+/** Correspondent network, store and corporate legal mode. */
+export class ModuloRedeLojaEmpresa extends ModuloProvisorio {}
+/** The courts' systems. */
+export class ModuloTribunais extends ModuloProvisorio {}
+/** The assistant's conversations. */
+export class ModuloAssistente extends ModuloProvisorio {}
+
+/**
+ * Every placeholder the core holds, by member name: the feature modules, and
+ * the factory seeding that the templates module will bring. A test walks this
+ * list, so a module that becomes real must leave it.
+ */
+export const PROVISORIOS = [
+  ['intercambio', ModuloIntercambio],
+  ['ia', ModuloIA],
+  ['inteligenciaDocumentos', ModuloInteligenciaDocumentos],
+  ['modoEscritorio', ModuloModoEscritorio],
+  ['emailPortal', ModuloEmailPortal],
+  ['automacao', ModuloAutomacao],
+  ['inteligenciaEscritorio', ModuloInteligenciaEscritorio],
+  ['pesquisaJuridica', ModuloPesquisaJuridica],
+  ['mesaAnalise', ModuloMesaAnalise],
+  ['minutas', ModuloMinutas],
+  ['autos', ModuloAutos],
+  ['vigiaLegal', ModuloVigiaLegal],
+  ['calculos', ModuloCalculos],
+  ['adversarioAudiencia', ModuloAdversarioAudiencia],
+  ['conversasFala', ModuloConversasFala],
+  ['protocolo', ModuloProtocolo],
+  ['jurimetria', ModuloJurimetria],
+  ['redeLojaEmpresa', ModuloRedeLojaEmpresa],
+  ['tribunais', ModuloTribunais],
+  ['assistente', ModuloAssistente],
+  ['semearFabrica', null],
+] as const;
+
+/**
+ * Seeding of the factory templates of one database. There are no factory
+ * templates until the templates module exists, so nothing is written and the
+ * answer is always "nothing seeded".
+ */
+export async function semearFabrica(): Promise<boolean> {
+  return false;
+}
