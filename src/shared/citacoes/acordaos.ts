@@ -10,10 +10,11 @@ import { trechoPerto } from './trecho-perto.js';
 import { vazia, type Citacao } from './tipos.js';
 
 const ABERTURA = new RegExp(String.raw`(?<![${W}/-])(?:${CLASSE}|Ac[óo]rd[ãa]o(?=\s+\d)|${CNJ}(?!\d))`, 'gu');
+// Chains and lists are bounded: each opening word reads a bounded stretch of text.
 const JUNCAO = String.raw`\s+(?:no|na|nos|nas|em)\s+`;
 const N_NUMERO = String.raw`(?:\s*,?\s*(?:n\.?\s*º|nº|n°|n\.)\s*|\s+)`;
 const POR_CLASSE = new RegExp(
-  String.raw`(${CLASSE}(?:${JUNCAO}${CLASSE})*)${N_NUMERO}(?:(${CNJ})|(${NUMERO}))(?![\d-])(?:\/([A-Z]{2})(?![${W}]))?`,
+  String.raw`(${CLASSE}(?:${JUNCAO}${CLASSE}){0,5})${N_NUMERO}(?:(${CNJ})|(${NUMERO}))(?![\d-])(?:\/([A-Z]{2})(?![${W}]))?`,
   'uy',
 );
 const POR_ACORDAO = new RegExp(String.raw`Ac[óo]rd[ãa]o${N_NUMERO}(?:${NUMERO})\s*,\s*(${CNJ})(?!\d)(?:\/([A-Z]{2})(?![${W}]))?`, 'uy');

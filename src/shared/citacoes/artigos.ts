@@ -99,7 +99,7 @@ function constituicaoDeOutraCoisa(nome: string, depois: string): boolean {
 const ABERTURA = new RegExp(String.raw`(?<![${W}])(?:[Aa]rts?\.|ARTS?\.|[Aa]rtigos?(?![${W}])|ARTIGOS?(?![${W}]))`, 'gu');
 const NUM_ARTIGO = String.raw`\d{1,3}(?:\.\d{3})+(?!\d)|\d+`;
 const MEMBRO = String.raw`(?:${NUM_ARTIGO})[º°]?(?:-[A-Za-z](?![\p{L}]))?`;
-const NUMEROS = new RegExp(String.raw`\s*(${MEMBRO}(?:\s*(?:,|\s(?:e|a|ao)\s)\s*${MEMBRO})*)`, 'uy');
+const NUMEROS = new RegExp(String.raw`\s*(${MEMBRO}(?:\s*(?:,|\s(?:e|a|ao)\s)\s*${MEMBRO}){0,60})`, 'uy');
 const UM_MEMBRO = new RegExp(MEMBRO, 'gu');
 // What may stand between the number and the statute: parts only.
 const PARTES = /^(?:[\s,]|§|\d+(?!\d)[º°]?|[Pp]ar[áa]grafo|[ÚúUu]nico|[Cc]aput|inc(?:iso|\.)|al(?:[íi]nea|\.)|[IVXLCDM]+(?![\p{L}])|["“”]?[a-z]["“”]?(?![\p{L}]))*$/u;

@@ -66,7 +66,7 @@ function relatorDe(texto: string): string | null {
   return nome || null;
 }
 
-const ARTIGO_ADIANTE = /(?<![\p{L}\p{N}_])(?:arts?\.|artigos?(?![\p{L}]))/iu;
+const ARTIGO_ADIANTE = /§|(?<![\p{L}\p{N}_])(?:arts?\.|(?:artigos?|incisos?|al[íi]nea|par[áa]grafo)(?![\p{L}]))/iu;
 
 /**
  * Reads the metadata from `posicao` (right after the number and state) up to `limite`

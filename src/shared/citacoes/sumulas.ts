@@ -36,7 +36,7 @@ const ABERTURA_SUMULA = new RegExp(
 );
 const VINCULANTE = new RegExp(String.raw`\s*${N}(${NUMERO})(?![\d])(?:\s*\/\s*STF|\s+do\s+(?:STF|Supremo Tribunal Federal))?`, 'uy');
 const ENUNCIADO = new RegExp(String.raw`\s*${N}(${NUMERO})\s+da\s+[Ss][úu]mula\s+d[oa]\s+(${TRIBUNAL})`, 'uy');
-const LISTA = String.raw`(?:${NUMERO})(?:\s*(?:,|\se)\s*(?:${NUMERO}))*`;
+const LISTA = String.raw`(?:${NUMERO})(?:\s*(?:,|\se)\s*(?:${NUMERO})){0,30}`;
 const SUMULA = new RegExp(String.raw`\s*(?:(${TRIBUNAL})\s*,?\s*)?${N}(${LISTA})(?![\d])${TRIBUNAL_DEPOIS}?`, 'duy');
 const MEMBRO = new RegExp(NUMERO, 'g');
 
