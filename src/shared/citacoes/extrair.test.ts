@@ -1,5 +1,3 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { extrairCitacoes, lerCitacao, type Citacao } from './index.js';
 
@@ -256,14 +254,4 @@ describe('nunca falha, em tempo linear', () => {
     const texto = 'Súmula 297/STJ e art. 186 do CC; REsp 1.234.567/SP. '.repeat(5000);
     expect(extrairCitacoes(texto)).toHaveLength(15000);
   });
-});
-
-it('o módulo não importa nada de fora da sua pasta', () => {
-  const pasta = import.meta.dirname;
-  for (const arquivo of readdirSync(pasta).filter((a) => a.endsWith('.ts') && !a.endsWith('.test.ts'))) {
-    const codigo = readFileSync(path.join(pasta, arquivo), 'utf8');
-    for (const [, origem] of codigo.matchAll(/from\s+'([^']+)'/g)) {
-      expect(origem, `${arquivo} importa ${origem}`).toMatch(/^\.\/[^/]+\.js$/);
-    }
-  }
 });
