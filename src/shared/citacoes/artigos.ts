@@ -51,7 +51,8 @@ const incisoDe = (letras: string | undefined) => {
 /** Parts written after the article number. */
 export function lerParagrafoIncisoAlinea(texto: string): Partes {
   const semVirgula = texto.replace(/,\s*$/, '');
-  const letra = PEDE_LETRA.test(texto) ? (LETRA_NO_FIM.exec(semVirgula)?.[1] ?? null) : null;
+  // The comma before the statute's preposition does not count: ", I, b, da CF" ends with a letter.
+  const letra = PEDE_LETRA.test(semVirgula) ? (LETRA_NO_FIM.exec(semVirgula)?.[1] ?? null) : null;
   return {
     paragrafo: paragrafoDe(texto),
     inciso: incisoDe(ITEM_APOS_VIRGULA.exec(texto)?.[1]),

@@ -17,7 +17,7 @@ export const CLASSES_ABREVIADAS: readonly string[] = [...CLASSES_STJ, ...CLASSES
 /** Classes written out in words, in their canonical spelling. */
 export const CLASSES_POR_EXTENSO: readonly string[] = [
   'Apelação Cível', 'Apelação Criminal', 'Apelação', 'Agravo de Instrumento', 'Agravo Interno', 'Agravo Regimental',
-  'Agravo em Recurso Especial', 'Agravo', 'Embargos de Declaração', 'Mandado de Segurança', 'Habeas Corpus',
+  'Agravo', 'Embargos de Declaração', 'Mandado de Segurança', 'Habeas Corpus',
   'Recurso Especial', 'Recurso Extraordinário', 'Recurso Inominado', 'Recurso Ordinário', 'Ação Rescisória',
   'Conflito de Competência', 'Remessa Necessária', 'Reclamação', 'Pedido de Uniformização',
 ];

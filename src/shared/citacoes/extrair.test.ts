@@ -53,8 +53,11 @@ describe('exemplos de leitura: chaves na ordem de leitura', () => {
       ['lei:cf1988:art5|i35', 'lei:cc2002:art406', 'lei:cc2002:art406', 'lei:clt1943:art384', 'lei:cf1988:art5|i35', 'lei:cf1988:art5'],
     ],
     [
-      'arts. 186, 187 e 927 do CC; arts. 186 a 188 do CC; art. 121-a do CP; alínea a do inciso I do art. 7º da CF; art. 1º, I, "b", da CF',
-      ['lei:cc2002:art186', 'lei:cc2002:art187', 'lei:cc2002:art927', 'lei:cc2002:art186', 'lei:cc2002:art188', 'lei:cp1940:art121-A', 'lei:cf1988:art7|i1|aa', 'lei:cf1988:art1|i1|ab'],
+      'arts. 186, 187 e 927 do CC; arts. 186 a 188 do CC; art. 121-a do CP; alínea a do inciso I do art. 7º da CF; art. 1º, I, "b", da CF; art. 1º, I, c, da CF; art. 2º, alínea d, da CF',
+      [
+        'lei:cc2002:art186', 'lei:cc2002:art187', 'lei:cc2002:art927', 'lei:cc2002:art186', 'lei:cc2002:art188', 'lei:cp1940:art121-A',
+        'lei:cf1988:art7|i1|aa', 'lei:cf1988:art1|i1|ab', 'lei:cf1988:art1|i1|ac', 'lei:cf1988:art2|ad',
+      ],
     ],
     [
       'art. 1º da Lei 14.133/2021, art. 2 do Decreto 3.048/99, art. 3º da LC 142/2013 e art. 1º da EC 103/2019',
@@ -169,6 +172,15 @@ describe('membros das citações', () => {
 
   it('data de julgamento por extenso, com mês acentuado', () => {
     expect(uma('REsp 1.234.567/SP (Rel. Min. Fulana de Tal, Terceira Turma, julgado em 10 de março de 2020)').dataJulgamento).toBe('2020-03-10');
+  });
+
+  it.each<[string, Partial<Citacao>]>([
+    ['REsp 1.234.567/SP, Rel. p/ o acórdão Min. Beltrano Silva, Segunda Seção, DJe de 1/2/2020', { relator: 'Beltrano Silva', orgaoJulgador: 'Segunda Seção', dataPublicacao: '2020-02-01' }],
+    ['AgRg no HC 12.345 - SP, Rel. Juiz Federal Convocado Fulano, j. em 1/1/2020', { relator: 'Fulano', dataJulgamento: '2020-01-01', orgao: null }],
+    ['AIRR 123456, Relatora: Ministra Fulana Beltrana, SBDI-1, DEJT 3/4/2020', { orgao: 'TST', relator: 'Fulana Beltrana', orgaoJulgador: 'SBDI-1', dataPublicacao: '2020-04-03' }],
+    ['ADI 4.277, Rel. Min. Fulano A. Beltrano, Tribunal Pleno, julgado em 5/5/2011. O voto', { orgao: 'STF', relator: 'Fulano A. Beltrano', orgaoJulgador: 'Tribunal Pleno', dataJulgamento: '2011-05-05' }],
+  ])('metadados de %s', (texto, esperado) => {
+    expect(uma(texto)).toMatchObject(esperado);
   });
 
   it('caput, tema do IRDR e da TNU', () => {

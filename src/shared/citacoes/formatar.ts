@@ -16,7 +16,7 @@ export interface RegistroCitavel {
   rotulo?: string | null;
 }
 
-const texto = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
+const texto = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 /** "2020-03-10…" → "10/03/2020"; anything else is no date. */
 function data(v: unknown): string {

@@ -30,7 +30,7 @@ const RELATOR = new RegExp(
 );
 const FIM_DO_NOME = /\s(?:Primeira|Segunda|Terceira|Quarta|Quinta|Sexta|Corte|Turma|Se[çc][ãa]o|julgado|DJ|DJe|DJEN|data)(?![\p{L}\p{N}_]).*$/isu;
 const JULGAMENTO = new RegExp(
-  String.raw`(?<![${W}])(?:j\.|julgad[oa] em|julgamento em|data d[oe] julgamento\s*:?)\s*(${DATA}|${DATA_EXTENSO})`,
+  String.raw`(?<![${W}])(?:j\.(?:\s*em)?|julgad[oa] em|julgamento em|data d[oe] julgamento\s*:?)\s*(${DATA}|${DATA_EXTENSO})`,
   'iu',
 );
 const PUBLICACAO = new RegExp(
