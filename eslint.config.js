@@ -23,6 +23,17 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [semNucleo, semJanela] }] },
   },
   {
+    // The legal-database service runs the citation module on its own: it may import only its own files.
+    files: ['src/shared/citacoes/**/*.ts'],
+    ignores: ['src/shared/citacoes/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: String.raw`^(?!\./[^/]+\.js$)`, message: 'O módulo de citações só importa arquivos da própria pasta.' }] },
+      ],
+    },
+  },
+  {
     // The window-side bridge script is loaded into the page and may use only the channel lists.
     files: ['src/ponte/**/*.ts'],
     languageOptions: { globals: { ...globals.browser } },
