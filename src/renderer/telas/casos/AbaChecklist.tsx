@@ -10,11 +10,10 @@ import { useApp } from '../../lib/contexto.js';
 import { cn, dataBR, mensagemErro } from '../../lib/util.js';
 import { BotoesOrdem, mover } from '../../components/Ordenar.js';
 import { AreaTexto, Aviso, Barra, Botao, Campo, Cartao, CartaoTitulo, Entrada, Modal, Selecao, Selo, Vazio } from '../../components/ui.js';
+import { ROTULOS_STATUS_CLIENTE_ITEM, ROTULOS_STATUS_ESCRITORIO_ITEM } from '../../../shared/rotulos-estrutura.js';
 import {
   COR_STATUS_CLIENTE_ITEM,
   COR_STATUS_ESCRITORIO_ITEM,
-  ROTULOS_STATUS_CLIENTE_ITEM,
-  ROTULOS_STATUS_ESCRITORIO_ITEM,
   STATUS_ITEM_CLIENTE,
   STATUS_ITEM_ESCRITORIO,
   nuloSeVazio,

@@ -9,7 +9,8 @@ import { chamar } from '../../lib/api.js';
 import { dataBR, mensagemErro } from '../../lib/util.js';
 import { BotoesOrdem, mover } from '../../components/Ordenar.js';
 import { AreaTexto, Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Modal, Selecao, Selo, Vazio } from '../../components/ui.js';
-import { COR_ETAPA, ROTULOS_STATUS_ETAPA, STATUS_ETAPA, nuloSeVazio } from './valores.js';
+import { ROTULOS_STATUS_ETAPA } from '../../../shared/rotulos-estrutura.js';
+import { COR_ETAPA, STATUS_ETAPA, nuloSeVazio } from './valores.js';
 
 interface FormEtapa {
   etapa: string;
