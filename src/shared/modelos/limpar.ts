@@ -97,7 +97,7 @@ function reescreverTags(html: string): string {
   const partes: string[] = [];
   let i = 0;
   let texto = 0;
-  // The next ">" at or after `desde`, searched again only past it; -1 once none is left.
+  // The next ">" after the current tag name; searched again only once passed.
   let proximoFecho = -2;
   while (i < html.length) {
     const lt = html.indexOf('<', i);
@@ -112,12 +112,11 @@ function reescreverTags(html: string): string {
       i = texto = lt + 1;
       continue;
     }
-    if (proximoFecho !== -1 && proximoFecho < n) proximoFecho = html.indexOf('>', n);
+    if (proximoFecho < n) proximoFecho = html.indexOf('>', n);
     if (proximoFecho === -1) {
-      // A "<" that starts no complete tag would join the next tag of the page.
-      partes.push(html.slice(texto, lt), '&lt;');
-      i = texto = lt + 1;
-      continue;
+      // No ">" is left, so no "<" from here on starts a complete tag; raw, it would join the next tag of the page.
+      partes.push(html.slice(texto).replace(/</g, '&lt;'));
+      return partes.join('');
     }
     partes.push(html.slice(texto, lt));
     const nome = html.slice(inicioNome, n).toLowerCase();
