@@ -231,6 +231,27 @@ describe('limpeza', () => {
     );
   });
 
+  it.each([
+    ['"<a" sem fechar', '<a'.repeat(1_000_000)],
+    ['"<p " sem fechar', '<p '.repeat(500_000)],
+    ['aspas sem fechar', `<p ${'a="'.repeat(600_000)}>`],
+    ['"<script" sem fechar', '<script>'.repeat(200_000)],
+    ['parágrafos antes de nenhuma assinatura', '<p>a</p> '.repeat(200_000)],
+    ['"{{" repetido', '{{'.repeat(500_000)],
+  ])('cleans and fills a hostile body (%s) in linear time', (_, corpo) => {
+    // A backtracking scan would take minutes on these; a linear one, well under a second.
+    const inicio = performance.now();
+    const limpo = limparHtml(corpo);
+    for (const modelo of [limpo, corpo]) {
+      try {
+        renderizarModelo(modelo, valores());
+      } catch (e) {
+        expect(e).toBeInstanceOf(ErroModelo);
+      }
+    }
+    expect(performance.now() - inicio).toBeLessThan(3_000);
+  });
+
   it('has the 27 tags', () => {
     expect(TAGS_PERMITIDAS.size).toBe(27);
   });
