@@ -54,7 +54,8 @@ describe('uma peça impressa', () => {
       '<h2>Contrato de honorários</h2><p class="al-justificado">Contratante: {{cliente.qualificacao}}.</p><p>{{documento.local_data}}</p><p>{{bloco:assinaturas_contrato}}</p>',
       montarValores(d, { tipo: 'contrato', checklistId: null }),
     );
-    const impresso = await gerador.gerar(montarPagina(html, 'Contrato — Ana Souza', { ...d.escritorio!, rodape: 'Atendimento com hora marcada' }, null));
+    const logo = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+    const impresso = await gerador.gerar(montarPagina(html, 'Contrato — Ana Souza', { ...d.escritorio!, rodape: 'Atendimento com hora marcada' }, logo));
     const pdf = await numerarPaginas(impresso);
 
     const info = poppler('pdfinfo', [], pdf);
@@ -70,6 +71,11 @@ describe('uma peça impressa', () => {
     expect(conteudo).toMatch(/TESTEMUNHA 1[\s\S]*TESTEMUNHA 2/);
     const paginas = await contarPaginas(pdf);
     expect(numeros(pdf)).toEqual(Array.from({ length: paginas }, (_, i) => `${i + 1}/${paginas}`));
+    // The header, above the 0.95 in top margin, carries the office name and the logo.
+    const caixas = poppler('pdftotext', ['-bbox', '-f', '1', '-l', '1'], pdf);
+    const noTopo = [...caixas.matchAll(/<word xMin="[\d.]+" yMin="([\d.]+)"[^>]*>([^<]*)<\/word>/g)].filter((m) => Number(m[1]) < 68).map((m) => m[2]);
+    expect(noTopo).toEqual(['Lemos', '&amp;', 'Rocha', 'Advocacia']);
+    expect(poppler('pdfimages', ['-list'], pdf).match(/^\s+1\s+\d+\s+image\s/gm)).toHaveLength(1);
     const fontes = poppler('pdffonts', [], pdf);
     expect(fontes).toMatch(/Lora/);
     expect(fontes).toMatch(/Outfit/);
