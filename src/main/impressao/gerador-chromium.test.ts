@@ -1,14 +1,14 @@
 // Real prints with the installed Chromium, checked with poppler's tools.
 
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { acharChromium } from '../sistema/chromium.js';
-import { GeradorPdfChromium } from './gerador-chromium.js';
+import { GeradorPdfChromium, IMPRESSAO_DEMOROU } from './gerador-chromium.js';
 import type { PaginaPdf } from './gerador-pdf.js';
 
 const FONTES = path.resolve('node_modules/@fontsource/lora/files');
@@ -159,5 +159,28 @@ describe('falhas da impressão', () => {
     await expect(falho.gerar({ html: documento('<p>x</p>'), cabecalho: CABECALHO, rodape: RODAPE })).rejects.toThrow(erro);
     expect(paginas.size).toBe(0);
     expect(readdirSync(temp)).toEqual([]);
+  });
+});
+
+describe('limite da impressão inteira', () => {
+  it('um navegador que nunca responde dá REGRA no limite e não deixa nada para trás', async () => {
+    const travado = path.join(pasta, 'navegador-travado.sh');
+    writeFileSync(travado, '#!/bin/sh\nexec sleep 5\n');
+    chmodSync(travado, 0o755);
+    const lento = new GeradorPdfChromium({
+      executavel: travado,
+      pastaTemp: temp,
+      pastaFontes: FONTES,
+      paginas,
+      limiteCarregamentoMs: 120_000,
+      limiteImpressaoMs: 800,
+    });
+    const inicio = Date.now();
+    await expect(lento.gerar({ html: documento('<p>x</p>'), cabecalho: CABECALHO, rodape: RODAPE })).rejects.toMatchObject({
+      codigo: 'REGRA',
+      message: IMPRESSAO_DEMOROU,
+    });
+    expect(Date.now() - inicio).toBeLessThan(5_000);
+    await expect.poll(() => [paginas.size, readdirSync(temp).length], { timeout: 10_000 }).toEqual([0, 0]);
   });
 });

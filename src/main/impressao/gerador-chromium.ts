@@ -7,6 +7,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Route } from 'playwright-core';
+import { ErroApp, REGRA } from '../erros.js';
 import { ARGUMENTOS_CHROMIUM } from '../sistema/chromium.js';
 import type { GeradorPdf, PaginaPdf } from './gerador-pdf.js';
 
@@ -55,18 +56,45 @@ export interface OpcoesGeradorChromium {
   paginas?: Map<string, string>;
   /** Time allowed to load the page, fonts included. */
   limiteCarregamentoMs?: number;
+  /** Time allowed to the whole print, from starting the browser to the last byte of the PDF. */
+  limiteImpressaoMs?: number;
 }
+
+export const IMPRESSAO_DEMOROU = 'A geração do PDF demorou demais. Tente de novo.';
 
 export class GeradorPdfChromium implements GeradorPdf {
   readonly paginas: Map<string, string>;
   private readonly limiteCarregamentoMs: number;
+  private readonly limiteImpressaoMs: number;
 
   constructor(private readonly opcoes: OpcoesGeradorChromium) {
     this.paginas = opcoes.paginas ?? new Map();
     this.limiteCarregamentoMs = opcoes.limiteCarregamentoMs ?? 30_000;
+    this.limiteImpressaoMs = opcoes.limiteImpressaoMs ?? 60_000;
   }
 
+  /** A stuck print is abandoned at the limit: its browser is closed, which ends whatever it waited on. */
   async gerar(pagina: PaginaPdf): Promise<Uint8Array> {
+    const controle: Controle = { estourou: false, contexto: null };
+    let relogio: NodeJS.Timeout | undefined;
+    const limite = new Promise<never>((_, rejeitar) => {
+      relogio = setTimeout(() => {
+        controle.estourou = true;
+        rejeitar(new ErroApp(REGRA, IMPRESSAO_DEMOROU));
+        void controle.contexto?.close().catch(() => undefined);
+      }, this.limiteImpressaoMs);
+    });
+    const trabalho = this.imprimir(pagina, controle);
+    // The late failure of an abandoned print has already been answered.
+    trabalho.catch(() => undefined);
+    try {
+      return await Promise.race([trabalho, limite]);
+    } finally {
+      clearTimeout(relogio);
+    }
+  }
+
+  private async imprimir(pagina: PaginaPdf, controle: Controle): Promise<Uint8Array> {
     const token = randomUUID();
     this.paginas.set(token, pagina.html);
     let perfil: string | null = null;
@@ -84,12 +112,16 @@ export class GeradorPdfChromium implements GeradorPdf {
         serviceWorkers: 'block',
         acceptDownloads: false,
         viewport: JANELA,
+        // A browser that never answers is given up with the print, and killed.
+        timeout: this.limiteImpressaoMs,
         // Playwright would end the whole process on Ctrl+C, skipping the quit order (and its backup);
         // the browser goes away with its pipe when the core ends.
         handleSIGINT: false,
         handleSIGTERM: false,
         handleSIGHUP: false,
       });
+      controle.contexto = contexto;
+      if (controle.estourou) throw new Error('impressão abandonada pelo limite de tempo');
       await contexto.route('**/*', (rota) => this.responder(rota, token));
       const aba = contexto.pages()[0] ?? (await contexto.newPage());
       const resposta = await aba.goto(`${ORIGEM_IMPRESSAO}/__doc/${token}.html`, {
@@ -148,6 +180,11 @@ export class GeradorPdfChromium implements GeradorPdf {
       // The print was closed while a request was on its way; nothing is left to answer.
     }
   }
+}
+
+interface Controle {
+  estourou: boolean;
+  contexto: BrowserContext | null;
 }
 
 function naoEncontrado(rota: Route): Promise<void> {

@@ -13,11 +13,10 @@ import { AcoesDaLinha } from '../../components/Ordenar.js';
 import { AreaTexto, Aviso, Barra, Botao, Campo, Cartao, CartaoTitulo, Entrada, Opcoes, Selecao, Selo, Vazio } from '../../components/ui.js';
 import { ligarCampos } from '../../components/formulario.js';
 import { useOperacao } from '../../components/useOperacao.js';
+import { ROTULOS_STATUS_CLIENTE_ITEM, ROTULOS_STATUS_ESCRITORIO_ITEM } from '../../../shared/rotulos-estrutura.js';
 import {
   COR_STATUS_CLIENTE_ITEM,
   COR_STATUS_ESCRITORIO_ITEM,
-  ROTULOS_STATUS_CLIENTE_ITEM,
-  ROTULOS_STATUS_ESCRITORIO_ITEM,
   STATUS_ITEM_CLIENTE,
   STATUS_ITEM_ESCRITORIO,
   nuloSeVazio,

@@ -13,7 +13,8 @@ import { AcoesDaLinha } from '../../components/Ordenar.js';
 import { AreaTexto, Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Opcoes, Selecao, Selo, Vazio } from '../../components/ui.js';
 import { ligarCampos } from '../../components/formulario.js';
 import { useOperacao } from '../../components/useOperacao.js';
-import { COR_ETAPA, ROTULOS_STATUS_ETAPA, STATUS_ETAPA, nuloSeVazio } from './valores.js';
+import { ROTULOS_STATUS_ETAPA } from '../../../shared/rotulos-estrutura.js';
+import { COR_ETAPA, STATUS_ETAPA, nuloSeVazio } from './valores.js';
 
 interface FormEtapa {
   etapa: string;

@@ -13,7 +13,8 @@ import { AreaTexto, Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Opcoes, 
 import { ligarCampos } from '../../components/formulario.js';
 import { useOperacao } from '../../components/useOperacao.js';
 import { montarFluxo, type CaixaFluxo } from './fluxo.js';
-import { COR_ETAPA, ROTULOS_STATUS_ETAPA, STATUS_ETAPA, nuloSeVazio } from './valores.js';
+import { ROTULOS_STATUS_ETAPA } from '../../../shared/rotulos-estrutura.js';
+import { COR_ETAPA, STATUS_ETAPA, nuloSeVazio } from './valores.js';
 
 interface FormAcao {
   fase: string;

@@ -8,7 +8,7 @@ import type { ResumoAutomatico } from '../../../shared/tipos-estrutura.js';
 import { chamar } from '../../lib/api.js';
 import { dataHoraBR, mensagemErro } from '../../lib/util.js';
 import { AreaTexto, Aviso, Botao, Cartao, CartaoTitulo } from '../../components/ui.js';
-import { SECOES_RESUMO, type AutoResumo } from './valores.js';
+import { SECOES_RESUMO, type AutoResumo } from '../../../shared/rotulos-estrutura.js';
 
 function Muda({ children }: { children: ReactNode }) {
   return <p className="text-sm italic text-suave-texto">{children}</p>;

@@ -11,7 +11,8 @@ import { chamar } from '../../lib/api.js';
 import { ROTULOS_PRIORIDADE, ROTULOS_STATUS_CASO } from '../../lib/rotulos.js';
 import { mensagemErro } from '../../lib/util.js';
 import { AreaTexto, Aviso, Botao, Cabecalho, Campo, Cartao, Entrada, Opcoes, Selecao } from '../../components/ui.js';
-import { AREAS, TIPOS_CASO_SUGERIDOS, lerValorBR, valorParaTexto } from './valores.js';
+import { AREAS } from '../../../shared/rotulos-estrutura.js';
+import { TIPOS_CASO_SUGERIDOS, lerValorBR, valorParaTexto } from './valores.js';
 
 interface FormCaso {
   cliente_id: string;

@@ -18,19 +18,6 @@ import type { CorSelo } from '../../components/ui.js';
 
 export { PAPEIS_PESSOA, STATUS_ITEM_CLIENTE, STATUS_ITEM_ESCRITORIO, STATUS_PLANO as STATUS_ETAPA, STATUS_PROPOSTA };
 
-export const AREAS = [
-  'Família e Sucessões',
-  'Cível',
-  'Consumidor',
-  'Trabalhista',
-  'Previdenciário',
-  'Tributário',
-  'Empresarial',
-  'Imobiliário',
-  'Criminal',
-  'Administrativo',
-] as const;
-
 export const TIPOS_CASO_SUGERIDOS = [
   'Inventário extrajudicial',
   'Inventário judicial',
@@ -41,21 +28,6 @@ export const TIPOS_CASO_SUGERIDOS = [
   'Contrato',
   'Aposentadoria',
 ] as const;
-
-export const ROTULOS_STATUS_CLIENTE_ITEM: Record<StatusClienteItem, string> = {
-  nao_solicitado: 'Não solicitado',
-  solicitado: 'Solicitado',
-  pendente: 'Pendente',
-  entregue: 'Entregue',
-};
-
-export const ROTULOS_STATUS_ESCRITORIO_ITEM: Record<StatusEscritorioItem, string> = {
-  pendente: 'Pendente',
-  em_analise: 'Em análise',
-  conferido: 'Conferido',
-  rejeitado: 'Rejeitado',
-  necessita_atualizacao: 'Precisa atualizar',
-};
 
 export const COR_STATUS_CLIENTE_ITEM: Record<StatusClienteItem, CorSelo> = {
   nao_solicitado: 'neutro',
@@ -72,14 +44,6 @@ export const COR_STATUS_ESCRITORIO_ITEM: Record<StatusEscritorioItem, CorSelo> =
   necessita_atualizacao: 'alerta',
 };
 
-export const ROTULOS_STATUS_ETAPA: Record<StatusPlano, string> = {
-  pendente: 'Pendente',
-  em_andamento: 'Em andamento',
-  aguardando: 'Aguardando',
-  concluido: 'Concluído',
-  cancelado: 'Cancelado',
-};
-
 export const COR_ETAPA: Record<StatusPlano, CorSelo> = {
   pendente: 'neutro',
   em_andamento: 'primario',
@@ -94,26 +58,6 @@ export const COR_STATUS_PROPOSTA: Record<StatusProposta, CorSelo> = {
   aprovada: 'sucesso',
   recusada: 'perigo',
 };
-
-export type AutoResumo = 'identificacao' | 'objetivo' | 'pessoas' | 'documentos' | 'pendencias' | 'etapas';
-
-export interface SecaoResumo {
-  id: string;
-  rotulo: string;
-  auto?: AutoResumo;
-}
-
-export const SECOES_RESUMO: readonly SecaoResumo[] = [
-  { id: 'identificacao', rotulo: 'Identificação', auto: 'identificacao' },
-  { id: 'objetivo', rotulo: 'Objetivo', auto: 'objetivo' },
-  { id: 'pessoas', rotulo: 'Pessoas envolvidas', auto: 'pessoas' },
-  { id: 'situacao_atual', rotulo: 'Situação atual' },
-  { id: 'documentos', rotulo: 'Documentos recebidos', auto: 'documentos' },
-  { id: 'pendencias', rotulo: 'Pendências', auto: 'pendencias' },
-  { id: 'proximas_etapas', rotulo: 'Próximas etapas', auto: 'etapas' },
-  { id: 'riscos', rotulo: 'Riscos e pontos de atenção' },
-  { id: 'estrategia', rotulo: 'Estratégia' },
-];
 
 /**
  * An amount typed the Brazilian way ("1.500,50"): full stops dropped, the first
