@@ -15,7 +15,13 @@ import type {
   StatusProposta,
 } from '../../../shared/tipos-estrutura.js';
 import type { CorSelo } from '../../components/ui.js';
+import {
+  ROTULOS_STATUS_CLIENTE_ITEM,
+  ROTULOS_STATUS_ESCRITORIO_ITEM,
+  ROTULOS_STATUS_PLANO as ROTULOS_STATUS_ETAPA,
+} from '../../../shared/rotulos-estrutura.js';
 
+export { ROTULOS_STATUS_CLIENTE_ITEM, ROTULOS_STATUS_ESCRITORIO_ITEM, ROTULOS_STATUS_ETAPA };
 export { PAPEIS_PESSOA, STATUS_ITEM_CLIENTE, STATUS_ITEM_ESCRITORIO, STATUS_PLANO as STATUS_ETAPA, STATUS_PROPOSTA };
 
 export const AREAS = [
@@ -42,21 +48,6 @@ export const TIPOS_CASO_SUGERIDOS = [
   'Aposentadoria',
 ] as const;
 
-export const ROTULOS_STATUS_CLIENTE_ITEM: Record<StatusClienteItem, string> = {
-  nao_solicitado: 'Não solicitado',
-  solicitado: 'Solicitado',
-  pendente: 'Pendente',
-  entregue: 'Entregue',
-};
-
-export const ROTULOS_STATUS_ESCRITORIO_ITEM: Record<StatusEscritorioItem, string> = {
-  pendente: 'Pendente',
-  em_analise: 'Em análise',
-  conferido: 'Conferido',
-  rejeitado: 'Rejeitado',
-  necessita_atualizacao: 'Precisa atualizar',
-};
-
 export const COR_STATUS_CLIENTE_ITEM: Record<StatusClienteItem, CorSelo> = {
   nao_solicitado: 'neutro',
   solicitado: 'alerta',
@@ -70,14 +61,6 @@ export const COR_STATUS_ESCRITORIO_ITEM: Record<StatusEscritorioItem, CorSelo> =
   conferido: 'sucesso',
   rejeitado: 'perigo',
   necessita_atualizacao: 'alerta',
-};
-
-export const ROTULOS_STATUS_ETAPA: Record<StatusPlano, string> = {
-  pendente: 'Pendente',
-  em_andamento: 'Em andamento',
-  aguardando: 'Aguardando',
-  concluido: 'Concluído',
-  cancelado: 'Cancelado',
 };
 
 export const COR_ETAPA: Record<StatusPlano, CorSelo> = {
