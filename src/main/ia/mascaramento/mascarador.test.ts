@@ -170,6 +170,7 @@ describe('remontar', () => {
   it('sem mapa, o texto volta igual; marcadoresNoTexto acha o que sobrou', () => {
     expect(remontar('CLIENTE_A', {})).toBe('CLIENTE_A');
     expect(marcadoresNoTexto('CLIENTE_A viu [CPF_2], cliente_a e Pessoa B; nada mais')).toEqual(['CLIENTE_A', '[CPF_2]', 'cliente_a', 'Pessoa B']);
-    expect(marcadoresNoTexto(remontar('CLIENTE_A e Pessoa B', mapa))).toEqual([]);
+    expect(marcadoresNoTexto(remontar('CLIENTE_A e Pessoa B, CPF 1', mapa))).toEqual([]);
+    expect(marcadoresNoTexto('CPF 529.982.247-25 e CNPJ 11.222.333/0001-81')).toEqual([]);
   });
 });

@@ -16,8 +16,8 @@ import {
   escapar,
   LIMITE_DEPOIS,
   normNome,
-  palavraDobrada,
   partesNome,
+  PARTICULAS,
   PREFIXO,
   semAcento,
   tipoDoMarcador,
@@ -43,7 +43,7 @@ interface VarianteIndexada extends VarianteNome {
   dobradas: string[];
   comprimento: number;
   ordem: number;
-  padrao?: RegExp;
+  padrao: RegExp | undefined;
 }
 
 /** A replacement found on the folded text. */
@@ -56,9 +56,32 @@ export interface Trecho {
 const RE_INICIO_PALAVRA = new RegExp(`(?<!${CARACTERE_PALAVRA})\\p{L}+`, 'gu');
 const RE_CARACTERE_PALAVRA = new RegExp(CARACTERE_PALAVRA, 'u');
 const RE_PALAVRA = /\p{L}[\p{L}'’-]*/gu;
+const RE_NOME_LIMPO = /^[\p{L}'-]+(?: [\p{L}'-]+)*$/u;
 const RE_MARCADOR_SALVO = /^\[?([A-Z]+)_(\d+|[A-Z])\]?$/;
 const ehMaiuscula = (c: string | undefined) => c !== undefined && /\p{Lu}/u.test(c);
 const primeiraLetras = (palavra: string) => /^\p{L}+/u.exec(palavra)?.[0] ?? '';
+
+const RE_SEGUINTE = /[^\S]+(\p{L}+)(?:[^\S]+(\p{L}+))?/uy;
+
+/**
+ * Variants by the letters their first word opens with: those whose first word is
+ * letters only and that go on with a word, by the letters of that second word too.
+ */
+interface Balde {
+  sozinhas: VarianteIndexada[];
+  seguidas: Map<string, VarianteIndexada[]>;
+}
+
+/** The variants a word start of the folded text may open: its own, and those of each possible next word. */
+function* doBalde(balde: Balde, dobrado: string, fimDaPalavra: number): Generator<VarianteIndexada> {
+  yield* balde.sozinhas;
+  if (balde.seguidas.size === 0) return;
+  RE_SEGUINTE.lastIndex = fimDaPalavra;
+  const m = RE_SEGUINTE.exec(dobrado);
+  if (m === null) return;
+  yield* balde.seguidas.get(m[1]!) ?? [];
+  if (m[2] !== undefined && PARTICULAS.has(m[1]!)) yield* balde.seguidas.get(m[2]) ?? [];
+}
 const letraDe = (n: number) => String.fromCharCode(64 + Math.min(n, 26));
 
 /** Replaces the found stretches, from the last to the first. */
@@ -92,6 +115,36 @@ function tomar(tomados: Trecho[], t: Trecho): void {
   tomados.splice(i, 0, t);
 }
 
+/** Whether exactly one marker owns every one of the parts; counted over the smallest set, stopping at two. */
+function umSoDonoComum(donos: readonly Set<string>[]): boolean {
+  const menor = donos.reduce((a, b) => (b.size < a.size ? b : a));
+  let comuns = 0;
+  for (const m of menor) {
+    if (donos.every((d) => d.has(m)) && ++comuns > 1) return false;
+  }
+  return comuns === 1;
+}
+
+interface NomeLido {
+  partes: string[];
+  /** The parts accent-free and lower-case, as the word patterns compare them. */
+  dobradas: string[];
+}
+
+function lerNome(texto: string): NomeLido {
+  const partes = partesNome(texto);
+  return { partes, dobradas: partes.length === 0 ? [] : semAcento(partes.join(' ')).toLowerCase().split(' ') };
+}
+
+/** The places of the parts that are no particle and have at least 2 characters. */
+function significativas(partes: readonly string[], dobradas: readonly string[]): number[] {
+  const sig: number[] = [];
+  for (let i = 0; i < partes.length; i++) if (partes[i]!.length >= 2 && !PARTICULAS.has(dobradas[i]!)) sig.push(i);
+  return sig;
+}
+
+const mesmasPalavras = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((p, i) => p === b[i]);
+
 interface PalavraLida {
   texto: string;
   inicio: number;
@@ -111,9 +164,11 @@ export class Mascarador {
   readonly extras: { valor: string; tipo: 'conta' }[] = [];
 
   // Lookups over the state above, so that teaching and masking stay linear.
-  readonly #porPrimeiraPalavra = new Map<string, VarianteIndexada[]>();
-  readonly #variantesVistas = new Set<string>();
-  readonly #palavrasDoMarcador = new Set<string>();
+  readonly #baldes = new Map<string, Balde>();
+  readonly #semLetraInicial: VarianteIndexada[] = [];
+  readonly #ordemParte = new Map<string, number>();
+  readonly #letrasDaPalavra = new Map<string, string>();
+  readonly #variantesDoMarcador = new Map<string, VarianteIndexada[]>();
   readonly #terceiroPorNome = new Map<string, string>();
   readonly #proximoSufixo = new Map<string, number>();
   readonly #conhecidos: Conhecido[] = [];
@@ -125,12 +180,13 @@ export class Mascarador {
   #restaurar(marcador: string, valor: string): void {
     const tipo = tipoDoMarcador(marcador);
     this.#gravar(marcador, valor, tipo);
-    if (marcador.startsWith('[NOME_') && partesNome(valor).length === 1) {
-      this.#variante(partesNome(valor), marcador, true);
+    const lido = lerNome(valor);
+    if (marcador.startsWith('[NOME_') && lido.partes.length === 1) {
+      this.#variante(lido.partes, lido.dobradas, marcador, true);
     } else if (tipo === 'nome' || tipo === 'escritorio') {
-      this.registrarVariantes(valor, marcador, !/^(CLIENTE|PESSOA|ADVOGADO)_/.test(marcador));
+      this.#registrarLido(lido, marcador, !/^(CLIENTE|PESSOA|ADVOGADO)_/.test(marcador));
     } else if (tipo === 'endereco') {
-      this.#variante(partesNome(valor), marcador, false);
+      this.#variante(lido.partes, lido.dobradas, marcador, false);
     }
     const m = RE_MARCADOR_SALVO.exec(marcador);
     if (m === null) return;
@@ -139,24 +195,25 @@ export class Mascarador {
     if (!/\d/.test(m[2]!)) this.letra = Math.max(this.letra, numero);
   }
 
-  #gravar(marcador: string, valor: string, tipo: TipoMascara): void {
+  #gravar(marcador: string, valor: string, tipo: TipoMascara, k = chaveIndice(tipo, valor)): void {
     this.mapa.set(marcador, valor);
     this.tipos.set(marcador, tipo);
-    const k = chaveIndice(tipo, valor);
     if (!this.indice.has(k)) this.indice.set(k, marcador);
     if (tipo !== 'nome' && tipo !== 'escritorio') this.#conhecidos.push({ tipo, chave: chave(tipo, valor), marcador });
   }
 
   conhecerPessoa(nome: string | null | undefined, papel: string): string | undefined {
     const limpo = (nome ?? '').trim();
-    if (partesNome(limpo).length === 0) return undefined;
-    const k = chaveIndice('nome', limpo);
+    const lido = lerNome(limpo);
+    if (lido.partes.length === 0) return undefined;
+    // A name of letters and single blanks only is its own parts: its key is their folded form.
+    const k = RE_NOME_LIMPO.test(limpo) ? `nome:${lido.dobradas.join(' ')}` : chaveIndice('nome', limpo);
     let marcador = this.indice.get(k);
     if (marcador === undefined) {
       marcador = this.novoMarcadorPessoa(papel);
-      this.#gravar(marcador, limpo, papel === 'escritorio' ? 'escritorio' : 'nome');
+      this.#gravar(marcador, limpo, papel === 'escritorio' ? 'escritorio' : 'nome', k);
     }
-    this.registrarVariantes(limpo, marcador, papel === 'escritorio');
+    this.#registrarLido(lido, marcador, papel === 'escritorio');
     return marcador;
   }
 
@@ -164,7 +221,10 @@ export class Mascarador {
     const limpo = (valor ?? '').trim();
     if (limpo === '' || chave(tipo, limpo).length < 3) return undefined;
     const marcador = this.marcadorPara(tipo, limpo);
-    if (tipo === 'endereco') this.#variante(partesNome(limpo), marcador, false);
+    if (tipo === 'endereco') {
+      const lido = lerNome(limpo);
+      this.#variante(lido.partes, lido.dobradas, marcador, false);
+    }
     return marcador;
   }
 
@@ -211,44 +271,82 @@ export class Mascarador {
   }
 
   registrarVariantes(nome: string, marcador: string, escritorio: boolean): void {
-    const partes = partesNome(nome);
-    const significativas = partes.filter((p) => !ehParticula(p) && p.length >= 2);
-    this.#variante(partes, marcador, false);
-    if (significativas.length >= 2) {
-      const primeira = significativas[0]!;
-      this.#variante([primeira, significativas.at(-1)!], marcador, false);
-      for (const meio of significativas.slice(1, -1)) this.#variante([primeira, meio], marcador, false);
-      if (significativas.length >= 3) this.#variante(significativas.slice(1), marcador, false);
+    this.#registrarLido(lerNome(nome), marcador, escritorio);
+  }
+
+  #registrarLido({ partes, dobradas }: NomeLido, marcador: string, escritorio: boolean): void {
+    const sig = significativas(partes, dobradas);
+    const par = (i: number, j: number) => this.#variante([partes[i]!, partes[j]!], [dobradas[i]!, dobradas[j]!], marcador, false);
+    this.#variante(partes, dobradas, marcador, false);
+    if (sig.length >= 2) {
+      const primeira = sig[0]!;
+      par(primeira, sig[sig.length - 1]!);
+      for (let i = 1; i < sig.length - 1; i++) par(primeira, sig[i]!);
+      if (sig.length >= 3) {
+        const sobrenomes = sig.slice(1);
+        this.#variante(
+          sobrenomes.map((i) => partes[i]!),
+          sobrenomes.map((i) => dobradas[i]!),
+          marcador,
+          false,
+        );
+      }
     }
     if (escritorio) return;
-    for (const p of significativas) {
-      if (p.length < 3) continue;
-      const k = semAcento(p).toLowerCase();
-      let donos = this.donosParte.get(k);
-      if (donos === undefined) this.donosParte.set(k, (donos = new Set()));
-      donos.add(marcador);
+    for (const i of sig) {
+      if (partes[i]!.length < 3) continue;
+      const k = dobradas[i]!;
+      const donos = this.donosParte.get(k);
+      if (donos !== undefined) {
+        donos.add(marcador);
+        continue;
+      }
+      this.donosParte.set(k, new Set([marcador]));
+      this.#ordemParte.set(k, this.#ordemParte.size);
     }
   }
 
-  #variante(partes: string[], marcador: string, soMaiuscula: boolean): void {
+  #variante(partes: string[], dobradas: string[], marcador: string, soMaiuscula: boolean): void {
     if (partes.length === 0) return;
-    const dobradas = partes.map(palavraDobrada);
+    let doMarcador = this.#variantesDoMarcador.get(marcador);
+    if (doMarcador === undefined) this.#variantesDoMarcador.set(marcador, (doMarcador = []));
     // The same words for the same marker again would only match what the first already replaced.
-    const vista = `${marcador}\u0000${soMaiuscula}\u0000${dobradas.join(' ')}`;
-    if (this.#variantesVistas.has(vista)) return;
-    this.#variantesVistas.add(vista);
-    this.#palavrasDoMarcador.add(`${marcador}\u0000${dobradas.join(' ')}`);
-    const v: VarianteIndexada = { partes, marcador, soMaiuscula, dobradas, comprimento: partes.join(' ').length, ordem: this.nomes.length };
+    else if (doMarcador.some((v) => v.soMaiuscula === soMaiuscula && mesmasPalavras(v.dobradas, dobradas))) return;
+    const v: VarianteIndexada = { partes, marcador, soMaiuscula, dobradas, comprimento: partes.reduce((n, p) => n + p.length, partes.length - 1), ordem: this.nomes.length, padrao: undefined };
     this.nomes.push(v);
-    // Words that do not open with a letter cannot be looked up by their first letters; they are searched whole.
-    const k = /^\p{L}/u.test(dobradas[0]!) ? primeiraLetras(dobradas[0]!) : '';
-    let lista = this.#porPrimeiraPalavra.get(k);
-    if (lista === undefined) this.#porPrimeiraPalavra.set(k, (lista = []));
-    lista.push(v);
+    doMarcador.push(v);
+    this.#indexar(v);
     if (marcador.startsWith('[NOME_')) {
       const n = dobradas.join(' ');
       if (!this.#terceiroPorNome.has(n)) this.#terceiroPorNome.set(n, marcador);
     }
+  }
+
+  /** The letters a word opens with; names repeat their words, so each is read once. */
+  #letras(palavra: string): string {
+    let l = this.#letrasDaPalavra.get(palavra);
+    if (l === undefined) this.#letrasDaPalavra.set(palavra, (l = primeiraLetras(palavra)));
+    return l;
+  }
+
+  /** A first word that opens with no letter cannot be looked up: it is searched for in the whole text. */
+  #indexar(v: VarianteIndexada): void {
+    const { dobradas } = v;
+    const primeira = this.#letras(dobradas[0]!);
+    if (primeira === '') {
+      this.#semLetraInicial.push(v);
+      return;
+    }
+    let balde = this.#baldes.get(primeira);
+    if (balde === undefined) this.#baldes.set(primeira, (balde = { sozinhas: [], seguidas: new Map() }));
+    const segunda = dobradas.length > 1 && primeira.length === dobradas[0]!.length ? this.#letras(dobradas[1]!) : '';
+    if (segunda === '') {
+      balde.sozinhas.push(v);
+      return;
+    }
+    const lista = balde.seguidas.get(segunda);
+    if (lista === undefined) balde.seguidas.set(segunda, [v]);
+    else lista.push(v);
   }
 
   // ---------------------------------------------------------------- masking
@@ -342,8 +440,7 @@ export class Mascarador {
     const donos = nomes.map((p) => this.donosParte.get(semAcento(p.texto).toLowerCase()));
     const conhecidos = donos.filter((d): d is Set<string> => d !== undefined);
     if (conhecidos.length === 0) return;
-    const comuns = [...conhecidos[0]!].filter((m) => conhecidos.every((d) => d.has(m)));
-    if (conhecidos.length === nomes.length && comuns.length === 1) return;
+    if (conhecidos.length === nomes.length && umSoDonoComum(conhecidos)) return;
     const e = palavras.findIndex((p) => p.particula && semAcento(p.texto).toLowerCase() === 'e');
     if (e >= 0) {
       for (const parte of [palavras.slice(0, e), palavras.slice(e + 1)]) {
@@ -360,13 +457,14 @@ export class Mascarador {
   }
 
   registrarTerceiro(texto: string, marcador: string): void {
-    const partes = partesNome(texto);
-    const significativas = partes.filter((p) => !ehParticula(p) && p.length >= 2);
-    const candidatas = [partes];
-    if (significativas.length >= 3) candidatas.push([significativas[0]!, significativas.at(-1)!]);
+    const { partes, dobradas } = lerNome(texto);
+    const sig = significativas(partes, dobradas);
+    const candidatas = [partes.map((_, i) => i)];
+    if (sig.length >= 3) candidatas.push([sig[0]!, sig.at(-1)!]);
     for (const c of candidatas) {
-      const jaTem = this.#palavrasDoMarcador.has(`${marcador}\u0000${c.map(palavraDobrada).join(' ')}`);
-      if (!jaTem) this.#variante(c, marcador, true);
+      const palavras = c.map((i) => dobradas[i]!);
+      const jaTem = (this.#variantesDoMarcador.get(marcador) ?? []).some((v) => mesmasPalavras(v.dobradas, palavras));
+      if (!jaTem) this.#variante(c.map((i) => partes[i]!), palavras, marcador, true);
     }
   }
 
@@ -380,9 +478,10 @@ export class Mascarador {
       if (v.padrao.test(dobrado)) candidatos.push({ v, inicio, fim: v.padrao.lastIndex });
     };
     for (const m of dobrado.matchAll(RE_INICIO_PALAVRA)) {
-      for (const v of this.#porPrimeiraPalavra.get(m[0]) ?? []) experimentar(v, m.index);
+      const balde = this.#baldes.get(m[0]);
+      if (balde !== undefined) for (const v of doBalde(balde, dobrado, m.index + m[0].length)) experimentar(v, m.index);
     }
-    for (const v of this.#porPrimeiraPalavra.get('') ?? []) {
+    for (const v of this.#semLetraInicial) {
       const re = new RegExp(`(?<!${CARACTERE_PALAVRA})(?=${escapar(v.dobradas[0]!)})`, 'gu');
       for (const m of dobrado.matchAll(re)) experimentar(v, m.index);
     }
@@ -407,9 +506,7 @@ export class Mascarador {
   /** Step 5: capitalised lone parts of known names, in the order the parts were registered. */
   substituirPartes(texto: string): string {
     const dobrado = dobrar(texto);
-    const posicao = new Map<string, number>();
-    let i = 0;
-    for (const k of this.donosParte.keys()) posicao.set(k, i++);
+    const posicao = this.#ordemParte;
     const candidatos: { parte: string; ordem: number; inicio: number; fim: number }[] = [];
     for (const m of dobrado.matchAll(RE_INICIO_PALAVRA)) {
       if (!ehMaiuscula(texto[m.index])) continue;

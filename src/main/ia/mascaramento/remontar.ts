@@ -26,21 +26,38 @@ export function remontarMarcador(texto: string, marcador: string, valor: string)
     .replace(new RegExp(comColchetes(`(?:${escapar(prefixo.toUpperCase())}|${escapar(capital)}) ${escapar(sufixo)}`), 'gu'), () => valor);
 }
 
+// The stored map of a conversation is given again on every streamed piece: its
+// unusual markers are found once per map object.
+const incomunsPorMapa = new WeakMap<object, [string, string][]>();
+
+function incomuns(mapa: Readonly<Record<string, string>>): [string, string][] {
+  let lista = incomunsPorMapa.get(mapa);
+  if (lista === undefined) {
+    lista = Object.entries(mapa)
+      .filter(([marcador]) => !RE_MARCADOR_SIMPLES.test(marcador))
+      .sort((a, b) => b[0].length - a[0].length);
+    incomunsPorMapa.set(mapa, lista);
+  }
+  return lista;
+}
+
+/** The value of a marker written plainly; the bracketed form, longer, comes first. */
+function valorDe(mapa: Readonly<Record<string, string>>, canonico: string): string | undefined {
+  const comColchetes = `[${canonico}]`;
+  if (Object.hasOwn(mapa, comColchetes)) return mapa[comColchetes];
+  return Object.hasOwn(mapa, canonico) ? mapa[canonico] : undefined;
+}
+
 export function remontar(texto: string, mapa: Readonly<Record<string, string>> | null | undefined): string {
   if (!mapa || texto === '') return texto;
-  const simples = new Map<string, string>();
   let saida = texto;
-  for (const [marcador, valor] of Object.entries(mapa).sort((a, b) => b[0].length - a[0].length)) {
-    const m = RE_MARCADOR_SIMPLES.exec(marcador);
-    if (m === null) saida = remontarMarcador(saida, marcador, valor);
-    else if (!simples.has(`${m[1]}_${m[2]}`)) simples.set(`${m[1]}_${m[2]}`, valor);
-  }
-  if (simples.size === 0) return saida;
+  for (const [marcador, valor] of incomuns(mapa)) saida = remontarMarcador(saida, marcador, valor);
   let resultado = '';
   let pos = 0;
   const re = new RegExp(RE_CANDIDATO.source, RE_CANDIDATO.flags);
   for (let m = re.exec(saida); m !== null; m = re.exec(saida)) {
-    const valor = m[1] !== undefined ? simples.get(`${m[1].toUpperCase()}_${m[2]!.toUpperCase()}`) : valorComBranco(simples, m[3]!, m[4]!);
+    const valor =
+      m[1] !== undefined ? valorDe(mapa, `${m[1].toUpperCase()}_${m[2]!.toUpperCase()}`) : valorComBranco(mapa, m[3]!, m[4]!);
     if (valor === undefined) {
       re.lastIndex = m.index + 1;
       continue;
@@ -51,10 +68,10 @@ export function remontar(texto: string, mapa: Readonly<Record<string, string>> |
   return resultado + saida.slice(pos);
 }
 
-function valorComBranco(simples: ReadonlyMap<string, string>, prefixo: string, sufixo: string): string | undefined {
+function valorComBranco(mapa: Readonly<Record<string, string>>, prefixo: string, sufixo: string): string | undefined {
   const capitais = prefixo.toUpperCase();
   const aceito = prefixo === capitais || prefixo === capitais.charAt(0) + capitais.slice(1).toLowerCase();
-  return aceito ? simples.get(`${capitais}_${sufixo}`) : undefined;
+  return aceito ? valorDe(mapa, `${capitais}_${sufixo}`) : undefined;
 }
 
 const PREFIXOS_ESQUEMA = [
@@ -62,7 +79,8 @@ const PREFIXOS_ESQUEMA = [
 ];
 const SUFIXO = '(?:[A-Z]\\d*|\\d+)';
 const PREFIXO_BRANCO = PREFIXOS_ESQUEMA.flatMap((p) => [p, p.charAt(0) + p.slice(1).toLowerCase()]).join('|');
-const RE_BRANCO = new RegExp(`${FORA}\\[?(?:${PREFIXO_BRANCO}) ${SUFIXO}\\]?${FIM}`, 'gu');
+// "CPF 529.982.247-25" is a label and its number, not the marker "CPF 529".
+const RE_BRANCO = new RegExp(`${FORA}\\[?(?:${PREFIXO_BRANCO}) ${SUFIXO}\\]?${FIM}(?![.,/-]\\d)`, 'gu');
 const RE_SUBLINHADO = new RegExp(`${FORA}\\[?(?:${PREFIXOS_ESQUEMA.join('|')})_${SUFIXO}\\]?${FIM}`, 'giu');
 
 /** The markers of the scheme still in a text, once each, in order of appearance. */

@@ -138,11 +138,6 @@ export function dobrar(texto: string): string {
   return texto.replace(RE_DOBRAVEL, (c) => DOBRA.get(c)!);
 }
 
-/** A word as its pattern matches it, comparable with `dobrar` of the text. */
-export function palavraDobrada(palavra: string): string {
-  return minusculoSemAcento(palavra);
-}
-
 /** Only for a stored alphanumeric CNPJ: its capitals and digits; the numeric forms keep their digits. */
 function chaveCnpj(valor: string): string {
   const alfanumerico = soAlfanumerico(valor);
