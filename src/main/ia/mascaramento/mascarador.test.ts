@@ -117,6 +117,34 @@ describe('Mascarador: regras de números e contatos', () => {
   });
 });
 
+describe('Mascarador: o que não se ensina e o que o usuário pede', () => {
+  it.each([
+    ['cpf', null],
+    ['cpf', '   '],
+    ['cep', '12'],
+    ['email', 'a@'],
+  ] as const)('conhecer(%s, %j) não dá marcador', (tipo, valor) => {
+    const m = new Mascarador();
+    expect(m.conhecer(tipo, valor)).toBeUndefined();
+    expect(m.paraJson()).toEqual({});
+  });
+
+  it('trecho numérico vira CONTA, achado pelos dígitos; nome do cliente mantém o marcador', () => {
+    const m = new Mascarador();
+    m.conhecerPessoa('Beatriz Nunes Prado', 'cliente');
+    m.mascararTambem(['matrícula 55.123-4', 'beatriz nunes prado', 'Q']);
+    expect(m.mascarar('A matrícula 55.123-4 é de Beatriz; a Matrícula 55.123-4 também.')).toBe(
+      'A matrícula [CONTA_1] é de CLIENTE_A; a Matrícula [CONTA_1] também.',
+    );
+    expect(Object.keys(m.paraJson())).toEqual(['CLIENTE_A', '[CONTA_1]']);
+  });
+
+  it('texto vazio volta vazio e remontar sem mapa não muda nada', () => {
+    expect(new Mascarador().mascarar('')).toBe('');
+    expect(remontar('CLIENTE_A', null)).toBe('CLIENTE_A');
+  });
+});
+
 describe('Mascarador: mapa salvo', () => {
   it('mantém marcadores antigos e numera os novos depois do maior', () => {
     const antigo = new Mascarador();
