@@ -46,11 +46,11 @@ interface VarianteIndexada extends VarianteNome {
   padrao: RegExp | undefined;
 }
 
-/** A replacement found on the folded text. */
-export interface Trecho {
+/** A replacement found on the folded text, whose positions are those of the text. */
+interface Trecho {
   inicio: number;
   fim: number;
-  marcador: string | null;
+  marcador: string;
 }
 
 const RE_INICIO_PALAVRA = new RegExp(`(?<!${CARACTERE_PALAVRA})\\p{L}+`, 'gu');
@@ -84,14 +84,13 @@ function* doBalde(balde: Balde, dobrado: string, fimDaPalavra: number): Generato
 }
 const letraDe = (n: number) => String.fromCharCode(64 + Math.min(n, 26));
 
-/** Replaces the found stretches, from the last to the first. */
-export function aplicarTrechos(texto: string, trechos: readonly Trecho[], contar: (m: string) => void): string {
-  const ordenados = trechos.filter((t) => t.marcador !== null).sort((a, b) => a.inicio - b.inicio);
+/** Replaces the found stretches, given in text order and apart from each other. */
+function aplicarTrechos(texto: string, trechos: readonly Trecho[], contar: (m: string) => void): string {
   let saida = '';
   let pos = 0;
-  for (const t of ordenados) {
-    saida += texto.slice(pos, t.inicio) + t.marcador!;
-    contar(t.marcador!);
+  for (const t of trechos) {
+    saida += texto.slice(pos, t.inicio) + t.marcador;
+    contar(t.marcador);
     pos = t.fim;
   }
   return saida + texto.slice(pos);
