@@ -23,8 +23,13 @@ function surrogateSozinho(texto: string, i: number): boolean {
   return ehBaixo(c) && !ehAlto(texto.charCodeAt(i - 1));
 }
 
+// Most texts hold nothing to escape and are written whole; a surrogate is only looked at one by one.
+// eslint-disable-next-line no-control-regex
+const PEDE_ESCAPE = /[\u0000-\u001f"\\\ud800-\udfff]/;
+
 /** Writes a text as a JSON string: only the quote, the backslash and control characters are escaped. */
 function textoJson(texto: string, forma: FormaCanonica): string {
+  if (!PEDE_ESCAPE.test(texto)) return `"${texto}"`;
   let saida = '"';
   for (let i = 0; i < texto.length; i++) {
     const c = texto.charCodeAt(i);

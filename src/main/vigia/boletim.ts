@@ -36,8 +36,8 @@ export interface OpcoesBoletim {
 export const canonico = formaCanonica({ tolerante: true });
 
 /** The signed bytes: the format tag, a line feed and the canonical JSON without `assinatura`. */
-export function textoAssinadoBoletim(boletim: Record<string, unknown>): Uint8Array {
-  return textoAssinadoDe(FORMATO_BOLETIM, boletim, canonico);
+export function textoAssinadoBoletim(boletim: object): Uint8Array {
+  return textoAssinadoDe(FORMATO_BOLETIM, boletim as Record<string, unknown>, canonico);
 }
 
 const MEMBROS = new Set(['formato', 'numero', 'emitido_em', 'aviso', 'mudancas', 'assinatura']);
