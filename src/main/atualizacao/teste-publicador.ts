@@ -18,9 +18,9 @@ export class Publicador {
     return sign(null, bytes, this.#privada).toString('base64');
   }
 
-  /** The object with its `assinatura` over the signed text. */
-  assinado(objeto: Record<string, unknown>): Record<string, unknown> {
-    return { ...objeto, assinatura: this.assinar(textoAssinado(objeto)) };
+  /** The object with its `assinatura` over the signed text (the manifest's unless another kind of file is given). */
+  assinado<T extends Record<string, unknown>>(objeto: T, textoDe: (objeto: T) => Uint8Array = textoAssinado): T & { assinatura: string } {
+    return { ...objeto, assinatura: this.assinar(textoDe(objeto)) };
   }
 
   texto(objeto: Record<string, unknown>, espacos?: number): string {
