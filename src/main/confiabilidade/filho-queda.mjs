@@ -48,6 +48,29 @@ if (!entrada.ok) {
 }
 relatar('pronto');
 
+if (ordem.modo === 'falhas') {
+  const { instalarGuardas } = await carregar('shell/guardas.js');
+  const { encerrar } = await carregar('shell/encerramento.js');
+  instalarGuardas(() =>
+    void encerrar({ nucleo: app }).then(() => {
+      relatar('encerrado');
+      process.exit(0);
+    }),
+  );
+  await despachar('clientes.salvar', { dados: { tipo: 'PF', nome: 'Cliente antes da falha' } });
+  // What a driver does with a payload it cannot read: a rejection nobody awaits.
+  Promise.reject(new SyntaxError('Unexpected token o in JSON at position 1'));
+  await new Promise((r) => setTimeout(r, 50));
+  const estado = await despachar('app.estado');
+  relatar(`estado ${estado.ok ? estado.dados.etapa : estado.erro.codigo}`);
+  setTimeout(() => {
+    throw new Error('falha fora de qualquer chamada');
+  }, 0);
+  await new Promise((r) => setTimeout(r, 60_000));
+  relatar('continuou');
+  process.exit(1);
+}
+
 for (let i = 0; i < 100_000; i++) {
   if (ordem.modo === 'clientes') {
     const r = await despachar('clientes.salvar', { dados: { tipo: 'PF', nome: `Cliente ${ordem.rodada}-${i}` } });

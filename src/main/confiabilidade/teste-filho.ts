@@ -48,6 +48,8 @@ export function compilarNucleo(): string {
       path.join(RAIZ, 'src/main/ipc/despachante.ts'),
       path.join(RAIZ, 'src/main/cofre/protetor.ts'),
       path.join(RAIZ, 'src/main/pastas.ts'),
+      path.join(RAIZ, 'src/main/shell/guardas.ts'),
+      path.join(RAIZ, 'src/main/shell/encerramento.ts'),
     ],
   };
   const arquivoConfig = path.join(pasta, 'tsconfig.json');
@@ -107,7 +109,7 @@ export function copiarEscritorio(de: Escritorio, raiz: string): Escritorio {
 export interface Ordem {
   compilado: string;
   base: string;
-  modo: 'clientes' | 'backups' | 'migracao';
+  modo: 'clientes' | 'backups' | 'migracao' | 'falhas';
   rodada: number;
   login?: string;
   senha?: string;
@@ -118,6 +120,7 @@ export interface Desfecho {
   /** The lines the child reported, without the "@@ " mark. */
   relatos: string[];
   morto: boolean;
+  codigo: number | null;
   saida: string;
 }
 
@@ -148,6 +151,6 @@ export function rodarFilho(ordem: Ordem, atraso: number | null): Promise<Desfech
       }
     });
     filho.on('error', rejeitar);
-    filho.on('close', (_codigo, sinal) => resolver({ relatos, morto: sinal === 'SIGKILL', saida: texto.slice(-4000) }));
+    filho.on('close', (codigo, sinal) => resolver({ relatos, morto: sinal === 'SIGKILL', codigo, saida: texto.slice(-4000) }));
   });
 }

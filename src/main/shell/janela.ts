@@ -96,14 +96,18 @@ export class JanelaChromium {
       const pagina = contexto.pages()[0] ?? (await contexto.newPage());
       let janela: JanelaChromium | null = null;
       await registrarProtocolo(contexto, { pastaTela: o.pastaTela, paginasPdf: o.paginasPdf, abrirExterno: o.abrirExterno });
-      await ligarPonte(contexto, { despachar: o.despachar, janela: () => (janela && !janela.fechada ? pagina : null) });
+      const cdp = await contexto.newCDPSession(pagina);
+      await ligarPonte(cdp, {
+        despachar: o.despachar,
+        aberta: () => janela !== null && !janela.fechada,
+        endereco: () => pagina.mainFrame().url(),
+      });
       await contexto.addInitScript({ content: o.scriptPonte });
       // Any other page (a link with a target, window.open) is closed; its address went to the system's browser.
       contexto.on('page', (outra) => {
         if (outra !== pagina) void outra.close().catch(() => undefined);
       });
       pagina.on('dialog', (dialogo) => void responderDialogo(dialogo, o));
-      const cdp = await contexto.newCDPSession(pagina);
       const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
       janela = new JanelaChromium(contexto, pagina, cdp, windowId);
       const aberta = janela;
