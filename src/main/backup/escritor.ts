@@ -24,6 +24,7 @@ import {
   TAM_TAG,
   montarCabecalho,
   type ArquivoManifesto,
+  type Contagem,
   type Manifesto,
 } from './formato.js';
 import { EXTENSAO_BACKUP, nomeBackup, type MotivoBackup } from './nomes.js';
@@ -89,9 +90,21 @@ function nomeLivre(pasta: string, nome: string): string {
   return candidato;
 }
 
-function contar(db: BancoDoBackup, tabela: 'cliente' | 'caso' | 'documento'): number {
-  const linha = db.prepare(`SELECT count(*) AS n FROM ${tabela} WHERE excluido_em IS NULL`).get() as { n: number };
-  return Number(linha.n);
+/**
+ * The manifest's counts, read inside the copy: rows saved while the files
+ * were hashed are in the live database, not in the backup. The copy is
+ * attached with the live connection's own key, as VACUUM INTO wrote it.
+ */
+function contarNaCopia(db: BancoDoBackup, copia: string): Contagem {
+  db.exec(`ATTACH DATABASE '${copia.replaceAll("'", "''")}' AS copia_backup`);
+  try {
+    const sql = (tabela: string) => `(SELECT count(*) FROM copia_backup.${tabela} WHERE excluido_em IS NULL)`;
+    const linha = db.prepare(`SELECT ${sql('cliente')} AS clientes, ${sql('caso')} AS casos, ${sql('documento')} AS documentos`).get();
+    const { clientes, casos, documentos } = linha as Contagem;
+    return { clientes: Number(clientes), casos: Number(casos), documentos: Number(documentos) };
+  } finally {
+    db.exec('DETACH DATABASE copia_backup');
+  }
 }
 
 /**
@@ -147,7 +160,7 @@ function* escreverParcial(o: OpcoesCriar, palco: string, parcial: string): Passo
     esquema: o.info.esquema,
     workspace_id: o.info.workspaceId,
     escritorio: o.info.escritorio,
-    contagem: { clientes: contar(o.db, 'cliente'), casos: contar(o.db, 'caso'), documentos: contar(o.db, 'documento') },
+    contagem: contarNaCopia(o.db, copia),
     arquivos: entradas,
   };
   const iv = randomBytes(TAM_IV);

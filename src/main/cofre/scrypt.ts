@@ -23,9 +23,9 @@ const CUSTO_MAXIMO_SCRYPT = 131072 * 8;
 /** Whether parameters read from a file are ones this program could have written. */
 export function parametrosAceitos(valor: { N?: unknown; r?: unknown; p?: unknown }): valor is ParametrosScrypt {
   const { N, r, p } = valor;
-  if (![N, r, p].every((v) => Number.isSafeInteger(v) && (v as number) > 0)) return false;
-  const [n, rr, pp] = [N, r, p] as number[];
-  return n >= 2 && (n & (n - 1)) === 0 && n * rr * pp <= CUSTO_MAXIMO_SCRYPT;
+  const positivo = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) > 0;
+  if (!positivo(N) || !positivo(r) || !positivo(p)) return false;
+  return N >= 2 && (N & (N - 1)) === 0 && N * r * p <= CUSTO_MAXIMO_SCRYPT;
 }
 
 /**
