@@ -15,6 +15,7 @@ import type {
 import { Arquivos } from '../arquivos/arquivos.js';
 import { CofreBackup, type ChaveBackup } from '../backup/chave-backup.js';
 import { copiarBancoNoutraLinha } from '../backup/copia-banco.js';
+import { limparParciais } from '../backup/parciais.js';
 import { criarBackup, criarBackupCedendo, type OpcoesCriar, type ResultadoBackup } from '../backup/escritor.js';
 import { listarBackups, type MotivoBackup } from '../backup/nomes.js';
 import {
@@ -189,6 +190,7 @@ export class Aplicacao {
     if (this.banco) this.fechar();
     criarPastas(this.pastas);
     limparTemp(this.pastas);
+    limparParciais(this.pastas.backups);
     this.erro = null;
     this.corrompido = null;
     if (!existsSync(this.pastas.banco)) {
@@ -205,6 +207,8 @@ export class Aplicacao {
     }
     try {
       this.abrir(chave);
+      const externa = this.configSync('backup_destino');
+      if (externa) limparParciais(externa);
       this.etapa = 'login';
       return this.etapa;
     } catch (e) {

@@ -28,6 +28,7 @@ import {
   type Manifesto,
 } from './formato.js';
 import { EXTENSAO_BACKUP, nomeBackup, type MotivoBackup } from './nomes.js';
+import { criarParcial, limparParciais, SUFIXO_PARCIAL } from './parciais.js';
 import { descarregarNoDisco, executar, executarCedendo, type Passos } from './passos.js';
 import { rotacionar } from './rotacao.js';
 
@@ -177,7 +178,7 @@ function* escreverParcial(o: OpcoesCriar, palco: string, parcial: string): Passo
   });
   const cifra = createCipheriv('aes-256-gcm', o.chave.chave, iv, { authTagLength: TAM_TAG });
   cifra.setAAD(bruto);
-  const fd = openSync(parcial, 'w', 0o600);
+  const fd = criarParcial(parcial);
   try {
     gravarTudo(fd, bruto);
     const escritor = new EscritorCifrado(fd, cifra);
@@ -197,11 +198,11 @@ function* escreverParcial(o: OpcoesCriar, palco: string, parcial: string): Passo
 
 /** Copies a file under its name plus ".parcial", a block at a time, flushes it and only then gives it its name. */
 function* copiarComNomeFinal(origem: string, destino: string): Passos<void> {
-  const parcial = `${destino}.parcial`;
+  const parcial = destino + SUFIXO_PARCIAL;
   try {
     const de = openSync(origem, 'r');
     try {
-      const para = openSync(parcial, 'w', 0o600);
+      const para = criarParcial(parcial);
       try {
         const buf = Buffer.alloc(BLOCO);
         for (let n = readSync(de, buf, 0, BLOCO, null); n > 0; n = readSync(de, buf, 0, BLOCO, null)) {
@@ -234,6 +235,7 @@ function* copiaExterna(
     if (!existsSync(pasta) || !statSync(pasta).isDirectory()) {
       throw new Error('pasta externa não encontrada (pendrive desconectado ou pasta apagada?)');
     }
+    limparParciais(pasta);
     yield* copiarComNomeFinal(final, externo.caminho);
     externo.ok = true;
     removidos = rotacionar(pasta, agora).length;
@@ -264,9 +266,10 @@ export function criarBackupCedendo(o: OpcoesCriar): Promise<ResultadoBackup> {
 function* passosDoBackup(o: OpcoesCriar): Passos<ResultadoBackup> {
   mkdirSync(o.pastaBackups, { recursive: true, mode: 0o700 });
   mkdirSync(o.pastaTemp, { recursive: true, mode: 0o700 });
+  limparParciais(o.pastaBackups);
   const nome = nomeLivre(o.pastaBackups, nomeBackup(o.agora, o.info.motivo));
   const caminho = join(o.pastaBackups, nome);
-  const parcial = `${caminho}.parcial`;
+  const parcial = caminho + SUFIXO_PARCIAL;
   const palco = mkdtempSync(join(o.pastaTemp, 'backup-'));
   try {
     try {
