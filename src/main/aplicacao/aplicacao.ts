@@ -69,7 +69,13 @@ import * as backups from '../backups/operacoes.js';
 import { chaveBancoDoBackup, chaveParaArquivo } from '../backups/chaves.js';
 import { conferirBancoDoPalco, testarBackup, type Contagens } from '../backups/teste.js';
 import { restaurar, restaurarCorrompido, restaurarNaConfiguracao } from '../backups/restaurar.js';
-import { concluirConfiguracao, gerarChave, type EntradaPrimeiraConfiguracao } from '../configuracao/primeira-configuracao.js';
+import {
+  concluirConfiguracao,
+  CONFIGURACAO_INTERROMPIDA,
+  desfazerConfiguracaoInterrompida,
+  gerarChave,
+  type EntradaPrimeiraConfiguracao,
+} from '../configuracao/primeira-configuracao.js';
 import { recuperar } from '../configuracao/recuperacao.js';
 import type { ImagemEscolhida, ChavesPendentes } from '../configuracao/pendentes.js';
 import { copiarDanificado } from './danificado.js';
@@ -212,6 +218,11 @@ export class Aplicacao {
       this.etapa = 'login';
       return this.etapa;
     } catch (e) {
+      if (e instanceof ErroApp && e.codigo === CONFIGURACAO_INTERROMPIDA) {
+        desfazerConfiguracaoInterrompida(this);
+        this.etapa = 'configurar';
+        return this.etapa;
+      }
       const mesmaChave = this.cofre.idRecuperacao() === idDaChave(chave);
       if (
         e instanceof ErroBanco &&
@@ -289,8 +300,10 @@ export class Aplicacao {
     }
     const ws = workspaceDoBanco(banco);
     if (ws === null && !criar) {
+      // No workspace row at all: the first configuration's one transaction never ended.
+      const interrompida = banco.prepare<{ n: number }>('SELECT count(*) AS n FROM workspace').get()?.n === 0;
       fecharSemFalha(banco);
-      throw new ErroApp('BANCO_VAZIO', 'banco sem workspace');
+      throw new ErroApp(interrompida ? CONFIGURACAO_INTERROMPIDA : 'BANCO_VAZIO', 'banco sem workspace');
     }
     this.banco = banco;
     this.chaveBanco = chave;

@@ -6,7 +6,7 @@ import { listarBackups } from '../backup/nomes.js';
 import { MIGRACOES, versaoAtual, type Migracao } from '../banco/index.js';
 import { protetorDev } from '../cofre/protetor.js';
 import type { Pastas } from '../pastas.js';
-import { cadastrarCliente, computador, configurar, novaAplicacao, pastaDeTeste, type PastaDeTeste } from './teste-apoio.js';
+import { cadastrarCliente, computador, configurar, entradaConfiguracao, novaAplicacao, pastaDeTeste, type PastaDeTeste } from './teste-apoio.js';
 
 let pasta: PastaDeTeste;
 let pastas: Pastas;
@@ -143,6 +143,22 @@ describe('etapa decidida ao iniciar', () => {
 });
 
 describe('banco sem workspace', () => {
+  it('a primeira configuração interrompida antes de gravar o escritório é desfeita, e a etapa volta a ser a configuração', async () => {
+    const app = aplicacao(protetorDev);
+    const { chave } = app.gerarChave();
+    // Where a kill in the middle of the configuration stops: keys written, database created, no office yet.
+    await app.cofre.guardarNova(app.pendente!.chaveBanco, chave);
+    app.abrir(app.pendente!.chaveBanco, true);
+    app.fechar();
+    const outra = aplicacao(protetorDev);
+    expect(outra.iniciar()).toBe('configurar');
+    expect(readdirSync(pastas.dados)).toEqual([]);
+    expect(readdirSync(pastas.config)).toEqual([]);
+    outra.gerarChave();
+    await outra.concluirConfiguracao(entradaConfiguracao());
+    expect(outra.etapa).toBe('login');
+  }, 20_000);
+
   it('um banco aberto sem workspace vivo dá "erro" com "banco sem workspace"', async () => {
     const app = aplicacao(protetorDev);
     await configurar(app);

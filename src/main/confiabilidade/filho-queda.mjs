@@ -36,6 +36,21 @@ if (ordem.modo === 'migracao') {
   process.exit(0);
 }
 
+if (ordem.modo === 'configuracao') {
+  relatar(`etapa ${app.iniciar()}`);
+  const despachar = criarDespachante(app, sistema);
+  const gerada = await despachar('configuracao.gerarChave');
+  if (!gerada.ok) {
+    relatar(`falha ${JSON.stringify(gerada)}`);
+    process.exit(1);
+  }
+  relatar('pronto');
+  const inicio = Date.now();
+  const r = await despachar('configuracao.concluir', ordem.configuracao);
+  relatar(r.ok ? `configurado em ${Date.now() - inicio} ms` : `falha ${JSON.stringify(r)}`);
+  process.exit(0);
+}
+
 if (app.iniciar() !== 'login') {
   relatar(`etapa ${app.etapa}`);
   process.exit(1);

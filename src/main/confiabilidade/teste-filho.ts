@@ -109,11 +109,13 @@ export function copiarEscritorio(de: Escritorio, raiz: string): Escritorio {
 export interface Ordem {
   compilado: string;
   base: string;
-  modo: 'clientes' | 'backups' | 'migracao' | 'falhas';
+  modo: 'clientes' | 'backups' | 'migracao' | 'falhas' | 'configuracao';
   rodada: number;
   login?: string;
   senha?: string;
   extras?: { versao: number; nome: string; sql: string }[];
+  /** The first configuration's input, for `configuracao`. */
+  configuracao?: unknown;
 }
 
 export interface Desfecho {
