@@ -16,6 +16,7 @@ import { Arquivos } from '../arquivos/arquivos.js';
 import { CofreBackup, type ChaveBackup } from '../backup/chave-backup.js';
 import { copiarBancoNoutraLinha } from '../backup/copia-banco.js';
 import { limparParciais } from '../backup/parciais.js';
+import { limparTemporarios } from '../cofre/gravar-atomico.js';
 import { criarBackup, criarBackupCedendo, type OpcoesCriar, type ResultadoBackup } from '../backup/escritor.js';
 import { listarBackups, type MotivoBackup } from '../backup/nomes.js';
 import {
@@ -196,6 +197,7 @@ export class Aplicacao {
     if (this.banco) this.fechar();
     criarPastas(this.pastas);
     limparTemp(this.pastas);
+    limparTemporarios(this.pastas.config);
     limparParciais(this.pastas.backups);
     this.erro = null;
     this.corrompido = null;

@@ -159,6 +159,18 @@ describe('banco sem workspace', () => {
     expect(outra.etapa).toBe('login');
   }, 20_000);
 
+  it('os temporários de chave deixados por uma queda saem na abertura, e a etapa vem dos arquivos inteiros', async () => {
+    const app = aplicacao(protetorDev);
+    await configurar(app);
+    app.fechar();
+    // A restore killed while it wrote the new keys: the old ones are still whole.
+    const temporarios = ['chave.dev.48213.tmp', 'chave-backup.dev.48213.tmp', 'backup.json.7.tmp'];
+    for (const nome of temporarios) writeFileSync(path.join(pastas.config, nome), 'meio escrito');
+    const outra = aplicacao(protetorDev);
+    expect(outra.iniciar()).toBe('login');
+    expect(readdirSync(pastas.config).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+  });
+
   it('um banco aberto sem workspace vivo dá "erro" com "banco sem workspace"', async () => {
     const app = aplicacao(protetorDev);
     await configurar(app);
