@@ -62,6 +62,8 @@ export function lerZip(bytes: Uint8Array, limites: LimitesZip = {}): Map<string,
     soma += conteudo.length;
 
     const nome = nomeSeguro(bruto);
+    // Two entries of one name would leave which one counts to the reader: none is chosen.
+    if (nome !== null && saida.has(nome)) throw new ErroApp(VALIDACAO, `ZIP recusado: dois arquivos com o nome ${nome}.`);
     if (nome !== null) saida.set(nome, conteudo);
     pos += 46 + nomeLen + extraLen + comentarioLen;
   }
