@@ -1,12 +1,12 @@
-// The one window: Debian's Chromium as an app window over a persistent
-// profile in the data folder's `sessao`, every request answered by the page
-// scheme and every channel call by the bridge.
+// The one window: Debian's Chromium as an app window over a profile in the
+// data folder's `sessao` that is empty at each launch and emptied at quit,
+// every request answered by the page scheme and every channel call by the bridge.
 
 import { chromium, type BrowserContext, type CDPSession, type Dialog, type Page } from 'playwright-core';
 import { ARGUMENTOS_CHROMIUM } from '../sistema/chromium.js';
 import type { Despachar } from '../ipc/despachante.js';
 import { ORIGEM_APP } from './origem.js';
-import { prepararPerfil } from './perfil.js';
+import { esvaziarPerfil, prepararPerfil } from './perfil.js';
 import { ligarPonte } from './ponte.js';
 import { registrarProtocolo } from './protocolo.js';
 
@@ -62,6 +62,7 @@ export class JanelaChromium {
     readonly pagina: Page,
     private readonly cdp: CDPSession,
     private readonly idJanela: number,
+    private readonly perfil: string,
   ) {}
 
   /** Launches the browser and loads the entry page; resolves once the page has loaded. */
@@ -109,7 +110,7 @@ export class JanelaChromium {
       });
       pagina.on('dialog', (dialogo) => void responderDialogo(dialogo, o));
       const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-      janela = new JanelaChromium(contexto, pagina, cdp, windowId);
+      janela = new JanelaChromium(contexto, pagina, cdp, windowId, o.perfil);
       const aberta = janela;
       // The browser may outlive its last window; the program ends with the window.
       pagina.once('close', () => void aberta.fechar());
@@ -126,6 +127,7 @@ export class JanelaChromium {
       return aberta;
     } catch (e) {
       await contexto.close().catch(() => undefined);
+      esvaziarPerfil(o.perfil);
       throw e;
     }
   }
@@ -148,7 +150,11 @@ export class JanelaChromium {
    * ended and let go of the profile.
    */
   fechar(): Promise<void> {
-    this.fechando ??= this.contexto.close().catch(() => undefined);
+    // Once the browser has let go of the profile, nothing it wrote stays in the data folder.
+    this.fechando ??= this.contexto
+      .close()
+      .catch(() => undefined)
+      .then(() => esvaziarPerfil(this.perfil));
     return this.fechando;
   }
 
