@@ -36,6 +36,15 @@ if (ordem.modo === 'migracao') {
   process.exit(0);
 }
 
+if (ordem.modo === 'restauracao') {
+  relatar(`etapa ${app.iniciar()}`);
+  relatar('pronto');
+  const inicio = Date.now();
+  await app.restaurarNaConfiguracao(ordem.arquivo, ordem.chaveRecuperacao);
+  relatar(`restaurado em ${Date.now() - inicio} ms`);
+  process.exit(0);
+}
+
 if (ordem.modo === 'configuracao') {
   relatar(`etapa ${app.iniciar()}`);
   const despachar = criarDespachante(app, sistema);
