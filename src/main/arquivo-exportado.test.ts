@@ -18,6 +18,12 @@ describe('nomeSeguro', () => {
     ['Kit. . ', 'Kit'],
     ['CON.pdf', '_CON.pdf'],
     ['lpt1', '_lpt1'],
+    ['COM¹.txt', '_COM¹.txt'],
+    ['CONOUT$', '_CONOUT$'],
+    ['nul .txt', '_nul .txt'],
+    ['Recibo\u202Efdp.exe', 'Recibo-fdp.exe'],
+    ['\u2067Contrato\u2069.pdf', '-Contrato-.pdf'],
+    ['Ata\u200F.pdf', 'Ata-.pdf'],
     ['..', 'arquivo'],
     ['.', 'arquivo'],
     ['  ', 'arquivo'],
@@ -28,8 +34,27 @@ describe('nomeSeguro', () => {
 
   it('shortens a long name and keeps its extension', () => {
     const nome = nomeSeguro(`${'Petição '.repeat(40)}.pdf`);
-    expect(nome.length).toBeLessThanOrEqual(150);
+    expect(Buffer.byteLength(nome)).toBeLessThanOrEqual(200);
     expect(nome).toMatch(/^Petição .*[^ ]\.pdf$/);
+  });
+
+  it.each([
+    ['accented capitals', 'AÇÃO ÉTICA ÔNUS ', 'AÇÃO'],
+    ['characters beyond the basic plane', '𝔓𝔢𝔱𝔦çã𝔬 📄 ', '𝔓'],
+  ])('cuts a long name of %s by bytes, within what the disk takes with a number, never inside a character', async (_caso, parte, inicio) => {
+    const nome = nomeSeguro(`${parte.repeat(30)}.pdf`);
+    expect(Buffer.byteLength(nome)).toBeLessThanOrEqual(200);
+    expect(nome.startsWith(inicio) && nome.endsWith('.pdf')).toBe(true);
+    expect(nome).not.toMatch(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/);
+    const pasta = mkdtempSync(path.join(tmpdir(), 'exportado-longo-'));
+    try {
+      const alvo = await gravarExportado(pasta, nome, Buffer.from('x'), { extensao: '.pdf' });
+      await gravarExportado(pasta, nome, Buffer.from('y'), { extensao: '.pdf' });
+      expect(path.basename(alvo)).toBe(nome);
+      expect(readdirSync(pasta)).toHaveLength(2);
+    } finally {
+      rmSync(pasta, { recursive: true, force: true });
+    }
   });
 });
 

@@ -8,15 +8,31 @@ import { open, readFile, stat, unlink, type FileHandle } from 'node:fs/promises'
 import path from 'node:path';
 import { ErroApp, REGRA } from './erros.js';
 
-/** Longest segment, leaving room for " (k)" within the 255 bytes most disks allow. */
-const TAMANHO_MAXIMO = 150;
+/**
+ * Longest segment in bytes of UTF-8, leaving room for " (k)" within the 255
+ * bytes most disks allow: an accented letter takes two.
+ */
+const BYTES_MAXIMOS = 200;
 const TENTATIVAS = 10_000;
 
-// Separators, the characters Windows refuses in names and every control character.
+// Separators, the characters Windows refuses in names, every control character
+// and the bidirectional controls, which make a name read as another (".pdf" shown for ".exe").
 // eslint-disable-next-line no-control-regex
-const PROIBIDOS = /[/\\<>:"|?*\u0000-\u001f\u007f-\u009f]+/g;
-// Device names Windows reserves, with or without an extension.
-const RESERVADOS = /^(con|prn|aux|nul|com[0-9]|lpt[0-9])(\..*)?$/i;
+const PROIBIDOS = /[/\\<>:"|?*\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]+/g;
+// Device names Windows reserves, with or without an extension, blanks before it included.
+const RESERVADOS = /^(con|prn|aux|nul|conin\$|conout\$|com[0-9¹²³]|lpt[0-9¹²³])\s*(\..*)?$/i;
+
+/** The longest start of `texto` within `bytes` bytes of UTF-8, never splitting a character. */
+function cortarEmBytes(texto: string, bytes: number): string {
+  let usados = 0;
+  let fim = 0;
+  for (const caractere of texto) {
+    usados += Buffer.byteLength(caractere, 'utf8');
+    if (usados > bytes) break;
+    fim += caractere.length;
+  }
+  return texto.slice(0, fim);
+}
 
 /**
  * `nome` as a single file-name segment: separators and forbidden characters
@@ -31,10 +47,11 @@ export function nomeSeguro(nome: string, reserva = 'arquivo'): string {
     .replace(PROIBIDOS, '-')
     .replace(/^[\s.]+/, '')
     .replace(/[\s.]+$/, '');
-  if (limpo.length > TAMANHO_MAXIMO) {
+  if (Buffer.byteLength(limpo, 'utf8') > BYTES_MAXIMOS) {
     const ponto = limpo.lastIndexOf('.');
     const extensao = ponto > 0 && limpo.length - ponto <= 10 ? limpo.slice(ponto) : '';
-    limpo = limpo.slice(0, TAMANHO_MAXIMO - extensao.length).replace(/[\s.]+$/, '') + extensao;
+    const corpo = cortarEmBytes(limpo, BYTES_MAXIMOS - Buffer.byteLength(extensao, 'utf8'));
+    limpo = corpo.replace(/[\s.]+$/, '') + extensao;
   }
   if (limpo === '') return reserva;
   return RESERVADOS.test(limpo) ? `_${limpo}` : limpo;

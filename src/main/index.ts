@@ -1,10 +1,15 @@
 // Entry point of the core process: the desktop program.
 
 import { mostrarFalhaDeInicio } from './shell/falha-inicio.js';
-import { iniciarPrograma } from './shell/programa.js';
+import { instalarGuardas } from './shell/guardas.js';
+import { iniciarPrograma, type Programa } from './shell/programa.js';
 
 async function principal(): Promise<number> {
-  let programa;
+  let programa: Programa | null | undefined;
+  instalarGuardas(() => {
+    if (programa) programa.sair();
+    else process.exit(1);
+  });
   try {
     programa = await iniciarPrograma();
   } catch (e) {

@@ -1,20 +1,31 @@
 // The bridge script run in the window before any of the page's own scripts:
-// it takes the core's binding out of the page's reach and leaves only `kop`.
+// the page gets only `kop`. The core's binding lives in an isolated world; the
+// two talk through events on the window, each call and answer as JSON text.
 
 import { decodificarBytes, codificarBytes } from './bytes.js';
 import { criarKop } from './kop.js';
-import { NOME_PONTE } from './nomes.js';
-
-type Ligacao = (canal: string, entrada: unknown) => Promise<unknown>;
-
-const global = globalThis as unknown as Record<string, unknown>;
-const ligacao = global[NOME_PONTE];
-
-delete global[NOME_PONTE];
+import { EVENTO_PEDIDO, EVENTO_RESPOSTA } from './nomes.js';
 
 // Frames get the script too; the core answers only the main frame, so only it gets `kop`.
-if (typeof ligacao === 'function' && window.top === window) {
-  const invocar = ligacao as Ligacao;
+if (window.top === window) {
+  const pendentes = new Map<number, (resposta: unknown) => void>();
+  let ultimo = 0;
+
+  window.addEventListener(EVENTO_RESPOSTA, (evento) => {
+    const texto: unknown = (evento as CustomEvent<unknown>).detail;
+    if (typeof texto !== 'string') return;
+    const { n, r } = JSON.parse(texto) as { n: number; r: unknown };
+    pendentes.get(n)?.(r);
+    pendentes.delete(n);
+  });
+
+  const invocar = (canal: string, entrada: unknown): Promise<unknown> =>
+    new Promise((resolver) => {
+      const n = ++ultimo;
+      pendentes.set(n, resolver);
+      window.dispatchEvent(new CustomEvent(EVENTO_PEDIDO, { detail: JSON.stringify({ n, c: canal, e: entrada }) }));
+    });
+
   const kop = criarKop(async (canal, entrada) => decodificarBytes(await invocar(canal, codificarBytes(entrada))));
   Object.defineProperty(window, 'kop', { value: kop, enumerable: false, configurable: false, writable: false });
 

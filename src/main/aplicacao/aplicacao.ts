@@ -15,6 +15,8 @@ import type {
 import { Arquivos } from '../arquivos/arquivos.js';
 import { CofreBackup, type ChaveBackup } from '../backup/chave-backup.js';
 import { copiarBancoNoutraLinha } from '../backup/copia-banco.js';
+import { limparParciais } from '../backup/parciais.js';
+import { limparTemporarios } from '../cofre/gravar-atomico.js';
 import { criarBackup, criarBackupCedendo, type OpcoesCriar, type ResultadoBackup } from '../backup/escritor.js';
 import { listarBackups, type MotivoBackup } from '../backup/nomes.js';
 import {
@@ -72,7 +74,13 @@ import * as backups from '../backups/operacoes.js';
 import { chaveBancoDoBackup, chaveParaArquivo } from '../backups/chaves.js';
 import { conferirBancoDoPalco, testarBackup, type Contagens } from '../backups/teste.js';
 import { restaurar, restaurarCorrompido, restaurarNaConfiguracao } from '../backups/restaurar.js';
-import { concluirConfiguracao, gerarChave, type EntradaPrimeiraConfiguracao } from '../configuracao/primeira-configuracao.js';
+import {
+  concluirConfiguracao,
+  CONFIGURACAO_INTERROMPIDA,
+  desfazerConfiguracaoInterrompida,
+  gerarChave,
+  type EntradaPrimeiraConfiguracao,
+} from '../configuracao/primeira-configuracao.js';
 import { recuperar } from '../configuracao/recuperacao.js';
 import type { ImagemEscolhida, ChavesPendentes } from '../configuracao/pendentes.js';
 import { copiarDanificado } from './danificado.js';
@@ -200,6 +208,8 @@ export class Aplicacao {
     if (this.banco) this.fechar();
     criarPastas(this.pastas);
     limparTemp(this.pastas);
+    limparTemporarios(this.pastas.config);
+    limparParciais(this.pastas.backups);
     this.erro = null;
     this.corrompido = null;
     if (!existsSync(this.pastas.banco)) {
@@ -216,9 +226,16 @@ export class Aplicacao {
     }
     try {
       this.abrir(chave);
+      const externa = this.configSync('backup_destino');
+      if (externa) limparParciais(externa);
       this.etapa = 'login';
       return this.etapa;
     } catch (e) {
+      if (e instanceof ErroApp && e.codigo === CONFIGURACAO_INTERROMPIDA) {
+        desfazerConfiguracaoInterrompida(this);
+        this.etapa = 'configurar';
+        return this.etapa;
+      }
       const mesmaChave = this.cofre.idRecuperacao() === idDaChave(chave);
       if (
         e instanceof ErroBanco &&
@@ -296,8 +313,10 @@ export class Aplicacao {
     }
     const ws = workspaceDoBanco(banco);
     if (ws === null && !criar) {
+      // No workspace row at all: the first configuration's one transaction never ended.
+      const interrompida = banco.prepare<{ n: number }>('SELECT count(*) AS n FROM workspace').get()?.n === 0;
       fecharSemFalha(banco);
-      throw new ErroApp('BANCO_VAZIO', 'banco sem workspace');
+      throw new ErroApp(interrompida ? CONFIGURACAO_INTERROMPIDA : 'BANCO_VAZIO', 'banco sem workspace');
     }
     this.banco = banco;
     this.chaveBanco = chave;

@@ -6,7 +6,7 @@ import { listarBackups } from '../backup/nomes.js';
 import { MIGRACOES, versaoAtual, type Migracao } from '../banco/index.js';
 import { protetorDev } from '../cofre/protetor.js';
 import type { Pastas } from '../pastas.js';
-import { cadastrarCliente, computador, configurar, novaAplicacao, pastaDeTeste, type PastaDeTeste } from './teste-apoio.js';
+import { cadastrarCliente, computador, configurar, entradaConfiguracao, novaAplicacao, pastaDeTeste, type PastaDeTeste } from './teste-apoio.js';
 
 let pasta: PastaDeTeste;
 let pastas: Pastas;
@@ -143,6 +143,34 @@ describe('etapa decidida ao iniciar', () => {
 });
 
 describe('banco sem workspace', () => {
+  it('a primeira configuração interrompida antes de gravar o escritório é desfeita, e a etapa volta a ser a configuração', async () => {
+    const app = aplicacao(protetorDev);
+    const { chave } = app.gerarChave();
+    // Where a kill in the middle of the configuration stops: keys written, database created, no office yet.
+    await app.cofre.guardarNova(app.pendente!.chaveBanco, chave);
+    app.abrir(app.pendente!.chaveBanco, true);
+    app.fechar();
+    const outra = aplicacao(protetorDev);
+    expect(outra.iniciar()).toBe('configurar');
+    expect(readdirSync(pastas.dados)).toEqual([]);
+    expect(readdirSync(pastas.config)).toEqual([]);
+    outra.gerarChave();
+    await outra.concluirConfiguracao(entradaConfiguracao());
+    expect(outra.etapa).toBe('login');
+  }, 20_000);
+
+  it('os temporários de chave deixados por uma queda saem na abertura, e a etapa vem dos arquivos inteiros', async () => {
+    const app = aplicacao(protetorDev);
+    await configurar(app);
+    app.fechar();
+    // A restore killed while it wrote the new keys: the old ones are still whole.
+    const temporarios = ['chave.dev.48213.tmp', 'chave-backup.dev.48213.tmp', 'backup.json.7.tmp'];
+    for (const nome of temporarios) writeFileSync(path.join(pastas.config, nome), 'meio escrito');
+    const outra = aplicacao(protetorDev);
+    expect(outra.iniciar()).toBe('login');
+    expect(readdirSync(pastas.config).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+  });
+
   it('um banco aberto sem workspace vivo dá "erro" com "banco sem workspace"', async () => {
     const app = aplicacao(protetorDev);
     await configurar(app);

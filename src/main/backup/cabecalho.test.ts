@@ -73,6 +73,19 @@ describe('lerCabecalho', () => {
     ['JSON que não é objeto', () => arquivo('nulo.vtbk', { json: 'null      ' }), 'Formato de backup desconhecido.'],
     ['nonce de outro tamanho', () => arquivo('iv.vtbk', { json: JSON.stringify({ ...CAB, iv: 'AAEC' }) }), DANIFICADO],
     ['parâmetro do scrypt inválido', () => arquivo('n.vtbk', { json: JSON.stringify({ ...CAB, N: -1 }) }), DANIFICADO],
+    // Each would hold the key derivation from seconds to hours.
+    ...([
+      { p: 64 },
+      { p: 131_000 },
+      { p: 2, N: 131_072 },
+      { r: 4096 },
+      { N: 2 ** 20 },
+      { N: 100_000 },
+    ] as const).map((extra): [string, () => string, string] => [
+      `scrypt pesado demais ${JSON.stringify(extra)}`,
+      () => arquivo(`pesado-${Object.entries(extra).join('-')}.vtbk`, { json: JSON.stringify({ ...CAB, ...extra }) }),
+      DANIFICADO,
+    ]),
   ];
   it.each(casos)('recusa %s com ARQUIVO_INVALIDO', (_caso, montar, mensagem) => {
     expect(falha(montar())).toEqual({ codigo: 'ARQUIVO_INVALIDO', mensagem });

@@ -1,4 +1,5 @@
 import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
+import { parametrosAceitos } from '../cofre/scrypt.js';
 import { ErroBackup } from './erro-backup.js';
 import {
   FORMATO_BACKUP,
@@ -34,7 +35,6 @@ function lerExato(fd: number, tamanho: number, posicao: number): Buffer {
   return buf.subarray(0, lidos);
 }
 
-const inteiroPositivo = (v: unknown): boolean => Number.isSafeInteger(v) && (v as number) > 0;
 const ehTexto = (v: unknown): v is string => typeof v === 'string' && v.length > 0;
 
 /** Reads and checks the plain prefix and header; decrypts nothing. */
@@ -74,9 +74,9 @@ export function lerCabecalho(caminho: string): CabecalhoLido {
     }
     // The members the reader uses next must have a usable form.
     const ivValido = ehTexto(c.iv) && Buffer.from(c.iv, 'base64').length === TAM_IV;
-    if (!ivValido || !ehTexto(c.sal) || !ehTexto(c.id_chave) || ![c.N, c.r, c.p].every(inteiroPositivo)) {
-      throw invalido('Cabeçalho do backup danificado.');
-    }
+    if (!ivValido || !ehTexto(c.sal) || !ehTexto(c.id_chave)) throw invalido('Cabeçalho do backup danificado.');
+    // Only parameters this program writes: anything heavier would hold the key derivation for hours.
+    if (!parametrosAceitos(c)) throw invalido('Cabeçalho do backup danificado.');
     return { cab: c as unknown as Cabecalho, bruto: Buffer.concat([prefixo, json]), tamanhoTotal };
   } finally {
     closeSync(fd);

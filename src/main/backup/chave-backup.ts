@@ -8,7 +8,7 @@ import path from 'node:path';
 import { normalizarChaveRecuperacao } from '../cofre/chave-recuperacao.js';
 import { criarPastaPrivada, gravarAtomico } from '../cofre/gravar-atomico.js';
 import type { Protetor } from '../cofre/protetor.js';
-import { derivarScrypt, type ParametrosScrypt } from '../cofre/scrypt.js';
+import { derivarScrypt, parametrosAceitos, type ParametrosScrypt } from '../cofre/scrypt.js';
 
 export interface ChaveBackup extends ParametrosScrypt {
   chave: Buffer;
@@ -143,15 +143,7 @@ export class CofreBackup {
 
 function lerMeta(texto: string): MetaBackup {
   const meta = JSON.parse(texto) as Partial<MetaBackup> | null;
-  const inteiro = (v: unknown) => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
-  if (
-    !meta ||
-    typeof meta.sal !== 'string' ||
-    typeof meta.id_chave !== 'string' ||
-    !inteiro(meta.N) ||
-    !inteiro(meta.r) ||
-    !inteiro(meta.p)
-  ) {
+  if (!meta || typeof meta.sal !== 'string' || typeof meta.id_chave !== 'string' || !parametrosAceitos(meta)) {
     throw new Error('backup.json incompleto');
   }
   return meta as MetaBackup;

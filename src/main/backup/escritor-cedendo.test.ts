@@ -81,6 +81,17 @@ describe('criarBackupCedendo e abrirBackupCedendo', () => {
     expect(readFileSync(join(destino, ...GRANDE.split('/'))).equals(conteudo)).toBe(true);
   });
 
+  it('as contagens do manifesto são as do banco copiado, não as de depois da cópia', async () => {
+    db.exec('INSERT INTO cliente VALUES (NULL), (NULL); INSERT INTO caso VALUES (NULL)');
+    // Clients saved while the files are hashed and written.
+    const fazer = () => db.exec('INSERT INTO cliente VALUES (NULL), (NULL), (NULL); INSERT INTO documento VALUES (NULL)');
+    const { resultado: r } = await comRelogio(() => criarBackupCedendo(opcoes()), { volta: 3, fazer });
+    const destino = join(base, 'temp', 'restaurar');
+    const manifesto = await abrirBackupCedendo(r.caminho, CHAVE, destino);
+    expect(manifesto.contagem).toEqual({ clientes: 2, casos: 1, documentos: 0 });
+    expect(db.prepare('SELECT count(*) AS n FROM cliente').get()).toEqual({ n: 5 });
+  });
+
   it('falha sem deixar arquivo quando a cópia do banco feita fora falha', async () => {
     const copiarBanco = () => Promise.reject(new Error('disco cheio'));
     await expect(criarBackupCedendo(opcoes({ copiarBanco }))).rejects.toThrow('disco cheio');

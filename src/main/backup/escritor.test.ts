@@ -24,6 +24,7 @@ import { ErroBackup } from './erro-backup.js';
 import { criarBackup, type BancoDoBackup, type OpcoesCriar } from './escritor.js';
 import { abrirBackup } from './leitor.js';
 import { nomeBackup } from './nomes.js';
+import { criarParcial } from './parciais.js';
 
 class RepoMemoria implements RepositorioArquivos {
   readonly linhas = new Map<string, ArquivoLinha>();
@@ -191,6 +192,31 @@ describe('cópia externa e rotação', () => {
       expect(r.externo).toEqual({ caminho: join(externa, r.nome), ok: true, erro: null });
       expect(readdirSync(externa)).toEqual([r.nome]);
       expect(readFileSync(join(externa, r.nome)).equals(readFileSync(r.caminho))).toBe(true);
+    } finally {
+      rmSync(externa, { recursive: true, force: true });
+    }
+  });
+
+  it('parciais deixados por uma queda saem antes do backup, e um parcial plantado como link não é seguido', () => {
+    const externa = mkdtempSync(join(tmpdir(), 'pendrive-'));
+    try {
+      const alvo = join(base, 'alvo.txt');
+      writeFileSync(alvo, 'intocado');
+      const nome = nomeBackup(opcoes().agora, 'manual');
+      for (const pasta of [externa, join(base, 'backups')]) {
+        symlinkSync(alvo, join(pasta, `${nome}.parcial`));
+        writeFileSync(join(pasta, 'vantiro-kop-2026-01-01-0800-diario.vtbk.parcial'), 'resto de uma queda');
+      }
+      const r = criarBackup(opcoes({ destinoExterno: externa }));
+      expect(r.externo).toMatchObject({ ok: true });
+      expect(readFileSync(alvo, 'utf8')).toBe('intocado');
+      expect(readdirSync(externa)).toEqual([r.nome]);
+      expect(readdirSync(join(base, 'backups'))).toEqual([r.nome]);
+      // A link planted after the cleaning is refused, not written through.
+      const plantado = join(externa, 'outro.vtbk.parcial');
+      symlinkSync(alvo, plantado);
+      expect(() => criarParcial(plantado)).toThrow(/EEXIST/);
+      expect(readFileSync(alvo, 'utf8')).toBe('intocado');
     } finally {
       rmSync(externa, { recursive: true, force: true });
     }

@@ -24,9 +24,11 @@ import {
   TAM_TAG,
   montarCabecalho,
   type ArquivoManifesto,
+  type Contagem,
   type Manifesto,
 } from './formato.js';
 import { EXTENSAO_BACKUP, nomeBackup, type MotivoBackup } from './nomes.js';
+import { criarParcial, limparParciais, SUFIXO_PARCIAL } from './parciais.js';
 import { descarregarNoDisco, executar, executarCedendo, type Passos } from './passos.js';
 import { rotacionar } from './rotacao.js';
 
@@ -89,9 +91,21 @@ function nomeLivre(pasta: string, nome: string): string {
   return candidato;
 }
 
-function contar(db: BancoDoBackup, tabela: 'cliente' | 'caso' | 'documento'): number {
-  const linha = db.prepare(`SELECT count(*) AS n FROM ${tabela} WHERE excluido_em IS NULL`).get() as { n: number };
-  return Number(linha.n);
+/**
+ * The manifest's counts, read inside the copy: rows saved while the files
+ * were hashed are in the live database, not in the backup. The copy is
+ * attached with the live connection's own key, as VACUUM INTO wrote it.
+ */
+function contarNaCopia(db: BancoDoBackup, copia: string): Contagem {
+  db.exec(`ATTACH DATABASE '${copia.replaceAll("'", "''")}' AS copia_backup`);
+  try {
+    const sql = (tabela: string) => `(SELECT count(*) FROM copia_backup.${tabela} WHERE excluido_em IS NULL)`;
+    const linha = db.prepare(`SELECT ${sql('cliente')} AS clientes, ${sql('caso')} AS casos, ${sql('documento')} AS documentos`).get();
+    const { clientes, casos, documentos } = linha as Contagem;
+    return { clientes: Number(clientes), casos: Number(casos), documentos: Number(documentos) };
+  } finally {
+    db.exec('DETACH DATABASE copia_backup');
+  }
 }
 
 /**
@@ -147,7 +161,7 @@ function* escreverParcial(o: OpcoesCriar, palco: string, parcial: string): Passo
     esquema: o.info.esquema,
     workspace_id: o.info.workspaceId,
     escritorio: o.info.escritorio,
-    contagem: { clientes: contar(o.db, 'cliente'), casos: contar(o.db, 'caso'), documentos: contar(o.db, 'documento') },
+    contagem: contarNaCopia(o.db, copia),
     arquivos: entradas,
   };
   const iv = randomBytes(TAM_IV);
@@ -164,7 +178,7 @@ function* escreverParcial(o: OpcoesCriar, palco: string, parcial: string): Passo
   });
   const cifra = createCipheriv('aes-256-gcm', o.chave.chave, iv, { authTagLength: TAM_TAG });
   cifra.setAAD(bruto);
-  const fd = openSync(parcial, 'w', 0o600);
+  const fd = criarParcial(parcial);
   try {
     gravarTudo(fd, bruto);
     const escritor = new EscritorCifrado(fd, cifra);
@@ -184,11 +198,11 @@ function* escreverParcial(o: OpcoesCriar, palco: string, parcial: string): Passo
 
 /** Copies a file under its name plus ".parcial", a block at a time, flushes it and only then gives it its name. */
 function* copiarComNomeFinal(origem: string, destino: string): Passos<void> {
-  const parcial = `${destino}.parcial`;
+  const parcial = destino + SUFIXO_PARCIAL;
   try {
     const de = openSync(origem, 'r');
     try {
-      const para = openSync(parcial, 'w', 0o600);
+      const para = criarParcial(parcial);
       try {
         const buf = Buffer.alloc(BLOCO);
         for (let n = readSync(de, buf, 0, BLOCO, null); n > 0; n = readSync(de, buf, 0, BLOCO, null)) {
@@ -221,6 +235,7 @@ function* copiaExterna(
     if (!existsSync(pasta) || !statSync(pasta).isDirectory()) {
       throw new Error('pasta externa não encontrada (pendrive desconectado ou pasta apagada?)');
     }
+    limparParciais(pasta);
     yield* copiarComNomeFinal(final, externo.caminho);
     externo.ok = true;
     removidos = rotacionar(pasta, agora).length;
@@ -251,9 +266,10 @@ export function criarBackupCedendo(o: OpcoesCriar): Promise<ResultadoBackup> {
 function* passosDoBackup(o: OpcoesCriar): Passos<ResultadoBackup> {
   mkdirSync(o.pastaBackups, { recursive: true, mode: 0o700 });
   mkdirSync(o.pastaTemp, { recursive: true, mode: 0o700 });
+  limparParciais(o.pastaBackups);
   const nome = nomeLivre(o.pastaBackups, nomeBackup(o.agora, o.info.motivo));
   const caminho = join(o.pastaBackups, nome);
-  const parcial = `${caminho}.parcial`;
+  const parcial = caminho + SUFIXO_PARCIAL;
   const palco = mkdtempSync(join(o.pastaTemp, 'backup-'));
   try {
     try {

@@ -42,6 +42,13 @@ export interface ArquivoManifesto {
   sha256: string;
 }
 
+/** Live records of the database inside the backup. */
+export interface Contagem {
+  clientes: number;
+  casos: number;
+  documentos: number;
+}
+
 export interface Manifesto {
   formato: string;
   versao: number;
@@ -51,7 +58,7 @@ export interface Manifesto {
   esquema: number;
   workspace_id: string;
   escritorio: string | null;
-  contagem: { clientes: number; casos: number; documentos: number };
+  contagem: Contagem;
   arquivos: ArquivoManifesto[];
 }
 

@@ -1,5 +1,9 @@
 // The one handle through which every part of the core runs SQL on the office database.
 import Database from 'better-sqlite3-multiple-ciphers';
+import { normalizarNome } from '../../shared/documentos-br.js';
+
+/** The SQL function that folds a text (accents, letter case, spaces) the same way as `normalizarNome`. */
+export const FUNCAO_DOBRAR = 'dobrar_texto';
 
 export type Comando<R = Record<string, unknown>> = Database.Statement<unknown[], R>;
 export type Transacao<A extends unknown[], T> = Database.Transaction<(...args: A) => T>;
@@ -19,6 +23,10 @@ export class Banco {
 
   constructor(conexao: Database.Database) {
     this.#conexao = conexao;
+    // SQLite's lower() folds only A to Z; searches compare both sides folded as the program folds names.
+    conexao.function(FUNCAO_DOBRAR, { deterministic: true }, (valor: unknown) =>
+      valor === null ? null : normalizarNome(String(valor)),
+    );
   }
 
   /** Path of the file behind the connection. */

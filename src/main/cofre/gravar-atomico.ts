@@ -1,11 +1,26 @@
 // Key files must never be left half written: a crash keeps the old content.
 
-import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, renameSync, rmSync, writeSync } from 'node:fs';
 import path from 'node:path';
 
 /** The temporary name beside a target: the target, a dot, the process id and ".tmp". */
 export function nomeTemporario(alvo: string): string {
   return `${alvo}.${process.pid}.tmp`;
+}
+
+/**
+ * Removes the temporary files a killed run left in a folder: the targets
+ * beside them are whole (the old content or the new), and they alone decide.
+ * Only one copy of the program runs per data folder, so none is being written.
+ */
+export function limparTemporarios(pasta: string): void {
+  let nomes: string[];
+  try {
+    nomes = readdirSync(pasta);
+  } catch {
+    return;
+  }
+  for (const nome of nomes.filter((n) => /\.\d+\.tmp$/.test(n))) rmSync(path.join(pasta, nome), { force: true });
 }
 
 /**

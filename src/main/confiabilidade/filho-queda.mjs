@@ -36,6 +36,30 @@ if (ordem.modo === 'migracao') {
   process.exit(0);
 }
 
+if (ordem.modo === 'restauracao') {
+  relatar(`etapa ${app.iniciar()}`);
+  relatar('pronto');
+  const inicio = Date.now();
+  await app.restaurarNaConfiguracao(ordem.arquivo, ordem.chaveRecuperacao);
+  relatar(`restaurado em ${Date.now() - inicio} ms`);
+  process.exit(0);
+}
+
+if (ordem.modo === 'configuracao') {
+  relatar(`etapa ${app.iniciar()}`);
+  const despachar = criarDespachante(app, sistema);
+  const gerada = await despachar('configuracao.gerarChave');
+  if (!gerada.ok) {
+    relatar(`falha ${JSON.stringify(gerada)}`);
+    process.exit(1);
+  }
+  relatar('pronto');
+  const inicio = Date.now();
+  const r = await despachar('configuracao.concluir', ordem.configuracao);
+  relatar(r.ok ? `configurado em ${Date.now() - inicio} ms` : `falha ${JSON.stringify(r)}`);
+  process.exit(0);
+}
+
 if (app.iniciar() !== 'login') {
   relatar(`etapa ${app.etapa}`);
   process.exit(1);
@@ -47,6 +71,29 @@ if (!entrada.ok) {
   process.exit(1);
 }
 relatar('pronto');
+
+if (ordem.modo === 'falhas') {
+  const { instalarGuardas } = await carregar('shell/guardas.js');
+  const { encerrar } = await carregar('shell/encerramento.js');
+  instalarGuardas(() =>
+    void encerrar({ nucleo: app }).then(() => {
+      relatar('encerrado');
+      process.exit(0);
+    }),
+  );
+  await despachar('clientes.salvar', { dados: { tipo: 'PF', nome: 'Cliente antes da falha' } });
+  // What a driver does with a payload it cannot read: a rejection nobody awaits.
+  Promise.reject(new SyntaxError('Unexpected token o in JSON at position 1'));
+  await new Promise((r) => setTimeout(r, 50));
+  const estado = await despachar('app.estado');
+  relatar(`estado ${estado.ok ? estado.dados.etapa : estado.erro.codigo}`);
+  setTimeout(() => {
+    throw new Error('falha fora de qualquer chamada');
+  }, 0);
+  await new Promise((r) => setTimeout(r, 60_000));
+  relatar('continuou');
+  process.exit(1);
+}
 
 for (let i = 0; i < 100_000; i++) {
   if (ordem.modo === 'clientes') {

@@ -89,8 +89,11 @@ describe.skipIf(PULAR_PESADOS)('killed while backing up', () => {
       const app = new Aplicacao(escritorio.pastas, PROTETOR, '0.1.0');
       try {
         expect(app.iniciar(), contexto).toBe('login');
-        // What the killed run left in the work folder is gone at the next opening.
+        // What the killed run left in the work folder and as partial backups is gone at the next opening.
         expect(readdirSync(escritorio.pastas.temp)).toEqual([]);
+        for (const pasta of [escritorio.pastas.backups, escritorio.externa]) {
+          expect(readdirSync(pasta).filter((n) => n.endsWith('.parcial')), contexto).toEqual([]);
+        }
         const feito = await app.fazerBackup('manual');
         expect(feito.externo).toMatchObject({ ok: true });
       } finally {

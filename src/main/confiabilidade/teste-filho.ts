@@ -48,6 +48,8 @@ export function compilarNucleo(): string {
       path.join(RAIZ, 'src/main/ipc/despachante.ts'),
       path.join(RAIZ, 'src/main/cofre/protetor.ts'),
       path.join(RAIZ, 'src/main/pastas.ts'),
+      path.join(RAIZ, 'src/main/shell/guardas.ts'),
+      path.join(RAIZ, 'src/main/shell/encerramento.ts'),
     ],
   };
   const arquivoConfig = path.join(pasta, 'tsconfig.json');
@@ -107,17 +109,23 @@ export function copiarEscritorio(de: Escritorio, raiz: string): Escritorio {
 export interface Ordem {
   compilado: string;
   base: string;
-  modo: 'clientes' | 'backups' | 'migracao';
+  modo: 'clientes' | 'backups' | 'migracao' | 'falhas' | 'configuracao' | 'restauracao';
   rodada: number;
   login?: string;
   senha?: string;
   extras?: { versao: number; nome: string; sql: string }[];
+  /** The first configuration's input, for `configuracao`. */
+  configuracao?: unknown;
+  /** The backup and its recovery key, for `restauracao`. */
+  arquivo?: string;
+  chaveRecuperacao?: string;
 }
 
 export interface Desfecho {
   /** The lines the child reported, without the "@@ " mark. */
   relatos: string[];
   morto: boolean;
+  codigo: number | null;
   saida: string;
 }
 
@@ -148,6 +156,34 @@ export function rodarFilho(ordem: Ordem, atraso: number | null): Promise<Desfech
       }
     });
     filho.on('error', rejeitar);
-    filho.on('close', (_codigo, sinal) => resolver({ relatos, morto: sinal === 'SIGKILL', saida: texto.slice(-4000) }));
+    filho.on('close', (codigo, sinal) => resolver({ relatos, morto: sinal === 'SIGKILL', codigo, saida: texto.slice(-4000) }));
   });
+}
+
+export interface Rodadas {
+  raiz: string;
+  rodadas: number;
+  /** The part of one whole run, after "pronto", where the kills fall: from `de` to `ate`. */
+  de: number;
+  ate: number;
+  ordem: (base: string, rodada: number) => Ordem;
+}
+
+/**
+ * Times one whole run of the child (it reports "… em N ms" after "pronto"),
+ * then runs it on a fresh folder per round, killed at a random moment of the
+ * given part of that time, and hands each killed folder to `conferir`.
+ */
+export async function matarEmRodadas(o: Rodadas, conferir: (base: string, contexto: string) => Promise<void>): Promise<void> {
+  const inteira = await rodarFilho(o.ordem(path.join(o.raiz, 'inteira'), 0), null);
+  const duracao = / em (\d+) ms$/.exec(inteira.relatos.at(-1) ?? '');
+  if (!duracao) throw new Error(`o filho não terminou:\n${inteira.saida}`);
+  const umaVez = Number(duracao[1]);
+  for (let rodada = 1; rodada <= o.rodadas; rodada++) {
+    const base = path.join(o.raiz, `rodada-${rodada}`);
+    const atraso = Math.floor(umaVez * (o.de + Math.random() * (o.ate - o.de)));
+    const desfecho = await rodarFilho(o.ordem(base, rodada), atraso);
+    if (!desfecho.relatos.includes('pronto')) throw new Error(`o filho não ficou pronto:\n${desfecho.saida}`);
+    await conferir(base, `rodada ${rodada}, morto após ${atraso} ms`);
+  }
 }

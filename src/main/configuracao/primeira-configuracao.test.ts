@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Aplicacao } from '../aplicacao/aplicacao.js';
@@ -116,6 +116,27 @@ describe('primeira configuração', () => {
     const antes = retrato(pastas.base, TUDO);
     await expect(app.concluirConfiguracao(entradaConfiguracao())).rejects.toMatchObject({ codigo: 'REGRA', message: mensagem });
     expect(retrato(pastas.base, TUDO)).toEqual(antes);
+  });
+
+  it('quando nem o banco sai depois da falha, as chaves saem assim mesmo e o erro é o que parou a configuração', async () => {
+    const app = aplicacao();
+    app.gerarChave();
+    const montar = app.montar.bind(app);
+    vi.spyOn(app, 'montar').mockImplementation((ws) => {
+      montar(ws);
+      app.repos!.historico.registrar = () => Promise.reject(new Error("EEXIST: file already exists, mkdir 'arquivos/26'"));
+    });
+    const fechar = app.fechar.bind(app);
+    vi.spyOn(app, 'fechar').mockImplementationOnce(() => {
+      fechar();
+      // The database's name now holds a folder with something in it: removing it fails.
+      rmSync(pastas.banco);
+      mkdirSync(path.join(pastas.banco, 'dentro'), { recursive: true });
+    });
+    await expect(app.concluirConfiguracao(entradaConfiguracao())).rejects.toThrow(/^EEXIST/);
+    for (const arquivo of [app.cofre.arquivoRecuperacao, app.cofre.arquivoProtegido, app.cofreBackup.arquivoChave, app.cofreBackup.arquivoMeta]) {
+      expect(existsSync(arquivo), arquivo).toBe(false);
+    }
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // database and the office's first records, done as one unit or not at all.
 
 import { randomBytes } from 'node:crypto';
-import { existsSync, rmdirSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, rmdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { z } from 'zod';
 import type { esquemasNucleo } from '../../shared/esquemas/nucleo.js';
@@ -136,9 +136,11 @@ export async function concluirConfiguracao(
       );
     });
   } catch (e) {
-    app.fechar();
-    for (const sufixo of ['', '-wal', '-shm']) rmSync(`${pastas.banco}${sufixo}`, { force: true });
-    if (logoGuardado) apagarLogo(logoGuardado);
+    // Every step of the undo is tried, and the error that stopped the configuration is the one reported.
+    const logo = logoGuardado;
+    semFalhar('fechar o banco', () => app.fechar());
+    for (const arquivo of arquivosDoBanco(app)) semFalhar(`apagar ${arquivo}`, () => rmSync(arquivo, { force: true }));
+    if (logo) semFalhar('apagar o logo', () => apagarLogo(logo));
     chavesDoDisco.voltar();
     throw e;
   }
@@ -149,6 +151,36 @@ export async function concluirConfiguracao(
   app.etapa = 'login';
   console.info(`[config] primeira configuração concluída (proteção da chave: ${app.protetor.tipo})`);
   return { login };
+}
+
+function arquivosDoBanco(app: Aplicacao): string[] {
+  return ['', '-wal', '-shm'].map((sufixo) => `${app.pastas.banco}${sufixo}`);
+}
+
+function semFalhar(passo: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    console.error(`[config] não consegui ${passo}: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/** The opening found a database the first configuration began and never finished. */
+export const CONFIGURACAO_INTERROMPIDA = 'CONFIGURACAO_INTERROMPIDA';
+
+/**
+ * What a first configuration killed before its one transaction ended leaves:
+ * a database without a workspace (nothing of the office is in it) and the
+ * keys made for it. All of it goes, so the stage is the configuration again.
+ */
+export function desfazerConfiguracaoInterrompida(app: Aplicacao): void {
+  const chaves = [app.cofre.arquivoRecuperacao, app.cofre.arquivoProtegido, app.cofreBackup.arquivoChave, app.cofreBackup.arquivoMeta];
+  // The database with its journal files and the copy an upgrade makes before it runs.
+  const pasta = path.dirname(app.pastas.banco);
+  const nome = path.basename(app.pastas.banco);
+  const doBanco = readdirSync(pasta).filter((n) => n.startsWith(nome)).map((n) => path.join(pasta, n));
+  for (const arquivo of [...doBanco, ...chaves]) semFalhar(`apagar ${arquivo}`, () => rmSync(arquivo, { force: true }));
+  console.warn('[config] primeira configuração interrompida: desfeita, começa de novo');
 }
 
 /** The stored logo and the month and year folders made for it, when they are left empty. */

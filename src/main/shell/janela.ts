@@ -1,12 +1,12 @@
-// The one window: Debian's Chromium as an app window over a persistent
-// profile in the data folder's `sessao`, every request answered by the page
-// scheme and every channel call by the bridge.
+// The one window: Debian's Chromium as an app window over a profile in the
+// data folder's `sessao` that is empty at each launch and emptied at quit,
+// every request answered by the page scheme and every channel call by the bridge.
 
 import { chromium, type BrowserContext, type CDPSession, type Dialog, type Page } from 'playwright-core';
 import { ARGUMENTOS_CHROMIUM } from '../sistema/chromium.js';
 import type { Despachar } from '../ipc/despachante.js';
 import { ORIGEM_APP } from './origem.js';
-import { prepararPerfil } from './perfil.js';
+import { esvaziarPerfil, prepararPerfil } from './perfil.js';
 import { ligarPonte } from './ponte.js';
 import { registrarProtocolo } from './protocolo.js';
 
@@ -62,6 +62,7 @@ export class JanelaChromium {
     readonly pagina: Page,
     private readonly cdp: CDPSession,
     private readonly idJanela: number,
+    private readonly perfil: string,
   ) {}
 
   /** Launches the browser and loads the entry page; resolves once the page has loaded. */
@@ -96,16 +97,20 @@ export class JanelaChromium {
       const pagina = contexto.pages()[0] ?? (await contexto.newPage());
       let janela: JanelaChromium | null = null;
       await registrarProtocolo(contexto, { pastaTela: o.pastaTela, paginasPdf: o.paginasPdf, abrirExterno: o.abrirExterno });
-      await ligarPonte(contexto, { despachar: o.despachar, janela: () => (janela && !janela.fechada ? pagina : null) });
+      const cdp = await contexto.newCDPSession(pagina);
+      await ligarPonte(cdp, {
+        despachar: o.despachar,
+        aberta: () => janela !== null && !janela.fechada,
+        endereco: () => pagina.mainFrame().url(),
+      });
       await contexto.addInitScript({ content: o.scriptPonte });
       // Any other page (a link with a target, window.open) is closed; its address went to the system's browser.
       contexto.on('page', (outra) => {
         if (outra !== pagina) void outra.close().catch(() => undefined);
       });
       pagina.on('dialog', (dialogo) => void responderDialogo(dialogo, o));
-      const cdp = await contexto.newCDPSession(pagina);
       const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-      janela = new JanelaChromium(contexto, pagina, cdp, windowId);
+      janela = new JanelaChromium(contexto, pagina, cdp, windowId, o.perfil);
       const aberta = janela;
       // The browser may outlive its last window; the program ends with the window.
       pagina.once('close', () => void aberta.fechar());
@@ -122,6 +127,7 @@ export class JanelaChromium {
       return aberta;
     } catch (e) {
       await contexto.close().catch(() => undefined);
+      esvaziarPerfil(o.perfil);
       throw e;
     }
   }
@@ -144,7 +150,11 @@ export class JanelaChromium {
    * ended and let go of the profile.
    */
   fechar(): Promise<void> {
-    this.fechando ??= this.contexto.close().catch(() => undefined);
+    // Once the browser has let go of the profile, nothing it wrote stays in the data folder.
+    this.fechando ??= this.contexto
+      .close()
+      .catch(() => undefined)
+      .then(() => esvaziarPerfil(this.perfil));
     return this.fechando;
   }
 

@@ -120,15 +120,14 @@ describe('lerZip: nomes', () => {
     expect(lido.get('word/')!.length).toBe(0);
   });
 
-  it('um nome repetido substitui o anterior no mesmo lugar', () => {
-    const lido = lerZip(
-      zipCru([
-        { nome: 'a.txt', dados: Buffer.from('primeiro') },
-        { nome: 'b.txt', dados: Buffer.from('b') },
-        { nome: '../a.txt', dados: Buffer.from('segundo') },
-      ]),
-    );
-    expect([...lido.entries()].map(([n, d]) => [n, d.toString()])).toEqual([['a.txt', 'segundo'], ['b.txt', 'b']]);
+  it.each([
+    ['o mesmo nome duas vezes', ['a.txt', 'b.txt', 'a.txt'], 'a.txt'],
+    ['dois nomes que dão no mesmo lugar', ['a.txt', 'b.txt', '../a.txt'], 'a.txt'],
+    ['a mesma entrada apontada duas vezes', ['word/document.xml'], 'word/document.xml'],
+  ])('recusa %s, sem escolher um deles', (_caso, nomes, repetido) => {
+    const entradas = nomes.map((nome, i) => ({ nome, dados: Buffer.from(`conteúdo ${i}`) }));
+    const central = nomes.length === 1 ? [0, 0] : undefined;
+    expect(erroDe(() => lerZip(zipCru(entradas, central))).message).toBe(`ZIP recusado: dois arquivos com o nome ${repetido}.`);
   });
 
   it('pula um comentário do arquivo de qualquer tamanho', () => {
@@ -198,9 +197,9 @@ describe('lerZip: tetos de descompressão', () => {
     expect(erroDe(() => lerZip(zip)).message).toBe('ZIP recusado: word/media/bomba.bin fica grande demais ao descomprimir.');
   });
 
-  it('recusa com os tetos padrão entradas sobrepostas que somam mais de 512 MB', () => {
-    const mega = { nome: 'parte.bin', dados: zerosComprimidos(1), metodo: 8, crc: crc32(Buffer.alloc(1 << 20)), tamanho: 1 << 20 };
-    const zip = zipCru([mega], Array<number>(600).fill(0));
+  it('recusa com os tetos padrão entradas que somam mais de 512 MB', () => {
+    const mega = { dados: zerosComprimidos(1), metodo: 8, crc: crc32(Buffer.alloc(1 << 20)), tamanho: 1 << 20 };
+    const zip = zipCru(Array.from({ length: 600 }, (_x, i) => ({ ...mega, nome: `parte-${i}.bin` })));
     expect(erroDe(() => lerZip(zip)).message).toBe('ZIP recusado: o conteúdo fica grande demais ao descomprimir.');
   });
 

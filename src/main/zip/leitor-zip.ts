@@ -79,6 +79,8 @@ export function lerZip(bytes: Uint8Array, limites: LimitesZip = {}): Map<string,
     const dados = conteudo(b, e, doArquivo ? porArquivo : limiteTotal - soma, doArquivo);
     soma += dados.length;
     const nome = nomeSeguro(e.bruto);
+    // Two entries of one name would leave which one counts to the reader: none is chosen.
+    if (nome !== null && saida.has(nome)) throw new ErroApp(VALIDACAO, `ZIP recusado: dois arquivos com o nome ${nome}.`);
     if (nome !== null) saida.set(nome, dados);
   }
   return saida;

@@ -104,6 +104,18 @@ describe('bloqueio por inatividade', () => {
     expect(Date.now() - expira).toBeLessThanOrEqual(MINUTO + 15_000);
   });
 
+  it('segue o bloqueio do núcleo mesmo quando o tempo foi encurtado depois da entrada', async () => {
+    await abrir(240);
+    fireEvent.mouseDown(document.body);
+    await passar(2 * MINUTO);
+    expect(sessao()).toBe('helena');
+    // The lock time went down to one minute in the core: it has locked.
+    kop.responder('app.estado', () => ok(estadoDe({ sessao: null })));
+    await passar(15_000);
+    expect(sessao()).toBe('sem sessão');
+    expect(aviso()).toBe(AVISO_INATIVIDADE);
+  });
+
   it('muitas teclas num minuto mandam um só sessao.atividade', async () => {
     await abrir();
     for (let i = 0; i < 20; i++) {

@@ -87,10 +87,23 @@ export function ProvedorApp({ children }: { children: ReactNode }) {
           : agora > expira
             ? ['usuario', AVISO_DOZE_HORAS]
             : [null, null];
-      if (!motivo) return;
-      // One sign-out, even if the core is slow to answer it.
-      window.clearInterval(verificacao);
-      sair(motivo, aviso).catch(() => {});
+      if (motivo) {
+        // One sign-out, even if the core is slow to answer it.
+        window.clearInterval(verificacao);
+        sair(motivo, aviso).catch(() => {});
+        return;
+      }
+      // The core may have locked first, by a lock time shortened since the sign-in:
+      // the window follows it at once, without a call that would count as activity.
+      chamar('app.estado')
+        .then((novo) => {
+          if (novo.sessao !== null) return;
+          window.clearInterval(verificacao);
+          setEstado(novo);
+          setSessao(null);
+          setAvisoLogin(AVISO_INATIVIDADE);
+        })
+        .catch(() => {});
     }, VERIFICACAO_MS);
     return () => {
       window.clearInterval(verificacao);

@@ -121,18 +121,22 @@ describe('casos: lista e contagem', () => {
       processo(inv.id, '00012345620248170001');
       const trab = await caso('Ação trabalhista', acai, { codigo: 'CASO-26-0002' });
       processo(trab.id, '99988877720238060000', true);
+      await caso('Posse do sítio', maria, { codigo: 'CASO-26-0003', tipo: 'USUCAPIÃO EXTRAORDINÁRIA' });
     });
 
     it.each([
       ['inventario', ['Inventário de João']],
       ['JOÃO', ['Inventário de João']],
-      ['souza', ['Inventário de João']],
+      ['souza', ['Inventário de João', 'Posse do sítio']],
       ['acai', ['Ação trabalhista']],
       ['caso-26-0002', ['Ação trabalhista']],
-      ['CLI-26-0001', ['Inventário de João']],
-      ['CASO-26', ['Ação trabalhista', 'Inventário de João']],
+      ['CLI-26-0001', ['Inventário de João', 'Posse do sítio']],
+      ['CASO-26', ['Ação trabalhista', 'Inventário de João', 'Posse do sítio']],
       ['judicial', ['Inventário de João']],
       ['JUDICIAL', ['Inventário de João']],
+      ['usucapião', ['Posse do sítio']],
+      ['USUCAPIÃO EXTRAORDINÁRIA', ['Posse do sítio']],
+      ['extraordinaria', ['Posse do sítio']],
       ['0001234-56.2024.8.17.0001', ['Inventário de João']],
       ['1234562', ['Inventário de João']],
       ['123456', []],

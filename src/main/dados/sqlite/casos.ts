@@ -1,6 +1,7 @@
 // Cases of the office, each with its client and, when there is one, its responsible professional.
 
 import { normalizarNome, soDigitos } from '../../../shared/documentos-br.js';
+import { FUNCAO_DOBRAR } from '../../banco/banco.js';
 import type { Banco } from '../../banco/index.js';
 import { CAMPOS_CASO } from '../campos-cadastro.js';
 import type { CasoDetalhe, CasoLista, CasoRepo, Ctx, EntradaCaso, FiltroCasos } from '../contrato.js';
@@ -47,8 +48,8 @@ function busca(termo: string): Condicao {
   partes.push(
     contem('k.codigo', aparado),
     contem('c.codigo', aparado),
-    contem("lower(coalesce(k.tipo, ''))", aparado.toLowerCase()),
   );
+  if (nome !== '') partes.push(contem(`${FUNCAO_DOBRAR}(k.tipo)`, nome));
   const digitos = soDigitos(termo);
   if (digitos.length >= 7) {
     const numero = contem('pc.numero', digitos);

@@ -21,6 +21,8 @@ export interface Abertura {
   base: string;
   /** Folders put first in PATH: the stand-ins for the browser opener and the file dialogs. */
   caminhos: string[];
+  /** The core's clock, where a test moves it. */
+  agora?: () => Date;
 }
 
 export async function abrirPrograma(a: Abertura): Promise<{ programa: Programa; pagina: Page }> {
@@ -37,6 +39,7 @@ export async function abrirPrograma(a: Abertura): Promise<{ programa: Programa; 
     },
     pastaTela: a.pastaTela,
     scriptPonte: a.scriptPonte,
+    agora: a.agora,
   });
   if (!programa?.janela) throw new Error('o programa não abriu a janela');
   const pagina = programa.janela.pagina;

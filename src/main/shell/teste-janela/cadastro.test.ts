@@ -1,7 +1,11 @@
 // The office register on the real program: a client, a case opened from a case
 // model with a person, a checklist item, a plan action and an approved
 // proposal, all found again after the program is closed and started again.
+// What was typed stays only in the encrypted database, and the window follows
+// the core's lock.
 
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configurar, novaAplicacao, SENHA_ADMIN } from '../../aplicacao/teste-apoio.js';
@@ -21,6 +25,9 @@ describe.skipIf(MOTIVO !== null)(`cadastro na janela real${MOTIVO ? ` (pulado: $
   const telas = pastaTemporaria('vantiro-telas-');
   const dados = pastaTemporaria('vantiro-dados-');
   const abridor = abridorFalso();
+  // The core's clock runs ahead of the window's by this much.
+  let adiantamento = 0;
+  const MARCA = 'NOTA-SIGILOSA-7Q3Z';
 
   beforeAll(async () => {
     [tela, scriptPonte] = await Promise.all([abrirTela(), construirScriptPonte()]);
@@ -44,6 +51,7 @@ describe.skipIf(MOTIVO !== null)(`cadastro na janela real${MOTIVO ? ` (pulado: $
       scriptPonte,
       base: dados.caminho,
       caminhos: [abridor.pasta],
+      agora: () => new Date(Date.now() + adiantamento),
     });
     programa = aberto.programa;
     await entrarAteInicio(aberto.pagina, 'helena', SENHA_ADMIN, 'Helena');
@@ -65,6 +73,7 @@ describe.skipIf(MOTIVO !== null)(`cadastro na janela real${MOTIVO ? ` (pulado: $
     await p.getByRole('button', { name: 'Novo cliente' }).first().click();
     await p.getByLabel('Nome completo').fill('Marta Quintela');
     await p.getByLabel('CPF', { exact: true }).fill('52998224725');
+    await p.getByLabel('Observações').fill(`Cliente prefere contato à tarde. ${MARCA}`);
     await p.getByRole('button', { name: 'Salvar', exact: true }).click();
     await p.getByText(/cadastrado em/).waitFor(ESPERA);
     await foto(p, '41-cliente');
@@ -112,6 +121,11 @@ describe.skipIf(MOTIVO !== null)(`cadastro na janela real${MOTIVO ? ` (pulado: $
 
     await programa!.encerrar();
     programa = null;
+    // The browser's profile, logs and backups: the notes are in none of them in clear.
+    const comMarca = arquivosSob(dados.caminho)
+      .filter((arquivo) => !/[\\/]dados[\\/]vantiro-kop\.db(-wal|-shm)?$/.test(arquivo))
+      .filter((arquivo) => contemMarca(readFileSync(arquivo), MARCA));
+    expect(comMarca).toEqual([]);
 
     p = await abrirEEntrar();
     await menu(p, 'Casos');
@@ -164,4 +178,29 @@ describe.skipIf(MOTIVO !== null)(`cadastro na janela real${MOTIVO ? ` (pulado: $
     await p.getByText(/cadastrado em/).waitFor(ESPERA);
     expect(await contar()).toBe(antes + 1);
   }, 60_000);
+
+  it('com o bloqueio encurtado depois da entrada, a janela sai da tela do cliente quando o núcleo bloqueia', async () => {
+    const p = programa!.janela!.pagina;
+    expect(await p.evaluate('window.kop.seguranca.salvar({ bloqueioMinutos: 5 })')).toMatchObject({ ok: true });
+    await menu(p, 'Clientes');
+    await p.getByRole('heading', { level: 1, name: 'Clientes' }).waitFor(ESPERA);
+    await p.getByRole('main').getByText('Marta Quintela').first().click();
+    await p.getByLabel('Observações').waitFor(ESPERA);
+    // Ten minutes without a call, as the core counts them; the window itself read 15 at sign-in.
+    adiantamento += 10 * 60_000;
+    await p.getByLabel('Senha', { exact: true }).waitFor({ timeout: 25_000 });
+    await p.getByText('Sistema bloqueado por inatividade. Entre de novo.').waitFor(ESPERA);
+    expect(await p.getByText(MARCA).count()).toBe(0);
+    expect(await p.getByLabel('Observações').count()).toBe(0);
+  }, 60_000);
 });
+
+function arquivosSob(pasta: string): string[] {
+  return readdirSync(pasta, { withFileTypes: true, recursive: true })
+    .filter((item) => item.isFile())
+    .map((item) => path.join(item.parentPath, item.name));
+}
+
+function contemMarca(conteudo: Buffer, marca: string): boolean {
+  return conteudo.includes(Buffer.from(marca, 'utf8')) || conteudo.includes(Buffer.from(marca, 'utf16le'));
+}

@@ -115,6 +115,35 @@ describe.skipIf(MOTIVO !== null)(`janela real${MOTIVO ? ` (pulada: ${MOTIVO})` :
     expect(r).toEqual({ ligacao: [], semFuncao: 'undefined' });
   });
 
+  it('nenhum quadro alcança uma ligação crua do núcleo, e pedidos ilegíveis não o derrubam', async () => {
+    await pagina().evaluate(`(() => {
+      for (const [sandbox, conteudo] of [['allow-scripts', '<p>a</p>'], [null, '<p>b</p>']]) {
+        const f = document.createElement('iframe');
+        if (sandbox) f.setAttribute('sandbox', sandbox);
+        f.srcdoc = conteudo;
+        document.body.append(f);
+      }
+      const vazio = document.createElement('iframe');
+      document.body.append(vazio);
+    })()`);
+    await expect.poll(() => pagina().frames().length).toBe(4);
+    // Every global a driver could have left, called with what no driver can read.
+    const sondar = `(() => {
+      const achadas = Object.getOwnPropertyNames(globalThis).filter((k) => /playwright|ponte|^__.*binding/i.test(k));
+      for (const k of achadas) {
+        try { globalThis[k]('{não é JSON'); } catch {}
+      }
+      window.dispatchEvent(new CustomEvent('vantiro-kop-pedido', { detail: '{não é JSON' }));
+      window.dispatchEvent(new CustomEvent('vantiro-kop-pedido', { detail: '{"n":1}' }));
+      return achadas;
+    })()`;
+    for (const quadro of pagina().frames()) expect(await quadro.evaluate(sondar), quadro.url()).toEqual([]);
+    await new Promise((r) => setTimeout(r, 300));
+    const resposta: unknown = await pagina().evaluate('window.kop.app.estado()');
+    expect(resposta).toMatchObject({ ok: true, dados: { etapa: 'configurar' } });
+    await pagina().goto('https://vantiro/', { waitUntil: 'load' });
+  });
+
   it('links para fora abrem no navegador do sistema e a janela fica na sua página', async () => {
     await pagina().evaluate(`
       window.open('https://exemplo.com.br/nova', '_blank');
