@@ -6,7 +6,10 @@ import { iniciarPrograma, type Programa } from './shell/programa.js';
 
 async function principal(): Promise<number> {
   let programa: Programa | null | undefined;
+  // Quitting after an uncaught exception still ends in failure for whoever started us.
+  let falhou = false;
   instalarGuardas(() => {
+    falhou = true;
     if (programa) programa.sair();
     else process.exit(1);
   });
@@ -21,7 +24,7 @@ async function principal(): Promise<number> {
   const aberto = programa;
   for (const sinal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(sinal, () => aberto.sair());
   await aberto.terminado;
-  return 0;
+  return falhou ? 1 : 0;
 }
 
 process.exitCode = await principal();
