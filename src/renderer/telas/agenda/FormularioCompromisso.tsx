@@ -12,8 +12,9 @@ import { chamar } from '../../lib/api.js';
 import { mensagemErro } from '../../lib/util.js';
 import { DialogoFormulario } from '../../components/dialogos.js';
 import { ligarCampos } from '../../components/formulario.js';
-import { AreaTexto, Aviso, Botao, Campo, Entrada, Opcoes, Selecao } from '../../components/ui.js';
+import { AreaTexto, Aviso, Botao, Campo, Entrada, Opcoes, OpcoesRegistros, Selecao } from '../../components/ui.js';
 import { useUmaVez } from '../../components/useUmaVez.js';
+import { codigoENome, nomeDe } from './filtro.js';
 import { Calculadora, diasContados } from './Calculadora.js';
 import { hojeIso } from './datas.js';
 
@@ -195,22 +196,12 @@ export function FormularioCompromisso({
           </Campo>
           <Campo rotulo="Caso">
             <Selecao {...campo('caso_id')}>
-              <option value="">Sem caso</option>
-              {casos.map((c) => (
-                <option key={c.id} value={c.id}>
-                  {c.codigo} · {c.nome}
-                </option>
-              ))}
+              <OpcoesRegistros registros={casos} rotulo={codigoENome} vazia="Sem caso" />
             </Selecao>
           </Campo>
           <Campo rotulo="Responsável">
             <Selecao {...campo('responsavel_id')}>
-              <option value="">Ninguém em especial</option>
-              {profissionais.map((p) => (
-                <option key={p.id} value={p.id}>
-                  {p.nome}
-                </option>
-              ))}
+              <OpcoesRegistros registros={profissionais} rotulo={nomeDe} vazia="Ninguém em especial" />
             </Selecao>
           </Campo>
           <Campo rotulo="Data" obrigatorio ajuda={forma.tipo === 'prazo' ? 'Quando fazer (pode ser antes da fatal)' : undefined}>

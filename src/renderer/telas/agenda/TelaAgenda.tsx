@@ -9,12 +9,12 @@ import type { CasoLista, Profissional } from '../../../shared/tipos-cadastro.js'
 import type { Compromisso, PainelAgenda } from '../../../shared/tipos-prazos.js';
 import { chamar } from '../../lib/api.js';
 import { mensagemErro } from '../../lib/util.js';
-import { Aviso, Botao, Cabecalho, Cartao, CartaoTitulo, Modal, Selecao, Selo, type CorSelo } from '../../components/ui.js';
+import { Aviso, Botao, Cabecalho, Cartao, CartaoTitulo, Modal, OpcoesRegistros, Selecao, Selo, type CorSelo } from '../../components/ui.js';
 import { Calculadora } from './Calculadora.js';
 import { Feriados } from './Feriados.js';
 import { FormularioCompromisso, inicialDe, type InicialCompromisso } from './FormularioCompromisso.js';
 import { LinhaCompromisso } from './LinhaCompromisso.js';
-import { entradaFiltro, type FiltroAgenda } from './filtro.js';
+import { codigoENome, entradaFiltro, nomeDe, type FiltroAgenda } from './filtro.js';
 import { VisaoCalendario } from './VisaoCalendario.js';
 
 export const VISOES = [
@@ -175,12 +175,7 @@ export function TelaAgenda() {
               value={filtro.responsavelId}
               onChange={(e) => setFiltro({ ...filtro, responsavelId: e.target.value })}
             >
-              <option value="">Todos os profissionais</option>
-              {profissionais.map((p) => (
-                <option key={p.id} value={p.id}>
-                  {p.nome}
-                </option>
-              ))}
+              <OpcoesRegistros registros={profissionais} rotulo={nomeDe} vazia="Todos os profissionais" />
             </Selecao>
             <Selecao
               aria-label="Caso"
@@ -188,12 +183,7 @@ export function TelaAgenda() {
               value={filtro.casoId}
               onChange={(e) => setFiltro({ ...filtro, casoId: e.target.value })}
             >
-              <option value="">Todos os casos</option>
-              {casos.map((c) => (
-                <option key={c.id} value={c.id}>
-                  {c.codigo} · {c.nome}
-                </option>
-              ))}
+              <OpcoesRegistros registros={casos} rotulo={codigoENome} vazia="Todos os casos" />
             </Selecao>
           </>
         )}

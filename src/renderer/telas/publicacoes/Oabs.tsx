@@ -9,8 +9,9 @@ import { UFS } from '../../../shared/ufs.js';
 import { chamar } from '../../lib/api.js';
 import { mensagemErro } from '../../lib/util.js';
 import { ligarCampos } from '../../components/formulario.js';
-import { Aviso, Botao, BotaoIcone, Campo, Cartao, CartaoTitulo, Entrada, Opcoes, Selecao, Vazio } from '../../components/ui.js';
+import { Aviso, Botao, BotaoIcone, Campo, Cartao, CartaoTitulo, Entrada, Opcoes, Selecao, Vazio, OpcoesRegistros } from '../../components/ui.js';
 import { useUmaVez } from '../../components/useUmaVez.js';
+import { nomeDe } from '../agenda/filtro.js';
 
 export function mensagemImportacao(criadas: number, semUf: number): string {
   const fora = semUf > 0 ? `; ${semUf} sem UF ficaram de fora` : '';
@@ -98,12 +99,7 @@ export function Oabs({ aoMudar, servidor }: { aoMudar: () => void; servidor: str
           </Campo>
           <Campo rotulo="Profissional (opcional)" className="min-w-56 flex-1">
             <Selecao {...campo('profissional_id')}>
-              <option value="">-</option>
-              {profissionais.map((p) => (
-                <option key={p.id} value={p.id}>
-                  {p.nome}
-                </option>
-              ))}
+              <OpcoesRegistros registros={profissionais} rotulo={nomeDe} vazia="-" />
             </Selecao>
           </Campo>
           <Botao type="submit">
