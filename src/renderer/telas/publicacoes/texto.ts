@@ -18,6 +18,7 @@ export function textoDaPublicacao(html: string | null | undefined): string {
   if (!html) return '';
   return html
     .replace(/\r\n?/g, '\n')
+    .replace(/<(script|style)\b[^>]*>[\s\S]*?<\/\1\s*>/gi, '')
     .replace(/<br\s*\/?>/gi, '\n')
     .replace(/<\/(p|div|li|tr|h[1-6])\s*>/gi, '\n')
     .replace(/<[^>]*>/g, ' ')
