@@ -21,6 +21,8 @@ export interface Abertura {
   base: string;
   /** Folders put first in PATH: the stand-ins for the browser opener and the file dialogs. */
   caminhos: string[];
+  /** Variables over the defaults, e.g. the address of a local DJEN. */
+  env?: Record<string, string>;
 }
 
 export async function abrirPrograma(a: Abertura): Promise<{ programa: Programa; pagina: Page }> {
@@ -34,6 +36,7 @@ export async function abrirPrograma(a: Abertura): Promise<{ programa: Programa; 
       VANTIRO_KOP_CHAVE: 'dev',
       VANTIRO_KOP_SEM_DJEN: '1',
       VANTIRO_KOP_SEM_ATUALIZACAO: '1',
+      ...a.env,
     },
     pastaTela: a.pastaTela,
     scriptPonte: a.scriptPonte,

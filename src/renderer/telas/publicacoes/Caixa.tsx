@@ -123,7 +123,7 @@ export function Caixa({ versao, aoMudar, abrirPrimeiro }: { versao: number; aoMu
       <div className="flex flex-col gap-4">
         {erro && <Aviso tipo="erro">{erro}</Aviso>}
         {aberta ? (
-          <Cartao className="flex flex-col gap-4 px-5 py-4" aria-label="Publicação aberta">
+          <Cartao className="flex flex-col gap-4 px-5 py-4" role="region" aria-label="Publicação aberta">
             <div className="flex flex-wrap items-center gap-2">
               <h3 className="font-titulo text-lg font-semibold">{aberta.tipo_comunicacao ?? 'Publicação'}</h3>
               <SeloStatusPublicacao status={aberta.status} />
