@@ -117,7 +117,7 @@ describe.skipIf(MOTIVO !== null)(`prazos na janela real${MOTIVO ? ` (pulado: ${M
     await p.getByRole('button', { name: 'Criar prazo' }).click();
     const d = dialogo('Criar prazo a partir da publicação');
     expect(await d.getByLabel('Disponibilizada em').inputValue()).toBe(disponibilizada);
-    expect(await d.getByLabel('Caso', { exact: true }).inputValue()).toBe(casoId);
+    expect(await d.getByRole('combobox', { name: /^Caso/ }).inputValue()).toBe(casoId);
     await d.getByRole('button', { name: 'Calcular' }).click();
     await d.getByText('Memória do cálculo').waitFor(ESPERA);
     await foto(p, '63-prazo-calculadora');
@@ -126,7 +126,8 @@ describe.skipIf(MOTIVO !== null)(`prazos na janela real${MOTIVO ? ` (pulado: ${M
     await d.getByLabel('Título').fill('Contestação');
     await d.getByRole('button', { name: 'Salvar' }).click();
     await d.waitFor({ state: 'detached', ...ESPERA });
-    await p.getByRole('region', { name: 'Publicação aberta' }).getByText('Tratada', { exact: true }).waitFor(ESPERA);
+    const situacao = p.getByRole('region', { name: 'Publicação aberta' }).getByLabel('Mudar a situação');
+    await expect.poll(() => situacao.inputValue(), ESPERA).toBe('tratada');
 
     await ir(`/casos/${casoId}?aba=prazos`);
     await p.getByText('Contestação', { exact: true }).waitFor(ESPERA);
@@ -151,7 +152,7 @@ describe.skipIf(MOTIVO !== null)(`prazos na janela real${MOTIVO ? ` (pulado: ${M
     await p.getByText('Fundação de Brasília').waitFor(ESPERA);
     await p.getByText('Todos', { exact: true }).waitFor(ESPERA);
     expect(await p.getByLabel('Descrição').inputValue()).toBe('');
-    await p.getByLabel('Ano').fill('2027');
+    await p.getByRole('spinbutton', { name: 'Ano', exact: true }).fill('2027');
     await p.getByText('Recesso forense', { exact: false }).waitFor(ESPERA);
     await expect.poll(() => p.getByText('/2027', { exact: false }).count(), ESPERA).toBe(13);
     await foto(p, '67-agenda-feriados');
