@@ -11,6 +11,8 @@ import { ListaClientes } from './telas/clientes/ListaClientes.js';
 import { FormularioCaso } from './telas/casos/FormularioCaso.js';
 import { ListaCasos } from './telas/casos/ListaCasos.js';
 import { TelaCaso } from './telas/casos/TelaCaso.js';
+import { TelaAgenda } from './telas/agenda/TelaAgenda.js';
+import { TelaPublicacoes } from './telas/publicacoes/TelaPublicacoes.js';
 
 export interface RotaProvisoria {
   caminho: string;
@@ -23,8 +25,6 @@ export interface RotaProvisoria {
 export const ROTAS_PROVISORIAS: readonly RotaProvisoria[] = [
   { caminho: '/tarefas', tela: 'TelaTarefas', titulo: 'Tarefas' },
   { caminho: '/painel', tela: 'TelaPainel', titulo: 'Painel do escritório' },
-  { caminho: '/publicacoes', tela: 'TelaPublicacoes', titulo: 'Publicações' },
-  { caminho: '/agenda', tela: 'TelaAgenda', titulo: 'Agenda' },
   { caminho: '/comunicacao', tela: 'TelaComunicacao', titulo: 'Comunicação' },
   { caminho: '/automacoes', tela: 'TelaAutomacoes', titulo: 'Automações' },
   { caminho: '/inteligencia', tela: 'TelaInteligencia', titulo: 'Inteligência' },
@@ -77,6 +77,8 @@ export const ROTAS: RouteObject[] = [
       { path: '/casos/novo', element: <FormularioCaso /> },
       { path: '/casos/:id/editar', element: <FormularioCaso /> },
       { path: '/casos/:id', element: <TelaCaso /> },
+      { path: '/agenda', element: <TelaAgenda /> },
+      { path: '/publicacoes', element: <TelaPublicacoes /> },
       ...ROTAS_PROVISORIAS.map((rota) => ({ path: rota.caminho, element: <TelaProvisoria titulo={rota.titulo} /> })),
       // An unknown address falls back to the home screen without a history entry.
       { path: '*', element: <Navigate to="/" replace /> },

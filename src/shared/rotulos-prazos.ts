@@ -1,6 +1,6 @@
 // Labels of the agenda's values, as the window shows them and history summaries name them.
 
-import type { StatusCompromisso, TipoCompromisso } from './tipos-prazos.js';
+import type { StatusCompromisso, StatusPublicacao, TipoCompromisso } from './tipos-prazos.js';
 
 export const ROTULOS_TIPO_COMPROMISSO: Readonly<Record<TipoCompromisso, string>> = {
   prazo: 'Prazo',
@@ -14,4 +14,11 @@ export const ROTULOS_STATUS_COMPROMISSO: Readonly<Record<StatusCompromisso, stri
   pendente: 'Pendente',
   cumprido: 'Cumprido',
   cancelado: 'Cancelado',
+};
+
+export const ROTULOS_STATUS_PUBLICACAO: Readonly<Record<StatusPublicacao, string>> = {
+  nova: 'Nova',
+  lida: 'Lida',
+  tratada: 'Tratada',
+  descartada: 'Descartada',
 };

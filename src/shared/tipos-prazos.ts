@@ -27,6 +27,8 @@ export interface EstadoDjen {
   novas: number;
   oabsAtivas: number;
   ultimaNovas: number;
+  /** Host name of the service's address in use. */
+  servidor: string;
 }
 
 export interface PublicacaoLista {

@@ -73,6 +73,11 @@ export class ClienteDjen {
     this.#maxBytes = o.maxBytes ?? MAX_BYTES_RESPOSTA;
   }
 
+  /** The host name of the address asked, for the window's note. */
+  get servidor(): string {
+    return new URL(this.#url).hostname;
+  }
+
   /** Requests sent since the client was built, retries included. */
   get requisicoes(): number {
     return this.#requisicoes;

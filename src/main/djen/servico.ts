@@ -44,7 +44,7 @@ export interface AmbienteDjen {
   aoChegar?: Aviso | null;
 }
 
-const ESTADO_VAZIO: EstadoDjen = {
+const ESTADO_VAZIO: Omit<EstadoDjen, 'servidor'> = {
   ultimaConsultaEm: null,
   ultimaData: null,
   ultimoErro: null,
@@ -106,7 +106,7 @@ export class ServicoDjen {
 
   async estado(): Promise<EstadoDjen> {
     const repos = this.#repos();
-    if (!repos) return { ...ESTADO_VAZIO };
+    if (!repos) return { ...ESTADO_VAZIO, servidor: this.cliente.servidor };
     const { config } = repos;
     const oabs = await repos.oabs.listar();
     return {
@@ -119,6 +119,7 @@ export class ServicoDjen {
       novas: await repos.publicacoes.contar('nova'),
       oabsAtivas: oabs.filter((o) => o.ativo).length,
       ultimaNovas: Number(await config.obter(CHAVES.novas)) || 0,
+      servidor: this.cliente.servidor,
     };
   }
 

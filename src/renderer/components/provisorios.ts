@@ -9,6 +9,7 @@ export const CANAIS_PROVISORIOS_JANELA = [
   'portal.novidades',
   'alertas.contar',
   'assistente.paleta',
+  'protocolo.prazos',
 ] as const;
 
 export type CanalProvisorio = (typeof CANAIS_PROVISORIOS_JANELA)[number];

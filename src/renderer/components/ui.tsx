@@ -101,6 +101,28 @@ export function Opcoes<T extends string>({
   );
 }
 
+/** Records offered by id, each shown by its label, after a first choice for none. */
+export function OpcoesRegistros<T extends { id: string }>({
+  registros,
+  rotulo,
+  vazia,
+}: {
+  registros: readonly T[];
+  rotulo: (registro: T) => string;
+  vazia: string;
+}) {
+  return (
+    <>
+      <option value="">{vazia}</option>
+      {registros.map((r) => (
+        <option key={r.id} value={r.id}>
+          {rotulo(r)}
+        </option>
+      ))}
+    </>
+  );
+}
+
 /** The 27 federative units, with "-" for none. */
 export function SelecaoUf(atributos: ComponentPropsWithRef<'select'>) {
   return (

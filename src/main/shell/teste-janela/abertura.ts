@@ -23,6 +23,8 @@ export interface Abertura {
   caminhos: string[];
   /** The core's clock, where a test moves it. */
   agora?: () => Date;
+  /** Variables over the defaults, e.g. the address of a local DJEN. */
+  env?: Record<string, string>;
 }
 
 export async function abrirPrograma(a: Abertura): Promise<{ programa: Programa; pagina: Page }> {
@@ -36,6 +38,7 @@ export async function abrirPrograma(a: Abertura): Promise<{ programa: Programa; 
       VANTIRO_KOP_CHAVE: 'dev',
       VANTIRO_KOP_SEM_DJEN: '1',
       VANTIRO_KOP_SEM_ATUALIZACAO: '1',
+      ...a.env,
     },
     pastaTela: a.pastaTela,
     scriptPonte: a.scriptPonte,

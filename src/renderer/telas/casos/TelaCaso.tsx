@@ -18,6 +18,7 @@ import { AbaComercial } from './AbaComercial.js';
 import { AbaCronograma } from './AbaCronograma.js';
 import { AbaPessoas } from './AbaPessoas.js';
 import { AbaPlano } from './AbaPlano.js';
+import { AbaPrazos } from './AbaPrazos.js';
 import { AbaResumo } from './AbaResumo.js';
 
 const PROVISORIAS = new Set(ABAS_PROVISORIAS.map((a) => a.id));
@@ -142,6 +143,7 @@ export function TelaCaso() {
   else if (aba === 'plano') conteudo = <AbaPlano caso={caso} />;
   else if (aba === 'cronograma') conteudo = <AbaCronograma caso={caso} />;
   else if (aba === 'comercial') conteudo = <AbaComercial caso={caso} />;
+  else if (aba === 'prazos') conteudo = <AbaPrazos caso={caso} />;
   else if (PROVISORIAS.has(aba))
     conteudo = (
       <Cartao className="px-5 py-4">

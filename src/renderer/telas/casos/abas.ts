@@ -49,7 +49,6 @@ export const ABAS_PROVISORIAS: readonly AbaProvisoria[] = [
   { id: 'agente', tela: 'AbaAgente' },
   { id: 'proxima', tela: 'AbaProximaAcao' },
   { id: 'equipe', tela: 'AbaEquipe' },
-  { id: 'prazos', tela: 'AbaPrazos' },
   { id: 'pje', tela: 'AbaPje' },
   { id: 'documentos', tela: 'AbaDocumentos' },
   { id: 'acervo', tela: 'AbaAcervo' },
