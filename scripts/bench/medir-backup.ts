@@ -3,13 +3,14 @@
 
 import { spawnSync } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import { performance } from 'node:perf_hooks';
 import { setTimeout as esperar } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { montarEscritorio, povoar, tamanhoDoEscritorio, type Escritorio } from './escritorio.js';
 import { anotar, escala, mb, mediana, ms, registrar, vezes } from './medida.js';
+import { pico, vigiarLaco, zerarPico } from './processo.js';
 
 const MB = 1024 * 1024;
 const META_MEMORIA = 300 * MB;
@@ -52,24 +53,6 @@ function shell(comando: string): number {
   return performance.now() - inicio;
 }
 
-/** Peak resident memory since the last reset, in bytes (Linux). */
-function pico(): number | null {
-  try {
-    const m = /VmHWM:\s+(\d+) kB/.exec(readFileSync('/proc/self/status', 'utf8'));
-    return m ? Number(m[1]) * 1024 : null;
-  } catch {
-    return null;
-  }
-}
-
-function zerarPico(): void {
-  try {
-    writeFileSync('/proc/self/clear_refs', '5');
-  } catch {
-    // Without the reset the figure is the process's peak since it started.
-  }
-}
-
 interface Rodada {
   tempo: number;
   laco: number;
@@ -80,15 +63,6 @@ interface Rodada {
 
 /** Runs one core operation while a window-like caller asks `app.estado` every 50 ms. */
 async function comVigia(fn: () => Promise<unknown>): Promise<Rodada> {
-  const laco = monitorEventLoopDelay({ resolution: 10 });
-  // A stalled loop fires no timer at all, so the longest gap between ticks is measured too.
-  let ultimo = performance.now();
-  let maiorVao = 0;
-  const relogio = setInterval(() => {
-    const agora = performance.now();
-    maiorVao = Math.max(maiorVao, agora - ultimo - 5);
-    ultimo = agora;
-  }, 5);
   let ativo = true;
   let chamadaMax = 0;
   const vigia = (async () => {
@@ -101,18 +75,16 @@ async function comVigia(fn: () => Promise<unknown>): Promise<Rodada> {
   })();
   zerarPico();
   const antes = process.memoryUsage().rss;
-  laco.enable();
-  ultimo = performance.now();
+  const pararLaco = vigiarLaco();
   const inicio = performance.now();
   await fn();
   const tempo = performance.now() - inicio;
   await esperar(20);
-  clearInterval(relogio);
-  laco.disable();
+  const laco = pararLaco();
   const memoria = pico();
   ativo = false;
   await vigia;
-  return { tempo, laco: Math.max(laco.max / 1e6, maiorVao), memoria, antes, chamadaMax };
+  return { tempo, laco, memoria, antes, chamadaMax };
 }
 
 beforeAll(async () => {

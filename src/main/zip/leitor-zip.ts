@@ -24,48 +24,83 @@ export interface LimitesZip {
 
 const FORA = 'ZIP inválido: um registro aponta para fora do arquivo.';
 
+interface EntradaCentral {
+  bruto: string;
+  metodo: number;
+  crc: number;
+  tamanho: number;
+  local: number;
+}
+
+/** The central directory's records, in order, without touching the entries' data. */
+function* central(b: Buffer): Generator<EntradaCentral> {
+  const fim = acharFim(b);
+  const quantos = b.readUInt16LE(fim + 10);
+  let pos = b.readUInt32LE(fim + 16);
+  for (let i = 0; i < quantos; i++) {
+    if (pos + 46 > b.length) throw new ErroApp(VALIDACAO, FORA);
+    if (b.readUInt32LE(pos) !== SIG_CENTRAL) throw new ErroApp(VALIDACAO, 'ZIP inválido');
+    const nomeLen = b.readUInt16LE(pos + 28);
+    if (pos + 46 + nomeLen > b.length) throw new ErroApp(VALIDACAO, FORA);
+    yield {
+      bruto: b.toString('utf8', pos + 46, pos + 46 + nomeLen),
+      metodo: b.readUInt16LE(pos + 10),
+      crc: b.readUInt32LE(pos + 16),
+      tamanho: b.readUInt32LE(pos + 20),
+      local: b.readUInt32LE(pos + 42),
+    };
+    pos += 46 + nomeLen + b.readUInt16LE(pos + 30) + b.readUInt16LE(pos + 32);
+  }
+}
+
+/** The entry's bytes, inflated up to `teto` and checked against its CRC. */
+function conteudo(b: Buffer, e: EntradaCentral, teto: number, doArquivo: boolean): Buffer {
+  if (e.local + 30 > b.length) throw new ErroApp(VALIDACAO, FORA);
+  const inicio = e.local + 30 + b.readUInt16LE(e.local + 26) + b.readUInt16LE(e.local + 28);
+  if (inicio + e.tamanho > b.length) throw new ErroApp(VALIDACAO, FORA);
+  const dados = b.subarray(inicio, inicio + e.tamanho);
+  const saida = e.metodo === DEFLATE ? inflar(dados, teto, doArquivo, e.bruto) : Buffer.from(dados);
+  if (saida.length > teto) throw excesso(doArquivo, e.bruto);
+  if (crc32(saida) !== e.crc) throw new ErroApp(VALIDACAO, `CRC não confere: ${e.bruto}`);
+  return saida;
+}
+
+const comoBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+
 /** Every entry of the archive, by name, in the order of its central directory. */
 export function lerZip(bytes: Uint8Array, limites: LimitesZip = {}): Map<string, Buffer> {
   const porArquivo = limites.porArquivo ?? LIMITE_POR_ARQUIVO;
   const limiteTotal = limites.total ?? LIMITE_TOTAL;
-  const b = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-
-  const fim = acharFim(b);
-  const quantos = b.readUInt16LE(fim + 10);
-  let pos = b.readUInt32LE(fim + 16);
-
+  const b = comoBuffer(bytes);
   const saida = new Map<string, Buffer>();
   let soma = 0;
-  for (let i = 0; i < quantos; i++) {
-    if (pos + 46 > b.length) throw new ErroApp(VALIDACAO, FORA);
-    if (b.readUInt32LE(pos) !== SIG_CENTRAL) throw new ErroApp(VALIDACAO, 'ZIP inválido');
-    const metodo = b.readUInt16LE(pos + 10);
-    const crc = b.readUInt32LE(pos + 16);
-    const tamanho = b.readUInt32LE(pos + 20);
-    const nomeLen = b.readUInt16LE(pos + 28);
-    const extraLen = b.readUInt16LE(pos + 30);
-    const comentarioLen = b.readUInt16LE(pos + 32);
-    const local = b.readUInt32LE(pos + 42);
-    if (pos + 46 + nomeLen > b.length) throw new ErroApp(VALIDACAO, FORA);
-    const bruto = b.toString('utf8', pos + 46, pos + 46 + nomeLen);
-
-    if (local + 30 > b.length) throw new ErroApp(VALIDACAO, FORA);
-    const inicio = local + 30 + b.readUInt16LE(local + 26) + b.readUInt16LE(local + 28);
-    if (inicio + tamanho > b.length) throw new ErroApp(VALIDACAO, FORA);
-    const dados = b.subarray(inicio, inicio + tamanho);
-
+  for (const e of central(b)) {
     const doArquivo = porArquivo <= limiteTotal - soma;
-    const teto = doArquivo ? porArquivo : limiteTotal - soma;
-    const conteudo = metodo === DEFLATE ? inflar(dados, teto, doArquivo, bruto) : Buffer.from(dados);
-    if (conteudo.length > teto) throw excesso(doArquivo, bruto);
-    if (crc32(conteudo) !== crc) throw new ErroApp(VALIDACAO, `CRC não confere: ${bruto}`);
-    soma += conteudo.length;
-
-    const nome = nomeSeguro(bruto);
-    if (nome !== null) saida.set(nome, conteudo);
-    pos += 46 + nomeLen + extraLen + comentarioLen;
+    const dados = conteudo(b, e, doArquivo ? porArquivo : limiteTotal - soma, doArquivo);
+    soma += dados.length;
+    const nome = nomeSeguro(e.bruto);
+    if (nome !== null) saida.set(nome, dados);
   }
   return saida;
+}
+
+/** The entries' names only, read from the central directory: nothing is inflated. */
+export function nomesZip(bytes: Uint8Array): string[] {
+  const nomes: string[] = [];
+  for (const e of central(comoBuffer(bytes))) {
+    const nome = nomeSeguro(e.bruto);
+    if (nome !== null) nomes.push(nome);
+  }
+  return nomes;
+}
+
+/** One entry's bytes, inflated up to `teto`; none when the archive lacks it. */
+export function lerEntradaZip(bytes: Uint8Array, nome: string, teto = LIMITE_POR_ARQUIVO): Buffer | null {
+  const b = comoBuffer(bytes);
+  for (const e of central(b)) {
+    if (nomeSeguro(e.bruto) === nome) return conteudo(b, e, teto, true);
+  }
+  return null;
 }
 
 /** Position of the end record, searched backwards so that a comment of any length is skipped. */
