@@ -2,7 +2,7 @@
 // with its two requirements, then the activation. Calls go strictly one after
 // another; a failing step leaves what was created at the service, inactive.
 
-import type { Signatario } from '../dados/contrato-fase2.js';
+import type { Signatario } from '../dados/contrato-funil-assinatura.js';
 import { chamadorDe, noCaminho, type Metodo } from './chamada.js';
 import { cpfFormatado, telefoneBr } from './formatos.js';
 import { baixarUrl, erroServico, registro } from './http.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Signatario } from '../dados/contrato-fase2.js';
+import type { Signatario } from '../dados/contrato-funil-assinatura.js';
 import { Demo } from './demo.js';
 import { operadoresPagina, paginasPdf, pdfDeTeste, poppler } from './teste-pdf.js';
 import { ADVOGADA, CONTRATANTE } from './teste-signatarios.js';

@@ -2,7 +2,7 @@
 // PDF says on an added page that it has no legal value.
 
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
-import type { Signatario } from '../dados/contrato-fase2.js';
+import type { Signatario } from '../dados/contrato-funil-assinatura.js';
 import type { ArquivosAssinados, DadosProvedor, PedidoEnvio, Provedor, ResultadoEnvio, SituacaoExterna } from './tipos.js';
 
 const AVISO = 'DEMONSTRAÇÃO - SEM VALIDADE JURÍDICA';

@@ -1,6 +1,6 @@
 import { PDFDocument, StandardFonts, type PDFFont } from 'pdf-lib';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Signatario } from '../dados/contrato-fase2.js';
+import type { Signatario } from '../dados/contrato-funil-assinatura.js';
 import { LARGURA_LINHA, momentoBrasilia, pdfTexto, quebrar, relatorio, type PedidoRelatorio } from './relatorio.js';
 import { linhasDesenhadas, paginasPdf, poppler } from './teste-pdf.js';
 import { ADVOGADA, CONTRATANTE, TESTEMUNHA } from './teste-signatarios.js';

@@ -5,7 +5,7 @@
 import { PDFDocument, rgb, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib';
 import { PAPEIS_SIGNATARIO } from '../../shared/rotulos-assinatura.js';
 import { rotulo } from '../../shared/rotulos-cadastro.js';
-import type { Assinatura } from '../dados/contrato-fase2.js';
+import type { Assinatura } from '../dados/contrato-funil-assinatura.js';
 
 export type PedidoRelatorio = Pick<
   Assinatura,

@@ -1,6 +1,6 @@
 // Signers for the e-signature tests: one of each kind the services treat apart.
 
-import type { Signatario } from '../dados/contrato-fase2.js';
+import type { Signatario } from '../dados/contrato-funil-assinatura.js';
 
 export const CONTRATANTE: Signatario = {
   nome: 'Maria Antônia Souza',

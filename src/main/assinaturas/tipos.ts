@@ -1,7 +1,7 @@
 // What the e-signature providers take and give; the request service is their
 // only caller and keeps `dados` between calls.
 
-import type { Signatario, StatusAssinatura } from '../dados/contrato-fase2.js';
+import type { Signatario, StatusAssinatura } from '../dados/contrato-funil-assinatura.js';
 
 /** The fetch-like function the outside providers call; the default is the global fetch. */
 export type FuncaoHttp = (url: string, pedido: RequestInit) => Promise<Response>;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ErroApp } from '../erros.js';
-import type { Signatario } from '../dados/contrato-fase2.js';
+import type { Signatario } from '../dados/contrato-funil-assinatura.js';
 import { pdfDeTeste } from './teste-pdf.js';
 import { ADVOGADA, CONTRATANTE, TESTEMUNHA } from './teste-signatarios.js';
 import { VALIDADE_LINK_MS } from './teste-simulador.js';

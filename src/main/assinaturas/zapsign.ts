@@ -1,7 +1,7 @@
 // ZapSign REST API v1: one document per request, signers matched by position
 // on sending and by token on every query.
 
-import type { Signatario } from '../dados/contrato-fase2.js';
+import type { Signatario } from '../dados/contrato-funil-assinatura.js';
 import { chamadorDe, noCaminho, type Metodo } from './chamada.js';
 import { cpfFormatado, telefoneBr } from './formatos.js';
 import { baixarUrl, erroServico, registro } from './http.js';
