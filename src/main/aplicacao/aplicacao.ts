@@ -49,7 +49,6 @@ import {
   ModuloJurimetria,
   ModuloMesaAnalise,
   ModuloMinutas,
-  ModuloModoEscritorio,
   ModuloPesquisaJuridica,
   ModuloProtocolo,
   ModuloRedeLojaEmpresa,
@@ -57,6 +56,7 @@ import {
   ModuloVigiaLegal,
   semearFabrica,
 } from '../modulos/provisorios.js';
+import { ModuloModoEscritorio } from '../office/modulo.js';
 import type { GeradorPdf } from '../impressao/gerador-pdf.js';
 import type { ServicoAtualizacao } from '../atualizacao/servico.js';
 import { criarPastas, limparTemp, type Pastas } from '../pastas.js';
