@@ -150,7 +150,8 @@ export function alvoDoPedido(banco: Banco, canal: string, dados: unknown): Alvo 
   }
   if (canal === 'vigia.decidirAcao' && ehId(e.id)) tomar(casoDaAcaoDoVigia(banco, e.id));
 
-  const tipo = tabela ?? (typeof e.casoId === 'string' && e.casoId !== '' ? 'caso' : null);
-  const id = ehId(e.id) ? e.id : ehId(e.casoId) ? e.casoId : null;
-  return { casos: [...casos], tipo, id };
+  // The kind always names the table of the id taken: a save without an id names its case.
+  if (ehId(e.id)) return { casos: [...casos], tipo: tabela, id: e.id };
+  if (ehId(e.casoId)) return { casos: [...casos], tipo: 'caso', id: e.casoId };
+  return { casos: [...casos], tipo: tabela, id: null };
 }
