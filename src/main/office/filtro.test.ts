@@ -26,13 +26,17 @@ describe('filtro da saída', () => {
     expect(JSON.stringify(filtrarSaida(raso, ocultos))).not.toContain(H);
   });
 
-  it('devolve bytes, datas e um conjunto vazio sem copiar', () => {
+  it('devolve sem copiar o que nada perde: bytes, datas, ramos sem casos ocultos e tudo com um conjunto vazio', () => {
     const bytes = Buffer.from('%PDF');
     const quando = new Date('2026-03-01T00:00:00Z');
-    const valor = { bytes, quando, lista: [{ id: H }] };
+    const intacto = { itens: [{ id: A, partes: [{ id: 'p' }] }] };
+    const valor = { bytes, quando, lista: [{ id: H }], intacto };
     const saida = filtrarSaida(valor, ocultos);
+    expect(saida).toEqual({ bytes, quando, lista: [], intacto });
     expect(saida.bytes).toBe(bytes);
     expect(saida.quando).toBe(quando);
+    expect(saida.intacto).toBe(intacto);
+    expect(valor.lista).toEqual([{ id: H }]);
     expect(filtrarSaida(valor, new Set())).toBe(valor);
   });
 

@@ -121,6 +121,25 @@ describe('a barreira no portão', () => {
     ]);
   });
 
+  it('guarda os casos ocultos entre leituras, também as auditadas, e os refaz depois de uma escrita', async () => {
+    const consultas: string[] = [];
+    const banco = app.banco!;
+    const preparar = banco.prepare.bind(banco);
+    vi.spyOn(banco, 'prepare').mockImplementation((sql: string) => {
+      if (sql.includes('FROM caso c WHERE')) consultas.push(sql);
+      return preparar(sql);
+    });
+    await dados('casos.obter', { id: comum });
+    await dados('casos.obter', { id: comum });
+    await dados('casos.listar', {});
+    expect(consultas).toHaveLength(1);
+    await dados('casos.salvar', { id: comum, dados: { cliente_id: clienteId, nome: 'Cobrança revista' } });
+    tornarSigiloso(banco, comum);
+    sairDaEquipe(banco, comum, (await dados<{ usuario: UsuarioPublico }>('sessao.atual')).usuario.id);
+    expect(await despachar('casos.obter', { id: comum })).toMatchObject({ ok: false, erro: { mensagem: NEGADO_CASO } });
+    expect(consultas).toHaveLength(2);
+  });
+
   it('um tratador que falha não deixa entrada gravou nem marca de alteração', async () => {
     const r = await despachar('casos.salvar', { dados: { cliente_id: '0190a000-0000-7000-8000-00000000abcd', nome: 'Sem cliente' } });
     expect(r).toMatchObject({ ok: false, erro: { codigo: 'VALIDACAO' } });

@@ -8,7 +8,7 @@ import { pedidoAtual } from '../pedido/contexto.js';
 import type { Negocio } from '../servicos/negocio.js';
 import type { UsuarioPublico } from '../sessao/usuario-publico.js';
 import { alvoDoPedido, type Alvo } from './alvo.js';
-import { Auditoria, LEITURAS_AUDITADAS, type OrigemAuditoria } from './auditoria.js';
+import { Auditoria, LEITURAS_AUDITADAS, type EventoAuditoria, type OrigemAuditoria } from './auditoria.js';
 import { aoCriarCaso, derrubaSessoes, type ServidorDosEfeitos } from './efeitos.js';
 import { filtrarSaida } from './filtro.js';
 import { autorizarMovel, filtrarMovel } from './movel.js';
@@ -77,13 +77,18 @@ export class ModuloModoEscritorio implements ModoEscritorio {
     }
   }
 
+  /** The gate's own entries: a read that leaves only its audit row keeps the hidden sets. */
+  #registrar(evento: EventoAuditoria): void {
+    this.permissoes.semMudarOcultos(() => this.auditoria.registrar(evento));
+  }
+
   autorizar(canal: string, dados: unknown, usuario: UsuarioPublico): ReadonlySet<string> {
     try {
       return this.permissoes.autorizar(canal, dados, usuario).ocultos;
     } catch (e) {
       if (e instanceof ErroPermissao) {
         const alvo = this.#alvoSeguro(canal, dados);
-        this.auditoria.registrar({
+        this.#registrar({
           usuarioId: usuario.id,
           acao: 'negado',
           canal,
@@ -109,7 +114,7 @@ export class ModuloModoEscritorio implements ModoEscritorio {
     this.#efeitos(canal, dados, resultado, usuario);
     if (escrita || LEITURAS_AUDITADAS.has(canal)) {
       const alvo = this.#alvoSeguro(canal, dados);
-      this.auditoria.registrar({
+      this.#registrar({
         usuarioId: usuario.id,
         acao: escrita ? 'gravou' : 'leu',
         canal,

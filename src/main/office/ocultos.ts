@@ -33,16 +33,20 @@ export function consultarOcultos(banco: Banco, quem: QuemVe): Set<string> {
  * case, a team or a profile can leave a stale set behind; between writes a
  * call pays two counters instead of a pass over every case.
  */
+function geracaoDe(banco: Banco): string {
+  const { t, v } = banco
+    .prepare<{ t: number; v: number }>('SELECT total_changes() AS t, (SELECT data_version FROM pragma_data_version) AS v')
+    .get()!;
+  return `${t}:${v}`;
+}
+
 export class OcultosPorGeracao {
   #banco: Banco | null = null;
   #geracao = '';
   readonly #conjuntos = new Map<string, ReadonlySet<string>>();
 
   obter(banco: Banco, quem: QuemVe): ReadonlySet<string> {
-    const { t, v } = banco
-      .prepare<{ t: number; v: number }>('SELECT total_changes() AS t, (SELECT data_version FROM pragma_data_version) AS v')
-      .get()!;
-    const geracao = `${t}:${v}`;
+    const geracao = geracaoDe(banco);
     if (banco !== this.#banco || geracao !== this.#geracao) {
       this.#banco = banco;
       this.#geracao = geracao;
@@ -55,5 +59,18 @@ export class OcultosPorGeracao {
       this.#conjuntos.set(chave, conjunto);
     }
     return conjunto;
+  }
+
+  /**
+   * Runs a write known to touch no case, team or person (an audit entry):
+   * when it changed nothing else, the sets stay for the new generation.
+   */
+  semMudarOcultos(banco: Banco, escrita: () => void): void {
+    const antes = geracaoDe(banco);
+    escrita();
+    if (banco !== this.#banco || antes !== this.#geracao) return;
+    const [t, v] = antes.split(':').map(Number);
+    const depois = geracaoDe(banco);
+    if (depois === `${t! + 1}:${v}`) this.#geracao = depois;
   }
 }

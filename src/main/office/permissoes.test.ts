@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { abrirCenarioCaso, type CenarioCaso } from '../dados/sqlite/teste-caso.js';
 import { alvoDoPedido } from './alvo.js';
 import { ErroPermissao, Permissoes } from './permissoes.js';
-import { aprovacaoNoCaso, darPerfil, entrarNaEquipe, sairDaEquipe, tornarSigiloso } from './teste-escritorio.js';
+import { aprovacaoNoCaso, darPerfil, entrarNaEquipe, recusa, sairDaEquipe, tornarSigiloso } from './teste-escritorio.js';
 
 let c: CenarioCaso;
 let permissoes: Permissoes;
@@ -27,15 +27,6 @@ beforeEach(async () => {
   entrarNaEquipe(c.banco.db, c.repos.workspaceId, A, estagiario);
 });
 afterEach(() => c.banco.fechar());
-
-const recusa = (fn: () => unknown) => {
-  try {
-    fn();
-  } catch (e) {
-    return e;
-  }
-  throw new Error('não recusou');
-};
 
 describe('casos ocultos', () => {
   it('sem ver_todos fica oculto todo caso fora das equipes; com ele, só os sigilosos fora delas', () => {

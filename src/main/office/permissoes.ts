@@ -84,6 +84,13 @@ export class Permissoes {
     });
   }
 
+  /** For the audit entries of the gate: one inserted row keeps the hidden sets of this generation. */
+  semMudarOcultos(escrita: () => void): void {
+    const banco = this.banco();
+    if (banco) this.#ocultos.semMudarOcultos(banco, escrita);
+    else escrita();
+  }
+
   podeVerCaso(usuarioId: string, casoId: string): boolean {
     return !this.casosOcultos(usuarioId).has(casoId);
   }

@@ -40,3 +40,13 @@ export function aprovacaoNoCaso(banco: Banco, workspaceId: string, casoId: strin
     .run(id, workspaceId, em, em, casoId);
   return id;
 }
+
+/** The error a refused call throws; a call that passes fails the test. */
+export function recusa(fn: () => unknown): unknown {
+  try {
+    fn();
+  } catch (e) {
+    return e;
+  }
+  throw new Error('não recusou');
+}
