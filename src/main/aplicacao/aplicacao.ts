@@ -335,6 +335,12 @@ export class Aplicacao {
     this.fabrica = null;
   }
 
+  /** The cases hidden from the person the current call runs as. */
+  ocultosDoPedido(): ReadonlySet<string> | undefined {
+    const usuarioId = this.sessoes?.usuarioId();
+    return usuarioId && this.banco ? this.modoEscritorio.permissoes.casosOcultos(usuarioId) : undefined;
+  }
+
   /** One seeding per opened database, shared by concurrent callers and retried after a failure. */
   garantirFabrica(): Promise<void> {
     const repos = this.repos;

@@ -11,6 +11,11 @@ export interface NucleoDoCadastro {
   /** Present only while an office database is open. */
   readonly negocio?: Negocio | null;
   readonly modelosCaso?: ModelosCaso | null;
+  /**
+   * The cases hidden from the person of this call, so a list leaves them out
+   * before its limit and does not come back short; none without office mode.
+   */
+  ocultosDoPedido?(): ReadonlySet<string> | undefined;
 }
 
 export type CanaisCadastro =
@@ -63,7 +68,7 @@ export function tratadoresCadastro(nucleo: NucleoDoCadastro): TratadoresDe<Canai
       await negocio().excluirCliente(id);
       return OK;
     },
-    'casos.listar': (filtro) => negocio().listarCasos(filtro) as S<'casos.listar'>,
+    'casos.listar': (filtro) => negocio().listarCasos({ ...filtro, fora: nucleo.ocultosDoPedido?.() }) as S<'casos.listar'>,
     'casos.obter': ({ id }) => negocio().obterCaso(id) as S<'casos.obter'>,
     'casos.salvar': ({ id, dados, modeloCasoId }) => negocio().salvarCaso(id, dados, modeloCasoId) as S<'casos.salvar'>,
     'casos.excluir': async ({ id }) => {

@@ -100,13 +100,18 @@ describe('a barreira no portão', () => {
   it('a lista e o resumo da central saem sem os casos ocultos', async () => {
     await entrar('bia', SENHA_BIA);
     expect((await dados<CasoLista[]>('casos.listar', {})).map((c) => c.id)).toEqual([daBia]);
+    // The hidden cases leave before the limit: the list is not cut short by them.
+    await entrar('helena', SENHA_ADMIN);
+    const maisRecente = await novoCaso('Mais recente, fora da equipe da Bia');
+    await entrar('bia', SENHA_BIA);
+    expect((await dados<CasoLista[]>('casos.listar', { limite: 1 })).map((c) => c.id)).toEqual([daBia]);
     const resumo = await dados<ResumoCentral>('central.resumo');
     expect(resumo.casosAtivos).toBe(1);
     expect(resumo.ultimosCasos.map((c) => c.id)).toEqual([daBia]);
     await entrar('helena', SENHA_ADMIN);
     const doAdmin = await dados<ResumoCentral>('central.resumo');
-    expect(doAdmin.casosAtivos).toBe(2);
-    expect(doAdmin.ultimosCasos.map((c) => c.id).sort()).toEqual([comum, daBia].sort());
+    expect(doAdmin.casosAtivos).toBe(3);
+    expect(doAdmin.ultimosCasos.map((c) => c.id).sort()).toEqual([comum, daBia, maisRecente].sort());
   });
 
   it('registra as escritas e as leituras auditadas, e não as outras leituras', async () => {
