@@ -77,13 +77,13 @@ describe('barreira do escritório', () => {
           ok: sobra < META_US,
         });
         if (casos !== montados.at(-1)!.casos) continue;
-        // The home summary is made again without the hidden cases.
-        const [resumo, semOcultos] = await alternar([() => ok(e.despachar, 'central.resumo'), () => ok(semBarreira, 'central.resumo')], { rodadas: 5, vezes: 1 });
+        // The home summary counts and lists without the hidden cases.
+        const [resumo, semOcultos] = await alternar([() => ok(e.despachar, 'central.resumo'), () => e.app.negocio!.resumoCentral()], { rodadas: 5, vezes: 1 });
         registrar({
           caminho: '7. Barreira',
-          medida: `central.resumo refeito sem os ocultos, ${casos} casos, ${quem}`,
+          medida: `central.resumo sem os ocultos, ${casos} casos, ${quem}`,
           projeto: ms(resumo!),
-          base: `${ms(semOcultos!)} (sem modo escritório)`,
+          base: `${ms(semOcultos!)} (resumo com todos os casos, sem portão)`,
           razao: vezes(resumo! / semOcultos!),
           meta: '< 50 ms',
           ok: resumo! < 50,

@@ -12,8 +12,9 @@ export interface NucleoDoCadastro {
   readonly negocio?: Negocio | null;
   readonly modelosCaso?: ModelosCaso | null;
   /**
-   * The cases hidden from the person of this call, so a list leaves them out
-   * before its limit and does not come back short; none without office mode.
+   * The cases hidden from the person of this call: a list leaves them out
+   * before its limit, so it does not come back short, and the home summary's
+   * counts never include them; none without office mode.
    */
   ocultosDoPedido?(): ReadonlySet<string> | undefined;
 }
@@ -59,7 +60,7 @@ export function tratadoresCadastro(nucleo: NucleoDoCadastro): TratadoresDe<Canai
   const negocio = () => aberto(nucleo.negocio);
   const modelos = () => aberto(nucleo.modelosCaso);
   return {
-    'central.resumo': () => negocio().resumoCentral(),
+    'central.resumo': () => negocio().resumoCentral(nucleo.ocultosDoPedido?.()),
     'clientes.listar': (filtro) => negocio().listarClientes(filtro) as S<'clientes.listar'>,
     'clientes.obter': ({ id }) => negocio().obterCliente(id) as S<'clientes.obter'>,
     'clientes.salvar': ({ id, dados, confirmarDuplicado }) =>

@@ -5,7 +5,6 @@ import type { Banco } from '../banco/index.js';
 import type { Repositorios } from '../dados/contrato.js';
 import type { ModoEscritorio } from '../ipc/modo-escritorio.js';
 import { pedidoAtual } from '../pedido/contexto.js';
-import type { Negocio } from '../servicos/negocio.js';
 import type { UsuarioPublico } from '../sessao/usuario-publico.js';
 import { alvoDoPedido, type Alvo } from './alvo.js';
 import { Auditoria, LEITURAS_AUDITADAS, type EventoAuditoria, type OrigemAuditoria } from './auditoria.js';
@@ -18,7 +17,6 @@ import { ErroPermissao, Permissoes } from './permissoes.js';
 export interface NucleoDoEscritorio {
   readonly banco: Banco | null;
   readonly repos: Pick<Repositorios, 'workspaceId'> | null;
-  readonly negocio: Pick<Negocio, 'resumoCentral'> | null;
 }
 
 /** The office server of this computer, when it serves the office. */
@@ -103,14 +101,14 @@ export class ModuloModoEscritorio implements ModoEscritorio {
     }
   }
 
-  async depois(
+  depois(
     canal: string,
     dados: unknown,
     resultado: unknown,
     usuario: UsuarioPublico,
     ocultos: ReadonlySet<string>,
     escrita: boolean,
-  ): Promise<unknown> {
+  ): unknown {
     this.#efeitos(canal, dados, resultado, usuario);
     if (escrita || LEITURAS_AUDITADAS.has(canal)) {
       const alvo = this.#alvoSeguro(canal, dados);
@@ -124,10 +122,8 @@ export class ModuloModoEscritorio implements ModoEscritorio {
         resultado: 'ok',
       });
     }
-    if (ocultos.size === 0) return resultado;
-    // A count would give the hidden cases away, so it is made again without them.
-    if (canal === 'central.resumo' && this.app.negocio) return this.app.negocio.resumoCentral(ocultos);
-    if (SEM_FILTRO.has(canal)) return resultado;
+    // The home summary's counts come from the register already without the hidden cases.
+    if (ocultos.size === 0 || SEM_FILTRO.has(canal)) return resultado;
     return filtrarSaida(resultado, ocultos);
   }
 
