@@ -169,6 +169,18 @@ describe('a barreira no portão', () => {
     expect(r).toMatchObject({ ok: false, erro: { codigo: 'SEM_PERMISSAO' } });
     expect(auditoria()).toMatchObject([{ usuario_id: bia.id, origem: 'estacao', aparelho_id: 'estacao-recepcao', resultado: 'negado' }]);
     expect((await dados<{ usuario: UsuarioPublico }>('sessao.atual')).usuario.login).toBe('helena');
+    expect(contextoPedido.run(pedido, () => app.modoEscritorio.origem())).toBe('estacao');
+    expect(app.modoEscritorio.origem()).toBe('local');
+  });
+
+  it('ao sair encerra a estação e depois para o servidor', async () => {
+    const ordem: string[] = [];
+    expect(app.modoEscritorio.modo()).toBe('solo');
+    app.modoEscritorio.estacao = { encerrar: async () => void ordem.push('estação') };
+    app.modoEscritorio.servidor = { ligado: false, parar: async () => void ordem.push('servidor'), derrubarSessoesDoUsuario: () => undefined };
+    expect(app.modoEscritorio.modo()).toBe('solo');
+    await app.modoEscritorio.encerrar();
+    expect(ordem).toEqual(['estação', 'servidor']);
   });
 
   it('desativar uma pessoa ou trocar sua senha derruba os logins dela nas estações; ativar não', async () => {
