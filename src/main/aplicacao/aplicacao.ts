@@ -53,7 +53,6 @@ import {
   ModuloJurimetria,
   ModuloMesaAnalise,
   ModuloMinutas,
-  ModuloModoEscritorio,
   ModuloPesquisaJuridica,
   ModuloProtocolo,
   ModuloRedeLojaEmpresa,
@@ -61,6 +60,7 @@ import {
   ModuloVigiaLegal,
   semearFabrica,
 } from '../modulos/provisorios.js';
+import { ModuloModoEscritorio } from '../office/modulo.js';
 import type { GeradorPdf } from '../impressao/gerador-pdf.js';
 import type { ServicoAtualizacao } from '../atualizacao/servico.js';
 import { criarPastas, limparTemp, type Pastas } from '../pastas.js';
@@ -365,6 +365,12 @@ export class Aplicacao {
     this.conversasFala.bancoAberto();
     this.protocolo.bancoAberto();
     this.fabrica = null;
+  }
+
+  /** The cases hidden from the person the current call runs as. */
+  ocultosDoPedido(): ReadonlySet<string> | undefined {
+    const usuarioId = this.sessoes?.usuarioId();
+    return usuarioId && this.banco ? this.modoEscritorio.permissoes.casosOcultos(usuarioId) : undefined;
   }
 
   /** One seeding per opened database, shared by concurrent callers and retried after a failure. */

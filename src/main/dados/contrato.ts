@@ -227,6 +227,8 @@ export interface FiltroCasos {
   responsavelId?: string;
   busca?: string;
   limite?: number;
+  /** Cases left out of the list or count: those hidden from the person asking. */
+  fora?: ReadonlySet<string>;
 }
 
 export interface ClienteRepo {
@@ -252,7 +254,7 @@ export interface CasoRepo {
   atualizar(id: string, dados: EntradaCaso, ctx: Ctx): Promise<CasoDetalhe>;
   excluir(id: string, ctx: Ctx): Promise<void>;
   codigoExiste(codigo: string): Promise<boolean>;
-  contar(filtro?: Pick<FiltroCasos, 'status' | 'somenteAtivos' | 'clienteId'>): Promise<number>;
+  contar(filtro?: Pick<FiltroCasos, 'status' | 'somenteAtivos' | 'clienteId' | 'fora'>): Promise<number>;
 }
 
 export interface PessoaRepo {

@@ -112,15 +112,15 @@ export function montarDespachante({
 }
 
 /**
- * The gate of this run over the core object and this computer's system
- * services; every handler receives the request-aware record.
+ * The gate of this run over the core object, its office mode and this
+ * computer's system services; every handler receives the request-aware record.
  */
 export function criarDespachante(
-  nucleo: NucleoDoDespachante & NucleoDosTratadores,
+  nucleo: NucleoDoDespachante & NucleoDosTratadores & { readonly modoEscritorio: ModoEscritorio },
   sistemaLocal: Sistema,
 ): Despachar {
   const sistema = sistemaDoPedido(sistemaLocal);
-  return montarDespachante({ nucleo, tratadores: criarTratadores(nucleo, sistema) });
+  return montarDespachante({ nucleo, tratadores: criarTratadores(nucleo, sistema), escritorio: nucleo.modoEscritorio });
 }
 
 function conferirTabelas(tabelas: TabelasCanais, tratadores: TabelaTratadores, listados: ReadonlySet<string>): void {

@@ -21,7 +21,7 @@ export interface ModoEscritorio {
 
 const NADA_OCULTO: ReadonlySet<string> = new Set();
 
-/** Until office mode exists, nobody is refused, nothing is hidden and no result is filtered. */
+/** A gate without office mode (tests of the gate itself): nobody is refused, nothing is hidden or filtered. */
 export const SEM_MODO_ESCRITORIO: ModoEscritorio = {
   autorizar: () => NADA_OCULTO,
   depois: (_canal, _entrada, resultado) => resultado,

@@ -5,6 +5,7 @@ import type { Ctx, EntradaHistorico, UsuarioLinha } from '../dados/contrato.js';
 import { gerarHashSenha } from '../sessao/senha.js';
 import { Sessoes } from '../sessao/sessoes.js';
 import type { NucleoDoDespachante } from './despachante.js';
+import { SEM_MODO_ESCRITORIO } from './modo-escritorio.js';
 
 export const SENHA = 'Segredo-1';
 export const MINUTO = 60_000;
@@ -50,6 +51,8 @@ export class NucleoDeTeste implements NucleoDoDespachante {
   readonly tabelas = new TabelasMemoria();
   readonly repos: ReposMemoria = this.tabelas.repos();
   sessoes: Sessoes | null = new Sessoes(this.repos, () => this.momento);
+  // In-memory tables hold no cases nor profiles to check.
+  readonly modoEscritorio = SEM_MODO_ESCRITORIO;
   alteracoes = 0;
   sementes = 0;
   falhaDaFabrica: Error | null = null;

@@ -11,6 +11,12 @@ export interface NucleoDoCadastro {
   /** Present only while an office database is open. */
   readonly negocio?: Negocio | null;
   readonly modelosCaso?: ModelosCaso | null;
+  /**
+   * The cases hidden from the person of this call: a list leaves them out
+   * before its limit, so it does not come back short, and the home summary's
+   * counts never include them; none without office mode.
+   */
+  ocultosDoPedido?(): ReadonlySet<string> | undefined;
 }
 
 export type CanaisCadastro =
@@ -54,7 +60,7 @@ export function tratadoresCadastro(nucleo: NucleoDoCadastro): TratadoresDe<Canai
   const negocio = () => aberto(nucleo.negocio);
   const modelos = () => aberto(nucleo.modelosCaso);
   return {
-    'central.resumo': () => negocio().resumoCentral(),
+    'central.resumo': () => negocio().resumoCentral(nucleo.ocultosDoPedido?.()),
     'clientes.listar': (filtro) => negocio().listarClientes(filtro) as S<'clientes.listar'>,
     'clientes.obter': ({ id }) => negocio().obterCliente(id) as S<'clientes.obter'>,
     'clientes.salvar': ({ id, dados, confirmarDuplicado }) =>
@@ -63,7 +69,7 @@ export function tratadoresCadastro(nucleo: NucleoDoCadastro): TratadoresDe<Canai
       await negocio().excluirCliente(id);
       return OK;
     },
-    'casos.listar': (filtro) => negocio().listarCasos(filtro) as S<'casos.listar'>,
+    'casos.listar': (filtro) => negocio().listarCasos({ ...filtro, fora: nucleo.ocultosDoPedido?.() }) as S<'casos.listar'>,
     'casos.obter': ({ id }) => negocio().obterCaso(id) as S<'casos.obter'>,
     'casos.salvar': ({ id, dados, modeloCasoId }) => negocio().salvarCaso(id, dados, modeloCasoId) as S<'casos.salvar'>,
     'casos.excluir': async ({ id }) => {

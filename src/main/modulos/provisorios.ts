@@ -24,21 +24,12 @@ abstract class ModuloComBanco extends ModuloProvisorio {
   bancoFechando(): void {}
 }
 
-/** What the core stops when the database closes: the office server, when one runs. */
-export interface ServidorDoModulo {
-  parar(): Promise<void>;
-}
-
 /** Data exchange: e-signature polling, imports and exports. */
 export class ModuloIntercambio extends ModuloProvisorio {}
 /** The AI foundation: providers, masking and the call log. */
 export class ModuloIA extends ModuloProvisorio {}
 /** Document intelligence: reading, OCR and fields of the case collection. */
 export class ModuloInteligenciaDocumentos extends ModuloProvisorio {}
-export class ModuloModoEscritorio extends ModuloProvisorio {
-  /** The office server; none until office mode exists. */
-  readonly servidor: ServidorDoModulo | null = null;
-}
 /** Office e-mail, the client portal and the cloud copy. */
 export class ModuloEmailPortal extends ModuloProvisorio {}
 export class ModuloAutomacao extends ModuloComBanco {}
@@ -78,7 +69,6 @@ export const PROVISORIOS = [
   ['intercambio', ModuloIntercambio],
   ['ia', ModuloIA],
   ['inteligenciaDocumentos', ModuloInteligenciaDocumentos],
-  ['modoEscritorio', ModuloModoEscritorio],
   ['emailPortal', ModuloEmailPortal],
   ['automacao', ModuloAutomacao],
   ['inteligenciaEscritorio', ModuloInteligenciaEscritorio],

@@ -103,6 +103,16 @@ describe('casos: lista e contagem', () => {
     expect(await repos.casos.contar({ clienteId: maria.id, somenteAtivos: true })).toBe(1);
   });
 
+  it('lista e conta deixando fora os casos dados, sem limite de tamanho do conjunto', async () => {
+    await caso('Visível', maria, { status: 'em_andamento' });
+    const b = await caso('Oculto', maria, { status: 'em_andamento' });
+    const muitos = new Set(Array.from({ length: 150_000 }, () => uuidv7()));
+    expect(await repos.casos.contar({ somenteAtivos: true, fora: new Set([b.id, "x' OR 1=1 --"]) })).toBe(1);
+    expect(await repos.casos.contar({ fora: muitos.add(b.id) })).toBe(1);
+    expect(await repos.casos.contar({ fora: new Set() })).toBe(2);
+    expect(nomes(await repos.casos.listar({ limite: 1, fora: new Set([b.id]) }))).toEqual(['Visível']);
+  });
+
   it('filtra por cliente e responsável, ordena pelo mais recente e corta no limite', async () => {
     const prof = await repos.profissionais.criar({ nome: 'Dra. Ana' }, ctx());
     const velho = await caso('Velho', maria);

@@ -36,6 +36,11 @@ function filtros(ws: string, f: FiltroCasos): Condicao {
     onde.push('k.responsavel_id = ?');
     valores.push(f.responsavelId);
   }
+  // The ids travel as one bound JSON list, never as SQL text.
+  if (f.fora instanceof Set && f.fora.size > 0) {
+    onde.push('k.id NOT IN (SELECT value FROM json_each(?))');
+    valores.push(JSON.stringify([...f.fora]));
+  }
   return { sql: onde.join(' AND '), valores };
 }
 
@@ -128,8 +133,9 @@ export class CasoSqlite implements CasoRepo {
     );
   }
 
-  async contar(filtro: Pick<FiltroCasos, 'status' | 'somenteAtivos' | 'clienteId'> = {}): Promise<number> {
-    const f = filtros(this.#t.ws, { status: filtro.status, somenteAtivos: filtro.somenteAtivos, clienteId: filtro.clienteId });
+  async contar(filtro: Pick<FiltroCasos, 'status' | 'somenteAtivos' | 'clienteId' | 'fora'> = {}): Promise<number> {
+    const { status, somenteAtivos, clienteId, fora } = filtro;
+    const f = filtros(this.#t.ws, { status, somenteAtivos, clienteId, fora });
     const r = this.#t.db.prepare<{ n: number }>(`SELECT count(*) AS n FROM caso k WHERE ${f.sql}`).get(...f.valores);
     return r?.n ?? 0;
   }

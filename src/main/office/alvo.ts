@@ -1,0 +1,157 @@
+// What a request touches: the cases it names, directly or through a row that
+// belongs to a case, and the row it names for the audit log. Only values shaped
+// as ids are looked up, always as bound parameters; table names come from the
+// fixed lists below, never from the input.
+
+import type { Banco } from '../banco/index.js';
+
+export interface Alvo {
+  /** First-seen order, no repeats. */
+  casos: string[];
+  tipo: string | null;
+  id: string | null;
+}
+
+const FORMA_ID = /^[0-9a-fA-F-]{36}$/;
+
+export function ehId(valor: unknown): valor is string {
+  return typeof valor === 'string' && FORMA_ID.test(valor);
+}
+
+/** Channels whose input `id` names a row of a table that carries a case (or is the case). */
+export const ID_EM: Readonly<Record<string, string>> = {
+  'casos.obter': 'caso',
+  'casos.salvar': 'caso',
+  'casos.excluir': 'caso',
+  'casos.historico': 'caso',
+  'casos.pessoas.atualizar': 'caso_pessoa',
+  'casos.pessoas.remover': 'caso_pessoa',
+  'documentos.abrir': 'documento',
+  'kits.abrir': 'kit',
+  'checklists.salvar': 'checklist',
+  'checklists.excluir': 'checklist',
+  'checklists.itens.salvar': 'checklist_item',
+  'checklists.itens.excluir': 'checklist_item',
+  'plano.salvar': 'plano_item',
+  'plano.excluir': 'plano_item',
+  'plano.duplicar': 'plano_item',
+  'plano.concluir': 'plano_item',
+  'cronograma.salvar': 'cronograma_item',
+  'cronograma.excluir': 'cronograma_item',
+  'propostas.salvar': 'proposta',
+  'propostas.novaVersao': 'proposta',
+  'propostas.status': 'proposta',
+  'propostas.excluir': 'proposta',
+  'publicacoes.obter': 'publicacao',
+  'publicacoes.status': 'publicacao',
+  'publicacoes.vincular': 'publicacao',
+  'publicacoes.abrirLink': 'publicacao',
+  'processos.salvar': 'processo_caso',
+  'processos.excluir': 'processo_caso',
+  'agenda.salvar': 'compromisso',
+  'agenda.status': 'compromisso',
+  'agenda.excluir': 'compromisso',
+  'financeiro.salvar': 'lancamento',
+  'financeiro.receber': 'lancamento',
+  'financeiro.status': 'lancamento',
+  'financeiro.excluir': 'lancamento',
+  'financeiro.recibo': 'lancamento',
+  'jurimetria.texto': 'jurimetria_consulta',
+  'jurimetria.excluirConsulta': 'jurimetria_consulta',
+  'automacao.desfazer': 'automacao_execucao',
+};
+
+type Entrada = Record<string, unknown>;
+/** The values of the input to look up, each with its table (`caso`: the value is the case). */
+type Busca = (e: Entrada) => { tabela: string; valores: unknown[] }[];
+
+const campo = (nome: string, tabela: string): Busca => (e) => [{ tabela, valores: [e[nome]] }];
+const lista = (nome: string, tabela: string): Busca => (e) => [{ tabela, valores: Array.isArray(e[nome]) ? e[nome] : [] }];
+const juntas = (...buscas: Busca[]): Busca => (e) => buscas.flatMap((b) => b(e));
+
+/** Further fields of some channels that name rows of a case. */
+export const BUSCAS: Readonly<Record<string, Busca>> = {
+  'checklists.itens.salvar': campo('checklistId', 'checklist'),
+  'checklists.itens.reordenar': campo('checklistId', 'checklist'),
+  'checklists.itens.lote': lista('ids', 'checklist_item'),
+  'checklistArquivos.listar': campo('itemId', 'checklist_item'),
+  'convites.listar': campo('itemId', 'checklist_item'),
+  'financeiro.previaParcelas': campo('propostaId', 'proposta'),
+  'financeiro.gerarParcelas': campo('propostaId', 'proposta'),
+  'documentos.exportar': (e) => [{ tabela: e.tipo === 'kit' ? 'kit' : 'documento', valores: [e.id] }],
+  'docs.desfazerCampo': campo('campoId', 'doc_campo'),
+  'docs.comparar': juntas(campo('a', 'doc_leitura'), campo('b', 'doc_leitura')),
+  'ia.aplicar': campo('sugestaoId', 'ia_sugestao'),
+  'ia.descartar': campo('sugestaoId', 'ia_sugestao'),
+  'ia.desfazer': campo('sugestaoId', 'ia_sugestao'),
+  'automacao.decidir': lista('ids', 'automacao_aprovacao'),
+  'inteligencia.comparar': lista('casoIds', 'caso'),
+  'adversario.resumoRevisao': campo('revisaoId', 'revisao_peca'),
+  'adversario.analisar': (e) => [
+    ...(e.origem === 'revisao' ? campo('origemId', 'revisao_peca')(e) : []),
+    ...(e.origem === 'minuta' ? campo('origemId', 'minuta_peca')(e) : []),
+    ...juntas(campo('anteriorId', 'adversario_analise'), campo('analiseId', 'adversario_analise'))(e),
+  ],
+  'audiencia.criar': juntas(
+    campo('anteriorId', 'adversario_analise'),
+    campo('analiseId', 'adversario_analise'),
+    campo('compromissoId', 'compromisso'),
+  ),
+  'audiencia.doCompromisso': campo('compromissoId', 'compromisso'),
+};
+
+/** The case of a row, or null when there is none or the query cannot run here. */
+export function casoDaLinha(banco: Banco, tabela: string, id: string): string | null {
+  try {
+    const linha = banco.prepare<{ caso_id: unknown }>(`SELECT caso_id FROM "${tabela}" WHERE id = ?`).get(id);
+    return typeof linha?.caso_id === 'string' ? linha.caso_id : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The case of a legal-change action: through the impact it belongs to. */
+function casoDaAcaoDoVigia(banco: Banco, id: string): string | null {
+  try {
+    const linha = banco
+      .prepare<{ caso_id: unknown }>(
+        'SELECT i.caso_id FROM vigia_acao a JOIN vigia_impacto i ON i.id = a.impacto_id WHERE a.id = ?',
+      )
+      .get(id);
+    return typeof linha?.caso_id === 'string' ? linha.caso_id : null;
+  } catch {
+    return null;
+  }
+}
+
+export function alvoDoPedido(banco: Banco, canal: string, dados: unknown): Alvo {
+  if (typeof dados !== 'object' || dados === null || Array.isArray(dados)) return { casos: [], tipo: null, id: null };
+  const e = dados as Entrada;
+  const casos = new Set<string>();
+  const tomar = (v: unknown) => {
+    if (ehId(v)) casos.add(v);
+  };
+  const buscar = (tabela: string, v: unknown) => {
+    if (!ehId(v)) return;
+    if (tabela === 'caso') casos.add(v);
+    else tomar(casoDaLinha(banco, tabela, v));
+  };
+
+  tomar(e.casoId);
+  const registro = e.dados;
+  if (typeof registro === 'object' && registro !== null) tomar((registro as Entrada).caso_id);
+  tomar(e.caso_id);
+
+  const tabela = Object.hasOwn(ID_EM, canal) ? ID_EM[canal]! : null;
+  if (tabela) buscar(tabela, e.id);
+  const busca = Object.hasOwn(BUSCAS, canal) ? BUSCAS[canal]! : null;
+  for (const { tabela: t, valores } of busca ? busca(e) : []) {
+    for (const v of valores) buscar(t, v);
+  }
+  if (canal === 'vigia.decidirAcao' && ehId(e.id)) tomar(casoDaAcaoDoVigia(banco, e.id));
+
+  // The kind always names the table of the id taken: a save without an id names its case.
+  if (ehId(e.id)) return { casos: [...casos], tipo: tabela, id: e.id };
+  if (ehId(e.casoId)) return { casos: [...casos], tipo: 'caso', id: e.casoId };
+  return { casos: [...casos], tipo: tabela, id: null };
+}

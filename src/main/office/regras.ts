@@ -1,0 +1,210 @@
+// Which permissions each signed-in channel needs. Every signed-in channel of
+// the list has exactly one rule; a channel without one fails the suite, and a
+// second rule for a channel fails at start.
+
+import type { Canal } from '../../shared/lista-canais.js';
+
+export type Permissao = string;
+type ListaPermissoes = Permissao | readonly Permissao[] | null;
+export type Regra = ListaPermissoes | ((dados: unknown) => ListaPermissoes);
+
+/** Saving with a non-empty `id` edits; without one it creates. */
+export function criarOuEditar(modulo: string): (dados: unknown) => Permissao {
+  return (dados) => {
+    const id = typeof dados === 'object' && dados !== null ? (dados as { id?: unknown }).id : undefined;
+    return typeof id === 'string' && id !== '' ? `${modulo}.editar` : `${modulo}.criar`;
+  };
+}
+
+/** Builds the table from groups; registering a channel twice is a fault of the program. */
+export function montarRegras(grupos: readonly (readonly [readonly string[], Regra])[]): ReadonlyMap<string, Regra> {
+  const regras = new Map<string, Regra>();
+  for (const [canais, regra] of grupos) {
+    for (const canal of canais) {
+      if (regras.has(canal)) throw new Error(`canal com duas regras de permissão: ${canal}`);
+      regras.set(canal, regra);
+    }
+  }
+  return regras;
+}
+
+type Grupo = readonly [readonly Canal[], Regra];
+
+// Only a valid sign-in: the office's own settings (administrator-only where
+// the list says so), the session, backups, the phone pairing and updates.
+const SO_SESSAO: Grupo = [
+  [
+    'backup.estado',
+    'backup.fazer',
+    'backup.testar',
+    'backup.restaurar',
+    'backup.escolherDestino',
+    'backup.removerDestino',
+    'backup.ativarChave',
+    'sessao.atividade',
+    'central.resumo',
+    'escritorio.obter',
+    'escritorio.salvar',
+    'profissionais.listar',
+    'profissionais.salvar',
+    'profissionais.excluir',
+    'usuarios.listar',
+    'usuarios.criar',
+    'usuarios.trocarSenha',
+    'usuarios.definirAtivo',
+    'seguranca.obter',
+    'seguranca.salvar',
+    'codificacao.listar',
+    'codificacao.salvar',
+    'cep.buscar',
+    'sistema.copiar',
+    'poderes.listar',
+    'poderes.salvar',
+    'checklists.grupos',
+    'checklists.salvarGrupos',
+    'movel.estado',
+    'movel.configurar',
+    'movel.parear.iniciar',
+    'movel.parear.estado',
+    'movel.parear.confirmar',
+    'movel.parear.cancelar',
+    'movel.aparelhos.revogar',
+    'atualizacao.estado',
+    'atualizacao.procurar',
+    'atualizacao.depois',
+    'atualizacao.atualizar',
+    'atualizacao.avisoVisto',
+  ],
+  null,
+];
+
+const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
+  SO_SESSAO,
+  [['clientes.listar', 'clientes.obter', 'pessoas.buscar', 'pessoas.obter'], 'clientes.ver'],
+  [['clientes.salvar'], criarOuEditar('clientes')],
+  [['pessoas.salvar'], 'clientes.editar'],
+  [['clientes.excluir', 'pessoas.excluir'], 'clientes.excluir'],
+  [
+    [
+      'casos.listar',
+      'casos.obter',
+      'casos.historico',
+      'casos.pessoas.listar',
+      'casos.anotacoes',
+      'resumo.obter',
+      'checklists.listar',
+      'plano.listar',
+      'cronograma.listar',
+      'cronograma.aviso',
+      'propostas.listar',
+      'processos.listar',
+    ],
+    'casos.ver',
+  ],
+  [['casos.salvar'], criarOuEditar('casos')],
+  [['casos.excluir'], 'casos.excluir'],
+  [
+    [
+      'casos.pessoas.adicionar',
+      'casos.pessoas.atualizar',
+      'casos.pessoas.remover',
+      'resumo.salvar',
+      'checklists.salvar',
+      'checklists.excluir',
+      'checklists.itens.salvar',
+      'checklists.itens.excluir',
+      'checklists.itens.reordenar',
+      'checklists.itens.lote',
+      'plano.salvar',
+      'plano.excluir',
+      'plano.reordenar',
+      'plano.duplicar',
+      'plano.concluir',
+      'cronograma.salvar',
+      'cronograma.excluir',
+      'cronograma.reordenar',
+      'cronograma.gerarDoPlano',
+      'cronograma.salvarAviso',
+      'propostas.salvar',
+      'propostas.novaVersao',
+      'propostas.status',
+      'propostas.excluir',
+      'processos.salvar',
+      'processos.excluir',
+    ],
+    'casos.editar',
+  ],
+  [
+    [
+      'modelosCaso.listar',
+      'modelosCaso.obter',
+      'modelosDocumento.listar',
+      'modelosDocumento.obter',
+      'modelosKit.listar',
+    ],
+    'modelos.ver',
+  ],
+  [
+    [
+      'modelosCaso.salvar',
+      'modelosCaso.excluir',
+      'modelosDocumento.salvar',
+      'modelosDocumento.restaurar',
+      'modelosDocumento.revisado',
+      'modelosKit.salvar',
+      'modelosKit.excluir',
+    ],
+    'modelos.editar',
+  ],
+  // A case model made from a case reads the case and writes a model.
+  [['modelosCaso.doCaso'], ['casos.ver', 'modelos.editar']],
+  [
+    [
+      'documentos.exportar',
+      'documentos.listar',
+      'documentos.abrir',
+      'documentos.escolherPasta',
+      'pecas.listar',
+      'pecas.conteudo',
+      'pecas.previa',
+      'procuracao.obter',
+      'kits.listar',
+      'kits.abrir',
+      'exportar.kitDocx',
+    ],
+    'documentos.ver',
+  ],
+  [['documentos.gerar'], 'documentos.criar'],
+  [['pecas.selecao', 'pecas.salvarConteudo', 'pecas.restaurar', 'procuracao.salvar'], 'documentos.editar'],
+  [['exportar.planilha'], 'exportar.usar'],
+  [
+    ['publicacoes.estado', 'publicacoes.buscarAgora', 'publicacoes.listar', 'publicacoes.obter', 'publicacoes.abrirLink', 'oabs.listar'],
+    'publicacoes.ver',
+  ],
+  [['publicacoes.status', 'publicacoes.vincular', 'oabs.salvar', 'oabs.excluir', 'oabs.importar'], 'publicacoes.editar'],
+  [['agenda.listar', 'agenda.painel', 'agenda.contadores', 'prazos.calcular', 'feriados.listar', 'feriados.nacionais'], 'agenda.ver'],
+  [['agenda.salvar'], criarOuEditar('agenda')],
+  [['agenda.status', 'feriados.salvar'], 'agenda.editar'],
+  [['agenda.excluir', 'feriados.excluir'], 'agenda.excluir'],
+  [['financeiro.listar', 'financeiro.resumo', 'financeiro.previaParcelas', 'financeiro.recibo'], 'financeiro.ver'],
+  [['financeiro.salvar'], criarOuEditar('financeiro')],
+  [['financeiro.receber', 'financeiro.status'], 'financeiro.editar'],
+  [['financeiro.excluir'], 'financeiro.excluir'],
+  [['financeiro.gerarParcelas'], 'financeiro.criar'],
+];
+
+export const REGRAS: ReadonlyMap<string, Regra> = montarRegras(GRUPOS_DO_NUCLEO);
+
+/** Channels whose service applies its own case rule (the administrator or the case's responsible). */
+export const SEM_REGRA_DE_CASO: ReadonlySet<string> = new Set(['office.casoEquipe.obter', 'office.casoEquipe.salvar']);
+
+export function permissoesDoCanal(canal: string, dados: unknown, regras: ReadonlyMap<string, Regra> = REGRAS): readonly Permissao[] {
+  const regra = regras.get(canal);
+  const lista = typeof regra === 'function' ? regra(dados) : regra;
+  if (lista === null || lista === undefined) return [];
+  return typeof lista === 'string' ? [lista] : lista;
+}
+
+export function canaisComRegra(regras: ReadonlyMap<string, Regra> = REGRAS): string[] {
+  return [...regras.keys()];
+}
