@@ -33,6 +33,20 @@ export interface ModeloKit {
   padrao_sistema: boolean;
 }
 
+/** One piece of a case's kit selection; `chave` is a piece key. */
+export interface PecaSelecionada {
+  chave: string;
+  marcada: boolean;
+  finalidade: string | null;
+}
+
+/** The kit selection of a case, kept as member `selecao` of its "ordem_kit" piece. */
+export interface SelecaoKit {
+  modelo_kit_id: string | null;
+  titulo: string | null;
+  pecas: PecaSelecionada[];
+}
+
 export interface PecaDoCaso {
   chave: string;
   tipo: string;

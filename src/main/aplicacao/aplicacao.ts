@@ -58,9 +58,10 @@ import {
   ModuloRedeLojaEmpresa,
   ModuloTribunais,
   ModuloVigiaLegal,
-  semearFabrica,
 } from '../modulos/provisorios.js';
 import { ModuloModoEscritorio } from '../office/modulo.js';
+import { Documentos } from '../documentos/documentos.js';
+import { semearFabrica } from '../documentos/fabrica/semear.js';
 import type { GeradorPdf } from '../impressao/gerador-pdf.js';
 import type { ServicoAtualizacao } from '../atualizacao/servico.js';
 import { criarPastas, limparTemp, type Pastas } from '../pastas.js';
@@ -133,6 +134,7 @@ export class Aplicacao {
   estrutura: Estrutura | null = null;
   publicacoes: Publicacoes | null = null;
   agenda: Agenda | null = null;
+  documentos: Documentos | null = null;
   fabrica: Promise<void> | null = null;
 
   etapa: Etapa = 'configurar';
@@ -357,6 +359,13 @@ export class Aplicacao {
     this.negocio = new Negocio(colaboradores);
     this.modelosCaso = new ModelosCaso(colaboradores);
     this.estrutura = new Estrutura(colaboradores);
+    this.documentos = new Documentos({
+      ...colaboradores,
+      estrutura: this.estrutura,
+      arquivos: this.arquivos,
+      gerador: () => this.gerador,
+      pastaTemp: this.pastas.temp,
+    });
     this.publicacoes = new Publicacoes(colaboradores);
     this.agenda = new Agenda(colaboradores);
     this.automacao.bancoAberto();
@@ -378,7 +387,8 @@ export class Aplicacao {
     const repos = this.repos;
     if (!repos) return Promise.resolve();
     if (!this.fabrica) {
-      const semeadura = semearFabrica().then(() => undefined);
+      // No user: the seed is the program's own writing, whoever's call started it.
+      const semeadura = semearFabrica(repos, { usuarioId: null, agora: this.agora().toISOString() }).then(() => undefined);
       this.fabrica = semeadura;
       semeadura.catch(() => {
         if (this.fabrica === semeadura) this.fabrica = null;
@@ -410,6 +420,7 @@ export class Aplicacao {
     this.estrutura = null;
     this.publicacoes = null;
     this.agenda = null;
+    this.documentos = null;
     this.fabrica = null;
   }
 

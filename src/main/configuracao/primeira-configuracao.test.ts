@@ -77,7 +77,9 @@ describe('primeira configuração', () => {
     const workspace = await repos.workspace.obter();
     expect(workspace).toMatchObject({ nome: 'Sarmento & Lobo Advocacia', versao_esquema: 24 });
     expect(workspace!.codigo_instalacao).toMatch(/^[0-9a-f]{16}$/);
+    // The factory seed runs at the end, as the program and not as the admin.
     expect(await repos.historico.listarPorEntidade('workspace', repos.workspaceId)).toEqual([
+      expect.objectContaining({ acao: 'fabrica', resumo: 'Modelos de fábrica instalados (versão 1)', usuario_nome: null }),
       expect.objectContaining({ acao: 'criar', resumo: 'Primeira configuração concluída', usuario_nome: 'Helena Lobo' }),
     ]);
 

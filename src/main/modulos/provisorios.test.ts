@@ -9,20 +9,20 @@ describe('módulos provisórios do núcleo', () => {
   const membros = Object.keys(app).filter((k) => (app as unknown as Record<string, unknown>)[k] instanceof ModuloProvisorio);
 
   it('cada módulo provisório do núcleo está na lista, os dezenove, e nada mais', () => {
-    const listados = PROVISORIOS.filter(([, classe]) => classe !== null).map(([membro]) => membro);
+    const listados = PROVISORIOS.map(([membro]) => membro);
     expect(membros.sort()).toEqual([...listados].sort());
     expect(new Set(listados).size).toBe(19);
   });
 
-  it.each(PROVISORIOS.filter(([, classe]) => classe !== null))('%s é o provisório, preso ao núcleo', (membro, classe) => {
+  it.each(PROVISORIOS)('%s é o provisório, preso ao núcleo', (membro, classe) => {
     const modulo = (app as unknown as Record<string, unknown>)[membro];
-    expect(modulo).toBeInstanceOf(classe!);
+    expect(modulo).toBeInstanceOf(classe);
     expect((modulo as { app: unknown }).app).toBe(app);
   });
 
   it('nenhum provisório oferece canal nem serviço: só os ganchos que o núcleo chama', () => {
     const permitidos = new Set(['constructor', 'bancoAberto', 'bancoFechando']);
-    for (const [membro] of PROVISORIOS.filter(([, classe]) => classe !== null)) {
+    for (const [membro] of PROVISORIOS) {
       const modulo = (app as unknown as Record<string, object>)[membro]!;
       const metodos = new Set<string>();
       for (let p = Object.getPrototypeOf(modulo); p && p !== Object.prototype; p = Object.getPrototypeOf(p)) {

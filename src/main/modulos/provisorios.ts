@@ -61,9 +61,8 @@ export class ModuloTribunais extends ModuloProvisorio {}
 export class ModuloAssistente extends ModuloProvisorio {}
 
 /**
- * Every placeholder the core holds, by member name: the feature modules, and
- * the factory seeding that the templates module will bring. A test walks this
- * list, so a module that becomes real must leave it.
+ * Every placeholder the core holds, by member name. A test walks this list,
+ * so a module that becomes real must leave it.
  */
 export const PROVISORIOS = [
   ['intercambio', ModuloIntercambio],
@@ -85,14 +84,5 @@ export const PROVISORIOS = [
   ['redeLojaEmpresa', ModuloRedeLojaEmpresa],
   ['tribunais', ModuloTribunais],
   ['assistente', ModuloAssistente],
-  ['semearFabrica', null],
 ] as const;
 
-/**
- * Seeding of the factory templates of one database. There are no factory
- * templates until the templates module exists, so nothing is written and the
- * answer is always "nothing seeded".
- */
-export async function semearFabrica(): Promise<boolean> {
-  return false;
-}

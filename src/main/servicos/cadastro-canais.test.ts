@@ -232,7 +232,9 @@ describe('the office register through the channels', () => {
       dados: { nome: 'Inventário', area: 'Família', estrutura },
     });
     expect(renomeado.versao).toBe(2);
-    expect((await dados<ModeloCaso[]>('modelosCaso.listar')).map((m) => m.nome)).toEqual(['Inventário', 'Inventário (da Joana)']);
+    // The factory examples sit beside the office's own models.
+    const doEscritorio = (await dados<ModeloCaso[]>('modelosCaso.listar')).filter((m) => !m.exemplo);
+    expect(doEscritorio.map((m) => m.nome)).toEqual(['Inventário', 'Inventário (da Joana)']);
     expect(await dados('modelosCaso.excluir', { id: modelo.id })).toEqual({ ok: true });
     expect(await despachar('modelosCaso.excluir', { id: modelo.id })).toEqual(
       falha('NAO_ENCONTRADO', 'Modelo de caso não encontrado.'),

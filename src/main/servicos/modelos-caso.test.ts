@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { EstruturaModeloCaso } from '../dados/contrato-estrutura.js';
 import { ErroApp } from '../erros.js';
+import { PECAS_KIT, TIPOS_PECA } from '../../shared/pecas-kit.js';
+import type { SelecaoKit } from '../../shared/tipos-documentos.js';
 import { abrirCenarioNegocio, type CenarioNegocio } from './teste-negocio.js';
 
 let c: CenarioNegocio;
@@ -58,6 +60,61 @@ describe('applying a model to a new case', () => {
     expect(await c.negocio.listarCasos()).toEqual([]);
     expect(c.banco.db.prepare('SELECT count(*) AS n FROM checklist').get()).toEqual({ n: 0 });
     expect((await c.negocio.salvarCaso(undefined, { cliente_id: clienteId, nome: 'Outro' })).codigo).toBe('CASO-26-0001');
+  });
+});
+
+describe('suggested pieces and the kit selection', () => {
+  const selecao = async (casoId: string) => (await c.repos.pecas.obter(casoId, 'ordem_kit'))?.selecao;
+
+  it.each([
+    ['no model', null, undefined],
+    ['a model suggesting nothing', [], undefined],
+  ])('%s leaves the new case without a kit selection', async (_, sugeridos, esperado) => {
+    const modelo = sugeridos
+      ? await c.modelos.salvarModeloCaso(undefined, { nome: 'M', area: null, descricao: null, estrutura: estrutura({ documentos_sugeridos: sugeridos }) })
+      : null;
+    const caso = await c.negocio.salvarCaso(undefined, { cliente_id: clienteId, nome: 'Caso' }, modelo?.id);
+    expect(await selecao(caso.id)).toBe(esperado);
+  });
+
+  it('marks exactly the suggested types among all twelve, in kit order, with their default purposes', async () => {
+    const modelo = await c.modelos.salvarModeloCaso(undefined, {
+      nome: 'M',
+      area: null,
+      descricao: null,
+      estrutura: estrutura({ documentos_sugeridos: ['procuracao', 'contrato'] }),
+    });
+    const caso = await c.negocio.salvarCaso(undefined, { cliente_id: clienteId, nome: 'Caso' }, modelo.id);
+    const s = (await selecao(caso.id)) as SelecaoKit;
+    expect(s).toMatchObject({ modelo_kit_id: null, titulo: '' });
+    expect(s.pecas.map((p) => p.chave)).toEqual(TIPOS_PECA);
+    expect(s.pecas.filter((p) => p.marcada).map((p) => p.chave)).toEqual(['contrato', 'procuracao']);
+    expect(s.pecas.map((p) => p.finalidade)).toEqual(PECAS_KIT.map((p) => p.finalidade));
+  });
+
+  it.each([
+    ['no selection', null, TIPOS_PECA],
+    ['nothing marked', [{ chave: 'contrato', marcada: false, finalidade: null }], TIPOS_PECA],
+    [
+      'marked pieces, a specific checklist counted once as its type',
+      [
+        { chave: 'procuracao', marcada: true, finalidade: null },
+        { chave: `checklist_especifico:${ID}`, marcada: true, finalidade: null },
+        { chave: 'contrato', marcada: false, finalidade: null },
+        { chave: `checklist_especifico:${ID.replace(/9$/, '8')}`, marcada: true, finalidade: null },
+        { chave: 'ordem_kit', marcada: true, finalidade: null },
+      ],
+      ['procuracao', 'checklist_especifico', 'ordem_kit'],
+    ],
+  ])('saving a case as a model suggests the pieces its kit marks: %s', async (_, pecas, esperado) => {
+    const caso = await c.negocio.salvarCaso(undefined, { cliente_id: clienteId, nome: 'Caso' });
+    if (pecas) {
+      await c.repos.transacao(() =>
+        c.repos.pecas.salvar(caso.id, 'ordem_kit', { selecao: { modelo_kit_id: null, titulo: '', pecas } }, c.negocio.ctx()),
+      );
+    }
+    const modelo = await c.modelos.modeloDoCaso(caso.id, 'Do caso', null);
+    expect(modelo.estrutura.documentos_sugeridos).toEqual(esperado);
   });
 });
 

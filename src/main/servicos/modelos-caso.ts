@@ -11,8 +11,9 @@ import type { Ctx, Repositorios } from '../dados/contrato.js';
 import { ErroApp, NAO_ENCONTRADO } from '../erros.js';
 import { NOME_CHECKLIST_PRINCIPAL } from './estrutura/checklists.js';
 import { etapaCasaComFase } from './estrutura/cronograma.js';
+import { CHAVE_SELECAO, pecasDaSelecao, selecaoSugerida, tiposMarcados } from '../documentos/selecao.js';
 
-export type ReposModelos = Pick<Repositorios, 'casos' | 'historico' | 'transacao'> &
+export type ReposModelos = Pick<Repositorios, 'casos' | 'historico' | 'transacao' | 'pecas'> &
   Pick<RepositoriosEstrutura, 'checklists' | 'plano' | 'cronograma' | 'modelosCaso'>;
 
 export type DadosSalvarModelo = Pick<DadosModeloCaso, 'nome' | 'area' | 'descricao' | 'estrutura'>;
@@ -101,6 +102,10 @@ export async function aplicarModeloCaso(
       ctx,
     );
   }
+  const sugeridos = modelo?.estrutura.documentos_sugeridos ?? [];
+  if (sugeridos.length > 0) {
+    await repos.pecas.salvar(casoId, CHAVE_SELECAO, { selecao: selecaoSugerida(sugeridos) }, ctx);
+  }
 }
 
 export interface ColaboradoresModelos {
@@ -186,10 +191,11 @@ export class ModelosCaso {
     return repos.transacao(async () => {
       const caso = await repos.casos.obter(casoId);
       if (!caso) throw new ErroApp(NAO_ENCONTRADO, 'Caso não encontrado.');
-      const [checklists, plano, cronograma] = await Promise.all([
+      const [checklists, plano, cronograma, selecao] = await Promise.all([
         repos.checklists.listar(casoId),
         repos.plano.listar(casoId),
         repos.cronograma.listar(casoId),
+        repos.pecas.obter(casoId, CHAVE_SELECAO),
       ]);
       const estrutura: EstruturaModeloCaso = {
         area: caso.area,
@@ -223,7 +229,7 @@ export class ModelosCaso {
           prazo_controle_dias: e.prazo_controle_dias,
           responsavel: e.responsavel,
         })),
-        documentos_sugeridos: [],
+        documentos_sugeridos: tiposMarcados(pecasDaSelecao(selecao)),
       };
       const modelo = await this.salvarModeloCaso(undefined, { nome, area: caso.area, descricao, estrutura });
       await repos.historico.registrar(

@@ -230,6 +230,18 @@ describe('modelos de caso', () => {
     expect(versoes()).toHaveLength(guardadas);
   });
 
+  it.each([
+    ['só a área', { area: 'Trabalhista' }, 0],
+    ['só a descrição', { descricao: 'Nova' }, 0],
+    ['só o nome', { nome: 'Outro nome' }, 1],
+    ['só a estrutura', { estrutura: estrutura('B') }, 1],
+  ])('atualizar com %s compara apenas os campos dados', async (_, mudanca, guardadas) => {
+    const m = await r.modelosCaso.criar({ ...base, estrutura: estrutura('A') }, c.ctx());
+    const depois = await r.modelosCaso.atualizar(m.id, mudanca, c.ctx());
+    expect(depois).toMatchObject({ versao: 2, ...mudanca });
+    expect(versoes()).toHaveLength(guardadas);
+  });
+
   it('modelo ausente: NAO_ENCONTRADO e nenhuma versão; falha na gravação desfaz a versão guardada', async () => {
     await expect(r.modelosCaso.atualizar(uuidv7(), { ...base, estrutura: estrutura('A') }, c.ctx())).rejects.toMatchObject({
       codigo: 'NAO_ENCONTRADO',

@@ -406,9 +406,13 @@ export class ModeloCasoSqlite implements ModeloCasoRepo {
     const l = this.#t.linha(id);
     if (!l) throw new ErroDados('NAO_ENCONTRADO', 'modelo de caso não encontrado');
     const atual = modeloCaso(l);
+    // Only the fields given count: an update of the area alone keeps no version.
+    const mudaEstrutura =
+      Object.hasOwn(dados, 'estrutura') && JSON.stringify(atual.estrutura) !== JSON.stringify(dados.estrutura);
+    const mudaNome = Object.hasOwn(dados, 'nome') && dados.nome !== atual.nome;
     // The kept version and the update land together even outside a queued transaction.
     this.#t.db.transaction(() => {
-      if (JSON.stringify(atual.estrutura) !== JSON.stringify(dados.estrutura) || atual.nome !== dados.nome) {
+      if (mudaEstrutura || mudaNome) {
         this.#versoes.guardar(
           {
             modelo_tipo: 'caso',

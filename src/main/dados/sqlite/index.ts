@@ -13,6 +13,7 @@ import { criarRepositoriosEstrutura } from './estrutura.js';
 import { criarRepositoriosPrazos } from './prazos.js';
 import { criarRepositoriosFunilAssinatura } from './funil-assinatura.js';
 import { criarRepositoriosIA } from './ia.js';
+import { rotuloPeca } from '../../../shared/pecas-kit.js';
 import { criarRepositoriosAcervo } from './acervo.js';
 import { HistoricoSqlite } from './historico.js';
 import { criarRepositoriosMovel } from './movel.js';
@@ -47,7 +48,7 @@ export function criarRepositoriosSqlite(db: Banco, workspaceId: string): Reposit
     ...criarRepositoriosPrazos(db, workspaceId),
     ...criarRepositoriosFunilAssinatura(db, workspaceId),
     ...criarRepositoriosIA(db, workspaceId),
-    ...criarRepositoriosAcervo(db, workspaceId),
+    ...criarRepositoriosAcervo(db, workspaceId, rotuloPeca),
     transacao: (fn) => fila.transacao(fn),
   };
 }
