@@ -14,11 +14,7 @@ import {
   normalizarNome,
   soDigitos,
 } from '../../shared/documentos-br.js';
-
-export interface PaginaTexto {
-  pagina: number;
-  texto: string;
-}
+import type { PaginaTexto } from './pagina.js';
 
 export interface CampoAchado {
   campo: CampoDoc;
@@ -86,8 +82,11 @@ const RUAS = [
 ];
 const MARCA_NUMERO = '(?:n[º°o.]|número)';
 const COMPLEMENTOS = '(?:apto\\.?|apartamento|casa|bloco|bl\\.?|lote|lt\\.?)';
+// The whitespace after the street word is taken whole (a look-ahead holds no
+// back-tracking points): giving it back a blank at a time would try the whole
+// run once per blank.
 const RE_ENDERECO = new RegExp(
-  `(?<=^|[\\s,:])(?:${RUAS.join('|')})\\s+[^\\n;]{3,90}?,?\\s*(?:${MARCA_NUMERO}\\s*)?\\d+[A-Za-z]?` +
+  `(?<=^|[\\s,:])(?:${RUAS.join('|')})(?=(?<espaco>\\s+))\\k<espaco>[^\\n;]{3,90}?,?\\s*(?:${MARCA_NUMERO}\\s*)?\\d+[A-Za-z]?` +
     `(?:[ ,]*${COMPLEMENTOS}\\s*[A-Za-z0-9_-]{1,6})*`,
   'giu',
 );
