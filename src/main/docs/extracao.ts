@@ -2,7 +2,7 @@
 // field keeps its page and an excerpt, so the lawyer sees where it came from;
 // only values whose check digits pass come out as `extraido`.
 
-import type { CampoDoc } from '../../shared/docs/campos-doc.js';
+import type { CampoDoc, EstadoCampo } from '../../shared/docs/campos-doc.js';
 import { cnjValido, formatarCnj } from '../../shared/cnj.js';
 import {
   cnpjValido,
@@ -22,7 +22,8 @@ export interface CampoAchado {
   rotulo: string | null;
   pagina: number;
   trecho: string;
-  estado: 'extraido' | 'pendente';
+  /** Approval and discarding are the review's. */
+  estado: Extract<EstadoCampo, 'extraido' | 'pendente'>;
 }
 
 type Achado = Omit<CampoAchado, 'pagina' | 'trecho'>;
