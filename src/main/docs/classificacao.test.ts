@@ -167,6 +167,16 @@ describe('itensQueCumpre', () => {
     expect(itensQueCumpre(tipo, itens, [])).toEqual(esperado);
   });
 
+  it.each([
+    ['holerite', 'Comprovante de renda', 5.5],
+    ['imposto_renda', 'Comprovante de renda', 2.5],
+    ['cnh', 'Documentos pessoais', 3.5],
+    ['cpf', 'Documento pessoal e CPF', 5.5],
+  ])('palavras-chave de mais de um tipo: %s em %j', (tipo, nome, pontos) => {
+    const item = { id: 'r', nome, grupo: null, descricao: null, status_cliente: 'pendente' };
+    expect(itensQueCumpre(tipo, [item])).toEqual([{ id: 'r', nome, grupo: null, pontos }]);
+  });
+
   it('palavra-chave vale como trecho de palavra', () => {
     const item = { id: 'x', nome: 'Documentos do cargo', grupo: null, descricao: null, status_cliente: 'entregue' };
     expect(itensQueCumpre('rg', [item])).toEqual([{ id: 'x', nome: 'Documentos do cargo', grupo: null, pontos: 2 }]);
