@@ -12,6 +12,7 @@ import {
   MENSAGEM_BASE_CREDENCIAL,
   MENSAGEM_BASE_FORA,
   MENSAGEM_BASE_LIMITE,
+  MAX_BYTES_RESPOSTA,
   type OpcoesBase,
 } from './cliente-base.js';
 import { artigo, BaseJuridicaTeste, CREDENCIAL_TESTE, sumula, type Falha } from './teste-base-juridica/index.js';
@@ -89,6 +90,11 @@ describe('pedido', () => {
     } finally {
       await limitado.fechar();
     }
+  });
+
+  it('resposta acima do teto de 16 MiB é BASE_FORA', async () => {
+    base.falhar({ status: 200, corpo: { ok: true, documento: 'x'.repeat(MAX_BYTES_RESPOSTA) } });
+    expect((await falhaDe(cliente().obter('sumula:STJ:600'))).codigo).toBe(ERRO_BASE_FORA);
   });
 
   it('porta fechada é BASE_FORA', async () => {
