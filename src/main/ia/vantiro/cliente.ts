@@ -77,13 +77,16 @@ interface Lembrado {
 export class ClienteIaVantiro {
   #memoria: Lembrado | null = null;
 
+  /** `tempoEstadoMs`: the limit of the state route, body included. */
+  constructor(private readonly tempoEstadoMs = TEMPO_ESTADO_MS) {}
+
   /** Never fails: every failure is an unavailable state, kept like any other. */
   async estado(op: OpcoesIaVantiro, agora: number = Date.now()): Promise<EstadoIaVantiro> {
     const m = this.#memoria;
     if (m && m.credencial === op.credencial && agora - m.em < ESTADO_VALIDO_MS) return { ...m.estado };
     let estado: EstadoIaVantiro;
     try {
-      const { status, corpo } = await postarJson(op, '/ia-vantiro/v1/estado', { credencial_escritorio: op.credencial }, TEMPO_ESTADO_MS);
+      const { status, corpo } = await postarJson(op, '/ia-vantiro/v1/estado', { credencial_escritorio: op.credencial }, this.tempoEstadoMs);
       estado = estadoDaResposta(status, corpo);
     } catch (e) {
       estado = { ...INDISPONIVEL, ...(e instanceof ErroCodificado ? { mensagem: e.message } : {}) };
