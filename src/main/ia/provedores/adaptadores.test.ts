@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sseAnthropic, sseGemini, sseOpenAI } from '../teste-simuladores/formatos.js';
+import { mascararTexto } from '../../log.js';
 import { SimuladorIA } from '../teste-simuladores/servidor.js';
 import { baseLocalValida, criarProvedor } from './criar.js';
 import { ProvedorDemonstracao } from './demonstracao.js';
@@ -239,6 +240,12 @@ describe('criarProvedor e a IA local', () => {
         message: 'A IA local só pode usar um endereço deste computador (127.0.0.1 ou localhost).',
       }),
     );
+  });
+
+  it.each(['anthropic', 'openai', 'google'] as const)('%s: a chave fica registrada para o log nunca a mostrar', (id) => {
+    const chave = `chave-${id}-QwErTy0987`;
+    criarProvedor(id, { base: 'https://x', chave });
+    expect(mascararTexto(`falhou com ${chave}`)).not.toContain(chave);
   });
 
   it.each([
