@@ -56,41 +56,15 @@ describe('lerSse', () => {
     expect(contados).toBeGreaterThan(0);
 
     const eventosPorCorpo = texto.split('\r\n\r\n').length - 1;
-    registrar({
-      caminho: '10. Eventos da IA',
-      medida: `lerSse de 1 MB de eventos (${eventosPorCorpo}) em pedaços de 16 KiB`,
-      projeto: ms(t16k!),
-      base: `${ms(tString!)} (a mesma leitura de uma string só)`,
-      razao: vezes(t16k! / tString!),
-      meta: '≤ 3×',
-      ok: t16k! / tString! <= 3,
-    });
-    registrar({
-      caminho: '10. Eventos da IA',
-      medida: 'lerSse do mesmo 1 MB em pedaços de 1 byte',
-      projeto: ms(t1!),
-      base: `${ms(tString!)} (a mesma leitura de uma string só)`,
-      razao: vezes(t1! / tString!),
-      meta: '≤ 3×',
-      ok: t1! / tString! <= 3,
-    });
-    registrar({
-      caminho: '10. Eventos da IA',
-      medida: 'lerSse em pedaços de 1 byte contra só ler esses pedaços',
-      projeto: ms(t1!),
-      base: `${ms(tLer!)} (só tirar os pedaços do fluxo)`,
-      razao: vezes(t1! / tLer!),
-      meta: '≤ 3×',
-      ok: t1! / tLer! <= 3,
-    });
-    registrar({
-      caminho: '10. Eventos da IA',
-      medida: 'lerSse em pedaços de 1 byte: 2 MB contra 1 MB',
-      projeto: ms(t1Dobro!),
-      base: `${ms(t1!)} (1 MB)`,
-      razao: vezes(t1Dobro! / t1!),
-      meta: 'linear (≈ 2×)',
-      ok: t1Dobro! / t1! <= 2.5,
-    });
+    const umaSo = `${ms(tString!)} (a mesma leitura de uma string só)`;
+    const linhas: [string, number, string, number, string, number][] = [
+      [`lerSse de 1 MB de eventos (${eventosPorCorpo}) em pedaços de 16 KiB`, t16k!, umaSo, tString!, '≤ 3×', 3],
+      ['lerSse do mesmo 1 MB em pedaços de 1 byte', t1!, umaSo, tString!, '≤ 3×', 3],
+      ['lerSse em pedaços de 1 byte contra só ler esses pedaços', t1!, `${ms(tLer!)} (só tirar os pedaços do fluxo)`, tLer!, '≤ 3×', 3],
+      ['lerSse em pedaços de 1 byte: 2 MB contra 1 MB', t1Dobro!, `${ms(t1!)} (1 MB)`, t1!, 'linear (≈ 2×)', 2.5],
+    ];
+    for (const [medida, projeto, base, tBase, meta, teto] of linhas) {
+      registrar({ caminho: '10. Eventos da IA', medida, projeto: ms(projeto), base, razao: vezes(projeto / tBase), meta, ok: projeto / tBase <= teto });
+    }
   });
 });
