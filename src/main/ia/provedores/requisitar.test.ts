@@ -157,6 +157,18 @@ describe('tempo, cancelamento e rede', () => {
     await expect(erro).rejects.toMatchObject({ codigo: 'IA_CANCELADA' });
   });
 
+  it('um corpo sem fim, de eventos pequenos, pára nos 32 MiB; um corpo de erro enorme é lido só no começo', async () => {
+    const um = evento({ choices: [{ delta: { content: 'x'.repeat(200) } }] });
+    sim.roteiro({ corpo: um.repeat(Math.ceil((33 * 1024 * 1024) / um.length)) }, { status: 400, corpo: `erro ${'y'.repeat(20 * 1024 * 1024)}` });
+    const vistos: number[] = [];
+    await expect(criarProvedor('openai', op()).chat({ ...PEDIDO, aoTexto: (t) => vistos.push(t.length) })).rejects.toMatchObject({
+      codigo: 'IA_PROVEDOR',
+      message: 'O OpenAI mandou uma resposta grande demais.',
+    });
+    expect(vistos.length).toBeGreaterThan(1000);
+    await expect(criarProvedor('openai', op()).chat(PEDIDO)).rejects.toMatchObject({ codigo: 'IA_PEDIDO', message: expect.stringContaining('Detalhe do provedor: erro yyy') });
+  });
+
   it('um evento enorme (mais de 1 MiB sem linha em branco) é recusado sem guardar tudo', async () => {
     sim.roteiro({ corpo: `data: "${'x'.repeat(1_100_000)}"\n\n` });
     await expect(criarProvedor('openai', op()).chat(PEDIDO)).rejects.toMatchObject({
