@@ -85,10 +85,13 @@ describe('ProvedorIaVantiro.chat', () => {
     expect(sim.pedidos).toHaveLength(1);
   });
 
-  it('pedido malformado: o código "DADOS" vira IA_VANTIRO_INDISPONIVEL com a mensagem do relay', async () => {
+  it.each([
+    ['malformado', [{ papel: 'assistente', texto: 'eu começo' }], 'Pedido à IA Vantiro em formato inválido.'],
+    ['grande demais', [{ papel: 'usuario', texto: 'x'.repeat(600 * 1024) }], 'Pedido grande demais.'],
+  ] as const)('pedido %s: o código "DADOS" vira IA_VANTIRO_INDISPONIVEL com a mensagem do relay', async (_nome, mensagens, mensagem) => {
     const op = relay();
-    const erro = new ProvedorIaVantiro(op).chat(pedido({ mensagens: [{ papel: 'assistente', texto: 'eu começo' }] }));
-    await expect(erro).rejects.toMatchObject({ codigo: 'IA_VANTIRO_INDISPONIVEL', message: 'Pedido à IA Vantiro em formato inválido.' });
+    const erro = new ProvedorIaVantiro(op).chat(pedido({ mensagens: [...mensagens] }));
+    await expect(erro).rejects.toMatchObject({ codigo: 'IA_VANTIRO_INDISPONIVEL', message: mensagem });
   });
 
   it.each([
