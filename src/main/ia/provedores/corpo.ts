@@ -104,8 +104,8 @@ export class ExcessoEvento extends Error {}
 
 /**
  * The framing of server-sent events, fed piece by piece. It keeps only the
- * current line and block, and looks at each character once, so 1-byte pieces
- * cost what one string does.
+ * current line and block and looks at each character once, so the cost grows
+ * with the text however the body is cut.
  */
 export class LeitorSse {
   #linha: string[] = [];
