@@ -2,6 +2,7 @@
 // exchange its state route needs.
 
 import { ErroApp } from '../../erros.js';
+import { registrarSegredo } from '../../log.js';
 import { LIMITE_CORPO_ERRO, lerTexto } from '../provedores/corpo.js';
 import { baseLocalValida } from '../provedores/criar.js';
 import { semBarraFinal, type FuncaoFetch } from '../provedores/tipos.js';
@@ -20,10 +21,12 @@ export interface OpcoesIaVantiro {
 }
 
 /**
- * The relay receives the office credential and case text: only over https,
- * except to this computer (a relay under test).
+ * The address of a route. The relay receives the office credential and case
+ * text: only over https, except to this computer (a relay under test).
  */
 export function urlDoRelay(op: OpcoesIaVantiro, rota: string): string {
+  // The credential goes in the body, so no log line may show it either.
+  registrarSegredo(op.credencial);
   const base = semBarraFinal(op.base);
   let seguro = false;
   try {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { eventoRelay } from '../teste-simuladores/formatos.js';
 import { rotasRelay, type ConfigRelay } from '../teste-simuladores/relay.js';
+import { mascararTexto } from '../../log.js';
 import { SimuladorIA } from '../teste-simuladores/servidor.js';
 import type { PedidoIA } from '../provedores/tipos.js';
 import { ClienteIaVantiro, ESTADO_VALIDO_MS, INDISPONIVEL } from './cliente.js';
@@ -156,6 +157,12 @@ describe('ProvedorIaVantiro.chat', () => {
   it('um relay que não é https, fora deste computador, não recebe nada', async () => {
     const erro = new ProvedorIaVantiro({ base: 'http://relay.exemplo.com.br', credencial: CREDENCIAL, fetch: () => Promise.reject(new Error('não devia')) }).chat(pedido());
     await expect(erro).rejects.toMatchObject({ codigo: 'IA_VANTIRO_INDISPONIVEL', message: expect.stringContaining('https') });
+  });
+
+  it('a credencial fica registrada para o log nunca a mostrar', async () => {
+    const op = { ...relay(), credencial: 'credencial-secreta-XYZ' };
+    await new ProvedorIaVantiro(op).chat(pedido()).catch(() => undefined);
+    expect(mascararTexto('credencial-secreta-XYZ')).not.toContain('secreta');
   });
 
   it('models e health não perguntam nada', async () => {
