@@ -66,6 +66,7 @@ import type { ServicoAtualizacao } from '../atualizacao/servico.js';
 import { criarPastas, limparTemp, type Pastas } from '../pastas.js';
 import { Sessoes } from '../sessao/sessoes.js';
 import { Agenda } from '../servicos/agenda.js';
+import { Financeiro } from '../financeiro/financeiro.js';
 import { ModelosCaso } from '../servicos/modelos-caso.js';
 import { Negocio } from '../servicos/negocio.js';
 import { Estrutura } from '../servicos/estrutura.js';
@@ -133,6 +134,7 @@ export class Aplicacao {
   estrutura: Estrutura | null = null;
   publicacoes: Publicacoes | null = null;
   agenda: Agenda | null = null;
+  financeiro: Financeiro | null = null;
   fabrica: Promise<void> | null = null;
 
   etapa: Etapa = 'configurar';
@@ -359,6 +361,7 @@ export class Aplicacao {
     this.estrutura = new Estrutura(colaboradores);
     this.publicacoes = new Publicacoes(colaboradores);
     this.agenda = new Agenda(colaboradores);
+    this.financeiro = new Financeiro({ ...colaboradores, arquivos: this.arquivos, gerador: () => this.gerador });
     this.automacao.bancoAberto();
     this.autos.bancoAberto();
     this.vigiaLegal.bancoAberto();
@@ -410,6 +413,7 @@ export class Aplicacao {
     this.estrutura = null;
     this.publicacoes = null;
     this.agenda = null;
+    this.financeiro = null;
     this.fabrica = null;
   }
 
