@@ -214,7 +214,7 @@ export interface LancamentoRepo {
   /** By due day, then instalment (none first), then creation; at most `limite` (2000). */
   listar(filtro: FiltroLancamentos, hoje: string): Promise<Lancamento[]>;
   obter(id: string, hoje: string): Promise<Lancamento | null>;
-  /** The entries of the filter as sums need them, in no order; at most `limite` (2000). */
+  /** The entries of the filter that are not cancelled, as sums need them, in no order; at most `limite` (2000). */
   somaveis(filtro: FiltroLancamentos, hoje: string): Promise<LancamentoSomavel[]>;
   criar(dados: DadosLancamento, ctx: Ctx): Promise<string>;
   atualizar(id: string, dados: Partial<DadosLancamento>, ctx: Ctx): Promise<void>;

@@ -106,13 +106,14 @@ export class LancamentoSqlite implements LancamentoRepo {
       .map((l) => lancamento(l, hoje));
   }
 
+  // Cancelled entries count in no sum, so they take no place under the limit.
   async somaveis(filtro: FiltroLancamentos, hoje: string): Promise<LancamentoSomavel[]> {
     const { sql, valores } = this.#onde(filtro, hoje);
     return this.#t.db
       .prepare<LancamentoSomavel>(
         `SELECT l.tipo, l.status, l.vencimento, l.quitado_em, l.valor_centavos, l.reembolsavel
-         FROM lancamento l LEFT JOIN caso k ON k.id = l.caso_id
-         WHERE ${sql} LIMIT ?`,
+         FROM lancamento l${filtro.clienteId === undefined ? '' : ' LEFT JOIN caso k ON k.id = l.caso_id'}
+         WHERE ${sql} AND l.status <> 'cancelado' LIMIT ?`,
       )
       .all(...valores, filtro.limite ?? LIMITE_PADRAO);
   }
