@@ -54,3 +54,17 @@ describe('lançamentos de um caso oculto', () => {
     expect(await c.ok('financeiro.resumo', { mes: '2026-11' })).toEqual({ mes: '2026-11', recebido: 0, aReceber: 0, atrasado: 1000, despesas: 0, reembolsavelPendente: 0 });
   });
 });
+
+describe('auditoria do financeiro', () => {
+  it('registra o recebimento e a leitura do recibo com o lançamento e o caso, e não a prévia de parcelas', async () => {
+    c.app.banco!.exec('DELETE FROM auditoria');
+    await c.ok('financeiro.receber', { id: visivel.id, data: HOJE, forma: 'Pix' });
+    await c.ok('financeiro.recibo', { id: visivel.id });
+    await c.ok('financeiro.previaParcelas', { propostaId: await c.proposta({ valor_total: 100 }, false), modo: 'avista' });
+    const linhas = c.app.banco!.prepare('SELECT acao, canal, alvo_tipo, alvo_id, caso_id, resultado FROM auditoria WHERE canal LIKE ? ORDER BY em, rowid').all('financeiro.%');
+    expect(linhas).toEqual([
+      { acao: expect.any(String), canal: 'financeiro.receber', alvo_tipo: 'lancamento', alvo_id: visivel.id, caso_id: c.casoId, resultado: 'ok' },
+      { acao: 'leu', canal: 'financeiro.recibo', alvo_tipo: 'lancamento', alvo_id: visivel.id, caso_id: c.casoId, resultado: 'ok' },
+    ]);
+  });
+});
