@@ -67,6 +67,7 @@ import type { ServicoAtualizacao } from '../atualizacao/servico.js';
 import { criarPastas, limparTemp, type Pastas } from '../pastas.js';
 import { Sessoes } from '../sessao/sessoes.js';
 import { Agenda } from '../servicos/agenda.js';
+import { Financeiro } from '../financeiro/financeiro.js';
 import { ModelosCaso } from '../servicos/modelos-caso.js';
 import { Negocio } from '../servicos/negocio.js';
 import { Estrutura } from '../servicos/estrutura.js';
@@ -135,6 +136,7 @@ export class Aplicacao {
   publicacoes: Publicacoes | null = null;
   agenda: Agenda | null = null;
   documentos: Documentos | null = null;
+  financeiro: Financeiro | null = null;
   fabrica: Promise<void> | null = null;
 
   etapa: Etapa = 'configurar';
@@ -368,6 +370,7 @@ export class Aplicacao {
     });
     this.publicacoes = new Publicacoes(colaboradores);
     this.agenda = new Agenda(colaboradores);
+    this.financeiro = new Financeiro({ ...colaboradores, arquivos: this.arquivos, gerador: () => this.gerador });
     this.automacao.bancoAberto();
     this.autos.bancoAberto();
     this.vigiaLegal.bancoAberto();
@@ -421,6 +424,7 @@ export class Aplicacao {
     this.publicacoes = null;
     this.agenda = null;
     this.documentos = null;
+    this.financeiro = null;
     this.fabrica = null;
   }
 

@@ -196,12 +196,26 @@ export interface FiltroLancamentos {
   /** "atrasado" keeps pending ones due before `hoje`; any other value keeps that status. */
   situacao?: StatusLancamento | 'atrasado';
   limite?: number;
+  /** Cases whose entries are left out: those hidden from the person asking. */
+  fora?: ReadonlySet<string>;
+}
+
+/** What a sum needs of an entry; `reembolsavel` as stored (0 or 1). */
+export interface LancamentoSomavel {
+  tipo: TipoLancamento;
+  status: StatusLancamento;
+  vencimento: string;
+  quitado_em: string | null;
+  valor_centavos: number;
+  reembolsavel: number;
 }
 
 export interface LancamentoRepo {
   /** By due day, then instalment (none first), then creation; at most `limite` (2000). */
   listar(filtro: FiltroLancamentos, hoje: string): Promise<Lancamento[]>;
   obter(id: string, hoje: string): Promise<Lancamento | null>;
+  /** The entries of the filter that are not cancelled, as sums need them, in no order; at most `limite` (2000). */
+  somaveis(filtro: FiltroLancamentos, hoje: string): Promise<LancamentoSomavel[]>;
   criar(dados: DadosLancamento, ctx: Ctx): Promise<string>;
   atualizar(id: string, dados: Partial<DadosLancamento>, ctx: Ctx): Promise<void>;
   excluir(id: string, ctx: Ctx): Promise<void>;

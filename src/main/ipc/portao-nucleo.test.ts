@@ -78,10 +78,7 @@ describe('the gate over the core object', () => {
       erro: { codigo: 'NAO_ENCONTRADO', mensagem: 'Backup não encontrado.' },
     });
 
-    expect(await despachar('financeiro.listar', {})).toEqual({
-      ok: false,
-      erro: { codigo: 'REGRA', mensagem: 'Esta função ainda não está disponível.' },
-    });
+    expect(await dados('financeiro.listar', {})).toEqual([]);
   });
 
   it('answers a call that arrives during a backup before the backup ends, without deadlocking the backup channel', async () => {

@@ -19,7 +19,7 @@ const RESTAURADO: ResultadoRestauracao = { ok: true, anterior: null, teste: {} a
 /** The core with the sign-in of `NucleoDeTeste` and doubles for the rest. */
 class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
   etapa: EstadoApp['etapa'] = 'login';
-  readonly pastas = { backups: PASTA_BACKUPS };
+  readonly pastas = { backups: PASTA_BACKUPS, temp: path.join(path.sep, 'dados', 'VantiroKop', 'temp') };
   readonly logosPendentes = new Map<string, ImagemEscolhida>();
   backups: ItemBackup[] = [{ nome: BACKUP, tamanho: 10, criado_em: '2026-03-02T02:00:00.000Z', motivo: 'diario' }];
   estado = vi.fn(async () => ({ etapa: this.etapa }) as EstadoApp);
@@ -83,7 +83,7 @@ describe('the core handler table', () => {
     }
     expect(() => tratadorProvisorio()).toThrow(new ErroApp('REGRA', MENSAGEM_PROVISORIA));
     await nucleo.entrarComo('admin');
-    expect(await despachar('financeiro.listar', {})).toEqual(falha('REGRA', 'Esta função ainda não está disponível.'));
+    expect(await despachar('movel.estado', {})).toEqual(falha('REGRA', 'Esta função ainda não está disponível.'));
   });
 
   it('gives every channel outside the placeholder list a handler of its own', () => {

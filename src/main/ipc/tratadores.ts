@@ -11,6 +11,7 @@ import { tratadoresCadastro, type NucleoDoCadastro } from './tratadores-cadastro
 import { tratadoresConfiguracao, type NucleoDaConfiguracao } from './tratadores-configuracao.js';
 import { tratadoresDocumentos, type NucleoDosDocumentos } from './tratadores-documentos.js';
 import { tratadoresEstrutura, type NucleoDaEstrutura } from './tratadores-estrutura.js';
+import { tratadoresFinanceiro, type NucleoDoFinanceiro } from './tratadores-financeiro.js';
 import { tratadoresPrazos, type NucleoDosPrazos } from './tratadores-prazos.js';
 import { tratadoresSeguranca, type NucleoDaSeguranca } from './tratadores-seguranca.js';
 import { tratadoresSessao, type NucleoDaSessao } from './tratadores-sessao.js';
@@ -25,6 +26,7 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDaEstrutura &
   NucleoDosPrazos &
   NucleoDosDocumentos &
+  NucleoDoFinanceiro &
   NucleoDaAtualizacao;
 
 type CanalReal = Exclude<Canal, CanalProvisorio>;
@@ -40,6 +42,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresEstrutura(nucleo),
     ...tratadoresPrazos(nucleo, sistema),
     ...tratadoresDocumentos(nucleo),
+    ...tratadoresFinanceiro(nucleo, sistema),
     ...tratadoresAtualizacao(nucleo),
   };
   // A feature that gained its handler must also leave the placeholder list.

@@ -21,6 +21,7 @@ import {
   texto,
   textoObrigatorio,
   textoOuNulo,
+  textoParcial,
   uf,
   umDe,
   textoCru,
@@ -173,7 +174,8 @@ export const esquemasPrazos = {
     id,
     data,
     forma: textoObrigatorio('Informe a forma de pagamento.', LIMITE_NOME),
-    observacao: textoOuNulo(LIMITE_LONGO),
+    // Absent keeps the entry's note; null or blank clears it.
+    observacao: textoParcial(LIMITE_LONGO),
   }),
   'financeiro.status': registro({ id, status: umDe(['pendente', 'cancelado']) }),
   'financeiro.excluir': registro({ id }),

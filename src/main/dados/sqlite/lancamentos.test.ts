@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DadosLancamento, FiltroLancamentos } from '../contrato-prazos.js';
 import { criarRepositoriosEstrutura } from './estrutura.js';
 import { criarRepositoriosPrazos } from './prazos.js';
-import { situacaoLancamento } from './lancamentos.js';
 import { abrirCenarioCaso, type CenarioCaso } from './teste-caso.js';
 
 let c: CenarioCaso;
@@ -18,19 +17,6 @@ const HOJE = '2026-03-10';
 const criar = (dados: Partial<DadosLancamento> = {}) =>
   r.lancamentos.criar({ tipo: 'receita', descricao: 'Honorários', vencimento: HOJE, valor_centavos: 100000, ...dados }, c.ctx());
 const ids = async (filtro: FiltroLancamentos) => (await r.lancamentos.listar(filtro, HOJE)).map((l) => l.id);
-
-describe('situacaoLancamento', () => {
-  it.each([
-    ['cancelado', '2026-03-01', 'receita', 'cancelado'],
-    ['quitado', '2026-03-01', 'receita', 'recebido'],
-    ['quitado', '2026-03-01', 'despesa', 'pago'],
-    ['pendente', '2026-03-09', 'despesa', 'atrasado'],
-    ['pendente', HOJE, 'receita', 'a_receber'],
-    ['pendente', '2026-03-11', 'despesa', 'a_pagar'],
-  ] as const)('%s, vence %s, %s: %s', (status, vencimento, tipo, esperado) => {
-    expect(situacaoLancamento(status, vencimento, tipo, HOJE)).toBe(esperado);
-  });
-});
 
 describe('lançamentos', () => {
   it('um lançamento do caso sem cliente próprio é achado pelo cliente do caso e mostra o nome dele', async () => {

@@ -3,25 +3,13 @@
 
 import type { Banco } from '../../banco/index.js';
 import type { Ctx } from '../contrato.js';
-import type { DadosLancamento, FiltroLancamentos, Lancamento, LancamentoRepo } from '../contrato-prazos.js';
-import type { SituacaoLancamento, StatusLancamento, TipoLancamento } from '../../../shared/tipos-prazos.js';
+import type { DadosLancamento, FiltroLancamentos, Lancamento, LancamentoRepo, LancamentoSomavel } from '../contrato-prazos.js';
+import { situacaoLancamento } from '../../../shared/financeiro.js';
+import type { StatusLancamento, TipoLancamento } from '../../../shared/tipos-prazos.js';
 import { Tabela, type Linha, type ValorBanco } from './base.js';
 import { flag, numeroOuNulo } from './valores.js';
 
 const LIMITE_PADRAO = 2000;
-
-/** The state shown for an entry on day `hoje`; days compare as text. */
-export function situacaoLancamento(
-  status: StatusLancamento,
-  vencimento: string,
-  tipo: TipoLancamento,
-  hoje: string,
-): SituacaoLancamento {
-  if (status === 'cancelado') return 'cancelado';
-  if (status === 'quitado') return tipo === 'receita' ? 'recebido' : 'pago';
-  if (vencimento < hoje) return 'atrasado';
-  return tipo === 'receita' ? 'a_receber' : 'a_pagar';
-}
 
 // The client is the entry's own, else its case's; both joined by id alone.
 const SELECAO = `SELECT l.*, k.codigo AS caso_codigo, k.nome AS caso_nome, cl.nome AS cliente_nome
@@ -81,7 +69,8 @@ export class LancamentoSqlite implements LancamentoRepo {
     ]);
   }
 
-  async listar(filtro: FiltroLancamentos, hoje: string): Promise<Lancamento[]> {
+  /** The conditions of a filter over `lancamento l` joined with its case `k`, values bound. */
+  #onde(filtro: FiltroLancamentos, hoje: string): { sql: string; valores: ValorBanco[] } {
     const onde = ['l.workspace_id = ?', 'l.excluido_em IS NULL'];
     const valores: ValorBanco[] = [this.#t.ws];
     const se = (valor: string | undefined, sql: string) => {
@@ -96,15 +85,37 @@ export class LancamentoSqlite implements LancamentoRepo {
     se(filtro.ate, 'l.vencimento <= ?');
     if (filtro.situacao === 'atrasado') se(hoje, "l.status = 'pendente' AND l.vencimento < ?");
     else se(filtro.situacao, 'l.status = ?');
+    // The ids travel as one bound JSON list, never as SQL text; entries without a case stay.
+    if (filtro.fora && filtro.fora.size > 0) {
+      onde.push('(l.caso_id IS NULL OR l.caso_id NOT IN (SELECT value FROM json_each(?)))');
+      valores.push(JSON.stringify([...filtro.fora]));
+    }
+    return { sql: onde.join(' AND '), valores };
+  }
+
+  async listar(filtro: FiltroLancamentos, hoje: string): Promise<Lancamento[]> {
+    const { sql, valores } = this.#onde(filtro, hoje);
     return this.#t.db
       .prepare<Linha>(
         `${SELECAO}
-         WHERE ${onde.join(' AND ')}
+         WHERE ${sql}
          ORDER BY l.vencimento, l.parcela_numero IS NOT NULL, l.parcela_numero, l.criado_em, l.id
          LIMIT ?`,
       )
       .all(...valores, filtro.limite ?? LIMITE_PADRAO)
       .map((l) => lancamento(l, hoje));
+  }
+
+  // Cancelled entries count in no sum, so they take no place under the limit.
+  async somaveis(filtro: FiltroLancamentos, hoje: string): Promise<LancamentoSomavel[]> {
+    const { sql, valores } = this.#onde(filtro, hoje);
+    return this.#t.db
+      .prepare<LancamentoSomavel>(
+        `SELECT l.tipo, l.status, l.vencimento, l.quitado_em, l.valor_centavos, l.reembolsavel
+         FROM lancamento l${filtro.clienteId === undefined ? '' : ' LEFT JOIN caso k ON k.id = l.caso_id'}
+         WHERE ${sql} AND l.status <> 'cancelado' LIMIT ?`,
+      )
+      .all(...valores, filtro.limite ?? LIMITE_PADRAO);
   }
 
   async obter(id: string, hoje: string): Promise<Lancamento | null> {
