@@ -68,15 +68,17 @@ export class JanelaChromium {
   /** Launches the browser and loads the entry page; resolves once the page has loaded. */
   static async abrir(o: OpcoesJanela): Promise<JanelaChromium> {
     prepararPerfil(o.perfil);
+    const semSandbox = process.getuid?.() === 0;
     const contexto = await chromium.launchPersistentContext(o.perfil, {
       executablePath: o.executavel,
       headless: false,
       // Playwright turns the sandbox off unless asked; Chromium cannot keep it only when run as root.
-      chromiumSandbox: process.getuid?.() !== 0,
+      chromiumSandbox: !semSandbox,
       viewport: null,
       acceptDownloads: false,
       serviceWorkers: 'block',
-      env: o.env,
+      env: { ...(o.env ?? process.env), LANGUAGE: 'pt_BR:pt', LANG: 'pt_BR.UTF-8' },
+      locale: 'pt-BR',
       // The program quits in its own order on a signal (the backup on close among it), not Playwright's.
       handleSIGINT: false,
       handleSIGTERM: false,
@@ -88,8 +90,9 @@ export class JanelaChromium {
         // A blank app page until the scheme is in place; the real page follows at once.
         '--app=data:text/html;charset=utf-8,<title>Vantiro Kop</title>',
         `--window-size=${TAMANHO_JANELA.largura},${TAMANHO_JANELA.altura}`,
-        // No name is ever looked up: whatever escapes interception fails here.
-        '--host-resolver-rules=MAP * ~NOTFOUND',
+        '--lang=pt-BR',
+        // Without the sandbox the browser puts an English warning bar over the program; the sandbox is off only as root.
+        ...(semSandbox ? ['--test-type'] : []),
         ...(o.argumentosExtras ?? []),
       ],
     });

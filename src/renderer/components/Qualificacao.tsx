@@ -14,6 +14,7 @@ import type { Qualificacao, TipoPessoa } from '../../shared/tipos-cadastro.js';
 import { UFS } from '../../shared/ufs.js';
 import { chamar } from '../lib/api.js';
 import { AreaTexto, Campo, Entrada, Opcoes, Selecao, SelecaoUf } from './ui.js';
+import { CampoData } from './campos.js';
 
 export const ESTADOS_CIVIS = [
   'Solteiro(a)',
@@ -99,7 +100,7 @@ export function CamposQualificacao({
   const pf = valor.tipo === 'PF';
   const texto = (campo: CampoTexto) => ({
     value: valor[campo],
-    onChange: (e: React.ChangeEvent<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>) =>
+    onChange: (e: { target: { value: string } }) =>
       mudar({ ...valor, [campo]: e.target.value }),
   });
   const extra = (chave: string) => ({
@@ -168,9 +169,7 @@ export function CamposQualificacao({
             <Campo rotulo="Órgão emissor">
               <Entrada placeholder="SSP/DF" {...texto('orgao_rg')} />
             </Campo>
-            <Campo rotulo="Nascimento">
-              <Entrada type="date" {...texto('nascimento')} />
-            </Campo>
+            <CampoData rotulo="Nascimento" {...texto('nascimento')} />
             <Campo rotulo="Nacionalidade">
               <Entrada {...texto('nacionalidade')} />
             </Campo>

@@ -75,6 +75,14 @@ export function Entrada({ className, ...atributos }: ComponentPropsWithRef<'inpu
   return <input className={cn(CAMPO, className)} {...atributos} />;
 }
 
+/**
+ * A password field the browser leaves alone: nothing filled in, nothing
+ * offered to save (the window's profile keeps no passwords either).
+ */
+export function EntradaSenha(atributos: Omit<ComponentPropsWithRef<'input'>, 'type' | 'autoComplete'>) {
+  return <Entrada type="password" autoComplete="off" data-lpignore="true" data-form-type="other" {...atributos} />;
+}
+
 export function Selecao({ className, ...atributos }: ComponentPropsWithRef<'select'>) {
   return <select className={cn(CAMPO, 'pr-8', className)} {...atributos} />;
 }

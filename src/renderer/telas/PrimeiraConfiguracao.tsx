@@ -11,7 +11,7 @@ import { EntradaChave } from '../components/EntradaChave.js';
 import { MarcaProduto } from '../components/MarcaProduto.js';
 import { ParearEstacao } from '../components/ParearEstacao.js';
 import { RestaurarArquivo } from '../components/RestaurarArquivo.js';
-import { Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Opcoes, Selecao } from '../components/ui.js';
+import { Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, EntradaSenha, Opcoes, Selecao } from '../components/ui.js';
 import { chamar } from '../lib/api.js';
 import type { EntradaDe } from '../lib/canais.js';
 import { simbolosDaChave } from '../lib/chave.js';
@@ -314,10 +314,10 @@ export function PrimeiraConfiguracao() {
                   </Campo>
                   <Grade>
                     <Campo rotulo="Senha" obrigatorio erro={erros.senha} ajuda={`Pelo menos ${SENHA_MINIMA} caracteres.`}>
-                      <Entrada type="password" value={f.admin.senha} onChange={(e) => mudar('admin', 'senha', e.target.value)} autoComplete="new-password" />
+                      <EntradaSenha value={f.admin.senha} onChange={(e) => mudar('admin', 'senha', e.target.value)} />
                     </Campo>
                     <Campo rotulo="Repita a senha" obrigatorio erro={erros.repeticao}>
-                      <Entrada type="password" value={f.admin.repeticao} onChange={(e) => mudar('admin', 'repeticao', e.target.value)} autoComplete="new-password" />
+                      <EntradaSenha value={f.admin.repeticao} onChange={(e) => mudar('admin', 'repeticao', e.target.value)} />
                     </Campo>
                   </Grade>
                 </>

@@ -15,6 +15,7 @@ import { ligarCampos } from '../../components/formulario.js';
 import { useOperacao } from '../../components/useOperacao.js';
 import { ROTULOS_STATUS_ETAPA } from '../../../shared/rotulos-estrutura.js';
 import { COR_ETAPA, STATUS_ETAPA, nuloSeVazio } from './valores.js';
+import { CampoData } from '../../components/campos.js';
 
 interface FormEtapa {
   etapa: string;
@@ -85,15 +86,9 @@ function FormularioEtapa({ valor, mudar }: { valor: FormEtapa; mudar: (f: FormEt
       <Campo rotulo="Prazo de controle (dias)">
         <Entrada type="number" min={0} {...campo('controle')} />
       </Campo>
-      <Campo rotulo="Início">
-        <Entrada type="date" {...campo('inicio')} />
-      </Campo>
-      <Campo rotulo="Previsto">
-        <Entrada type="date" {...campo('previsto')} />
-      </Campo>
-      <Campo rotulo="Concluída">
-        <Entrada type="date" {...campo('concluida')} />
-      </Campo>
+      <CampoData rotulo="Início" {...campo('inicio')} />
+      <CampoData rotulo="Previsto" {...campo('previsto')} />
+      <CampoData rotulo="Concluída" {...campo('concluida')} />
       <Campo rotulo="Status">
         <Selecao {...campo('status')}>
           <Opcoes valores={STATUS_ETAPA} rotulos={ROTULOS_STATUS_ETAPA} />
