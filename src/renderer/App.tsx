@@ -2,7 +2,7 @@
 
 import { HashRouter, useRoutes } from 'react-router-dom';
 import { Aviso } from './components/ui.js';
-import { useApp } from './lib/contexto.js';
+import { ComSessaoRetida, useApp } from './lib/contexto.js';
 import { ROTAS } from './rotas.js';
 import { Corrompido } from './telas/Corrompido.js';
 import { Login } from './telas/Login.js';
@@ -14,7 +14,7 @@ function Rotas() {
 }
 
 function Conteudo() {
-  const { estado, sessao } = useApp();
+  const { estado, sessao, retida, geracao } = useApp();
   if (!estado) {
     return <div className="flex h-full items-center justify-center text-suave-texto">Abrindo o Vantiro Kop...</div>;
   }
@@ -36,12 +36,19 @@ function Conteudo() {
     case 'recuperar':
       return <Recuperar />;
   }
-  if (!sessao) return <Login />;
-  // Built afresh at each sign-in, from the address as it stands.
+  if (!sessao && !retida) return <Login />;
+  // Built afresh for each person, from the address as it stands; behind the lock, hidden and out of reach.
   return (
-    <HashRouter>
-      <Rotas />
-    </HashRouter>
+    <>
+      {!sessao && <Login />}
+      <div key={geracao} className={sessao ? 'contents' : 'hidden'} hidden={!sessao} inert={!sessao}>
+        <ComSessaoRetida>
+          <HashRouter>
+            <Rotas />
+          </HashRouter>
+        </ComSessaoRetida>
+      </div>
+    </>
   );
 }
 
