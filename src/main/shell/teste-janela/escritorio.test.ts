@@ -126,6 +126,17 @@ describe.skipIf(MOTIVO !== null)(`janela do escritório${MOTIVO ? ` (pulada: ${M
     expect({ abertura: guardado.abertura, valor: guardado.valor }).toEqual({ abertura: '1980-03-15', valor: 1500.5 });
   });
 
+  it('a aba de cronograma não mostra como erro o aviso que ainda não existe, nem dentro de "Nova etapa"', async () => {
+    await p.getByRole('tab', { name: 'Cronograma', exact: true }).click();
+    await p.getByRole('button', { name: 'Nova etapa' }).first().waitFor(ESPERA);
+    await p.waitForTimeout(300);
+    expect(await p.getByText('Esta função ainda não está disponível.').count()).toBe(0);
+    await p.getByRole('button', { name: 'Nova etapa' }).first().click();
+    await p.getByRole('dialog', { name: 'Nova etapa' }).waitFor(ESPERA);
+    expect(await p.getByText('Esta função ainda não está disponível.').count()).toBe(0);
+    await p.keyboard.press('Escape');
+  });
+
   it('o bloqueio volta ao formulário com o que foi digitado; outra pessoa começa no início, sem nada dele', async () => {
     const criado: unknown = await p.evaluate(
       `window.kop.usuarios.criar({ nome: 'Rui Barros', login: 'rui', papel: 'usuario', senha: ${JSON.stringify(SENHA_RUI)} })`,
