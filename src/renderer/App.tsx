@@ -1,6 +1,7 @@
 // The stage switch: one thing at a time, chosen from the core's stage and the sign-in.
 
 import { HashRouter, useRoutes } from 'react-router-dom';
+import { GuardaAlteracoes } from './components/alteracoes.js';
 import { Aviso } from './components/ui.js';
 import { ComSessaoRetida, useApp } from './lib/contexto.js';
 import { ROTAS } from './rotas.js';
@@ -44,7 +45,9 @@ function Conteudo() {
       <div key={geracao} className={sessao ? 'contents' : 'hidden'} hidden={!sessao} inert={!sessao}>
         <ComSessaoRetida>
           <HashRouter>
-            <Rotas />
+            <GuardaAlteracoes>
+              <Rotas />
+            </GuardaAlteracoes>
           </HashRouter>
         </ComSessaoRetida>
       </div>

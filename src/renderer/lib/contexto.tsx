@@ -53,7 +53,8 @@ export function ProvedorApp({ children }: { children: ReactNode }) {
   /** Ends the sign-in in the window; a lock keeps its screens. */
   const largar = useCallback((bloqueio: boolean, aviso: string | null) => {
     const anterior = atual.current;
-    if (!anterior) return;
+    // A sign-out goes on even after a lock already dropped the sign-in: it drops the kept screens too.
+    if (!anterior && bloqueio) return;
     atual.current = null;
     retidaAgora.current = bloqueio ? anterior : null;
     setRetida(retidaAgora.current);

@@ -137,7 +137,7 @@ describe.skipIf(MOTIVO !== null)(`janela do escritório${MOTIVO ? ` (pulada: ${M
     await p.keyboard.press('Escape');
   });
 
-  it('o bloqueio volta ao formulário com o que foi digitado; outra pessoa começa no início, sem nada dele', async () => {
+  it('o bloqueio volta ao formulário com o que foi digitado, que não se perde ao sair dele sem querer; outra pessoa começa no início, sem nada dele', async () => {
     const criado: unknown = await p.evaluate(
       `window.kop.usuarios.criar({ nome: 'Rui Barros', login: 'rui', papel: 'usuario', senha: ${JSON.stringify(SENHA_RUI)} })`,
     );
@@ -152,6 +152,11 @@ describe.skipIf(MOTIVO !== null)(`janela do escritório${MOTIVO ? ` (pulada: ${M
     expect(await p.getByLabel('Nome do caso').inputValue()).toBe('Rascunho sem salvar');
     expect(await p.getByLabel('Valor estimado (R$)').inputValue()).toBe('2.000,00');
     await foto(p, '63-bloqueio-volta-ao-formulario');
+    // Leaving the form with what was typed asks first.
+    await menu(p, 'Clientes');
+    await p.getByRole('dialog', { name: 'Alterações não salvas' }).getByText('Há alterações não salvas. Descartar?').waitFor(ESPERA);
+    await p.getByRole('button', { name: 'Continuar editando' }).click();
+    expect(await p.getByLabel('Nome do caso').inputValue()).toBe('Rascunho sem salvar');
 
     await bloquear();
     await entrarAteInicio(p, 'rui', SENHA_RUI, 'Rui');

@@ -15,6 +15,7 @@ import { AREAS } from '../../../shared/rotulos-estrutura.js';
 import { TIPOS_CASO_SUGERIDOS, valorParaTexto } from './valores.js';
 import { MENSAGEM_VALOR_INVALIDO } from '../../../shared/valor-centavos.js';
 import { CampoData, CampoValor, lerNumeroBR } from '../../components/campos.js';
+import { useAlteracoesNaoSalvas } from '../../components/alteracoes.js';
 
 interface FormCaso {
   cliente_id: string;
@@ -111,12 +112,18 @@ export function FormularioCaso() {
     };
   }, [id]);
 
+  const [alterado, setAlterado] = useState(false);
+  useAlteracoesNaoSalvas(alterado && !salvando);
   const campo = <K extends keyof FormCaso>(nome: K) => ({
     value: form[nome],
-    onChange: (e: { target: { value: string } }) => setForm((f) => ({ ...f, [nome]: e.target.value })),
+    onChange: (e: { target: { value: string } }) => {
+      setAlterado(true);
+      setForm((f) => ({ ...f, [nome]: e.target.value }));
+    },
   });
 
   function escolherModelo(novoId: string) {
+    setAlterado(true);
     setModeloId(novoId);
     const modelo = modelos.find((m) => m.id === novoId);
     if (!modelo) return;
@@ -140,6 +147,7 @@ export function FormularioCaso() {
         dados: { ...form, responsavel_id: form.responsavel_id || null, valor },
         ...(!id && modeloId ? { modeloCasoId: modeloId } : {}),
       });
+      setAlterado(false);
       navegar(`/casos/${caso.id}`, { replace: true });
     } catch (e) {
       setErro(mensagemErro(e));
