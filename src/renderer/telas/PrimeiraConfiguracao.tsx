@@ -16,6 +16,7 @@ import { chamar } from '../lib/api.js';
 import type { EntradaDe } from '../lib/canais.js';
 import { simbolosDaChave } from '../lib/chave.js';
 import { useApp } from '../lib/contexto.js';
+import { protecaoDaChave } from '../lib/protecao.js';
 import { lembrarLogin } from '../lib/ultimo-login.js';
 import { cn, mensagemErro } from '../lib/util.js';
 
@@ -90,7 +91,8 @@ function registro(f: Formulario, logoToken: string | null, backupDestino: string
 }
 
 export function PrimeiraConfiguracao() {
-  const { recarregar } = useApp();
+  const { recarregar, estado } = useApp();
+  const protecao = protecaoDaChave(estado?.protecaoChave);
   const [passo, setPasso] = useState(0);
   const [f, setF] = useState<Formulario>(VAZIO);
   const [erros, setErros] = useState<Erros>({});
@@ -327,7 +329,7 @@ export function PrimeiraConfiguracao() {
                 <>
                   <p className="text-sm">
                     O programa faz backups cifrados na pasta interna deste computador. Escolha também uma pasta externa (pendrive,
-                    OneDrive, outro disco) para ter uma cópia fora dele. Você pode deixar para depois, em Configurações.
+                    pasta sincronizada na nuvem, outro disco) para ter uma cópia fora dele. Você pode deixar para depois, em Configurações.
                   </p>
                   <div className="flex flex-wrap items-center gap-3">
                     <Botao variante="contorno" onClick={escolherPasta}>
@@ -347,8 +349,8 @@ export function PrimeiraConfiguracao() {
               {ultimo && (
                 <>
                   <p className="text-sm">
-                    Esta chave abre os dados e os backups se o Windows deste computador não puder abri-los (outro computador, conta
-                    do Windows nova). Anote-a ou imprima-a e guarde-a longe do computador: sem ela, ninguém recupera os dados.
+                    {`Esta chave abre os dados e os backups se ${protecao.nome} não puder abri-los (${protecao.quando}). `}
+                    Anote-a ou imprima-a e guarde-a longe do computador: sem ela, ninguém recupera os dados.
                   </p>
                   {chave ? (
                     <p className="rounded-md border border-borda bg-fundo px-4 py-5 text-center font-mono text-xl tracking-widest" aria-label="Chave de recuperação gerada">
