@@ -2,6 +2,7 @@
 
 import { HashRouter, useRoutes } from 'react-router-dom';
 import { GuardaAlteracoes } from './components/alteracoes.js';
+import { MenuContexto } from './components/MenuContexto.js';
 import { Aviso } from './components/ui.js';
 import { ComSessaoRetida, useApp } from './lib/contexto.js';
 import { ROTAS } from './rotas.js';
@@ -68,6 +69,7 @@ export function App() {
       <div className="min-h-0 flex-1 overflow-auto">
         <Conteudo />
       </div>
+      <MenuContexto />
     </div>
   );
 }

@@ -23,7 +23,6 @@ const SEMPRE_NEGADAS = [
   'geolocation',
   'notifications',
   'midi',
-  'clipboard-read',
   'local-fonts',
   'window-management',
   'idle-detection',
@@ -162,6 +161,11 @@ export class JanelaChromium {
   }
 
   private async negarPermissoes(): Promise<void> {
+    // Only the program's own scripts run at its origin (the page policy admits no other):
+    // reading the clipboard is the "Colar" of its own context menu.
+    await this.cdp
+      .send('Browser.setPermission', { permission: { name: 'clipboard-read' }, setting: 'granted', origin: ORIGEM_APP })
+      .catch(() => undefined);
     for (const nome of SEMPRE_NEGADAS) {
       // A name this Chromium does not know is simply one less thing it can grant.
       await this.cdp

@@ -137,6 +137,32 @@ describe.skipIf(MOTIVO !== null)(`janela do escritório${MOTIVO ? ` (pulada: ${M
     await p.keyboard.press('Escape');
   });
 
+  it('o menu de contexto é o do programa: recortar, copiar, colar e selecionar tudo no texto, nada fora dele', async () => {
+    await menu(p, 'Casos');
+    await p.getByRole('button', { name: 'Novo caso' }).first().click();
+    const nome = p.getByLabel('Nome do caso');
+    await nome.fill('Texto para copiar');
+    const itens = () => p.getByRole('menu', { name: 'Editar' }).getByRole('menuitem');
+    await nome.click({ button: 'right' });
+    expect(await itens().allTextContents()).toEqual(['Recortar', 'Copiar', 'Colar', 'Selecionar tudo']);
+    await itens().filter({ hasText: 'Selecionar tudo' }).click();
+    await nome.click({ button: 'right' });
+    await itens().filter({ hasText: 'Copiar' }).click();
+    const tipo = p.getByLabel('Tipo', { exact: true });
+    await tipo.click({ button: 'right' });
+    await itens().filter({ hasText: 'Colar' }).click();
+    await expect.poll(() => tipo.inputValue(), ESPERA).toBe('Texto para copiar');
+
+    // Anywhere else, neither menu: the browser's is held back and the program shows none.
+    await p.evaluate(`window.addEventListener('contextmenu', (e) => { window.menuDoNavegador = !e.defaultPrevented; })`);
+    await p.getByRole('heading', { name: 'Novo caso' }).click({ button: 'right' });
+    expect(await p.evaluate('window.menuDoNavegador')).toBe(false);
+    expect(await p.getByRole('menu').count()).toBe(0);
+    await menu(p, 'Casos');
+    await p.getByRole('button', { name: 'Descartar' }).click();
+    await p.getByRole('heading', { level: 1, name: 'Casos' }).waitFor(ESPERA);
+  });
+
   it('o bloqueio volta ao formulário com o que foi digitado, que não se perde ao sair dele sem querer; outra pessoa começa no início, sem nada dele', async () => {
     const criado: unknown = await p.evaluate(
       `window.kop.usuarios.criar({ nome: 'Rui Barros', login: 'rui', papel: 'usuario', senha: ${JSON.stringify(SENHA_RUI)} })`,
