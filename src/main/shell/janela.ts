@@ -67,12 +67,11 @@ export class JanelaChromium {
   /** Launches the browser and loads the entry page; resolves once the page has loaded. */
   static async abrir(o: OpcoesJanela): Promise<JanelaChromium> {
     prepararPerfil(o.perfil);
-    const semSandbox = process.getuid?.() === 0;
     const contexto = await chromium.launchPersistentContext(o.perfil, {
       executablePath: o.executavel,
       headless: false,
       // Playwright turns the sandbox off unless asked; Chromium cannot keep it only when run as root.
-      chromiumSandbox: !semSandbox,
+      chromiumSandbox: process.getuid?.() !== 0,
       viewport: null,
       acceptDownloads: false,
       serviceWorkers: 'block',
@@ -90,8 +89,11 @@ export class JanelaChromium {
         '--app=data:text/html;charset=utf-8,<title>Vantiro Kop</title>',
         `--window-size=${TAMANHO_JANELA.largura},${TAMANHO_JANELA.altura}`,
         '--lang=pt-BR',
-        // Without the sandbox the browser puts an English warning bar over the program; the sandbox is off only as root.
-        ...(semSandbox ? ['--test-type'] : []),
+        // No name is ever looked up: whatever escapes interception fails here.
+        '--host-resolver-rules=MAP * ~NOTFOUND',
+        // The browser puts its own English warning bar over the program for the rule above (and,
+        // as root, for the sandbox being off); this flag is the one that keeps it out.
+        '--test-type',
         ...(o.argumentosExtras ?? []),
       ],
     });

@@ -10,9 +10,8 @@ import path from 'node:path';
  * No spell-check (the window has none, and its dictionaries would be
  * downloaded), no history, no autofill, no password or credential kept (the
  * browser's own key would guard them), no translation offered, the pages in
- * Brazilian Portuguese, nothing reopened at the next start. Every request
- * the page scheme does not answer goes to a proxy that is never there, so no
- * name is ever looked up; a proxy given on the command line overrides it.
+ * Brazilian Portuguese, nothing reopened at the next start, no sign-in to
+ * the browser's own accounts.
  */
 export const PREFERENCIAS = {
   browser: { enable_spellchecking: false },
@@ -24,10 +23,10 @@ export const PREFERENCIAS = {
   password_manager: { leak_detection: false },
   profile: { exit_type: 'Normal', exited_cleanly: true, password_manager_enabled: false, password_manager_leak_detection: false },
   translate: { enabled: false },
+  signin: { allowed: false, allowed_on_next_startup: false },
   intl: { accept_languages: 'pt-BR,pt', selected_languages: 'pt-BR,pt' },
   session: { restore_on_startup: 5 },
   net: { network_prediction_options: 2 },
-  proxy: { mode: 'fixed_servers', server: '127.0.0.1:9', bypass_list: '<-loopback>' },
 };
 
 /** Removes everything under the profile folder; a file the system will not let go is logged. */
