@@ -189,4 +189,24 @@ describe.skipIf(MOTIVO !== null)(`janela do escritório${MOTIVO ? ` (pulada: ${M
     expect(await p.getByText('Rascunho sem salvar').count()).toBe(0);
     expect(await p.evaluate("document.body.innerHTML.includes('Rascunho sem salvar')")).toBe(false);
   });
+  it('na janela mínima a lista de clientes mostra o CPF numa linha e alcança a última coluna', async () => {
+    await p.setViewportSize({ width: 1024, height: 680 });
+    await menu(p, 'Clientes');
+    const celula = p.getByRole('cell', { name: '529.982.247-25' });
+    await celula.waitFor(ESPERA);
+    const medidas = (await p.evaluate(`(() => {
+      const td = [...document.querySelectorAll('td')].find((c) => c.textContent === '529.982.247-25');
+      const faixa = document.createRange();
+      faixa.selectNodeContents(td);
+      const caixa = td.closest('table').parentElement;
+      const ultima = [...td.closest('table').querySelectorAll('th')].at(-1);
+      caixa.scrollLeft = caixa.scrollWidth;
+      return {
+        linhas: new Set([...faixa.getClientRects()].map((r) => Math.round(r.top))).size,
+        ultimaVisivel: ultima.getBoundingClientRect().right <= caixa.getBoundingClientRect().right + 1,
+      };
+    })()`)) as { linhas: number; ultimaVisivel: boolean };
+    expect(medidas).toEqual({ linhas: 1, ultimaVisivel: true });
+    await foto(p, '64-clientes-janela-minima');
+  });
 });
