@@ -6,6 +6,7 @@
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Check, FolderOpen, ImagePlus, Printer } from 'lucide-react';
 import { cnpjValido, emailValido } from '../../shared/documentos-br.js';
+import { FORMA_LOGIN, MENSAGEM_LOGIN } from '../../shared/esquemas/nucleo.js';
 import { UFS } from '../../shared/ufs.js';
 import { EntradaChave } from '../components/EntradaChave.js';
 import { MarcaProduto } from '../components/MarcaProduto.js';
@@ -56,6 +57,8 @@ function conferirPasso(passo: number, f: Formulario): Erros {
   } else if (passo === 2) {
     if (!f.admin.nome.trim()) erros.nome = 'Informe o nome do administrador.';
     if (!f.admin.login.trim()) erros.login = 'Informe o login.';
+    // The core's own rule, on the step where the login is typed rather than at the end.
+    else if (!FORMA_LOGIN.test(f.admin.login.trim().toLowerCase())) erros.login = MENSAGEM_LOGIN;
     if (f.admin.senha.length < SENHA_MINIMA) erros.senha = `A senha precisa ter pelo menos ${SENHA_MINIMA} caracteres.`;
     else if (f.admin.repeticao !== f.admin.senha) erros.repeticao = 'As duas senhas não são iguais.';
   }
@@ -105,8 +108,11 @@ export function PrimeiraConfiguracao() {
   const [caminho, setCaminho] = useState<'novo' | 'backup' | 'estacao'>('novo');
   const pedindoChave = useRef(false);
 
-  const mudar = <G extends keyof Formulario>(grupo: G, campo: keyof Formulario[G], valor: string) =>
+  const mudar = <G extends keyof Formulario>(grupo: G, campo: keyof Formulario[G], valor: string) => {
     setF((atual) => ({ ...atual, [grupo]: { ...atual[grupo], [campo]: valor } }));
+    // A field changed no longer stands under its old complaint.
+    setErros((atuais) => Object.fromEntries(Object.entries(atuais).filter(([chave]) => chave !== campo)));
+  };
 
   const gerarChave = async () => {
     if (pedindoChave.current) return;

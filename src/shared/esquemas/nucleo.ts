@@ -48,12 +48,10 @@ const emailOuNulo = textoOuNulo(LIMITE_NOME).refine((email) => email === null ||
 });
 
 /** Sign-in looks logins up trimmed and in lower case, so they are stored that way. */
-const login = textoCru()
-  .trim()
-  .toLowerCase()
-  .regex(/^[a-z0-9._@-]{2,60}$/, {
-    error: 'O login deve ter de 2 a 60 caracteres: letras sem acento, números, ponto, hífen ou sublinhado, sem espaços.',
-  });
+export const FORMA_LOGIN = /^[a-z0-9._@-]{2,60}$/;
+export const MENSAGEM_LOGIN =
+  'O login deve ter de 2 a 60 caracteres: letras sem acento, números, ponto, hífen ou sublinhado, sem espaços.';
+const login = textoCru().trim().toLowerCase().regex(FORMA_LOGIN, { error: MENSAGEM_LOGIN });
 
 // Passwords are taken exactly as typed: no trimming.
 const senhaNova = textoCru()
