@@ -7,6 +7,7 @@ import {
   cpfValido,
   formatarCep,
   formatarDocumento,
+  emailValido,
   formatarTelefone,
   soDigitos,
 } from '../../shared/documentos-br.js';
@@ -74,6 +75,12 @@ export function erroDocumento(form: Pick<FormQualificacao, 'tipo' | 'documento'>
 }
 
 const AJUDA_CEP = 'Preenche o endereço se houver internet.';
+
+/** The CEP as typed, with its hyphen after the fifth digit. */
+export function mascararCep(texto: string): string {
+  const d = soDigitos(texto).slice(0, 8);
+  return d.length > 5 ? `${d.slice(0, 5)}-${d.slice(5)}` : d;
+}
 
 function Secao({ titulo, children }: { titulo: string; children: React.ReactNode }) {
   return (
@@ -206,14 +213,21 @@ export function CamposQualificacao({
         <Campo rotulo="WhatsApp" erro={erros.whatsapp}>
           <Entrada {...texto('whatsapp')} onBlur={formatarAoSair('whatsapp', formatarTelefone)} />
         </Campo>
-        <Campo rotulo="E-mail" erro={erros.email}>
+        <Campo rotulo="E-mail" erro={erros.email ?? (valor.email.trim() && !emailValido(valor.email.trim()) ? 'E-mail inválido' : null)}>
           <Entrada type="email" {...texto('email')} />
         </Campo>
       </Secao>
 
       <Secao titulo="Endereço">
         <Campo rotulo="CEP" erro={erros.cep} ajuda={ajudaCep}>
-          <Entrada placeholder="00000-000" {...texto('cep')} onBlur={() => void buscarCep()} />
+          <Entrada
+            placeholder="00000-000"
+            inputMode="numeric"
+            maxLength={9}
+            value={valor.cep}
+            onChange={(e) => mudar({ ...valor, cep: mascararCep(e.target.value) })}
+            onBlur={() => void buscarCep()}
+          />
         </Campo>
         <Campo rotulo="Logradouro" className="lg:col-span-2">
           <Entrada {...texto('logradouro')} />

@@ -4,6 +4,7 @@
 // message, which the gate turns into "Dados inválidos (campo)".
 
 import { z } from 'zod';
+import { emailValido } from '../documentos-br.js';
 import { UFS } from '../ufs.js';
 
 export const LIMITE_NOME = 200;
@@ -85,6 +86,11 @@ export function ouNuloParcial<T extends z.ZodType<string, string>>(valor: T, men
     .optional()
     .transform((v): z.output<T> | null | undefined => (v === undefined ? undefined : v || null));
 }
+
+/** An e-mail address, or none. */
+export const emailOuNulo = textoOuNulo(LIMITE_NOME).refine((email) => email === null || emailValido(email), {
+  error: 'E-mail inválido',
+});
 
 /** A record identifier (UUID text). */
 export const id = z.uuid({ error: (issue) => (issue.input === undefined ? undefined : 'Identificador inválido.') });
