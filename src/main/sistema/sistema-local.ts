@@ -124,7 +124,7 @@ const ASSINATURAS = [
 ] as const;
 
 /** The image type by the file's first bytes, or null when it is neither a PNG nor a JPG. */
-function tipoDaImagem(dados: Buffer): string | null {
+function tipoDaImagem(dados: Buffer): (typeof ASSINATURAS)[number]['mime'] | null {
   return ASSINATURAS.find((a) => dados.subarray(0, a.inicio.length).equals(a.inicio))?.mime ?? null;
 }
 

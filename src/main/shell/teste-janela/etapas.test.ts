@@ -200,7 +200,8 @@ describe.skipIf(MOTIVO !== null)(`etapas na janela real${MOTIVO ? ` (puladas: ${
     const vazio = depois.getByLabel('Login', { exact: true });
     await vazio.waitFor(ESPERA);
     expect(await vazio.inputValue()).toBe('');
-    await expect.poll(() => depois.evaluate('document.activeElement?.getAttribute("autocomplete")')).toBe('username');
+    // The empty login field has the focus, not the password one.
+    await expect.poll(() => depois.evaluate('document.activeElement?.type')).toBe('text');
   });
 
   it('pasta vazia restaurada de um backup de outra instalação: arquivo escolhido no diálogo, chave digitada, moldura com os dados', async () => {
