@@ -19,7 +19,8 @@ import { simbolosDaChave } from '../lib/chave.js';
 import { useApp } from '../lib/contexto.js';
 import { protecaoDaChave } from '../lib/protecao.js';
 import { lembrarLogin } from '../lib/ultimo-login.js';
-import { cn, mensagemErro } from '../lib/util.js';
+import { cn, dataBR, mensagemErro } from '../lib/util.js';
+import { diaLocal } from '../../shared/dia-local.js';
 
 export const PASSOS = ['Escritório', 'Profissional', 'Administrador', 'Backup', 'Chave de recuperação'] as const;
 
@@ -357,6 +358,9 @@ export function PrimeiraConfiguracao() {
                   <p className="text-sm">
                     {`Esta chave abre os dados e os backups se ${protecao.nome} não puder abri-los (${protecao.quando}). `}
                     Anote-a ou imprima-a e guarde-a longe do computador: sem ela, ninguém recupera os dados.
+                  </p>
+                  <p className="hidden text-sm print:block">
+                    {`Chave de recuperação${f.escritorio.nome.trim() ? ` de ${f.escritorio.nome.trim()}` : ''}, impressa em ${dataBR(diaLocal())}.`}
                   </p>
                   {chave ? (
                     <p className="rounded-md border border-borda bg-fundo px-4 py-5 text-center font-mono text-xl tracking-widest" aria-label="Chave de recuperação gerada">

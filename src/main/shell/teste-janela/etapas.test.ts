@@ -165,6 +165,12 @@ describe.skipIf(MOTIVO !== null)(`etapas na janela real${MOTIVO ? ` (puladas: ${
     for (const fora of [confirmar, concluir, p.getByText('MODO DE DESENVOLVIMENTO', { exact: false }), p.getByRole('heading', { name: /Bem-vindo ao/ })]) {
       expect(await fora.isVisible()).toBe(false);
     }
+    // Dated the Brazilian way on the page itself, and no page margin for the browser's own header and footer.
+    expect(await p.getByText(/^Chave de recuperação de .+, impressa em \d{2}\/\d{2}\/\d{4}\.$/).isVisible()).toBe(true);
+    const semMargem: unknown = await p.evaluate(`[...document.styleSheets]
+      .flatMap((folha) => [...folha.cssRules])
+      .some((regra) => regra instanceof CSSPageRule && regra.style.margin === '0px')`);
+    expect(semMargem).toBe(true);
     await foto(p, '05-configurar-chave-impressa');
     await p.emulateMedia({ media: 'screen' });
     await concluir.click();
