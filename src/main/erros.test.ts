@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { z } from 'zod';
 import { ErroDados } from './dados/erro-dados.js';
 import { ErroApp, ErroCodificado, REGRA, SEM_PERMISSAO, paraErro } from './erros.js';
+import { inteiro, texto } from '../shared/esquemas/campos.js';
 import { instalarLog } from './log.js';
 
 const DESCULPA = 'Algo deu errado. Tente de novo; se continuar, fale com o suporte.';
@@ -14,6 +15,8 @@ const cpf = z.string().refine((v) => v === '529.982.247-25', 'CPF inválido');
 const entrar = z.object({ login: z.string(), senha: z.string() });
 const cliente = z.object({ dados: z.object({ nome: z.string(), documento: cpf }) });
 const kit = z.object({ pecas: z.array(z.object({ chave: z.string() })) });
+const proposta = z.object({ dados: z.object({ validade_dias: inteiro(0, 20_000), termo: texto(200), prazoTexto: texto(20_000) }) });
+const propostaCom = (dados: object) => ({ dados: { validade_dias: 30, termo: '', prazoTexto: '', ...dados } });
 
 function falhaDe(schema: z.ZodType, entrada: unknown, params?: Parameters<z.ZodType['parse']>[1]) {
   try {
@@ -35,6 +38,10 @@ describe('paraErro com falhas de esquema', () => {
     ['o tipo errado: mensagem genérica passa como está', entrar, { login: 'ana', senha: 5 }, 'Invalid input: expected string, received number'],
     ['a mensagem própria para o membro ausente', z.object({ senha: z.string({ error: 'Informe a senha.' }) }), {}, 'Informe a senha.'],
     ['o literal com mensagem própria', z.object({ confirmar: z.literal(true, 'Confirme a restauração.') }), { confirmar: false }, 'Confirme a restauração.'],
+    ['o número abaixo do mínimo nomeia o campo', proposta, propostaCom({ validade_dias: -1 }), 'Validade (dias): o número deve ser pelo menos 0.'],
+    ['o número acima do máximo, com o ponto do milhar', proposta, propostaCom({ validade_dias: 30_000 }), 'Validade (dias): o número deve ser no máximo 20.000.'],
+    ['o texto longo demais nomeia o campo', proposta, propostaCom({ termo: 'a'.repeat(201) }), 'Busca: texto longo demais (máximo de 200 caracteres).'],
+    ['um campo fora da tabela, pela chave', proposta, propostaCom({ prazoTexto: 'a'.repeat(20_001) }), 'Prazo texto: texto longo demais (máximo de 20.000 caracteres).'],
   ])('%s', (_caso, schema, entrada, mensagem) => {
     expect(falhaDe(schema, entrada)).toEqual({ ok: false, erro: { codigo: 'VALIDACAO', mensagem } });
   });

@@ -2,6 +2,7 @@
 
 import { inspect } from 'node:util';
 import { z } from 'zod';
+import { rotuloDoCampo } from '../shared/rotulos-campos.js';
 
 /** Base of every error class that carries a code and a sentence for the user. */
 export class ErroCodificado<C extends string = string> extends Error {
@@ -60,13 +61,23 @@ function falha(codigo: string, mensagem: string): Falha {
   return { ok: false, erro: { codigo, mensagem } };
 }
 
+/** Messages of the schema building blocks, which do not say which field they speak of. */
+const SEM_CAMPO = ['Texto longo demais', 'O número deve ser', 'Informe um número', 'Informe um texto', 'Informe sim ou não', 'Valor fora das opções'];
+
+/** A generic message with the name of its field before it: "Validade (dias): o número deve ser pelo menos 0.". */
+function comCampo(mensagem: string, caminho: readonly PropertyKey[]): string {
+  const chave = [...caminho].reverse().find((parte): parte is string => typeof parte === 'string');
+  if (!chave || !SEM_CAMPO.some((inicio) => mensagem.startsWith(inicio))) return mensagem;
+  return `${rotuloDoCampo(chave)}: ${mensagem.charAt(0).toLowerCase()}${mensagem.slice(1)}`;
+}
+
 /**
  * The sentence shown for a schema failure: the first issue's own message, or
  * "Dados inválidos" with the path when the schema has nothing better to say.
  */
 export function mensagemValidacao(erro: z.core.$ZodError): string {
   const problema = erro.issues[0];
-  if (problema && problema.message !== '' && !faltaValor(problema)) return problema.message;
+  if (problema && problema.message !== '' && !faltaValor(problema)) return comCampo(problema.message, problema.path);
   const caminho = problema?.path ?? [];
   return caminho.length > 0 ? `Dados inválidos (${caminho.map(String).join('.')})` : 'Dados inválidos';
 }

@@ -1,8 +1,10 @@
 // The stage switch: one thing at a time, chosen from the core's stage and the sign-in.
 
 import { HashRouter, useRoutes } from 'react-router-dom';
+import { GuardaAlteracoes } from './components/alteracoes.js';
+import { MenuContexto } from './components/MenuContexto.js';
 import { Aviso } from './components/ui.js';
-import { useApp } from './lib/contexto.js';
+import { ComSessaoRetida, useApp } from './lib/contexto.js';
 import { ROTAS } from './rotas.js';
 import { Corrompido } from './telas/Corrompido.js';
 import { Login } from './telas/Login.js';
@@ -14,7 +16,7 @@ function Rotas() {
 }
 
 function Conteudo() {
-  const { estado, sessao } = useApp();
+  const { estado, sessao, retida, geracao } = useApp();
   if (!estado) {
     return <div className="flex h-full items-center justify-center text-suave-texto">Abrindo o Vantiro Kop...</div>;
   }
@@ -36,12 +38,21 @@ function Conteudo() {
     case 'recuperar':
       return <Recuperar />;
   }
-  if (!sessao) return <Login />;
-  // Built afresh at each sign-in, from the address as it stands.
+  if (!sessao && !retida) return <Login />;
+  // Built afresh for each person, from the address as it stands; behind the lock, hidden and out of reach.
   return (
-    <HashRouter>
-      <Rotas />
-    </HashRouter>
+    <>
+      {!sessao && <Login />}
+      <div key={geracao} className={sessao ? 'contents' : 'hidden'} hidden={!sessao} inert={!sessao}>
+        <ComSessaoRetida>
+          <HashRouter>
+            <GuardaAlteracoes>
+              <Rotas />
+            </GuardaAlteracoes>
+          </HashRouter>
+        </ComSessaoRetida>
+      </div>
+    </>
   );
 }
 
@@ -58,6 +69,7 @@ export function App() {
       <div className="min-h-0 flex-1 overflow-auto">
         <Conteudo />
       </div>
+      <MenuContexto />
     </div>
   );
 }

@@ -55,6 +55,8 @@ describe('untrusted input', () => {
     ['a day that does not exist', 'agenda.listar', { de: '2026-02-30' }, 'Data inválida (use AAAA-MM-DD).'],
     ['an optional identifier that is not a UUID', 'casos.salvar', { dados: { cliente_id: ID, nome: 'X', responsavel_id: 'abc' } }, 'Identificador inválido.'],
     ['a value outside its list', 'publicacoes.status', { id: ID, status: 'apagada' }, 'Valor fora das opções aceitas.'],
+    ['a client e-mail that is not one', 'clientes.salvar', { dados: { tipo: 'PF', nome: 'Marta', email: 'marta@' } }, 'E-mail inválido'],
+    ['an OAB number without its state', 'profissionais.salvar', { dados: { nome: 'Rui', oab: '123456' } }, 'Escolha a UF da OAB.'],
   ] as const)('refuses %s', (_caso, canal, entrada, mensagem) => {
     const problema = primeiroProblema(canal, entrada);
     expect(problema.mensagem).toBe(mensagem);

@@ -23,7 +23,6 @@ const SEMPRE_NEGADAS = [
   'geolocation',
   'notifications',
   'midi',
-  'clipboard-read',
   'local-fonts',
   'window-management',
   'idle-detection',
@@ -76,7 +75,8 @@ export class JanelaChromium {
       viewport: null,
       acceptDownloads: false,
       serviceWorkers: 'block',
-      env: o.env,
+      env: { ...(o.env ?? process.env), LANGUAGE: 'pt_BR:pt', LANG: 'pt_BR.UTF-8' },
+      locale: 'pt-BR',
       // The program quits in its own order on a signal (the backup on close among it), not Playwright's.
       handleSIGINT: false,
       handleSIGTERM: false,
@@ -88,8 +88,12 @@ export class JanelaChromium {
         // A blank app page until the scheme is in place; the real page follows at once.
         '--app=data:text/html;charset=utf-8,<title>Vantiro Kop</title>',
         `--window-size=${TAMANHO_JANELA.largura},${TAMANHO_JANELA.altura}`,
+        '--lang=pt-BR',
         // No name is ever looked up: whatever escapes interception fails here.
         '--host-resolver-rules=MAP * ~NOTFOUND',
+        // The browser puts its own English warning bar over the program for the rule above (and,
+        // as root, for the sandbox being off); this flag is the one that keeps it out.
+        '--test-type',
         ...(o.argumentosExtras ?? []),
       ],
     });
@@ -159,6 +163,11 @@ export class JanelaChromium {
   }
 
   private async negarPermissoes(): Promise<void> {
+    // Only the program's own scripts run at its origin (the page policy admits no other):
+    // reading the clipboard is the "Colar" of its own context menu.
+    await this.cdp
+      .send('Browser.setPermission', { permission: { name: 'clipboard-read' }, setting: 'granted', origin: ORIGEM_APP })
+      .catch(() => undefined);
     for (const nome of SEMPRE_NEGADAS) {
       // A name this Chromium does not know is simply one less thing it can grant.
       await this.cdp

@@ -8,15 +8,25 @@ import path from 'node:path';
 
 /**
  * No spell-check (the window has none, and its dictionaries would be
- * downloaded), no history, no autofill, nothing reopened at the next start.
+ * downloaded), no history, no autofill, no password or credential kept (the
+ * browser's own key would guard them), no translation offered, the pages in
+ * Brazilian Portuguese, nothing reopened at the next start, no sign-in to
+ * the browser's own accounts.
  */
-const PREFERENCIAS = {
+export const PREFERENCIAS = {
   browser: { enable_spellchecking: false },
   spellcheck: { dictionaries: [], use_spelling_service: false },
   history: { saving_disabled: true },
   autofill: { enabled: false, profile_enabled: false, credit_card_enabled: false },
+  credentials_enable_service: false,
+  credentials_enable_autosignin: false,
+  password_manager: { leak_detection: false },
+  profile: { exit_type: 'Normal', exited_cleanly: true, password_manager_enabled: false, password_manager_leak_detection: false },
+  translate: { enabled: false },
+  signin: { allowed: false, allowed_on_next_startup: false },
+  intl: { accept_languages: 'pt-BR,pt', selected_languages: 'pt-BR,pt' },
   session: { restore_on_startup: 5 },
-  profile: { exit_type: 'Normal', exited_cleanly: true },
+  net: { network_prediction_options: 2 },
 };
 
 /** Removes everything under the profile folder; a file the system will not let go is logged. */

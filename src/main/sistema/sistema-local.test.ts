@@ -36,9 +36,19 @@ beforeEach(() => {
 
 afterEach(() => rmSync(raiz, { recursive: true, force: true }));
 
-function arquivo(nome: string, tamanho: number): string {
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const JPG = [0xff, 0xd8, 0xff];
+
+/** A file of that size, starting with the given bytes. */
+function conteudo(tamanho: number, inicio: readonly number[] = []): Buffer {
+  const dados = Buffer.alloc(tamanho, 7);
+  Buffer.from(inicio).copy(dados);
+  return dados;
+}
+
+function arquivo(nome: string, tamanho: number, inicio: readonly number[] = []): string {
   const caminho = path.join(raiz, nome);
-  writeFileSync(caminho, Buffer.alloc(tamanho, 7));
+  writeFileSync(caminho, conteudo(tamanho, inicio));
   return caminho;
 }
 
@@ -55,20 +65,31 @@ describe('escolherImagem', () => {
   });
 
   it.each([
-    { nome: 'LOGO.PNG', mime: 'image/png' },
-    { nome: 'logo.png', mime: 'image/png' },
-    { nome: 'logo.jpeg', mime: 'image/jpeg' },
-    { nome: 'logo.jpg', mime: 'image/jpeg' },
-  ])('$nome dá $mime, com o nome sem a pasta e os bytes do arquivo', async ({ nome, mime }) => {
-    resposta = [arquivo(nome, 10)];
-    expect(await sistema.escolherImagem()).toEqual({ nome, mime, dados: Buffer.alloc(10, 7) });
+    { nome: 'LOGO.PNG', inicio: PNG, mime: 'image/png' },
+    { nome: 'logo.png', inicio: PNG, mime: 'image/png' },
+    { nome: 'logo.jpeg', inicio: JPG, mime: 'image/jpeg' },
+    { nome: 'logo.jpg', inicio: JPG, mime: 'image/jpeg' },
+    // The name says JPG, the content says PNG: the content wins.
+    { nome: 'trocada.jpg', inicio: PNG, mime: 'image/png' },
+  ])('$nome dá $mime, com o nome sem a pasta e os bytes do arquivo', async ({ nome, inicio, mime }) => {
+    resposta = [arquivo(nome, 10, inicio)];
+    expect(await sistema.escolherImagem()).toEqual({ nome, mime, dados: conteudo(10, inicio) });
+  });
+
+  it.each([
+    ['texto com nome de imagem', 'falso.png', [0x6f, 0x6c, 0xe1]],
+    ['vazio', 'vazio.jpg', []],
+    ['começo de PNG cortado', 'curto.png', PNG.slice(0, 4)],
+  ])('recusa um arquivo %s pelo conteúdo', async (_caso, nome, inicio) => {
+    resposta = [arquivo(nome, inicio.length, inicio)];
+    await expect(sistema.escolherImagem()).rejects.toMatchObject({ codigo: 'REGRA', message: 'O arquivo escolhido não é uma imagem PNG ou JPG.' });
   });
 
   it('aceita exatamente 2 MB e recusa um byte a mais', async () => {
-    resposta = [arquivo('limite.png', TAMANHO_MAXIMO_LOGO)];
+    resposta = [arquivo('limite.png', TAMANHO_MAXIMO_LOGO, PNG)];
     expect((await sistema.escolherImagem())?.dados.length).toBe(2 * 1024 * 1024);
 
-    resposta = [arquivo('grande.png', TAMANHO_MAXIMO_LOGO + 1)];
+    resposta = [arquivo('grande.png', TAMANHO_MAXIMO_LOGO + 1, PNG)];
     const erro = await sistema.escolherImagem().catch((e: unknown) => e);
     expect(erro).toBeInstanceOf(ErroApp);
     expect(erro).toMatchObject({ codigo: 'REGRA', message: 'A logo pode ter no máximo 2 MB.' });

@@ -39,8 +39,10 @@ export class SistemaLocal implements Required<Sistema> {
     }
     // A file that grew while it was read is refused as well.
     if (dados.length > TAMANHO_MAXIMO_LOGO) throw logoGrande();
-    const nome = path.basename(caminho);
-    return { nome, mime: path.extname(nome).toLowerCase() === '.png' ? 'image/png' : 'image/jpeg', dados };
+    // The content decides, not the name: a text file called .png is no logo.
+    const mime = tipoDaImagem(dados);
+    if (!mime) throw new ErroApp(REGRA, 'O arquivo escolhido não é uma imagem PNG ou JPG.');
+    return { nome: path.basename(caminho), mime, dados };
   }
 
   escolherArquivoBackup(): Promise<string | null> {
@@ -114,6 +116,16 @@ export function linkSeguro(endereco: string): boolean {
 function dentroDe(pasta: string, caminho: string): boolean {
   const relativo = path.relative(pasta, caminho);
   return relativo !== '' && !path.isAbsolute(relativo) && relativo.split(path.sep)[0] !== '..';
+}
+
+const ASSINATURAS = [
+  { mime: 'image/png', inicio: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) },
+  { mime: 'image/jpeg', inicio: Buffer.from([0xff, 0xd8, 0xff]) },
+] as const;
+
+/** The image type by the file's first bytes, or null when it is neither a PNG nor a JPG. */
+function tipoDaImagem(dados: Buffer): (typeof ASSINATURAS)[number]['mime'] | null {
+  return ASSINATURAS.find((a) => dados.subarray(0, a.inicio.length).equals(a.inicio))?.mime ?? null;
 }
 
 function logoGrande(): ErroApp {

@@ -3,8 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { falha, instalarKop, ok, type Tratador } from '../teste/kop.js';
-import { CamposQualificacao, erroDocumento, qualificacaoVazia, type FormQualificacao } from './Qualificacao.js';
-
+import { CamposQualificacao, erroDocumento, mascararCep, qualificacaoVazia, type FormQualificacao } from './Qualificacao.js';
 
 let ultimo: FormQualificacao = qualificacaoVazia();
 
@@ -109,5 +108,26 @@ describe('busca do CEP', () => {
       complemento: 'Sala 3',
     });
     expect(screen.getByText('Preenche o endereço se houver internet.')).toBeInTheDocument();
+  });
+});
+
+describe('CEP e e-mail ao digitar', () => {
+  it.each([
+    ['7', '7'],
+    ['70040', '70040'],
+    ['700401', '70040-1'],
+    ['70040010', '70040-010'],
+    ['70040-0109', '70040-010'],
+    ['70.040-010', '70040-010'],
+  ])('o CEP %s aparece como %s', (digitado, visto) => {
+    expect(mascararCep(digitado)).toBe(visto);
+  });
+
+  it('um e-mail de cliente sem domínio é apontado no campo', async () => {
+    render(<Formulario inicial={qualificacaoVazia()} />);
+    await userEvent.type(screen.getByLabelText('E-mail'), 'marta@');
+    expect(screen.getByLabelText('E-mail')).toHaveAccessibleDescription('E-mail inválido');
+    await userEvent.type(screen.getByLabelText('E-mail'), 'quintela.adv.br');
+    expect(screen.getByLabelText('E-mail')).not.toHaveAccessibleDescription('E-mail inválido');
   });
 });

@@ -7,6 +7,7 @@ import {
   cpfValido,
   formatarCep,
   formatarDocumento,
+  emailValido,
   formatarTelefone,
   soDigitos,
 } from '../../shared/documentos-br.js';
@@ -14,6 +15,7 @@ import type { Qualificacao, TipoPessoa } from '../../shared/tipos-cadastro.js';
 import { UFS } from '../../shared/ufs.js';
 import { chamar } from '../lib/api.js';
 import { AreaTexto, Campo, Entrada, Opcoes, Selecao, SelecaoUf } from './ui.js';
+import { CampoData } from './campos.js';
 
 export const ESTADOS_CIVIS = [
   'Solteiro(a)',
@@ -74,6 +76,12 @@ export function erroDocumento(form: Pick<FormQualificacao, 'tipo' | 'documento'>
 
 const AJUDA_CEP = 'Preenche o endereço se houver internet.';
 
+/** The CEP as typed, with its hyphen after the fifth digit. */
+export function mascararCep(texto: string): string {
+  const d = soDigitos(texto).slice(0, 8);
+  return d.length > 5 ? `${d.slice(0, 5)}-${d.slice(5)}` : d;
+}
+
 function Secao({ titulo, children }: { titulo: string; children: React.ReactNode }) {
   return (
     <fieldset className="grid grid-cols-1 gap-4 md:grid-cols-2 lg:grid-cols-3">
@@ -99,7 +107,7 @@ export function CamposQualificacao({
   const pf = valor.tipo === 'PF';
   const texto = (campo: CampoTexto) => ({
     value: valor[campo],
-    onChange: (e: React.ChangeEvent<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>) =>
+    onChange: (e: { target: { value: string } }) =>
       mudar({ ...valor, [campo]: e.target.value }),
   });
   const extra = (chave: string) => ({
@@ -168,9 +176,7 @@ export function CamposQualificacao({
             <Campo rotulo="Órgão emissor">
               <Entrada placeholder="SSP/DF" {...texto('orgao_rg')} />
             </Campo>
-            <Campo rotulo="Nascimento">
-              <Entrada type="date" {...texto('nascimento')} />
-            </Campo>
+            <CampoData rotulo="Nascimento" {...texto('nascimento')} />
             <Campo rotulo="Nacionalidade">
               <Entrada {...texto('nacionalidade')} />
             </Campo>
@@ -207,14 +213,21 @@ export function CamposQualificacao({
         <Campo rotulo="WhatsApp" erro={erros.whatsapp}>
           <Entrada {...texto('whatsapp')} onBlur={formatarAoSair('whatsapp', formatarTelefone)} />
         </Campo>
-        <Campo rotulo="E-mail" erro={erros.email}>
+        <Campo rotulo="E-mail" erro={erros.email ?? (valor.email.trim() && !emailValido(valor.email.trim()) ? 'E-mail inválido' : null)}>
           <Entrada type="email" {...texto('email')} />
         </Campo>
       </Secao>
 
       <Secao titulo="Endereço">
         <Campo rotulo="CEP" erro={erros.cep} ajuda={ajudaCep}>
-          <Entrada placeholder="00000-000" {...texto('cep')} onBlur={() => void buscarCep()} />
+          <Entrada
+            placeholder="00000-000"
+            inputMode="numeric"
+            maxLength={9}
+            value={valor.cep}
+            onChange={(e) => mudar({ ...valor, cep: mascararCep(e.target.value) })}
+            onBlur={() => void buscarCep()}
+          />
         </Campo>
         <Campo rotulo="Logradouro" className="lg:col-span-2">
           <Entrada {...texto('logradouro')} />

@@ -41,16 +41,16 @@ export function DialogoFormulario({
       aoEnviar={() => {
         if (!ocupado) aoEnviar();
       }}
-      rodape={
+      rodape={(fechar) => (
         <>
-          <Botao variante="contorno" onClick={modal.aoFechar}>
+          <Botao variante="contorno" onClick={fechar}>
             {rotuloCancelar}
           </Botao>
           <Botao type="submit" variante={variante} disabled={ocupado}>
             {ocupado && rotuloOcupado ? rotuloOcupado : rotuloEnviar}
           </Botao>
         </>
-      }
+      )}
     >
       {children}
       {erro && (

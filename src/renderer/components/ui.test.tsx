@@ -117,6 +117,7 @@ describe('Modal', () => {
     render(<Dialogo aoFechar={() => {}} />);
     await userEvent.type(screen.getByLabelText('motivo'), 'engano');
     fireEvent.keyDown(window, { key: 'Escape' });
+    await userEvent.click(screen.getByRole('button', { name: 'Descartar' }));
     await userEvent.click(screen.getByText('abrir'));
     expect(screen.getByLabelText('motivo')).toHaveValue('');
   });

@@ -4,9 +4,11 @@
 import {
   cloneElement,
   isValidElement,
+  useCallback,
   useEffect,
   useId,
   useRef,
+  useState,
   type ComponentPropsWithRef,
   type ReactElement,
   type ReactNode,
@@ -73,6 +75,14 @@ const CAMPO =
 
 export function Entrada({ className, ...atributos }: ComponentPropsWithRef<'input'>) {
   return <input className={cn(CAMPO, className)} {...atributos} />;
+}
+
+/**
+ * A password field the browser leaves alone: nothing filled in, nothing
+ * offered to save (the window's profile keeps no passwords either).
+ */
+export function EntradaSenha(atributos: Omit<ComponentPropsWithRef<'input'>, 'type' | 'autoComplete'>) {
+  return <Entrada type="password" autoComplete="off" data-lpignore="true" data-form-type="other" {...atributos} />;
 }
 
 export function Selecao({ className, ...atributos }: ComponentPropsWithRef<'select'>) {
@@ -237,6 +247,13 @@ const CAMPOS_DO_DIALOGO = 'input:not([disabled]):not([type="hidden"]), select:no
  * close it, and focus goes back to the control that opened it. With
  * `aoEnviar`, body and footer are one form: Enter in a field submits it.
  */
+export const PERGUNTA_DESCARTAR = 'Há alterações não salvas. Descartar?';
+
+/**
+ * A dialog. Once something was typed or chosen in it, closing it (Escape, the
+ * backdrop, the close button or the footer's `fechar`) asks before anything
+ * typed is dropped.
+ */
 export function Modal({
   aberto,
   aoFechar,
@@ -250,21 +267,34 @@ export function Modal({
   aoFechar: () => void;
   titulo: ReactNode;
   children?: ReactNode;
-  rodape?: ReactNode;
+  /** The footer; as a function it gets the close that asks first. */
+  rodape?: ReactNode | ((fechar: () => void) => ReactNode);
   /** A max-width class; the default is 32 rem. */
   largura?: string;
   aoEnviar?: () => void;
 }) {
   const idTitulo = useId();
   const caixa = useRef<HTMLDivElement>(null);
+  const alterado = useRef(false);
+  const [perguntando, setPerguntando] = useState(false);
+  useEffect(() => {
+    alterado.current = false;
+    setPerguntando(false);
+  }, [aberto]);
+  const pedirFechar = useCallback(() => {
+    if (alterado.current) setPerguntando(true);
+    else aoFechar();
+  }, [aoFechar]);
   useEffect(() => {
     if (!aberto) return;
     const aoTeclar = (evento: KeyboardEvent) => {
-      if (evento.key === 'Escape') aoFechar();
+      if (evento.key !== 'Escape') return;
+      if (perguntando) setPerguntando(false);
+      else pedirFechar();
     };
     window.addEventListener('keydown', aoTeclar);
     return () => window.removeEventListener('keydown', aoTeclar);
-  }, [aberto, aoFechar]);
+  }, [aberto, pedirFechar, perguntando]);
   useEffect(() => {
     if (!aberto) return;
     const origem = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -277,10 +307,27 @@ export function Modal({
     };
   }, [aberto]);
   if (!aberto) return null;
+  const conteudoRodape = perguntando ? (
+    <>
+      <p role="alert" className="mr-auto self-center text-sm font-medium">
+        {PERGUNTA_DESCARTAR}
+      </p>
+      <Botao variante="contorno" autoFocus onClick={() => setPerguntando(false)}>
+        Continuar editando
+      </Botao>
+      <Botao variante="perigo" onClick={aoFechar}>
+        Descartar
+      </Botao>
+    </>
+  ) : typeof rodape === 'function' ? (
+    rodape(pedirFechar)
+  ) : (
+    rodape
+  );
   const corpo = (
     <>
       <div className="px-5 py-4">{children}</div>
-      {rodape && <div className="flex justify-end gap-2 border-t border-borda px-5 py-3">{rodape}</div>}
+      {conteudoRodape && <div className="flex justify-end gap-2 border-t border-borda px-5 py-3">{conteudoRodape}</div>}
     </>
   );
   return (
@@ -288,7 +335,7 @@ export function Modal({
       className="fixed inset-0 z-50 flex items-center justify-center bg-black/40 p-4 print:hidden"
       onPointerDown={(evento) => {
         // Only a press that starts on the backdrop closes: a drag out of the dialog does not.
-        if (evento.target === evento.currentTarget) aoFechar();
+        if (evento.target === evento.currentTarget) pedirFechar();
       }}
     >
       <div
@@ -297,13 +344,16 @@ export function Modal({
         aria-modal="true"
         aria-labelledby={idTitulo}
         tabIndex={-1}
+        onChange={() => {
+          alterado.current = true;
+        }}
         className={cn('flex max-h-[90vh] w-full flex-col overflow-y-auto rounded-lg bg-cartao text-texto shadow-xl outline-none', largura)}
       >
         <div className="flex items-center justify-between gap-4 border-b border-borda px-5 py-3">
           <h2 id={idTitulo} className="font-titulo text-lg font-semibold">
             {titulo}
           </h2>
-          <Botao variante="fantasma" tamanho="icone" aria-label="Fechar" onClick={aoFechar}>
+          <Botao variante="fantasma" tamanho="icone" aria-label="Fechar" onClick={pedirFechar}>
             <X />
           </Botao>
         </div>

@@ -71,7 +71,8 @@ describe('bloqueio por inatividade', () => {
     expect(sessao()).toBe('sem sessão');
     expect(aviso()).toBe(AVISO_INATIVIDADE);
     expect(kop.de('sessao.sair')).toEqual([{ motivo: 'inatividade' }]);
-    expect(window.location.hash).toBe('#/');
+    // The lock keeps the screen for the same person's return.
+    expect(window.location.hash).toBe('#/casos');
   });
 
   it.each([

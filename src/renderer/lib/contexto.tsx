@@ -1,5 +1,7 @@
 // The application context: the core's stage and state, the sign-in, the notice
 // of the sign-in screen, and the window's own inactivity lock and 12-hour end.
+// A lock keeps the screens as they stand, in memory, for the same person's
+// next sign-in; anyone else, or a sign-out, starts afresh at the home screen.
 
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { chamar, quandoPerderSessao } from './api.js';
@@ -14,6 +16,10 @@ export interface ValorApp {
   recarregar: () => Promise<void>;
   entrou: (sessao: Sessao) => void;
   sair: (motivo?: MotivoSaida, aviso?: string) => Promise<void>;
+  /** The sign-in whose screens are kept behind the lock, or null. */
+  retida: Sessao | null;
+  /** Changes whenever the screens must start afresh. */
+  geracao: number;
 }
 
 export const AVISO_INATIVIDADE = 'Sistema bloqueado por inatividade. Entre de novo.';
@@ -29,40 +35,68 @@ export function ProvedorApp({ children }: { children: ReactNode }) {
   const [estado, setEstado] = useState<EstadoApp | null>(null);
   const [sessao, setSessao] = useState<Sessao | null>(null);
   const [avisoLogin, setAvisoLogin] = useState<string | null>(null);
+  const [retida, setRetida] = useState<Sessao | null>(null);
+  const [geracao, setGeracao] = useState(0);
+  // The values as they stand now, for the handlers that outlive a render.
+  const atual = useRef<Sessao | null>(null);
+  const retidaAgora = useRef<Sessao | null>(null);
   // Starts at 0 and survives new sign-ins, so the first activity of the window always pings.
   const ultimoPing = useRef(0);
 
   const recarregar = useCallback(async () => {
     const novo = await chamar('app.estado');
     setEstado(novo);
+    atual.current = novo.sessao;
     setSessao(novo.sessao);
   }, []);
 
+  /** Ends the sign-in in the window; a lock keeps its screens. */
+  const largar = useCallback((bloqueio: boolean, aviso: string | null) => {
+    const anterior = atual.current;
+    // A sign-out goes on even after a lock already dropped the sign-in: it drops the kept screens too.
+    if (!anterior && bloqueio) return;
+    atual.current = null;
+    retidaAgora.current = bloqueio ? anterior : null;
+    setRetida(retidaAgora.current);
+    if (!bloqueio) {
+      setGeracao((g) => g + 1);
+      window.location.hash = '#/';
+    }
+    setSessao(null);
+    setAvisoLogin(aviso);
+  }, []);
+
   const entrou = useCallback((nova: Sessao) => {
+    const r = retidaAgora.current;
+    if (r && r.usuario.id !== nova.usuario.id) {
+      setGeracao((g) => g + 1);
+      window.location.hash = '#/';
+    }
+    retidaAgora.current = null;
+    setRetida(null);
+    atual.current = nova;
     setSessao(nova);
     setAvisoLogin(null);
   }, []);
 
-  const sair = useCallback(async (motivo: MotivoSaida = 'usuario', aviso?: string) => {
-    try {
-      await chamar('sessao.sair', { motivo });
-    } finally {
-      setSessao(null);
-      setAvisoLogin(aviso ?? null);
-      window.location.hash = '#/';
-    }
-  }, []);
+  const sair = useCallback(
+    async (motivo: MotivoSaida = 'usuario', aviso?: string) => {
+      try {
+        await chamar('sessao.sair', { motivo });
+      } finally {
+        largar(motivo === 'inatividade', aviso ?? null);
+      }
+    },
+    [largar],
+  );
 
   useEffect(() => {
-    // A sign-in lost in the core keeps the address, so the next sign-in reopens the same screen.
-    quandoPerderSessao((mensagem) => {
-      setSessao(null);
-      setAvisoLogin(mensagem);
-    });
+    // A sign-in lost in the core is a lock: the same person's next sign-in reopens the same screen.
+    quandoPerderSessao((mensagem) => largar(true, mensagem));
     recarregar().catch(() => {
       // Nothing retries: the window stays on its opening text.
     });
-  }, [recarregar]);
+  }, [recarregar, largar]);
 
   useEffect(() => {
     if (!sessao) return;
@@ -100,8 +134,7 @@ export function ProvedorApp({ children }: { children: ReactNode }) {
           if (novo.sessao !== null) return;
           window.clearInterval(verificacao);
           setEstado(novo);
-          setSessao(null);
-          setAvisoLogin(AVISO_INATIVIDADE);
+          largar(true, AVISO_INATIVIDADE);
         })
         .catch(() => {});
     }, VERIFICACAO_MS);
@@ -109,13 +142,20 @@ export function ProvedorApp({ children }: { children: ReactNode }) {
       window.clearInterval(verificacao);
       for (const evento of EVENTOS_ATIVIDADE) window.removeEventListener(evento, aoAgir, { capture: true });
     };
-  }, [sessao, sair]);
+  }, [sessao, sair, largar]);
 
   const valor = useMemo(
-    () => ({ estado, sessao, avisoLogin, recarregar, entrou, sair }),
-    [estado, sessao, avisoLogin, recarregar, entrou, sair],
+    () => ({ estado, sessao, avisoLogin, recarregar, entrou, sair, retida, geracao }),
+    [estado, sessao, avisoLogin, recarregar, entrou, sair, retida, geracao],
   );
   return <ContextoApp.Provider value={valor}>{children}</ContextoApp.Provider>;
+}
+
+/** The screens kept behind the lock go on seeing the sign-in they were opened under. */
+export function ComSessaoRetida({ children }: { children: ReactNode }) {
+  const valor = useApp();
+  const visto = useMemo(() => ({ ...valor, sessao: valor.sessao ?? valor.retida }), [valor]);
+  return <ContextoApp.Provider value={visto}>{children}</ContextoApp.Provider>;
 }
 
 export function useApp(): ValorApp {

@@ -1,7 +1,7 @@
 // The sign-in screen.
 
 import { useState, type FormEvent } from 'react';
-import { Aviso, Botao, Campo, Cartao, Entrada } from '../components/ui.js';
+import { Aviso, Botao, Campo, Cartao, Entrada, EntradaSenha } from '../components/ui.js';
 import { MarcaProduto } from '../components/MarcaProduto.js';
 import { chamar } from '../lib/api.js';
 import { useApp } from '../lib/contexto.js';
@@ -45,17 +45,15 @@ export function Login() {
           </h1>
           {escritorio?.nome && <p className="text-sm text-suave-texto">{escritorio.nome}</p>}
         </div>
-        <form className="flex flex-col gap-4" onSubmit={entrar}>
+        <form className="flex flex-col gap-4" onSubmit={entrar} autoComplete="off">
           {avisoLogin && <Aviso tipo="alerta">{avisoLogin}</Aviso>}
           <Campo rotulo="Login">
-            <Entrada value={login} onChange={(e) => setLogin(e.target.value)} autoComplete="username" autoFocus={focoNoLogin} />
+            <Entrada value={login} onChange={(e) => setLogin(e.target.value)} autoComplete="off" autoFocus={focoNoLogin} />
           </Campo>
           <Campo rotulo="Senha">
-            <Entrada
-              type="password"
+            <EntradaSenha
               value={senha}
               onChange={(e) => setSenha(e.target.value)}
-              autoComplete="current-password"
               autoFocus={!focoNoLogin}
             />
           </Campo>

@@ -54,6 +54,26 @@ async function preencherAteAChave() {
 }
 
 describe('primeira configuração', () => {
+  it('a queixa de um campo sai quando ele muda; o login é conferido no passo em que se digita', async () => {
+    await abrir();
+    await escrever('E-mail', 'contato@');
+    await continuar();
+    expect(screen.getByLabelText('E-mail')).toHaveAccessibleDescription('E-mail inválido');
+    await escrever('E-mail', 'prado.adv.br');
+    expect(screen.getByLabelText('E-mail')).not.toHaveAccessibleDescription('E-mail inválido');
+    await escrever('Nome do escritório', 'Prado & Associados');
+    await continuar();
+    await escrever('Nome', 'Helena Prado');
+    await userEvent.selectOptions(screen.getByLabelText('UF da OAB'), 'SP');
+    await continuar();
+    await escrever('Login', 'helena prado');
+    await escrever('Senha', 'senha-muito-boa');
+    await escrever('Repita a senha', 'senha-muito-boa');
+    await continuar();
+    expect(passoAtual()).toHaveTextContent('Administrador');
+    expect(screen.getByLabelText('Login')).toHaveAccessibleDescription(/^O login deve ter de 2 a 60 caracteres/);
+  });
+
   it('mostra as cinco etapas na ordem', async () => {
     await abrir();
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(/^Bem-vindo ao Vantiro/);

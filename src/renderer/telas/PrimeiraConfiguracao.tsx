@@ -6,18 +6,21 @@
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Check, FolderOpen, ImagePlus, Printer } from 'lucide-react';
 import { cnpjValido, emailValido } from '../../shared/documentos-br.js';
+import { FORMA_LOGIN, MENSAGEM_LOGIN } from '../../shared/esquemas/nucleo.js';
 import { UFS } from '../../shared/ufs.js';
 import { EntradaChave } from '../components/EntradaChave.js';
 import { MarcaProduto } from '../components/MarcaProduto.js';
 import { ParearEstacao } from '../components/ParearEstacao.js';
 import { RestaurarArquivo } from '../components/RestaurarArquivo.js';
-import { Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Opcoes, Selecao } from '../components/ui.js';
+import { Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, EntradaSenha, Opcoes, Selecao } from '../components/ui.js';
 import { chamar } from '../lib/api.js';
 import type { EntradaDe } from '../lib/canais.js';
 import { simbolosDaChave } from '../lib/chave.js';
 import { useApp } from '../lib/contexto.js';
+import { protecaoDaChave } from '../lib/protecao.js';
 import { lembrarLogin } from '../lib/ultimo-login.js';
-import { cn, mensagemErro } from '../lib/util.js';
+import { cn, dataBR, mensagemErro } from '../lib/util.js';
+import { diaLocal } from '../../shared/dia-local.js';
 
 export const PASSOS = ['Escritório', 'Profissional', 'Administrador', 'Backup', 'Chave de recuperação'] as const;
 
@@ -55,6 +58,8 @@ function conferirPasso(passo: number, f: Formulario): Erros {
   } else if (passo === 2) {
     if (!f.admin.nome.trim()) erros.nome = 'Informe o nome do administrador.';
     if (!f.admin.login.trim()) erros.login = 'Informe o login.';
+    // The core's own rule, on the step where the login is typed rather than at the end.
+    else if (!FORMA_LOGIN.test(f.admin.login.trim().toLowerCase())) erros.login = MENSAGEM_LOGIN;
     if (f.admin.senha.length < SENHA_MINIMA) erros.senha = `A senha precisa ter pelo menos ${SENHA_MINIMA} caracteres.`;
     else if (f.admin.repeticao !== f.admin.senha) erros.repeticao = 'As duas senhas não são iguais.';
   }
@@ -90,7 +95,8 @@ function registro(f: Formulario, logoToken: string | null, backupDestino: string
 }
 
 export function PrimeiraConfiguracao() {
-  const { recarregar } = useApp();
+  const { recarregar, estado } = useApp();
+  const protecao = protecaoDaChave(estado?.protecaoChave);
   const [passo, setPasso] = useState(0);
   const [f, setF] = useState<Formulario>(VAZIO);
   const [erros, setErros] = useState<Erros>({});
@@ -103,8 +109,11 @@ export function PrimeiraConfiguracao() {
   const [caminho, setCaminho] = useState<'novo' | 'backup' | 'estacao'>('novo');
   const pedindoChave = useRef(false);
 
-  const mudar = <G extends keyof Formulario>(grupo: G, campo: keyof Formulario[G], valor: string) =>
+  const mudar = <G extends keyof Formulario>(grupo: G, campo: keyof Formulario[G], valor: string) => {
     setF((atual) => ({ ...atual, [grupo]: { ...atual[grupo], [campo]: valor } }));
+    // A field changed no longer stands under its old complaint.
+    setErros((atuais) => Object.fromEntries(Object.entries(atuais).filter(([chave]) => chave !== campo)));
+  };
 
   const gerarChave = async () => {
     if (pedindoChave.current) return;
@@ -314,10 +323,10 @@ export function PrimeiraConfiguracao() {
                   </Campo>
                   <Grade>
                     <Campo rotulo="Senha" obrigatorio erro={erros.senha} ajuda={`Pelo menos ${SENHA_MINIMA} caracteres.`}>
-                      <Entrada type="password" value={f.admin.senha} onChange={(e) => mudar('admin', 'senha', e.target.value)} autoComplete="new-password" />
+                      <EntradaSenha value={f.admin.senha} onChange={(e) => mudar('admin', 'senha', e.target.value)} />
                     </Campo>
                     <Campo rotulo="Repita a senha" obrigatorio erro={erros.repeticao}>
-                      <Entrada type="password" value={f.admin.repeticao} onChange={(e) => mudar('admin', 'repeticao', e.target.value)} autoComplete="new-password" />
+                      <EntradaSenha value={f.admin.repeticao} onChange={(e) => mudar('admin', 'repeticao', e.target.value)} />
                     </Campo>
                   </Grade>
                 </>
@@ -327,7 +336,7 @@ export function PrimeiraConfiguracao() {
                 <>
                   <p className="text-sm">
                     O programa faz backups cifrados na pasta interna deste computador. Escolha também uma pasta externa (pendrive,
-                    OneDrive, outro disco) para ter uma cópia fora dele. Você pode deixar para depois, em Configurações.
+                    pasta sincronizada na nuvem, outro disco) para ter uma cópia fora dele. Você pode deixar para depois, em Configurações.
                   </p>
                   <div className="flex flex-wrap items-center gap-3">
                     <Botao variante="contorno" onClick={escolherPasta}>
@@ -347,8 +356,11 @@ export function PrimeiraConfiguracao() {
               {ultimo && (
                 <>
                   <p className="text-sm">
-                    Esta chave abre os dados e os backups se o Windows deste computador não puder abri-los (outro computador, conta
-                    do Windows nova). Anote-a ou imprima-a e guarde-a longe do computador: sem ela, ninguém recupera os dados.
+                    {`Esta chave abre os dados e os backups se ${protecao.nome} não puder abri-los (${protecao.quando}). `}
+                    Anote-a ou imprima-a e guarde-a longe do computador: sem ela, ninguém recupera os dados.
+                  </p>
+                  <p className="hidden text-sm print:block">
+                    {`Chave de recuperação${f.escritorio.nome.trim() ? ` de ${f.escritorio.nome.trim()}` : ''}, impressa em ${dataBR(diaLocal())}.`}
                   </p>
                   {chave ? (
                     <p className="rounded-md border border-borda bg-fundo px-4 py-5 text-center font-mono text-xl tracking-widest" aria-label="Chave de recuperação gerada">

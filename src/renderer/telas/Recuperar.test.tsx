@@ -17,6 +17,16 @@ const campo = () => screen.getByLabelText('Chave de recuperação');
 const botao = () => screen.getByRole('button', { name: /Recuperar|Conferindo/ });
 
 describe('recuperação', () => {
+  it.each([
+    ['chaveiro', 'o chaveiro do sistema não abriu a chave', true],
+    ['dpapi', 'a proteção do Windows não abriu a chave', false],
+  ] as const)('com a proteção %s o texto a nomeia', async (protecaoChave, trecho, semWindows) => {
+    await montarJanela({ 'app.estado': () => ok(estadoDe({ etapa: 'recuperar', protecaoChave })) });
+    const texto = screen.getByRole('heading', { name: 'Recuperar acesso aos dados' }).nextElementSibling?.textContent ?? '';
+    expect(texto).toContain(trecho);
+    expect(texto.includes('Windows')).toBe(!semWindows);
+  });
+
   it('maiúsculas ao digitar, foco ao abrir e o botão só com 24 símbolos', async () => {
     await abrir();
     expect(campo()).toHaveFocus();

@@ -7,10 +7,12 @@ import { Aviso, Botao, Campo, Cartao } from '../components/ui.js';
 import { chamar } from '../lib/api.js';
 import { chaveCompleta } from '../lib/chave.js';
 import { useApp } from '../lib/contexto.js';
+import { protecaoDaChave } from '../lib/protecao.js';
 import { mensagemErro } from '../lib/util.js';
 
 export function Recuperar() {
-  const { recarregar } = useApp();
+  const { recarregar, estado } = useApp();
+  const protecao = protecaoDaChave(estado?.protecaoChave);
   const [chave, setChave] = useState('');
   const [ocupado, setOcupado] = useState(false);
   const [erro, setErro] = useState<string | null>(null);
@@ -35,8 +37,8 @@ export function Recuperar() {
       <Cartao className="w-full max-w-xl p-8">
         <h1 className="font-titulo text-2xl font-semibold">Recuperar acesso aos dados</h1>
         <p className="mt-2 text-sm text-suave-texto">
-          Os dados do escritório estão neste computador, mas a proteção do Windows não abriu a chave (computador ou conta do
-          Windows diferente). Digite a chave de recuperação de 24 caracteres que foi anotada na primeira configuração.
+          {`Os dados do escritório estão neste computador, mas ${protecao.nome} não abriu a chave (${protecao.quando}). `}
+          Digite a chave de recuperação de 24 caracteres que foi anotada na primeira configuração.
         </p>
         <form className="mt-6 flex flex-col gap-4" onSubmit={recuperar}>
           <Campo rotulo="Chave de recuperação">

@@ -4,6 +4,7 @@
 // message, which the gate turns into "Dados inválidos (campo)".
 
 import { z } from 'zod';
+import { emailValido } from '../documentos-br.js';
 import { UFS } from '../ufs.js';
 
 export const LIMITE_NOME = 200;
@@ -14,8 +15,13 @@ export const LIMITE_LISTA = 1_000;
 
 const foraDaLista = { error: 'Valor fora das opções aceitas.' };
 
+/** A whole number as people read it: 20000 is 20.000. */
+function milhar(n: number): string {
+  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+}
+
 function longoDemais(max: number) {
-  return { error: `Texto longo demais (máximo de ${max} caracteres).` };
+  return { error: `Texto longo demais (máximo de ${milhar(max)} caracteres).` };
 }
 
 // Wrong kinds of value get a Portuguese message; a missing value keeps the
@@ -81,6 +87,11 @@ export function ouNuloParcial<T extends z.ZodType<string, string>>(valor: T, men
     .transform((v): z.output<T> | null | undefined => (v === undefined ? undefined : v || null));
 }
 
+/** An e-mail address, or none. */
+export const emailOuNulo = textoOuNulo(LIMITE_NOME).refine((email) => email === null || emailValido(email), {
+  error: 'E-mail inválido',
+});
+
 /** A record identifier (UUID text). */
 export const id = z.uuid({ error: (issue) => (issue.input === undefined ? undefined : 'Identificador inválido.') });
 
@@ -103,15 +114,15 @@ export function inteiro(min: number, max: number, mensagem?: string) {
   return z
     .number(seNaoFaltar(mensagem ?? 'Informe um número inteiro.'))
     .int(erro ?? { error: 'Informe um número inteiro.' })
-    .min(min, erro ?? { error: `O número deve ser pelo menos ${min}.` })
-    .max(max, erro ?? { error: `O número deve ser no máximo ${max}.` });
+    .min(min, erro ?? { error: `O número deve ser pelo menos ${milhar(min)}.` })
+    .max(max, erro ?? { error: `O número deve ser no máximo ${milhar(max)}.` });
 }
 
 /** A finite decimal number, or none. */
 export function decimalOuNulo(min: number, max: number) {
   return numero()
-    .min(min, { error: `O número deve ser pelo menos ${min}.` })
-    .max(max, { error: `O número deve ser no máximo ${max}.` })
+    .min(min, { error: `O número deve ser pelo menos ${milhar(min)}.` })
+    .max(max, { error: `O número deve ser no máximo ${milhar(max)}.` })
     .nullish()
     .transform((v) => v ?? null);
 }

@@ -3,11 +3,12 @@
 // phone pairing and updates.
 
 import { z } from 'zod';
-import { cnpjValido, emailValido, normalizarDocumento, soDigitos } from '../documentos-br.js';
+import { cnpjValido, normalizarDocumento, soDigitos } from '../documentos-br.js';
 import {
   LIMITE_LONGO,
   LIMITE_NOME,
   booleano,
+  emailOuNulo,
   caminhoOuNulo,
   chaveRecuperacao,
   filtro,
@@ -43,17 +44,11 @@ const cnpjOuNulo = textoOuNulo(40).transform((cnpj, ctx) => {
   return normalizarDocumento('PJ', cnpj);
 });
 
-const emailOuNulo = textoOuNulo(LIMITE_NOME).refine((email) => email === null || emailValido(email), {
-  error: 'E-mail inválido',
-});
-
 /** Sign-in looks logins up trimmed and in lower case, so they are stored that way. */
-const login = textoCru()
-  .trim()
-  .toLowerCase()
-  .regex(/^[a-z0-9._@-]{2,60}$/, {
-    error: 'O login deve ter de 2 a 60 caracteres: letras sem acento, números, ponto, hífen ou sublinhado, sem espaços.',
-  });
+export const FORMA_LOGIN = /^[a-z0-9._@-]{2,60}$/;
+export const MENSAGEM_LOGIN =
+  'O login deve ter de 2 a 60 caracteres: letras sem acento, números, ponto, hífen ou sublinhado, sem espaços.';
+const login = textoCru().trim().toLowerCase().regex(FORMA_LOGIN, { error: MENSAGEM_LOGIN });
 
 // Passwords are taken exactly as typed: no trimming.
 const senhaNova = textoCru()
@@ -80,7 +75,8 @@ const dadosProfissional = registro({
   cargo: textoOuNulo(LIMITE_NOME),
   email: emailOuNulo,
   telefone: textoOuNulo(40),
-});
+  // An OAB number means nothing without its state.
+}).refine((p) => p.oab === null || p.uf_oab !== null, { error: 'Escolha a UF da OAB.', path: ['uf_oab'] });
 
 export const esquemasNucleo = {
   'app.estado': semEntrada,

@@ -190,8 +190,9 @@ describe.skipIf(MOTIVO !== null)(`cadastro na janela real${MOTIVO ? ` (pulado: $
     adiantamento += 10 * 60_000;
     await p.getByLabel('Senha', { exact: true }).waitFor({ timeout: 25_000 });
     await p.getByText('Sistema bloqueado por inatividade. Entre de novo.').waitFor(ESPERA);
-    expect(await p.getByText(MARCA).count()).toBe(0);
-    expect(await p.getByLabel('Observações').count()).toBe(0);
+    // The screen waits behind the lock for the same person, out of sight and out of reach.
+    expect(await p.getByText(MARCA).filter({ visible: true }).count()).toBe(0);
+    expect(await p.getByLabel('Observações').filter({ visible: true }).count()).toBe(0);
   }, 60_000);
 });
 

@@ -165,6 +165,12 @@ describe.skipIf(MOTIVO !== null)(`etapas na janela real${MOTIVO ? ` (puladas: ${
     for (const fora of [confirmar, concluir, p.getByText('MODO DE DESENVOLVIMENTO', { exact: false }), p.getByRole('heading', { name: /Bem-vindo ao/ })]) {
       expect(await fora.isVisible()).toBe(false);
     }
+    // Dated the Brazilian way on the page itself, and no page margin for the browser's own header and footer.
+    expect(await p.getByText(/^Chave de recuperação de .+, impressa em \d{2}\/\d{2}\/\d{4}\.$/).isVisible()).toBe(true);
+    const semMargem: unknown = await p.evaluate(`[...document.styleSheets]
+      .flatMap((folha) => [...folha.cssRules])
+      .some((regra) => regra instanceof CSSPageRule && regra.style.margin === '0px')`);
+    expect(semMargem).toBe(true);
     await foto(p, '05-configurar-chave-impressa');
     await p.emulateMedia({ media: 'screen' });
     await concluir.click();
@@ -200,7 +206,8 @@ describe.skipIf(MOTIVO !== null)(`etapas na janela real${MOTIVO ? ` (puladas: ${
     const vazio = depois.getByLabel('Login', { exact: true });
     await vazio.waitFor(ESPERA);
     expect(await vazio.inputValue()).toBe('');
-    await expect.poll(() => depois.evaluate('document.activeElement?.getAttribute("autocomplete")')).toBe('username');
+    // The empty login field has the focus, not the password one.
+    await expect.poll(() => depois.evaluate('document.activeElement?.type')).toBe('text');
   });
 
   it('pasta vazia restaurada de um backup de outra instalação: arquivo escolhido no diálogo, chave digitada, moldura com os dados', async () => {

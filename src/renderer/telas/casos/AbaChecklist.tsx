@@ -21,6 +21,7 @@ import {
   STATUS_ITEM_ESCRITORIO,
   nuloSeVazio,
 } from './valores.js';
+import { CampoData } from '../../components/campos.js';
 
 interface FormItem {
   grupo: string;
@@ -117,15 +118,9 @@ function FormularioItem({ valor, mudar, grupos }: { valor: FormItem; mudar: (f: 
           <Opcoes valores={STATUS_ITEM_ESCRITORIO} rotulos={ROTULOS_STATUS_ESCRITORIO_ITEM} />
         </Selecao>
       </Campo>
-      <Campo rotulo="Solicitado em">
-        <Entrada type="date" {...texto('solicitado_em')} />
-      </Campo>
-      <Campo rotulo="Recebido em">
-        <Entrada type="date" {...texto('recebido_em')} />
-      </Campo>
-      <Campo rotulo="Conferido em">
-        <Entrada type="date" {...texto('conferido_em')} />
-      </Campo>
+      <CampoData rotulo="Solicitado em" {...texto('solicitado_em')} />
+      <CampoData rotulo="Recebido em" {...texto('recebido_em')} />
+      <CampoData rotulo="Conferido em" {...texto('conferido_em')} />
       <Campo rotulo="Observação" className="md:col-span-3">
         <AreaTexto rows={2} {...texto('observacao')} />
       </Campo>

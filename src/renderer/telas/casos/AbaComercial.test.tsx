@@ -25,13 +25,14 @@ describe('proposta enviada ao núcleo', () => {
 
   it.each([
     ['3.000,00', '10', { valor_total: 3000, desconto: 10 }],
-    ['3,000.00', '', { valor_total: 3, desconto: null }],
+    ['1500.50', '', { valor_total: 1500.5, desconto: null }],
+    ['R$ 1.500,50', '', { valor_total: 1500.5, desconto: null }],
     ['', '2,5', { valor_total: null, desconto: 2.5 }],
   ])('total "%s" e desconto "%s"', (valor_total, desconto, esperado) => {
     expect(dadosDaProposta({ ...base, valor_total, desconto, parcelas: ' 3 ' })).toMatchObject({ ...esperado, parcelas: 3 });
   });
 
-  it.each([['1,2,3', ''], ['100', 'dez']])('total "%s" e desconto "%s" são recusados', (valor_total, desconto) => {
+  it.each([['1,2,3', ''], ['100', 'dez'], ['3,000.00', ''], ['1.500', ''], ['100', '2,555']])('total "%s" e desconto "%s" são recusados', (valor_total, desconto) => {
     expect(dadosDaProposta({ ...base, valor_total, desconto })).toBeNull();
   });
 

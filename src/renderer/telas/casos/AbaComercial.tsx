@@ -14,7 +14,8 @@ import { DialogoFormulario } from '../../components/dialogos.js';
 import { AreaTexto, Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Selo, Vazio } from '../../components/ui.js';
 import { ligarCampos } from '../../components/formulario.js';
 import { useOperacao } from '../../components/useOperacao.js';
-import { COR_STATUS_PROPOSTA, lerValorBR, valorParaTexto } from './valores.js';
+import { COR_STATUS_PROPOSTA, valorParaTexto } from './valores.js';
+import { CampoData, CampoValor, lerNumeroBR } from '../../components/campos.js';
 
 const LISTAS = ['escopo', 'etapas', 'nao_incluido', 'despesas_incluidas'] as const;
 const TEXTOS = ['data', 'objeto', 'primeiro_pagamento', 'forma_pagamento', 'condicao_especial', 'prazo_texto', 'observacoes'] as const;
@@ -59,8 +60,8 @@ const aparadoOuNulo = (t: string) => (t.trim() === '' ? null : t.trim());
 
 /** The record sent to the core, or null when an amount does not read as a number. */
 export function dadosDaProposta(form: FormProposta) {
-  const valor_total = lerValorBR(form.valor_total);
-  const desconto = lerValorBR(form.desconto);
+  const valor_total = lerNumeroBR(form.valor_total);
+  const desconto = lerNumeroBR(form.desconto);
   if (valor_total === undefined || desconto === undefined) return null;
   return {
     ...Object.fromEntries(TEXTOS.map((c) => [c, aparadoOuNulo(form[c])])),
@@ -73,8 +74,8 @@ export function dadosDaProposta(form: FormProposta) {
 }
 
 function Investimento({ form }: { form: FormProposta }) {
-  const total = lerValorBR(form.valor_total);
-  const desconto = lerValorBR(form.desconto);
+  const total = lerNumeroBR(form.valor_total);
+  const desconto = lerNumeroBR(form.desconto);
   const parcelas = inteiroOuNulo(form.parcelas);
   if (total === undefined || desconto === undefined) return null;
   const inv = calcularInvestimento({ valor_total: total, desconto, parcelas: parcelas !== null && Number.isFinite(parcelas) ? parcelas : null });
@@ -98,9 +99,7 @@ function FormularioProposta({ valor, mudar }: { valor: FormProposta; mudar: (f: 
   const campo = ligarCampos(valor, mudar);
   return (
     <div className="grid grid-cols-1 gap-4 md:grid-cols-2">
-      <Campo rotulo="Data">
-        <Entrada type="date" {...campo('data')} />
-      </Campo>
+      <CampoData rotulo="Data" {...campo('data')} />
       <Campo rotulo="Validade (dias)">
         <Entrada type="number" min={0} {...campo('validade_dias')} />
       </Campo>
@@ -113,18 +112,14 @@ function FormularioProposta({ valor, mudar }: { valor: FormProposta; mudar: (f: 
       <Campo rotulo="Etapas" ajuda="Uma etapa por linha." className="md:col-span-2">
         <AreaTexto rows={3} {...campo('etapas')} />
       </Campo>
-      <Campo rotulo="Valor total (R$)">
-        <Entrada inputMode="decimal" placeholder="0,00" {...campo('valor_total')} />
-      </Campo>
+      <CampoValor rotulo="Valor total (R$)" {...campo('valor_total')} />
       <Campo rotulo="Desconto à vista (%)">
         <Entrada inputMode="decimal" placeholder="0" {...campo('desconto')} />
       </Campo>
       <Campo rotulo="Parcelas">
         <Entrada type="number" min={1} {...campo('parcelas')} />
       </Campo>
-      <Campo rotulo="Primeiro pagamento">
-        <Entrada type="date" {...campo('primeiro_pagamento')} />
-      </Campo>
+      <CampoData rotulo="Primeiro pagamento" {...campo('primeiro_pagamento')} />
       <Investimento form={valor} />
       <Campo rotulo="Forma de pagamento">
         <Entrada {...campo('forma_pagamento')} />

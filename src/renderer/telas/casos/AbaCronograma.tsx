@@ -15,6 +15,8 @@ import { ligarCampos } from '../../components/formulario.js';
 import { useOperacao } from '../../components/useOperacao.js';
 import { ROTULOS_STATUS_ETAPA } from '../../../shared/rotulos-estrutura.js';
 import { COR_ETAPA, STATUS_ETAPA, nuloSeVazio } from './valores.js';
+import { CampoData } from '../../components/campos.js';
+import { eIndisponivel } from '../../components/Indisponivel.js';
 
 interface FormEtapa {
   etapa: string;
@@ -85,15 +87,9 @@ function FormularioEtapa({ valor, mudar }: { valor: FormEtapa; mudar: (f: FormEt
       <Campo rotulo="Prazo de controle (dias)">
         <Entrada type="number" min={0} {...campo('controle')} />
       </Campo>
-      <Campo rotulo="Início">
-        <Entrada type="date" {...campo('inicio')} />
-      </Campo>
-      <Campo rotulo="Previsto">
-        <Entrada type="date" {...campo('previsto')} />
-      </Campo>
-      <Campo rotulo="Concluída">
-        <Entrada type="date" {...campo('concluida')} />
-      </Campo>
+      <CampoData rotulo="Início" {...campo('inicio')} />
+      <CampoData rotulo="Previsto" {...campo('previsto')} />
+      <CampoData rotulo="Concluída" {...campo('concluida')} />
       <Campo rotulo="Status">
         <Selecao {...campo('status')}>
           <Opcoes valores={STATUS_ETAPA} rotulos={ROTULOS_STATUS_ETAPA} />
@@ -117,6 +113,8 @@ type Dialogo =
 export function AbaCronograma({ caso }: { caso: Pick<CasoDetalhe, 'id'> }) {
   const [etapas, setEtapas] = useState<CronogramaItem[]>([]);
   const [aviso, setAviso] = useState('');
+  // The notice waits for a feature still to come; until then its card is not shown.
+  const [comAviso, setComAviso] = useState(true);
   const [sucesso, setSucesso] = useState<string | null>(null);
   const [dialogo, setDialogo] = useState<Dialogo | null>(null);
 
@@ -130,7 +128,7 @@ export function AbaCronograma({ caso }: { caso: Pick<CasoDetalhe, 'id'> }) {
     ler().catch((e: unknown) => setErro(mensagemErro(e)));
     chamar('cronograma.aviso', { casoId: caso.id }).then(
       (r) => setAviso(r.aviso ?? ''),
-      (e: unknown) => setErro(mensagemErro(e)),
+      (e: unknown) => (eIndisponivel(e) ? setComAviso(false) : setErro(mensagemErro(e))),
     );
   }, [ler, caso.id, setErro]);
 
@@ -245,20 +243,22 @@ export function AbaCronograma({ caso }: { caso: Pick<CasoDetalhe, 'id'> }) {
         />
       </Cartao>
 
-      <Cartao>
-        <CartaoTitulo
-          titulo="Aviso do cronograma"
-          descricao="Sai impresso com o cronograma. Em branco, vale o aviso padrão do programa."
-          acao={
-            <Botao variante="contorno" disabled={ocupado} onClick={() => void salvarAviso()}>
-              <Save /> Salvar aviso
-            </Botao>
-          }
-        />
-        <div className="px-5 py-4">
-          <AreaTexto aria-label="Aviso do cronograma" rows={3} value={aviso} onChange={(e) => setAviso(e.target.value)} />
-        </div>
-      </Cartao>
+      {comAviso && (
+        <Cartao>
+          <CartaoTitulo
+            titulo="Aviso do cronograma"
+            descricao="Sai impresso com o cronograma. Em branco, vale o aviso padrão do programa."
+            acao={
+              <Botao variante="contorno" disabled={ocupado} onClick={() => void salvarAviso()}>
+                <Save /> Salvar aviso
+              </Botao>
+            }
+          />
+          <div className="px-5 py-4">
+            <AreaTexto aria-label="Aviso do cronograma" rows={3} value={aviso} onChange={(e) => setAviso(e.target.value)} />
+          </div>
+        </Cartao>
+      )}
 
       <DialogoFormulario
         aberto={dialogo !== null}

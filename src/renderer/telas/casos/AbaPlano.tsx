@@ -15,6 +15,7 @@ import { useOperacao } from '../../components/useOperacao.js';
 import { montarFluxo, type CaixaFluxo } from './fluxo.js';
 import { ROTULOS_STATUS_ETAPA } from '../../../shared/rotulos-estrutura.js';
 import { COR_ETAPA, STATUS_ETAPA, nuloSeVazio } from './valores.js';
+import { CampoData } from '../../components/campos.js';
 
 interface FormAcao {
   fase: string;
@@ -120,9 +121,7 @@ function FormularioAcao({
       <Campo rotulo="Responsável">
         <Entrada {...campo('responsavel')} />
       </Campo>
-      <Campo rotulo="Prazo">
-        <Entrada type="date" {...campo('prazo')} />
-      </Campo>
+      <CampoData rotulo="Prazo" {...campo('prazo')} />
       <Campo rotulo="Status">
         <Selecao {...campo('status')}>
           <Opcoes valores={STATUS_ETAPA} rotulos={ROTULOS_STATUS_ETAPA} />

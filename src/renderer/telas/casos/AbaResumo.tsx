@@ -8,6 +8,7 @@ import type { ResumoAutomatico } from '../../../shared/tipos-estrutura.js';
 import { chamar } from '../../lib/api.js';
 import { dataHoraBR, mensagemErro } from '../../lib/util.js';
 import { AreaTexto, Aviso, Botao, Cartao, CartaoTitulo } from '../../components/ui.js';
+import { useAlteracoesNaoSalvas } from '../../components/alteracoes.js';
 import { SECOES_RESUMO, type AutoResumo } from '../../../shared/rotulos-estrutura.js';
 
 function Muda({ children }: { children: ReactNode }) {
@@ -71,6 +72,7 @@ export function AbaResumo({ caso }: { caso: Pick<CasoDetalhe, 'id'> }) {
   const [erro, setErro] = useState<string | null>(null);
   const [sucesso, setSucesso] = useState<string | null>(null);
   const [salvando, setSalvando] = useState(false);
+  useAlteracoesNaoSalvas(mudou);
 
   useEffect(() => {
     let vigente = true;

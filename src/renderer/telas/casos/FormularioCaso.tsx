@@ -12,7 +12,10 @@ import { ROTULOS_PRIORIDADE, ROTULOS_STATUS_CASO } from '../../lib/rotulos.js';
 import { mensagemErro } from '../../lib/util.js';
 import { AreaTexto, Aviso, Botao, Cabecalho, Campo, Cartao, Entrada, Opcoes, Selecao } from '../../components/ui.js';
 import { AREAS } from '../../../shared/rotulos-estrutura.js';
-import { TIPOS_CASO_SUGERIDOS, lerValorBR, valorParaTexto } from './valores.js';
+import { TIPOS_CASO_SUGERIDOS, valorParaTexto } from './valores.js';
+import { MENSAGEM_VALOR_INVALIDO } from '../../../shared/valor-centavos.js';
+import { CampoData, CampoValor, lerNumeroBR } from '../../components/campos.js';
+import { useAlteracoesNaoSalvas } from '../../components/alteracoes.js';
 
 interface FormCaso {
   cliente_id: string;
@@ -109,12 +112,18 @@ export function FormularioCaso() {
     };
   }, [id]);
 
+  const [alterado, setAlterado] = useState(false);
+  useAlteracoesNaoSalvas(alterado && !salvando);
   const campo = <K extends keyof FormCaso>(nome: K) => ({
     value: form[nome],
-    onChange: (e: { target: { value: string } }) => setForm((f) => ({ ...f, [nome]: e.target.value })),
+    onChange: (e: { target: { value: string } }) => {
+      setAlterado(true);
+      setForm((f) => ({ ...f, [nome]: e.target.value }));
+    },
   });
 
   function escolherModelo(novoId: string) {
+    setAlterado(true);
     setModeloId(novoId);
     const modelo = modelos.find((m) => m.id === novoId);
     if (!modelo) return;
@@ -129,8 +138,8 @@ export function FormularioCaso() {
     setErro(null);
     if (!form.cliente_id) return setErro('Escolha o cliente.');
     if (form.nome.trim() === '') return setErro('Informe o nome do caso.');
-    const valor = lerValorBR(form.valor);
-    if (valor === undefined) return setErro('Valor inválido.');
+    const valor = lerNumeroBR(form.valor);
+    if (valor === undefined) return setErro(MENSAGEM_VALOR_INVALIDO);
     setSalvando(true);
     try {
       const caso = await chamar('casos.salvar', {
@@ -138,6 +147,7 @@ export function FormularioCaso() {
         dados: { ...form, responsavel_id: form.responsavel_id || null, valor },
         ...(!id && modeloId ? { modeloCasoId: modeloId } : {}),
       });
+      setAlterado(false);
       navegar(`/casos/${caso.id}`, { replace: true });
     } catch (e) {
       setErro(mensagemErro(e));
@@ -231,12 +241,8 @@ export function FormularioCaso() {
             <Opcoes valores={PRIORIDADES} rotulos={ROTULOS_PRIORIDADE} />
           </Selecao>
         </Campo>
-        <Campo rotulo="Abertura">
-          <Entrada type="date" {...campo('abertura')} />
-        </Campo>
-        <Campo rotulo="Valor estimado (R$)">
-          <Entrada inputMode="decimal" placeholder="0,00" {...campo('valor')} />
-        </Campo>
+        <CampoData rotulo="Abertura" {...campo('abertura')} />
+        <CampoValor rotulo="Valor estimado (R$)" {...campo('valor')} />
         <Campo rotulo="Descrição (objeto do caso)" className="md:col-span-2">
           <AreaTexto rows={4} {...campo('descricao')} />
         </Campo>

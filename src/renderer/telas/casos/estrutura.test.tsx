@@ -246,6 +246,21 @@ describe('cronograma', () => {
     expect(screen.getByRole('dialog', { name: 'Nova etapa' })).toHaveTextContent('O prazo mínimo não pode ser maior que o máximo.');
   });
 
+  it('o aviso que ainda não existe no núcleo some da aba, sem erro na aba nem no diálogo', async () => {
+    await montarTela(
+      {
+        'cronograma.listar': () => ok([]),
+        'cronograma.aviso': () => falha('REGRA', 'Esta função ainda não está disponível.'),
+      },
+      { '/': <AbaCronograma caso={caso} /> },
+      '/',
+    );
+    expect(screen.queryByLabelText('Aviso do cronograma')).not.toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: /Nova etapa/ }));
+    expect(screen.getByRole('dialog', { name: 'Nova etapa' })).not.toHaveTextContent('Esta função ainda não está disponível.');
+  });
+
   it('gerar do plano com o modo escolhido informa as contagens', async () => {
     const tela = await montarTela(
       {

@@ -59,17 +59,6 @@ export const COR_STATUS_PROPOSTA: Record<StatusProposta, CorSelo> = {
   recusada: 'perigo',
 };
 
-/**
- * An amount typed the Brazilian way ("1.500,50"): full stops dropped, the first
- * comma made the decimal point. Empty gives null; undefined means unreadable.
- */
-export function lerValorBR(texto: string): number | null | undefined {
-  const aparado = texto.trim();
-  if (aparado === '') return null;
-  const numero = Number(aparado.replace(/\./g, '').replace(',', '.'));
-  return Number.isFinite(numero) ? numero : undefined;
-}
-
 /** A stored amount as the form shows it: the decimal point as a comma. */
 export function valorParaTexto(valor: number | null | undefined): string {
   return valor === null || valor === undefined ? '' : String(valor).replace('.', ',');

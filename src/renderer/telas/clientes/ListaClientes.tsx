@@ -23,12 +23,13 @@ const COLUNAS: readonly Coluna<ClienteLista>[] = [
       </>
     ),
   },
-  { titulo: 'CPF/CNPJ', celula: (c) => formatarDocumento(c.documento, c.tipo) },
-  { titulo: 'Telefone', celula: (c) => formatarTelefone(c.telefone) },
-  { titulo: 'E-mail', celula: (c) => c.email },
+  // Documents and phones never break at their hyphen; a long e-mail breaks anywhere rather than push the table out.
+  { titulo: 'CPF/CNPJ', classe: 'whitespace-nowrap', celula: (c) => formatarDocumento(c.documento, c.tipo) },
+  { titulo: 'Telefone', classe: 'whitespace-nowrap', celula: (c) => formatarTelefone(c.telefone) },
+  { titulo: 'E-mail', classeCelula: 'break-all', celula: (c) => c.email },
   { titulo: 'Casos', classe: 'text-center', celula: (c) => c.casos },
   { titulo: 'Status', celula: (c) => <SeloStatusCliente status={c.status} /> },
-  { titulo: 'Última movimentação', celula: (c) => dataHoraBR(c.ultima_movimentacao) },
+  { titulo: 'Última movimentação', classeCelula: 'whitespace-nowrap', celula: (c) => dataHoraBR(c.ultima_movimentacao) },
 ];
 
 export function ListaClientes() {
@@ -78,7 +79,8 @@ export function ListaClientes() {
           {erro}
         </Aviso>
       )}
-      <Cartao className="overflow-hidden">
+      {/* At the smallest window the table scrolls sideways rather than cut its last columns. */}
+      <Cartao className="overflow-x-auto">
         <TabelaLista
           colunas={COLUNAS}
           linhas={lista}
