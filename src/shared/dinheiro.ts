@@ -33,6 +33,8 @@ export function lerValorCentavos(texto: string): number | null {
   return Number.isSafeInteger(centavos) ? centavos : null;
 }
 
+export const MENSAGEM_VALOR_INVALIDO = 'Valor inválido. Use vírgula para os centavos: 1.500,50.';
+
 /** "mil e quinhentos reais e cinquenta centavos". */
 export function extensoCentavos(centavos: number): string {
   return reaisPorExtenso(centavos / 100);

@@ -3,7 +3,7 @@
 
 import { useEffect, useState, type ComponentPropsWithRef, type ReactNode } from 'react';
 import { diaValido, lerDataBR, mascararData, MENSAGEM_DATA_INVALIDA } from '../../shared/data-br.js';
-import { lerValorCentavos, MENSAGEM_VALOR_INVALIDO } from '../../shared/valor-centavos.js';
+import { lerValorCentavos, MENSAGEM_VALOR_INVALIDO } from '../../shared/dinheiro.js';
 import { dataBR, moedaBR } from '../lib/util.js';
 import { Campo, Entrada } from './ui.js';
 

@@ -13,7 +13,7 @@ import { mensagemErro } from '../../lib/util.js';
 import { AreaTexto, Aviso, Botao, Cabecalho, Campo, Cartao, Entrada, Opcoes, Selecao } from '../../components/ui.js';
 import { AREAS } from '../../../shared/rotulos-estrutura.js';
 import { TIPOS_CASO_SUGERIDOS, valorParaTexto } from './valores.js';
-import { MENSAGEM_VALOR_INVALIDO } from '../../../shared/valor-centavos.js';
+import { MENSAGEM_VALOR_INVALIDO } from '../../../shared/dinheiro.js';
 import { CampoData, CampoValor, lerNumeroBR } from '../../components/campos.js';
 import { useAlteracoesNaoSalvas } from '../../components/alteracoes.js';
 

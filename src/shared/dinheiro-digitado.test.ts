@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lerValorCentavos } from './valor-centavos.js';
+import { lerValorCentavos } from './dinheiro.js';
 
 describe('lerValorCentavos', () => {
   it.each([
