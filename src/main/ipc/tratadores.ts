@@ -9,6 +9,7 @@ import { tratadoresAtualizacao, type NucleoDaAtualizacao } from './tratadores-at
 import { tratadoresBackup, type NucleoDosBackups } from './tratadores-backup.js';
 import { tratadoresCadastro, type NucleoDoCadastro } from './tratadores-cadastro.js';
 import { tratadoresConfiguracao, type NucleoDaConfiguracao } from './tratadores-configuracao.js';
+import { tratadoresEscritorio, type NucleoDoEscritorioIpc } from './tratadores-escritorio.js';
 import { tratadoresEstrutura, type NucleoDaEstrutura } from './tratadores-estrutura.js';
 import { tratadoresPrazos, type NucleoDosPrazos } from './tratadores-prazos.js';
 import { tratadoresSeguranca, type NucleoDaSeguranca } from './tratadores-seguranca.js';
@@ -23,6 +24,7 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDoCadastro &
   NucleoDaEstrutura &
   NucleoDosPrazos &
+  NucleoDoEscritorioIpc &
   NucleoDaAtualizacao;
 
 type CanalReal = Exclude<Canal, CanalProvisorio>;
@@ -37,6 +39,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresCadastro(nucleo),
     ...tratadoresEstrutura(nucleo),
     ...tratadoresPrazos(nucleo, sistema),
+    ...tratadoresEscritorio(nucleo),
     ...tratadoresAtualizacao(nucleo),
   };
   // A feature that gained its handler must also leave the placeholder list.
