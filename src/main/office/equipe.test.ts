@@ -6,6 +6,7 @@ import type { Equipe, EquipeCaso, EuOffice, PessoaEquipe } from '../../shared/ti
 import type { UsuarioPublico } from '../sessao/usuario-publico.js';
 import { montarEscritorio, type Escritorio } from './teste-canais.js';
 import { ULTIMO_ADMIN } from './equipe.js';
+import { MOMENTO } from './teste-escritorio.js';
 
 let e: Escritorio;
 let caio: UsuarioPublico;
@@ -17,7 +18,8 @@ const auditadas = (acao: string) => sql('SELECT usuario_id, alvo_id, caso_id, mo
 const profissional = async (nome: string) => (await e.dados<{ id: string }>('profissionais.salvar', { dados: { nome } })).id;
 
 beforeEach(async () => {
-  e = await montarEscritorio();
+  // A fixed clock: the case codes carry the year.
+  e = await montarEscritorio(() => MOMENTO);
   caio = await e.pessoa('Caio Nunes', 'caio', 'advogado');
   bia = await e.pessoa('Bia Prado', 'bia', 'estagiario');
 });
