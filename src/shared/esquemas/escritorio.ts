@@ -6,13 +6,12 @@ import { z } from 'zod';
 import { PERMISSOES, VALORES_PERFIL } from '../vocabulario-escritorio.js';
 import {
   booleano,
-  dataOuNula,
+  data,
   filtro,
   id,
   idOpcional,
   idOuNulo,
   inteiro,
-  ouNulo,
   registro,
   semEntrada,
   sinalizador,
@@ -41,8 +40,13 @@ function opcional(max: number) {
     .transform((v) => (v ? v : null));
 }
 
+// An empty text is not a day nor a time: a caller without one sends null.
 const HORA = 'Hora inválida (use HH:MM).';
-const hora = ouNulo(textoCru().regex(/^([01]\d|2[0-3]):[0-5]\d$/, { error: HORA }), HORA);
+const hora = textoCru()
+  .regex(/^([01]\d|2[0-3]):[0-5]\d$/, { error: HORA })
+  .nullish()
+  .transform((v) => v ?? null);
+const prazo = data.nullish().transform((v) => v ?? null);
 const dia = textoCru().regex(/^\d{4}-\d{2}-\d{2}$/, { error: 'Data inválida (use AAAA-MM-DD).' });
 const reais = z.number().min(0).max(REAIS_MAXIMO).nullable();
 const permissao = textoCru().refine((p) => PERMISSOES.includes(p), { error: 'Permissão desconhecida' });
@@ -57,7 +61,7 @@ export const esquemaTarefa = registro({
   descricao: opcional(4000),
   responsavel_id: idOuNulo,
   equipe_id: idOuNulo,
-  prazo: dataOuNula,
+  prazo,
   hora,
   prioridade: umDe(PRIORIDADES_TAREFA).default('normal'),
   status: umDe(STATUS_TAREFA).default('a_fazer'),
@@ -90,7 +94,7 @@ export const esquemasEscritorio = {
     id,
     perfil: umDe(VALORES_PERFIL),
     ajustes: z
-      .record(permissao, booleano)
+      .record(permissao, booleano, { error: (issue) => (issue.code === 'invalid_key' ? 'Permissão desconhecida' : undefined) })
       .optional()
       .transform((a) => a ?? {}),
     profissionalId: id.nullable().optional(),
