@@ -235,14 +235,19 @@ describe('tarefas dos prazos da agenda', () => {
     expect(sql("SELECT motivo FROM auditoria WHERE acao = 'tarefas_dos_prazos'")).toEqual([{ motivo: '2 tarefas' }]);
   });
 
-  it('os contadores da agenda deixam de fora os casos que a pessoa não vê', async () => {
+  it('os contadores da agenda deixam de fora os prazos e as publicações dos casos que a pessoa não vê', async () => {
     const casoId = await e.novoCaso('Guarda');
     await e.dados('agenda.salvar', { dados: { tipo: 'prazo', titulo: 'Comum', data: ONTEM } });
     await e.dados('agenda.salvar', { dados: { tipo: 'prazo', titulo: 'Sigiloso', data: ONTEM, caso_id: casoId } });
+    const publicacao = e.app.banco!.prepare(
+      `INSERT INTO publicacao (id, workspace_id, criado_em, atualizado_em, hash, data_disponibilizacao, caso_id)
+       VALUES (lower(hex(randomblob(16))), ?, ?, ?, lower(hex(randomblob(8))), ?, ?)`,
+    );
+    for (const caso of [null, casoId]) publicacao.run(e.app.repos!.workspaceId, AGORA.toISOString(), AGORA.toISOString(), HOJE, caso);
     await equipeDoCaso(casoId, true, caio.id);
     await e.entrar('caio');
-    expect((await e.dados<Contadores>('agenda.contadores')).prazosAtrasados).toBe(2);
+    expect(await e.dados<Contadores>('agenda.contadores')).toMatchObject({ prazosAtrasados: 2, publicacoesNovas: 2 });
     await e.entrar('helena');
-    expect((await e.dados<Contadores>('agenda.contadores')).prazosAtrasados).toBe(1);
+    expect(await e.dados<Contadores>('agenda.contadores')).toMatchObject({ prazosAtrasados: 1, publicacoesNovas: 1 });
   });
 });
