@@ -85,6 +85,15 @@ const ORDEM = `ORDER BY CASE WHEN t.status IN ${ABERTOS} THEN 0 ELSE 1 END, (t.p
 
 const valor = (v: unknown): unknown => (v === undefined || v === '' ? null : v);
 
+interface Olhar {
+  id: string;
+  admin: boolean;
+  verEquipe: boolean;
+  /** The teams the person is a live member of. */
+  filas: ReadonlySet<string>;
+  ocultos: ReadonlySet<string>;
+}
+
 export class ServicoTarefas {
   readonly tabela: Tabela;
   readonly #comentario: Tabela;
@@ -128,12 +137,19 @@ export class ServicoTarefas {
     return this.amb.permissoes.perfil(usuarioId).admin;
   }
 
-  #membroDaEquipe(equipeId: string, usuarioId: string): boolean {
-    return (
-      this.amb.banco
-        .prepare('SELECT 1 FROM equipe_membro WHERE equipe_id = ? AND usuario_id = ? AND excluido_em IS NULL')
-        .get(equipeId, usuarioId) !== undefined
-    );
+  /** What decides the visibility for one person, read once for a whole list. */
+  #olhar(usuarioId: string): Olhar {
+    const perfil = this.amb.permissoes.perfil(usuarioId);
+    const filas = this.amb.banco
+      .prepare<{ equipe_id: string }>('SELECT equipe_id FROM equipe_membro WHERE usuario_id = ? AND excluido_em IS NULL')
+      .all(usuarioId);
+    return {
+      id: usuarioId,
+      admin: perfil.admin,
+      verEquipe: perfil.permissoes['tarefas.equipe'] === true,
+      filas: new Set(filas.map((f) => f.equipe_id)),
+      ocultos: this.amb.permissoes.casosOcultos(usuarioId, perfil),
+    };
   }
 
   #envolvido(t: LinhaTarefa, usuarioId: string): boolean {
@@ -144,17 +160,17 @@ export class ServicoTarefas {
     return t.equipe_id !== null && t.responsavel_id === null;
   }
 
-  podeVer(t: LinhaTarefa, usuarioId: string, ocultos = this.amb.permissoes.casosOcultos(usuarioId)): boolean {
+  podeVer(t: LinhaTarefa, usuarioId: string, olhar = this.#olhar(usuarioId)): boolean {
     // Hidden from the administrator too: a confidential case is seen only by its team.
-    if (t.caso_id !== null && ocultos.has(t.caso_id)) return false;
-    if (this.#admin(usuarioId) || this.#envolvido(t, usuarioId)) return true;
-    if (this.amb.permissoes.pode(usuarioId, 'tarefas.equipe')) return true;
-    return this.#daFila(t) && this.#membroDaEquipe(t.equipe_id!, usuarioId);
+    if (t.caso_id !== null && olhar.ocultos.has(t.caso_id)) return false;
+    if (olhar.admin || this.#envolvido(t, usuarioId) || olhar.verEquipe) return true;
+    return this.#daFila(t) && olhar.filas.has(t.equipe_id!);
   }
 
   podeEditar(t: LinhaTarefa, usuarioId: string): boolean {
-    if (!this.podeVer(t, usuarioId)) return false;
-    return this.#admin(usuarioId) || this.#envolvido(t, usuarioId) || this.#daFila(t);
+    const olhar = this.#olhar(usuarioId);
+    if (!this.podeVer(t, usuarioId, olhar)) return false;
+    return olhar.admin || this.#envolvido(t, usuarioId) || this.#daFila(t);
   }
 
   linha(id: string): LinhaTarefa {
@@ -238,8 +254,8 @@ export class ServicoTarefas {
     const linhas = this.amb.banco
       .prepare<LinhaTarefa>(`${SELECT_TAREFA} WHERE ${condicoes.join(' AND ')} ${ORDEM} LIMIT ${LEITURA_MAXIMA}`)
       .all(p);
-    const ocultos = this.amb.permissoes.casosOcultos(quem.id);
-    const visiveis = linhas.filter((t) => this.podeVer(t, quem.id, ocultos));
+    const olhar = this.#olhar(quem.id);
+    const visiveis = linhas.filter((t) => this.podeVer(t, quem.id, olhar));
     return (f.limite ? visiveis.slice(0, f.limite) : visiveis).map((t) => this.mapear(t));
   }
 
