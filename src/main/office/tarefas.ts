@@ -251,8 +251,14 @@ export class ServicoTarefas {
       condicoes.push("(t.titulo LIKE @busca ESCAPE '\\' OR c.codigo LIKE @busca ESCAPE '\\')");
       p.busca = like(f.busca);
     }
+    // The rows are chosen and ordered first; names and comment counts are joined to those only.
     const linhas = this.amb.banco
-      .prepare<LinhaTarefa>(`${SELECT_TAREFA} WHERE ${condicoes.join(' AND ')} ${ORDEM} LIMIT ${LEITURA_MAXIMA}`)
+      .prepare<LinhaTarefa>(
+        `WITH escolhidas AS (
+           SELECT t.id, row_number() OVER (${ORDEM}) AS ordem FROM tarefa t LEFT JOIN caso c ON c.id = t.caso_id
+            WHERE ${condicoes.join(' AND ')} ${ORDEM} LIMIT ${LEITURA_MAXIMA})
+         ${SELECT_TAREFA} JOIN escolhidas x ON x.id = t.id ORDER BY x.ordem`,
+      )
       .all(p);
     const olhar = this.#olhar(quem.id);
     const visiveis = linhas.filter((t) => this.podeVer(t, quem.id, olhar));
