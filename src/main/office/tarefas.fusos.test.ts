@@ -71,6 +71,20 @@ describe('quem vê e quem muda', () => {
     expect(sql('SELECT acao, canal FROM auditoria WHERE alvo_id = ?', tarefa.id)).toEqual([{ acao: 'tarefa_delegada', canal: 'tarefas.salvar' }]);
   });
 
+  it.each([
+    ['secretaria', 'passa a tarefa e vê as da equipe', true],
+    ['leitura', 'não cria tarefa', false],
+  ])('o perfil %s %s', async (perfil, _oque, pode) => {
+    await e.pessoa('Rita Lima', 'rita', perfil);
+    await e.entrar('rita');
+    const r = await e.despachar('tarefas.salvar', { dados: { titulo: 'Para o Caio', responsavel_id: caio.id } });
+    expect(r.ok).toBe(pode);
+    if (!pode) {
+      expect(r).toEqual({ ok: false, erro: { codigo: 'SEM_PERMISSAO', mensagem: 'Seu perfil não permite fazer isso. Fale com o administrador do escritório.' } });
+      expect(sql<{ acao: string; motivo: string }>("SELECT acao, motivo FROM auditoria WHERE canal = 'tarefas.salvar'")).toEqual([{ acao: 'negado', motivo: 'sem permissão tarefas.criar' }]);
+    } else expect(await titulos({ visao: 'equipe' })).toEqual(['Para o Caio']);
+  });
+
   it('a tarefa de um caso sigiloso some para quem está fora da equipe, o administrador também, e das contagens', async () => {
     await e.entrar('caio');
     const casoId = await e.novoCaso('Guarda');
