@@ -5,6 +5,7 @@ import type { z } from 'zod';
 import type { Canal } from './lista-canais.js';
 import { esquemasCadastro } from './esquemas/cadastro.js';
 import { esquemasDocumentos } from './esquemas/documentos.js';
+import { esquemasEscritorio } from './esquemas/escritorio.js';
 import { esquemasEstrutura } from './esquemas/estrutura.js';
 import { esquemasNucleo } from './esquemas/nucleo.js';
 import { esquemasPrazos } from './esquemas/prazos.js';
@@ -12,6 +13,7 @@ import { esquemasPrazos } from './esquemas/prazos.js';
 export type { Canal } from './lista-canais.js';
 export { esquemaCaso, esquemaCliente, esquemaQualificacao } from './esquemas/cadastro.js';
 export { esquemaEstruturaModelo } from './esquemas/estrutura.js';
+export { esquemaTarefa } from './esquemas/escritorio.js';
 
 const esquemasDoNucleo = {
   ...esquemasNucleo,
@@ -19,6 +21,7 @@ const esquemasDoNucleo = {
   ...esquemasEstrutura,
   ...esquemasDocumentos,
   ...esquemasPrazos,
+  ...esquemasEscritorio,
 } satisfies Record<Canal, z.ZodType>;
 
 type MapaEsquemas = typeof esquemasDoNucleo;

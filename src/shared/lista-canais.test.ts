@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CANAIS, CANAIS_ADMIN, CANAIS_PASSIVOS, CANAIS_PUBLICOS, ESCRITA, LEITURA } from './lista-canais.js';
 import { problemasDaListaDeCanais } from './regras-canais.js';
+import { CANAIS_ESCRITORIO } from './canais-escritorio.js';
 
 describe('channel list', () => {
   it('obeys the naming rules', () => {
@@ -8,11 +9,23 @@ describe('channel list', () => {
   });
 
   it('counts the core names by class', () => {
-    expect(CANAIS).toHaveLength(160);
-    expect(CANAIS_PUBLICOS.size).toBe(11);
-    expect(CANAIS_ADMIN.size).toBe(16);
-    expect([...CANAIS_PASSIVOS].sort()).toEqual(['agenda.contadores', 'atualizacao.estado', 'publicacoes.estado']);
-    expect(ESCRITA.size + LEITURA.size).toBe(149);
+    expect(CANAIS).toHaveLength(196);
+    expect(CANAIS_PUBLICOS.size).toBe(15);
+    expect(CANAIS_ADMIN.size).toBe(31);
+    expect([...CANAIS_PASSIVOS].sort()).toEqual([
+      'agenda.contadores',
+      'atualizacao.estado',
+      'office.estacao.estado',
+      'publicacoes.estado',
+      'tarefas.contadores',
+    ]);
+    expect(ESCRITA.size + LEITURA.size).toBe(181);
+  });
+
+  it('counts the office names by class', () => {
+    const doEscritorio = (c: ReadonlySet<string>) => CANAIS_ESCRITORIO.filter((n) => c.has(n)).length;
+    expect(CANAIS_ESCRITORIO).toHaveLength(36);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(doEscritorio)).toEqual([4, 15, 2, 11, 21]);
   });
 
   it('has subsets made of listed names only', () => {
@@ -30,7 +43,9 @@ describe('channel list', () => {
   });
 
   it('keeps administrator and passive channels behind the sign-in', () => {
-    for (const canal of [...CANAIS_ADMIN, ...CANAIS_PASSIVOS]) expect(CANAIS_PUBLICOS.has(canal), canal).toBe(false);
+    for (const canal of CANAIS_ADMIN) expect(CANAIS_PUBLICOS.has(canal), canal).toBe(false);
+    // The station banner polls its state with and without a sign-in.
+    expect([...CANAIS_PASSIVOS].filter((c) => CANAIS_PUBLICOS.has(c))).toEqual(['office.estacao.estado']);
   });
 
   it('classes as writes the channels that change data kept in the office database', () => {

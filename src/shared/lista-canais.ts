@@ -1,5 +1,15 @@
 // The closed list of channels and its classifications. Names only: the
-// window-side bridge script loads this module, so it must stay free of imports.
+// window-side bridge script loads this module, so it imports only the
+// import-free lists of the areas.
+
+import {
+  ADMIN_ESCRITORIO,
+  CANAIS_ESCRITORIO,
+  ESCRITA_ESCRITORIO,
+  LEITURA_ESCRITORIO,
+  PASSIVOS_ESCRITORIO,
+  PUBLICOS_ESCRITORIO,
+} from './canais-escritorio.js';
 
 export const CANAIS = [
   'app.estado',
@@ -163,6 +173,7 @@ export const CANAIS = [
   'atualizacao.depois',
   'atualizacao.atualizar',
   'atualizacao.avisoVisto',
+  ...CANAIS_ESCRITORIO,
 ] as const;
 
 export type Canal = (typeof CANAIS)[number];
@@ -180,6 +191,7 @@ export const CANAIS_PUBLICOS: ReadonlySet<Canal> = new Set<Canal>([
   'sessao.entrar',
   'sessao.sair',
   'sessao.atual',
+  ...PUBLICOS_ESCRITORIO,
 ]);
 
 /** Only a user with the administrator role may call these. */
@@ -200,6 +212,7 @@ export const CANAIS_ADMIN: ReadonlySet<Canal> = new Set<Canal>([
   'backup.removerDestino',
   'backup.ativarChave',
   'movel.configurar',
+  ...ADMIN_ESCRITORIO,
 ]);
 
 /**
@@ -212,6 +225,7 @@ export const CANAIS_PASSIVOS: ReadonlySet<Canal> = new Set<Canal>([
   'atualizacao.estado',
   'agenda.contadores',
   'publicacoes.estado',
+  ...PASSIVOS_ESCRITORIO,
 ]);
 
 /**
@@ -298,6 +312,7 @@ export const ESCRITA: ReadonlySet<Canal> = new Set<Canal>([
   'financeiro.status',
   'financeiro.excluir',
   'financeiro.gerarParcelas',
+  ...ESCRITA_ESCRITORIO,
 ]);
 
 /** Every other channel that needs a sign-in: views, searches, previews, files, backups, updates. */
@@ -374,4 +389,5 @@ export const LEITURA: ReadonlySet<Canal> = new Set<Canal>([
   'atualizacao.depois',
   'atualizacao.atualizar',
   'atualizacao.avisoVisto',
+  ...LEITURA_ESCRITORIO,
 ]);

@@ -69,6 +69,22 @@ import type {
   ResumoFinanceiro,
 } from './tipos-prazos.js';
 
+import type {
+  CasoSigiloso,
+  ConflitoCampo,
+  ContadoresTarefas,
+  Equipe,
+  EquipeCaso,
+  EstadoEstacao,
+  EuOffice,
+  ItemAuditoria,
+  NomePessoa,
+  PessoaEquipe,
+  ResultadoSalvarTarefa,
+  Tarefa,
+  TarefaDetalhe,
+} from './tipos-escritorio.js';
+
 export type Ok = { ok: true };
 
 type PastaEscolhida = { caminho: string } | null;
@@ -236,7 +252,47 @@ export interface SaidasNucleo {
   'atualizacao.avisoVisto': EstadoAtualizacao;
 }
 
+/** The dashboard, the AI central, the office server and the station's own operations answer refusals for now. */
+export interface SaidasEscritorio {
+  'office.eu': EuOffice;
+  'office.pessoas.nomes': NomePessoa[];
+  'office.pessoas.listar': PessoaEquipe[];
+  'office.pessoas.salvarPerfil': PessoaEquipe;
+  'office.equipes.listar': Equipe[];
+  'office.equipes.salvar': Equipe;
+  'office.equipes.excluir': Ok;
+  'office.casoEquipe.obter': EquipeCaso;
+  'office.casoEquipe.salvar': EquipeCaso;
+  'office.casosSigilosos': CasoSigiloso[];
+  'office.auditoria.listar': ItemAuditoria[];
+  'office.conflitos.listar': ConflitoCampo[];
+  'office.conflitos.resolver': Ok;
+  'tarefas.listar': Tarefa[];
+  'tarefas.obter': TarefaDetalhe;
+  'tarefas.salvar': ResultadoSalvarTarefa;
+  'tarefas.status': ResultadoSalvarTarefa;
+  'tarefas.comentar': TarefaDetalhe;
+  'tarefas.excluir': Ok;
+  'tarefas.dosPrazos': { criadas: number };
+  'tarefas.contadores': ContadoresTarefas;
+  'painel.office': never;
+  'ia.central.obter': never;
+  'ia.central.salvar': never;
+  'ia.central.uso': never;
+  'office.servidor.estado': never;
+  'office.servidor.ligar': never;
+  'office.servidor.parear': never;
+  'office.servidor.cancelarPareamento': never;
+  'office.servidor.revogarEstacao': never;
+  'office.servidor.revogarSessao': never;
+  'office.estacao.estado': EstadoEstacao;
+  'office.estacao.procurar': never;
+  'office.estacao.parear': never;
+  'office.estacao.desparear': never;
+  'office.estacao.sincronizar': never;
+}
+
 // Every listed channel has its result type, and nothing else is here.
 type Conferida<T> = [Exclude<Canal, keyof T>, Exclude<keyof T, Canal>] extends [never, never] ? T : never;
 
-export type Saidas = Conferida<SaidasNucleo>;
+export type Saidas = Conferida<SaidasNucleo & SaidasEscritorio>;

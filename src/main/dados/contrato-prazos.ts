@@ -115,7 +115,8 @@ export interface PublicacaoRepo {
   criar(dados: NovaPublicacao, ctx: Ctx): Promise<string>;
   atualizar(id: string, dados: AlteracaoPublicacao, ctx: Ctx): Promise<void>;
   semCasoDoNumero(numero: string): Promise<string[]>;
-  contar(status?: StatusPublicacao): Promise<number>;
+  /** Publications of the cases in `fora` are left out. */
+  contar(status?: StatusPublicacao, fora?: ReadonlySet<string>): Promise<number>;
 }
 
 export interface DadosCompromisso {

@@ -34,6 +34,10 @@ export const CANAIS_PROVISORIOS = [
   'movel.aparelhos.revogar',
   'exportar.kitDocx',
   'exportar.planilha',
+  'painel.office',
+  'ia.central.obter',
+  'ia.central.salvar',
+  'ia.central.uso',
 ] as const satisfies readonly Canal[];
 
 export type CanalProvisorio = (typeof CANAIS_PROVISORIOS)[number];

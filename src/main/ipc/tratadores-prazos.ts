@@ -16,6 +16,8 @@ export interface NucleoDosPrazos {
   readonly agenda?: Agenda | null;
   /** The capture loop of the whole run. */
   readonly djen: Pick<ServicoDjen, 'estado' | 'buscar'>;
+  /** The cases hidden from the caller: counts cannot go through the output filter. */
+  ocultosDoPedido?(): ReadonlySet<string> | undefined;
 }
 
 export type CanaisPrazos =
@@ -84,7 +86,7 @@ export function tratadoresPrazos(nucleo: NucleoDosPrazos, sistema: Sistema): Tra
       await agenda().excluir(id);
       return OK;
     },
-    'agenda.contadores': () => agenda().contadores(),
+    'agenda.contadores': () => agenda().contadores(nucleo.ocultosDoPedido?.()),
     'prazos.calcular': (entrada) => agenda().calcular(entrada),
     'feriados.listar': () => agenda().listarFeriados(),
     'feriados.nacionais': ({ ano }) => feriadosNacionais(ano),

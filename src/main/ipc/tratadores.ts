@@ -10,6 +10,7 @@ import { tratadoresBackup, type NucleoDosBackups } from './tratadores-backup.js'
 import { tratadoresCadastro, type NucleoDoCadastro } from './tratadores-cadastro.js';
 import { tratadoresConfiguracao, type NucleoDaConfiguracao } from './tratadores-configuracao.js';
 import { tratadoresDocumentos, type NucleoDosDocumentos } from './tratadores-documentos.js';
+import { tratadoresEscritorio, type NucleoDoEscritorioIpc } from './tratadores-escritorio.js';
 import { tratadoresEstrutura, type NucleoDaEstrutura } from './tratadores-estrutura.js';
 import { tratadoresFinanceiro, type NucleoDoFinanceiro } from './tratadores-financeiro.js';
 import { tratadoresPrazos, type NucleoDosPrazos } from './tratadores-prazos.js';
@@ -27,6 +28,7 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDosPrazos &
   NucleoDosDocumentos &
   NucleoDoFinanceiro &
+  NucleoDoEscritorioIpc &
   NucleoDaAtualizacao;
 
 type CanalReal = Exclude<Canal, CanalProvisorio>;
@@ -43,6 +45,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresPrazos(nucleo, sistema),
     ...tratadoresDocumentos(nucleo),
     ...tratadoresFinanceiro(nucleo, sistema),
+    ...tratadoresEscritorio(nucleo),
     ...tratadoresAtualizacao(nucleo),
   };
   // A feature that gained its handler must also leave the placeholder list.

@@ -59,6 +59,11 @@ export const ID_EM: Readonly<Record<string, string>> = {
   'jurimetria.texto': 'jurimetria_consulta',
   'jurimetria.excluirConsulta': 'jurimetria_consulta',
   'automacao.desfazer': 'automacao_execucao',
+  'tarefas.obter': 'tarefa',
+  'tarefas.salvar': 'tarefa',
+  'tarefas.status': 'tarefa',
+  'tarefas.comentar': 'tarefa',
+  'tarefas.excluir': 'tarefa',
 };
 
 type Entrada = Record<string, unknown>;

@@ -7,8 +7,9 @@ import type { Banco } from '../banco/index.js';
 import { ErroApp, VALIDACAO } from '../erros.js';
 import { pedidoAtual } from '../pedido/contexto.js';
 
-export type OrigemAuditoria = 'local' | 'estacao' | 'celular' | 'servidor';
-export type ResultadoAuditoria = 'ok' | 'negado' | 'erro';
+import type { ItemAuditoria, OrigemAuditoria, ResultadoAuditoria } from '../../shared/tipos-escritorio.js';
+
+export type { ItemAuditoria, OrigemAuditoria, ResultadoAuditoria };
 
 export interface EventoAuditoria {
   usuarioId: string | null;
@@ -21,23 +22,6 @@ export interface EventoAuditoria {
   origem?: OrigemAuditoria;
   aparelhoId?: string | null;
   motivo?: string | null;
-}
-
-export interface ItemAuditoria {
-  id: string;
-  em: string;
-  usuario_id: string | null;
-  usuario_nome: string | null;
-  acao: string;
-  canal: string | null;
-  alvo_tipo: string | null;
-  alvo_id: string | null;
-  caso_id: string | null;
-  caso_codigo: string | null;
-  resultado: ResultadoAuditoria;
-  origem: OrigemAuditoria;
-  aparelho_id: string | null;
-  motivo: string | null;
 }
 
 export interface FiltroAuditoria {

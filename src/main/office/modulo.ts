@@ -11,12 +11,22 @@ import { Auditoria, LEITURAS_AUDITADAS, type EventoAuditoria, type OrigemAuditor
 import { aoCriarCaso, derrubaSessoes, type ServidorDosEfeitos } from './efeitos.js';
 import { filtrarSaida } from './filtro.js';
 import { autorizarMovel, filtrarMovel } from './movel.js';
+import { ServicoEquipe } from './equipe.js';
 import { ErroPermissao, Permissoes } from './permissoes.js';
+import { ServicoTarefas } from './tarefas.js';
+import { TarefasDaAgenda } from './tarefas-agenda.js';
 
 /** What office mode reads of the core object, afresh at every call. */
 export interface NucleoDoEscritorio {
   readonly banco: Banco | null;
-  readonly repos: Pick<Repositorios, 'workspaceId'> | null;
+  readonly repos: Pick<Repositorios, 'workspaceId' | 'transacao' | 'historico'> | null;
+}
+
+/** The office services of one open database. */
+export interface ServicosEscritorio {
+  equipe: ServicoEquipe;
+  tarefas: ServicoTarefas;
+  agenda: TarefasDaAgenda;
 }
 
 /** The office server of this computer, when it serves the office. */
@@ -35,6 +45,9 @@ export const SEM_FILTRO: ReadonlySet<string> = new Set(['office.casosSigilosos',
 
 const SEM_ALVO: Alvo = { casos: [], tipo: null, id: null };
 
+/** The agenda's writes that tasks follow. */
+const SEGUEM_AGENDA: ReadonlySet<string> = new Set(['agenda.salvar', 'agenda.status']);
+
 export class ModuloModoEscritorio implements ModoEscritorio {
   readonly permissoes: Permissoes;
   readonly auditoria: Auditoria;
@@ -42,6 +55,7 @@ export class ModuloModoEscritorio implements ModoEscritorio {
   servidor: ServidorDoEscritorio | null = null;
   /** Set once by the start-up code; also on a computer not yet paired. */
   estacao: EstacaoDoEscritorio | null = null;
+  #servicos: { banco: Banco; ws: string; servicos: ServicosEscritorio } | null = null;
 
   constructor(
     readonly app: NucleoDoEscritorio,
@@ -49,6 +63,23 @@ export class ModuloModoEscritorio implements ModoEscritorio {
   ) {
     this.permissoes = new Permissoes(() => app.banco);
     this.auditoria = new Auditoria(() => app.banco, () => app.repos?.workspaceId ?? null, agora);
+  }
+
+  /** Built once per open database, on first use. */
+  servicos(): ServicosEscritorio | null {
+    const { banco, repos } = this.app;
+    if (!banco || !repos) return null;
+    const atual = this.#servicos;
+    if (atual && atual.banco === banco && atual.ws === repos.workspaceId) return atual.servicos;
+    const ambiente = { banco, repos, permissoes: this.permissoes, auditoria: this.auditoria, agora: this.agora };
+    const tarefas = new ServicoTarefas(ambiente);
+    const servicos = {
+      equipe: new ServicoEquipe({ ...ambiente, modo: () => this.modo() }),
+      tarefas,
+      agenda: new TarefasDaAgenda(banco, repos.workspaceId, tarefas, this.permissoes, this.auditoria, (fn) => repos.transacao(fn)),
+    };
+    this.#servicos = { banco, ws: repos.workspaceId, servicos };
+    return servicos;
   }
 
   modo(): 'servidor' | 'solo' {
@@ -136,6 +167,10 @@ export class ModuloModoEscritorio implements ModoEscritorio {
       const semId = !(dados as { id?: unknown } | null)?.id;
       if (canal === 'casos.salvar' && semId && typeof novoId === 'string' && banco && ws) {
         aoCriarCaso(banco, ws, novoId, usuario.id, this.agora());
+      }
+      const compromisso = (resultado as { id?: unknown } | null)?.id;
+      if (SEGUEM_AGENDA.has(canal) && typeof compromisso === 'string') {
+        this.servicos()?.agenda.aoSalvarCompromisso(compromisso, usuario.id);
       }
       const derrubar = derrubaSessoes(canal, dados);
       if (derrubar) this.servidor?.derrubarSessoesDoUsuario(derrubar);

@@ -2,6 +2,7 @@
 // the list has exactly one rule; a channel without one fails the suite, and a
 // second rule for a channel fails at start.
 
+import { CANAIS_ESCRITORIO, PUBLICOS_ESCRITORIO } from '../../shared/canais-escritorio.js';
 import type { Canal } from '../../shared/lista-canais.js';
 
 export type Permissao = string;
@@ -193,7 +194,18 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   [['financeiro.gerarParcelas'], 'financeiro.criar'],
 ];
 
-export const REGRAS: ReadonlyMap<string, Regra> = montarRegras(GRUPOS_DO_NUCLEO);
+// Office channels: the services decide what each person sees or changes in
+// them, and the administrator-only ones are refused by the sign-in check.
+const GRUPOS_DO_ESCRITORIO: readonly Grupo[] = [
+  [CANAIS_ESCRITORIO.filter((c) => !c.startsWith('tarefas.') && !PUBLICOS_ESCRITORIO.includes(c)), null],
+  [['tarefas.listar', 'tarefas.obter', 'tarefas.contadores'], 'tarefas.ver'],
+  [['tarefas.salvar'], criarOuEditar('tarefas')],
+  [['tarefas.status', 'tarefas.comentar'], 'tarefas.editar'],
+  [['tarefas.excluir'], 'tarefas.excluir'],
+  [['tarefas.dosPrazos'], 'tarefas.criar'],
+];
+
+export const REGRAS: ReadonlyMap<string, Regra> = montarRegras([...GRUPOS_DO_NUCLEO, ...GRUPOS_DO_ESCRITORIO]);
 
 /** Channels whose service applies its own case rule (the administrator or the case's responsible). */
 export const SEM_REGRA_DE_CASO: ReadonlySet<string> = new Set(['office.casoEquipe.obter', 'office.casoEquipe.salvar']);

@@ -237,7 +237,7 @@ export class Agenda {
       ocultos ? casos.filter((c) => c === null || !ocultos.has(c)).length : casos.length;
     const base: FiltroCompromissos = { status: 'pendente', limite: LIMITE_LISTAS };
     return {
-      publicacoesNovas: await publicacoes.contar('nova'),
+      publicacoesNovas: await publicacoes.contar('nova', ocultos),
       prazosAtrasados: visiveis(await compromissos.casosDe({ ...base, atrasadosAte: hoje })),
       compromissosHoje: visiveis(await compromissos.casosDe({ ...base, de: hoje, ate: hoje })),
     };

@@ -49,7 +49,7 @@ const ouNulo = async <T,>(promessa: Promise<T>): Promise<T | null> => {
 async function lerContadores(): Promise<RespostasContadores> {
   const [agenda, tarefas, portal, alertas] = await Promise.all([
     ouNulo(chamar('agenda.contadores')),
-    ouNulo(chamarProvisorio<RespostasContadores['tarefas']>('tarefas.contadores')),
+    ouNulo(chamar('tarefas.contadores')),
     ouNulo(chamarProvisorio<RespostasContadores['portal']>('portal.novidades')),
     ouNulo(chamarProvisorio<RespostasContadores['alertas']>('alertas.contar')),
   ]);

@@ -5,7 +5,6 @@
 import { chamar } from '../lib/api.js';
 
 export const CANAIS_PROVISORIOS_JANELA = [
-  'tarefas.contadores',
   'portal.novidades',
   'alertas.contar',
   'assistente.paleta',

@@ -202,13 +202,15 @@ export class PublicacaoSqlite implements PublicacaoRepo {
       .map((l) => l.id);
   }
 
-  async contar(status?: PublicacaoLista['status']): Promise<number> {
+  async contar(status?: PublicacaoLista['status'], fora?: ReadonlySet<string>): Promise<number> {
+    // The ids travel as one bound JSON list, never as SQL text.
     const r = this.#t.db
       .prepare<{ n: number }>(
         `SELECT count(*) AS n FROM publicacao
-         WHERE workspace_id = ? AND excluido_em IS NULL AND (? IS NULL OR status = ?)`,
+         WHERE workspace_id = ? AND excluido_em IS NULL AND (? IS NULL OR status = ?)
+           AND (caso_id IS NULL OR caso_id NOT IN (SELECT value FROM json_each(?)))`,
       )
-      .get(this.#t.ws, status ?? null, status ?? null);
+      .get(this.#t.ws, status ?? null, status ?? null, JSON.stringify([...(fora ?? [])]));
     return r?.n ?? 0;
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calcularPermissoes, lerAjustes, PADRAO_PERFIL, PERMISSOES, VALORES_PERFIL } from './vocabulario.js';
+import { calcularPermissoes, lerAjustes, PADRAO_PERFIL, PERMISSOES, VALORES_PERFIL } from './vocabulario-escritorio.js';
 
 const MUDA = /\.(criar|editar|excluir|publicar|delegar)$/;
 
