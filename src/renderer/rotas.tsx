@@ -13,6 +13,7 @@ import { ListaCasos } from './telas/casos/ListaCasos.js';
 import { TelaCaso } from './telas/casos/TelaCaso.js';
 import { TelaAgenda } from './telas/agenda/TelaAgenda.js';
 import { TelaPublicacoes } from './telas/publicacoes/TelaPublicacoes.js';
+import { TelaFinanceiro } from './telas/financeiro/TelaFinanceiro.js';
 
 export interface RotaProvisoria {
   caminho: string;
@@ -28,7 +29,6 @@ export const ROTAS_PROVISORIAS: readonly RotaProvisoria[] = [
   { caminho: '/comunicacao', tela: 'TelaComunicacao', titulo: 'Comunicação' },
   { caminho: '/automacoes', tela: 'TelaAutomacoes', titulo: 'Automações' },
   { caminho: '/inteligencia', tela: 'TelaInteligencia', titulo: 'Inteligência' },
-  { caminho: '/financeiro', tela: 'TelaFinanceiro', titulo: 'Financeiro' },
   { caminho: '/exportar', tela: 'TelaExportar', titulo: 'Importar e exportar' },
   { caminho: '/funil', tela: 'TelaFunil', titulo: 'Atendimentos' },
   { caminho: '/triagem', tela: 'TelaTriagem', titulo: 'Triagem WhatsApp' },
@@ -79,6 +79,7 @@ export const ROTAS: RouteObject[] = [
       { path: '/casos/:id', element: <TelaCaso /> },
       { path: '/agenda', element: <TelaAgenda /> },
       { path: '/publicacoes', element: <TelaPublicacoes /> },
+      { path: '/financeiro', element: <TelaFinanceiro /> },
       ...ROTAS_PROVISORIAS.map((rota) => ({ path: rota.caminho, element: <TelaProvisoria titulo={rota.titulo} /> })),
       // An unknown address falls back to the home screen without a history entry.
       { path: '*', element: <Navigate to="/" replace /> },

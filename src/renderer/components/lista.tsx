@@ -106,7 +106,8 @@ export function TabelaLista<T extends { id: string }>({
   linhas: readonly T[] | null;
   vazio: ReactNode;
   aoAbrir?: (linha: T) => void;
-  classeLinha?: string;
+  /** Classes of every row, or of each row by its data. */
+  classeLinha?: string | ((linha: T) => string | undefined);
 }) {
   const [ordem, setOrdem] = useState<Ordem>(null);
   if (linhas && linhas.length === 0) return <>{vazio}</>;
@@ -142,7 +143,7 @@ export function TabelaLista<T extends { id: string }>({
         {ordenadas(linhas ?? [], colunas, ordem).map((l) => (
           <tr
             key={l.id}
-            className={cn('border-t border-borda', aoAbrir && 'cursor-pointer hover:bg-secundaria', classeLinha)}
+            className={cn('border-t border-borda', aoAbrir && 'cursor-pointer hover:bg-secundaria', typeof classeLinha === 'function' ? classeLinha(l) : classeLinha)}
             onClick={aoAbrir && (() => aoAbrir(l))}
           >
             {colunas.map((c, i) => (

@@ -9,11 +9,11 @@ import type { CasoDetalhe } from '../../../shared/tipos-cadastro.js';
 import type { Proposta, StatusProposta } from '../../../shared/tipos-estrutura.js';
 import { chamar } from '../../lib/api.js';
 import { dataBR, mensagemErro } from '../../lib/util.js';
-import { Indisponivel } from '../../components/Indisponivel.js';
 import { DialogoFormulario } from '../../components/dialogos.js';
 import { AreaTexto, Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Selo, Vazio } from '../../components/ui.js';
 import { ligarCampos } from '../../components/formulario.js';
 import { useOperacao } from '../../components/useOperacao.js';
+import { GerarParcelas } from './GerarParcelas.js';
 import { COR_STATUS_PROPOSTA, valorParaTexto } from './valores.js';
 import { CampoData, CampoValor, lerNumeroBR } from '../../components/campos.js';
 
@@ -253,12 +253,7 @@ export function AbaComercial({ caso }: { caso: Pick<CasoDetalhe, 'id'> }) {
                 )}
               </div>
             </div>
-            {p.status === 'aprovada' && (
-              <div className="border-t border-borda px-5 py-4">
-                <h5 className="mb-1 text-sm font-medium">Gerar parcelas a receber</h5>
-                <Indisponivel />
-              </div>
-            )}
+            {p.status === 'aprovada' && <GerarParcelas proposta={p} />}
           </Cartao>
         );
       })}

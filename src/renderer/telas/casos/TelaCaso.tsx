@@ -19,6 +19,7 @@ import { AbaCronograma } from './AbaCronograma.js';
 import { AbaPessoas } from './AbaPessoas.js';
 import { AbaPlano } from './AbaPlano.js';
 import { AbaPrazos } from './AbaPrazos.js';
+import { AbaFinanceiro } from '../financeiro/AbaFinanceiro.js';
 import { AbaResumo } from './AbaResumo.js';
 
 const PROVISORIAS = new Set(ABAS_PROVISORIAS.map((a) => a.id));
@@ -144,6 +145,7 @@ export function TelaCaso() {
   else if (aba === 'cronograma') conteudo = <AbaCronograma caso={caso} />;
   else if (aba === 'comercial') conteudo = <AbaComercial caso={caso} />;
   else if (aba === 'prazos') conteudo = <AbaPrazos caso={caso} />;
+  else if (aba === 'financeiro') conteudo = <AbaFinanceiro caso={caso} />;
   else if (PROVISORIAS.has(aba))
     conteudo = (
       <Cartao className="px-5 py-4">

@@ -52,7 +52,6 @@ export const ABAS_PROVISORIAS: readonly AbaProvisoria[] = [
   { id: 'pje', tela: 'AbaPje' },
   { id: 'documentos', tela: 'AbaDocumentos' },
   { id: 'acervo', tela: 'AbaAcervo' },
-  { id: 'financeiro', tela: 'AbaFinanceiro' },
   { id: 'kit', tela: 'AbaKit' },
   { id: 'comunicacao', tela: 'AbaComunicacao' },
   { id: 'parecidos', tela: 'AbaParecidos' },
