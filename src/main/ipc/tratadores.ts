@@ -11,6 +11,8 @@ import { tratadoresCadastro, type NucleoDoCadastro } from './tratadores-cadastro
 import { tratadoresConfiguracao, type NucleoDaConfiguracao } from './tratadores-configuracao.js';
 import { tratadoresDocumentos, type NucleoDosDocumentos } from './tratadores-documentos.js';
 import { tratadoresEstrutura, type NucleoDaEstrutura } from './tratadores-estrutura.js';
+import { tratadoresGeracao } from './tratadores-geracao.js';
+import { tratadoresPecas } from './tratadores-pecas.js';
 import { tratadoresPrazos, type NucleoDosPrazos } from './tratadores-prazos.js';
 import { tratadoresSeguranca, type NucleoDaSeguranca } from './tratadores-seguranca.js';
 import { tratadoresSessao, type NucleoDaSessao } from './tratadores-sessao.js';
@@ -40,6 +42,8 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresEstrutura(nucleo),
     ...tratadoresPrazos(nucleo, sistema),
     ...tratadoresDocumentos(nucleo),
+    ...tratadoresPecas(nucleo),
+    ...tratadoresGeracao(nucleo, sistema),
     ...tratadoresAtualizacao(nucleo),
   };
   // A feature that gained its handler must also leave the placeholder list.
