@@ -11,9 +11,13 @@ import type { Proposta } from '../../shared/tipos-estrutura.js';
 import type { DocumentoGerado, KitGerado, ResultadoGeracao } from '../../shared/tipos-documentos.js';
 import { GeradorPdfChromium } from '../impressao/gerador-chromium.js';
 import type { PaginaPdf } from '../impressao/gerador-pdf.js';
+import { criarDespachante } from '../ipc/despachante.js';
 import { PASTA_NAO_ESCOLHIDA } from '../ipc/tratadores-geracao.js';
 import { abrirEscritorio, falha, type EscritorioDeTeste } from '../servicos/teste-prazos.js';
+import { abridorFalso } from '../shell/teste-janela/ambiente.js';
+import { AbridorXdg } from '../sistema/abridor.js';
 import { acharChromium } from '../sistema/chromium.js';
+import { SistemaLocal } from '../sistema/sistema-local.js';
 
 const FONTES = path.resolve('node_modules/@fontsource/lora/files');
 
@@ -129,8 +133,13 @@ describe('geração do kit', () => {
     const kit = r2.kit!;
     const blob = await e.app.repos!.arquivos.obter(kit.arquivo_consolidado_id!);
     expect(readFileSync(e.app.arquivos!.resolverDentro(blob!.caminho_interno)).subarray(0, 5).toString()).toBe('VTRO1');
-    expect(await e.dados('kits.abrir', { id: kit.id })).toEqual({ ok: true });
-    const aberto = vi.mocked(e.sistema.abrirArquivo).mock.calls.at(-1)![0] as string;
+    // This computer's own opener, with an xdg-open that only writes down what it was given.
+    const abridor = abridorFalso();
+    const env = { ...process.env, PATH: `${abridor.pasta}${path.delimiter}${process.env.PATH ?? ''}` };
+    const local = new SistemaLocal({ ...e.sistema, dialogos: null!, areaTransferencia: null!, cep: null!, abridor: new AbridorXdg(env), pastaTemp: e.app.pastas.temp });
+    expect(await criarDespachante(e.app, local)('kits.abrir', { id: kit.id })).toEqual({ ok: true, dados: { ok: true } });
+    const [aberto] = abridor.abertos() as [string];
+    rmSync(abridor.pasta, { recursive: true, force: true });
     expect(aberto.startsWith(e.app.pastas.temp + path.sep)).toBe(true);
     expect(readFileSync(aberto).subarray(0, 4).toString()).toBe('%PDF');
     expect(paginasDe(aberto)).toBe(kit.itens.reduce((s, i) => s + i.paginas, 0));
@@ -182,6 +191,20 @@ describe('geração do kit', () => {
     const dois = await gerado(['carta_boas_vindas'], avulso);
     expect([um.kit, um.pasta, um.arquivos_pasta]).toEqual([null, null, []]);
     expect(dois.documentos.map((d) => [d.versao, d.kit_id, d.documento_origem_id])).toEqual([[2, null, um.documentos[0]!.id]]);
+  }, 60_000);
+});
+
+describe('índice com páginas', () => {
+  it('um índice de duas páginas que vem primeiro faz a peça seguinte começar na página 3', async () => {
+    const longo = '<p>Texto de apresentação do kit, repetido para ocupar a folha inteira.</p>'.repeat(45);
+    await e.dados('pecas.salvarConteudo', { casoId: caso.id, chave: 'ordem_kit', html: `${longo}<p>{{bloco:indice_kit}}</p>` });
+    const r = await gerado(['ordem_kit', 'carta_boas_vindas'], { consolidado: false });
+    expect(r.kit!.itens.map((i) => i.paginas)).toEqual([2, 1]);
+    const indice = ferramenta('pdftotext', await e.app.documentos!.caminhoDocumento(r.documentos[0]!.id));
+    expect(indice).toMatch(/02\s+Carta de Boas-Vindas[^\n]*\s3\n/);
+    // The first print assumed one page, the second confirmed two.
+    expect(impressos.filter((h) => h.includes('Texto de apresentação'))).toHaveLength(2);
+    expect(JSON.parse(r.documentos[0]!.dados_usados!)).toMatchObject({ texto_editado_no_caso: true, paginas: 2 });
   }, 60_000);
 });
 
