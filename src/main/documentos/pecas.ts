@@ -151,10 +151,9 @@ function aplicarSelecao(lista: readonly PecaDoCaso[], selecao: SelecaoKit): Peca
 
 export async function salvarSelecao(b: BaseDocumentos, casoId: string, selecao: SelecaoKit): Promise<PecasDoCaso> {
   await casoVivo(b, casoId);
-  return b.repos.transacao(async () => {
-    await gravarCampos(b, casoId, CHAVE_SELECAO, { selecao }, b.ctx());
-    return pecas(b, casoId, selecao.modelo_kit_id);
-  });
+  // Read after the commit, or inside the caller's transaction when there is one.
+  await b.repos.transacao(() => gravarCampos(b, casoId, CHAVE_SELECAO, { selecao }, b.ctx()));
+  return pecas(b, casoId, selecao.modelo_kit_id);
 }
 
 export async function modeloDaPeca(b: BaseDocumentos, peca: PecaAlvo, modeloKitId?: string | null): Promise<ModeloDocumento> {
