@@ -39,8 +39,13 @@ export class BaseDocumentos {
     this.#agora = c.agora ?? (() => new Date());
   }
 
+  /** One reading of the service's clock. */
+  agora(): Date {
+    return this.#agora();
+  }
+
   /** One context per operation, so all its rows and entries carry the same moment. */
   ctx(): Ctx {
-    return { usuarioId: this.#usuarioId(), agora: this.#agora().toISOString() };
+    return { usuarioId: this.#usuarioId(), agora: this.agora().toISOString() };
   }
 }

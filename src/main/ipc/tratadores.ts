@@ -13,6 +13,8 @@ import { tratadoresDocumentos, type NucleoDosDocumentos } from './tratadores-doc
 import { tratadoresEscritorio, type NucleoDoEscritorioIpc } from './tratadores-escritorio.js';
 import { tratadoresEstrutura, type NucleoDaEstrutura } from './tratadores-estrutura.js';
 import { tratadoresFinanceiro, type NucleoDoFinanceiro } from './tratadores-financeiro.js';
+import { tratadoresGeracao } from './tratadores-geracao.js';
+import { tratadoresPecas } from './tratadores-pecas.js';
 import { tratadoresPrazos, type NucleoDosPrazos } from './tratadores-prazos.js';
 import { tratadoresSeguranca, type NucleoDaSeguranca } from './tratadores-seguranca.js';
 import { tratadoresSessao, type NucleoDaSessao } from './tratadores-sessao.js';
@@ -46,6 +48,8 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresDocumentos(nucleo),
     ...tratadoresFinanceiro(nucleo, sistema),
     ...tratadoresEscritorio(nucleo),
+    ...tratadoresPecas(nucleo),
+    ...tratadoresGeracao(nucleo, sistema),
     ...tratadoresAtualizacao(nucleo),
   };
   // A feature that gained its handler must also leave the placeholder list.

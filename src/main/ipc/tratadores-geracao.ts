@@ -1,0 +1,55 @@
+// Generation of documents and kits, and the stored files a case's tabs open or
+// copy out. Opening and the folder dialog act on the computer that asked.
+
+import { ErroApp, REGRA } from '../erros.js';
+import { pedidoAtual } from '../pedido/contexto.js';
+import type { Sistema } from '../sistema/sistema.js';
+import { aberto } from './banco-aberto.js';
+import { PastasEscolhidas, solicitanteAtual } from './pastas-escolhidas.js';
+import type { TratadoresDe } from './tipos.js';
+import type { NucleoDosDocumentos } from './tratadores-documentos.js';
+
+export type CanaisGeracao =
+  | 'documentos.listar'
+  | 'documentos.gerar'
+  | 'documentos.abrir'
+  | 'documentos.exportar'
+  | 'documentos.escolherPasta'
+  | 'kits.listar'
+  | 'kits.abrir';
+
+export const PASTA_NAO_ESCOLHIDA = 'Escolha de novo a pasta onde salvar o kit.';
+export const PASTA_DO_SERVIDOR = 'Esta ação usa uma pasta ou arquivo do computador servidor. Faça no computador servidor.';
+
+export function tratadoresGeracao(nucleo: NucleoDosDocumentos, sistema: Sistema): TratadoresDe<CanaisGeracao> {
+  const documentos = () => aberto(nucleo.documentos);
+  // Lives as long as the handler table: one run of the program.
+  const pastas = new PastasEscolhidas();
+  return {
+    'documentos.listar': ({ casoId }) => documentos().listarDocumentos(casoId),
+    'documentos.gerar': (pedido) => {
+      if (pedido.pasta && !pastas.escolhida(solicitanteAtual(), pedido.pasta)) throw new ErroApp(REGRA, PASTA_NAO_ESCOLHIDA);
+      return documentos().gerar(pedido);
+    },
+    'documentos.abrir': async ({ id }) => {
+      await sistema.abrirArquivo(await documentos().caminhoDocumento(id));
+      return { ok: true };
+    },
+    'documentos.exportar': ({ id, tipo }) =>
+      documentos().exportarCopia(id, tipo, () => sistema.escolherPasta('Pasta para salvar a cópia do PDF')),
+    'documentos.escolherPasta': async () => {
+      // The kit would be written on this computer, so only its own window may pick the folder.
+      if (pedidoAtual()) throw new ErroApp(REGRA, PASTA_DO_SERVIDOR);
+      const solicitante = solicitanteAtual();
+      const caminho = await sistema.escolherPasta('Pasta para salvar o kit');
+      if (caminho === null) return null;
+      pastas.lembrar(solicitante, caminho);
+      return { caminho };
+    },
+    'kits.listar': ({ casoId }) => documentos().listarKits(casoId),
+    'kits.abrir': async ({ id }) => {
+      await sistema.abrirArquivo(await documentos().caminhoKit(id));
+      return { ok: true };
+    },
+  };
+}
