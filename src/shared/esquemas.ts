@@ -6,6 +6,7 @@ import type { Canal } from './lista-canais.js';
 import { esquemasCadastro } from './esquemas/cadastro.js';
 import { esquemasDocumentos } from './esquemas/documentos.js';
 import { esquemasEstrutura } from './esquemas/estrutura.js';
+import { esquemasIA } from './esquemas/ia.js';
 import { esquemasNucleo } from './esquemas/nucleo.js';
 import { esquemasPrazos } from './esquemas/prazos.js';
 
@@ -19,6 +20,7 @@ const esquemasDoNucleo = {
   ...esquemasEstrutura,
   ...esquemasDocumentos,
   ...esquemasPrazos,
+  ...esquemasIA,
 } satisfies Record<Canal, z.ZodType>;
 
 type MapaEsquemas = typeof esquemasDoNucleo;

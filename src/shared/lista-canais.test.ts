@@ -8,11 +8,11 @@ describe('channel list', () => {
   });
 
   it('counts the core names by class', () => {
-    expect(CANAIS).toHaveLength(160);
+    expect(CANAIS).toHaveLength(185);
     expect(CANAIS_PUBLICOS.size).toBe(11);
-    expect(CANAIS_ADMIN.size).toBe(16);
+    expect(CANAIS_ADMIN.size).toBe(23);
     expect([...CANAIS_PASSIVOS].sort()).toEqual(['agenda.contadores', 'atualizacao.estado', 'publicacoes.estado']);
-    expect(ESCRITA.size + LEITURA.size).toBe(149);
+    expect(ESCRITA.size + LEITURA.size).toBe(174);
   });
 
   it('has subsets made of listed names only', () => {
@@ -34,10 +34,18 @@ describe('channel list', () => {
   });
 
   it('classes as writes the channels that change data kept in the office database', () => {
-    for (const canal of ['usuarios.trocarSenha', 'backup.escolherDestino', 'backup.removerDestino', 'movel.configurar', 'movel.aparelhos.revogar'] as const) {
+    for (const canal of [
+      'usuarios.trocarSenha',
+      'backup.escolherDestino',
+      'backup.removerDestino',
+      'movel.configurar',
+      'movel.aparelhos.revogar',
+      'ia.removerChave',
+      'ia.prompt',
+    ] as const) {
       expect(ESCRITA.has(canal), canal).toBe(true);
     }
-    for (const canal of ['backup.fazer', 'backup.restaurar', 'backup.ativarChave', 'movel.parear.cancelar', 'sessao.atividade'] as const) {
+    for (const canal of ['backup.fazer', 'backup.restaurar', 'backup.ativarChave', 'movel.parear.cancelar', 'sessao.atividade', 'ia.testar'] as const) {
       expect(LEITURA.has(canal), canal).toBe(true);
     }
   });

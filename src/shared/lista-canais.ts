@@ -1,5 +1,8 @@
 // The closed list of channels and its classifications. Names only: the
-// window-side bridge script loads this module, so it must stay free of imports.
+// window-side bridge script loads this module, so it may import only the
+// import-free lists of the feature areas.
+
+import { CANAIS_ADMIN_IA, CANAIS_IA, ESCRITA_IA, LEITURA_IA } from './canais-ia.js';
 
 export const CANAIS = [
   'app.estado',
@@ -163,6 +166,7 @@ export const CANAIS = [
   'atualizacao.depois',
   'atualizacao.atualizar',
   'atualizacao.avisoVisto',
+  ...CANAIS_IA,
 ] as const;
 
 export type Canal = (typeof CANAIS)[number];
@@ -200,6 +204,7 @@ export const CANAIS_ADMIN: ReadonlySet<Canal> = new Set<Canal>([
   'backup.removerDestino',
   'backup.ativarChave',
   'movel.configurar',
+  ...CANAIS_ADMIN_IA,
 ]);
 
 /**
@@ -298,6 +303,7 @@ export const ESCRITA: ReadonlySet<Canal> = new Set<Canal>([
   'financeiro.status',
   'financeiro.excluir',
   'financeiro.gerarParcelas',
+  ...ESCRITA_IA,
 ]);
 
 /** Every other channel that needs a sign-in: views, searches, previews, files, backups, updates. */
@@ -374,4 +380,5 @@ export const LEITURA: ReadonlySet<Canal> = new Set<Canal>([
   'atualizacao.depois',
   'atualizacao.atualizar',
   'atualizacao.avisoVisto',
+  ...LEITURA_IA,
 ]);

@@ -1,5 +1,6 @@
 // The result of every channel: what the `dados` of a success envelope carries.
 
+import type { SaidasIAConferidas } from './ia/saidas.js';
 import type { Canal } from './lista-canais.js';
 import type { FeriadoNacional, ResultadoPrazo } from './prazos.js';
 import type {
@@ -239,4 +240,4 @@ export interface SaidasNucleo {
 // Every listed channel has its result type, and nothing else is here.
 type Conferida<T> = [Exclude<Canal, keyof T>, Exclude<keyof T, Canal>] extends [never, never] ? T : never;
 
-export type Saidas = Conferida<SaidasNucleo>;
+export type Saidas = Conferida<SaidasNucleo & SaidasIAConferidas>;

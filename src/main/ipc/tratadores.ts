@@ -11,6 +11,7 @@ import { tratadoresCadastro, type NucleoDoCadastro } from './tratadores-cadastro
 import { tratadoresConfiguracao, type NucleoDaConfiguracao } from './tratadores-configuracao.js';
 import { tratadoresDocumentos, type NucleoDosDocumentos } from './tratadores-documentos.js';
 import { tratadoresEstrutura, type NucleoDaEstrutura } from './tratadores-estrutura.js';
+import { tratadoresIA, type NucleoDaIA } from './tratadores-ia.js';
 import { tratadoresPrazos, type NucleoDosPrazos } from './tratadores-prazos.js';
 import { tratadoresSeguranca, type NucleoDaSeguranca } from './tratadores-seguranca.js';
 import { tratadoresSessao, type NucleoDaSessao } from './tratadores-sessao.js';
@@ -25,7 +26,8 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDaEstrutura &
   NucleoDosPrazos &
   NucleoDosDocumentos &
-  NucleoDaAtualizacao;
+  NucleoDaAtualizacao &
+  NucleoDaIA;
 
 type CanalReal = Exclude<Canal, CanalProvisorio>;
 
@@ -41,6 +43,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresPrazos(nucleo, sistema),
     ...tratadoresDocumentos(nucleo),
     ...tratadoresAtualizacao(nucleo),
+    ...tratadoresIA(nucleo),
   };
   // A feature that gained its handler must also leave the placeholder list.
   for (const canal of CANAIS_PROVISORIOS) {

@@ -2,6 +2,7 @@
 // the list has exactly one rule; a channel without one fails the suite, and a
 // second rule for a channel fails at start.
 
+import { CANAIS_CONFIG_IA, CANAIS_PEDIDOS_IA } from '../../shared/canais-ia.js';
 import type { Canal } from '../../shared/lista-canais.js';
 
 export type Permissao = string;
@@ -191,6 +192,9 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   [['financeiro.receber', 'financeiro.status'], 'financeiro.editar'],
   [['financeiro.excluir'], 'financeiro.excluir'],
   [['financeiro.gerarParcelas'], 'financeiro.criar'],
+  // The office's AI settings: a sign-in reads them, the administrator list keeps the changes.
+  [CANAIS_CONFIG_IA, null],
+  [CANAIS_PEDIDOS_IA, 'ia.usar'],
 ];
 
 export const REGRAS: ReadonlyMap<string, Regra> = montarRegras(GRUPOS_DO_NUCLEO);
