@@ -8,7 +8,6 @@ import type { Documentos } from '../documentos/documentos.js';
 import type { Estrutura } from '../servicos/estrutura.js';
 import type { Negocio } from '../servicos/negocio.js';
 import type { FuncaoFetch } from './provedores/tipos.js';
-import type { PreferenciaRouter } from './router.js';
 import type { ClienteIaVantiro } from './vantiro/cliente.js';
 import type { OpcoesIaVantiro } from './vantiro/opcoes.js';
 
@@ -33,7 +32,6 @@ export interface AmbienteIA {
   urls: Partial<Record<TipoProvedor, string>>;
   readonly esperar?: (ms: number) => Promise<void>;
   readonly tempoLimiteMs?: number;
-  preferenciaOffice?: (tarefa: string) => PreferenciaRouter | null;
   /** Null without an office credential or without the maker's network function. */
   iaVantiro: () => GanchoIaVantiro | null;
   /** As `iaVantiro` without the time limit: only to ask whether the included AI is offered. */

@@ -79,8 +79,9 @@ describe('own keys through the gate', () => {
     app.alterado = false;
     const removido = await dados<ConfigIA>('ia.removerChave', { provedor: 'anthropic' });
     expect(anthropic(removido)).toMatchObject({ temChave: false, finalChave: null });
-    // A removed key is a change: the backup on close must not bring it back.
+    // A removed key is a change: the backup on close must not bring it back, and the audit shows a write.
     expect(app.alterado).toBe(true);
+    expect(app.banco!.prepare("SELECT acao FROM auditoria WHERE canal = 'ia.removerChave'").all()).toEqual([{ acao: 'gravou' }]);
     expect(await historicoIA()).toEqual([
       'Chave do Anthropic (Claude) guardada',
       'Chave do Anthropic (Claude) mantida',

@@ -182,6 +182,15 @@ describe('first-use choice', () => {
     expect(pulada).toMatchObject({ mostrar: false, feita: 'pulada', fonte: 'auto' });
   });
 
+  it.each([
+    ['a stored key', guardarChave],
+    ['a stored source', async () => void (await ia.definirFonteIA('incluida'))],
+    ['a configured local AI', async () => void (await ia.salvarChave({ provedor: 'local', base: 'http://localhost:11434/v1' }))],
+  ])('is no longer shown after %s', async (_caso, preparar) => {
+    await preparar();
+    expect((await ia.escolhaIA()).mostrar).toBe(false);
+  });
+
   it('without the maker option offers own key and local AI, the own-key card with one sentence', async () => {
     relay({ oferecida: false });
     const estado = await ia.escolhaIA();

@@ -44,8 +44,6 @@ import { IA_VANTIRO_INDISPONIVEL } from './vantiro/opcoes.js';
 import { ProvedorIaVantiro } from './vantiro/provedor.js';
 
 export const IA_SEM_CHAVE = 'IA_SEM_CHAVE';
-export const VALIDADE_TOKEN_MS = 30 * 60_000;
-export const PECAS_CONTRATUAIS: ReadonlySet<string> = new Set(['contrato', 'procuracao', 'proposta']);
 
 const AVISO_NOTAS =
   'Notas do catálogo são avaliação da MVQ (não benchmark público); preços com data: confira no site do provedor.';
