@@ -7,6 +7,7 @@ import { esquemasCadastro } from './esquemas/cadastro.js';
 import { esquemasDocumentos } from './esquemas/documentos.js';
 import { esquemasEscritorio } from './esquemas/escritorio.js';
 import { esquemasEstrutura } from './esquemas/estrutura.js';
+import { esquemasIA } from './esquemas/ia.js';
 import { esquemasNucleo } from './esquemas/nucleo.js';
 import { esquemasPrazos } from './esquemas/prazos.js';
 
@@ -22,6 +23,7 @@ const esquemasDoNucleo = {
   ...esquemasDocumentos,
   ...esquemasPrazos,
   ...esquemasEscritorio,
+  ...esquemasIA,
 } satisfies Record<Canal, z.ZodType>;
 
 type MapaEsquemas = typeof esquemasDoNucleo;

@@ -9,9 +9,9 @@ describe('channel list', () => {
   });
 
   it('counts the core names by class', () => {
-    expect(CANAIS).toHaveLength(196);
+    expect(CANAIS).toHaveLength(221);
     expect(CANAIS_PUBLICOS.size).toBe(15);
-    expect(CANAIS_ADMIN.size).toBe(31);
+    expect(CANAIS_ADMIN.size).toBe(38);
     expect([...CANAIS_PASSIVOS].sort()).toEqual([
       'agenda.contadores',
       'atualizacao.estado',
@@ -19,7 +19,7 @@ describe('channel list', () => {
       'publicacoes.estado',
       'tarefas.contadores',
     ]);
-    expect(ESCRITA.size + LEITURA.size).toBe(181);
+    expect(ESCRITA.size + LEITURA.size).toBe(206);
   });
 
   it('counts the office names by class', () => {
@@ -49,10 +49,18 @@ describe('channel list', () => {
   });
 
   it('classes as writes the channels that change data kept in the office database', () => {
-    for (const canal of ['usuarios.trocarSenha', 'backup.escolherDestino', 'backup.removerDestino', 'movel.configurar', 'movel.aparelhos.revogar'] as const) {
+    for (const canal of [
+      'usuarios.trocarSenha',
+      'backup.escolherDestino',
+      'backup.removerDestino',
+      'movel.configurar',
+      'movel.aparelhos.revogar',
+      'ia.removerChave',
+      'ia.prompt',
+    ] as const) {
       expect(ESCRITA.has(canal), canal).toBe(true);
     }
-    for (const canal of ['backup.fazer', 'backup.restaurar', 'backup.ativarChave', 'movel.parear.cancelar', 'sessao.atividade'] as const) {
+    for (const canal of ['backup.fazer', 'backup.restaurar', 'backup.ativarChave', 'movel.parear.cancelar', 'sessao.atividade', 'ia.testar'] as const) {
       expect(LEITURA.has(canal), canal).toBe(true);
     }
   });

@@ -10,6 +10,7 @@ import {
   PASSIVOS_ESCRITORIO,
   PUBLICOS_ESCRITORIO,
 } from './canais-escritorio.js';
+import { CANAIS_ADMIN_IA, CANAIS_IA, ESCRITA_IA, LEITURA_IA } from './canais-ia.js';
 
 export const CANAIS = [
   'app.estado',
@@ -174,6 +175,7 @@ export const CANAIS = [
   'atualizacao.atualizar',
   'atualizacao.avisoVisto',
   ...CANAIS_ESCRITORIO,
+  ...CANAIS_IA,
 ] as const;
 
 export type Canal = (typeof CANAIS)[number];
@@ -213,6 +215,7 @@ export const CANAIS_ADMIN: ReadonlySet<Canal> = new Set<Canal>([
   'backup.ativarChave',
   'movel.configurar',
   ...ADMIN_ESCRITORIO,
+  ...CANAIS_ADMIN_IA,
 ]);
 
 /**
@@ -313,6 +316,7 @@ export const ESCRITA: ReadonlySet<Canal> = new Set<Canal>([
   'financeiro.excluir',
   'financeiro.gerarParcelas',
   ...ESCRITA_ESCRITORIO,
+  ...ESCRITA_IA,
 ]);
 
 /** Every other channel that needs a sign-in: views, searches, previews, files, backups, updates. */
@@ -390,4 +394,5 @@ export const LEITURA: ReadonlySet<Canal> = new Set<Canal>([
   'atualizacao.atualizar',
   'atualizacao.avisoVisto',
   ...LEITURA_ESCRITORIO,
+  ...LEITURA_IA,
 ]);

@@ -46,7 +46,6 @@ import {
   ModuloCalculos,
   ModuloConversasFala,
   ModuloEmailPortal,
-  ModuloIA,
   ModuloInteligenciaDocumentos,
   ModuloInteligenciaEscritorio,
   ModuloIntercambio,
@@ -59,12 +58,14 @@ import {
   ModuloTribunais,
   ModuloVigiaLegal,
 } from '../modulos/provisorios.js';
+import { ModuloIA } from '../ia/modulo.js';
 import { ModuloModoEscritorio } from '../office/modulo.js';
 import { Documentos } from '../documentos/documentos.js';
 import { semearFabrica } from '../documentos/fabrica/semear.js';
 import type { GeradorPdf } from '../impressao/gerador-pdf.js';
 import type { ServicoAtualizacao } from '../atualizacao/servico.js';
 import { criarPastas, limparTemp, type Pastas } from '../pastas.js';
+import { BASE_MVQ, CredencialEscritorio, type RedeMvq } from '../rede-mvq.js';
 import { Sessoes } from '../sessao/sessoes.js';
 import { Agenda } from '../servicos/agenda.js';
 import { Financeiro } from '../financeiro/financeiro.js';
@@ -102,6 +103,9 @@ export class Aplicacao {
   readonly migracoes: readonly Migracao[] | undefined;
   /** The publications capture, one for the whole run. */
   readonly djen: ServicoDjen;
+  /** The maker's services; the shell installs `fetch`. */
+  readonly redeMvq: RedeMvq = { base: BASE_MVQ, fetch: null };
+  readonly credencial = new CredencialEscritorio();
 
   readonly intercambio: ModuloIntercambio;
   readonly ia: ModuloIA;

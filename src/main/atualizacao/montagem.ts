@@ -6,6 +6,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { rodandoDeCheckout } from '../cofre/protetor-sistema.js';
 import type { Pastas } from '../pastas.js';
+import { BASE_MVQ } from '../rede-mvq.js';
 import { detectarCanal, type CanalAtualizacao } from './canal.js';
 import { httpUndici, type FuncaoHttp } from './http.js';
 import { ServicoAtualizacao, type OpcoesAtualizacao } from './servico.js';
@@ -13,7 +14,7 @@ import { ServicoAtualizacao, type OpcoesAtualizacao } from './servico.js';
 /** The maker's publisher key (base64 DER SubjectPublicKeyInfo, Ed25519): the one place its built-in value lives. */
 export const CHAVE_PUBLICA_PADRAO = 'MCowBQYDK2VwAyEAdWtkENrHfhVZtMAAYFFPxahhW1rrxFgYqOGzcHfVA9k=';
 /** The maker's update base address (the relay serves the update files). */
-export const BASE_ATUALIZACOES = 'https://repasse.vantirokop.com.br';
+export const BASE_ATUALIZACOES = BASE_MVQ;
 export const CAMINHO_MANIFESTO = '/atualizacoes/win/ultima.json';
 
 export interface AmbienteAtualizacao {

@@ -15,6 +15,8 @@ import { criarTratadores } from '../ipc/tratadores.js';
 import { sistemaDoPedido } from '../ipc/sistema-do-pedido.js';
 import { instalarLog, registrarSegredo } from '../log.js';
 import type { Sistema } from '../sistema/sistema.js';
+import { rotasRelay } from '../ia/teste-simuladores/relay.js';
+import { SimuladorIA } from '../ia/teste-simuladores/servidor.js';
 
 const SENHA = 'Cofre-Senha-Forte-9';
 const CLIENTES = [
@@ -23,6 +25,9 @@ const CLIENTES = [
 ];
 // Registered by the court-credentials module whenever it reads or saves one.
 const SEGREDO_TRIBUNAL = 'tk_tribunal_8f3a91c2d7e6';
+// The office's own AI key, saved through the channel, and the maker's office credential.
+const CHAVE_IA = 'sk-ant-api03-chave-propria-do-escritorio-Z9X8';
+const CREDENCIAL = 'credencial-do-escritorio-mvq-5f1e';
 const TEXTO_DOCUMENTO = 'Excelentíssimo Senhor Juiz, a requerente Teodora pede a partilha dos bens';
 
 /** The forms a value may take in a file: as typed, digits only, and UTF-16. */
@@ -62,6 +67,8 @@ let despachar: Despachar;
 let externa: string;
 let chaveRecuperacao: string;
 let emAberto: { banco: string[]; wal: string[] };
+let sim: SimuladorIA;
+let iaNasRespostas: string;
 
 async function dados<T = unknown>(canal: string, entrada?: unknown): Promise<T> {
   const r = await despachar(canal, entrada);
@@ -93,10 +100,22 @@ beforeAll(async () => {
     ...reais,
     'clientes.excluir': () => {
       const c = CLIENTES[0]!;
-      throw new Error(`falha ao excluir ${c.documento} ${c.email} ${c.telefone} credencial=${SEGREDO_TRIBUNAL}`);
+      throw new Error(
+        `falha ao excluir ${c.documento} ${c.email} ${c.telefone} credencial=${SEGREDO_TRIBUNAL} ia=${CHAVE_IA} mvq=${CREDENCIAL}`,
+      );
     },
   };
   despachar = montarDespachante({ nucleo: app, tratadores });
+  // The AI providers and the maker's relay stand on one simulated server, which echoes the key it got.
+  sim = await SimuladorIA.iniciar();
+  const relay = rotasRelay({ credenciais: [CREDENCIAL] });
+  sim.tratar((p, bruto) =>
+    p.caminho.startsWith('/ia-vantiro/') ? relay(p, bruto) : { status: 401, corpo: { error: { message: `chave ${String(p.headers['x-api-key'])} recusada` } } },
+  );
+  app.ia.urlsIA.anthropic = sim.base;
+  app.redeMvq.base = sim.base;
+  app.redeMvq.fetch = (url, pedido) => fetch(url, pedido);
+  app.credencial.definir(CREDENCIAL);
 
   chaveRecuperacao = (await dados<{ chave: string }>('configuracao.gerarChave')).chave;
   await dados('configuracao.concluir', {
@@ -115,6 +134,10 @@ beforeAll(async () => {
   for (const c of CLIENTES) {
     ids.push((await dados<{ cliente: { id: string } }>('clientes.salvar', { dados: c })).cliente.id);
   }
+  await dados('ia.salvarChave', { provedor: 'anthropic', chave: CHAVE_IA });
+  await dados('ia.testar', { provedor: 'anthropic' });
+  expect((await dados<{ iaVantiro: unknown }>('ia.config')).iaVantiro).toEqual({ ativo: true, fonte: 'auto' });
+  iaNasRespostas = JSON.stringify([await despachar('ia.config'), await despachar('ia.testar', { provedor: 'anthropic' })]);
   // A refused document number and the careless failure.
   await despachar('clientes.salvar', { dados: { ...CLIENTES[0], documento: '529.982.247-26' } });
   await despachar('clientes.excluir', { id: ids[0] });
@@ -128,14 +151,15 @@ beforeAll(async () => {
 
   // The database and its log as they stand while the program runs.
   emAberto = {
-    banco: achados([pasta.pastas.banco], CLIENTES.map((c) => c.nome)),
-    wal: achados([`${pasta.pastas.banco}-wal`], CLIENTES.map((c) => c.nome)),
+    banco: achados([pasta.pastas.banco], [...CLIENTES.map((c) => c.nome), CHAVE_IA, CREDENCIAL]),
+    wal: achados([`${pasta.pastas.banco}-wal`], [...CLIENTES.map((c) => c.nome), CHAVE_IA, CREDENCIAL]),
   };
   app.fechar();
 }, 120_000);
 
-afterAll(() => {
+afterAll(async () => {
   pasta?.apagar();
+  await sim?.fechar();
 });
 
 describe('secrets after an end-to-end run', () => {
@@ -150,6 +174,8 @@ describe('secrets after an end-to-end run', () => {
       'contato@brandaoserra.adv.br',
       '(61) 3333-4444',
       SEGREDO_TRIBUNAL,
+      CHAVE_IA,
+      CREDENCIAL,
       SENHA,
       chaveRecuperacao,
       chaveRecuperacao.replace(/-/g, ''),
@@ -169,7 +195,19 @@ describe('secrets after an end-to-end run', () => {
     ];
     expect(emRepouso.some((a) => a.endsWith('.vtbk'))).toBe(true);
     expect(emRepouso.some((a) => a.endsWith('.bin'))).toBe(true);
-    const valores = [...CLIENTES.flatMap((c) => [c.nome, c.documento, c.observacoes]), TEXTO_DOCUMENTO, 'partilha dos bens'];
+    const valores = [
+      ...CLIENTES.flatMap((c) => [c.nome, c.documento, c.observacoes]),
+      TEXTO_DOCUMENTO,
+      'partilha dos bens',
+      CHAVE_IA,
+      CREDENCIAL,
+    ];
     expect(achados(emRepouso, valores)).toEqual([]);
+  });
+
+  it('no answer of the AI settings holds the own key or the office credential', () => {
+    expect(iaNasRespostas).toContain('Z9X8');
+    expect(iaNasRespostas).not.toContain(CHAVE_IA.slice(0, -4));
+    expect(iaNasRespostas).not.toContain(CREDENCIAL);
   });
 });

@@ -2,29 +2,10 @@
 // are US dollars per million tokens; costs are centavos of real.
 
 import type { TipoProvedor } from '../../shared/ia/provedores.js';
+import type { ModeloIA, NotasModelo } from '../../shared/ia/modelos.js';
 import type { DimensaoIA } from '../../shared/ia/vocabulario.js';
 
-export type OrigemModelo = 'fabrica' | 'escritorio' | 'listado';
-export type NotasModelo = Partial<Record<DimensaoIA, number>>;
-
-export interface ModeloIA {
-  provedor: TipoProvedor;
-  id: string;
-  nome: string;
-  contexto: number | null;
-  precoEntrada: number | null;
-  precoSaida: number | null;
-  /** No value: the input price applies. */
-  precoCacheLeitura: number | null;
-  precoCacheEscrita: number | null;
-  notas: NotasModelo;
-  origem: OrigemModelo;
-  revisar: boolean;
-  dataPreco: string | null;
-  fontePreco: string | null;
-  ativo: boolean;
-  observacao: string | null;
-}
+export type { ModeloIA, NotasModelo, OrigemModelo } from '../../shared/ia/modelos.js';
 
 export interface CatalogoSalvo {
   modelos: ModeloIA[];

@@ -6,6 +6,7 @@
 import { rotuloProvedor } from '../../shared/ia/provedores.js';
 import { tarefa as tarefaDe, type PesosTarefa } from '../../shared/ia/tarefas.js';
 import { rotuloClasse, type ClasseSensibilidade, type PerfilIA } from '../../shared/ia/vocabulario.js';
+import type { CandidatoRouter } from '../../shared/ia/modelos.js';
 import { custoCentavos, dataCatalogo, DIMS, ROTULO_DIM, type ModeloIA, type UsoEstimado } from './catalogo.js';
 
 /** What the router reads of the office policy. */
@@ -37,15 +38,7 @@ export interface EntradaRouter {
   gastoMes: number;
 }
 
-export interface CandidatoRouter {
-  provedor: string;
-  modelo: string;
-  nome: string;
-  fit: number;
-  custoEstimado: number | null;
-  bloqueio: string | null;
-  porque: string;
-}
+export type { CandidatoRouter } from '../../shared/ia/modelos.js';
 
 export type SelecionadoPor = 'radar' | 'manual' | 'politica' | 'demonstracao';
 

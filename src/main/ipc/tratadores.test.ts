@@ -44,6 +44,12 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
   restaurarNaConfiguracao = vi.fn(async () => RESTAURADO);
   restaurarCorrompido = vi.fn(async () => RESTAURADO);
   djen = { estado: vi.fn(async () => ({}) as never), buscar: vi.fn(async () => ({}) as never) };
+  // The AI module over no database; its channels are tried through the real core.
+  readonly ia = {
+    get ia(): never {
+      throw new ErroApp('SEM_BANCO', 'O banco não está aberto.');
+    },
+  };
 }
 
 function sistemaDeTeste() {

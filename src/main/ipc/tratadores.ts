@@ -15,6 +15,7 @@ import { tratadoresEstrutura, type NucleoDaEstrutura } from './tratadores-estrut
 import { tratadoresFinanceiro, type NucleoDoFinanceiro } from './tratadores-financeiro.js';
 import { tratadoresGeracao } from './tratadores-geracao.js';
 import { tratadoresPecas } from './tratadores-pecas.js';
+import { tratadoresIA, type NucleoDaIA } from './tratadores-ia.js';
 import { tratadoresPrazos, type NucleoDosPrazos } from './tratadores-prazos.js';
 import { tratadoresSeguranca, type NucleoDaSeguranca } from './tratadores-seguranca.js';
 import { tratadoresSessao, type NucleoDaSessao } from './tratadores-sessao.js';
@@ -31,7 +32,8 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDosDocumentos &
   NucleoDoFinanceiro &
   NucleoDoEscritorioIpc &
-  NucleoDaAtualizacao;
+  NucleoDaAtualizacao &
+  NucleoDaIA;
 
 type CanalReal = Exclude<Canal, CanalProvisorio>;
 
@@ -51,6 +53,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresPecas(nucleo),
     ...tratadoresGeracao(nucleo, sistema),
     ...tratadoresAtualizacao(nucleo),
+    ...tratadoresIA(nucleo),
   };
   // A feature that gained its handler must also leave the placeholder list.
   for (const canal of CANAIS_PROVISORIOS) {

@@ -26,8 +26,6 @@ abstract class ModuloComBanco extends ModuloProvisorio {
 
 /** Data exchange: e-signature polling, imports and exports. */
 export class ModuloIntercambio extends ModuloProvisorio {}
-/** The AI foundation: providers, masking and the call log. */
-export class ModuloIA extends ModuloProvisorio {}
 /** Document intelligence: reading, OCR and fields of the case collection. */
 export class ModuloInteligenciaDocumentos extends ModuloProvisorio {}
 /** Office e-mail, the client portal and the cloud copy. */
@@ -66,7 +64,6 @@ export class ModuloAssistente extends ModuloProvisorio {}
  */
 export const PROVISORIOS = [
   ['intercambio', ModuloIntercambio],
-  ['ia', ModuloIA],
   ['inteligenciaDocumentos', ModuloInteligenciaDocumentos],
   ['emailPortal', ModuloEmailPortal],
   ['automacao', ModuloAutomacao],

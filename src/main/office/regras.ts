@@ -3,6 +3,7 @@
 // second rule for a channel fails at start.
 
 import { CANAIS_ESCRITORIO, PUBLICOS_ESCRITORIO } from '../../shared/canais-escritorio.js';
+import { CANAIS_CONFIG_IA, CANAIS_PEDIDOS_IA } from '../../shared/canais-ia.js';
 import type { Canal } from '../../shared/lista-canais.js';
 
 export type Permissao = string;
@@ -192,6 +193,9 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   [['financeiro.receber', 'financeiro.status'], 'financeiro.editar'],
   [['financeiro.excluir'], 'financeiro.excluir'],
   [['financeiro.gerarParcelas'], 'financeiro.criar'],
+  // The office's AI settings: a sign-in reads them, the administrator list keeps the changes.
+  [CANAIS_CONFIG_IA, null],
+  [CANAIS_PEDIDOS_IA, 'ia.usar'],
 ];
 
 // Office channels: the services decide what each person sees or changes in

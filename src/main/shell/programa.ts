@@ -312,6 +312,11 @@ export async function iniciarPrograma(opcoes: OpcoesPrograma = {}): Promise<Prog
       ambiente,
     });
 
+    // The network function for the maker's services and the cloud AI providers.
+    const rede = (url: string, pedido: RequestInit) => fetch(url, pedido);
+    aplicacao.redeMvq.fetch = rede;
+    aplicacao.ia.fetch = rede;
+
     // 5. The gate over the core and this computer's system services.
     const sistema = criarSistemaLocal({ pastaTemp: pastas.temp, env });
     const despachar: Despachar = criarDespachante(aplicacao, sistema);

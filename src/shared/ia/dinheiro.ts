@@ -24,3 +24,10 @@ export function textoEstimativa(centavos: number | null | undefined): string {
   if (centavos < 1) return 'menos de R$ 0,01';
   return `cerca de ${reais(centavos)}`;
 }
+
+/** "R$ 1234,56": two decimals, decimal comma, no thousands separator; for the included AI's quota. */
+export function reaisBR(centavos: number): string {
+  const inteiros = centavosInteiros(centavos);
+  const absoluto = Math.abs(inteiros);
+  return `${inteiros < 0 ? '-' : ''}R$ ${Math.floor(absoluto / 100)},${String(absoluto % 100).padStart(2, '0')}`;
+}

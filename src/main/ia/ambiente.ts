@@ -1,0 +1,50 @@
+// What the AI service is built with, and the settings keys it keeps in the
+// configuration table.
+
+import type { TipoProvedor } from '../../shared/ia/provedores.js';
+import type { Arquivos } from '../arquivos/arquivos.js';
+import type { Repositorios } from '../dados/contrato.js';
+import type { Documentos } from '../documentos/documentos.js';
+import type { Estrutura } from '../servicos/estrutura.js';
+import type { Negocio } from '../servicos/negocio.js';
+import type { FuncaoFetch } from './provedores/tipos.js';
+import type { ClienteIaVantiro } from './vantiro/cliente.js';
+import type { OpcoesIaVantiro } from './vantiro/opcoes.js';
+
+/** The relay's options for one call, with the run's single state client. */
+export interface GanchoIaVantiro {
+  opcoes: OpcoesIaVantiro;
+  cliente: ClienteIaVantiro;
+}
+
+export interface AmbienteIA {
+  repos: Repositorios;
+  arquivos: Pick<Arquivos, 'cifrarSegredo' | 'decifrarSegredo'>;
+  estrutura: Estrutura;
+  /** Absent until the documents service exists; the piece and kit tasks refuse meanwhile. */
+  documentos: Documentos | null;
+  negocio: Negocio;
+  usuarioId: () => string | null;
+  agora: () => Date;
+  /** The desktop's network function for the cloud providers; never used for the AI on this computer. */
+  readonly fetch?: FuncaoFetch;
+  /** Per provider, a base that replaces the official one (simulated servers in tests). */
+  urls: Partial<Record<TipoProvedor, string>>;
+  readonly esperar?: (ms: number) => Promise<void>;
+  readonly tempoLimiteMs?: number;
+  /** Null without an office credential or without the maker's network function. */
+  iaVantiro: () => GanchoIaVantiro | null;
+  /** As `iaVantiro` without the time limit: only to ask whether the included AI is offered. */
+  iaVantiroOferta: () => GanchoIaVantiro | null;
+  casoSigiloso: (casoId: string) => boolean;
+}
+
+export const K = {
+  politica: 'ia_politica',
+  catalogo: 'ia_catalogo',
+  localBase: 'ia_local_base',
+  chave: (provedor: string) => `ia_chave_${provedor}`,
+  teste: (provedor: string) => `ia_teste_${provedor}`,
+  fonte: 'ia_fonte',
+  escolhaInicial: 'ia_escolha_inicial',
+} as const;

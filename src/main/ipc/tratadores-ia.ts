@@ -1,0 +1,36 @@
+// Handlers of the AI configuration channels. Each asks the module for the
+// service at every call, so a database opened between two calls is seen at once.
+
+import type { CanalIA } from '../../shared/canais-ia.js';
+import type { ServicoIA } from '../ia/servico.js';
+import type { CanalProvisorio } from './provisorios.js';
+import type { TratadoresDe } from './tipos.js';
+
+export interface NucleoDaIA {
+  readonly ia: { readonly ia: ServicoIA };
+}
+
+export function tratadoresIA(nucleo: NucleoDaIA): TratadoresDe<Exclude<CanalIA, CanalProvisorio>> {
+  const ia = () => nucleo.ia.ia;
+  return {
+    'ia.config': () => ia().config(),
+    // A new record, so an absent key stays absent and keeps the stored one.
+    'ia.salvarChave': (e) => {
+      const servico = ia();
+      return servico.salvarChave({
+        provedor: e.provedor,
+        ...(e.chave === undefined ? {} : { chave: e.chave }),
+        ...(e.base === undefined ? {} : { base: e.base }),
+      });
+    },
+    'ia.removerChave': (e) => ia().removerChave(e.provedor),
+    'ia.testar': (e) => ia().testar(e.provedor, e.chave),
+    'ia.listarModelos': (e) => ia().listarModelos(e.provedor),
+    'ia.politica': () => ia().politica(),
+    'ia.salvarPolitica': (e) => ia().salvarPolitica(e),
+    'ia.catalogo': () => ia().catalogo(),
+    'ia.salvarModelo': (e) => ia().salvarModelo(e),
+    'ia.removerModelo': (e) => ia().removerModelo(e.provedor, e.id),
+    'ia.qualUsar': (e) => ia().qualUsar(e.tarefa, e.classe, e.perfil),
+  };
+}

@@ -1,0 +1,40 @@
+// The results of the AI channels. The request half answers only the placeholder
+// refusal for now, so its results are `never` until it lands.
+
+import type { CanalIA } from '../canais-ia.js';
+import type { CatalogoIA, ConfigIA, ModeloDoProvedor, PoliticaIA, RecomendacaoIA, TesteConexaoIA } from './config.js';
+
+type Provisorio = never;
+
+export interface SaidasIA {
+  'ia.config': ConfigIA;
+  'ia.salvarChave': ConfigIA;
+  'ia.removerChave': ConfigIA;
+  'ia.testar': TesteConexaoIA;
+  'ia.listarModelos': { modelos: ModeloDoProvedor[] };
+  'ia.politica': PoliticaIA;
+  'ia.salvarPolitica': PoliticaIA;
+  'ia.catalogo': CatalogoIA;
+  'ia.salvarModelo': CatalogoIA;
+  'ia.removerModelo': CatalogoIA;
+  'ia.qualUsar': RecomendacaoIA;
+  'ia.prompt': Provisorio;
+  'ia.conversa': Provisorio;
+  'ia.responder': Provisorio;
+  'ia.rascunhoResumo': Provisorio;
+  'ia.preparar': Provisorio;
+  'ia.executar': Provisorio;
+  'ia.progresso': Provisorio;
+  'ia.cancelar': Provisorio;
+  'ia.sugestoes': Provisorio;
+  'ia.aplicar': Provisorio;
+  'ia.descartar': Provisorio;
+  'ia.desfazer': Provisorio;
+  'ia.chamadas': Provisorio;
+  'ia.painel': Provisorio;
+}
+
+// One result per channel of the area, and nothing else.
+export type SaidasIAConferidas = [Exclude<CanalIA, keyof SaidasIA>, Exclude<keyof SaidasIA, CanalIA>] extends [never, never]
+  ? SaidasIA
+  : never;
