@@ -245,6 +245,8 @@ describe('diálogo de recebimento', () => {
     expect(await within(dialogo).findByText('Já está recebido.')).toBeInTheDocument();
     expect(tela.kop.de('financeiro.receber')).toEqual([{ id: 'p', data: '2026-11-01', forma: 'Dinheiro', observacao: 'x' }]);
     await userEvent.click(within(dialogo).getByRole('button', { name: 'Cancelar' }));
+    // What was typed is discarded only when confirmed.
+    await userEvent.click(screen.getByRole('button', { name: 'Descartar' }));
     await userEvent.click(screen.getByRole('button', { name: 'Receber' }));
     dialogo = screen.getByRole('dialog', { name: 'Registrar recebimento' });
     expect(within(dialogo).getByLabelText('Recebido em')).toHaveValue('2026-11-15');
