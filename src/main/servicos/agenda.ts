@@ -53,9 +53,6 @@ const LIMITE_ATRASADOS_ALERTA = 200;
 const LIMITE_PROXIMOS_ALERTA = 500;
 const DIAS_ALERTA = 60;
 
-/** The local calendar day of a moment, AAAA-MM-DD. */
-export const hojeIso = diaLocal;
-
 const ultimoDia = (c: Pick<Compromisso, 'data' | 'data_fatal'>) => c.data_fatal ?? c.data;
 
 export class Agenda {
@@ -74,7 +71,7 @@ export class Agenda {
   }
 
   hoje(): string {
-    return hojeIso(this.#agora());
+    return diaLocal(this.#agora());
   }
 
   listar(filtro: FiltroCompromissos): Promise<Compromisso[]> {

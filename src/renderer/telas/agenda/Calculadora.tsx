@@ -6,6 +6,7 @@ import { Calculator, Check } from 'lucide-react';
 import { AVISO_PRAZO, dataBr, type ResultadoPrazo, type TipoContagem } from '../../../shared/prazos.js';
 import { chamar } from '../../lib/api.js';
 import { mensagemErro } from '../../lib/util.js';
+import { CampoData } from '../../components/campos.js';
 import { Aviso, Botao, Campo, Entrada, Selecao } from '../../components/ui.js';
 import { useUmaVez } from '../../components/useUmaVez.js';
 import { diaSemana } from './datas.js';
@@ -80,13 +81,19 @@ export function Calculadora({
   });
 
   const data = entrada.porDjen ? (
-    <Campo rotulo="Disponibilizada em" ajuda="Data em que saiu no DJEN">
-      <Entrada type="date" value={entrada.disponibilizacao} onChange={(e) => mudar({ disponibilizacao: e.target.value })} />
-    </Campo>
+    <CampoData
+      rotulo="Disponibilizada em"
+      ajuda="Data em que saiu no DJEN"
+      value={entrada.disponibilizacao}
+      onChange={(e) => mudar({ disponibilizacao: e.target.value })}
+    />
   ) : (
-    <Campo rotulo="Data da intimação" ajuda="O prazo começa no dia útil seguinte">
-      <Entrada type="date" value={entrada.dataBase} onChange={(e) => mudar({ dataBase: e.target.value })} />
-    </Campo>
+    <CampoData
+      rotulo="Data da intimação"
+      ajuda="O prazo começa no dia útil seguinte"
+      value={entrada.dataBase}
+      onChange={(e) => mudar({ dataBase: e.target.value })}
+    />
   );
 
   return (

@@ -3,14 +3,15 @@
 
 import { useEffect, useState } from 'react';
 import { Plus, Trash2 } from 'lucide-react';
+import { diaLocal } from '../../../shared/dia-local.js';
 import { dataBr, type FeriadoNacional } from '../../../shared/prazos.js';
 import type { Feriado, TipoFeriado } from '../../../shared/tipos-prazos.js';
 import { chamar } from '../../lib/api.js';
 import { mensagemErro } from '../../lib/util.js';
+import { CampoData } from '../../components/campos.js';
 import { ligarCampos } from '../../components/formulario.js';
 import { Aviso, Botao, BotaoIcone, Campo, Cartao, CartaoTitulo, Entrada, Selecao, Selo, Vazio } from '../../components/ui.js';
 import { useUmaVez } from '../../components/useUmaVez.js';
-import { hojeIso } from './datas.js';
 
 const ANO_MINIMO = 2000;
 const ANO_MAXIMO = 2100;
@@ -45,7 +46,7 @@ export function Feriados() {
   const [lista, setLista] = useState<Feriado[] | null>(null);
   const [forma, setForma] = useState<Forma>(FORMA_VAZIA);
   const [erro, setErro] = useState<string | null>(null);
-  const [ano, setAno] = useState(() => Number(hojeIso().slice(0, 4)));
+  const [ano, setAno] = useState(() => Number(diaLocal().slice(0, 4)));
   const [textoAno, setTextoAno] = useState(String(ano));
   const [nacionais, setNacionais] = useState<FeriadoNacional[]>([]);
 
@@ -107,9 +108,7 @@ export function Feriados() {
               incluir();
             }}
           >
-            <Campo rotulo="Data">
-              <Entrada type="date" {...campo('data')} />
-            </Campo>
+            <CampoData rotulo="Data" {...campo('data')} />
             <Campo rotulo="Descrição">
               <Entrada placeholder="Ex.: Aniversário de Brasília" {...campo('descricao')} />
             </Campo>

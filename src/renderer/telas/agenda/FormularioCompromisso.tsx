@@ -3,6 +3,8 @@
 
 import { useEffect, useState } from 'react';
 import { Calculator } from 'lucide-react';
+import { diaValido } from '../../../shared/data-br.js';
+import { diaLocal } from '../../../shared/dia-local.js';
 import { TIPOS_COMPROMISSO } from '../../../shared/esquemas/prazos.js';
 import { dataBr, type ResultadoPrazo } from '../../../shared/prazos.js';
 import { ROTULOS_TIPO_COMPROMISSO } from '../../../shared/rotulos-prazos.js';
@@ -10,13 +12,13 @@ import type { CasoLista, Profissional } from '../../../shared/tipos-cadastro.js'
 import type { Compromisso, TipoCompromisso } from '../../../shared/tipos-prazos.js';
 import { chamar } from '../../lib/api.js';
 import { mensagemErro } from '../../lib/util.js';
+import { CampoData } from '../../components/campos.js';
 import { DialogoFormulario } from '../../components/dialogos.js';
 import { ligarCampos } from '../../components/formulario.js';
 import { AreaTexto, Aviso, Botao, Campo, Entrada, Opcoes, OpcoesRegistros, Selecao } from '../../components/ui.js';
 import { useUmaVez } from '../../components/useUmaVez.js';
 import { codigoENome, nomeDe } from './filtro.js';
 import { Calculadora, diasContados } from './Calculadora.js';
-import { hojeIso } from './datas.js';
 
 export interface InicialCompromisso {
   id?: string;
@@ -58,7 +60,7 @@ function formaDe(i: InicialCompromisso): Forma {
     titulo: i.titulo ?? '',
     caso_id: i.caso_id ?? '',
     responsavel_id: i.responsavel_id ?? '',
-    data: i.data ?? hojeIso(),
+    data: i.data ?? diaLocal(),
     hora: i.hora ?? '',
     data_fatal: i.data_fatal ?? '',
     lembrete_dias: i.lembrete_dias === null ? '' : String(i.lembrete_dias ?? 2),
@@ -66,9 +68,9 @@ function formaDe(i: InicialCompromisso): Forma {
   };
 }
 
-/** The chosen day stays when it is filled, not after the due date and not today; else it becomes the due date. */
+/** The chosen day stays when it is a day, not after the due date and not today; else it becomes the due date. */
 export function dataAoUsar(atual: string, vencimento: string, hoje: string): string {
-  return atual && atual <= vencimento && atual !== hoje ? atual : vencimento;
+  return diaValido(atual) && atual <= vencimento && atual !== hoje ? atual : vencimento;
 }
 
 export function tituloFormulario(i: InicialCompromisso): string {
@@ -139,7 +141,7 @@ export function FormularioCompromisso({
   });
 
   const usar = (r: ResultadoPrazo) => {
-    setForma((atual) => ({ ...atual, data_fatal: r.vencimento, data: dataAoUsar(atual.data, r.vencimento, hojeIso()) }));
+    setForma((atual) => ({ ...atual, data_fatal: r.vencimento, data: dataAoUsar(atual.data, r.vencimento, diaLocal()) }));
     setCalculo(r);
     setCalculando(false);
   };
@@ -204,15 +206,16 @@ export function FormularioCompromisso({
               <OpcoesRegistros registros={profissionais} rotulo={nomeDe} vazia="Ninguém em especial" />
             </Selecao>
           </Campo>
-          <Campo rotulo="Data" obrigatorio ajuda={forma.tipo === 'prazo' ? 'Quando fazer (pode ser antes da fatal)' : undefined}>
-            <Entrada type="date" {...campo('data')} />
-          </Campo>
+          <CampoData
+            rotulo="Data"
+            obrigatorio
+            ajuda={forma.tipo === 'prazo' ? 'Quando fazer (pode ser antes da fatal)' : undefined}
+            {...campo('data')}
+          />
           <Campo rotulo="Hora">
             <Entrada type="time" {...campo('hora')} />
           </Campo>
-          <Campo rotulo="Data fatal">
-            <Entrada type="date" {...campo('data_fatal')} />
-          </Campo>
+          <CampoData rotulo="Data fatal" {...campo('data_fatal')} />
           <Campo rotulo="Lembrar (dias antes)">
             <Entrada type="number" min={0} max={60} {...campo('lembrete_dias')} />
           </Campo>

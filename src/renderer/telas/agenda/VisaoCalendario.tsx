@@ -2,12 +2,12 @@
 
 import { useEffect, useState } from 'react';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
+import { diaLocal } from '../../../shared/dia-local.js';
 import { diaDaSemana } from '../../../shared/prazos.js';
 import type { Compromisso } from '../../../shared/tipos-prazos.js';
 import { chamar } from '../../lib/api.js';
 import { cn } from '../../lib/util.js';
 import { Botao, BotaoIcone, Cartao } from '../../components/ui.js';
-import { hojeIso } from './datas.js';
 import { diasDoIntervalo, intervalo, mover, porDia, tituloGrade, type ModoGrade } from './grade.js';
 import { entradaFiltro, type FiltroAgenda } from './filtro.js';
 
@@ -34,7 +34,7 @@ export function VisaoCalendario({
   aoEditar: (c: Compromisso) => void;
   aoCriar: (data: string) => void;
 }) {
-  const hoje = hojeIso();
+  const hoje = diaLocal();
   const [referencia, setReferencia] = useState(hoje);
   const [itens, setItens] = useState<Compromisso[]>([]);
   const { de, ate } = intervalo(modo, referencia);

@@ -117,6 +117,7 @@ describe('formulário de compromisso', () => {
     ['data escolhida antes do vencimento', '2026-11-30', '2026-11-30'],
     ['data escolhida depois do vencimento', '2026-12-05', '2026-12-01'],
     ['data vazia', '', '2026-12-01'],
+    ['data por terminar de digitar', '15/1', '2026-12-01'],
   ])('"Usar este vencimento" com %s', (_caso, atual, esperada) => {
     expect(dataAoUsar(atual, '2026-12-01', '2026-11-09')).toBe(esperada);
   });
@@ -139,12 +140,13 @@ describe('formulário de compromisso', () => {
     );
     await act(async () => {});
     expect(screen.getByRole('dialog', { name: 'Criar prazo a partir da publicação' })).toBeInTheDocument();
-    expect(screen.getByLabelText('Disponibilizada em')).toHaveValue('2026-11-09');
-    expect(screen.getByLabelText('Data')).toHaveValue('2026-11-09');
+    expect(screen.getByLabelText('Disponibilizada em')).toHaveValue('09/11/2026');
+    expect(screen.getByLabelText('Data')).toHaveValue('09/11/2026');
     expect(kop.de('casos.listar')).toEqual([{ somenteAtivos: true }]);
     await userEvent.click(screen.getByRole('button', { name: 'Calcular' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Usar este vencimento' }));
     expect(screen.getByText(/Vencimento calculado:/)).toHaveTextContent('Vencimento calculado: 01/12/2026 (15 dia(s) úteis, início 11/11/2026).');
+    expect(screen.getByLabelText('Data fatal')).toHaveValue('01/12/2026');
     const salvar = screen.getByRole('button', { name: 'Salvar' });
     await userEvent.click(salvar);
     await userEvent.click(salvar);
@@ -262,7 +264,7 @@ describe('tela da agenda', () => {
     await userEvent.selectOptions(screen.getByLabelText('Caso'), CASO);
     fireEvent.doubleClick(dia);
     expect(screen.getByLabelText('Tipo', { selector: 'select' })).toHaveValue('tarefa');
-    expect(screen.getByLabelText('Data')).toHaveValue('2026-08-20');
+    expect(screen.getByLabelText('Data')).toHaveValue('20/08/2026');
     expect(within(screen.getByRole('dialog')).getByLabelText('Caso')).toHaveValue('');
     await userEvent.click(screen.getByRole('button', { name: 'Semana' }));
     expect(tela.endereco()).toBe('/agenda?v=semana');
@@ -302,7 +304,7 @@ describe('feriados', () => {
     render(<Feriados />);
     await act(async () => {});
     expect(screen.getByText('Nenhum feriado local')).toBeInTheDocument();
-    fireEvent.change(screen.getByLabelText('Data'), { target: { value: '2026-04-21' } });
+    await userEvent.type(screen.getByLabelText('Data'), '21/04/2026');
     await userEvent.type(screen.getByLabelText('Descrição'), 'Tiradentes local');
     await userEvent.type(screen.getByLabelText('Tribunal'), 'tjdft');
     await userEvent.click(screen.getByLabelText('Todo ano'));
@@ -320,5 +322,26 @@ describe('feriados', () => {
     await userEvent.clear(ano);
     await userEvent.type(ano, '2027');
     expect(kop.de('feriados.nacionais').at(-1)).toEqual({ ano: 2027 });
+  });
+});
+
+describe('datas digitadas DD/MM/AAAA nas telas da agenda', () => {
+  it.each([
+    ['a calculadora', () => <Calculadora />, 'Disponibilizada em'],
+    ['os feriados', () => <Feriados />, 'Data'],
+    ['o compromisso', () => <FormularioCompromisso inicial={{}} aoFechar={() => {}} aoSalvar={() => {}} />, 'Data fatal'],
+  ])('em %s, 31/02/2026 é recusada no próprio campo e 28/02/2026 é aceita', async (_tela, tela, rotulo) => {
+    instalarKop({ 'feriados.listar': () => ok([]), 'feriados.nacionais': () => ok([]), 'casos.listar': () => ok([]), 'profissionais.listar': () => ok([]) });
+    render(tela());
+    await act(async () => {});
+    const campo = screen.getByLabelText(rotulo);
+    await userEvent.type(campo, '31022026');
+    expect(campo).toHaveValue('31/02/2026');
+    expect(campo).toHaveAttribute('aria-invalid', 'true');
+    expect(screen.getByText('Data inválida. Use DD/MM/AAAA.')).toBeInTheDocument();
+    await userEvent.clear(campo);
+    await userEvent.type(campo, '28/02/2026');
+    expect(campo).not.toHaveAttribute('aria-invalid');
+    expect(screen.queryByText('Data inválida. Use DD/MM/AAAA.')).not.toBeInTheDocument();
   });
 });

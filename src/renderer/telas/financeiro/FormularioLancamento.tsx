@@ -2,21 +2,22 @@
 // while the call runs, so a double click cannot create two entries.
 
 import { useEffect, useState } from 'react';
+import { diaLocal } from '../../../shared/dia-local.js';
 import type { CasoLista } from '../../../shared/tipos-cadastro.js';
 import type { Lancamento, TipoLancamento } from '../../../shared/tipos-prazos.js';
 import { chamar } from '../../lib/api.js';
+import { CampoData, CampoValor } from '../../components/campos.js';
 import { DialogoFormulario } from '../../components/dialogos.js';
 import { ligarCampos } from '../../components/formulario.js';
 import { AreaTexto, Campo, Entrada, OpcoesRegistros, Selecao } from '../../components/ui.js';
 import { useOperacao } from '../../components/useOperacao.js';
 import { useUmaVez } from '../../components/useUmaVez.js';
-import { hojeIso } from '../agenda/datas.js';
 import { textoDoValor, valorDigitado } from './textos.js';
 
 /** A new entry carries only its type and due date; an edit, the whole entry. */
 export type InicialLancamento = Partial<Lancamento> & { tipo: TipoLancamento };
 
-export const novoLancamento = (tipo: TipoLancamento): InicialLancamento => ({ tipo, vencimento: hojeIso() });
+export const novoLancamento = (tipo: TipoLancamento): InicialLancamento => ({ tipo, vencimento: diaLocal() });
 
 interface Forma {
   descricao: string;
@@ -119,12 +120,8 @@ export function FormularioLancamento({
             </Selecao>
           </Campo>
         )}
-        <Campo rotulo="Valor (R$)" obrigatorio>
-          <Entrada inputMode="decimal" placeholder="0,00" {...campo('valor')} />
-        </Campo>
-        <Campo rotulo="Vencimento" obrigatorio>
-          <Entrada type="date" {...campo('vencimento')} />
-        </Campo>
+        <CampoValor rotulo="Valor (R$)" obrigatorio {...campo('valor')} />
+        <CampoData rotulo="Vencimento" obrigatorio {...campo('vencimento')} />
         {despesa && (
           <label className="flex items-center gap-2 text-sm sm:col-span-2">
             <input

@@ -2,15 +2,16 @@
 // button stays off while the call runs, so a second press cannot pay twice.
 
 import { useEffect, useState } from 'react';
+import { diaLocal } from '../../../shared/dia-local.js';
 import { moedaCentavos } from '../../../shared/dinheiro.js';
 import { FORMAS_PAGAMENTO } from '../../../shared/financeiro.js';
 import type { Lancamento } from '../../../shared/tipos-prazos.js';
 import { chamar } from '../../lib/api.js';
+import { CampoData } from '../../components/campos.js';
 import { DialogoFormulario } from '../../components/dialogos.js';
 import { Campo, Entrada, Opcoes, Selecao } from '../../components/ui.js';
 import { useOperacao } from '../../components/useOperacao.js';
 import { useUmaVez } from '../../components/useUmaVez.js';
-import { hojeIso } from '../agenda/datas.js';
 import { numeroRecibo } from './textos.js';
 
 export function ModalReceber({
@@ -29,7 +30,7 @@ export function ModalReceber({
 
   useEffect(() => {
     if (!lancamento) return;
-    setData(hojeIso());
+    setData(diaLocal());
     setForma(lancamento.forma_quitacao || 'Pix');
     setObservacao('');
     setErroDialogo(null);
@@ -67,9 +68,7 @@ export function ModalReceber({
             {lancamento.descricao} · <strong>{moedaCentavos(lancamento.valor_centavos)}</strong>
             {lancamento.cliente_nome && ` · ${lancamento.cliente_nome}`}
           </p>
-          <Campo rotulo={receita ? 'Recebido em' : 'Pago em'}>
-            <Entrada type="date" value={data} onChange={(e) => setData(e.target.value)} />
-          </Campo>
+          <CampoData rotulo={receita ? 'Recebido em' : 'Pago em'} value={data} onChange={(e) => setData(e.target.value)} />
           <Campo rotulo="Forma">
             <Selecao value={forma} onChange={(e) => setForma(e.target.value)}>
               {avulsa && <option value={forma}>{forma}</option>}

@@ -3,23 +3,23 @@
 
 import { useEffect, useState } from 'react';
 import { Plus } from 'lucide-react';
+import { mesLocal } from '../../../shared/dia-local.js';
 import type { CasoLista } from '../../../shared/tipos-cadastro.js';
 import type { Lancamento, ResumoFinanceiro, TipoLancamento } from '../../../shared/tipos-prazos.js';
 import { chamar } from '../../lib/api.js';
 import { mensagemErro } from '../../lib/util.js';
-import { Aviso, Botao, Cabecalho, Cartao, CartaoTitulo, Entrada, Opcoes, OpcoesRegistros, Selecao } from '../../components/ui.js';
-import { hojeIso } from '../agenda/datas.js';
+import { Aviso, Botao, Cabecalho, Cartao, CartaoTitulo, Opcoes, OpcoesRegistros, Selecao } from '../../components/ui.js';
 import { codigoENome } from '../agenda/filtro.js';
 import { CartoesResumo } from './CartoesResumo.js';
 import { FormularioLancamento, novoLancamento, type InicialLancamento } from './FormularioLancamento.js';
 import { ListaLancamentos } from './ListaLancamentos.js';
-import { entradaLista, PERIODOS, ROTULO_PERIODO, type FiltroTela, type Periodo } from './textos.js';
+import { entradaLista, mesesAoRedor, nomeMes, PERIODOS, ROTULO_PERIODO, type FiltroTela, type Periodo } from './textos.js';
 
 const TIPOS = ['receita', 'despesa'] as const;
 const ROTULO_TIPO: Readonly<Record<TipoLancamento, string>> = { receita: 'Receitas', despesa: 'Despesas' };
 
 export function TelaFinanceiro() {
-  const [filtro, setFiltro] = useState<FiltroTela>(() => ({ mes: hojeIso().slice(0, 7), periodo: 'mes', tipo: '', casoId: '' }));
+  const [filtro, setFiltro] = useState<FiltroTela>(() => ({ mes: mesLocal(), periodo: 'mes', tipo: '', casoId: '' }));
   const [casos, setCasos] = useState<CasoLista[]>([]);
   const [resumo, setResumo] = useState<ResumoFinanceiro | null>(null);
   const [lista, setLista] = useState<Lancamento[] | null>(null);
@@ -68,13 +68,13 @@ export function TelaFinanceiro() {
         }
       />
       <div className="flex flex-wrap gap-3">
-        <Entrada
-          type="month"
-          aria-label="Mês"
-          className="w-44"
-          value={filtro.mes}
-          onChange={(e) => e.target.value && mudar({ mes: e.target.value })}
-        />
+        <Selecao aria-label="Mês" className="w-52" value={filtro.mes} onChange={(e) => mudar({ mes: e.target.value })}>
+          {mesesAoRedor(filtro.mes).map((m) => (
+            <option key={m} value={m}>
+              {nomeMes(m)}
+            </option>
+          ))}
+        </Selecao>
         <Selecao aria-label="Período" className="w-52" value={filtro.periodo} onChange={(e) => mudar({ periodo: e.target.value as Periodo })}>
           <Opcoes valores={PERIODOS} rotulos={ROTULO_PERIODO} />
         </Selecao>

@@ -9,7 +9,7 @@ import { montarTela } from '../casos/teste-tela.js';
 import { AbaFinanceiro, totaisDoCaso } from './AbaFinanceiro.js';
 import { detalheLancamento } from './ListaLancamentos.js';
 import { TelaFinanceiro } from './TelaFinanceiro.js';
-import { entradaLista, fimDoMes, nomeMes, textoDoValor } from './textos.js';
+import { entradaLista, fimDoMes, mesesAoRedor, nomeMes, textoDoValor } from './textos.js';
 
 function lancamento(extra: Partial<Lancamento>): Lancamento {
   return {
@@ -57,6 +57,12 @@ describe('regras pequenas do financeiro', () => {
   ] as const)('o período %s decide a entrada da lista', (periodo, esperado) => {
     expect(entradaLista({ mes: '2026-11', periodo, tipo: '', casoId: '' })).toEqual(esperado);
     expect(entradaLista({ mes: '2026-11', periodo, tipo: 'despesa', casoId: 'k' })).toEqual({ ...esperado, tipo: 'despesa', casoId: 'k' });
+  });
+
+  it('o filtro oferece de dois anos antes a um depois do mês escolhido, virando o ano', () => {
+    const meses = mesesAoRedor('2026-01');
+    expect(meses).toHaveLength(37);
+    expect([meses[0], meses[23], meses[24], meses[25], meses.at(-1)]).toEqual(['2024-01', '2025-12', '2026-01', '2026-02', '2027-01']);
   });
 
   it('o valor aparece com vírgula e dois decimais', () => {
@@ -112,7 +118,7 @@ describe('tela do financeiro', () => {
     ]);
   });
 
-  it('período, tipo e caso mudam a lista; o resumo fica no mês e no caso escolhidos; esvaziar o mês não muda nada', async () => {
+  it('período, tipo e caso mudam a lista; o resumo fica no mês e no caso escolhidos; o mês se escolhe pelo nome', async () => {
     const tela = await abrir();
     await userEvent.selectOptions(screen.getByLabelText('Período'), 'Só atrasados');
     await userEvent.selectOptions(screen.getByLabelText('Tipo'), 'Despesas');
@@ -123,11 +129,14 @@ describe('tela do financeiro', () => {
     await userEvent.selectOptions(screen.getByLabelText('Período'), 'Todos');
     await act(async () => {});
     expect(tela.kop.de('financeiro.listar').at(-1)).toEqual({ tipo: 'despesa', casoId: CASO_ID });
-    const antes = tela.kop.de('financeiro.listar').length;
-    await userEvent.clear(screen.getByLabelText('Mês'));
+    const mes = screen.getByLabelText('Mês');
+    expect(within(mes).getByRole('option', { selected: true })).toHaveTextContent('novembro de 2026');
+    await userEvent.selectOptions(screen.getByLabelText('Período'), 'Vencimento no mês');
+    await userEvent.selectOptions(mes, 'fevereiro de 2027');
     await act(async () => {});
-    expect(tela.kop.de('financeiro.listar')).toHaveLength(antes);
-    expect(screen.getByLabelText('Mês')).toHaveValue('2026-11');
+    expect(tela.kop.de('financeiro.resumo').at(-1)).toEqual({ mes: '2027-02', casoId: CASO_ID });
+    expect(tela.kop.de('financeiro.listar').at(-1)).toEqual({ de: '2027-02-01', ate: '2027-02-28', tipo: 'despesa', casoId: CASO_ID });
+    expect(screen.getByText('Recebido em fevereiro de 2027')).toBeInTheDocument();
   });
 
   it('uma falha da leitura aparece como erro', async () => {
@@ -219,7 +228,7 @@ describe('diálogo de recebimento', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Receber' }));
     const dialogo = screen.getByRole('dialog', { name: 'Registrar recebimento' });
     expect(dialogo).toHaveTextContent('Honorários de êxito · R$ 1.500,00 · Ana Souza');
-    expect(within(dialogo).getByLabelText('Recebido em')).toHaveValue('2026-11-15');
+    expect(within(dialogo).getByLabelText('Recebido em')).toHaveValue('15/11/2026');
     expect(within(dialogo).getByLabelText('Forma')).toHaveValue('Boleto em 3 vezes');
     await userEvent.type(within(dialogo).getByLabelText('Observação'), 'adiantado');
     const confirmar = within(dialogo).getByRole('button', { name: 'Confirmar' });
@@ -238,7 +247,7 @@ describe('diálogo de recebimento', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Receber' }));
     let dialogo = screen.getByRole('dialog', { name: 'Registrar recebimento' });
     await userEvent.clear(within(dialogo).getByLabelText('Recebido em'));
-    await userEvent.type(within(dialogo).getByLabelText('Recebido em'), '2026-11-01');
+    await userEvent.type(within(dialogo).getByLabelText('Recebido em'), '01/11/2026');
     await userEvent.selectOptions(within(dialogo).getByLabelText('Forma'), 'Dinheiro');
     await userEvent.type(within(dialogo).getByLabelText('Observação'), 'x');
     await userEvent.click(within(dialogo).getByRole('button', { name: 'Confirmar' }));
@@ -249,7 +258,7 @@ describe('diálogo de recebimento', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Descartar' }));
     await userEvent.click(screen.getByRole('button', { name: 'Receber' }));
     dialogo = screen.getByRole('dialog', { name: 'Registrar recebimento' });
-    expect(within(dialogo).getByLabelText('Recebido em')).toHaveValue('2026-11-15');
+    expect(within(dialogo).getByLabelText('Recebido em')).toHaveValue('15/11/2026');
     expect(within(dialogo).getByLabelText('Observação')).toHaveValue('');
     expect(within(dialogo).queryByText('Já está recebido.')).not.toBeInTheDocument();
   });
@@ -269,12 +278,20 @@ describe('formulário de lançamento', () => {
       '/financeiro',
     );
 
-  it.each(['', '0', '1.234', '0,00', 'abc'])('o valor "%s" é recusado sem chamar nada', async (valor) => {
+  it.each([
+    ['', null],
+    ['0', 'Valor entendido: R$ 0,00'],
+    ['1.234', 'Valor inválido. Use vírgula para os centavos: 1.500,50.'],
+    ['0,00', 'Valor entendido: R$ 0,00'],
+    ['abc', 'Valor inválido. Use vírgula para os centavos: 1.500,50.'],
+  ])('o valor "%s" é recusado sem chamar nada; o campo diz o que entendeu', async (valor, nota) => {
     const tela = await abrir();
     await userEvent.click(screen.getByRole('button', { name: 'Receita' }));
     const dialogo = screen.getByRole('dialog', { name: 'Nova receita' });
     await userEvent.type(within(dialogo).getByLabelText('Descrição'), 'Consulta');
     if (valor) await userEvent.type(within(dialogo).getByLabelText('Valor (R$)'), valor);
+    if (nota) expect(within(dialogo).getByText(nota)).toBeInTheDocument();
+    else expect(within(dialogo).queryByText(/^Valor (entendido|inválido)/)).not.toBeInTheDocument();
     await userEvent.click(within(dialogo).getByRole('button', { name: 'Salvar' }));
     expect(within(dialogo).getByText('Informe um valor maior que zero.')).toBeInTheDocument();
     expect(tela.kop.de('financeiro.salvar')).toEqual([]);
@@ -290,7 +307,9 @@ describe('formulário de lançamento', () => {
     expect(within(dialogo).queryByText('Reembolsável pelo cliente')).not.toBeInTheDocument();
     await userEvent.type(within(dialogo).getByLabelText('Descrição'), 'Consulta');
     await userEvent.selectOptions(within(dialogo).getByLabelText('Caso'), 'CASO-0001 · Inventário de João (Ana Souza)');
+    expect(within(dialogo).getByLabelText('Vencimento')).toHaveValue('15/11/2026');
     await userEvent.type(within(dialogo).getByLabelText('Valor (R$)'), '1.234,56');
+    expect(within(dialogo).getByText('Valor entendido: R$ 1.234,56')).toBeInTheDocument();
     const salvar = within(dialogo).getByRole('button', { name: 'Salvar' });
     await userEvent.dblClick(salvar);
     expect(salvar).toBeDisabled();
@@ -305,6 +324,27 @@ describe('formulário de lançamento', () => {
     ]);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(tela.kop.de('financeiro.listar')).toHaveLength(2);
+  });
+
+  it('o vencimento se digita DD/MM/AAAA: 31/02/2026 é recusado no campo, 28/02/2026 vai como dia', async () => {
+    const tela = await abrir();
+    await userEvent.click(screen.getByRole('button', { name: 'Despesa' }));
+    const dialogo = screen.getByRole('dialog', { name: 'Nova despesa' });
+    const vencimento = within(dialogo).getByLabelText('Vencimento');
+    await userEvent.clear(vencimento);
+    await userEvent.type(vencimento, '31/02/2026');
+    expect(vencimento).toHaveAttribute('aria-invalid', 'true');
+    expect(within(dialogo).getByText('Data inválida. Use DD/MM/AAAA.')).toBeInTheDocument();
+    await userEvent.clear(vencimento);
+    await userEvent.type(vencimento, '28022026');
+    expect(vencimento).toHaveValue('28/02/2026');
+    expect(within(dialogo).queryByText('Data inválida. Use DD/MM/AAAA.')).not.toBeInTheDocument();
+    await userEvent.type(within(dialogo).getByLabelText('Descrição'), 'Custas');
+    await userEvent.type(within(dialogo).getByLabelText('Valor (R$)'), '1500.50');
+    expect(within(dialogo).getByText('Valor entendido: R$ 1.500,50')).toBeInTheDocument();
+    await userEvent.click(within(dialogo).getByRole('button', { name: 'Salvar' }));
+    await act(async () => {});
+    expect(tela.kop.de('financeiro.salvar')).toEqual([{ dados: expect.objectContaining({ vencimento: '2026-02-28', valor_centavos: 150050 }) }]);
   });
 
   it('editar uma despesa mostra o valor com vírgula e o reembolso; a recusa fica no formulário', async () => {

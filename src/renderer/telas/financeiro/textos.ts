@@ -2,6 +2,7 @@
 // into the list's filter, badge tones, receipt numbers and the amount field.
 
 import { lerValorCentavos } from '../../../shared/dinheiro.js';
+import { somarMeses } from '../../../shared/financeiro.js';
 import type { SituacaoLancamento, TipoLancamento } from '../../../shared/tipos-prazos.js';
 import type { CorSelo } from '../../components/ui.js';
 
@@ -14,6 +15,14 @@ const MESES = [
 export function nomeMes(mes: string): string {
   const [ano, numero] = mes.split('-');
   return `${MESES[Number(numero) - 1] ?? ''} de ${ano}`;
+}
+
+/**
+ * The months the filter offers, oldest first: two years before the chosen one
+ * and one after, so that each choice opens the list around itself again.
+ */
+export function mesesAoRedor(mes: string): string[] {
+  return Array.from({ length: 37 }, (_, i) => somarMeses(`${mes}-01`, i - 24).slice(0, 7));
 }
 
 /** The last day of the month AAAA-MM, as AAAA-MM-DD. */
