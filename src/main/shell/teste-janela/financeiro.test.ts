@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { diaLocal } from '../../../shared/dia-local.js';
-import { somarDias } from '../../../shared/prazos.js';
+import { dataBr, somarDias } from '../../../shared/prazos.js';
 import { configurar, novaAplicacao, SENHA_ADMIN } from '../../aplicacao/teste-apoio.js';
 import { protetorDev } from '../../cofre/protetor.js';
 import { pastasDe } from '../../pastas.js';
@@ -33,6 +33,8 @@ describe.skipIf(MOTIVO !== null)(`financeiro na janela real${MOTIVO ? ` (pulado:
   const hoje = diaLocal();
   // Far enough back to fall in an earlier month whatever today is.
   const vencida = somarDias(hoje, -40);
+  const mesEmPortugues = (dia: string) =>
+    new Intl.DateTimeFormat('pt-BR', { month: 'long', year: 'numeric' }).format(new Date(`${dia}T12:00`));
 
   beforeAll(async () => {
     let scriptPonte: string;
@@ -105,7 +107,8 @@ describe.skipIf(MOTIVO !== null)(`financeiro na janela real${MOTIVO ? ` (pulado:
     await p.getByRole('button', { name: 'Receita' }).click();
     let d = janela('Nova receita');
     await d.getByLabel('Descrição').fill('Consulta inicial');
-    await d.getByLabel('Valor (R$)').fill('450,00');
+    await d.getByLabel('Valor (R$)').pressSequentially('450');
+    await d.getByText('Valor entendido: R$ 450,00').waitFor(ESPERA);
     await d.getByRole('button', { name: 'Salvar' }).click();
     await d.waitFor({ state: 'detached', ...ESPERA });
 
@@ -113,15 +116,19 @@ describe.skipIf(MOTIVO !== null)(`financeiro na janela real${MOTIVO ? ` (pulado:
     d = janela('Nova despesa');
     await d.getByLabel('Descrição').fill('Custas iniciais');
     await d.getByLabel('Caso').selectOption(casoId);
-    await d.getByLabel('Valor (R$)').fill('250,50');
-    await d.getByLabel('Vencimento').fill(vencida);
+    await d.getByLabel('Valor (R$)').pressSequentially('250.50');
+    await d.getByText('Valor entendido: R$ 250,50').waitFor(ESPERA);
+    const vencimento = d.getByLabel('Vencimento');
+    expect(await vencimento.inputValue()).toBe(dataBr(hoje));
+    await vencimento.fill('');
+    await vencimento.pressSequentially(dataBr(vencida));
     await d.getByLabel('Reembolsável pelo cliente').check();
     await d.getByRole('button', { name: 'Salvar' }).click();
     await d.waitFor({ state: 'detached', ...ESPERA });
 
     await linha('Consulta inicial').getByRole('button', { name: 'Receber' }).click();
     d = janela('Registrar recebimento');
-    expect(await d.getByLabel('Recebido em').inputValue()).toBe(hoje);
+    expect(await d.getByLabel('Recebido em').inputValue()).toBe(dataBr(hoje));
     expect(await d.getByLabel('Forma').inputValue()).toBe('Pix');
     await d.getByRole('button', { name: 'Confirmar' }).click();
     await aviso('Recebimento registrado. Recibo nº 0001 disponível.');
@@ -148,6 +155,7 @@ describe.skipIf(MOTIVO !== null)(`financeiro na janela real${MOTIVO ? ` (pulado:
 
     // The month holds the first instalment, not the expense of an earlier month; overdue holds only the expense.
     await linha('parcela 1 de 3').waitFor(ESPERA);
+    expect(await p.getByLabel('Mês').locator('option:checked').innerText()).toBe(mesEmPortugues(hoje));
     expect(await linha('Custas iniciais').count()).toBe(0);
     await p.getByLabel('Período').selectOption({ label: 'Só atrasados' });
     await linha('Custas iniciais').getByText('Atrasado', { exact: true }).waitFor(ESPERA);
@@ -156,5 +164,9 @@ describe.skipIf(MOTIVO !== null)(`financeiro na janela real${MOTIVO ? ` (pulado:
     await p.getByLabel('Período').selectOption({ label: 'Todos' });
     await p.getByText('4 lançamento(s)').waitFor(ESPERA);
     await foto(p, '74-financeiro-todos');
+    // The month is chosen by its Portuguese name, the expense's earlier month holding it again.
+    await p.getByLabel('Período').selectOption({ label: 'Vencimento no mês' });
+    await p.getByLabel('Mês').selectOption({ label: mesEmPortugues(vencida) });
+    await linha('Custas iniciais').waitFor(ESPERA);
   });
 });

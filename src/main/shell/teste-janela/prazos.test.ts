@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { montarCnj } from '../../../shared/cnj.js';
 import { diaLocal } from '../../../shared/dia-local.js';
-import { somarDias } from '../../../shared/prazos.js';
+import { dataBr, somarDias } from '../../../shared/prazos.js';
 import { configurar, novaAplicacao, SENHA_ADMIN } from '../../aplicacao/teste-apoio.js';
 import { protetorDev } from '../../cofre/protetor.js';
 import { DjenTeste } from '../../djen/teste-djen.js';
@@ -116,7 +116,7 @@ describe.skipIf(MOTIVO !== null)(`prazos na janela real${MOTIVO ? ` (pulado: ${M
     await p.locator('[data-texto-publicacao]').waitFor(ESPERA);
     await p.getByRole('button', { name: 'Criar prazo' }).click();
     const d = dialogo('Criar prazo a partir da publicação');
-    expect(await d.getByLabel('Disponibilizada em').inputValue()).toBe(disponibilizada);
+    expect(await d.getByLabel('Disponibilizada em').inputValue()).toBe(dataBr(disponibilizada));
     expect(await d.getByRole('combobox', { name: /^Caso/ }).inputValue()).toBe(casoId);
     await d.getByRole('button', { name: 'Calcular' }).click();
     await d.getByText('Memória do cálculo').waitFor(ESPERA);
@@ -145,7 +145,14 @@ describe.skipIf(MOTIVO !== null)(`prazos na janela real${MOTIVO ? ` (pulado: ${M
     await foto(p, '66-agenda-mes');
     await p.getByRole('button', { name: 'Feriados e suspensões' }).click();
     await p.getByText('Nenhum feriado local').waitFor(ESPERA);
-    await p.getByLabel('Data', { exact: true }).fill('2026-04-21');
+    // Typed as a person would: an impossible day is refused in the field itself.
+    const data = p.getByLabel('Data', { exact: true });
+    await data.pressSequentially('31022026');
+    expect(await data.inputValue()).toBe('31/02/2026');
+    await p.getByText('Data inválida. Use DD/MM/AAAA.').waitFor(ESPERA);
+    await data.fill('');
+    await data.pressSequentially('21/04/2026');
+    expect(await p.getByText('Data inválida. Use DD/MM/AAAA.').count()).toBe(0);
     await p.getByLabel('Descrição').fill('Fundação de Brasília');
     await p.getByLabel('Todo ano').check();
     await p.getByRole('button', { name: 'Incluir' }).click();
