@@ -59,16 +59,19 @@ export class ClienteSqlite implements ClienteRepo {
       valores.push(...c.valores);
     }
     valores.push(filtro.limite ?? LIMITE_PADRAO);
-    return this.#t.db
-      .prepare<ClienteLista>(
-        `SELECT c.id, c.codigo, c.tipo, c.nome, c.documento, c.telefone, c.email, c.status,
-           (SELECT count(*) ${CASOS_VIVOS}) AS casos, ${ULTIMA_MOVIMENTACAO} AS ultima_movimentacao
-         FROM cliente c INDEXED BY ix_cliente_recentes
-         WHERE ${onde.join(' AND ')}
-         ORDER BY ${ULTIMA_MOVIMENTACAO} DESC, c.id DESC
-         LIMIT ?`,
-      )
-      .all(...valores);
+    const colunas = `c.id, c.codigo, c.tipo, c.nome, c.documento, c.telefone, c.email, c.status,
+      (SELECT count(*) ${CASOS_VIVOS}) AS casos, ${ULTIMA_MOVIMENTACAO} AS ultima_movimentacao`;
+    const ordem = `ORDER BY ${ULTIMA_MOVIMENTACAO} DESC, c.id DESC`;
+    // Unfiltered, the first rows of the recency index are the page. A filter may match
+    // a few rows far down that index, and walking it row by row costs more than one
+    // pass over the table; only the rows of the page then pay for their case count.
+    const sql =
+      onde.length === 2
+        ? `SELECT ${colunas} FROM cliente c INDEXED BY ix_cliente_recentes WHERE ${onde.join(' AND ')} ${ordem} LIMIT ?`
+        : `SELECT ${colunas} FROM cliente c
+           WHERE c.rowid IN (SELECT c.rowid FROM cliente c NOT INDEXED WHERE ${onde.join(' AND ')} ${ordem} LIMIT ?)
+           ${ordem}`;
+    return this.#t.db.prepare<ClienteLista>(sql).all(...valores);
   }
 
   async obter(id: string): Promise<Cliente | null> {
