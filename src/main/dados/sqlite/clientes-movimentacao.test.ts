@@ -30,9 +30,13 @@ beforeEach(() => {
 });
 afterEach(() => banco.fechar());
 
+/** The plain list and a search every client matches (a pass over the table) both in the computed order. */
 async function conferir(passo: string): Promise<void> {
-  const lista = (await repos.clientes.listar()).map((c) => ({ id: c.id, ultima_movimentacao: c.ultima_movimentacao }));
-  expect({ passo, lista }).toEqual({ passo, lista: banco.db.prepare(CALCULADA).all() });
+  const calculada = banco.db.prepare(CALCULADA).all();
+  for (const filtro of [{}, { busca: 'a' }]) {
+    const lista = (await repos.clientes.listar(filtro)).map((c) => ({ id: c.id, ultima_movimentacao: c.ultima_movimentacao }));
+    expect({ passo, filtro, lista }).toEqual({ passo, filtro, lista: calculada });
+  }
 }
 
 describe('clientes: última movimentação guardada', () => {
