@@ -88,6 +88,9 @@ CREATE INDEX ix_cliente_status ON cliente (workspace_id, status) WHERE excluido_
 CREATE INDEX ix_caso_vivos_status ON caso (workspace_id, status, id) WHERE excluido_em IS NULL;
 -- Os casos sigilosos são poucos: o conjunto dos ocultos sai deste índice, não de todos os casos.
 CREATE INDEX ix_caso_sigiloso ON caso (id) WHERE sigiloso = 1;
--- O histórico de um cliente não tem caso: a entrada dele não passa pelo índice dos casos.
+-- O histórico e a auditoria de um cliente não têm caso: gravar o cliente não passa
+-- pelos índices dos casos.
 DROP INDEX ix_historico_caso;
 CREATE INDEX ix_historico_caso ON historico (caso_id, em) WHERE caso_id IS NOT NULL;
+DROP INDEX ix_auditoria_caso;
+CREATE INDEX ix_auditoria_caso ON auditoria (caso_id) WHERE caso_id IS NOT NULL;
