@@ -54,6 +54,8 @@ CREATE INDEX ix_assistente_acao ON assistente_acao (conversa_id);
 -- e a central leem a ordem do índice em vez de calcular cliente por cliente.
 -- A movimentação do cliente é a maior entre a dele e a dos seus casos vivos.
 ALTER TABLE cliente ADD COLUMN ultimo_caso_em TEXT;
+-- A última movimentação dos casos vivos de um cliente numa só descida, mesmo com milhares de casos.
+CREATE INDEX ix_caso_cliente_recentes ON caso (cliente_id, workspace_id, atualizado_em) WHERE excluido_em IS NULL;
 UPDATE cliente SET ultimo_caso_em = (
   SELECT max(k.atualizado_em) FROM caso k
   WHERE k.cliente_id = cliente.id AND k.workspace_id = cliente.workspace_id AND k.excluido_em IS NULL
@@ -63,8 +65,7 @@ CREATE INDEX ix_cliente_recentes ON cliente (
 ) WHERE excluido_em IS NULL;
 
 -- Um caso novo só pode subir a movimentação; alterar ou apagar um caso pode
--- baixá-la, e então ela é refeita dos casos vivos (o "+" deixa o índice do
--- cliente como o único caminho da subconsulta).
+-- baixá-la, e então ela é refeita dos casos vivos do cliente.
 CREATE TRIGGER tg_cliente_caso_inserido AFTER INSERT ON caso WHEN NEW.excluido_em IS NULL BEGIN
   UPDATE cliente SET ultimo_caso_em = max(coalesce(ultimo_caso_em, NEW.atualizado_em), NEW.atualizado_em)
   WHERE id = NEW.cliente_id AND workspace_id = NEW.workspace_id;
@@ -73,13 +74,13 @@ CREATE TRIGGER tg_cliente_caso_alterado
 AFTER UPDATE OF atualizado_em, excluido_em, cliente_id, workspace_id ON caso BEGIN
   UPDATE cliente SET ultimo_caso_em = (
     SELECT max(k.atualizado_em) FROM caso k
-    WHERE k.cliente_id = cliente.id AND +k.workspace_id = cliente.workspace_id AND k.excluido_em IS NULL
+    WHERE k.cliente_id = cliente.id AND k.workspace_id = cliente.workspace_id AND k.excluido_em IS NULL
   ) WHERE id IN (OLD.cliente_id, NEW.cliente_id);
 END;
 CREATE TRIGGER tg_cliente_caso_apagado AFTER DELETE ON caso WHEN OLD.excluido_em IS NULL BEGIN
   UPDATE cliente SET ultimo_caso_em = (
     SELECT max(k.atualizado_em) FROM caso k WHERE k.cliente_id = OLD.cliente_id
-      AND +k.workspace_id = OLD.workspace_id AND k.excluido_em IS NULL
+      AND k.workspace_id = OLD.workspace_id AND k.excluido_em IS NULL
   ) WHERE id = OLD.cliente_id AND workspace_id = OLD.workspace_id;
 END;
 
