@@ -29,7 +29,7 @@ import {
 } from './formato.js';
 import { EXTENSAO_BACKUP, nomeBackup, type MotivoBackup } from './nomes.js';
 import { criarParcial, limparParciais, SUFIXO_PARCIAL } from './parciais.js';
-import { descarregarNoDisco, executar, executarCedendo, type Passos } from './passos.js';
+import { apagarPasta, descarregarNoDisco, executar, executarCedendo, type Passos } from './passos.js';
 import { rotacionar } from './rotacao.js';
 
 /** What the writer needs of the open database: the copy and three counts. */
@@ -57,7 +57,7 @@ export interface OpcoesCriar {
   arquivoRecuperacao: string;
   info: InfoBackup;
   /** Copies the database elsewhere than on `db`'s thread; only for the yielding run. */
-  copiarBanco?: (destino: string) => Promise<void>;
+  copiarBanco?: (destino: string) => Promise<Contagem>;
 }
 
 export interface ResultadoExterno {
@@ -136,10 +136,14 @@ function* copiar(fonte: EntradaArquivo, entrada: ArquivoManifesto, buf: Buffer, 
 function* escreverParcial(o: OpcoesCriar, palco: string, parcial: string): Passos<void> {
   const copia = join(palco, 'vantiro-kop.db');
   const vacuo = () => o.db.exec(`VACUUM INTO '${copia.replaceAll("'", "''")}'`);
+  // The worker that copies also counts: counting a large copy on this thread would stall the window.
+  const copiado: { contagem?: Contagem } = {};
   yield {
     agora: vacuo,
     fora: o.copiarBanco
-      ? () => o.copiarBanco!(copia)
+      ? async () => {
+          copiado.contagem = await o.copiarBanco!(copia);
+        }
       : async () => {
           vacuo();
         },
@@ -161,7 +165,7 @@ function* escreverParcial(o: OpcoesCriar, palco: string, parcial: string): Passo
     esquema: o.info.esquema,
     workspace_id: o.info.workspaceId,
     escritorio: o.info.escritorio,
-    contagem: contarNaCopia(o.db, copia),
+    contagem: copiado.contagem ?? contarNaCopia(o.db, copia),
     arquivos: entradas,
   };
   const iv = randomBytes(TAM_IV);
@@ -280,7 +284,7 @@ function* passosDoBackup(o: OpcoesCriar): Passos<ResultadoBackup> {
       throw e;
     }
   } finally {
-    rmSync(palco, { recursive: true, force: true });
+    yield apagarPasta(palco);
   }
   const tamanho = statSync(caminho).size;
   let removidos = rotacionar(o.pastaBackups, o.agora).length;

@@ -3,7 +3,8 @@
 // or with a turn of the event loop between steps, so timers and the window's
 // calls keep being answered while a large office is copied.
 
-import { fsync, fsyncSync } from 'node:fs';
+import { fsync, fsyncSync, rmSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { setImmediate as proximaVolta } from 'node:timers/promises';
 
 /**
@@ -53,4 +54,10 @@ export function descarregarNoDisco(fd: number): Espera {
     agora: () => fsyncSync(fd),
     fora: () => new Promise((resolver, rejeitar) => fsync(fd, (e) => (e ? rejeitar(e) : resolver()))),
   };
+}
+
+/** Deleting a work folder that holds a copy of the whole database. */
+export function apagarPasta(pasta: string): Espera {
+  const opcoes = { recursive: true, force: true } as const;
+  return { agora: () => rmSync(pasta, opcoes), fora: () => rm(pasta, opcoes) };
 }

@@ -1,12 +1,14 @@
 // Testing a backup: the whole file decrypted into a staging folder under
 // `temp`, every digest checked, and the database inside opened and checked.
 
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync } from 'node:fs';
 import path from 'node:path';
 import type { MotivoBackup, ResultadoTesteBackup } from '../../shared/tipos-nucleo.js';
 import type { ChaveBackup } from '../backup/chave-backup.js';
+import { conferirBancoNoutraLinha } from '../backup/copia-banco.js';
 import { ErroBackup } from '../backup/erro-backup.js';
 import { abrirBackupCedendo } from '../backup/leitor.js';
+import { apagarPasta } from '../backup/passos.js';
 import { abrirBanco, type Banco } from '../banco/index.js';
 import { workspaceDoBanco } from '../dados/sqlite/index.js';
 import type { Aplicacao } from '../aplicacao/aplicacao.js';
@@ -49,6 +51,20 @@ export function conferirBancoDoPalco(palco: string, chave: Buffer): Contagens {
   }
 }
 
+/** The same check as conferirBancoDoPalco, on a worker thread: the window goes on being answered. */
+async function conferirNoutraLinha(palco: string, chave: Buffer): Promise<Contagens> {
+  const r = await conferirBancoNoutraLinha(path.join(palco, 'dados', 'vantiro-kop.db'), chave);
+  if (!r.ok) {
+    throw invalido(
+      r.etapa === 'integridade'
+        ? `O banco dentro do backup falhou na verificação de integridade: ${r.detalhe}`
+        : `O banco dentro do backup não abriu: ${r.detalhe}`,
+    );
+  }
+  if (r.workspace === null) throw invalido('O banco dentro do backup está vazio.');
+  return r.contagem;
+}
+
 /**
  * Finds the keys, unpacks the file into a new staging folder with that prefix
  * and checks the database in it. The caller deletes the folder; on failure it
@@ -66,7 +82,7 @@ export async function abrirNoPalco(
   try {
     const manifesto = await abrirBackupCedendo(arquivo, chaveBackup, palco);
     const chaveBanco = await app.chaveBancoDoBackup(palco, chaveRecuperacao);
-    const contagens = conferirBancoDoPalco(palco, chaveBanco);
+    const contagens = await conferirNoutraLinha(palco, chaveBanco);
     const teste: ResultadoTesteBackup = {
       nome: path.basename(arquivo),
       criado_em: manifesto.criado_em,
@@ -80,10 +96,11 @@ export async function abrirNoPalco(
     };
     return { palco, chaveBackup, chaveBanco, teste };
   } catch (e) {
-    rmSync(palco, { recursive: true, force: true });
+    await apagarPasta(palco).fora();
     throw e;
   }
 }
+
 
 /** Touches nothing outside `temp`: runs while users work. */
 export async function testarBackup(
@@ -92,6 +109,7 @@ export async function testarBackup(
   chaveRecuperacao?: string | null,
 ): Promise<ResultadoTesteBackup> {
   const { palco, teste } = await abrirNoPalco(app, arquivo, chaveRecuperacao, 'teste-backup-');
-  rmSync(palco, { recursive: true, force: true });
+  // The staging folder holds a whole office: deleted off this thread.
+  await apagarPasta(palco).fora();
   return teste;
 }

@@ -24,6 +24,10 @@ const LIMITE_PADRAO = 500;
 const CASOS_VIVOS =
   'FROM caso k INDEXED BY ix_caso_cliente WHERE k.cliente_id = c.id AND k.workspace_id = c.workspace_id AND k.excluido_em IS NULL';
 
+// The client's own change or the latest of its live cases, as the index ix_cliente_recentes
+// holds it (the database keeps ultimo_caso_em current on every case write).
+const ULTIMA_MOVIMENTACAO = 'max(c.atualizado_em, coalesce(c.ultimo_caso_em, c.atualizado_em))';
+
 // The phone as typed, without the usual punctuation.
 const TELEFONE_LIMPO = "replace(replace(replace(replace(c.telefone, '(', ''), ')', ''), '-', ''), ' ', '')";
 
@@ -55,23 +59,26 @@ export class ClienteSqlite implements ClienteRepo {
       valores.push(...c.valores);
     }
     valores.push(filtro.limite ?? LIMITE_PADRAO);
-    return this.#t.db
-      .prepare<ClienteLista>(
-        `SELECT c.id, c.codigo, c.tipo, c.nome, c.documento, c.telefone, c.email, c.status,
-           (SELECT count(*) ${CASOS_VIVOS}) AS casos,
-           max(c.atualizado_em, coalesce((SELECT max(k.atualizado_em) ${CASOS_VIVOS}), c.atualizado_em))
-             AS ultima_movimentacao
-         FROM cliente c
-         WHERE ${onde.join(' AND ')}
-         ORDER BY ultima_movimentacao DESC, c.id DESC
-         LIMIT ?`,
-      )
-      .all(...valores);
+    const colunas = `c.id, c.codigo, c.tipo, c.nome, c.documento, c.telefone, c.email, c.status,
+      (SELECT count(*) ${CASOS_VIVOS}) AS casos, ${ULTIMA_MOVIMENTACAO} AS ultima_movimentacao`;
+    const ordem = `ORDER BY ${ULTIMA_MOVIMENTACAO} DESC, c.id DESC`;
+    // Unfiltered, the first rows of the recency index are the page. A filter may match
+    // a few rows far down that index, and walking it row by row costs more than one
+    // pass over the table; only the rows of the page then pay for their case count.
+    const sql =
+      onde.length === 2
+        ? `SELECT ${colunas} FROM cliente c INDEXED BY ix_cliente_recentes WHERE ${onde.join(' AND ')} ${ordem} LIMIT ?`
+        : `SELECT ${colunas} FROM cliente c
+           WHERE c.rowid IN (SELECT c.rowid FROM cliente c NOT INDEXED WHERE ${onde.join(' AND ')} ${ordem} LIMIT ?)
+           ${ordem}`;
+    return this.#t.db.prepare<ClienteLista>(sql).all(...valores);
   }
 
   async obter(id: string): Promise<Cliente | null> {
     const l = this.#t.linha(id);
-    return l ? semNomeBusca<Cliente>(l) : null;
+    if (!l) return null;
+    const { ultimo_caso_em: _guardado, ...cliente } = l;
+    return semNomeBusca<Cliente>(cliente);
   }
 
   async criar(dados: EntradaCliente & { codigo: string | null }, ctx: Ctx): Promise<Cliente> {
@@ -119,12 +126,12 @@ export class ClienteSqlite implements ClienteRepo {
   }
 
   async contar(status?: StatusCliente): Promise<number> {
-    const r = this.#t.db
-      .prepare<{ n: number }>(
-        `SELECT count(*) AS n FROM cliente
-         WHERE workspace_id = ? AND excluido_em IS NULL AND (? IS NULL OR status = ?)`,
-      )
-      .get(this.#t.ws, status ?? null, status ?? null);
+    // Two statements rather than "? IS NULL OR status = ?", which keeps the planner off the status index.
+    const sql = 'SELECT count(*) AS n FROM cliente WHERE workspace_id = ? AND excluido_em IS NULL';
+    const r =
+      status === undefined
+        ? this.#t.db.prepare<{ n: number }>(sql).get(this.#t.ws)
+        : this.#t.db.prepare<{ n: number }>(`${sql} AND status = ?`).get(this.#t.ws, status);
     return r?.n ?? 0;
   }
 }
