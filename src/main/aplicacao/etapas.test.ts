@@ -200,14 +200,14 @@ describe('ganchos dos módulos ao abrir e fechar', () => {
 });
 
 describe('atualização do esquema ao abrir', () => {
-  const boa: Migracao = { versao: 25, nome: '025_etiqueta', sql: 'CREATE TABLE etiqueta_teste (nome TEXT);' };
-  const quebrada: Migracao = { versao: 26, nome: '026_quebrada', sql: 'INSERT INTO inexistente VALUES (1);' };
+  const boa: Migracao = { versao: MIGRACOES.length + 1, nome: 'etiqueta', sql: 'CREATE TABLE etiqueta_teste (nome TEXT);' };
+  const quebrada: Migracao = { versao: MIGRACOES.length + 2, nome: 'quebrada', sql: 'INSERT INTO inexistente VALUES (1);' };
 
   it('uma migração que falha dá "erro", volta o banco ao esquema anterior e deixa um backup de atualização', async () => {
     await escritorioPronto();
     const app = aplicacao(protetorDev, undefined, { migracoes: [...MIGRACOES, boa, quebrada] });
     expect(app.iniciar()).toBe('erro');
-    expect(app.erro).toContain('026_quebrada');
+    expect(app.erro).toContain('quebrada');
     expect(app.erro).toContain(`voltou ao estado anterior (esquema ${MIGRACOES.length})`);
     expect(listarBackups(pastas.backups).map((b) => b.motivo)).toContain('atualizacao');
 
@@ -222,7 +222,7 @@ describe('atualização do esquema ao abrir', () => {
     rmSync(path.join(pastas.config, 'chave-backup.dev'));
     const app = aplicacao(protetorDev, undefined, { migracoes: [...MIGRACOES, boa] });
     expect(app.iniciar()).toBe('login');
-    expect(versaoAtual(app.banco!)).toBe(25);
+    expect(versaoAtual(app.banco!)).toBe(boa.versao);
     expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('sem backup .vtbk'));
     expect(listarBackups(pastas.backups).map((b) => b.motivo)).toEqual(['manual']);
   });

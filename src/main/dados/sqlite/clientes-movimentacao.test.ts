@@ -69,7 +69,7 @@ describe('clientes: última movimentação guardada', () => {
     // A database one version behind, with cases written before the column existed.
     const antigo = abrirBanco(join(banco.pasta, 'antigo.db'), randomBytes(32), { criar: true, migrar: false });
     try {
-      migrar(antigo, MIGRACOES.slice(0, 23));
+      migrar(antigo, MIGRACOES.slice(0, 24));
       antigo.exec(`
         INSERT INTO cliente (id, workspace_id, criado_em, atualizado_em, nome) VALUES
           ('cl1', 'ws-1', '2026-01-01', '2026-01-01', 'Um'), ('cl2', 'ws-1', '2026-01-02', '2026-01-05', 'Dois'),
