@@ -115,7 +115,7 @@ export class ServicoAssistente {
     return this.#gravacoes.receber(audioId, dados, pessoa.id);
   }
 
-  transcreverAudio(audioId: string, pessoa: Pessoa): Promise<{ texto: string }> {
+  async transcreverAudio(audioId: string, pessoa: Pessoa): Promise<{ texto: string }> {
     return this.transcrever(this.#gravacoes.retirar(audioId, pessoa.id));
   }
 
