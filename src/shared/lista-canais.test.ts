@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CANAIS, CANAIS_ADMIN, CANAIS_PASSIVOS, CANAIS_PUBLICOS, ESCRITA, LEITURA } from './lista-canais.js';
 import { problemasDaListaDeCanais } from './regras-canais.js';
 import { CANAIS_ESCRITORIO } from './canais-escritorio.js';
+import { CANAIS_ASSISTENTE } from './canais-assistente.js';
 
 describe('channel list', () => {
   it('obeys the naming rules', () => {
@@ -9,23 +10,34 @@ describe('channel list', () => {
   });
 
   it('counts the core names by class', () => {
-    expect(CANAIS).toHaveLength(221);
+    expect(CANAIS).toHaveLength(242);
     expect(CANAIS_PUBLICOS.size).toBe(15);
-    expect(CANAIS_ADMIN.size).toBe(38);
+    expect(CANAIS_ADMIN.size).toBe(40);
     expect([...CANAIS_PASSIVOS].sort()).toEqual([
       'agenda.contadores',
+      'assistente.escolhaIA',
+      'assistente.estadoIA',
+      'assistente.primeiroUso',
+      'assistente.progresso',
       'atualizacao.estado',
       'office.estacao.estado',
       'publicacoes.estado',
       'tarefas.contadores',
     ]);
-    expect(ESCRITA.size + LEITURA.size).toBe(206);
+    expect(ESCRITA.size + LEITURA.size).toBe(227);
   });
 
   it('counts the office names by class', () => {
     const doEscritorio = (c: ReadonlySet<string>) => CANAIS_ESCRITORIO.filter((n) => c.has(n)).length;
     expect(CANAIS_ESCRITORIO).toHaveLength(36);
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(doEscritorio)).toEqual([4, 15, 2, 11, 21]);
+  });
+
+  it('counts the assistant names by class, the administrator ones at the head of the list', () => {
+    const doAssistente = (c: ReadonlySet<string>) => CANAIS_ASSISTENTE.filter((n) => c.has(n)).length;
+    expect(CANAIS_ASSISTENTE).toHaveLength(21);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(doAssistente)).toEqual([0, 2, 4, 7, 14]);
+    expect([...CANAIS_ADMIN].slice(0, 2)).toEqual(['assistente.definirFonte', 'assistente.definirEscolhaIA']);
   });
 
   it('has subsets made of listed names only', () => {

@@ -10,6 +10,13 @@ import {
   PASSIVOS_ESCRITORIO,
   PUBLICOS_ESCRITORIO,
 } from './canais-escritorio.js';
+import {
+  ADMIN_ASSISTENTE,
+  CANAIS_ASSISTENTE,
+  ESCRITA_ASSISTENTE,
+  LEITURA_ASSISTENTE,
+  PASSIVOS_ASSISTENTE,
+} from './canais-assistente.js';
 import { CANAIS_ADMIN_IA, CANAIS_IA, ESCRITA_IA, LEITURA_IA } from './canais-ia.js';
 
 export const CANAIS = [
@@ -176,6 +183,7 @@ export const CANAIS = [
   'atualizacao.avisoVisto',
   ...CANAIS_ESCRITORIO,
   ...CANAIS_IA,
+  ...CANAIS_ASSISTENTE,
 ] as const;
 
 export type Canal = (typeof CANAIS)[number];
@@ -198,6 +206,7 @@ export const CANAIS_PUBLICOS: ReadonlySet<Canal> = new Set<Canal>([
 
 /** Only a user with the administrator role may call these. */
 export const CANAIS_ADMIN: ReadonlySet<Canal> = new Set<Canal>([
+  ...ADMIN_ASSISTENTE,
   'usuarios.listar',
   'usuarios.criar',
   'usuarios.trocarSenha',
@@ -229,6 +238,7 @@ export const CANAIS_PASSIVOS: ReadonlySet<Canal> = new Set<Canal>([
   'agenda.contadores',
   'publicacoes.estado',
   ...PASSIVOS_ESCRITORIO,
+  ...PASSIVOS_ASSISTENTE,
 ]);
 
 /**
@@ -317,6 +327,7 @@ export const ESCRITA: ReadonlySet<Canal> = new Set<Canal>([
   'financeiro.gerarParcelas',
   ...ESCRITA_ESCRITORIO,
   ...ESCRITA_IA,
+  ...ESCRITA_ASSISTENTE,
 ]);
 
 /** Every other channel that needs a sign-in: views, searches, previews, files, backups, updates. */
@@ -395,4 +406,5 @@ export const LEITURA: ReadonlySet<Canal> = new Set<Canal>([
   'atualizacao.avisoVisto',
   ...LEITURA_ESCRITORIO,
   ...LEITURA_IA,
+  ...LEITURA_ASSISTENTE,
 ]);

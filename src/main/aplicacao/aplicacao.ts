@@ -40,7 +40,6 @@ import { ServicoDjen } from '../djen/servico.js';
 import { ErroApp } from '../erros.js';
 import {
   ModuloAdversarioAudiencia,
-  ModuloAssistente,
   ModuloAutomacao,
   ModuloAutos,
   ModuloCalculos,
@@ -58,6 +57,7 @@ import {
   ModuloTribunais,
   ModuloVigiaLegal,
 } from '../modulos/provisorios.js';
+import { ModuloAssistente } from '../assistente/modulo.js';
 import { ModuloIA } from '../ia/modulo.js';
 import { ModuloModoEscritorio } from '../office/modulo.js';
 import { Documentos } from '../documentos/documentos.js';

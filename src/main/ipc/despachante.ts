@@ -120,7 +120,10 @@ export function criarDespachante(
   sistemaLocal: Sistema,
 ): Despachar {
   const sistema = sistemaDoPedido(sistemaLocal);
-  return montarDespachante({ nucleo, tratadores: criarTratadores(nucleo, sistema), escritorio: nucleo.modoEscritorio });
+  const despachar = montarDespachante({ nucleo, tratadores: criarTratadores(nucleo, sistema), escritorio: nucleo.modoEscritorio });
+  // The assistant's consultations, cards and palette searches pass this same gate as the person.
+  nucleo.assistente.assistente.definirDespachante(despachar, TABELAS_DO_NUCLEO.leitura);
+  return despachar;
 }
 
 function conferirTabelas(tabelas: TabelasCanais, tratadores: TabelaTratadores, listados: ReadonlySet<string>): void {

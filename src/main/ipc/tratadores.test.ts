@@ -2,6 +2,7 @@ import path from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CANAIS } from '../../shared/lista-canais.js';
 import type { EstadoApp, ItemBackup, ResultadoRestauracao } from '../../shared/tipos-nucleo.js';
+import { ServicoAssistente } from '../assistente/servico.js';
 import { ErroApp } from '../erros.js';
 import type { ImagemEscolhida, Sistema } from '../sistema/sistema.js';
 import { contextoPedido } from '../pedido/contexto.js';
@@ -49,6 +50,10 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
     get ia(): never {
       throw new ErroApp('SEM_BANCO', 'O banco não está aberto.');
     },
+  };
+  // The assistant over the same missing database; its channels are tried through the real core.
+  readonly assistente = {
+    assistente: new ServicoAssistente({ repos: null, ia: this.ia, modoEscritorio: { permissoes: { pode: () => true } }, conversasFala: {} }, this.agora),
   };
 }
 

@@ -55,8 +55,6 @@ export class ModuloJurimetria extends ModuloProvisorio {
 export class ModuloRedeLojaEmpresa extends ModuloProvisorio {}
 /** The courts' systems. */
 export class ModuloTribunais extends ModuloProvisorio {}
-/** The assistant's conversations. */
-export class ModuloAssistente extends ModuloProvisorio {}
 
 /**
  * Every placeholder the core holds, by member name. A test walks this list,
@@ -80,6 +78,5 @@ export const PROVISORIOS = [
   ['jurimetria', ModuloJurimetria],
   ['redeLojaEmpresa', ModuloRedeLojaEmpresa],
   ['tribunais', ModuloTribunais],
-  ['assistente', ModuloAssistente],
 ] as const;
 

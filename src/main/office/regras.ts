@@ -3,6 +3,7 @@
 // second rule for a channel fails at start.
 
 import { CANAIS_ESCRITORIO, PUBLICOS_ESCRITORIO } from '../../shared/canais-escritorio.js';
+import { CANAIS_ASSISTENTE, CANAIS_CONVERSA_ASSISTENTE } from '../../shared/canais-assistente.js';
 import { CANAIS_CONFIG_IA, CANAIS_PEDIDOS_IA } from '../../shared/canais-ia.js';
 import type { Canal } from '../../shared/lista-canais.js';
 
@@ -196,6 +197,10 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   // The office's AI settings: a sign-in reads them, the administrator list keeps the changes.
   [CANAIS_CONFIG_IA, null],
   [CANAIS_PEDIDOS_IA, 'ia.usar'],
+  // Talking to the assistant asks the AI; the rest needs only a sign-in, since
+  // whatever the palette reads passes the gate again under its own rule.
+  [CANAIS_CONVERSA_ASSISTENTE, 'ia.usar'],
+  [CANAIS_ASSISTENTE.filter((c) => !(CANAIS_CONVERSA_ASSISTENTE as readonly string[]).includes(c)), null],
 ];
 
 // Office channels: the services decide what each person sees or changes in

@@ -6,20 +6,13 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType, type KeyboardEvent as TeclaReact } from 'react';
 import { Briefcase, Calendar, CornerDownLeft, FileSearch, LayoutGrid, Search, Sparkles, User, Zap } from 'lucide-react';
 import { useNavigate } from 'react-router-dom';
-import { ErroApi } from '../lib/api.js';
+import type { ItemPaleta } from '../../shared/assistente/paleta.js';
+import { chamar, ErroApi } from '../lib/api.js';
 import { cn } from '../lib/util.js';
 import { useAssistente } from './Assistente.js';
 import { TEXTO_INDISPONIVEL } from './Indisponivel.js';
-import { chamarProvisorio } from './provisorios.js';
 
-export interface ItemPaleta {
-  tipo: 'caso' | 'cliente' | 'tela' | 'prazo' | 'acao' | 'pergunta';
-  id: string;
-  rotulo: string;
-  detalhe: string | null;
-  abrir: string | null;
-  pergunta?: string | null;
-}
+export type { ItemPaleta };
 
 export const ESPERA_PALETA_MS = 120;
 
@@ -66,7 +59,7 @@ export function PaletaComando() {
     if (!aberta) return;
     const este = ++numero.current;
     const espera = window.setTimeout(() => {
-      chamarProvisorio<ItemPaleta[]>('assistente.paleta', { consulta }).then(
+      chamar('assistente.paleta', { consulta }).then(
         (resposta) => {
           if (este !== numero.current) return;
           setItens(resposta);
@@ -74,7 +67,7 @@ export function PaletaComando() {
           setIndisponivel(false);
         },
         (erro: unknown) => {
-          // Other failures leave the items as they were.
+          // A bridge without the channel says so; other failures leave the items as they were.
           if (este === numero.current && erro instanceof ErroApi && erro.codigo === 'CANAL') setIndisponivel(true);
         },
       );

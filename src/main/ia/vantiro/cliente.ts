@@ -1,25 +1,13 @@
 // What the hosted relay says of the included AI for one office, kept for two
 // minutes so preparing a request does not wait for the relay each time.
 
+import type { EstadoIaVantiro } from '../../../shared/ia/vantiro.js';
 import { ErroCodificado } from '../../erros.js';
 import { reg } from '../provedores/acumulado.js';
 import { msgCurta, postarJson, SEM_CONEXAO_MVQ, type OpcoesIaVantiro } from './opcoes.js';
 import type { RelatorioSaldo } from './provedor.js';
 
-export interface EstadoIaVantiro {
-  oferecida: boolean;
-  disponivel: boolean;
-  cota: number;
-  extra: number;
-  total: number;
-  usado: number;
-  saldo: number;
-  percentual: number;
-  avisoPercentual: number;
-  /** AAAA-MM. */
-  mes: string | null;
-  mensagem: string | null;
-}
+export type { EstadoIaVantiro };
 
 export const INDISPONIVEL: Readonly<EstadoIaVantiro> = {
   oferecida: false,

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { lerBlocos, ROTULO_CONSULTA } from '../../shared/assistente/blocos.js';
+import { AVISO_DEMO, demoAssistente } from './demo.js';
+
+const CASO = '0190a000-0000-7000-8000-0000000000ab';
+const ANEXO = '0190a000-0000-7000-8000-0000000000cd';
+const AGORA = new Date(2031, 5, 1, 12);
+const pergunta = (texto: string) => demoAssistente([{ papel: 'usuario', texto }], AGORA);
+
+describe('demoAssistente', () => {
+  it.each([
+    ['Hoje é 2026-11-17.\nPergunta: tem publicação nova?', '<consulta>{"ferramenta":"publicacoes","args":{}}</consulta>'],
+    ['Quais são os prazos de hoje?', '<consulta>{"ferramenta":"prazos","args":{"dias":1}}</consulta>'],
+    [`Caso: casoId ${CASO}\nPergunta: Quais são os prazos desta semana?`, `<consulta>{"ferramenta":"prazos","args":{"dias":7,"casoId":"${CASO}"}}</consulta>`],
+    ['Tenho tarefas atrasadas?', '<consulta>{"ferramenta":"tarefas","args":{"status":"atrasadas"}}</consulta>'],
+  ])('%j pede só a consulta', (texto, esperado) => {
+    expect(pergunta(texto)).toBe(esperado);
+  });
+
+  it('marca o prazo com o ano de "Hoje é", o caso e o título sem acento', () => {
+    const r = pergunta(`Hoje é 2026-11-17.\nCaso: casoId ${CASO}\nPergunta: Marque o prazo de réplica para 05/12`);
+    expect(r).toBe(
+      `Posso marcar este prazo. Confira no cartão e confirme.\n<acao>{"ferramenta":"marcar_prazo","args":{"titulo":"Replica","data":"2026-12-05","casoId":"${CASO}"}}</acao>\n\n${AVISO_DEMO}`,
+    );
+    const semAno = lerBlocos(pergunta('agendar o prazo, dia 3/4')).blocos[0]!;
+    expect(semAno.args).toEqual({ titulo: 'Prazo', data: '2031-04-03' });
+    expect(lerBlocos(pergunta('criar prazo da contestacao em 7/8/2027')).blocos[0]!.args).toEqual({
+      titulo: 'Contestacao',
+      data: '2027-08-07',
+    });
+  });
+
+  it('cria a tarefa com o título do resto da pergunta', () => {
+    expect(lerBlocos(pergunta('Cria uma tarefa para ligar ao cliente')).blocos).toEqual([
+      { tipo: 'acao', ferramenta: 'criar_tarefa', args: { titulo: 'Ligar ao cliente' }, resumo: null },
+    ]);
+    expect(lerBlocos(pergunta('nova tarefa')).blocos[0]!.args).toEqual({ titulo: 'Nova tarefa' });
+  });
+
+  it('lê os autos só com o PDF anexado e o caso; sem eles cai na resposta geral', () => {
+    const cabeca = `Caso: casoId ${CASO}\nAnexo: anexoId ${ANEXO}, 12 página(s), PDF\nPergunta: Leia os autos`;
+    expect(lerBlocos(pergunta(cabeca)).blocos[0]).toMatchObject({ ferramenta: 'ler_autos', args: { casoId: CASO, anexoId: ANEXO } });
+    const geral = pergunta('Leia os autos');
+    expect(geral.startsWith('Na demonstração eu respondo sobre prazos')).toBe(true);
+    expect(geral.endsWith(`\n\n${AVISO_DEMO}`)).toBe(true);
+    expect(pergunta('quero abrir um caso').startsWith('Para abrir um caso novo')).toBe(true);
+  });
+
+  it('lista o que as consultas acharam, e "nada encontrado" para o que não é JSON', () => {
+    const prazos = JSON.stringify({ atrasados: [], hojeLista: [{ titulo: 'Contestação', data: '2026-11-19' }], proximos: [{ nome: 'sem data' }] });
+    const tarefas = JSON.stringify([{ titulo: 'Ligar', prazo: '2026-11-20' }, {}]);
+    const texto = `${ROTULO_CONSULTA}\n### prazos\n${prazos}\n\n### tarefas\n${tarefas}\n\n### publicacoes\nNão deu para consultar: erro\n\nAgora responda à pergunta.`;
+    expect(demoAssistente([{ papel: 'usuario', texto: 'x' }, { papel: 'assistente', texto: '' }, { papel: 'usuario', texto }])).toBe(
+      ['Prazos:', '- Contestação (19/11/2026)', '- sem data', 'Tarefas:', '- Ligar (até 20/11/2026)', '- item', 'Publicações: nada encontrado.', '', AVISO_DEMO].join('\n'),
+    );
+  });
+});

@@ -1,0 +1,152 @@
+// The in-app assistant. This part holds what stands apart from the
+// conversations: the tools, the consultation runner, the palette's search,
+// dictation and phone recordings, the guided first use and the AI state.
+// Every read of office data passes the gate as the person who asked.
+
+import type { EstadoIaAssistente, DefFerramentaPublica } from '../../shared/assistente/saidas.js';
+import type { ItemPaleta } from '../../shared/assistente/paleta.js';
+import { MAX_RESULTADO_CONSULTA } from '../../shared/assistente/limites.js';
+import type { UsuarioPublico } from '../../shared/tipos-cadastro.js';
+import type { Repositorios } from '../dados/contrato.js';
+import { ErroApp } from '../erros.js';
+import type { ServicoIA } from '../ia/servico.js';
+import { SEM_BANCO } from '../ipc/codigos.js';
+import type { Despachar } from '../ipc/despachante.js';
+import { compactar } from './compactar.js';
+import { canalProibido, catalogoPublico, ferramenta, validarArgs } from './ferramentas.js';
+import { buscarPaleta } from './paleta.js';
+import { GravacoesFone } from './voz.js';
+
+export type Pessoa = Pick<UsuarioPublico, 'id' | 'papel'>;
+
+/** The local speech engine, once it exists; it answers the text of a short WAV. */
+export interface Transcritor {
+  transcreverCurto(wav: Uint8Array): Promise<{ texto: string }>;
+}
+
+export interface NucleoDoAssistente {
+  readonly repos: Repositorios | null;
+  readonly ia: { readonly ia: ServicoIA };
+  readonly modoEscritorio: { readonly permissoes: { pode(usuarioId: string, permissao: string): boolean } };
+  readonly conversasFala: object;
+}
+
+export const CHAVE_PRIMEIRO_USO = 'assistente_primeiro_uso:';
+export const VOZ_INDISPONIVEL = 'VOZ_INDISPONIVEL';
+
+export interface ResultadoConsulta {
+  texto: string;
+  /** The tool's sentence, none when the tool or its arguments were refused. */
+  resumo: string | null;
+}
+
+function temTranscritor(modulo: object): modulo is Transcritor {
+  return typeof (modulo as Partial<Transcritor>).transcreverCurto === 'function';
+}
+
+export class ServicoAssistente {
+  #despachar: Despachar | null = null;
+  #leitura: ReadonlySet<string> = new Set();
+  readonly #gravacoes: GravacoesFone;
+
+  constructor(
+    private readonly app: NucleoDoAssistente,
+    private readonly agora: () => Date,
+  ) {
+    this.#gravacoes = new GravacoesFone(agora);
+  }
+
+  /** Handed over once by the gate; `leitura` is its read set, the only channels a consultation may use. */
+  definirDespachante(despachar: Despachar, leitura: ReadonlySet<string>): void {
+    this.#despachar = despachar;
+    this.#leitura = leitura;
+  }
+
+  async despachar(canal: string, entrada: unknown): Promise<unknown> {
+    if (!this.#despachar) throw new ErroApp('ASSISTENTE', 'O Assistente ainda não está pronto.');
+    const r = await this.#despachar(canal, entrada);
+    if (!r.ok) throw new ErroApp(r.erro.codigo, r.erro.mensagem);
+    return r.dados;
+  }
+
+  ferramentas(): DefFerramentaPublica[] {
+    return catalogoPublico();
+  }
+
+  /**
+   * Runs one consultation the AI asked for, at once and without a click, so it
+   * refuses any channel outside the gate's read set: only a confirmed card writes.
+   */
+  async consultar(nome: string, args: unknown): Promise<ResultadoConsulta> {
+    const def = ferramenta(nome);
+    const canal = def?.canal;
+    if (!def || def.tipo !== 'leitura' || !canal || canalProibido(canal) || !this.#leitura.has(canal) || !def.entrada) {
+      return { texto: 'Consulta desconhecida.', resumo: null };
+    }
+    const validos = validarArgs(def, args);
+    if (!validos.ok) return { texto: `Argumentos inválidos: ${validos.problemas.map((p) => p.mensagem).join('; ')}`, resumo: null };
+    const resumo = def.resumo(validos.args);
+    try {
+      const json = JSON.stringify(compactar(await this.despachar(canal, def.entrada(validos.args)))) ?? 'null';
+      const texto = json.length > MAX_RESULTADO_CONSULTA ? `${json.slice(0, MAX_RESULTADO_CONSULTA)}...` : json;
+      return { texto, resumo };
+    } catch (e) {
+      return { texto: `Não deu para consultar: ${e instanceof Error && e.message ? e.message : 'erro'}`, resumo };
+    }
+  }
+
+  paleta(consulta: string, pessoa: Pessoa): Promise<ItemPaleta[]> {
+    const { permissoes } = this.app.modoEscritorio;
+    return buscarPaleta(consulta, {
+      despachar: (canal, entrada) => this.despachar(canal, entrada),
+      pode: (permissao) => permissoes.pode(pessoa.id, permissao),
+    });
+  }
+
+  async transcrever(wav: Uint8Array): Promise<{ texto: string }> {
+    const motor = this.app.conversasFala;
+    if (!temTranscritor(motor)) {
+      throw new ErroApp(VOZ_INDISPONIVEL, 'A transcrição local não está pronta. Baixe o modelo de voz em Configurações.');
+    }
+    return { texto: (await motor.transcreverCurto(wav)).texto };
+  }
+
+  receberAudio(audioId: string | null, dados: Uint8Array, pessoa: Pessoa): { audioId: string; bytes: number } {
+    return this.#gravacoes.receber(audioId, dados, pessoa.id);
+  }
+
+  async transcreverAudio(audioId: string, pessoa: Pessoa): Promise<{ texto: string }> {
+    return this.transcrever(this.#gravacoes.retirar(audioId, pessoa.id));
+  }
+
+  #repos(): Repositorios {
+    const repos = this.app.repos;
+    if (!repos) throw new ErroApp(SEM_BANCO, 'O banco não está aberto.');
+    return repos;
+  }
+
+  async primeiroUso(pessoa: Pessoa): Promise<{ mostrar: boolean; escolherIA: boolean }> {
+    const marca = await this.#repos().config.obter(CHAVE_PRIMEIRO_USO + pessoa.id);
+    const escolherIA = pessoa.papel === 'admin' && (await this.app.ia.ia.escolhaIA()).mostrar;
+    return { mostrar: marca === null, escolherIA };
+  }
+
+  async marcarPrimeiroUso(como: 'feito' | 'pulado', pessoa: Pessoa): Promise<{ ok: true }> {
+    const repos = this.#repos();
+    const ctx = { usuarioId: pessoa.id, agora: this.agora().toISOString() };
+    await repos.transacao(() => repos.config.definir(CHAVE_PRIMEIRO_USO + pessoa.id, como, ctx));
+    return { ok: true };
+  }
+
+  async estadoIA(): Promise<EstadoIaAssistente> {
+    const ia = this.app.ia.ia;
+    const fonte = await ia.fonteIA();
+    const estado = await ia.saldoIaVantiro().catch(() => null);
+    return {
+      saldo: estado ? { ...estado, fonte } : null,
+      fonte,
+      demonstracao: (await ia.config()).demonstracao,
+      oferecida: await ia.iaVantiroLigada(),
+    };
+  }
+}

@@ -1,0 +1,63 @@
+// The results of the assistant channels. The conversation half answers only
+// the placeholder refusal for now, so its results are `never` until it lands.
+
+import type { CanalAssistente } from '../canais-assistente.js';
+import type { EstadoEscolhaIA } from '../escolha-ia.js';
+import type { FonteIA } from '../ia/config.js';
+import type { EstadoIaVantiro } from '../ia/vantiro.js';
+import type { ItemPaleta } from './paleta.js';
+
+type Provisorio = never;
+type Ok = { ok: true };
+
+export type TipoFerramenta = 'leitura' | 'escrita' | 'navegar';
+
+/** What the window may know of a tool. */
+export interface DefFerramentaPublica {
+  nome: string;
+  tipo: TipoFerramenta;
+  rotulo: string;
+  descricao: string;
+}
+
+/** The included AI's state for this office, as the relay gives it, with the AI source in force. */
+export type SaldoIaAssistente = EstadoIaVantiro & { fonte: FonteIA };
+
+export interface EstadoIaAssistente {
+  saldo: SaldoIaAssistente | null;
+  fonte: FonteIA;
+  demonstracao: boolean;
+  oferecida: boolean;
+}
+
+export interface SaidasAssistente {
+  'assistente.ferramentas': DefFerramentaPublica[];
+  'assistente.conversas': Provisorio;
+  'assistente.abrir': Provisorio;
+  'assistente.excluirConversa': Provisorio;
+  'assistente.anexar': Provisorio;
+  'assistente.importarAutos': Provisorio;
+  'assistente.perguntar': Provisorio;
+  'assistente.repreparar': Provisorio;
+  'assistente.enviar': Provisorio;
+  'assistente.progresso': Provisorio;
+  'assistente.cancelar': Provisorio;
+  'assistente.confirmarAcao': Provisorio;
+  'assistente.cancelarAcao': Provisorio;
+  'assistente.estadoIA': EstadoIaAssistente;
+  'assistente.definirFonte': { fonte: FonteIA };
+  'assistente.transcrever': { texto: string };
+  'assistente.paleta': ItemPaleta[];
+  'assistente.primeiroUso': { mostrar: boolean; escolherIA: boolean };
+  'assistente.marcarPrimeiroUso': Ok;
+  'assistente.escolhaIA': EstadoEscolhaIA;
+  'assistente.definirEscolhaIA': EstadoEscolhaIA;
+}
+
+// One result per channel of the area, and nothing else.
+export type SaidasAssistenteConferidas = [
+  Exclude<CanalAssistente, keyof SaidasAssistente>,
+  Exclude<keyof SaidasAssistente, CanalAssistente>,
+] extends [never, never]
+  ? SaidasAssistente
+  : never;
