@@ -212,6 +212,7 @@ export function ListaLancamentos({
         />
       )}
       <ModalReceber
+        key={pagando?.id ?? ''}
         lancamento={pagando}
         aoFechar={() => setPagando(null)}
         aoReceber={(mensagem) => {

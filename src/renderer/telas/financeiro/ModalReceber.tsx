@@ -1,7 +1,7 @@
 // Registering the payment of an entry: date, form and note. The confirm
 // button stays off while the call runs, so a second press cannot pay twice.
 
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { diaLocal } from '../../../shared/dia-local.js';
 import { moedaCentavos } from '../../../shared/dinheiro.js';
 import { FORMAS_PAGAMENTO } from '../../../shared/financeiro.js';
@@ -23,18 +23,12 @@ export function ModalReceber({
   aoFechar: () => void;
   aoReceber: (mensagem: string) => void;
 }) {
-  const [data, setData] = useState('');
-  const [forma, setForma] = useState('');
+  // Mounted anew for each entry (the list keys it by id), so the dialog shows
+  // today and the entry's form of payment from its first frame.
+  const [data, setData] = useState(() => diaLocal());
+  const [forma, setForma] = useState(() => lancamento?.forma_quitacao || 'Pix');
   const [observacao, setObservacao] = useState('');
-  const { erroDialogo, setErroDialogo, ocupado, agirNoDialogo } = useOperacao();
-
-  useEffect(() => {
-    if (!lancamento) return;
-    setData(diaLocal());
-    setForma(lancamento.forma_quitacao || 'Pix');
-    setObservacao('');
-    setErroDialogo(null);
-  }, [lancamento, setErroDialogo]);
+  const { erroDialogo, ocupado, agirNoDialogo } = useOperacao();
 
   const confirmar = useUmaVez(async () => {
     if (!lancamento) return;
