@@ -17,6 +17,7 @@ import { tarefa as tarefaDe } from '../../shared/ia/tarefas.js';
 import type { ClasseSensibilidade, PerfilIA } from '../../shared/ia/vocabulario.js';
 import { diaLocal } from '../../shared/dia-local.js';
 import type { EstadoEscolhaIA, ModoEscolhaIA } from '../../shared/escolha-ia.js';
+import type { ChamadaIA, PreparoIA, ProgressoIA, ResultadoIA } from '../../shared/ia/pedidos.js';
 import type { Ctx } from '../dados/contrato.js';
 import { ErroApp } from '../erros.js';
 import { registrarSegredo } from '../log.js';
@@ -31,6 +32,7 @@ import {
   type CatalogoSalvo,
   type ModeloIA,
 } from './catalogo.js';
+import { CicloIA, type EntradaPesquisa } from './ciclo.js';
 import { definirEscolhaIA, escolhaIA } from './escolha.js';
 import { conferirEnvioTeste, decidirMvq, falhaTeste, type DecisaoMvq, type EnvioMvq } from './mvq.js';
 import { lerPolitica, limparPolitica, resumoPolitica } from './politica.js';
@@ -68,6 +70,9 @@ function lerJson(texto: string | null): unknown {
 }
 
 export class ServicoIA {
+  /** Pending requests, progress and cancel handles: forgotten with this service. */
+  readonly ciclo = new CicloIA(this);
+
   constructor(readonly amb: AmbienteIA) {}
 
   get repos() {
@@ -424,5 +429,39 @@ export class ServicoIA {
 
   definirEscolhaIA(modo: ModoEscolhaIA | null, base?: string, modelo?: string): Promise<EstadoEscolhaIA> {
     return definirEscolhaIA(this, modo, base, modelo);
+  }
+
+  // ---------------------------------------------------------------- requests
+
+  prepararPesquisa(e: EntradaPesquisa): Promise<PreparoIA> {
+    return this.ciclo.prepararPesquisa(e);
+  }
+
+  executar(token: string): Promise<ResultadoIA> {
+    return this.ciclo.executar(token);
+  }
+
+  progresso(token: string): ProgressoIA {
+    return this.ciclo.progresso(token);
+  }
+
+  cancelar(token: string): { ok: true } {
+    return this.ciclo.cancelar(token);
+  }
+
+  chamadas(filtro?: { mes?: string; casoId?: string; limite?: number }): Promise<ChamadaIA[]> {
+    return this.ciclo.chamadas(filtro);
+  }
+
+  rotuloChamada(c: ChamadaIA): string {
+    return this.ciclo.rotuloChamada(c);
+  }
+
+  limparVencidos(): void {
+    this.ciclo.limparVencidos();
+  }
+
+  gastoMes(): Promise<number> {
+    return this.ciclo.gastoMes();
   }
 }

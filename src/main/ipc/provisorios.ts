@@ -1,7 +1,6 @@
 // Channels whose services do not exist yet. Each answers one fixed refusal
 // until its feature lands; then it leaves this list for a real handler.
 
-import { CANAIS_PEDIDOS_IA } from '../../shared/canais-ia.js';
 import type { Canal } from '../../shared/lista-canais.js';
 import { ErroApp, REGRA } from '../erros.js';
 
@@ -22,8 +21,17 @@ export const CANAIS_PROVISORIOS = [
   'ia.central.obter',
   'ia.central.salvar',
   'ia.central.uso',
-  // The AI request half: preparing, running and recording requests, suggestions.
-  ...CANAIS_PEDIDOS_IA,
+  // The AI request half still to come: prompts, interviews, case tasks, suggestions, the panel.
+  'ia.prompt',
+  'ia.conversa',
+  'ia.responder',
+  'ia.rascunhoResumo',
+  'ia.preparar',
+  'ia.sugestoes',
+  'ia.aplicar',
+  'ia.descartar',
+  'ia.desfazer',
+  'ia.painel',
 ] as const satisfies readonly Canal[];
 
 export type CanalProvisorio = (typeof CANAIS_PROVISORIOS)[number];

@@ -32,5 +32,14 @@ export function tratadoresIA(nucleo: NucleoDaIA): TratadoresDe<Exclude<CanalIA, 
     'ia.salvarModelo': (e) => ia().salvarModelo(e),
     'ia.removerModelo': (e) => ia().removerModelo(e.provedor, e.id),
     'ia.qualUsar': (e) => ia().qualUsar(e.tarefa, e.classe, e.perfil),
+    'ia.executar': (e) => ia().executar(e.token),
+    'ia.progresso': (e) => ia().progresso(e.token),
+    'ia.cancelar': (e) => ia().cancelar(e.token),
+    'ia.chamadas': ({ mes, casoId, limite } = {}) =>
+      ia().chamadas({
+        ...(mes === undefined ? {} : { mes }),
+        ...(casoId === undefined ? {} : { casoId }),
+        ...(limite === undefined ? {} : { limite }),
+      }),
   };
 }
