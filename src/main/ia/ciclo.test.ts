@@ -2,47 +2,33 @@
 // previews in demonstration and against the simulated Anthropic server, the
 // one-time token, progress, cancel, the call log and the month ceiling.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { ChamadaIA, ProgressoIA, ResultadoIA } from '../../shared/ia/pedidos.js';
 import type { Aplicacao } from '../aplicacao/aplicacao.js';
 import { SENHA_ADMIN } from '../aplicacao/teste-apoio.js';
 import type { Despachar } from '../ipc/despachante.js';
-import { abrirEscritorio, falha, type EscritorioDeTeste } from '../servicos/teste-prazos.js';
+import { falha, type EscritorioDeTeste } from '../servicos/teste-prazos.js';
 import { estadoTeto, TETO_ATINGIDO, TOKEN_DE_OUTRO, TOKEN_VENCIDO, VALIDADE_TOKEN_MS, type EntradaPesquisa } from './ciclo.js';
 import { sseAnthropic } from './teste-simuladores/formatos.js';
-import { SimuladorIA } from './teste-simuladores/servidor.js';
+import type { SimuladorIA } from './teste-simuladores/servidor.js';
+import { usarEscritorioIA } from './teste-escritorio-ia.js';
 import type { PoliticaIA } from '../../shared/ia/config.js';
 
 const CHAVE = 'sk-ant-api03-Chave-Do-Ciclo-9X8Z';
 const NOME = 'Beatriz Nunes Prado';
 
+const t = usarEscritorioIA();
 let sim: SimuladorIA;
-let escritorio: EscritorioDeTeste;
 let app: Aplicacao;
 let despachar: Despachar;
 let dados: EscritorioDeTeste['dados'];
 let agoraReal: number;
 
-beforeAll(async () => {
-  sim = await SimuladorIA.iniciar();
-});
-
-afterAll(async () => {
-  await sim.fechar();
-});
-
-beforeEach(async () => {
-  escritorio = await abrirEscritorio('2026-10-07T15:00:00Z');
-  ({ app, despachar, dados } = escritorio);
-  app.ia.urlsIA.anthropic = sim.base;
-  app.ia.esperar = async () => undefined;
+beforeEach(() => {
+  ({ sim } = t);
+  ({ app, despachar, dados } = t.escritorio);
   agoraReal = 1_000_000;
   app.ia.relogio = () => agoraReal;
-  sim.pedidos.length = 0;
-});
-
-afterEach(() => {
-  escritorio.fechar();
 });
 
 function entrada(mudar: Partial<EntradaPesquisa> = {}): EntradaPesquisa {
