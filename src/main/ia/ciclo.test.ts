@@ -36,7 +36,7 @@ function entrada(mudar: Partial<EntradaPesquisa> = {}): EntradaPesquisa {
     sistema: 'Você é um assistente jurídico.',
     texto: 'Resuma a situação de [PESSOA_1] no inventário.',
     mapa: { '[PESSOA_1]': NOME },
-    itensMascarados: [{ marcador: '[PESSOA_1]', tipo: 'pessoa', original: NOME, vezes: 2 }],
+    itensMascarados: [{ marcador: '[PESSOA_1]', tipo: 'nome', original: NOME, vezes: 2 }],
     demo: () => 'Resposta simulada para [PESSOA_1].',
     ...mudar,
   } as EntradaPesquisa;

@@ -13,6 +13,7 @@ import type { ClasseSensibilidade, PerfilIA } from '../../shared/ia/vocabulario.
 import type { DadosChamada } from '../dados/contrato-ia.js';
 import { ErroApp, VALIDACAO } from '../erros.js';
 import { CATALOGO_FABRICA, custoCentavos, estimarTokens, modeloReferencia, type ModeloIA, type UsoEstimado } from './catalogo.js';
+import type { LotePendente } from './lote.js';
 import type { ItemMascarado } from './mascaramento/mascarador.js';
 import { Mascarador } from './mascaramento/mascarador.js';
 import { remontar } from './mascaramento/remontar.js';
@@ -89,6 +90,17 @@ interface Pendente {
   posProcessar?: PosProcessar;
 }
 
+interface Decidir {
+  tarefa: string;
+  casoId: string;
+  classe: ClasseSensibilidade;
+  perfil: PerfilIA;
+  modo: 'auto' | 'manual';
+  manual: ModeloEscolhido | null;
+  politica: PoliticaIA;
+  uso: UsoEstimado;
+}
+
 interface RegistroProgresso {
   usuario: string | null;
   p: ProgressoIA;
@@ -129,6 +141,8 @@ function erroDe(e: unknown, codigo: string, padrao: string): ErroApp {
 
 export class CicloIA {
   readonly pendentes = new Map<string, Pendente>();
+  /** Prepared batches waiting for "Enviar". */
+  readonly lotes = new Map<string, LotePendente>();
   readonly progressos = new Map<string, RegistroProgresso>();
   readonly controles = new Map<string, AbortController>();
   /** Estimates of paid calls sent and not yet recorded: the month's sum does not hold them yet. */
@@ -184,7 +198,9 @@ export class CicloIA {
 
   limparVencidos(): void {
     const agora = this.relogio();
-    for (const [token, p] of this.pendentes) if (agora - p.criado > VALIDADE_TOKEN_MS) this.pendentes.delete(token);
+    for (const tabela of [this.pendentes, this.lotes]) {
+      for (const [token, p] of tabela) if (agora - p.criado > VALIDADE_TOKEN_MS) tabela.delete(token);
+    }
     for (const [token, r] of this.progressos) {
       if (this.progressos.size <= MAX_PROGRESSOS) break;
       const ativo = this.pendentes.has(token) || this.controles.has(token);
@@ -212,6 +228,29 @@ export class CicloIA {
 
   // ---------------------------------------------------------------- preparation
 
+  /** Demonstration or not, the relay or the router's model, and the month's spending the choice saw. */
+  async decidir(d: Decidir) {
+    const disponiveis = await this.ia.disponiveis();
+    const decisao = await this.ia.decidirMvq(disponiveis, d.casoId, d.classe, d.politica);
+    const demonstracao = !decisao.usar && disponiveis.size === 0;
+    const gasto = (await this.gastoMes()) + this.somaEmVoo();
+    const { modelos } = await this.ia.catalogo();
+    let escolha: EscolhaRouter | null = null;
+    if (decisao.usar) escolha = escolhaIaVantiro();
+    else if (!demonstracao) {
+      const { tarefa, classe, perfil, modo, manual, politica, uso } = d;
+      const saida = aplicarPreferencia(
+        rotear({ tarefa, classe, perfil, modo, manual, politica, catalogo: modelos, disponiveis, uso, gastoMes: gasto }),
+        modo,
+        null,
+      );
+      if (!saida.escolha) throw new ErroApp(IA_BLOQUEADA, saida.erro ?? SEM_MODELO);
+      escolha = saida.escolha;
+    }
+    const modelo = escolha ? (modelos.find((x) => x.provedor === escolha.provedor && x.id === escolha.modelo) ?? null) : null;
+    return { decisao, demonstracao, escolha, gasto, modelos, modelo };
+  }
+
   async prepararPesquisa(e: EntradaPesquisa): Promise<PreparoIA> {
     const t = tarefaDe(e.tarefa ?? 'pesquisa_juridica');
     const casoId = e.casoId ?? '';
@@ -221,26 +260,8 @@ export class CicloIA {
     const classe = e.classe ?? (casoId ? 'confidencial' : t.classePadrao);
     const conversa = e.mensagens?.length ? e.mensagens.map((m) => m.texto).join('\n') : e.texto;
     const uso: UsoEstimado = { entrada: estimarTokens(`${e.sistema}\n${conversa}`), saida: Math.round(t.maxSaida / 2) };
-    const disponiveis = await this.ia.disponiveis();
-    const decisao = await this.ia.decidirMvq(disponiveis, casoId, classe, politica);
-    const demonstracao = !decisao.usar && disponiveis.size === 0;
-    const gasto = (await this.gastoMes()) + this.somaEmVoo();
-    const { modelos } = await this.ia.catalogo();
-
-    let escolha: EscolhaRouter | null = null;
-    let estimativa: number | null = 0;
-    if (decisao.usar) escolha = escolhaIaVantiro();
-    else if (!demonstracao) {
-      const saida = aplicarPreferencia(
-        rotear({ tarefa: t.valor, classe, perfil, modo, manual: e.manual ?? null, politica, catalogo: modelos, disponiveis, uso, gastoMes: gasto }),
-        modo,
-        null,
-      );
-      if (!saida.escolha) throw new ErroApp(IA_BLOQUEADA, saida.erro ?? SEM_MODELO);
-      escolha = saida.escolha;
-      const m = modelos.find((x) => x.provedor === escolha!.provedor && x.id === escolha!.modelo);
-      estimativa = m ? custoCentavos(m, uso, politica.cambio) : null;
-    }
+    const { decisao, demonstracao, escolha, gasto, modelo } = await this.decidir({ tarefa: t.valor, casoId, classe, perfil, modo, manual: e.manual ?? null, politica, uso });
+    const estimativa = escolha && !decisao.usar ? (modelo ? custoCentavos(modelo, uso, politica.cambio) : null) : 0;
     const local = demonstracao || escolha?.provedor === 'local';
     const { passaria, ...teto } = estadoTeto(politica, gasto, estimativa);
     teto.bloqueado = passaria && !local && !decisao.usar;
@@ -272,16 +293,7 @@ export class CicloIA {
     });
     this.progressos.set(token, { usuario, p: { token, estado: 'preparado', parcial: '', erro: null } });
     return {
-      token,
-      tarefa: t.valor,
-      rotuloTarefa: t.rotulo,
-      classe,
-      modo,
-      perfil,
-      demonstracao,
-      motivoDemonstracao: demonstracao ? (decisao.motivo ?? SEM_CHAVE) : null,
-      escolha,
-      estimativa: { centavos: estimativa, tokensEntrada: uso.entrada, tokensSaida: uso.saida, texto: textoDoCusto(demonstracao, decisao, uso, estimativa) },
+      ...inicioPreparo({ token, tarefa: t, classe, modo, perfil, demonstracao, decisao, escolha, uso, estimativa }, SEM_CHAVE),
       teto,
       saida: {
         sistema: e.sistema,
@@ -292,7 +304,6 @@ export class CicloIA {
         caracteres: e.sistema.length + e.texto.length,
       },
       semIA: e.semIA ?? [],
-      iaIncluida: decisao.usar && decisao.saldo ? decisao.saldo(uso) : null,
     };
   }
 
@@ -392,9 +403,40 @@ export class CicloIA {
   }
 }
 
-function textoDoCusto(demonstracao: boolean, decisao: DecisaoMvq, uso: UsoEstimado, estimativa: number | null): string {
-  if (demonstracao) return 'sem custo (demonstração)';
-  return decisao.usar ? decisao.textoCusto(uso) : textoEstimativa(estimativa);
+export interface InicioPreparo {
+  token: string;
+  tarefa: { valor: string; rotulo: string };
+  classe: ClasseSensibilidade;
+  modo: 'auto' | 'manual';
+  perfil: PerfilIA;
+  demonstracao: boolean;
+  decisao: DecisaoMvq;
+  escolha: EscolhaRouter | null;
+  uso: UsoEstimado;
+  estimativa: number | null;
+}
+
+/** The fields every preview shares: the task, the choice or why it is a demonstration, the cost in words. */
+export function inicioPreparo(i: InicioPreparo, semChave: string) {
+  const { demonstracao, decisao, uso, estimativa } = i;
+  return {
+    token: i.token,
+    tarefa: i.tarefa.valor,
+    rotuloTarefa: i.tarefa.rotulo,
+    classe: i.classe,
+    modo: i.modo,
+    perfil: i.perfil,
+    demonstracao,
+    motivoDemonstracao: demonstracao ? (decisao.motivo ?? semChave) : null,
+    escolha: i.escolha,
+    estimativa: {
+      centavos: estimativa,
+      tokensEntrada: uso.entrada,
+      tokensSaida: uso.saida,
+      texto: demonstracao ? 'sem custo (demonstração)' : decisao.usar ? decisao.textoCusto(uso) : textoEstimativa(estimativa),
+    },
+    iaIncluida: decisao.usar && decisao.saldo ? decisao.saldo(uso) : null,
+  };
 }
 
 /** One row of the call log; `uso` null for a call that reported no usage. */

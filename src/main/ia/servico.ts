@@ -34,11 +34,12 @@ import {
 } from './catalogo.js';
 import { CicloIA, type EntradaPesquisa } from './ciclo.js';
 import { definirEscolhaIA, escolhaIA } from './escolha.js';
+import { LotesIA, type AutorizacaoLote, type EntradaLote, type RespostaLote } from './lote.js';
 import { conferirEnvioTeste, decidirMvq, falhaTeste, type DecisaoMvq, type EnvioMvq } from './mvq.js';
 import { lerPolitica, limparPolitica, resumoPolitica } from './politica.js';
 import { criarProvedor } from './provedores/criar.js';
 import { IA_CHAVE, IA_LOCAL } from './provedores/erros.js';
-import type { AIProvider } from './provedores/tipos.js';
+import type { AIProvider, PedidoIA } from './provedores/tipos.js';
 import { RadarFeedMvq } from './radar.js';
 import { rotear } from './router.js';
 import type { EstadoIaVantiro } from './vantiro/cliente.js';
@@ -72,6 +73,7 @@ function lerJson(texto: string | null): unknown {
 export class ServicoIA {
   /** Pending requests, progress and cancel handles: forgotten with this service. */
   readonly ciclo = new CicloIA(this);
+  readonly lotes = new LotesIA(this.ciclo);
 
   constructor(readonly amb: AmbienteIA) {}
 
@@ -463,5 +465,17 @@ export class ServicoIA {
 
   gastoMes(): Promise<number> {
     return this.ciclo.gastoMes();
+  }
+
+  prepararLote(e: EntradaLote): Promise<PreparoIA> {
+    return this.lotes.prepararLote(e);
+  }
+
+  autorizarLote(token: string): Promise<AutorizacaoLote> {
+    return this.lotes.autorizarLote(token);
+  }
+
+  chamarLote(a: AutorizacaoLote, i: number, demo: (pedido: PedidoIA) => string, sinal?: AbortSignal): Promise<RespostaLote> {
+    return this.lotes.chamarLote(a, i, demo, sinal);
   }
 }
