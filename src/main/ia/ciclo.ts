@@ -13,6 +13,7 @@ import type { ClasseSensibilidade, PerfilIA } from '../../shared/ia/vocabulario.
 import type { DadosChamada } from '../dados/contrato-ia.js';
 import { ErroApp, VALIDACAO } from '../erros.js';
 import { CATALOGO_FABRICA, custoCentavos, estimarTokens, modeloReferencia, type ModeloIA, type UsoEstimado } from './catalogo.js';
+import type { LoteDocumento } from './documento.js';
 import type { LotePendente } from './lote.js';
 import type { ItemMascarado } from './mascaramento/mascarador.js';
 import { Mascarador } from './mascaramento/mascarador.js';
@@ -68,7 +69,7 @@ export interface EntradaPesquisa {
   manual?: ModeloEscolhido | null;
 }
 
-interface Pendente {
+export interface Pendente {
   token: string;
   criado: number;
   usuario: string | null;
@@ -88,6 +89,8 @@ interface Pendente {
   demo: (pedido: PedidoIA) => string;
   mensagens?: MensagemIA[];
   posProcessar?: PosProcessar;
+  /** The parts of a document request. */
+  lote?: LoteDocumento;
 }
 
 interface Decidir {
@@ -148,7 +151,17 @@ export class CicloIA {
   /** Estimates of paid calls sent and not yet recorded: the month's sum does not hold them yet. */
   readonly emVoo = new Map<string, number>();
 
+  /** Where a document request continues after the token, user and office checks. */
+  documentos: { executarDocumento(p: Pendente): Promise<ResultadoIA> } | null = null;
+
   constructor(readonly ia: ServicoIA) {}
+
+  /** Keeps a prepared request under its token for the signed-in user, with its progress "preparado". */
+  guardar(p: Omit<Pendente, 'criado' | 'usuario'>): void {
+    const usuario = this.amb.usuarioId();
+    this.pendentes.set(p.token, { ...p, criado: this.relogio(), usuario });
+    this.progressos.set(p.token, { usuario, p: { token: p.token, estado: 'preparado', parcial: '', erro: null } });
+  }
 
   get amb() {
     return this.ia.amb;
@@ -208,7 +221,7 @@ export class CicloIA {
     }
   }
 
-  #progresso(token: string, estado: ProgressoIA['estado'], parcial = '', erro: string | null = null): void {
+  marcar(token: string, estado: ProgressoIA['estado'], parcial = '', erro: string | null = null): void {
     const r = this.progressos.get(token);
     if (r) r.p = { token, estado, parcial, erro };
   }
@@ -269,11 +282,8 @@ export class CicloIA {
     this.limparVencidos();
 
     const token = randomUUID();
-    const usuario = this.amb.usuarioId();
-    this.pendentes.set(token, {
+    this.guardar({
       token,
-      criado: this.relogio(),
-      usuario,
       tarefa: t.valor,
       casoId,
       classe,
@@ -291,7 +301,6 @@ export class CicloIA {
       ...(e.mensagens?.length ? { mensagens: e.mensagens } : {}),
       ...(e.posProcessar ? { posProcessar: e.posProcessar } : {}),
     });
-    this.progressos.set(token, { usuario, p: { token, estado: 'preparado', parcial: '', erro: null } });
     return {
       ...inicioPreparo({ token, tarefa: t, classe, modo, perfil, demonstracao, decisao, escolha, uso, estimativa }, SEM_CHAVE),
       teto,
@@ -330,6 +339,10 @@ export class CicloIA {
   async #executar(p: Pendente): Promise<ResultadoIA> {
     const { token } = p;
     await this.conferirOffice(p.estimativa, p.escolha?.provedor ?? null, p.demonstracao);
+    if (p.lote) {
+      if (!this.documentos) throw new ErroApp(VALIDACAO, 'A leitura de documentos não está disponível.');
+      return this.documentos.executarDocumento(p);
+    }
     const provedor = p.escolha?.provedor ?? null;
     if (provedor && ehProvedorMvq(provedor)) {
       this.ia.conferirEnvioTeste(
@@ -352,7 +365,7 @@ export class CicloIA {
 
     const controle = new AbortController();
     this.controles.set(token, controle);
-    this.#progresso(token, 'enviando');
+    this.marcar(token, 'enviando');
     const inicio = this.relogio();
     const registrar = (uso: UsoIA | null, erro: string | null) =>
       this.amb.repos.iaChamadas.criar(dadosChamada(p, modelo, modelos, politica.cambio, uso, erro, this.relogio() - inicio), this.ia.ctx());
@@ -367,13 +380,13 @@ export class CicloIA {
         maxSaida: p.maxSaida,
         cache: true,
         sinal: controle.signal,
-        aoTexto: (parcial) => this.#progresso(token, 'recebendo', ultimos(remontar(parcial, p.mapa))),
+        aoTexto: (parcial) => this.marcar(token, 'recebendo', ultimos(remontar(parcial, p.mapa))),
       });
     } catch (e) {
       this.controles.delete(token);
       if (provedor && ehProvedorMvq(provedor)) this.ia.falhaTeste(e, provedor);
       const erro = erroDe(e, IA_PROVEDOR, 'Falha inesperada ao falar com a IA.');
-      this.#progresso(token, erro.codigo === IA_CANCELADA ? 'cancelado' : 'erro', '', erro.message);
+      this.marcar(token, erro.codigo === IA_CANCELADA ? 'cancelado' : 'erro', '', erro.message);
       await registrar(null, erro.message).catch(() => undefined);
       throw erro;
     }
@@ -392,12 +405,12 @@ export class CicloIA {
         }
         return { ...base, texto };
       });
-      this.#progresso(token, 'concluido', ultimos(resultado.texto));
+      this.marcar(token, 'concluido', ultimos(resultado.texto));
       return resultado;
     } catch (e) {
       const erro = erroDe(e, IA_FORMATO, 'Falha ao ler a resposta da IA.');
       await registrar(uso, erro.message).catch(() => undefined);
-      this.#progresso(token, 'erro', '', erro.message);
+      this.marcar(token, 'erro', '', erro.message);
       throw erro;
     }
   }

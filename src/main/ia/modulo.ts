@@ -14,6 +14,7 @@ import type { Estrutura } from '../servicos/estrutura.js';
 import type { Negocio } from '../servicos/negocio.js';
 import type { AmbienteIA, GanchoIaVantiro } from './ambiente.js';
 import type { GuardaIA } from './ciclo.js';
+import type { FonteDocsIA } from './documento.js';
 import type { FuncaoFetch } from './provedores/tipos.js';
 import { ServicoIA } from './servico.js';
 import { ClienteIaVantiro } from './vantiro/cliente.js';
@@ -42,6 +43,8 @@ export class ModuloIA {
   tempoLimiteMs: number | undefined;
   /** The office AI central, asked before a request leaves. */
   central: (() => GuardaIA | null) | undefined;
+  /** The document collection's bridge for document requests. */
+  docs: (() => FonteDocsIA | null) | undefined;
   /** The real-time clock of the tokens; tests move it. */
   relogio: () => number = () => Date.now();
   readonly clienteIaVantiro = new ClienteIaVantiro();
@@ -90,6 +93,7 @@ export class ModuloIA {
       iaVantiroOferta: () => this.#relay(false),
       casoSigiloso: (casoId) => this.#sigiloso(casoId),
       office: () => this.central?.() ?? null,
+      docs: () => this.docs?.() ?? null,
       relogio: () => this.relogio(),
     };
   }

@@ -34,6 +34,7 @@ import {
 } from './catalogo.js';
 import { CicloIA, type EntradaPesquisa } from './ciclo.js';
 import { definirEscolhaIA, escolhaIA } from './escolha.js';
+import { DocumentosIA, type EntradaPreparoDoc } from './documento.js';
 import { LotesIA, type AutorizacaoLote, type EntradaLote, type RespostaLote } from './lote.js';
 import { conferirEnvioTeste, decidirMvq, falhaTeste, type DecisaoMvq, type EnvioMvq } from './mvq.js';
 import { lerPolitica, limparPolitica, resumoPolitica } from './politica.js';
@@ -74,8 +75,11 @@ export class ServicoIA {
   /** Pending requests, progress and cancel handles: forgotten with this service. */
   readonly ciclo = new CicloIA(this);
   readonly lotes = new LotesIA(this.ciclo);
+  readonly documentos = new DocumentosIA(this.ciclo);
 
-  constructor(readonly amb: AmbienteIA) {}
+  constructor(readonly amb: AmbienteIA) {
+    this.ciclo.documentos = this.documentos;
+  }
 
   get repos() {
     return this.amb.repos;
@@ -437,6 +441,10 @@ export class ServicoIA {
 
   prepararPesquisa(e: EntradaPesquisa): Promise<PreparoIA> {
     return this.ciclo.prepararPesquisa(e);
+  }
+
+  prepararDocumento(e: EntradaPreparoDoc): Promise<PreparoIA> {
+    return this.documentos.prepararDocumento(e);
   }
 
   executar(token: string): Promise<ResultadoIA> {

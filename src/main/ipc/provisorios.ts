@@ -26,7 +26,6 @@ export const CANAIS_PROVISORIOS = [
   'ia.conversa',
   'ia.responder',
   'ia.rascunhoResumo',
-  'ia.preparar',
   'ia.sugestoes',
   'ia.aplicar',
   'ia.descartar',

@@ -75,6 +75,8 @@ export interface ResultadoIA {
   tokens: TokensIA;
   tempoMs: number;
   pesquisa?: unknown;
+  documentoId?: string;
+  completo?: boolean;
 }
 
 export type ModoEscolhaIA = 'auto' | 'manual';

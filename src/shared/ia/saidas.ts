@@ -2,7 +2,7 @@
 // have `never` results until they land.
 
 import type { CanalIA } from '../canais-ia.js';
-import type { ChamadaIA, ProgressoIA, ResultadoIA } from './pedidos.js';
+import type { ChamadaIA, PreparoIA, ProgressoIA, ResultadoIA } from './pedidos.js';
 import type { CatalogoIA, ConfigIA, ModeloDoProvedor, PoliticaIA, RecomendacaoIA, TesteConexaoIA } from './config.js';
 
 type Provisorio = never;
@@ -23,7 +23,7 @@ export interface SaidasIA {
   'ia.conversa': Provisorio;
   'ia.responder': Provisorio;
   'ia.rascunhoResumo': Provisorio;
-  'ia.preparar': Provisorio;
+  'ia.preparar': PreparoIA;
   'ia.executar': ResultadoIA;
   'ia.progresso': ProgressoIA;
   'ia.cancelar': { ok: true };
