@@ -9,7 +9,8 @@ import { SENHA_ADMIN } from '../aplicacao/teste-apoio.js';
 import type { Despachar } from '../ipc/despachante.js';
 import { falha, type EscritorioDeTeste } from '../servicos/teste-prazos.js';
 import { estadoTeto, TETO_ATINGIDO, TOKEN_DE_OUTRO, TOKEN_VENCIDO, VALIDADE_TOKEN_MS, type EntradaPesquisa } from './ciclo.js';
-import { sseAnthropic } from './teste-simuladores/formatos.js';
+import { modeloListado } from './catalogo.js';
+import { sseAnthropic, sseOpenAI } from './teste-simuladores/formatos.js';
 import type { SimuladorIA } from './teste-simuladores/servidor.js';
 import { usarEscritorioIA } from './teste-escritorio-ia.js';
 import type { PoliticaIA } from '../../shared/ia/config.js';
@@ -203,6 +204,23 @@ describe('a request to a provider', () => {
     const r = await executar(p.token);
     expect(r.texto).toBe(`Resposta simulada para ${NOME}.!`);
     expect(r.pesquisa).toEqual({ texto: r.texto, id: r.chamadaId, rotulo: r.rotulo, demo: true });
+  });
+});
+
+describe('the AI on this computer', () => {
+  it('records cost 0 with a reference cost, and is never stopped by the ceiling', async () => {
+    await dados('ia.salvarChave', { provedor: 'local', base: sim.base });
+    await dados('ia.salvarModelo', { ...modeloListado('local', 'llama-teste', 'Llama teste', 8000), ativo: true, revisar: false });
+    const politica = await dados<PoliticaIA>('ia.politica');
+    await dados('ia.salvarPolitica', { ...politica, tetoMensal: 0 });
+    sim.tratar(() => ({ corpo: sseOpenAI(['ok de [PESSOA_1]']) }));
+    const p = await preparar({ classe: 'restrito' });
+    expect(p).toMatchObject({ escolha: { provedor: 'local' }, estimativa: { centavos: 0 }, saida: { local: true }, teto: { bloqueado: false } });
+    const r = await executar(p.token);
+    expect(r).toMatchObject({ texto: `ok de ${NOME}`, custo: 0 });
+    const linha = (await chamadas())[0]!;
+    expect(linha).toMatchObject({ provedor: 'local', custo: 0 });
+    expect(linha.custo_referencia).toBeGreaterThan(0);
   });
 });
 

@@ -97,6 +97,25 @@ describe('document requests', () => {
     expect(t.sim.pedidos).toEqual([]);
   });
 
+  it('cancels during a part: progress "cancelado", the request fails and nothing reaches the collection', async () => {
+    await dados('ia.salvarChave', { provedor: 'anthropic', chave: 'sk-ant-api03-Doc-0000' });
+    const corpo = sseAnthropic(['Começo ', 'e o resto']);
+    let n = 0;
+    t.sim.tratar(() => (++n === 1 ? { corpo } : { corpo, travarApos: corpo.indexOf('e o resto') - 40 }));
+    const p = await preparar();
+    const enviado = despachar('ia.executar', { token: p.token });
+    let visto = await dados<{ estado: string; parcial: string }>('ia.progresso', { token: p.token });
+    while (!visto.parcial.startsWith('Chamada 2 de 4. ')) {
+      await new Promise((r) => setTimeout(r, 2));
+      visto = await dados('ia.progresso', { token: p.token });
+    }
+    await dados('ia.cancelar', { token: p.token });
+    expect(await enviado).toEqual(falha('IA_CANCELADA', 'Pedido cancelado.'));
+    expect(await dados('ia.progresso', { token: p.token })).toMatchObject({ estado: 'cancelado', parcial: '' });
+    expect(conclusoes).toEqual([]);
+    expect((await chamadas()).map((l) => l.sucesso)).toEqual([true, false]);
+  });
+
   it.each([
     ['a document of another case', () => (casoDoDocumento = '0190a000-0000-7000-8000-0000000000ff'), 'Este documento não é deste caso.'],
     ['no collection', () => (t.escritorio.app.ia.docs = undefined), 'A leitura de documentos não está disponível.'],
