@@ -1,6 +1,7 @@
 // Repositories of what the AI features keep: the case agent's conversation and
 // messages, suggestions waiting for review and one record per AI call.
 
+import type { ChamadaIA } from '../../shared/ia/pedidos.js';
 import type { Ctx } from './contrato.js';
 
 export interface LinhaConversa {
@@ -97,39 +98,7 @@ export interface IaSugestaoRepo {
   atualizar(id: string, dados: AlteracaoSugestao, ctx: Ctx): Promise<void>;
 }
 
-export type ModoEscolhaIA = 'auto' | 'manual';
-export type SelecionadoPor = 'radar' | 'manual' | 'politica' | 'demonstracao';
-
-/** One AI call, without any text of the request or the answer. Costs in centavos, up to four decimals. */
-export interface ChamadaIA {
-  id: string;
-  criado_em: string;
-  caso_id: string | null;
-  caso_codigo: string | null;
-  tarefa: string;
-  classe: string;
-  perfil: string | null;
-  modo: ModoEscolhaIA;
-  selecionado_por: SelecionadoPor;
-  provedor: string;
-  modelo: string;
-  sugerido_provedor: string | null;
-  sugerido_modelo: string | null;
-  motivo: string | null;
-  tokens_entrada: number;
-  tokens_saida: number;
-  tokens_cache_leitura: number;
-  tokens_cache_escrita: number;
-  custo_estimado: number | null;
-  custo: number | null;
-  custo_referencia: number | null;
-  tempo_ms: number | null;
-  sucesso: boolean;
-  erro: string | null;
-  itens_mascarados: number;
-  demonstracao: boolean;
-  usuario_nome: string | null;
-}
+export type { ChamadaIA, ModoEscolhaIA, SelecionadoPor } from '../../shared/ia/pedidos.js';
 
 type Opcionais =
   | 'perfil'

@@ -7,6 +7,8 @@ import type { Repositorios } from '../dados/contrato.js';
 import type { Documentos } from '../documentos/documentos.js';
 import type { Estrutura } from '../servicos/estrutura.js';
 import type { Negocio } from '../servicos/negocio.js';
+import type { GuardaIA } from './ciclo.js';
+import type { FonteDocsIA } from './documento.js';
 import type { FuncaoFetch } from './provedores/tipos.js';
 import type { ClienteIaVantiro } from './vantiro/cliente.js';
 import type { OpcoesIaVantiro } from './vantiro/opcoes.js';
@@ -37,6 +39,12 @@ export interface AmbienteIA {
   /** As `iaVantiro` without the time limit: only to ask whether the included AI is offered. */
   iaVantiroOferta: () => GanchoIaVantiro | null;
   casoSigiloso: (casoId: string) => boolean;
+  /** The office AI central; none outside office mode. */
+  office?: () => GuardaIA | null;
+  /** The document collection's bridge; none while document reading is not available. */
+  docs?: () => FonteDocsIA | null;
+  /** Milliseconds of the real-time clock, which token validity is measured on. */
+  relogio?: () => number;
 }
 
 export const K = {

@@ -13,6 +13,8 @@ import type { CredencialEscritorio, RedeMvq } from '../rede-mvq.js';
 import type { Estrutura } from '../servicos/estrutura.js';
 import type { Negocio } from '../servicos/negocio.js';
 import type { AmbienteIA, GanchoIaVantiro } from './ambiente.js';
+import type { GuardaIA } from './ciclo.js';
+import type { FonteDocsIA } from './documento.js';
 import type { FuncaoFetch } from './provedores/tipos.js';
 import { ServicoIA } from './servico.js';
 import { ClienteIaVantiro } from './vantiro/cliente.js';
@@ -39,6 +41,12 @@ export class ModuloIA {
   fetch: FuncaoFetch | undefined;
   esperar: ((ms: number) => Promise<void>) | undefined;
   tempoLimiteMs: number | undefined;
+  /** The office AI central, asked before a request leaves. */
+  central: (() => GuardaIA | null) | undefined;
+  /** The document collection's bridge for document requests. */
+  docs: (() => FonteDocsIA | null) | undefined;
+  /** The real-time clock of the tokens; tests move it. */
+  relogio: () => number = () => Date.now();
   readonly clienteIaVantiro = new ClienteIaVantiro();
   #servico: { repos: Repositorios; ia: ServicoIA } | null = null;
 
@@ -84,6 +92,9 @@ export class ModuloIA {
       iaVantiro: () => this.#relay(true),
       iaVantiroOferta: () => this.#relay(false),
       casoSigiloso: (casoId) => this.#sigiloso(casoId),
+      office: () => this.central?.() ?? null,
+      docs: () => this.docs?.() ?? null,
+      relogio: () => this.relogio(),
     };
   }
 

@@ -17,6 +17,7 @@ import { tarefa as tarefaDe } from '../../shared/ia/tarefas.js';
 import type { ClasseSensibilidade, PerfilIA } from '../../shared/ia/vocabulario.js';
 import { diaLocal } from '../../shared/dia-local.js';
 import type { EstadoEscolhaIA, ModoEscolhaIA } from '../../shared/escolha-ia.js';
+import type { ChamadaIA, PreparoIA, ProgressoIA, ResultadoIA } from '../../shared/ia/pedidos.js';
 import type { Ctx } from '../dados/contrato.js';
 import { ErroApp } from '../erros.js';
 import { registrarSegredo } from '../log.js';
@@ -31,12 +32,15 @@ import {
   type CatalogoSalvo,
   type ModeloIA,
 } from './catalogo.js';
+import { CicloIA, type EntradaPesquisa } from './ciclo.js';
 import { definirEscolhaIA, escolhaIA } from './escolha.js';
+import { DocumentosIA, type EntradaPreparoDoc } from './documento.js';
+import { LotesIA, type AutorizacaoLote, type EntradaLote, type RespostaLote } from './lote.js';
 import { conferirEnvioTeste, decidirMvq, falhaTeste, type DecisaoMvq, type EnvioMvq } from './mvq.js';
 import { lerPolitica, limparPolitica, resumoPolitica } from './politica.js';
 import { criarProvedor } from './provedores/criar.js';
 import { IA_CHAVE, IA_LOCAL } from './provedores/erros.js';
-import type { AIProvider } from './provedores/tipos.js';
+import type { AIProvider, PedidoIA } from './provedores/tipos.js';
 import { RadarFeedMvq } from './radar.js';
 import { rotear } from './router.js';
 import type { EstadoIaVantiro } from './vantiro/cliente.js';
@@ -68,7 +72,14 @@ function lerJson(texto: string | null): unknown {
 }
 
 export class ServicoIA {
-  constructor(readonly amb: AmbienteIA) {}
+  /** Pending requests, progress and cancel handles: forgotten with this service. */
+  readonly ciclo = new CicloIA(this);
+  readonly lotes = new LotesIA(this.ciclo);
+  readonly documentos = new DocumentosIA(this.ciclo);
+
+  constructor(readonly amb: AmbienteIA) {
+    this.ciclo.documentos = this.documentos;
+  }
 
   get repos() {
     return this.amb.repos;
@@ -424,5 +435,55 @@ export class ServicoIA {
 
   definirEscolhaIA(modo: ModoEscolhaIA | null, base?: string, modelo?: string): Promise<EstadoEscolhaIA> {
     return definirEscolhaIA(this, modo, base, modelo);
+  }
+
+  // ---------------------------------------------------------------- requests
+
+  prepararPesquisa(e: EntradaPesquisa): Promise<PreparoIA> {
+    return this.ciclo.prepararPesquisa(e);
+  }
+
+  prepararDocumento(e: EntradaPreparoDoc): Promise<PreparoIA> {
+    return this.documentos.prepararDocumento(e);
+  }
+
+  executar(token: string): Promise<ResultadoIA> {
+    return this.ciclo.executar(token);
+  }
+
+  progresso(token: string): ProgressoIA {
+    return this.ciclo.progresso(token);
+  }
+
+  cancelar(token: string): { ok: true } {
+    return this.ciclo.cancelar(token);
+  }
+
+  chamadas(filtro?: { mes?: string; casoId?: string; limite?: number }): Promise<ChamadaIA[]> {
+    return this.ciclo.chamadas(filtro);
+  }
+
+  rotuloChamada(c: ChamadaIA): string {
+    return this.ciclo.rotuloChamada(c);
+  }
+
+  limparVencidos(): void {
+    this.ciclo.limparVencidos();
+  }
+
+  gastoMes(): Promise<number> {
+    return this.ciclo.gastoMes();
+  }
+
+  prepararLote(e: EntradaLote): Promise<PreparoIA> {
+    return this.lotes.prepararLote(e);
+  }
+
+  autorizarLote(token: string): Promise<AutorizacaoLote> {
+    return this.lotes.autorizarLote(token);
+  }
+
+  chamarLote(a: AutorizacaoLote, i: number, demo: (pedido: PedidoIA) => string, sinal?: AbortSignal): Promise<RespostaLote> {
+    return this.lotes.chamarLote(a, i, demo, sinal);
   }
 }

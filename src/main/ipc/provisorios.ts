@@ -2,7 +2,6 @@
 // until its feature lands; then it leaves this list for a real handler.
 
 import { CANAIS_CONVERSA_ASSISTENTE } from '../../shared/canais-assistente.js';
-import { CANAIS_PEDIDOS_IA } from '../../shared/canais-ia.js';
 import type { Canal } from '../../shared/lista-canais.js';
 import { ErroApp, REGRA } from '../erros.js';
 
@@ -23,8 +22,16 @@ export const CANAIS_PROVISORIOS = [
   'ia.central.obter',
   'ia.central.salvar',
   'ia.central.uso',
-  // The AI request half: preparing, running and recording requests, suggestions.
-  ...CANAIS_PEDIDOS_IA,
+  // The AI request half still to come: prompts, interviews, case tasks, suggestions, the panel.
+  'ia.prompt',
+  'ia.conversa',
+  'ia.responder',
+  'ia.rascunhoResumo',
+  'ia.sugestoes',
+  'ia.aplicar',
+  'ia.descartar',
+  'ia.desfazer',
+  'ia.painel',
   // The assistant's conversations: asking, sending, attachments and cards.
   ...CANAIS_CONVERSA_ASSISTENTE,
 ] as const satisfies readonly Canal[];

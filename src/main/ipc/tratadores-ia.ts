@@ -3,11 +3,17 @@
 
 import type { CanalIA } from '../../shared/canais-ia.js';
 import type { ServicoIA } from '../ia/servico.js';
-import type { CanalProvisorio } from './provisorios.js';
+import { tratadorProvisorio, type CanalProvisorio } from './provisorios.js';
+import { TAREFAS_DOCUMENTO } from '../../shared/ia/tarefas.js';
 import type { TratadoresDe } from './tipos.js';
 
 export interface NucleoDaIA {
   readonly ia: { readonly ia: ServicoIA };
+}
+
+/** The channel's nullable fields as absent ones. */
+function semNulos<T extends object>(e: T): { [K in keyof T]: Exclude<T[K], null> } {
+  return Object.fromEntries(Object.entries(e).filter(([, v]) => v !== null)) as { [K in keyof T]: Exclude<T[K], null> };
 }
 
 export function tratadoresIA(nucleo: NucleoDaIA): TratadoresDe<Exclude<CanalIA, CanalProvisorio>> {
@@ -32,5 +38,19 @@ export function tratadoresIA(nucleo: NucleoDaIA): TratadoresDe<Exclude<CanalIA, 
     'ia.salvarModelo': (e) => ia().salvarModelo(e),
     'ia.removerModelo': (e) => ia().removerModelo(e.provedor, e.id),
     'ia.qualUsar': (e) => ia().qualUsar(e.tarefa, e.classe, e.perfil),
+    // The case agent's tasks come later; the document tasks are served now.
+    'ia.preparar': (e) => {
+      if (!TAREFAS_DOCUMENTO.has(e.tarefa)) tratadorProvisorio();
+      return ia().prepararDocumento(semNulos(e));
+    },
+    'ia.executar': (e) => ia().executar(e.token),
+    'ia.progresso': (e) => ia().progresso(e.token),
+    'ia.cancelar': (e) => ia().cancelar(e.token),
+    'ia.chamadas': ({ mes, casoId, limite } = {}) =>
+      ia().chamadas({
+        ...(mes === undefined ? {} : { mes }),
+        ...(casoId === undefined ? {} : { casoId }),
+        ...(limite === undefined ? {} : { limite }),
+      }),
   };
 }

@@ -1,7 +1,8 @@
-// The results of the AI channels. The request half answers only the placeholder
-// refusal for now, so its results are `never` until it lands.
+// The results of the AI channels. Channels still answering the placeholder refusal
+// have `never` results until they land.
 
 import type { CanalIA } from '../canais-ia.js';
+import type { ChamadaIA, PreparoIA, ProgressoIA, ResultadoIA } from './pedidos.js';
 import type { CatalogoIA, ConfigIA, ModeloDoProvedor, PoliticaIA, RecomendacaoIA, TesteConexaoIA } from './config.js';
 
 type Provisorio = never;
@@ -22,15 +23,15 @@ export interface SaidasIA {
   'ia.conversa': Provisorio;
   'ia.responder': Provisorio;
   'ia.rascunhoResumo': Provisorio;
-  'ia.preparar': Provisorio;
-  'ia.executar': Provisorio;
-  'ia.progresso': Provisorio;
-  'ia.cancelar': Provisorio;
+  'ia.preparar': PreparoIA;
+  'ia.executar': ResultadoIA;
+  'ia.progresso': ProgressoIA;
+  'ia.cancelar': { ok: true };
   'ia.sugestoes': Provisorio;
   'ia.aplicar': Provisorio;
   'ia.descartar': Provisorio;
   'ia.desfazer': Provisorio;
-  'ia.chamadas': Provisorio;
+  'ia.chamadas': ChamadaIA[];
   'ia.painel': Provisorio;
 }
 
