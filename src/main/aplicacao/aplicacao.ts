@@ -176,6 +176,8 @@ export class Aplicacao {
     this.ia = new ModuloIA(this, agora);
     this.inteligenciaDocumentos = new ModuloInteligenciaDocumentos(this, agora);
     this.modoEscritorio = new ModuloModoEscritorio(this, agora);
+    // AI requests ask the office's AI central first, whenever office mode has one.
+    this.ia.central = () => this.modoEscritorio.centralOuNull();
     this.emailPortal = new ModuloEmailPortal(this, agora);
     this.automacao = new ModuloAutomacao(this, agora);
     this.inteligenciaEscritorio = new ModuloInteligenciaEscritorio(this, agora);
