@@ -10,8 +10,6 @@ export const COMPONENTES_PROVISORIOS_JANELA = [
   { nome: 'PainelAssinaturas', recurso: 'Assinatura eletrônica' },
   { nome: 'BotaoZipCaso', recurso: 'Troca de dados' },
   { nome: 'AntesDeEnviar', recurso: 'IA' },
-  { nome: 'Diferenca', recurso: 'IA' },
-  { nome: 'RotuloIA', recurso: 'IA' },
 ] as const;
 
 function CartaoIndisponivel({ titulo, nome }: { titulo: string; nome: string }) {
