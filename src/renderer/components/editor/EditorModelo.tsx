@@ -80,7 +80,7 @@ function MenuInsercao({ rotulo, aoEscolher, children }: { rotulo: string; aoEsco
   return (
     <Selecao
       aria-label={rotulo}
-      className="h-8 w-auto text-xs"
+      className="h-8 w-44 text-xs"
       value=""
       onChange={(evento) => {
         if (evento.target.value) aoEscolher(evento.target.value);
