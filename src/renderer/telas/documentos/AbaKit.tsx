@@ -69,7 +69,13 @@ export function AbaKit({ caso, aoGerar }: { caso: CasoDetalhe; aoGerar: () => vo
   // Read synchronously: a second press before the screen redraws starts nothing.
   const emCurso = useRef(false);
 
+  // What the core holds, so a field left without a change stores nothing.
+  const guardada = useRef('');
+  const assinatura = (lista: PecaDoCaso[], t: string, kitId: string) =>
+    JSON.stringify([kitId, t, lista.map((p) => [p.chave, p.marcada, p.finalidade])]);
+
   const aplicar = (r: { pecas: PecaDoCaso[]; titulo: string; modelo_kit_id: string }) => {
+    guardada.current = assinatura(r.pecas, r.titulo, r.modelo_kit_id);
     setPecas(r.pecas);
     setTitulo(r.titulo);
     setModeloKitId(r.modelo_kit_id);
@@ -90,6 +96,7 @@ export function AbaKit({ caso, aoGerar }: { caso: CasoDetalhe; aoGerar: () => vo
 
   async function salvarSelecao(lista: PecaDoCaso[], novoTitulo = titulo, kitId = modeloKitId) {
     setPecas(lista);
+    if (assinatura(lista, novoTitulo, kitId) === guardada.current) return;
     try {
       aplicar(
         await chamar('pecas.selecao', {

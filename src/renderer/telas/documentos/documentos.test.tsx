@@ -173,6 +173,9 @@ describe('aba Kit', () => {
       },
     ]);
     expect(screen.getByText('O caso não tem checklist específico.')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('textbox', { name: 'Título do kit' }));
+    await userEvent.tab();
+    expect(tela.kop.de('pecas.selecao')).toHaveLength(1);
   });
 
   it('asks the folder only with the folder option, and a cancel generates nothing', async () => {
