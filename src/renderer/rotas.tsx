@@ -14,6 +14,8 @@ import { TelaCaso } from './telas/casos/TelaCaso.js';
 import { TelaAgenda } from './telas/agenda/TelaAgenda.js';
 import { TelaPublicacoes } from './telas/publicacoes/TelaPublicacoes.js';
 import { TelaFinanceiro } from './telas/financeiro/TelaFinanceiro.js';
+import { ModelosCaso } from './telas/modelos/ModelosCaso.js';
+import { ModelosDocumento } from './telas/modelos/ModelosDocumento.js';
 
 export interface RotaProvisoria {
   caminho: string;
@@ -60,8 +62,6 @@ export const ROTAS_PROVISORIAS: readonly RotaProvisoria[] = [
   { caminho: '/minuta/:id', tela: 'TelaMinuta', titulo: 'Peça a partir do caso' },
   { caminho: '/fluxos', tela: 'TelaFluxos', titulo: 'Fluxos do escritório' },
   { caminho: '/fluxos/execucao/:id', tela: 'TelaFluxos', titulo: 'Fluxos do escritório' },
-  { caminho: '/modelos-caso', tela: 'ModelosCaso', titulo: 'Modelos de caso' },
-  { caminho: '/modelos-documento', tela: 'ModelosDocumento', titulo: 'Modelos de documento' },
 ];
 
 export const ROTAS: RouteObject[] = [
@@ -80,6 +80,8 @@ export const ROTAS: RouteObject[] = [
       { path: '/agenda', element: <TelaAgenda /> },
       { path: '/publicacoes', element: <TelaPublicacoes /> },
       { path: '/financeiro', element: <TelaFinanceiro /> },
+      { path: '/modelos-caso', element: <ModelosCaso /> },
+      { path: '/modelos-documento', element: <ModelosDocumento /> },
       ...ROTAS_PROVISORIAS.map((rota) => ({ path: rota.caminho, element: <TelaProvisoria titulo={rota.titulo} /> })),
       // An unknown address falls back to the home screen without a history entry.
       { path: '*', element: <Navigate to="/" replace /> },

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Link, useNavigate, useParams, useSearchParams } from 'react-router-dom';
 import { ArrowLeft, Copy, Pencil, Trash2 } from 'lucide-react';
-import type { CasoDetalhe } from '../../../shared/tipos-cadastro.js';
+import type { CasoDetalhe, Historico } from '../../../shared/tipos-cadastro.js';
 import { chamar } from '../../lib/api.js';
 import { ROTULOS_PRIORIDADE, rotulo } from '../../lib/rotulos.js';
 import { cn, dataBR, dataHoraBR, mensagemErro, moedaBR } from '../../lib/util.js';
@@ -21,6 +21,9 @@ import { AbaPlano } from './AbaPlano.js';
 import { AbaPrazos } from './AbaPrazos.js';
 import { AbaFinanceiro } from '../financeiro/AbaFinanceiro.js';
 import { AbaResumo } from './AbaResumo.js';
+import { AbaDocumentos } from '../documentos/AbaDocumentos.js';
+import { AbaHistorico } from '../documentos/AbaHistorico.js';
+import { AbaKit } from '../documentos/AbaKit.js';
 
 const PROVISORIAS = new Set(ABAS_PROVISORIAS.map((a) => a.id));
 
@@ -31,6 +34,25 @@ function Info({ rotulo: titulo, valor, className }: { rotulo: string; valor: Rea
       <div className="text-xs font-medium uppercase tracking-wide text-suave-texto">{titulo}</div>
       <div className={cn('mt-0.5 whitespace-pre-line text-sm', vazio && 'text-suave-texto')}>{vazio ? '-' : valor}</div>
     </div>
+  );
+}
+
+/** The case's history lines, read when the tab opens. */
+function HistoricoDoCaso({ casoId }: { casoId: string }) {
+  const [hist, setHist] = useState<Historico[]>([]);
+  const [erro, setErro] = useState<string | null>(null);
+  useEffect(() => {
+    chamar('casos.historico', { id: casoId }).then(setHist, (e: unknown) => setErro(mensagemErro(e)));
+  }, [casoId]);
+  return (
+    <>
+      {erro && (
+        <Aviso tipo="erro" className="mb-4">
+          {erro}
+        </Aviso>
+      )}
+      <AbaHistorico hist={hist} />
+    </>
   );
 }
 
@@ -65,6 +87,8 @@ export function TelaCaso() {
   const [excluindo, setExcluindo] = useState(false);
   const [modelo, setModelo] = useState<{ nome: string; descricao: string; erro: string | null } | null>(null);
   const [ocupado, setOcupado] = useState(false);
+  // Raised after each generation, so the Documents tab reads its lists again.
+  const [versaoDocs, setVersaoDocs] = useState(0);
 
   const ler = useCallback(async () => {
     try {
@@ -146,6 +170,9 @@ export function TelaCaso() {
   else if (aba === 'comercial') conteudo = <AbaComercial caso={caso} />;
   else if (aba === 'prazos') conteudo = <AbaPrazos caso={caso} />;
   else if (aba === 'financeiro') conteudo = <AbaFinanceiro caso={caso} />;
+  else if (aba === 'documentos') conteudo = <AbaDocumentos caso={caso} versao={versaoDocs} />;
+  else if (aba === 'kit') conteudo = <AbaKit caso={caso} aoGerar={() => setVersaoDocs((v) => v + 1)} />;
+  else if (aba === 'historico') conteudo = <HistoricoDoCaso casoId={caso.id} />;
   else if (PROVISORIAS.has(aba))
     conteudo = (
       <Cartao className="px-5 py-4">

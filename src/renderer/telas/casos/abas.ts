@@ -50,9 +50,7 @@ export const ABAS_PROVISORIAS: readonly AbaProvisoria[] = [
   { id: 'proxima', tela: 'AbaProximaAcao' },
   { id: 'equipe', tela: 'AbaEquipe' },
   { id: 'pje', tela: 'AbaPje' },
-  { id: 'documentos', tela: 'AbaDocumentos' },
   { id: 'acervo', tela: 'AbaAcervo' },
-  { id: 'kit', tela: 'AbaKit' },
   { id: 'comunicacao', tela: 'AbaComunicacao' },
   { id: 'parecidos', tela: 'AbaParecidos' },
   { id: 'pesquisa', tela: 'PainelPesquisa' },
@@ -66,5 +64,4 @@ export const ABAS_PROVISORIAS: readonly AbaProvisoria[] = [
   { id: 'jurimetria', tela: 'AbaJurimetria' },
   { id: 'conversas', tela: 'AbaConversas' },
   { id: 'fluxos', tela: 'TelaFluxos' },
-  { id: 'historico', tela: 'AbaHistorico' },
 ];
