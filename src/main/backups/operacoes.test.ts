@@ -1,6 +1,7 @@
 import { closeSync, mkdirSync, openSync, readdirSync, readFileSync, readSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VERSAO_ESQUEMA } from '../banco/index.js';
 import type { Aplicacao } from '../aplicacao/aplicacao.js';
 import {
   cadastrarCliente,
@@ -86,7 +87,7 @@ describe('backup manual e teste', () => {
       motivo: 'manual',
       escritorio: 'Sarmento & Lobo Advocacia',
       versao_app: '0.1.0',
-      esquema: 24,
+      esquema: VERSAO_ESQUEMA,
       clientes: 1,
       casos: 1,
       integridade: 'ok',

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VERSAO_ESQUEMA } from '../banco/index.js';
 import type { Aplicacao } from '../aplicacao/aplicacao.js';
 import {
   computador,
@@ -75,7 +76,7 @@ describe('primeira configuração', () => {
     expect(escritorio).toMatchObject({ nome: 'Sarmento & Lobo Advocacia', responsavel: 'Helena Lobo' });
     expect((await app.arquivos!.ler(escritorio!.logo_arquivo_id!))!.dados.toString()).toBe('PNG falso');
     const workspace = await repos.workspace.obter();
-    expect(workspace).toMatchObject({ nome: 'Sarmento & Lobo Advocacia', versao_esquema: 24 });
+    expect(workspace).toMatchObject({ nome: 'Sarmento & Lobo Advocacia', versao_esquema: VERSAO_ESQUEMA });
     expect(workspace!.codigo_instalacao).toMatch(/^[0-9a-f]{16}$/);
     // The factory seed runs at the end, as the program and not as the admin.
     expect(await repos.historico.listarPorEntidade('workspace', repos.workspaceId)).toEqual([
