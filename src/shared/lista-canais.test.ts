@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CANAIS, CANAIS_ADMIN, CANAIS_PASSIVOS, CANAIS_PUBLICOS, ESCRITA, LEITURA } from './lista-canais.js';
 import { problemasDaListaDeCanais } from './regras-canais.js';
 import { CANAIS_ESCRITORIO } from './canais-escritorio.js';
+import { CANAIS_INTERCAMBIO } from './canais-intercambio.js';
 
 describe('channel list', () => {
   it('obeys the naming rules', () => {
@@ -9,9 +10,9 @@ describe('channel list', () => {
   });
 
   it('counts the core names by class', () => {
-    expect(CANAIS).toHaveLength(221);
+    expect(CANAIS).toHaveLength(268);
     expect(CANAIS_PUBLICOS.size).toBe(15);
-    expect(CANAIS_ADMIN.size).toBe(38);
+    expect(CANAIS_ADMIN.size).toBe(42);
     expect([...CANAIS_PASSIVOS].sort()).toEqual([
       'agenda.contadores',
       'atualizacao.estado',
@@ -19,13 +20,19 @@ describe('channel list', () => {
       'publicacoes.estado',
       'tarefas.contadores',
     ]);
-    expect(ESCRITA.size + LEITURA.size).toBe(206);
+    expect(ESCRITA.size + LEITURA.size).toBe(253);
   });
 
   it('counts the office names by class', () => {
     const doEscritorio = (c: ReadonlySet<string>) => CANAIS_ESCRITORIO.filter((n) => c.has(n)).length;
     expect(CANAIS_ESCRITORIO).toHaveLength(36);
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(doEscritorio)).toEqual([4, 15, 2, 11, 21]);
+  });
+
+  it('counts the exchange names by class', () => {
+    const doIntercambio = (c: ReadonlySet<string>) => CANAIS_INTERCAMBIO.filter((n) => c.has(n)).length;
+    expect(CANAIS_INTERCAMBIO).toHaveLength(47);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(doIntercambio)).toEqual([0, 4, 0, 22, 25]);
   });
 
   it('has subsets made of listed names only', () => {
@@ -57,6 +64,8 @@ describe('channel list', () => {
       'movel.aparelhos.revogar',
       'ia.removerChave',
       'ia.prompt',
+      'convites.revogar',
+      'checklistArquivos.excluir',
     ] as const) {
       expect(ESCRITA.has(canal), canal).toBe(true);
     }

@@ -11,6 +11,12 @@ import {
   PUBLICOS_ESCRITORIO,
 } from './canais-escritorio.js';
 import { CANAIS_ADMIN_IA, CANAIS_IA, ESCRITA_IA, LEITURA_IA } from './canais-ia.js';
+import {
+  CANAIS_ADMIN_INTERCAMBIO,
+  CANAIS_INTERCAMBIO,
+  ESCRITA_INTERCAMBIO,
+  LEITURA_INTERCAMBIO,
+} from './canais-intercambio.js';
 
 export const CANAIS = [
   'app.estado',
@@ -176,6 +182,7 @@ export const CANAIS = [
   'atualizacao.avisoVisto',
   ...CANAIS_ESCRITORIO,
   ...CANAIS_IA,
+  ...CANAIS_INTERCAMBIO,
 ] as const;
 
 export type Canal = (typeof CANAIS)[number];
@@ -216,6 +223,7 @@ export const CANAIS_ADMIN: ReadonlySet<Canal> = new Set<Canal>([
   'movel.configurar',
   ...ADMIN_ESCRITORIO,
   ...CANAIS_ADMIN_IA,
+  ...CANAIS_ADMIN_INTERCAMBIO,
 ]);
 
 /**
@@ -317,6 +325,7 @@ export const ESCRITA: ReadonlySet<Canal> = new Set<Canal>([
   'financeiro.gerarParcelas',
   ...ESCRITA_ESCRITORIO,
   ...ESCRITA_IA,
+  ...ESCRITA_INTERCAMBIO,
 ]);
 
 /** Every other channel that needs a sign-in: views, searches, previews, files, backups, updates. */
@@ -395,4 +404,5 @@ export const LEITURA: ReadonlySet<Canal> = new Set<Canal>([
   'atualizacao.avisoVisto',
   ...LEITURA_ESCRITORIO,
   ...LEITURA_IA,
+  ...LEITURA_INTERCAMBIO,
 ]);

@@ -12,10 +12,12 @@ import { tratadoresConfiguracao, type NucleoDaConfiguracao } from './tratadores-
 import { tratadoresDocumentos, type NucleoDosDocumentos } from './tratadores-documentos.js';
 import { tratadoresEscritorio, type NucleoDoEscritorioIpc } from './tratadores-escritorio.js';
 import { tratadoresEstrutura, type NucleoDaEstrutura } from './tratadores-estrutura.js';
+import { tratadoresExportacao, type NucleoDaExportacao } from './tratadores-exportacao.js';
 import { tratadoresFinanceiro, type NucleoDoFinanceiro } from './tratadores-financeiro.js';
 import { tratadoresGeracao } from './tratadores-geracao.js';
 import { tratadoresPecas } from './tratadores-pecas.js';
 import { tratadoresIA, type NucleoDaIA } from './tratadores-ia.js';
+import { tratadoresIntercambio } from './tratadores-intercambio.js';
 import { tratadoresPrazos, type NucleoDosPrazos } from './tratadores-prazos.js';
 import { tratadoresSeguranca, type NucleoDaSeguranca } from './tratadores-seguranca.js';
 import { tratadoresSessao, type NucleoDaSessao } from './tratadores-sessao.js';
@@ -33,7 +35,8 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDoFinanceiro &
   NucleoDoEscritorioIpc &
   NucleoDaAtualizacao &
-  NucleoDaIA;
+  NucleoDaIA &
+  NucleoDaExportacao;
 
 type CanalReal = Exclude<Canal, CanalProvisorio>;
 
@@ -54,6 +57,8 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresGeracao(nucleo, sistema),
     ...tratadoresAtualizacao(nucleo),
     ...tratadoresIA(nucleo),
+    ...tratadoresExportacao(nucleo, sistema),
+    ...tratadoresIntercambio(),
   };
   // A feature that gained its handler must also leave the placeholder list.
   for (const canal of CANAIS_PROVISORIOS) {
