@@ -13,7 +13,7 @@ import type { Documentos } from '../documentos/documentos.js';
 import { logoDeDataUrl, montarDocx, type LogoDocx, type OpcoesDocx } from '../documentos/docx/montar.js';
 import { nomeArquivo } from '../documentos/nome-arquivo.js';
 import { ErroApp, REGRA, VALIDACAO } from '../erros.js';
-import { DEFINICOES, type Planilha } from './planilhas.js';
+import { DEFINICOES, type DefinicaoPlanilha, type Linha, type Planilha } from './planilhas.js';
 
 export interface PedidoKitDocx {
   casoId: string;
@@ -64,6 +64,30 @@ async function novaPasta(pasta: string, nome: string): Promise<string> {
   throw new ErroApp(REGRA, 'Há pastas demais com este nome na pasta escolhida.');
 }
 
+export interface AbaPreenchida {
+  def: DefinicaoPlanilha;
+  linhas: Linha[];
+}
+
+/** The workbook of the given sheets, in their order. */
+export async function montarLivro(abas: readonly AbaPreenchida[], criado: Date): Promise<Uint8Array> {
+  const livro = new ExcelJS.Workbook();
+  livro.creator = 'Vantiro Kop';
+  livro.created = criado;
+  for (const { def, linhas } of abas) {
+    const aba = livro.addWorksheet(def.nome, { views: [{ state: 'frozen', ySplit: 1 }] });
+    aba.columns = def.colunas.map((c) => ({ header: c.titulo, key: c.chave, width: c.largura }));
+    aba.getRow(1).eachCell((celula) => {
+      celula.font = { bold: true, color: { argb: 'FFFFFFFF' } };
+      celula.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: COR_CABECALHO } };
+    });
+    if (def.dinheiro) aba.getColumn(def.dinheiro).numFmt = '#,##0.00';
+    aba.addRows(linhas);
+    aba.autoFilter = { from: { row: 1, column: 1 }, to: { row: 1, column: def.colunas.length } };
+  }
+  return new Uint8Array(await livro.xlsx.writeBuffer());
+}
+
 export class Exportacao {
   readonly #repos: Repositorios;
   readonly #documentos: ColaboradoresExportacao['documentos'];
@@ -112,27 +136,12 @@ export class Exportacao {
     await pastaValida(pasta);
     if (quais.length === 0) throw new ErroApp(VALIDACAO, 'Escolha pelo menos uma planilha.');
     const hoje = this.#hoje();
-    const livro = new ExcelJS.Workbook();
-    livro.creator = 'Vantiro Kop';
-    livro.created = this.#agora();
-
-    const abas: PlanilhaExportada['abas'] = [];
+    const escolhidas: AbaPreenchida[] = [];
     for (const [chave, def] of DEFINICOES) {
-      if (!quais.includes(chave)) continue;
-      const linhas = await def.linhas({ repos: this.#repos, hoje, ocultos });
-      const aba = livro.addWorksheet(def.nome, { views: [{ state: 'frozen', ySplit: 1 }] });
-      aba.columns = def.colunas.map((c) => ({ header: c.titulo, key: c.chave, width: c.largura }));
-      aba.getRow(1).eachCell((celula) => {
-        celula.font = { bold: true, color: { argb: 'FFFFFFFF' } };
-        celula.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: COR_CABECALHO } };
-      });
-      if (def.dinheiro) aba.getColumn(def.dinheiro).numFmt = '#,##0.00';
-      aba.addRows(linhas);
-      aba.autoFilter = { from: { row: 1, column: 1 }, to: { row: 1, column: def.colunas.length } };
-      abas.push({ nome: def.nome, linhas: linhas.length });
+      if (quais.includes(chave)) escolhidas.push({ def, linhas: await def.linhas({ repos: this.#repos, hoje, ocultos }) });
     }
-
-    const bytes = new Uint8Array(await livro.xlsx.writeBuffer());
+    const bytes = await montarLivro(escolhidas, this.#agora());
+    const abas = escolhidas.map((a) => ({ nome: a.def.nome, linhas: a.linhas.length }));
     const caminho = await gravarExportado(pasta, `Vantiro Kop - exportação ${hoje}.xlsx`, bytes, { extensao: '.xlsx' });
     const total = abas.reduce((soma, a) => soma + a.linhas, 0);
     console.info(`[exportar] planilha com ${abas.length} aba(s), ${total} linha(s)`);
