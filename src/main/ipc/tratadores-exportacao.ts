@@ -1,10 +1,14 @@
-// The kit and list exports. The folder is asked of the computer that made the
-// request; a cancelled dialog writes nothing and answers none.
+// The kit and list exports. The files are written on this computer, so only
+// its own window may pick the folder; a cancelled dialog writes nothing and
+// answers none.
 
+import { ErroApp, REGRA } from '../erros.js';
 import type { Exportacao } from '../exportacao/exportacao.js';
+import { pedidoAtual } from '../pedido/contexto.js';
 import type { Sistema } from '../sistema/sistema.js';
 import { aberto } from './banco-aberto.js';
 import type { TratadoresDe } from './tipos.js';
+import { PASTA_DO_SERVIDOR } from './tratadores-geracao.js';
 
 export interface NucleoDaExportacao {
   readonly exportacao?: Exportacao | null;
@@ -15,7 +19,11 @@ export function tratadoresExportacao(
   nucleo: NucleoDaExportacao,
   sistema: Sistema,
 ): TratadoresDe<'exportar.kitDocx' | 'exportar.planilha'> {
-  const exportacao = () => aberto(nucleo.exportacao);
+  const exportacao = () => {
+    // A station's folder would name a place on another computer.
+    if (pedidoAtual()) throw new ErroApp(REGRA, PASTA_DO_SERVIDOR);
+    return aberto(nucleo.exportacao);
+  };
   return {
     'exportar.kitDocx': async (pedido) => {
       const servico = exportacao();
