@@ -80,6 +80,14 @@ afterEach(() => {
   rmSync(destino, { recursive: true, force: true });
 });
 
+/** A captured publication, linked to `casoId` or to none. */
+async function publicacao(casoId: string | null, hash: string, texto: string): Promise<void> {
+  const vazio = { djen_id: null, sigla_tribunal: 'TJDFT', tipo_comunicacao: 'Intimação', nome_orgao: '1ª Vara Cível', nome_classe: null, tipo_documento: null, meio: null, link: null };
+  const dados = { ...vazio, hash, texto, data_disponibilizacao: HOJE, numero_processo: '00012340820248070001', numero_processo_mascara: null };
+  const resto = { destinatarios: [], advogados: [], status_djen: null, data_cancelamento: null, motivo_cancelamento: null, oabs: ['12345/DF'], caso_id: casoId, vinculo: casoId ? ('manual' as const) : null };
+  await c.app.repos!.publicacoes.criar({ ...dados, ...resto }, { usuarioId: null, agora: new Date().toISOString() });
+}
+
 const coluna = (aba: Aba, titulo: string) => aba.cabecalho.findIndex((h) => h.valor === titulo);
 
 describe('exportar.planilha', () => {
@@ -157,6 +165,9 @@ describe('exportar.planilha', () => {
     await c.lancamento({ descricao: 'Sigiloso', caso_id: sigiloso });
     await c.ok('agenda.salvar', { dados: { tipo: 'prazo', titulo: 'Prazo visível', data: HOJE, caso_id: c.casoId } });
     await c.ok('agenda.salvar', { dados: { tipo: 'prazo', titulo: 'Prazo sigiloso', data: HOJE, caso_id: sigiloso } });
+    await publicacao(c.casoId, 'h-visivel', 'Intimação visível');
+    await publicacao(null, 'h-solta', 'Intimação sem caso');
+    await publicacao(sigiloso, 'h-sigilosa', 'Intimação sigilosa');
     const bia = (await c.ok<{ usuario: UsuarioPublico }>('usuarios.criar', { nome: 'Bia Prado', login: 'bia', papel: 'usuario', senha: 'senha-da-bia-1' })).usuario;
     darPerfil(c.app.banco!, bia.id, 'secretaria', { 'exportar.usar': true });
     const helena = (await c.ok<{ usuario: UsuarioPublico }>('sessao.atual')).usuario;
@@ -165,12 +176,16 @@ describe('exportar.planilha', () => {
     await c.ok('sessao.sair');
     await c.ok('sessao.entrar', { login: 'bia', senha: 'senha-da-bia-1' });
 
-    const r = await c.ok<{ caminho: string }>('exportar.planilha', { quais: ['clientes', 'casos', 'agenda', 'financeiro'] });
-    const [clientes, casos, agenda, financeiro] = lerAbas(r.caminho) as [Aba, Aba, Aba, Aba];
+    const r = await c.ok<{ caminho: string }>('exportar.planilha', { quais: ['clientes', 'casos', 'agenda', 'financeiro', 'publicacoes'] });
+    const [clientes, casos, agenda, financeiro, publicacoes] = lerAbas(r.caminho) as [Aba, Aba, Aba, Aba, Aba];
     expect(clientes.linhas.map((l) => l[coluna(clientes, 'Casos')])).toEqual([1]);
     expect(casos.linhas.map((l) => l[coluna(casos, 'Caso')])).toEqual(['Cobrança de aluguéis']);
     expect(agenda.linhas.map((l) => l[coluna(agenda, 'Título')])).toEqual(['Prazo visível']);
     expect(financeiro.linhas.map((l) => l[coluna(financeiro, 'Descrição')])).toEqual(['Visível']);
+    const trechos = publicacoes.linhas.map((l) => String(l[coluna(publicacoes, 'Trecho')]));
+    expect(trechos).toHaveLength(2);
+    expect(trechos.some((t) => t.includes('sigilosa'))).toBe(false);
+    expect(publicacoes.linhas[0]!.slice(0, 7)).toEqual(['12/11/2026', 'TJDFT', '1ª Vara Cível', 'Intimação', '0001234-08.2024.8.07.0001', expect.any(String), '12345/DF']);
   });
 });
 
@@ -218,17 +233,19 @@ describe('exportar.kitDocx', () => {
 });
 
 describe('logo do escritório no Word', () => {
-  it('uma logo PNG entra no cabeçalho de cada arquivo', async () => {
-    const png = Buffer.from(
-      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-      'base64',
-    );
+  const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+  const GIF = 'R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
+  it.each([
+    ['uma logo PNG entra no cabeçalho', PNG, 'image/png', true],
+    ['uma logo GIF fica de fora', GIF, 'image/gif', false],
+  ])('%s', async (_caso, base64, mime, comLogo) => {
     const ctx = { usuarioId: null, agora: new Date().toISOString() };
-    const logo = await c.app.arquivos!.guardar({ nome: 'logo.png', mime: 'image/png', dados: png, origem: 'anexado', pasta: 'modelos' }, ctx);
+    const logo = await c.app.arquivos!.guardar({ nome: 'logo', mime, dados: Buffer.from(base64, 'base64'), origem: 'anexado', pasta: 'modelos' }, ctx);
     c.app.banco!.prepare('UPDATE escritorio SET logo_arquivo_id = ?').run(logo.id);
     const r = await c.ok<{ pasta: string; arquivos: string[] }>('exportar.kitDocx', { casoId: c.casoId, pecas: ['procuracao'], consolidado: false });
     const docx = path.join(r.pasta, r.arquivos[0]!);
-    const lista = execFileSync('unzip', ['-l', docx], { encoding: 'utf8' });
-    expect(lista).toMatch(/word\/media\/.+\.png/);
+    expect(/word\/media\//.test(execFileSync('unzip', ['-l', docx], { encoding: 'utf8' }))).toBe(comLogo);
+    expect(lerDocx(docx).cabecalho).toContain('Sarmento & Lobo Advocacia');
   });
 });
