@@ -45,7 +45,15 @@ describe('o que os tratadores do intercâmbio recebem', () => {
     ['importacao.trocarAba com token em maiúsculas', 'importacao.trocarAba', { token: 'A'.repeat(32), aba: 'Plan1', alvo: 'clientes' }],
     ['biblioteca.duplicar com chave em maiúsculas', 'biblioteca.duplicar', { modeloTipo: 'documento', chave: 'Contrato' }],
     ['radar.estado com um registro', 'radar.estado', { ligado: true }],
+    ['importacao.validar com campo de 41 letras', 'importacao.validar', { token: 'a'.repeat(32), alvo: 'casos', mapa: { ['x'.repeat(41)]: 'Nome' } }],
   ] as const)('recusa %s', (_caso, canal, entrada) => {
     expect(esquemasIntercambio[canal].safeParse(entrada).success).toBe(false);
+  });
+
+  it('um __proto__ no mapa da importação não chega ao tratador nem muda o protótipo', () => {
+    const entrada = JSON.parse(`{"token":"${'a'.repeat(32)}","alvo":"casos","mapa":{"__proto__":"Nome","nome":"Nome"}}`);
+    const { mapa } = esquemasIntercambio['importacao.validar'].parse(entrada);
+    expect(Object.keys(mapa)).toEqual(['nome']);
+    expect(Object.getPrototypeOf(mapa)).toBe(Object.prototype);
   });
 });

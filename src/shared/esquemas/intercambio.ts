@@ -121,9 +121,13 @@ export const esquemaSignatario = registro({
 
 const idModelo = { modeloTipo, id };
 const paraProposta = { id, clienteId: idOuNulo, modeloCasoId: idOuNulo };
+// Field keys of the import, never one that would reach an object's prototype.
+const chaveDeCampo = textoCru()
+  .regex(/^[A-Za-z][A-Za-z0-9_]{0,39}$/, { error: 'Campo inválido.' })
+  .refine((k) => !['__proto__', 'prototype', 'constructor'].includes(k), { error: 'Campo inválido.' });
 const mapa = z
-  .record(textoCru().max(40, { error: 'Campo longo demais.' }), textoCru().max(300, { error: 'Coluna longa demais.' }).nullable())
-  .refine((m) => !Object.hasOwn(m, '__proto__'), { error: 'Campo inválido.' });
+  .record(chaveDeCampo, textoCru().max(300, { error: 'Coluna longa demais.' }).nullable())
+  .refine((m) => Object.keys(m).length <= 200, { error: 'Campos demais.' });
 
 export const esquemasIntercambio = {
   'funil.listar': filtro({
