@@ -176,7 +176,12 @@ describe('exportar.planilha', () => {
     await c.ok('sessao.sair');
     await c.ok('sessao.entrar', { login: 'bia', senha: 'senha-da-bia-1' });
 
+    c.app.banco!.exec('DELETE FROM auditoria');
+    c.app.alterado = false;
     const r = await c.ok<{ caminho: string }>('exportar.planilha', { quais: ['clientes', 'casos', 'agenda', 'financeiro', 'publicacoes'] });
+    // A read that the office audit records, and no change to the data.
+    expect(c.app.banco!.prepare('SELECT acao, canal, resultado FROM auditoria').all()).toEqual([{ acao: 'leu', canal: 'exportar.planilha', resultado: 'ok' }]);
+    expect(c.app.alterado).toBe(false);
     const [clientes, casos, agenda, financeiro, publicacoes] = lerAbas(r.caminho) as [Aba, Aba, Aba, Aba, Aba];
     expect(clientes.linhas.map((l) => l[coluna(clientes, 'Casos')])).toEqual([1]);
     expect(casos.linhas.map((l) => l[coluna(casos, 'Caso')])).toEqual(['Cobrança de aluguéis']);
