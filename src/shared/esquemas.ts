@@ -9,6 +9,7 @@ import { esquemasDocumentos } from './esquemas/documentos.js';
 import { esquemasEscritorio } from './esquemas/escritorio.js';
 import { esquemasEstrutura } from './esquemas/estrutura.js';
 import { esquemasIA } from './esquemas/ia.js';
+import { esquemasIntercambio } from './esquemas/intercambio.js';
 import { esquemasNucleo } from './esquemas/nucleo.js';
 import { esquemasPrazos } from './esquemas/prazos.js';
 
@@ -26,6 +27,7 @@ const esquemasDoNucleo = {
   ...esquemasEscritorio,
   ...esquemasIA,
   ...esquemasAssistente,
+  ...esquemasIntercambio,
 } satisfies Record<Canal, z.ZodType>;
 
 type MapaEsquemas = typeof esquemasDoNucleo;

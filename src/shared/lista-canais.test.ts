@@ -3,6 +3,7 @@ import { CANAIS, CANAIS_ADMIN, CANAIS_PASSIVOS, CANAIS_PUBLICOS, ESCRITA, LEITUR
 import { problemasDaListaDeCanais } from './regras-canais.js';
 import { CANAIS_ESCRITORIO } from './canais-escritorio.js';
 import { CANAIS_ASSISTENTE } from './canais-assistente.js';
+import { CANAIS_INTERCAMBIO } from './canais-intercambio.js';
 
 describe('channel list', () => {
   it('obeys the naming rules', () => {
@@ -10,9 +11,9 @@ describe('channel list', () => {
   });
 
   it('counts the core names by class', () => {
-    expect(CANAIS).toHaveLength(242);
+    expect(CANAIS).toHaveLength(289);
     expect(CANAIS_PUBLICOS.size).toBe(15);
-    expect(CANAIS_ADMIN.size).toBe(40);
+    expect(CANAIS_ADMIN.size).toBe(44);
     expect([...CANAIS_PASSIVOS].sort()).toEqual([
       'agenda.contadores',
       'assistente.escolhaIA',
@@ -24,7 +25,7 @@ describe('channel list', () => {
       'publicacoes.estado',
       'tarefas.contadores',
     ]);
-    expect(ESCRITA.size + LEITURA.size).toBe(227);
+    expect(ESCRITA.size + LEITURA.size).toBe(274);
   });
 
   it('counts the office names by class', () => {
@@ -38,6 +39,12 @@ describe('channel list', () => {
     expect(CANAIS_ASSISTENTE).toHaveLength(21);
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(doAssistente)).toEqual([0, 2, 4, 7, 14]);
     expect([...CANAIS_ADMIN].slice(0, 2)).toEqual(['assistente.definirFonte', 'assistente.definirEscolhaIA']);
+  });
+
+  it('counts the exchange names by class', () => {
+    const doIntercambio = (c: ReadonlySet<string>) => CANAIS_INTERCAMBIO.filter((n) => c.has(n)).length;
+    expect(CANAIS_INTERCAMBIO).toHaveLength(47);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(doIntercambio)).toEqual([0, 4, 0, 22, 25]);
   });
 
   it('has subsets made of listed names only', () => {
@@ -69,6 +76,8 @@ describe('channel list', () => {
       'movel.aparelhos.revogar',
       'ia.removerChave',
       'ia.prompt',
+      'convites.revogar',
+      'checklistArquivos.excluir',
     ] as const) {
       expect(ESCRITA.has(canal), canal).toBe(true);
     }

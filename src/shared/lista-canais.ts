@@ -18,6 +18,12 @@ import {
   PASSIVOS_ASSISTENTE,
 } from './canais-assistente.js';
 import { CANAIS_ADMIN_IA, CANAIS_IA, ESCRITA_IA, LEITURA_IA } from './canais-ia.js';
+import {
+  CANAIS_ADMIN_INTERCAMBIO,
+  CANAIS_INTERCAMBIO,
+  ESCRITA_INTERCAMBIO,
+  LEITURA_INTERCAMBIO,
+} from './canais-intercambio.js';
 
 export const CANAIS = [
   'app.estado',
@@ -184,6 +190,7 @@ export const CANAIS = [
   ...CANAIS_ESCRITORIO,
   ...CANAIS_IA,
   ...CANAIS_ASSISTENTE,
+  ...CANAIS_INTERCAMBIO,
 ] as const;
 
 export type Canal = (typeof CANAIS)[number];
@@ -225,6 +232,7 @@ export const CANAIS_ADMIN: ReadonlySet<Canal> = new Set<Canal>([
   'movel.configurar',
   ...ADMIN_ESCRITORIO,
   ...CANAIS_ADMIN_IA,
+  ...CANAIS_ADMIN_INTERCAMBIO,
 ]);
 
 /**
@@ -328,6 +336,7 @@ export const ESCRITA: ReadonlySet<Canal> = new Set<Canal>([
   ...ESCRITA_ESCRITORIO,
   ...ESCRITA_IA,
   ...ESCRITA_ASSISTENTE,
+  ...ESCRITA_INTERCAMBIO,
 ]);
 
 /** Every other channel that needs a sign-in: views, searches, previews, files, backups, updates. */
@@ -407,4 +416,5 @@ export const LEITURA: ReadonlySet<Canal> = new Set<Canal>([
   ...LEITURA_ESCRITORIO,
   ...LEITURA_IA,
   ...LEITURA_ASSISTENTE,
+  ...LEITURA_INTERCAMBIO,
 ]);

@@ -2,6 +2,7 @@
 
 import type { SaidasAssistenteConferidas } from './assistente/saidas.js';
 import type { SaidasIAConferidas } from './ia/saidas.js';
+import type { SaidasIntercambioConferidas } from './intercambio/saidas.js';
 import type { Canal } from './lista-canais.js';
 import type { FeriadoNacional, ResultadoPrazo } from './prazos.js';
 import type {
@@ -297,4 +298,6 @@ export interface SaidasEscritorio {
 // Every listed channel has its result type, and nothing else is here.
 type Conferida<T> = [Exclude<Canal, keyof T>, Exclude<keyof T, Canal>] extends [never, never] ? T : never;
 
-export type Saidas = Conferida<SaidasNucleo & SaidasEscritorio & SaidasIAConferidas & SaidasAssistenteConferidas>;
+export type Saidas = Conferida<
+  SaidasNucleo & SaidasEscritorio & SaidasIAConferidas & SaidasAssistenteConferidas & SaidasIntercambioConferidas
+>;

@@ -47,7 +47,6 @@ import {
   ModuloEmailPortal,
   ModuloInteligenciaDocumentos,
   ModuloInteligenciaEscritorio,
-  ModuloIntercambio,
   ModuloJurimetria,
   ModuloMesaAnalise,
   ModuloMinutas,
@@ -59,6 +58,8 @@ import {
 } from '../modulos/provisorios.js';
 import { ModuloAssistente } from '../assistente/modulo.js';
 import { ModuloIA } from '../ia/modulo.js';
+import { ModuloIntercambio } from '../intercambio/modulo.js';
+import { Exportacao } from '../exportacao/exportacao.js';
 import { ModuloModoEscritorio } from '../office/modulo.js';
 import { Documentos } from '../documentos/documentos.js';
 import { semearFabrica } from '../documentos/fabrica/semear.js';
@@ -141,6 +142,7 @@ export class Aplicacao {
   agenda: Agenda | null = null;
   documentos: Documentos | null = null;
   financeiro: Financeiro | null = null;
+  exportacao: Exportacao | null = null;
   fabrica: Promise<void> | null = null;
 
   etapa: Etapa = 'configurar';
@@ -377,6 +379,7 @@ export class Aplicacao {
     this.publicacoes = new Publicacoes(colaboradores);
     this.agenda = new Agenda(colaboradores);
     this.financeiro = new Financeiro({ ...colaboradores, arquivos: this.arquivos, gerador: () => this.gerador });
+    this.exportacao = new Exportacao({ repos, documentos: this.documentos, arquivos: this.arquivos, agora: this.agora });
     this.automacao.bancoAberto();
     this.autos.bancoAberto();
     this.vigiaLegal.bancoAberto();
@@ -431,6 +434,7 @@ export class Aplicacao {
     this.agenda = null;
     this.documentos = null;
     this.financeiro = null;
+    this.exportacao = null;
     this.fabrica = null;
   }
 

@@ -3,6 +3,7 @@ import { contextoPedido, type ContextoPedido } from '../pedido/contexto.js';
 import type { UsuarioPublico } from '../sessao/usuario-publico.js';
 import type { Sistema } from '../sistema/sistema.js';
 import { PastasEscolhidas, solicitanteAtual } from './pastas-escolhidas.js';
+import { tratadoresExportacao } from './tratadores-exportacao.js';
 import { PASTA_DO_SERVIDOR, PASTA_NAO_ESCOLHIDA, tratadoresGeracao } from './tratadores-geracao.js';
 
 const pessoa = (id: string): UsuarioPublico => ({ id, nome: id, login: id, papel: 'usuario', ativo: true, ultimo_acesso: null, profissional_id: null });
@@ -43,5 +44,21 @@ describe('documentos.escolherPasta', () => {
     expect(await tabela['documentos.escolherPasta']({} as never)).toEqual({ caminho: '/srv/kits' });
     const gerar = contextoPedido.run(daEstacaoDe('bia'), async () => tabela['documentos.gerar']({ pasta: '/srv/kits' } as never));
     await expect(gerar).rejects.toMatchObject({ codigo: 'REGRA', message: PASTA_NAO_ESCOLHIDA });
+  });
+});
+
+describe('exportações pela estação', () => {
+  it.each([
+    ['exportar.kitDocx', { casoId: '0190d7a0-0000-7000-8000-000000000001', pecas: ['procuracao'], consolidado: true }],
+    ['exportar.planilha', { quais: ['clientes'] }],
+  ] as const)('%s de uma estação é recusada sem abrir a caixa de diálogo', async (canal, entrada) => {
+    const escolherPasta = vi.fn(async () => '/srv/exportados');
+    const kitDocx = vi.fn();
+    const planilha = vi.fn();
+    const tabela = tratadoresExportacao({ exportacao: { kitDocx, planilha } as never }, { escolherPasta } as unknown as Sistema);
+    const tratador = tabela[canal] as (e: unknown) => Promise<unknown>;
+    await expect(contextoPedido.run(daEstacaoDe('bia'), () => tratador(entrada))).rejects.toMatchObject({ codigo: 'REGRA', message: PASTA_DO_SERVIDOR });
+    expect(escolherPasta).not.toHaveBeenCalled();
+    expect([kitDocx, planilha].map((f) => f.mock.calls.length)).toEqual([0, 0]);
   });
 });

@@ -2,6 +2,14 @@
 // until its feature lands; then it leaves this list for a real handler.
 
 import { CANAIS_CONVERSA_ASSISTENTE } from '../../shared/canais-assistente.js';
+import {
+  CANAIS_ASSINATURA,
+  CANAIS_BIBLIOTECA,
+  CANAIS_CONVITES,
+  CANAIS_FUNIL,
+  CANAIS_IMPORTACAO,
+  CANAIS_PACOTE,
+} from '../../shared/canais-intercambio.js';
 import type { Canal } from '../../shared/lista-canais.js';
 import { ErroApp, REGRA } from '../erros.js';
 
@@ -16,8 +24,6 @@ export const CANAIS_PROVISORIOS = [
   'movel.parear.confirmar',
   'movel.parear.cancelar',
   'movel.aparelhos.revogar',
-  'exportar.kitDocx',
-  'exportar.planilha',
   'painel.office',
   'ia.central.obter',
   'ia.central.salvar',
@@ -34,6 +40,13 @@ export const CANAIS_PROVISORIOS = [
   'ia.painel',
   // The assistant's conversations: asking, sending, attachments and cards.
   ...CANAIS_CONVERSA_ASSISTENTE,
+  // The exchange services, each group with its own.
+  ...CANAIS_FUNIL,
+  ...CANAIS_ASSINATURA,
+  ...CANAIS_CONVITES,
+  ...CANAIS_BIBLIOTECA,
+  ...CANAIS_PACOTE,
+  ...CANAIS_IMPORTACAO,
 ] as const satisfies readonly Canal[];
 
 export type CanalProvisorio = (typeof CANAIS_PROVISORIOS)[number];

@@ -13,10 +13,12 @@ import { tratadoresConfiguracao, type NucleoDaConfiguracao } from './tratadores-
 import { tratadoresDocumentos, type NucleoDosDocumentos } from './tratadores-documentos.js';
 import { tratadoresEscritorio, type NucleoDoEscritorioIpc } from './tratadores-escritorio.js';
 import { tratadoresEstrutura, type NucleoDaEstrutura } from './tratadores-estrutura.js';
+import { tratadoresExportacao, type NucleoDaExportacao } from './tratadores-exportacao.js';
 import { tratadoresFinanceiro, type NucleoDoFinanceiro } from './tratadores-financeiro.js';
 import { tratadoresGeracao } from './tratadores-geracao.js';
 import { tratadoresPecas } from './tratadores-pecas.js';
 import { tratadoresIA, type NucleoDaIA } from './tratadores-ia.js';
+import { tratadoresIntercambio } from './tratadores-intercambio.js';
 import { tratadoresPrazos, type NucleoDosPrazos } from './tratadores-prazos.js';
 import { tratadoresSeguranca, type NucleoDaSeguranca } from './tratadores-seguranca.js';
 import { tratadoresSessao, type NucleoDaSessao } from './tratadores-sessao.js';
@@ -35,7 +37,8 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDoEscritorioIpc &
   NucleoDaAtualizacao &
   NucleoDaIA &
-  NucleoDoAssistenteIpc;
+  NucleoDoAssistenteIpc &
+  NucleoDaExportacao;
 
 type CanalReal = Exclude<Canal, CanalProvisorio>;
 
@@ -57,6 +60,8 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresAtualizacao(nucleo),
     ...tratadoresIA(nucleo),
     ...tratadoresAssistente(nucleo),
+    ...tratadoresExportacao(nucleo, sistema),
+    ...tratadoresIntercambio(),
   };
   // A feature that gained its handler must also leave the placeholder list.
   for (const canal of CANAIS_PROVISORIOS) {

@@ -24,8 +24,6 @@ abstract class ModuloComBanco extends ModuloProvisorio {
   bancoFechando(): void {}
 }
 
-/** Data exchange: e-signature polling, imports and exports. */
-export class ModuloIntercambio extends ModuloProvisorio {}
 /** Document intelligence: reading, OCR and fields of the case collection. */
 export class ModuloInteligenciaDocumentos extends ModuloProvisorio {}
 /** Office e-mail, the client portal and the cloud copy. */
@@ -61,7 +59,6 @@ export class ModuloTribunais extends ModuloProvisorio {}
  * so a module that becomes real must leave it.
  */
 export const PROVISORIOS = [
-  ['intercambio', ModuloIntercambio],
   ['inteligenciaDocumentos', ModuloInteligenciaDocumentos],
   ['emailPortal', ModuloEmailPortal],
   ['automacao', ModuloAutomacao],

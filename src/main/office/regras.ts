@@ -5,6 +5,7 @@
 import { CANAIS_ESCRITORIO, PUBLICOS_ESCRITORIO } from '../../shared/canais-escritorio.js';
 import { CANAIS_ASSISTENTE, CANAIS_CONVERSA_ASSISTENTE } from '../../shared/canais-assistente.js';
 import { CANAIS_CONFIG_IA, CANAIS_PEDIDOS_IA } from '../../shared/canais-ia.js';
+import { CANAIS_IMPORTACAO } from '../../shared/canais-intercambio.js';
 import type { Canal } from '../../shared/lista-canais.js';
 
 export type Permissao = string;
@@ -201,6 +202,28 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   // whatever the palette reads passes the gate again under its own rule.
   [CANAIS_CONVERSA_ASSISTENTE, 'ia.usar'],
   [CANAIS_ASSISTENTE.filter((c) => !(CANAIS_CONVERSA_ASSISTENTE as readonly string[]).includes(c)), null],
+  [['funil.listar', 'funil.obter', 'funil.indicadores', 'funil.duplicados'], 'funil.ver'],
+  [['funil.salvar'], criarOuEditar('funil')],
+  [['funil.mover', 'funil.reordenar', 'funil.concluirPasso'], 'funil.editar'],
+  // Preparing a proposal or converting may create the client and the case.
+  [['funil.prepararProposta', 'funil.converter'], ['funil.editar', 'clientes.criar', 'casos.criar']],
+  [['funil.excluir'], 'funil.excluir'],
+  // The provider account: a sign-in reads it, the administrator list keeps the changes and the test.
+  [['assinatura.config', 'assinatura.salvarConfig', 'assinatura.testarConta'], null],
+  [
+    ['assinatura.signatariosSugeridos', 'assinatura.listar', 'assinatura.abrir', 'convites.listar', 'checklistArquivos.listar', 'checklistArquivos.abrir'],
+    'documentos.ver',
+  ],
+  [['assinatura.enviar', 'assinatura.consultar', 'assinatura.cancelar', 'assinatura.simular', 'convites.criar', 'convites.revogar'], 'documentos.editar'],
+  [['checklistArquivos.excluir'], 'documentos.excluir'],
+  [['biblioteca.listar', 'biblioteca.versoes', 'biblioteca.exportar', 'biblioteca.previaImportacao', 'biblioteca.impressao'], 'modelos.ver'],
+  [
+    ['biblioteca.duplicar', 'biblioteca.restaurarVersao', 'biblioteca.restaurarOriginal', 'biblioteca.salvarArea', 'biblioteca.excluir', 'biblioteca.importar'],
+    'modelos.editar',
+  ],
+  [['exportar.zipCaso'], ['casos.ver', 'exportar.usar']],
+  // The whole office and the import answer only to the administrator list.
+  [['exportar.completa', ...CANAIS_IMPORTACAO, 'radar.estado'], null],
 ];
 
 // Office channels: the services decide what each person sees or changes in

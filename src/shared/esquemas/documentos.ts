@@ -136,7 +136,7 @@ export const esquemasDocumentos = {
   'exportar.planilha': registro({
     quais: z
       .array(umDe(PLANILHAS))
-      .min(1, { error: 'Escolha pelo menos uma lista.' })
+      .min(1, { error: 'Escolha pelo menos uma planilha.' })
       .refine(unicos, { error: 'Lista repetida.' }),
   }),
 } as const;

@@ -1,0 +1,86 @@
+// The results of the exchange channels. The records of the funnel, the
+// signatures, the upload links, the library and the import are defined with
+// their services; until those land their channels answer the placeholder
+// refusal, so those results are `never`.
+
+import type { CanalIntercambio } from '../canais-intercambio.js';
+
+type Provisorio = never;
+type Ok = { ok: true };
+
+/** What the two ZIP exports answer. */
+export interface ResultadoZip {
+  caminho: string;
+  /** Entries in the archive. */
+  arquivos: number;
+  /** Bytes of the archive. */
+  tamanho: number;
+  avisos: string[];
+}
+
+/** The radar is not switched on: a fixed answer, with or without a database. */
+export interface EstadoRadar {
+  ligado: false;
+  fonte: null;
+  mensagem: string;
+  ultimaAtualizacao: null;
+  modelos: never[];
+}
+
+export interface SaidasIntercambio {
+  'funil.listar': Provisorio;
+  'funil.obter': Provisorio;
+  'funil.indicadores': Provisorio;
+  'funil.duplicados': Provisorio;
+  'funil.salvar': Provisorio;
+  'funil.mover': Provisorio;
+  'funil.reordenar': Ok;
+  'funil.concluirPasso': Provisorio;
+  'funil.prepararProposta': Provisorio;
+  'funil.converter': Provisorio;
+  'funil.excluir': Ok;
+  'assinatura.config': Provisorio;
+  'assinatura.salvarConfig': Provisorio;
+  'assinatura.testarConta': { ok: true; detalhe: string };
+  'assinatura.signatariosSugeridos': Provisorio;
+  'assinatura.listar': Provisorio;
+  'assinatura.enviar': Provisorio;
+  'assinatura.consultar': Provisorio;
+  'assinatura.cancelar': Provisorio;
+  'assinatura.abrir': { caminho: null };
+  'assinatura.simular': Provisorio;
+  'convites.listar': Provisorio;
+  'convites.criar': Provisorio;
+  'convites.revogar': Provisorio;
+  'checklistArquivos.listar': Provisorio;
+  'checklistArquivos.abrir': { caminho: null };
+  'checklistArquivos.excluir': Ok;
+  'biblioteca.listar': Provisorio;
+  'biblioteca.versoes': Provisorio;
+  'biblioteca.duplicar': Provisorio;
+  'biblioteca.restaurarVersao': { ok: true; versao: number };
+  'biblioteca.restaurarOriginal': { ok: true; versao: number };
+  'biblioteca.salvarArea': Ok;
+  'biblioteca.excluir': Ok;
+  'biblioteca.exportar': { caminho: string | null; quantos: number; impressao: string };
+  'biblioteca.previaImportacao': Provisorio;
+  'biblioteca.importar': { importados: number; ignorados: number };
+  'biblioteca.impressao': { impressao: string | null };
+  'exportar.zipCaso': ResultadoZip | null;
+  'exportar.completa': ResultadoZip | null;
+  'importacao.campos': Provisorio;
+  'importacao.abrir': Provisorio;
+  'importacao.trocarAba': Provisorio;
+  'importacao.validar': Provisorio;
+  'importacao.executar': Provisorio;
+  'importacao.modelo': { caminho: string } | null;
+  'radar.estado': EstadoRadar;
+}
+
+// One result per channel of the area, and nothing else.
+export type SaidasIntercambioConferidas = [
+  Exclude<CanalIntercambio, keyof SaidasIntercambio>,
+  Exclude<keyof SaidasIntercambio, CanalIntercambio>,
+] extends [never, never]
+  ? SaidasIntercambio
+  : never;
