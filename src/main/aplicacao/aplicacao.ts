@@ -46,7 +46,6 @@ import {
   ModuloCalculos,
   ModuloConversasFala,
   ModuloEmailPortal,
-  ModuloInteligenciaDocumentos,
   ModuloInteligenciaEscritorio,
   ModuloIntercambio,
   ModuloJurimetria,
@@ -58,6 +57,7 @@ import {
   ModuloTribunais,
   ModuloVigiaLegal,
 } from '../modulos/provisorios.js';
+import { ModuloInteligenciaDocumentos } from '../docs/modulo.js';
 import { ModuloIA } from '../ia/modulo.js';
 import { ModuloModoEscritorio } from '../office/modulo.js';
 import { Documentos } from '../documentos/documentos.js';

@@ -26,8 +26,6 @@ abstract class ModuloComBanco extends ModuloProvisorio {
 
 /** Data exchange: e-signature polling, imports and exports. */
 export class ModuloIntercambio extends ModuloProvisorio {}
-/** Document intelligence: reading, OCR and fields of the case collection. */
-export class ModuloInteligenciaDocumentos extends ModuloProvisorio {}
 /** Office e-mail, the client portal and the cloud copy. */
 export class ModuloEmailPortal extends ModuloProvisorio {}
 export class ModuloAutomacao extends ModuloComBanco {}
@@ -64,7 +62,6 @@ export class ModuloAssistente extends ModuloProvisorio {}
  */
 export const PROVISORIOS = [
   ['intercambio', ModuloIntercambio],
-  ['inteligenciaDocumentos', ModuloInteligenciaDocumentos],
   ['emailPortal', ModuloEmailPortal],
   ['automacao', ModuloAutomacao],
   ['inteligenciaEscritorio', ModuloInteligenciaEscritorio],

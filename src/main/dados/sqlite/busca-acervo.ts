@@ -162,6 +162,10 @@ export class IndiceAcervo {
       onde.push(`origem IN (${filtro.origens.map((o) => parametro(o)).join(', ')})`);
     }
     if (filtro.tipo !== undefined) onde.push(`tipo = ${parametro(filtro.tipo)}`);
+    // Hidden cases leave in the statement itself, so the count and the limit never see them.
+    if (filtro.ocultos !== undefined && filtro.ocultos.length > 0) {
+      onde.push(`(caso_id IS NULL OR caso_id NOT IN (SELECT value FROM json_each(${parametro(JSON.stringify(filtro.ocultos))})))`);
+    }
     const condicoes = onde.join(' AND ');
 
     const total = this.#db.prepare<{ n: number }>(`SELECT count(*) AS n FROM busca_acervo WHERE ${condicoes}`).get(valores)?.n ?? 0;
@@ -218,11 +222,11 @@ export class IndiceAcervo {
   }
 
   outrosTextos(): OutrosTextos {
-    return { assinatura: this.#assinatura(), entradas: [...this.#casos(), ...this.#anotacoes(), ...this.#pecas()] };
+    return { assinatura: this.assinatura(), entradas: [...this.#casos(), ...this.#anotacoes(), ...this.#pecas()] };
   }
 
   /** Any write to cases, notes, pieces or clients moves the newest moment or the count. */
-  #assinatura(): string {
+  assinatura(): string {
     const partes = ['caso', 'anotacao_caso', 'peca_conteudo', 'cliente'].map((tabela) => {
       const r = this.#db
         .prepare<{ m: string; n: number }>(
