@@ -3,6 +3,7 @@
 
 import type { z } from 'zod';
 import type { Canal } from './lista-canais.js';
+import { esquemasAcervo } from './esquemas/acervo.js';
 import { esquemasCadastro } from './esquemas/cadastro.js';
 import { esquemasDocumentos } from './esquemas/documentos.js';
 import { esquemasEscritorio } from './esquemas/escritorio.js';
@@ -24,6 +25,7 @@ const esquemasDoNucleo = {
   ...esquemasPrazos,
   ...esquemasEscritorio,
   ...esquemasIA,
+  ...esquemasAcervo,
 } satisfies Record<Canal, z.ZodType>;
 
 type MapaEsquemas = typeof esquemasDoNucleo;

@@ -9,7 +9,7 @@ describe('channel list', () => {
   });
 
   it('counts the core names by class', () => {
-    expect(CANAIS).toHaveLength(221);
+    expect(CANAIS).toHaveLength(237);
     expect(CANAIS_PUBLICOS.size).toBe(15);
     expect(CANAIS_ADMIN.size).toBe(38);
     expect([...CANAIS_PASSIVOS].sort()).toEqual([
@@ -19,7 +19,7 @@ describe('channel list', () => {
       'publicacoes.estado',
       'tarefas.contadores',
     ]);
-    expect(ESCRITA.size + LEITURA.size).toBe(206);
+    expect(ESCRITA.size + LEITURA.size).toBe(222);
   });
 
   it('counts the office names by class', () => {

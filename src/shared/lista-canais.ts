@@ -10,6 +10,7 @@ import {
   PASSIVOS_ESCRITORIO,
   PUBLICOS_ESCRITORIO,
 } from './canais-escritorio.js';
+import { CANAIS_ACERVO, ESCRITA_ACERVO, LEITURA_ACERVO } from './canais-acervo.js';
 import { CANAIS_ADMIN_IA, CANAIS_IA, ESCRITA_IA, LEITURA_IA } from './canais-ia.js';
 
 export const CANAIS = [
@@ -176,6 +177,7 @@ export const CANAIS = [
   'atualizacao.avisoVisto',
   ...CANAIS_ESCRITORIO,
   ...CANAIS_IA,
+  ...CANAIS_ACERVO,
 ] as const;
 
 export type Canal = (typeof CANAIS)[number];
@@ -317,6 +319,7 @@ export const ESCRITA: ReadonlySet<Canal> = new Set<Canal>([
   'financeiro.gerarParcelas',
   ...ESCRITA_ESCRITORIO,
   ...ESCRITA_IA,
+  ...ESCRITA_ACERVO,
 ]);
 
 /** Every other channel that needs a sign-in: views, searches, previews, files, backups, updates. */
@@ -395,4 +398,5 @@ export const LEITURA: ReadonlySet<Canal> = new Set<Canal>([
   'atualizacao.avisoVisto',
   ...LEITURA_ESCRITORIO,
   ...LEITURA_IA,
+  ...LEITURA_ACERVO,
 ]);

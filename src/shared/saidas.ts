@@ -1,5 +1,6 @@
 // The result of every channel: what the `dados` of a success envelope carries.
 
+import type { SaidasAcervo } from './docs/acervo.js';
 import type { SaidasIAConferidas } from './ia/saidas.js';
 import type { Canal } from './lista-canais.js';
 import type { FeriadoNacional, ResultadoPrazo } from './prazos.js';
@@ -296,4 +297,4 @@ export interface SaidasEscritorio {
 // Every listed channel has its result type, and nothing else is here.
 type Conferida<T> = [Exclude<Canal, keyof T>, Exclude<keyof T, Canal>] extends [never, never] ? T : never;
 
-export type Saidas = Conferida<SaidasNucleo & SaidasEscritorio & SaidasIAConferidas>;
+export type Saidas = Conferida<SaidasNucleo & SaidasEscritorio & SaidasIAConferidas & SaidasAcervo>;

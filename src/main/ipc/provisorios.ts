@@ -1,6 +1,7 @@
 // Channels whose services do not exist yet. Each answers one fixed refusal
 // until its feature lands; then it leaves this list for a real handler.
 
+import { PROVISORIOS_ACERVO } from '../../shared/canais-acervo.js';
 import { CANAIS_PEDIDOS_IA } from '../../shared/canais-ia.js';
 import type { Canal } from '../../shared/lista-canais.js';
 import { ErroApp, REGRA } from '../erros.js';
@@ -24,6 +25,8 @@ export const CANAIS_PROVISORIOS = [
   'ia.central.uso',
   // The AI request half: preparing, running and recording requests, suggestions.
   ...CANAIS_PEDIDOS_IA,
+  // The review of fields, the comparison and the probe for an AI on this computer.
+  ...PROVISORIOS_ACERVO,
 ] as const satisfies readonly Canal[];
 
 export type CanalProvisorio = (typeof CANAIS_PROVISORIOS)[number];

@@ -50,6 +50,11 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       throw new ErroApp('SEM_BANCO', 'O banco não está aberto.');
     },
   };
+  readonly inteligenciaDocumentos = {
+    get docs(): never {
+      throw new ErroApp('SEM_BANCO', 'O banco não está aberto.');
+    },
+  };
 }
 
 function sistemaDeTeste() {

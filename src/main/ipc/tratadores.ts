@@ -5,6 +5,7 @@ import type { Canal } from '../../shared/lista-canais.js';
 import type { Sistema } from '../sistema/sistema.js';
 import { CANAIS_PROVISORIOS, tratadoresProvisorios, type CanalProvisorio } from './provisorios.js';
 import type { TratadoresDe } from './tipos.js';
+import { tratadoresAcervo, type NucleoDoAcervo } from './tratadores-acervo.js';
 import { tratadoresAtualizacao, type NucleoDaAtualizacao } from './tratadores-atualizacao.js';
 import { tratadoresBackup, type NucleoDosBackups } from './tratadores-backup.js';
 import { tratadoresCadastro, type NucleoDoCadastro } from './tratadores-cadastro.js';
@@ -33,7 +34,8 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDoFinanceiro &
   NucleoDoEscritorioIpc &
   NucleoDaAtualizacao &
-  NucleoDaIA;
+  NucleoDaIA &
+  NucleoDoAcervo;
 
 type CanalReal = Exclude<Canal, CanalProvisorio>;
 
@@ -54,6 +56,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresGeracao(nucleo, sistema),
     ...tratadoresAtualizacao(nucleo),
     ...tratadoresIA(nucleo),
+    ...tratadoresAcervo(nucleo, sistema),
   };
   // A feature that gained its handler must also leave the placeholder list.
   for (const canal of CANAIS_PROVISORIOS) {

@@ -185,3 +185,23 @@ export interface RespostaBusca {
   indexados: ContagemIndice;
   pendentes: number;
 }
+
+/** The results of the collection channels; the ones still answering the placeholder refusal give nothing. */
+export interface SaidasAcervo {
+  'docs.listar': ListaDocumentos;
+  'docs.lerAgora': { lidos: number };
+  'docs.detalhe': DetalheDocumento;
+  'docs.anexar': { id: string } | null;
+  'docs.excluir': { ok: true };
+  'docs.abrir': { ok: true };
+  'docs.confirmarTipo': never;
+  'docs.confirmarItem': never;
+  'docs.decidirCampo': never;
+  'docs.propostas': never;
+  'docs.aplicar': never;
+  'docs.desfazerCampo': never;
+  'docs.trechos': TrechoDocumento[];
+  'docs.comparar': never;
+  'busca.acervo': RespostaBusca;
+  'docs.iaLocal': never;
+}
