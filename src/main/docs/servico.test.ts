@@ -219,9 +219,11 @@ describe('sincronizar e o índice dos outros textos', () => {
 
     await docs.anexarDados({ casoId: outroId, nome: 'n.txt', dados: txt('usucapião do terreno') });
     await docs.lerPendentes();
-    expect((await docs.buscar({ consulta: 'usucapião', origens: ['documento'] })).total).toBe(1);
+    const achou = await docs.buscar({ consulta: 'usucapião', origens: ['documento'] });
+    expect([achou.total, achou.indexados.documentos]).toEqual([1, 1]);
     await e.dados('casos.excluir', { id: outroId });
-    expect((await docs.buscar({ consulta: 'usucapião', origens: ['documento'] })).total).toBe(0);
+    const sumiu = await docs.buscar({ consulta: 'usucapião', origens: ['documento'] });
+    expect([sumiu.total, sumiu.indexados.documentos]).toEqual([0, 0]);
     expect(await e.app.repos!.docs.listar({})).toEqual([]);
   });
 

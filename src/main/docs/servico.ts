@@ -96,6 +96,15 @@ export interface FiltroBuscaAcervo extends Omit<FiltroBusca, 'limite' | 'ocultos
   limite?: number;
 }
 
+interface DocumentoIndexado {
+  id: string;
+  nome: string;
+  tipo: string | null;
+  casoId: string | null;
+  clienteId: string | null;
+  paginas: readonly PaginaDoc[];
+}
+
 interface Progresso extends ProgressoLeitura {
   casoId: string | null;
 }
@@ -302,7 +311,16 @@ export class ServicoDocs {
         campos.map(({ campo, valor, rotulo, pagina, trecho, estado }) => ({ campo, valor, rotulo, pagina, trecho, estado })),
         ctx,
       );
-      await this.indexarDocumento(l.id, l.nome, atual.tipo ?? tipoSugerido, l.caso_id, l.cliente_id, temTexto ? paginas : []);
+      // A reading never processed has no index rows: the delete, a pass over the whole index, is skipped.
+      if (atual.lido_em !== null) await docs.desindexar('documento', [l.id]);
+      await this.#inserirIndice({
+        id: l.id,
+        nome: l.nome,
+        tipo: atual.tipo ?? tipoSugerido,
+        casoId: l.caso_id,
+        clienteId: l.cliente_id,
+        paginas: temTexto ? paginas : [],
+      });
     });
   }
 
@@ -314,19 +332,23 @@ export class ServicoDocs {
     clienteId: string | null,
     paginas: readonly PaginaDoc[],
   ): Promise<void> {
-    const titulo = tituloIndexado(nome, tipo);
     await this.#docs.desindexar('documento', [id]);
+    await this.#inserirIndice({ id, nome, tipo, casoId, clienteId, paginas });
+  }
+
+  async #inserirIndice(d: DocumentoIndexado): Promise<void> {
+    const titulo = tituloIndexado(d.nome, d.tipo);
     await this.#docs.indexar(
-      paginas
+      d.paginas
         .filter((p) => p.texto.trim() !== '')
         .map((p) => ({
           origem: 'documento' as const,
-          ref: id,
+          ref: d.id,
           titulo,
           texto: p.texto,
-          caso_id: casoId,
-          cliente_id: clienteId,
-          tipo,
+          caso_id: d.casoId,
+          cliente_id: d.clienteId,
+          tipo: d.tipo,
           pagina: p.pagina,
         })),
     );

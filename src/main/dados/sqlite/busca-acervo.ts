@@ -104,10 +104,18 @@ function dataDoMomento(momento: string): string {
 const naoVazio = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
 const textoOuNull = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
+/** A value kept while the database has not changed since it was computed. */
+interface Lembrado<T> {
+  versao: string;
+  valor: T;
+}
+
 export class IndiceAcervo {
   readonly #db: Banco;
   readonly #ws: string;
   readonly #rotuloPeca: (tipo: string) => string;
+  #assinatura: Lembrado<string> | null = null;
+  #contagem: Lembrado<ContagemIndice> | null = null;
 
   constructor(db: Banco, ws: string, rotuloPeca: (tipo: string) => string) {
     this.#db = db;
@@ -209,7 +217,32 @@ export class IndiceAcervo {
     };
   }
 
+  /**
+   * Moves with every row this connection writes (a rolled-back one included) and
+   * with every commit of another connection; none inside a transaction, whose
+   * rows may still go back.
+   */
+  #versao(): string | null {
+    if (this.#db.inTransaction) return null;
+    const mudancas = this.#db.prepare<{ n: number }>('SELECT total_changes() AS n').get()?.n ?? 0;
+    return `${mudancas}:${String(this.#db.pragma('data_version', { simple: true }))}`;
+  }
+
+  /** The value of `calcular`, computed again only after the database changed. */
+  #lembrar<T>(memo: Lembrado<T> | null, guardar: (m: Lembrado<T>) => void, calcular: () => T): T {
+    const versao = this.#versao();
+    if (versao !== null && memo?.versao === versao) return memo.valor;
+    const valor = calcular();
+    if (versao !== null) guardar({ versao, valor });
+    return valor;
+  }
+
+  /** Reading every row's stored columns costs a pass over the whole index, so it is done once per change. */
   contarIndice(): ContagemIndice {
+    return this.#lembrar(this.#contagem, (m) => (this.#contagem = m), () => this.#contarIndice());
+  }
+
+  #contarIndice(): ContagemIndice {
     const r = this.#db
       .prepare<ContagemIndice>(
         `SELECT count(DISTINCT CASE WHEN origem = 'documento' THEN ref END) AS documentos,
@@ -222,11 +255,19 @@ export class IndiceAcervo {
   }
 
   outrosTextos(): OutrosTextos {
-    return { assinatura: this.assinatura(), entradas: [...this.#casos(), ...this.#anotacoes(), ...this.#pecas()] };
+    return { assinatura: this.#calcularAssinatura(), entradas: [...this.#casos(), ...this.#anotacoes(), ...this.#pecas()] };
   }
 
-  /** Any write to cases, notes, pieces or clients moves the newest moment or the count. */
+  /**
+   * Any write to cases, notes, pieces or clients moves the newest moment or the
+   * count; searches typed one after another with nothing written between them
+   * read it from memory.
+   */
   assinatura(): string {
+    return this.#lembrar(this.#assinatura, (m) => (this.#assinatura = m), () => this.#calcularAssinatura());
+  }
+
+  #calcularAssinatura(): string {
     const partes = ['caso', 'anotacao_caso', 'peca_conteudo', 'cliente'].map((tabela) => {
       const r = this.#db
         .prepare<{ m: string; n: number }>(
