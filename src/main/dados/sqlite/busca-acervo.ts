@@ -116,6 +116,7 @@ export class IndiceAcervo {
   readonly #rotuloPeca: (tipo: string) => string;
   #assinatura: Lembrado<string> | null = null;
   #contagem: Lembrado<ContagemIndice> | null = null;
+  #escritasNoIndice = 0;
 
   constructor(db: Banco, ws: string, rotuloPeca: (tipo: string) => string) {
     this.#db = db;
@@ -124,6 +125,7 @@ export class IndiceAcervo {
   }
 
   indexar(entradas: readonly EntradaIndice[]): void {
+    this.#escritasNoIndice++;
     const inserir = this.#db.prepare(
       `INSERT INTO busca_acervo (titulo, texto, origem, ref, caso_id, cliente_id, tipo, pagina)
        VALUES (@titulo, @texto, @origem, @ref, @caso_id, @cliente_id, @tipo, @pagina)`,
@@ -143,6 +145,7 @@ export class IndiceAcervo {
   }
 
   desindexar(origem: OrigemBusca, refs?: readonly string[]): void {
+    this.#escritasNoIndice++;
     if (refs === undefined) {
       this.#db.prepare('DELETE FROM busca_acervo WHERE origem = ?').run(origem);
       return;
@@ -218,28 +221,30 @@ export class IndiceAcervo {
   }
 
   /**
-   * Moves with every row this connection writes (a rolled-back one included) and
-   * with every commit of another connection; none inside a transaction, whose
-   * rows may still go back.
+   * `local` names this connection's writes that could change the value; the
+   * data version moves with every commit of another connection. None inside
+   * a transaction, whose rows may still go back.
    */
-  #versao(): string | null {
+  #versao(local: number): string | null {
     if (this.#db.inTransaction) return null;
-    const mudancas = this.#db.prepare<{ n: number }>('SELECT total_changes() AS n').get()?.n ?? 0;
-    return `${mudancas}:${String(this.#db.pragma('data_version', { simple: true }))}`;
+    return `${local}:${String(this.#db.pragma('data_version', { simple: true }))}`;
   }
 
   /** The value of `calcular`, computed again only after the database changed. */
-  #lembrar<T>(memo: Lembrado<T> | null, guardar: (m: Lembrado<T>) => void, calcular: () => T): T {
-    const versao = this.#versao();
+  #lembrar<T>(local: number, memo: Lembrado<T> | null, guardar: (m: Lembrado<T>) => void, calcular: () => T): T {
+    const versao = this.#versao(local);
     if (versao !== null && memo?.versao === versao) return memo.valor;
     const valor = calcular();
     if (versao !== null) guardar({ versao, valor });
     return valor;
   }
 
-  /** Reading every row's stored columns costs a pass over the whole index, so it is done once per change. */
+  /**
+   * Reading every row's stored columns is a pass over the whole index, so it is
+   * done again only after this object wrote to the index (its only writer).
+   */
   contarIndice(): ContagemIndice {
-    return this.#lembrar(this.#contagem, (m) => (this.#contagem = m), () => this.#contarIndice());
+    return this.#lembrar(this.#escritasNoIndice, this.#contagem, (m) => (this.#contagem = m), () => this.#contarIndice());
   }
 
   #contarIndice(): ContagemIndice {
@@ -264,7 +269,9 @@ export class IndiceAcervo {
    * read it from memory.
    */
   assinatura(): string {
-    return this.#lembrar(this.#assinatura, (m) => (this.#assinatura = m), () => this.#calcularAssinatura());
+    // Every row this connection writes, in any table and even one rolled back, moves the change count.
+    const mudancas = this.#db.prepare<{ n: number }>('SELECT total_changes() AS n').get()?.n ?? 0;
+    return this.#lembrar(mudancas, this.#assinatura, (m) => (this.#assinatura = m), () => this.#calcularAssinatura());
   }
 
   #calcularAssinatura(): string {
