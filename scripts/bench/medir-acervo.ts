@@ -122,6 +122,18 @@ describe('acervo do caso', () => {
       meta: '< 1,5 s',
       ok: p95(portao) < 1500,
     });
+    // A write of any kind between two searches: the signature is read from the tables again.
+    const escrever = e.banco.prepare('UPDATE workspace SET atualizado_em = atualizado_em');
+    const frio = await tempos((consulta) => (escrever.run(), buscar(consulta)), 2);
+    registrar({
+      caminho: '13. Acervo',
+      medida: `busca.acervo p50 / p95 sobre ${total.toLocaleString('pt-BR')} páginas, logo depois de uma escrita qualquer`,
+      projeto: `${ms(mediana(frio))} / ${ms(p95(frio))}`,
+      base: `${ms(mediana(portao))} / ${ms(p95(portao))} (cadastro sem mudança)`,
+      razao: vezes(mediana(frio) / mediana(portao)),
+      meta: '< 1,5 s',
+      ok: p95(frio) < 1500,
+    });
   });
 
   it(`corrida de leitura de ${ARQUIVOS} anexos`, async () => {
