@@ -168,6 +168,28 @@ describe('canais do acervo pelo portão', () => {
     expect(await e.dados('docs.trechos', { id: visivel.id, pergunta: 'casa' })).toHaveLength(1);
   });
 
+  it('OCR real: a foto de uma identidade é lida, sugere "rg" e o item do checklist', async () => {
+    // Set before the collection is first used: a service keeps the reader of its birth.
+    e.app.inteligenciaDocumentos.ocrLigado = true;
+    const repos = e.app.repos!;
+    const ctx = { usuarioId: null, agora: new Date().toISOString() };
+    const lista = await repos.checklists.criar({ caso_id: casoId, tipo: 'principal', nome: 'Documentos' }, ctx);
+    const item = await repos.checklists.itens.criar(lista.id, { caso_id: casoId, nome: 'RG do cliente' }, ctx);
+    const scan = await pdfDeTexto(['CARTEIRA DE IDENTIDADE  RG 12.345.678-9'], 20);
+    const foto = arquivo('identidade.png', pngDaPagina(scan, 200));
+    const { dados } = (await pela(foto, 'docs.anexar', { casoId })) as { dados: { id: string } };
+    // The attaching started a background run; reading now waits for it.
+    await e.dados('docs.lerAgora', { casoId });
+    expect(await repos.docs.obter(dados.id)).toMatchObject({
+      estado: 'lido',
+      metodo: 'ocr_imagem',
+      tipo_sugerido: 'rg',
+      tipo_origem: 'regra',
+      item_sugerido_id: item.id,
+      item_sugerido_nome: 'RG do cliente',
+    });
+  }, 120_000);
+
   it('os canais da revisão e da IA local respondem a recusa provisória', async () => {
     for (const [canal, entrada] of [
       ['docs.comparar', { a: casoId, b: casoId }],

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Ctx } from '../dados/contrato.js';
 import { montarEscritorio, type Escritorio } from '../office/teste-canais.js';
-import { pdfDeTexto, pngDaPagina } from './leitura/teste-arquivos.js';
+import { pdfDeTexto, pdfEscaneado, pngDaPagina } from './leitura/teste-arquivos.js';
 import { ServicoDocs, type AmbienteDocs } from './servico.js';
 
 let e: Escritorio;
@@ -151,12 +151,17 @@ describe('leitura', () => {
     });
   });
 
-  it('imagem sem OCR: sem texto, com o aviso', async () => {
-    const foto = pngDaPagina(await pdfDeTexto(['RG 12.345.678-9']), 60);
+  it('sem OCR: imagem e PDF escaneado ficam sem texto, com o aviso', async () => {
+    const pagina = pngDaPagina(await pdfDeTexto(['RG 12.345.678-9']), 60);
     const docs = servico();
-    const { id } = await docs.anexarDados({ casoId, nome: 'rg.png', dados: foto });
-    await docs.lerPendentes(casoId);
-    expect(await e.app.repos!.docs.obter(id)).toMatchObject({ estado: 'sem_texto', erro: 'Imagem: o OCR local não está disponível.' });
+    const foto = await docs.anexarDados({ casoId, nome: 'rg.png', dados: pagina });
+    const scan = await docs.anexarDados({ casoId, nome: 'scan.pdf', dados: Buffer.from(await pdfEscaneado([pagina])) });
+    expect(await docs.lerPendentes(casoId)).toBe(2);
+    expect(await e.app.repos!.docs.obter(foto.id)).toMatchObject({ estado: 'sem_texto', erro: 'Imagem: o OCR local não está disponível.' });
+    expect(await e.app.repos!.docs.obter(scan.id)).toMatchObject({
+      estado: 'sem_texto',
+      erro: 'PDF escaneado (sem texto): o OCR local não está disponível.',
+    });
   });
 
   it('uma corrida por vez: 25 pendentes em lotes de 20, do mais antigo ao mais novo de cada lote; quem chega depois espera', async () => {
