@@ -190,6 +190,14 @@ describe('canais do acervo pelo portão', () => {
     });
   }, 120_000);
 
+  it('caso e documento que não existem', async () => {
+    const nenhum = '0190a000-0000-7000-8000-00000000dead';
+    expect(await e.erro('docs.listar', { casoId: nenhum })).toEqual({ codigo: 'NAO_ENCONTRADO', mensagem: 'Caso não encontrado.' });
+    for (const canal of ['docs.detalhe', 'docs.abrir', 'docs.excluir']) {
+      expect(await e.erro(canal, { id: nenhum }), canal).toEqual({ codigo: 'NAO_ENCONTRADO', mensagem: 'Documento não encontrado.' });
+    }
+  });
+
   it('os canais da revisão e da IA local respondem a recusa provisória', async () => {
     for (const [canal, entrada] of [
       ['docs.comparar', { a: casoId, b: casoId }],
