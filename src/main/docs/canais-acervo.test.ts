@@ -163,9 +163,17 @@ describe('canais do acervo pelo portão', () => {
       expect(await e.erro(canal, entrada), canal).toMatchObject(recusado);
     }
     expect(abridor.abertos()).toEqual([]);
-    // Their own case still works for them.
+    // Their own case still works for them, every channel.
     expect((await e.dados<ListaDocumentos>('docs.listar', { casoId })).documentos.map((d) => d.id)).toEqual([visivel.id]);
     expect(await e.dados('docs.trechos', { id: visivel.id, pergunta: 'casa' })).toHaveLength(1);
+    expect((await e.dados<DetalheDocumento>('docs.detalhe', { id: visivel.id })).leitura.nome).toBe('nota.txt');
+    expect(await e.dados('docs.lerAgora', { id: visivel.id })).toEqual({ lidos: 1 });
+    expect(await pela(null, 'docs.abrir', { id: visivel.id })).toEqual({ ok: true, dados: { ok: true } });
+    expect(abridor.abertos().map((a) => path.basename(a))).toEqual(['nota.txt']);
+    const proprio = arquivo('recibo.txt', 'Recibo de honorários do caso');
+    const anexo = (await pela(proprio, 'docs.anexar', { casoId })) as { ok: true; dados: { id: string } };
+    expect(await e.dados('docs.excluir', { id: anexo.dados.id })).toEqual({ ok: true });
+    expect(await pela(proprio, 'docs.anexar', { casoId: sigilosoId })).toMatchObject({ ok: false, erro: recusado });
   });
 
   it('OCR real: a foto de uma identidade é lida, sugere "rg" e o item do checklist', async () => {
