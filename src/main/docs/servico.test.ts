@@ -151,6 +151,16 @@ describe('leitura', () => {
     });
   });
 
+  it('a falha de leitura guarda só os 200 primeiros caracteres da mensagem, e a corrida segue', async () => {
+    const docs = servico();
+    const a = await docs.anexarDados({ casoId, nome: 'a.txt', dados: txt('primeiro arquivo do caso') });
+    const b = await docs.anexarDados({ casoId, nome: 'b.txt', dados: txt('segundo arquivo do caso') });
+    vi.spyOn(e.app.arquivos!, 'ler').mockRejectedValueOnce(new Error('x'.repeat(300)));
+    expect(await docs.lerPendentes()).toBe(2);
+    expect(await e.app.repos!.docs.obter(a.id)).toMatchObject({ estado: 'erro', erro: `Não foi possível ler: ${'x'.repeat(200)}` });
+    expect(await e.app.repos!.docs.obter(b.id)).toMatchObject({ estado: 'lido' });
+  });
+
   it('sem OCR: imagem e PDF escaneado ficam sem texto, com o aviso', async () => {
     const pagina = pngDaPagina(await pdfDeTexto(['RG 12.345.678-9']), 60);
     const docs = servico();
