@@ -4,6 +4,7 @@
 import type { z } from 'zod';
 import type { Canal } from './lista-canais.js';
 import { esquemasAssistente } from './esquemas/assistente.js';
+import { esquemasAcervo } from './esquemas/acervo.js';
 import { esquemasCadastro } from './esquemas/cadastro.js';
 import { esquemasDocumentos } from './esquemas/documentos.js';
 import { esquemasEscritorio } from './esquemas/escritorio.js';
@@ -28,6 +29,7 @@ const esquemasDoNucleo = {
   ...esquemasIA,
   ...esquemasAssistente,
   ...esquemasIntercambio,
+  ...esquemasAcervo,
 } satisfies Record<Canal, z.ZodType>;
 
 type MapaEsquemas = typeof esquemasDoNucleo;

@@ -17,6 +17,7 @@ import {
   LEITURA_ASSISTENTE,
   PASSIVOS_ASSISTENTE,
 } from './canais-assistente.js';
+import { CANAIS_ACERVO, ESCRITA_ACERVO, LEITURA_ACERVO } from './canais-acervo.js';
 import { CANAIS_ADMIN_IA, CANAIS_IA, ESCRITA_IA, LEITURA_IA } from './canais-ia.js';
 import {
   CANAIS_ADMIN_INTERCAMBIO,
@@ -191,6 +192,7 @@ export const CANAIS = [
   ...CANAIS_IA,
   ...CANAIS_ASSISTENTE,
   ...CANAIS_INTERCAMBIO,
+  ...CANAIS_ACERVO,
 ] as const;
 
 export type Canal = (typeof CANAIS)[number];
@@ -337,6 +339,7 @@ export const ESCRITA: ReadonlySet<Canal> = new Set<Canal>([
   ...ESCRITA_IA,
   ...ESCRITA_ASSISTENTE,
   ...ESCRITA_INTERCAMBIO,
+  ...ESCRITA_ACERVO,
 ]);
 
 /** Every other channel that needs a sign-in: views, searches, previews, files, backups, updates. */
@@ -417,4 +420,5 @@ export const LEITURA: ReadonlySet<Canal> = new Set<Canal>([
   ...LEITURA_IA,
   ...LEITURA_ASSISTENTE,
   ...LEITURA_INTERCAMBIO,
+  ...LEITURA_ACERVO,
 ]);

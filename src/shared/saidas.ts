@@ -1,6 +1,7 @@
 // The result of every channel: what the `dados` of a success envelope carries.
 
 import type { SaidasAssistenteConferidas } from './assistente/saidas.js';
+import type { SaidasAcervo } from './docs/acervo.js';
 import type { SaidasIAConferidas } from './ia/saidas.js';
 import type { SaidasIntercambioConferidas } from './intercambio/saidas.js';
 import type { Canal } from './lista-canais.js';
@@ -299,5 +300,10 @@ export interface SaidasEscritorio {
 type Conferida<T> = [Exclude<Canal, keyof T>, Exclude<keyof T, Canal>] extends [never, never] ? T : never;
 
 export type Saidas = Conferida<
-  SaidasNucleo & SaidasEscritorio & SaidasIAConferidas & SaidasAssistenteConferidas & SaidasIntercambioConferidas
+  SaidasNucleo &
+    SaidasEscritorio &
+    SaidasIAConferidas &
+    SaidasAssistenteConferidas &
+    SaidasIntercambioConferidas &
+    SaidasAcervo
 >;

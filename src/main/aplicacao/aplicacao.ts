@@ -45,7 +45,6 @@ import {
   ModuloCalculos,
   ModuloConversasFala,
   ModuloEmailPortal,
-  ModuloInteligenciaDocumentos,
   ModuloInteligenciaEscritorio,
   ModuloJurimetria,
   ModuloMesaAnalise,
@@ -57,6 +56,7 @@ import {
   ModuloVigiaLegal,
 } from '../modulos/provisorios.js';
 import { ModuloAssistente } from '../assistente/modulo.js';
+import { ModuloInteligenciaDocumentos } from '../docs/modulo.js';
 import { ModuloIA } from '../ia/modulo.js';
 import { ModuloIntercambio } from '../intercambio/modulo.js';
 import { Exportacao } from '../exportacao/exportacao.js';

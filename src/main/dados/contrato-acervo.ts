@@ -1,49 +1,35 @@
 // The case document collection as the services know it: readings with their
 // pages, fields and AI results, case attachments, and the full-text index.
 
+import type {
+  CampoExtraido,
+  ContagemIndice,
+  DocLeitura,
+  EstadoCampo,
+  EstadoLeitura,
+  OrigemBusca,
+  OrigemCampo,
+  OrigemLeitura,
+  PaginaDoc,
+  ResultadoBusca,
+  TipoResultadoDoc,
+} from '../../shared/docs/acervo.js';
 import type { Ctx } from './contrato.js';
 
-export type OrigemLeitura = 'cliente' | 'escritorio' | 'anexo' | 'gerado';
-export type EstadoLeitura = 'pendente' | 'lido' | 'sem_texto' | 'erro';
-export type OrigemSugestaoTipo = 'regra' | 'ia';
-
-export interface DocLeitura {
-  id: string;
-  arquivo_id: string;
-  caso_id: string | null;
-  caso_codigo: string | null;
-  caso_nome: string | null;
-  cliente_id: string | null;
-  cliente_nome: string | null;
-  origem: OrigemLeitura;
-  checklist_arquivo_id: string | null;
-  caso_anexo_id: string | null;
-  documento_id: string | null;
-  nome: string;
-  mime: string | null;
-  tamanho: number | null;
-  hash_sha256: string | null;
-  estado: EstadoLeitura;
-  metodo: string | null;
-  paginas: number | null;
-  caracteres: number | null;
-  confianca_ocr: number | null;
-  erro: string | null;
-  lido_em: string | null;
-  tipo_sugerido: string | null;
-  tipo_confianca: number | null;
-  tipo_origem: OrigemSugestaoTipo | null;
-  tipo_motivo: string | null;
-  tipo: string | null;
-  tipo_confirmado_em: string | null;
-  item_sugerido_id: string | null;
-  item_sugerido_nome: string | null;
-  item_confirmado_id: string | null;
-  item_confirmado_nome: string | null;
-  /** Live fields still `extraido` or `pendente`. */
-  campos_pendentes: number;
-  criado_em: string;
-}
+export type {
+  CampoExtraido,
+  ContagemIndice,
+  DocLeitura,
+  EstadoCampo,
+  EstadoLeitura,
+  OrigemBusca,
+  OrigemCampo,
+  OrigemLeitura,
+  OrigemSugestaoTipo,
+  PaginaDoc,
+  ResultadoBusca,
+  TipoResultadoDoc,
+} from '../../shared/docs/acervo.js';
 
 export interface NovaLeitura {
   arquivo_id: string;
@@ -92,30 +78,6 @@ export interface FiltroLeituras {
   limite?: number;
 }
 
-export interface PaginaDoc {
-  pagina: number;
-  texto: string;
-  ocr: boolean;
-}
-
-export type OrigemCampo = 'regra' | 'ia';
-export type EstadoCampo = 'extraido' | 'pendente' | 'aprovado' | 'descartado';
-
-export interface CampoExtraido {
-  id: string;
-  leitura_id: string;
-  campo: string;
-  valor: string;
-  rotulo: string | null;
-  pagina: number | null;
-  trecho: string | null;
-  origem: OrigemCampo;
-  estado: EstadoCampo;
-  destino: string | null;
-  anterior: string | null;
-  aplicado_em: string | null;
-}
-
 export interface NovoCampo {
   campo: string;
   valor: string;
@@ -126,8 +88,6 @@ export interface NovoCampo {
 }
 
 export type AlteracaoCampo = Partial<Pick<CampoExtraido, 'estado' | 'destino' | 'anterior' | 'aplicado_em' | 'valor'>>;
-
-export type TipoResultadoDoc = 'resumo' | 'pergunta' | 'comparacao' | 'classificacao' | 'extracao';
 
 export interface LinhaDocIA {
   id: string;
@@ -149,8 +109,6 @@ export interface LinhaDocIA {
   criado_em: string;
 }
 
-export type OrigemBusca = 'documento' | 'peca' | 'anotacao' | 'caso';
-
 export interface EntradaIndice {
   origem: OrigemBusca;
   ref: string;
@@ -169,29 +127,10 @@ export interface FiltroBusca {
   clienteId?: string;
   origens?: OrigemBusca[];
   tipo?: string;
+  /** Cases the asker may not see: their rows are neither counted nor returned. */
+  ocultos?: readonly string[];
   /** Clamped to 1..500. */
   limite: number;
-}
-
-export interface ResultadoBusca {
-  origem: OrigemBusca;
-  ref: string;
-  titulo: string;
-  /** Matched words stand between "[[" and "]]". */
-  trecho: string;
-  pagina: number | null;
-  tipo: string | null;
-  caso_id: string | null;
-  caso_codigo: string | null;
-  caso_nome: string | null;
-  cliente_id: string | null;
-  cliente_nome: string | null;
-}
-
-export interface ContagemIndice {
-  documentos: number;
-  paginas: number;
-  outros: number;
 }
 
 export interface OutrosTextos {
@@ -210,6 +149,8 @@ export interface DocsRepo {
   semLeitura(casoId?: string): Promise<FonteSemLeitura[]>;
   orfas(): Promise<string[]>;
   mesmoHash(hash: string, excetoId: string): Promise<DocLeitura[]>;
+  /** Pending readings outside the hidden cases, counted up to `maximo`. */
+  contarPendentes(ocultos: readonly string[], maximo: number): Promise<number>;
 
   paginas(leituraId: string): Promise<PaginaDoc[]>;
   gravarPaginas(leituraId: string, paginas: PaginaDoc[], ctx: Ctx): Promise<void>;
@@ -241,6 +182,8 @@ export interface DocsRepo {
   desindexar(origem: OrigemBusca, refs?: string[]): Promise<void>;
   buscar(filtro: FiltroBusca): Promise<{ resultados: ResultadoBusca[]; total: number }>;
   contarIndice(): Promise<ContagemIndice>;
+  /** The signature alone, cheap enough for every search. */
+  assinaturaOutros(): Promise<string>;
   outrosTextos(): Promise<OutrosTextos>;
 }
 

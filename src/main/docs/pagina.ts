@@ -1,5 +1,2 @@
-/** One page of a read document, as the analyses take it: its number and its text. */
-export interface PaginaTexto {
-  pagina: number;
-  texto: string;
-}
+// One page of a read document, as the analyses take it: its number and its text.
+export type { PaginaTexto } from '../../shared/docs/acervo.js';

@@ -4,27 +4,10 @@
 
 import { arredondar } from './arredondar.js';
 import { normalizar } from './classificacao.js';
+import type { ParteDocumento, ResumoParte, TrechoDocumento } from '../../shared/docs/acervo.js';
 import type { PaginaTexto } from './pagina.js';
 
-export interface ParteDocumento {
-  indice: number;
-  de: number;
-  ate: number;
-  caracteres: number;
-  tokens: number;
-}
-
-export interface ResumoParte {
-  de: number;
-  ate: number;
-  frases: PaginaTexto[];
-}
-
-export interface TrechoDocumento {
-  pagina: number;
-  texto: string;
-  pontos: number;
-}
+export type { ParteDocumento, ResumoParte, TrechoDocumento } from '../../shared/docs/acervo.js';
 
 /** About 3,400 tokens: the text of one AI call. */
 export const TAMANHO_PARTE = 12_000;

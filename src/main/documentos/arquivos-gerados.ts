@@ -26,16 +26,22 @@ function nomeDaCopia(original: string | null | undefined): string {
 }
 
 /** The bytes are checked before anything is written: a copy that does not match never exists. */
-export async function extrair(b: BaseDocumentos, arquivoId: string): Promise<string> {
+/** `nomear` names the copy from its bytes and stored name, and may refuse it; by default the stored name. */
+export async function extrair(
+  b: BaseDocumentos,
+  arquivoId: string,
+  nomear: (dados: Buffer, original: string) => string = (_dados, original) => original,
+): Promise<string> {
   const lido = await b.arquivos.ler(arquivoId);
   if (!lido) throw new ErroApp(NAO_ENCONTRADO, 'Arquivo não encontrado.');
   const esperado = lido.linha.hash_sha256;
   if (esperado && createHash('sha256').update(lido.dados).digest('hex') !== esperado) {
     throw new ErroApp(REGRA, 'O arquivo não confere com o hash gravado.');
   }
+  const nome = nomeDaCopia(nomear(lido.dados, lido.linha.nome_original ?? ''));
   const pasta = path.join(b.pastaTemp, randomBytes(8).toString('hex'));
   await mkdir(pasta, { recursive: true, mode: 0o700 });
-  const destino = path.join(pasta, nomeDaCopia(lido.linha.nome_original));
+  const destino = path.join(pasta, nome);
   await writeFile(destino, lido.dados, { mode: 0o600, flag: 'wx' });
   return destino;
 }

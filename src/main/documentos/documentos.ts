@@ -179,8 +179,8 @@ export class Documentos {
     return gerados.listarKits(this.#b, casoId);
   }
 
-  extrair(arquivoId: string): Promise<string> {
-    return gerados.extrair(this.#b, arquivoId);
+  extrair(arquivoId: string, nomear?: (dados: Buffer, original: string) => string): Promise<string> {
+    return gerados.extrair(this.#b, arquivoId, nomear);
   }
 
   caminhoDocumento(id: string): Promise<string> {

@@ -10,6 +10,7 @@ import {
   CANAIS_IMPORTACAO,
   CANAIS_PACOTE,
 } from '../../shared/canais-intercambio.js';
+import { PROVISORIOS_ACERVO } from '../../shared/canais-acervo.js';
 import type { Canal } from '../../shared/lista-canais.js';
 import { ErroApp, REGRA } from '../erros.js';
 
@@ -47,6 +48,8 @@ export const CANAIS_PROVISORIOS = [
   ...CANAIS_BIBLIOTECA,
   ...CANAIS_PACOTE,
   ...CANAIS_IMPORTACAO,
+  // The review of fields, the comparison and the probe for an AI on this computer.
+  ...PROVISORIOS_ACERVO,
 ] as const satisfies readonly Canal[];
 
 export type CanalProvisorio = (typeof CANAIS_PROVISORIOS)[number];

@@ -55,6 +55,11 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
   readonly assistente = {
     assistente: new ServicoAssistente({ repos: null, ia: this.ia, modoEscritorio: { permissoes: { pode: () => true } }, conversasFala: {} }, this.agora),
   };
+  readonly inteligenciaDocumentos = {
+    get docs(): never {
+      throw new ErroApp('SEM_BANCO', 'O banco não está aberto.');
+    },
+  };
 }
 
 function sistemaDeTeste() {

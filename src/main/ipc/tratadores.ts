@@ -6,6 +6,7 @@ import type { Sistema } from '../sistema/sistema.js';
 import { CANAIS_PROVISORIOS, tratadoresProvisorios, type CanalProvisorio } from './provisorios.js';
 import type { TratadoresDe } from './tipos.js';
 import { tratadoresAssistente, type NucleoDoAssistenteIpc } from './tratadores-assistente.js';
+import { tratadoresAcervo, type NucleoDoAcervo } from './tratadores-acervo.js';
 import { tratadoresAtualizacao, type NucleoDaAtualizacao } from './tratadores-atualizacao.js';
 import { tratadoresBackup, type NucleoDosBackups } from './tratadores-backup.js';
 import { tratadoresCadastro, type NucleoDoCadastro } from './tratadores-cadastro.js';
@@ -38,7 +39,8 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDaAtualizacao &
   NucleoDaIA &
   NucleoDoAssistenteIpc &
-  NucleoDaExportacao;
+  NucleoDaExportacao &
+  NucleoDoAcervo;
 
 type CanalReal = Exclude<Canal, CanalProvisorio>;
 
@@ -62,6 +64,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresAssistente(nucleo),
     ...tratadoresExportacao(nucleo, sistema),
     ...tratadoresIntercambio(),
+    ...tratadoresAcervo(nucleo, sistema),
   };
   // A feature that gained its handler must also leave the placeholder list.
   for (const canal of CANAIS_PROVISORIOS) {

@@ -24,8 +24,6 @@ abstract class ModuloComBanco extends ModuloProvisorio {
   bancoFechando(): void {}
 }
 
-/** Document intelligence: reading, OCR and fields of the case collection. */
-export class ModuloInteligenciaDocumentos extends ModuloProvisorio {}
 /** Office e-mail, the client portal and the cloud copy. */
 export class ModuloEmailPortal extends ModuloProvisorio {}
 export class ModuloAutomacao extends ModuloComBanco {}
@@ -59,7 +57,6 @@ export class ModuloTribunais extends ModuloProvisorio {}
  * so a module that becomes real must leave it.
  */
 export const PROVISORIOS = [
-  ['inteligenciaDocumentos', ModuloInteligenciaDocumentos],
   ['emailPortal', ModuloEmailPortal],
   ['automacao', ModuloAutomacao],
   ['inteligenciaEscritorio', ModuloInteligenciaEscritorio],

@@ -2,6 +2,7 @@
 // the list has exactly one rule; a channel without one fails the suite, and a
 // second rule for a channel fails at start.
 
+import { LEITURA_ACERVO } from '../../shared/canais-acervo.js';
 import { CANAIS_ESCRITORIO, PUBLICOS_ESCRITORIO } from '../../shared/canais-escritorio.js';
 import { CANAIS_ASSISTENTE, CANAIS_CONVERSA_ASSISTENTE } from '../../shared/canais-assistente.js';
 import { CANAIS_CONFIG_IA, CANAIS_PEDIDOS_IA } from '../../shared/canais-ia.js';
@@ -179,6 +180,10 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
     'documentos.ver',
   ],
   [['documentos.gerar'], 'documentos.criar'],
+  [[...LEITURA_ACERVO], 'documentos.ver'],
+  [['docs.anexar'], 'documentos.criar'],
+  [['docs.lerAgora', 'docs.confirmarTipo', 'docs.confirmarItem', 'docs.decidirCampo', 'docs.aplicar', 'docs.desfazerCampo'], 'documentos.editar'],
+  [['docs.excluir'], 'documentos.excluir'],
   [['pecas.selecao', 'pecas.salvarConteudo', 'pecas.restaurar', 'procuracao.salvar'], 'documentos.editar'],
   [['exportar.planilha'], 'exportar.usar'],
   [

@@ -390,6 +390,20 @@ export class DocsSqlite implements DocsRepo {
       .map(leitura);
   }
 
+  async contarPendentes(ocultos: readonly string[], maximo: number): Promise<number> {
+    return (
+      this.#db
+        .prepare<{ n: number }>(
+          `SELECT count(*) AS n FROM (
+             SELECT 1 FROM doc_leitura
+             WHERE workspace_id = ? AND excluido_em IS NULL AND estado = 'pendente'
+               AND (caso_id IS NULL OR caso_id NOT IN (SELECT value FROM json_each(?)))
+             LIMIT ?)`,
+        )
+        .get(this.#ws, JSON.stringify(ocultos), maximo)?.n ?? 0
+    );
+  }
+
   // ------------------------------------------------------------ pages
 
   async paginas(leituraId: string): Promise<PaginaDoc[]> {
@@ -540,6 +554,10 @@ export class DocsSqlite implements DocsRepo {
 
   async contarIndice(): Promise<ContagemIndice> {
     return this.#indice.contarIndice();
+  }
+
+  async assinaturaOutros(): Promise<string> {
+    return this.#indice.assinatura();
   }
 
   async outrosTextos(): Promise<OutrosTextos> {

@@ -10,31 +10,19 @@ import { uuidv7 } from '../../../shared/uuidv7.js';
 import type { DocsRepo, EntradaIndice } from '../contrato-acervo.js';
 import { criarRepositoriosAcervo } from './acervo.js';
 import { abrirBancoDeTeste, type BancoDeTeste } from './teste-banco.js';
+import { paginaDeTeste } from './teste-paginas.js';
 
 const PAGINAS = 10_000;
 const COM_USUCAPIAO = 31;
-const VOCABULARIO = (
-  'processo autor réu sentença recurso apelação prazo petição inicial contestação audiência juiz tribunal ' +
-  'comarca foro citação intimação despacho decisão agravo embargos certidão procuração contrato cláusula ' +
-  'pagamento valor honorários perícia laudo testemunha depoimento prova documento anexo benefício concessão'
-).split(' ');
 
 let banco: BancoDeTeste;
 let docs: DocsRepo;
 let casoAlvo: string;
 
-/** A deterministic page of about 400 words. */
+/** One page in every PAGINAS / COM_USUCAPIAO, up to COM_USUCAPIAO of them, holds the rare word. */
 function pagina(n: number): string {
-  let semente = n * 2654435761;
-  const palavras: string[] = [];
-  for (let i = 0; i < 400; i++) {
-    semente = (semente * 1103515245 + 12345) % 2147483648;
-    palavras.push(VOCABULARIO[semente % VOCABULARIO.length]!);
-  }
-  if (n % Math.floor(PAGINAS / COM_USUCAPIAO) === 0 && n / Math.floor(PAGINAS / COM_USUCAPIAO) < COM_USUCAPIAO) {
-    palavras.splice(200, 0, 'usucapião');
-  }
-  return palavras.join(' ');
+  const passo = Math.floor(PAGINAS / COM_USUCAPIAO);
+  return paginaDeTeste(n, n % passo === 0 && n / passo < COM_USUCAPIAO);
 }
 
 beforeAll(async () => {

@@ -306,4 +306,25 @@ describe('outros textos e assinatura', () => {
     vistas.push(await assinatura());
     expect(new Set(vistas).size).toBe(vistas.length);
   });
+
+  it('a assinatura lida sozinha é a mesma das entradas e acompanha cada escrita; a contagem do índice também', async () => {
+    expect(await docs.assinaturaOutros()).toBe((await docs.outrosTextos()).assinatura);
+    const antes = await docs.assinaturaOutros();
+    expect(await docs.assinaturaOutros()).toBe(antes);
+    linhas.inserir('anotacao_caso', { caso_id: caso, texto: 'nova' });
+    const depois = await docs.assinaturaOutros();
+    expect(depois).not.toBe(antes);
+    expect(depois).toBe((await docs.outrosTextos()).assinatura);
+
+    expect(await docs.contarIndice()).toEqual({ documentos: 0, paginas: 0, outros: 0 });
+    // Rows written in a transaction that goes back leave no count behind.
+    const indexarEVoltar = banco.db.transaction(() => {
+      void docs.indexar([{ origem: 'caso', ref: caso, titulo: 't', texto: 'x', caso_id: caso, cliente_id: cliente, tipo: null, pagina: null }]);
+      throw new Error('volta');
+    });
+    expect(() => indexarEVoltar()).toThrow('volta');
+    expect(await docs.contarIndice()).toEqual({ documentos: 0, paginas: 0, outros: 0 });
+    await docs.indexar([{ origem: 'caso', ref: caso, titulo: 't', texto: 'x', caso_id: caso, cliente_id: cliente, tipo: null, pagina: null }]);
+    expect(await docs.contarIndice()).toEqual({ documentos: 0, paginas: 0, outros: 1 });
+  });
 });

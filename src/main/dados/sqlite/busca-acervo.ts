@@ -104,10 +104,19 @@ function dataDoMomento(momento: string): string {
 const naoVazio = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
 const textoOuNull = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
+/** A value kept while the database has not changed since it was computed. */
+interface Lembrado<T> {
+  versao: string;
+  valor: T;
+}
+
 export class IndiceAcervo {
   readonly #db: Banco;
   readonly #ws: string;
   readonly #rotuloPeca: (tipo: string) => string;
+  #assinatura: Lembrado<string> | null = null;
+  #contagem: Lembrado<ContagemIndice> | null = null;
+  #escritasNoIndice = 0;
 
   constructor(db: Banco, ws: string, rotuloPeca: (tipo: string) => string) {
     this.#db = db;
@@ -116,6 +125,7 @@ export class IndiceAcervo {
   }
 
   indexar(entradas: readonly EntradaIndice[]): void {
+    this.#escritasNoIndice++;
     const inserir = this.#db.prepare(
       `INSERT INTO busca_acervo (titulo, texto, origem, ref, caso_id, cliente_id, tipo, pagina)
        VALUES (@titulo, @texto, @origem, @ref, @caso_id, @cliente_id, @tipo, @pagina)`,
@@ -135,6 +145,7 @@ export class IndiceAcervo {
   }
 
   desindexar(origem: OrigemBusca, refs?: readonly string[]): void {
+    this.#escritasNoIndice++;
     if (refs === undefined) {
       this.#db.prepare('DELETE FROM busca_acervo WHERE origem = ?').run(origem);
       return;
@@ -162,6 +173,10 @@ export class IndiceAcervo {
       onde.push(`origem IN (${filtro.origens.map((o) => parametro(o)).join(', ')})`);
     }
     if (filtro.tipo !== undefined) onde.push(`tipo = ${parametro(filtro.tipo)}`);
+    // Hidden cases leave in the statement itself, so the count and the limit never see them.
+    if (filtro.ocultos !== undefined && filtro.ocultos.length > 0) {
+      onde.push(`(caso_id IS NULL OR caso_id NOT IN (SELECT value FROM json_each(${parametro(JSON.stringify(filtro.ocultos))})))`);
+    }
     const condicoes = onde.join(' AND ');
 
     const total = this.#db.prepare<{ n: number }>(`SELECT count(*) AS n FROM busca_acervo WHERE ${condicoes}`).get(valores)?.n ?? 0;
@@ -205,7 +220,34 @@ export class IndiceAcervo {
     };
   }
 
+  /**
+   * `local` names this connection's writes that could change the value; the
+   * data version moves with every commit of another connection. None inside
+   * a transaction, whose rows may still go back.
+   */
+  #versao(local: number): string | null {
+    if (this.#db.inTransaction) return null;
+    return `${local}:${String(this.#db.pragma('data_version', { simple: true }))}`;
+  }
+
+  /** The value of `calcular`, computed again only after the database changed. */
+  #lembrar<T>(local: number, memo: Lembrado<T> | null, guardar: (m: Lembrado<T>) => void, calcular: () => T): T {
+    const versao = this.#versao(local);
+    if (versao !== null && memo?.versao === versao) return memo.valor;
+    const valor = calcular();
+    if (versao !== null) guardar({ versao, valor });
+    return valor;
+  }
+
+  /**
+   * Reading every row's stored columns is a pass over the whole index, so it is
+   * done again only after this object wrote to the index (its only writer).
+   */
   contarIndice(): ContagemIndice {
+    return this.#lembrar(this.#escritasNoIndice, this.#contagem, (m) => (this.#contagem = m), () => this.#contarIndice());
+  }
+
+  #contarIndice(): ContagemIndice {
     const r = this.#db
       .prepare<ContagemIndice>(
         `SELECT count(DISTINCT CASE WHEN origem = 'documento' THEN ref END) AS documentos,
@@ -218,11 +260,21 @@ export class IndiceAcervo {
   }
 
   outrosTextos(): OutrosTextos {
-    return { assinatura: this.#assinatura(), entradas: [...this.#casos(), ...this.#anotacoes(), ...this.#pecas()] };
+    return { assinatura: this.#calcularAssinatura(), entradas: [...this.#casos(), ...this.#anotacoes(), ...this.#pecas()] };
   }
 
-  /** Any write to cases, notes, pieces or clients moves the newest moment or the count. */
-  #assinatura(): string {
+  /**
+   * Any write to cases, notes, pieces or clients moves the newest moment or the
+   * count; searches typed one after another with nothing written between them
+   * read it from memory.
+   */
+  assinatura(): string {
+    // Every row this connection writes, in any table and even one rolled back, moves the change count.
+    const mudancas = this.#db.prepare<{ n: number }>('SELECT total_changes() AS n').get()?.n ?? 0;
+    return this.#lembrar(mudancas, this.#assinatura, (m) => (this.#assinatura = m), () => this.#calcularAssinatura());
+  }
+
+  #calcularAssinatura(): string {
     const partes = ['caso', 'anotacao_caso', 'peca_conteudo', 'cliente'].map((tabela) => {
       const r = this.#db
         .prepare<{ m: string; n: number }>(

@@ -1,0 +1,62 @@
+// The channels of the case document collection and its search, and their
+// classes. Names only: the bridge script loads this module through the channel
+// list, so it must stay free of imports.
+
+/** The review of a document's type, item and fields. */
+const REVISAO_ACERVO = [
+  'docs.confirmarTipo',
+  'docs.confirmarItem',
+  'docs.decidirCampo',
+  'docs.propostas',
+  'docs.aplicar',
+  'docs.desfazerCampo',
+] as const;
+
+export const CANAIS_ACERVO = [
+  'docs.listar',
+  'docs.lerAgora',
+  'docs.detalhe',
+  'docs.anexar',
+  'docs.excluir',
+  'docs.abrir',
+  ...REVISAO_ACERVO,
+  'docs.trechos',
+  'docs.comparar',
+  'busca.acervo',
+  'docs.iaLocal',
+] as const;
+
+export type CanalAcervo = (typeof CANAIS_ACERVO)[number];
+
+/** The review of fields, the comparison and the probe for an AI on this computer, not built yet. */
+export const PROVISORIOS_ACERVO = [
+  ...REVISAO_ACERVO,
+  'docs.comparar',
+  'docs.iaLocal',
+] as const satisfies readonly CanalAcervo[];
+
+export const ESCRITA_ACERVO = [
+  'docs.lerAgora',
+  'docs.anexar',
+  'docs.excluir',
+  'docs.confirmarTipo',
+  'docs.confirmarItem',
+  'docs.decidirCampo',
+  'docs.aplicar',
+  'docs.desfazerCampo',
+] as const satisfies readonly CanalAcervo[];
+
+/**
+ * Listing and searching also create pending readings and rebuild index rows,
+ * but only from what is already stored: a restore rebuilds them the same way.
+ */
+export const LEITURA_ACERVO = [
+  'docs.listar',
+  'docs.detalhe',
+  'docs.abrir',
+  'docs.propostas',
+  'docs.trechos',
+  'docs.comparar',
+  'busca.acervo',
+  'docs.iaLocal',
+] as const satisfies readonly CanalAcervo[];
