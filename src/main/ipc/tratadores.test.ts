@@ -55,6 +55,12 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
   readonly assistente = {
     assistente: new ServicoAssistente({ repos: null, ia: this.ia, modoEscritorio: { permissoes: { pode: () => true } }, conversasFala: {} }, this.agora),
   };
+  // The exchange module over the same missing database.
+  readonly intercambio = {
+    get s(): never {
+      throw new ErroApp('SEM_BANCO', 'O banco não está aberto.');
+    },
+  } as unknown as NucleoDosTratadores['intercambio'];
 }
 
 function sistemaDeTeste() {
