@@ -1,7 +1,16 @@
 // Repositories of the intake funnel, e-signature requests, upload links,
 // checklist files and template versions, as the services know them.
 
+import type { ArquivoChecklist, ConviteEnvio, TipoEnvio } from '../../shared/intercambio/convites.js';
 import type { Ctx, TipoPessoa } from './contrato.js';
+
+export type {
+  ArquivoChecklist,
+  ConviteEnvio,
+  OrigemArquivoChecklist,
+  SituacaoConvite,
+  TipoEnvio,
+} from '../../shared/intercambio/convites.js';
 
 export type EtapaFunil = 'contato' | 'atendimento' | 'proposta' | 'contrato' | 'ganho' | 'perdido';
 
@@ -167,30 +176,6 @@ export interface AssinaturaRepo {
   paraConsultar(agoraIso: string, limite?: number): Promise<string[]>;
 }
 
-export type TipoEnvio = 'pdf' | 'jpg' | 'png' | 'webp' | 'heic';
-export type SituacaoConvite = 'ativo' | 'usado' | 'vencido' | 'revogado';
-
-/** The public view of an upload link: never its shared key nor its token hash. */
-export interface ConviteEnvio {
-  id: string;
-  caso_id: string;
-  checklist_item_id: string;
-  item_nome: string | null;
-  criado_em: string;
-  expira_em: string;
-  uso_unico: boolean;
-  max_arquivos: number;
-  max_bytes: number;
-  tipos: TipoEnvio[];
-  recebidos: number;
-  usado_em: string | null;
-  revogado_em: string | null;
-  motivo_revogacao: string | null;
-  ultimo_acesso: string | null;
-  situacao: SituacaoConvite;
-  registrado_repasse: boolean;
-}
-
 /** A link with its secrets; it never leaves the core process. */
 export interface LinhaConvite extends ConviteEnvio {
   psk: string | null;
@@ -222,21 +207,6 @@ export interface ConviteRepo {
   atualizar(id: string, dados: Partial<DadosConvite>, ctx: Ctx): Promise<void>;
   /** Every live link, oldest first, with its secrets. */
   todos(agoraIso: string): Promise<LinhaConvite[]>;
-}
-
-export type OrigemArquivoChecklist = 'cliente' | 'escritorio';
-
-export interface ArquivoChecklist {
-  id: string;
-  checklist_item_id: string;
-  caso_id: string;
-  arquivo_id: string;
-  origem: OrigemArquivoChecklist;
-  convite_id: string | null;
-  nome: string;
-  mime: string | null;
-  tamanho: number | null;
-  criado_em: string;
 }
 
 export type NovoArquivoChecklist = Pick<

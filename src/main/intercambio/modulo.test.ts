@@ -3,10 +3,14 @@ import { ModuloIntercambio, type NucleoDoIntercambio } from './modulo.js';
 
 type Nucleo = { -readonly [K in keyof NucleoDoIntercambio]: NucleoDoIntercambio[K] };
 
+const SERVICOS = ['repos', 'negocio', 'estrutura', 'agenda', 'documentos', 'arquivos', 'exportacao', 'publicacoes'] as const;
+
 /** Stand-ins for the eight members; the module only checks that they exist. */
 function nucleoAberto(): Nucleo {
   const membro = () => ({}) as never;
   return {
+    sessoes: null,
+    marcarAlteracao: () => undefined,
     repos: membro(),
     negocio: membro(),
     estrutura: membro(),
@@ -30,7 +34,7 @@ describe('serviços do intercâmbio', () => {
     expect(modulo.s).not.toBe(primeiros);
   });
 
-  it.each(Object.keys(nucleoAberto()) as (keyof Nucleo)[])('sem %s falha com SEM_BANCO e guarda os serviços de antes', (membro) => {
+  it.each(SERVICOS)('sem %s falha com SEM_BANCO e guarda os serviços de antes', (membro) => {
     const nucleo = nucleoAberto();
     const modulo = new ModuloIntercambio(nucleo, () => new Date());
     const antes = modulo.s;

@@ -13,6 +13,7 @@ import type { Agenda } from '../servicos/agenda.js';
 import type { Estrutura } from '../servicos/estrutura.js';
 import type { Negocio } from '../servicos/negocio.js';
 import type { Publicacoes } from '../servicos/publicacoes.js';
+import { Convites, type PonteMovelConvites } from './convites.js';
 
 /** What the module reads of the core, afresh at every use. */
 export interface NucleoDoIntercambio {
@@ -24,10 +25,14 @@ export interface NucleoDoIntercambio {
   readonly arquivos: Arquivos | null;
   readonly exportacao: Exportacao | null;
   readonly publicacoes: Publicacoes | null;
+  readonly sessoes: { usuarioId(): string | null } | null;
+  marcarAlteracao(): void;
 }
 
 /** The services of one open database; their state dies with it. */
-export type ServicosIntercambio = Readonly<Record<never, never>>;
+export interface ServicosIntercambio {
+  readonly convites: Convites;
+}
 
 export class ModuloIntercambio {
   #cache: { repos: Repositorios; servicos: ServicosIntercambio } | null = null;
@@ -35,6 +40,8 @@ export class ModuloIntercambio {
   constructor(
     readonly app: NucleoDoIntercambio,
     readonly agora: () => Date,
+    /** The mobile service's invitation bridge; none until the phone channel exists. */
+    readonly ponte: () => PonteMovelConvites | null = () => null,
   ) {}
 
   /** The services of the open database; a new `Repositorios` record means new services. */
@@ -44,7 +51,17 @@ export class ModuloIntercambio {
       throw new ErroApp(SEM_BANCO, 'O banco não está aberto.');
     }
     if (this.#cache?.repos === repos) return this.#cache.servicos;
-    const servicos: ServicosIntercambio = Object.freeze({});
+    const servicos: ServicosIntercambio = Object.freeze({
+      convites: new Convites({
+        repos,
+        arquivos,
+        documentos,
+        ponte: this.ponte,
+        usuarioId: () => this.app.sessoes?.usuarioId() ?? null,
+        agora: this.agora,
+        alterou: () => this.app.marcarAlteracao(),
+      }),
+    });
     this.#cache = { repos, servicos };
     return servicos;
   }

@@ -5,7 +5,6 @@ import { CANAIS_CONVERSA_ASSISTENTE } from '../../shared/canais-assistente.js';
 import {
   CANAIS_ASSINATURA,
   CANAIS_BIBLIOTECA,
-  CANAIS_CONVITES,
   CANAIS_FUNIL,
   CANAIS_IMPORTACAO,
   CANAIS_PACOTE,
@@ -44,7 +43,6 @@ export const CANAIS_PROVISORIOS = [
   // The exchange services, each group with its own.
   ...CANAIS_FUNIL,
   ...CANAIS_ASSINATURA,
-  ...CANAIS_CONVITES,
   ...CANAIS_BIBLIOTECA,
   ...CANAIS_PACOTE,
   ...CANAIS_IMPORTACAO,

@@ -3,8 +3,16 @@
 
 import type { CanalIntercambio } from '../../shared/canais-intercambio.js';
 import type { EstadoRadar } from '../../shared/intercambio/saidas.js';
+import type { ModuloIntercambio } from '../intercambio/modulo.js';
+import type { Sistema } from '../sistema/sistema.js';
 import type { CanalProvisorio } from './provisorios.js';
 import type { TratadoresDe } from './tipos.js';
+
+export interface NucleoDoIntercambioIpc {
+  readonly intercambio: ModuloIntercambio;
+}
+
+const OK = { ok: true } as const;
 
 /** The radar is not switched on: nothing is consulted and nothing leaves the computer. */
 export const ESTADO_RADAR: Readonly<EstadoRadar> = Object.freeze({
@@ -15,8 +23,24 @@ export const ESTADO_RADAR: Readonly<EstadoRadar> = Object.freeze({
   modelos: [],
 });
 
-export function tratadoresIntercambio(): TratadoresDe<Exclude<CanalIntercambio, CanalProvisorio>> {
+export function tratadoresIntercambio(
+  nucleo: NucleoDoIntercambioIpc,
+  sistema: Pick<Sistema, 'abrirArquivo'>,
+): TratadoresDe<Exclude<CanalIntercambio, CanalProvisorio>> {
+  const convites = () => nucleo.intercambio.s.convites;
   return {
+    'convites.listar': (filtro) => convites().listar(filtro ?? {}),
+    'convites.criar': (entrada) => convites().criar(entrada),
+    'convites.revogar': ({ id }) => convites().revogar(id),
+    'checklistArquivos.listar': (filtro) => convites().arquivosDoItem(filtro),
+    'checklistArquivos.abrir': async ({ id }) => {
+      await sistema.abrirArquivo(await convites().caminhoArquivo(id));
+      return { caminho: null };
+    },
+    'checklistArquivos.excluir': async ({ id }) => {
+      await convites().excluirArquivo(id);
+      return OK;
+    },
     'radar.estado': () => ({ ...ESTADO_RADAR, modelos: [] }),
   };
 }

@@ -60,6 +60,12 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       throw new ErroApp('SEM_BANCO', 'O banco não está aberto.');
     },
   };
+  // The exchange module over the same missing database.
+  readonly intercambio = {
+    get s(): never {
+      throw new ErroApp('SEM_BANCO', 'O banco não está aberto.');
+    },
+  } as unknown as NucleoDosTratadores['intercambio'];
 }
 
 function sistemaDeTeste() {

@@ -19,7 +19,7 @@ import { tratadoresFinanceiro, type NucleoDoFinanceiro } from './tratadores-fina
 import { tratadoresGeracao } from './tratadores-geracao.js';
 import { tratadoresPecas } from './tratadores-pecas.js';
 import { tratadoresIA, type NucleoDaIA } from './tratadores-ia.js';
-import { tratadoresIntercambio } from './tratadores-intercambio.js';
+import { tratadoresIntercambio, type NucleoDoIntercambioIpc } from './tratadores-intercambio.js';
 import { tratadoresPrazos, type NucleoDosPrazos } from './tratadores-prazos.js';
 import { tratadoresSeguranca, type NucleoDaSeguranca } from './tratadores-seguranca.js';
 import { tratadoresSessao, type NucleoDaSessao } from './tratadores-sessao.js';
@@ -40,7 +40,8 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDaIA &
   NucleoDoAssistenteIpc &
   NucleoDaExportacao &
-  NucleoDoAcervo;
+  NucleoDoAcervo &
+  NucleoDoIntercambioIpc;
 
 type CanalReal = Exclude<Canal, CanalProvisorio>;
 
@@ -63,7 +64,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresIA(nucleo),
     ...tratadoresAssistente(nucleo),
     ...tratadoresExportacao(nucleo, sistema),
-    ...tratadoresIntercambio(),
+    ...tratadoresIntercambio(nucleo, sistema),
     ...tratadoresAcervo(nucleo, sistema),
   };
   // A feature that gained its handler must also leave the placeholder list.

@@ -4,6 +4,7 @@
 // refusal, so those results are `never`.
 
 import type { CanalIntercambio } from '../canais-intercambio.js';
+import type { ArquivoChecklist, ConviteCriado, ConviteEnvio } from './convites.js';
 
 type Provisorio = never;
 type Ok = { ok: true };
@@ -49,10 +50,10 @@ export interface SaidasIntercambio {
   'assinatura.cancelar': Provisorio;
   'assinatura.abrir': { caminho: null };
   'assinatura.simular': Provisorio;
-  'convites.listar': Provisorio;
-  'convites.criar': Provisorio;
-  'convites.revogar': Provisorio;
-  'checklistArquivos.listar': Provisorio;
+  'convites.listar': ConviteEnvio[];
+  'convites.criar': ConviteCriado;
+  'convites.revogar': ConviteEnvio;
+  'checklistArquivos.listar': ArquivoChecklist[];
   'checklistArquivos.abrir': { caminho: null };
   'checklistArquivos.excluir': Ok;
   'biblioteca.listar': Provisorio;
