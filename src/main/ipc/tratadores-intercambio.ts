@@ -3,8 +3,14 @@
 
 import type { CanalIntercambio } from '../../shared/canais-intercambio.js';
 import type { EstadoRadar } from '../../shared/intercambio/saidas.js';
+import type { ModuloIntercambio } from '../intercambio/modulo.js';
+import type { Sistema } from '../sistema/sistema.js';
 import type { CanalProvisorio } from './provisorios.js';
 import type { TratadoresDe } from './tipos.js';
+
+export interface NucleoDoIntercambioIpc {
+  readonly intercambio: ModuloIntercambio;
+}
 
 /** The radar is not switched on: nothing is consulted and nothing leaves the computer. */
 export const ESTADO_RADAR: Readonly<EstadoRadar> = Object.freeze({
@@ -15,8 +21,25 @@ export const ESTADO_RADAR: Readonly<EstadoRadar> = Object.freeze({
   modelos: [],
 });
 
-export function tratadoresIntercambio(): TratadoresDe<Exclude<CanalIntercambio, CanalProvisorio>> {
+export function tratadoresIntercambio(
+  nucleo: NucleoDoIntercambioIpc,
+  sistema: Sistema,
+): TratadoresDe<Exclude<CanalIntercambio, CanalProvisorio>> {
+  const assinaturas = () => nucleo.intercambio.s.assinaturas;
   return {
+    'assinatura.config': () => assinaturas().config(),
+    'assinatura.salvarConfig': (e) => assinaturas().salvarConfig(e),
+    'assinatura.testarConta': (e) => assinaturas().testarConta(e),
+    'assinatura.listar': (e) => assinaturas().listar(e),
+    'assinatura.enviar': (e) => assinaturas().enviar(e),
+    'assinatura.consultar': (e) => assinaturas().consultar(e.id),
+    'assinatura.cancelar': (e) => assinaturas().cancelar(e.id),
+    'assinatura.simular': (e) => assinaturas().simular(e.id, e.acao),
+    'assinatura.abrir': async (e) => {
+      // The decrypted copy is opened on the requesting computer; its path never reaches the window.
+      await sistema.abrirArquivo(await assinaturas().arquivoPara(e.id, e.qual));
+      return { caminho: null };
+    },
     'radar.estado': () => ({ ...ESTADO_RADAR, modelos: [] }),
   };
 }

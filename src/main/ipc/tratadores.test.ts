@@ -51,6 +51,11 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       throw new ErroApp('SEM_BANCO', 'O banco não está aberto.');
     },
   };
+  readonly intercambio = {
+    get s(): never {
+      throw new ErroApp('SEM_BANCO', 'O banco não está aberto.');
+    },
+  } as never;
   // The assistant over the same missing database; its channels are tried through the real core.
   readonly assistente = {
     assistente: new ServicoAssistente({ repos: null, ia: this.ia, modoEscritorio: { permissoes: { pode: () => true } }, conversasFala: {} }, this.agora),
