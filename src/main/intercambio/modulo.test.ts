@@ -39,7 +39,7 @@ describe('serviços do intercâmbio', () => {
     const modulo = new ModuloIntercambio(nucleo, () => new Date());
     const antes = modulo.s;
     const guardado = nucleo[membro];
-    nucleo[membro] = null;
+    (nucleo as Record<string, unknown>)[membro] = null;
     expect(() => modulo.s).toThrow(expect.objectContaining(SEM_BANCO));
     nucleo[membro] = guardado as never;
     expect(modulo.s).toBe(antes);

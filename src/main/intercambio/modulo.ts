@@ -4,6 +4,8 @@
 // service joins `ServicosIntercambio` with its own feature.
 
 import type { Arquivos } from '../arquivos/arquivos.js';
+import { Assinaturas, type ProvedorConta } from '../assinaturas/assinaturas.js';
+import type { FuncaoHttp } from '../assinaturas/tipos.js';
 import type { Repositorios } from '../dados/contrato.js';
 import type { Documentos } from '../documentos/documentos.js';
 import { ErroApp } from '../erros.js';
@@ -32,10 +34,18 @@ export interface NucleoDoIntercambio {
 /** The services of one open database; their state dies with it. */
 export interface ServicosIntercambio {
   readonly convites: Convites;
+  readonly assinaturas: Assinaturas;
 }
+
+export const PERIODO_CONSULTAS_MS = 60_000;
 
 export class ModuloIntercambio {
   #cache: { repos: Repositorios; servicos: ServicosIntercambio } | null = null;
+  #timer: ReturnType<typeof setInterval> | null = null;
+  /** Per provider, a base address replacing both environments' (a simulated server). */
+  urlsAssinatura: Partial<Record<ProvedorConta, string>> = {};
+  /** The HTTP function handed to the providers; the global fetch when absent. */
+  httpAssinatura: FuncaoHttp | undefined;
 
   constructor(
     readonly app: NucleoDoIntercambio,
@@ -51,6 +61,17 @@ export class ModuloIntercambio {
       throw new ErroApp(SEM_BANCO, 'O banco não está aberto.');
     }
     if (this.#cache?.repos === repos) return this.#cache.servicos;
+    const assinaturas = new Assinaturas({
+      repos,
+      arquivos,
+      documentos,
+      usuarioId: () => this.app.sessoes?.usuarioId() ?? null,
+      agora: this.agora,
+      urls: this.urlsAssinatura,
+      ...(this.httpAssinatura ? { http: this.httpAssinatura } : {}),
+      // The funnel's conversion of a signed contract lands with the funnel service.
+      aoAlterar: () => this.app.marcarAlteracao?.(),
+    });
     const servicos: ServicosIntercambio = Object.freeze({
       convites: new Convites({
         repos,
@@ -61,8 +82,24 @@ export class ModuloIntercambio {
         agora: this.agora,
         alterou: () => this.app.marcarAlteracao(),
       }),
+      assinaturas,
     });
     this.#cache = { repos, servicos };
     return servicos;
+  }
+
+  /** Starts the polling once; it never keeps the program alive and ignores a closed database. */
+  iniciarConsultas(intervaloMs = PERIODO_CONSULTAS_MS): void {
+    if (this.#timer) return;
+    this.#timer = setInterval(() => {
+      let assinaturas: Assinaturas;
+      try {
+        assinaturas = this.s.assinaturas;
+      } catch {
+        return;
+      }
+      void assinaturas.consultarPendentes().catch(() => undefined);
+    }, intervaloMs);
+    this.#timer.unref();
   }
 }

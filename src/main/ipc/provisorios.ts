@@ -3,7 +3,6 @@
 
 import { CANAIS_CONVERSA_ASSISTENTE } from '../../shared/canais-assistente.js';
 import {
-  CANAIS_ASSINATURA,
   CANAIS_BIBLIOTECA,
   CANAIS_FUNIL,
   CANAIS_IMPORTACAO,
@@ -42,7 +41,8 @@ export const CANAIS_PROVISORIOS = [
   ...CANAIS_CONVERSA_ASSISTENTE,
   // The exchange services, each group with its own.
   ...CANAIS_FUNIL,
-  ...CANAIS_ASSINATURA,
+  // The suggested signers need the case's people and professional.
+  'assinatura.signatariosSugeridos',
   ...CANAIS_BIBLIOTECA,
   ...CANAIS_PACOTE,
   ...CANAIS_IMPORTACAO,

@@ -51,13 +51,18 @@ describe('regras de entrada dos canais do intercâmbio', () => {
 
   it.each([
     ['funil.listar', undefined],
-    ['assinatura.listar', undefined],
     ['biblioteca.listar', {}],
     ['funil.salvar', contato({ documento: '529.982.247-25', telefone: '(61) 3333-4444', proximo_passo_hora: '09:30' })],
-    ['assinatura.enviar', signatario({ cpf: '529.982.247-25' })],
     ['importacao.validar', { token: TOKEN, alvo: 'clientes', mapa: { nome: 'Nome', cpf: null } }],
   ])('%s com %j passa a validação e chega ao provisório', async (canal, entrada) => {
     expect(await c.erro(canal, entrada)).toEqual(PROVISORIO);
+  });
+
+  it.each([
+    ['assinatura.listar', undefined],
+    ['assinatura.enviar', signatario({ cpf: '529.982.247-25' })],
+  ])('%s com %j passa a validação e chega ao serviço', async (canal, entrada) => {
+    expect((await c.erro(canal, entrada)).codigo).not.toBe('VALIDACAO');
   });
 
   it('biblioteca.listar sem nenhuma entrada é recusada na validação', async () => {

@@ -28,6 +28,7 @@ export function tratadoresIntercambio(
   sistema: Pick<Sistema, 'abrirArquivo'>,
 ): TratadoresDe<Exclude<CanalIntercambio, CanalProvisorio>> {
   const convites = () => nucleo.intercambio.s.convites;
+  const assinaturas = () => nucleo.intercambio.s.assinaturas;
   return {
     'convites.listar': (filtro) => convites().listar(filtro ?? {}),
     'convites.criar': (entrada) => convites().criar(entrada),
@@ -40,6 +41,19 @@ export function tratadoresIntercambio(
     'checklistArquivos.excluir': async ({ id }) => {
       await convites().excluirArquivo(id);
       return OK;
+    },
+    'assinatura.config': () => assinaturas().config(),
+    'assinatura.salvarConfig': (e) => assinaturas().salvarConfig(e),
+    'assinatura.testarConta': (e) => assinaturas().testarConta(e),
+    'assinatura.listar': (e) => assinaturas().listar(e),
+    'assinatura.enviar': (e) => assinaturas().enviar(e),
+    'assinatura.consultar': (e) => assinaturas().consultar(e.id),
+    'assinatura.cancelar': (e) => assinaturas().cancelar(e.id),
+    'assinatura.simular': (e) => assinaturas().simular(e.id, e.acao),
+    'assinatura.abrir': async (e) => {
+      // The decrypted copy is opened on the requesting computer; its path never reaches the window.
+      await sistema.abrirArquivo(await assinaturas().arquivoPara(e.id, e.qual));
+      return { caminho: null };
     },
     'radar.estado': () => ({ ...ESTADO_RADAR, modelos: [] }),
   };

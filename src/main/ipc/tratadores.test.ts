@@ -51,6 +51,12 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       throw new ErroApp('SEM_BANCO', 'O banco não está aberto.');
     },
   };
+  // The exchange module over the same missing database.
+  readonly intercambio = {
+    get s(): never {
+      throw new ErroApp('SEM_BANCO', 'O banco não está aberto.');
+    },
+  } as never;
   // The assistant over the same missing database; its channels are tried through the real core.
   readonly assistente = {
     assistente: new ServicoAssistente({ repos: null, ia: this.ia, modoEscritorio: { permissoes: { pode: () => true } }, conversasFala: {} }, this.agora),
@@ -60,12 +66,6 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       throw new ErroApp('SEM_BANCO', 'O banco não está aberto.');
     },
   };
-  // The exchange module over the same missing database.
-  readonly intercambio = {
-    get s(): never {
-      throw new ErroApp('SEM_BANCO', 'O banco não está aberto.');
-    },
-  } as unknown as NucleoDosTratadores['intercambio'];
 }
 
 function sistemaDeTeste() {

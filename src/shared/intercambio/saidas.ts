@@ -3,6 +3,7 @@
 // their services; until those land their channels answer the placeholder
 // refusal, so those results are `never`.
 
+import type { AssinaturaCompleta } from './assinaturas.js';
 import type { CanalIntercambio } from '../canais-intercambio.js';
 import type { ArquivoChecklist, ConviteCriado, ConviteEnvio } from './convites.js';
 
@@ -28,6 +29,17 @@ export interface EstadoRadar {
   modelos: never[];
 }
 
+/** The office's e-signature account as the screens see it; the key never leaves the core. */
+export interface ConfigAssinatura {
+  provedor: 'zapsign' | 'clicksign' | null;
+  ambiente: 'sandbox' | 'producao';
+  temChave: boolean;
+  finalChave: string | null;
+  intervaloMin: number;
+  ultimaConsulta: string | null;
+  ultimoErro: string | null;
+}
+
 export interface SaidasIntercambio {
   'funil.listar': Provisorio;
   'funil.obter': Provisorio;
@@ -40,16 +52,16 @@ export interface SaidasIntercambio {
   'funil.prepararProposta': Provisorio;
   'funil.converter': Provisorio;
   'funil.excluir': Ok;
-  'assinatura.config': Provisorio;
-  'assinatura.salvarConfig': Provisorio;
+  'assinatura.config': ConfigAssinatura;
+  'assinatura.salvarConfig': ConfigAssinatura;
   'assinatura.testarConta': { ok: true; detalhe: string };
   'assinatura.signatariosSugeridos': Provisorio;
-  'assinatura.listar': Provisorio;
-  'assinatura.enviar': Provisorio;
-  'assinatura.consultar': Provisorio;
-  'assinatura.cancelar': Provisorio;
+  'assinatura.listar': AssinaturaCompleta[];
+  'assinatura.enviar': AssinaturaCompleta;
+  'assinatura.consultar': AssinaturaCompleta;
+  'assinatura.cancelar': AssinaturaCompleta;
   'assinatura.abrir': { caminho: null };
-  'assinatura.simular': Provisorio;
+  'assinatura.simular': AssinaturaCompleta;
   'convites.listar': ConviteEnvio[];
   'convites.criar': ConviteCriado;
   'convites.revogar': ConviteEnvio;
