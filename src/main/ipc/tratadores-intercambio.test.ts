@@ -58,11 +58,9 @@ describe('regras de entrada dos canais do intercâmbio', () => {
     expect(await c.erro(canal, entrada)).toEqual(PROVISORIO);
   });
 
-  it.each([
-    ['assinatura.listar', undefined],
-    ['assinatura.enviar', signatario({ cpf: '529.982.247-25' })],
-  ])('%s com %j passa a validação e chega ao serviço', async (canal, entrada) => {
-    expect((await c.erro(canal, entrada)).codigo).not.toBe('VALIDACAO');
+  it('assinatura.listar sem filtro e assinatura.enviar válido passam a validação e chegam ao serviço', async () => {
+    expect(await c.ok('assinatura.listar')).toEqual([]);
+    expect((await c.erro('assinatura.enviar', signatario({ cpf: '529.982.247-25' }))).codigo).not.toBe('VALIDACAO');
   });
 
   it('biblioteca.listar sem nenhuma entrada é recusada na validação', async () => {
