@@ -5,19 +5,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ConversaCaso, SugestaoIA } from '../../shared/ia/caso.js';
 import type { ChamadaIA, PreparoIA, ResultadoIA } from '../../shared/ia/pedidos.js';
-import { falha, type EscritorioDeTeste } from '../servicos/teste-prazos.js';
-import { casosAgente, CLIENTE, grafias, OUTRA, PROCESSO, VIZINHO, type CasosAgente } from './teste-agente-ia.js';
-import { usarEscritorioIA } from './teste-escritorio-ia.js';
+import { falha } from '../servicos/teste-prazos.js';
+import { usarCasosAgente, type AgenteDeTeste, CLIENTE, grafias, OUTRA, PROCESSO, VIZINHO, type CasosAgente } from './teste-agente-ia.js';
 import { sseAnthropic } from './teste-simuladores/formatos.js';
 
-const t = usarEscritorioIA();
-let dados: EscritorioDeTeste['dados'];
-let despachar: EscritorioDeTeste['despachar'];
+const t = usarCasosAgente();
+let dados: AgenteDeTeste['dados'];
+let despachar: AgenteDeTeste['despachar'];
 let casos: CasosAgente;
 
-beforeEach(async () => {
-  ({ dados, despachar } = t.escritorio);
-  casos = await casosAgente(dados);
+beforeEach(() => {
+  ({ dados, despachar, casos } = t);
 });
 
 const preparar = (e: object) => dados<PreparoIA>('ia.preparar', { casoId: casos.caso.id, ...e });

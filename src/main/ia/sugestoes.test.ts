@@ -7,20 +7,18 @@ import type { SugestaoIA } from '../../shared/ia/caso.js';
 import type { PreparoIA, ResultadoIA } from '../../shared/ia/pedidos.js';
 import type { PecasDoCaso } from '../../shared/tipos-documentos.js';
 import type { ChecklistComItens } from '../servicos/estrutura.js';
-import { falha, type EscritorioDeTeste } from '../servicos/teste-prazos.js';
-import { casosAgente, type CasosAgente } from './teste-agente-ia.js';
-import { usarEscritorioIA } from './teste-escritorio-ia.js';
+import { falha } from '../servicos/teste-prazos.js';
+import { usarCasosAgente, type AgenteDeTeste, type CasosAgente } from './teste-agente-ia.js';
 import { sseAnthropic } from './teste-simuladores/formatos.js';
 
-const t = usarEscritorioIA();
-let dados: EscritorioDeTeste['dados'];
-let despachar: EscritorioDeTeste['despachar'];
+const t = usarCasosAgente();
+let dados: AgenteDeTeste['dados'];
+let despachar: AgenteDeTeste['despachar'];
 let casos: CasosAgente;
 let casoId: string;
 
-beforeEach(async () => {
-  ({ dados, despachar } = t.escritorio);
-  casos = await casosAgente(dados);
+beforeEach(() => {
+  ({ dados, despachar, casos } = t);
   casoId = casos.caso.id;
 });
 

@@ -2,8 +2,10 @@
 // name, CPF, e-mail, telephone and address, another person and a court number,
 // and a second case of another client.
 
+import { beforeEach } from 'vitest';
 import type { CasoDetalhe, Cliente } from '../../shared/tipos-cadastro.js';
 import type { EscritorioDeTeste } from '../servicos/teste-prazos.js';
+import { usarEscritorioIA, type EscritorioIA } from './teste-escritorio-ia.js';
 
 export const CLIENTE = {
   nome: 'Beatriz Nunes Prado',
@@ -41,4 +43,21 @@ export function grafias(valor: string): string[] {
   const semAcento = valor.normalize('NFD').replace(/\p{M}/gu, '');
   const digitos = valor.replace(/\D/g, '');
   return [...new Set([valor, valor.toUpperCase(), semAcento, semAcento.toUpperCase(), ...(digitos.length >= 8 ? [digitos] : [])])];
+}
+
+export interface AgenteDeTeste extends EscritorioIA {
+  dados: EscritorioDeTeste['dados'];
+  despachar: EscritorioDeTeste['despachar'];
+  casos: CasosAgente;
+}
+
+/** The office with the simulator and the two cases for each test; read the fields inside the tests. */
+export function usarCasosAgente(): AgenteDeTeste {
+  const t = usarEscritorioIA() as AgenteDeTeste;
+  beforeEach(async () => {
+    t.dados = t.escritorio.dados;
+    t.despachar = t.escritorio.despachar;
+    t.casos = await casosAgente(t.dados);
+  });
+  return t;
 }
