@@ -83,8 +83,9 @@ export class AgenteCaso {
     const t = tarefaDe(valor);
     const { repos, estrutura } = this.amb;
     await casoOuFalha(repos, e.casoId);
-    // The piece key is checked before anything is stored.
+    // The kit's service and the piece key are checked before anything is stored.
     if (peca) this.documentos().alvo(alvo!);
+    else if (valor === 'kit') this.documentos();
 
     const conversa = await this.ia.conversas.conversaOuNova(e.casoId);
     const lembrada = conversa.respostas.__classe;
