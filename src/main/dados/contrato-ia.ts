@@ -1,6 +1,7 @@
 // Repositories of what the AI features keep: the case agent's conversation and
 // messages, suggestions waiting for review and one record per AI call.
 
+import type { StatusSugestaoIA as StatusSugestao, TipoSugestaoIA as TipoSugestao } from '../../shared/ia/caso.js';
 import type { ChamadaIA } from '../../shared/ia/pedidos.js';
 import type { Ctx } from './contrato.js';
 
@@ -51,8 +52,7 @@ export interface IaMensagemRepo {
   criar(dados: Omit<LinhaMensagem, 'id' | 'criado_em'>, ctx: Ctx): Promise<string>;
 }
 
-export type TipoSugestao = 'peca' | 'kit' | 'estruturar' | 'resumo_cliente';
-export type StatusSugestao = 'pendente' | 'aprovada' | 'parcial' | 'descartada' | 'desfeita';
+export type { StatusSugestaoIA as StatusSugestao, TipoSugestaoIA as TipoSugestao } from '../../shared/ia/caso.js';
 
 export interface LinhaSugestao {
   id: string;

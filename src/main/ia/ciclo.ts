@@ -52,6 +52,14 @@ export interface RetornoPesquisa {
 
 export type PosProcessar = (texto: string, chamadaId: string, rotulo: string, demonstracao: boolean) => unknown;
 
+/** A task's own reading of the raw answer, inside the transaction that records the call. */
+export type TratarResposta = (
+  bruto: string,
+  chamadaId: string,
+  rotulo: string,
+  demonstracao: boolean,
+) => Promise<Partial<ResultadoIA> & { texto: string }>;
+
 export interface EntradaPesquisa {
   tarefa?: string;
   casoId?: string | null;
@@ -63,6 +71,7 @@ export interface EntradaPesquisa {
   semIA?: string[];
   demo: (pedido: PedidoIA) => string;
   posProcessar?: PosProcessar;
+  tratar?: TratarResposta;
   classe?: ClasseSensibilidade;
   perfil?: PerfilIA;
   modo?: 'auto' | 'manual';
@@ -89,6 +98,7 @@ export interface Pendente {
   demo: (pedido: PedidoIA) => string;
   mensagens?: MensagemIA[];
   posProcessar?: PosProcessar;
+  tratar?: TratarResposta;
   /** The parts of a document request. */
   lote?: LoteDocumento;
 }
@@ -300,6 +310,7 @@ export class CicloIA {
       demo: e.demo,
       ...(e.mensagens?.length ? { mensagens: e.mensagens } : {}),
       ...(e.posProcessar ? { posProcessar: e.posProcessar } : {}),
+      ...(e.tratar ? { tratar: e.tratar } : {}),
     });
     return {
       ...inicioPreparo({ token, tarefa: t, classe, modo, perfil, demonstracao, decisao, escolha, uso, estimativa }, SEM_CHAVE),
@@ -403,6 +414,7 @@ export class CicloIA {
           const pesquisa = (await p.posProcessar(texto, chamadaId, rotulo, p.demonstracao)) as RetornoPesquisa | undefined;
           return { ...base, texto: typeof pesquisa?.texto === 'string' ? pesquisa.texto : texto, pesquisa };
         }
+        if (p.tratar) return { ...base, ...(await p.tratar(resposta.texto, chamadaId, rotulo, p.demonstracao)) };
         return { ...base, texto };
       });
       this.marcar(token, 'concluido', ultimos(resultado.texto));

@@ -214,7 +214,7 @@ describe('the channel gate over the ia area', () => {
     );
     expect(await despachar('ia.preparar', { tarefa: 'peca_texto' })).toEqual(falha('VALIDACAO', 'Dados inválidos (casoId)'));
     expect(await despachar('ia.preparar', { tarefa: 'peca_texto', casoId: caso, alvo: 'procuracao' })).toEqual(
-      falha('REGRA', 'Esta função ainda não está disponível.'),
+      falha('NAO_ENCONTRADO', 'Caso não encontrado.'),
     );
     expect(await despachar('ia.prompt', { tarefa: 'kit', pedido: '  ' })).toEqual(falha('VALIDACAO', 'Escreva o pedido'));
   });
@@ -240,14 +240,14 @@ describe('the channel gate over the ia area', () => {
     expect(await historicoIA()).toEqual([]);
     expect(await app.repos!.config.obter('ia_chave_anthropic')).toBeNull();
 
-    // The reads answer; the request half answers the placeholder refusal.
+    // The reads answer, and so does the request half for an ordinary user.
     const leituras = CANAIS_CONFIG_IA.filter((c) => !(CANAIS_ADMIN_IA as readonly string[]).includes(c));
     for (const canal of leituras) {
       const r = await despachar(canal, canal === 'ia.qualUsar' ? { tarefa: 'kit' } : undefined);
       expect(r.ok, canal).toBe(true);
     }
     const r = await despachar(CANAIS_PEDIDOS_IA[0], { tarefa: 'kit', pedido: 'Resuma o caso.' });
-    expect(r).toEqual(falha('REGRA', 'Esta função ainda não está disponível.'));
+    expect(r.ok).toBe(true);
   });
 });
 

@@ -123,10 +123,4 @@ describe('document requests', () => {
     mudar();
     expect(await despachar('ia.preparar', { tarefa: 'resumo_documento', casoId: caso.id, documentoId: DOC })).toEqual(falha('VALIDACAO', mensagem));
   });
-
-  it('leaves the case tasks to come', async () => {
-    expect(await despachar('ia.preparar', { tarefa: 'analise_caso', casoId: caso.id })).toEqual(
-      falha('REGRA', 'Esta função ainda não está disponível.'),
-    );
-  });
 });

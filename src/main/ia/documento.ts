@@ -19,7 +19,7 @@ import { ProvedorDemonstracao } from './provedores/demonstracao.js';
 import { IA_CANCELADA, IA_PROVEDOR } from './provedores/erros.js';
 import type { AIProvider } from './provedores/tipos.js';
 import { rotuloProcessado, type ModeloEscolhido } from './router.js';
-import { sistemaDocumento } from './sistemas-documento.js';
+import { sistemaDa } from './prompts.js';
 
 const SEM_CHAVE = 'Nenhuma chave de IA configurada. Esta é uma demonstração: nada sai do computador.';
 const SEM_DOCS = 'A leitura de documentos não está disponível.';
@@ -141,7 +141,7 @@ export class DocumentosIA {
     if (pedido.casoId !== e.casoId) throw new ErroApp(VALIDACAO, 'Este documento não é deste caso.');
     if (pedido.textos.length === 0) throw new ErroApp(VALIDACAO, 'Não há texto para enviar.');
 
-    const sistema = sistemaDocumento(t.valor);
+    const sistema = sistemaDa(t.valor);
     const maxSaida = pedido.maxSaida ?? t.maxSaida;
     const meia = Math.round(maxSaida / 2);
     const partes = pedido.textos.length;

@@ -18,6 +18,8 @@ import type { ClasseSensibilidade, PerfilIA } from '../../shared/ia/vocabulario.
 import { diaLocal } from '../../shared/dia-local.js';
 import type { EstadoEscolhaIA, ModoEscolhaIA } from '../../shared/escolha-ia.js';
 import type { ChamadaIA, PreparoIA, ProgressoIA, ResultadoIA } from '../../shared/ia/pedidos.js';
+import type { ConversaCaso, PromptCopiado, SugestaoIA } from '../../shared/ia/caso.js';
+import type { FiltroSugestoes, LinhaConversa } from '../dados/contrato-ia.js';
 import type { Ctx } from '../dados/contrato.js';
 import { ErroApp } from '../erros.js';
 import { registrarSegredo } from '../log.js';
@@ -32,7 +34,10 @@ import {
   type CatalogoSalvo,
   type ModeloIA,
 } from './catalogo.js';
+import { AgenteCaso, type EntradaPreparoCaso } from './caso-agente.js';
 import { CicloIA, type EntradaPesquisa } from './ciclo.js';
+import { ConversasIA, type EntradaPrompt } from './conversa.js';
+import { SugestoesIA, type Decisao } from './sugestoes.js';
 import { definirEscolhaIA, escolhaIA } from './escolha.js';
 import { DocumentosIA, type EntradaPreparoDoc } from './documento.js';
 import { LotesIA, type AutorizacaoLote, type EntradaLote, type RespostaLote } from './lote.js';
@@ -76,6 +81,9 @@ export class ServicoIA {
   readonly ciclo = new CicloIA(this);
   readonly lotes = new LotesIA(this.ciclo);
   readonly documentos = new DocumentosIA(this.ciclo);
+  readonly agente = new AgenteCaso(this);
+  readonly conversas = new ConversasIA(this);
+  readonly decisoes = new SugestoesIA(this);
 
   constructor(readonly amb: AmbienteIA) {
     this.ciclo.documentos = this.documentos;
@@ -443,6 +451,11 @@ export class ServicoIA {
     return this.ciclo.prepararPesquisa(e);
   }
 
+  /** The case agent's tasks; the document tasks go to `prepararDocumento`. */
+  preparar(e: EntradaPreparoCaso): Promise<PreparoIA> {
+    return this.agente.preparar(e);
+  }
+
   prepararDocumento(e: EntradaPreparoDoc): Promise<PreparoIA> {
     return this.documentos.prepararDocumento(e);
   }
@@ -485,5 +498,45 @@ export class ServicoIA {
 
   chamarLote(a: AutorizacaoLote, i: number, demo: (pedido: PedidoIA) => string, sinal?: AbortSignal): Promise<RespostaLote> {
     return this.lotes.chamarLote(a, i, demo, sinal);
+  }
+
+  // ---------------------------------------------------------------- the case interview and the prompt copy
+
+  conversa(casoId: string): Promise<ConversaCaso> {
+    return this.conversas.conversa(casoId);
+  }
+
+  conversaOuNova(casoId: string): Promise<LinhaConversa> {
+    return this.conversas.conversaOuNova(casoId);
+  }
+
+  responder(casoId: string, respostas: Record<string, string>): Promise<ConversaCaso> {
+    return this.conversas.responder(casoId, respostas);
+  }
+
+  rascunhoResumo(casoId: string): Promise<{ texto: string }> {
+    return this.conversas.rascunhoResumo(casoId);
+  }
+
+  prompt(e: EntradaPrompt): Promise<PromptCopiado> {
+    return this.conversas.prompt(e);
+  }
+
+  // ---------------------------------------------------------------- suggestions
+
+  sugestoes(f: Pick<FiltroSugestoes, 'casoId' | 'tipo' | 'alvo'>): Promise<SugestaoIA[]> {
+    return this.decisoes.sugestoes(f);
+  }
+
+  aplicar(d: Decisao): Promise<SugestaoIA> {
+    return this.decisoes.aplicar(d);
+  }
+
+  descartar(sugestaoId: string): Promise<SugestaoIA> {
+    return this.decisoes.descartar(sugestaoId);
+  }
+
+  desfazer(sugestaoId: string): Promise<SugestaoIA> {
+    return this.decisoes.desfazer(sugestaoId);
   }
 }

@@ -27,15 +27,7 @@ export const CANAIS_PROVISORIOS = [
   'ia.central.obter',
   'ia.central.salvar',
   'ia.central.uso',
-  // The AI request half still to come: prompts, interviews, case tasks, suggestions, the panel.
-  'ia.prompt',
-  'ia.conversa',
-  'ia.responder',
-  'ia.rascunhoResumo',
-  'ia.sugestoes',
-  'ia.aplicar',
-  'ia.descartar',
-  'ia.desfazer',
+  // The AI usage panel.
   'ia.painel',
   // The assistant's conversations: asking, sending, attachments and cards.
   ...CANAIS_CONVERSA_ASSISTENTE,

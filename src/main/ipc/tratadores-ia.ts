@@ -3,7 +3,7 @@
 
 import type { CanalIA } from '../../shared/canais-ia.js';
 import type { ServicoIA } from '../ia/servico.js';
-import { tratadorProvisorio, type CanalProvisorio } from './provisorios.js';
+import type { CanalProvisorio } from './provisorios.js';
 import { TAREFAS_DOCUMENTO } from '../../shared/ia/tarefas.js';
 import type { TratadoresDe } from './tipos.js';
 
@@ -38,14 +38,18 @@ export function tratadoresIA(nucleo: NucleoDaIA): TratadoresDe<Exclude<CanalIA, 
     'ia.salvarModelo': (e) => ia().salvarModelo(e),
     'ia.removerModelo': (e) => ia().removerModelo(e.provedor, e.id),
     'ia.qualUsar': (e) => ia().qualUsar(e.tarefa, e.classe, e.perfil),
-    // The case agent's tasks come later; the document tasks are served now.
-    'ia.preparar': (e) => {
-      if (!TAREFAS_DOCUMENTO.has(e.tarefa)) tratadorProvisorio();
-      return ia().prepararDocumento(semNulos(e));
-    },
+    'ia.prompt': (e) => ia().prompt(e),
+    'ia.conversa': (e) => ia().conversa(e.casoId),
+    'ia.responder': (e) => ia().responder(e.casoId, e.respostas),
+    'ia.rascunhoResumo': (e) => ia().rascunhoResumo(e.casoId),
+    'ia.preparar': (e) => (TAREFAS_DOCUMENTO.has(e.tarefa) ? ia().prepararDocumento(semNulos(e)) : ia().preparar(semNulos(e))),
     'ia.executar': (e) => ia().executar(e.token),
     'ia.progresso': (e) => ia().progresso(e.token),
     'ia.cancelar': (e) => ia().cancelar(e.token),
+    'ia.sugestoes': (e) => ia().sugestoes(semNulos(e)),
+    'ia.aplicar': (e) => ia().aplicar(semNulos(e)),
+    'ia.descartar': (e) => ia().descartar(e.sugestaoId),
+    'ia.desfazer': (e) => ia().desfazer(e.sugestaoId),
     'ia.chamadas': ({ mes, casoId, limite } = {}) =>
       ia().chamadas({
         ...(mes === undefined ? {} : { mes }),

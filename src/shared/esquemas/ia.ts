@@ -150,7 +150,10 @@ export const esquemasIA = {
   'ia.conversa': porCaso,
   'ia.responder': registro({
     casoId: id,
-    respostas: z.record(textoCru().max(40, { error: 'Chave de resposta longa demais.' }), texto(10_000)),
+    // Only the eight question keys are kept; the cap stops a flood of other keys.
+    respostas: z
+      .record(textoCru().max(40, { error: 'Chave de resposta longa demais.' }), texto(10_000))
+      .refine((r) => Object.keys(r).length <= 50, { error: 'Respostas demais.' }),
   }),
   'ia.rascunhoResumo': porCaso,
   'ia.preparar': esquemaPreparo,

@@ -75,6 +75,10 @@ export interface ResultadoIA {
   tokens: TokensIA;
   tempoMs: number;
   pesquisa?: unknown;
+  /** The case analysis as read, with real values. */
+  analise?: unknown;
+  /** The suggestion the answer became. */
+  sugestaoId?: string;
   documentoId?: string;
   completo?: boolean;
 }

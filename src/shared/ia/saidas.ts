@@ -2,6 +2,7 @@
 // have `never` results until they land.
 
 import type { CanalIA } from '../canais-ia.js';
+import type { ConversaCaso, PromptCopiado, SugestaoIA } from './caso.js';
 import type { ChamadaIA, PreparoIA, ProgressoIA, ResultadoIA } from './pedidos.js';
 import type { CatalogoIA, ConfigIA, ModeloDoProvedor, PoliticaIA, RecomendacaoIA, TesteConexaoIA } from './config.js';
 
@@ -19,18 +20,18 @@ export interface SaidasIA {
   'ia.salvarModelo': CatalogoIA;
   'ia.removerModelo': CatalogoIA;
   'ia.qualUsar': RecomendacaoIA;
-  'ia.prompt': Provisorio;
-  'ia.conversa': Provisorio;
-  'ia.responder': Provisorio;
-  'ia.rascunhoResumo': Provisorio;
+  'ia.prompt': PromptCopiado;
+  'ia.conversa': ConversaCaso;
+  'ia.responder': ConversaCaso;
+  'ia.rascunhoResumo': { texto: string };
   'ia.preparar': PreparoIA;
   'ia.executar': ResultadoIA;
   'ia.progresso': ProgressoIA;
   'ia.cancelar': { ok: true };
-  'ia.sugestoes': Provisorio;
-  'ia.aplicar': Provisorio;
-  'ia.descartar': Provisorio;
-  'ia.desfazer': Provisorio;
+  'ia.sugestoes': SugestaoIA[];
+  'ia.aplicar': SugestaoIA;
+  'ia.descartar': SugestaoIA;
+  'ia.desfazer': SugestaoIA;
   'ia.chamadas': ChamadaIA[];
   'ia.painel': Provisorio;
 }
