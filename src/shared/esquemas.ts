@@ -10,6 +10,7 @@ import { esquemasEscritorio } from './esquemas/escritorio.js';
 import { esquemasEstrutura } from './esquemas/estrutura.js';
 import { esquemasIA } from './esquemas/ia.js';
 import { esquemasNucleo } from './esquemas/nucleo.js';
+import { esquemasPesquisa } from './esquemas/pesquisa.js';
 import { esquemasPrazos } from './esquemas/prazos.js';
 
 export type { Canal } from './lista-canais.js';
@@ -26,6 +27,7 @@ const esquemasDoNucleo = {
   ...esquemasEscritorio,
   ...esquemasIA,
   ...esquemasAssistente,
+  ...esquemasPesquisa,
 } satisfies Record<Canal, z.ZodType>;
 
 type MapaEsquemas = typeof esquemasDoNucleo;

@@ -3,6 +3,7 @@ import { CANAIS, CANAIS_ADMIN, CANAIS_PASSIVOS, CANAIS_PUBLICOS, ESCRITA, LEITUR
 import { problemasDaListaDeCanais } from './regras-canais.js';
 import { CANAIS_ESCRITORIO } from './canais-escritorio.js';
 import { CANAIS_ASSISTENTE } from './canais-assistente.js';
+import { CANAIS_PESQUISA } from './canais-pesquisa.js';
 
 describe('channel list', () => {
   it('obeys the naming rules', () => {
@@ -10,7 +11,7 @@ describe('channel list', () => {
   });
 
   it('counts the core names by class', () => {
-    expect(CANAIS).toHaveLength(242);
+    expect(CANAIS).toHaveLength(255);
     expect(CANAIS_PUBLICOS.size).toBe(15);
     expect(CANAIS_ADMIN.size).toBe(40);
     expect([...CANAIS_PASSIVOS].sort()).toEqual([
@@ -24,7 +25,7 @@ describe('channel list', () => {
       'publicacoes.estado',
       'tarefas.contadores',
     ]);
-    expect(ESCRITA.size + LEITURA.size).toBe(227);
+    expect(ESCRITA.size + LEITURA.size).toBe(240);
   });
 
   it('counts the office names by class', () => {
@@ -38,6 +39,14 @@ describe('channel list', () => {
     expect(CANAIS_ASSISTENTE).toHaveLength(21);
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(doAssistente)).toEqual([0, 2, 4, 7, 14]);
     expect([...CANAIS_ADMIN].slice(0, 2)).toEqual(['assistente.definirFonte', 'assistente.definirEscolhaIA']);
+  });
+
+  it('counts the research names by class, in their order', () => {
+    const daPesquisa = (c: ReadonlySet<string>) => CANAIS_PESQUISA.filter((n) => c.has(n)).length;
+    expect(CANAIS_PESQUISA).toHaveLength(13);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(daPesquisa)).toEqual([0, 0, 0, 3, 10]);
+    expect(CANAIS_PESQUISA.filter((n) => ESCRITA.has(n))).toEqual(['pesquisa.preparar', 'pesquisa.copiarParaPeca', 'pesquisa.salvar']);
+    expect(CANAIS.slice(-13)).toEqual([...CANAIS_PESQUISA]);
   });
 
   it('has subsets made of listed names only', () => {

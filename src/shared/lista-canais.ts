@@ -18,6 +18,7 @@ import {
   PASSIVOS_ASSISTENTE,
 } from './canais-assistente.js';
 import { CANAIS_ADMIN_IA, CANAIS_IA, ESCRITA_IA, LEITURA_IA } from './canais-ia.js';
+import { CANAIS_PESQUISA, ESCRITA_PESQUISA, LEITURA_PESQUISA } from './canais-pesquisa.js';
 
 export const CANAIS = [
   'app.estado',
@@ -184,6 +185,7 @@ export const CANAIS = [
   ...CANAIS_ESCRITORIO,
   ...CANAIS_IA,
   ...CANAIS_ASSISTENTE,
+  ...CANAIS_PESQUISA,
 ] as const;
 
 export type Canal = (typeof CANAIS)[number];
@@ -328,6 +330,7 @@ export const ESCRITA: ReadonlySet<Canal> = new Set<Canal>([
   ...ESCRITA_ESCRITORIO,
   ...ESCRITA_IA,
   ...ESCRITA_ASSISTENTE,
+  ...ESCRITA_PESQUISA,
 ]);
 
 /** Every other channel that needs a sign-in: views, searches, previews, files, backups, updates. */
@@ -407,4 +410,5 @@ export const LEITURA: ReadonlySet<Canal> = new Set<Canal>([
   ...LEITURA_ESCRITORIO,
   ...LEITURA_IA,
   ...LEITURA_ASSISTENTE,
+  ...LEITURA_PESQUISA,
 ]);

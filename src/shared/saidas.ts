@@ -1,6 +1,7 @@
 // The result of every channel: what the `dados` of a success envelope carries.
 
 import type { SaidasAssistenteConferidas } from './assistente/saidas.js';
+import type { SaidasPesquisaConferidas } from './pesquisa/saidas.js';
 import type { SaidasIAConferidas } from './ia/saidas.js';
 import type { Canal } from './lista-canais.js';
 import type { FeriadoNacional, ResultadoPrazo } from './prazos.js';
@@ -297,4 +298,4 @@ export interface SaidasEscritorio {
 // Every listed channel has its result type, and nothing else is here.
 type Conferida<T> = [Exclude<Canal, keyof T>, Exclude<keyof T, Canal>] extends [never, never] ? T : never;
 
-export type Saidas = Conferida<SaidasNucleo & SaidasEscritorio & SaidasIAConferidas & SaidasAssistenteConferidas>;
+export type Saidas = Conferida<SaidasNucleo & SaidasEscritorio & SaidasIAConferidas & SaidasAssistenteConferidas & SaidasPesquisaConferidas>;

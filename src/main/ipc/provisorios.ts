@@ -2,6 +2,7 @@
 // until its feature lands; then it leaves this list for a real handler.
 
 import { CANAIS_CONVERSA_ASSISTENTE } from '../../shared/canais-assistente.js';
+import { PROVISORIOS_PESQUISA } from '../../shared/canais-pesquisa.js';
 import type { Canal } from '../../shared/lista-canais.js';
 import { ErroApp, REGRA } from '../erros.js';
 
@@ -34,6 +35,8 @@ export const CANAIS_PROVISORIOS = [
   'ia.painel',
   // The assistant's conversations: asking, sending, attachments and cards.
   ...CANAIS_CONVERSA_ASSISTENTE,
+  // Research: the checks of a piece or a citation, the sources, copying and saved research.
+  ...PROVISORIOS_PESQUISA,
 ] as const satisfies readonly Canal[];
 
 export type CanalProvisorio = (typeof CANAIS_PROVISORIOS)[number];

@@ -17,6 +17,7 @@ import { tratadoresFinanceiro, type NucleoDoFinanceiro } from './tratadores-fina
 import { tratadoresGeracao } from './tratadores-geracao.js';
 import { tratadoresPecas } from './tratadores-pecas.js';
 import { tratadoresIA, type NucleoDaIA } from './tratadores-ia.js';
+import { tratadoresPesquisa, type NucleoDaPesquisaIpc } from './tratadores-pesquisa.js';
 import { tratadoresPrazos, type NucleoDosPrazos } from './tratadores-prazos.js';
 import { tratadoresSeguranca, type NucleoDaSeguranca } from './tratadores-seguranca.js';
 import { tratadoresSessao, type NucleoDaSessao } from './tratadores-sessao.js';
@@ -35,7 +36,8 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDoEscritorioIpc &
   NucleoDaAtualizacao &
   NucleoDaIA &
-  NucleoDoAssistenteIpc;
+  NucleoDoAssistenteIpc &
+  NucleoDaPesquisaIpc;
 
 type CanalReal = Exclude<Canal, CanalProvisorio>;
 
@@ -57,6 +59,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresAtualizacao(nucleo),
     ...tratadoresIA(nucleo),
     ...tratadoresAssistente(nucleo),
+    ...tratadoresPesquisa(nucleo),
   };
   // A feature that gained its handler must also leave the placeholder list.
   for (const canal of CANAIS_PROVISORIOS) {

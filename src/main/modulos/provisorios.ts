@@ -32,7 +32,6 @@ export class ModuloInteligenciaDocumentos extends ModuloProvisorio {}
 export class ModuloEmailPortal extends ModuloProvisorio {}
 export class ModuloAutomacao extends ModuloComBanco {}
 export class ModuloInteligenciaEscritorio extends ModuloProvisorio {}
-export class ModuloPesquisaJuridica extends ModuloProvisorio {}
 /** The analysis desk and the review of a piece before filing. */
 export class ModuloMesaAnalise extends ModuloProvisorio {}
 /** Drafts of pieces and the office flows. */
@@ -66,7 +65,6 @@ export const PROVISORIOS = [
   ['emailPortal', ModuloEmailPortal],
   ['automacao', ModuloAutomacao],
   ['inteligenciaEscritorio', ModuloInteligenciaEscritorio],
-  ['pesquisaJuridica', ModuloPesquisaJuridica],
   ['mesaAnalise', ModuloMesaAnalise],
   ['minutas', ModuloMinutas],
   ['autos', ModuloAutos],

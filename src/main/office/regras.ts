@@ -5,6 +5,7 @@
 import { CANAIS_ESCRITORIO, PUBLICOS_ESCRITORIO } from '../../shared/canais-escritorio.js';
 import { CANAIS_ASSISTENTE, CANAIS_CONVERSA_ASSISTENTE } from '../../shared/canais-assistente.js';
 import { CANAIS_CONFIG_IA, CANAIS_PEDIDOS_IA } from '../../shared/canais-ia.js';
+import { CANAIS_PESQUISA } from '../../shared/canais-pesquisa.js';
 import type { Canal } from '../../shared/lista-canais.js';
 
 export type Permissao = string;
@@ -201,6 +202,11 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   // whatever the palette reads passes the gate again under its own rule.
   [CANAIS_CONVERSA_ASSISTENTE, 'ia.usar'],
   [CANAIS_ASSISTENTE.filter((c) => !(CANAIS_CONVERSA_ASSISTENTE as readonly string[]).includes(c)), null],
+  // Research reads public official texts; a case it names passes the case check.
+  // The AI answer asks the AI, and copying into a piece edits a document.
+  [['pesquisa.preparar'], 'ia.usar'],
+  [['pesquisa.copiarParaPeca'], 'documentos.editar'],
+  [CANAIS_PESQUISA.filter((c) => c !== 'pesquisa.preparar' && c !== 'pesquisa.copiarParaPeca'), null],
 ];
 
 // Office channels: the services decide what each person sees or changes in
