@@ -20,6 +20,7 @@ import { aberto } from '../ipc/banco-aberto.js';
 import { MENSAGEM_CASO_FORA } from '../office/permissoes.js';
 import type { CredencialEscritorio, RedeMvq } from '../rede-mvq.js';
 import { ClienteBaseJuridica, ERRO_BASE_FORA, MENSAGEM_BASE_FORA, type FuncaoHttpBase } from './cliente-base.js';
+import { NomesDosClientes, nomesDosClientes } from './nomes-clientes.js';
 import { conferirResposta, montarPedido, respostaDemonstracao, SISTEMA_PESQUISA } from './rag/index.js';
 
 export const PESQUISA_EXPIROU = 'PESQUISA_EXPIROU';
@@ -89,6 +90,7 @@ export class ModuloPesquisaJuridica {
 
   readonly buscas = new Map<string, BuscaGuardada>();
   readonly respostas = new Map<string, RespostaPesquisa>();
+  readonly #nomes = new NomesDosClientes();
 
   constructor(
     readonly app: NucleoDaPesquisa,
@@ -123,7 +125,8 @@ export class ModuloPesquisaJuridica {
     if (!this.app.modoEscritorio.permissoes.podeVerCaso(usuario.id, casoId)) throw new ErroApp(SEM_PERMISSAO, MENSAGEM_CASO_FORA);
   }
 
-  async mascarador(casoId: string | null, extras: readonly string[] = []): Promise<Mascarador> {
+  /** With `para`, only the clients' names that may occur in that text are taught: the masking of it is the same. */
+  async mascarador(casoId: string | null, extras: readonly string[] = [], para?: string): Promise<Mascarador> {
     const repos = aberto(this.app.repos);
     const banco = aberto(this.app.banco);
     const m = new Mascarador();
@@ -133,7 +136,8 @@ export class ModuloPesquisaJuridica {
       for (const p of profissionais) m.conhecerPessoa(p.nome, 'advogado');
       if (escritorio?.nome) m.conhecerPessoa(escritorio.nome, 'escritorio');
     }
-    for (const { nome } of nomesDosClientes(banco, repos.workspaceId)) m.conhecerPessoa(nome, 'pessoa');
+    const nomes = para === undefined ? nomesDosClientes(banco, repos.workspaceId) : this.#nomes.candidatos(banco, repos.workspaceId, para);
+    for (const nome of nomes) m.conhecerPessoa(nome, 'pessoa');
     if (extras.length) m.mascararTambem(extras);
     m.zerarContagem();
     return m;
@@ -150,7 +154,7 @@ export class ModuloPesquisaJuridica {
     const original = pergunta.trim();
     if (original.length < 3) throw new ErroApp(VALIDACAO, MENSAGEM_PERGUNTA_CURTA);
     await this.exigirCaso(casoId, usuario);
-    const m = await this.mascarador(casoId, mascararTambem);
+    const m = await this.mascarador(casoId, mascararTambem, original);
     const enviada = m.mascarar(original);
     const itens = m.itens();
     const r = await this.cliente().buscar(enviada, filtros, limite);
@@ -272,8 +276,4 @@ function mascararCitacao(c: Citacao, m: Mascarador): Citacao {
     relator: c.relator === null ? null : m.mascarar(c.relator),
     trecho: c.trecho === null ? null : m.mascarar(c.trecho),
   };
-}
-
-function nomesDosClientes(banco: Banco, workspaceId: string): { nome: string }[] {
-  return banco.prepare<{ nome: string }>('SELECT nome FROM cliente WHERE workspace_id = ? AND excluido_em IS NULL').all(workspaceId);
 }
