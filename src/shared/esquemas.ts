@@ -12,6 +12,7 @@ import { esquemasEstrutura } from './esquemas/estrutura.js';
 import { esquemasIA } from './esquemas/ia.js';
 import { esquemasIntercambio } from './esquemas/intercambio.js';
 import { esquemasNucleo } from './esquemas/nucleo.js';
+import { esquemasPesquisa } from './esquemas/pesquisa.js';
 import { esquemasPrazos } from './esquemas/prazos.js';
 
 export type { Canal } from './lista-canais.js';
@@ -30,6 +31,7 @@ const esquemasDoNucleo = {
   ...esquemasAssistente,
   ...esquemasIntercambio,
   ...esquemasAcervo,
+  ...esquemasPesquisa,
 } satisfies Record<Canal, z.ZodType>;
 
 type MapaEsquemas = typeof esquemasDoNucleo;

@@ -4,6 +4,7 @@ import { problemasDaListaDeCanais } from './regras-canais.js';
 import { CANAIS_ESCRITORIO } from './canais-escritorio.js';
 import { CANAIS_ASSISTENTE } from './canais-assistente.js';
 import { CANAIS_INTERCAMBIO } from './canais-intercambio.js';
+import { CANAIS_PESQUISA } from './canais-pesquisa.js';
 
 describe('channel list', () => {
   it('obeys the naming rules', () => {
@@ -11,7 +12,7 @@ describe('channel list', () => {
   });
 
   it('counts the core names by class', () => {
-    expect(CANAIS).toHaveLength(305);
+    expect(CANAIS).toHaveLength(318);
     expect(CANAIS_PUBLICOS.size).toBe(15);
     expect(CANAIS_ADMIN.size).toBe(44);
     expect([...CANAIS_PASSIVOS].sort()).toEqual([
@@ -25,7 +26,7 @@ describe('channel list', () => {
       'publicacoes.estado',
       'tarefas.contadores',
     ]);
-    expect(ESCRITA.size + LEITURA.size).toBe(290);
+    expect(ESCRITA.size + LEITURA.size).toBe(303);
   });
 
   it('counts the office names by class', () => {
@@ -45,6 +46,14 @@ describe('channel list', () => {
     const doIntercambio = (c: ReadonlySet<string>) => CANAIS_INTERCAMBIO.filter((n) => c.has(n)).length;
     expect(CANAIS_INTERCAMBIO).toHaveLength(47);
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(doIntercambio)).toEqual([0, 4, 0, 22, 25]);
+  });
+
+  it('counts the research names by class, in their order', () => {
+    const daPesquisa = (c: ReadonlySet<string>) => CANAIS_PESQUISA.filter((n) => c.has(n)).length;
+    expect(CANAIS_PESQUISA).toHaveLength(13);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(daPesquisa)).toEqual([0, 0, 0, 3, 10]);
+    expect(CANAIS_PESQUISA.filter((n) => ESCRITA.has(n))).toEqual(['pesquisa.preparar', 'pesquisa.copiarParaPeca', 'pesquisa.salvar']);
+    expect(CANAIS.slice(-13)).toEqual([...CANAIS_PESQUISA]);
   });
 
   it('has subsets made of listed names only', () => {

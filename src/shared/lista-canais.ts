@@ -25,6 +25,7 @@ import {
   ESCRITA_INTERCAMBIO,
   LEITURA_INTERCAMBIO,
 } from './canais-intercambio.js';
+import { CANAIS_PESQUISA, ESCRITA_PESQUISA, LEITURA_PESQUISA } from './canais-pesquisa.js';
 
 export const CANAIS = [
   'app.estado',
@@ -193,6 +194,7 @@ export const CANAIS = [
   ...CANAIS_ASSISTENTE,
   ...CANAIS_INTERCAMBIO,
   ...CANAIS_ACERVO,
+  ...CANAIS_PESQUISA,
 ] as const;
 
 export type Canal = (typeof CANAIS)[number];
@@ -340,6 +342,7 @@ export const ESCRITA: ReadonlySet<Canal> = new Set<Canal>([
   ...ESCRITA_ASSISTENTE,
   ...ESCRITA_INTERCAMBIO,
   ...ESCRITA_ACERVO,
+  ...ESCRITA_PESQUISA,
 ]);
 
 /** Every other channel that needs a sign-in: views, searches, previews, files, backups, updates. */
@@ -421,4 +424,5 @@ export const LEITURA: ReadonlySet<Canal> = new Set<Canal>([
   ...LEITURA_ASSISTENTE,
   ...LEITURA_INTERCAMBIO,
   ...LEITURA_ACERVO,
+  ...LEITURA_PESQUISA,
 ]);

@@ -2,6 +2,7 @@
 
 import type { SaidasAssistenteConferidas } from './assistente/saidas.js';
 import type { SaidasAcervo } from './docs/acervo.js';
+import type { SaidasPesquisaConferidas } from './pesquisa/saidas.js';
 import type { SaidasIAConferidas } from './ia/saidas.js';
 import type { SaidasIntercambioConferidas } from './intercambio/saidas.js';
 import type { Canal } from './lista-canais.js';
@@ -305,5 +306,6 @@ export type Saidas = Conferida<
     SaidasIAConferidas &
     SaidasAssistenteConferidas &
     SaidasIntercambioConferidas &
-    SaidasAcervo
+    SaidasAcervo &
+    SaidasPesquisaConferidas
 >;

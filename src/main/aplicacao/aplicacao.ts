@@ -49,7 +49,6 @@ import {
   ModuloJurimetria,
   ModuloMesaAnalise,
   ModuloMinutas,
-  ModuloPesquisaJuridica,
   ModuloProtocolo,
   ModuloRedeLojaEmpresa,
   ModuloTribunais,
@@ -90,6 +89,7 @@ import type { ImagemEscolhida, ChavesPendentes } from '../configuracao/pendentes
 import { copiarDanificado } from './danificado.js';
 import { mensagemDe } from './mensagem.js';
 import { TravaNucleo } from './trava.js';
+import { ModuloPesquisaJuridica } from '../pesquisa/modulo.js';
 
 export interface OpcoesAplicacao {
   /** Replaces the built-in migration list (tests of upgrades). */

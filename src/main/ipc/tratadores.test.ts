@@ -4,6 +4,7 @@ import { CANAIS } from '../../shared/lista-canais.js';
 import type { EstadoApp, ItemBackup, ResultadoRestauracao } from '../../shared/tipos-nucleo.js';
 import { ServicoAssistente } from '../assistente/servico.js';
 import { ErroApp } from '../erros.js';
+import { ModuloPesquisaJuridica } from '../pesquisa/modulo.js';
 import type { ImagemEscolhida, Sistema } from '../sistema/sistema.js';
 import { contextoPedido } from '../pedido/contexto.js';
 import { usuarioPublico } from '../sessao/usuario-publico.js';
@@ -66,6 +67,11 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       throw new ErroApp('SEM_BANCO', 'O banco não está aberto.');
     },
   };
+  // Research over the same missing database.
+  readonly pesquisaJuridica = new ModuloPesquisaJuridica(
+    { banco: null, repos: null, redeMvq: { base: 'http://127.0.0.1:9', fetch: null }, credencial: { ler: () => null }, ia: this.ia, modoEscritorio: { permissoes: { podeVerCaso: () => true } } },
+    this.agora,
+  );
 }
 
 function sistemaDeTeste() {

@@ -20,6 +20,7 @@ import { tratadoresGeracao } from './tratadores-geracao.js';
 import { tratadoresPecas } from './tratadores-pecas.js';
 import { tratadoresIA, type NucleoDaIA } from './tratadores-ia.js';
 import { tratadoresIntercambio, type NucleoDoIntercambioIpc } from './tratadores-intercambio.js';
+import { tratadoresPesquisa, type NucleoDaPesquisaIpc } from './tratadores-pesquisa.js';
 import { tratadoresPrazos, type NucleoDosPrazos } from './tratadores-prazos.js';
 import { tratadoresSeguranca, type NucleoDaSeguranca } from './tratadores-seguranca.js';
 import { tratadoresSessao, type NucleoDaSessao } from './tratadores-sessao.js';
@@ -41,7 +42,8 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDoAssistenteIpc &
   NucleoDaExportacao &
   NucleoDoAcervo &
-  NucleoDoIntercambioIpc;
+  NucleoDoIntercambioIpc &
+  NucleoDaPesquisaIpc;
 
 type CanalReal = Exclude<Canal, CanalProvisorio>;
 
@@ -66,6 +68,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresExportacao(nucleo, sistema),
     ...tratadoresIntercambio(nucleo, sistema),
     ...tratadoresAcervo(nucleo, sistema),
+    ...tratadoresPesquisa(nucleo),
   };
   // A feature that gained its handler must also leave the placeholder list.
   for (const canal of CANAIS_PROVISORIOS) {

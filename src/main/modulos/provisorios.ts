@@ -28,7 +28,6 @@ abstract class ModuloComBanco extends ModuloProvisorio {
 export class ModuloEmailPortal extends ModuloProvisorio {}
 export class ModuloAutomacao extends ModuloComBanco {}
 export class ModuloInteligenciaEscritorio extends ModuloProvisorio {}
-export class ModuloPesquisaJuridica extends ModuloProvisorio {}
 /** The analysis desk and the review of a piece before filing. */
 export class ModuloMesaAnalise extends ModuloProvisorio {}
 /** Drafts of pieces and the office flows. */
@@ -60,7 +59,6 @@ export const PROVISORIOS = [
   ['emailPortal', ModuloEmailPortal],
   ['automacao', ModuloAutomacao],
   ['inteligenciaEscritorio', ModuloInteligenciaEscritorio],
-  ['pesquisaJuridica', ModuloPesquisaJuridica],
   ['mesaAnalise', ModuloMesaAnalise],
   ['minutas', ModuloMinutas],
   ['autos', ModuloAutos],

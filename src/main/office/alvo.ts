@@ -61,6 +61,7 @@ export const ID_EM: Readonly<Record<string, string>> = {
   'financeiro.status': 'lancamento',
   'financeiro.excluir': 'lancamento',
   'financeiro.recibo': 'lancamento',
+  'pesquisa.obter': 'pesquisa_juridica',
   'jurimetria.texto': 'jurimetria_consulta',
   'jurimetria.excluirConsulta': 'jurimetria_consulta',
   'automacao.desfazer': 'automacao_execucao',

@@ -7,6 +7,7 @@ import { CANAIS_ESCRITORIO, PUBLICOS_ESCRITORIO } from '../../shared/canais-escr
 import { CANAIS_ASSISTENTE, CANAIS_CONVERSA_ASSISTENTE } from '../../shared/canais-assistente.js';
 import { CANAIS_CONFIG_IA, CANAIS_PEDIDOS_IA } from '../../shared/canais-ia.js';
 import { CANAIS_IMPORTACAO } from '../../shared/canais-intercambio.js';
+import { CANAIS_PESQUISA } from '../../shared/canais-pesquisa.js';
 import type { Canal } from '../../shared/lista-canais.js';
 
 export type Permissao = string;
@@ -229,6 +230,11 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   [['exportar.zipCaso'], ['casos.ver', 'exportar.usar']],
   // The whole office and the import answer only to the administrator list.
   [['exportar.completa', ...CANAIS_IMPORTACAO, 'radar.estado'], null],
+  // Research reads public official texts; a case it names passes the case check.
+  // The AI answer asks the AI, and copying into a piece edits a document.
+  [['pesquisa.preparar'], 'ia.usar'],
+  [['pesquisa.copiarParaPeca'], 'documentos.editar'],
+  [CANAIS_PESQUISA.filter((c) => c !== 'pesquisa.preparar' && c !== 'pesquisa.copiarParaPeca'), null],
 ];
 
 // Office channels: the services decide what each person sees or changes in

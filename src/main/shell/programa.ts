@@ -10,6 +10,7 @@ import { protetorDoSistema, rodandoDeCheckout } from '../cofre/protetor-sistema.
 import type { Protetor } from '../cofre/protetor.js';
 import { ClienteDjen } from '../djen/cliente.js';
 import { urlDjen } from '../djen/endereco.js';
+import { urlBaseJuridica } from '../pesquisa/endereco.js';
 import { GeradorPdfChromium } from '../impressao/gerador-chromium.js';
 import { criarInstalarAtualizacao } from '../atualizacao/entrega.js';
 import { ambienteAtual, canalAtualizacao, criarServicoAtualizacao, procurarAoAbrir } from '../atualizacao/montagem.js';
@@ -279,6 +280,7 @@ export async function iniciarPrograma(opcoes: OpcoesPrograma = {}): Promise<Prog
     const aplicacao = new Aplicacao(pastas, protetor, opcoes.versao ?? versaoDoPacote(), opcoes.agora, {
       clienteDjen,
     });
+    aplicacao.pesquisaJuridica.baseUrl = urlBaseJuridica(env, rodandoDeCheckout());
     programa = new Programa(aplicacao, pastas, trava, env);
     const pastaTela = opcoes.pastaTela ?? PASTA_TELA;
     aplicacao.gerador = new GeradorPdfChromium({
