@@ -7,6 +7,7 @@ import type { Arquivos } from '../arquivos/arquivos.js';
 import type { Repositorios } from '../dados/contrato.js';
 import type { Documentos } from '../documentos/documentos.js';
 import { ErroApp } from '../erros.js';
+import { Importacao } from '../importacao/importacao.js';
 import type { Exportacao } from '../exportacao/exportacao.js';
 import { SEM_BANCO } from '../ipc/codigos.js';
 import type { Agenda } from '../servicos/agenda.js';
@@ -27,7 +28,9 @@ export interface NucleoDoIntercambio {
 }
 
 /** The services of one open database; their state dies with it. */
-export type ServicosIntercambio = Readonly<Record<never, never>>;
+export interface ServicosIntercambio {
+  readonly importacao: Importacao;
+}
 
 export class ModuloIntercambio {
   #cache: { repos: Repositorios; servicos: ServicosIntercambio } | null = null;
@@ -44,7 +47,9 @@ export class ModuloIntercambio {
       throw new ErroApp(SEM_BANCO, 'O banco não está aberto.');
     }
     if (this.#cache?.repos === repos) return this.#cache.servicos;
-    const servicos: ServicosIntercambio = Object.freeze({});
+    const servicos: ServicosIntercambio = Object.freeze({
+      importacao: new Importacao({ repos, negocio, publicacoes, agora: this.agora }),
+    });
     this.#cache = { repos, servicos };
     return servicos;
   }

@@ -7,7 +7,6 @@ import {
   CANAIS_BIBLIOTECA,
   CANAIS_CONVITES,
   CANAIS_FUNIL,
-  CANAIS_IMPORTACAO,
   CANAIS_PACOTE,
 } from '../../shared/canais-intercambio.js';
 import type { Canal } from '../../shared/lista-canais.js';
@@ -46,7 +45,6 @@ export const CANAIS_PROVISORIOS = [
   ...CANAIS_CONVITES,
   ...CANAIS_BIBLIOTECA,
   ...CANAIS_PACOTE,
-  ...CANAIS_IMPORTACAO,
 ] as const satisfies readonly Canal[];
 
 export type CanalProvisorio = (typeof CANAIS_PROVISORIOS)[number];

@@ -4,6 +4,7 @@
 import type { CanalIntercambio } from '../../shared/canais-intercambio.js';
 import type { EstadoRadar } from '../../shared/intercambio/saidas.js';
 import type { CanalProvisorio } from './provisorios.js';
+import type { CanalImportacao } from './tratadores-importacao.js';
 import type { TratadoresDe } from './tipos.js';
 
 /** The radar is not switched on: nothing is consulted and nothing leaves the computer. */
@@ -15,7 +16,7 @@ export const ESTADO_RADAR: Readonly<EstadoRadar> = Object.freeze({
   modelos: [],
 });
 
-export function tratadoresIntercambio(): TratadoresDe<Exclude<CanalIntercambio, CanalProvisorio>> {
+export function tratadoresIntercambio(): TratadoresDe<Exclude<CanalIntercambio, CanalProvisorio | CanalImportacao>> {
   return {
     'radar.estado': () => ({ ...ESTADO_RADAR, modelos: [] }),
   };

@@ -18,6 +18,7 @@ import { tratadoresFinanceiro, type NucleoDoFinanceiro } from './tratadores-fina
 import { tratadoresGeracao } from './tratadores-geracao.js';
 import { tratadoresPecas } from './tratadores-pecas.js';
 import { tratadoresIA, type NucleoDaIA } from './tratadores-ia.js';
+import { tratadoresImportacao, type NucleoDaImportacao } from './tratadores-importacao.js';
 import { tratadoresIntercambio } from './tratadores-intercambio.js';
 import { tratadoresPrazos, type NucleoDosPrazos } from './tratadores-prazos.js';
 import { tratadoresSeguranca, type NucleoDaSeguranca } from './tratadores-seguranca.js';
@@ -38,7 +39,8 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDaAtualizacao &
   NucleoDaIA &
   NucleoDoAssistenteIpc &
-  NucleoDaExportacao;
+  NucleoDaExportacao &
+  NucleoDaImportacao;
 
 type CanalReal = Exclude<Canal, CanalProvisorio>;
 
@@ -62,6 +64,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresAssistente(nucleo),
     ...tratadoresExportacao(nucleo, sistema),
     ...tratadoresIntercambio(),
+    ...tratadoresImportacao(nucleo, sistema),
   };
   // A feature that gained its handler must also leave the placeholder list.
   for (const canal of CANAIS_PROVISORIOS) {

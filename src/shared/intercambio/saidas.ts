@@ -4,6 +4,12 @@
 // refusal, so those results are `never`.
 
 import type { CanalIntercambio } from '../canais-intercambio.js';
+import type {
+  CampoImportacao,
+  PreviaPlanilha,
+  RelatorioImportacao,
+  ResultadoValidacaoImportacao,
+} from './importacao.js';
 
 type Provisorio = never;
 type Ok = { ok: true };
@@ -68,11 +74,11 @@ export interface SaidasIntercambio {
   'biblioteca.impressao': { impressao: string | null };
   'exportar.zipCaso': ResultadoZip | null;
   'exportar.completa': ResultadoZip | null;
-  'importacao.campos': Provisorio;
-  'importacao.abrir': Provisorio;
-  'importacao.trocarAba': Provisorio;
-  'importacao.validar': Provisorio;
-  'importacao.executar': Provisorio;
+  'importacao.campos': CampoImportacao[];
+  'importacao.abrir': PreviaPlanilha | null;
+  'importacao.trocarAba': PreviaPlanilha;
+  'importacao.validar': ResultadoValidacaoImportacao;
+  'importacao.executar': RelatorioImportacao;
   'importacao.modelo': { caminho: string } | null;
   'radar.estado': EstadoRadar;
 }
