@@ -2,7 +2,7 @@
 // templates per target. Both are ours, laid out for reading by a person.
 
 import ExcelJS from 'exceljs';
-import { montarCnj } from '../../shared/cnj.js';
+import { formatarCnj, montarCnj } from '../../shared/cnj.js';
 import { CAMPOS_IMPORTACAO, type AlvoImportacao, type OrigemModelo, type RelatorioImportacao } from '../../shared/intercambio/importacao.js';
 
 const RESULTADO = { nova: 'Incluída', duplicada: 'Já existia', erro: 'Com erro' } as const;
@@ -34,7 +34,7 @@ export function sistemaDaOrigem(origem: OrigemModelo): string | null {
 }
 
 const CPF_EXEMPLO = '123.456.789-09';
-export const NUMERO_EXEMPLO = montarCnj(1, 2026, 8, 7, 1);
+export const NUMERO_EXEMPLO = formatarCnj(montarCnj(1, 2026, 8, 7, 1));
 
 const EXEMPLOS: Record<AlvoImportacao, Record<string, string>> = {
   clientes: {

@@ -56,9 +56,15 @@ describe('regras de entrada dos canais do intercâmbio', () => {
     ['biblioteca.listar', {}],
     ['funil.salvar', contato({ documento: '529.982.247-25', telefone: '(61) 3333-4444', proximo_passo_hora: '09:30' })],
     ['assinatura.enviar', signatario({ cpf: '529.982.247-25' })],
-    ['importacao.validar', { token: TOKEN, alvo: 'clientes', mapa: { nome: 'Nome', cpf: null } }],
   ])('%s com %j passa a validação e chega ao provisório', async (canal, entrada) => {
     expect(await c.erro(canal, entrada)).toEqual(PROVISORIO);
+  });
+
+  it('importacao.validar com entrada válida passa a validação e chega ao serviço', async () => {
+    expect(await c.erro('importacao.validar', { token: TOKEN, alvo: 'clientes', mapa: { nome: 'Nome', cpf: null } })).toEqual({
+      codigo: 'REGRA',
+      mensagem: 'A planilha não está mais aberta. Escolha o arquivo de novo.',
+    });
   });
 
   it('biblioteca.listar sem nenhuma entrada é recusada na validação', async () => {
