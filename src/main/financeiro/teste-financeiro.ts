@@ -44,6 +44,21 @@ export interface CenarioFinanceiro {
   fechar(): void;
 }
 
+/** Calls that fail the test when the answer is not the one expected. */
+export function chamadas(despachar: Despachar) {
+  async function ok<T>(canal: string, entrada?: unknown): Promise<T> {
+    const r = await despachar(canal, entrada);
+    if (!r.ok) expect.fail(`${canal} falhou: ${r.erro.codigo} ${r.erro.mensagem}`);
+    return r.dados as T;
+  }
+  async function erro(canal: string, entrada?: unknown) {
+    const r = await despachar(canal, entrada);
+    if (r.ok) expect.fail(`${canal} devia falhar`);
+    return r.erro;
+  }
+  return { ok, erro };
+}
+
 export async function abrirCenarioFinanceiro(agora: () => Date = () => new Date(`${HOJE}T15:00:00Z`)): Promise<CenarioFinanceiro> {
   const pasta = pastaDeTeste();
   const app = novaAplicacao(pasta.pastas, computador(), agora);
@@ -68,16 +83,7 @@ export async function abrirCenarioFinanceiro(agora: () => Date = () => new Date(
   } as unknown as Sistema;
   const despachar = criarDespachante(app, sistema);
 
-  async function ok<T>(canal: string, entrada?: unknown): Promise<T> {
-    const r = await despachar(canal, entrada);
-    if (!r.ok) expect.fail(`${canal} falhou: ${r.erro.codigo} ${r.erro.mensagem}`);
-    return r.dados as T;
-  }
-  async function erro(canal: string, entrada?: unknown) {
-    const r = await despachar(canal, entrada);
-    if (r.ok) expect.fail(`${canal} devia falhar`);
-    return r.erro;
-  }
+  const { ok, erro } = chamadas(despachar);
 
   await ok('sessao.entrar', { login: 'helena', senha: SENHA_ADMIN });
   const { cliente } = await ok<{ cliente: { id: string } }>('clientes.salvar', {

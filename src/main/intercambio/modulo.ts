@@ -9,6 +9,7 @@ import type { FuncaoHttp } from '../assinaturas/tipos.js';
 import type { Repositorios } from '../dados/contrato.js';
 import type { Documentos } from '../documentos/documentos.js';
 import { ErroApp } from '../erros.js';
+import { Importacao } from '../importacao/importacao.js';
 import type { Exportacao } from '../exportacao/exportacao.js';
 import { SEM_BANCO } from '../ipc/codigos.js';
 import type { Agenda } from '../servicos/agenda.js';
@@ -35,6 +36,7 @@ export interface NucleoDoIntercambio {
 export interface ServicosIntercambio {
   readonly convites: Convites;
   readonly assinaturas: Assinaturas;
+  readonly importacao: Importacao;
 }
 
 export const PERIODO_CONSULTAS_MS = 60_000;
@@ -83,6 +85,7 @@ export class ModuloIntercambio {
         alterou: () => this.app.marcarAlteracao(),
       }),
       assinaturas,
+      importacao: new Importacao({ repos, negocio, publicacoes, agora: this.agora }),
     });
     this.#cache = { repos, servicos };
     return servicos;

@@ -5,7 +5,6 @@ import { CANAIS_CONVERSA_ASSISTENTE } from '../../shared/canais-assistente.js';
 import {
   CANAIS_BIBLIOTECA,
   CANAIS_FUNIL,
-  CANAIS_IMPORTACAO,
   CANAIS_PACOTE,
 } from '../../shared/canais-intercambio.js';
 import { PROVISORIOS_ACERVO } from '../../shared/canais-acervo.js';
@@ -38,7 +37,6 @@ export const CANAIS_PROVISORIOS = [
   'assinatura.signatariosSugeridos',
   ...CANAIS_BIBLIOTECA,
   ...CANAIS_PACOTE,
-  ...CANAIS_IMPORTACAO,
   // The review of fields, the comparison and the probe for an AI on this computer.
   ...PROVISORIOS_ACERVO,
   // Research: the checks of a piece or a citation, the sources, copying and saved research.

@@ -53,7 +53,6 @@ describe('regras de entrada dos canais do intercâmbio', () => {
     ['funil.listar', undefined],
     ['biblioteca.listar', {}],
     ['funil.salvar', contato({ documento: '529.982.247-25', telefone: '(61) 3333-4444', proximo_passo_hora: '09:30' })],
-    ['importacao.validar', { token: TOKEN, alvo: 'clientes', mapa: { nome: 'Nome', cpf: null } }],
   ])('%s com %j passa a validação e chega ao provisório', async (canal, entrada) => {
     expect(await c.erro(canal, entrada)).toEqual(PROVISORIO);
   });
@@ -61,6 +60,13 @@ describe('regras de entrada dos canais do intercâmbio', () => {
   it('assinatura.listar sem filtro e assinatura.enviar válido passam a validação e chegam ao serviço', async () => {
     expect(await c.ok('assinatura.listar')).toEqual([]);
     expect((await c.erro('assinatura.enviar', signatario({ cpf: '529.982.247-25' }))).codigo).not.toBe('VALIDACAO');
+  });
+
+  it('importacao.validar com entrada válida passa a validação e chega ao serviço', async () => {
+    expect(await c.erro('importacao.validar', { token: TOKEN, alvo: 'clientes', mapa: { nome: 'Nome', cpf: null } })).toEqual({
+      codigo: 'REGRA',
+      mensagem: 'A planilha não está mais aberta. Escolha o arquivo de novo.',
+    });
   });
 
   it('biblioteca.listar sem nenhuma entrada é recusada na validação', async () => {

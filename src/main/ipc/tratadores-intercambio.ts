@@ -6,6 +6,7 @@ import type { EstadoRadar } from '../../shared/intercambio/saidas.js';
 import type { ModuloIntercambio } from '../intercambio/modulo.js';
 import type { Sistema } from '../sistema/sistema.js';
 import type { CanalProvisorio } from './provisorios.js';
+import type { CanalImportacao } from './tratadores-importacao.js';
 import type { TratadoresDe } from './tipos.js';
 
 export interface NucleoDoIntercambioIpc {
@@ -26,7 +27,7 @@ export const ESTADO_RADAR: Readonly<EstadoRadar> = Object.freeze({
 export function tratadoresIntercambio(
   nucleo: NucleoDoIntercambioIpc,
   sistema: Pick<Sistema, 'abrirArquivo'>,
-): TratadoresDe<Exclude<CanalIntercambio, CanalProvisorio>> {
+): TratadoresDe<Exclude<CanalIntercambio, CanalProvisorio | CanalImportacao>> {
   const convites = () => nucleo.intercambio.s.convites;
   const assinaturas = () => nucleo.intercambio.s.assinaturas;
   return {

@@ -21,6 +21,7 @@ import { tratadoresPecas } from './tratadores-pecas.js';
 import { tratadoresIA, type NucleoDaIA } from './tratadores-ia.js';
 import { tratadoresIntercambio, type NucleoDoIntercambioIpc } from './tratadores-intercambio.js';
 import { tratadoresPesquisa, type NucleoDaPesquisaIpc } from './tratadores-pesquisa.js';
+import { tratadoresImportacao, type NucleoDaImportacao } from './tratadores-importacao.js';
 import { tratadoresPrazos, type NucleoDosPrazos } from './tratadores-prazos.js';
 import { tratadoresSeguranca, type NucleoDaSeguranca } from './tratadores-seguranca.js';
 import { tratadoresSessao, type NucleoDaSessao } from './tratadores-sessao.js';
@@ -43,7 +44,8 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDaExportacao &
   NucleoDoAcervo &
   NucleoDoIntercambioIpc &
-  NucleoDaPesquisaIpc;
+  NucleoDaPesquisaIpc &
+  NucleoDaImportacao;
 
 type CanalReal = Exclude<Canal, CanalProvisorio>;
 
@@ -69,6 +71,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresIntercambio(nucleo, sistema),
     ...tratadoresAcervo(nucleo, sistema),
     ...tratadoresPesquisa(nucleo),
+    ...tratadoresImportacao(nucleo, sistema),
   };
   // A feature that gained its handler must also leave the placeholder list.
   for (const canal of CANAIS_PROVISORIOS) {

@@ -6,6 +6,12 @@
 import type { AssinaturaCompleta } from './assinaturas.js';
 import type { CanalIntercambio } from '../canais-intercambio.js';
 import type { ArquivoChecklist, ConviteCriado, ConviteEnvio } from './convites.js';
+import type {
+  CampoImportacao,
+  PreviaPlanilha,
+  RelatorioImportacao,
+  ResultadoValidacaoImportacao,
+} from './importacao.js';
 
 type Provisorio = never;
 type Ok = { ok: true };
@@ -81,11 +87,11 @@ export interface SaidasIntercambio {
   'biblioteca.impressao': { impressao: string | null };
   'exportar.zipCaso': ResultadoZip | null;
   'exportar.completa': ResultadoZip | null;
-  'importacao.campos': Provisorio;
-  'importacao.abrir': Provisorio;
-  'importacao.trocarAba': Provisorio;
-  'importacao.validar': Provisorio;
-  'importacao.executar': Provisorio;
+  'importacao.campos': CampoImportacao[];
+  'importacao.abrir': PreviaPlanilha | null;
+  'importacao.trocarAba': PreviaPlanilha;
+  'importacao.validar': ResultadoValidacaoImportacao;
+  'importacao.executar': RelatorioImportacao;
   'importacao.modelo': { caminho: string } | null;
   'radar.estado': EstadoRadar;
 }

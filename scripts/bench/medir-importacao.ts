@@ -1,0 +1,129 @@
+// The import of a 20-thousand-row client sheet, as CSV and as a workbook:
+// opening, checking and creating through the gate, each against the readers
+// alone on the same bytes; and the longest stall of the event loop while a
+// workbook opens, which the window feels.
+
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import ExcelJS from 'exceljs';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { lerPlanilha } from '../../src/main/importacao/leitura-planilha.js';
+import { criarDespachante, type Despachar } from '../../src/main/ipc/despachante.js';
+import type { PreviaPlanilha } from '../../src/shared/intercambio/importacao.js';
+import { dados, LOGIN, montarEscritorio, SENHA_ADMIN, SISTEMA_PARADO, type Escritorio } from './escritorio.js';
+import { alternar, escala, ms, registrar, vezes } from './medida.js';
+
+let e: Escritorio;
+let despachar: Despachar;
+let pasta: string;
+let escolhido = '';
+let linhas: number;
+const bytes: Record<'csv' | 'xlsx', Uint8Array> = { csv: new Uint8Array(), xlsx: new Uint8Array() };
+
+function cpf(n: number): string {
+  const d = String(100_000_000 + n).slice(-9).split('').map(Number);
+  for (const tamanho of [9, 10]) {
+    const soma = d.slice(0, tamanho).reduce((s, x, i) => s + x * (tamanho + 1 - i), 0);
+    const resto = (soma * 10) % 11;
+    d.push(resto === 10 ? 0 : resto);
+  }
+  return d.join('');
+}
+
+const CABECALHO = ['Nome', 'CPF', 'E-mail', 'Celular', 'Data de nascimento', 'Cidade', 'UF'];
+const linha = (i: number) => [`Cliente Número ${i}`, cpf(i + 1), `c${i}@exemplo.com.br`, '(61) 99999-0000', '05/03/1980', 'Brasília', 'DF'];
+
+beforeAll(async () => {
+  e = await montarEscritorio('vantiro-bench-importacao-');
+  linhas = Math.max(1_000, Math.round(20_000 * escala()));
+  const todas = Array.from({ length: linhas }, (_, i) => linha(i));
+  bytes.csv = new TextEncoder().encode([CABECALHO, ...todas].map((l) => l.join(';')).join('\r\n'));
+  const livro = new ExcelJS.Workbook();
+  const aba = livro.addWorksheet('Clientes');
+  aba.addRows([CABECALHO, ...todas]);
+  bytes.xlsx = new Uint8Array(await livro.xlsx.writeBuffer());
+  pasta = mkdtempSync(path.join(tmpdir(), 'vantiro-bench-importacao-arquivos-'));
+  despachar = criarDespachante(e.app, { ...SISTEMA_PARADO, escolherArquivo: async () => escolhido });
+  await dados(despachar, 'sessao.entrar', { login: LOGIN, senha: SENHA_ADMIN });
+});
+afterAll(() => {
+  e?.apagar();
+  if (pasta) rmSync(pasta, { recursive: true, force: true });
+});
+
+function escolher(tipo: 'csv' | 'xlsx'): void {
+  escolhido = path.join(pasta, `clientes.${tipo}`);
+  writeFileSync(escolhido, bytes[tipo]);
+}
+const abrir = () => dados<PreviaPlanilha>(despachar, 'importacao.abrir', { alvo: 'clientes' });
+const ler = (tipo: 'csv' | 'xlsx') => () => lerPlanilha(`clientes.${tipo}`, bytes[tipo]);
+
+describe('importação de planilhas', () => {
+  for (const tipo of ['csv', 'xlsx'] as const) {
+    it(`13. importacao.abrir e validar (${tipo})`, async () => {
+      escolher(tipo);
+      const [aberta, leitor] = await alternar([abrir, ler(tipo)], { rodadas: 3, vezes: 1 });
+      registrar({
+        caminho: '13. Importação',
+        medida: `importacao.abrir de ${linhas} clientes em ${tipo.toUpperCase()}`,
+        projeto: ms(aberta!),
+        base: `${ms(leitor!)} (só o leitor, mesmos bytes)`,
+        razao: vezes(aberta! / leitor!),
+        meta: '≤ 1,5×',
+        ok: aberta! <= 1.5 * leitor!,
+      });
+      const previa = await abrir();
+      const validar = () => dados(despachar, 'importacao.validar', { token: previa.token, alvo: 'clientes', mapa: previa.mapaSugerido });
+      const [validada, leitor2] = await alternar([validar, ler(tipo)], { rodadas: 3, vezes: 1 });
+      registrar({
+        caminho: '13. Importação',
+        medida: `importacao.validar de ${linhas} clientes em ${tipo.toUpperCase()} (esquema e duplicados por linha)`,
+        projeto: ms(validada!),
+        base: `${ms(leitor2!)} (só o leitor)`,
+        razao: vezes(validada! / leitor2!),
+        meta: '—',
+        ok: null,
+      });
+    });
+  }
+
+  it('13. importacao.executar (csv)', async () => {
+    escolher('csv');
+    const previa = await abrir();
+    const inicio = performance.now();
+    await dados(despachar, 'importacao.executar', { token: previa.token, alvo: 'clientes', mapa: previa.mapaSugerido });
+    const executada = performance.now() - inicio;
+    const inicioLeitor = performance.now();
+    await ler('csv')();
+    const leitor = performance.now() - inicioLeitor;
+    registrar({
+      caminho: '13. Importação',
+      medida: `importacao.executar de ${linhas} clientes novos em CSV (uma transação por cliente)`,
+      projeto: ms(executada),
+      base: `${ms(leitor)} (só o leitor)`,
+      razao: vezes(executada / leitor),
+      meta: '—',
+      ok: null,
+    });
+  });
+
+  it('13. atraso do laço de eventos ao abrir a pasta de trabalho', async () => {
+    escolher('xlsx');
+    const atraso = monitorEventLoopDelay({ resolution: 5 });
+    atraso.enable();
+    await abrir();
+    atraso.disable();
+    const maior = atraso.max / 1e6;
+    registrar({
+      caminho: '13. Importação',
+      medida: `maior atraso do laço de eventos durante importacao.abrir de ${linhas} clientes em XLSX`,
+      projeto: ms(maior),
+      base: '—',
+      razao: '—',
+      meta: '< 100 ms',
+      ok: maior < 100,
+    });
+  });
+});

@@ -1,0 +1,54 @@
+// The import channels. The dialogs name files and folders of this computer,
+// so only its own window may open them; a cancelled dialog answers none
+// (the import itself still runs without its report).
+
+import type { CANAIS_IMPORTACAO } from '../../shared/canais-intercambio.js';
+import { ErroApp, REGRA } from '../erros.js';
+import type { ModuloIntercambio } from '../intercambio/modulo.js';
+import { pedidoAtual } from '../pedido/contexto.js';
+import type { Sistema } from '../sistema/sistema.js';
+import { aberto } from './banco-aberto.js';
+import type { TratadoresDe } from './tipos.js';
+import { PASTA_DO_SERVIDOR } from './tratadores-geracao.js';
+
+export interface NucleoDaImportacao {
+  readonly intercambio?: ModuloIntercambio;
+}
+
+export type CanalImportacao = (typeof CANAIS_IMPORTACAO)[number];
+
+const FILTRO_PLANILHA = [{ nome: 'Planilha (.xlsx, .csv)', extensoes: ['xlsx', 'csv', 'txt'] }];
+
+function doServidor(): void {
+  if (pedidoAtual()) throw new ErroApp(REGRA, PASTA_DO_SERVIDOR);
+}
+
+export function tratadoresImportacao(
+  nucleo: NucleoDaImportacao,
+  sistema: Sistema,
+): TratadoresDe<CanalImportacao> {
+  const servico = () => aberto(nucleo.intercambio).s.importacao;
+  return {
+    'importacao.campos': ({ alvo }) => [...servico().campos(alvo)],
+    'importacao.abrir': async ({ alvo }) => {
+      doServidor();
+      const importacao = servico();
+      const caminho = sistema.escolherArquivo ? await sistema.escolherArquivo('Escolher a planilha', FILTRO_PLANILHA) : null;
+      return caminho === null ? null : importacao.abrir(caminho, alvo);
+    },
+    'importacao.trocarAba': ({ token, aba, alvo }) => servico().trocarAba(token, aba, alvo),
+    'importacao.validar': ({ token, alvo, mapa }) => servico().validar(token, alvo, mapa),
+    'importacao.executar': async ({ token, alvo, mapa, salvarRelatorio }) => {
+      if (salvarRelatorio) doServidor();
+      const importacao = servico();
+      const pasta = salvarRelatorio ? await sistema.escolherPasta('Pasta para salvar o relatório da importação') : null;
+      return importacao.executar(token, alvo, mapa, pasta);
+    },
+    'importacao.modelo': async ({ alvo, origem }) => {
+      doServidor();
+      const importacao = servico();
+      const pasta = await sistema.escolherPasta('Pasta para salvar o modelo de planilha');
+      return pasta === null ? null : importacao.modelo(alvo, origem, pasta);
+    },
+  };
+}
