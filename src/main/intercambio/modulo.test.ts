@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ModuloIntercambio, type NucleoDoIntercambio } from './modulo.js';
 
-type Nucleo = { -readonly [K in keyof NucleoDoIntercambio]: NucleoDoIntercambio[K] };
+type Nucleo = { -readonly [K in Exclude<keyof NucleoDoIntercambio, 'marcarAlteracao'>]: NucleoDoIntercambio[K] };
 
-/** Stand-ins for the eight members; the module only checks that they exist. */
+/** Stand-ins for the nine members; the module only checks that they exist. */
 function nucleoAberto(): Nucleo {
   const membro = () => ({}) as never;
   return {
@@ -15,6 +15,7 @@ function nucleoAberto(): Nucleo {
     arquivos: membro(),
     exportacao: membro(),
     publicacoes: membro(),
+    sessoes: membro(),
   };
 }
 
@@ -23,7 +24,7 @@ const SEM_BANCO = { codigo: 'SEM_BANCO', message: 'O banco não está aberto.' }
 describe('serviços do intercâmbio', () => {
   it('o mesmo banco aberto dá os mesmos serviços; outro registro de repositórios dá novos', () => {
     const nucleo = nucleoAberto();
-    const modulo = new ModuloIntercambio(nucleo, () => new Date());
+    const modulo = new ModuloIntercambio(Object.assign(nucleo, { marcarAlteracao: () => undefined }), () => new Date());
     const primeiros = modulo.s;
     expect(modulo.s).toBe(primeiros);
     nucleo.repos = {} as never;
@@ -32,7 +33,7 @@ describe('serviços do intercâmbio', () => {
 
   it.each(Object.keys(nucleoAberto()) as (keyof Nucleo)[])('sem %s falha com SEM_BANCO e guarda os serviços de antes', (membro) => {
     const nucleo = nucleoAberto();
-    const modulo = new ModuloIntercambio(nucleo, () => new Date());
+    const modulo = new ModuloIntercambio(Object.assign(nucleo, { marcarAlteracao: () => undefined }), () => new Date());
     const antes = modulo.s;
     const guardado = nucleo[membro];
     nucleo[membro] = null;

@@ -4,7 +4,6 @@
 import { CANAIS_CONVERSA_ASSISTENTE } from '../../shared/canais-assistente.js';
 import {
   CANAIS_ASSINATURA,
-  CANAIS_BIBLIOTECA,
   CANAIS_CONVITES,
   CANAIS_FUNIL,
   CANAIS_IMPORTACAO,
@@ -44,7 +43,6 @@ export const CANAIS_PROVISORIOS = [
   ...CANAIS_FUNIL,
   ...CANAIS_ASSINATURA,
   ...CANAIS_CONVITES,
-  ...CANAIS_BIBLIOTECA,
   ...CANAIS_PACOTE,
   ...CANAIS_IMPORTACAO,
 ] as const satisfies readonly Canal[];

@@ -53,7 +53,6 @@ describe('regras de entrada dos canais do intercâmbio', () => {
     ['funil.listar', undefined],
     ['convites.listar', undefined],
     ['assinatura.listar', undefined],
-    ['biblioteca.listar', {}],
     ['funil.salvar', contato({ documento: '529.982.247-25', telefone: '(61) 3333-4444', proximo_passo_hora: '09:30' })],
     ['assinatura.enviar', signatario({ cpf: '529.982.247-25' })],
     ['importacao.validar', { token: TOKEN, alvo: 'clientes', mapa: { nome: 'Nome', cpf: null } }],

@@ -3,8 +3,14 @@
 
 import type { CanalIntercambio } from '../../shared/canais-intercambio.js';
 import type { EstadoRadar } from '../../shared/intercambio/saidas.js';
+import { ErroApp, REGRA } from '../erros.js';
+import type { ModuloIntercambio } from '../intercambio/modulo.js';
+import { pedidoAtual } from '../pedido/contexto.js';
+import type { Sistema } from '../sistema/sistema.js';
+import { aberto } from './banco-aberto.js';
 import type { CanalProvisorio } from './provisorios.js';
 import type { TratadoresDe } from './tipos.js';
+import { PASTA_DO_SERVIDOR } from './tratadores-geracao.js';
 
 /** The radar is not switched on: nothing is consulted and nothing leaves the computer. */
 export const ESTADO_RADAR: Readonly<EstadoRadar> = Object.freeze({
@@ -15,8 +21,45 @@ export const ESTADO_RADAR: Readonly<EstadoRadar> = Object.freeze({
   modelos: [],
 });
 
-export function tratadoresIntercambio(): TratadoresDe<Exclude<CanalIntercambio, CanalProvisorio>> {
+export interface NucleoDoIntercambioIpc {
+  readonly intercambio?: Pick<ModuloIntercambio, 's'>;
+}
+
+export function tratadoresIntercambio(
+  nucleo: NucleoDoIntercambioIpc,
+  sistema: Sistema,
+): TratadoresDe<Exclude<CanalIntercambio, CanalProvisorio>> {
+  const biblioteca = () => aberto(nucleo.intercambio).s.biblioteca;
+  // The file dialogs name places on this computer; a station's would be elsewhere.
+  const local = () => {
+    if (pedidoAtual()) throw new ErroApp(REGRA, PASTA_DO_SERVIDOR);
+    return biblioteca();
+  };
   return {
+    'biblioteca.listar': ({ busca, area, modeloTipo, catalogo }) =>
+      biblioteca().listar({ busca, area, modeloTipo: modeloTipo ?? null, catalogo }),
+    'biblioteca.versoes': ({ modeloTipo, id }) => biblioteca().versoes(modeloTipo, id),
+    'biblioteca.duplicar': (d) => biblioteca().duplicar(d),
+    'biblioteca.restaurarVersao': ({ versaoId }) => biblioteca().restaurarVersao(versaoId),
+    'biblioteca.restaurarOriginal': ({ modeloTipo, id }) => biblioteca().restaurarOriginal(modeloTipo, id),
+    'biblioteca.salvarArea': ({ modeloTipo, id, area }) => biblioteca().salvarArea(modeloTipo, id, area),
+    'biblioteca.excluir': ({ modeloTipo, id }) => biblioteca().excluir(modeloTipo, id),
+    'biblioteca.exportar': async ({ itens }) => {
+      const servico = local();
+      const pasta = await sistema.escolherPasta('Pasta para salvar o arquivo de modelos');
+      if (pasta === null) return { caminho: null, quantos: 0, impressao: '' };
+      return servico.arquivo.exportar(itens, pasta);
+    },
+    'biblioteca.previaImportacao': async () => {
+      const servico = local();
+      if (!sistema.escolherArquivo) return null;
+      const caminho = await sistema.escolherArquivo('Escolher arquivo de modelos', [
+        { nome: 'Modelos do Vantiro Kop (.vtromodelo)', extensoes: ['vtromodelo'] },
+      ]);
+      return caminho === null ? null : servico.arquivo.previaDeArquivo(caminho);
+    },
+    'biblioteca.importar': ({ token }) => biblioteca().arquivo.importar(token),
+    'biblioteca.impressao': () => biblioteca().arquivo.impressao(),
     'radar.estado': () => ({ ...ESTADO_RADAR, modelos: [] }),
   };
 }

@@ -18,7 +18,7 @@ import { tratadoresFinanceiro, type NucleoDoFinanceiro } from './tratadores-fina
 import { tratadoresGeracao } from './tratadores-geracao.js';
 import { tratadoresPecas } from './tratadores-pecas.js';
 import { tratadoresIA, type NucleoDaIA } from './tratadores-ia.js';
-import { tratadoresIntercambio } from './tratadores-intercambio.js';
+import { tratadoresIntercambio, type NucleoDoIntercambioIpc } from './tratadores-intercambio.js';
 import { tratadoresPrazos, type NucleoDosPrazos } from './tratadores-prazos.js';
 import { tratadoresSeguranca, type NucleoDaSeguranca } from './tratadores-seguranca.js';
 import { tratadoresSessao, type NucleoDaSessao } from './tratadores-sessao.js';
@@ -38,7 +38,8 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDaAtualizacao &
   NucleoDaIA &
   NucleoDoAssistenteIpc &
-  NucleoDaExportacao;
+  NucleoDaExportacao &
+  NucleoDoIntercambioIpc;
 
 type CanalReal = Exclude<Canal, CanalProvisorio>;
 
@@ -61,7 +62,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresIA(nucleo),
     ...tratadoresAssistente(nucleo),
     ...tratadoresExportacao(nucleo, sistema),
-    ...tratadoresIntercambio(),
+    ...tratadoresIntercambio(nucleo, sistema),
   };
   // A feature that gained its handler must also leave the placeholder list.
   for (const canal of CANAIS_PROVISORIOS) {
