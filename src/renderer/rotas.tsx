@@ -16,6 +16,7 @@ import { TelaPublicacoes } from './telas/publicacoes/TelaPublicacoes.js';
 import { TelaFinanceiro } from './telas/financeiro/TelaFinanceiro.js';
 import { ModelosCaso } from './telas/modelos/ModelosCaso.js';
 import { ModelosDocumento } from './telas/modelos/ModelosDocumento.js';
+import { TelaBiblioteca } from './telas/biblioteca/TelaBiblioteca.js';
 
 export interface RotaProvisoria {
   caminho: string;
@@ -34,7 +35,6 @@ export const ROTAS_PROVISORIAS: readonly RotaProvisoria[] = [
   { caminho: '/exportar', tela: 'TelaExportar', titulo: 'Importar e exportar' },
   { caminho: '/funil', tela: 'TelaFunil', titulo: 'Atendimentos' },
   { caminho: '/triagem', tela: 'TelaTriagem', titulo: 'Triagem WhatsApp' },
-  { caminho: '/biblioteca', tela: 'TelaBiblioteca', titulo: 'Biblioteca de modelos' },
   { caminho: '/radar', tela: 'TelaRadar', titulo: 'Radar IA' },
   { caminho: '/busca', tela: 'TelaBusca', titulo: 'Busca no acervo' },
   { caminho: '/pesquisa', tela: 'TelaPesquisa', titulo: 'Pesquisa jurídica' },
@@ -82,6 +82,7 @@ export const ROTAS: RouteObject[] = [
       { path: '/financeiro', element: <TelaFinanceiro /> },
       { path: '/modelos-caso', element: <ModelosCaso /> },
       { path: '/modelos-documento', element: <ModelosDocumento /> },
+      { path: '/biblioteca', element: <TelaBiblioteca /> },
       ...ROTAS_PROVISORIAS.map((rota) => ({ path: rota.caminho, element: <TelaProvisoria titulo={rota.titulo} /> })),
       // An unknown address falls back to the home screen without a history entry.
       { path: '*', element: <Navigate to="/" replace /> },

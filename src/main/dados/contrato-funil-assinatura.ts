@@ -3,6 +3,7 @@
 
 import type { ArquivoChecklist, ConviteEnvio, TipoEnvio } from '../../shared/intercambio/convites.js';
 import type { Ctx, TipoPessoa } from './contrato.js';
+import type { TipoModeloBiblioteca, VersaoModelo } from '../../shared/intercambio/biblioteca.js';
 
 export type {
   ArquivoChecklist,
@@ -186,18 +187,9 @@ export interface ChecklistArquivoRepo {
   excluir(id: string, ctx: Ctx): Promise<void>;
 }
 
-export type TipoModeloVersao = 'documento' | 'caso';
+export type TipoModeloVersao = TipoModeloBiblioteca;
 
-export interface VersaoModelo {
-  id: string;
-  modelo_tipo: TipoModeloVersao;
-  modelo_id: string;
-  versao: number;
-  nome: string | null;
-  motivo: string | null;
-  criado_em: string;
-  autor_nome: string | null;
-}
+export type { VersaoModelo };
 
 export interface VersaoModeloCompleta extends VersaoModelo {
   dados: Record<string, unknown>;

@@ -27,7 +27,7 @@ const SEM_BANCO = { codigo: 'SEM_BANCO', message: 'O banco não está aberto.' }
 describe('serviços do intercâmbio', () => {
   it('o mesmo banco aberto dá os mesmos serviços; outro registro de repositórios dá novos', () => {
     const nucleo = nucleoAberto();
-    const modulo = new ModuloIntercambio(nucleo, () => new Date());
+    const modulo = new ModuloIntercambio(Object.assign(nucleo, { marcarAlteracao: () => undefined }), () => new Date());
     const primeiros = modulo.s;
     expect(modulo.s).toBe(primeiros);
     nucleo.repos = {} as never;
@@ -36,7 +36,7 @@ describe('serviços do intercâmbio', () => {
 
   it.each(SERVICOS)('sem %s falha com SEM_BANCO e guarda os serviços de antes', (membro) => {
     const nucleo = nucleoAberto();
-    const modulo = new ModuloIntercambio(nucleo, () => new Date());
+    const modulo = new ModuloIntercambio(Object.assign(nucleo, { marcarAlteracao: () => undefined }), () => new Date());
     const antes = modulo.s;
     const guardado = nucleo[membro];
     (nucleo as Record<string, unknown>)[membro] = null;

@@ -7,6 +7,7 @@ import type { Arquivos } from '../arquivos/arquivos.js';
 import { Assinaturas, type ProvedorConta } from '../assinaturas/assinaturas.js';
 import type { FuncaoHttp } from '../assinaturas/tipos.js';
 import type { Repositorios } from '../dados/contrato.js';
+import { Biblioteca } from '../documentos/biblioteca/biblioteca.js';
 import type { Documentos } from '../documentos/documentos.js';
 import { ErroApp } from '../erros.js';
 import { Importacao } from '../importacao/importacao.js';
@@ -37,6 +38,7 @@ export interface ServicosIntercambio {
   readonly convites: Convites;
   readonly assinaturas: Assinaturas;
   readonly importacao: Importacao;
+  readonly biblioteca: Biblioteca;
 }
 
 export const PERIODO_CONSULTAS_MS = 60_000;
@@ -86,6 +88,13 @@ export class ModuloIntercambio {
       }),
       assinaturas,
       importacao: new Importacao({ repos, negocio, publicacoes, agora: this.agora }),
+      biblioteca: new Biblioteca({
+        repos,
+        arquivos,
+        usuarioId: () => this.app.sessoes?.usuarioId() ?? null,
+        agora: this.agora,
+        marcarAlteracao: () => this.app.marcarAlteracao(),
+      }),
     });
     this.#cache = { repos, servicos };
     return servicos;

@@ -3,7 +3,6 @@
 
 import { CANAIS_CONVERSA_ASSISTENTE } from '../../shared/canais-assistente.js';
 import {
-  CANAIS_BIBLIOTECA,
   CANAIS_FUNIL,
   CANAIS_PACOTE,
 } from '../../shared/canais-intercambio.js';
@@ -35,7 +34,6 @@ export const CANAIS_PROVISORIOS = [
   ...CANAIS_FUNIL,
   // The suggested signers need the case's people and professional.
   'assinatura.signatariosSugeridos',
-  ...CANAIS_BIBLIOTECA,
   ...CANAIS_PACOTE,
   // The review of fields, the comparison and the probe for an AI on this computer.
   ...PROVISORIOS_ACERVO,

@@ -51,7 +51,6 @@ describe('regras de entrada dos canais do intercâmbio', () => {
 
   it.each([
     ['funil.listar', undefined],
-    ['biblioteca.listar', {}],
     ['funil.salvar', contato({ documento: '529.982.247-25', telefone: '(61) 3333-4444', proximo_passo_hora: '09:30' })],
   ])('%s com %j passa a validação e chega ao provisório', async (canal, entrada) => {
     expect(await c.erro(canal, entrada)).toEqual(PROVISORIO);

@@ -3,11 +3,14 @@
 
 import type { CanalIntercambio } from '../../shared/canais-intercambio.js';
 import type { EstadoRadar } from '../../shared/intercambio/saidas.js';
+import { ErroApp, REGRA } from '../erros.js';
 import type { ModuloIntercambio } from '../intercambio/modulo.js';
+import { pedidoAtual } from '../pedido/contexto.js';
 import type { Sistema } from '../sistema/sistema.js';
 import type { CanalProvisorio } from './provisorios.js';
 import type { CanalImportacao } from './tratadores-importacao.js';
 import type { TratadoresDe } from './tipos.js';
+import { PASTA_DO_SERVIDOR } from './tratadores-geracao.js';
 
 export interface NucleoDoIntercambioIpc {
   readonly intercambio: ModuloIntercambio;
@@ -26,10 +29,16 @@ export const ESTADO_RADAR: Readonly<EstadoRadar> = Object.freeze({
 
 export function tratadoresIntercambio(
   nucleo: NucleoDoIntercambioIpc,
-  sistema: Pick<Sistema, 'abrirArquivo'>,
+  sistema: Pick<Sistema, 'abrirArquivo' | 'escolherPasta' | 'escolherArquivo'>,
 ): TratadoresDe<Exclude<CanalIntercambio, CanalProvisorio | CanalImportacao>> {
   const convites = () => nucleo.intercambio.s.convites;
   const assinaturas = () => nucleo.intercambio.s.assinaturas;
+  const biblioteca = () => nucleo.intercambio.s.biblioteca;
+  // The file dialogs name places on this computer; a station's would be elsewhere.
+  const local = () => {
+    if (pedidoAtual()) throw new ErroApp(REGRA, PASTA_DO_SERVIDOR);
+    return biblioteca();
+  };
   return {
     'convites.listar': (filtro) => convites().listar(filtro ?? {}),
     'convites.criar': (entrada) => convites().criar(entrada),
@@ -56,6 +65,30 @@ export function tratadoresIntercambio(
       await sistema.abrirArquivo(await assinaturas().arquivoPara(e.id, e.qual));
       return { caminho: null };
     },
+    'biblioteca.listar': ({ busca, area, modeloTipo, catalogo }) =>
+      biblioteca().listar({ busca, area, modeloTipo: modeloTipo ?? null, catalogo }),
+    'biblioteca.versoes': ({ modeloTipo, id }) => biblioteca().versoes(modeloTipo, id),
+    'biblioteca.duplicar': (d) => biblioteca().duplicar(d),
+    'biblioteca.restaurarVersao': ({ versaoId }) => biblioteca().restaurarVersao(versaoId),
+    'biblioteca.restaurarOriginal': ({ modeloTipo, id }) => biblioteca().restaurarOriginal(modeloTipo, id),
+    'biblioteca.salvarArea': ({ modeloTipo, id, area }) => biblioteca().salvarArea(modeloTipo, id, area),
+    'biblioteca.excluir': ({ modeloTipo, id }) => biblioteca().excluir(modeloTipo, id),
+    'biblioteca.exportar': async ({ itens }) => {
+      const servico = local();
+      const pasta = await sistema.escolherPasta('Pasta para salvar o arquivo de modelos');
+      if (pasta === null) return { caminho: null, quantos: 0, impressao: '' };
+      return servico.arquivo.exportar(itens, pasta);
+    },
+    'biblioteca.previaImportacao': async () => {
+      const servico = local();
+      if (!sistema.escolherArquivo) return null;
+      const caminho = await sistema.escolherArquivo('Escolher arquivo de modelos', [
+        { nome: 'Modelos do Vantiro Kop (.vtromodelo)', extensoes: ['vtromodelo'] },
+      ]);
+      return caminho === null ? null : servico.arquivo.previaDeArquivo(caminho);
+    },
+    'biblioteca.importar': ({ token }) => biblioteca().arquivo.importar(token),
+    'biblioteca.impressao': () => biblioteca().arquivo.impressao(),
     'radar.estado': () => ({ ...ESTADO_RADAR, modelos: [] }),
   };
 }

@@ -12,6 +12,7 @@ import type {
   RelatorioImportacao,
   ResultadoValidacaoImportacao,
 } from './importacao.js';
+import type { ItemBiblioteca, PreviaImportacaoModelo, VersaoModelo } from './biblioteca.js';
 
 type Provisorio = never;
 type Ok = { ok: true };
@@ -74,15 +75,15 @@ export interface SaidasIntercambio {
   'checklistArquivos.listar': ArquivoChecklist[];
   'checklistArquivos.abrir': { caminho: null };
   'checklistArquivos.excluir': Ok;
-  'biblioteca.listar': Provisorio;
-  'biblioteca.versoes': Provisorio;
-  'biblioteca.duplicar': Provisorio;
+  'biblioteca.listar': ItemBiblioteca[];
+  'biblioteca.versoes': VersaoModelo[];
+  'biblioteca.duplicar': ItemBiblioteca;
   'biblioteca.restaurarVersao': { ok: true; versao: number };
   'biblioteca.restaurarOriginal': { ok: true; versao: number };
   'biblioteca.salvarArea': Ok;
   'biblioteca.excluir': Ok;
   'biblioteca.exportar': { caminho: string | null; quantos: number; impressao: string };
-  'biblioteca.previaImportacao': Provisorio;
+  'biblioteca.previaImportacao': PreviaImportacaoModelo | null;
   'biblioteca.importar': { importados: number; ignorados: number };
   'biblioteca.impressao': { impressao: string | null };
   'exportar.zipCaso': ResultadoZip | null;
