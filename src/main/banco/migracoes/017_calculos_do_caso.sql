@@ -1,5 +1,5 @@
--- Cálculos especializados. Cria os cálculos salvos de um caso e o cache
--- das respostas de IA do especialista. Nada das migrações anteriores é apagado ou
+-- Cálculos do caso: os cálculos salvos de um caso e o cache
+-- das respostas de IA sobre eles. Nada das migrações anteriores é apagado ou
 -- reescrito.
 
 CREATE TABLE especialista_calculo (
