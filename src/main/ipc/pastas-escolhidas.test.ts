@@ -4,7 +4,8 @@ import type { UsuarioPublico } from '../sessao/usuario-publico.js';
 import type { Sistema } from '../sistema/sistema.js';
 import { PastasEscolhidas, solicitanteAtual } from './pastas-escolhidas.js';
 import { tratadoresExportacao } from './tratadores-exportacao.js';
-import { PASTA_DO_SERVIDOR, PASTA_NAO_ESCOLHIDA, tratadoresGeracao } from './tratadores-geracao.js';
+import { PASTA_DO_SERVIDOR } from './so-neste-computador.js';
+import { PASTA_NAO_ESCOLHIDA, tratadoresGeracao } from './tratadores-geracao.js';
 
 const pessoa = (id: string): UsuarioPublico => ({ id, nome: id, login: id, papel: 'usuario', ativo: true, ultimo_acesso: null, profissional_id: null });
 const daEstacaoDe = (id: string, aparelho = 'est-1'): ContextoPedido => ({ origem: 'estacao', usuario: pessoa(id), aparelhoId: aparelho });

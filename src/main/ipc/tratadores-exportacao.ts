@@ -2,13 +2,11 @@
 // its own window may pick the folder; a cancelled dialog writes nothing and
 // answers none.
 
-import { ErroApp, REGRA } from '../erros.js';
 import type { Exportacao } from '../exportacao/exportacao.js';
-import { pedidoAtual } from '../pedido/contexto.js';
 import type { Sistema } from '../sistema/sistema.js';
 import { aberto } from './banco-aberto.js';
 import type { TratadoresDe } from './tipos.js';
-import { PASTA_DO_SERVIDOR } from './tratadores-geracao.js';
+import { exigirEsteComputador } from './so-neste-computador.js';
 
 export interface NucleoDaExportacao {
   readonly exportacao?: Exportacao | null;
@@ -20,8 +18,7 @@ export function tratadoresExportacao(
   sistema: Sistema,
 ): TratadoresDe<'exportar.kitDocx' | 'exportar.planilha'> {
   const exportacao = () => {
-    // A station's folder would name a place on another computer.
-    if (pedidoAtual()) throw new ErroApp(REGRA, PASTA_DO_SERVIDOR);
+    exigirEsteComputador();
     return aberto(nucleo.exportacao);
   };
   return {

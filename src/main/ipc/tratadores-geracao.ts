@@ -2,7 +2,7 @@
 // copy out. Opening and the folder dialog act on the computer that asked.
 
 import { ErroApp, REGRA } from '../erros.js';
-import { pedidoAtual } from '../pedido/contexto.js';
+import { exigirEsteComputador } from './so-neste-computador.js';
 import type { Sistema } from '../sistema/sistema.js';
 import { aberto } from './banco-aberto.js';
 import { PastasEscolhidas, solicitanteAtual } from './pastas-escolhidas.js';
@@ -19,7 +19,6 @@ export type CanaisGeracao =
   | 'kits.abrir';
 
 export const PASTA_NAO_ESCOLHIDA = 'Escolha de novo a pasta onde salvar o kit.';
-export const PASTA_DO_SERVIDOR = 'Esta ação usa uma pasta ou arquivo do computador servidor. Faça no computador servidor.';
 
 export function tratadoresGeracao(nucleo: NucleoDosDocumentos, sistema: Sistema): TratadoresDe<CanaisGeracao> {
   const documentos = () => aberto(nucleo.documentos);
@@ -38,8 +37,7 @@ export function tratadoresGeracao(nucleo: NucleoDosDocumentos, sistema: Sistema)
     'documentos.exportar': ({ id, tipo }) =>
       documentos().exportarCopia(id, tipo, () => sistema.escolherPasta('Pasta para salvar a cópia do PDF')),
     'documentos.escolherPasta': async () => {
-      // The kit would be written on this computer, so only its own window may pick the folder.
-      if (pedidoAtual()) throw new ErroApp(REGRA, PASTA_DO_SERVIDOR);
+      exigirEsteComputador();
       const solicitante = solicitanteAtual();
       const caminho = await sistema.escolherPasta('Pasta para salvar o kit');
       if (caminho === null) return null;

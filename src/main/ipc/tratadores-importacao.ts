@@ -3,13 +3,11 @@
 // (the import itself still runs without its report).
 
 import type { CANAIS_IMPORTACAO } from '../../shared/canais-intercambio.js';
-import { ErroApp, REGRA } from '../erros.js';
 import type { ModuloIntercambio } from '../intercambio/modulo.js';
-import { pedidoAtual } from '../pedido/contexto.js';
 import type { Sistema } from '../sistema/sistema.js';
 import { aberto } from './banco-aberto.js';
 import type { TratadoresDe } from './tipos.js';
-import { PASTA_DO_SERVIDOR } from './tratadores-geracao.js';
+import { exigirEsteComputador } from './so-neste-computador.js';
 
 export interface NucleoDaImportacao {
   readonly intercambio?: ModuloIntercambio;
@@ -19,10 +17,6 @@ export type CanalImportacao = (typeof CANAIS_IMPORTACAO)[number];
 
 const FILTRO_PLANILHA = [{ nome: 'Planilha (.xlsx, .csv)', extensoes: ['xlsx', 'csv', 'txt'] }];
 
-function doServidor(): void {
-  if (pedidoAtual()) throw new ErroApp(REGRA, PASTA_DO_SERVIDOR);
-}
-
 export function tratadoresImportacao(
   nucleo: NucleoDaImportacao,
   sistema: Sistema,
@@ -31,7 +25,7 @@ export function tratadoresImportacao(
   return {
     'importacao.campos': ({ alvo }) => [...servico().campos(alvo)],
     'importacao.abrir': async ({ alvo }) => {
-      doServidor();
+      exigirEsteComputador();
       const importacao = servico();
       const caminho = sistema.escolherArquivo ? await sistema.escolherArquivo('Escolher a planilha', FILTRO_PLANILHA) : null;
       return caminho === null ? null : importacao.abrir(caminho, alvo);
@@ -39,13 +33,13 @@ export function tratadoresImportacao(
     'importacao.trocarAba': ({ token, aba, alvo }) => servico().trocarAba(token, aba, alvo),
     'importacao.validar': ({ token, alvo, mapa }) => servico().validar(token, alvo, mapa),
     'importacao.executar': async ({ token, alvo, mapa, salvarRelatorio }) => {
-      if (salvarRelatorio) doServidor();
+      if (salvarRelatorio) exigirEsteComputador();
       const importacao = servico();
       const pasta = salvarRelatorio ? await sistema.escolherPasta('Pasta para salvar o relatório da importação') : null;
       return importacao.executar(token, alvo, mapa, pasta);
     },
     'importacao.modelo': async ({ alvo, origem }) => {
-      doServidor();
+      exigirEsteComputador();
       const importacao = servico();
       const pasta = await sistema.escolherPasta('Pasta para salvar o modelo de planilha');
       return pasta === null ? null : importacao.modelo(alvo, origem, pasta);

@@ -3,14 +3,12 @@
 
 import type { CanalIntercambio } from '../../shared/canais-intercambio.js';
 import type { EstadoRadar } from '../../shared/intercambio/saidas.js';
-import { ErroApp, REGRA } from '../erros.js';
 import type { ModuloIntercambio } from '../intercambio/modulo.js';
-import { pedidoAtual } from '../pedido/contexto.js';
 import type { Sistema } from '../sistema/sistema.js';
 import type { CanalProvisorio } from './provisorios.js';
 import type { CanalImportacao } from './tratadores-importacao.js';
 import type { TratadoresDe } from './tipos.js';
-import { PASTA_DO_SERVIDOR } from './tratadores-geracao.js';
+import { exigirEsteComputador } from './so-neste-computador.js';
 
 export interface NucleoDoIntercambioIpc {
   readonly intercambio: ModuloIntercambio;
@@ -34,9 +32,8 @@ export function tratadoresIntercambio(
   const convites = () => nucleo.intercambio.s.convites;
   const assinaturas = () => nucleo.intercambio.s.assinaturas;
   const biblioteca = () => nucleo.intercambio.s.biblioteca;
-  // The file dialogs name places on this computer; a station's would be elsewhere.
   const local = () => {
-    if (pedidoAtual()) throw new ErroApp(REGRA, PASTA_DO_SERVIDOR);
+    exigirEsteComputador();
     return biblioteca();
   };
   return {
