@@ -65,16 +65,18 @@ export class ModuloIntercambio {
       throw new ErroApp(SEM_BANCO, 'O banco não está aberto.');
     }
     if (this.#cache?.repos === repos) return this.#cache.servicos;
+    const usuarioId = () => this.app.sessoes?.usuarioId() ?? null;
+    const alterou = () => this.app.marcarAlteracao();
     const assinaturas = new Assinaturas({
       repos,
       arquivos,
       documentos,
-      usuarioId: () => this.app.sessoes?.usuarioId() ?? null,
+      usuarioId,
       agora: this.agora,
       urls: this.urlsAssinatura,
       ...(this.httpAssinatura ? { http: this.httpAssinatura } : {}),
       // The funnel's conversion of a signed contract lands with the funnel service.
-      aoAlterar: () => this.app.marcarAlteracao?.(),
+      aoAlterar: alterou,
     });
     const servicos: ServicosIntercambio = Object.freeze({
       convites: new Convites({
@@ -82,18 +84,18 @@ export class ModuloIntercambio {
         arquivos,
         documentos,
         ponte: this.ponte,
-        usuarioId: () => this.app.sessoes?.usuarioId() ?? null,
+        usuarioId,
         agora: this.agora,
-        alterou: () => this.app.marcarAlteracao(),
+        alterou,
       }),
       assinaturas,
       importacao: new Importacao({ repos, negocio, publicacoes, agora: this.agora }),
       biblioteca: new Biblioteca({
         repos,
         arquivos,
-        usuarioId: () => this.app.sessoes?.usuarioId() ?? null,
+        usuarioId,
         agora: this.agora,
-        marcarAlteracao: () => this.app.marcarAlteracao(),
+        marcarAlteracao: alterou,
       }),
     });
     this.#cache = { repos, servicos };
