@@ -75,7 +75,7 @@ import { Estrutura } from '../servicos/estrutura.js';
 import { Publicacoes } from '../servicos/publicacoes.js';
 import * as backups from '../backups/operacoes.js';
 import { chaveBancoDoBackup, chaveParaArquivo } from '../backups/chaves.js';
-import { conferirBancoDoPalco, testarBackup, type Contagens } from '../backups/teste.js';
+import { testarBackup } from '../backups/teste.js';
 import { restaurar, restaurarCorrompido, restaurarNaConfiguracao } from '../backups/restaurar.js';
 import {
   concluirConfiguracao,
@@ -579,10 +579,6 @@ export class Aplicacao {
 
   chaveBancoDoBackup(palco: string, chaveRecuperacao?: string | null): Promise<Buffer> {
     return chaveBancoDoBackup(this, palco, chaveRecuperacao);
-  }
-
-  conferirBancoDoPalco(palco: string, chave: Buffer): Contagens {
-    return conferirBancoDoPalco(palco, chave);
   }
 
   testarBackup(arquivo: string, chaveRecuperacao?: string | null): Promise<ResultadoTesteBackup> {

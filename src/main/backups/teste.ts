@@ -9,10 +9,7 @@ import { conferirBancoNoutraLinha } from '../backup/copia-banco.js';
 import { ErroBackup } from '../backup/erro-backup.js';
 import { abrirBackupCedendo } from '../backup/leitor.js';
 import { apagarPasta } from '../backup/passos.js';
-import { abrirBanco, type Banco } from '../banco/index.js';
-import { workspaceDoBanco } from '../dados/sqlite/index.js';
 import type { Aplicacao } from '../aplicacao/aplicacao.js';
-import { mensagemDe } from '../aplicacao/mensagem.js';
 
 export interface Contagens {
   clientes: number;
@@ -30,28 +27,10 @@ export interface NoPalco {
 
 const invalido = (mensagem: string) => new ErroBackup('BANCO_INVALIDO', mensagem);
 
-export function conferirBancoDoPalco(palco: string, chave: Buffer): Contagens {
-  let banco: Banco;
-  try {
-    banco = abrirBanco(path.join(palco, 'dados', 'vantiro-kop.db'), chave, { migrar: false });
-  } catch (e) {
-    throw invalido(`O banco dentro do backup não abriu: ${mensagemDe(e)}`);
-  }
-  try {
-    const integridade = String(banco.pragma('integrity_check', { simple: true }));
-    if (integridade !== 'ok') {
-      throw invalido(`O banco dentro do backup falhou na verificação de integridade: ${integridade.slice(0, 200)}`);
-    }
-    if (workspaceDoBanco(banco) === null) throw invalido('O banco dentro do backup está vazio.');
-    const contar = (tabela: 'cliente' | 'caso' | 'documento') =>
-      Number(banco.prepare<{ n: number }>(`SELECT count(*) AS n FROM ${tabela} WHERE excluido_em IS NULL`).get()?.n ?? 0);
-    return { clientes: contar('cliente'), casos: contar('caso'), documentos: contar('documento') };
-  } finally {
-    banco.close();
-  }
-}
-
-/** The same check as conferirBancoDoPalco, on a worker thread: the window goes on being answered. */
+/**
+ * Opens the database of the staging folder, checks its integrity and counts
+ * its records, on a worker thread: the window goes on being answered.
+ */
 async function conferirNoutraLinha(palco: string, chave: Buffer): Promise<Contagens> {
   const r = await conferirBancoNoutraLinha(path.join(palco, 'dados', 'vantiro-kop.db'), chave);
   if (!r.ok) {
