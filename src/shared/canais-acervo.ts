@@ -35,7 +35,9 @@ export const PROVISORIOS_ACERVO = [
   'docs.iaLocal',
 ] as const satisfies readonly CanalAcervo[];
 
+/** Listing and searching also write: pending readings and rebuilt index rows. */
 export const ESCRITA_ACERVO = [
+  'docs.listar',
   'docs.lerAgora',
   'docs.anexar',
   'docs.excluir',
@@ -44,19 +46,14 @@ export const ESCRITA_ACERVO = [
   'docs.decidirCampo',
   'docs.aplicar',
   'docs.desfazerCampo',
+  'busca.acervo',
 ] as const satisfies readonly CanalAcervo[];
 
-/**
- * Listing and searching also create pending readings and rebuild index rows,
- * but only from what is already stored: a restore rebuilds them the same way.
- */
 export const LEITURA_ACERVO = [
-  'docs.listar',
   'docs.detalhe',
   'docs.abrir',
   'docs.propostas',
   'docs.trechos',
   'docs.comparar',
-  'busca.acervo',
   'docs.iaLocal',
 ] as const satisfies readonly CanalAcervo[];

@@ -110,6 +110,8 @@ export const ESCRITA_INTERCAMBIO = [
   'biblioteca.salvarArea',
   'biblioteca.excluir',
   'biblioteca.importar',
+  // The first export stores the installation's signing key.
+  'biblioteca.exportar',
   'importacao.executar',
 ] as const satisfies readonly CanalIntercambio[];
 
@@ -128,7 +130,6 @@ export const LEITURA_INTERCAMBIO = [
   'checklistArquivos.abrir',
   'biblioteca.listar',
   'biblioteca.versoes',
-  'biblioteca.exportar',
   'biblioteca.previaImportacao',
   'biblioteca.impressao',
   'exportar.zipCaso',

@@ -45,7 +45,7 @@ describe('channel list', () => {
   it('counts the exchange names by class', () => {
     const doIntercambio = (c: ReadonlySet<string>) => CANAIS_INTERCAMBIO.filter((n) => c.has(n)).length;
     expect(CANAIS_INTERCAMBIO).toHaveLength(47);
-    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(doIntercambio)).toEqual([0, 4, 0, 22, 25]);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(doIntercambio)).toEqual([0, 4, 0, 23, 24]);
   });
 
   it('counts the research names by class, in their order', () => {

@@ -95,7 +95,6 @@ export class ModuloIntercambio {
         arquivos,
         usuarioId,
         agora: this.agora,
-        marcarAlteracao: alterou,
       }),
     });
     this.#cache = { repos, servicos };

@@ -181,7 +181,8 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
     'documentos.ver',
   ],
   [['documentos.gerar'], 'documentos.criar'],
-  [[...LEITURA_ACERVO], 'documentos.ver'],
+  // Listing and searching write only derived rows (pending readings, index): seeing is enough.
+  [[...LEITURA_ACERVO, 'docs.listar', 'busca.acervo'], 'documentos.ver'],
   [['docs.anexar'], 'documentos.criar'],
   [['docs.lerAgora', 'docs.confirmarTipo', 'docs.confirmarItem', 'docs.decidirCampo', 'docs.aplicar', 'docs.desfazerCampo'], 'documentos.editar'],
   [['docs.excluir'], 'documentos.excluir'],

@@ -95,7 +95,6 @@ export class ArquivoModelos {
   constructor(
     readonly b: Biblioteca,
     readonly arquivos: Arquivos,
-    readonly marcarAlteracao: () => void,
   ) {}
 
   /** The installation's key pair, created once: overlapping first exports share one creation. */
@@ -118,7 +117,6 @@ export class ArquivoModelos {
       const { privateKey } = generateKeyPairSync('ed25519');
       const pkcs8 = privateKey.export({ format: 'der', type: 'pkcs8' }).toString('base64');
       await repos.config.definir(CONFIG_CHAVE, this.arquivos.cifrarSegredo(CONFIG_CHAVE, pkcs8), this.b.ctx());
-      this.marcarAlteracao();
       return (await repos.config.obter(CONFIG_CHAVE))!;
     });
     return this.#decifrar(guardada);

@@ -20,8 +20,6 @@ export interface ColaboradoresBiblioteca {
   arquivos: Arquivos;
   usuarioId: () => string | null;
   agora: () => Date;
-  /** The first export stores the signing key: the office's data changed. */
-  marcarAlteracao: () => void;
 }
 
 export interface FiltroBiblioteca {
@@ -59,7 +57,7 @@ export class Biblioteca {
     this.repos = c.repos;
     this.#usuarioId = c.usuarioId;
     this.agora = c.agora;
-    this.arquivo = new ArquivoModelos(this, c.arquivos, c.marcarAlteracao);
+    this.arquivo = new ArquivoModelos(this, c.arquivos);
   }
 
   ctx(): Ctx {
