@@ -50,9 +50,11 @@ export const ESCRITA_ASSISTENTE = [
   'assistente.definirFonte',
   'assistente.marcarPrimeiroUso',
   'assistente.definirEscolhaIA',
+  // Sending stores the conversation, its messages and the proposed actions: the backup on close must carry them.
+  'assistente.enviar',
 ] as const satisfies readonly CanalAssistente[];
 
-/** `perguntar` and `enviar` stay here: what they store is the person's own conversation. */
+/** `perguntar` stays here: it only prepares the request, and `enviar` stores it. */
 export const LEITURA_ASSISTENTE = [
   'assistente.ferramentas',
   'assistente.conversas',
@@ -60,7 +62,6 @@ export const LEITURA_ASSISTENTE = [
   'assistente.anexar',
   'assistente.perguntar',
   'assistente.repreparar',
-  'assistente.enviar',
   'assistente.progresso',
   'assistente.cancelar',
   'assistente.estadoIA',

@@ -38,7 +38,7 @@ describe('channel list', () => {
   it('counts the assistant names by class, the administrator ones at the head of the list', () => {
     const doAssistente = (c: ReadonlySet<string>) => CANAIS_ASSISTENTE.filter((n) => c.has(n)).length;
     expect(CANAIS_ASSISTENTE).toHaveLength(21);
-    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(doAssistente)).toEqual([0, 2, 4, 7, 14]);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(doAssistente)).toEqual([0, 2, 4, 8, 13]);
     expect([...CANAIS_ADMIN].slice(0, 2)).toEqual(['assistente.definirFonte', 'assistente.definirEscolhaIA']);
   });
 
