@@ -22,6 +22,9 @@ import {
   nuloSeVazio,
 } from './valores.js';
 import { CampoData } from '../../components/campos.js';
+import { ArquivosDoItem } from './envios/ArquivosDoItem.js';
+import { BotaoPedirCelular } from './envios/BotaoPedirCelular.js';
+import { useEnvios, type Envios } from './envios/useEnvios.js';
 
 interface FormItem {
   grupo: string;
@@ -138,6 +141,7 @@ type Dialogo =
 function LinhaItem({
   item,
   itens,
+  envios,
   marcado,
   aoMarcar,
   aoStatus,
@@ -148,6 +152,7 @@ function LinhaItem({
 }: {
   item: ChecklistItem;
   itens: readonly ChecklistItem[];
+  envios: Envios;
   marcado: boolean;
   aoMarcar: () => void;
   aoStatus: (mudanca: { status_cliente?: StatusClienteItem; status_escritorio?: StatusEscritorioItem }) => void;
@@ -176,6 +181,7 @@ function LinhaItem({
           {item.obrigatorio && <Selo cor="destaque">obrigatório</Selo>}
         </div>
         <div className="text-xs text-suave-texto">{detalhe}</div>
+        <ArquivosDoItem itemId={item.id} envios={envios} />
         {item.observacao && <div className="text-xs italic text-suave-texto">{item.observacao}</div>}
       </div>
       <div className="flex flex-wrap items-center gap-1">
@@ -201,6 +207,7 @@ function LinhaItem({
         >
           <Opcoes valores={STATUS_ITEM_ESCRITORIO} rotulos={ROTULOS_STATUS_ESCRITORIO_ITEM} />
         </Selecao>
+        <BotaoPedirCelular item={item} envios={envios} />
         <AcoesDaLinha
           lista={itens}
           registro={item}
@@ -227,6 +234,7 @@ export function AbaChecklist({ caso }: { caso: Pick<CasoDetalhe, 'id'> }) {
     status_escritorio: '',
   });
   const [dialogo, setDialogo] = useState<Dialogo | null>(null);
+  const envios = useEnvios(caso.id);
 
   const ler = useCallback(async () => {
     setChecklists(await chamar('checklists.listar', { casoId: caso.id }));
@@ -401,6 +409,7 @@ export function AbaChecklist({ caso }: { caso: Pick<CasoDetalhe, 'id'> }) {
                     key={item.id}
                     item={item}
                     itens={c.itens}
+                    envios={envios}
                     marcado={marcados.has(item.id)}
                     aoMarcar={() => marcar(item.id)}
                     aoStatus={(mudanca) => void agir(() => chamar('checklists.itens.lote', { ids: [item.id], ...mudanca }))}
