@@ -14,11 +14,12 @@ import {
   TIPOS_ENVIO_PADRAO,
   type TipoEnvio,
 } from '../../shared/intercambio/envios.js';
+import type { ChecklistItem } from '../../shared/tipos-estrutura.js';
 import type { Arquivos } from '../arquivos/arquivos.js';
 import type { Ctx, Repositorios } from '../dados/contrato.js';
 import type { LinhaConvite } from '../dados/contrato-funil-assinatura.js';
 import { ErroApp, NAO_ENCONTRADO, REGRA, VALIDACAO } from '../erros.js';
-import { derivarConvite } from '../movel/cripto-convite.js';
+import { derivarConvite, type ChavesConvite } from '../movel/cripto-convite.js';
 
 export const CONVITE = 'CONVITE';
 export const LIMITE = 'LIMITE';
@@ -151,50 +152,16 @@ export class Convites {
     const tipos = e.tipos && e.tipos.length > 0 ? [...new Set(e.tipos)] : [...TIPOS_ENVIO_PADRAO];
 
     const segredo = randomBytes(32);
-    const chaves = derivarConvite(segredo);
-    chaves.tokenRepasse.fill(0);
-    const ctx = this.#ctx();
-    const expira = new Date(Date.parse(ctx.agora) + dias * DIA_MS).toISOString();
-    const codigo = await this.#codigoCaso(item.caso_id);
     let id: string;
-    try {
-      id = await repos.transacao(async () => {
-        const novo = await repos.convites.criar(
-          {
-            caso_id: item.caso_id,
-            checklist_item_id: item.id,
-            psk: chaves.psk.toString('base64'),
-            hash_token: chaves.hashToken,
-            expira_em: expira,
-            uso_unico: e.usoUnico ?? true,
-            max_arquivos: arquivos,
-            max_bytes: mb * MIB,
-            tipos,
-            recebidos: 0,
-            registrado_repasse: false,
-          },
-          ctx,
-        );
-        if (item.status_cliente === 'nao_solicitado' || item.status_cliente === 'pendente') {
-          await repos.checklists.itens.atualizar(item.id, { status_cliente: 'solicitado', solicitado_em: item.solicitado_em ?? ctx.agora }, ctx);
-        }
-        await repos.historico.registrar(
-          {
-            caso_id: item.caso_id,
-            entidade: 'convite_envio',
-            entidade_id: novo,
-            acao: 'criar',
-            resumo: `Link de envio de documento criado para item do checklist (vale ${dias} dia(s), caso ${codigo})`,
-          },
-          ctx,
-        );
-        return novo;
-      });
-    } finally {
-      chaves.psk.fill(0);
-    }
     let link: string;
     try {
+      const chaves = derivarConvite(segredo);
+      chaves.tokenRepasse.fill(0);
+      try {
+        id = await this.#gravarConvite(item, chaves, { dias, mb, arquivos, tipos, usoUnico: e.usoUnico ?? true });
+      } finally {
+        chaves.psk.fill(0);
+      }
       link = ponte.montarLink(dados.urlPwa, { sala: dados.sala, segredo, chave: dados.chave, impressao: dados.impressao, convite: id });
     } finally {
       segredo.fill(0);
@@ -204,10 +171,54 @@ export class Convites {
     const escritorio = (await repos.escritorio.obter())?.nome?.trim() || 'o escritório';
     const mensagem = [
       `Olá! Para o seu atendimento, ${escritorio} precisa do documento: ${item.nome}.`,
-      `Envie pelo link abaixo, direto do celular (foto ou PDF). O envio é protegido e o link vale até ${dataBrasilia(expira)}.`,
+      `Envie pelo link abaixo, direto do celular (foto ou PDF). O envio é protegido e o link vale até ${dataBrasilia(linha.expira_em)}.`,
       link,
     ].join('\n');
     return { convite: semSegredo(linha), link, qr: await ponte.gerarQr(link), mensagem };
+  }
+
+  /** The row, the item's request and the history, in one transaction; the link's id. */
+  async #gravarConvite(
+    item: ChecklistItem,
+    chaves: ChavesConvite,
+    v: { dias: number; mb: number; arquivos: number; tipos: TipoEnvio[]; usoUnico: boolean },
+  ): Promise<string> {
+    const { repos } = this.c;
+    const ctx = this.#ctx();
+    const expira = new Date(Date.parse(ctx.agora) + v.dias * DIA_MS).toISOString();
+    const codigo = await this.#codigoCaso(item.caso_id);
+    return repos.transacao(async () => {
+      const novo = await repos.convites.criar(
+        {
+          caso_id: item.caso_id,
+          checklist_item_id: item.id,
+          psk: chaves.psk.toString('base64'),
+          hash_token: chaves.hashToken,
+          expira_em: expira,
+          uso_unico: v.usoUnico,
+          max_arquivos: v.arquivos,
+          max_bytes: v.mb * MIB,
+          tipos: v.tipos,
+          recebidos: 0,
+          registrado_repasse: false,
+        },
+        ctx,
+      );
+      if (item.status_cliente === 'nao_solicitado' || item.status_cliente === 'pendente') {
+        await repos.checklists.itens.atualizar(item.id, { status_cliente: 'solicitado', solicitado_em: item.solicitado_em ?? ctx.agora }, ctx);
+      }
+      await repos.historico.registrar(
+        {
+          caso_id: item.caso_id,
+          entidade: 'convite_envio',
+          entidade_id: novo,
+          acao: 'criar',
+          resumo: `Link de envio de documento criado para item do checklist (vale ${v.dias} dia(s), caso ${codigo})`,
+        },
+        ctx,
+      );
+      return novo;
+    });
   }
 
   async revogar(id: string, motivo = 'revogado no computador'): Promise<ConviteEnvio> {
@@ -247,6 +258,7 @@ export class Convites {
     const linha = await this.c.repos.convites.obter(id, ctx.agora);
     if (!linha || linha.situacao !== 'ativo' || !linha.psk) return null;
     await this.c.repos.convites.atualizar(id, { ultimo_acesso: ctx.agora }, ctx);
+    this.c.alterou();
     return { psk: Buffer.from(linha.psk, 'base64') };
   }
 

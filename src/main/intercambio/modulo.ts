@@ -50,12 +50,12 @@ export class ModuloIntercambio {
   urlsAssinatura: Partial<Record<ProvedorConta, string>> = {};
   /** The HTTP function handed to the providers; the global fetch when absent. */
   httpAssinatura: FuncaoHttp | undefined;
+  /** The mobile service's invitation bridge, read at every use; none until the phone channel is on. */
+  ponte: () => PonteMovelConvites | null = () => null;
 
   constructor(
     readonly app: NucleoDoIntercambio,
     readonly agora: () => Date,
-    /** The mobile service's invitation bridge; none until the phone channel exists. */
-    readonly ponte: () => PonteMovelConvites | null = () => null,
   ) {}
 
   /** The services of the open database; a new `Repositorios` record means new services. */
@@ -83,7 +83,7 @@ export class ModuloIntercambio {
         repos,
         arquivos,
         documentos,
-        ponte: this.ponte,
+        ponte: () => this.ponte(),
         usuarioId,
         agora: this.agora,
         alterou,
