@@ -111,7 +111,10 @@ describe('criar um link, conforme o estado do Móvel', () => {
     const guardado = linha(criado.convite.id);
     expect(guardado).toMatchObject({ psk: chaves.psk.toString('base64'), hash_token: chaves.hashToken, max_bytes: 5 * MIB, tipos: '["jpg","pdf"]' });
     expect(String(guardado.psk)).toHaveLength(44);
-    const tudo = JSON.stringify(guardado) + JSON.stringify(await c.historico());
+    expect(ponte.segredos).toHaveLength(1);
+    expect(ponte.segredos[0]!.every((b) => b === 0)).toBe(true);
+    const auditoria = c.app.banco!.prepare('SELECT * FROM auditoria').all();
+    const tudo = JSON.stringify(guardado) + JSON.stringify(await c.historico()) + JSON.stringify(auditoria);
     for (const forma of [segredo.toString('base64url'), segredo.toString('base64'), segredo.toString('hex'), dados.k]) expect(tudo).not.toContain(forma);
     // The window gets neither the key nor the hash, now or later.
     for (const visto of [criado.convite, ...(await c.ok<ConviteEnvio[]>('convites.listar', { casoId: c.casoId }))]) {
@@ -277,6 +280,20 @@ describe('o celular do cliente com o link', () => {
     await expect(celular.info()).rejects.toMatchObject({ message: 'Este link foi cancelado pelo escritório.' });
     await expect(convites().info('0190d7a0-0000-7000-8000-000000000009')).rejects.toMatchObject({ codigo: 'CONVITE', message: 'Link não encontrado.' });
     expect(await c.erro('convites.revogar', { id: '0190d7a0-0000-7000-8000-000000000009' })).toEqual({ codigo: 'NAO_ENCONTRADO', mensagem: 'Link não encontrado.' });
+  });
+
+  it.each([
+    ['revogado e usado', { revogado_em: '2026-11-12T01:00:00.000Z', usado_em: '2026-11-12T01:00:00.000Z' }, 'Este link foi cancelado pelo escritório.'],
+    ['usado e vencido', { usado_em: '2026-11-12T01:00:00.000Z', expira_em: '2026-11-12T01:00:00.000Z' }, 'Este link já foi usado. Peça um novo ao escritório se faltar algo.'],
+    ['revogado e vencido', { revogado_em: '2026-11-12T01:00:00.000Z', expira_em: '2026-11-12T01:00:00.000Z' }, 'Este link foi cancelado pelo escritório.'],
+    ['vence um milissegundo depois', { expira_em: '2026-11-12T01:30:00.001Z' }, null],
+  ] as const)('situação com %s', async (_n, colunas, mensagem) => {
+    const { convite } = await criar(await novoItem());
+    for (const [coluna, valor] of Object.entries(colunas)) {
+      c.app.banco!.prepare(`UPDATE convite_envio SET ${coluna} = ? WHERE id = ?`).run(valor, convite.id);
+    }
+    const r = await convites().info(convite.id).then(() => null, (e: Error) => e.message);
+    expect(r).toBe(mensagem);
   });
 
   it('o que o lado do celular grava fora dos canais marca a alteração, para o backup ao fechar', async () => {

@@ -45,6 +45,11 @@ describe('tipoPelosBytes', () => {
   it.each([
     ['JPEG', JPG, 'jpg'],
     ['HEIC', Buffer.from('....ftypheic....'), 'heic'],
+    ['HEIF de mif1', Buffer.from('....ftypmif1....'), 'heic'],
+    ['PNG', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]), 'png'],
+    ['WEBP', Buffer.from('RIFF....WEBPVP8 '), 'webp'],
+    ['RIFF de áudio', Buffer.from('RIFF....WAVEfmt '), null],
+    ['MP4 (ftyp de outra marca)', Buffer.from('....ftypisom....'), null],
     ['PDF', PDF, 'pdf'],
     ['HTML', Buffer.from('<html><body>oi</body></html>'), null],
     ['PDF curto', Buffer.from('%PDF-1.7'), null],

@@ -46,6 +46,8 @@ export class PonteMovelDeTeste implements PonteMovelConvites {
   readonly registrados: { id: string; hash_token: string; expira_em: string }[] = [];
   /** Every `revogar` call, in order. */
   readonly revogados: string[] = [];
+  /** The secret buffers `montarLink` was handed, to see that the caller wiped them. */
+  readonly segredos: Uint8Array[] = [];
   /** What the relay holds: link id → token hash. */
   readonly noRepasse = new Map<string, string>();
   #confirmacoes: Promise<unknown>[] = [];
@@ -70,6 +72,7 @@ export class PonteMovelDeTeste implements PonteMovelConvites {
     urlPwa: string,
     d: { sala: Uint8Array; segredo: Uint8Array; chave: Uint8Array; impressao: string; convite: string },
   ): string {
+    this.segredos.push(d.segredo);
     const b = (x: Uint8Array) => Buffer.from(x).toString('base64url');
     const carga: DadosDoLink = { v: 1, s: b(d.sala), k: b(d.segredo), c: b(d.chave), i: d.impressao, d: d.convite };
     return `${urlPwa}${MARCA}${Buffer.from(JSON.stringify(carga)).toString('base64url')}`;
