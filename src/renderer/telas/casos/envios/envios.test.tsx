@@ -1,14 +1,14 @@
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { act, cleanup, renderHook, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ArquivoChecklist, ConviteCriado, ConviteEnvio } from '../../../../shared/intercambio/convites.js';
 import { esquemasIntercambio } from '../../../../shared/esquemas/intercambio.js';
 import type { ChecklistItem } from '../../../../shared/tipos-estrutura.js';
-import { falha, ok, type Tratador } from '../../../teste/kop.js';
+import { falha, instalarKop, ok, type Tratador } from '../../../teste/kop.js';
 import { AbaChecklist } from '../AbaChecklist.js';
 import { CASO_ID } from '../fixtures.js';
 import { montarTela } from '../teste-tela.js';
-import { INTERVALO_ENVIOS_MS } from './useEnvios.js';
+import { INTERVALO_ENVIOS_MS, useEnvios } from './useEnvios.js';
 
 afterEach(() => {
   cleanup();
@@ -114,6 +114,26 @@ describe('leitura dos envios do caso', () => {
     cleanup();
     await act(async () => vi.advanceTimersByTime(3 * INTERVALO_ENVIOS_MS));
     expect(leituras()).toEqual([2, 2]);
+  });
+
+  it('outro caso esvazia as listas, lê o novo caso e descarta a resposta atrasada do anterior', async () => {
+    const OUTRO = '0190a000-0000-7000-8000-00000000ca51';
+    let soltar: () => void = () => undefined;
+    const kop = instalarKop({
+      'checklistArquivos.listar': (e) =>
+        (e as { casoId: string }).casoId === CASO_ID
+          ? new Promise((r) => (soltar = () => r(ok(ARQUIVOS))))
+          : ok([arquivo('do-outro', { caso_id: OUTRO })]),
+      'convites.listar': (e) => ok((e as { casoId: string }).casoId === CASO_ID ? CONVITES : []),
+    });
+    const { result, rerender } = renderHook(({ id }) => useEnvios(id), { initialProps: { id: CASO_ID } });
+    await act(async () => {});
+    expect(result.current.convites).toHaveLength(CONVITES.length);
+    rerender({ id: OUTRO });
+    expect(result.current.convites).toEqual([]);
+    await act(async () => soltar());
+    expect(result.current.arquivos.map((a) => a.id)).toEqual(['do-outro']);
+    expect(kop.de('checklistArquivos.listar')).toEqual([{ casoId: CASO_ID }, { casoId: OUTRO }]);
   });
 });
 
