@@ -13,6 +13,7 @@ import { diaLocal } from '../../../shared/dia-local.js';
 import { normalizarNome } from '../../../shared/documentos-br.js';
 import { esquemaCaso, esquemaCliente, esquemaQualificacao } from '../../../shared/esquemas.js';
 import { ROTULOS_PAPEL_PESSOA, rotulo } from '../../../shared/rotulos-cadastro.js';
+import { CAMPOS_CASO, CAMPOS_CLIENTE, CAMPOS_QUALIFICACAO } from '../../dados/campos-cadastro.js';
 import type { Caso, Ctx } from '../../dados/contrato.js';
 import { ErroApp, NAO_ENCONTRADO, REGRA, VALIDACAO } from '../../erros.js';
 import { itensQueCumpre } from '../classificacao.js';
@@ -57,11 +58,12 @@ function conferir<T>(esquema: { safeParse(v: unknown): { success: true; data: T 
 
 const NAO_PASSOU = 'O valor do documento não passou na conferência do cadastro: ';
 
-/** What the case's input check takes of a stored case. */
-function entradaDoCaso(c: Caso, valor: number | null) {
-  const { cliente_id, nome, area, tipo, descricao, objetivo, responsavel_id, abertura, prioridade, status, observacoes } = c;
-  return { cliente_id, nome, area, tipo, descricao, objetivo, responsavel_id, abertura, prioridade, status, valor, observacoes };
+/** The columns of a stored record that its input check takes. */
+function escolher(registro: Readonly<Record<string, unknown>>, colunas: readonly string[]): Record<string, unknown> {
+  return Object.fromEntries(colunas.map((c) => [c, registro[c] ?? null]));
 }
+
+const entradaDoCaso = (c: Caso, valor: number | null) => ({ ...escolher({ ...c }, CAMPOS_CASO), valor });
 
 export class RevisaoDocs {
   constructor(readonly servico: ServicoDocs) {}
@@ -279,11 +281,11 @@ export class RevisaoDocs {
   async #salvarPessoal(alvo: Pick<Alvo, 'tipo' | 'id'>, copia: Record<string, unknown>, prefixo?: string): Promise<Record<string, unknown>> {
     const negocio = this.#amb.negocio;
     if (alvo.tipo === 'cliente') {
-      const r = await negocio.salvarCliente(alvo.id, conferir(esquemaCliente, copia, prefixo), true);
+      const r = await negocio.salvarCliente(alvo.id, conferir(esquemaCliente, escolher(copia, CAMPOS_CLIENTE), prefixo), true);
       if (!r.salvo) throw new ErroApp(REGRA, 'O cliente não foi salvo.');
       return { ...r.cliente };
     }
-    return { ...(await negocio.salvarPessoa(alvo.id, conferir(esquemaQualificacao, copia, prefixo))) };
+    return { ...(await negocio.salvarPessoa(alvo.id, conferir(esquemaQualificacao, escolher(copia, CAMPOS_QUALIFICACAO), prefixo))) };
   }
 
   async #aplicarNoRegistro(alvo: Alvo, campos: CampoExtraido[], marcar: (i: number, a: Anterior) => Promise<void>): Promise<void> {
