@@ -101,7 +101,11 @@ describe('revisão do documento pelo portão', () => {
       ctx(),
     );
 
+    const comoRg = await e.dados<DetalheDocumento>('docs.confirmarTipo', { id, tipo: 'rg' });
+    expect(comoRg.leitura.item_sugerido_id).toBe(pendente.id);
     const confirmado = await e.dados<DetalheDocumento>('docs.confirmarTipo', { id, tipo: 'procuracao' });
+    // No item fits a power of attorney: the earlier suggestion stays.
+    expect(confirmado.leitura.item_sugerido_id).toBe(pendente.id);
     expect(confirmado.leitura).toMatchObject({ tipo: 'procuracao', tipo_confirmado_em: expect.any(String) as string, tipo_sugerido: 'rg' });
     const achados = async (tipo: string) =>
       (await e.dados<{ total: number }>('busca.acervo', { consulta: 'identidade', tipo })).total;
@@ -142,6 +146,7 @@ describe('revisão do documento pelo portão', () => {
       ['vincular', 'Documento "rg.txt" confirmado para o item "RG do cliente" do checklist (marcado como entregue)'],
       ['classificar', 'Tipo do documento desfeito'],
       ['classificar', 'Tipo do documento confirmado: Procuração'],
+      ['classificar', 'Tipo do documento confirmado: RG (carteira de identidade)'],
     ]);
   });
 
@@ -279,6 +284,12 @@ describe('revisão do documento pelo portão', () => {
     await e.dados('docs.desfazerCampo', { campoId: campos[0]!.id });
     expect((await repos().casos.obter(casoId))!.valor).toBeNull();
     expect(await repos().processos.listar(casoId)).toEqual([]);
+
+    // A process removed from the case by hand: undo fails and the field stays applied.
+    await e.dados('docs.aplicar', { id, destino, campos: [campos[0]!.id] });
+    await e.dados('processos.excluir', { id: (await repos().processos.listar(casoId))[0]!.id });
+    expect(await e.erro('docs.desfazerCampo', { campoId: campos[0]!.id })).toEqual({ codigo: 'NAO_ENCONTRADO', mensagem: 'Processo não encontrado.' });
+    expect((await repos().docs.campo(campos[0]!.id))!.aplicado_em).not.toBeNull();
   });
 
   it('uma etapa que falha não deixa nada: valor fora da forma brasileira, CPF inválido', async () => {
