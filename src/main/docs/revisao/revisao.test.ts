@@ -151,10 +151,16 @@ describe('revisão do documento pelo portão', () => {
   });
 
   it('decidir um campo: valor aparado e cortado; aplicado só volta a aprovado, e o cadastro fica', async () => {
-    const { id, campos } = await comCampos([{ campo: 'email', valor: 'velho@exemplo.com' }]);
+    const { id, campos } = await comCampos([
+      { campo: 'email', valor: 'velho@exemplo.com' },
+      { campo: 'telefone', valor: '(11) 98765-4321' },
+    ]);
     const campoId = campos[0]!.id;
     const decididos = await e.dados<CampoExtraido[]>('docs.decidirCampo', { id: campoId, estado: 'aprovado', valor: '  joana@exemplo.com  ' });
-    expect(decididos.map((c) => [c.estado, c.valor])).toEqual([['aprovado', 'joana@exemplo.com']]);
+    expect(decididos.map((c) => [c.estado, c.valor])).toEqual([
+      ['aprovado', 'joana@exemplo.com'],
+      ['pendente', '(11) 98765-4321'],
+    ]);
     await e.dados('docs.decidirCampo', { id: campoId, estado: 'pendente', valor: '   ' });
     expect((await repos().docs.campo(campoId))!.valor).toBe('joana@exemplo.com');
 
@@ -170,7 +176,12 @@ describe('revisão do documento pelo portão', () => {
       codigo: 'NAO_ENCONTRADO',
       mensagem: 'Campo não encontrado.',
     });
-    expect(await e.erro('docs.desfazerCampo', { campoId: decididos[0]!.id.replace(/.$/, 'f') })).toMatchObject({ codigo: 'VALIDACAO' });
+    for (const naoAplicado of [campos[1]!.id, '0190a000-0000-7000-8000-00000000dead']) {
+      expect(await e.erro('docs.desfazerCampo', { campoId: naoAplicado })).toEqual({
+        codigo: 'VALIDACAO',
+        mensagem: 'Este campo não foi aplicado no cadastro.',
+      });
+    }
   });
 
   it('destinos: cliente, pessoas do caso sem os vínculos de cliente, o caso; e os destinos recusados', async () => {

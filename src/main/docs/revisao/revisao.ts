@@ -4,6 +4,7 @@
 // register without these steps; each runs in one transaction with its
 // history entry and the register's own saves.
 
+import type { z } from 'zod';
 import type { CampoExtraido, DocLeitura } from '../../../shared/docs/acervo.js';
 import { rotuloCampoDoc } from '../../../shared/docs/campos-doc.js';
 import type { DestinoCadastro, DetalheDesfeito, PropostaCadastro } from '../../../shared/docs/revisao.js';
@@ -33,7 +34,6 @@ interface Alvo {
   atual(chave: string): string | null;
 }
 
-
 const RE_DESTINO = /^(cliente|pessoa|caso):([0-9a-f-]{36})$/i;
 
 /** Words of a normalised name that fit a record: the whole name, or its first two words. */
@@ -49,7 +49,7 @@ function combina(nomesDoc: readonly string[], nome: string): boolean {
 }
 
 /** The register's input check; a refusal names its first problem. */
-function conferir<T>(esquema: { safeParse(v: unknown): { success: true; data: T } | { success: false; error: { issues: { message: string }[] } } }, dados: unknown, prefixo?: string): T {
+function conferir<T extends z.ZodType>(esquema: T, dados: unknown, prefixo?: string): z.output<T> {
   const r = esquema.safeParse(dados);
   if (r.success) return r.data;
   const mensagem = r.error.issues[0]?.message || 'dado inválido';
