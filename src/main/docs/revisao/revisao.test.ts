@@ -219,7 +219,12 @@ describe('revisão do documento pelo portão', () => {
     ] as const) {
       expect(await e.erro('docs.propostas', { id, destino }), destino).toEqual({ codigo, mensagem });
     }
-    expect(await e.dados('docs.propostas', { id, destino: `PESSOA:${pessoa.pessoa_id.toUpperCase()}` })).toHaveLength(1);
+    const [nome] = await e.dados<PropostaCadastro[]>('docs.propostas', { id, destino: `PESSOA:${pessoa.pessoa_id.toUpperCase()}` });
+    expect(nome).toMatchObject({ destino: `pessoa:${pessoa.pessoa_id}.nome`, atual: 'Marcos Vieira', novo: 'Joana' });
+    await e.dados('docs.aplicar', { id, destino: `pessoa:${pessoa.pessoa_id}`, campos: [nome!.campoId] });
+    expect((await repos().pessoas.obter(pessoa.pessoa_id))!.nome).toBe('Joana');
+    await e.dados('docs.desfazerCampo', { campoId: nome!.campoId });
+    expect((await repos().pessoas.obter(pessoa.pessoa_id))!.nome).toBe('Marcos Vieira');
     await expect(e.app.inteligenciaDocumentos.docs.revisao.alvo(`processo:${nenhum}`, casoId)).rejects.toThrow('Destino inválido.');
   });
 
