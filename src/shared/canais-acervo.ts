@@ -28,10 +28,8 @@ export const CANAIS_ACERVO = [
 
 export type CanalAcervo = (typeof CANAIS_ACERVO)[number];
 
-/** The review of fields, the comparison and the probe for an AI on this computer, not built yet. */
+/** The probe for an AI on this computer, not built yet. */
 export const PROVISORIOS_ACERVO = [
-  ...REVISAO_ACERVO,
-  'docs.comparar',
   'docs.iaLocal',
 ] as const satisfies readonly CanalAcervo[];
 

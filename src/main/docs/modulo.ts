@@ -8,6 +8,8 @@ import type { Repositorios } from '../dados/contrato.js';
 import { ErroApp } from '../erros.js';
 import { SEM_BANCO } from '../ipc/codigos.js';
 import type { Estrutura } from '../servicos/estrutura.js';
+import type { Negocio } from '../servicos/negocio.js';
+import type { Publicacoes } from '../servicos/publicacoes.js';
 import { caminhosOcrPadrao, LeitorOcr, OCIOSO_PADRAO_MS, type CaminhosOcr } from './ocr/leitor-ocr.js';
 import { ServicoDocs } from './servico.js';
 
@@ -17,6 +19,8 @@ export interface NucleoDosDocs {
   readonly repos: Repositorios | null;
   readonly arquivos: Arquivos | null;
   readonly estrutura: Estrutura | null;
+  readonly negocio: Negocio | null;
+  readonly publicacoes: Publicacoes | null;
   readonly sessoes: { usuarioId(): string | null } | null;
   ocultosDoPedido(): ReadonlySet<string> | undefined;
 }
@@ -49,8 +53,8 @@ export class ModuloInteligenciaDocumentos {
   }
 
   get servicoOuNull(): ServicoDocs | null {
-    const { repos, arquivos, estrutura } = this.app;
-    if (!repos || !arquivos || !estrutura) return null;
+    const { repos, arquivos, estrutura, negocio } = this.app;
+    if (!repos || !arquivos || !estrutura || !negocio) return null;
     if (this.#servico?.repos === repos) return this.#servico.docs;
     // The run of the old database stops before its next write.
     this.#servico?.docs.cancelar();
@@ -59,6 +63,8 @@ export class ModuloInteligenciaDocumentos {
       repos,
       arquivos,
       estrutura,
+      negocio,
+      publicacoes: () => app.publicacoes,
       usuarioId: () => app.sessoes?.usuarioId() ?? null,
       agora: this.agora,
       ocr: this.leitorOcr,

@@ -28,6 +28,8 @@ function servico(mudar: Partial<AmbienteDocs> = {}): ServicoDocs {
     repos: app.repos!,
     arquivos: app.arquivos!,
     estrutura: app.estrutura!,
+    negocio: app.negocio!,
+    publicacoes: () => app.publicacoes,
     usuarioId: () => null,
     agora: () => new Date(),
     ocr: null,

@@ -21,6 +21,8 @@ import type { DocLeitura, FiltroBusca, LinhaDocIA, OrigemBusca, PaginaDoc } from
 import type { Ctx, Repositorios } from '../dados/contrato.js';
 import { ErroApp, NAO_ENCONTRADO, REGRA, SEM_PERMISSAO, VALIDACAO } from '../erros.js';
 import type { Estrutura } from '../servicos/estrutura.js';
+import type { Negocio } from '../servicos/negocio.js';
+import type { Publicacoes } from '../servicos/publicacoes.js';
 import { MENSAGEM_CASO_FORA } from '../office/permissoes.js';
 import { classificar, itensQueCumpre, LIMITE_CERTEZA, type ItemChecklistEntrada } from './classificacao.js';
 import { extrairCampos, nomesDoDocumento } from './extracao.js';
@@ -30,11 +32,16 @@ import { tipoArquivo } from './leitura/tipo-arquivo.js';
 import { visiveis, type TipoArquivo } from './leitura/tipos.js';
 import type { LeitorOcr } from './ocr/leitor-ocr.js';
 import { dividirEmPartes, resumoLocal, trechosRelevantes } from './partes.js';
+import { comparar } from './comparacao/comparar.js';
+import { RevisaoDocs } from './revisao/revisao.js';
 
 export interface AmbienteDocs {
   repos: Repositorios;
   arquivos: Arquivos;
   estrutura: Estrutura;
+  negocio: Negocio;
+  /** Asked at each use: absent while no database is open. */
+  publicacoes: () => Publicacoes | null;
   usuarioId: () => string | null;
   agora: () => Date;
   ocr: Pick<LeitorOcr, 'reconhecer'> | null;
@@ -113,6 +120,8 @@ export class ServicoDocs {
   #lendo: Promise<number> | null = null;
   #progresso: Progresso | null = null;
   #cancelado = false;
+  /** Type, item and fields of a read document, and their application to the register. */
+  readonly revisao = new RevisaoDocs(this);
 
   constructor(readonly amb: AmbienteDocs) {}
 
@@ -400,13 +409,15 @@ export class ServicoDocs {
       ? itensQueCumpre(leitura.tipo ?? leitura.tipo_sugerido, await this.itensDoCaso(leitura.caso_id))
       : [];
     const partes = dividirEmPartes(paginas);
+    const campos = await this.#docs.campos(id);
     return {
       leitura,
       paginas,
       classificacao,
       incerto,
-      campos: await this.#docs.campos(id),
+      campos,
       itens,
+      destinos: await this.revisao.destinos(leitura.caso_id, campos),
       partes,
       resumoLocal: resumoLocal(paginas, partes),
       resultados: await this.resultadosCom(leitura),
@@ -545,6 +556,10 @@ export class ServicoDocs {
       );
     });
     return { ok: true };
+  }
+
+  comparar(e: { a: string; b: string }) {
+    return comparar(this, e);
   }
 
   async trechos({ id, pergunta }: { id: string; pergunta: string }): Promise<TrechoDocumento[]> {

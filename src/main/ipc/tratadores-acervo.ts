@@ -61,7 +61,14 @@ export function tratadoresAcervo(
       await sistema.abrirArquivo(caminho);
       return { ok: true };
     },
+    'docs.confirmarTipo': (e) => docs().revisao.confirmarTipo(e),
+    'docs.confirmarItem': (e) => docs().revisao.confirmarItem(e),
+    'docs.decidirCampo': (e) => docs().revisao.decidirCampo(e),
+    'docs.propostas': (e) => docs().revisao.propostas(e),
+    'docs.aplicar': (e) => docs().revisao.aplicar(e),
+    'docs.desfazerCampo': (e) => docs().revisao.desfazerCampo(e),
     'docs.trechos': (e) => docs().trechos(e),
+    'docs.comparar': (e) => docs().comparar(e),
     'busca.acervo': (e) => docs().buscar(e),
   };
 }

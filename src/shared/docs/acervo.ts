@@ -2,6 +2,8 @@
 // fields, AI results, the detail of one document and the collection search.
 
 import type { EstadoCampo } from './campos-doc.js';
+import type { ResultadoComparacao } from './comparacao.js';
+import type { DestinoCadastro, DetalheDesfeito, PropostaCadastro } from './revisao.js';
 
 export type { EstadoCampo } from './campos-doc.js';
 
@@ -172,6 +174,8 @@ export interface DetalheDocumento {
   incerto: boolean;
   campos: CampoExtraido[];
   itens: SugestaoItem[];
+  /** The records the document's fields can fill: the client, the case's people, the case. */
+  destinos: DestinoCadastro[];
   partes: ParteDocumento[];
   resumoLocal: ResumoParte[];
   resultados: ResultadoDocIA[];
@@ -194,14 +198,14 @@ export interface SaidasAcervo {
   'docs.anexar': { id: string } | null;
   'docs.excluir': { ok: true };
   'docs.abrir': { ok: true };
-  'docs.confirmarTipo': never;
-  'docs.confirmarItem': never;
-  'docs.decidirCampo': never;
-  'docs.propostas': never;
-  'docs.aplicar': never;
-  'docs.desfazerCampo': never;
+  'docs.confirmarTipo': DetalheDocumento;
+  'docs.confirmarItem': DetalheDocumento;
+  'docs.decidirCampo': CampoExtraido[];
+  'docs.propostas': PropostaCadastro[];
+  'docs.aplicar': DetalheDocumento;
+  'docs.desfazerCampo': DetalheDesfeito;
   'docs.trechos': TrechoDocumento[];
-  'docs.comparar': never;
+  'docs.comparar': ResultadoComparacao;
   'busca.acervo': RespostaBusca;
   'docs.iaLocal': never;
 }
