@@ -5,12 +5,12 @@
 import type { CanalPesquisa } from '../../shared/canais-pesquisa.js';
 import type { FiltrosPesquisa } from '../../shared/pesquisa/tipos.js';
 import { ErroApp, REGRA } from '../erros.js';
-import { pedidoAtual } from '../pedido/contexto.js';
 import { exigirEnderecoOficial } from '../pesquisa/endereco-oficial.js';
 import type { ModuloPesquisaJuridica } from '../pesquisa/modulo.js';
 import type { Sessoes } from '../sessao/sessoes.js';
 import type { Sistema } from '../sistema/sistema.js';
 import { aberto } from './banco-aberto.js';
+import { solicitanteAtual } from './pastas-escolhidas.js';
 import type { TratadoresDe } from './tipos.js';
 
 export interface NucleoDaPesquisaIpc {
@@ -29,13 +29,10 @@ const semVazios = (f: object): FiltrosPesquisa =>
 export function tratadoresPesquisa(nucleo: NucleoDaPesquisaIpc, sistema: Pick<Sistema, 'escolherArquivo' | 'abrirLink'>): TratadoresDe<CanalPesquisa> {
   const modulo = () => nucleo.pesquisaJuridica;
   const usuario = () => aberto(nucleo.sessoes).exigir({ contarAtividade: false });
-  // The path last chosen in the dialog, per computer and person: nobody can
-  // make the core read a file that someone else picked.
+  // The path last chosen in the dialog, per computer and signed-in person:
+  // nobody makes the core read a file that someone else picked.
   const escolhidos = new Map<string, string | null>();
-  const quem = (id: string) => {
-    const p = pedidoAtual();
-    return JSON.stringify([p?.origem ?? 'local', p?.aparelhoId ?? '', id]);
-  };
+  const quem = (usuarioId: string) => `${solicitanteAtual()}|${usuarioId}`;
   return {
     'pesquisa.estado': () => {
       usuario();
