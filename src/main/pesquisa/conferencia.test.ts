@@ -129,10 +129,13 @@ describe('conferir a peça', () => {
 
   it('uma peça do caso, feita texto, com o título pela chave', async () => {
     const caso = await t.escritorio.novoCaso();
-    await t.dados('pecas.salvarConteudo', { casoId: caso.id, chave: 'carta_boas_vindas', html: '<p>Aplica-se a <strong>Súmula 297/STJ</strong>.</p><p>E o art. 186 do Código Civil.</p>' });
+    await t.dados('pecas.salvarConteudo', { casoId: caso.id, chave: 'carta_boas_vindas', html: '<p>Aplica-se a <strong>Súmula 297/STJ</strong>: "o Código de Defesa do Consumidor é aplicável às instituições financeiras".</p><p>E o art. 186 do Código Civil.</p>' });
     const r = await conferirPeca({ casoId: caso.id, peca: 'carta_boas_vindas' });
     expect(r.titulo).toBe('Peça do caso (carta_boas_vindas)');
-    expect(r.resultados.map((x) => x.status)).toEqual(['conferida', 'conferida']);
+    expect(r.resultados.map((x) => [x.status, x.trechoLiteral])).toEqual([
+      ['conferida', true],
+      ['conferida', null],
+    ]);
   });
 
   it('caso oculto ou inexistente não chega à base', async () => {

@@ -386,7 +386,7 @@ export class ModuloPesquisaJuridica {
   async salvar(e: EntradaSalvar, usuario: Usuario): Promise<PesquisaSalva> {
     await this.exigirCaso(e.casoId, usuario);
     const { banco, repos } = this.#escritorio();
-    const dados = this.#paraSalvar(e, usuario);
+    const dados = await this.#paraSalvar(e, usuario);
     const id = uuidv7();
     const agora = this.agora().toISOString();
     const titulo = (e.titulo?.trim() || dados.titulo).slice(0, MAX_TITULO);
@@ -399,7 +399,7 @@ export class ModuloPesquisaJuridica {
     return this.obter({ id }, usuario);
   }
 
-  #paraSalvar(e: EntradaSalvar, usuario: Usuario): Omit<NovaPesquisa, 'id' | 'workspaceId' | 'agora' | 'usuarioId' | 'casoId' | 'tipo'> {
+  async #paraSalvar(e: EntradaSalvar, usuario: Usuario): Promise<Omit<NovaPesquisa, 'id' | 'workspaceId' | 'agora' | 'usuarioId' | 'casoId' | 'tipo'>> {
     if (e.tipo === 'conferencia') {
       const r = e.relatorio;
       if (!r) throw new ErroApp(VALIDACAO, MENSAGEM_CONFIRA_ANTES);
@@ -415,6 +415,8 @@ export class ModuloPesquisaJuridica {
       };
     }
     const b = this.busca(e.buscaId ?? '', usuario);
+    // The search's case may have been hidden from the user since; its question must not leave it.
+    await this.exigirCaso(b.casoId, usuario);
     const comum = { titulo: b.perguntaOriginal.slice(0, 120), perguntaEnviada: b.perguntaEnviada, filtros: b.filtros };
     if (e.tipo === 'resposta') {
       const resposta = e.chamadaId ? this.respostas.get(e.chamadaId) : undefined;

@@ -104,6 +104,16 @@ describe('salvar uma busca ou uma resposta', () => {
     },
   );
 
+  it('a busca de um caso que ficou oculto não se salva, nem fora do caso', async () => {
+    const caso = await t.escritorio.novoCaso();
+    const b = await t.dados<ResultadoBuscaComItens>('pesquisa.buscar', { pergunta: 'fraude bancária no caso', casoId: caso.id });
+    vi.spyOn(t.escritorio.app.modoEscritorio.permissoes, 'podeVerCaso').mockReturnValue(false);
+    expect(await t.escritorio.despachar('pesquisa.salvar', { tipo: 'busca', buscaId: b.buscaId })).toEqual(
+      falha('SEM_PERMISSAO', 'Você não tem acesso a este caso.'),
+    );
+    expect(t.escritorio.app.banco!.prepare('SELECT count(*) AS n FROM pesquisa_juridica').get()).toEqual({ n: 0 });
+  });
+
   it('a resposta da IA: o modelo e as notas; sem a resposta guardada, pede de novo', async () => {
     const b = await buscar('instituições financeiras fraude consumidor');
     const p = await t.dados<PreparoIA>('pesquisa.preparar', { buscaId: b.buscaId });
