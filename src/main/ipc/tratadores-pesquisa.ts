@@ -11,6 +11,7 @@ import type { Sessoes } from '../sessao/sessoes.js';
 import type { Sistema } from '../sistema/sistema.js';
 import { aberto } from './banco-aberto.js';
 import { solicitanteAtual } from './pastas-escolhidas.js';
+import { exigirEsteComputador } from './so-neste-computador.js';
 import type { TratadoresDe } from './tipos.js';
 
 export interface NucleoDaPesquisaIpc {
@@ -51,6 +52,8 @@ export function tratadoresPesquisa(nucleo: NucleoDaPesquisaIpc, sistema: Pick<Si
       return modulo().conferirCitacao(e);
     },
     'pesquisa.escolherArquivo': async () => {
+      // The core reads the file on its own disk: a station's dialog would name one of the station's.
+      exigirEsteComputador();
       const chave = quem(usuario().id);
       const caminho = (await sistema.escolherArquivo?.(TITULO_PECA, [FILTRO_PECA])) ?? null;
       escolhidos.set(chave, caminho);

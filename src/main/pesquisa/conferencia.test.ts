@@ -44,6 +44,8 @@ describe('conferir a peça', () => {
     expect(r.resultados[0]!.registro).toMatchObject({ id: 'sumula:STJ:297', url: expect.stringContaining('https://') });
     expect(r.textoEnviado.split('\n')).toHaveLength(6);
     expect(pedidosConferir()).toHaveLength(1);
+    const salva = await t.dados<{ resumo: object }>('pesquisa.salvar', { tipo: 'conferencia', relatorio: r });
+    expect(salva.resumo).toEqual({ conferidas: 2, divergentes: 2, removidas: 1, fontes: 6 });
   });
 
   it('o nome do cliente no trecho citado e no relator sai mascarado; no relatório volta como escrito', async () => {
@@ -200,6 +202,10 @@ describe('peça escolhida como arquivo', () => {
     const usuario = t.escritorio.app.sessoes!.exigir({ contarAtividade: false });
     const daEstacao = contextoPedido.run({ origem: 'estacao', usuario, aparelhoId: 'est-1' }, () => t.pelaJanela('pesquisa.conferirPeca', { arquivo: caminho }));
     expect(await daEstacao).toEqual(recusa);
+    // And a station cannot open the dialog: it would name a file of the station, not of this computer.
+    const dialogoDaEstacao = contextoPedido.run({ origem: 'estacao', usuario, aparelhoId: 'est-1' }, () => t.pelaJanela('pesquisa.escolherArquivo'));
+    expect(await dialogoDaEstacao).toEqual(falha('REGRA', 'Esta ação usa uma pasta ou arquivo do computador servidor. Faça no computador servidor.'));
+    expect(t.chamadasDoDialogo()).toHaveLength(2);
     // Pasted text needs no dialog.
     expect((await pela('pesquisa.conferirPeca', { texto: 'Súmula 297/STJ' })).ok).toBe(true);
     expect(t.base.pedidosDe('/v1/conferir')).toHaveLength(1);
