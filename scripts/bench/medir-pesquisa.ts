@@ -5,7 +5,8 @@
 
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { ClienteBaseJuridica } from '../../src/main/pesquisa/cliente-base.js';
-import { BaseJuridicaTeste, CREDENCIAL_TESTE, sumula } from '../../src/main/pesquisa/teste-base-juridica/index.js';
+import { CREDENCIAL_TESTE, type BaseJuridicaTeste } from '../../src/main/pesquisa/teste-base-juridica/index.js';
+import { ligarBasePesquisa } from './base-pesquisa.js';
 import { montarEscritorio, povoar, tamanhoDoEscritorio, type Escritorio } from './escritorio.js';
 import { alternar, escala, ms, registrar, vezes } from './medida.js';
 
@@ -19,10 +20,7 @@ beforeAll(async () => {
   const tamanho = { ...tamanhoDoEscritorio(escala()), historico: 100 };
   clientes = tamanho.clientes;
   povoar(e.banco, e.ws, tamanho);
-  base = await BaseJuridicaTeste.iniciar({ limitePorHora: 1_000_000 });
-  base.acervo.adicionar(sumula('STJ', '479', 'As instituições financeiras respondem objetivamente pelos danos gerados por fortuito interno relativo a fraudes.'));
-  e.app.pesquisaJuridica.baseUrl = base.url;
-  e.app.credencial.definir(CREDENCIAL_TESTE);
+  base = await ligarBasePesquisa(e);
 });
 afterAll(async () => {
   await base?.fechar();

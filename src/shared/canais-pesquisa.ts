@@ -1,8 +1,10 @@
 // The channels of legal research and their classes. Names only: the bridge
 // script loads this module through the channel list, so it must stay free of imports.
 
-/** The checks of a piece or a citation, the sources, copying and saved research: still to come. */
-export const PROVISORIOS_PESQUISA = [
+export const CANAIS_PESQUISA = [
+  'pesquisa.estado',
+  'pesquisa.buscar',
+  'pesquisa.preparar',
   'pesquisa.conferirPeca',
   'pesquisa.conferirCitacao',
   'pesquisa.escolherArquivo',
@@ -14,8 +16,6 @@ export const PROVISORIOS_PESQUISA = [
   'pesquisa.obter',
   'pesquisa.abrirLink',
 ] as const;
-
-export const CANAIS_PESQUISA = ['pesquisa.estado', 'pesquisa.buscar', 'pesquisa.preparar', ...PROVISORIOS_PESQUISA] as const;
 
 export type CanalPesquisa = (typeof CANAIS_PESQUISA)[number];
 

@@ -7,7 +7,6 @@ import {
   CANAIS_PACOTE,
 } from '../../shared/canais-intercambio.js';
 import { PROVISORIOS_ACERVO } from '../../shared/canais-acervo.js';
-import { PROVISORIOS_PESQUISA } from '../../shared/canais-pesquisa.js';
 import type { Canal } from '../../shared/lista-canais.js';
 import { ErroApp, REGRA } from '../erros.js';
 
@@ -37,8 +36,6 @@ export const CANAIS_PROVISORIOS = [
   ...CANAIS_PACOTE,
   // The review of fields, the comparison and the probe for an AI on this computer.
   ...PROVISORIOS_ACERVO,
-  // Research: the checks of a piece or a citation, the sources, copying and saved research.
-  ...PROVISORIOS_PESQUISA,
 ] as const satisfies readonly Canal[];
 
 export type CanalProvisorio = (typeof CANAIS_PROVISORIOS)[number];

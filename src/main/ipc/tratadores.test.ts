@@ -69,7 +69,7 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
   };
   // Research over the same missing database.
   readonly pesquisaJuridica = new ModuloPesquisaJuridica(
-    { banco: null, repos: null, redeMvq: { base: 'http://127.0.0.1:9', fetch: null }, credencial: { ler: () => null }, ia: this.ia, modoEscritorio: { permissoes: { podeVerCaso: () => true } } },
+    { banco: null, repos: null, redeMvq: { base: 'http://127.0.0.1:9', fetch: null }, credencial: { ler: () => null }, ia: this.ia, modoEscritorio: { permissoes: { podeVerCaso: () => true, casosOcultos: () => new Set() } } },
     this.agora,
   );
 }

@@ -70,7 +70,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresExportacao(nucleo, sistema),
     ...tratadoresIntercambio(nucleo, sistema),
     ...tratadoresAcervo(nucleo, sistema),
-    ...tratadoresPesquisa(nucleo),
+    ...tratadoresPesquisa(nucleo, sistema),
     ...tratadoresImportacao(nucleo, sistema),
   };
   // A feature that gained its handler must also leave the placeholder list.

@@ -4,23 +4,43 @@
 // checked again in the service before it is shown.
 
 import { randomUUID } from 'node:crypto';
-import type { Citacao } from '../../shared/citacoes/index.js';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { extrairCitacoes, type Citacao } from '../../shared/citacoes/index.js';
 import type { PreparoIA } from '../../shared/ia/pedidos.js';
 import type { ModeloEscolhido } from '../ia/router.js';
 import type { ClasseSensibilidade, PerfilIA } from '../../shared/ia/vocabulario.js';
-import type { ResultadoBuscaComItens } from '../../shared/pesquisa/saidas.js';
-import type { EstadoBaseJuridica, FiltrosPesquisa, FonteJuridica, RespostaPesquisa } from '../../shared/pesquisa/tipos.js';
+import type { ResultadoBuscaComItens, TrechoComReferencia } from '../../shared/pesquisa/saidas.js';
+import type {
+  EstadoBaseJuridica,
+  FiltrosPesquisa,
+  FonteJuridica,
+  NotaPesquisa,
+  PesquisaSalva,
+  RelatorioConferencia,
+  RespostaPesquisa,
+  ResultadoBusca,
+  ResultadoConferencia,
+  TipoPesquisaSalva,
+} from '../../shared/pesquisa/tipos.js';
+import { uuidv7 } from '../../shared/uuidv7.js';
 import type { Banco } from '../banco/index.js';
 import type { Repositorios } from '../dados/contrato.js';
-import { ErroApp, SEM_PERMISSAO, VALIDACAO } from '../erros.js';
+import { ErroApp, NAO_ENCONTRADO, SEM_PERMISSAO, VALIDACAO } from '../erros.js';
+import { htmlParaTexto } from '../dados/sqlite/busca-acervo.js';
+import { lerTexto } from '../docs/leitura/ler-texto.js';
 import { casoOuFalha, registrarConhecidos } from '../ia/conhecidos.js';
 import { Mascarador, type ItemMascarado } from '../ia/mascaramento/mascarador.js';
 import type { ServicoIA } from '../ia/servico.js';
 import { aberto } from '../ipc/banco-aberto.js';
-import { MENSAGEM_CASO_FORA } from '../office/permissoes.js';
+import { MENSAGEM_CASO_FORA, type Permissoes } from '../office/permissoes.js';
+import type { Documentos } from '../documentos/documentos.js';
 import type { CredencialEscritorio, RedeMvq } from '../rede-mvq.js';
-import { ClienteBaseJuridica, ERRO_BASE_FORA, MENSAGEM_BASE_FORA, type FuncaoHttpBase } from './cliente-base.js';
+import { ClienteBaseJuridica, ERRO_BASE_FORA, MENSAGEM_BASE_FORA, type ConferenciaBase, type FuncaoHttpBase } from './cliente-base.js';
 import { NomesDosClientes, nomesDosClientes } from './nomes-clientes.js';
+import { formasDoNumero, mascararCitacao, paraResultado, resumoDe, RETIDA, semCitacao, textoEnviado } from './conferencia.js';
+import { inserirPesquisa, linhaPesquisa, linhasPesquisa, listada, salva, type NovaPesquisa, type PesquisaListada } from './salvas.js';
+import { formatarTrecho, type FonteDoTrecho } from './trecho.js';
 import { conferirResposta, montarPedido, respostaDemonstracao, SISTEMA_PESQUISA } from './rag/index.js';
 
 export const PESQUISA_EXPIROU = 'PESQUISA_EXPIROU';
@@ -28,6 +48,22 @@ export const VALIDADE_BUSCA_MS = 60 * 60_000;
 export const MAX_RESPOSTAS = 30;
 const LIMITE_PADRAO = 8;
 const VERSAO_DESCONHECIDA = 'desconhecida';
+const LIMITE_LISTA = 100;
+const MAX_TITULO = 300;
+export const MAX_PECA = 400_000;
+
+export const MENSAGEM_NADA_A_CONFERIR = 'Cole o texto da peça, escolha uma peça do caso ou um arquivo.';
+export const MENSAGEM_ARQUIVO_SEM_TEXTO = 'Não consegui ler texto deste arquivo.';
+export const MENSAGEM_PECA_GRANDE = 'Peça grande demais para conferir de uma vez (máximo 400 mil caracteres).';
+export const MENSAGEM_CONFIRA_ANTES = 'Confira a peça antes de salvar.';
+export const MENSAGEM_RESPOSTA_PERDIDA = 'Resposta não encontrada. Peça a resposta de novo.';
+export const MENSAGEM_PESQUISA_NAO_ENCONTRADA = 'Pesquisa não encontrada.';
+
+const TIPO_NO_HISTORICO: Record<TipoPesquisaSalva, string> = {
+  conferencia: 'conferência de peça',
+  resposta: 'resposta com IA',
+  busca: 'busca',
+};
 
 export const MENSAGEM_PERGUNTA_CURTA = 'Escreva a pergunta.';
 export const MENSAGEM_BUSCA_EXPIROU = 'Esta busca expirou. Pesquise de novo.';
@@ -46,7 +82,8 @@ export interface NucleoDaPesquisa {
   readonly redeMvq: RedeMvq;
   readonly credencial: Pick<CredencialEscritorio, 'ler'>;
   readonly ia: { readonly ia: ServicoIA };
-  readonly modoEscritorio: { readonly permissoes: { podeVerCaso(usuarioId: string, casoId: string): boolean } };
+  readonly modoEscritorio: { readonly permissoes: Pick<Permissoes, 'podeVerCaso' | 'casosOcultos'> };
+  readonly documentos?: Pick<Documentos, 'conteudo' | 'salvarConteudo'> | null;
 }
 
 interface Usuario {
@@ -66,6 +103,21 @@ export interface BuscaGuardada {
   fontes: FonteJuridica[];
   baseVersao: string;
   semantica: boolean;
+}
+
+export interface TextoDaPeca {
+  texto: string;
+  titulo: string;
+}
+
+export interface EntradaSalvar {
+  tipo: TipoPesquisaSalva;
+  casoId?: string | null;
+  titulo?: string | null;
+  buscaId?: string | null;
+  chamadaId?: string | null;
+  /** As the window sends it back: the results are stored as they came. */
+  relatorio?: (Omit<RelatorioConferencia, 'resultados'> & { resultados: readonly unknown[] }) | null;
 }
 
 export interface EntradaPreparo {
@@ -239,6 +291,210 @@ export class ModuloPesquisaJuridica {
     });
   }
 
+  /** The text of the piece to check: pasted, a case piece or a chosen file. */
+  async textoDaFonte(texto: string | null, casoId: string | null, peca: string | null, arquivo: string | null): Promise<TextoDaPeca> {
+    if (texto !== null && texto.trim() !== '') return { texto, titulo: 'Texto colado' };
+    if (casoId && peca) {
+      const { html } = await aberto(this.app.documentos).conteudo(casoId, peca);
+      return { texto: htmlParaTexto(html), titulo: `Peça do caso (${peca.split(':')[0]})` };
+    }
+    if (arquivo) {
+      const nome = path.basename(arquivo);
+      const lido = await lerTexto(await readFile(arquivo), nome);
+      const lidoTexto = lido.paginas.map((p) => p.texto).join('\n\n');
+      if (lidoTexto.trim() === '') throw new ErroApp(VALIDACAO, lido.aviso ?? MENSAGEM_ARQUIVO_SEM_TEXTO);
+      return { texto: lidoTexto, titulo: nome };
+    }
+    throw new ErroApp(VALIDACAO, MENSAGEM_NADA_A_CONFERIR);
+  }
+
+  async conferirPeca(
+    texto: string | null,
+    casoId: string | null,
+    peca: string | null,
+    arquivo: string | null,
+    usuario: Usuario,
+  ): Promise<RelatorioConferencia> {
+    await this.exigirCaso(casoId, usuario);
+    const fonte = await this.textoDaFonte(texto, casoId, peca, arquivo);
+    if (fonte.texto.length > MAX_PECA) throw new ErroApp(VALIDACAO, MENSAGEM_PECA_GRANDE);
+    const { resultados, baseVersao, enviadas } = await this.#conferirTexto(fonte.texto, casoId);
+    return {
+      titulo: fonte.titulo,
+      baseVersao,
+      conferidoEm: this.agora().toISOString(),
+      textoEnviado: textoEnviado(enviadas),
+      resultados,
+      resumo: resumoDe(resultados),
+    };
+  }
+
+  /** For the features that check their own texts; they check the case access themselves. */
+  async conferirCitacoesDoTexto(texto: string, casoId: string | null): Promise<{ resultados: ResultadoConferencia[]; baseVersao: string }> {
+    const { resultados, baseVersao } = await this.#conferirTexto(texto, casoId);
+    return { resultados, baseVersao };
+  }
+
+  async #conferirTexto(texto: string, casoId: string | null) {
+    const citacoes = extrairCitacoes(texto);
+    // Without a citation nothing is masked and nothing leaves.
+    if (!citacoes.length) return { resultados: [], baseVersao: VERSAO_DESCONHECIDA, enviadas: [] };
+    const r = await this.conferirNaBase(citacoes, await this.mascarador(casoId, [], texto));
+    return { ...r, resultados: citacoes.map((c, i) => paraResultado(c, r.resultados[i])) };
+  }
+
+  /**
+   * The answers in the order of the citations: a citation of an office case's
+   * process stays home and answers for itself; the k-th answer is the k-th sent.
+   */
+  async conferirNaBase(
+    citacoes: readonly Citacao[],
+    m: Mascarador,
+  ): Promise<{ resultados: (ConferenciaBase | undefined)[]; baseVersao: string; enviadas: Citacao[] }> {
+    const { processos } = aberto(this.app.repos);
+    const retidas: boolean[] = [];
+    for (const c of citacoes) {
+      let doEscritorio = false;
+      for (const numero of formasDoNumero(c)) doEscritorio ||= (await processos.casosDoNumero(numero)).length > 0;
+      retidas.push(doEscritorio);
+    }
+    const enviadas = citacoes.filter((_, i) => !retidas[i]).map((c) => mascararCitacao(c, m));
+    const resposta = enviadas.length ? await this.cliente().conferir(enviadas) : { resultados: [], baseVersao: VERSAO_DESCONHECIDA };
+    let k = 0;
+    const resultados = retidas.map((retida) => (retida ? RETIDA : resposta.resultados[k++]));
+    return { resultados, baseVersao: resposta.baseVersao, enviadas };
+  }
+
+  /** One client for the function's life; the caller masks the items. */
+  conferidorBase(): (itens: readonly (Citacao | string)[]) => Promise<ConferenciaBase[]> {
+    const cliente = this.cliente();
+    return async (itens) => (await cliente.conferir(itens)).resultados;
+  }
+
+  /** Only the first citation read from the text. */
+  async conferirCitacao({ citacao }: { citacao: string }): Promise<ResultadoConferencia> {
+    const [primeira] = extrairCitacoes(citacao);
+    if (!primeira) return semCitacao(citacao);
+    const r = await this.conferirNaBase([primeira], await this.mascarador(null, [], citacao));
+    return paraResultado(primeira, r.resultados[0]);
+  }
+
+  obterFonte({ id }: { id: string }): Promise<unknown> {
+    return this.cliente().obter(id);
+  }
+
+  async salvar(e: EntradaSalvar, usuario: Usuario): Promise<PesquisaSalva> {
+    await this.exigirCaso(e.casoId, usuario);
+    const { banco, repos } = this.#escritorio();
+    const dados = await this.#paraSalvar(e, usuario);
+    const id = uuidv7();
+    const agora = this.agora().toISOString();
+    const titulo = (e.titulo?.trim() || dados.titulo).slice(0, MAX_TITULO);
+    const casoId = e.casoId ?? null;
+    inserirPesquisa(banco, { ...dados, id, workspaceId: repos.workspaceId, agora, usuarioId: usuario.id, casoId, tipo: e.tipo, titulo });
+    await repos.historico.registrar(
+      { entidade: 'pesquisa', entidade_id: id, acao: 'criar', caso_id: casoId, resumo: `Pesquisa jurídica salva (${TIPO_NO_HISTORICO[e.tipo]}): ${titulo.slice(0, 80)}` },
+      { usuarioId: usuario.id, agora },
+    );
+    return this.obter({ id }, usuario);
+  }
+
+  async #paraSalvar(e: EntradaSalvar, usuario: Usuario): Promise<Omit<NovaPesquisa, 'id' | 'workspaceId' | 'agora' | 'usuarioId' | 'casoId' | 'tipo'>> {
+    if (e.tipo === 'conferencia') {
+      const r = e.relatorio;
+      if (!r) throw new ErroApp(VALIDACAO, MENSAGEM_CONFIRA_ANTES);
+      return {
+        titulo: `Conferência: ${r.titulo}`,
+        perguntaEnviada: r.textoEnviado,
+        filtros: null,
+        baseVersao: r.baseVersao,
+        modelo: null,
+        chamadaId: null,
+        resumo: { conferidas: r.resumo.conferidas, divergentes: r.resumo.divergentes, removidas: r.resumo.inexistentes, fontes: r.resumo.total },
+        conteudo: r,
+      };
+    }
+    const b = this.busca(e.buscaId ?? '', usuario);
+    // The search's case may have been hidden from the user since; its question must not leave it.
+    await this.exigirCaso(b.casoId, usuario);
+    const comum = { titulo: b.perguntaOriginal.slice(0, 120), perguntaEnviada: b.perguntaEnviada, filtros: b.filtros };
+    if (e.tipo === 'resposta') {
+      const resposta = e.chamadaId ? this.respostas.get(e.chamadaId) : undefined;
+      if (!resposta) throw new ErroApp(VALIDACAO, MENSAGEM_RESPOSTA_PERDIDA);
+      const n = (status: NotaPesquisa['status']) => resposta.notas.filter((x) => x.status === status).length;
+      return {
+        ...comum,
+        baseVersao: resposta.baseVersao,
+        modelo: resposta.rotulo,
+        chamadaId: e.chamadaId ?? null,
+        resumo: { conferidas: n('conferida'), divergentes: n('divergente'), removidas: resposta.removidas.length, fontes: resposta.fontes.length },
+        conteudo: resposta,
+      };
+    }
+    const conteudo: ResultadoBusca = {
+      buscaId: b.id,
+      perguntaEnviada: b.perguntaEnviada,
+      itensMascarados: b.itens.reduce((s, i) => s + i.vezes, 0),
+      fontes: b.fontes,
+      baseVersao: b.baseVersao,
+      semantica: b.semantica,
+    };
+    return {
+      ...comum,
+      baseVersao: b.baseVersao,
+      modelo: null,
+      chamadaId: null,
+      resumo: { conferidas: b.fontes.length, divergentes: 0, removidas: 0, fontes: b.fontes.length },
+      conteudo,
+    };
+  }
+
+  /** Hidden cases are dropped after the limit, so fewer rows may come back. */
+  listar(casoId: string | null, limite: number = LIMITE_LISTA, usuario: Usuario): PesquisaListada[] {
+    const { banco, repos } = this.#escritorio();
+    const ocultos = this.app.modoEscritorio.permissoes.casosOcultos(usuario.id);
+    return linhasPesquisa(banco, repos.workspaceId, casoId, limite)
+      .filter((l) => l.caso_id === null || !ocultos.has(l.caso_id))
+      .map(listada);
+  }
+
+  obter({ id }: { id: string }, usuario: Usuario): PesquisaSalva {
+    const { banco, repos } = this.#escritorio();
+    const l = linhaPesquisa(banco, repos.workspaceId, id);
+    if (!l) throw new ErroApp(NAO_ENCONTRADO, MENSAGEM_PESQUISA_NAO_ENCONTRADA);
+    if (l.caso_id && !this.app.modoEscritorio.permissoes.podeVerCaso(usuario.id, l.caso_id)) throw new ErroApp(SEM_PERMISSAO, MENSAGEM_CASO_FORA);
+    return salva(l);
+  }
+
+  formatarTrecho(fonte: FonteDoTrecho): TrechoComReferencia {
+    return formatarTrecho(fonte);
+  }
+
+  /** The excerpt goes at the end of the piece; the piece's own saving records its edit. */
+  async copiarParaPeca(casoId: string, peca: string, fonte: FonteJuridica, trecho: string | null, usuario: Usuario): Promise<TrechoComReferencia> {
+    await this.exigirCaso(casoId, usuario);
+    const documentos = aberto(this.app.documentos);
+    const { repos } = this.#escritorio();
+    const formatado = formatarTrecho({ ...fonte, trecho: trecho?.trim() || fonte.trecho });
+    const { html } = await documentos.conteudo(casoId, peca);
+    await documentos.salvarConteudo(casoId, peca, html + formatado.html);
+    await repos.historico.registrar(
+      {
+        entidade: 'pesquisa',
+        entidade_id: fonte.id,
+        acao: 'copiar',
+        caso_id: casoId,
+        resumo: `Trecho de ${fonte.citacao || fonte.rotulo} inserido na peça (conferido na Base Jurídica)`,
+      },
+      { usuarioId: usuario.id, agora: this.agora().toISOString() },
+    );
+    return formatado;
+  }
+
+  #escritorio(): { banco: Banco; repos: Repositorios } {
+    return { banco: aberto(this.app.banco), repos: aberto(this.app.repos) };
+  }
+
   async #posProcessar(
     b: BuscaGuardada,
     fontes: FonteJuridica[],
@@ -266,14 +522,4 @@ export class ModuloPesquisaJuridica {
     this.respostas.set(r.chamadaId, resposta);
     return resposta;
   }
-}
-
-/** Only the reference leaves: its raw text, rapporteur and quoted excerpt go masked. */
-function mascararCitacao(c: Citacao, m: Mascarador): Citacao {
-  return {
-    ...c,
-    bruto: m.mascarar(c.bruto),
-    relator: c.relator === null ? null : m.mascarar(c.relator),
-    trecho: c.trecho === null ? null : m.mascarar(c.trecho),
-  };
 }

@@ -1,12 +1,8 @@
-// The results of the research channels. The checks, sources, copying and saved
-// research answer only the placeholder refusal for now, so their results are
-// `never` until they land.
+// The results of the research channels.
 
 import type { CanalPesquisa } from '../canais-pesquisa.js';
 import type { PreparoIA } from '../ia/pedidos.js';
-import type { EstadoBaseJuridica, ResultadoBusca } from './tipos.js';
-
-type Provisorio = never;
+import type { EstadoBaseJuridica, PesquisaSalva, RelatorioConferencia, ResultadoBusca, ResultadoConferencia } from './tipos.js';
 
 /** A masked item of the question, with the value it replaced: it goes back only to the requesting window. */
 export interface ItemMascaradoBusca {
@@ -16,22 +12,29 @@ export interface ItemMascaradoBusca {
   vezes: number;
 }
 
+/** An excerpt with its reference: for the clipboard and as the piece's quotation block. */
+export interface TrechoComReferencia {
+  html: string;
+  texto: string;
+}
+
 export type ResultadoBuscaComItens = ResultadoBusca & { itens: ItemMascaradoBusca[] };
 
 export interface SaidasPesquisa {
   'pesquisa.estado': EstadoBaseJuridica;
   'pesquisa.buscar': ResultadoBuscaComItens;
   'pesquisa.preparar': PreparoIA;
-  'pesquisa.conferirPeca': Provisorio;
-  'pesquisa.conferirCitacao': Provisorio;
-  'pesquisa.escolherArquivo': Provisorio;
-  'pesquisa.obterFonte': Provisorio;
-  'pesquisa.formatar': Provisorio;
-  'pesquisa.copiarParaPeca': Provisorio;
-  'pesquisa.salvar': Provisorio;
-  'pesquisa.listar': Provisorio;
-  'pesquisa.obter': Provisorio;
-  'pesquisa.abrirLink': Provisorio;
+  'pesquisa.conferirPeca': RelatorioConferencia;
+  'pesquisa.conferirCitacao': ResultadoConferencia;
+  'pesquisa.escolherArquivo': { caminho: string | null };
+  /** The official record as the service returns it. */
+  'pesquisa.obterFonte': unknown;
+  'pesquisa.formatar': TrechoComReferencia;
+  'pesquisa.copiarParaPeca': TrechoComReferencia;
+  'pesquisa.salvar': PesquisaSalva;
+  'pesquisa.listar': Omit<PesquisaSalva, 'conteudo'>[];
+  'pesquisa.obter': PesquisaSalva;
+  'pesquisa.abrirLink': { ok: true };
 }
 
 // One result per channel of the area, and nothing else.

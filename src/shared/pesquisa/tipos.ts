@@ -161,5 +161,9 @@ export interface PesquisaSalva {
   criado_em: string;
   criado_por: string | null;
   resumo: { conferidas: number; divergentes: number; removidas: number; fontes: number };
-  conteudo: ResultadoBusca | RespostaPesquisa | RelatorioConferencia;
+  /** Null when the stored content no longer parses. */
+  conteudo: ConteudoPesquisa | null;
 }
+
+/** A saved search keeps its result without the masked items' originals. */
+export type ConteudoPesquisa = ResultadoBusca | RespostaPesquisa | RelatorioConferencia;
