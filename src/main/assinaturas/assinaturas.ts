@@ -21,6 +21,7 @@ import { Demo } from './demo.js';
 import { sha256 } from './formatos.js';
 import { ASSINATURA_CHAVE, ASSINATURA_NAO_ENCONTRADO, ASSINATURA_SERVICO } from './http.js';
 import { relatorio } from './relatorio.js';
+import { signatariosSugeridos, type PecaAssinavel } from './sugeridos.js';
 import { URLS_PADRAO, type FuncaoHttp, type Provedor } from './tipos.js';
 import { ZapSign } from './zapsign.js';
 
@@ -202,6 +203,10 @@ export class Assinaturas {
 
   // ---------------------------------------------------------------- signers
 
+  signatariosSugeridos(casoId: string, tipoPeca: PecaAssinavel): Promise<Signatario[]> {
+    return signatariosSugeridos(this.#repos, casoId, tipoPeca);
+  }
+
   validarSignatarios(lista: readonly Signatario[], provedor: string): void {
     if (lista.length === 0) throw new ErroApp(VALIDACAO, 'Inclua pelo menos um signatário.');
     for (const s of lista) {
@@ -345,7 +350,7 @@ export class Assinaturas {
     return this.obter(id);
   }
 
-  /** The periodic run; a caller during a run gets that run's outcome. Tells whether it wrote anything. */
+  /** The periodic run; a caller during a run gets that run's outcome: the number of requests asked. */
   consultarPendentes(): Promise<number> {
     this.consultando ??= this.#rodada().finally(() => {
       this.consultando = null;
@@ -355,14 +360,13 @@ export class Assinaturas {
 
   async #rodada(): Promise<number> {
     const ids = await this.#repos.assinaturas.paraConsultar(this.amb.agora().toISOString(), POR_RODADA);
-    for (const id of ids) {
-      if (this.#enviando.has(id)) continue;
-      await this.consultarUma(id, false);
-    }
+    // A send still waiting for the provider is no interrupted one: it is left alone.
+    const devidos = ids.filter((id) => !this.#enviando.has(id));
+    for (const id of devidos) await this.consultarUma(id, false);
     const ctx = this.ctx();
     await this.#repos.config.definir(K.ultimaConsulta, ctx.agora, ctx);
-    if (ids.length > 0) this.amb.aoAlterar?.();
-    return ids.length;
+    if (devidos.length > 0) this.amb.aoAlterar?.();
+    return devidos.length;
   }
 
   consultarUma(id: string, doUsuario: boolean): Promise<void> {
@@ -385,6 +389,7 @@ export class Assinaturas {
       await this.#repos.assinaturas.atualizar(id, { status: 'erro', erro: INTERROMPIDO }, this.ctx());
       return;
     }
+    let assinou = false;
     try {
       const p = await this.provedorDe(a.provedor, a.ambiente);
       const r = await p.consultar(a.externo_id, a.dados_externos ?? {}, a.signatarios);
@@ -401,12 +406,23 @@ export class Assinaturas {
         },
         ctx,
       );
-      if (r.status === 'assinado') await this.concluir(id, p);
+      if (r.status === 'assinado') assinou = await this.concluir(id, p);
       else if (r.status !== 'aguardando') await this.#terminar(a, r.status);
       await this.#repos.config.definir(K.ultimoErro, null, this.ctx());
     } catch (falha) {
       await this.#falhou(a, intervaloMin, falha);
       throw falha;
+    }
+    if (assinou) await this.#aposAssinar(a);
+  }
+
+  /** The completion hook runs once; its failure is recorded like a failed query and the request stays signed. */
+  async #aposAssinar(a: Assinatura): Promise<void> {
+    if (!this.amb.aoAssinar) return;
+    try {
+      await this.amb.aoAssinar(a.caso_id, a.tipo_peca);
+    } catch (falha) {
+      await this.#falhou(await this.obter(a.id), (await this.config()).intervaloMin, falha);
     }
   }
 
@@ -443,7 +459,8 @@ export class Assinaturas {
     });
   }
 
-  async concluir(id: string, provedor: Provedor): Promise<void> {
+  /** Stores the signed files and version; false when another caller completed the request first. */
+  async concluir(id: string, provedor: Provedor): Promise<boolean> {
     const a = await this.obter(id);
     const baixado = await provedor.baixar(a.externo_id ?? '', a.dados_externos ?? {});
     if (Buffer.from(baixado.assinado.subarray(0, 5)).toString('latin1') !== '%PDF-') {
@@ -458,7 +475,7 @@ export class Assinaturas {
     const trilha = await this.relatorio({ ...a, concluido_em: ctx.agora }, codigo, hashAssinado);
     const rotulo = a.tipo_peca ? rotuloPeca(a.tipo_peca) : '';
     const base = `${rotulo} ${codigo}`.trim();
-    const feito = await repos.transacao(async () => {
+    return repos.transacao(async () => {
       // The user's query and the periodic run may both have got here: only the first completes.
       if ((await repos.assinaturas.obter(id))?.status !== 'aguardando') return false;
       const guardar = (nome: string, mime: string, dados: Uint8Array, origem: 'anexado' | 'gerado') =>
@@ -513,13 +530,6 @@ export class Assinaturas {
       );
       return true;
     });
-    if (!feito || !this.amb.aoAssinar) return;
-    try {
-      await this.amb.aoAssinar(a.caso_id, a.tipo_peca);
-    } catch (falha) {
-      // The request stays signed; the failure is recorded like a failed query.
-      await this.#falhou(await this.obter(id), (await this.config()).intervaloMin, falha);
-    }
   }
 
   relatorio(a: Assinatura, codigoCaso: string, hashAssinado: string): Promise<Uint8Array> {
