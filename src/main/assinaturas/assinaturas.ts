@@ -360,7 +360,6 @@ export class Assinaturas {
 
   async #rodada(): Promise<number> {
     const ids = await this.#repos.assinaturas.paraConsultar(this.amb.agora().toISOString(), POR_RODADA);
-    // A send still waiting for the provider is no interrupted one: it is left alone.
     const devidos = ids.filter((id) => !this.#enviando.has(id));
     for (const id of devidos) await this.consultarUma(id, false);
     const ctx = this.ctx();
@@ -383,7 +382,8 @@ export class Assinaturas {
 
   async #consultarUma(id: string): Promise<void> {
     const a = await this.#repos.assinaturas.obter(id);
-    if (!a || !ABERTOS.includes(a.status)) return;
+    // A send of this computer still waiting for the provider is no interrupted one.
+    if (!a || !ABERTOS.includes(a.status) || this.#enviando.has(id)) return;
     const { intervaloMin } = await this.config();
     if (!a.externo_id) {
       await this.#repos.assinaturas.atualizar(id, { status: 'erro', erro: INTERROMPIDO }, this.ctx());

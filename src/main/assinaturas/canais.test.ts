@@ -296,6 +296,8 @@ describe('envio, consulta periódica e conclusão pela ZapSign', () => {
     const envios = [c.despachar('assinatura.enviar', entrada), c.despachar('assinatura.enviar', entrada)];
     await new Promise((r) => setTimeout(r, 150));
     expect(await rodada()).toBe(0);
+    const [emCurso] = await c.ok<AssinaturaCompleta[]>('assinatura.listar');
+    expect(await c.ok('assinatura.consultar', { id: emCurso!.id })).toMatchObject({ status: 'enviando', erro: null });
     const [a, b] = await Promise.all(envios);
     expect([a!.ok, b!.ok].sort()).toEqual([false, true]);
     const lista = await c.ok<AssinaturaCompleta[]>('assinatura.listar');
