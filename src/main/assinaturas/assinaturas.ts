@@ -303,7 +303,12 @@ export class Assinaturas {
       const r = await p.enviar({ nome, pdf: new Uint8Array(lido.dados), signatarios: e.signatarios, mensagem: e.mensagem, referencia: id });
       const conta = await this.config();
       const ctx2 = this.ctx();
-      await repos.transacao(async () => {
+      const cancelado = await repos.transacao(async () => {
+        // Cancelled while the provider was answering: it stays cancelled, and the sending is withdrawn there too.
+        if ((await repos.assinaturas.obter(id))?.status !== 'enviando') {
+          await repos.assinaturas.atualizar(id, { externo_id: r.externoId, dados_externos: r.dados }, ctx2);
+          return true;
+        }
         await repos.assinaturas.atualizar(
           id,
           {
@@ -318,9 +323,13 @@ export class Assinaturas {
           ctx2,
         );
         await repos.documentos.marcarStatus(doc.id, 'enviado', ctx2);
+        return false;
       });
+      if (cancelado) await p.cancelar(r.externoId, r.dados).catch(() => undefined);
     } catch (falha) {
-      await repos.assinaturas.atualizar(id, { status: 'erro', erro: mensagemDe(falha, 'Falha inesperada no envio.') }, this.ctx());
+      if ((await repos.assinaturas.obter(id))?.status === 'enviando') {
+        await repos.assinaturas.atualizar(id, { status: 'erro', erro: mensagemDe(falha, 'Falha inesperada no envio.') }, this.ctx());
+      }
       throw falha;
     } finally {
       this.#enviando.delete(id);

@@ -305,6 +305,20 @@ describe('envio, consulta periódica e conclusão pela ZapSign', () => {
     expect(c.zs.documentos.size).toBe(1);
   });
 
+  it('um envio cancelado enquanto o serviço respondia fica cancelado e é retirado lá também', async () => {
+    await c.conta('zapsign');
+    const [contrato] = await c.gerar('contrato');
+    c.zs.falhar('docs.criar', { tipo: 'cabecalhosTardios', ms: 400 });
+    const envio = c.despachar('assinatura.enviar', { casoId: c.casoId, documentoId: contrato!.id, signatarios: [CONTRATANTE] });
+    await new Promise((r) => setTimeout(r, 150));
+    const [emCurso] = await c.ok<AssinaturaCompleta[]>('assinatura.listar');
+    expect(await c.ok('assinatura.cancelar', { id: emCurso!.id })).toMatchObject({ status: 'cancelado' });
+    expect(await envio).toMatchObject({ ok: true, dados: { status: 'cancelado' } });
+    expect(await obter(emCurso!.id)).toMatchObject({ status: 'cancelado', externo_id: expect.any(String) });
+    expect([...c.zs.documentos.values()].map((d) => d.removido)).toEqual([true]);
+    expect((await c.documentos()).find((d) => d.id === contrato!.id)?.status).toBe('gerado');
+  });
+
   it('um envio sem resposta do serviço numa execução anterior fica em erro na rodada', async () => {
     await c.conta('zapsign');
     const [contrato] = await c.gerar('contrato');
