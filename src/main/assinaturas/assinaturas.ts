@@ -403,22 +403,32 @@ export class Assinaturas {
       const p = await this.provedorDe(a.provedor, a.ambiente);
       const r = await p.consultar(a.externo_id, a.dados_externos ?? {}, a.signatarios);
       const ctx = this.ctx();
-      await this.#repos.assinaturas.atualizar(
-        id,
-        {
-          signatarios: r.signatarios,
-          dados_externos: r.dados,
-          ultima_consulta_em: ctx.agora,
-          falhas_consulta: 0,
-          erro: null,
-          proxima_consulta_em: this.proxima(intervaloMin, 0),
-        },
-        ctx,
-      );
+      const aberto = await this.#repos.transacao(async () => {
+        // Cancelled here while the service answered: a finished request gets no next query.
+        const atual = await this.#repos.assinaturas.obter(id);
+        if (!atual || !ABERTOS.includes(atual.status)) return false;
+        await this.#repos.assinaturas.atualizar(
+          id,
+          {
+            signatarios: r.signatarios,
+            dados_externos: r.dados,
+            ultima_consulta_em: ctx.agora,
+            falhas_consulta: 0,
+            erro: null,
+            proxima_consulta_em: this.proxima(intervaloMin, 0),
+          },
+          ctx,
+        );
+        return true;
+      });
+      if (!aberto) return;
       if (r.status === 'assinado') assinou = await this.concluir(id, p);
       else if (r.status !== 'aguardando') await this.#terminar(a, r.status);
       await this.#repos.config.definir(K.ultimoErro, null, this.ctx());
     } catch (falha) {
+      // Finished here meanwhile (cancelled): the failure is moot and nothing is recorded on the row.
+      const atual = await this.#repos.assinaturas.obter(id);
+      if (!atual || !ABERTOS.includes(atual.status)) return;
       await this.#falhou(a, intervaloMin, falha);
       throw falha;
     }

@@ -262,6 +262,22 @@ describe('envio, consulta periódica e conclusão pela ZapSign', () => {
     expect((await c.enviar(contrato!.id, [CONTRATANTE])).status).toBe('aguardando');
   });
 
+  it.each([
+    ['a consulta ainda acha o documento no serviço', true],
+    ['a consulta já não acha o documento retirado', false],
+  ])('um cancelamento durante a consulta deixa o pedido terminado, sem próxima consulta nem falha: %s', async (_, mantido) => {
+    await c.conta('zapsign');
+    const [contrato] = await c.gerar('contrato');
+    const enviado = await c.enviar(contrato!.id, [CONTRATANTE]);
+    c.zs.falhar('docs.obter', { tipo: 'cabecalhosTardios', ms: 400 });
+    const consulta = c.despachar('assinatura.consultar', { id: enviado.id });
+    await new Promise((r) => setTimeout(r, 150));
+    c.zs.limparFalhas();
+    if (mantido) c.zs.falhar('docs.excluir', { tipo: 'status', status: 404 });
+    await c.ok('assinatura.cancelar', { id: enviado.id });
+    expect(await consulta).toMatchObject({ ok: true, dados: { status: 'cancelado', proxima_consulta_em: null, falhas_consulta: 0, erro: null } });
+  });
+
   it('um cancelamento que o serviço recusa por outro motivo não muda nada', async () => {
     await c.conta('zapsign');
     const [contrato] = await c.gerar('contrato');
