@@ -80,6 +80,38 @@ describe('a conta de assinatura', () => {
   });
 });
 
+describe('as conferências do envio', () => {
+  const OUTRO_ID = '0190d7a0-0000-7000-8000-000000000009';
+  it.each([
+    ['documento de outro caso', 'outro', [CONTRATANTE], erro('NAO_ENCONTRADO', 'Documento não encontrado neste caso. Gere o kit em PDF primeiro.')],
+    ['peça que não vai para assinatura', 'carta_boas_vindas', [CONTRATANTE], erro('REGRA', 'Só contrato, procuração e proposta vão para assinatura.')],
+    ['PDF diferente do hash gravado', 'adulterado', [CONTRATANTE], erro('REGRA', 'O PDF não confere com o hash gravado. Gere o documento de novo.')],
+    [
+      'código por e-mail sem e-mail',
+      'contrato',
+      [{ ...CONTRATANTE, email: null, autenticacao: 'email' }],
+      erro('VALIDACAO', 'Maria Antônia Souza (Contratante): informe o e-mail (o código vai por e-mail).'),
+    ],
+  ])('%s é recusado e nada fica gravado nem sai para o serviço', async (_, peca, signatarios, esperado) => {
+    await c.conta('zapsign');
+    const [doc] = await c.gerar(peca === 'outro' || peca === 'adulterado' ? 'contrato' : peca);
+    if (peca === 'adulterado') c.app.banco!.prepare('UPDATE documento SET hash_sha256 = ? WHERE id = ?').run('0'.repeat(64), doc!.id);
+    const documentoId = peca === 'outro' ? OUTRO_ID : doc!.id;
+    expect(await c.erro('assinatura.enviar', { casoId: c.casoId, documentoId, signatarios })).toEqual(esperado);
+    expect(await c.ok('assinatura.listar')).toEqual([]);
+    expect(c.zs.pedidos).toEqual([]);
+  });
+
+  it('uma chave guardada que não se decifra aparece sem final e é recusada ao usar', async () => {
+    await c.conta('zapsign');
+    await c.app.repos!.config.definir('assinatura_chave', 'bm8gw6kgY2hhdmU=', { usuarioId: null, agora: c.agora().toISOString() });
+    expect(await c.ok('assinatura.config')).toMatchObject({ temChave: true, finalChave: null });
+    expect(await c.erro('assinatura.testarConta')).toEqual(
+      erro('ASSINATURA_CHAVE', 'Não foi possível ler a chave da assinatura guardada. Informe a chave de novo em Configurações.'),
+    );
+  });
+});
+
 describe('signatários sugeridos', () => {
   it('cliente sempre, responsável fora da procuração, testemunhas por nome só no contrato', async () => {
     await c.ok('clientes.salvar', {
