@@ -21,6 +21,7 @@ import { Demo } from './demo.js';
 import { sha256 } from './formatos.js';
 import { ASSINATURA_CHAVE, ASSINATURA_NAO_ENCONTRADO, ASSINATURA_SERVICO } from './http.js';
 import { relatorio } from './relatorio.js';
+import { signatariosSugeridos, type PecaAssinavel } from './sugeridos.js';
 import { URLS_PADRAO, type FuncaoHttp, type Provedor } from './tipos.js';
 import { ZapSign } from './zapsign.js';
 
@@ -202,6 +203,10 @@ export class Assinaturas {
 
   // ---------------------------------------------------------------- signers
 
+  signatariosSugeridos(casoId: string, tipoPeca: PecaAssinavel): Promise<Signatario[]> {
+    return signatariosSugeridos(this.#repos, casoId, tipoPeca);
+  }
+
   validarSignatarios(lista: readonly Signatario[], provedor: string): void {
     if (lista.length === 0) throw new ErroApp(VALIDACAO, 'Inclua pelo menos um signatário.');
     for (const s of lista) {
@@ -298,7 +303,12 @@ export class Assinaturas {
       const r = await p.enviar({ nome, pdf: new Uint8Array(lido.dados), signatarios: e.signatarios, mensagem: e.mensagem, referencia: id });
       const conta = await this.config();
       const ctx2 = this.ctx();
-      await repos.transacao(async () => {
+      const cancelado = await repos.transacao(async () => {
+        // Cancelled while the provider was answering: it stays cancelled, and the sending is withdrawn there too.
+        if ((await repos.assinaturas.obter(id))?.status !== 'enviando') {
+          await repos.assinaturas.atualizar(id, { externo_id: r.externoId, dados_externos: r.dados }, ctx2);
+          return true;
+        }
         await repos.assinaturas.atualizar(
           id,
           {
@@ -313,9 +323,13 @@ export class Assinaturas {
           ctx2,
         );
         await repos.documentos.marcarStatus(doc.id, 'enviado', ctx2);
+        return false;
       });
+      if (cancelado) await p.cancelar(r.externoId, r.dados).catch(() => undefined);
     } catch (falha) {
-      await repos.assinaturas.atualizar(id, { status: 'erro', erro: mensagemDe(falha, 'Falha inesperada no envio.') }, this.ctx());
+      if ((await repos.assinaturas.obter(id))?.status === 'enviando') {
+        await repos.assinaturas.atualizar(id, { status: 'erro', erro: mensagemDe(falha, 'Falha inesperada no envio.') }, this.ctx());
+      }
       throw falha;
     } finally {
       this.#enviando.delete(id);
@@ -345,7 +359,7 @@ export class Assinaturas {
     return this.obter(id);
   }
 
-  /** The periodic run; a caller during a run gets that run's outcome. Tells whether it wrote anything. */
+  /** The periodic run; a caller during a run gets that run's outcome: the number of requests asked. */
   consultarPendentes(): Promise<number> {
     this.consultando ??= this.#rodada().finally(() => {
       this.consultando = null;
@@ -355,14 +369,12 @@ export class Assinaturas {
 
   async #rodada(): Promise<number> {
     const ids = await this.#repos.assinaturas.paraConsultar(this.amb.agora().toISOString(), POR_RODADA);
-    for (const id of ids) {
-      if (this.#enviando.has(id)) continue;
-      await this.consultarUma(id, false);
-    }
+    const devidos = ids.filter((id) => !this.#enviando.has(id));
+    for (const id of devidos) await this.consultarUma(id, false);
     const ctx = this.ctx();
     await this.#repos.config.definir(K.ultimaConsulta, ctx.agora, ctx);
-    if (ids.length > 0) this.amb.aoAlterar?.();
-    return ids.length;
+    if (devidos.length > 0) this.amb.aoAlterar?.();
+    return devidos.length;
   }
 
   consultarUma(id: string, doUsuario: boolean): Promise<void> {
@@ -379,34 +391,57 @@ export class Assinaturas {
 
   async #consultarUma(id: string): Promise<void> {
     const a = await this.#repos.assinaturas.obter(id);
-    if (!a || !ABERTOS.includes(a.status)) return;
+    // A send of this computer still waiting for the provider is no interrupted one.
+    if (!a || !ABERTOS.includes(a.status) || this.#enviando.has(id)) return;
     const { intervaloMin } = await this.config();
     if (!a.externo_id) {
       await this.#repos.assinaturas.atualizar(id, { status: 'erro', erro: INTERROMPIDO }, this.ctx());
       return;
     }
+    let assinou = false;
     try {
       const p = await this.provedorDe(a.provedor, a.ambiente);
       const r = await p.consultar(a.externo_id, a.dados_externos ?? {}, a.signatarios);
       const ctx = this.ctx();
-      await this.#repos.assinaturas.atualizar(
-        id,
-        {
-          signatarios: r.signatarios,
-          dados_externos: r.dados,
-          ultima_consulta_em: ctx.agora,
-          falhas_consulta: 0,
-          erro: null,
-          proxima_consulta_em: this.proxima(intervaloMin, 0),
-        },
-        ctx,
-      );
-      if (r.status === 'assinado') await this.concluir(id, p);
+      const aberto = await this.#repos.transacao(async () => {
+        // Cancelled here while the service answered: a finished request gets no next query.
+        const atual = await this.#repos.assinaturas.obter(id);
+        if (!atual || !ABERTOS.includes(atual.status)) return false;
+        await this.#repos.assinaturas.atualizar(
+          id,
+          {
+            signatarios: r.signatarios,
+            dados_externos: r.dados,
+            ultima_consulta_em: ctx.agora,
+            falhas_consulta: 0,
+            erro: null,
+            proxima_consulta_em: this.proxima(intervaloMin, 0),
+          },
+          ctx,
+        );
+        return true;
+      });
+      if (!aberto) return;
+      if (r.status === 'assinado') assinou = await this.concluir(id, p);
       else if (r.status !== 'aguardando') await this.#terminar(a, r.status);
       await this.#repos.config.definir(K.ultimoErro, null, this.ctx());
     } catch (falha) {
+      // Finished here meanwhile (cancelled): the failure is moot and nothing is recorded on the row.
+      const atual = await this.#repos.assinaturas.obter(id);
+      if (!atual || !ABERTOS.includes(atual.status)) return;
       await this.#falhou(a, intervaloMin, falha);
       throw falha;
+    }
+    if (assinou) await this.#aposAssinar(a);
+  }
+
+  /** The completion hook runs once; its failure is recorded like a failed query and the request stays signed. */
+  async #aposAssinar(a: Assinatura): Promise<void> {
+    if (!this.amb.aoAssinar) return;
+    try {
+      await this.amb.aoAssinar(a.caso_id, a.tipo_peca);
+    } catch (falha) {
+      await this.#falhou(await this.obter(a.id), (await this.config()).intervaloMin, falha);
     }
   }
 
@@ -443,7 +478,8 @@ export class Assinaturas {
     });
   }
 
-  async concluir(id: string, provedor: Provedor): Promise<void> {
+  /** Stores the signed files and version; false when another caller completed the request first. */
+  async concluir(id: string, provedor: Provedor): Promise<boolean> {
     const a = await this.obter(id);
     const baixado = await provedor.baixar(a.externo_id ?? '', a.dados_externos ?? {});
     if (Buffer.from(baixado.assinado.subarray(0, 5)).toString('latin1') !== '%PDF-') {
@@ -458,7 +494,7 @@ export class Assinaturas {
     const trilha = await this.relatorio({ ...a, concluido_em: ctx.agora }, codigo, hashAssinado);
     const rotulo = a.tipo_peca ? rotuloPeca(a.tipo_peca) : '';
     const base = `${rotulo} ${codigo}`.trim();
-    const feito = await repos.transacao(async () => {
+    return repos.transacao(async () => {
       // The user's query and the periodic run may both have got here: only the first completes.
       if ((await repos.assinaturas.obter(id))?.status !== 'aguardando') return false;
       const guardar = (nome: string, mime: string, dados: Uint8Array, origem: 'anexado' | 'gerado') =>
@@ -513,13 +549,6 @@ export class Assinaturas {
       );
       return true;
     });
-    if (!feito || !this.amb.aoAssinar) return;
-    try {
-      await this.amb.aoAssinar(a.caso_id, a.tipo_peca);
-    } catch (falha) {
-      // The request stays signed; the failure is recorded like a failed query.
-      await this.#falhou(await this.obter(id), (await this.config()).intervaloMin, falha);
-    }
   }
 
   relatorio(a: Assinatura, codigoCaso: string, hashAssinado: string): Promise<Uint8Array> {

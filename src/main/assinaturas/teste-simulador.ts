@@ -43,6 +43,8 @@ export const VALIDADE_LINK_MS = 60 * 60 * 1000;
 
 export class Simulador {
   readonly pedidos: PedidoRegistrado[] = [];
+  /** Added before every answer of the service's routes and links, as a distant server would. */
+  latenciaMs = 0;
   readonly #falhas = new Map<string, Falha>();
   readonly #arquivos = new Map<string, { bytes: Uint8Array; emitidoEm: number }>();
   readonly #servidor: Server;
@@ -133,6 +135,7 @@ export class Simulador {
       return;
     }
     this.pedidos.push(registrado);
+    if (this.latenciaMs > 0) await new Promise((r) => setTimeout(r, this.latenciaMs));
     const achado = url.pathname.startsWith('/_arquivos/')
       ? { rota: 'arquivo', responder: () => this.#arquivo(entrada) }
       : this.#roteador(entrada);

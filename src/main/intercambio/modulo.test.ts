@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { ModuloIntercambio, type NucleoDoIntercambio } from './modulo.js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ModuloIntercambio, PERIODO_CONSULTAS_MS, type NucleoDoIntercambio } from './modulo.js';
 
 type Nucleo = { -readonly [K in keyof NucleoDoIntercambio]: NucleoDoIntercambio[K] };
 
@@ -43,5 +43,50 @@ describe('serviços do intercâmbio', () => {
     expect(() => modulo.s).toThrow(expect.objectContaining(SEM_BANCO));
     nucleo[membro] = guardado as never;
     expect(modulo.s).toBe(antes);
+  });
+});
+
+describe('consulta periódica das assinaturas', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('um só temporizador, que não segura o programa, pede uma rodada a cada minuto e cala banco fechado e falha', async () => {
+    vi.useFakeTimers();
+    const relogios = vi.spyOn(globalThis, 'setInterval');
+    const avisos = vi.spyOn(console, 'warn');
+    const erros = vi.spyOn(console, 'error');
+    const nucleo = nucleoAberto();
+    const modulo = new ModuloIntercambio(nucleo, () => new Date());
+    const rodada = vi.spyOn(modulo.s.assinaturas, 'consultarPendentes').mockRejectedValueOnce(new Error('falhou')).mockResolvedValue(0);
+
+    modulo.iniciarConsultas();
+    modulo.iniciarConsultas();
+    expect(vi.getTimerCount()).toBe(1);
+    expect(relogios.mock.results[0]!.value.hasRef()).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(PERIODO_CONSULTAS_MS - 1);
+    expect(rodada).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(PERIODO_CONSULTAS_MS);
+    expect(rodada).toHaveBeenCalledTimes(2);
+
+    nucleo.repos = null;
+    await vi.advanceTimersByTimeAsync(PERIODO_CONSULTAS_MS);
+    expect(rodada).toHaveBeenCalledTimes(2);
+    expect(avisos).not.toHaveBeenCalled();
+    expect(erros).not.toHaveBeenCalled();
+  });
+
+  it('o gancho do documento assinado é lido na hora: definido depois dos serviços, ainda vale', async () => {
+    const modulo = new ModuloIntercambio(nucleoAberto(), () => new Date());
+    const amb = modulo.s.assinaturas.amb;
+    const chamadas: string[] = [];
+    modulo.aoAssinarDocumento = (casoId, tipo) => {
+      chamadas.push(`${casoId}:${tipo}`);
+    };
+    await amb.aoAssinar!('caso-1', 'contrato');
+    expect(chamadas).toEqual(['caso-1:contrato']);
   });
 });

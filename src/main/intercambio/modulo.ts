@@ -52,6 +52,8 @@ export class ModuloIntercambio {
   httpAssinatura: FuncaoHttp | undefined;
   /** The mobile service's invitation bridge, read at every use; none until the phone channel is on. */
   ponte: () => PonteMovelConvites | null = () => null;
+  /** Called once a request is stored as signed by all (the funnel converts a signed contract). */
+  aoAssinarDocumento: ((casoId: string, tipoPeca: string | null) => Promise<void> | void) | null = null;
 
   constructor(
     readonly app: NucleoDoIntercambio,
@@ -75,7 +77,9 @@ export class ModuloIntercambio {
       agora: this.agora,
       urls: this.urlsAssinatura,
       ...(this.httpAssinatura ? { http: this.httpAssinatura } : {}),
-      // The funnel's conversion of a signed contract lands with the funnel service.
+      aoAssinar: async (casoId, tipoPeca) => {
+        await this.aoAssinarDocumento?.(casoId, tipoPeca);
+      },
       aoAlterar: alterou,
     });
     const servicos: ServicosIntercambio = Object.freeze({

@@ -31,8 +31,6 @@ export const CANAIS_PROVISORIOS = [
   ...CANAIS_CONVERSA_ASSISTENTE,
   // The exchange services, each group with its own.
   ...CANAIS_FUNIL,
-  // The suggested signers need the case's people and professional.
-  'assinatura.signatariosSugeridos',
   ...CANAIS_PACOTE,
   // The review of fields, the comparison and the probe for an AI on this computer.
   ...PROVISORIOS_ACERVO,

@@ -52,6 +52,7 @@ export function tratadoresIntercambio(
     'assinatura.config': () => assinaturas().config(),
     'assinatura.salvarConfig': (e) => assinaturas().salvarConfig(e),
     'assinatura.testarConta': (e) => assinaturas().testarConta(e),
+    'assinatura.signatariosSugeridos': (e) => assinaturas().signatariosSugeridos(e.casoId, e.tipoPeca),
     'assinatura.listar': (e) => assinaturas().listar(e),
     'assinatura.enviar': (e) => assinaturas().enviar(e),
     'assinatura.consultar': (e) => assinaturas().consultar(e.id),

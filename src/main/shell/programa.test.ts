@@ -112,3 +112,29 @@ describe('fechar a janela com o Móvel ligado', () => {
     expect(p.aoPedirFechar()).toBe(true);
   });
 });
+
+describe('trabalho de fundo ao abrir', () => {
+  it('começa a consulta periódica das assinaturas uma vez, com o período padrão', () => {
+    const { p, nucleo } = montar({});
+    const iniciarConsultas = vi.fn();
+    Object.assign(nucleo, {
+      intercambio: { iniciarConsultas },
+      emailPortal: {},
+      automacao: {},
+      djen: { iniciar: vi.fn(), definirAviso: vi.fn() },
+      agenda: null,
+      atualizacao: null,
+      agora: () => new Date(),
+      backupDiarioSePreciso: vi.fn(async () => null),
+    });
+    const relogios = vi.spyOn(globalThis, 'setInterval');
+    try {
+      p.iniciarFundo();
+      expect(iniciarConsultas).toHaveBeenCalledTimes(1);
+      expect(iniciarConsultas).toHaveBeenCalledWith();
+    } finally {
+      for (const r of relogios.mock.results) clearInterval(r.value as NodeJS.Timeout);
+      relogios.mockRestore();
+    }
+  });
+});

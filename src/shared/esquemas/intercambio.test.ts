@@ -25,6 +25,19 @@ describe('o que os tratadores do intercâmbio recebem', () => {
     expect(r.demonstracao).toBe(false);
   });
 
+  it('o signatário de um envio anterior perde o que o serviço preencheu; outro campo continua recusado', () => {
+    const entrada = (extra: Record<string, unknown>) => ({
+      casoId: '0190d7a0-0000-7000-8000-000000000001',
+      documentoId: '0190d7a0-0000-7000-8000-000000000002',
+      signatarios: [{ nome: 'Rui', papel: 'contratante', email: 'rui@exemplo.com.br', ...extra }],
+    });
+    const r = esquemasIntercambio['assinatura.enviar'].parse(
+      entrada({ status: 'assinado', externo_id: 'x1', link: 'https://exemplo/assinar', assinado_em: '2026-01-01T00:00:00Z' }),
+    );
+    expect(r.signatarios).toEqual([{ nome: 'Rui', email: 'rui@exemplo.com.br', telefone: null, cpf: null, papel: 'contratante', autenticacao: 'email' }]);
+    expect(esquemasIntercambio['assinatura.enviar'].safeParse(entrada({ senha: 'x' })).success).toBe(false);
+  });
+
   it('os valores padrão preenchem o que falta', () => {
     expect(esquemasIntercambio['convites.criar'].parse({ itemId: '0190d7a0-0000-7000-8000-000000000001' })).toMatchObject({
       validadeDias: ENVIO_VALIDADE_DIAS_PADRAO,

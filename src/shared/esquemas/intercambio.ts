@@ -108,6 +108,10 @@ export const esquemaOportunidade = registro({
   return { ...dados, documento: normalizarDocumento(dados.tipo, dados.documento) };
 });
 
+// A signer taken from an earlier request may still carry what the service filled in: it is dropped, a new send starts empty.
+const livre = z.unknown().optional();
+const DO_SERVICO = { status: livre, externo_id: livre, link: livre, assinado_em: livre };
+
 export const esquemaSignatario = registro({
   nome: textoObrigatorio(200, 'Informe o nome do signatário'),
   email,
@@ -117,7 +121,8 @@ export const esquemaSignatario = registro({
     .transform((v) => (v === null ? null : soDigitos(v))),
   papel: umDe(PAPEIS),
   autenticacao: umDe(AUTENTICACOES_VALORES).optional().default('email'),
-});
+  ...DO_SERVICO,
+}).transform(({ nome, email, telefone, cpf, papel, autenticacao }) => ({ nome, email, telefone, cpf, papel, autenticacao }));
 
 const idModelo = { modeloTipo, id };
 const paraProposta = { id, clienteId: idOuNulo, modeloCasoId: idOuNulo };

@@ -3,7 +3,7 @@
 // their services; until those land their channels answer the placeholder
 // refusal, so those results are `never`.
 
-import type { AssinaturaCompleta } from './assinaturas.js';
+import type { AssinaturaCompleta, Signatario } from './assinaturas.js';
 import type { CanalIntercambio } from '../canais-intercambio.js';
 import type { ArquivoChecklist, ConviteCriado, ConviteEnvio } from './convites.js';
 import type {
@@ -62,7 +62,7 @@ export interface SaidasIntercambio {
   'assinatura.config': ConfigAssinatura;
   'assinatura.salvarConfig': ConfigAssinatura;
   'assinatura.testarConta': { ok: true; detalhe: string };
-  'assinatura.signatariosSugeridos': Provisorio;
+  'assinatura.signatariosSugeridos': Signatario[];
   'assinatura.listar': AssinaturaCompleta[];
   'assinatura.enviar': AssinaturaCompleta;
   'assinatura.consultar': AssinaturaCompleta;
