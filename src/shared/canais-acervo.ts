@@ -28,11 +28,10 @@ export const CANAIS_ACERVO = [
 
 export type CanalAcervo = (typeof CANAIS_ACERVO)[number];
 
-/** The review of fields, the comparison and the probe for an AI on this computer, not built yet. */
+/** The review of fields and the comparison, not built yet. */
 export const PROVISORIOS_ACERVO = [
   ...REVISAO_ACERVO,
   'docs.comparar',
-  'docs.iaLocal',
 ] as const satisfies readonly CanalAcervo[];
 
 /** Listing and searching also write: pending readings and rebuilt index rows. */

@@ -206,11 +206,8 @@ describe('canais do acervo pelo portão', () => {
     }
   });
 
-  it('os canais da revisão e da IA local respondem a recusa provisória', async () => {
-    for (const [canal, entrada] of [
-      ['docs.comparar', { a: casoId, b: casoId }],
-      ['docs.iaLocal', undefined],
-    ] as const) {
+  it('os canais da revisão respondem a recusa provisória', async () => {
+    for (const [canal, entrada] of [['docs.comparar', { a: casoId, b: casoId }]] as const) {
       expect(await e.erro(canal, entrada)).toEqual({ codigo: 'REGRA', mensagem: 'Esta função ainda não está disponível.' });
     }
   });

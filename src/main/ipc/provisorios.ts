@@ -35,7 +35,7 @@ export const CANAIS_PROVISORIOS = [
   // The suggested signers need the case's people and professional.
   'assinatura.signatariosSugeridos',
   ...CANAIS_PACOTE,
-  // The review of fields, the comparison and the probe for an AI on this computer.
+  // The review of fields and the comparison.
   ...PROVISORIOS_ACERVO,
   // Research: the checks of a piece or a citation, the sources, copying and saved research.
   ...PROVISORIOS_PESQUISA,

@@ -63,5 +63,6 @@ export function tratadoresAcervo(
     },
     'docs.trechos': (e) => docs().trechos(e),
     'busca.acervo': (e) => docs().buscar(e),
+    'docs.iaLocal': () => docs().detectarIALocal(),
   };
 }
