@@ -4,7 +4,7 @@
 // this computer, and against the simulated Anthropic server for the limit.
 
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { CampoExtraido, DocLeitura, LinhaDocIA } from '../dados/contrato-acervo.js';
+import type { DocLeitura, LinhaDocIA } from '../dados/contrato-acervo.js';
 import type { CasoDetalhe, Cliente } from '../../shared/tipos-cadastro.js';
 import type { PreparoIA, ResultadoIA } from '../../shared/ia/pedidos.js';
 import { CLIENTE_COM_DADOS } from '../ia/teste-caso-ia.js';
@@ -12,6 +12,7 @@ import { usarEscritorioIA } from '../ia/teste-escritorio-ia.js';
 import { modeloListado } from '../ia/catalogo.js';
 import { sseAnthropic, sseOpenAI } from '../ia/teste-simuladores/formatos.js';
 import { falha } from '../servicos/teste-prazos.js';
+import { novaLeitura, type CampoDeTeste } from './teste-leituras.js';
 
 const t = usarEscritorioIA();
 let caso: CasoDetalhe;
@@ -26,36 +27,11 @@ const DO_DOCUMENTO = ['Otávio Lemos Bastos', 'Avenida Paulista, 1000', 'otavio@
 const ctx = () => ({ usuarioId: null, agora: t.escritorio.app.agora().toISOString() });
 const repos = () => t.escritorio.app.repos!;
 
-interface Campo {
-  campo: string;
-  valor: string;
-  estado?: CampoExtraido['estado'];
-}
+/** A read document of the test's case unless another is given. */
+const documento = (nome: string, paginas: string[], campos: CampoDeTeste[] = [], casoId: string | null = caso.id) =>
+  novaLeitura(t.escritorio.app, nome, paginas, campos, casoId);
 
-/** A read document of a case: its pages and the fields the local rules found. */
-async function documento(nome: string, paginas: string[], campos: Campo[] = [], casoId: string | null = caso.id) {
-  const docs = repos().docs;
-  const arquivo = await t.escritorio.app.arquivos!.guardar(
-    { nome, mime: 'application/pdf', dados: Buffer.from(nome), origem: 'anexado', pasta: 'arquivos' },
-    ctx(),
-  );
-  const id = await docs.criar(
-    { arquivo_id: arquivo.id, caso_id: casoId, cliente_id: null, origem: 'anexo', nome, mime: 'application/pdf', hash_sha256: crypto.randomUUID() },
-    ctx(),
-  );
-  await docs.gravarPaginas(id, paginas.map((texto, i) => ({ pagina: i + 1, texto, ocr: false })), ctx());
-  await docs.atualizar(id, { estado: 'lido', metodo: 'pdf_texto', paginas: paginas.length }, ctx());
-  await docs.gravarCampos(
-    id,
-    casoId,
-    'regra',
-    campos.map((c) => ({ rotulo: null, pagina: 1, trecho: null, estado: 'extraido', ...c })),
-    ctx(),
-  );
-  return id;
-}
-
-const CAMPOS_PROPRIOS: Campo[] = [
+const CAMPOS_PROPRIOS: CampoDeTeste[] = [
   { campo: 'nome', valor: 'Otávio Lemos Bastos' },
   { campo: 'endereco', valor: 'Avenida Paulista, 1000' },
   { campo: 'email', valor: 'otavio@lemos.com.br' },
