@@ -76,6 +76,10 @@ export function conhecerDados(campos: readonly CampoExtraido[], m: Mascarador): 
     if (c.campo === 'endereco' || c.campo === 'rg' || c.campo === 'email' || c.campo === 'telefone' || c.campo === 'cep') {
       m.conhecer(c.campo, c.valor);
     }
+    // The masker reads an address as the words of a name: with lower-case words after the comma
+    // ("Sítio Boa Esperança, lote 7") the whole never matches, so the street before it is learnt too.
+    const rua = c.campo === 'endereco' ? c.valor.split(',')[0]!.trim() : '';
+    if (rua !== '' && rua !== c.valor.trim()) m.conhecer('endereco', rua);
   }
 }
 

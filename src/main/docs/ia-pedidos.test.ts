@@ -133,6 +133,24 @@ describe('classificação', () => {
   });
 });
 
+describe('mascaramento dos dados do próprio documento', () => {
+  it('RG e endereço que só os campos do documento conhecem saem mascarados; um campo descartado não ensina', async () => {
+    const id = await documento(
+      'declaracao.pdf',
+      ['Declaro que o portador da identidade 22.333.444-5 mora no Sítio Boa Esperança, lote 7. Outra identidade citada: 99.888.777-6.'],
+      [
+        { campo: 'rg', valor: '22.333.444-5' },
+        { campo: 'endereco', valor: 'Sítio Boa Esperança, lote 7' },
+        { campo: 'rg', valor: '99.888.777-6', estado: 'descartado' },
+      ],
+    );
+    const p = await preparar({ tarefa: 'classificacao_documento', documentoId: id });
+    expect(p.saida.texto).not.toContain('22.333.444-5');
+    expect(p.saida.texto).not.toContain('Boa Esperança');
+    expect(p.saida.texto).toContain('99.888.777-6');
+  });
+});
+
 describe('extração', () => {
   it('manda os campos já achados mascarados; guarda só o nome novo como pendente da IA, e conta 2', async () => {
     const id = await documento('contrato.pdf', [PROCURACAO, 'Testemunha: Rafael Souto Lima.'], [
@@ -164,6 +182,21 @@ describe('extração', () => {
     const gravado = t.escritorio.app.banco!.prepare<{ chamada_id: string }>("SELECT chamada_id FROM doc_campo WHERE origem = 'ia' AND excluido_em IS NULL").all();
     expect(gravado).toEqual([{ chamada_id: r.chamadaId }]);
     expect((await repos().docs.campos(id)).filter((c) => c.campo === 'cpf')).toHaveLength(1);
+  });
+
+  it('uma nova extração pela IA troca as sugestões ainda pendentes e mantém as já decididas', async () => {
+    const resposta = (nomes: string[]) => JSON.stringify({ campos: nomes.map((valor) => ({ campo: 'nome', valor, pagina: 1 })) });
+    await comIA(resposta(['Rafael Souto Lima', 'Carla Dias Ramos']), resposta(['Nuno Teles Vaz']));
+    const id = await documento('contrato.pdf', [PROCURACAO]);
+    await executar(await preparar({ tarefa: 'extracao', documentoId: id }));
+    const [rafael] = await camposIA(id);
+    await repos().docs.atualizarCampo(rafael!.id, { estado: 'aprovado' }, ctx());
+    await executar(await preparar({ tarefa: 'extracao', documentoId: id }));
+    expect((await camposIA(id)).map((c) => [c.valor, c.estado])).toEqual([
+      ['Rafael Souto Lima', 'aprovado'],
+      ['Nuno Teles Vaz', 'pendente'],
+    ]);
+    expect((await resultados(id)).map((r) => r.tipo)).toEqual(['extracao', 'extracao']);
   });
 
   it('um documento longo: vão exatamente as primeiras 24.000 letras, e o semIA diz', async () => {
