@@ -7,31 +7,12 @@ import { registrarConhecidos } from '../ia/conhecidos.js';
 import type { EntradaDocIA } from '../ia/documento.js';
 import { Mascarador } from '../ia/mascaramento/mascarador.js';
 import { montarEscritorio, type Escritorio } from '../office/teste-canais.js';
-import type { BlocoAlterado, CompararTextos } from './ia-montar.js';
 import { ServicoDocs } from './servico.js';
-import { novaLeitura } from './teste-leituras.js';
+import { compararPorLinhas, novaLeitura } from './teste-leituras.js';
 
 let e: Escritorio;
 let casoId: string;
 let docs: ServicoDocs;
-
-/** Line by line: "Título: texto" lines; a risk when the line speaks of a penalty. */
-const porLinhas: CompararTextos = (antes, depois) => {
-  const a = antes.split('\n');
-  const b = depois.split('\n');
-  const blocos: BlocoAlterado[] = [];
-  for (let i = 0; i < Math.max(a.length, b.length); i++) {
-    const x = a[i];
-    const y = b[i];
-    const clausula = (y ?? x)!.split(':')[0]!;
-    const riscos = /multa/.test(`${x ?? ''} ${y ?? ''}`) ? ['multa'] : [];
-    if (x === y) blocos.push({ tipo: 'igual', clausula, antes: '', depois: y!, riscos: [] });
-    else if (x === undefined) blocos.push({ tipo: 'novo', clausula, antes: '', depois: y!, riscos });
-    else if (y === undefined) blocos.push({ tipo: 'removido', clausula, antes: x, depois: '', riscos });
-    else blocos.push({ tipo: 'alterado', clausula, antes: x, depois: y, riscos });
-  }
-  return blocos;
-};
 
 const ANTES = ['Cláusula 1: O objeto é a locação do imóvel.', 'Cláusula 2: A multa é de 2%.', 'Cláusula 3: O prazo é de 12 meses.'].join('\n');
 const DEPOIS = [
@@ -59,7 +40,7 @@ async function mascarador() {
 beforeEach(async () => {
   e = await montarEscritorio();
   casoId = await e.novoCaso('Locação');
-  docs = new ServicoDocs({ ...e.app.inteligenciaDocumentos.docs.amb, compararTextos: porLinhas });
+  docs = new ServicoDocs({ ...e.app.inteligenciaDocumentos.docs.amb, compararTextos: compararPorLinhas });
 });
 
 afterEach(() => e.fechar());

@@ -12,7 +12,8 @@ import { usarEscritorioIA } from '../ia/teste-escritorio-ia.js';
 import { modeloListado } from '../ia/catalogo.js';
 import { sseAnthropic, sseOpenAI } from '../ia/teste-simuladores/formatos.js';
 import { falha } from '../servicos/teste-prazos.js';
-import { novaLeitura, type CampoDeTeste } from './teste-leituras.js';
+import { ServicoDocs } from './servico.js';
+import { compararPorLinhas, novaLeitura, type CampoDeTeste } from './teste-leituras.js';
 
 const t = usarEscritorioIA();
 let caso: CasoDetalhe;
@@ -310,6 +311,51 @@ describe('pergunta', () => {
     expect(await t.escritorio.despachar('ia.preparar', { tarefa: 'pergunta_documento', casoId: caso.id, documentoId: id, pedido })).toEqual(
       falha('VALIDACAO', mensagem),
     );
+  });
+});
+
+describe('resumo e comparação com a IA deste computador', () => {
+  it('duas partes e a junção: a junção leva as respostas com marcadores; a linha guarda as partes e a geral', async () => {
+    const paginas = ['Beatriz Nunes Prado deve. '.repeat(400), 'O juiz marcou audiência. '.repeat(400)];
+    await comIA('Parte um de CLIENTE_A [p. 1]', 'Parte dois [p. 2]', 'Geral: CLIENTE_A deve [p. 1] e há audiência [p. 2].');
+    const id = await documento('dois.pdf', paginas);
+    const p = await preparar({ tarefa: 'resumo_documento', documentoId: id });
+    expect(p.lote).toMatchObject({ partes: 2, final: true, rotulos: ['página 1', 'página 2'] });
+    const r = await executar(p);
+    expect(r.texto).toBe('Geral: Beatriz Nunes Prado deve [p. 1] e há audiência [p. 2].');
+    const juncao = enviados()[2]!;
+    expect(juncao).toContain('### página 1\nParte um de CLIENTE_A [p. 1]\n\n### página 2\nParte dois [p. 2]');
+    semDados(enviados().join('\n'));
+    const [row] = await resultados(id);
+    expect(row!.partes).toEqual([
+      { de: 1, ate: 1, texto: 'Parte um de Beatriz Nunes Prado [p. 1]' },
+      { de: 2, ate: 2, texto: 'Parte dois [p. 2]' },
+    ]);
+    expect(row!.citacoes!.map((c) => c.pagina)).toEqual([1, 2]);
+    expect(row!.chamadas).toHaveLength(3);
+  });
+
+  it('comparação: em demonstração e com a IA, só os blocos mudados saem e a análise fica com as duas leituras', async () => {
+    const amb = t.escritorio.app.inteligenciaDocumentos.docs.amb;
+    const comComparador = new ServicoDocs({ ...amb, compararTextos: compararPorLinhas });
+    t.escritorio.app.ia.docs = () => comComparador;
+    const a = await documento('v1.pdf', ['Cláusula 1: Objeto.\nCláusula 2: A multa de 2% para Beatriz Nunes Prado.']);
+    const b = await documento('v2.pdf', ['Cláusula 1: Objeto.\nCláusula 2: A multa de 20% para Beatriz Nunes Prado.']);
+    const pedir = () => preparar({ tarefa: 'comparacao_documento', documentoId: a, documentoB: b });
+    const demo = await executar(await pedir());
+    expect(demo.texto).toBe(
+      '(Demonstração: lista montada pela regra local, sem IA)\n- Cláusula 2: alterado (atenção: multa)\nPontos para conferir:\n- Leia cada trecho alterado no quadro de diferenças.',
+    );
+    await comIA('A multa de CLIENTE_A subiu de 2% para 20%.');
+    const p = await pedir();
+    expect(p.saida.texto).not.toContain('Objeto');
+    const r = await executar(p);
+    expect(enviados()[0]).toContain('DEPOIS: Cláusula 2: A multa de 20% para CLIENTE_A.');
+    expect(r.texto).toBe('A multa de Beatriz Nunes Prado subiu de 2% para 20%.');
+    expect((await repos().docs.comparacoes(a, b)).map((x) => [x.leitura_b_id, x.resposta])).toEqual([
+      [b, r.texto],
+      [b, demo.texto],
+    ]);
   });
 });
 

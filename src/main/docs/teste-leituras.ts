@@ -1,8 +1,10 @@
 // For tests: a read document of a case, written straight to the collection's
-// tables — a stored file, its pages and the fields the local rules found.
+// tables — a stored file, its pages and the fields the local rules found —
+// and a small line comparer standing in for the block comparison.
 
 import type { Aplicacao } from '../aplicacao/aplicacao.js';
 import type { EstadoCampo } from '../dados/contrato-acervo.js';
+import type { BlocoAlterado, CompararTextos } from './ia-montar.js';
 
 export interface CampoDeTeste {
   campo: string;
@@ -29,3 +31,21 @@ export async function novaLeitura(
   await docs.gravarCampos(id, casoId, 'regra', campos.map((c) => ({ rotulo: null, pagina: 1, trecho: null, estado: 'extraido', ...c })), ctx);
   return id;
 }
+
+/** Line by line: "Título: texto" lines; a risk when the line speaks of a penalty. */
+export const compararPorLinhas: CompararTextos = (antes, depois) => {
+  const a = antes.split('\n');
+  const b = depois.split('\n');
+  const blocos: BlocoAlterado[] = [];
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const x = a[i];
+    const y = b[i];
+    const clausula = (y ?? x)!.split(':')[0]!;
+    const riscos = /multa/.test(`${x ?? ''} ${y ?? ''}`) ? ['multa'] : [];
+    if (x === y) blocos.push({ tipo: 'igual', clausula, antes: '', depois: y!, riscos: [] });
+    else if (x === undefined) blocos.push({ tipo: 'novo', clausula, antes: '', depois: y!, riscos });
+    else if (y === undefined) blocos.push({ tipo: 'removido', clausula, antes: x, depois: '', riscos });
+    else blocos.push({ tipo: 'alterado', clausula, antes: x, depois: y, riscos });
+  }
+  return blocos;
+};
