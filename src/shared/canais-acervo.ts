@@ -28,11 +28,6 @@ export const CANAIS_ACERVO = [
 
 export type CanalAcervo = (typeof CANAIS_ACERVO)[number];
 
-/** The probe for an AI on this computer, not built yet. */
-export const PROVISORIOS_ACERVO = [
-  'docs.iaLocal',
-] as const satisfies readonly CanalAcervo[];
-
 /** Listing and searching also write: pending readings and rebuilt index rows. */
 export const ESCRITA_ACERVO = [
   'docs.listar',

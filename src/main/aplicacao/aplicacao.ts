@@ -177,6 +177,8 @@ export class Aplicacao {
     this.intercambio = new ModuloIntercambio(this, agora);
     this.ia = new ModuloIA(this, agora);
     this.inteligenciaDocumentos = new ModuloInteligenciaDocumentos(this, agora);
+    // Document requests ask the collection of the open database; none while it is closed.
+    this.ia.docs = () => this.inteligenciaDocumentos.servicoOuNull;
     this.modoEscritorio = new ModuloModoEscritorio(this, agora);
     // AI requests ask the office's AI central first, whenever office mode has one.
     this.ia.central = () => this.modoEscritorio.centralOuNull();

@@ -205,10 +205,4 @@ describe('canais do acervo pelo portão', () => {
       expect(await e.erro(canal, { id: nenhum }), canal).toEqual({ codigo: 'NAO_ENCONTRADO', mensagem: 'Documento não encontrado.' });
     }
   });
-
-  it('o canal da IA local responde a recusa provisória', async () => {
-    for (const [canal, entrada] of [['docs.iaLocal', undefined]] as const) {
-      expect(await e.erro(canal, entrada)).toEqual({ codigo: 'REGRA', mensagem: 'Esta função ainda não está disponível.' });
-    }
-  });
 });

@@ -10,6 +10,8 @@ import { SEM_BANCO } from '../ipc/codigos.js';
 import type { Estrutura } from '../servicos/estrutura.js';
 import type { Negocio } from '../servicos/negocio.js';
 import type { Publicacoes } from '../servicos/publicacoes.js';
+import type { FuncaoFetch } from '../ia/provedores/tipos.js';
+import { ENDERECOS_IA_LOCAL, type EnderecoIALocal } from './ia-local.js';
 import { caminhosOcrPadrao, LeitorOcr, OCIOSO_PADRAO_MS, type CaminhosOcr } from './ocr/leitor-ocr.js';
 import { ServicoDocs } from './servico.js';
 
@@ -30,6 +32,10 @@ export class ModuloInteligenciaDocumentos {
   caminhosOcr: () => CaminhosOcr = caminhosOcrPadrao;
   /** Off: images and scans are read without OCR. */
   ocrLigado = true;
+  /** The AI servers on this computer that the probe asks. */
+  enderecosIALocal: readonly EnderecoIALocal[] = ENDERECOS_IA_LOCAL;
+  /** Replaces the platform's request function in the probe. */
+  fetch: FuncaoFetch | undefined;
   #ocr: LeitorOcr | null = null;
   #servico: { repos: Repositorios; docs: ServicoDocs } | null = null;
 
@@ -59,6 +65,8 @@ export class ModuloInteligenciaDocumentos {
     // The run of the old database stops before its next write.
     this.#servico?.docs.cancelar();
     const app = this.app;
+    // Read from the module at each use, so values set after the service was built count.
+    const modulo = (): Pick<ModuloInteligenciaDocumentos, 'fetch' | 'enderecosIALocal'> => this;
     const docs = new ServicoDocs({
       repos,
       arquivos,
@@ -71,6 +79,12 @@ export class ModuloInteligenciaDocumentos {
       iaLocalConfigurada: async () => ((await repos.config.obter('ia_local_base')) ?? '').trim() !== '',
       ocultos: () => app.ocultosDoPedido(),
       vigente: () => app.repos === repos && app.banco?.open === true,
+      get fetch() {
+        return modulo().fetch;
+      },
+      get enderecosIALocal() {
+        return modulo().enderecosIALocal;
+      },
     });
     this.#servico = { repos, docs };
     return docs;

@@ -8,6 +8,7 @@ import { basename } from 'node:path';
 import { setImmediate as proximaVolta } from 'node:timers/promises';
 import type {
   DetalheDocumento,
+  IALocalEncontrada,
   ListaDocumentos,
   ProgressoLeitura,
   RespostaBusca,
@@ -33,7 +34,14 @@ import { visiveis, type TipoArquivo } from './leitura/tipos.js';
 import type { LeitorOcr } from './ocr/leitor-ocr.js';
 import { dividirEmPartes, resumoLocal, trechosRelevantes } from './partes.js';
 import { comparar } from './comparacao/comparar.js';
+import { compararTextos } from './comparacao/blocos.js';
 import { RevisaoDocs } from './revisao/revisao.js';
+import type { ConclusaoDocIA, EntradaDocIA, FonteDocsIA, PedidoDocIA } from '../ia/documento.js';
+import type { Mascarador } from '../ia/mascaramento/mascarador.js';
+import type { FuncaoFetch } from '../ia/provedores/tipos.js';
+import { concluirPedido } from './ia-concluir.js';
+import { detectarIALocal, type EnderecoIALocal } from './ia-local.js';
+import { montarPedido, type CompararTextos } from './ia-montar.js';
 
 export interface AmbienteDocs {
   repos: Repositorios;
@@ -51,6 +59,11 @@ export interface AmbienteDocs {
   /** False once another database took this one's place: a run then stops before writing. */
   vigente: () => boolean;
   maxBytesAnexo?: number;
+  /** The probe of the AI servers on this computer: its request function and its addresses. */
+  fetch?: FuncaoFetch;
+  enderecosIALocal?: readonly EnderecoIALocal[];
+  /** The block comparison of two versions for the AI analysis; the program's own unless a test gives one. */
+  compararTextos?: CompararTextos;
 }
 
 export const MAX_BYTES_ANEXO = 50 * 1024 * 1024;
@@ -116,7 +129,7 @@ interface Progresso extends ProgressoLeitura {
   casoId: string | null;
 }
 
-export class ServicoDocs {
+export class ServicoDocs implements FonteDocsIA {
   #lendo: Promise<number> | null = null;
   #progresso: Progresso | null = null;
   #cancelado = false;
@@ -595,6 +608,21 @@ export class ServicoDocs {
   }
 
   /** The file-store id of the reading's file. */
+  // ---------------------------------------------------------------- AI requests
+
+  detectarIALocal(): Promise<IALocalEncontrada[]> {
+    return detectarIALocal(this.amb.enderecosIALocal, this.amb.fetch);
+  }
+
+  montar(e: EntradaDocIA, m: Mascarador): Promise<PedidoDocIA> {
+    return montarPedido({ leitura: (id) => this.leitura(id), docs: this.#docs, compararTextos: this.amb.compararTextos ?? compararTextos }, e, m);
+  }
+
+  concluir(e: EntradaDocIA, c: ConclusaoDocIA): Promise<{ texto: string; documentoId: string }> {
+    const fonte = { leitura: (id: string) => this.leitura(id), itensDoCaso: (id: string) => this.itensDoCaso(id), docs: this.#docs, ctx: () => this.ctx() };
+    return concluirPedido(fonte, e, c);
+  }
+
   async arquivoDe(id: string): Promise<string> {
     return (await this.leitura(id)).arquivo_id;
   }

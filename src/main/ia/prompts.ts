@@ -2,6 +2,9 @@
 // first in every request, so the provider can reuse its cache; the case travels
 // only in the user text.
 
+import { CAMPOS_DOC_VALORES } from '../../shared/docs/campos-doc.js';
+import { TIPOS_DOCUMENTO_VALORES } from '../../shared/docs/tipos-documento.js';
+
 export const REGRAS_GERAIS = [
   'Você é o assistente de um escritório de advocacia brasileiro. Responda em português do Brasil, em linguagem clara.',
   'Os dados pessoais foram trocados por marcadores como CLIENTE_A, PESSOA_B, ADVOGADO_1, ESCRITORIO_1, [CPF_1], [ENDERECO_1], [PROCESSO_1]. Use os marcadores exatamente como estão escritos e nunca invente nomes, documentos, endereços ou números para eles.',
@@ -66,8 +69,8 @@ const BLOCOS: Readonly<Record<string, string>> = {
   comparacao_casos: 'Explique de forma curta o que os casos parecidos do escritório ensinam para este caso.',
   resumo_documento:
     'Resuma esta parte do documento em tópicos curtos. Cada afirmação termina com a página de onde veio, no formato "[p. N]", como as páginas chegam marcadas.',
-  extracao: `${SO_JSON}: {"campos": [...]}. Cada item tem "campo" (um dos campos listados no pedido), "valor", "rotulo", "pagina" e "trecho" (o trecho literal do documento). Não repita os campos já encontrados, listados no pedido.`,
-  classificacao_documento: `${SO_JSON}, com "tipo" (um dos tipos de documento listados no pedido), "confianca" (um número de 0 a 1) e "porque" (um motivo curto).`,
+  extracao: `${SO_JSON}: {"campos": [...]}. Cada item tem "campo" (um destes: ${CAMPOS_DOC_VALORES.join(', ')}), "valor", "rotulo" (quem é, como "locatário"), "pagina" e "trecho" (o trecho literal do documento). Não repita os campos já encontrados, listados no pedido.`,
+  classificacao_documento: `${SO_JSON}, com "tipo" (um destes: ${TIPOS_DOCUMENTO_VALORES.join(', ')}), "confianca" (um número de 0 a 1) e "porque" (um motivo curto).`,
   pergunta_documento:
     'Responda à pergunta só com base nos trechos enviados. Cada afirmação termina com a página de onde veio, no formato "[p. N]". Se os trechos não respondem, diga isso.',
   comparacao_documento:

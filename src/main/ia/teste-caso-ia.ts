@@ -20,6 +20,18 @@ export interface CasoIA {
   fechar(): void;
 }
 
+/** A client with every register value the masker learns. */
+export const CLIENTE_COM_DADOS = {
+  nome: 'Beatriz Nunes Prado',
+  documento: '529.982.247-25',
+  rg: '1.234.567',
+  email: 'beatriz@exemplo.com.br',
+  whatsapp: '(61) 98765-4321',
+  logradouro: 'Rua das Acácias',
+  numero: '45',
+  cep: '70000-100',
+} as const satisfies EntradaCliente & { nome: string };
+
 export async function novoCliente(c: CenarioNegocio, dados: EntradaCliente & { nome: string }): Promise<Cliente> {
   const r = await c.negocio.salvarCliente(undefined, { tipo: 'PF', status: 'ativo', ...dados }, true);
   if (!r.salvo) throw new Error('cliente não salvo');
@@ -35,16 +47,7 @@ export async function abrirCasoIA(momento?: Date): Promise<CasoIA> {
     ctx(),
   );
   await estrutura.salvarProfissional(undefined, { nome: 'Helena Lobo', oab: '12345', uf_oab: 'DF', telefone: '(61) 3333-4444' });
-  const cliente = await novoCliente(c, {
-    nome: 'Beatriz Nunes Prado',
-    documento: '529.982.247-25',
-    rg: '1.234.567',
-    email: 'beatriz@exemplo.com.br',
-    whatsapp: '(61) 98765-4321',
-    logradouro: 'Rua das Acácias',
-    numero: '45',
-    cep: '70000-100',
-  });
+  const cliente = await novoCliente(c, CLIENTE_COM_DADOS);
   const caso = await c.negocio.salvarCaso(undefined, { cliente_id: cliente.id, nome: 'Inventário de Otávio', tipo: 'Inventário', area: 'Família' });
   await c.negocio.adicionarPessoaCaso({
     casoId: caso.id,

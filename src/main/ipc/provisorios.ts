@@ -6,7 +6,6 @@ import {
   CANAIS_FUNIL,
   CANAIS_PACOTE,
 } from '../../shared/canais-intercambio.js';
-import { PROVISORIOS_ACERVO } from '../../shared/canais-acervo.js';
 import type { Canal } from '../../shared/lista-canais.js';
 import { ErroApp, REGRA } from '../erros.js';
 
@@ -32,8 +31,7 @@ export const CANAIS_PROVISORIOS = [
   // The exchange services, each group with its own.
   ...CANAIS_FUNIL,
   ...CANAIS_PACOTE,
-  // The review of fields, the comparison and the probe for an AI on this computer.
-  ...PROVISORIOS_ACERVO,
+  // The review of fields and the comparison.
 ] as const satisfies readonly Canal[];
 
 export type CanalProvisorio = (typeof CANAIS_PROVISORIOS)[number];

@@ -70,5 +70,6 @@ export function tratadoresAcervo(
     'docs.trechos': (e) => docs().trechos(e),
     'docs.comparar': (e) => docs().comparar(e),
     'busca.acervo': (e) => docs().buscar(e),
+    'docs.iaLocal': () => docs().detectarIALocal(),
   };
 }

@@ -190,6 +190,13 @@ export interface RespostaBusca {
   pendentes: number;
 }
 
+/** An AI server found running on this computer, with the models it lists. */
+export interface IALocalEncontrada {
+  nome: string;
+  base: string;
+  modelos: string[];
+}
+
 /** The results of the collection channels; the ones still answering the placeholder refusal give nothing. */
 export interface SaidasAcervo {
   'docs.listar': ListaDocumentos;
@@ -207,5 +214,5 @@ export interface SaidasAcervo {
   'docs.trechos': TrechoDocumento[];
   'docs.comparar': ResultadoComparacao;
   'busca.acervo': RespostaBusca;
-  'docs.iaLocal': never;
+  'docs.iaLocal': IALocalEncontrada[];
 }
