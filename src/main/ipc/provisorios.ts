@@ -8,6 +8,7 @@ import {
 } from '../../shared/canais-intercambio.js';
 import { PROVISORIOS_ACERVO } from '../../shared/canais-acervo.js';
 import { PROVISORIOS_PESQUISA } from '../../shared/canais-pesquisa.js';
+import { PROVISORIOS_VIGIA } from '../../shared/canais-vigia.js';
 import type { Canal } from '../../shared/lista-canais.js';
 import { ErroApp, REGRA } from '../erros.js';
 
@@ -39,6 +40,8 @@ export const CANAIS_PROVISORIOS = [
   ...PROVISORIOS_ACERVO,
   // Research: the checks of a piece or a citation, the sources, copying and saved research.
   ...PROVISORIOS_PESQUISA,
+  // The monitor of legal changes: listing, impacts, actions, explanations and the daily summary.
+  ...PROVISORIOS_VIGIA,
 ] as const satisfies readonly Canal[];
 
 export type CanalProvisorio = (typeof CANAIS_PROVISORIOS)[number];
