@@ -61,7 +61,7 @@ describe('channel list', () => {
     const doVigia = (c: ReadonlySet<string>) => CANAIS_VIGIA.filter((n) => c.has(n)).length;
     expect(CANAIS_VIGIA).toHaveLength(12);
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(doVigia)).toEqual([0, 0, 0, 6, 6]);
-    expect(['vigia.atualizar', 'vigia.explicar'].map((n) => [ESCRITA.has(n), LEITURA.has(n)])).toEqual([
+    expect((['vigia.atualizar', 'vigia.explicar'] as const).map((n) => [ESCRITA.has(n), LEITURA.has(n)])).toEqual([
       [true, false],
       [false, true],
     ]);
