@@ -6,6 +6,7 @@
 import { uuidv7 } from '../../shared/uuidv7.js';
 import type { Banco } from '../banco/index.js';
 import { lerCitacoes } from './cruzamento/index.js';
+import { emFatias } from './fatias.js';
 import { fontesDoEscritorio, hashTexto } from './fontes.js';
 
 export interface ResultadoIndexacao {
@@ -22,8 +23,12 @@ export const MAX_CONTEXTO = 1200;
 
 export const chaveFonte = (origem: string, origemId: string, pagina: number | null): string => `${origem}|${origemId}|${pagina ?? 0}`;
 
-/** The texts are produced one at a time while the index is written: only keys and fingerprints stay in memory. */
-export function indexar(db: Banco, ws: string, hoje: string, agora: () => string): ResultadoIndexacao {
+/**
+ * The texts are produced one at a time while the index is written, in short
+ * transactions (a text's row and its citations always together): only keys and
+ * fingerprints stay in memory, and no channel call waits long behind it.
+ */
+export async function indexar(db: Banco, ws: string, hoje: string, agora: () => string): Promise<ResultadoIndexacao> {
   const inicio = performance.now();
   const existentes = new Map<string, { id: string; hash: string }>();
   const linhas = db.prepare<{ id: string; origem: string; origem_id: string; pagina: number | null; hash: string }>(
@@ -47,42 +52,41 @@ export function indexar(db: Banco, ws: string, hoje: string, agora: () => string
 
   let vistas = 0;
   let lidas = 0;
-  db.transaction(() => {
-    const agoraIso = agora();
-    const vistos = new Set<string>();
-    for (const f of fontesDoEscritorio(db, ws, hoje)) {
-      vistas++;
-      const chave = chaveFonte(f.origem, f.origemId, f.pagina);
-      vistos.add(chave);
-      const hash = hashTexto(f.texto);
-      const antes = existentes.get(chave);
-      const titulo = f.titulo.slice(0, MAX_TITULO);
-      const aProtocolar = f.aProtocolar ? 1 : 0;
-      if (antes && antes.hash === hash) {
-        metadados.run(f.casoId, titulo, f.data, aProtocolar, antes.id);
-        continue;
-      }
-      lidas++;
-      const achadas = lerCitacoes(f.texto);
-      let id: string;
-      if (antes) {
-        id = antes.id;
-        apagarCitacoes.run(id);
-        relida.run(f.casoId, titulo, f.data, aProtocolar, hash, achadas.length, agoraIso, id);
-      } else {
-        id = uuidv7();
-        nova.run(id, ws, f.origem, f.origemId, f.pagina, f.casoId, titulo, f.data, aProtocolar, hash, achadas.length, agoraIso);
-      }
-      for (const c of achadas) {
-        citacao.run(id, c.chaveBase, c.parte, c.inicio, c.fim, c.bruto.slice(0, MAX_BRUTO), c.aspas?.slice(0, MAX_ASPAS) ?? null, c.contexto.slice(0, MAX_CONTEXTO));
-      }
+  const agoraIso = agora();
+  const vistos = new Set<string>();
+  await emFatias(db, fontesDoEscritorio(db, ws, hoje), (f) => {
+    vistas++;
+    const chave = chaveFonte(f.origem, f.origemId, f.pagina);
+    vistos.add(chave);
+    const hash = hashTexto(f.texto);
+    const antes = existentes.get(chave);
+    const titulo = f.titulo.slice(0, MAX_TITULO);
+    const aProtocolar = f.aProtocolar ? 1 : 0;
+    if (antes && antes.hash === hash) {
+      metadados.run(f.casoId, titulo, f.data, aProtocolar, antes.id);
+      return;
     }
-    for (const [chave, { id }] of existentes) {
-      if (vistos.has(chave)) continue;
+    lidas++;
+    const achadas = lerCitacoes(f.texto);
+    let id: string;
+    if (antes) {
+      id = antes.id;
       apagarCitacoes.run(id);
-      apagarFonte.run(id);
+      relida.run(f.casoId, titulo, f.data, aProtocolar, hash, achadas.length, agoraIso, id);
+    } else {
+      id = uuidv7();
+      nova.run(id, ws, f.origem, f.origemId, f.pagina, f.casoId, titulo, f.data, aProtocolar, hash, achadas.length, agoraIso);
     }
-  })();
+    for (const c of achadas) {
+      citacao.run(id, c.chaveBase, c.parte, c.inicio, c.fim, c.bruto.slice(0, MAX_BRUTO), c.aspas?.slice(0, MAX_ASPAS) ?? null, c.contexto.slice(0, MAX_CONTEXTO));
+    }
+  });
+  // Texts deleted, or no longer sources, leave with their citations.
+  const sumidos = [...existentes].flatMap(([chave, { id }]) => (vistos.has(chave) ? [] : [id]));
+  await emFatias(db, sumidos, (id) => {
+    apagarCitacoes.run(id);
+    apagarFonte.run(id);
+  });
   const { n } = db
     .prepare<{ n: number }>('SELECT COUNT(*) AS n FROM vigia_citacao c JOIN vigia_fonte f ON f.id = c.fonte_id WHERE f.workspace_id = ?')
     .get(ws)!;

@@ -177,18 +177,18 @@ describe('cruzamento ao longo do tempo', () => {
     const caso = await casoComProcesso();
     const { vigiaLegal } = e.app;
     // The factory templates are sources too: the counts go over them.
-    const fabrica = vigiaLegal.indexar();
+    const fabrica = await vigiaLegal.indexar();
     mudar('DELETE FROM vigia_citacao');
     mudar('DELETE FROM vigia_fonte');
     const mais = (fontes: number, lidas: number, citacoes: number) => ({ fontes: fabrica.fontes + fontes, lidas, citacoes: fabrica.citacoes + citacoes });
-    expect(vigiaLegal.indexar()).toMatchObject(mais(0, fabrica.fontes, 0));
+    expect(await vigiaLegal.indexar()).toMatchObject(mais(0, fabrica.fontes, 0));
     const autos = linhas.autos(caso, ['Pelo art. 406 do CC.', 'Nada.', 'Súmula 297 do STJ.']);
-    expect(vigiaLegal.indexar()).toMatchObject(mais(3, 3, 2));
-    expect(vigiaLegal.indexar()).toMatchObject(mais(3, 0, 2));
+    expect(await vigiaLegal.indexar()).toMatchObject(mais(3, 3, 2));
+    expect(await vigiaLegal.indexar()).toMatchObject(mais(3, 0, 2));
     mudar("UPDATE autos_pagina SET texto = 'Nada aqui.' WHERE autos_id = ? AND pagina = 3", autos);
-    expect(vigiaLegal.indexar()).toMatchObject(mais(3, 1, 1));
+    expect(await vigiaLegal.indexar()).toMatchObject(mais(3, 1, 1));
     linhas.apagar('autos_processo', autos);
-    expect(vigiaLegal.indexar()).toMatchObject(mais(0, 0, 0));
+    expect(await vigiaLegal.indexar()).toMatchObject(mais(0, 0, 0));
     expect(sql("SELECT id FROM vigia_fonte WHERE origem = 'autos'")).toEqual([]);
   });
 
@@ -196,7 +196,7 @@ describe('cruzamento ao longo do tempo', () => {
     const caso = await casoComProcesso();
     const longo = 'palavra '.repeat(400);
     linhas.minuta(caso, `<p>${longo} art. 406 do CC: "${'a'.repeat(2500)}" ${longo}</p>`);
-    e.app.vigiaLegal.indexar();
+    await e.app.vigiaLegal.indexar();
     const [c] = sql<{ aspas: string; contexto: string }>('SELECT aspas, contexto FROM vigia_citacao');
     expect(c!.aspas.length).toBeLessThanOrEqual(2000);
     expect(c!.contexto.length).toBeLessThanOrEqual(1200);

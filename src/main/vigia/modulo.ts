@@ -89,6 +89,7 @@ export class ModuloVigiaLegal {
   primeira: Temporizador | null = null;
   rodando: Promise<ResultadoAtualizacao> | null = null;
   ultimoCruzamento: { ms: number; fontes: number; citacoes: number; lidas: number } | null = null;
+  #cruzando: Promise<unknown> = Promise.resolve();
 
   constructor(
     readonly app: NucleoDoVigia,
@@ -210,7 +211,7 @@ export class ModuloVigiaLegal {
     this.gravarConfig(CHAVE_ESTADO, { ultimo: desde, atualizadoEm: this.iso(), erro } satisfies EstadoVigia);
     let impactosNovos = 0;
     if (this.temMudancas()) {
-      impactosNovos = this.cruzar().novos;
+      impactosNovos = (await this.cruzar()).novos;
       if (novas.length > 0) this.alertar(novas);
     }
     return { boletins, mudancas: novas.length, impactosNovos, erro };
@@ -259,13 +260,21 @@ export class ModuloVigiaLegal {
     return this.db().prepare('SELECT 1 FROM vigia_mudanca WHERE workspace_id = ? LIMIT 1').get(this.ws()) !== undefined;
   }
 
-  indexar(): ResultadoIndexacao {
+  indexar(): Promise<ResultadoIndexacao> {
     return indexar(this.db(), this.ws(), this.hoje(), () => this.iso());
   }
 
-  cruzar(opcoes: { mudancas?: readonly string[] } = {}): ResultadoCruzar {
+  /** One crossing at a time: the filing's and the update's never interleave their slices. */
+  cruzar(opcoes: { mudancas?: readonly string[] } = {}): Promise<ResultadoCruzar> {
+    const anterior = this.#cruzando;
+    const esta = anterior.then(() => this.#cruzarAgora(opcoes));
+    this.#cruzando = esta.catch(() => undefined);
+    return esta;
+  }
+
+  async #cruzarAgora(opcoes: { mudancas?: readonly string[] }): Promise<ResultadoCruzar> {
     const inicio = performance.now();
-    const indexacao = this.indexar();
+    const indexacao = await this.indexar();
     const mudancas = this.mudancasGuardadas(opcoes.mudancas);
     const agora = this.iso();
     const db = this.db();
@@ -273,7 +282,7 @@ export class ModuloVigiaLegal {
     const inserir = db.prepare(
       "INSERT INTO vigia_acao (id, workspace_id, impacto_id, tipo, titulo, rascunho, estado, criado_em) VALUES (?, ?, ?, ?, ?, ?, 'sugerida', ?)",
     );
-    const { novos, total } = cruzarMudancas(db, ws, mudancas, agora, (impacto, item, situacao) =>
+    const { novos, total } = await cruzarMudancas(db, ws, mudancas, agora, (impacto, item, situacao) =>
       this.sugerirAcoes(inserir, impacto.id, item, impacto, situacao, agora),
     );
     const ms = Math.round(performance.now() - inicio);
