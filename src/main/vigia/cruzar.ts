@@ -7,7 +7,7 @@ import { uuidv7 } from '../../shared/uuidv7.js';
 import type { Banco } from '../banco/index.js';
 import { avaliar, casaPorAssunto, type Avaliacao, type ConfiancaImpacto, type FonteVigia, type OrigemVigia } from './cruzamento/index.js';
 import { emFatias } from './fatias.js';
-import { casosParaAssunto } from './fontes.js';
+import { casosParaAssunto, type CasoParaAssunto } from './fontes.js';
 import type { ItemBoletim } from './item-boletim.js';
 import type { SituacaoImpacto } from './acoes.js';
 
@@ -68,11 +68,12 @@ function idsDe(db: Banco, sql: string, ws: string): Set<string> {
   return new Set(db.prepare<{ id: string }>(sql).all(ws).map((l) => l.id));
 }
 
-/** A change's whole crossing is one transaction, several changes to a slice; the index must be fresh before it runs. */
+/** In short transactions between turns of the event loop; the index must be fresh before it runs. */
 export async function cruzarMudancas(
   db: Banco,
   ws: string,
-  mudancas: readonly ItemBoletim[],
+  mudancas: readonly string[],
+  ler: (id: string) => ItemBoletim | undefined,
   agora: string,
   sugerir: Sugerir,
 ): Promise<ResultadoCruzamento> {
@@ -129,88 +130,96 @@ export async function cruzarMudancas(
     sugerir({ id, origem: g.origem, nivel, confianca: g.confianca, casoId: g.casoId, titulo: g.titulo, citado: g.citado }, m, g.situacao);
   };
 
-  await emFatias(db, mudancas, (m) => {
-    const achadas = new Set<string>();
-    const citantes = new Set<string>();
-    for (const c of citacoes.all(m.chave, ws)) {
-      const fonte: FonteVigia = {
-        id: '',
+  const porCitacao = (m: ItemBoletim, c: CitacaoIndexada, achadas: Set<string>, citantes: Set<string>) => {
+    const fonte: FonteVigia = {
+      id: '',
+      origem: c.origem,
+      origemId: c.origem_id,
+      titulo: c.titulo,
+      casoId: c.caso_id,
+      pagina: c.pagina,
+      data: c.data,
+      aProtocolar: c.a_protocolar === 1,
+      casoAtivo: ativo(c.caso_id),
+    };
+    const avaliacao = avaliar(m, fonte, c, 'citacao');
+    if (!avaliacao.afeta) return;
+    if (c.caso_id) citantes.add(c.caso_id);
+    gravar(
+      m,
+      {
+        casoId: c.caso_id,
         origem: c.origem,
         origemId: c.origem_id,
-        titulo: c.titulo,
-        casoId: c.caso_id,
         pagina: c.pagina,
-        data: c.data,
-        aProtocolar: c.a_protocolar === 1,
-        casoAtivo: ativo(c.caso_id),
-      };
-      const avaliacao = avaliar(m, fonte, c, 'citacao');
-      if (!avaliacao.afeta) continue;
-      if (c.caso_id) citantes.add(c.caso_id);
-      gravar(
-        m,
-        {
-          casoId: c.caso_id,
-          origem: c.origem,
-          origemId: c.origem_id,
-          pagina: c.pagina,
-          inicio: c.inicio,
-          chave: `${m.id}|${c.origem}|${c.origem_id}|${c.pagina ?? 0}|${c.inicio}`,
-          titulo: c.titulo,
-          trecho: c.contexto,
-          citado: c.bruto,
-          confianca: 'citacao',
-          avaliacao,
-          dataPeca: c.data,
-          situacao: {
-            casoAtivo: fonte.casoAtivo,
-            temProcesso: c.caso_id !== null && comProcesso.has(c.caso_id),
-            temCliente: c.caso_id !== null && status.has(c.caso_id),
-          },
+        inicio: c.inicio,
+        chave: `${m.id}|${c.origem}|${c.origem_id}|${c.pagina ?? 0}|${c.inicio}`,
+        titulo: c.titulo,
+        trecho: c.contexto,
+        citado: c.bruto,
+        confianca: 'citacao',
+        avaliacao,
+        dataPeca: c.data,
+        situacao: {
+          casoAtivo: fonte.casoAtivo,
+          temProcesso: c.caso_id !== null && comProcesso.has(c.caso_id),
+          temCliente: c.caso_id !== null && status.has(c.caso_id),
         },
-        achadas,
-      );
+      },
+      achadas,
+    );
+  };
+  const porAssunto = (m: ItemBoletim, caso: CasoParaAssunto, achadas: Set<string>, citantes: ReadonlySet<string>) => {
+    if (!caso.ativo || citantes.has(caso.id)) return;
+    const palavras = casaPorAssunto(m, caso);
+    if (!palavras) return;
+    const fonte: FonteVigia = {
+      id: '',
+      origem: 'caso',
+      origemId: caso.id,
+      titulo: TITULO_ASSUNTO,
+      casoId: caso.id,
+      pagina: null,
+      data: null,
+      aProtocolar: false,
+      casoAtivo: true,
+    };
+    gravar(
+      m,
+      {
+        casoId: caso.id,
+        origem: 'caso',
+        origemId: caso.id,
+        pagina: null,
+        inicio: null,
+        chave: `${m.id}|caso|${caso.id}`,
+        titulo: TITULO_ASSUNTO,
+        trecho: `Assunto do caso: ${caso.texto.slice(0, MAX_ASSUNTO)} (palavras em comum com o tema: ${palavras.join(', ')})`,
+        citado: null,
+        confianca: 'assunto',
+        avaliacao: avaliar(m, fonte, null, 'assunto'),
+        dataPeca: null,
+        situacao: { casoAtivo: true, temProcesso: comProcesso.has(caso.id), temCliente: true },
+      },
+      achadas,
+    );
+  };
+  // One step per citation and per case, so a change cited thousands of times still leaves the loop free between slices.
+  function* passos(): Generator<() => void> {
+    for (const id of mudancas) {
+      // Read one at a time: thousands of stored changes with their texts never sit in memory together.
+      const m = ler(id);
+      if (!m) continue;
+      const achadas = new Set<string>();
+      const citantes = new Set<string>();
+      for (const c of citacoes.all(m.chave, ws)) yield () => porCitacao(m, c, achadas, citantes);
+      // The citing cases are complete here: each step runs before the next one is produced.
+      if (m.tipo.startsWith('tema_')) for (const caso of assuntos) yield () => porAssunto(m, caso, achadas, citantes);
+      yield () => {
+        for (const a of abertos.all(ws, m.id)) if (!achadas.has(a.chave)) resolver.run(SUFIXO_RESOLVIDO, agora, a.id);
+      };
     }
-    if (m.tipo.startsWith('tema_')) {
-      for (const caso of assuntos) {
-        if (!caso.ativo || citantes.has(caso.id)) continue;
-        const palavras = casaPorAssunto(m, caso);
-        if (!palavras) continue;
-        const fonte: FonteVigia = {
-          id: '',
-          origem: 'caso',
-          origemId: caso.id,
-          titulo: TITULO_ASSUNTO,
-          casoId: caso.id,
-          pagina: null,
-          data: null,
-          aProtocolar: false,
-          casoAtivo: true,
-        };
-        gravar(
-          m,
-          {
-            casoId: caso.id,
-            origem: 'caso',
-            origemId: caso.id,
-            pagina: null,
-            inicio: null,
-            chave: `${m.id}|caso|${caso.id}`,
-            titulo: TITULO_ASSUNTO,
-            trecho: `Assunto do caso: ${caso.texto.slice(0, MAX_ASSUNTO)} (palavras em comum com o tema: ${palavras.join(', ')})`,
-            citado: null,
-            confianca: 'assunto',
-            avaliacao: avaliar(m, fonte, null, 'assunto'),
-            dataPeca: null,
-            situacao: { casoAtivo: true, temProcesso: comProcesso.has(caso.id), temCliente: true },
-          },
-          achadas,
-        );
-      }
-    }
-    for (const a of abertos.all(ws, m.id)) {
-      if (!achadas.has(a.chave)) resolver.run(SUFIXO_RESOLVIDO, agora, a.id);
-    }
-  });
+  }
+  await emFatias(db, passos(), (passo) => passo());
   return { novos, total };
 }

@@ -21,6 +21,31 @@ export const MAX_BRUTO = 400;
 export const MAX_ASPAS = 2000;
 export const MAX_CONTEXTO = 1200;
 
+const PAGINA_INDICE = 2000;
+
+interface LinhaIndice {
+  rowid: number;
+  id: string;
+  origem: string;
+  origem_id: string;
+  pagina: number | null;
+  hash: string;
+  citacoes: number;
+}
+
+/** The index rows in pages by rowid, so loading them can be sliced too. */
+function* linhasDoIndice(db: Banco, ws: string): Generator<LinhaIndice> {
+  const pagina = db.prepare<LinhaIndice>(
+    'SELECT rowid, id, origem, origem_id, pagina, hash, citacoes FROM vigia_fonte WHERE workspace_id = ? AND rowid > ? ORDER BY rowid LIMIT ?',
+  );
+  for (let depois = 0; ; ) {
+    const linhas = pagina.all(ws, depois, PAGINA_INDICE);
+    yield* linhas;
+    if (linhas.length < PAGINA_INDICE) return;
+    depois = linhas[linhas.length - 1]!.rowid;
+  }
+}
+
 export const chaveFonte = (origem: string, origemId: string, pagina: number | null): string => `${origem}|${origemId}|${pagina ?? 0}`;
 
 /**
@@ -30,11 +55,10 @@ export const chaveFonte = (origem: string, origemId: string, pagina: number | nu
  */
 export async function indexar(db: Banco, ws: string, hoje: string, agora: () => string): Promise<ResultadoIndexacao> {
   const inicio = performance.now();
-  const existentes = new Map<string, { id: string; hash: string }>();
-  const linhas = db.prepare<{ id: string; origem: string; origem_id: string; pagina: number | null; hash: string }>(
-    'SELECT id, origem, origem_id, pagina, hash FROM vigia_fonte WHERE workspace_id = ?',
+  const existentes = new Map<string, { id: string; hash: string; citacoes: number }>();
+  await emFatias(db, linhasDoIndice(db, ws), (l) =>
+    existentes.set(chaveFonte(l.origem, l.origem_id, l.pagina), { id: l.id, hash: l.hash, citacoes: l.citacoes }),
   );
-  for (const l of linhas.all(ws)) existentes.set(chaveFonte(l.origem, l.origem_id, l.pagina), { id: l.id, hash: l.hash });
 
   const metadados = db.prepare('UPDATE vigia_fonte SET caso_id = ?, titulo = ?, data = ?, a_protocolar = ? WHERE id = ?');
   const relida = db.prepare(
@@ -52,6 +76,7 @@ export async function indexar(db: Banco, ws: string, hoje: string, agora: () => 
 
   let vistas = 0;
   let lidas = 0;
+  let citacoes = 0;
   const agoraIso = agora();
   const vistos = new Set<string>();
   await emFatias(db, fontesDoEscritorio(db, ws, hoje), (f) => {
@@ -64,10 +89,12 @@ export async function indexar(db: Banco, ws: string, hoje: string, agora: () => 
     const aProtocolar = f.aProtocolar ? 1 : 0;
     if (antes && antes.hash === hash) {
       metadados.run(f.casoId, titulo, f.data, aProtocolar, antes.id);
+      citacoes += antes.citacoes;
       return;
     }
     lidas++;
     const achadas = lerCitacoes(f.texto);
+    citacoes += achadas.length;
     let id: string;
     if (antes) {
       id = antes.id;
@@ -87,8 +114,6 @@ export async function indexar(db: Banco, ws: string, hoje: string, agora: () => 
     apagarCitacoes.run(id);
     apagarFonte.run(id);
   });
-  const { n } = db
-    .prepare<{ n: number }>('SELECT COUNT(*) AS n FROM vigia_citacao c JOIN vigia_fonte f ON f.id = c.fonte_id WHERE f.workspace_id = ?')
-    .get(ws)!;
-  return { fontes: vistas, lidas, citacoes: n, ms: Math.round(performance.now() - inicio) };
+  // Every text of the index was seen just now, so its citations are the ones counted.
+  return { fontes: vistas, lidas, citacoes, ms: Math.round(performance.now() - inicio) };
 }

@@ -256,6 +256,13 @@ export class ModuloVigiaLegal {
       .map((l) => JSON.parse(l.dados) as ItemBoletim);
   }
 
+  #idsGuardados(): string[] {
+    return this.db()
+      .prepare<{ id: string }>('SELECT id FROM vigia_mudanca WHERE workspace_id = ? ORDER BY boletim, seq')
+      .all(this.ws())
+      .map((l) => l.id);
+  }
+
   temMudancas(): boolean {
     return this.db().prepare('SELECT 1 FROM vigia_mudanca WHERE workspace_id = ? LIMIT 1').get(this.ws()) !== undefined;
   }
@@ -275,14 +282,15 @@ export class ModuloVigiaLegal {
   async #cruzarAgora(opcoes: { mudancas?: readonly string[] }): Promise<ResultadoCruzar> {
     const inicio = performance.now();
     const indexacao = await this.indexar();
-    const mudancas = this.mudancasGuardadas(opcoes.mudancas);
+    const mudancas = opcoes.mudancas?.length ? opcoes.mudancas : this.#idsGuardados();
     const agora = this.iso();
     const db = this.db();
     const ws = this.ws();
     const inserir = db.prepare(
       "INSERT INTO vigia_acao (id, workspace_id, impacto_id, tipo, titulo, rascunho, estado, criado_em) VALUES (?, ?, ?, ?, ?, ?, 'sugerida', ?)",
     );
-    const { novos, total } = await cruzarMudancas(db, ws, mudancas, agora, (impacto, item, situacao) =>
+    const ler = (id: string) => this.mudancasGuardadas([id])[0];
+    const { novos, total } = await cruzarMudancas(db, ws, mudancas, ler, agora, (impacto, item, situacao) =>
       this.sugerirAcoes(inserir, impacto.id, item, impacto, situacao, agora),
     );
     const ms = Math.round(performance.now() - inicio);
