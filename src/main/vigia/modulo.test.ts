@@ -122,6 +122,24 @@ describe('atualização pelo canal', () => {
     expect(alertas()).toEqual([]);
   });
 
+  it('uma falha do banco ao guardar desfaz o boletim inteiro e vira a mensagem fixa', async () => {
+    base.publicarBoletim([lei(), mudancaExemplo(2, { id: 'f6'.repeat(12) })]);
+    mudar(`CREATE TRIGGER recusa BEFORE INSERT ON vigia_mudanca WHEN NEW.seq = 2 BEGIN SELECT RAISE(ABORT, 'disco cheio'); END`);
+    expect(await atualizar()).toEqual({ boletins: 0, mudancas: 0, impactosNovos: 0, erro: 'Não consegui baixar o boletim de mudanças agora.' });
+    expect([sql('SELECT numero FROM vigia_boletim'), sql('SELECT id FROM vigia_mudanca'), estado().ultimo]).toEqual([[], [], 0]);
+    mudar('DROP TRIGGER recusa');
+    expect(await atualizar()).toMatchObject({ boletins: 1, mudancas: 2, erro: null });
+  });
+
+  it('o mesmo boletim guardado de novo não grava nada nem devolve mudança como nova', async () => {
+    const boletim = base.publicarBoletim([lei()]);
+    expect(e.app.vigiaLegal.guardarBoletim(boletim)).toEqual([ID_LEI]);
+    expect(e.app.vigiaLegal.guardarBoletim({ ...boletim, numero: 2 })).toEqual([]);
+    expect(sql('SELECT numero FROM vigia_boletim ORDER BY numero')).toEqual([{ numero: 1 }, { numero: 2 }]);
+    expect(e.app.vigiaLegal.guardarBoletim(boletim)).toEqual([]);
+    expect(sql('SELECT boletim FROM vigia_mudanca')).toEqual([{ boletim: 1 }]);
+  });
+
   it('mais de 30 boletins vêm em pedidos seguidos, cada um só com o último número', async () => {
     for (let n = 1; n <= 31; n++) base.publicarBoletim([mudancaExemplo(n, { id: `${'b'.repeat(20)}${String(n).padStart(4, '0')}` })]);
     expect(await atualizar()).toMatchObject({ boletins: 31, mudancas: 31, erro: null });

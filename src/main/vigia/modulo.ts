@@ -223,11 +223,11 @@ export class ModuloVigiaLegal {
     const ws = this.ws();
     const agora = this.iso();
     const cabeca = db.prepare(
-      'INSERT OR IGNORE INTO vigia_boletim (numero, workspace_id, emitido_em, recebido_em, mudancas, assinatura) VALUES (?, ?, ?, ?, ?, ?)',
+      'INSERT INTO vigia_boletim (numero, workspace_id, emitido_em, recebido_em, mudancas, assinatura) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
     );
     const mudanca = db.prepare(
-      `INSERT OR IGNORE INTO vigia_mudanca (id, workspace_id, boletim, seq, tipo, chave, rotulo, data_fonte, detectada_em, recebida_em, dados)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO vigia_mudanca (id, workspace_id, boletim, seq, tipo, chave, rotulo, data_fonte, detectada_em, recebida_em, dados)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
     );
     return db.transaction(() => {
       cabeca.run(boletim.numero, ws, boletim.emitido_em, agora, boletim.mudancas.length, boletim.assinatura);
