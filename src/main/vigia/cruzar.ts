@@ -14,6 +14,7 @@ import type { SituacaoImpacto } from './acoes.js';
 export const SUFIXO_RESOLVIDO = ' (a citação não aparece mais)';
 export const TITULO_ASSUNTO = 'Assunto do caso';
 const MAX_ASSUNTO = 400;
+const CITACOES_POR_LEITURA = 500;
 
 export interface ResultadoCruzamento {
   novos: number;
@@ -91,12 +92,21 @@ export async function cruzarMudancas(
     return s !== undefined && s !== 'concluido' && s !== 'arquivado';
   };
 
-  const citacoes = db.prepare<CitacaoIndexada>(
-    `SELECT c.parte, c.inicio, c.bruto, c.aspas, c.contexto, f.origem, f.origem_id, f.pagina, f.caso_id, f.titulo, f.data, f.a_protocolar
+  const pagina = db.prepare<CitacaoIndexada & { rowid: number }>(
+    `SELECT c.rowid, c.parte, c.inicio, c.bruto, c.aspas, c.contexto, f.origem, f.origem_id, f.pagina, f.caso_id, f.titulo, f.data, f.a_protocolar
        FROM vigia_citacao c JOIN vigia_fonte f ON f.id = c.fonte_id
-      WHERE c.chave_base = ? AND f.workspace_id = ?
-      ORDER BY f.origem, f.origem_id, f.pagina, c.inicio`,
+      WHERE c.chave_base = ? AND f.workspace_id = ? AND c.rowid > ?
+      ORDER BY c.rowid LIMIT ?`,
   );
+  // A key cited thousands of times is read in pages.
+  function* citacoes(chave: string): Generator<CitacaoIndexada> {
+    for (let depois = 0; ; ) {
+      const linhas = pagina.all(chave, ws, depois, CITACOES_POR_LEITURA);
+      yield* linhas;
+      if (linhas.length < CITACOES_POR_LEITURA) return;
+      depois = linhas[linhas.length - 1]!.rowid;
+    }
+  }
   const existente = db.prepare<{ id: string; estado: string }>('SELECT id, estado FROM vigia_impacto WHERE workspace_id = ? AND chave = ?');
   const atualizar = db.prepare(
     `UPDATE vigia_impacto SET titulo = ?, trecho = ?, citado = ?, nivel = ?, motivo = ?, data_peca = ?, atualizado_em = ?,
@@ -212,7 +222,7 @@ export async function cruzarMudancas(
       if (!m) continue;
       const achadas = new Set<string>();
       const citantes = new Set<string>();
-      for (const c of citacoes.all(m.chave, ws)) yield () => porCitacao(m, c, achadas, citantes);
+      for (const c of citacoes(m.chave)) yield () => porCitacao(m, c, achadas, citantes);
       // The citing cases are complete here: each step runs before the next one is produced.
       if (m.tipo.startsWith('tema_')) for (const caso of assuntos) yield () => porAssunto(m, caso, achadas, citantes);
       yield () => {

@@ -4,7 +4,7 @@
 import type { Banco } from '../banco/index.js';
 
 /** Time one slice may hold the thread. */
-export const FATIA_MS = 40;
+export const FATIA_MS = 15;
 
 const vez = () => new Promise<void>((resolve) => setImmediate(resolve));
 

@@ -87,6 +87,12 @@ describe('textos do escritório', () => {
     ]);
   });
 
+  it('autos de muitas páginas saem todas, em ordem', () => {
+    const paginas = Array.from({ length: 250 }, (_, i) => `folha ${i + 1}`);
+    e.autos(e.caso(), paginas);
+    expect(fontes().map((f) => [f.pagina, f.texto])).toEqual(paginas.map((t, i) => [i + 1, t]));
+  });
+
   it('o documento gerado dá a data e se está a protocolar; sem documento, nunca', () => {
     const caso = e.caso();
     const cliente = banco.db.prepare<{ cliente_id: string }>('SELECT cliente_id FROM caso WHERE id = ?').get(caso)!.cliente_id;

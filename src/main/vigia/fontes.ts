@@ -45,6 +45,20 @@ export function limiteRevisao(hoje: string): string {
 /** The office's calendar day of a stored moment (a review saved at 22:30 in Brasília is still that day). */
 const diaDe = (iso: string): string => diaLocal(new Date(iso));
 
+/** Pages read per query: a record of thousands of pages never sits in memory whole. */
+const PAGINAS_POR_LEITURA = 100;
+
+function* paginasDe(db: Banco, tabela: 'doc_pagina' | 'autos_pagina', id: string): Generator<Pagina> {
+  const filtro = tabela === 'doc_pagina' ? 'leitura_id = ? AND excluido_em IS NULL' : 'autos_id = ?';
+  const consulta = db.prepare<Pagina>(`SELECT pagina, texto FROM ${tabela} WHERE ${filtro} AND pagina > ? ORDER BY pagina LIMIT ?`);
+  for (let depois = -Infinity; ; ) {
+    const paginas = consulta.all(id, depois, PAGINAS_POR_LEITURA);
+    yield* paginas;
+    if (paginas.length < PAGINAS_POR_LEITURA) return;
+    depois = paginas[paginas.length - 1]!.pagina;
+  }
+}
+
 const NOTAS_FONTE = /<hr\b[^>]*?notas-fonte[^>]*>/i;
 
 function json(valor: unknown): Record<string, unknown> {
@@ -154,11 +168,10 @@ function* documentos(db: Banco, ws: string): Generator<FonteComTexto> {
         ORDER BY l.criado_em, l.id`,
     )
     .all(ws);
-  const paginas = db.prepare<Pagina>('SELECT pagina, texto FROM doc_pagina WHERE leitura_id = ? AND excluido_em IS NULL ORDER BY pagina');
   for (const l of leituras) {
     const data = diaDe(l.doc_criado_em ?? l.criado_em);
     const aProtocolar = l.doc_status === 'rascunho' || l.doc_status === 'gerado';
-    for (const p of paginas.all(l.id)) {
+    for (const p of paginasDe(db, 'doc_pagina', l.id)) {
       yield { origem: 'documento', origemId: l.id, titulo: l.nome, casoId: l.caso_id, pagina: p.pagina, data, aProtocolar, texto: p.texto };
     }
   }
@@ -171,11 +184,10 @@ function* autos(db: Banco, ws: string): Generator<FonteComTexto> {
         WHERE workspace_id = ? AND excluido_em IS NULL AND estado = 'pronto' ORDER BY criado_em, id`,
     )
     .all(ws);
-  const paginas = db.prepare<Pagina>('SELECT pagina, texto FROM autos_pagina WHERE autos_id = ? ORDER BY pagina');
   for (const a of registros) {
     const titulo = a.numero_processo ? `Autos ${a.numero_processo}` : a.nome;
     const data = diaDe(a.criado_em);
-    for (const p of paginas.all(a.id)) {
+    for (const p of paginasDe(db, 'autos_pagina', a.id)) {
       yield { origem: 'autos', origemId: a.id, titulo, casoId: a.caso_id, pagina: p.pagina, data, aProtocolar: false, texto: p.texto };
     }
   }
