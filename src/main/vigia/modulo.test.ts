@@ -191,6 +191,21 @@ describe('cruzamento ao longo do tempo', () => {
     expect(impactos()[0]!.estado).toBe('descartado');
   });
 
+  it('o texto de um caso apagado conta como caso encerrado; o modelo, sem caso, como ativo', async () => {
+    const caso = await casoComProcesso();
+    linhas.minuta(caso, CITA_ANTIGA);
+    linhas.modelo('Contrato de mútuo', CITA_ANTIGA);
+    linhas.apagar('caso', caso);
+    base.publicarBoletim([lei()]);
+    await atualizar();
+    expect(impactos().map((i) => [i.origem, i.nivel, i.motivo])).toEqual([
+      ['minuta', 'informativo', 'caso encerrado'],
+      ['modelo', 'atencao', 'o modelo transcreve a redação antiga'],
+    ]);
+    // A deleted case has no client to tell: the piece is only to be revised.
+    expect(acoes().map((a) => a.tipo)).toEqual(['revisar_peca', 'atualizar_modelo']);
+  });
+
   it('o texto que saiu das fontes sai do índice; a segunda indexação sem edições não lê texto nenhum', async () => {
     const caso = await casoComProcesso();
     const { vigiaLegal } = e.app;
