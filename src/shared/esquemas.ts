@@ -14,6 +14,7 @@ import { esquemasIntercambio } from './esquemas/intercambio.js';
 import { esquemasNucleo } from './esquemas/nucleo.js';
 import { esquemasPesquisa } from './esquemas/pesquisa.js';
 import { esquemasPrazos } from './esquemas/prazos.js';
+import { esquemasVigia } from './esquemas/vigia.js';
 
 export type { Canal } from './lista-canais.js';
 export { esquemaCaso, esquemaCliente, esquemaQualificacao } from './esquemas/cadastro.js';
@@ -32,6 +33,7 @@ const esquemasDoNucleo = {
   ...esquemasIntercambio,
   ...esquemasAcervo,
   ...esquemasPesquisa,
+  ...esquemasVigia,
 } satisfies Record<Canal, z.ZodType>;
 
 type MapaEsquemas = typeof esquemasDoNucleo;

@@ -5,6 +5,7 @@ import { CANAIS_ESCRITORIO } from './canais-escritorio.js';
 import { CANAIS_ASSISTENTE } from './canais-assistente.js';
 import { CANAIS_INTERCAMBIO } from './canais-intercambio.js';
 import { CANAIS_PESQUISA } from './canais-pesquisa.js';
+import { CANAIS_VIGIA } from './canais-vigia.js';
 
 describe('channel list', () => {
   it('obeys the naming rules', () => {
@@ -12,7 +13,7 @@ describe('channel list', () => {
   });
 
   it('counts the core names by class', () => {
-    expect(CANAIS).toHaveLength(318);
+    expect(CANAIS).toHaveLength(330);
     expect(CANAIS_PUBLICOS.size).toBe(15);
     expect(CANAIS_ADMIN.size).toBe(44);
     expect([...CANAIS_PASSIVOS].sort()).toEqual([
@@ -26,7 +27,7 @@ describe('channel list', () => {
       'publicacoes.estado',
       'tarefas.contadores',
     ]);
-    expect(ESCRITA.size + LEITURA.size).toBe(303);
+    expect(ESCRITA.size + LEITURA.size).toBe(315);
   });
 
   it('counts the office names by class', () => {
@@ -53,7 +54,18 @@ describe('channel list', () => {
     expect(CANAIS_PESQUISA).toHaveLength(13);
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(daPesquisa)).toEqual([0, 0, 0, 3, 10]);
     expect(CANAIS_PESQUISA.filter((n) => ESCRITA.has(n))).toEqual(['pesquisa.preparar', 'pesquisa.copiarParaPeca', 'pesquisa.salvar']);
-    expect(CANAIS.slice(-13)).toEqual([...CANAIS_PESQUISA]);
+    expect(CANAIS.slice(-25, -12)).toEqual([...CANAIS_PESQUISA]);
+  });
+
+  it('counts the monitor names by class, at the end of the list', () => {
+    const doVigia = (c: ReadonlySet<string>) => CANAIS_VIGIA.filter((n) => c.has(n)).length;
+    expect(CANAIS_VIGIA).toHaveLength(12);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(doVigia)).toEqual([0, 0, 0, 6, 6]);
+    expect((['vigia.atualizar', 'vigia.explicar'] as const).map((n) => [ESCRITA.has(n), LEITURA.has(n)])).toEqual([
+      [true, false],
+      [false, true],
+    ]);
+    expect(CANAIS.slice(-12)).toEqual([...CANAIS_VIGIA]);
   });
 
   it('has subsets made of listed names only', () => {

@@ -26,6 +26,7 @@ import {
   LEITURA_INTERCAMBIO,
 } from './canais-intercambio.js';
 import { CANAIS_PESQUISA, ESCRITA_PESQUISA, LEITURA_PESQUISA } from './canais-pesquisa.js';
+import { CANAIS_VIGIA, ESCRITA_VIGIA, LEITURA_VIGIA } from './canais-vigia.js';
 
 export const CANAIS = [
   'app.estado',
@@ -195,6 +196,7 @@ export const CANAIS = [
   ...CANAIS_INTERCAMBIO,
   ...CANAIS_ACERVO,
   ...CANAIS_PESQUISA,
+  ...CANAIS_VIGIA,
 ] as const;
 
 export type Canal = (typeof CANAIS)[number];
@@ -343,6 +345,7 @@ export const ESCRITA: ReadonlySet<Canal> = new Set<Canal>([
   ...ESCRITA_INTERCAMBIO,
   ...ESCRITA_ACERVO,
   ...ESCRITA_PESQUISA,
+  ...ESCRITA_VIGIA,
 ]);
 
 /** Every other channel that needs a sign-in: views, searches, previews, files, backups, updates. */
@@ -425,4 +428,5 @@ export const LEITURA: ReadonlySet<Canal> = new Set<Canal>([
   ...LEITURA_INTERCAMBIO,
   ...LEITURA_ACERVO,
   ...LEITURA_PESQUISA,
+  ...LEITURA_VIGIA,
 ]);

@@ -3,6 +3,7 @@
 import type { SaidasAssistenteConferidas } from './assistente/saidas.js';
 import type { SaidasAcervo } from './docs/acervo.js';
 import type { SaidasPesquisaConferidas } from './pesquisa/saidas.js';
+import type { SaidasVigiaConferidas } from './vigia/saidas.js';
 import type { SaidasIAConferidas } from './ia/saidas.js';
 import type { SaidasIntercambioConferidas } from './intercambio/saidas.js';
 import type { Canal } from './lista-canais.js';
@@ -307,5 +308,6 @@ export type Saidas = Conferida<
     SaidasAssistenteConferidas &
     SaidasIntercambioConferidas &
     SaidasAcervo &
-    SaidasPesquisaConferidas
+    SaidasPesquisaConferidas &
+    SaidasVigiaConferidas
 >;

@@ -52,8 +52,8 @@ import {
   ModuloProtocolo,
   ModuloRedeLojaEmpresa,
   ModuloTribunais,
-  ModuloVigiaLegal,
 } from '../modulos/provisorios.js';
+import { ModuloVigiaLegal } from '../vigia/modulo.js';
 import { ModuloAssistente } from '../assistente/modulo.js';
 import { ModuloInteligenciaDocumentos } from '../docs/modulo.js';
 import { ModuloIA } from '../ia/modulo.js';

@@ -6,6 +6,7 @@ import {
   CANAIS_FUNIL,
   CANAIS_PACOTE,
 } from '../../shared/canais-intercambio.js';
+import { PROVISORIOS_VIGIA } from '../../shared/canais-vigia.js';
 import type { Canal } from '../../shared/lista-canais.js';
 import { ErroApp, REGRA } from '../erros.js';
 
@@ -31,7 +32,8 @@ export const CANAIS_PROVISORIOS = [
   // The exchange services, each group with its own.
   ...CANAIS_FUNIL,
   ...CANAIS_PACOTE,
-  // The review of fields and the comparison.
+  // The monitor of legal changes: listing, impacts, actions, explanations and the daily summary.
+  ...PROVISORIOS_VIGIA,
 ] as const satisfies readonly Canal[];
 
 export type CanalProvisorio = (typeof CANAIS_PROVISORIOS)[number];

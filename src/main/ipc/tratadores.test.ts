@@ -5,6 +5,7 @@ import type { EstadoApp, ItemBackup, ResultadoRestauracao } from '../../shared/t
 import { ServicoAssistente } from '../assistente/servico.js';
 import { ErroApp } from '../erros.js';
 import { ModuloPesquisaJuridica } from '../pesquisa/modulo.js';
+import { ModuloVigiaLegal } from '../vigia/modulo.js';
 import type { ImagemEscolhida, Sistema } from '../sistema/sistema.js';
 import { contextoPedido } from '../pedido/contexto.js';
 import { usuarioPublico } from '../sessao/usuario-publico.js';
@@ -70,6 +71,11 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
   // Research over the same missing database.
   readonly pesquisaJuridica = new ModuloPesquisaJuridica(
     { banco: null, repos: null, redeMvq: { base: 'http://127.0.0.1:9', fetch: null }, credencial: { ler: () => null }, ia: this.ia, modoEscritorio: { permissoes: { podeVerCaso: () => true, casosOcultos: () => new Set() } } },
+    this.agora,
+  );
+  // The monitor over the same missing database.
+  readonly vigiaLegal = new ModuloVigiaLegal(
+    { banco: null, repos: null, sessoes: null, modoEscritorio: { permissoes: { podeVerCaso: () => true } }, pesquisaJuridica: this.pesquisaJuridica },
     this.agora,
   );
 }

@@ -26,6 +26,7 @@ import { tratadoresPrazos, type NucleoDosPrazos } from './tratadores-prazos.js';
 import { tratadoresSeguranca, type NucleoDaSeguranca } from './tratadores-seguranca.js';
 import { tratadoresSessao, type NucleoDaSessao } from './tratadores-sessao.js';
 import { tratadoresSistema } from './tratadores-sistema.js';
+import { tratadoresVigia, type NucleoDoVigiaIpc } from './tratadores-vigia.js';
 
 /** What the handlers need of the core object. */
 export type NucleoDosTratadores = NucleoDaConfiguracao &
@@ -45,6 +46,7 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDoAcervo &
   NucleoDoIntercambioIpc &
   NucleoDaPesquisaIpc &
+  NucleoDoVigiaIpc &
   NucleoDaImportacao;
 
 type CanalReal = Exclude<Canal, CanalProvisorio>;
@@ -71,6 +73,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresIntercambio(nucleo, sistema),
     ...tratadoresAcervo(nucleo, sistema),
     ...tratadoresPesquisa(nucleo, sistema),
+    ...tratadoresVigia(nucleo),
     ...tratadoresImportacao(nucleo, sistema),
   };
   // A feature that gained its handler must also leave the placeholder list.

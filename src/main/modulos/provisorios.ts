@@ -34,8 +34,6 @@ export class ModuloMesaAnalise extends ModuloProvisorio {}
 export class ModuloMinutas extends ModuloProvisorio {}
 /** Court records imported into a case. */
 export class ModuloAutos extends ModuloComBanco {}
-/** The watch over legal changes. */
-export class ModuloVigiaLegal extends ModuloComBanco {}
 /** Specialist calculations. */
 export class ModuloCalculos extends ModuloProvisorio {}
 export class ModuloAdversarioAudiencia extends ModuloProvisorio {}
@@ -62,7 +60,6 @@ export const PROVISORIOS = [
   ['mesaAnalise', ModuloMesaAnalise],
   ['minutas', ModuloMinutas],
   ['autos', ModuloAutos],
-  ['vigiaLegal', ModuloVigiaLegal],
   ['calculos', ModuloCalculos],
   ['adversarioAudiencia', ModuloAdversarioAudiencia],
   ['conversasFala', ModuloConversasFala],

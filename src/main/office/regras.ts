@@ -236,6 +236,11 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   [['pesquisa.preparar'], 'ia.usar'],
   [['pesquisa.copiarParaPeca'], 'documentos.editar'],
   [CANAIS_PESQUISA.filter((c) => c !== 'pesquisa.preparar' && c !== 'pesquisa.copiarParaPeca'), null],
+  // The monitor shows where changes reach the cases; each impact of a case passes the case check again.
+  [['vigia.aviso', 'vigia.configurarResumo'], null],
+  [['vigia.resumo', 'vigia.atualizar', 'vigia.listar', 'vigia.obter', 'vigia.doCaso', 'vigia.explicar'], 'casos.ver'],
+  [['vigia.marcar', 'vigia.decidirAcao'], 'casos.editar'],
+  [['vigia.prepararIA', 'vigia.executarIA'], 'ia.usar'],
 ];
 
 // Office channels: the services decide what each person sees or changes in
