@@ -46,8 +46,8 @@ describe('registrarConhecidos', () => {
     ].join(' ');
     expect(m.mascarar(texto)).toBe(
       [
-        // The street's words are known and go first; the number alone stays.
-        'CLIENTE_A (CPF [CPF_1], RG [RG_1], [EMAIL_1], [TELEFONE_1]) mora na [ENDERECO_1], 45,',
+        // The known street goes whole, with its number.
+        'CLIENTE_A (CPF [CPF_1], RG [RG_1], [EMAIL_1], [TELEFONE_1]) mora na [ENDERECO_1],',
         '[CEP_1]; o marido PESSOA_B, CPF [CPF_2], é representado por ADVOGADO_1, da',
         'ESCRITORIO_1, CNPJ [CNPJ_1], no processo [PROCESSO_1]. Documento [RG_1].',
       ].join(' '),

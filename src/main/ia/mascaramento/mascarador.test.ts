@@ -115,6 +115,17 @@ describe('Mascarador: regras de números e contatos', () => {
       'CNPJ [CNPJ_1], ou [CNPJ_1]; 12ABC34501DE350 não',
     );
   });
+
+  it.each([
+    ['Rua das Flores, 120', 'Mora na Rua das Flores, 120, ap 3.', 'Mora na [ENDERECO_1], ap 3.'],
+    ['Rua das Flores, 120', 'rua das flores nº 120; RUA DAS FLORES 1200', '[ENDERECO_1]; [ENDERECO_1] 1200'],
+    ['Sítio Boa Esperança, lote 7', 'No Sitio Boa Esperança, lote 7, zona rural.', 'No [ENDERECO_1], zona rural.'],
+    ['Rua X, 120', 'Endereço: Rua X, 120. Rua X sem número.', 'Endereço: [ENDERECO_1]. [ENDERECO_1] sem número.'],
+  ])('endereço conhecido sai inteiro, com o número: %s', (conhecido, texto, esperado) => {
+    const m = new Mascarador();
+    expect(m.conhecer('endereco', conhecido)).toBe('[ENDERECO_1]');
+    expect(m.mascarar(texto)).toBe(esperado);
+  });
 });
 
 describe('Mascarador: o que não se ensina e o que o usuário pede', () => {

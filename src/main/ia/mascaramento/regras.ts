@@ -3,7 +3,7 @@
 // values of the last rules are the ones known when it starts.
 
 import { cpfValido } from '../../../shared/documentos-br.js';
-import { LIMITE_ANTES, LIMITE_DEPOIS, type TipoMascara } from './texto.js';
+import { LIMITE_ANTES, LIMITE_DEPOIS, padraoPalavra, type TipoMascara } from './texto.js';
 
 /** The marker a value gets, or null when it is not one after all. */
 export type Marcar = (tipo: TipoMascara, valor: string) => string;
@@ -80,6 +80,20 @@ function regraCnpjAlfanumerico(chave: string, marcador: string): Regra {
   };
 }
 
+/**
+ * A known address: its words and numbers in
+ * order, in any case and accent, with the usual punctuation or an "nº" between
+ * them, so "Rua das Flores, 120" never goes out as "[ENDERECO_1], 120".
+ */
+function regraEnderecoConhecido(chave: string, marcador: string): Regra | null {
+  const partes = chave.match(/\p{L}+|\d+/gu) ?? [];
+  if (partes.length < 2) return null;
+  const corpo = partes
+    .map((p, i) => (i === 0 ? '' : /\d/.test(p) ? String.raw`[\s,.;:/'’-]*(?:n[º°o.]\s*)?` : String.raw`[\s,.;:/'’-]+`) + (/\d/.test(p) ? p : padraoPalavra(p)))
+    .join('');
+  return { re: new RegExp(`${LIMITE_ANTES}${corpo}(?!\\d)${LIMITE_DEPOIS}`, 'gu'), trocar: () => marcador };
+}
+
 export interface Conhecido {
   tipo: TipoMascara;
   chave: string;
@@ -91,6 +105,10 @@ export function regras(conhecidos: Iterable<Conhecido>): Regra[] {
   for (const c of conhecidos) {
     if ((c.tipo === 'rg' || c.tipo === 'conta') && c.chave.length >= 5) lista.push(regraConhecidaNumerica(c.chave, c.marcador));
     else if (c.tipo === 'cnpj' && /[A-Z]/.test(c.chave)) lista.push(regraCnpjAlfanumerico(c.chave, c.marcador));
+    else if (c.tipo === 'endereco') {
+      const regra = regraEnderecoConhecido(c.chave, c.marcador);
+      if (regra) lista.push(regra);
+    }
   }
   return lista;
 }
