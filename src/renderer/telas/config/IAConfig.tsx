@@ -13,7 +13,7 @@ import { EscolhaIA, TITULO_ESCOLHA_IA } from '../../components/ia/EscolhaIA.js';
 import { Aviso, Barra, Botao, Campo, Cartao, CartaoTitulo, Entrada, EntradaSenha, Modal, Selecao, Selo } from '../../components/ui.js';
 import { chamar } from '../../lib/api.js';
 import { useApp } from '../../lib/contexto.js';
-import { cn, dataHoraBR, mensagemErro } from '../../lib/util.js';
+import { dataHoraBR, mensagemErro } from '../../lib/util.js';
 
 export const BASE_LOCAL_PADRAO = 'http://127.0.0.1:11434/v1';
 
