@@ -79,6 +79,8 @@ describe('IAConfig', () => {
     expect(kop.de('ia.salvarChave')).toEqual([{ provedor: 'anthropic', chave: 'sk-ant-4321' }]);
     expect(linha('anthropic').getByLabelText('Chave da API')).toHaveValue('');
     expect(linha('anthropic').getByText('chave •••• 4321')).toBeInTheDocument();
+    // The choice card lists the stored keys: it reads its state again.
+    expect(kop.de('assistente.escolhaIA')).toHaveLength(2);
     const campo = linha('local').getByLabelText('Endereço (só 127.0.0.1 ou localhost)');
     await userEvent.clear(campo);
     await userEvent.type(campo, 'http://localhost:1234/v1');

@@ -204,6 +204,8 @@ export function IAConfig() {
     agir(`salvar-${p.provedor}`, async () => {
       aplicar(await chamar('ia.salvarChave', p.local ? { provedor: p.provedor, base } : { provedor: p.provedor, chave: (chaves[p.provedor] ?? '').trim() }));
       setChaves((c) => ({ ...c, [p.provedor]: '' }));
+      // The choice card shows the stored keys and address: it reads its state again.
+      setVezEscolha((v) => v + 1);
       return p.local ? 'Endereço da IA local salvo.' : 'Chave salva, cifrada neste computador.';
     });
 
@@ -224,6 +226,7 @@ export function IAConfig() {
   const remover = (p: ProvedorConfigIA) =>
     agir(`remover-${p.provedor}`, async () => {
       aplicar(await chamar('ia.removerChave', { provedor: p.provedor }));
+      setVezEscolha((v) => v + 1);
       return 'Removido.';
     });
 
