@@ -169,18 +169,15 @@ export function IAConfig() {
     setBase(c.provedores.find((p) => p.local)?.base ?? BASE_LOCAL_PADRAO);
   }, []);
 
-  const carregar = useCallback(
-    async (daEscolha = false) => {
-      try {
-        aplicar(await chamar('ia.config'));
-        if (!daEscolha) setVezEscolha((v) => v + 1);
-      } catch (e) {
-        setErro(mensagemErro(e));
-      }
-    },
-    [aplicar],
-  );
+  const carregar = useCallback(async () => {
+    try {
+      aplicar(await chamar('ia.config'));
+    } catch (e) {
+      setErro(mensagemErro(e));
+    }
+  }, [aplicar]);
 
+  // The choice card reads its own state when it is shown; a choice made there reloads only the page.
   useEffect(() => {
     void carregar();
   }, [carregar]);
@@ -257,7 +254,7 @@ export function IAConfig() {
     <div className="flex flex-col gap-4">
       {erro && <Aviso tipo="erro">{erro}</Aviso>}
       {sucesso && <Aviso tipo="sucesso">{sucesso}</Aviso>}
-      <EscolhaIA key={vezEscolha} admin={admin} aoEscolher={() => void carregar(true)} />
+      <EscolhaIA key={vezEscolha} admin={admin} aoEscolher={() => void carregar()} />
       {config && (
         <>
           <Cartao>
