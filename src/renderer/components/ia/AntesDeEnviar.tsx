@@ -160,8 +160,10 @@ export function AntesDeEnviar<R = ResultadoIA>({
     const { fluxo: f, aoConcluir: concluir } = props.current;
     setErro(null);
     marcarEnvio({ token, parcial: '', estado: 'enviando' });
+    // Only while this send is still the one on display: a closed dialog may already show another request.
+    const emVista = () => mostrado.current && envioAtual.current?.token === token;
     const falhar = (e: unknown) => {
-      if (!mostrado.current) return;
+      if (!emVista()) return;
       setErro(mensagemErro(e));
       marcarEnvio(null);
       // The token is spent: a new send needs a new preparation.
@@ -178,7 +180,7 @@ export function AntesDeEnviar<R = ResultadoIA>({
     const relogio = setInterval(() => {
       chamar('ia.progresso', { token }).then(
         (p) => {
-          if (mostrado.current && envioAtual.current?.token === token) marcarEnvio({ token, parcial: p.parcial, estado: p.estado });
+          if (emVista()) marcarEnvio({ token, parcial: p.parcial, estado: p.estado });
         },
         () => {},
       );
@@ -186,7 +188,7 @@ export function AntesDeEnviar<R = ResultadoIA>({
     try {
       const resultado = f ? await f.executar(token) : ((await chamar('ia.executar', { token })) as R);
       clearInterval(relogio);
-      if (mostrado.current) marcarEnvio(null);
+      if (emVista()) marcarEnvio(null);
       concluir(resultado);
     } catch (e) {
       clearInterval(relogio);

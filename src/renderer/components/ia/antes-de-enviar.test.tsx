@@ -164,6 +164,27 @@ describe('AntesDeEnviar', () => {
     expect(concluidos).toEqual([RESULTADO]);
   });
 
+  it('a send left running after the dialog closed changes nothing of the next request', async () => {
+    const execucao = adiado<Resposta>();
+    let n = 0;
+    const { vista } = montar({
+      'ia.preparar': () => ok(preparo(`t${++n}`)),
+      'ia.executar': () => execucao.promessa,
+      'ia.progresso': () => ok({ token: 't1', estado: 'recebendo', parcial: 'velho', erro: null }),
+    });
+    await act(async () => {});
+    await userEvent.click(enviar());
+    vista.rerender(<AntesDeEnviar pedido={null} aoFechar={() => {}} aoConcluir={() => {}} />);
+    vista.rerender(<AntesDeEnviar pedido={{ ...PEDIDO }} aoFechar={() => {}} aoConcluir={() => {}} />);
+    await act(async () => {});
+    await act(async () => execucao.resolver(falha('IA_CANCELADA', 'Pedido cancelado.')));
+    await esperar(450);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText('velho')).toBeNull();
+    expect(screen.getByText(/\(t2\)/)).toBeInTheDocument();
+    expect(enviar()).toBeEnabled();
+  });
+
   it('an own flow in the background asks no progress; its failure drops the preview', async () => {
     const preparados: unknown[] = [];
     const fluxo: FluxoProprio<unknown> = {
