@@ -43,11 +43,11 @@ describe('tela do caso', () => {
 
   it.each([
     ['uma chave desconhecida abre a visão geral', 'nada', 'Visão geral'],
-    ['uma aba de outra função mostra que não está disponível', 'kit', 'Kit'],
+    ['uma aba de outra função mostra que não está disponível', 'proxima', 'Próxima ação'],
   ])('%s', async (_nome, aba, rotulo) => {
     await montarTela(base, rotas, `/casos/${CASO_ID}?aba=${aba}`);
     expect(screen.getByRole('tab', { selected: true })).toHaveTextContent(rotulo);
-    if (aba === 'kit') expect(screen.getByText(TEXTO_INDISPONIVEL)).toBeInTheDocument();
+    if (aba === 'proxima') expect(screen.getByText(TEXTO_INDISPONIVEL)).toBeInTheDocument();
   });
 
   it.each([
