@@ -78,6 +78,20 @@ describe('Qual IA usar?', () => {
       { tarefa: 'peticao', perfil: 'economico' },
     ]);
   });
+  it('shows only the recommendation asked last', async () => {
+    const lento: { resolver?: (r: Resposta) => void } = {};
+    await montar({
+      'ia.qualUsar': (e) =>
+        (e as { classe?: string }).classe === 'publico'
+          ? new Promise<Resposta>((r) => (lento.resolver = r))
+          : ok({ ...REC, recomendada: candidato((e as { classe?: string }).classe === 'interno' ? 'Interna' : 'Alfa') }),
+    });
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Sensibilidade do conteúdo' }), 'publico');
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Sensibilidade do conteúdo' }), 'interno');
+    await act(async () => lento.resolver?.(ok({ ...REC, recomendada: candidato('Velha') })));
+    expect(regiao('Recomendada').getByText('Interna')).toBeInTheDocument();
+    expect(screen.queryByText('Velha')).toBeNull();
+  });
 });
 
 describe('Uso e economia', () => {
