@@ -1,6 +1,7 @@
 // The AI call log with 20,000 calls in the current month (and as many in the
-// months before): the log of the month through the gate and the month's
-// spending that every preparation reads, against the plain SQL of each.
+// months before): the log of the month through the gate, the month's spending
+// that every preparation reads and the month's usage panel, against the plain
+// SQL of each.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { instantesDoMes, mesLocal } from '../../src/shared/dia-local.js';
@@ -78,5 +79,37 @@ describe('registro das chamadas de IA', () => {
         ok: projeto < 50,
       });
     }
+  });
+
+  it('ia.painel de um mês com 20 mil chamadas', async () => {
+    const { inicio, fim } = instantesDoMes(new Date());
+    const todasCruas = e.banco.prepare(
+      `SELECT demonstracao, sucesso, custo, custo_referencia, provedor, modelo, tarefa, modo, sugerido_provedor, sugerido_modelo,
+              tokens_entrada, tokens_saida, tokens_cache_leitura, itens_mascarados
+       FROM ia_chamada WHERE workspace_id = ? AND excluido_em IS NULL AND criado_em >= ? AND criado_em < ?
+       ORDER BY criado_em DESC, rowid DESC LIMIT 20000`,
+    );
+    let chamadas = 0;
+    const [tPainel, tCru] = await alternar(
+      [
+        async () => {
+          const r = await e.despachar('ia.painel', {});
+          if (!r.ok) throw new Error(r.erro.mensagem);
+          chamadas = (r.dados as { chamadas: number }).chamadas;
+        },
+        () => todasCruas.all(e.ws, inicio.toISOString(), fim.toISOString()),
+      ],
+      { rodadas: 5, vezes: 2 },
+    );
+    expect(chamadas).toBe(NO_MES);
+    registrar({
+      caminho: '9. Chamadas de IA',
+      medida: 'ia.painel de um mês com 20 mil chamadas',
+      projeto: ms(tPainel!),
+      base: `${ms(tCru!)} (SELECT das colunas do painel nas 20 mil linhas)`,
+      razao: vezes(tPainel! / tCru!),
+      meta: '< 200 ms',
+      ok: tPainel! < 200,
+    });
   });
 });

@@ -131,6 +131,25 @@ export interface FiltroChamadas {
   limite?: number;
 }
 
+/** What the usage panel reads of a call. */
+export type ChamadaDoPainel = Pick<
+  ChamadaIA,
+  | 'demonstracao'
+  | 'sucesso'
+  | 'custo'
+  | 'custo_referencia'
+  | 'provedor'
+  | 'modelo'
+  | 'tarefa'
+  | 'modo'
+  | 'sugerido_provedor'
+  | 'sugerido_modelo'
+  | 'tokens_entrada'
+  | 'tokens_saida'
+  | 'tokens_cache_leitura'
+  | 'itens_mascarados'
+>;
+
 export interface IaChamadaRepo {
   criar(dados: DadosChamada, ctx: Ctx): Promise<string>;
   atualizar(id: string, dados: Partial<DadosChamada>, ctx: Ctx): Promise<void>;
@@ -139,6 +158,8 @@ export interface IaChamadaRepo {
   listar(filtro?: FiltroChamadas): Promise<ChamadaIA[]>;
   /** Centavos spent from `de` (included) to `ate` (excluded), fractions kept; simulated calls count nothing. */
   gasto(de: string, ate: string): Promise<number>;
+  /** The panel's columns of the calls from `de` (included) to `ate` (excluded), newest first, at most `limite`. */
+  doPainel(de: string, ate: string, limite: number): Promise<ChamadaDoPainel[]>;
 }
 
 export interface RepositoriosIA {

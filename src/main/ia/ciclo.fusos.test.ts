@@ -1,8 +1,9 @@
-// The month of the AI spending and of the call log is the local calendar month:
+// The month of the AI spending, of the call log and of the usage panel is the local calendar month:
 // a call at 22:00 on the month's last day counts in that month, under any zone.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { abrirEscritorio, type EscritorioDeTeste } from '../servicos/teste-prazos.js';
+import { abrirEscritorio, falha, type EscritorioDeTeste } from '../servicos/teste-prazos.js';
+import type { PainelIA } from '../../shared/ia/painel.js';
 
 let escritorio: EscritorioDeTeste;
 
@@ -32,5 +33,25 @@ describe('the local month', () => {
     expect(outubro.map((c) => c.custo)).toEqual([10, 1]);
     const dezembro = await escritorio.dados<{ custo: number }[]>('ia.chamadas', { mes: '2026-12' });
     expect(dezembro).toEqual([]);
+  });
+});
+
+describe('the panel channel', () => {
+  it('defaults to the current local month and agrees with the month spending', async () => {
+    await chamada(new Date(2026, 9, 1, 0, 0), 1);
+    await chamada(new Date(2026, 9, 31, 22, 0), 10);
+    await chamada(new Date(2026, 8, 30, 23, 59), 100);
+    await chamada(new Date(2026, 10, 1, 0, 0), 1000);
+    const atual = await escritorio.dados<PainelIA>('ia.painel', {});
+    expect(atual).toMatchObject({ mes: '2026-10', chamadas: 2, custo: 11 });
+    expect(atual.custo).toBe(await escritorio.app.ia.ia.gastoMes());
+  });
+
+  it('a month number above 12 counts on into the next year; 0 is refused', async () => {
+    await chamada(new Date(2027, 0, 15, 12, 0), 7);
+    expect(await escritorio.dados<PainelIA>('ia.painel', { mes: '2026-13' })).toMatchObject({ mes: '2026-13', chamadas: 1, custo: 7 });
+    expect(await escritorio.dados<PainelIA>('ia.painel', { mes: '2026-12' })).toMatchObject({ chamadas: 0 });
+    const r = await escritorio.despachar('ia.painel', { mes: '2026-00' });
+    expect(r).toEqual(falha('VALIDACAO', 'Mês inválido.'));
   });
 });

@@ -126,10 +126,13 @@ export function percentualBR(valor: number): string {
   return valor.toLocaleString('pt-BR', { maximumFractionDigits: 1 });
 }
 
-/** The local month "AAAA-MM" as the UTC moments of its first instant and of the next month's. */
-export function intervaloMes(mes: string): { de: string; ate: string } {
+/**
+ * The local month "AAAA-MM" as the UTC moments of its first instant and of the next month's.
+ * With `seguirAno` a month number above 12 counts on into the next year instead of being refused.
+ */
+export function intervaloMes(mes: string, seguirAno = false): { de: string; ate: string } {
   const [a, m] = mes.split('-').map(Number);
-  if (!a || !m || m > 12) throw new ErroApp(VALIDACAO, 'Mês inválido.');
+  if (!a || !m || (m > 12 && !seguirAno)) throw new ErroApp(VALIDACAO, 'Mês inválido.');
   return { de: new Date(a, m - 1, 1).toISOString(), ate: new Date(a, m, 1).toISOString() };
 }
 

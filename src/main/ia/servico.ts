@@ -15,7 +15,8 @@ import type {
 import { PROVEDORES_IA, PROVEDOR_MVQ, rotuloProvedor, type ProvedorIA, type TipoProvedor } from '../../shared/ia/provedores.js';
 import { tarefa as tarefaDe } from '../../shared/ia/tarefas.js';
 import type { ClasseSensibilidade, PerfilIA } from '../../shared/ia/vocabulario.js';
-import { diaLocal } from '../../shared/dia-local.js';
+import { diaLocal, mesLocal } from '../../shared/dia-local.js';
+import type { PainelIA } from '../../shared/ia/painel.js';
 import type { EstadoEscolhaIA, ModoEscolhaIA } from '../../shared/escolha-ia.js';
 import type { ChamadaIA, PreparoIA, ProgressoIA, ResultadoIA } from '../../shared/ia/pedidos.js';
 import type { ConversaCaso, PromptCopiado, SugestaoIA } from '../../shared/ia/caso.js';
@@ -35,7 +36,8 @@ import {
   type ModeloIA,
 } from './catalogo.js';
 import { AgenteCaso, type EntradaPreparoCaso } from './caso-agente.js';
-import { CicloIA, type EntradaPesquisa } from './ciclo.js';
+import { CicloIA, intervaloMes, type EntradaPesquisa } from './ciclo.js';
+import { MAX_CHAMADAS_PAINEL, montarPainel } from './painel.js';
 import { ConversasIA, type EntradaPrompt } from './conversa.js';
 import { SugestoesIA, type Decisao } from './sugestoes.js';
 import { definirEscolhaIA, escolhaIA } from './escolha.js';
@@ -474,6 +476,14 @@ export class ServicoIA {
 
   chamadas(filtro?: { mes?: string; casoId?: string; limite?: number }): Promise<ChamadaIA[]> {
     return this.ciclo.chamadas(filtro);
+  }
+
+  /** The month's usage; the current local month, the one whose spending the ceiling counts, by default. */
+  async painel(entrada: { mes?: string } = {}): Promise<PainelIA> {
+    const mes = entrada.mes ?? mesLocal(this.amb.agora());
+    const { de, ate } = intervaloMes(mes, true);
+    const lista = await this.amb.repos.iaChamadas.doPainel(de, ate, MAX_CHAMADAS_PAINEL);
+    return montarPainel(mes, lista, await this.politica());
   }
 
   rotuloChamada(c: ChamadaIA): string {

@@ -25,8 +25,6 @@ export const CANAIS_PROVISORIOS = [
   'ia.central.obter',
   'ia.central.salvar',
   'ia.central.uso',
-  // The AI usage panel.
-  'ia.painel',
   // The assistant's conversations: asking, sending, attachments and cards.
   ...CANAIS_CONVERSA_ASSISTENTE,
   // The exchange services, each group with its own.

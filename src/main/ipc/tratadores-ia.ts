@@ -56,5 +56,6 @@ export function tratadoresIA(nucleo: NucleoDaIA): TratadoresDe<Exclude<CanalIA, 
         ...(casoId === undefined ? {} : { casoId }),
         ...(limite === undefined ? {} : { limite }),
       }),
+    'ia.painel': ({ mes } = {}) => ia().painel(mes === undefined ? {} : { mes }),
   };
 }

@@ -1,7 +1,6 @@
 // Window components of features still to come. Each stands where its feature
 // will show and says that it is not available; each is replaced by its own work.
 
-import type { ReactNode } from 'react';
 import { Indisponivel } from './Indisponivel.js';
 import { Cartao, CartaoTitulo } from './ui.js';
 
@@ -9,7 +8,6 @@ import { Cartao, CartaoTitulo } from './ui.js';
 export const COMPONENTES_PROVISORIOS_JANELA = [
   { nome: 'PainelAssinaturas', recurso: 'Assinatura eletrônica' },
   { nome: 'BotaoZipCaso', recurso: 'Troca de dados' },
-  { nome: 'AntesDeEnviar', recurso: 'IA' },
 ] as const;
 
 function CartaoIndisponivel({ titulo, nome }: { titulo: string; nome: string }) {
@@ -29,12 +27,4 @@ export function PainelAssinaturas(_props: { caso: { id: string }; docs: readonly
 
 export function BotaoZipCaso(_props: { casoId: string }) {
   return <CartaoIndisponivel titulo="Pacote do caso (ZIP)" nome="BotaoZipCaso" />;
-}
-
-export function AntesDeEnviar(_props: { children?: ReactNode }) {
-  return (
-    <div data-provisorio="AntesDeEnviar">
-      <Indisponivel />
-    </div>
-  );
 }

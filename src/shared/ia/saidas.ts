@@ -1,12 +1,10 @@
-// The results of the AI channels. Channels still answering the placeholder refusal
-// have `never` results until they land.
+// The results of the AI channels.
 
 import type { CanalIA } from '../canais-ia.js';
 import type { ConversaCaso, PromptCopiado, SugestaoIA } from './caso.js';
 import type { ChamadaIA, PreparoIA, ProgressoIA, ResultadoIA } from './pedidos.js';
+import type { PainelIA } from './painel.js';
 import type { CatalogoIA, ConfigIA, ModeloDoProvedor, PoliticaIA, RecomendacaoIA, TesteConexaoIA } from './config.js';
-
-type Provisorio = never;
 
 export interface SaidasIA {
   'ia.config': ConfigIA;
@@ -33,7 +31,7 @@ export interface SaidasIA {
   'ia.descartar': SugestaoIA;
   'ia.desfazer': SugestaoIA;
   'ia.chamadas': ChamadaIA[];
-  'ia.painel': Provisorio;
+  'ia.painel': PainelIA;
 }
 
 // One result per channel of the area, and nothing else.

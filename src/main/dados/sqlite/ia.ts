@@ -10,6 +10,7 @@ import type {
   DadosChamada,
   FiltroChamadas,
   FiltroSugestoes,
+  ChamadaDoPainel,
   IaChamadaRepo,
   IaConversaRepo,
   IaMensagemRepo,
@@ -294,6 +295,18 @@ export class IaChamadaSqlite implements IaChamadaRepo {
       )
       .get(this.#t.ws, de, ate);
     return arredondarCusto(r?.soma ?? 0);
+  }
+
+  async doPainel(de: string, ate: string, limite: number): Promise<ChamadaDoPainel[]> {
+    return this.#t.db
+      .prepare<Omit<ChamadaDoPainel, 'demonstracao' | 'sucesso'> & { demonstracao: number; sucesso: number }>(
+        `SELECT demonstracao, sucesso, custo, custo_referencia, provedor, modelo, tarefa, modo, sugerido_provedor, sugerido_modelo,
+                tokens_entrada, tokens_saida, tokens_cache_leitura, itens_mascarados
+         FROM ia_chamada WHERE workspace_id = ? AND excluido_em IS NULL AND criado_em >= ? AND criado_em < ?
+         ORDER BY criado_em DESC, rowid DESC LIMIT ?`,
+      )
+      .all(this.#t.ws, de, ate, limitar(limite, 500, 20_000))
+      .map((l) => ({ ...l, demonstracao: l.demonstracao === 1, sucesso: l.sucesso === 1 }));
   }
 }
 

@@ -25,6 +25,8 @@ export interface Abertura {
   agora?: () => Date;
   /** Variables over the defaults, e.g. the address of a local DJEN. */
   env?: Record<string, string>;
+  /** Extra switches of the window's browser, e.g. a recording proxy. */
+  argumentosChromium?: readonly string[];
 }
 
 export async function abrirPrograma(a: Abertura): Promise<{ programa: Programa; pagina: Page }> {
@@ -43,6 +45,7 @@ export async function abrirPrograma(a: Abertura): Promise<{ programa: Programa; 
     pastaTela: a.pastaTela,
     scriptPonte: a.scriptPonte,
     agora: a.agora,
+    ...(a.argumentosChromium ? { argumentosChromium: a.argumentosChromium } : {}),
   });
   if (!programa?.janela) throw new Error('o programa não abriu a janela');
   const pagina = programa.janela.pagina;

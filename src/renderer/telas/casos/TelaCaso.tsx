@@ -24,6 +24,7 @@ import { AbaResumo } from './AbaResumo.js';
 import { AbaDocumentos } from '../documentos/AbaDocumentos.js';
 import { AbaHistorico } from '../documentos/AbaHistorico.js';
 import { AbaKit } from '../documentos/AbaKit.js';
+import { AbaAgente } from './AbaAgente.js';
 
 const PROVISORIAS = new Set(ABAS_PROVISORIAS.map((a) => a.id));
 
@@ -162,6 +163,7 @@ export function TelaCaso() {
   const aoMudar = () => void ler();
   let conteudo: ReactNode;
   if (aba === 'geral') conteudo = <VisaoGeral caso={caso} />;
+  else if (aba === 'agente') conteudo = <AbaAgente caso={caso} aoMudar={aoMudar} />;
   else if (aba === 'pessoas') conteudo = <AbaPessoas caso={caso} aoMudar={aoMudar} />;
   else if (aba === 'resumo') conteudo = <AbaResumo caso={caso} />;
   else if (aba === 'checklist') conteudo = <AbaChecklist caso={caso} />;

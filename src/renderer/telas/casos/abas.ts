@@ -46,7 +46,6 @@ export interface AbaProvisoria {
 
 /** Tabs whose screens are not built yet; each shows that it is not available. */
 export const ABAS_PROVISORIAS: readonly AbaProvisoria[] = [
-  { id: 'agente', tela: 'AbaAgente' },
   { id: 'proxima', tela: 'AbaProximaAcao' },
   { id: 'equipe', tela: 'AbaEquipe' },
   { id: 'pje', tela: 'AbaPje' },

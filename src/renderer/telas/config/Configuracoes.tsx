@@ -12,6 +12,7 @@ import { Sobre } from '../atualizacao/Sobre.js';
 import { Backup } from './Backup.js';
 import { Codificacao } from './Codificacao.js';
 import { Escritorio } from './Escritorio.js';
+import { IAConfig } from './IAConfig.js';
 import { Poderes } from './Poderes.js';
 import { Profissionais } from './Profissionais.js';
 import { Seguranca } from './Seguranca.js';
@@ -45,7 +46,7 @@ export const PAGINAS_CONFIG: readonly PaginaConfig[] = [
   { rota: 'assinatura', rotulo: 'Assinatura eletrônica', condicao: 'todos' },
   { rota: 'protocolo', rotulo: 'Vantiro Protocolo', condicao: 'todos' },
   { rota: 'tribunais', rotulo: 'Tribunais (PJe)', condicao: 'todos' },
-  { rota: 'ia', rotulo: 'Inteligência artificial', condicao: 'todos' },
+  { rota: 'ia', rotulo: 'Inteligência artificial', condicao: 'todos', pagina: IAConfig },
   { rota: 'sobre', rotulo: 'Sobre e atualizações', condicao: 'todos', pagina: Sobre },
 ];
 

@@ -2,15 +2,20 @@
 // each piece's own text for this case, and the generation of the PDF files.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Eye, FileDown, FileText, Pencil, RotateCcw, Save, ScrollText, X } from 'lucide-react';
+import { Eye, FileDown, FileText, Pencil, RotateCcw, Save, ScrollText, Sparkles, Undo2, X } from 'lucide-react';
 import { pecaKit } from '../../../shared/pecas-kit.js';
+import { textoDeHtml } from '../../../shared/diff/index.js';
+import type { SugestaoIA } from '../../../shared/ia/caso.js';
+import type { ResultadoIA } from '../../../shared/ia/pedidos.js';
 import type { CasoDetalhe } from '../../../shared/tipos-cadastro.js';
 import type { ModeloKit, PecaDoCaso, Previa, ResultadoGeracao } from '../../../shared/tipos-documentos.js';
 import { chamar } from '../../lib/api.js';
 import { mensagemErro } from '../../lib/util.js';
 import { EditorModelo } from '../../components/editor/EditorModelo.js';
 import { BotoesOrdem } from '../../components/Ordenar.js';
-import { AntesDeEnviar } from '../../components/provisorias.js';
+import { AntesDeEnviar, type PedidoPreparo } from '../../components/ia/AntesDeEnviar.js';
+import { Diferenca } from '../../components/ia/Diferenca.js';
+import { RotuloIA } from '../../components/ia/RotuloIA.js';
 import { Aviso, Botao, BotaoIcone, Campo, Cartao, CartaoTitulo, Entrada, Modal, Selecao, Selo } from '../../components/ui.js';
 import { ModalProcuracao } from './ModalProcuracao.js';
 
@@ -37,6 +42,28 @@ export interface Pendencia {
 interface Sucesso {
   texto: string;
   arquivos?: string[];
+  /** An applied AI suggestion that the notice can undo. */
+  desfazer?: SugestaoIA;
+}
+
+interface PecaSugerida {
+  chave: string;
+  marcada: boolean;
+  finalidade: string;
+}
+
+/** A kit suggestion's before or after (pieces, or a record holding them) as one readable line per piece. */
+export function textoKit(json: string | null, rotulos: ReadonlyMap<string, string>): string {
+  if (!json) return '';
+  let lido: unknown;
+  try {
+    lido = JSON.parse(json);
+  } catch {
+    return json;
+  }
+  const lista = (Array.isArray(lido) ? lido : (lido as { pecas?: unknown } | null)?.pecas) as PecaSugerida[] | undefined;
+  if (!Array.isArray(lista)) return '';
+  return lista.map((p) => `${p.marcada ? '[x]' : '[ ]'} ${rotulos.get(p.chave) ?? p.chave}: ${p.finalidade}`).join('\n');
 }
 
 /** The kit number of a piece type, empty outside the kit. */
@@ -66,6 +93,8 @@ export function AbaKit({ caso, aoGerar }: { caso: CasoDetalhe; aoGerar: () => vo
   const [naPasta, setNaPasta] = useState(false);
   const [procuracao, setProcuracao] = useState(false);
   const [ocupado, setOcupado] = useState(false);
+  const [pedidoIA, setPedidoIA] = useState<PedidoPreparo | null>(null);
+  const [revisao, setRevisao] = useState<SugestaoIA | null>(null);
   // Read synchronously: a second press before the screen redraws starts nothing.
   const emCurso = useRef(false);
 
@@ -223,6 +252,48 @@ export function AbaKit({ caso, aoGerar }: { caso: CasoDetalhe; aoGerar: () => vo
     }
   }
 
+  async function aoConcluirIA(r: ResultadoIA) {
+    const tipo = pedidoIA?.tarefa === 'kit' ? 'kit' : 'peca';
+    setPedidoIA(null);
+    try {
+      const lista = await chamar('ia.sugestoes', { casoId: caso.id, tipo });
+      setRevisao(lista.find((x) => x.id === r.sugestaoId) ?? null);
+    } catch (e) {
+      setErro(mensagemErro(e));
+    }
+  }
+
+  async function aprovarIA() {
+    if (!revisao) return;
+    const s = revisao;
+    setErro(null);
+    try {
+      await chamar('ia.aplicar', { sugestaoId: s.id });
+      setRevisao(null);
+      await lerPecas();
+      if (s.tipo === 'peca' && s.alvo) await abrirEditor(s.alvo);
+      setSucesso({
+        texto: s.tipo === 'kit' ? 'Estrutura do kit sugerida pela IA aplicada. A seleção anterior ficou guardada.' : 'Sugestão da IA salva na peça. A versão anterior ficou guardada.',
+        desfazer: s,
+      });
+    } catch (e) {
+      setErro(mensagemErro(e));
+    }
+  }
+
+  async function desfazerIA(s: SugestaoIA) {
+    setErro(null);
+    try {
+      await chamar('ia.desfazer', { sugestaoId: s.id });
+      await lerPecas();
+      if (s.tipo === 'peca' && s.alvo && painel?.chave === s.alvo) await abrirEditor(s.alvo);
+      setSucesso({ texto: 'Desfeito: voltou a versão anterior.' });
+    } catch (e) {
+      setErro(mensagemErro(e));
+    }
+  }
+
+  const rotulos = new Map(pecas.map((p) => [p.chave, p.rotulo]));
   const disponiveis = pecas.filter((p) => !p.indisponivel);
   const marcadas = disponiveis.filter((p) => p.marcada);
   const mudarPeca = (chave: string, parte: Partial<PecaDoCaso>) => pecas.map((p) => (p.chave === chave ? { ...p, ...parte } : p));
@@ -239,6 +310,11 @@ export function AbaKit({ caso, aoGerar }: { caso: CasoDetalhe; aoGerar: () => vo
         <Aviso tipo="sucesso">
           {sucesso.texto}
           {sucesso.arquivos && sucesso.arquivos.length > 0 && <p className="mt-1 text-xs">{sucesso.arquivos.join(' · ')}</p>}
+          {sucesso.desfazer && (
+            <Botao variante="link" tamanho="p" onClick={() => void desfazerIA(sucesso.desfazer!)}>
+              <Undo2 /> Desfazer
+            </Botao>
+          )}
         </Aviso>
       )}
       <div className="grid gap-4 xl:grid-cols-[1fr_minmax(0,44rem)]">
@@ -247,9 +323,14 @@ export function AbaKit({ caso, aoGerar }: { caso: CasoDetalhe; aoGerar: () => vo
             titulo="Kit do caso"
             descricao="Marque as peças, ajuste a ordem e a finalidade. Cada mudança fica guardada na hora."
             acao={
-              <Botao variante="contorno" onClick={() => setProcuracao(true)}>
-                <ScrollText /> Dados da procuração
-              </Botao>
+              <div className="flex gap-2">
+                <Botao variante="contorno" onClick={() => setPedidoIA({ tarefa: 'kit', casoId: caso.id })}>
+                  <Sparkles /> Sugerir kit com IA
+                </Botao>
+                <Botao variante="contorno" onClick={() => setProcuracao(true)}>
+                  <ScrollText /> Dados da procuração
+                </Botao>
+              </div>
             }
           />
           <div className="flex flex-col gap-4 px-5 py-4">
@@ -302,6 +383,9 @@ export function AbaKit({ caso, aoGerar }: { caso: CasoDetalhe; aoGerar: () => vo
                       <BotaoIcone rotulo="Gerar só esta peça" disabled={ocupado} onClick={() => void pedirGeracao([p], false)}>
                         <FileText />
                       </BotaoIcone>
+                      <BotaoIcone rotulo={`Sugerir texto de ${p.rotulo} com IA`} onClick={() => setPedidoIA({ tarefa: 'peca_texto', casoId: caso.id, alvo: p.chave })}>
+                        <Sparkles />
+                      </BotaoIcone>
                     </>
                   )}
                 </li>
@@ -323,7 +407,7 @@ export function AbaKit({ caso, aoGerar }: { caso: CasoDetalhe; aoGerar: () => vo
                 </Botao>
               </div>
             </div>
-            <AntesDeEnviar />
+            <AntesDeEnviar pedido={pedidoIA} aoFechar={() => setPedidoIA(null)} aoConcluir={(r) => void aoConcluirIA(r)} />
           </div>
         </Cartao>
         {painel && (
@@ -410,6 +494,36 @@ export function AbaKit({ caso, aoGerar }: { caso: CasoDetalhe; aoGerar: () => vo
         )}
       </Modal>
       {procuracao && <ModalProcuracao casoId={caso.id} aoFechar={() => setProcuracao(false)} />}
+      {revisao && (
+        <Modal
+          aberto
+          largura="max-w-3xl"
+          titulo={revisao.tipo === 'kit' ? 'Kit sugerido pela IA' : `Texto sugerido pela IA: ${rotulos.get(revisao.alvo ?? '') ?? revisao.alvo ?? ''}`}
+          aoFechar={() => setRevisao(null)}
+          rodape={(fechar) => (
+            <>
+              <Botao variante="contorno" onClick={fechar}>
+                Fechar sem aprovar
+              </Botao>
+              <Botao onClick={() => void aprovarIA()}>Aprovar</Botao>
+            </>
+          )}
+        >
+          <div className="flex flex-col gap-3">
+            <RotuloIA texto={revisao.rotulo} demonstracao={revisao.demonstracao} />
+            {revisao.avisos.map((a) => (
+              <Aviso key={a} tipo="alerta">
+                {a}
+              </Aviso>
+            ))}
+            {revisao.tipo === 'kit' ? (
+              <Diferenca antes={textoKit(revisao.antes, rotulos)} depois={textoKit(revisao.depois, rotulos)} />
+            ) : (
+              <Diferenca antes={textoDeHtml(revisao.antes ?? '')} depois={textoDeHtml(revisao.depois)} />
+            )}
+          </div>
+        </Modal>
+      )}
     </div>
   );
 }

@@ -3,6 +3,7 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { SugestaoIA } from '../../../shared/ia/caso.js';
 import type { DocumentoGerado, KitGerado, PecaDoCaso, ResultadoGeracao } from '../../../shared/tipos-documentos.js';
 import { medidasDoDom } from '../../components/editor/teste-dom.js';
 import { TEXTO_INDISPONIVEL } from '../../components/Indisponivel.js';
@@ -178,6 +179,69 @@ describe('aba Kit', () => {
     expect(tela.kop.de('pecas.selecao')).toHaveLength(1);
   });
 
+  describe('AI suggestions', () => {
+    const SUG = '0190a000-0000-7000-8000-0000000005b1';
+    const sugestao = (extra: Partial<SugestaoIA>): SugestaoIA => ({
+      id: SUG, caso_id: CASO_ID, tipo: 'kit', alvo: null, status: 'pendente', decidido_em: null, criado_em: '2026-03-01T12:00:00.000Z',
+      demonstracao: true, itens: null, rotulo: 'Modo demonstração', avisos: [],
+      antes: JSON.stringify([{ chave: 'contrato', marcada: true, finalidade: 'Para contrato' }, { chave: 'procuracao', marcada: true, finalidade: 'Para procuracao' }]),
+      depois: JSON.stringify({ pecas: [{ chave: 'contrato', marcada: true, finalidade: 'Para contrato' }, { chave: 'procuracao', marcada: false, finalidade: 'Dispensada', porque: 'já existe' }] }),
+      ...extra,
+    });
+    const ia = (tipo: 'kit' | 'peca', extra: Partial<SugestaoIA> = {}): Record<string, Tratador> => ({
+      'ia.preparar': () => ok({ token: 't1', tarefa: tipo, classe: 'pessoal', modo: 'auto', perfil: 'equilibrado', demonstracao: true, motivoDemonstracao: null, escolha: null,
+        estimativa: { centavos: 0, tokensEntrada: 1, tokensSaida: 1, texto: 'sem custo' }, teto: { gastoMes: 0, teto: null, percentual: null, aviso: null, bloqueado: false },
+        saida: { sistema: '', texto: '', itens: [], avisos: [], local: true, caracteres: 0 }, semIA: [], iaIncluida: null }),
+      'ia.executar': () => ok({ chamadaId: 'c', texto: '', rotulo: 'Modo demonstração', demonstracao: true, custo: 0, tokens: {}, tempoMs: 1, sugestaoId: SUG }),
+      'ia.progresso': () => ok({ token: 't1', estado: 'enviando', parcial: '', erro: null }),
+      'ia.sugestoes': () => ok([sugestao({ tipo, ...extra })]),
+      'ia.aplicar': () => ok(sugestao({ status: 'aprovada' })),
+      'ia.desfazer': () => ok(sugestao({ status: 'desfeita' })),
+    });
+    async function pedirEEnviar(botao: string) {
+      await userEvent.click(screen.getByRole('button', { name: botao }));
+      await userEvent.click(screen.getByRole('button', { name: 'Enviar' }));
+      await act(async () => {});
+    }
+
+    it('a kit suggestion is reviewed with its difference, approved and undone', async () => {
+      const tela = await montar(ia('kit'));
+      await pedirEEnviar('Sugerir kit com IA');
+      expect(tela.kop.de('ia.preparar')).toEqual([{ tarefa: 'kit', casoId: CASO_ID }]);
+      expect(tela.kop.de('ia.sugestoes')).toEqual([{ casoId: CASO_ID, tipo: 'kit' }]);
+      const dialogo = within(screen.getByRole('dialog', { name: 'Kit sugerido pela IA' }));
+      expect(dialogo.getByText('Modo demonstração')).toBeInTheDocument();
+      const removido = [...dialogo.getByTestId('diferenca').querySelectorAll('del')].map((d) => d.textContent).join(' ');
+      expect(removido).toContain('Para procuracao');
+      const depois = [...dialogo.getByTestId('diferenca').childNodes].filter((n) => n.nodeName !== 'DEL').map((n) => n.textContent).join('');
+      expect(depois).toBe('[x] contrato: Para contrato\n[ ] procuracao: Dispensada');
+      await userEvent.click(dialogo.getByRole('button', { name: 'Aprovar' }));
+      expect(tela.kop.de('ia.aplicar')).toEqual([{ sugestaoId: SUG }]);
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(screen.getByText('Estrutura do kit sugerida pela IA aplicada. A seleção anterior ficou guardada.')).toBeInTheDocument();
+      const leituras = tela.kop.de('pecas.listar').length;
+      await userEvent.click(screen.getByRole('button', { name: 'Desfazer' }));
+      expect(tela.kop.de('ia.desfazer')).toEqual([{ sugestaoId: SUG }]);
+      expect(tela.kop.de('pecas.listar')).toHaveLength(leituras + 1);
+      expect(screen.getByText('Desfeito: voltou a versão anterior.')).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'Desfazer' })).toBeNull();
+    });
+
+    it('a piece suggestion shows its warnings, and closing the review approves nothing', async () => {
+      const tela = await montar(
+        ia('peca', { alvo: 'contrato', antes: '<p>Valor de R$ 10.</p>', depois: '<p>Valor de R$ 12.</p>', avisos: ['A sugestão tirou variáveis do modelo: cliente.nome. Confira antes de aprovar.'] }),
+      );
+      await pedirEEnviar('Sugerir texto de contrato com IA');
+      expect(tela.kop.de('ia.preparar')).toEqual([{ tarefa: 'peca_texto', casoId: CASO_ID, alvo: 'contrato' }]);
+      const dialogo = within(screen.getByRole('dialog'));
+      expect(dialogo.getByText(/A sugestão tirou variáveis do modelo/)).toBeInTheDocument();
+      expect(dialogo.getByText('+1 palavra(s)')).toBeInTheDocument();
+      await userEvent.click(dialogo.getByRole('button', { name: 'Fechar sem aprovar' }));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(tela.kop.de('ia.aplicar')).toEqual([]);
+    });
+  });
+
   it('asks the folder only with the folder option, and a cancel generates nothing', async () => {
     const tela = await montar({ 'documentos.escolherPasta': () => ok(null), 'documentos.gerar': () => ok(GERADO) });
     await userEvent.click(screen.getByRole('checkbox', { name: 'Salvar uma cópia numa pasta' }));
@@ -307,7 +371,7 @@ describe('procuração', () => {
 
 describe('componentes provisórios da janela', () => {
   it('lists the placeholders the documents tabs host, each shown as not available', async () => {
-    expect(COMPONENTES_PROVISORIOS_JANELA.map((c) => c.nome)).toEqual(['PainelAssinaturas', 'BotaoZipCaso', 'AntesDeEnviar']);
+    expect(COMPONENTES_PROVISORIOS_JANELA.map((c) => c.nome)).toEqual(['PainelAssinaturas', 'BotaoZipCaso']);
     await montarTela({ 'documentos.listar': () => ok([]), 'kits.listar': () => ok([]) }, { '/c': <AbaDocumentos caso={casoDetalhe()} versao={0} /> }, '/c');
     for (const nome of ['PainelAssinaturas', 'BotaoZipCaso']) expect(document.querySelector(`[data-provisorio="${nome}"]`)).toHaveTextContent(TEXTO_INDISPONIVEL);
   });
