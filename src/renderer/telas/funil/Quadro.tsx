@@ -27,7 +27,8 @@ export function Quadro({
     e.stopPropagation();
     const id = e.dataTransfer.getData(TIPO_ARRASTE);
     const op = oportunidades.find((o) => o.id === id);
-    if (!op) return;
+    // A won card never leaves its column, whatever a drop carries.
+    if (!op || op.etapa === 'ganho') return;
     if (op.etapa !== etapa) {
       acoes.aoMover(op, etapa);
       return;

@@ -1,0 +1,346 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ModeloCaso } from '../../../shared/tipos-estrutura.js';
+import type { Resposta } from '../../lib/api.js';
+import { falha, ok, type Tratador } from '../../teste/kop.js';
+import { montarTela } from '../casos/teste-tela.js';
+import { dadosDe, formaDe } from './FormOportunidade.js';
+import { modeloSugerido, rotuloDuplicado } from './ModalConverter.js';
+import { TelaFunil } from './TelaFunil.js';
+import {
+  cartoesIndicadores,
+  decidirMovimento,
+  inicioDosEncerrados,
+  ordemAposSoltar,
+  proximaEtapa,
+  textoMotivos,
+  textoOrigens,
+} from './textos.js';
+import type { IndicadoresFunil, Oportunidade } from './tipos.js';
+
+function oportunidade(extra: Partial<Oportunidade>): Oportunidade {
+  return {
+    id: 'o1', nome: 'Maria Lima', tipo: 'PF', documento: null, telefone: null, whatsapp: null, email: null,
+    origem: null, area: null, assunto: null, descricao: null, etapa: 'contato', etapa_em: '2026-11-10T13:00:00.000Z',
+    valor_estimado: null, responsavel_id: null, responsavel_nome: null, proximo_passo: null, proximo_passo_data: null,
+    proximo_passo_hora: null, motivo_perda: null, motivo_perda_detalhe: null, encerrado_em: null, cliente_id: null,
+    cliente_codigo: null, caso_id: null, caso_codigo: null, proposta: null, assinatura_contrato: null, ordem: 1,
+    observacoes: null, atrasado: false,
+    ...extra,
+  };
+}
+
+function indicadores(extra: Partial<IndicadoresFunil> = {}): IndicadoresFunil {
+  return {
+    periodo: { de: '2026-08-18', ate: '2026-11-15' }, porEtapa: [], novos: 3, ganhos: 1, perdidos: 1, taxaConversao: 0.5,
+    valorEmProposta: 3000, tempoMedioDias: 4, porOrigem: [], motivosPerda: [], passosAtrasados: 0,
+    ...extra,
+  };
+}
+
+function modelo(id: string, nome: string, area: string | null): ModeloCaso {
+  return { id, nome, area } as ModeloCaso;
+}
+
+/** An answer held back until the test lets it go. */
+function adiada(resposta: Resposta) {
+  let soltar = () => {};
+  const tratador: Tratador = () => new Promise((r) => (soltar = () => r(resposta)));
+  return { tratador, soltar: () => act(async () => soltar()) };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 10, 15, 12, 0));
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('regras pequenas do funil', () => {
+  it.each([
+    ['contato', 'contato', 'nada'],
+    ['contato', 'perdido', 'perda'],
+    ['perdido', 'perdido', 'nada'],
+    ['contrato', 'ganho', 'conversao'],
+    ['perdido', 'ganho', 'conversao'],
+    ['contato', 'proposta', 'mover'],
+    ['perdido', 'atendimento', 'mover'],
+  ] as const)('de %s para %s: %s', (etapa, alvo, esperado) => {
+    expect(decidirMovimento({ etapa }, alvo)).toBe(esperado);
+  });
+
+  it.each([
+    ['sobe para antes de outro', ['a', 'b', 'c'], 'c', 'a', ['c', 'a', 'b']],
+    ['desce para antes do último', ['a', 'b', 'c'], 'a', 'c', ['b', 'a', 'c']],
+    ['vai para o fim sem cartão de destino', ['a', 'b', 'c'], 'a', null, ['b', 'c', 'a']],
+    ['solto sobre si mesmo fica onde estava', ['a', 'b', 'c'], 'b', 'b', ['a', 'b', 'c']],
+  ] as const)('ordem da coluna: %s', (_caso, ids, arrastado, antesDe, esperado) => {
+    expect(ordemAposSoltar(ids, arrastado, antesDe)).toEqual(esperado);
+  });
+
+  it('a próxima etapa segue as abertas e para no contrato', () => {
+    expect((['contato', 'atendimento', 'proposta', 'contrato', 'ganho', 'perdido'] as const).map(proximaEtapa)).toEqual([
+      'atendimento', 'proposta', 'contrato', null, null, null,
+    ]);
+  });
+
+  it.each([
+    ['4.500,50', 4500.5],
+    ['1500.50', 1500.5],
+    ['4500,5', 4500.5],
+    ['R$ 10', 10],
+    ['', null],
+  ])('valor estimado «%s» vai como %s', (texto, valor) => {
+    const dados = dadosDe({ ...formaDe(null), nome: 'Ana', valor_estimado: texto });
+    expect(dados?.valor_estimado).toBe(valor);
+  });
+
+  it.each(['4.500', 'abc', '1,500.50'])('valor estimado «%s» não se lê e não vai como vazio', (texto) => {
+    expect(dadosDe({ ...formaDe(null), valor_estimado: texto })).toBeUndefined();
+  });
+
+  it('o formulário de um atendimento mostra o valor com vírgula e o devolve igual, e o responsável vazio vai como nenhum', () => {
+    const forma = formaDe(oportunidade({ valor_estimado: 4500.5, assunto: 'Divórcio', tipo: 'PJ' }));
+    expect(forma).toMatchObject({ valor_estimado: '4500,5', assunto: 'Divórcio', tipo: 'PJ', documento: '', responsavel_id: '' });
+    expect(dadosDe(forma)).toMatchObject({ valor_estimado: 4500.5, responsavel_id: null });
+    expect(dadosDe(forma)).not.toHaveProperty('etapa');
+  });
+
+  it.each([
+    ['com números', indicadores({ passosAtrasados: 2 }), ['50%', 'R$ 3.000,00', '4 dias', '3', '2'], true],
+    [
+      'sem ganhos nem perdas',
+      indicadores({ taxaConversao: null, tempoMedioDias: null, valorEmProposta: 0, ganhos: 0, perdidos: 0, novos: 0 }),
+      ['-', 'R$ 0,00', '-', '0', '0'],
+      false,
+    ],
+    ['arredondados', indicadores({ taxaConversao: 2 / 3, tempoMedioDias: 4.5 }), ['67%', 'R$ 3.000,00', '5 dias', '3', '0'], false],
+  ])('indicadores %s', (_caso, i, valores, perigo) => {
+    const cartoes = cartoesIndicadores(i);
+    expect(cartoes.map((c) => c.valor.replace('\u00a0', ' '))).toEqual(valores);
+    expect(cartoes.map((c) => c.rotulo)).toEqual([
+      'Taxa de conversão', 'Valor em proposta', 'Tempo médio até fechar', 'Novos contatos', 'Passos atrasados',
+    ]);
+    expect(cartoes[0]?.dica).toBe(`${i.ganhos} ganho(s) e ${i.perdidos} perdido(s) no período`);
+    expect(cartoes[3]?.dica).toBe('De 18/08/2026 a 15/11/2026');
+    expect(Boolean(cartoes[4]?.perigo)).toBe(perigo);
+  });
+
+  it('origens com os fechados no singular e no plural, motivos juntados por ponto', () => {
+    const i = indicadores({
+      porOrigem: [
+        { origem: 'Instagram', quantidade: 4, ganhos: 2 },
+        { origem: 'Indicação de cliente', quantidade: 2, ganhos: 1 },
+        { origem: 'Não informada', quantidade: 1, ganhos: 0 },
+      ],
+      motivosPerda: [{ motivo: 'Preço', quantidade: 2 }, { motivo: 'Outro', quantidade: 1 }],
+    });
+    expect(textoOrigens(i)).toBe('Instagram: 4 (2 fechados) · Indicação de cliente: 2 (1 fechado) · Não informada: 1');
+    expect(textoMotivos(i)).toBe('Preço: 2 · Outro: 1');
+  });
+
+  it('os encerrados do quadro começam 89 dias antes de hoje, pelo calendário local', () => {
+    expect(inicioDosEncerrados(new Date(2026, 10, 15, 0, 30))).toBe('2026-08-18');
+    expect(inicioDosEncerrados(new Date(2026, 2, 1, 23, 50))).toBe('2025-12-02');
+  });
+
+  it.each([
+    [{ codigo: 'CLI-0003', nome: 'Maria Lima', documento: '12345678909', motivo: 'documento' }, 'CLI-0003 · Maria Lima · 12345678909 (mesmo CPF/CNPJ)'],
+    [{ codigo: 'CLI-0004', nome: 'Maria Lima', documento: null, motivo: 'nome' }, 'CLI-0004 · Maria Lima (mesmo nome)'],
+  ] as const)('cliente parecido: %j', (d, texto) => {
+    expect(rotuloDuplicado({ id: 'c', ...d })).toBe(texto);
+  });
+
+  it('o modelo sugerido é o primeiro da mesma área; sem área, nenhum', () => {
+    const modelos = [modelo('m0', 'Geral', null), modelo('m1', 'Divórcio', 'Família e Sucessões'), modelo('m2', 'Inventário', 'Família e Sucessões')];
+    expect(modeloSugerido(modelos, 'Família e Sucessões')).toBe('m1');
+    expect(modeloSugerido(modelos, 'Trabalhista')).toBe('');
+    expect(modeloSugerido(modelos, null)).toBe('');
+  });
+});
+
+const CONTATO = oportunidade({ id: 'a', nome: 'Ana Souza', area: 'Família e Sucessões', assunto: 'Divórcio consensual', valor_estimado: 4500, origem: 'Instagram' });
+const CONTATO2 = oportunidade({ id: 'b', nome: 'Bruno Dias', ordem: 2 });
+const CONTATO3 = oportunidade({ id: 'c', nome: 'Carla Reis', ordem: 3 });
+const CONTRATO = oportunidade({
+  id: 'k', nome: 'Kátia Melo', etapa: 'contrato', valor_estimado: 1000, caso_id: 'caso-k', caso_codigo: 'CASO-0007',
+  cliente_codigo: 'CLI-0007', proposta: { id: 'p', versao: 1, status: 'aprovada', valor_total: 2500 }, assinatura_contrato: 'aguardando',
+  proximo_passo: 'Cobrar a assinatura', proximo_passo_data: '2026-11-10', proximo_passo_hora: '14:30', atrasado: true,
+});
+const GANHO = oportunidade({ id: 'g', nome: 'Gil Prado', etapa: 'ganho', caso_id: 'caso-g', caso_codigo: 'CASO-0002' });
+const PERDIDO = oportunidade({ id: 'p', nome: 'Paula Neri', etapa: 'perdido', motivo_perda: 'Preço', motivo_perda_detalhe: 'Achou caro' });
+
+const abrir = (extra: Record<string, Tratador> = {}, lista = [CONTATO, CONTATO2, CONTATO3, CONTRATO, GANHO, PERDIDO]) =>
+  montarTela(
+    {
+      'funil.listar': () => ok(lista),
+      'funil.indicadores': () => ok(indicadores()),
+      'funil.mover': () => ok(CONTATO),
+      'funil.reordenar': () => ok(),
+      'funil.concluirPasso': () => ok(CONTRATO),
+      'funil.salvar': () => ok(CONTATO),
+      'funil.excluir': () => ok(),
+      'funil.duplicados': () => ok([]),
+      'funil.converter': () => ok({ ...CONTATO, etapa: 'ganho', cliente_codigo: 'CLI-0009', caso_codigo: 'CASO-0009', caso_id: 'caso-9' }),
+      'funil.prepararProposta': () => ok({ oportunidade: CONTATO, casoId: 'caso-novo', propostaId: 'pp' }),
+      'profissionais.listar': () => ok([{ id: 'prof', nome: 'Dra. Helena' }]),
+      'modelosCaso.listar': () => ok([]),
+      ...extra,
+    },
+    { '/funil': <TelaFunil />, '/casos/:id': <h1>Tela do caso</h1> },
+    '/funil',
+  );
+
+const coluna = (rotulo: string) => screen.getByRole('region', { name: rotulo });
+const cartao = (nome: string) => screen.getByText(nome).closest('[data-oportunidade]') as HTMLElement;
+const dialogo = () => screen.getByRole('dialog');
+
+/** HTML5 drag and drop as the browser sends it: the id rides as plain text. */
+function arrastar(origem: HTMLElement, destino: HTMLElement) {
+  const dados = new Map<string, string>();
+  const dataTransfer = { setData: (t: string, v: string) => dados.set(t, v), getData: (t: string) => dados.get(t) ?? '', effectAllowed: '' };
+  fireEvent.dragStart(origem, { dataTransfer });
+  fireEvent.dragOver(destino, { dataTransfer });
+  fireEvent.drop(destino, { dataTransfer });
+  return dados;
+}
+
+describe('quadro do funil', () => {
+  it('lê os atendimentos abertos e os encerrados dos 90 dias, e põe cada cartão na coluna da sua etapa', async () => {
+    const tela = await abrir();
+    expect(tela.kop.de('funil.listar')).toEqual([{ encerradasDesde: '2026-08-18' }]);
+    expect(tela.kop.de('funil.indicadores')).toEqual([{}]);
+    expect(screen.getAllByRole('region').map((r) => r.getAttribute('aria-label'))).toEqual([
+      'Contato', 'Atendimento', 'Proposta', 'Contrato', 'Virou cliente', 'Não fechou',
+    ]);
+    expect(within(coluna('Contato')).getAllByText(/Ana Souza|Bruno Dias|Carla Reis/).map((e) => e.textContent)).toEqual([
+      'Ana Souza', 'Bruno Dias', 'Carla Reis',
+    ]);
+    expect(within(coluna('Virou cliente')).getByText('Gil Prado')).toBeInTheDocument();
+  });
+
+  it('o cartão mostra nome, área e assunto, valor, origem, passo, contrato, caso e motivo, nessa ordem', async () => {
+    await abrir();
+    expect(cartao('Ana Souza')).toHaveTextContent(/^Ana SouzaFamília e Sucessões · Divórcio consensualR\$ 4\.500,00Origem: InstagramAtendimento$/);
+    expect(cartao('Bruno Dias')).toHaveTextContent(/^Bruno DiasSem assuntoAtendimento$/);
+    const k = cartao('Kátia Melo');
+    expect(k).toHaveTextContent(
+      /^Kátia MeloSem assuntoR\$ 2\.500,00Cobrar a assinatura · 10\/11\/2026 14:30Contrato: Aguardando assinaturasCaso CASO-0007 ?Fechou$/,
+    );
+    expect(k.querySelector('[data-atrasado]')).toHaveClass('text-perigo');
+    expect(within(k).getByLabelText('Atrasado')).toBeInTheDocument();
+    expect(within(k).getByRole('link', { name: 'Caso CASO-0007' })).toHaveAttribute('href', '/casos/caso-k');
+    expect(within(cartao('Paula Neri')).getByText('Preço')).toHaveClass('text-perigo');
+  });
+
+  it('botões por etapa: avanço com o rótulo da próxima, "Fechou" só no contrato, nada nos encerrados; arrastar só fora de ganho', async () => {
+    await abrir();
+    const botoes = (nome: string) => within(cartao(nome)).queryAllByRole('button').slice(1).map((b) => b.getAttribute('aria-label') ?? b.textContent?.trim());
+    expect(botoes('Ana Souza')).toEqual(['Atendimento', 'Não fechou']);
+    expect(botoes('Kátia Melo')).toEqual(['Passo feito', 'Fechou', 'Não fechou']);
+    expect(botoes('Gil Prado')).toEqual([]);
+    expect(botoes('Paula Neri')).toEqual([]);
+    expect(cartao('Gil Prado')).toHaveAttribute('draggable', 'false');
+    expect(cartao('Paula Neri')).toHaveAttribute('draggable', 'true');
+  });
+
+  it('o botão de avanço move e relê; "Passo feito" conclui e relê', async () => {
+    const tela = await abrir();
+    await userEvent.click(within(cartao('Ana Souza')).getByRole('button', { name: /Atendimento/ }));
+    await act(async () => {});
+    expect(tela.kop.de('funil.mover')).toEqual([{ id: 'a', etapa: 'atendimento' }]);
+    await userEvent.click(within(cartao('Kátia Melo')).getByRole('button', { name: 'Passo feito' }));
+    await act(async () => {});
+    expect(tela.kop.de('funil.concluirPasso')).toEqual([{ id: 'k' }]);
+    expect(tela.kop.de('funil.listar')).toHaveLength(3);
+    expect(tela.kop.de('funil.indicadores')).toHaveLength(3);
+  });
+
+  it.each([
+    ['"Não fechou"', (nome: string) => userEvent.click(within(cartao(nome)).getByRole('button', { name: 'Não fechou' })), 'Ana Souza', 'Não fechou: Ana Souza'],
+    ['soltar na coluna Não fechou', async (nome: string) => void arrastar(cartao(nome), coluna('Não fechou')), 'Ana Souza', 'Não fechou: Ana Souza'],
+    ['"Fechou"', (nome: string) => userEvent.click(within(cartao(nome)).getByRole('button', { name: 'Fechou' })), 'Kátia Melo', 'Virar cliente: Kátia Melo'],
+    ['soltar na coluna Virou cliente', async (nome: string) => void arrastar(cartao(nome), coluna('Virou cliente')), 'Ana Souza', 'Virar cliente: Ana Souza'],
+  ])('%s abre o diálogo e nada é enviado ainda', async (_caso, agir, nome, titulo) => {
+    const tela = await abrir();
+    await agir(nome);
+    await act(async () => {});
+    expect(within(dialogo()).getByRole('heading', { name: titulo })).toBeInTheDocument();
+    expect(tela.kop.de('funil.mover')).toEqual([]);
+    expect(tela.kop.de('funil.converter')).toEqual([]);
+  });
+
+  it('soltar noutra coluna (no vazio ou sobre um cartão) move com a etapa da coluna, levando o id como texto', async () => {
+    const tela = await abrir();
+    const dados = arrastar(cartao('Bruno Dias'), coluna('Proposta'));
+    expect(dados.get('text/plain')).toBe('b');
+    arrastar(cartao('Paula Neri'), cartao('Kátia Melo'));
+    await act(async () => {});
+    expect(tela.kop.de('funil.mover')).toEqual([{ id: 'b', etapa: 'proposta' }, { id: 'p', etapa: 'contrato' }]);
+    expect(tela.kop.de('funil.reordenar')).toEqual([]);
+  });
+
+  it('soltar na própria coluna reordena: antes do cartão de destino, ou no fim; no mesmo lugar não envia nada', async () => {
+    const tela = await abrir();
+    arrastar(cartao('Carla Reis'), cartao('Ana Souza'));
+    await act(async () => {});
+    arrastar(cartao('Ana Souza'), coluna('Contato'));
+    await act(async () => {});
+    arrastar(cartao('Bruno Dias'), cartao('Bruno Dias'));
+    arrastar(cartao('Carla Reis'), coluna('Contato'));
+    await act(async () => {});
+    expect(tela.kop.de('funil.reordenar')).toEqual([
+      { etapa: 'contato', ids: ['c', 'a', 'b'] },
+      { etapa: 'contato', ids: ['b', 'c', 'a'] },
+    ]);
+    expect(tela.kop.de('funil.mover')).toEqual([]);
+    expect(tela.kop.de('funil.listar')).toHaveLength(3);
+  });
+
+  it('soltar um cartão de ganho ou algo que não é cartão não faz nada', async () => {
+    const tela = await abrir();
+    const dataTransfer = { getData: () => 'g', setData: () => undefined };
+    fireEvent.drop(coluna('Contato'), { dataTransfer });
+    fireEvent.drop(coluna('Contato'), { dataTransfer: { getData: () => 'texto solto', setData: () => undefined } });
+    await act(async () => {});
+    expect(tela.kop.de('funil.mover')).toEqual([]);
+    expect(tela.kop.de('funil.reordenar')).toEqual([]);
+  });
+
+  it('uma mudança do quadro que falha aparece no topo da tela e não relê', async () => {
+    const tela = await abrir({ 'funil.mover': () => falha('REGRA', 'Este atendimento já virou cliente. Para desfazer, mude o caso e o cliente direto nas telas deles.') });
+    arrastar(cartao('Ana Souza'), coluna('Proposta'));
+    await act(async () => {});
+    expect(screen.getByRole('alert')).toHaveTextContent('Este atendimento já virou cliente.');
+    expect(tela.kop.de('funil.listar')).toHaveLength(1);
+  });
+
+  it('indicadores: atrasados em perigo, cartões pequenos só com entradas', async () => {
+    await abrir({
+      'funil.indicadores': () => ok(indicadores({ passosAtrasados: 1, porOrigem: [{ origem: 'Instagram', quantidade: 2, ganhos: 1 }] })),
+    });
+    const atrasados = document.querySelector('[data-indicador="Passos atrasados"]') as HTMLElement;
+    expect(within(atrasados).getByText('1')).toHaveClass('text-perigo');
+    expect(atrasados).toHaveAttribute('title', 'Próximo passo com data vencida');
+    expect(screen.getByText('Instagram: 2 (1 fechado)')).toBeInTheDocument();
+    expect(screen.getByText('De onde vieram (período)')).toBeInTheDocument();
+    expect(screen.queryByText('Por que não fecharam (período)')).not.toBeInTheDocument();
+  });
+
+  it('sem indicadores por origem nem motivos, nenhum cartão pequeno; a lista mostra cada etapa no seu selo', async () => {
+    await abrir();
+    expect(screen.queryByText('De onde vieram (período)')).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Ver em lista' }));
+    const selo = (nome: string) => within(screen.getByText(nome).closest('tr') as HTMLElement).getAllByText(/./)[1] as HTMLElement;
+    expect(selo('Gil Prado')).toHaveTextContent('Virou cliente');
+    expect(selo('Gil Prado')).toHaveClass('text-green-800');
+    expect(selo('Paula Neri')).toHaveClass('text-perigo');
+    expect(selo('Kátia Melo')).toHaveClass('text-amber-800');
+    expect(selo('Ana Souza')).toHaveClass('text-suave-texto');
+    await userEvent.click(within(screen.getByText('Ana Souza').closest('tr') as HTMLElement).getByRole('button', { name: 'Abrir' }));
+    expect(within(dialogo()).getByRole('heading', { name: 'Ana Souza' })).toBeInTheDocument();
+  });
+});
