@@ -2,8 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ModeloCaso } from '../../../shared/tipos-estrutura.js';
-import type { Resposta } from '../../lib/api.js';
-import { falha, ok, type Tratador } from '../../teste/kop.js';
+import { adiada, falha, ok, type Tratador } from '../../teste/kop.js';
 import { montarTela } from '../casos/teste-tela.js';
 import { dadosDe, formaDe } from './FormOportunidade.js';
 import { modeloSugerido, rotuloDuplicado } from './ModalConverter.js';
@@ -41,13 +40,6 @@ function indicadores(extra: Partial<IndicadoresFunil> = {}): IndicadoresFunil {
 
 function modelo(id: string, nome: string, area: string | null): ModeloCaso {
   return { id, nome, area } as ModeloCaso;
-}
-
-/** An answer held back until the test lets it go. */
-function adiada(resposta: Resposta) {
-  let soltar = () => {};
-  const tratador: Tratador = () => new Promise((r) => (soltar = () => r(resposta)));
-  return { tratador, soltar: () => act(async () => soltar()) };
 }
 
 beforeEach(() => {
@@ -342,5 +334,266 @@ describe('quadro do funil', () => {
     expect(selo('Ana Souza')).toHaveClass('text-suave-texto');
     await userEvent.click(within(screen.getByText('Ana Souza').closest('tr') as HTMLElement).getByRole('button', { name: 'Abrir' }));
     expect(within(dialogo()).getByRole('heading', { name: 'Ana Souza' })).toBeInTheDocument();
+  });
+});
+
+describe('formulário do contato', () => {
+  const campo = (rotulo: string) => within(dialogo()).getByLabelText(rotulo);
+  const rodape = () => within(dialogo()).getAllByRole('button').map((b) => b.textContent?.trim()).filter((t) => t).slice(0);
+
+  it('novo contato: título, campos na ordem, CNPJ para PJ, e salva sem id nem etapa com o valor lido em reais', async () => {
+    const tela = await abrir();
+    await userEvent.click(screen.getByRole('button', { name: 'Novo contato' }));
+    await act(async () => {});
+    expect(within(dialogo()).getByRole('heading', { name: 'Novo contato' })).toBeInTheDocument();
+    expect(tela.kop.de('profissionais.listar')).toHaveLength(1);
+    expect(campo('Nome')).toHaveFocus();
+    expect(within(campo('Origem')).getAllByRole('option')[0]).toHaveTextContent('—');
+    expect(within(campo('Área')).getAllByRole('option').map((o) => o.textContent)).toEqual([
+      '—', 'Família e Sucessões', 'Previdenciário', 'Trabalhista', 'Cível', 'Consumidor', 'Empresarial', 'Imobiliário', 'Tributário', 'Criminal', 'Outra',
+    ]);
+    expect(within(campo('Responsável')).getAllByRole('option').map((o) => o.textContent)).toEqual(['—', 'Dra. Helena']);
+    expect(within(dialogo()).getByText('Com data, vira tarefa na agenda.')).toBeInTheDocument();
+    expect(rodape()).toEqual(['Fechar', 'Salvar']);
+    await userEvent.type(campo('Nome'), 'Rita Alves');
+    await userEvent.selectOptions(campo('Tipo'), 'Pessoa jurídica');
+    expect(campo('CNPJ')).toBeInTheDocument();
+    await userEvent.type(campo('Valor estimado (R$)'), '4.500,50');
+    await userEvent.type(campo('Próximo passo'), 'Ligar');
+    await userEvent.type(campo('Data'), '20112026');
+    await userEvent.click(within(dialogo()).getByRole('button', { name: 'Salvar' }));
+    await act(async () => {});
+    const [entrada] = tela.kop.de('funil.salvar') as [{ dados: Record<string, unknown> }];
+    expect(entrada).not.toHaveProperty('id');
+    expect(entrada).not.toHaveProperty('etapa');
+    expect(entrada.dados).toMatchObject({
+      nome: 'Rita Alves', tipo: 'PJ', valor_estimado: 4500.5, proximo_passo: 'Ligar', proximo_passo_data: '2026-11-20', responsavel_id: null,
+    });
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(tela.kop.de('funil.listar')).toHaveLength(2);
+  });
+
+  it('um valor que não se lê é recusado no formulário com a frase, sem chamar o núcleo', async () => {
+    const tela = await abrir();
+    await userEvent.click(screen.getByRole('button', { name: 'Novo contato' }));
+    await userEvent.type(campo('Nome'), 'Rita');
+    await userEvent.type(campo('Valor estimado (R$)'), '4.500');
+    await userEvent.click(within(dialogo()).getByRole('button', { name: 'Salvar' }));
+    expect(within(dialogo()).getByRole('alert')).toHaveTextContent('Valor inválido. Use vírgula para os centavos: 1.500,50.');
+    expect(tela.kop.de('funil.salvar')).toEqual([]);
+  });
+
+  it('atendimento aberto: situação no topo, valor com vírgula salvo igual, e "Salvar" parado em "Salvando..." até a resposta', async () => {
+    const resposta = adiada(ok(CONTRATO));
+    const tela = await abrir({ 'funil.salvar': resposta.tratador });
+    await userEvent.click(within(cartao('Kátia Melo')).getByRole('button', { name: /Kátia Melo/ }));
+    expect(within(dialogo()).getByText(/^Etapa:/)).toHaveTextContent('Etapa: Contrato desde 10/11/2026 · Cliente CLI-0007 · Caso CASO-0007');
+    expect(campo('Valor estimado (R$)')).toHaveValue('1000');
+    expect(rodape()).toEqual(['Excluir', 'Não fechou', 'Fazer proposta', 'Virar cliente', 'Fechar', 'Salvar']);
+    await userEvent.click(within(dialogo()).getByRole('button', { name: 'Salvar' }));
+    const salvando = within(dialogo()).getByRole('button', { name: 'Salvando...' });
+    expect(salvando).toBeDisabled();
+    fireEvent.submit(salvando.closest('form') as HTMLFormElement);
+    await resposta.soltar();
+    const entradas = tela.kop.de('funil.salvar') as { id: string; dados: { valor_estimado: number } }[];
+    expect(entradas).toHaveLength(1);
+    expect(entradas[0]).toMatchObject({ id: 'k', dados: { valor_estimado: 1000 } });
+  });
+
+  it('encerrado: motivo com detalhe no topo e só "Fechar" e "Salvar"', async () => {
+    await abrir();
+    await userEvent.click(within(cartao('Paula Neri')).getByRole('button', { name: /Paula Neri/ }));
+    expect(within(dialogo()).getByText(/^Etapa:/)).toHaveTextContent('Etapa: Não fechou desde 10/11/2026 · Motivo: Preço (Achou caro)');
+    expect(rodape()).toEqual(['Fechar', 'Salvar']);
+  });
+
+  it('a falha de salvar fica no diálogo aberto e não relê', async () => {
+    const tela = await abrir({ 'funil.salvar': () => falha('VALIDACAO', 'Diga qual é o próximo passo (a data sozinha não serve).') });
+    await userEvent.click(within(cartao('Ana Souza')).getByRole('button', { name: /Ana Souza/ }));
+    await userEvent.click(within(dialogo()).getByRole('button', { name: 'Salvar' }));
+    await act(async () => {});
+    expect(within(dialogo()).getByRole('alert')).toHaveTextContent('Diga qual é o próximo passo (a data sozinha não serve).');
+    expect(tela.kop.de('funil.listar')).toHaveLength(1);
+  });
+
+  it('"Excluir" pergunta antes; só a confirmação exclui, fecha e relê', async () => {
+    const tela = await abrir();
+    await userEvent.click(within(cartao('Ana Souza')).getByRole('button', { name: /Ana Souza/ }));
+    await userEvent.click(within(dialogo()).getByRole('button', { name: 'Excluir' }));
+    expect(within(dialogo()).getByRole('alert')).toHaveTextContent('Excluir este atendimento? A tarefa da agenda também sai.');
+    await userEvent.click(within(dialogo()).getByRole('button', { name: 'Cancelar' }));
+    expect(tela.kop.de('funil.excluir')).toEqual([]);
+    await userEvent.click(within(dialogo()).getByRole('button', { name: 'Excluir' }));
+    await userEvent.click(within(dialogo()).getByRole('button', { name: 'Excluir' }));
+    await act(async () => {});
+    expect(tela.kop.de('funil.excluir')).toEqual([{ id: 'a' }]);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(tela.kop.de('funil.listar')).toHaveLength(2);
+  });
+
+  it('"Fazer proposta" envia só o id, sem as mudanças do formulário, e abre o caso devolvido', async () => {
+    const tela = await abrir();
+    await userEvent.click(within(cartao('Ana Souza')).getByRole('button', { name: /Ana Souza/ }));
+    await userEvent.type(campo('Assunto'), ' litigioso');
+    await userEvent.click(within(dialogo()).getByRole('button', { name: 'Fazer proposta' }));
+    await act(async () => {});
+    expect(tela.kop.de('funil.prepararProposta')).toEqual([{ id: 'a' }]);
+    expect(tela.kop.de('funil.salvar')).toEqual([]);
+    expect(tela.endereco()).toBe('/casos/caso-novo');
+  });
+
+  it('"Fazer proposta" recusada fica no diálogo', async () => {
+    const tela = await abrir({ 'funil.prepararProposta': () => falha('REGRA', 'Atendimento encerrado. Reabra antes de fazer proposta.') });
+    await userEvent.click(within(cartao('Ana Souza')).getByRole('button', { name: /Ana Souza/ }));
+    await userEvent.click(within(dialogo()).getByRole('button', { name: 'Fazer proposta' }));
+    await act(async () => {});
+    expect(within(dialogo()).getByRole('alert')).toHaveTextContent('Atendimento encerrado. Reabra antes de fazer proposta.');
+    expect(tela.endereco()).toBe('/funil');
+  });
+
+  it.each([
+    ['Não fechou', 'Não fechou: Ana Souza'],
+    ['Virar cliente', 'Virar cliente: Ana Souza'],
+  ])('"%s" troca o formulário pelo diálogo dele', async (botao, titulo) => {
+    await abrir();
+    await userEvent.click(within(cartao('Ana Souza')).getByRole('button', { name: /Ana Souza/ }));
+    await userEvent.click(within(dialogo()).getByRole('button', { name: botao }));
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(within(dialogo()).getByRole('heading', { name: titulo })).toBeInTheDocument();
+  });
+});
+
+describe('diálogo de perda', () => {
+  const abrirPerda = async (extra: Record<string, Tratador> = {}) => {
+    const tela = await abrir(extra);
+    await userEvent.click(within(cartao('Ana Souza')).getByRole('button', { name: 'Não fechou' }));
+    return tela;
+  };
+  const marcar = () => within(dialogo()).getByRole('button', { name: 'Marcar como perdido' });
+
+  it('só com motivo escolhido marca; envia motivo e detalhe, fecha e relê', async () => {
+    const tela = await abrirPerda();
+    expect(within(dialogo()).getByText(
+      'A tarefa do próximo passo é cancelada. Se houver caso ainda não iniciado, ele vai para o arquivo. Dá para reabrir depois.',
+    )).toBeInTheDocument();
+    const motivo = within(dialogo()).getByLabelText('Motivo');
+    expect(within(motivo).getByRole('option', { selected: true })).toHaveTextContent('Escolha');
+    expect(marcar()).toBeDisabled();
+    fireEvent.submit(marcar().closest('form') as HTMLFormElement);
+    expect(tela.kop.de('funil.mover')).toEqual([]);
+    await userEvent.selectOptions(motivo, 'Preço');
+    expect(marcar()).toBeEnabled();
+    await userEvent.type(within(dialogo()).getByLabelText('Detalhe (opcional)'), 'Achou caro');
+    await userEvent.click(marcar());
+    await act(async () => {});
+    expect(tela.kop.de('funil.mover')).toEqual([{ id: 'a', etapa: 'perdido', motivo: 'Preço', detalhe: 'Achou caro' }]);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(tela.kop.de('funil.listar')).toHaveLength(2);
+  });
+
+  it('fica desligado enquanto a chamada corre; a falha aparece no diálogo e nada relê', async () => {
+    const resposta = adiada(falha('VALIDACAO', 'Escolha o motivo da perda.'));
+    const tela = await abrirPerda({ 'funil.mover': resposta.tratador });
+    await userEvent.selectOptions(within(dialogo()).getByLabelText('Motivo'), 'Outro');
+    await userEvent.click(marcar());
+    expect(marcar()).toBeDisabled();
+    fireEvent.submit(marcar().closest('form') as HTMLFormElement);
+    await resposta.soltar();
+    expect(tela.kop.de('funil.mover')).toEqual([{ id: 'a', etapa: 'perdido', motivo: 'Outro', detalhe: null }]);
+    expect(within(dialogo()).getByRole('alert')).toHaveTextContent('Escolha o motivo da perda.');
+    expect(tela.kop.de('funil.listar')).toHaveLength(1);
+  });
+});
+
+describe('diálogo de virar cliente', () => {
+  const MODELOS = [modelo('m0', 'Geral', null), modelo('m1', 'Divórcio', 'Família e Sucessões'), modelo('m2', 'Inventário', 'Família e Sucessões')];
+  const abrirConversao = async (nome: string, botao: RegExp | string, extra: Record<string, Tratador> = {}) => {
+    const tela = await abrir({ 'modelosCaso.listar': () => ok(MODELOS), ...extra });
+    await userEvent.click(within(cartao(nome)).getByRole('button', { name: new RegExp(nome) }));
+    await userEvent.click(within(dialogo()).getByRole('button', { name: botao }));
+    await act(async () => {});
+    return tela;
+  };
+  const criar = () => within(dialogo()).getByRole('button', { name: 'Criar cliente e caso' });
+
+  it('sugere o modelo da área, oferece os parecidos e envia a escolha; o sucesso mostra os códigos e fechar relê', async () => {
+    const tela = await abrirConversao('Ana Souza', 'Virar cliente', {
+      'funil.duplicados': () => ok([{ id: 'cli-1', codigo: 'CLI-0001', nome: 'Ana Souza', documento: '12345678909', motivo: 'documento' }]),
+    });
+    expect(tela.kop.de('funil.duplicados')).toEqual([{ id: 'a' }]);
+    expect(within(dialogo()).getByText(/^Os dados do contato/)).toBeInTheDocument();
+    const modeloCaso = within(dialogo()).getByLabelText('Modelo de caso (opcional)');
+    expect(modeloCaso).toHaveValue('m1');
+    const parecido = within(dialogo()).getByLabelText('Já existe cliente parecido');
+    expect(within(parecido).getAllByRole('option').map((o) => o.textContent)).toEqual([
+      'Cadastrar cliente novo', 'CLI-0001 · Ana Souza · 12345678909 (mesmo CPF/CNPJ)',
+    ]);
+    expect(parecido).toHaveValue('');
+    await userEvent.selectOptions(parecido, 'cli-1');
+    await userEvent.click(criar());
+    await act(async () => {});
+    expect(tela.kop.de('funil.converter')).toEqual([{ id: 'a', clienteId: 'cli-1', modeloCasoId: 'm1' }]);
+    expect(within(dialogo()).getByRole('status')).toHaveTextContent('Pronto: cliente CLI-0009 e caso CASO-0009. Abrir o caso');
+    expect(tela.kop.de('funil.listar')).toHaveLength(1);
+    await userEvent.click(within(dialogo()).getAllByRole('button', { name: 'Fechar' }).at(-1) as HTMLElement);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(tela.kop.de('funil.listar')).toHaveLength(2);
+  });
+
+  it('depois do sucesso, fechar pelo X também relê, mesmo com escolhas feitas antes; Esc antes de enviar não relê', async () => {
+    const tela = await abrirConversao('Ana Souza', 'Virar cliente');
+    await userEvent.selectOptions(within(dialogo()).getByLabelText('Modelo de caso (opcional)'), 'm2');
+    await userEvent.click(criar());
+    await act(async () => {});
+    await userEvent.click(within(dialogo()).getAllByRole('button', { name: 'Fechar' })[0] as HTMLElement);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(tela.kop.de('funil.converter')).toEqual([{ id: 'a', clienteId: null, modeloCasoId: 'm2' }]);
+    expect(tela.kop.de('funil.listar')).toHaveLength(2);
+    await userEvent.click(within(cartao('Ana Souza')).getByRole('button', { name: 'Não fechou' }));
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(tela.kop.de('funil.listar')).toHaveLength(2);
+  });
+
+  it('"Abrir o caso" leva ao caso novo e relê ao fechar', async () => {
+    const tela = await abrirConversao('Ana Souza', 'Virar cliente');
+    await userEvent.click(criar());
+    await act(async () => {});
+    await userEvent.click(within(dialogo()).getByRole('link', { name: 'Abrir o caso' }));
+    expect(tela.endereco()).toBe('/casos/caso-9');
+    expect(tela.kop.de('funil.listar')).toHaveLength(2);
+  });
+
+  it('com caso já feito na proposta: o texto do caso, sem escolha de modelo, e nenhum modelo enviado; sem parecidos, sem escolha de cliente', async () => {
+    const tela = await abrir({ 'modelosCaso.listar': () => ok(MODELOS) });
+    await userEvent.click(within(cartao('Kátia Melo')).getByRole('button', { name: /Fechou/ }));
+    await act(async () => {});
+    expect(within(dialogo()).getByText(
+      'O caso CASO-0007 já existe (feito na proposta): ele passa para "em estruturação" e o cliente fica ativo.',
+    )).toBeInTheDocument();
+    expect(within(dialogo()).queryByLabelText('Modelo de caso (opcional)')).not.toBeInTheDocument();
+    expect(within(dialogo()).queryByLabelText('Já existe cliente parecido')).not.toBeInTheDocument();
+    await userEvent.click(criar());
+    await act(async () => {});
+    expect(tela.kop.de('funil.converter')).toEqual([{ id: 'k', clienteId: null, modeloCasoId: null }]);
+  });
+
+  it('listas que falham deixam as escolhas vazias sem aviso; a conversão recusada fica no diálogo, com o botão parado enquanto corre', async () => {
+    const resposta = adiada(falha('NAO_ENCONTRADO', 'Cliente escolhido não encontrado.'));
+    const tela = await abrirConversao('Ana Souza', 'Virar cliente', {
+      'modelosCaso.listar': () => falha('INTERNO', 'falhou'),
+      'funil.duplicados': () => falha('INTERNO', 'falhou'),
+      'funil.converter': resposta.tratador,
+    });
+    expect(within(dialogo()).queryByRole('alert')).not.toBeInTheDocument();
+    expect(within(within(dialogo()).getByLabelText('Modelo de caso (opcional)')).getAllByRole('option')).toHaveLength(1);
+    await userEvent.click(criar());
+    expect(criar()).toBeDisabled();
+    fireEvent.submit(criar().closest('form') as HTMLFormElement);
+    await resposta.soltar();
+    expect(tela.kop.de('funil.converter')).toHaveLength(1);
+    expect(within(dialogo()).getByRole('alert')).toHaveTextContent('Cliente escolhido não encontrado.');
+    await userEvent.click(within(dialogo()).getByRole('button', { name: 'Cancelar' }));
+    expect(tela.kop.de('funil.listar')).toHaveLength(1);
   });
 });
