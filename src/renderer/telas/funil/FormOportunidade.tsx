@@ -1,7 +1,7 @@
 // The contact form: a new contact or an existing opportunity, with the
 // actions that take it further (proposal, loss, conversion) in the footer.
 
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { Trash2, UserPlus, X } from 'lucide-react';
 import { MENSAGEM_VALOR_INVALIDO } from '../../../shared/dinheiro.js';
@@ -60,6 +60,11 @@ export function FormOportunidade({
   const [excluindo, setExcluindo] = useState(false);
   const { erroDialogo, setErroDialogo, ocupado, agirNoDialogo } = useOperacao();
   const aberto = op !== undefined;
+  const topo = useRef<HTMLDivElement>(null);
+  // The form scrolls; a failure shown at its top must not stay out of sight of the footer's buttons.
+  useEffect(() => {
+    if (erroDialogo) topo.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [erroDialogo]);
 
   useEffect(() => {
     if (op === undefined) return;
@@ -164,11 +169,13 @@ export function FormOportunidade({
       }}
       rodape={rodape}
     >
-      {erroDialogo && (
-        <Aviso tipo="erro" className="mb-4">
-          {erroDialogo}
-        </Aviso>
-      )}
+      <div ref={topo}>
+        {erroDialogo && (
+          <Aviso tipo="erro" className="mb-4">
+            {erroDialogo}
+          </Aviso>
+        )}
+      </div>
       {op && (
         <p className="mb-4 text-sm" data-situacao>
           Etapa: <strong>{rotuloEtapa(op.etapa)}</strong> desde {dataBR(op.etapa_em)}
