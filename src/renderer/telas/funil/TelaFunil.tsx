@@ -1,7 +1,7 @@
 // The intake funnel: the indicators, then the board (or the list) of the open
 // opportunities and of those closed in the last 90 days, and one dialog at a time.
 
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { LayoutGrid, List, Plus } from 'lucide-react';
 import type { EtapaFunil } from '../../../shared/rotulos-funil.js';
 import { chamar } from '../../lib/api.js';
@@ -32,6 +32,14 @@ export function TelaFunil() {
   const [leitura, setLeitura] = useState(0);
   const recarregar = useCallback(() => setLeitura((n) => n + 1), []);
   const { erro, agir } = useOperacao(async () => recarregar());
+  // One change per card (or column) at a time: a double click sends it once,
+  // while another card can still be moved meanwhile.
+  const emVoo = useRef(new Set<string>());
+  const agirNoQuadro = (chave: string, acao: () => Promise<unknown>) => {
+    if (emVoo.current.has(chave)) return;
+    emVoo.current.add(chave);
+    void agir(acao).finally(() => emVoo.current.delete(chave));
+  };
 
   useEffect(() => {
     let vigente = true;
@@ -49,14 +57,14 @@ export function TelaFunil() {
     const decisao = decidirMovimento(op, alvo);
     if (decisao === 'perda') setDialogo({ tipo: 'perda', op });
     else if (decisao === 'conversao') setDialogo({ tipo: 'converter', op });
-    else if (decisao === 'mover') void agir(() => chamar('funil.mover', { id: op.id, etapa: alvo }));
+    else if (decisao === 'mover') agirNoQuadro(op.id, () => chamar('funil.mover', { id: op.id, etapa: alvo }));
   };
 
   const fechar = () => setDialogo(null);
   const acoes = {
     aoAbrir: (op: Oportunidade) => setDialogo({ tipo: 'form', op }),
     aoMover: mover,
-    aoConcluirPasso: (op: Oportunidade) => void agir(() => chamar('funil.concluirPasso', { id: op.id })),
+    aoConcluirPasso: (op: Oportunidade) => agirNoQuadro(op.id, () => chamar('funil.concluirPasso', { id: op.id })),
   };
 
   return (
@@ -91,7 +99,7 @@ export function TelaFunil() {
         </Cartao>
       )}
       {ops && ops.length > 0 && visao === 'quadro' && (
-        <Quadro oportunidades={ops} {...acoes} aoReordenar={(etapa, ids) => void agir(() => chamar('funil.reordenar', { etapa, ids }))} />
+        <Quadro oportunidades={ops} {...acoes} aoReordenar={(etapa, ids) => agirNoQuadro(etapa, () => chamar('funil.reordenar', { etapa, ids }))} />
       )}
       {ops && ops.length > 0 && visao === 'lista' && <ListaOportunidades ops={ops} aoAbrir={acoes.aoAbrir} />}
       <FormOportunidade

@@ -302,6 +302,15 @@ describe('quadro do funil', () => {
     expect(tela.kop.de('funil.reordenar')).toEqual([]);
   });
 
+  it('um duplo clique no botão de avanço envia uma vez só', async () => {
+    const resposta = adiada(ok(CONTATO));
+    const tela = await abrir({ 'funil.mover': resposta.tratador });
+    await userEvent.dblClick(within(cartao('Ana Souza')).getByRole('button', { name: /Atendimento/ }));
+    await resposta.soltar();
+    expect(tela.kop.de('funil.mover')).toEqual([{ id: 'a', etapa: 'atendimento' }]);
+    expect(tela.kop.de('funil.listar')).toHaveLength(2);
+  });
+
   it('uma mudança do quadro que falha aparece no topo da tela e não relê', async () => {
     const tela = await abrir({ 'funil.mover': () => falha('REGRA', 'Este atendimento já virou cliente. Para desfazer, mude o caso e o cliente direto nas telas deles.') });
     arrastar(cartao('Ana Souza'), coluna('Proposta'));
