@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { esquemasIntercambio } from '../../../shared/esquemas/intercambio.js';
 import type { ModeloCaso } from '../../../shared/tipos-estrutura.js';
 import { adiada, falha, ok, type Tratador } from '../../teste/kop.js';
 import { montarTela } from '../casos/teste-tela.js';
@@ -378,6 +379,10 @@ describe('formulário do contato', () => {
     expect(entrada.dados).toMatchObject({
       nome: 'Rita Alves', tipo: 'PJ', valor_estimado: 4500.5, proximo_passo: 'Ligar', proximo_passo_data: '2026-11-20', responsavel_id: null,
     });
+    // What the form sends is what the channel takes: every field known, none missing.
+    const lido = esquemasIntercambio['funil.salvar'].safeParse(entrada);
+    expect(lido.error?.issues).toBeUndefined();
+    expect(lido.data?.dados).toMatchObject({ nome: 'Rita Alves', documento: null, valor_estimado: 4500.5, proximo_passo_hora: null });
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(tela.kop.de('funil.listar')).toHaveLength(2);
   });
