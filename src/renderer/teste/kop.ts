@@ -1,6 +1,7 @@
 // A stand-in for the page's `kop` object in the window's tests: each channel
 // answers from a table, and every call is recorded.
 
+import { act } from '@testing-library/react';
 import type { Resposta } from '../lib/api.js';
 
 export type Tratador = (entrada: unknown) => Resposta | Promise<Resposta>;
@@ -42,4 +43,11 @@ export function instalarKop(tratadores: Record<string, Tratador>): KopFalso {
       tabela.set(canal, tratador);
     },
   };
+}
+
+/** An answer held back until the test lets it go, to look at a screen while its call runs. */
+export function adiada(resposta: Resposta) {
+  let soltar = () => {};
+  const tratador: Tratador = () => new Promise((r) => (soltar = () => r(resposta)));
+  return { tratador, soltar: () => act(async () => soltar()) };
 }

@@ -2,8 +2,7 @@ import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Lancamento, ResumoFinanceiro } from '../../../shared/tipos-prazos.js';
-import type { Resposta } from '../../lib/api.js';
-import { falha, ok, type Tratador } from '../../teste/kop.js';
+import { adiada, falha, ok, type Tratador } from '../../teste/kop.js';
 import { CASO_ID, casoLista } from '../casos/fixtures.js';
 import { montarTela } from '../casos/teste-tela.js';
 import { AbaFinanceiro, totaisDoCaso } from './AbaFinanceiro.js';
@@ -22,13 +21,6 @@ function lancamento(extra: Partial<Lancamento>): Lancamento {
 }
 
 const RESUMO: ResumoFinanceiro = { mes: '2026-11', recebido: 100000, aReceber: 200000, atrasado: 5000, despesas: 25050, reembolsavelPendente: 25050 };
-
-/** An answer held back until the test lets it go. */
-function adiada(resposta: Resposta) {
-  let soltar = () => {};
-  const tratador: Tratador = () => new Promise((r) => (soltar = () => r(resposta)));
-  return { tratador, soltar: () => act(async () => soltar()) };
-}
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
