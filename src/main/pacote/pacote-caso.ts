@@ -42,6 +42,8 @@ export interface ColaboradoresPacote {
   agora?: () => Date;
   /** Where the complete export stages its workbook; the system's temporary folder by default. */
   pastaTemporaria?: () => string;
+  /** The largest archive; `LIMITE_BYTES` unless a test or the bench asks for less. */
+  limiteBytes?: number;
 }
 
 /**
@@ -62,6 +64,7 @@ export class ArquivoPacote {
   readonly zip: EscritorZip;
   constructor(
     quando: Date,
+    private readonly limite: number,
     private readonly recusa: string,
   ) {
     this.zip = new EscritorZip(quando);
@@ -69,7 +72,7 @@ export class ArquivoPacote {
 
   adicionar(nome: string, dados: Uint8Array | string): string {
     const final = this.zip.adicionar(nome, dados);
-    if (this.zip.tamanho > LIMITE_BYTES) throw new ErroApp(REGRA, this.recusa);
+    if (this.zip.tamanho > this.limite) throw new ErroApp(REGRA, this.recusa);
     return final;
   }
 }
@@ -81,6 +84,7 @@ export class PacoteCaso {
   readonly #exportacao: ColaboradoresPacote['exportacao'];
   readonly #agora: () => Date;
   readonly #temporaria: () => string;
+  readonly #limite: number;
 
   constructor(c: ColaboradoresPacote) {
     this.#repos = c.repos;
@@ -89,12 +93,13 @@ export class PacoteCaso {
     this.#exportacao = c.exportacao;
     this.#agora = c.agora ?? (() => new Date());
     this.#temporaria = c.pastaTemporaria ?? tmpdir;
+    this.#limite = c.limiteBytes ?? LIMITE_BYTES;
   }
 
   async zipCaso(casoId: string, pasta: string): Promise<ResultadoZip> {
     await pastaValida(pasta);
     const agora = this.#agora();
-    const arquivo = new ArquivoPacote(agora, PASSOU_CASO);
+    const arquivo = new ArquivoPacote(agora, this.#limite, PASSOU_CASO);
     const avisos: string[] = [];
     const { titulo } = await this.adicionarCaso(arquivo, casoId, '', avisos, await this.#logo());
     const caminho = await this.salvar(pasta, nomeArquivo(`${titulo} - ${diaLocal(agora)}`), arquivo.zip);
@@ -105,7 +110,7 @@ export class PacoteCaso {
   async completa(pasta: string, ocultos: ReadonlySet<string> = new Set()): Promise<ResultadoZip> {
     await pastaValida(pasta);
     const agora = this.#agora();
-    const arquivo = new ArquivoPacote(agora, PASSOU_COMPLETA);
+    const arquivo = new ArquivoPacote(agora, this.#limite, PASSOU_COMPLETA);
     const avisos: string[] = [];
     arquivo.adicionar('01 - Planilhas (tudo).xlsx', await this.#planilhaGeral(ocultos));
 
