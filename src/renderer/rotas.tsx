@@ -17,6 +17,7 @@ import { TelaFinanceiro } from './telas/financeiro/TelaFinanceiro.js';
 import { ModelosCaso } from './telas/modelos/ModelosCaso.js';
 import { ModelosDocumento } from './telas/modelos/ModelosDocumento.js';
 import { TelaBiblioteca } from './telas/biblioteca/TelaBiblioteca.js';
+import { TelaExportar } from './telas/exportar/TelaExportar.js';
 
 export interface RotaProvisoria {
   caminho: string;
@@ -32,7 +33,6 @@ export const ROTAS_PROVISORIAS: readonly RotaProvisoria[] = [
   { caminho: '/comunicacao', tela: 'TelaComunicacao', titulo: 'Comunicação' },
   { caminho: '/automacoes', tela: 'TelaAutomacoes', titulo: 'Automações' },
   { caminho: '/inteligencia', tela: 'TelaInteligencia', titulo: 'Inteligência' },
-  { caminho: '/exportar', tela: 'TelaExportar', titulo: 'Importar e exportar' },
   { caminho: '/funil', tela: 'TelaFunil', titulo: 'Atendimentos' },
   { caminho: '/triagem', tela: 'TelaTriagem', titulo: 'Triagem WhatsApp' },
   { caminho: '/radar', tela: 'TelaRadar', titulo: 'Radar IA' },
@@ -83,6 +83,7 @@ export const ROTAS: RouteObject[] = [
       { path: '/modelos-caso', element: <ModelosCaso /> },
       { path: '/modelos-documento', element: <ModelosDocumento /> },
       { path: '/biblioteca', element: <TelaBiblioteca /> },
+      { path: '/exportar', element: <TelaExportar /> },
       ...ROTAS_PROVISORIAS.map((rota) => ({ path: rota.caminho, element: <TelaProvisoria titulo={rota.titulo} /> })),
       // An unknown address falls back to the home screen without a history entry.
       { path: '*', element: <Navigate to="/" replace /> },
