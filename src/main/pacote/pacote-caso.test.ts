@@ -5,7 +5,7 @@
 // read back; the workbooks by openpyxl.
 
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -216,6 +216,49 @@ describe('exportação completa', () => {
       await c.ok('sessao.entrar', { login: 'helena', senha: 'senha-do-admin-1' });
     }
   }, 60_000);
+});
+
+describe('nomes longos, partes vazias e a pasta temporária', () => {
+  it('pasta do caso cortada em 80 e modelo em 100, sem abrir subpastas; caso vazio diz "Nada nesta parte."', async () => {
+    const repos = c.app.repos!;
+    const ctx = { usuarioId: null, agora: c.agora().toISOString() };
+    const cliente = (await repos.casos.obter(c.casoId))!.cliente_id;
+    const nome = `Revisão/contratual ${'muito longa '.repeat(12)}`;
+    const caso = await c.ok<{ id: string; codigo: string }>('casos.salvar', { dados: { cliente_id: cliente, nome } });
+    const modelo = (await repos.modelosDocumento.listar())[0]!;
+    await repos.modelosDocumento.atualizar(modelo.id, { nome: `Modelo <b>&</b> ${'x'.repeat(150)}` }, ctx);
+    const pasta = novaPasta();
+    c.pastaEscolhida.valor = pasta;
+    const r = (await c.ok<ResultadoZip>('exportar.completa'))!;
+    const nomes = [...conferirZip(r.caminho).keys()];
+    const pastaCaso = `${caso.codigo} - ${nome.replace('/', ' ')}`.replace(/\s+/g, ' ').slice(0, 80).trimEnd();
+    expect(nomes).toContain(`02 - Casos/${pastaCaso}/00 - Índice.html`);
+    const indice = lerZip(readFileSync(r.caminho)).get(`02 - Casos/${pastaCaso}/00 - Índice.html`)!.toString('utf8');
+    expect(indice.match(/Nada nesta parte\./g)).toHaveLength(4);
+    const html = nomes.find((n) => n.includes('Modelo b & b'))!;
+    expect(html.slice('03 - Modelos de documento/'.length)).toHaveLength(100 + '.html'.length);
+    const texto = lerZip(readFileSync(r.caminho)).get(html)!.toString('utf8');
+    expect(texto.startsWith(`<!DOCTYPE html><meta charset="utf-8"><title>Modelo &lt;b&gt;&amp;&lt;/b&gt; x`)).toBe(true);
+    expect(texto.endsWith(modelo.corpo_html)).toBe(true);
+  }, 60_000);
+
+  it('a pasta temporária da planilha some também quando a planilha falha', async () => {
+    const temporaria = novaPasta();
+    const app = c.app;
+    const exportacao = {
+      planilha: async (_q: unknown, pasta: string) => {
+        writeFileSync(path.join(pasta, 'metade.xlsx'), 'x');
+        expect(statSync(pasta).mode & 0o777).toBe(0o700);
+        expect(path.basename(pasta)).toMatch(/^vtro-exp-/);
+        throw new Error('disco cheio');
+      },
+    };
+    const pacote = new PacoteCaso({ repos: app.repos!, documentos: app.documentos!, arquivos: app.arquivos!, exportacao, pastaTemporaria: () => temporaria });
+    const destino = novaPasta();
+    await expect(pacote.completa(destino)).rejects.toThrow('disco cheio');
+    expect(readdirSync(temporaria)).toEqual([]);
+    expect(readdirSync(destino)).toEqual([]);
+  });
 });
 
 describe('limite de tamanho', () => {
