@@ -225,6 +225,9 @@ describe('nomes longos, partes vazias e a pasta temporária', () => {
     const cliente = (await repos.casos.obter(c.casoId))!.cliente_id;
     const nome = `Revisão/contratual ${'muito longa '.repeat(12)}`;
     const caso = await c.ok<{ id: string; codigo: string }>('casos.salvar', { dados: { cliente_id: cliente, nome } });
+    // Two cases whose folders would coincide once cut and cleaned.
+    const iguais = await Promise.all(['Alvará', 'Alvará'].map((n) => c.ok<{ id: string }>('casos.salvar', { dados: { cliente_id: cliente, nome: n } })));
+    for (const { id } of iguais) c.app.banco!.prepare('UPDATE caso SET codigo = NULL WHERE id = ?').run(id);
     const modelo = (await repos.modelosDocumento.listar())[0]!;
     await repos.modelosDocumento.atualizar(modelo.id, { nome: `Modelo <b>&</b> ${'x'.repeat(150)}` }, ctx);
     const pasta = novaPasta();
@@ -233,6 +236,7 @@ describe('nomes longos, partes vazias e a pasta temporária', () => {
     const nomes = [...conferirZip(r.caminho).keys()];
     const pastaCaso = `${caso.codigo} - ${nome.replace('/', ' ')}`.replace(/\s+/g, ' ').slice(0, 80).trimEnd();
     expect(nomes).toContain(`02 - Casos/${pastaCaso}/00 - Índice.html`);
+    expect(nomes.filter((n) => /^02 - Casos\/- Alvará( \(2\))?\/00 - Índice\.html$/.test(n))).toHaveLength(2);
     const indice = lerZip(readFileSync(r.caminho)).get(`02 - Casos/${pastaCaso}/00 - Índice.html`)!.toString('utf8');
     expect(indice.match(/Nada nesta parte\./g)).toHaveLength(4);
     const html = nomes.find((n) => n.includes('Modelo b & b'))!;

@@ -12,7 +12,7 @@ import type { PLANILHAS } from '../../shared/esquemas/documentos.js';
 import type { ResultadoZip } from '../../shared/intercambio/saidas.js';
 import { escaparHtml } from '../../shared/modelos/escapar.js';
 import { PECAS_KIT, rotuloPeca } from '../../shared/pecas-kit.js';
-import { gravarExportado } from '../arquivo-exportado.js';
+import { gravarExportado, nomeNumerado } from '../arquivo-exportado.js';
 import type { Arquivos } from '../arquivos/arquivos.js';
 import type { Repositorios } from '../dados/contrato.js';
 import type { Documentos } from '../documentos/documentos.js';
@@ -116,8 +116,13 @@ export class PacoteCaso {
 
     const casos = await this.#repos.casos.listar({ fora: ocultos, limite: LIMITE_CASOS });
     const logo = await this.#logo();
+    // Two cases of one name (without codes) get folders of their own, not one shared.
+    const pastas = new Set<string>();
     for (const caso of casos) {
-      const pastaCaso = cortar(nomeArquivo(`${caso.codigo ?? ''} - ${caso.nome}`), 80);
+      const base = segmento(cortar(nomeArquivo(`${caso.codigo ?? ''} - ${caso.nome}`), 80), 'Caso');
+      let pastaCaso = base;
+      for (let k = 2; pastas.has(pastaCaso.toLowerCase()); k++) pastaCaso = nomeNumerado(base, k, '');
+      pastas.add(pastaCaso.toLowerCase());
       await this.adicionarCaso(arquivo, caso.id, `02 - Casos/${pastaCaso}/`, avisos, logo);
     }
     for (const modelo of await this.#repos.modelosDocumento.listar()) {
