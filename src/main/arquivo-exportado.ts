@@ -68,8 +68,8 @@ export function nomeNumerado(nome: string, k: number, extensao: string): string 
   return `${nome.slice(0, corte)} (${k})${nome.slice(corte)}`;
 }
 
-/** What goes into the new file: bytes, or a file copied as it is. */
-export type ConteudoExportado = Uint8Array | { copiarDe: string };
+/** What goes into the new file: bytes, pieces written one after the other, or a file copied as it is. */
+export type ConteudoExportado = Uint8Array | { pedacos: readonly Uint8Array[] } | { copiarDe: string };
 
 export interface OpcoesExportacao {
   /** The extension before which the number goes, as ".pdf". */
@@ -92,7 +92,7 @@ export async function gravarExportado(
   if (!info?.isDirectory()) throw new ErroApp(REGRA, 'Pasta não encontrada.');
 
   // The source is read before any name is taken, so a missing one leaves nothing behind.
-  const dados = conteudo instanceof Uint8Array ? conteudo : await readFile(conteudo.copiarDe);
+  const dados = 'copiarDe' in conteudo ? await readFile(conteudo.copiarDe) : conteudo;
   const segmento = nomeSeguro(nome);
   for (let k = 1; k <= TENTATIVAS; k++) {
     const alvo = path.join(destino, nomeNumerado(segmento, k, extensao));
@@ -103,7 +103,7 @@ export async function gravarExportado(
 }
 
 /** False when a file (or anything else) already has that name; never replaces it. */
-async function criarExclusivo(alvo: string, dados: Uint8Array): Promise<boolean> {
+async function criarExclusivo(alvo: string, dados: Uint8Array | { pedacos: readonly Uint8Array[] }): Promise<boolean> {
   let arquivo: FileHandle;
   try {
     arquivo = await open(alvo, 'wx', 0o600);
@@ -112,7 +112,8 @@ async function criarExclusivo(alvo: string, dados: Uint8Array): Promise<boolean>
     throw traduzir(e);
   }
   try {
-    await arquivo.writeFile(dados);
+    if (dados instanceof Uint8Array) await arquivo.writeFile(dados);
+    else for (const pedaco of dados.pedacos) await arquivo.write(pedaco);
     await arquivo.close();
   } catch (e) {
     // Only a file this call created is removed: the exclusive open made it ours.

@@ -65,17 +65,21 @@ async function novaPasta(pasta: string, nome: string): Promise<string> {
 }
 
 export interface AbaPreenchida {
-  def: DefinicaoPlanilha;
+  def: Pick<DefinicaoPlanilha, 'nome' | 'colunas' | 'dinheiro'>;
   linhas: Linha[];
 }
 
-/** The workbook of the given sheets, in their order. */
-export async function montarLivro(abas: readonly AbaPreenchida[], criado: Date): Promise<Uint8Array> {
+/** The workbook of the given sheets, in their order; sheet names cut to the 31 characters XLSX allows. */
+export async function montarLivro(
+  abas: readonly AbaPreenchida[],
+  criado: Date,
+  { filtro = true }: { filtro?: boolean } = {},
+): Promise<Uint8Array> {
   const livro = new ExcelJS.Workbook();
   livro.creator = 'Vantiro Kop';
   livro.created = criado;
   for (const { def, linhas } of abas) {
-    const aba = livro.addWorksheet(def.nome, { views: [{ state: 'frozen', ySplit: 1 }] });
+    const aba = livro.addWorksheet(def.nome.slice(0, 31), { views: [{ state: 'frozen', ySplit: 1 }] });
     aba.columns = def.colunas.map((c) => ({ header: c.titulo, key: c.chave, width: c.largura }));
     aba.getRow(1).eachCell((celula) => {
       celula.font = { bold: true, color: { argb: 'FFFFFFFF' } };
@@ -83,7 +87,7 @@ export async function montarLivro(abas: readonly AbaPreenchida[], criado: Date):
     });
     if (def.dinheiro) aba.getColumn(def.dinheiro).numFmt = '#,##0.00';
     aba.addRows(linhas);
-    aba.autoFilter = { from: { row: 1, column: 1 }, to: { row: 1, column: def.colunas.length } };
+    if (filtro) aba.autoFilter = { from: { row: 1, column: 1 }, to: { row: 1, column: def.colunas.length } };
   }
   return new Uint8Array(await livro.xlsx.writeBuffer());
 }

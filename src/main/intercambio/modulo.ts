@@ -13,6 +13,7 @@ import { ErroApp } from '../erros.js';
 import { Importacao } from '../importacao/importacao.js';
 import type { Exportacao } from '../exportacao/exportacao.js';
 import { SEM_BANCO } from '../ipc/codigos.js';
+import { PacoteCaso } from '../pacote/pacote-caso.js';
 import type { Agenda } from '../servicos/agenda.js';
 import type { Estrutura } from '../servicos/estrutura.js';
 import type { Negocio } from '../servicos/negocio.js';
@@ -39,6 +40,7 @@ export interface ServicosIntercambio {
   readonly assinaturas: Assinaturas;
   readonly importacao: Importacao;
   readonly biblioteca: Biblioteca;
+  readonly pacote: PacoteCaso;
 }
 
 export const PERIODO_CONSULTAS_MS = 60_000;
@@ -100,6 +102,7 @@ export class ModuloIntercambio {
         usuarioId,
         agora: this.agora,
       }),
+      pacote: new PacoteCaso({ repos, documentos, arquivos, exportacao, agora: this.agora }),
     });
     this.#cache = { repos, servicos };
     return servicos;

@@ -1,7 +1,7 @@
 // Handlers of the exchange channels that have their service. Each reads the
 // module's services at the moment of the call, so a reopened database is seen at once.
 
-import type { CanalIntercambio } from '../../shared/canais-intercambio.js';
+import type { CANAIS_PACOTE, CanalIntercambio } from '../../shared/canais-intercambio.js';
 import type { EstadoRadar } from '../../shared/intercambio/saidas.js';
 import type { ModuloIntercambio } from '../intercambio/modulo.js';
 import type { Sistema } from '../sistema/sistema.js';
@@ -28,7 +28,7 @@ export const ESTADO_RADAR: Readonly<EstadoRadar> = Object.freeze({
 export function tratadoresIntercambio(
   nucleo: NucleoDoIntercambioIpc,
   sistema: Pick<Sistema, 'abrirArquivo' | 'escolherPasta' | 'escolherArquivo'>,
-): TratadoresDe<Exclude<CanalIntercambio, CanalProvisorio | CanalImportacao>> {
+): TratadoresDe<Exclude<CanalIntercambio, CanalProvisorio | CanalImportacao | (typeof CANAIS_PACOTE)[number]>> {
   const convites = () => nucleo.intercambio.s.convites;
   const assinaturas = () => nucleo.intercambio.s.assinaturas;
   const biblioteca = () => nucleo.intercambio.s.biblioteca;

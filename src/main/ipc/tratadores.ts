@@ -20,6 +20,7 @@ import { tratadoresGeracao } from './tratadores-geracao.js';
 import { tratadoresPecas } from './tratadores-pecas.js';
 import { tratadoresIA, type NucleoDaIA } from './tratadores-ia.js';
 import { tratadoresIntercambio, type NucleoDoIntercambioIpc } from './tratadores-intercambio.js';
+import { tratadoresPacote, type NucleoDoPacote } from './tratadores-pacote.js';
 import { tratadoresPesquisa, type NucleoDaPesquisaIpc } from './tratadores-pesquisa.js';
 import { tratadoresImportacao, type NucleoDaImportacao } from './tratadores-importacao.js';
 import { tratadoresPrazos, type NucleoDosPrazos } from './tratadores-prazos.js';
@@ -45,6 +46,7 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDaExportacao &
   NucleoDoAcervo &
   NucleoDoIntercambioIpc &
+  NucleoDoPacote &
   NucleoDaPesquisaIpc &
   NucleoDoVigiaIpc &
   NucleoDaImportacao;
@@ -71,6 +73,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresAssistente(nucleo),
     ...tratadoresExportacao(nucleo, sistema),
     ...tratadoresIntercambio(nucleo, sistema),
+    ...tratadoresPacote(nucleo, sistema),
     ...tratadoresAcervo(nucleo, sistema),
     ...tratadoresPesquisa(nucleo, sistema),
     ...tratadoresVigia(nucleo),

@@ -93,8 +93,21 @@ export class EscritorZip {
     return final;
   }
 
+  /** Size in bytes the archive would have if finished now. */
+  get tamanho(): number {
+    return this.deslocamento + this.tamanhoCentral + 22;
+  }
+
   /** The whole archive. */
   terminar(): Buffer {
+    return Buffer.concat(this.terminarEmPedacos());
+  }
+
+  /**
+   * The archive as its pieces in order, for writing straight to a file: a
+   * large archive is not copied once more into a single buffer.
+   */
+  terminarEmPedacos(): Buffer[] {
     if (this.contagem > MAX_ENTRADAS) {
       throw new ErroApp(VALIDACAO, 'ZIP com arquivos demais (mais de 65.535).');
     }
@@ -105,7 +118,7 @@ export class EscritorZip {
     fim.writeUInt16LE(this.contagem, 10);
     fim.writeUInt32LE(this.tamanhoCentral, 12);
     fim.writeUInt32LE(this.deslocamento, 16);
-    return Buffer.concat([...this.pecas, ...this.central, fim]);
+    return [...this.pecas, ...this.central, fim];
   }
 }
 

@@ -7,7 +7,6 @@ import { Cartao, CartaoTitulo } from './ui.js';
 /** The placeholders below, by name, with the feature that brings each. */
 export const COMPONENTES_PROVISORIOS_JANELA = [
   { nome: 'PainelAssinaturas', recurso: 'Assinatura eletrônica' },
-  { nome: 'BotaoZipCaso', recurso: 'Troca de dados' },
 ] as const;
 
 function CartaoIndisponivel({ titulo, nome }: { titulo: string; nome: string }) {
@@ -23,8 +22,4 @@ function CartaoIndisponivel({ titulo, nome }: { titulo: string; nome: string }) 
 
 export function PainelAssinaturas(_props: { caso: { id: string }; docs: readonly unknown[]; versao: number; aoMudar: () => void }) {
   return <CartaoIndisponivel titulo="Assinatura eletrônica" nome="PainelAssinaturas" />;
-}
-
-export function BotaoZipCaso(_props: { casoId: string }) {
-  return <CartaoIndisponivel titulo="Pacote do caso (ZIP)" nome="BotaoZipCaso" />;
 }

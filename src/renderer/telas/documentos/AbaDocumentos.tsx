@@ -8,7 +8,8 @@ import type { CasoDetalhe } from '../../../shared/tipos-cadastro.js';
 import type { DocumentoGerado, KitGerado } from '../../../shared/tipos-documentos.js';
 import { chamar } from '../../lib/api.js';
 import { dataHoraBR, mensagemErro } from '../../lib/util.js';
-import { BotaoZipCaso, PainelAssinaturas } from '../../components/provisorias.js';
+import { PainelAssinaturas } from '../../components/provisorias.js';
+import { BotaoZipCaso } from '../exportar/BotaoZipCaso.js';
 import { Aviso, Botao, Cartao, CartaoTitulo, Selo, Vazio } from '../../components/ui.js';
 import { tamanho } from './tamanho.js';
 

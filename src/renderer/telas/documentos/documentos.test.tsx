@@ -371,8 +371,8 @@ describe('procuração', () => {
 
 describe('componentes provisórios da janela', () => {
   it('lists the placeholders the documents tabs host, each shown as not available', async () => {
-    expect(COMPONENTES_PROVISORIOS_JANELA.map((c) => c.nome)).toEqual(['PainelAssinaturas', 'BotaoZipCaso']);
+    expect(COMPONENTES_PROVISORIOS_JANELA.map((c) => c.nome)).toEqual(['PainelAssinaturas']);
     await montarTela({ 'documentos.listar': () => ok([]), 'kits.listar': () => ok([]) }, { '/c': <AbaDocumentos caso={casoDetalhe()} versao={0} /> }, '/c');
-    for (const nome of ['PainelAssinaturas', 'BotaoZipCaso']) expect(document.querySelector(`[data-provisorio="${nome}"]`)).toHaveTextContent(TEXTO_INDISPONIVEL);
+    for (const nome of ['PainelAssinaturas']) expect(document.querySelector(`[data-provisorio="${nome}"]`)).toHaveTextContent(TEXTO_INDISPONIVEL);
   });
 });
