@@ -7,7 +7,6 @@ import { Cartao, CartaoTitulo } from './ui.js';
 
 /** The placeholders below, by name, with the feature that brings each. */
 export const COMPONENTES_PROVISORIOS_JANELA = [
-  { nome: 'PainelAssinaturas', recurso: 'Assinatura eletrônica' },
   { nome: 'BotaoZipCaso', recurso: 'Troca de dados' },
   { nome: 'AntesDeEnviar', recurso: 'IA' },
 ] as const;
@@ -21,10 +20,6 @@ function CartaoIndisponivel({ titulo, nome }: { titulo: string; nome: string }) 
       </div>
     </Cartao>
   );
-}
-
-export function PainelAssinaturas(_props: { caso: { id: string }; docs: readonly unknown[]; versao: number; aoMudar: () => void }) {
-  return <CartaoIndisponivel titulo="Assinatura eletrônica" nome="PainelAssinaturas" />;
 }
 
 export function BotaoZipCaso(_props: { casoId: string }) {

@@ -53,8 +53,13 @@ describe('tamanho', () => {
 });
 
 describe('aba Documentos', () => {
+  // The signature panel at the top reads its requests and the account; it has tests of its own.
   const montar = (tratadores: Record<string, Tratador>) =>
-    montarTela(tratadores, { '/c': <AbaDocumentos caso={casoDetalhe()} versao={0} /> }, '/c');
+    montarTela(
+      { 'assinatura.listar': () => ok([]), 'assinatura.config': () => ok(null), ...tratadores },
+      { '/c': <AbaDocumentos caso={casoDetalhe()} versao={0} /> },
+      '/c',
+    );
 
   it('shows the empty states', async () => {
     await montar({ 'documentos.listar': () => ok([]), 'kits.listar': () => ok([]) });
@@ -307,8 +312,12 @@ describe('procuração', () => {
 
 describe('componentes provisórios da janela', () => {
   it('lists the placeholders the documents tabs host, each shown as not available', async () => {
-    expect(COMPONENTES_PROVISORIOS_JANELA.map((c) => c.nome)).toEqual(['PainelAssinaturas', 'BotaoZipCaso', 'AntesDeEnviar']);
-    await montarTela({ 'documentos.listar': () => ok([]), 'kits.listar': () => ok([]) }, { '/c': <AbaDocumentos caso={casoDetalhe()} versao={0} /> }, '/c');
-    for (const nome of ['PainelAssinaturas', 'BotaoZipCaso']) expect(document.querySelector(`[data-provisorio="${nome}"]`)).toHaveTextContent(TEXTO_INDISPONIVEL);
+    expect(COMPONENTES_PROVISORIOS_JANELA.map((c) => c.nome)).toEqual(['BotaoZipCaso', 'AntesDeEnviar']);
+    await montarTela(
+      { 'documentos.listar': () => ok([]), 'kits.listar': () => ok([]), 'assinatura.listar': () => ok([]), 'assinatura.config': () => ok(null) },
+      { '/c': <AbaDocumentos caso={casoDetalhe()} versao={0} /> },
+      '/c',
+    );
+    for (const nome of ['BotaoZipCaso']) expect(document.querySelector(`[data-provisorio="${nome}"]`)).toHaveTextContent(TEXTO_INDISPONIVEL);
   });
 });
