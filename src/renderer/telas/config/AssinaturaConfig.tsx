@@ -58,11 +58,22 @@ export function AssinaturaConfig() {
     chamar('assinatura.config').then(tomar, (e: unknown) => setErro(mensagemErro(e)));
   }, []);
 
-  const salvar = useUmaVez(async () => {
+  /** Runs one of the two buttons: its busy mark, then its success line or the failure. */
+  async function rodar(marcar: (ocupado: boolean) => void, acao: () => Promise<string>) {
     setErro(null);
     setSucesso(null);
-    setSalvando(true);
+    marcar(true);
     try {
+      setSucesso(await acao());
+    } catch (e) {
+      setErro(mensagemErro(e));
+    } finally {
+      marcar(false);
+    }
+  }
+
+  const salvar = useUmaVez(() =>
+    rodar(setSalvando, async () => {
       const salvo = await chamar('assinatura.salvarConfig', {
         provedor: provedor || null,
         ambiente,
@@ -71,28 +82,17 @@ export function AssinaturaConfig() {
         ...digitada(chave),
       });
       tomar(salvo);
-      setSucesso(salvo.provedor ? 'Conta salva. A chave fica cifrada no computador.' : 'Sem conta: só o modo demonstração.');
-    } catch (e) {
-      setErro(mensagemErro(e));
-    } finally {
-      setSalvando(false);
-    }
-  });
+      return salvo.provedor ? 'Conta salva. A chave fica cifrada no computador.' : 'Sem conta: só o modo demonstração.';
+    }),
+  );
 
-  const testar = useUmaVez(async () => {
-    setErro(null);
-    setSucesso(null);
-    setTestando(true);
-    try {
-      // The typed key is tried as it is, so a new key can be checked before it is saved.
+  // The typed key is tried as it is, so a new key can be checked before it is saved.
+  const testar = useUmaVez(() =>
+    rodar(setTestando, async () => {
       const r = await chamar('assinatura.testarConta', { provedor: provedor || null, ambiente, ...digitada(chave) });
-      setSucesso(`Conta respondeu: ${r.detalhe}`);
-    } catch (e) {
-      setErro(mensagemErro(e));
-    } finally {
-      setTestando(false);
-    }
-  });
+      return `Conta respondeu: ${r.detalhe}`;
+    }),
+  );
 
   const semProvedor = provedor === '';
   const ultima = linhaUltimaConsulta(conta);
