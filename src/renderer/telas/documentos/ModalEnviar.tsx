@@ -33,7 +33,7 @@ const opcional = (v: string): string | null => (v === '' ? null : v);
 
 function LinhaSignatario({ s, mudar, remover }: { s: Signatario; mudar: (novo: Signatario) => void; remover: () => void }) {
   return (
-    <li data-signatario className="grid grid-cols-[1fr_1fr_1fr_auto] items-center gap-2 md:grid-cols-[1.4fr_1.4fr_1fr_1fr_1fr_auto]">
+    <li data-signatario className="grid grid-cols-[1fr_1fr_1fr_auto] items-center gap-2 md:grid-cols-[1.3fr_1.5fr_1fr_9rem_8rem_auto]">
       <Entrada aria-label="Nome" placeholder="Nome" value={s.nome} onChange={(e) => mudar({ ...s, nome: e.target.value })} />
       <Entrada aria-label="E-mail" placeholder="E-mail" value={s.email ?? ''} onChange={(e) => mudar({ ...s, email: opcional(e.target.value) })} />
       <Entrada aria-label="Celular" placeholder="Celular" value={s.telefone ?? ''} onChange={(e) => mudar({ ...s, telefone: opcional(e.target.value) })} />
@@ -74,12 +74,14 @@ export function ModalEnviar({
   const [mensagem, setMensagem] = useState('');
   const [erro, setErro] = useState<string | null>(null);
   const [enviando, setEnviando] = useState(false);
+  // Open once the suggestions are in, so the first signer's name takes the focus.
+  const [lido, setLido] = useState(false);
   const provedor = conta?.provedor ?? null;
 
   useEffect(() => {
-    chamar('assinatura.signatariosSugeridos', { casoId: caso.id, tipoPeca: doc.tipo as PecaAssinavel }).then(setSignatarios, (e: unknown) =>
-      setErro(mensagemErro(e)),
-    );
+    chamar('assinatura.signatariosSugeridos', { casoId: caso.id, tipoPeca: doc.tipo as PecaAssinavel })
+      .then(setSignatarios, (e: unknown) => setErro(mensagemErro(e)))
+      .finally(() => setLido(true));
   }, [caso.id, doc.tipo]);
 
   // A second press while the send is on its way must not send twice.
@@ -100,7 +102,7 @@ export function ModalEnviar({
 
   return (
     <Modal
-      aberto
+      aberto={lido}
       aoFechar={aoFechar}
       largura="max-w-4xl"
       titulo={`Enviar para assinar: ${rotuloPeca(doc.tipo)} (versão ${doc.versao})`}

@@ -11,7 +11,7 @@ import type { ConfigAssinatura } from '../../../shared/intercambio/saidas.js';
 import type { CasoDetalhe } from '../../../shared/tipos-cadastro.js';
 import type { DocumentoGerado } from '../../../shared/tipos-documentos.js';
 import { chamar } from '../../lib/api.js';
-import { mensagemErro } from '../../lib/util.js';
+import { cn, mensagemErro } from '../../lib/util.js';
 import { DialogoFormulario } from '../../components/dialogos.js';
 import { Aviso, Botao, Cartao, CartaoTitulo, Selo } from '../../components/ui.js';
 import { useUmaVez } from '../../components/useUmaVez.js';
@@ -118,36 +118,39 @@ export function PainelAssinaturas({
   });
 
   const oferecidos = documentosOferecidos(docs);
+  const avisoSemConta = !!conta && !conta.provedor;
+  const nada = oferecidos.length === 0 && pedidos.length === 0;
+  const topo = !!erro || avisoSemConta || oferecidos.length > 0 || nada;
 
   return (
     <Cartao data-painel="assinaturas">
       <CartaoTitulo titulo="Assinatura eletrônica" descricao={descricaoPainel(conta ?? null)} />
-      <div className="flex flex-col gap-3 px-5 py-4">
-        {erro && <Aviso tipo="erro">{erro}</Aviso>}
-        {conta && !conta.provedor && (
-          <Aviso>
-            Configure sua conta de assinatura em{' '}
-            <Link to={ROTA_CONTA_ASSINATURA} className="font-medium text-primaria underline">
-              Configurações
-            </Link>
-            . Enquanto isso, use o modo demonstração (nada é enviado a ninguém).
-          </Aviso>
-        )}
-        {oferecidos.length > 0 && (
-          <div className="flex flex-wrap gap-2">
-            {oferecidos.map((d) => (
-              <Botao key={d.id} tamanho="p" disabled={documentoEmCurso(d, pedidos)} onClick={() => setEscolhido(d)}>
-                {`Enviar para assinar: ${rotuloPeca(d.tipo)} v${d.versao}`}
-              </Botao>
-            ))}
-          </div>
-        )}
-        {oferecidos.length === 0 && pedidos.length === 0 && (
-          <p className="text-sm text-suave-texto">Gere o contrato, a procuração ou a proposta em PDF para enviar para assinatura.</p>
-        )}
-      </div>
+      {topo && (
+        <div className="flex flex-col gap-3 px-5 py-4">
+          {erro && <Aviso tipo="erro">{erro}</Aviso>}
+          {avisoSemConta && (
+            <Aviso>
+              Configure sua conta de assinatura em{' '}
+              <Link to={ROTA_CONTA_ASSINATURA} className="font-medium text-primaria underline">
+                Configurações
+              </Link>
+              . Enquanto isso, use o modo demonstração (nada é enviado a ninguém).
+            </Aviso>
+          )}
+          {oferecidos.length > 0 && (
+            <div className="flex flex-wrap gap-2">
+              {oferecidos.map((d) => (
+                <Botao key={d.id} tamanho="p" disabled={documentoEmCurso(d, pedidos)} onClick={() => setEscolhido(d)}>
+                  {`Enviar para assinar: ${rotuloPeca(d.tipo)} v${d.versao}`}
+                </Botao>
+              ))}
+            </div>
+          )}
+          {nada && <p className="text-sm text-suave-texto">Gere o contrato, a procuração ou a proposta em PDF para enviar para assinatura.</p>}
+        </div>
+      )}
       {pedidos.length > 0 && (
-        <ul className="divide-y divide-borda border-t border-borda">
+        <ul className={cn('divide-y divide-borda', topo && 'border-t border-borda')}>
           {pedidos.map((a) => (
             <LinhaPedido key={a.id} a={a}>
               <AcoesPedido a={a} agir={agir} pedirCancelar={() => setCancelando(a)} />

@@ -299,6 +299,12 @@ describe('diálogo de envio', () => {
     expect(within(dialogo).getByRole('button', { name: 'Enviar pela ZapSign' })).toBeEnabled();
   });
 
+  it('sugestões que não se leem deixam o diálogo aberto com a mensagem', async () => {
+    const { dialogo } = await abrirDialogo(conta(), { 'assinatura.signatariosSugeridos': () => falha('NAO_ENCONTRADO', 'Caso não encontrado.') });
+    expect(within(dialogo).getByRole('alert')).toHaveTextContent('Caso não encontrado.');
+    expect(within(dialogo).queryAllByPlaceholderText('Nome')).toEqual([]);
+  });
+
   it('um envio que passa fecha o diálogo, lê de novo e avisa a aba; sem mensagem vai nenhuma', async () => {
     const { tela, dialogo } = await abrirDialogo(conta(), { 'assinatura.enviar': () => ok(pedido({})) });
     await userEvent.click(within(dialogo).getAllByRole('button', { name: 'Remover signatário' })[1]!);
