@@ -11,6 +11,7 @@ import type { Resposta } from '../../lib/api.js';
 import { falha, ok, type Tratador } from '../../teste/kop.js';
 import { CASO_ID, casoDetalhe } from '../casos/fixtures.js';
 import { montarTela } from '../casos/teste-tela.js';
+import { AbaDocumentos } from './AbaDocumentos.js';
 import { AVISO_SEM_CONTA_ENVIO } from './ModalEnviar.js';
 import { PainelAssinaturas } from './PainelAssinaturas.js';
 import { descricaoPainel, documentosOferecidos, linhaAndamento, linhaSignatarios } from './textos-assinatura.js';
@@ -202,6 +203,24 @@ describe('painel de assinaturas', () => {
     expect(tela.kop.de('assinatura.abrir')).toEqual([{ id: 'ok', qual: 'assinado' }, { id: 'ok', qual: 'relatorio' }]);
     expect(tela.kop.de('assinatura.listar')).toHaveLength(6);
     expect(tela.aoMudar).toHaveBeenCalledTimes(5);
+  });
+
+  it('na aba Documentos, uma ação do painel faz a aba ler seus documentos de novo', async () => {
+    const tela = await montarTela(
+      {
+        'documentos.listar': () => ok([doc('c1', 'contrato', 1, 'enviado')]),
+        'kits.listar': () => ok([]),
+        'assinatura.config': () => ok(conta()),
+        'assinatura.listar': () => ok([pedido({ documento_id: 'c1' })]),
+        'assinatura.simular': () => ok(pedido({})),
+      },
+      { '/c': <AbaDocumentos caso={casoDetalhe()} versao={0} /> },
+      '/c',
+    );
+    expect(screen.getByRole('button', { name: 'Enviar para assinar: Contrato de Prestação de Serviços v1' })).toBeDisabled();
+    await userEvent.click(screen.getByRole('button', { name: 'Simular todas' }));
+    expect(tela.kop.de('documentos.listar')).toHaveLength(2);
+    expect(tela.kop.de('assinatura.listar')).toHaveLength(3);
   });
 
   it('uma ação que falha mostra a mensagem e não lê de novo; a próxima limpa o aviso', async () => {
