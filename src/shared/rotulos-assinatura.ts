@@ -1,4 +1,6 @@
-// Labels of the e-signature signers' roles, as the window, history summaries and the signature report name them.
+// Labels of the e-signature vocabularies: the signers' roles (as the window, history
+// summaries and the signature report name them), the request statuses, the code
+// methods and the outside services.
 
 export const PAPEIS_SIGNATARIO: Readonly<Record<string, string>> = {
   contratante: 'Contratante',
@@ -17,3 +19,16 @@ export const STATUS_ASSINATURA: Readonly<Record<string, string>> = {
   expirado: 'Expirado',
   erro: 'Erro no envio',
 };
+
+/** How a signer receives the confirmation code. */
+export const AUTENTICACOES_SIGNATARIO = {
+  email: 'Código por e-mail',
+  whatsapp: 'Código por WhatsApp',
+  sms: 'Código por SMS',
+} as const;
+
+/** The outside services an office account can use. */
+export const PROVEDORES_ASSINATURA = {
+  zapsign: 'ZapSign',
+  clicksign: 'Clicksign',
+} as const;

@@ -9,6 +9,7 @@ import { AvisosPrazos } from '../avisos/prazos.js';
 import { protetorDoSistema, rodandoDeCheckout } from '../cofre/protetor-sistema.js';
 import type { Protetor } from '../cofre/protetor.js';
 import { ClienteDjen } from '../djen/cliente.js';
+import { urlsAssinaturaDe } from '../assinaturas/endereco.js';
 import { urlDjen } from '../djen/endereco.js';
 import { urlBaseJuridica } from '../pesquisa/endereco.js';
 import { GeradorPdfChromium } from '../impressao/gerador-chromium.js';
@@ -281,6 +282,7 @@ export async function iniciarPrograma(opcoes: OpcoesPrograma = {}): Promise<Prog
       clienteDjen,
     });
     aplicacao.pesquisaJuridica.baseUrl = urlBaseJuridica(env, rodandoDeCheckout());
+    Object.assign(aplicacao.intercambio.urlsAssinatura, urlsAssinaturaDe(env, rodandoDeCheckout()));
     programa = new Programa(aplicacao, pastas, trava, env);
     const pastaTela = opcoes.pastaTela ?? PASTA_TELA;
     aplicacao.gerador = new GeradorPdfChromium({

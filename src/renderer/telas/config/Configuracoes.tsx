@@ -9,6 +9,7 @@ import { Cabecalho, Cartao, CartaoTitulo } from '../../components/ui.js';
 import { useApp } from '../../lib/contexto.js';
 import { cn } from '../../lib/util.js';
 import { Sobre } from '../atualizacao/Sobre.js';
+import { AssinaturaConfig } from './AssinaturaConfig.js';
 import { Backup } from './Backup.js';
 import { Codificacao } from './Codificacao.js';
 import { Escritorio } from './Escritorio.js';
@@ -43,7 +44,7 @@ export const PAGINAS_CONFIG: readonly PaginaConfig[] = [
   { rota: 'backup', rotulo: 'Backup e restauração', condicao: 'todos', pagina: Backup },
   { rota: 'celular', rotulo: 'Celular', condicao: 'todos' },
   { rota: 'email', rotulo: 'E-mail do escritório', condicao: 'todos' },
-  { rota: 'assinatura', rotulo: 'Assinatura eletrônica', condicao: 'todos' },
+  { rota: 'assinatura', rotulo: 'Assinatura eletrônica', condicao: 'todos', pagina: AssinaturaConfig },
   { rota: 'protocolo', rotulo: 'Vantiro Protocolo', condicao: 'todos' },
   { rota: 'tribunais', rotulo: 'Tribunais (PJe)', condicao: 'todos' },
   { rota: 'ia', rotulo: 'Inteligência artificial', condicao: 'todos', pagina: IAConfig },

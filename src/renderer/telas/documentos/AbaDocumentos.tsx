@@ -8,9 +8,9 @@ import type { CasoDetalhe } from '../../../shared/tipos-cadastro.js';
 import type { DocumentoGerado, KitGerado } from '../../../shared/tipos-documentos.js';
 import { chamar } from '../../lib/api.js';
 import { dataHoraBR, mensagemErro } from '../../lib/util.js';
-import { PainelAssinaturas } from '../../components/provisorias.js';
 import { BotaoZipCaso } from '../exportar/BotaoZipCaso.js';
 import { Aviso, Botao, Cartao, CartaoTitulo, Selo, Vazio } from '../../components/ui.js';
+import { PainelAssinaturas } from './PainelAssinaturas.js';
 import { tamanho } from './tamanho.js';
 
 export const AVISO_ABERTO = 'Arquivo aberto no leitor de PDF. A cópia aberta é temporária e é apagada quando o programa fecha.';

@@ -6,8 +6,6 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SugestaoIA } from '../../../shared/ia/caso.js';
 import type { DocumentoGerado, KitGerado, PecaDoCaso, ResultadoGeracao } from '../../../shared/tipos-documentos.js';
 import { medidasDoDom } from '../../components/editor/teste-dom.js';
-import { TEXTO_INDISPONIVEL } from '../../components/Indisponivel.js';
-import { COMPONENTES_PROVISORIOS_JANELA } from '../../components/provisorias.js';
 import { falha, ok, type Tratador } from '../../teste/kop.js';
 import { CASO_ID, casoDetalhe } from '../casos/fixtures.js';
 import { montarTela } from '../casos/teste-tela.js';
@@ -54,8 +52,13 @@ describe('tamanho', () => {
 });
 
 describe('aba Documentos', () => {
+  // The signature panel at the top reads its requests and the account; it has tests of its own.
   const montar = (tratadores: Record<string, Tratador>) =>
-    montarTela(tratadores, { '/c': <AbaDocumentos caso={casoDetalhe()} versao={0} /> }, '/c');
+    montarTela(
+      { 'assinatura.listar': () => ok([]), 'assinatura.config': () => ok(null), ...tratadores },
+      { '/c': <AbaDocumentos caso={casoDetalhe()} versao={0} /> },
+      '/c',
+    );
 
   it('shows the empty states', async () => {
     await montar({ 'documentos.listar': () => ok([]), 'kits.listar': () => ok([]) });
@@ -366,13 +369,5 @@ describe('procuração', () => {
     );
     expect(screen.getByRole('button', { name: 'Salvar procuração' })).toBeDisabled();
     expect(screen.getByRole('alert')).toHaveTextContent('Caso não encontrado.');
-  });
-});
-
-describe('componentes provisórios da janela', () => {
-  it('lists the placeholders the documents tabs host, each shown as not available', async () => {
-    expect(COMPONENTES_PROVISORIOS_JANELA.map((c) => c.nome)).toEqual(['PainelAssinaturas']);
-    await montarTela({ 'documentos.listar': () => ok([]), 'kits.listar': () => ok([]) }, { '/c': <AbaDocumentos caso={casoDetalhe()} versao={0} /> }, '/c');
-    for (const nome of ['PainelAssinaturas']) expect(document.querySelector(`[data-provisorio="${nome}"]`)).toHaveTextContent(TEXTO_INDISPONIVEL);
   });
 });
