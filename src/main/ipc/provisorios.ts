@@ -2,10 +2,7 @@
 // until its feature lands; then it leaves this list for a real handler.
 
 import { CANAIS_CONVERSA_ASSISTENTE } from '../../shared/canais-assistente.js';
-import {
-  CANAIS_FUNIL,
-  CANAIS_PACOTE,
-} from '../../shared/canais-intercambio.js';
+import { CANAIS_PACOTE } from '../../shared/canais-intercambio.js';
 import { PROVISORIOS_ACERVO } from '../../shared/canais-acervo.js';
 import type { Canal } from '../../shared/lista-canais.js';
 import { ErroApp, REGRA } from '../erros.js';
@@ -30,7 +27,6 @@ export const CANAIS_PROVISORIOS = [
   // The assistant's conversations: asking, sending, attachments and cards.
   ...CANAIS_CONVERSA_ASSISTENTE,
   // The exchange services, each group with its own.
-  ...CANAIS_FUNIL,
   ...CANAIS_PACOTE,
   // The review of fields, the comparison and the probe for an AI on this computer.
   ...PROVISORIOS_ACERVO,
