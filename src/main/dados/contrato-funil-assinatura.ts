@@ -17,10 +17,11 @@ export type {
   EtapaFunil,
   FiltroOportunidades,
   Oportunidade,
+  OportunidadeDoPeriodo,
   PropostaResumo,
 } from '../../shared/intercambio/funil.js';
 export { ETAPAS_ABERTAS } from '../../shared/intercambio/funil.js';
-import type { EtapaFunil, FiltroOportunidades, Oportunidade } from '../../shared/intercambio/funil.js';
+import type { EtapaFunil, FiltroOportunidades, Oportunidade, OportunidadeDoPeriodo } from '../../shared/intercambio/funil.js';
 
 export type DadosOportunidade = Partial<
   Omit<
@@ -54,7 +55,7 @@ export interface OportunidadeRepo {
   excluir(id: string, ctx: Ctx): Promise<void>;
   registrarMovimento(movimento: MovimentoFunil, ctx: Ctx): Promise<void>;
   /** Created or closed between the two moments (both included), or open whenever created. */
-  doPeriodo(de: string, ate: string, hoje: string): Promise<Oportunidade[]>;
+  doPeriodo(de: string, ate: string, hoje: string): Promise<OportunidadeDoPeriodo[]>;
   maiorOrdem(etapa: EtapaFunil): Promise<number>;
 }
 

@@ -3,7 +3,7 @@
 // instant and the comparison stays a text comparison.
 
 import { diaLocal } from '../../shared/dia-local.js';
-import { ETAPAS_FUNIL, type IndicadoresFunil, type Oportunidade } from '../../shared/intercambio/funil.js';
+import { ETAPAS_FUNIL, type IndicadoresFunil, type OportunidadeDoPeriodo } from '../../shared/intercambio/funil.js';
 
 const DIA_MS = 86_400_000;
 const DIAS_PADRAO = 90;
@@ -34,8 +34,8 @@ export function periodo(hoje: string, de?: string, ate?: string): { de: string; 
 }
 
 /** The newest proposal's total, else the estimate, else 0. */
-function valorDe(o: Oportunidade): number {
-  return o.proposta?.valor_total ?? o.valor_estimado ?? 0;
+function valorDe(o: OportunidadeDoPeriodo): number {
+  return o.proposta_total ?? o.valor_estimado ?? 0;
 }
 
 /** Groups by key, largest count first; equal counts keep first-seen order (the sort is stable). */
@@ -51,11 +51,11 @@ function agrupar<T>(itens: readonly T[], chave: (item: T) => string): { chave: s
 }
 
 /** Figures of the opportunities read for the period (created or closed in it, or open). */
-export function calcularIndicadores(lidas: readonly Oportunidade[], dias: { de: string; ate: string }): IndicadoresFunil {
+export function calcularIndicadores(lidas: readonly OportunidadeDoPeriodo[], dias: { de: string; ate: string }): IndicadoresFunil {
   const de = inicioDoDia(dias.de);
   const ate = fimDoDia(dias.ate);
   const noPeriodo = (momento: string | null) => momento !== null && momento >= de && momento <= ate;
-  const fechadasNoPeriodo = (o: Oportunidade) => noPeriodo(o.encerrado_em);
+  const fechadasNoPeriodo = (o: OportunidadeDoPeriodo) => noPeriodo(o.encerrado_em);
 
   const porEtapa = ETAPAS_FUNIL.map(({ valor: etapa }) => {
     const daEtapa = lidas.filter((o) => o.etapa === etapa && (etapa === 'ganho' || etapa === 'perdido' ? fechadasNoPeriodo(o) : true));

@@ -69,6 +69,12 @@ export interface Oportunidade {
   atrasado: boolean;
 }
 
+/** What the indicators read of an opportunity; `proposta_total` is the newest live proposal's total. */
+export type OportunidadeDoPeriodo = Pick<
+  Oportunidade,
+  'id' | 'nome' | 'etapa' | 'origem' | 'motivo_perda' | 'valor_estimado' | 'criado_em' | 'encerrado_em' | 'atrasado'
+> & { proposta_total: number | null };
+
 export interface FiltroOportunidades {
   etapa?: EtapaFunil;
   abertas?: boolean;
