@@ -26,7 +26,13 @@ let c: CenarioFunil;
 beforeEach(async () => {
   c = await abrirCenarioFunil();
 });
-afterEach(() => c.fechar());
+afterEach(() => {
+  // What the conversion wrote in the register's history names codes, never the contact.
+  for (const { resumo } of c.app.banco!.prepare<{ resumo: string }>('SELECT resumo FROM historico').all()) {
+    for (const pessoal of ['Lívia Prates', '99999-1111', 'Joana D.', 'Caio Lemos', 'Rita Melo', 'Duda']) expect(resumo).not.toContain(pessoal);
+  }
+  c.fechar();
+});
 
 const clientesComCpf = (cpf: string) =>
   c.app.banco!.prepare<{ n: number }>('SELECT count(*) AS n FROM cliente WHERE documento = ? AND excluido_em IS NULL').get(cpf)!.n;

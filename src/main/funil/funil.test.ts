@@ -1,7 +1,7 @@
 // The funnel's channels through the real gate over an encrypted database:
 // saving, the agenda task kept in step, moving, reordering, deletion and the
 // search. After every test, every opportunity keeps the task invariant and no
-// history summary names a contact.
+// history summary, of the funnel or of what it called, names a contact.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Oportunidade } from '../../shared/intercambio/funil.js';
@@ -32,7 +32,8 @@ afterEach(async () => {
     }
   }
   expect((await c.tarefasDoFunil()).map((t) => t.id).sort()).toEqual(comTarefa.sort());
-  for (const { resumo } of c.historicoFunil()) {
+  // Every entry of the history, the register's and the agenda's included.
+  for (const { resumo } of c.app.banco!.prepare<{ resumo: string }>('SELECT resumo FROM historico').all()) {
     for (const pessoal of PESSOAIS) expect(resumo).not.toContain(pessoal);
   }
   c.fechar();
