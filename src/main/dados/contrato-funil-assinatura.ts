@@ -2,7 +2,7 @@
 // checklist files and template versions, as the services know them.
 
 import type { ArquivoChecklist, ConviteEnvio, TipoEnvio } from '../../shared/intercambio/convites.js';
-import type { Ctx, TipoPessoa } from './contrato.js';
+import type { Ctx } from './contrato.js';
 import type { TipoModeloBiblioteca, VersaoModelo } from '../../shared/intercambio/biblioteca.js';
 
 export type {
@@ -13,57 +13,15 @@ export type {
   TipoEnvio,
 } from '../../shared/intercambio/convites.js';
 
-export type EtapaFunil = 'contato' | 'atendimento' | 'proposta' | 'contrato' | 'ganho' | 'perdido';
-
-export const ETAPAS_ABERTAS: readonly EtapaFunil[] = ['contato', 'atendimento', 'proposta', 'contrato'];
-
-export interface PropostaResumo {
-  id: string;
-  versao: number;
-  status: string;
-  valor_total: number | null;
-}
-
-export interface Oportunidade {
-  id: string;
-  nome: string;
-  tipo: TipoPessoa;
-  documento: string | null;
-  telefone: string | null;
-  whatsapp: string | null;
-  email: string | null;
-  origem: string | null;
-  area: string | null;
-  assunto: string | null;
-  descricao: string | null;
-  etapa: EtapaFunil;
-  etapa_em: string;
-  /** Reais, not centavos. */
-  valor_estimado: number | null;
-  responsavel_id: string | null;
-  responsavel_nome: string | null;
-  proximo_passo: string | null;
-  proximo_passo_data: string | null;
-  proximo_passo_hora: string | null;
-  compromisso_id: string | null;
-  motivo_perda: string | null;
-  motivo_perda_detalhe: string | null;
-  encerrado_em: string | null;
-  cliente_id: string | null;
-  cliente_codigo: string | null;
-  caso_id: string | null;
-  caso_codigo: string | null;
-  /** The newest live proposal of the linked case. */
-  proposta: PropostaResumo | null;
-  /** Status of the newest live contract signature request of the linked case. */
-  assinatura_contrato: StatusAssinatura | null;
-  ordem: number;
-  observacoes: string | null;
-  criado_em: string;
-  atualizado_em: string;
-  /** Open stage with a next-step day earlier than the caller's today. */
-  atrasado: boolean;
-}
+export type {
+  EtapaFunil,
+  FiltroOportunidades,
+  Oportunidade,
+  OportunidadeDoPeriodo,
+  PropostaResumo,
+} from '../../shared/intercambio/funil.js';
+export { ETAPAS_ABERTAS } from '../../shared/intercambio/funil.js';
+import type { EtapaFunil, FiltroOportunidades, Oportunidade, OportunidadeDoPeriodo } from '../../shared/intercambio/funil.js';
 
 export type DadosOportunidade = Partial<
   Omit<
@@ -87,17 +45,6 @@ export interface MovimentoFunil {
   em: string;
 }
 
-export interface FiltroOportunidades {
-  etapa?: EtapaFunil;
-  abertas?: boolean;
-  busca?: string;
-  responsavelId?: string;
-  origem?: string;
-  /** A day, AAAA-MM-DD. */
-  encerradasDesde?: string;
-  limite?: number;
-}
-
 export interface OportunidadeRepo {
   /** `hoje` is the caller's local day, for `atrasado`. */
   listar(filtro: FiltroOportunidades, hoje: string): Promise<Oportunidade[]>;
@@ -108,7 +55,7 @@ export interface OportunidadeRepo {
   excluir(id: string, ctx: Ctx): Promise<void>;
   registrarMovimento(movimento: MovimentoFunil, ctx: Ctx): Promise<void>;
   /** Created or closed between the two moments (both included), or open whenever created. */
-  doPeriodo(de: string, ate: string, hoje: string): Promise<Oportunidade[]>;
+  doPeriodo(de: string, ate: string, hoje: string): Promise<OportunidadeDoPeriodo[]>;
   maiorOrdem(etapa: EtapaFunil): Promise<number>;
 }
 

@@ -10,6 +10,7 @@ import type { Repositorios } from '../dados/contrato.js';
 import { Biblioteca } from '../documentos/biblioteca/biblioteca.js';
 import type { Documentos } from '../documentos/documentos.js';
 import { ErroApp } from '../erros.js';
+import { Funil } from '../funil/funil.js';
 import { Importacao } from '../importacao/importacao.js';
 import type { Exportacao } from '../exportacao/exportacao.js';
 import { SEM_BANCO } from '../ipc/codigos.js';
@@ -36,6 +37,7 @@ export interface NucleoDoIntercambio {
 
 /** The services of one open database; their state dies with it. */
 export interface ServicosIntercambio {
+  readonly funil: Funil;
   readonly convites: Convites;
   readonly assinaturas: Assinaturas;
   readonly importacao: Importacao;
@@ -54,8 +56,10 @@ export class ModuloIntercambio {
   httpAssinatura: FuncaoHttp | undefined;
   /** The mobile service's invitation bridge, read at every use; none until the phone channel is on. */
   ponte: () => PonteMovelConvites | null = () => null;
-  /** Called once a request is stored as signed by all (the funnel converts a signed contract). */
-  aoAssinarDocumento: ((casoId: string, tipoPeca: string | null) => Promise<void> | void) | null = null;
+  /** Called once a request is stored as signed by all: a signed contract converts the case's open contacts. */
+  aoAssinarDocumento: ((casoId: string, tipoPeca: string | null) => Promise<void> | void) | null = async (casoId, tipoPeca) => {
+    if (tipoPeca === 'contrato') await this.s.funil.aoAssinarContrato(casoId);
+  };
 
   constructor(
     readonly app: NucleoDoIntercambio,
@@ -85,6 +89,7 @@ export class ModuloIntercambio {
       aoAlterar: alterou,
     });
     const servicos: ServicosIntercambio = Object.freeze({
+      funil: new Funil({ repos, negocio, estrutura, agenda, usuarioId, agora: this.agora }),
       convites: new Convites({
         repos,
         arquivos,
@@ -106,6 +111,11 @@ export class ModuloIntercambio {
     });
     this.#cache = { repos, servicos };
     return servicos;
+  }
+
+  /** After a proposal's status change was committed: an approval moves the case's contacts on. */
+  async aoMudarProposta(casoId: string, status: string): Promise<void> {
+    await this.s.funil.aoMudarProposta(casoId, status);
   }
 
   /** Starts the polling once; it never keeps the program alive and ignores a closed database. */

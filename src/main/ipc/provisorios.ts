@@ -2,7 +2,6 @@
 // until its feature lands; then it leaves this list for a real handler.
 
 import { CANAIS_CONVERSA_ASSISTENTE } from '../../shared/canais-assistente.js';
-import { CANAIS_FUNIL } from '../../shared/canais-intercambio.js';
 import { PROVISORIOS_VIGIA } from '../../shared/canais-vigia.js';
 import type { Canal } from '../../shared/lista-canais.js';
 import { ErroApp, REGRA } from '../erros.js';
@@ -25,7 +24,6 @@ export const CANAIS_PROVISORIOS = [
   // The assistant's conversations: asking, sending, attachments and cards.
   ...CANAIS_CONVERSA_ASSISTENTE,
   // The exchange services, each group with its own.
-  ...CANAIS_FUNIL,
   // The monitor of legal changes: listing, impacts, actions, explanations and the daily summary.
   ...PROVISORIOS_VIGIA,
 ] as const satisfies readonly Canal[];

@@ -19,6 +19,8 @@ export interface NucleoDaEstrutura {
   /** Images chosen in the dialog, by token, until the configuration or the office settings store one. */
   readonly logosPendentes: Map<string, ImagemEscolhida>;
   readonly agora: () => Date;
+  /** Told of every committed status change of a proposal (the funnel moves the case's contacts). */
+  readonly intercambio?: { aoMudarProposta(casoId: string, status: string): Promise<void> } | null;
 }
 
 export type CanaisEstrutura =
@@ -129,7 +131,16 @@ export function tratadoresEstrutura(nucleo: NucleoDaEstrutura): TratadoresDe<Can
     'propostas.listar': ({ casoId }) => servico().listarPropostas(casoId),
     'propostas.salvar': (e) => servico().salvarProposta(e),
     'propostas.novaVersao': ({ id }) => servico().novaVersaoProposta(id),
-    'propostas.status': ({ id, status }) => servico().statusProposta(id, status),
+    'propostas.status': async ({ id, status }) => {
+      const proposta = await servico().statusProposta(id, status);
+      // The change is committed: a failure of the funnel is logged, and the contact can still be moved by hand.
+      try {
+        await nucleo.intercambio?.aoMudarProposta(proposta.caso_id, status);
+      } catch (e) {
+        console.warn(`[funil] proposta ${proposta.id}: ${e instanceof Error ? e.message : String(e)}`);
+      }
+      return proposta;
+    },
     'propostas.excluir': ({ id }) => feito(servico().excluirProposta(id)),
   };
 }

@@ -1,15 +1,12 @@
 // The exchange channels through the real gate: the input rules and their
-// messages, the administrator list, the radar and the placeholders of the
-// services still to come.
+// messages, the administrator list and the radar.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abrirCenarioFinanceiro, type CenarioFinanceiro } from '../financeiro/teste-financeiro.js';
-import { MENSAGEM_PROVISORIA } from './provisorios.js';
 import { ESTADO_RADAR } from './tratadores-intercambio.js';
 
 const ID = '0190d7a0-0000-7000-8000-000000000001';
 const TOKEN = 'a'.repeat(32);
-const PROVISORIO = { codigo: 'REGRA', mensagem: MENSAGEM_PROVISORIA };
 const invalido = (mensagem: string) => ({ codigo: 'VALIDACAO', mensagem });
 const contato = (dados: Record<string, unknown>) => ({ dados: { nome: 'Rui Campos', ...dados } });
 const signatario = (dados: Record<string, unknown>) => ({
@@ -46,14 +43,14 @@ describe('regras de entrada dos canais do intercâmbio', () => {
   it('um texto conta o máximo antes de aparar os espaços', async () => {
     const origem = `${' '.repeat(60)}${'x'.repeat(41)}`;
     expect((await c.erro('funil.salvar', contato({ origem }))).codigo).toBe('VALIDACAO');
-    expect(await c.erro('funil.salvar', contato({ origem: origem.slice(1) }))).toEqual(PROVISORIO);
+    expect(await c.ok('funil.salvar', contato({ origem: origem.slice(1) }))).toMatchObject({ origem: 'x'.repeat(41) });
   });
 
   it.each([
     ['funil.listar', undefined],
     ['funil.salvar', contato({ documento: '529.982.247-25', telefone: '(61) 3333-4444', proximo_passo_hora: '09:30' })],
-  ])('%s com %j passa a validação e chega ao provisório', async (canal, entrada) => {
-    expect(await c.erro(canal, entrada)).toEqual(PROVISORIO);
+  ])('%s com %j passa a validação e chega ao serviço', async (canal, entrada) => {
+    expect((await c.despachar(canal, entrada)).ok).toBe(true);
   });
 
   it('assinatura.listar sem filtro e assinatura.enviar válido passam a validação e chegam ao serviço', async () => {

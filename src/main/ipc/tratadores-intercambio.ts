@@ -29,6 +29,7 @@ export function tratadoresIntercambio(
   nucleo: NucleoDoIntercambioIpc,
   sistema: Pick<Sistema, 'abrirArquivo' | 'escolherPasta' | 'escolherArquivo'>,
 ): TratadoresDe<Exclude<CanalIntercambio, CanalProvisorio | CanalImportacao | (typeof CANAIS_PACOTE)[number]>> {
+  const funil = () => nucleo.intercambio.s.funil;
   const convites = () => nucleo.intercambio.s.convites;
   const assinaturas = () => nucleo.intercambio.s.assinaturas;
   const biblioteca = () => nucleo.intercambio.s.biblioteca;
@@ -37,6 +38,23 @@ export function tratadoresIntercambio(
     return biblioteca();
   };
   return {
+    'funil.listar': (filtro) => funil().listar(filtro ?? {}),
+    'funil.obter': ({ id }) => funil().obter(id),
+    'funil.indicadores': (filtro) => funil().indicadores(filtro ?? {}),
+    'funil.duplicados': ({ id }) => funil().duplicados(id),
+    'funil.salvar': (e) => funil().salvar(e),
+    'funil.mover': ({ id, etapa, motivo, detalhe }) => funil().mover(id, etapa, { motivo, detalhe }),
+    'funil.reordenar': async ({ etapa, ids }) => {
+      await funil().reordenar(etapa, ids);
+      return OK;
+    },
+    'funil.concluirPasso': ({ id, novo }) => funil().concluirPasso(id, novo),
+    'funil.prepararProposta': ({ id, clienteId, modeloCasoId }) => funil().prepararProposta(id, { clienteId, modeloCasoId }),
+    'funil.converter': ({ id, clienteId, modeloCasoId }) => funil().converter(id, { clienteId, modeloCasoId }),
+    'funil.excluir': async ({ id }) => {
+      await funil().excluir(id);
+      return OK;
+    },
     'convites.listar': (filtro) => convites().listar(filtro ?? {}),
     'convites.criar': (entrada) => convites().criar(entrada),
     'convites.revogar': ({ id }) => convites().revogar(id),

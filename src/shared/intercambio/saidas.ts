@@ -1,7 +1,6 @@
 // The results of the exchange channels. The records of the funnel, the
 // signatures, the upload links, the library and the import are defined with
-// their services; until those land their channels answer the placeholder
-// refusal, so those results are `never`.
+// their services.
 
 import type { AssinaturaCompleta, Signatario } from './assinaturas.js';
 import type { CanalIntercambio } from '../canais-intercambio.js';
@@ -12,9 +11,10 @@ import type {
   RelatorioImportacao,
   ResultadoValidacaoImportacao,
 } from './importacao.js';
+import type { IndicadoresFunil, Oportunidade, PropostaPreparada } from './funil.js';
+import type { Duplicado } from '../tipos-cadastro.js';
 import type { ItemBiblioteca, PreviaImportacaoModelo, VersaoModelo } from './biblioteca.js';
 
-type Provisorio = never;
 type Ok = { ok: true };
 
 /** What the two ZIP exports answer. */
@@ -48,16 +48,16 @@ export interface ConfigAssinatura {
 }
 
 export interface SaidasIntercambio {
-  'funil.listar': Provisorio;
-  'funil.obter': Provisorio;
-  'funil.indicadores': Provisorio;
-  'funil.duplicados': Provisorio;
-  'funil.salvar': Provisorio;
-  'funil.mover': Provisorio;
+  'funil.listar': Oportunidade[];
+  'funil.obter': Oportunidade;
+  'funil.indicadores': IndicadoresFunil;
+  'funil.duplicados': Duplicado[];
+  'funil.salvar': Oportunidade;
+  'funil.mover': Oportunidade;
   'funil.reordenar': Ok;
-  'funil.concluirPasso': Provisorio;
-  'funil.prepararProposta': Provisorio;
-  'funil.converter': Provisorio;
+  'funil.concluirPasso': Oportunidade;
+  'funil.prepararProposta': PropostaPreparada;
+  'funil.converter': Oportunidade;
   'funil.excluir': Ok;
   'assinatura.config': ConfigAssinatura;
   'assinatura.salvarConfig': ConfigAssinatura;

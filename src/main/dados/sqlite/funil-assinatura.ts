@@ -24,6 +24,7 @@ import {
   type NovaVersaoModelo,
   type NovoArquivoChecklist,
   type Oportunidade,
+  type OportunidadeDoPeriodo,
   type OportunidadeRepo,
   type PropostaResumo,
   type RepositoriosFunilAssinatura,
@@ -139,8 +140,12 @@ export function oportunidade(l: Linha, hoje: string): Oportunidade {
     observacoes: texto(l.observacoes),
     criado_em: l.criado_em as string,
     atualizado_em: l.atualizado_em as string,
-    atrasado: ETAPAS_ABERTAS.includes(etapa) && data !== null && data !== '' && data < hoje,
+    atrasado: atrasado(etapa, data, hoje),
   };
+}
+
+function atrasado(etapa: EtapaFunil, data: string | null, hoje: string): boolean {
+  return ETAPAS_ABERTAS.includes(etapa) && data !== null && data !== '' && data < hoje;
 }
 
 export class OportunidadeSqlite implements OportunidadeRepo {
@@ -224,15 +229,35 @@ export class OportunidadeSqlite implements OportunidadeRepo {
     this.#mov.inserir(movimento, ctx);
   }
 
-  async doPeriodo(de: string, ate: string, hoje: string): Promise<Oportunidade[]> {
+  async doPeriodo(de: string, ate: string, hoje: string): Promise<OportunidadeDoPeriodo[]> {
+    // Only what the figures read: the whole record of every open contact would cost the board its speed.
     return this.#t.db
       .prepare<Linha>(
-        `${SELECAO_OPORTUNIDADE}
+        `SELECT o.id, o.nome, o.etapa, o.origem, o.motivo_perda, o.valor_estimado, o.criado_em, o.encerrado_em, o.proximo_passo_data,
+           (SELECT pr.valor_total FROM proposta pr
+             WHERE pr.caso_id = o.caso_id AND pr.workspace_id = o.workspace_id AND pr.excluido_em IS NULL
+             ORDER BY pr.versao DESC, pr.criado_em DESC LIMIT 1) AS proposta_total
+         FROM oportunidade o
          WHERE o.workspace_id = ? AND o.excluido_em IS NULL
            AND (o.criado_em BETWEEN ? AND ? OR o.encerrado_em BETWEEN ? AND ? OR o.etapa IN ${ABERTAS_SQL})`,
       )
       .all(this.#t.ws, de, ate, de, ate)
-      .map((l) => oportunidade(l, hoje));
+      .map((l) => {
+        const etapa = l.etapa as EtapaFunil;
+        const data = texto(l.proximo_passo_data);
+        return {
+          id: l.id as string,
+          nome: l.nome as string,
+          etapa,
+          origem: texto(l.origem),
+          motivo_perda: texto(l.motivo_perda),
+          valor_estimado: numero(l.valor_estimado),
+          proposta_total: numero(l.proposta_total),
+          criado_em: l.criado_em as string,
+          encerrado_em: texto(l.encerrado_em),
+          atrasado: atrasado(etapa, data, hoje),
+        };
+      });
   }
 
   async maiorOrdem(etapa: EtapaFunil): Promise<number> {

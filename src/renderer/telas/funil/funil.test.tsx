@@ -24,9 +24,9 @@ function oportunidade(extra: Partial<Oportunidade>): Oportunidade {
     id: 'o1', nome: 'Maria Lima', tipo: 'PF', documento: null, telefone: null, whatsapp: null, email: null,
     origem: null, area: null, assunto: null, descricao: null, etapa: 'contato', etapa_em: '2026-11-10T13:00:00.000Z',
     valor_estimado: null, responsavel_id: null, responsavel_nome: null, proximo_passo: null, proximo_passo_data: null,
-    proximo_passo_hora: null, motivo_perda: null, motivo_perda_detalhe: null, encerrado_em: null, cliente_id: null,
+    proximo_passo_hora: null, compromisso_id: null, motivo_perda: null, motivo_perda_detalhe: null, encerrado_em: null, cliente_id: null,
     cliente_codigo: null, caso_id: null, caso_codigo: null, proposta: null, assinatura_contrato: null, ordem: 1,
-    observacoes: null, atrasado: false,
+    observacoes: null, criado_em: '2026-11-10T13:00:00.000Z', atualizado_em: '2026-11-10T13:00:00.000Z', atrasado: false,
     ...extra,
   };
 }
