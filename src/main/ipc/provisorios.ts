@@ -22,10 +22,6 @@ export const CANAIS_PROVISORIOS = [
   'movel.parear.confirmar',
   'movel.parear.cancelar',
   'movel.aparelhos.revogar',
-  'painel.office',
-  'ia.central.obter',
-  'ia.central.salvar',
-  'ia.central.uso',
   // The AI usage panel.
   'ia.painel',
   // The assistant's conversations: asking, sending, attachments and cards.
