@@ -68,10 +68,17 @@ export function percentual(parte: number, total: number): number | null {
   return total === 0 ? null : Math.floor((200 * parte + total) / (2 * total));
 }
 
-/** The share concluded by the deadline, the conclusion taken on the local calendar day. */
-function noPrazo(concluidas: readonly { prazo: string; concluida_em: string }[]): number | null {
-  const emDia = concluidas.filter((t) => diaLocal(new Date(t.concluida_em)) <= t.prazo).length;
-  return percentual(emDia, concluidas.length);
+interface Concluida {
+  responsavel_id: string | null;
+  prazo: string | null;
+  concluida_em: string;
+}
+
+/** Of the concluded tasks with a deadline, the share concluded by it, on the local calendar day. */
+function noPrazo(concluidas: readonly Concluida[]): number | null {
+  const comPrazo = concluidas.filter((t) => t.prazo !== null);
+  const emDia = comPrazo.filter((t) => diaLocal(new Date(t.concluida_em)) <= t.prazo!).length;
+  return percentual(emDia, comPrazo.length);
 }
 
 export class ServicoPainel {
@@ -102,7 +109,7 @@ export class ServicoPainel {
     const profissionais = [...new Set(listados.map((l) => l.profissional_id).filter((p): p is string => p !== null))];
     const profs = JSON.stringify(profissionais);
 
-    const pessoas = listados.map((l) => this.#linhaPessoa(l, base));
+    const pessoas = this.#linhas(listados, base, ids, profs);
 
     // Deadlines of the professional set; with none, a filtered view has none and an unfiltered one all.
     const prazosSemana =
@@ -163,43 +170,61 @@ export class ServicoPainel {
       .all({ ws: this.#ws, usuario: f.usuarioId, equipe: f.equipeId });
   }
 
-  #linhaPessoa(l: Listado, base: Record<string, string>): PainelPessoa {
+  /** The person lines in three grouped reads, whatever the number of people. */
+  #linhas(listados: readonly Listado[], base: Record<string, string>, ids: string, profs: string): PainelPessoa[] {
     const { banco } = this.amb;
-    const prazos = l.profissional_id
-      ? banco
-          .prepare<{ semana: number; atrasados: number }>(
-            `SELECT coalesce(sum(data >= @hoje AND data <= @semana), 0) AS semana, coalesce(sum(data < @hoje), 0) AS atrasados
-               FROM compromisso WHERE workspace_id = @ws AND excluido_em IS NULL AND status = 'pendente'
-                AND tipo IN ('prazo', 'audiencia') AND responsavel_id = @prof AND ${VISIVEL('caso_id')}`,
-          )
-          .get({ ...base, prof: l.profissional_id })!
-      : { semana: 0, atrasados: 0 };
-    const tarefas = banco
-      .prepare<{ abertas: number; atrasadas: number }>(
-        `SELECT coalesce(sum(status IN ${ABERTOS}), 0) AS abertas,
-                coalesce(sum(status IN ${ABERTOS} AND prazo IS NOT NULL AND prazo < @hoje), 0) AS atrasadas
-           FROM tarefa WHERE workspace_id = @ws AND excluido_em IS NULL AND responsavel_id = @eu AND ${VISIVEL('caso_id')}`,
-      )
-      .get({ ...base, eu: l.id })!;
-    const concluidas = this.#concluidas(base, JSON.stringify([l.id]));
-    return {
-      usuario_id: l.id,
-      nome: l.nome,
-      perfil: calcularPermissoes(l.papel, l.perfil, l.permissoes).perfil,
-      prazosSemana: prazos.semana,
-      prazosAtrasados: prazos.atrasados,
-      tarefasAbertas: tarefas.abertas,
-      tarefasAtrasadas: tarefas.atrasadas,
-      concluidas30: concluidas.length,
-      noPrazo30: noPrazo(concluidas.filter((t): t is { prazo: string; concluida_em: string } => t.prazo !== null)),
-    };
+    const prazos = new Map(
+      banco
+        .prepare<{ prof: string; semana: number; atrasados: number }>(
+          `SELECT responsavel_id AS prof, sum(data >= @hoje AND data <= @semana) AS semana, sum(data < @hoje) AS atrasados
+             FROM compromisso WHERE workspace_id = @ws AND excluido_em IS NULL AND status = 'pendente' AND tipo IN ('prazo', 'audiencia')
+              AND responsavel_id IN (SELECT value FROM json_each(@profs)) AND ${VISIVEL('caso_id')}
+            GROUP BY responsavel_id`,
+        )
+        .all({ ...base, profs })
+        .map((l) => [l.prof, l]),
+    );
+    const tarefas = new Map(
+      banco
+        .prepare<{ pessoa: string; abertas: number; atrasadas: number }>(
+          `SELECT responsavel_id AS pessoa, sum(status IN ${ABERTOS}) AS abertas,
+                  sum(status IN ${ABERTOS} AND prazo IS NOT NULL AND prazo < @hoje) AS atrasadas
+             FROM tarefa WHERE workspace_id = @ws AND excluido_em IS NULL AND responsavel_id IN (SELECT value FROM json_each(@ids))
+              AND ${VISIVEL('caso_id')}
+            GROUP BY responsavel_id`,
+        )
+        .all({ ...base, ids })
+        .map((l) => [l.pessoa, l]),
+    );
+    const concluidas = new Map<string | null, Concluida[]>();
+    for (const t of this.#concluidas(base, ids)) {
+      const lista = concluidas.get(t.responsavel_id);
+      if (lista) lista.push(t);
+      else concluidas.set(t.responsavel_id, [t]);
+    }
+    return listados.map((l) => {
+      const p = l.profissional_id ? prazos.get(l.profissional_id) : undefined;
+      const t = tarefas.get(l.id);
+      const feitas = concluidas.get(l.id) ?? [];
+      return {
+        usuario_id: l.id,
+        nome: l.nome,
+        perfil: calcularPermissoes(l.papel, l.perfil, l.permissoes).perfil,
+        prazosSemana: p?.semana ?? 0,
+        prazosAtrasados: p?.atrasados ?? 0,
+        tarefasAbertas: t?.abertas ?? 0,
+        tarefasAtrasadas: t?.atrasadas ?? 0,
+        concluidas30: feitas.length,
+        noPrazo30: noPrazo(feitas),
+      };
+    });
   }
 
   /** Tasks concluded since `d30`, of the given people or of everyone. */
-  #concluidas(base: Record<string, string>, pessoas: string | null): { prazo: string | null; concluida_em: string }[] {
+  #concluidas(base: Record<string, string>, pessoas: string | null): Concluida[] {
     return this.amb.banco
-      .prepare<{ prazo: string | null; concluida_em: string }>(
-        `SELECT prazo, concluida_em FROM tarefa
+      .prepare<Concluida>(
+        `SELECT responsavel_id, prazo, concluida_em FROM tarefa
           WHERE workspace_id = @ws AND excluido_em IS NULL AND status = 'concluida' AND concluida_em >= @d30 AND ${VISIVEL('caso_id')}
             ${pessoas === null ? '' : 'AND responsavel_id IN (SELECT value FROM json_each(@pessoas))'}`,
       )
@@ -219,7 +244,7 @@ export class ServicoPainel {
       concluidas7: concluidas.filter((t) => t.concluida_em >= base.d7!).length,
       concluidas30: concluidas.length,
       criadas30: criadas,
-      noPrazo30: noPrazo(concluidas.filter((t): t is { prazo: string; concluida_em: string } => t.prazo !== null)),
+      noPrazo30: noPrazo(concluidas),
     };
   }
 
@@ -227,23 +252,27 @@ export class ServicoPainel {
     base: Record<string, string>,
     escopo: { filtrado: boolean; comProfissionais: boolean; profs: string; ids: string },
   ): CasoParado[] {
-    const naEquipe = `EXISTS (SELECT 1 FROM caso_membro m WHERE m.caso_id = c.id AND m.excluido_em IS NULL
+    // One list of the listed people's cases, not a look-up per case.
+    const naEquipe = `c.id IN (SELECT m.caso_id FROM caso_membro m WHERE m.workspace_id = @ws AND m.excluido_em IS NULL
       AND m.usuario_id IN (SELECT value FROM json_each(@ids)))`;
     const alcance = escopo.comProfissionais
       ? `AND (c.responsavel_id IN (SELECT value FROM json_each(@profs)) OR ${naEquipe})`
       : escopo.filtrado
         ? `AND ${naEquipe}`
         : '';
-    // A case touched since `d30` is out before its history is looked at.
+    // A case touched since `d30` is out before its history is looked at, and the
+    // names are joined only to the rows listed. History rows are never deleted.
     const linhas = this.amb.banco
       .prepare<Omit<CasoParado, 'dias'> & { ultima: string }>(
-        `SELECT * FROM (
-           SELECT c.id, c.codigo, c.nome, c.status, p.nome AS responsavel_nome,
-                  max(c.atualizado_em, coalesce((SELECT max(h.em) FROM historico h WHERE h.caso_id = c.id AND h.excluido_em IS NULL), '')) AS ultima
-             FROM caso c LEFT JOIN profissional p ON p.id = c.responsavel_id
+        `WITH atividade AS MATERIALIZED (
+           SELECT c.id, max(c.atualizado_em, coalesce((SELECT max(h.em) FROM historico h WHERE h.caso_id = c.id), '')) AS ultima
+             FROM caso c
             WHERE c.workspace_id = @ws AND c.excluido_em IS NULL AND c.status NOT IN ('concluido', 'arquivado', 'suspenso')
-              AND c.atualizado_em < @d30 AND c.id NOT IN (SELECT value FROM json_each(@ocultos)) ${alcance})
-          WHERE ultima < @d30 ORDER BY ultima, id LIMIT ${MAX_PARADOS}`,
+              AND c.atualizado_em < @d30 AND c.id NOT IN (SELECT value FROM json_each(@ocultos)) ${alcance}),
+         listados AS (SELECT id, ultima FROM atividade WHERE ultima < @d30 ORDER BY ultima, id LIMIT ${MAX_PARADOS})
+         SELECT c.id, c.codigo, c.nome, c.status, p.nome AS responsavel_nome, l.ultima
+           FROM listados l JOIN caso c ON c.id = l.id LEFT JOIN profissional p ON p.id = c.responsavel_id
+          ORDER BY l.ultima, l.id`,
       )
       .all({ ...base, ...escopo });
     return linhas.map(({ ultima, ...c }) => ({ ...c, dias: diasEntre(diaLocal(new Date(ultima)), base.hoje!) }));
