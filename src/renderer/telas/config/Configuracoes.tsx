@@ -9,6 +9,8 @@ import { Cabecalho, Cartao, CartaoTitulo } from '../../components/ui.js';
 import { useApp } from '../../lib/contexto.js';
 import { cn } from '../../lib/util.js';
 import { Sobre } from '../atualizacao/Sobre.js';
+import { Auditoria } from '../escritorio/Auditoria.js';
+import { CentralIAConfig } from '../escritorio/CentralIAConfig.js';
 import { Backup } from './Backup.js';
 import { Codificacao } from './Codificacao.js';
 import { Escritorio } from './Escritorio.js';
@@ -35,8 +37,8 @@ export const PAGINAS_CONFIG: readonly PaginaConfig[] = [
   { rota: 'equipe', rotulo: 'Equipe e permissões', condicao: 'admin' },
   { rota: 'servidor', rotulo: 'Servidor do escritório', condicao: 'adminForaDaEstacao' },
   { rota: 'estacao', rotulo: 'Esta estação', condicao: 'estacao' },
-  { rota: 'central-ia', rotulo: 'Central de IA', condicao: 'admin' },
-  { rota: 'auditoria', rotulo: 'Auditoria', condicao: 'admin' },
+  { rota: 'central-ia', rotulo: 'Central de IA', condicao: 'admin', pagina: CentralIAConfig },
+  { rota: 'auditoria', rotulo: 'Auditoria', condicao: 'admin', pagina: Auditoria },
   { rota: 'codificacao', rotulo: 'Codificação', condicao: 'todos', pagina: Codificacao },
   { rota: 'seguranca', rotulo: 'Segurança', condicao: 'todos', pagina: Seguranca },
   { rota: 'backup', rotulo: 'Backup e restauração', condicao: 'todos', pagina: Backup },
