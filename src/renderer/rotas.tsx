@@ -18,6 +18,7 @@ import { ModelosCaso } from './telas/modelos/ModelosCaso.js';
 import { ModelosDocumento } from './telas/modelos/ModelosDocumento.js';
 import { TelaBiblioteca } from './telas/biblioteca/TelaBiblioteca.js';
 import { TelaPainel } from './telas/escritorio/TelaPainel.js';
+import { TelaTarefas } from './telas/tarefas/TelaTarefas.js';
 
 export interface RotaProvisoria {
   caminho: string;
@@ -28,7 +29,6 @@ export interface RotaProvisoria {
 
 /** Addresses whose screens are not built yet; each shows that it is not available. */
 export const ROTAS_PROVISORIAS: readonly RotaProvisoria[] = [
-  { caminho: '/tarefas', tela: 'TelaTarefas', titulo: 'Tarefas' },
   { caminho: '/comunicacao', tela: 'TelaComunicacao', titulo: 'Comunicação' },
   { caminho: '/automacoes', tela: 'TelaAutomacoes', titulo: 'Automações' },
   { caminho: '/inteligencia', tela: 'TelaInteligencia', titulo: 'Inteligência' },
@@ -84,6 +84,7 @@ export const ROTAS: RouteObject[] = [
       { path: '/modelos-documento', element: <ModelosDocumento /> },
       { path: '/biblioteca', element: <TelaBiblioteca /> },
       { path: '/painel', element: <TelaPainel /> },
+      { path: '/tarefas', element: <TelaTarefas /> },
       ...ROTAS_PROVISORIAS.map((rota) => ({ path: rota.caminho, element: <TelaProvisoria titulo={rota.titulo} /> })),
       // An unknown address falls back to the home screen without a history entry.
       { path: '*', element: <Navigate to="/" replace /> },

@@ -4,11 +4,12 @@
 import { useEffect, useState } from 'react';
 import { Link } from 'react-router-dom';
 import { moedaCentavos } from '../../../shared/dinheiro.js';
-import type { Equipe, NomePessoa, PainelOffice } from '../../../shared/tipos-escritorio.js';
+import type { Equipe, NomePessoa, PainelOffice, Tarefa } from '../../../shared/tipos-escritorio.js';
 import { Aviso, Cabecalho, Campo, Cartao, CartaoTitulo, Selecao, Selo } from '../../components/ui.js';
 import { chamar } from '../../lib/api.js';
 import { useOffice } from '../../lib/office.js';
 import { cn, dataBR, mensagemErro } from '../../lib/util.js';
+import { ModalTarefa } from '../tarefas/ModalTarefa.js';
 
 export function Numero({ rotulo, valor, destaque = false, para }: { rotulo: string; valor: string | number; destaque?: boolean; para?: string }) {
   const corpo = (
@@ -30,6 +31,8 @@ export function TelaPainel() {
   const [pessoas, setPessoas] = useState<NomePessoa[]>([]);
   const [equipes, setEquipes] = useState<Equipe[]>([]);
   const [erro, setErro] = useState<string | null>(null);
+  const [tarefa, setTarefa] = useState<Tarefa | null>(null);
+  const [versao, setVersao] = useState(0);
 
   useEffect(() => {
     if (!equipeToda) return;
@@ -51,7 +54,7 @@ export function TelaPainel() {
     return () => {
       vivo = false;
     };
-  }, [filtro]);
+  }, [filtro, versao]);
 
   const p = painel;
   return (
@@ -169,7 +172,9 @@ export function TelaPainel() {
               {p.tarefasAtrasadas.map((t) => (
                 <li key={t.id} className="flex justify-between gap-3 px-5 py-2">
                   <span>
-                    {t.titulo}
+                    <button type="button" className="text-left hover:underline" onClick={() => setTarefa(t)}>
+                      {t.titulo}
+                    </button>
                     {t.caso_codigo && <span className="text-suave-texto"> · {t.caso_codigo}</span>}
                   </span>
                   <span className="text-perigo">
@@ -211,6 +216,7 @@ export function TelaPainel() {
           </div>
         </div>
       )}
+      {tarefa && <ModalTarefa tarefa={tarefa} aoFechar={() => setTarefa(null)} aoMudar={() => setVersao((v) => v + 1)} />}
     </div>
   );
 }
