@@ -48,7 +48,6 @@ export interface AbaProvisoria {
 export const ABAS_PROVISORIAS: readonly AbaProvisoria[] = [
   { id: 'agente', tela: 'AbaAgente' },
   { id: 'proxima', tela: 'AbaProximaAcao' },
-  { id: 'equipe', tela: 'AbaEquipe' },
   { id: 'pje', tela: 'AbaPje' },
   { id: 'acervo', tela: 'AbaAcervo' },
   { id: 'comunicacao', tela: 'AbaComunicacao' },
