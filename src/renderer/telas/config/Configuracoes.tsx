@@ -11,6 +11,7 @@ import { cn } from '../../lib/util.js';
 import { Sobre } from '../atualizacao/Sobre.js';
 import { Auditoria } from '../escritorio/Auditoria.js';
 import { CentralIAConfig } from '../escritorio/CentralIAConfig.js';
+import { EquipePermissoes } from '../escritorio/EquipePermissoes.js';
 import { Backup } from './Backup.js';
 import { Codificacao } from './Codificacao.js';
 import { Escritorio } from './Escritorio.js';
@@ -34,7 +35,7 @@ export const PAGINAS_CONFIG: readonly PaginaConfig[] = [
   { rota: 'profissionais', rotulo: 'Profissionais', condicao: 'todos', pagina: Profissionais },
   { rota: 'poderes', rotulo: 'Poderes da procuração', condicao: 'todos', pagina: Poderes },
   { rota: 'usuarios', rotulo: 'Usuários e senhas', condicao: 'admin', pagina: Usuarios },
-  { rota: 'equipe', rotulo: 'Equipe e permissões', condicao: 'admin' },
+  { rota: 'equipe', rotulo: 'Equipe e permissões', condicao: 'admin', pagina: EquipePermissoes },
   { rota: 'servidor', rotulo: 'Servidor do escritório', condicao: 'adminForaDaEstacao' },
   { rota: 'estacao', rotulo: 'Esta estação', condicao: 'estacao' },
   { rota: 'central-ia', rotulo: 'Central de IA', condicao: 'admin', pagina: CentralIAConfig },
