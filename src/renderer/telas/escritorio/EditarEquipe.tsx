@@ -4,8 +4,8 @@ import { useState } from 'react';
 import type { Equipe, PessoaEquipe } from '../../../shared/tipos-escritorio.js';
 import { Aviso, Botao, Campo, Entrada, Modal } from '../../components/ui.js';
 import { chamar } from '../../lib/api.js';
-import { mensagemErro } from '../../lib/util.js';
 import { paraNumero } from './CentralIAConfig.js';
+import { salvarEFechar } from './salvar-dialogo.js';
 
 export function EditarEquipe({
   equipe,
@@ -25,21 +25,18 @@ export function EditarEquipe({
   const [membros, setMembros] = useState(() => (equipe?.membros ?? []).map((m) => ({ usuario_id: m.usuario_id, lider: m.lider })));
   const [erro, setErro] = useState<string | null>(null);
 
-  const salvar = async () => {
-    try {
-      await chamar('office.equipes.salvar', {
-        ...(equipe ? { id: equipe.id } : {}),
-        nome,
-        descricao: descricao.trim() === '' ? null : descricao,
-        limiteIa: paraNumero(limite),
-        membros,
-      });
-      aoSalvar();
-      aoFechar();
-    } catch (e) {
-      setErro(mensagemErro(e));
-    }
-  };
+  const salvar = () =>
+    salvarEFechar(
+      () =>
+        chamar('office.equipes.salvar', {
+          ...(equipe ? { id: equipe.id } : {}),
+          nome,
+          descricao: descricao.trim() === '' ? null : descricao,
+          limiteIa: paraNumero(limite),
+          membros,
+        }),
+      { aoSalvar, aoFechar, setErro },
+    );
 
   return (
     <Modal

@@ -6,8 +6,9 @@ import type { PessoaEquipe } from '../../../shared/tipos-escritorio.js';
 import { ACOES_GRADE, MODULOS, PADRAO_PERFIL, PERFIS, PERMISSOES_EXTRAS, type MapaPermissoes, type Perfil } from '../../../shared/vocabulario-escritorio.js';
 import { Aviso, Botao, Campo, Modal, Selecao } from '../../components/ui.js';
 import { chamar } from '../../lib/api.js';
-import { cn, mensagemErro } from '../../lib/util.js';
+import { cn } from '../../lib/util.js';
 import { alternarAjuste, efetivo, perfilInicial } from './ajustes.js';
+import { salvarEFechar } from './salvar-dialogo.js';
 
 export function EditarPessoa({ pessoa, aoFechar, aoSalvar }: { pessoa: PessoaEquipe; aoFechar: () => void; aoSalvar: () => void }) {
   const [perfil, setPerfil] = useState<Perfil>(() => perfilInicial(pessoa.perfil, pessoa.papel === 'admin'));
@@ -35,15 +36,12 @@ export function EditarPessoa({ pessoa, aoFechar, aoSalvar }: { pessoa: PessoaEqu
     );
   };
 
-  const salvar = async () => {
-    try {
-      await chamar('office.pessoas.salvarPerfil', { id: pessoa.id, perfil, ajustes, profissionalId: profissional || null });
-      aoSalvar();
-      aoFechar();
-    } catch (e) {
-      setErro(mensagemErro(e));
-    }
-  };
+  const salvar = () =>
+    salvarEFechar(() => chamar('office.pessoas.salvarPerfil', { id: pessoa.id, perfil, ajustes, profissionalId: profissional || null }), {
+      aoSalvar,
+      aoFechar,
+      setErro,
+    });
 
   return (
     <Modal
