@@ -1,4 +1,4 @@
-// The office dashboard, the AI central and the audit log in the real window:
+// The office dashboard, the AI central, teams, tasks and the audit log in the real window:
 // the administrator sees the whole office and its settings pages; a trainee
 // without `painel.equipe` sees only their own line and no filter.
 
@@ -47,7 +47,7 @@ describe.skipIf(MOTIVO !== null)(`painel do escritório na janela${MOTIVO ? ` (p
 
   const kop = (expressao: string) => p.evaluate(`window.kop.${expressao}`) as Promise<{ ok: boolean; dados?: unknown }>;
 
-  it('o administrador vê o painel com os filtros, salva a Central de IA e lê a auditoria', async () => {
+  it('o administrador vê o painel com os filtros, salva a Central de IA, cria uma equipe e uma tarefa e lê a auditoria', async () => {
     const criado = await kop(`usuarios.criar({ nome: 'Bia Prado', login: 'bia', papel: 'usuario', senha: ${JSON.stringify(SENHA_BIA)} })`);
     expect(criado).toMatchObject({ ok: true });
     const bia = (criado.dados as { usuario: { id: string } }).usuario.id;
@@ -67,7 +67,24 @@ describe.skipIf(MOTIVO !== null)(`painel do escritório na janela${MOTIVO ? ` (p
     expect(await kop('ia.central.obter()')).toMatchObject({ dados: { provedoresBloqueados: ['openai'], custoMaximoPedido: 2.5 } });
     await foto(p, '81-central-de-ia');
 
-    await menu(p, 'Auditoria', 'Configurações');
+    await p.goto(`${p.url().split('#')[0]}#/configuracoes/equipe`);
+    await p.getByText('Bia Prado (bia)').waitFor(ESPERA);
+    await p.getByRole('button', { name: 'Nova equipe' }).click();
+    await p.getByLabel('Nome').fill('Cível');
+    await p.getByLabel('Limite mensal de IA da equipe (R$)').fill('150,50');
+    await p.getByRole('dialog').getByLabel('Bia Prado').check();
+    await p.getByRole('dialog').getByRole('button', { name: 'Salvar' }).click();
+    await p.getByText('Bia Prado · limite de IA R$ 150,5/mês').waitFor(ESPERA);
+    await foto(p, '84-equipe-e-permissoes');
+
+    await menu(p, 'Tarefas');
+    await p.getByRole('button', { name: 'Nova tarefa' }).click();
+    await p.getByRole('dialog').getByLabel('Título').fill('Ligar para o cliente');
+    await p.getByRole('dialog').getByRole('button', { name: 'Salvar' }).click();
+    await p.getByRole('button', { name: 'Ligar para o cliente' }).waitFor(ESPERA);
+    await foto(p, '85-tarefas');
+
+    await p.goto(`${p.url().split('#')[0]}#/configuracoes/auditoria`);
     await p.getByRole('cell', { name: /ia_central_alterada/ }).waitFor(ESPERA);
     await p.getByLabel('Resultado').selectOption('negado');
     await p.getByText('Nada registrado com estes filtros.').waitFor(ESPERA);
