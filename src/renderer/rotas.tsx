@@ -20,6 +20,8 @@ import { TelaBiblioteca } from './telas/biblioteca/TelaBiblioteca.js';
 import { TelaRadar } from './telas/ia/TelaRadar.js';
 import { TelaFunil } from './telas/funil/TelaFunil.js';
 import { TelaExportar } from './telas/exportar/TelaExportar.js';
+import { TelaPainel } from './telas/escritorio/TelaPainel.js';
+import { TelaTarefas } from './telas/tarefas/TelaTarefas.js';
 
 export interface RotaProvisoria {
   caminho: string;
@@ -30,8 +32,6 @@ export interface RotaProvisoria {
 
 /** Addresses whose screens are not built yet; each shows that it is not available. */
 export const ROTAS_PROVISORIAS: readonly RotaProvisoria[] = [
-  { caminho: '/tarefas', tela: 'TelaTarefas', titulo: 'Tarefas' },
-  { caminho: '/painel', tela: 'TelaPainel', titulo: 'Painel do escritório' },
   { caminho: '/comunicacao', tela: 'TelaComunicacao', titulo: 'Comunicação' },
   { caminho: '/automacoes', tela: 'TelaAutomacoes', titulo: 'Automações' },
   { caminho: '/inteligencia', tela: 'TelaInteligencia', titulo: 'Inteligência' },
@@ -86,6 +86,8 @@ export const ROTAS: RouteObject[] = [
       { path: '/radar', element: <TelaRadar /> },
       { path: '/funil', element: <TelaFunil /> },
       { path: '/exportar', element: <TelaExportar /> },
+      { path: '/painel', element: <TelaPainel /> },
+      { path: '/tarefas', element: <TelaTarefas /> },
       ...ROTAS_PROVISORIAS.map((rota) => ({ path: rota.caminho, element: <TelaProvisoria titulo={rota.titulo} /> })),
       // An unknown address falls back to the home screen without a history entry.
       { path: '*', element: <Navigate to="/" replace /> },

@@ -77,6 +77,7 @@ import type {
 
 import type {
   CasoSigiloso,
+  CentralIA,
   ConflitoCampo,
   ContadoresTarefas,
   Equipe,
@@ -85,10 +86,12 @@ import type {
   EuOffice,
   ItemAuditoria,
   NomePessoa,
+  PainelOffice,
   PessoaEquipe,
   ResultadoSalvarTarefa,
   Tarefa,
   TarefaDetalhe,
+  UsoIAOffice,
 } from './tipos-escritorio.js';
 
 export type Ok = { ok: true };
@@ -258,7 +261,7 @@ export interface SaidasNucleo {
   'atualizacao.avisoVisto': EstadoAtualizacao;
 }
 
-/** The dashboard, the AI central, the office server and the station's own operations answer refusals for now. */
+/** The office server and the station's own operations answer refusals for now. */
 export interface SaidasEscritorio {
   'office.eu': EuOffice;
   'office.pessoas.nomes': NomePessoa[];
@@ -281,10 +284,10 @@ export interface SaidasEscritorio {
   'tarefas.excluir': Ok;
   'tarefas.dosPrazos': { criadas: number };
   'tarefas.contadores': ContadoresTarefas;
-  'painel.office': never;
-  'ia.central.obter': never;
-  'ia.central.salvar': never;
-  'ia.central.uso': never;
+  'painel.office': PainelOffice;
+  'ia.central.obter': CentralIA;
+  'ia.central.salvar': CentralIA;
+  'ia.central.uso': UsoIAOffice;
   'office.servidor.estado': never;
   'office.servidor.ligar': never;
   'office.servidor.parear': never;

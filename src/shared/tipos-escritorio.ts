@@ -174,3 +174,88 @@ export interface EstadoEstacao {
   conflitos: number;
   mensagem: string | null;
 }
+
+export interface PainelPessoa {
+  usuario_id: string;
+  nome: string;
+  perfil: string;
+  prazosSemana: number;
+  prazosAtrasados: number;
+  tarefasAbertas: number;
+  tarefasAtrasadas: number;
+  concluidas30: number;
+  noPrazo30: number | null;
+}
+
+export interface PrazoPainel {
+  id: string;
+  titulo: string;
+  data: string;
+  data_fatal: string | null;
+  tipo: string;
+  caso_id: string | null;
+  caso_codigo: string | null;
+  responsavel_nome: string | null;
+  atrasado: boolean;
+}
+
+export interface CasoParado {
+  id: string;
+  codigo: string | null;
+  nome: string;
+  status: string;
+  responsavel_nome: string | null;
+  dias: number;
+}
+
+export type EtapaPainel = 'contato' | 'atendimento' | 'proposta' | 'contrato';
+
+export interface EtapaFunilPainel {
+  etapa: EtapaPainel;
+  rotulo: string;
+  quantidade: number;
+  valor: number;
+}
+
+export interface PainelOffice {
+  hoje: string;
+  filtro: { usuarioId: string | null; equipeId: string | null };
+  soEu: boolean;
+  pessoas: PainelPessoa[];
+  prazosSemana: PrazoPainel[];
+  tarefasAtrasadas: Tarefa[];
+  casosParados: CasoParado[];
+  publicacoesNaoLidas: number | null;
+  funil: EtapaFunilPainel[] | null;
+  aReceber: { mes: number; atrasado: number; proximos30: number } | null;
+  produtividade: { concluidas7: number; concluidas30: number; criadas30: number; noPrazo30: number | null };
+}
+
+export interface CentralIA {
+  provedoresBloqueados: string[];
+  modelosBloqueados: string[];
+  limiteUsuario: number | null;
+  limitesPorUsuario: Record<string, number | null>;
+  custoMaximoPedido: number | null;
+}
+
+export interface UsoIAOffice {
+  mes: string;
+  gastoMes: number;
+  chamadas: number;
+  economia: number;
+  tetoEscritorio: number | null;
+  porUsuario: { usuario_id: string | null; nome: string; chamadas: number; custo: number; economia: number; limite: number | null }[];
+  porEquipe: { equipe_id: string; nome: string; chamadas: number; custo: number; limite: number | null }[];
+  porModelo: {
+    provedor: string;
+    modelo: string;
+    chamadas: number;
+    custo: number;
+    economia: number;
+    tempoMedioMs: number | null;
+    sucesso: number;
+    tokensEntrada: number;
+    tokensSaida: number;
+  }[];
+}

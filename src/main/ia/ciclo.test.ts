@@ -238,6 +238,29 @@ describe('the office AI central', () => {
   });
 });
 
+describe('the real office AI central', () => {
+  const regras = (provedoresBloqueados: string[], modelosBloqueados: string[]) =>
+    dados('ia.central.salvar', { provedoresBloqueados, modelosBloqueados, limiteUsuario: null, custoMaximoPedido: null });
+
+  it('never routes to a blocked model, and a blocked provider with the only key is refused, not simulated', async () => {
+    await comChave();
+    const livre = await preparar();
+    expect(livre.demonstracao).toBe(false);
+    const escolhido = `${livre.escolha!.provedor}:${livre.escolha!.modelo}`;
+    await regras([], [escolhido]);
+    const outro = await preparar().then(
+      (p) => `${p.escolha!.provedor}:${p.escolha!.modelo}`,
+      (e: Error) => e.message,
+    );
+    expect(outro).not.toBe(escolhido);
+    await regras(['anthropic'], []);
+    expect(await preparar().then(
+      (p) => p.demonstracao,
+      (e: { codigo?: string }) => e.codigo,
+    )).toBe('IA_BLOQUEADA');
+  });
+});
+
 describe('month ceiling', () => {
   const politica = { tetoMensal: 100, avisoPercentual: 80 } as PoliticaIA;
 

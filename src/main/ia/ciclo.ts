@@ -41,8 +41,10 @@ const SEM_MODELO = 'Nenhum modelo pode ser usado agora.';
 const MOTIVO_DEMONSTRACAO = 'Nenhuma chave de IA configurada: a resposta foi simulada neste computador.';
 const ROTULO_DEMONSTRACAO = rotuloProcessado('', 'demonstracao');
 
-/** The office AI central: a refusal text, or null to let the request go. */
+/** The office AI central: what may be offered, and a refusal text or null to let the request go. */
 export interface GuardaIA {
+  filtrarDisponiveis?<T extends string>(provedores: ReadonlySet<T>): ReadonlySet<T>;
+  filtrarCatalogo?(modelos: readonly ModeloIA[]): readonly ModeloIA[];
   conferir(e: { usuarioId: string | null; estimativa: number | null; provedor: string | null; demonstracao: boolean }): Promise<string | null> | string | null;
 }
 
@@ -256,11 +258,15 @@ export class CicloIA {
 
   /** Demonstration or not, the relay or the router's model, and the month's spending the choice saw. */
   async decidir(d: Decidir) {
-    const disponiveis = await this.ia.disponiveis();
+    const guarda = this.guarda();
+    const comChave = await this.ia.disponiveis();
+    // Blocked providers are not offered; with keys only of blocked ones the router refuses, never a demonstration.
+    const disponiveis = guarda?.filtrarDisponiveis ? new Set(guarda.filtrarDisponiveis(comChave)) : comChave;
     const decisao = await this.ia.decidirMvq(disponiveis, d.casoId, d.classe, d.politica);
-    const demonstracao = !decisao.usar && disponiveis.size === 0;
+    const demonstracao = !decisao.usar && comChave.size === 0;
     const gasto = (await this.gastoMes()) + this.somaEmVoo();
-    const { modelos } = await this.ia.catalogo();
+    const catalogo = (await this.ia.catalogo()).modelos;
+    const modelos = guarda?.filtrarCatalogo ? [...guarda.filtrarCatalogo(catalogo)] : catalogo;
     let escolha: EscolhaRouter | null = null;
     if (decisao.usar) escolha = escolhaIaVantiro();
     else if (!demonstracao) {

@@ -17,13 +17,8 @@ export const CANAIS_PROVISORIOS = [
   'movel.parear.confirmar',
   'movel.parear.cancelar',
   'movel.aparelhos.revogar',
-  'painel.office',
-  'ia.central.obter',
-  'ia.central.salvar',
-  'ia.central.uso',
   // The assistant's conversations: asking, sending, attachments and cards.
   ...CANAIS_CONVERSA_ASSISTENTE,
-  // The exchange services, each group with its own.
   // The monitor of legal changes: listing, impacts, actions, explanations and the daily summary.
   ...PROVISORIOS_VIGIA,
 ] as const satisfies readonly Canal[];

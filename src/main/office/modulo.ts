@@ -11,7 +11,9 @@ import { Auditoria, LEITURAS_AUDITADAS, type EventoAuditoria, type OrigemAuditor
 import { aoCriarCaso, derrubaSessoes, type ServidorDosEfeitos } from './efeitos.js';
 import { filtrarSaida } from './filtro.js';
 import { autorizarMovel, filtrarMovel } from './movel.js';
+import { ServicoCentralIA } from './central-ia.js';
 import { ServicoEquipe } from './equipe.js';
+import { ServicoPainel } from './painel.js';
 import { ErroPermissao, Permissoes } from './permissoes.js';
 import { ServicoTarefas } from './tarefas.js';
 import { TarefasDaAgenda } from './tarefas-agenda.js';
@@ -19,7 +21,7 @@ import { TarefasDaAgenda } from './tarefas-agenda.js';
 /** What office mode reads of the core object, afresh at every call. */
 export interface NucleoDoEscritorio {
   readonly banco: Banco | null;
-  readonly repos: Pick<Repositorios, 'workspaceId' | 'transacao' | 'historico'> | null;
+  readonly repos: Pick<Repositorios, 'workspaceId' | 'transacao' | 'historico' | 'config'> | null;
 }
 
 /** The office services of one open database. */
@@ -27,6 +29,8 @@ export interface ServicosEscritorio {
   equipe: ServicoEquipe;
   tarefas: ServicoTarefas;
   agenda: TarefasDaAgenda;
+  painel: ServicoPainel;
+  central: ServicoCentralIA;
 }
 
 /** The office server of this computer, when it serves the office. */
@@ -77,6 +81,8 @@ export class ModuloModoEscritorio implements ModoEscritorio {
       equipe: new ServicoEquipe({ ...ambiente, modo: () => this.modo() }),
       tarefas,
       agenda: new TarefasDaAgenda(banco, repos.workspaceId, tarefas, this.permissoes, this.auditoria, (fn) => repos.transacao(fn)),
+      painel: new ServicoPainel({ banco, repos, permissoes: this.permissoes, tarefas, agora: this.agora }),
+      central: new ServicoCentralIA(ambiente),
     };
     this.#servicos = { banco, ws: repos.workspaceId, servicos };
     return servicos;
@@ -86,9 +92,9 @@ export class ModuloModoEscritorio implements ModoEscritorio {
     return this.servidor?.ligado ? 'servidor' : 'solo';
   }
 
-  /** The office AI central; there is none yet. */
-  centralOuNull(): null {
-    return null;
+  /** The office AI central of the open database; without one the AI applies no office rule. */
+  centralOuNull(): ServicoCentralIA | null {
+    return this.servicos()?.central ?? null;
   }
 
   origem(): OrigemAuditoria {

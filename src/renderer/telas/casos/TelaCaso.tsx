@@ -16,6 +16,7 @@ import { ABAS, ABAS_PROVISORIAS } from './abas.js';
 import { AbaChecklist } from './AbaChecklist.js';
 import { AbaComercial } from './AbaComercial.js';
 import { AbaCronograma } from './AbaCronograma.js';
+import { AbaEquipe } from './AbaEquipe.js';
 import { AbaPessoas } from './AbaPessoas.js';
 import { AbaPlano } from './AbaPlano.js';
 import { AbaPrazos } from './AbaPrazos.js';
@@ -165,6 +166,7 @@ export function TelaCaso() {
   if (aba === 'geral') conteudo = <VisaoGeral caso={caso} />;
   else if (aba === 'agente') conteudo = <AbaAgente caso={caso} aoMudar={aoMudar} />;
   else if (aba === 'pessoas') conteudo = <AbaPessoas caso={caso} aoMudar={aoMudar} />;
+  else if (aba === 'equipe') conteudo = <AbaEquipe caso={caso} />;
   else if (aba === 'resumo') conteudo = <AbaResumo caso={caso} />;
   else if (aba === 'checklist') conteudo = <AbaChecklist caso={caso} />;
   else if (aba === 'plano') conteudo = <AbaPlano caso={caso} />;

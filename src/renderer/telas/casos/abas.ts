@@ -47,7 +47,6 @@ export interface AbaProvisoria {
 /** Tabs whose screens are not built yet; each shows that it is not available. */
 export const ABAS_PROVISORIAS: readonly AbaProvisoria[] = [
   { id: 'proxima', tela: 'AbaProximaAcao' },
-  { id: 'equipe', tela: 'AbaEquipe' },
   { id: 'pje', tela: 'AbaPje' },
   { id: 'acervo', tela: 'AbaAcervo' },
   { id: 'comunicacao', tela: 'AbaComunicacao' },

@@ -10,6 +10,9 @@ import { useApp } from '../../lib/contexto.js';
 import { cn } from '../../lib/util.js';
 import { Sobre } from '../atualizacao/Sobre.js';
 import { AssinaturaConfig } from './AssinaturaConfig.js';
+import { Auditoria } from '../escritorio/Auditoria.js';
+import { CentralIAConfig } from '../escritorio/CentralIAConfig.js';
+import { EquipePermissoes } from '../escritorio/EquipePermissoes.js';
 import { Backup } from './Backup.js';
 import { Codificacao } from './Codificacao.js';
 import { Escritorio } from './Escritorio.js';
@@ -34,11 +37,11 @@ export const PAGINAS_CONFIG: readonly PaginaConfig[] = [
   { rota: 'profissionais', rotulo: 'Profissionais', condicao: 'todos', pagina: Profissionais },
   { rota: 'poderes', rotulo: 'Poderes da procuração', condicao: 'todos', pagina: Poderes },
   { rota: 'usuarios', rotulo: 'Usuários e senhas', condicao: 'admin', pagina: Usuarios },
-  { rota: 'equipe', rotulo: 'Equipe e permissões', condicao: 'admin' },
+  { rota: 'equipe', rotulo: 'Equipe e permissões', condicao: 'admin', pagina: EquipePermissoes },
   { rota: 'servidor', rotulo: 'Servidor do escritório', condicao: 'adminForaDaEstacao' },
   { rota: 'estacao', rotulo: 'Esta estação', condicao: 'estacao' },
-  { rota: 'central-ia', rotulo: 'Central de IA', condicao: 'admin' },
-  { rota: 'auditoria', rotulo: 'Auditoria', condicao: 'admin' },
+  { rota: 'central-ia', rotulo: 'Central de IA', condicao: 'admin', pagina: CentralIAConfig },
+  { rota: 'auditoria', rotulo: 'Auditoria', condicao: 'admin', pagina: Auditoria },
   { rota: 'codificacao', rotulo: 'Codificação', condicao: 'todos', pagina: Codificacao },
   { rota: 'seguranca', rotulo: 'Segurança', condicao: 'todos', pagina: Seguranca },
   { rota: 'backup', rotulo: 'Backup e restauração', condicao: 'todos', pagina: Backup },
