@@ -40,7 +40,6 @@ import { ServicoDjen } from '../djen/servico.js';
 import { ErroApp } from '../erros.js';
 import {
   ModuloAdversarioAudiencia,
-  ModuloAutomacao,
   ModuloAutos,
   ModuloCalculos,
   ModuloConversasFala,
@@ -54,6 +53,7 @@ import {
   ModuloTribunais,
 } from '../modulos/provisorios.js';
 import { ModuloVigiaLegal } from '../vigia/modulo.js';
+import { ModuloAutomacao } from '../automacao/modulo.js';
 import { ModuloAssistente } from '../assistente/modulo.js';
 import { ModuloInteligenciaDocumentos } from '../docs/modulo.js';
 import { ModuloIA } from '../ia/modulo.js';
@@ -382,7 +382,6 @@ export class Aplicacao {
     this.agenda = new Agenda(colaboradores);
     this.financeiro = new Financeiro({ ...colaboradores, arquivos: this.arquivos, gerador: () => this.gerador });
     this.exportacao = new Exportacao({ repos, documentos: this.documentos, arquivos: this.arquivos, agora: this.agora });
-    this.automacao.bancoAberto();
     this.autos.bancoAberto();
     this.vigiaLegal.bancoAberto();
     this.conversasFala.bancoAberto();
@@ -412,7 +411,6 @@ export class Aplicacao {
   }
 
   fecharBanco(): void {
-    this.automacao.bancoFechando();
     this.autos.bancoFechando();
     this.vigiaLegal.bancoFechando();
     this.conversasFala.bancoFechando();

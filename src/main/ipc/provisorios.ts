@@ -32,7 +32,7 @@ export const CANAIS_PROVISORIOS = [
   // The exchange services, each group with its own.
   ...CANAIS_FUNIL,
   ...CANAIS_PACOTE,
-  // The monitor of legal changes: listing, impacts, actions, explanations and the daily summary.
+  // The monitor of legal changes: the explanations of an impact.
   ...PROVISORIOS_VIGIA,
 ] as const satisfies readonly Canal[];
 

@@ -12,13 +12,16 @@ function modulo(banco: unknown = {}) {
       banco: banco as never,
       repos: banco ? ({ workspaceId: 'ws' } as never) : null,
       sessoes: null,
-      modoEscritorio: { permissoes: { podeVerCaso: () => true } },
+      modoEscritorio: { permissoes: { podeVerCaso: () => true }, servicos: () => null } as never,
       pesquisaJuridica: { clienteBase: () => ({}) as never },
+      automacao: null as never,
+      emailPortal: {},
     },
     () => new Date(),
   );
   const atualizar = vi.spyOn(m, 'atualizar').mockResolvedValue(vazio);
-  return { m, atualizar };
+  const resumo = vi.spyOn(m, 'resumoDiarioSePreciso').mockResolvedValue({ enviado: false, motivo: 'resumo desligado' });
+  return { m, atualizar, resumo };
 }
 
 beforeEach(() => {
