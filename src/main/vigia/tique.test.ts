@@ -76,4 +76,16 @@ describe('temporizadores do vigia', () => {
     expect(atualizar).toHaveBeenCalledTimes(2);
     m.bancoFechando();
   });
+
+  it('depois de cada atualização vem o resumo diário, mesmo quando a atualização falhou; a recusa do e-mail vai ao log', async () => {
+    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { m, atualizar, resumo } = modulo();
+    atualizar.mockRejectedValueOnce(new Error('base fora'));
+    resumo.mockRejectedValueOnce(new Error('Falta a senha do e-mail. Informe em Configurações > E-mail.'));
+    await m.tique();
+    expect(aviso.mock.calls).toEqual([['[vigia] base fora'], ['[vigia] Falta a senha do e-mail. Informe em Configurações > E-mail.']]);
+    await m.tique();
+    expect([atualizar.mock.calls.length, resumo.mock.calls.length]).toEqual([2, 2]);
+    expect(atualizar.mock.invocationCallOrder[1]).toBeLessThan(resumo.mock.invocationCallOrder[1]!);
+  });
 });
