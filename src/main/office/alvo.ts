@@ -68,8 +68,6 @@ export const ID_EM: Readonly<Record<string, string>> = {
   'financeiro.recibo': 'lancamento',
   'pesquisa.obter': 'pesquisa_juridica',
   'vigia.marcar': 'vigia_impacto',
-  // No case column: the case comes through the action's impact below.
-  'vigia.decidirAcao': 'vigia_acao',
   'vigia.explicar': 'vigia_impacto',
   'vigia.prepararIA': 'vigia_impacto',
   'vigia.executarIA': 'vigia_impacto',

@@ -198,6 +198,8 @@ describe('decidir uma ação', () => {
   it('as recusas: ação que não existe, caso fora do acesso, aviso de impacto sem caso; tarefa recusada deixa a ação sugerida', async () => {
     expect(await erro('vigia.decidirAcao', { id: crypto.randomUUID(), aprovar: true })).toEqual({ codigo: 'NAO_ENCONTRADO', mensagem: 'Ação não encontrada.' });
     expect(await erro('vigia.decidirAcao', { id: acaoDe(sigiloso, 'revisar_peca').id, aprovar: true })).toMatchObject({ codigo: 'SEM_PERMISSAO' });
+    // The gate finds the case through the action's impact and records the refusal with it.
+    expect(v.sql("SELECT caso_id FROM auditoria WHERE acao = 'negado' AND canal = 'vigia.decidirAcao'")).toEqual([{ caso_id: sigiloso }]);
 
     const modelo = impactoDe(null).id;
     v.mudar(

@@ -3,7 +3,7 @@
 
 import type { ConfigResumoDiario, ResumoVigia } from '../../shared/vigia/tipos.js';
 import { ErroApp, REGRA, VALIDACAO } from '../erros.js';
-import { aberto, contar, type LinhaImpacto, type Usuario } from './impactos.js';
+import { contar, type LinhaImpacto, type Usuario } from './impactos.js';
 import { CHAVE_ESTADO, ESTADO_PADRAO, type ModuloVigiaLegal } from './modulo.js';
 
 export const CHAVE_RESUMO = 'vigia.resumoDiario';
@@ -59,7 +59,7 @@ export class ResumoDoVigia {
         "SELECT caso_id, nivel, estado FROM vigia_impacto WHERE workspace_id = ? AND estado IN ('novo', 'visto')",
       )
       .all(ws)
-      .filter((i) => aberto(i.estado) && (i.caso_id === null || !ocultos.has(i.caso_id)));
+      .filter((i) => i.caso_id === null || !ocultos.has(i.caso_id));
     const c = contar(abertos);
     const mudancas = db.prepare<{ n: number }>('SELECT count(*) AS n FROM vigia_mudanca WHERE workspace_id = ?').get(ws)!.n;
     const cruzamento = this.m.ultimoCruzamento;
