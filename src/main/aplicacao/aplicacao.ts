@@ -382,6 +382,7 @@ export class Aplicacao {
     this.agenda = new Agenda(colaboradores);
     this.financeiro = new Financeiro({ ...colaboradores, arquivos: this.arquivos, gerador: () => this.gerador });
     this.exportacao = new Exportacao({ repos, documentos: this.documentos, arquivos: this.arquivos, agora: this.agora });
+    this.automacao.bancoAberto();
     this.autos.bancoAberto();
     this.vigiaLegal.bancoAberto();
     this.conversasFala.bancoAberto();
@@ -411,6 +412,7 @@ export class Aplicacao {
   }
 
   fecharBanco(): void {
+    this.automacao.bancoFechando();
     this.autos.bancoFechando();
     this.vigiaLegal.bancoFechando();
     this.conversasFala.bancoFechando();

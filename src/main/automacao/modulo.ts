@@ -12,4 +12,9 @@ export class ModuloAutomacao {
   ) {
     this.motor = new MotorAutomacao(app, agora);
   }
+
+  /** The automation clock will start here; nothing runs on a timer yet. */
+  bancoAberto(): void {}
+
+  bancoFechando(): void {}
 }
