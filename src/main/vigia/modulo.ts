@@ -1,7 +1,9 @@
 // The monitor of legal changes: fetches the signed change bulletins on a timer,
 // stores them, indexes the citations of the office's texts, crosses every change
 // with them and with the cases' subjects, and alerts the people who can see an
-// affected case. Only the number of the last bulletin leaves the computer.
+// affected case; people then mark the impacts and decide the suggested actions.
+// It also warns about a piece before filing and mails a daily count on request.
+// Only the number of the last bulletin and that count leave the computer.
 
 import { diaLocal } from '../../shared/dia-local.js';
 import { uuidv7 } from '../../shared/uuidv7.js';
