@@ -55,10 +55,12 @@ describe('vigia de mudanças legais', () => {
       const vigia = new ModuloVigiaLegal(
         {
           banco: db,
-          repos: { workspaceId: WS },
+          repos: { workspaceId: WS } as never,
           sessoes: null,
-          modoEscritorio: { permissoes: { podeVerCaso: () => true } },
+          modoEscritorio: { permissoes: { podeVerCaso: () => true }, servicos: () => null } as never,
           pesquisaJuridica: { clienteBase: () => { throw new Error('sem rede no bench'); } },
+          automacao: null as never,
+          emailPortal: {},
         },
         () => new Date('2026-11-13T15:00:00.000Z'),
       );

@@ -1,18 +1,11 @@
 // The channels of the monitor of legal changes and their classes. Names only: the
 // bridge script loads this module through the channel list, so it must stay free of imports.
 
-/** Listing, impacts, actions, explanations and the daily summary: still to come. */
+/** The explanations of an impact: still to come. */
 export const PROVISORIOS_VIGIA = [
-  'vigia.resumo',
-  'vigia.listar',
-  'vigia.obter',
-  'vigia.doCaso',
-  'vigia.marcar',
-  'vigia.decidirAcao',
   'vigia.explicar',
   'vigia.prepararIA',
   'vigia.executarIA',
-  'vigia.configurarResumo',
 ] as const;
 
 export const CANAIS_VIGIA = [

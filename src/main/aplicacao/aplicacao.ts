@@ -40,7 +40,6 @@ import { ServicoDjen } from '../djen/servico.js';
 import { ErroApp } from '../erros.js';
 import {
   ModuloAdversarioAudiencia,
-  ModuloAutomacao,
   ModuloAutos,
   ModuloCalculos,
   ModuloConversasFala,
@@ -54,6 +53,7 @@ import {
   ModuloTribunais,
 } from '../modulos/provisorios.js';
 import { ModuloVigiaLegal } from '../vigia/modulo.js';
+import { ModuloAutomacao } from '../automacao/modulo.js';
 import { ModuloAssistente } from '../assistente/modulo.js';
 import { ModuloInteligenciaDocumentos } from '../docs/modulo.js';
 import { ModuloIA } from '../ia/modulo.js';

@@ -19,7 +19,7 @@ export const CANAIS_PROVISORIOS = [
   'movel.aparelhos.revogar',
   // The assistant's conversations: asking, sending, attachments and cards.
   ...CANAIS_CONVERSA_ASSISTENTE,
-  // The monitor of legal changes: listing, impacts, actions, explanations and the daily summary.
+  // The monitor of legal changes: the explanations of an impact.
   ...PROVISORIOS_VIGIA,
 ] as const satisfies readonly Canal[];
 

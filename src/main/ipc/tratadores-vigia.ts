@@ -1,18 +1,33 @@
 // Handlers of the monitor channels: the monitor taken from the core at each
-// call. The gate has checked the sign-in; these two need no user.
+// call, with the signed-in user read without counting the call as activity.
 
 import type { CanalVigia } from '../../shared/canais-vigia.js';
+import type { Sessoes } from '../sessao/sessoes.js';
 import type { ModuloVigiaLegal } from '../vigia/modulo.js';
+import { aberto } from './banco-aberto.js';
 import type { CanalProvisorio } from './provisorios.js';
 import type { TratadoresDe } from './tipos.js';
 
 export interface NucleoDoVigiaIpc {
-  readonly vigiaLegal: Pick<ModuloVigiaLegal, 'aviso' | 'atualizar'>;
+  readonly sessoes?: Pick<Sessoes, 'exigir'> | null;
+  readonly vigiaLegal: Pick<
+    ModuloVigiaLegal,
+    'aviso' | 'atualizar' | 'resumo' | 'listar' | 'obter' | 'doCaso' | 'marcarImpacto' | 'decidirAcao' | 'configurarResumo'
+  >;
 }
 
 export function tratadoresVigia(nucleo: NucleoDoVigiaIpc): TratadoresDe<Exclude<CanalVigia, CanalProvisorio>> {
+  const vigia = () => nucleo.vigiaLegal;
+  const usuario = () => aberto(nucleo.sessoes).exigir({ contarAtividade: false });
   return {
-    'vigia.aviso': () => nucleo.vigiaLegal.aviso(),
-    'vigia.atualizar': () => nucleo.vigiaLegal.atualizar(),
+    'vigia.aviso': () => vigia().aviso(),
+    'vigia.resumo': () => vigia().resumo(usuario()),
+    'vigia.atualizar': () => vigia().atualizar(),
+    'vigia.listar': (e) => vigia().listar(e?.todas !== true, e?.nivel ?? null, usuario()),
+    'vigia.obter': (e) => vigia().obter(e.id, usuario()),
+    'vigia.doCaso': (e) => vigia().doCaso(e.casoId, usuario()),
+    'vigia.marcar': (e) => vigia().marcarImpacto(e.id, e.estado, usuario()),
+    'vigia.decidirAcao': (e) => vigia().decidirAcao(e.id, e.aprovar, e.rascunho ?? null, usuario()),
+    'vigia.configurarResumo': (e) => vigia().configurarResumo(e.ligado, e.para ?? null, usuario()),
   };
 }

@@ -75,7 +75,15 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
   );
   // The monitor over the same missing database.
   readonly vigiaLegal = new ModuloVigiaLegal(
-    { banco: null, repos: null, sessoes: null, modoEscritorio: { permissoes: { podeVerCaso: () => true } }, pesquisaJuridica: this.pesquisaJuridica },
+    {
+      banco: null,
+      repos: null,
+      sessoes: null,
+      modoEscritorio: { permissoes: { podeVerCaso: () => true, casosOcultos: () => new Set() }, auditoria: { registrar: () => undefined }, servicos: () => null },
+      pesquisaJuridica: this.pesquisaJuridica,
+      automacao: { motor: { criarAprovacao: () => '' } },
+      emailPortal: {},
+    },
     this.agora,
   );
 }

@@ -26,7 +26,6 @@ abstract class ModuloComBanco extends ModuloProvisorio {
 
 /** Office e-mail, the client portal and the cloud copy. */
 export class ModuloEmailPortal extends ModuloProvisorio {}
-export class ModuloAutomacao extends ModuloComBanco {}
 export class ModuloInteligenciaEscritorio extends ModuloProvisorio {}
 /** The analysis desk and the review of a piece before filing. */
 export class ModuloMesaAnalise extends ModuloProvisorio {}
@@ -55,7 +54,6 @@ export class ModuloTribunais extends ModuloProvisorio {}
  */
 export const PROVISORIOS = [
   ['emailPortal', ModuloEmailPortal],
-  ['automacao', ModuloAutomacao],
   ['inteligenciaEscritorio', ModuloInteligenciaEscritorio],
   ['mesaAnalise', ModuloMesaAnalise],
   ['minutas', ModuloMinutas],

@@ -65,7 +65,7 @@ export function acoesSugeridas(mudanca: Pick<ItemBoletim, 'tipo'>, impacto: Impa
 }
 
 /** AAAA-MM-DD (or a longer ISO text) as DD/MM/AAAA; anything else as it came. */
-function dataBr(data: string): string {
+export function dataBr(data: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(data);
   return m ? `${m[3]}/${m[2]}/${m[1]}` : data;
 }

@@ -1,39 +1,10 @@
 // The shape of one change of a bulletin. Lengths count UTF-16 code units; every
 // member must be present, and null only where the member accepts it.
 
-import { ehTipoMudanca, type TipoMudanca } from './tipos-mudanca.js';
+import type { ItemBoletim } from '../../shared/vigia/item.js';
+import { ehTipoMudanca } from './tipos-mudanca.js';
 
-export interface VersaoItem {
-  texto: string;
-  situacao: string | null;
-}
-
-export interface PecaDiff {
-  t: '+' | '-' | '=';
-  s: string;
-}
-
-export interface ItemBoletim {
-  id: string;
-  seq: number;
-  documento: string;
-  tipo: TipoMudanca;
-  chave: string;
-  rotulo: string;
-  orgao: string | null;
-  area: string | null;
-  resumo: string;
-  ato: string | null;
-  dataFonte: string | null;
-  detectadaEm: string;
-  url: string;
-  fonte: string;
-  antes: VersaoItem | null;
-  depois: VersaoItem;
-  partes: string[] | null;
-  diff: PecaDiff[] | null;
-  palavras: string[];
-}
+export type { ItemBoletim, PecaDiff, VersaoItem } from '../../shared/vigia/item.js';
 
 type Regra = (valor: unknown) => boolean;
 

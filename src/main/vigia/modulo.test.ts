@@ -157,7 +157,7 @@ describe('atualização pelo canal', () => {
 
   it('o aviso é o texto fixo; os canais ainda por fazer respondem a recusa provisória; a mudança se nomeia em hexadecimal', async () => {
     expect(await e.dados('vigia.aviso')).toEqual({ texto: AVISO_VIGIA });
-    expect(await e.erro('vigia.listar')).toEqual({ codigo: 'REGRA', mensagem: MENSAGEM_PROVISORIA });
+    expect(await e.erro('vigia.explicar', { id: crypto.randomUUID() })).toEqual({ codigo: 'REGRA', mensagem: MENSAGEM_PROVISORIA });
     expect((await e.erro('vigia.obter', { id: 'ABCDEF12' })).codigo).toBe('VALIDACAO');
     expect((await e.erro('vigia.obter', { id: 'abc123' })).codigo).toBe('VALIDACAO');
     expect(await e.erro('vigia.configurarResumo', { ligado: true, para: 'x' })).toEqual({ codigo: 'VALIDACAO', mensagem: 'E-mail inválido.' });

@@ -1,7 +1,9 @@
 // The monitor of legal changes: fetches the signed change bulletins on a timer,
 // stores them, indexes the citations of the office's texts, crosses every change
 // with them and with the cases' subjects, and alerts the people who can see an
-// affected case. Only the number of the last bulletin leaves the computer.
+// affected case; people then mark the impacts and decide the suggested actions.
+// It also warns about a piece before filing and mails a daily count on request.
+// Only the number of the last bulletin and that count leave the computer.
 
 import { diaLocal } from '../../shared/dia-local.js';
 import { uuidv7 } from '../../shared/uuidv7.js';
@@ -10,11 +12,29 @@ import type { Repositorios } from '../dados/contrato.js';
 import { ErroApp } from '../erros.js';
 import { erroSemBanco } from '../ipc/banco-aberto.js';
 import type { ClienteBaseJuridica } from '../pesquisa/cliente-base.js';
+import type { MotorAutomacao } from '../automacao/motor.js';
+import type { Auditoria } from '../office/auditoria.js';
+import type { Permissoes } from '../office/permissoes.js';
+import type { ServicoTarefas } from '../office/tarefas.js';
+import type { Apontamento } from '../../shared/revisao/apontamento.js';
+import type {
+  ContagensVigia,
+  DetalheMudanca,
+  EstadoImpacto,
+  ImpactoDoCaso,
+  ImpactoVigia,
+  MudancaVigia,
+  NivelImpacto,
+  ResumoVigia,
+} from '../../shared/vigia/tipos.js';
 import { acoesSugeridas, textoDaAcao, type ImpactoParaAcao, type SituacaoImpacto, type TipoAcao } from './acoes.js';
 import { alertarMudancas } from './alertas.js';
 import { lerBoletim, type Boletim, type ItemBoletim } from './boletim.js';
 import { cruzarMudancas, type ImpactoNovo } from './cruzar.js';
 import { indexar, type ResultadoIndexacao } from './indice.js';
+import { apontamentosDaPeca } from './apontamentos.js';
+import { ImpactosVigia, type Usuario } from './impactos.js';
+import { ResumoDoVigia, type ResultadoResumoDiario } from './resumo.js';
 
 export const AVISO_VIGIA =
   'O alerta é conferência, não parecer: confira sempre a mudança no link da fonte oficial. O programa não muda peça, não pede nada no processo e não fala com o cliente sozinho; toda ação é uma tarefa ou rascunho que você aprova.';
@@ -47,17 +67,6 @@ export interface ResultadoCruzar {
   indexacao: ResultadoIndexacao;
 }
 
-export interface ContagensVigia {
-  total: number;
-  abertos: number;
-  criticos: number;
-  atencao: number;
-  informativos: number;
-  casos: number;
-}
-
-export type MudancaVigia = Omit<ItemBoletim, 'seq'> & { boletim: number; recebidaEm: string; impactos: ContagensVigia };
-
 export interface LinhaMudanca {
   id: string;
   boletim: number;
@@ -65,17 +74,20 @@ export interface LinhaMudanca {
   dados: string;
 }
 
-interface Usuario {
-  id: string;
-}
-
 /** What the monitor reads of the core, afresh at every use. */
 export interface NucleoDoVigia {
   readonly banco: Banco | null;
-  readonly repos: Pick<Repositorios, 'workspaceId'> | null;
+  readonly repos: Pick<Repositorios, 'workspaceId' | 'transacao' | 'historico'> | null;
   readonly sessoes: { usuarioId(): string | null } | null;
-  readonly modoEscritorio: { readonly permissoes: { podeVerCaso(usuarioId: string, casoId: string): boolean } };
+  readonly modoEscritorio: {
+    readonly permissoes: Pick<Permissoes, 'podeVerCaso' | 'casosOcultos'>;
+    readonly auditoria: Pick<Auditoria, 'registrar'>;
+    servicos(): { readonly tarefas: Pick<ServicoTarefas, 'salvar'> } | null;
+  };
   readonly pesquisaJuridica: { clienteBase(): ClienteBaseJuridica };
+  readonly automacao: { readonly motor: Pick<MotorAutomacao, 'criarAprovacao'> };
+  /** The office mail; its notice service is read as `email` once the module carries one. */
+  readonly emailPortal: object;
 }
 
 type Temporizador = ReturnType<typeof setTimeout>;
@@ -90,6 +102,8 @@ export class ModuloVigiaLegal {
   rodando: Promise<ResultadoAtualizacao> | null = null;
   ultimoCruzamento: { ms: number; fontes: number; citacoes: number; lidas: number } | null = null;
   #cruzando: Promise<unknown> = Promise.resolve();
+  readonly impactos = new ImpactosVigia(this);
+  readonly resumoDiario = new ResumoDoVigia(this);
 
   constructor(
     readonly app: NucleoDoVigia,
@@ -102,8 +116,12 @@ export class ModuloVigiaLegal {
   }
 
   ws(): string {
+    return this.reposAbertos().workspaceId;
+  }
+
+  reposAbertos(): NonNullable<NucleoDoVigia['repos']> {
     this.db();
-    return this.app.repos!.workspaceId;
+    return this.app.repos!;
   }
 
   iso(): string {
@@ -162,12 +180,15 @@ export class ModuloVigiaLegal {
     this.timer = null;
   }
 
+  /** The update, then the daily summary; a failure of either goes to the log and the next tick tries again. */
   async tique(): Promise<void> {
-    if (!this.app.banco || !this.app.repos) return;
-    try {
-      await this.atualizar();
-    } catch (e) {
-      console.warn(`[vigia] ${e instanceof Error ? e.message : String(e)}`);
+    for (const passo of [() => this.atualizar(), () => this.resumoDiarioSePreciso()]) {
+      if (!this.app.banco || !this.app.repos) return;
+      try {
+        await passo();
+      } catch (e) {
+        console.warn(`[vigia] ${e instanceof Error ? e.message : String(e)}`);
+      }
     }
   }
 
@@ -332,28 +353,47 @@ export class ModuloVigiaLegal {
     return casoId === null || this.app.modoEscritorio.permissoes.podeVerCaso(usuario.id, casoId);
   }
 
-  contagens(mudancaId: string, usuario: Usuario): ContagensVigia {
-    const impactos = this.db()
-      .prepare<{ caso_id: string | null; nivel: string; estado: string }>(
-        'SELECT caso_id, nivel, estado FROM vigia_impacto WHERE workspace_id = ? AND mudanca_id = ?',
-      )
-      .all(this.ws(), mudancaId)
-      .filter((i) => this.podeVerImpacto(usuario, i.caso_id));
-    const abertos = impactos.filter((i) => i.estado === 'novo' || i.estado === 'visto');
-    const nivel = (n: string) => abertos.filter((i) => i.nivel === n).length;
-    return {
-      total: impactos.length,
-      abertos: abertos.length,
-      criticos: nivel('critico'),
-      atencao: nivel('atencao'),
-      informativos: nivel('informativo'),
-      casos: new Set(abertos.flatMap((i) => (i.caso_id ? [i.caso_id] : []))).size,
-    };
+  paraMudanca(linha: LinhaMudanca, impactos: ContagensVigia): MudancaVigia {
+    const { seq: _seq, ...item } = JSON.parse(linha.dados) as ItemBoletim;
+    return { ...item, boletim: linha.boletim, recebidaEm: linha.recebida_em, impactos };
   }
 
-  paraMudanca(linha: LinhaMudanca, usuario: Usuario): MudancaVigia {
-    const { seq: _seq, ...item } = JSON.parse(linha.dados) as ItemBoletim;
-    return { ...item, boletim: linha.boletim, recebidaEm: linha.recebida_em, impactos: this.contagens(linha.id, usuario) };
+  listar(soComImpacto: boolean, nivel: NivelImpacto | null, usuario: Usuario): MudancaVigia[] {
+    return this.impactos.listar(soComImpacto, nivel, usuario);
+  }
+
+  obter(id: string, usuario: Usuario): DetalheMudanca {
+    return this.impactos.obter(id, usuario);
+  }
+
+  doCaso(casoId: string, usuario: Usuario): ImpactoDoCaso[] {
+    return this.impactos.doCaso(casoId, usuario);
+  }
+
+  marcarImpacto(id: string, estado: EstadoImpacto, usuario: Usuario): ImpactoVigia {
+    return this.impactos.marcarImpacto(id, estado, usuario);
+  }
+
+  decidirAcao(id: string, aprovar: boolean, rascunho: string | null, usuario: Usuario): Promise<ImpactoVigia> {
+    return this.impactos.decidirAcao(id, aprovar, rascunho, usuario);
+  }
+
+  resumo(usuario: Usuario): ResumoVigia {
+    return this.resumoDiario.resumo(usuario);
+  }
+
+  configurarResumo(ligado: boolean, para: string | null, usuario: Usuario): ResumoVigia {
+    return this.resumoDiario.configurarResumo(ligado, para, usuario);
+  }
+
+  resumoDiarioSePreciso(): Promise<ResultadoResumoDiario> {
+    return this.resumoDiario.resumoDiarioSePreciso();
+  }
+
+  /** For the review and the filing: an empty list while no database is open. */
+  apontamentosDaPeca(texto: string, dataPeca: string | null): Apontamento[] {
+    const { banco, repos } = this.app;
+    return apontamentosDaPeca(banco && repos ? { banco, workspaceId: repos.workspaceId } : null, texto, dataPeca, this.hoje());
   }
 
   aviso(): { texto: string } {

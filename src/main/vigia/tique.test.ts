@@ -12,13 +12,16 @@ function modulo(banco: unknown = {}) {
       banco: banco as never,
       repos: banco ? ({ workspaceId: 'ws' } as never) : null,
       sessoes: null,
-      modoEscritorio: { permissoes: { podeVerCaso: () => true } },
+      modoEscritorio: { permissoes: { podeVerCaso: () => true }, servicos: () => null } as never,
       pesquisaJuridica: { clienteBase: () => ({}) as never },
+      automacao: null as never,
+      emailPortal: {},
     },
     () => new Date(),
   );
   const atualizar = vi.spyOn(m, 'atualizar').mockResolvedValue(vazio);
-  return { m, atualizar };
+  const resumo = vi.spyOn(m, 'resumoDiarioSePreciso').mockResolvedValue({ enviado: false, motivo: 'resumo desligado' });
+  return { m, atualizar, resumo };
 }
 
 beforeEach(() => {
@@ -72,5 +75,17 @@ describe('temporizadores do vigia', () => {
     await vi.advanceTimersByTimeAsync(REPETIR_MS);
     expect(atualizar).toHaveBeenCalledTimes(2);
     m.bancoFechando();
+  });
+
+  it('depois de cada atualização vem o resumo diário, mesmo quando a atualização falhou; a recusa do e-mail vai ao log', async () => {
+    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { m, atualizar, resumo } = modulo();
+    atualizar.mockRejectedValueOnce(new Error('base fora'));
+    resumo.mockRejectedValueOnce(new Error('Falta a senha do e-mail. Informe em Configurações > E-mail.'));
+    await m.tique();
+    expect(aviso.mock.calls).toEqual([['[vigia] base fora'], ['[vigia] Falta a senha do e-mail. Informe em Configurações > E-mail.']]);
+    await m.tique();
+    expect([atualizar.mock.calls.length, resumo.mock.calls.length]).toEqual([2, 2]);
+    expect(atualizar.mock.invocationCallOrder[1]).toBeLessThan(resumo.mock.invocationCallOrder[1]!);
   });
 });

@@ -1,8 +1,8 @@
-// The results of the monitor channels. Listing, impacts, actions, explanations
-// and the summary answer only the placeholder refusal for now, so their results
-// are `never` until they land.
+// The results of the monitor channels. Explanations answer only the placeholder
+// refusal for now, so their results are `never` until they land.
 
 import type { CanalVigia } from '../canais-vigia.js';
+import type { DetalheMudanca, ImpactoDoCaso, ImpactoVigia, MudancaVigia, ResumoVigia } from './tipos.js';
 
 type Provisorio = never;
 
@@ -16,17 +16,17 @@ export interface ResultadoAtualizacaoVigia {
 
 export interface SaidasVigia {
   'vigia.aviso': { texto: string };
-  'vigia.resumo': Provisorio;
+  'vigia.resumo': ResumoVigia;
   'vigia.atualizar': ResultadoAtualizacaoVigia;
-  'vigia.listar': Provisorio;
-  'vigia.obter': Provisorio;
-  'vigia.doCaso': Provisorio;
-  'vigia.marcar': Provisorio;
-  'vigia.decidirAcao': Provisorio;
+  'vigia.listar': MudancaVigia[];
+  'vigia.obter': DetalheMudanca;
+  'vigia.doCaso': ImpactoDoCaso[];
+  'vigia.marcar': ImpactoVigia;
+  'vigia.decidirAcao': ImpactoVigia;
   'vigia.explicar': Provisorio;
   'vigia.prepararIA': Provisorio;
   'vigia.executarIA': Provisorio;
-  'vigia.configurarResumo': Provisorio;
+  'vigia.configurarResumo': ResumoVigia;
 }
 
 // One result per channel of the area, and nothing else.
