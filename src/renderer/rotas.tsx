@@ -18,6 +18,7 @@ import { ModelosCaso } from './telas/modelos/ModelosCaso.js';
 import { ModelosDocumento } from './telas/modelos/ModelosDocumento.js';
 import { TelaBiblioteca } from './telas/biblioteca/TelaBiblioteca.js';
 import { TelaRadar } from './telas/ia/TelaRadar.js';
+import { TelaBusca } from './telas/acervo/TelaBusca.js';
 
 export interface RotaProvisoria {
   caminho: string;
@@ -36,7 +37,6 @@ export const ROTAS_PROVISORIAS: readonly RotaProvisoria[] = [
   { caminho: '/exportar', tela: 'TelaExportar', titulo: 'Importar e exportar' },
   { caminho: '/funil', tela: 'TelaFunil', titulo: 'Atendimentos' },
   { caminho: '/triagem', tela: 'TelaTriagem', titulo: 'Triagem WhatsApp' },
-  { caminho: '/busca', tela: 'TelaBusca', titulo: 'Busca no acervo' },
   { caminho: '/pesquisa', tela: 'TelaPesquisa', titulo: 'Pesquisa jurídica' },
   { caminho: '/mesa', tela: 'TelaMesa', titulo: 'Mesa de análise' },
   { caminho: '/mesa/:id', tela: 'TelaMesa', titulo: 'Mesa de análise' },
@@ -84,6 +84,7 @@ export const ROTAS: RouteObject[] = [
       { path: '/modelos-documento', element: <ModelosDocumento /> },
       { path: '/biblioteca', element: <TelaBiblioteca /> },
       { path: '/radar', element: <TelaRadar /> },
+      { path: '/busca', element: <TelaBusca /> },
       ...ROTAS_PROVISORIAS.map((rota) => ({ path: rota.caminho, element: <TelaProvisoria titulo={rota.titulo} /> })),
       // An unknown address falls back to the home screen without a history entry.
       { path: '*', element: <Navigate to="/" replace /> },

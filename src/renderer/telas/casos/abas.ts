@@ -49,7 +49,6 @@ export const ABAS_PROVISORIAS: readonly AbaProvisoria[] = [
   { id: 'proxima', tela: 'AbaProximaAcao' },
   { id: 'equipe', tela: 'AbaEquipe' },
   { id: 'pje', tela: 'AbaPje' },
-  { id: 'acervo', tela: 'AbaAcervo' },
   { id: 'comunicacao', tela: 'AbaComunicacao' },
   { id: 'parecidos', tela: 'AbaParecidos' },
   { id: 'pesquisa', tela: 'PainelPesquisa' },
