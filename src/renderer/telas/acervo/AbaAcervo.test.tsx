@@ -217,6 +217,39 @@ describe('painel do documento', () => {
     expect(document.querySelector('[data-pagina]')).toHaveTextContent('Segunda página: multa de 10%.');
   });
 
+  it('o tipo e o item do checklist: confirmar, retirar e marcar como recebido, cada um mostrando o detalhe que volta', async () => {
+    const itens = [
+      { id: 'i1', nome: 'Contrato assinado', grupo: 'Documentos', pontos: 3 },
+      { id: 'i2', nome: 'Aditivo', grupo: null, pontos: 1 },
+    ];
+    const confirmado = detalhe({ itens }, { tipo: 'procuracao', item_confirmado_id: 'i2', item_confirmado_nome: 'Aditivo' });
+    const { kop } = await abrirPainel({
+      'docs.detalhe': () => ok(detalhe({ itens }, { tipo_sugerido: 'contrato' })),
+      'docs.confirmarTipo': () => ok(confirmado),
+      'docs.confirmarItem': () => ok(confirmado),
+    });
+    const tipo = within(screen.getByRole('region', { name: 'Tipo do documento' }));
+    expect(tipo.getByRole('combobox', { name: 'Tipo' })).toHaveValue('contrato');
+    await userEvent.selectOptions(tipo.getByRole('combobox', { name: 'Tipo' }), 'procuracao');
+    await userEvent.click(tipo.getByRole('button', { name: 'Confirmar tipo' }));
+    expect(screen.getByText('Tipo confirmado.')).toBeInTheDocument();
+    await userEvent.click(tipo.getByRole('button', { name: 'Retirar a confirmação' }));
+    expect(kop.de('docs.confirmarTipo')).toEqual([{ id: DOC_A, tipo: 'procuracao' }, { id: DOC_A, tipo: null }]);
+
+    const item = within(screen.getByRole('region', { name: 'Item do checklist' }));
+    expect(item.getAllByRole('option').map((o) => o.textContent)).toEqual(['Documentos · Contrato assinado', 'Aditivo']);
+    await userEvent.selectOptions(item.getByRole('combobox', { name: 'Item' }), 'i2');
+    await userEvent.click(item.getByRole('checkbox', { name: 'marcar como recebido' }));
+    await userEvent.click(item.getByRole('button', { name: 'Confirmar item' }));
+    await userEvent.click(item.getByRole('button', { name: 'Retirar o item' }));
+    expect(kop.de('docs.confirmarItem')).toEqual([
+      { id: DOC_A, itemId: 'i2', marcarRecebido: true },
+      { id: DOC_A, itemId: null },
+    ]);
+    // Each answer is a detail: nothing asks the detail again.
+    expect(kop.de('docs.detalhe')).toHaveLength(1);
+  });
+
   it('decidir um campo recarrega o detalhe; Desfazer mostra o aviso das colunas mudadas; cada ação avisa a aba', async () => {
     const campo = { id: 'c1', leitura_id: DOC_A, campo: 'email', valor: 'ana@exemplo.com', rotulo: null, pagina: 1, trecho: null, origem: 'regra' as const, estado: 'extraido' as const, destino: null, anterior: null, aplicado_em: null };
     let atual = detalhe({ campos: [campo] });

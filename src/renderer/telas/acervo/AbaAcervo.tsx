@@ -8,6 +8,7 @@ import { COR_ESTADO, ORIGENS_DOC, ROTULO_ESTADO, ROTULO_METODO } from '../../../
 import { chamar } from '../../lib/api.js';
 import { cn, mensagemErro } from '../../lib/util.js';
 import { Aviso, Botao, BotaoIcone, Cartao, CartaoTitulo, Modal, Selo, Vazio } from '../../components/ui.js';
+import { useUltimoPedido } from '../../components/useUltimoPedido.js';
 import { Comparar } from './Comparar.js';
 import { DetalheDoc } from './DetalheDoc.js';
 import { TipoDoc } from './TipoDoc.js';
@@ -39,14 +40,17 @@ export function AbaAcervo({ caso }: { caso: { id: string } }) {
     };
   }, []);
 
+  // The periodic reload and the one after an action may cross: only the latest answer shows.
+  const novoPedido = useUltimoPedido();
   const carregar = useCallback(async () => {
+    const vigente = novoPedido();
     try {
       const l = await chamar('docs.listar', { casoId: caso.id });
-      if (vivo.current) setLista(l);
+      if (vivo.current && vigente()) setLista(l);
     } catch (e) {
-      if (vivo.current) setErro(mensagemErro(e));
+      if (vivo.current && vigente()) setErro(mensagemErro(e));
     }
-  }, [caso.id]);
+  }, [caso.id, novoPedido]);
 
   useEffect(() => {
     setLista(null);

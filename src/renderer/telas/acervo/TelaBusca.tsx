@@ -30,7 +30,7 @@ export function milhar(n: number): string {
 export function linhaEstatistica(r: RespostaBusca): string {
   const fila = r.pendentes > 0 ? ` · ${milhar(r.pendentes)} documento(s) ainda na fila de leitura` : '';
   return (
-    `${milhar(r.total)} resultado(s) em ${r.ms} ms · índice com ${milhar(r.indexados.documentos)} documento(s) ` +
+    `${milhar(r.total)} resultado(s) em ${milhar(r.ms)} ms · índice com ${milhar(r.indexados.documentos)} documento(s) ` +
     `(${milhar(r.indexados.paginas)} páginas) e ${milhar(r.indexados.outros)} outro(s) texto(s)${fila}`
   );
 }
