@@ -250,6 +250,27 @@ describe('painel do documento', () => {
     expect(kop.de('docs.detalhe')).toHaveLength(1);
   });
 
+  it('ler de novo pede só este documento; só um anexo sai do caso, depois de confirmado, e o painel fecha', async () => {
+    const aoMudar = vi.fn();
+    const aoFechar = vi.fn();
+    const kop = instalarKop({ 'docs.detalhe': () => ok(detalhe()), 'docs.lerAgora': () => ok({ lidos: 1 }), 'docs.excluir': () => ok({ ok: true }) });
+    render(<DetalheDoc id={DOC_A} caso={caso} aoMudar={aoMudar} aoFechar={aoFechar} />);
+    await act(async () => {});
+    await userEvent.click(screen.getByRole('button', { name: 'Ler de novo' }));
+    expect(kop.de('docs.lerAgora')).toEqual([{ id: DOC_A }]);
+    expect(screen.getByText('Documento lido de novo.')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Remover do caso' }));
+    expect(kop.de('docs.excluir')).toEqual([]);
+    await userEvent.click(within(screen.getByRole('dialog', { name: 'Remover do caso' })).getByRole('button', { name: 'Remover' }));
+    expect(kop.de('docs.excluir')).toEqual([{ id: DOC_A }]);
+    expect(aoFechar).toHaveBeenCalledTimes(1);
+    expect(aoMudar).toHaveBeenCalledTimes(2);
+
+    cleanup();
+    await abrirPainel({ 'docs.detalhe': () => ok(detalhe({}, { origem: 'cliente' })) });
+    expect(screen.queryByRole('button', { name: 'Remover do caso' })).not.toBeInTheDocument();
+  });
+
   it('decidir um campo recarrega o detalhe; Desfazer mostra o aviso das colunas mudadas; cada ação avisa a aba', async () => {
     const campo = { id: 'c1', leitura_id: DOC_A, campo: 'email', valor: 'ana@exemplo.com', rotulo: null, pagina: 1, trecho: null, origem: 'regra' as const, estado: 'extraido' as const, destino: null, anterior: null, aplicado_em: null };
     let atual = detalhe({ campos: [campo] });

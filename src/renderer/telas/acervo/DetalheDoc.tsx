@@ -2,7 +2,7 @@
 // and their way to the register, its parts and the AI requests over it.
 
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Sparkles, X } from 'lucide-react';
+import { RefreshCw, Sparkles, Trash2, X } from 'lucide-react';
 import type { DetalheDocumento, TrechoDocumento } from '../../../shared/docs/acervo.js';
 import { TIPOS_DOCUMENTO, rotuloTipoDocumento, type TipoDocumento } from '../../../shared/docs/tipos-documento.js';
 import { ROTULO_METODO } from '../../../shared/docs/rotulos-acervo.js';
@@ -12,6 +12,7 @@ import { useOffice } from '../../lib/office.js';
 import { cn, dataHoraBR, mensagemErro } from '../../lib/util.js';
 import { Aviso, Botao, BotaoIcone, Campo, Cartao, CartaoTitulo, Entrada, OpcoesRegistros, Selecao, Selo } from '../../components/ui.js';
 import { AntesDeEnviar, RotuloIA, type PedidoPreparo } from '../../components/ia/index.js';
+import { DialogoExcluir } from '../../components/dialogos.js';
 import { CamposDoc, type AgirPainel } from './CamposDoc.js';
 import { ComCitacoes } from './ComCitacoes.js';
 import { faixaPaginas } from './faixa.js';
@@ -88,6 +89,7 @@ export function DetalheDoc({
   const [recebido, setRecebido] = useState(false);
   const [pedido, setPedido] = useState<PedidoPreparo | null>(null);
   const texto = useRef<HTMLDivElement>(null);
+  const [removendo, setRemovendo] = useState<{ ocupado: boolean; erro: string | null } | null>(null);
 
   const carregar = useCallback(async () => {
     try {
@@ -137,6 +139,17 @@ export function DetalheDoc({
     }
   }
 
+  async function remover() {
+    setRemovendo({ ocupado: true, erro: null });
+    try {
+      await chamar('docs.excluir', { id });
+      aoMudar();
+      aoFechar();
+    } catch (e) {
+      setRemovendo({ ocupado: false, erro: mensagemErro(e) });
+    }
+  }
+
   const l = detalhe?.leitura;
   const ia = (rotulo: string, acao: () => void) =>
     usarIA ? (
@@ -155,9 +168,21 @@ export function DetalheDoc({
             .join(' · ')
         }
         acao={
-          <BotaoIcone rotulo="Fechar o documento" onClick={aoFechar}>
-            <X />
-          </BotaoIcone>
+          <div className="flex items-center gap-1">
+            {editar && l && (
+              <Botao variante="contorno" tamanho="p" onClick={() => void agir(() => chamar('docs.lerAgora', { id }), 'Documento lido de novo.')}>
+                <RefreshCw /> Ler de novo
+              </Botao>
+            )}
+            {editar && l?.origem === 'anexo' && (
+              <Botao variante="contorno" tamanho="p" onClick={() => setRemovendo({ ocupado: false, erro: null })}>
+                <Trash2 /> Remover do caso
+              </Botao>
+            )}
+            <BotaoIcone rotulo="Fechar o documento" onClick={aoFechar}>
+              <X />
+            </BotaoIcone>
+          </div>
         }
       />
       <div className="flex flex-col gap-4 px-5 py-4 text-sm">
@@ -337,6 +362,16 @@ export function DetalheDoc({
           </>
         )}
       </div>
+      <DialogoExcluir
+        aberto={removendo !== null}
+        aoFechar={() => setRemovendo(null)}
+        titulo="Remover do caso"
+        rotulo="Remover"
+        ocupado={removendo?.ocupado}
+        erro={removendo?.erro}
+        pergunta={`O anexo "${l?.nome ?? ''}" sai do acervo e da busca. O histórico do caso guarda a remoção.`}
+        aoConfirmar={() => void remover()}
+      />
       <AntesDeEnviar
         pedido={pedido}
         aoFechar={() => setPedido(null)}
