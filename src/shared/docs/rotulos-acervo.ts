@@ -32,8 +32,8 @@ export const ROTULO_METODO: Readonly<Record<string, string>> = {
 };
 
 export const ESTADOS_CAMPO: Readonly<Record<EstadoCampo, string>> = {
-  extraido: 'a conferir',
-  pendente: 'em revisão',
+  extraido: 'encontrado',
+  pendente: 'a validar',
   aprovado: 'aprovado',
   descartado: 'descartado',
 };

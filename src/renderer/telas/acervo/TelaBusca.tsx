@@ -51,7 +51,7 @@ function CartaoResultado({ r }: { r: ResultadoBusca }) {
           {r.cliente_nome}
           {r.caso_id && (
             <>
-              {' · '}
+              {r.cliente_nome && ' · '}
               <Link className="text-primaria hover:underline" to={`/casos/${r.caso_id}`}>
                 {nomeCaso({ codigo: r.caso_codigo, nome: r.caso_nome })}
               </Link>
