@@ -22,6 +22,7 @@ import { TelaFunil } from './telas/funil/TelaFunil.js';
 import { TelaExportar } from './telas/exportar/TelaExportar.js';
 import { TelaPainel } from './telas/escritorio/TelaPainel.js';
 import { TelaTarefas } from './telas/tarefas/TelaTarefas.js';
+import { TelaBusca } from './telas/acervo/TelaBusca.js';
 
 export interface RotaProvisoria {
   caminho: string;
@@ -36,7 +37,6 @@ export const ROTAS_PROVISORIAS: readonly RotaProvisoria[] = [
   { caminho: '/automacoes', tela: 'TelaAutomacoes', titulo: 'Automações' },
   { caminho: '/inteligencia', tela: 'TelaInteligencia', titulo: 'Inteligência' },
   { caminho: '/triagem', tela: 'TelaTriagem', titulo: 'Triagem WhatsApp' },
-  { caminho: '/busca', tela: 'TelaBusca', titulo: 'Busca no acervo' },
   { caminho: '/pesquisa', tela: 'TelaPesquisa', titulo: 'Pesquisa jurídica' },
   { caminho: '/mesa', tela: 'TelaMesa', titulo: 'Mesa de análise' },
   { caminho: '/mesa/:id', tela: 'TelaMesa', titulo: 'Mesa de análise' },
@@ -88,6 +88,7 @@ export const ROTAS: RouteObject[] = [
       { path: '/exportar', element: <TelaExportar /> },
       { path: '/painel', element: <TelaPainel /> },
       { path: '/tarefas', element: <TelaTarefas /> },
+      { path: '/busca', element: <TelaBusca /> },
       ...ROTAS_PROVISORIAS.map((rota) => ({ path: rota.caminho, element: <TelaProvisoria titulo={rota.titulo} /> })),
       // An unknown address falls back to the home screen without a history entry.
       { path: '*', element: <Navigate to="/" replace /> },

@@ -113,6 +113,24 @@ describe('Modal', () => {
     expect(aoFechar).toHaveBeenCalledTimes(2);
   });
 
+  it('com um diálogo aberto dentro de outro, Escape fecha só o de dentro', () => {
+    const fora = vi.fn();
+    function Aninhados() {
+      const [dentro, setDentro] = useState(true);
+      return (
+        <Modal aberto titulo="Comparar" aoFechar={fora}>
+          <Modal aberto={dentro} titulo="Antes de enviar" aoFechar={() => setDentro(false)} />
+        </Modal>
+      );
+    }
+    render(<Aninhados />);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen.queryByRole('dialog', { name: 'Antes de enviar' })).not.toBeInTheDocument();
+    expect(fora).not.toHaveBeenCalled();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(fora).toHaveBeenCalledTimes(1);
+  });
+
   it('reaberto, o conteúdo recomeça do estado de quem chama', async () => {
     render(<Dialogo aoFechar={() => {}} />);
     await userEvent.type(screen.getByLabelText('motivo'), 'engano');

@@ -289,6 +289,8 @@ export function Modal({
     if (!aberto) return;
     const aoTeclar = (evento: KeyboardEvent) => {
       if (evento.key !== 'Escape') return;
+      // A dialog opened inside this one takes the key alone.
+      if (caixa.current?.querySelector('[role="dialog"]')) return;
       if (perguntando) setPerguntando(false);
       else pedirFechar();
     };

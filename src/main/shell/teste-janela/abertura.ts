@@ -74,3 +74,14 @@ export async function foto(pagina: Page, nome: string): Promise<void> {
 /** Follows the entry of that name in a menu: the side menu ("Menu") or the settings one ("Configurações"). */
 export const menu = (pagina: Page, rotulo: string, qual: 'Menu' | 'Configurações' = 'Menu') =>
   pagina.getByRole('navigation', { name: qual, exact: true }).getByRole('link', { name: rotulo, exact: true }).click();
+
+/** A client and a case of that client, made through the page's bridge. */
+export async function novoCaso(pagina: Page, cliente: string, caso: string): Promise<{ id: string; cliente_id: string }> {
+  const criado = (await pagina.evaluate(`(async () => {
+    const cliente = await window.kop.clientes.salvar({ dados: { tipo: 'PF', nome: ${JSON.stringify(cliente)} } });
+    if (!cliente.ok) return cliente;
+    return window.kop.casos.salvar({ dados: { cliente_id: cliente.dados.cliente.id, nome: ${JSON.stringify(caso)} } });
+  })()`)) as { ok: boolean; dados: { id: string; cliente_id: string } };
+  if (!criado.ok) throw new Error(`o caso não foi criado: ${JSON.stringify(criado)}`);
+  return criado.dados;
+}

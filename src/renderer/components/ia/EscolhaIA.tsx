@@ -3,6 +3,7 @@
 
 import { useEffect, useState } from 'react';
 import { Cloud, KeyRound, Loader2, Monitor, ShieldCheck, type LucideIcon } from 'lucide-react';
+import type { IALocalEncontrada } from '../../../shared/docs/acervo.js';
 import type { EstadoEscolhaIA, ModoEscolhaIA } from '../../../shared/escolha-ia.js';
 import { PROVEDORES_IA, type TipoProvedor } from '../../../shared/ia/provedores.js';
 import { chamar } from '../../lib/api.js';
@@ -29,6 +30,9 @@ export function EscolhaIA({ admin, aoEscolher }: { admin: boolean; aoEscolher?: 
   const [ocupado, setOcupado] = useState(false);
   const [erro, setErro] = useState<string | null>(null);
   const [sucesso, setSucesso] = useState<string | null>(null);
+  const [achadas, setAchadas] = useState<IALocalEncontrada[] | null>(null);
+  const [servidor, setServidor] = useState('');
+  const [modelo, setModelo] = useState('');
 
   useEffect(() => {
     let vivo = true;
@@ -55,8 +59,8 @@ export function EscolhaIA({ admin, aoEscolher }: { admin: boolean; aoEscolher?: 
     }
   }
 
-  async function escolher(modo: ModoEscolhaIA): Promise<void> {
-    setEstado(await chamar('assistente.definirEscolhaIA', { modo }));
+  async function escolher(modo: ModoEscolhaIA, local?: { base: string; modelo: string }): Promise<void> {
+    setEstado(await chamar('assistente.definirEscolhaIA', { modo, ...local }));
     aoEscolher?.();
   }
 
@@ -76,6 +80,16 @@ export function EscolhaIA({ admin, aoEscolher }: { admin: boolean; aoEscolher?: 
       await escolher('propria');
       return textoConexao(teste.detalhe, modelos);
     });
+
+  const procurar = () =>
+    agir(async () => {
+      const lista = await chamar('docs.iaLocal');
+      setAchadas(lista);
+      setServidor(lista[0]?.base ?? '');
+      setModelo(lista[0]?.modelos[0] ?? '');
+      return lista.length === 0 ? 'Nenhuma IA respondeu neste computador.' : `${lista.length} IA(s) encontrada(s) neste computador.`;
+    });
+  const modelosDoServidor = achadas?.find((a) => a.base === servidor)?.modelos ?? [];
 
   return (
     <Cartao data-escolha-ia>
@@ -138,7 +152,45 @@ export function EscolhaIA({ admin, aoEscolher }: { admin: boolean; aoEscolher?: 
                             ? `Endereço guardado: ${estado.localBase}`
                             : 'Informe o endereço da IA local em Configurações > Inteligência artificial, na linha da IA deste computador.'}
                         </p>
-                        <Botao variante="contorno" disabled={!admin || ocupado} onClick={() => void agir(async () => (await escolher('local'), 'IA deste computador escolhida.'))}>
+                        <Botao variante="contorno" disabled={!admin || ocupado} onClick={() => void procurar()}>
+                          Procurar neste computador
+                        </Botao>
+                        {achadas && achadas.length > 0 && (
+                          <>
+                            <Campo rotulo="Servidor">
+                              <Selecao
+                                value={servidor}
+                                disabled={!admin || ocupado}
+                                onChange={(e) => {
+                                  setServidor(e.target.value);
+                                  setModelo(achadas.find((a) => a.base === e.target.value)?.modelos[0] ?? '');
+                                }}
+                              >
+                                {achadas.map((a) => (
+                                  <option key={a.base} value={a.base}>
+                                    {`${a.nome} (${a.base})`}
+                                  </option>
+                                ))}
+                              </Selecao>
+                            </Campo>
+                            <Campo rotulo="Modelo">
+                              <Selecao value={modelo} disabled={!admin || ocupado} onChange={(e) => setModelo(e.target.value)}>
+                                {modelosDoServidor.map((m) => (
+                                  <option key={m} value={m}>
+                                    {m}
+                                  </option>
+                                ))}
+                              </Selecao>
+                            </Campo>
+                          </>
+                        )}
+                        <Botao
+                          variante="contorno"
+                          disabled={!admin || ocupado}
+                          onClick={() =>
+                            void agir(async () => (await escolher('local', servidor && modelo ? { base: servidor, modelo } : undefined), 'IA deste computador escolhida.'))
+                          }
+                        >
                           Usar a IA deste computador
                         </Botao>
                       </>

@@ -252,9 +252,40 @@ describe('EscolhaIA', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Informe o endereço da IA local.');
   });
 
+  it('looks for AIs on this computer and saves the chosen server with one of its models; none found says so', async () => {
+    const achadas = [
+      { nome: 'LM Studio', base: 'http://127.0.0.1:1234/v1', modelos: ['qwen2.5-7b'] },
+      { nome: 'Ollama', base: 'http://127.0.0.1:11434/v1', modelos: ['gemma3:4b', 'llama3.2:3b'] },
+    ];
+    const { kop, escolhas } = await montar({
+      'docs.iaLocal': () => ok(achadas),
+      'assistente.definirEscolhaIA': () => ok(estado({ modo: 'local', localBase: achadas[1]!.base })),
+    });
+    const local = () => within(screen.getByRole('region', { name: 'Usar IA no meu computador' }));
+    expect(local().queryByRole('combobox', { name: 'Servidor' })).not.toBeInTheDocument();
+    await userEvent.click(local().getByRole('button', { name: 'Procurar neste computador' }));
+    expect(kop.de('docs.iaLocal')).toEqual([undefined]);
+    expect(screen.getByRole('status')).toHaveTextContent('2 IA(s) encontrada(s) neste computador.');
+    expect(local().getByRole('combobox', { name: 'Modelo' })).toHaveValue('qwen2.5-7b');
+    await userEvent.selectOptions(local().getByRole('combobox', { name: 'Servidor' }), achadas[1]!.base);
+    // Another server offers its own models, the first one chosen.
+    expect(local().getByRole('combobox', { name: 'Modelo' })).toHaveValue('gemma3:4b');
+    await userEvent.selectOptions(local().getByRole('combobox', { name: 'Modelo' }), 'llama3.2:3b');
+    await userEvent.click(local().getByRole('button', { name: 'Usar a IA deste computador' }));
+    expect(kop.de('assistente.definirEscolhaIA')).toEqual([{ modo: 'local', base: achadas[1]!.base, modelo: 'llama3.2:3b' }]);
+    expect(local().getByText('em uso')).toBeInTheDocument();
+    expect(escolhas()).toBe(1);
+
+    cleanup();
+    await montar({ 'docs.iaLocal': () => ok([]) });
+    await userEvent.click(screen.getByRole('button', { name: 'Procurar neste computador' }));
+    expect(screen.getByRole('status')).toHaveTextContent('Nenhuma IA respondeu neste computador.');
+    expect(screen.queryByRole('combobox', { name: 'Servidor' })).not.toBeInTheDocument();
+  });
+
   it('without admin only shows the state', async () => {
     await montar({}, false);
-    for (const nome of ['Usar a IA da MVQ', 'Salvar e testar', 'Usar a IA deste computador']) expect(screen.getByRole('button', { name: nome })).toBeDisabled();
+    for (const nome of ['Usar a IA da MVQ', 'Salvar e testar', 'Procurar neste computador', 'Usar a IA deste computador']) expect(screen.getByRole('button', { name: nome })).toBeDisabled();
     expect(propria().getByLabelText('Chave da API')).toBeDisabled();
   });
 });

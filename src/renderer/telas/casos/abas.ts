@@ -48,7 +48,6 @@ export interface AbaProvisoria {
 export const ABAS_PROVISORIAS: readonly AbaProvisoria[] = [
   { id: 'proxima', tela: 'AbaProximaAcao' },
   { id: 'pje', tela: 'AbaPje' },
-  { id: 'acervo', tela: 'AbaAcervo' },
   { id: 'comunicacao', tela: 'AbaComunicacao' },
   { id: 'parecidos', tela: 'AbaParecidos' },
   { id: 'pesquisa', tela: 'PainelPesquisa' },
