@@ -1,7 +1,7 @@
 // Channels whose services do not exist yet. Each answers one fixed refusal
 // until its feature lands; then it leaves this list for a real handler.
 
-import { CANAIS_CONVERSA_ASSISTENTE } from '../../shared/canais-assistente.js';
+import { PROVISORIOS_ASSISTENTE } from '../../shared/canais-assistente.js';
 import {
   CANAIS_FUNIL,
   CANAIS_PACOTE,
@@ -28,8 +28,8 @@ export const CANAIS_PROVISORIOS = [
   'ia.central.uso',
   // The AI usage panel.
   'ia.painel',
-  // The assistant's conversations: asking, sending, attachments and cards.
-  ...CANAIS_CONVERSA_ASSISTENTE,
+  // The assistant's reading of a case's records from an attachment.
+  ...PROVISORIOS_ASSISTENTE,
   // The exchange services, each group with its own.
   ...CANAIS_FUNIL,
   // The suggested signers need the case's people and professional.
