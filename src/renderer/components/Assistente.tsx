@@ -1,9 +1,9 @@
-// The assistant panel's entry point for the frame. The assistant itself is not
-// built yet: opening it says so and shows what would have been asked.
+// The assistant panel's entry point for the frame: Ctrl+J, the palette and the
+// ready-made requests open it, with a question to write in or send at once.
 
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Sparkles } from 'lucide-react';
-import { TEXTO_INDISPONIVEL } from './Indisponivel.js';
+import { PainelAssistente } from './PainelAssistente.js';
 import { Botao, Modal } from './ui.js';
 
 export interface PedidoAssistente {
@@ -23,6 +23,11 @@ export function ProvedorAssistente({ children }: { children: ReactNode }) {
   const [pedido, setPedido] = useState<PedidoAssistente | null>(null);
   const abrir = useCallback((novo: PedidoAssistente = {}) => setPedido(novo), []);
   const fechar = useCallback(() => setPedido(null), []);
+  // A new opening starts a new panel, so a ready-made request is sent once.
+  const [abertura, setAbertura] = useState(0);
+  useEffect(() => {
+    if (pedido) setAbertura((n) => n + 1);
+  }, [pedido]);
 
   useEffect(() => {
     const aoTeclar = (evento: KeyboardEvent) => {
@@ -40,6 +45,7 @@ export function ProvedorAssistente({ children }: { children: ReactNode }) {
     <ContextoAssistente.Provider value={valor}>
       {children}
       <Modal
+        largura="max-w-4xl"
         aberto={pedido !== null}
         aoFechar={fechar}
         titulo={
@@ -53,8 +59,7 @@ export function ProvedorAssistente({ children }: { children: ReactNode }) {
           </Botao>
         }
       >
-        {pedido?.pergunta && <p className="mb-3 rounded-md bg-secundaria px-3 py-2 text-sm">{pedido.pergunta}</p>}
-        <p className="text-sm text-suave-texto">{TEXTO_INDISPONIVEL}</p>
+        {pedido && <PainelAssistente key={abertura} pedido={pedido} />}
       </Modal>
     </ContextoAssistente.Provider>
   );
