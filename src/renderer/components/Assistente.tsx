@@ -21,24 +21,24 @@ const ContextoAssistente = createContext<ValorAssistente>({ abrir: () => {} });
 
 export function ProvedorAssistente({ children }: { children: ReactNode }) {
   const [pedido, setPedido] = useState<PedidoAssistente | null>(null);
-  const abrir = useCallback((novo: PedidoAssistente = {}) => setPedido(novo), []);
-  const fechar = useCallback(() => setPedido(null), []);
-  // A new opening starts a new panel, so a ready-made request is sent once.
+  // Each opening is a new panel, so a ready-made request is sent once per opening.
   const [abertura, setAbertura] = useState(0);
-  useEffect(() => {
-    if (pedido) setAbertura((n) => n + 1);
-  }, [pedido]);
+  const abrir = useCallback((novo: PedidoAssistente = {}) => {
+    setAbertura((n) => n + 1);
+    setPedido(novo);
+  }, []);
+  const fechar = useCallback(() => setPedido(null), []);
 
   useEffect(() => {
     const aoTeclar = (evento: KeyboardEvent) => {
       if ((evento.ctrlKey || evento.metaKey) && !evento.shiftKey && evento.key.toLowerCase() === 'j') {
         evento.preventDefault();
-        setPedido({});
+        abrir();
       }
     };
     window.addEventListener('keydown', aoTeclar);
     return () => window.removeEventListener('keydown', aoTeclar);
-  }, []);
+  }, [abrir]);
 
   const valor = useMemo(() => ({ abrir }), [abrir]);
   return (
