@@ -14,6 +14,7 @@ import type {
   RespostaPergunta,
 } from '../../shared/assistente/conversa.js';
 import { chamar } from '../lib/api.js';
+import { bytesDoArquivo } from '../lib/bytes-arquivo.js';
 import { cn } from '../lib/classes.js';
 import { dataHoraBR, mensagemErro } from '../lib/util.js';
 import { Aviso, Botao, BotaoIcone, Entrada, AreaTexto, Selo } from './ui.js';
@@ -289,7 +290,7 @@ export function PainelAssistente({ pedido }: { pedido: PedidoPainel }) {
     if (!f) return;
     setErro(null);
     try {
-      const lido = await chamar('assistente.anexar', { nome: f.name, dados: new Uint8Array(await f.arrayBuffer()) });
+      const lido = await chamar('assistente.anexar', { nome: f.name, dados: await bytesDoArquivo(f) });
       setAnexos((a) => [...a, lido]);
     } catch (e) {
       setErro(mensagemErro(e));
