@@ -15,7 +15,9 @@ import type {
 import { ROTULO_CONSULTA } from '../../shared/assistente/blocos.js';
 import type { Resposta } from '../erros.js';
 import { modeloListado } from '../ia/catalogo.js';
-import { sseOpenAI } from '../ia/teste-simuladores/formatos.js';
+import { sseAnthropic, sseOpenAI } from '../ia/teste-simuladores/formatos.js';
+import type { PoliticaIA } from '../../shared/ia/config.js';
+import { LEITURA } from '../../shared/lista-canais.js';
 import type { PedidoGravado, Passo } from '../ia/teste-simuladores/servidor.js';
 import { usarEscritorioIA } from '../ia/teste-escritorio-ia.js';
 import { falha } from '../servicos/teste-prazos.js';
@@ -237,6 +239,53 @@ describe('demonstração', () => {
     expect(await dados('assistente.progresso', { pedidoId: p.pedidoId })).toMatchObject({ estado: 'enviando' });
     expect(await despachar('assistente.perguntar', { texto: 'Oi', casoId: outro })).toEqual(falha('NAO_ENCONTRADO', 'Caso não encontrado.'));
     expect(await despachar('assistente.confirmarAcao', { acaoId: outro })).toEqual(falha('NAO_ENCONTRADO', 'Ação não encontrada.'));
+  });
+});
+
+describe('teto do mês entre as rodadas', () => {
+  it('o teto que passa a bloquear depois da primeira resposta para a segunda rodada antes da IA e nada fica guardado', async () => {
+    await dados('ia.salvarChave', { provedor: 'anthropic', chave: 'sk-ant-api03-Chave-Do-Assistente-7Q' });
+    const politica = await dados<PoliticaIA>('ia.politica');
+    await dados('ia.salvarPolitica', { ...politica, tetoMensal: null });
+    t.sim.roteiro({ corpo: sseAnthropic([bloco('consulta', { ferramenta: 'tarefas', args: { status: 'abertas' } })]), atrasoMs: 200 });
+    const p = await perguntar({ texto: 'Minhas tarefas?' });
+    expect(p.modo).toBe('confirmar');
+    const indo = despachar('assistente.enviar', { pedidoId: p.pedidoId });
+    while (t.sim.pedidos.length === 0) await new Promise((r) => setTimeout(r, 10));
+    // The office lowers the ceiling while the first answer is on its way.
+    await dados('ia.salvarPolitica', { ...politica, tetoMensal: 0 });
+    // The router of the new round already refuses every model over the ceiling.
+    expect(await indo).toEqual(falha('IA_BLOQUEADA', 'Nenhum modelo pode ser usado agora. Passaria do teto mensal de IA do escritório.'));
+    expect(t.sim.pedidos).toHaveLength(1);
+    expect(linhas('SELECT id FROM assistente_conversa')).toEqual([]);
+    expect(await dados<ProgressoAssistente>('assistente.progresso', { pedidoId: p.pedidoId })).toMatchObject({ estado: 'erro' });
+  });
+});
+
+describe('cartões cuja operação falha', () => {
+  /** The gate, but the card's channel answers the given failure. */
+  function portaoCom(canal: string, erro: { codigo: string; mensagem: string }): void {
+    const { app } = t.escritorio;
+    app.assistente.assistente.definirDespachante(async (c, entrada) => (c === canal ? { ok: false, erro } : despachar(c, entrada)), LEITURA);
+  }
+
+  async function cartaoDeTarefa(): Promise<string> {
+    const r = await enviar((await perguntar({ texto: 'Anota uma tarefa de ligar para o perito' })).pedidoId);
+    expect(r.mensagem.acoes.map((a) => a.ferramenta)).toEqual(['criar_tarefa']);
+    return r.mensagem.acoes[0]!.id;
+  }
+
+  it('sem sessão o cartão continua proposto e confirma depois; outra falha encerra em erro com a mensagem cortada', async () => {
+    const id = await cartaoDeTarefa();
+    portaoCom('tarefas.salvar', { codigo: 'SEM_SESSAO', mensagem: 'Entre de novo.' });
+    expect(await despachar('assistente.confirmarAcao', { acaoId: id })).toEqual(falha('SEM_SESSAO', 'Entre de novo.'));
+    expect(linhas<{ estado: string }>('SELECT estado FROM assistente_acao')).toEqual([{ estado: 'proposta' }]);
+
+    portaoCom('tarefas.salvar', { codigo: 'REGRA', mensagem: 'x'.repeat(400) });
+    expect(await despachar('assistente.confirmarAcao', { acaoId: id })).toMatchObject({ ok: false, erro: { codigo: 'REGRA' } });
+    const [linha] = linhas<{ estado: string; resultado: string }>('SELECT estado, resultado FROM assistente_acao');
+    expect(linha).toEqual({ estado: 'erro', resultado: 'x'.repeat(300) });
+    expect(await despachar('assistente.confirmarAcao', { acaoId: id })).toEqual(falha('VALIDACAO', 'Esta ação foi cancelada.'));
   });
 });
 
