@@ -23,6 +23,9 @@ describe.each<OrigemPedido>(['celular', 'estacao'])('pedido vindo de %s', (orige
     escritorio.app.alterado = false;
     const p = await comoBia<RespostaPergunta>('assistente.perguntar', { texto: 'Anota uma tarefa de ligar para o perito' });
     expect(escritorio.app.alterado).toBe(false);
+    // The question is the phone person's: this computer's person reads nothing of it and cannot send it.
+    expect(await escritorio.dados('assistente.progresso', { pedidoId: p.pedidoId })).toEqual({ pedidoId: p.pedidoId, estado: 'erro', parcial: '', erro: 'Pedido não encontrado.' });
+    expect(await escritorio.despachar('assistente.enviar', { pedidoId: p.pedidoId })).toMatchObject({ ok: false, erro: { codigo: 'IA_TOKEN' } });
     const r = await comoBia<ResultadoAssistente>('assistente.enviar', { pedidoId: p.pedidoId });
     // Sending stored the exchange: the backup on close must carry it.
     expect(escritorio.app.alterado).toBe(true);

@@ -213,6 +213,21 @@ describe('demonstração', () => {
     expect(linhas('SELECT demonstracao FROM assistente_mensagem ORDER BY criado_em')).toEqual([{ demonstracao: 0 }, { demonstracao: 1 }]);
   });
 
+  it('uma falha ao guardar a troca não deixa conversa, mensagens nem cartões pela metade', async () => {
+    const repos = t.escritorio.app.repos!;
+    const original = repos.historico.registrar.bind(repos.historico);
+    repos.historico.registrar = async () => {
+      throw new Error('disco cheio');
+    };
+    try {
+      const p = await perguntar({ texto: 'Anota uma tarefa de ligar para o perito' });
+      expect(await despachar('assistente.enviar', { pedidoId: p.pedidoId })).toMatchObject({ ok: false });
+    } finally {
+      repos.historico.registrar = original;
+    }
+    for (const tabela of ['assistente_conversa', 'assistente_mensagem', 'assistente_acao']) expect(linhas(`SELECT id FROM ${tabela}`)).toEqual([]);
+  });
+
   it('o anexo de texto chega mascarado ao pedido e o décimo primeiro anexo tira o mais antigo', async () => {
     await casoDeHelena();
     const texto = new TextEncoder().encode(`Contrato assinado por ${NOME}, CPF ${CPF}.`);
