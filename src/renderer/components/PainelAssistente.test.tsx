@@ -119,6 +119,28 @@ describe('painel do Assistente', () => {
     expect(painel()).toHaveTextContent('Você tem a réplica na terça.');
   });
 
+  it('abre uma conversa guardada e só a exclui depois de confirmar', async () => {
+    const conversa = { id: CONVERSA, caso_id: null, caso_nome: null, titulo: 'Prazos da semana', atualizado_em: '2026-11-17T15:00:00.000Z', mensagens: 2 };
+    const { kop } = await montarJanela(
+      base({
+        'assistente.conversas': () => ok([conversa]),
+        'assistente.abrir': () => ok({ conversa, mensagens: [mensagem([acao({ estado: 'feita', resultado: 'Feito.' })])] }),
+        'assistente.excluirConversa': () => ok(),
+      }),
+    );
+    await usuario.keyboard('{Control>}j{/Control}');
+    const lista = within(painel()).getByRole('complementary', { name: 'Conversas' });
+    await usuario.click(await within(lista).findByText('Prazos da semana'));
+    expect(kop.de('assistente.abrir')).toEqual([{ conversaId: CONVERSA }]);
+    expect(painel()).toHaveTextContent('Você tem a réplica na terça.');
+    expect(within(painel()).queryByRole('button', { name: 'Confirmar' })).toBeNull();
+    await usuario.click(within(lista).getByRole('button', { name: 'Excluir conversa' }));
+    expect(kop.de('assistente.excluirConversa')).toEqual([]);
+    await usuario.click(within(lista).getByRole('button', { name: 'Excluir' }));
+    expect(kop.de('assistente.excluirConversa')).toEqual([{ conversaId: CONVERSA }]);
+    expect(painel()).not.toHaveTextContent('Você tem a réplica na terça.');
+  });
+
   it('a falha do envio aparece e a pergunta fica na caixa', async () => {
     await montarJanela(
       base({

@@ -177,6 +177,8 @@ export function PainelAssistente({ pedido }: { pedido: PedidoPainel }) {
   const [ocupado, setOcupado] = useState(false);
   // The question on its way, shown at once; the stored one replaces it.
   const [indo, setIndo] = useState<string | null>(null);
+  // Deleting asks once, on the row itself.
+  const [excluindo, setExcluindo] = useState<string | null>(null);
   const arquivo = useRef<HTMLInputElement>(null);
   const casoId = pedido.casoId ?? null;
   const enviouPedido = useRef(false);
@@ -205,6 +207,7 @@ export function PainelAssistente({ pedido }: { pedido: PedidoPainel }) {
   };
 
   const excluir = async (id: string) => {
+    setExcluindo(null);
     try {
       await chamar('assistente.excluirConversa', { conversaId: id });
       if (id === conversaId) nova();
@@ -316,9 +319,20 @@ export function PainelAssistente({ pedido }: { pedido: PedidoPainel }) {
                   {dataHoraBR(c.atualizado_em)}
                 </span>
               </button>
-              <BotaoIcone rotulo="Excluir conversa" onClick={() => void excluir(c.id)}>
-                <Trash2 />
-              </BotaoIcone>
+              {excluindo === c.id ? (
+                <span className="flex shrink-0 items-center gap-1">
+                  <Botao tamanho="p" variante="perigo" className="h-6 px-2" onClick={() => void excluir(c.id)}>
+                    Excluir
+                  </Botao>
+                  <Botao tamanho="p" variante="fantasma" className="h-6 px-2" onClick={() => setExcluindo(null)}>
+                    Não
+                  </Botao>
+                </span>
+              ) : (
+                <BotaoIcone rotulo="Excluir conversa" onClick={() => setExcluindo(c.id)}>
+                  <Trash2 />
+                </BotaoIcone>
+              )}
             </li>
           ))}
         </ul>
