@@ -103,6 +103,7 @@ describe('painel do Assistente', () => {
       base({
         'assistente.perguntar': () => ok(resposta('confirmar')),
         'assistente.enviar': () => new Promise<Resposta>((r) => (terminar = r)),
+        'assistente.cancelar': () => ok(),
       }),
     );
     await usuario.keyboard('{Control>}j{/Control}');
@@ -115,6 +116,9 @@ describe('painel do Assistente', () => {
     await act(() => new Promise((r) => setTimeout(r, 800)));
     expect(kop.de('assistente.progresso').length).toBeGreaterThan(0);
     expect(painel()).toHaveTextContent('Você tem');
+    await usuario.click(within(painel()).getByRole('button', { name: 'Parar' }));
+    expect(kop.de('assistente.cancelar')).toEqual([{ pedidoId: PEDIDO }]);
+    // The answer that had already come is still stored and shown.
     await act(async () => terminar(ok(resultado())));
     expect(painel()).toHaveTextContent('Você tem a réplica na terça.');
   });

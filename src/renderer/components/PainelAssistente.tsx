@@ -179,6 +179,7 @@ export function PainelAssistente({ pedido }: { pedido: PedidoPainel }) {
   const [indo, setIndo] = useState<string | null>(null);
   // Deleting asks once, on the row itself.
   const [excluindo, setExcluindo] = useState<string | null>(null);
+  const [enviando, setEnviando] = useState<string | null>(null);
   const arquivo = useRef<HTMLInputElement>(null);
   const casoId = pedido.casoId ?? null;
   const enviouPedido = useRef(false);
@@ -220,6 +221,7 @@ export function PainelAssistente({ pedido }: { pedido: PedidoPainel }) {
   const enviarPedido = async (r: RespostaPergunta, pergunta: string) => {
     setPrevia(null);
     setParcial('');
+    setEnviando(r.pedidoId);
     const relogio = window.setInterval(() => {
       chamar('assistente.progresso', { pedidoId: r.pedidoId }).then(
         (p) => setParcial(p.parcial),
@@ -249,6 +251,7 @@ export function PainelAssistente({ pedido }: { pedido: PedidoPainel }) {
       setErro(mensagemErro(e));
     } finally {
       window.clearInterval(relogio);
+      setEnviando(null);
       setParcial(null);
       setIndo(null);
       setOcupado(false);
@@ -351,6 +354,16 @@ export function PainelAssistente({ pedido }: { pedido: PedidoPainel }) {
           {parcial !== null && (
             <li className="self-start rounded-lg bg-secundaria px-3 py-2 text-sm text-suave-texto" aria-live="polite">
               {parcial || 'Pensando...'}
+              {enviando && (
+                <Botao
+                  tamanho="p"
+                  variante="fantasma"
+                  className="ml-2"
+                  onClick={() => void chamar('assistente.cancelar', { pedidoId: enviando }).catch(() => undefined)}
+                >
+                  Parar
+                </Botao>
+              )}
             </li>
           )}
         </ol>
