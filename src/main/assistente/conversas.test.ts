@@ -213,6 +213,15 @@ describe('demonstração', () => {
     expect(linhas('SELECT demonstracao FROM assistente_mensagem ORDER BY criado_em')).toEqual([{ demonstracao: 0 }, { demonstracao: 1 }]);
   });
 
+  it('a conversa de um caso excluído sai da lista e não abre', async () => {
+    const casoId = await casoDeHelena();
+    const r = await enviar((await perguntar({ texto: 'Quais são os prazos deste caso?', casoId })).pedidoId);
+    expect((await dados<ConversaAssistente[]>('assistente.conversas')).map((c) => [c.id, c.caso_id])).toEqual([[r.conversaId, casoId]]);
+    await dados('casos.excluir', { id: casoId });
+    expect(await dados('assistente.conversas')).toEqual([]);
+    expect(await despachar('assistente.abrir', { conversaId: r.conversaId })).toEqual(falha('NAO_ENCONTRADO', 'Caso não encontrado.'));
+  });
+
   it('uma falha ao guardar a troca não deixa conversa, mensagens nem cartões pela metade', async () => {
     const repos = t.escritorio.app.repos!;
     const original = repos.historico.registrar.bind(repos.historico);

@@ -99,7 +99,8 @@ export class ConversasGuardadas {
   }
 
   conversas(usuarioId: string, casoId: string | null, aceitar: (l: LinhaConversa) => boolean): LinhaConversa[] {
-    const sql = `${CONVERSA}${casoId ? ' AND c.caso_id = ?' : ''} ORDER BY c.atualizado_em DESC, c.id DESC`;
+    // A conversation of a deleted case would only open to "Caso não encontrado.".
+    const sql = `${CONVERSA} AND (c.caso_id IS NULL OR k.excluido_em IS NULL)${casoId ? ' AND c.caso_id = ?' : ''} ORDER BY c.atualizado_em DESC, c.id DESC`;
     const args = casoId ? [this.repos.workspaceId, usuarioId, casoId] : [this.repos.workspaceId, usuarioId];
     const lista: LinhaConversa[] = [];
     // Read lazily: the conversations of hidden cases are skipped without filling the page.
