@@ -17,15 +17,10 @@ import { chamar } from '../lib/api.js';
 import { bytesDoArquivo } from '../lib/bytes-arquivo.js';
 import { cn } from '../lib/classes.js';
 import { dataHoraBR, mensagemErro } from '../lib/util.js';
+import type { PedidoAssistente } from './Assistente.js';
 import { Aviso, Botao, BotaoIcone, Entrada, AreaTexto, Selo } from './ui.js';
 
 export const INTERVALO_PROGRESSO_MS = 700;
-
-export interface PedidoPainel {
-  pergunta?: string;
-  casoId?: string | null;
-  enviar?: boolean;
-}
 
 const ROTULO_ESTADO: Record<AcaoAssistente['estado'], string> = {
   proposta: 'Aguardando você',
@@ -165,7 +160,7 @@ function Previa({ resposta, aoEnviar, aoCancelar }: { resposta: RespostaPergunta
   );
 }
 
-export function PainelAssistente({ pedido }: { pedido: PedidoPainel }) {
+export function PainelAssistente({ pedido }: { pedido: PedidoAssistente }) {
   const [conversas, setConversas] = useState<ConversaAssistente[]>([]);
   const [conversaId, setConversaId] = useState<string | null>(null);
   const [mensagens, setMensagens] = useState<MensagemAssistente[]>([]);
