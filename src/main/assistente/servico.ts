@@ -1,7 +1,7 @@
-// The in-app assistant. This part holds what stands apart from the
-// conversations: the tools, the consultation runner, the palette's search,
-// dictation and phone recordings, the guided first use and the AI state.
-// Every read of office data passes the gate as the person who asked.
+// The in-app assistant: the conversations and their cards (in their own
+// files), the tools, the consultation runner, the palette's search, dictation
+// and phone recordings, the guided first use and the AI state. Every read of
+// office data passes the gate as the person who asked.
 
 import type { EstadoIaAssistente, DefFerramentaPublica } from '../../shared/assistente/saidas.js';
 import type { ItemPaleta } from '../../shared/assistente/paleta.js';
@@ -16,6 +16,14 @@ import { compactar } from './compactar.js';
 import { canalProibido, catalogoPublico, ferramenta, validarArgs } from './ferramentas.js';
 import { buscarPaleta } from './paleta.js';
 import { GravacoesFone } from './voz.js';
+import type { Banco } from '../banco/index.js';
+import type { Arquivos } from '../arquivos/arquivos.js';
+import type { LeitorOcr } from '../docs/ocr/leitor-ocr.js';
+import type { AcaoAssistente, AnexoLido, ConversaAssistente, MensagemAssistente, ProgressoAssistente, RespostaPergunta, ResultadoAssistente } from '../../shared/assistente/conversa.js';
+import { AcoesDoAssistente } from './acoes.js';
+import type { ConferirCitacoes } from './citacoes.js';
+import { ConversasDoAssistente, type Ajustes, type EntradaPergunta } from './conversas.js';
+import { ConversasGuardadas } from './guardadas.js';
 
 export type Pessoa = Pick<UsuarioPublico, 'id' | 'papel'>;
 
@@ -27,7 +35,12 @@ export interface Transcritor {
 export interface NucleoDoAssistente {
   readonly repos: Repositorios | null;
   readonly ia: { readonly ia: ServicoIA };
-  readonly modoEscritorio: { readonly permissoes: { pode(usuarioId: string, permissao: string): boolean } };
+  readonly banco: Banco | null;
+  readonly arquivos: Arquivos | null;
+  readonly modoEscritorio: {
+    readonly permissoes: { pode(usuarioId: string, permissao: string): boolean; podeVerCaso(usuarioId: string, casoId: string): boolean };
+  };
+  readonly inteligenciaDocumentos: { readonly leitorOcr: Pick<LeitorOcr, 'reconhecer'> | null };
   readonly conversasFala: object;
 }
 
@@ -48,12 +61,95 @@ export class ServicoAssistente {
   #despachar: Despachar | null = null;
   #leitura: ReadonlySet<string> = new Set();
   readonly #gravacoes: GravacoesFone;
+  readonly #conversas: ConversasDoAssistente;
+  readonly #acoes: AcoesDoAssistente;
+  #guardadas: ConversasGuardadas | null = null;
+  /**
+   * The check of an answer's citations in the legal database, handed over by
+   * the research feature; without it every citation reads as not checked.
+   */
+  conferirCitacoes: ConferirCitacoes | null = null;
 
   constructor(
     private readonly app: NucleoDoAssistente,
     private readonly agora: () => Date,
   ) {
     this.#gravacoes = new GravacoesFone(agora);
+    this.#acoes = new AcoesDoAssistente(() => ({
+      guardadas: this.#guardadasDoBanco(),
+      despachar: (canal, entrada) => this.despachar(canal, entrada),
+      conversa: (id, pessoa) => this.#conversas.conversaLinha(id, pessoa),
+      agora,
+    }));
+    this.#conversas = new ConversasDoAssistente(() => {
+      const repos = this.#repos();
+      return {
+        banco: this.app.banco!,
+        repos,
+        guardadas: this.#guardadasDoBanco(),
+        ia: this.app.ia.ia,
+        ocr: this.app.inteligenciaDocumentos.leitorOcr,
+        podeVerCaso: (usuarioId, casoId) => this.app.modoEscritorio.permissoes.podeVerCaso(usuarioId, casoId),
+        despachar: (canal, entrada) => this.despachar(canal, entrada),
+        consultar: (nome, args) => this.consultar(nome, args),
+        conferir: this.conferirCitacoes,
+        cartoes: this.#acoes,
+        agora,
+      };
+    }, agora);
+  }
+
+  /** The stored conversations of the open database; a new database gets a new reader. */
+  #guardadasDoBanco(): ConversasGuardadas {
+    const { banco, arquivos } = this.app;
+    const repos = this.#repos();
+    if (!banco || !arquivos) throw new ErroApp(SEM_BANCO, 'O banco não está aberto.');
+    if (!this.#guardadas || !this.#guardadas.de(banco, repos, arquivos)) this.#guardadas = new ConversasGuardadas(banco, repos, arquivos);
+    return this.#guardadas;
+  }
+
+  conversas(casoId: string | null, pessoa: Pessoa): ConversaAssistente[] {
+    return this.#conversas.conversas(casoId, pessoa);
+  }
+
+  abrir(conversaId: string, pessoa: Pessoa): Promise<{ conversa: ConversaAssistente; mensagens: MensagemAssistente[] }> {
+    return this.#conversas.abrir(conversaId, pessoa);
+  }
+
+  excluirConversa(conversaId: string, pessoa: Pessoa): Promise<{ ok: true }> {
+    return this.#conversas.excluirConversa(conversaId, pessoa);
+  }
+
+  anexar(nome: string, dados: Uint8Array, pessoa: Pessoa): Promise<AnexoLido> {
+    return this.#conversas.anexar(nome, dados, pessoa);
+  }
+
+  perguntar(e: EntradaPergunta, pessoa: Pessoa): Promise<RespostaPergunta> {
+    return this.#conversas.perguntar(e, pessoa);
+  }
+
+  repreparar(pedidoId: string, ajustes: Ajustes, pessoa: Pessoa): Promise<RespostaPergunta> {
+    return this.#conversas.repreparar(pedidoId, ajustes, pessoa);
+  }
+
+  enviar(pedidoId: string, pessoa: Pessoa): Promise<ResultadoAssistente> {
+    return this.#conversas.enviar(pedidoId, pessoa);
+  }
+
+  progresso(pedidoId: string, pessoa: Pessoa): ProgressoAssistente {
+    return this.#conversas.progresso(pedidoId, pessoa);
+  }
+
+  cancelar(pedidoId: string, pessoa: Pessoa): { ok: true } {
+    return this.#conversas.cancelar(pedidoId, pessoa);
+  }
+
+  confirmarAcao(e: { acaoId: string; args: Record<string, unknown> | null }, pessoa: Pessoa): Promise<AcaoAssistente> {
+    return this.#acoes.confirmarAcao(e, pessoa);
+  }
+
+  cancelarAcao(acaoId: string, pessoa: Pessoa): Promise<AcaoAssistente> {
+    return this.#acoes.cancelarAcao(acaoId, pessoa);
   }
 
   /** Handed over once by the gate; `leitura` is its read set, the only channels a consultation may use. */

@@ -1,7 +1,7 @@
 // Channels whose services do not exist yet. Each answers one fixed refusal
 // until its feature lands; then it leaves this list for a real handler.
 
-import { CANAIS_CONVERSA_ASSISTENTE } from '../../shared/canais-assistente.js';
+import { PROVISORIOS_ASSISTENTE } from '../../shared/canais-assistente.js';
 import { PROVISORIOS_VIGIA } from '../../shared/canais-vigia.js';
 import type { Canal } from '../../shared/lista-canais.js';
 import { ErroApp, REGRA } from '../erros.js';
@@ -17,8 +17,8 @@ export const CANAIS_PROVISORIOS = [
   'movel.parear.confirmar',
   'movel.parear.cancelar',
   'movel.aparelhos.revogar',
-  // The assistant's conversations: asking, sending, attachments and cards.
-  ...CANAIS_CONVERSA_ASSISTENTE,
+  // The assistant's reading of a case's records from an attachment.
+  ...PROVISORIOS_ASSISTENTE,
   // The monitor of legal changes: the explanations of an impact.
   ...PROVISORIOS_VIGIA,
 ] as const satisfies readonly Canal[];

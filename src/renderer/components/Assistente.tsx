@@ -1,9 +1,9 @@
-// The assistant panel's entry point for the frame. The assistant itself is not
-// built yet: opening it says so and shows what would have been asked.
+// The assistant panel's entry point for the frame: Ctrl+J, the palette and the
+// ready-made requests open it, with a question to write in or send at once.
 
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Sparkles } from 'lucide-react';
-import { TEXTO_INDISPONIVEL } from './Indisponivel.js';
+import { PainelAssistente } from './PainelAssistente.js';
 import { Botao, Modal } from './ui.js';
 
 export interface PedidoAssistente {
@@ -21,25 +21,31 @@ const ContextoAssistente = createContext<ValorAssistente>({ abrir: () => {} });
 
 export function ProvedorAssistente({ children }: { children: ReactNode }) {
   const [pedido, setPedido] = useState<PedidoAssistente | null>(null);
-  const abrir = useCallback((novo: PedidoAssistente = {}) => setPedido(novo), []);
+  // Each opening is a new panel, so a ready-made request is sent once per opening.
+  const [abertura, setAbertura] = useState(0);
+  const abrir = useCallback((novo: PedidoAssistente = {}) => {
+    setAbertura((n) => n + 1);
+    setPedido(novo);
+  }, []);
   const fechar = useCallback(() => setPedido(null), []);
 
   useEffect(() => {
     const aoTeclar = (evento: KeyboardEvent) => {
       if ((evento.ctrlKey || evento.metaKey) && !evento.shiftKey && evento.key.toLowerCase() === 'j') {
         evento.preventDefault();
-        setPedido({});
+        abrir();
       }
     };
     window.addEventListener('keydown', aoTeclar);
     return () => window.removeEventListener('keydown', aoTeclar);
-  }, []);
+  }, [abrir]);
 
   const valor = useMemo(() => ({ abrir }), [abrir]);
   return (
     <ContextoAssistente.Provider value={valor}>
       {children}
       <Modal
+        largura="max-w-4xl"
         aberto={pedido !== null}
         aoFechar={fechar}
         titulo={
@@ -53,8 +59,7 @@ export function ProvedorAssistente({ children }: { children: ReactNode }) {
           </Botao>
         }
       >
-        {pedido?.pergunta && <p className="mb-3 rounded-md bg-secundaria px-3 py-2 text-sm">{pedido.pergunta}</p>}
-        <p className="text-sm text-suave-texto">{TEXTO_INDISPONIVEL}</p>
+        {pedido && <PainelAssistente key={abertura} pedido={pedido} />}
       </Modal>
     </ContextoAssistente.Provider>
   );

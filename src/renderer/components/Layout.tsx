@@ -10,6 +10,7 @@ import { BarraLateral } from './BarraLateral.js';
 import { FaixaEstacao } from './FaixaEstacao.js';
 import { entradaSemAcesso } from './menu.js';
 import { PaletaComando } from './PaletaComando.js';
+import { PrimeiroUso } from './PrimeiroUso.js';
 import { Cartao } from './ui.js';
 
 function Conteudo() {
@@ -51,6 +52,7 @@ export function Layout() {
       <ProvedorAssistente>
         <Corpo />
         <PaletaComando />
+        <PrimeiroUso />
       </ProvedorAssistente>
     </ProvedorOffice>
   );

@@ -6,6 +6,7 @@ import { Briefcase, Hammer, Plus, Users } from 'lucide-react';
 import { Link, useNavigate } from 'react-router-dom';
 import { formatarDocumento } from '../../shared/documentos-br.js';
 import type { ResumoCentral } from '../../shared/tipos-cadastro.js';
+import { PedidosProntos } from '../components/PedidosProntos.js';
 import { SeloStatusCaso, SeloStatusCliente } from '../components/selos.js';
 import { Aviso, Botao, Cabecalho, Cartao, CartaoTitulo, Vazio } from '../components/ui.js';
 import { chamar } from '../lib/api.js';
@@ -71,6 +72,7 @@ export function Central() {
         />
         {erro && <Aviso tipo="erro">{erro}</Aviso>}
       </div>
+      <PedidosProntos onde="central" />
       <div className="grid gap-4 md:grid-cols-3">
         <CartaoNumero icone={Users} numero={resumo?.clientesAtivos} rotulo="Clientes ativos" para="/clientes" />
         <CartaoNumero icone={Briefcase} numero={resumo?.casosAtivos} rotulo="Casos ativos" para="/casos" />

@@ -1,11 +1,20 @@
-// The results of the assistant channels. The conversation half answers only
-// the placeholder refusal for now, so its results are `never` until it lands.
+// The results of the assistant channels. Reading the records of a case waits
+// for that feature, so its result is `never` until it lands.
 
 import type { CanalAssistente } from '../canais-assistente.js';
 import type { EstadoEscolhaIA } from '../escolha-ia.js';
 import type { FonteIA } from '../ia/config.js';
 import type { EstadoIaVantiro } from '../ia/vantiro.js';
 import type { ItemPaleta } from './paleta.js';
+import type {
+  AcaoAssistente,
+  AnexoLido,
+  ConversaAssistente,
+  MensagemAssistente,
+  ProgressoAssistente,
+  RespostaPergunta,
+  ResultadoAssistente,
+} from './conversa.js';
 
 type Provisorio = never;
 type Ok = { ok: true };
@@ -32,18 +41,18 @@ export interface EstadoIaAssistente {
 
 export interface SaidasAssistente {
   'assistente.ferramentas': DefFerramentaPublica[];
-  'assistente.conversas': Provisorio;
-  'assistente.abrir': Provisorio;
-  'assistente.excluirConversa': Provisorio;
-  'assistente.anexar': Provisorio;
+  'assistente.conversas': ConversaAssistente[];
+  'assistente.abrir': { conversa: ConversaAssistente; mensagens: MensagemAssistente[] };
+  'assistente.excluirConversa': Ok;
+  'assistente.anexar': AnexoLido;
   'assistente.importarAutos': Provisorio;
-  'assistente.perguntar': Provisorio;
-  'assistente.repreparar': Provisorio;
-  'assistente.enviar': Provisorio;
-  'assistente.progresso': Provisorio;
-  'assistente.cancelar': Provisorio;
-  'assistente.confirmarAcao': Provisorio;
-  'assistente.cancelarAcao': Provisorio;
+  'assistente.perguntar': RespostaPergunta;
+  'assistente.repreparar': RespostaPergunta;
+  'assistente.enviar': ResultadoAssistente;
+  'assistente.progresso': ProgressoAssistente;
+  'assistente.cancelar': Ok;
+  'assistente.confirmarAcao': AcaoAssistente;
+  'assistente.cancelarAcao': AcaoAssistente;
   'assistente.estadoIA': EstadoIaAssistente;
   'assistente.definirFonte': { fonte: FonteIA };
   'assistente.transcrever': { texto: string };

@@ -19,6 +19,9 @@ function registro<T extends z.core.$ZodLooseShape>(forma: T) {
 /** Absent, or any record whose members are dropped; null is refused. */
 const ignorada = registro({}).optional();
 
+/** A card has a handful of fields; more is no edit a person made. */
+const MAX_CAMPOS_ACAO = 50;
+
 const MB = 2 ** 20;
 function bytes(mb: number) {
   return z
@@ -71,7 +74,10 @@ export const esquemasAssistente = {
   'assistente.cancelar': porPedido,
   'assistente.confirmarAcao': registro({
     acaoId: id,
-    args: z.record(textoCru().max(40, { error: 'Nome de campo longo demais.' }), valorArg).nullish(),
+    args: z
+      .record(textoCru().max(40, { error: 'Nome de campo longo demais.' }), valorArg)
+      .refine((a) => Object.keys(a).length <= MAX_CAMPOS_ACAO, { error: `No máximo ${MAX_CAMPOS_ACAO} campos.` })
+      .nullish(),
   }),
   'assistente.cancelarAcao': porAcao,
   'assistente.estadoIA': ignorada,

@@ -60,10 +60,23 @@ export async function entrar(pagina: Page, login: string, senha: string): Promis
   await pagina.getByRole('button', { name: 'Entrar' }).click();
 }
 
-/** Signs in and waits for the home screen's greeting. */
+/** Signs in and waits for the home screen's greeting; the guided first use, when it greets, is closed as a person would. */
 export async function entrarAteInicio(pagina: Page, login: string, senha: string, primeiroNome: string): Promise<void> {
   await entrar(pagina, login, senha);
   await pagina.getByRole('heading', { name: `Olá, ${primeiroNome}` }).waitFor(ESPERA);
+  await fecharPrimeiroUso(pagina);
+}
+
+export const DIALOGO_PRIMEIRO_USO = /^(Qual IA você quer usar\?|Comece pelo PDF de um processo)$/;
+
+/** Asks the core whether the guide shows, so the wait is for a dialog that will come. */
+export async function fecharPrimeiroUso(pagina: Page): Promise<void> {
+  const r = (await pagina.evaluate('window.kop.assistente.primeiroUso()')) as { ok: boolean; dados?: { mostrar: boolean; escolherIA: boolean } };
+  if (!r.ok || !r.dados || (!r.dados.mostrar && !r.dados.escolherIA)) return;
+  const dialogo = pagina.getByRole('dialog', { name: DIALOGO_PRIMEIRO_USO });
+  await dialogo.waitFor(ESPERA);
+  await pagina.keyboard.press('Escape');
+  await dialogo.waitFor({ state: 'hidden', ...ESPERA });
 }
 
 export async function foto(pagina: Page, nome: string): Promise<void> {

@@ -12,6 +12,7 @@ import { Indisponivel } from '../../components/Indisponivel.js';
 import { SeloStatusCaso } from '../../components/selos.js';
 import { DialogoExcluir, DialogoFormulario } from '../../components/dialogos.js';
 import { AreaTexto, Aviso, Botao, Cabecalho, Campo, Cartao, Entrada, Vazio } from '../../components/ui.js';
+import { PedidosProntos } from '../../components/PedidosProntos.js';
 import { ABAS, ABAS_PROVISORIAS } from './abas.js';
 import { AbaChecklist } from './AbaChecklist.js';
 import { AbaComercial } from './AbaComercial.js';
@@ -210,6 +211,7 @@ export function TelaCaso() {
           </>
         }
       />
+      <PedidosProntos onde="caso" casoId={caso.id} className="mb-4" />
       {erro && (
         <Aviso tipo="erro" className="mb-4">
           {erro}
