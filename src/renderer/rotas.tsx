@@ -19,6 +19,7 @@ import { ModelosDocumento } from './telas/modelos/ModelosDocumento.js';
 import { TelaBiblioteca } from './telas/biblioteca/TelaBiblioteca.js';
 import { TelaRadar } from './telas/ia/TelaRadar.js';
 import { TelaFunil } from './telas/funil/TelaFunil.js';
+import { TelaPesquisa } from './telas/pesquisa/TelaPesquisa.js';
 
 export interface RotaProvisoria {
   caminho: string;
@@ -37,7 +38,6 @@ export const ROTAS_PROVISORIAS: readonly RotaProvisoria[] = [
   { caminho: '/exportar', tela: 'TelaExportar', titulo: 'Importar e exportar' },
   { caminho: '/triagem', tela: 'TelaTriagem', titulo: 'Triagem WhatsApp' },
   { caminho: '/busca', tela: 'TelaBusca', titulo: 'Busca no acervo' },
-  { caminho: '/pesquisa', tela: 'TelaPesquisa', titulo: 'Pesquisa jurídica' },
   { caminho: '/mesa', tela: 'TelaMesa', titulo: 'Mesa de análise' },
   { caminho: '/mesa/:id', tela: 'TelaMesa', titulo: 'Mesa de análise' },
   { caminho: '/autos', tela: 'TelaAutos', titulo: 'Leitura dos autos' },
@@ -85,6 +85,7 @@ export const ROTAS: RouteObject[] = [
       { path: '/biblioteca', element: <TelaBiblioteca /> },
       { path: '/radar', element: <TelaRadar /> },
       { path: '/funil', element: <TelaFunil /> },
+      { path: '/pesquisa', element: <TelaPesquisa /> },
       ...ROTAS_PROVISORIAS.map((rota) => ({ path: rota.caminho, element: <TelaProvisoria titulo={rota.titulo} /> })),
       // An unknown address falls back to the home screen without a history entry.
       { path: '*', element: <Navigate to="/" replace /> },

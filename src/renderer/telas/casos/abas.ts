@@ -52,7 +52,6 @@ export const ABAS_PROVISORIAS: readonly AbaProvisoria[] = [
   { id: 'acervo', tela: 'AbaAcervo' },
   { id: 'comunicacao', tela: 'AbaComunicacao' },
   { id: 'parecidos', tela: 'AbaParecidos' },
-  { id: 'pesquisa', tela: 'PainelPesquisa' },
   { id: 'autos', tela: 'TelaAutos' },
   { id: 'mesa', tela: 'TelaMesa' },
   { id: 'minuta', tela: 'TelaMinuta' },
