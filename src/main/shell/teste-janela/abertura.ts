@@ -5,6 +5,9 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { configurar, novaAplicacao } from '../../aplicacao/teste-apoio.js';
+import { protetorDev } from '../../cofre/protetor.js';
+import { pastasDe } from '../../pastas.js';
 import { iniciarPrograma, type Programa } from '../programa.js';
 import type { Tela } from './ambiente.js';
 
@@ -74,3 +77,21 @@ export async function foto(pagina: Page, nome: string): Promise<void> {
 /** Follows the entry of that name in a menu: the side menu ("Menu") or the settings one ("Configurações"). */
 export const menu = (pagina: Page, rotulo: string, qual: 'Menu' | 'Configurações' = 'Menu') =>
   pagina.getByRole('navigation', { name: qual, exact: true }).getByRole('link', { name: rotulo, exact: true }).click();
+
+/** A data folder past the first configuration, closed again for the program to open. */
+export async function configurarDados(pasta: string): Promise<void> {
+  const app = novaAplicacao(pastasDe(pasta), protetorDev);
+  await configurar(app);
+  app.fechar();
+}
+
+/** A client and a case of theirs saved through the page's bridge; gives the case id. */
+export async function criarCaso(pagina: Page, cliente: Record<string, unknown>, nomeCaso: string): Promise<string> {
+  const criado = (await pagina.evaluate(`(async () => {
+    const cliente = await window.kop.clientes.salvar({ dados: ${JSON.stringify(cliente)} });
+    if (!cliente.ok) return cliente;
+    return window.kop.casos.salvar({ dados: { cliente_id: cliente.dados.cliente.id, nome: ${JSON.stringify(nomeCaso)} } });
+  })()`)) as { ok: boolean; dados?: { id: string } };
+  if (!criado.ok || !criado.dados) throw new Error(`o caso não foi criado: ${JSON.stringify(criado)}`);
+  return criado.dados.id;
+}
