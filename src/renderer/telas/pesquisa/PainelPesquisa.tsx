@@ -68,9 +68,12 @@ export function PainelPesquisa({ casoId = null }: { casoId?: string | null }) {
           </button>
         ))}
       </div>
-      {aba === 'perguntar' && <Perguntar casoId={casoId} estado={estado} pecas={pecas} />}
-      {aba === 'conferir' && <ConferirPeca casoId={casoId} pecas={pecas} estado={estado} />}
-      {aba === 'historico' && <Historico casoId={casoId} />}
+      {/* Another case starts the open tab afresh: nothing of the last case's search or report is saved into this one. */}
+      <div key={casoId ?? ''}>
+        {aba === 'perguntar' && <Perguntar casoId={casoId} estado={estado} pecas={pecas} />}
+        {aba === 'conferir' && <ConferirPeca casoId={casoId} pecas={pecas} estado={estado} />}
+        {aba === 'historico' && <Historico casoId={casoId} />}
+      </div>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Link, useParams } from 'react-router-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import type {
   EstadoBaseJuridica,
@@ -185,7 +186,32 @@ describe('estado da base', () => {
   });
 });
 
+function PainelDoEndereco() {
+  const { id } = useParams();
+  return (
+    <>
+      <Link to="/c/0190b000-0000-7000-8000-000000000008">outro caso</Link>
+      <PainelPesquisa casoId={id} />
+    </>
+  );
+}
+
 describe('perguntar', () => {
+  it('outro caso pede estado e peças de novo e não leva a busca do caso anterior', async () => {
+    const tela = await montarTela(
+      { 'pesquisa.estado': () => ok(estado()), 'pecas.listar': () => ok(PECAS), 'pesquisa.buscar': () => ok(busca([fonte()])) },
+      { '/c/:id': <PainelDoEndereco /> },
+      `/c/${CASO}`,
+    );
+    await buscarCom('fraude');
+    expect(screen.getByRole('heading', { name: '1 fonte(s) oficial(is)' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('link', { name: 'outro caso' }));
+    await act(async () => {});
+    expect(screen.queryByRole('heading', { name: '1 fonte(s) oficial(is)' })).toBeNull();
+    expect(tela.kop.de('pesquisa.estado')).toHaveLength(2);
+    expect(tela.kop.de('pecas.listar')).toEqual([{ casoId: CASO, modeloKitId: null }, { casoId: '0190b000-0000-7000-8000-000000000008', modeloKitId: null }]);
+  });
+
   it('três letras depois de aparar liberam a busca; com os filtros de início só vai o vigente e a área nula', async () => {
     const tela = await abrir({ 'pesquisa.buscar': () => ok(busca([fonte()])) }, { caso: false });
     fireEvent.change(pergunta(), { target: { value: ' ab ' } });
