@@ -23,6 +23,7 @@ import { TelaExportar } from './telas/exportar/TelaExportar.js';
 import { TelaPainel } from './telas/escritorio/TelaPainel.js';
 import { TelaTarefas } from './telas/tarefas/TelaTarefas.js';
 import { TelaBusca } from './telas/acervo/TelaBusca.js';
+import { TelaPesquisa } from './telas/pesquisa/TelaPesquisa.js';
 
 export interface RotaProvisoria {
   caminho: string;
@@ -37,7 +38,6 @@ export const ROTAS_PROVISORIAS: readonly RotaProvisoria[] = [
   { caminho: '/automacoes', tela: 'TelaAutomacoes', titulo: 'Automações' },
   { caminho: '/inteligencia', tela: 'TelaInteligencia', titulo: 'Inteligência' },
   { caminho: '/triagem', tela: 'TelaTriagem', titulo: 'Triagem WhatsApp' },
-  { caminho: '/pesquisa', tela: 'TelaPesquisa', titulo: 'Pesquisa jurídica' },
   { caminho: '/mesa', tela: 'TelaMesa', titulo: 'Mesa de análise' },
   { caminho: '/mesa/:id', tela: 'TelaMesa', titulo: 'Mesa de análise' },
   { caminho: '/autos', tela: 'TelaAutos', titulo: 'Leitura dos autos' },
@@ -89,6 +89,7 @@ export const ROTAS: RouteObject[] = [
       { path: '/painel', element: <TelaPainel /> },
       { path: '/tarefas', element: <TelaTarefas /> },
       { path: '/busca', element: <TelaBusca /> },
+      { path: '/pesquisa', element: <TelaPesquisa /> },
       ...ROTAS_PROVISORIAS.map((rota) => ({ path: rota.caminho, element: <TelaProvisoria titulo={rota.titulo} /> })),
       // An unknown address falls back to the home screen without a history entry.
       { path: '*', element: <Navigate to="/" replace /> },

@@ -5,6 +5,9 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { configurar, novaAplicacao } from '../../aplicacao/teste-apoio.js';
+import { protetorDev } from '../../cofre/protetor.js';
+import { pastasDe } from '../../pastas.js';
 import { iniciarPrograma, type Programa } from '../programa.js';
 import type { Tela } from './ambiente.js';
 
@@ -88,13 +91,28 @@ export async function foto(pagina: Page, nome: string): Promise<void> {
 export const menu = (pagina: Page, rotulo: string, qual: 'Menu' | 'Configurações' = 'Menu') =>
   pagina.getByRole('navigation', { name: qual, exact: true }).getByRole('link', { name: rotulo, exact: true }).click();
 
-/** A client and a case of that client, made through the page's bridge. */
-export async function novoCaso(pagina: Page, cliente: string, caso: string): Promise<{ id: string; cliente_id: string }> {
+/** A data folder past the first configuration, closed again for the program to open. */
+export async function configurarDados(pasta: string): Promise<void> {
+  const app = novaAplicacao(pastasDe(pasta), protetorDev);
+  await configurar(app);
+  app.fechar();
+}
+
+/** A client and a case of theirs saved through the page's bridge. */
+async function salvarCaso(pagina: Page, cliente: Record<string, unknown>, nomeCaso: string): Promise<{ id: string; cliente_id: string }> {
   const criado = (await pagina.evaluate(`(async () => {
-    const cliente = await window.kop.clientes.salvar({ dados: { tipo: 'PF', nome: ${JSON.stringify(cliente)} } });
+    const cliente = await window.kop.clientes.salvar({ dados: ${JSON.stringify(cliente)} });
     if (!cliente.ok) return cliente;
-    return window.kop.casos.salvar({ dados: { cliente_id: cliente.dados.cliente.id, nome: ${JSON.stringify(caso)} } });
-  })()`)) as { ok: boolean; dados: { id: string; cliente_id: string } };
-  if (!criado.ok) throw new Error(`o caso não foi criado: ${JSON.stringify(criado)}`);
+    return window.kop.casos.salvar({ dados: { cliente_id: cliente.dados.cliente.id, nome: ${JSON.stringify(nomeCaso)} } });
+  })()`)) as { ok: boolean; dados?: { id: string; cliente_id: string } };
+  if (!criado.ok || !criado.dados) throw new Error(`o caso não foi criado: ${JSON.stringify(criado)}`);
   return criado.dados;
+}
+
+/** A person client by name and a case of theirs. */
+export const novoCaso = (pagina: Page, cliente: string, caso: string) => salvarCaso(pagina, { tipo: 'PF', nome: cliente }, caso);
+
+/** A client with the given data and a case of theirs; gives the case id. */
+export async function criarCaso(pagina: Page, cliente: Record<string, unknown>, nomeCaso: string): Promise<string> {
+  return (await salvarCaso(pagina, cliente, nomeCaso)).id;
 }

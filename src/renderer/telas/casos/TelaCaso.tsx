@@ -28,6 +28,7 @@ import { AbaHistorico } from '../documentos/AbaHistorico.js';
 import { AbaKit } from '../documentos/AbaKit.js';
 import { AbaAgente } from './AbaAgente.js';
 import { AbaAcervo } from '../acervo/AbaAcervo.js';
+import { PainelPesquisa } from '../pesquisa/PainelPesquisa.js';
 
 const PROVISORIAS = new Set(ABAS_PROVISORIAS.map((a) => a.id));
 
@@ -178,6 +179,7 @@ export function TelaCaso() {
   else if (aba === 'financeiro') conteudo = <AbaFinanceiro caso={caso} />;
   else if (aba === 'documentos') conteudo = <AbaDocumentos caso={caso} versao={versaoDocs} />;
   else if (aba === 'acervo') conteudo = <AbaAcervo caso={caso} />;
+  else if (aba === 'pesquisa') conteudo = <PainelPesquisa casoId={caso.id} />;
   else if (aba === 'kit') conteudo = <AbaKit caso={caso} aoGerar={() => setVersaoDocs((v) => v + 1)} />;
   else if (aba === 'historico') conteudo = <HistoricoDoCaso casoId={caso.id} />;
   else if (PROVISORIAS.has(aba))

@@ -50,7 +50,6 @@ export const ABAS_PROVISORIAS: readonly AbaProvisoria[] = [
   { id: 'pje', tela: 'AbaPje' },
   { id: 'comunicacao', tela: 'AbaComunicacao' },
   { id: 'parecidos', tela: 'AbaParecidos' },
-  { id: 'pesquisa', tela: 'PainelPesquisa' },
   { id: 'autos', tela: 'TelaAutos' },
   { id: 'mesa', tela: 'TelaMesa' },
   { id: 'minuta', tela: 'TelaMinuta' },
