@@ -90,6 +90,7 @@ import { copiarDanificado } from './danificado.js';
 import { mensagemDe } from './mensagem.js';
 import { TravaNucleo } from './trava.js';
 import { ModuloPesquisaJuridica } from '../pesquisa/modulo.js';
+import { conferidorDaPesquisa } from '../assistente/citacoes.js';
 
 export interface OpcoesAplicacao {
   /** Replaces the built-in migration list (tests of upgrades). */
@@ -198,6 +199,8 @@ export class Aplicacao {
     this.redeLojaEmpresa = new ModuloRedeLojaEmpresa(this, agora);
     this.tribunais = new ModuloTribunais(this, agora);
     this.assistente = new ModuloAssistente(this, agora);
+    // The assistant's answers have their citations checked by the legal research.
+    this.assistente.assistente.conferirCitacoes = conferidorDaPesquisa(this.pesquisaJuridica);
   }
 
   /**

@@ -5,8 +5,10 @@
 
 import type { CitacaoAssistente } from '../../shared/assistente/conversa.js';
 import { extrairCitacoes } from '../../shared/citacoes/index.js';
+import type { StatusConferencia } from '../../shared/pesquisa/tabelas.js';
+import type { ResultadoConferencia } from '../../shared/pesquisa/tipos.js';
 
-export type StatusConferencia = 'conferida' | 'divergente' | 'inexistente' | 'nao_localizada' | 'nao_reconhecida';
+export type { StatusConferencia };
 
 /** One citation as the legal database judged it, with its place in the text. */
 export interface CitacaoConferida {
@@ -18,6 +20,20 @@ export interface CitacaoConferida {
 }
 
 export type ConferirCitacoes = (texto: string, casoId: string | null) => Promise<readonly CitacaoConferida[]>;
+
+/** The legal research's check of a whole text, as the assistant reads it. */
+export function conferidorDaPesquisa(pesquisa: {
+  conferirCitacoesDoTexto(texto: string, casoId: string | null): Promise<{ resultados: readonly ResultadoConferencia[] }>;
+}): ConferirCitacoes {
+  return async (texto, casoId) =>
+    (await pesquisa.conferirCitacoesDoTexto(texto, casoId)).resultados.map((r) => ({
+      inicio: r.inicio,
+      fim: r.fim,
+      status: r.status,
+      rotulo: r.registro?.rotulo ?? null,
+      url: r.registro?.url ?? null,
+    }));
+}
 
 export const NAO_CONFERIDO = ' [não conferido]';
 export const NAO_LOCALIZADO = ' [não localizado]';
