@@ -121,6 +121,26 @@ describe.skipIf(MOTIVO !== null)(`funil na janela real${MOTIVO ? ` (pulado: ${MO
     expect((await daNome('Joana Prates'))?.valor_estimado).toBe(4500.5);
   });
 
+  it('mostra no formulário, sem fechá-lo, as recusas da validação e do núcleo', async () => {
+    await p.getByRole('button', { name: 'Novo contato' }).click();
+    const d = dialogo('Novo contato');
+    await d.getByLabel('Nome').fill('Rita Sousa');
+    const recusa = async (mensagem: string) => {
+      await d.getByRole('button', { name: 'Salvar' }).click();
+      await d.getByText(mensagem, { exact: true }).waitFor(ESPERA);
+    };
+    // The channel's schema refuses the document; the core refuses a date without a step.
+    await d.getByLabel('CPF', { exact: true }).fill('111.111.111-12');
+    await recusa('CPF inválido');
+    await d.getByLabel('CPF', { exact: true }).fill('');
+    await d.getByLabel('Data', { exact: true }).pressSequentially(dataBr(vencido));
+    await recusa('Diga qual é o próximo passo (a data sozinha não serve).');
+    await d.getByRole('button', { name: 'Fechar', exact: true }).last().click();
+    await d.getByRole('button', { name: 'Descartar' }).click();
+    await d.waitFor({ state: 'detached', ...ESPERA });
+    expect(await daNome('Rita Sousa')).toBeUndefined();
+  });
+
   it('avança pelos botões do cartão e pelo arraste entre colunas, e reordena uma coluna arrastando', async () => {
     for (const [botao, etapa] of [
       ['Atendimento', 'Atendimento'],
@@ -232,9 +252,38 @@ describe.skipIf(MOTIVO !== null)(`funil na janela real${MOTIVO ? ` (pulado: ${MO
 
     await cartao('Lúcia Mendes').getByRole('button', { name: 'Passo feito' }).click();
     await expect.poll(() => cartao('Lúcia Mendes').getByText('Ligar de volta').count(), ESPERA).toBe(0);
-    await expect.poll(() => indicador('Passos atrasados').innerText(), ESPERA).toContain('0');
+    await expect.poll(() => indicador('Passos atrasados').locator('.font-titulo').innerText(), ESPERA).toBe('0');
     expect(await indicador('Passos atrasados').locator('.text-perigo').count()).toBe(0);
     expect((await daNome('Lúcia Mendes'))?.compromisso_id).toBeNull();
     await foto(p, '155-funil-indicadores');
+  });
+
+  it('faz a proposta pelo formulário, que leva ao caso novo, e reabre o perdido arrastando-o de volta', async () => {
+    await cartao('Lúcia Mendes').getByRole('button', { name: /Lúcia Mendes/ }).click();
+    await dialogo('Lúcia Mendes').getByRole('button', { name: 'Fazer proposta' }).click();
+    await p.getByRole('tab', { name: 'Visão geral' }).waitFor(ESPERA);
+    const lucia = (await daNome('Lúcia Mendes'))!;
+    expect(lucia).toMatchObject({ etapa: 'proposta', caso_id: expect.any(String), cliente_id: expect.any(String) });
+    expect(p.url()).toContain(`/casos/${lucia.caso_id}`);
+    const cliente = await kop<{ cliente?: { status: string }; status?: string }>(`clientes.obter({ id: ${JSON.stringify(lucia.cliente_id)} })`);
+    expect((cliente.cliente ?? cliente).status).toBe('prospecto');
+
+    await menu(p, 'Atendimentos');
+    await naColuna('Proposta', 'Lúcia Mendes');
+    await cartao('Lúcia Mendes').getByRole('link', { name: /^Caso / }).waitFor(ESPERA);
+
+    await coluna('Não fechou').scrollIntoViewIfNeeded();
+    await cartao('Carlos Bento').dragTo(coluna('Contrato'));
+    await naColuna('Contrato', 'Carlos Bento');
+    expect(await daNome('Carlos Bento')).toMatchObject({ etapa: 'contrato', motivo_perda: null, motivo_perda_detalhe: null });
+    await indicador('Taxa de conversão').getByText('100%', { exact: true }).waitFor(ESPERA);
+    await foto(p, '156-funil-proposta-e-reaberto');
+
+    await p.getByRole('button', { name: 'Ver em lista' }).click();
+    await expect.poll(() => p.getByRole('row').count(), ESPERA).toBe(4);
+    await p.getByRole('row').filter({ hasText: 'Joana Prates' }).getByText('Virou cliente').waitFor(ESPERA);
+    await p.getByRole('row').filter({ hasText: 'Carlos Bento' }).getByRole('button', { name: 'Abrir' }).click();
+    await dialogo('Carlos Bento').getByText(/^Etapa: Contrato desde /).waitFor(ESPERA);
+    await foto(p, '157-funil-lista');
   });
 });
