@@ -5,7 +5,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { Trash2 } from 'lucide-react';
 import type { Equipe, PessoaEquipe } from '../../../shared/tipos-escritorio.js';
 import { rotuloPerfil, type PerfilEfetivo } from '../../../shared/vocabulario-escritorio.js';
+import { DialogoExcluir } from '../../components/dialogos.js';
 import { Aviso, Botao, BotaoIcone, Cartao, CartaoTitulo, Selo } from '../../components/ui.js';
+import { useOperacao } from '../../components/useOperacao.js';
 import { chamar } from '../../lib/api.js';
 import { dataHoraBR, mensagemErro } from '../../lib/util.js';
 import { EditarEquipe } from './EditarEquipe.js';
@@ -20,6 +22,8 @@ export function EquipePermissoes() {
   const [pessoa, setPessoa] = useState<PessoaEquipe | null>(null);
   const [equipe, setEquipe] = useState<Equipe | 'nova' | null>(null);
   const [erro, setErro] = useState<string | null>(null);
+  const [excluindo, setExcluindo] = useState<Equipe | null>(null);
+  const { erroDialogo, setErroDialogo, ocupado, agirNoDialogo } = useOperacao();
 
   const ler = useCallback(() => {
     chamar('office.pessoas.listar').then(setPessoas, (e: unknown) => setErro(mensagemErro(e)));
@@ -27,14 +31,11 @@ export function EquipePermissoes() {
   }, []);
   useEffect(() => ler(), [ler]);
 
-  const excluir = async (id: string) => {
-    if (!window.confirm('Excluir esta equipe? As pessoas continuam no escritório.')) return;
-    try {
-      await chamar('office.equipes.excluir', { id });
-      ler();
-    } catch (e) {
-      setErro(mensagemErro(e));
-    }
+  const excluir = async () => {
+    if (!excluindo) return;
+    if (!(await agirNoDialogo(() => chamar('office.equipes.excluir', { id: excluindo.id })))) return;
+    setExcluindo(null);
+    ler();
   };
 
   return (
@@ -94,7 +95,7 @@ export function EquipePermissoes() {
                   <Botao variante="contorno" tamanho="p" onClick={() => setEquipe(q)}>
                     Editar
                   </Botao>
-                  <BotaoIcone rotulo="Excluir equipe" onClick={() => void excluir(q.id)}>
+                  <BotaoIcone rotulo="Excluir equipe" onClick={() => (setErroDialogo(null), setExcluindo(q))}>
                     <Trash2 className="size-4" />
                   </BotaoIcone>
                 </div>
@@ -103,6 +104,15 @@ export function EquipePermissoes() {
           </ul>
         )}
       </Cartao>
+      <DialogoExcluir
+        aberto={excluindo !== null}
+        aoFechar={() => setExcluindo(null)}
+        titulo="Excluir equipe"
+        pergunta="Excluir esta equipe? As pessoas continuam no escritório."
+        ocupado={ocupado}
+        erro={erroDialogo}
+        aoConfirmar={() => void excluir()}
+      />
       {pessoa && <EditarPessoa pessoa={pessoa} aoFechar={() => setPessoa(null)} aoSalvar={ler} />}
       {equipe && pessoas && (
         <EditarEquipe equipe={equipe === 'nova' ? null : equipe} pessoas={pessoas} aoFechar={() => setEquipe(null)} aoSalvar={ler} />

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Equipe, PessoaEquipe } from '../../../shared/tipos-escritorio.js';
 import { estadoDe, sessaoDe } from '../../teste/estados.js';
-import { ok, type Tratador } from '../../teste/kop.js';
+import { falha, ok, type Tratador } from '../../teste/kop.js';
 import { montarJanela } from '../../teste/montar.js';
 import { alternarAjuste } from './ajustes.js';
 
@@ -102,6 +102,39 @@ describe('equipe e permissões', () => {
     expect(janela.kop.de('office.equipes.salvar')).toEqual([
       { id: 'e1', nome: 'Cível', descricao: null, limiteIa: 150.5, membros: [{ usuario_id: 'u2', lider: true }, { usuario_id: 'u9', lider: false }] },
     ]);
+  });
+});
+
+describe('excluir equipe', () => {
+  const PERGUNTA = 'Excluir esta equipe? As pessoas continuam no escritório.';
+
+  it('pergunta na janela do kit: cancelar não envia nada; confirmar exclui uma vez e lê de novo', async () => {
+    const janela = await abrir({ 'office.equipes.excluir': () => ok(null) });
+    await userEvent.click(await screen.findByRole('button', { name: 'Excluir equipe' }));
+    let dialogo = within(screen.getByRole('dialog', { name: 'Excluir equipe' }));
+    expect(dialogo.getByText(PERGUNTA)).toBeInTheDocument();
+    await userEvent.click(dialogo.getByRole('button', { name: 'Cancelar' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(janela.kop.de('office.equipes.excluir')).toEqual([]);
+
+    const leituras = janela.kop.de('office.equipes.listar').length;
+    await userEvent.click(screen.getByRole('button', { name: 'Excluir equipe' }));
+    dialogo = within(screen.getByRole('dialog', { name: 'Excluir equipe' }));
+    await userEvent.click(dialogo.getByRole('button', { name: 'Excluir' }));
+    expect(janela.kop.de('office.equipes.excluir')).toEqual([{ id: 'e1' }]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(janela.kop.de('office.equipes.listar').length).toBe(leituras + 1);
+  });
+
+  it('a recusa do núcleo fica na pergunta, que não fecha; ao reabrir a mensagem antiga some', async () => {
+    await abrir({ 'office.equipes.excluir': () => falha('SEM_PERMISSAO', 'Só o administrador exclui equipes.') });
+    await userEvent.click(await screen.findByRole('button', { name: 'Excluir equipe' }));
+    const dialogo = within(screen.getByRole('dialog', { name: 'Excluir equipe' }));
+    await userEvent.click(dialogo.getByRole('button', { name: 'Excluir' }));
+    expect(await dialogo.findByText('Só o administrador exclui equipes.')).toBeInTheDocument();
+    await userEvent.click(dialogo.getByRole('button', { name: 'Cancelar' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Excluir equipe' }));
+    expect(within(screen.getByRole('dialog', { name: 'Excluir equipe' })).queryByText('Só o administrador exclui equipes.')).toBeNull();
   });
 });
 

@@ -105,4 +105,43 @@ describe('tarefas', () => {
     expect(dialogo.queryByRole('button', { name: 'Salvar' })).toBeNull();
     expect(dialogo.queryByRole('button', { name: 'Excluir' })).toBeNull();
   });
+
+  it('excluir pergunta na janela do kit no lugar da tarefa: Esc e Cancelar voltam à tarefa sem enviar; confirmar exclui e fecha', async () => {
+    const janela = await abrir({
+      'tarefas.obter': () => ok({ ...tarefa(), podeEditar: true, comentarios_lista: [] }),
+      'tarefas.excluir': () => ok(null),
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Protocolar petição' }));
+    const perguntar = async () => {
+      await userEvent.click(await within(screen.getByRole('dialog', { name: 'Tarefa' })).findByRole('button', { name: 'Excluir' }));
+      const pergunta = screen.getByRole('dialog', { name: 'Excluir tarefa' });
+      expect(within(pergunta).getByText('Excluir esta tarefa?')).toBeInTheDocument();
+      // One dialog at a time, so Escape cannot close the task together with the question.
+      expect(screen.getAllByRole('dialog')).toHaveLength(1);
+      return within(pergunta);
+    };
+
+    await perguntar();
+    await userEvent.keyboard('{Escape}');
+    expect(screen.getByRole('dialog', { name: 'Tarefa' })).toBeInTheDocument();
+    await userEvent.click((await perguntar()).getByRole('button', { name: 'Cancelar' }));
+    expect(screen.getByLabelText('Título')).toHaveValue('Protocolar petição');
+    expect(janela.kop.de('tarefas.excluir')).toEqual([]);
+
+    await userEvent.click((await perguntar()).getByRole('button', { name: 'Excluir' }));
+    expect(janela.kop.de('tarefas.excluir')).toEqual([{ id: 't1' }]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a recusa da exclusão aparece na pergunta, que fica aberta', async () => {
+    await abrir({
+      'tarefas.obter': () => ok({ ...tarefa(), podeEditar: true, comentarios_lista: [] }),
+      'tarefas.excluir': () => falha('SEM_PERMISSAO', 'Só quem criou a tarefa pode excluí-la.'),
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Protocolar petição' }));
+    await userEvent.click(await within(screen.getByRole('dialog', { name: 'Tarefa' })).findByRole('button', { name: 'Excluir' }));
+    const pergunta = within(screen.getByRole('dialog', { name: 'Excluir tarefa' }));
+    await userEvent.click(pergunta.getByRole('button', { name: 'Excluir' }));
+    expect(await pergunta.findByText('Só quem criou a tarefa pode excluí-la.')).toBeInTheDocument();
+  });
 });
