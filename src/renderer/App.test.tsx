@@ -85,10 +85,10 @@ describe('tabela de rotas', () => {
   const exemplo = (caminho: string) =>
     caminho.replace(':id', '0190').replace(':area', 'previdenciario').replace('/*', '/usuarios/extra');
 
-  it('tem os 30 caminhos provisórios da moldura, sem repetição', () => {
+  it('tem os 28 caminhos provisórios da moldura, sem repetição', () => {
     const caminhos = ROTAS_PROVISORIAS.map((r) => r.caminho);
-    expect(caminhos).toHaveLength(30);
-    expect(new Set(caminhos).size).toBe(30);
+    expect(caminhos).toHaveLength(28);
+    expect(new Set(caminhos).size).toBe(28);
   });
 
   it.each(ROTAS_PROVISORIAS.map((r) => [exemplo(r.caminho), r.titulo]))(

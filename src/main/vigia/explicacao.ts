@@ -5,29 +5,15 @@
 import { normalizarParaTrecho } from '../../shared/citacoes/index.js';
 import { paraRomano } from '../../shared/citacoes/numeros.js';
 import type { ItemBoletim } from '../../shared/vigia/item.js';
-import type { FraseExplicacao, ImpactoVigia, NivelImpacto, OrigemImpacto } from '../../shared/vigia/tipos.js';
+import { ROTULO_NIVEL, ROTULO_ORIGEM } from '../../shared/vigia/rotulos.js';
+import type { FraseExplicacao, ImpactoVigia } from '../../shared/vigia/tipos.js';
+
+export { ROTULO_NIVEL, ROTULO_ORIGEM };
 
 export const MAX_FRASES = 8;
 export const MAX_TEXTO_FRASE = 500;
 export const MAX_TRECHO_FRASE = 600;
 export const MIN_TRECHO = 8;
-
-/** Written after the article "A" in the sentences. */
-export const ROTULO_ORIGEM: Readonly<Record<OrigemImpacto, string>> = {
-  minuta: 'Minuta',
-  revisao: 'Peça em revisão',
-  documento: 'Peça anexada ao caso',
-  autos: 'Peça dos autos',
-  protocolo: 'Peça protocolada',
-  modelo: 'Peça-modelo',
-  caso: 'Ficha do caso',
-};
-
-export const ROTULO_NIVEL: Readonly<Record<NivelImpacto, string>> = {
-  critico: 'Crítico',
-  atencao: 'Atenção',
-  informativo: 'Informativo',
-};
 
 export const SISTEMA_VIGIA = [
   'Você explica a um advogado brasileiro o impacto de uma mudança na lei ou na jurisprudência num caso dele.',
