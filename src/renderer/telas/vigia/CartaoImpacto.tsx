@@ -117,7 +117,7 @@ export function CartaoImpacto({ impacto, aoMudar }: { impacto: ImpactoVigia; aoM
         primeiroUsado.current = true;
         return dialogo.primeiro;
       }
-      const { mascararTambem: _m, ...resto } = ajustes;
+      const { mascararTambem: _semTermos, ...resto } = ajustes;
       // The provider named in the dialog is checked by the channel's schema.
       const p = await chamar('vigia.prepararIA', { id, ...resto } as EntradaDe<'vigia.prepararIA'>);
       if (!p.cache) return p;
@@ -129,6 +129,7 @@ export function CartaoImpacto({ impacto, aoMudar }: { impacto: ImpactoVigia; aoM
     },
     executar: (token) => chamar('vigia.executarIA', { id, token }),
     emFundo: true,
+    termosExtras: false,
   };
 
   return (
