@@ -81,6 +81,22 @@ describe('explicação por regra', () => {
     }
     expect((await erro('vigia.explicar', { id: crypto.randomUUID() })).mensagem).toBe('Impacto não encontrado.');
   });
+
+  it('o impacto de um caso fora do acesso não se explica nem vai à IA', async () => {
+    const caio = await v.e.pessoa('Caio Nunes', 'caio', 'advogado');
+    const caso = await v.sigiloso('Cobrança sigilosa', caio);
+    v.linhas.minuta(caso, PECA);
+    await v.guardar(lei());
+    const fechado = v.sql<{ id: string }>('SELECT id FROM vigia_impacto WHERE caso_id = ?', caso)[0]!.id;
+    for (const [canal, entrada] of [
+      ['vigia.explicar', { id: fechado }],
+      ['vigia.prepararIA', { id: fechado }],
+      ['vigia.executarIA', { id: fechado, token: crypto.randomUUID() }],
+    ] as const) {
+      expect((await erro(canal, entrada)).codigo, canal).toBe('SEM_PERMISSAO');
+    }
+    expect(v.sql('SELECT explicacao FROM vigia_impacto WHERE id = ?', fechado)).toEqual([{ explicacao: null }]);
+  });
 });
 
 describe('explicação por IA', () => {
