@@ -85,10 +85,10 @@ describe('tabela de rotas', () => {
   const exemplo = (caminho: string) =>
     caminho.replace(':id', '0190').replace(':area', 'previdenciario').replace('/*', '/usuarios/extra');
 
-  it('tem os 28 caminhos provisórios da moldura, sem repetição', () => {
+  it('tem os 26 caminhos provisórios da moldura, sem repetição', () => {
     const caminhos = ROTAS_PROVISORIAS.map((r) => r.caminho);
-    expect(caminhos).toHaveLength(28);
-    expect(new Set(caminhos).size).toBe(28);
+    expect(caminhos).toHaveLength(26);
+    expect(new Set(caminhos).size).toBe(26);
   });
 
   it.each(ROTAS_PROVISORIAS.map((r) => [exemplo(r.caminho), r.titulo]))(

@@ -24,6 +24,7 @@ import { TelaPainel } from './telas/escritorio/TelaPainel.js';
 import { TelaTarefas } from './telas/tarefas/TelaTarefas.js';
 import { TelaBusca } from './telas/acervo/TelaBusca.js';
 import { TelaPesquisa } from './telas/pesquisa/TelaPesquisa.js';
+import { TelaVigia } from './telas/vigia/TelaVigia.js';
 
 export interface RotaProvisoria {
   caminho: string;
@@ -42,8 +43,6 @@ export const ROTAS_PROVISORIAS: readonly RotaProvisoria[] = [
   { caminho: '/mesa/:id', tela: 'TelaMesa', titulo: 'Mesa de análise' },
   { caminho: '/autos', tela: 'TelaAutos', titulo: 'Leitura dos autos' },
   { caminho: '/autos/:id', tela: 'TelaAutos', titulo: 'Leitura dos autos' },
-  { caminho: '/vigia', tela: 'TelaVigia', titulo: 'Mudanças de lei e tese' },
-  { caminho: '/vigia/:id', tela: 'TelaVigia', titulo: 'Mudanças de lei e tese' },
   { caminho: '/pje', tela: 'TelaPje', titulo: 'PJe' },
   { caminho: '/jurimetria', tela: 'TelaJurimetria', titulo: 'Números do tribunal' },
   { caminho: '/loja', tela: 'TelaLoja', titulo: 'Loja MVQ' },
@@ -90,6 +89,8 @@ export const ROTAS: RouteObject[] = [
       { path: '/tarefas', element: <TelaTarefas /> },
       { path: '/busca', element: <TelaBusca /> },
       { path: '/pesquisa', element: <TelaPesquisa /> },
+      { path: '/vigia', element: <TelaVigia /> },
+      { path: '/vigia/:id', element: <TelaVigia /> },
       ...ROTAS_PROVISORIAS.map((rota) => ({ path: rota.caminho, element: <TelaProvisoria titulo={rota.titulo} /> })),
       // An unknown address falls back to the home screen without a history entry.
       { path: '*', element: <Navigate to="/" replace /> },

@@ -1,13 +1,6 @@
 // The channels of the monitor of legal changes and their classes. Names only: the
 // bridge script loads this module through the channel list, so it must stay free of imports.
 
-/** The explanations of an impact: still to come. */
-export const PROVISORIOS_VIGIA = [
-  'vigia.explicar',
-  'vigia.prepararIA',
-  'vigia.executarIA',
-] as const;
-
 export const CANAIS_VIGIA = [
   'vigia.aviso',
   'vigia.resumo',
@@ -29,6 +22,7 @@ export const ESCRITA_VIGIA = [
   'vigia.atualizar',
   'vigia.marcar',
   'vigia.decidirAcao',
+  'vigia.explicar',
   'vigia.prepararIA',
   'vigia.executarIA',
   'vigia.configurarResumo',

@@ -60,8 +60,10 @@ describe('channel list', () => {
   it('counts the monitor names by class, at the end of the list', () => {
     const doVigia = (c: ReadonlySet<string>) => CANAIS_VIGIA.filter((n) => c.has(n)).length;
     expect(CANAIS_VIGIA).toHaveLength(12);
-    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(doVigia)).toEqual([0, 0, 0, 6, 6]);
-    expect((['vigia.atualizar', 'vigia.explicar'] as const).map((n) => [ESCRITA.has(n), LEITURA.has(n)])).toEqual([
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(doVigia)).toEqual([0, 0, 0, 7, 5]);
+    // The explanation replaces the stored one, maybe a paid answer: it is a write.
+    expect((['vigia.atualizar', 'vigia.explicar', 'vigia.obter'] as const).map((n) => [ESCRITA.has(n), LEITURA.has(n)])).toEqual([
+      [true, false],
       [true, false],
       [false, true],
     ]);

@@ -2,7 +2,6 @@
 // until its feature lands; then it leaves this list for a real handler.
 
 import { PROVISORIOS_ASSISTENTE } from '../../shared/canais-assistente.js';
-import { PROVISORIOS_VIGIA } from '../../shared/canais-vigia.js';
 import type { Canal } from '../../shared/lista-canais.js';
 import { ErroApp, REGRA } from '../erros.js';
 
@@ -19,8 +18,6 @@ export const CANAIS_PROVISORIOS = [
   'movel.aparelhos.revogar',
   // The assistant's reading of a case's records from an attachment.
   ...PROVISORIOS_ASSISTENTE,
-  // The monitor of legal changes: the explanations of an impact.
-  ...PROVISORIOS_VIGIA,
 ] as const satisfies readonly Canal[];
 
 export type CanalProvisorio = (typeof CANAIS_PROVISORIOS)[number];

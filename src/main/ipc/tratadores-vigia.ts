@@ -5,18 +5,28 @@ import type { CanalVigia } from '../../shared/canais-vigia.js';
 import type { Sessoes } from '../sessao/sessoes.js';
 import type { ModuloVigiaLegal } from '../vigia/modulo.js';
 import { aberto } from './banco-aberto.js';
-import type { CanalProvisorio } from './provisorios.js';
 import type { TratadoresDe } from './tipos.js';
 
 export interface NucleoDoVigiaIpc {
   readonly sessoes?: Pick<Sessoes, 'exigir'> | null;
   readonly vigiaLegal: Pick<
     ModuloVigiaLegal,
-    'aviso' | 'atualizar' | 'resumo' | 'listar' | 'obter' | 'doCaso' | 'marcarImpacto' | 'decidirAcao' | 'configurarResumo'
+    | 'aviso'
+    | 'atualizar'
+    | 'resumo'
+    | 'listar'
+    | 'obter'
+    | 'doCaso'
+    | 'marcarImpacto'
+    | 'decidirAcao'
+    | 'explicar'
+    | 'prepararIA'
+    | 'executarIA'
+    | 'configurarResumo'
   >;
 }
 
-export function tratadoresVigia(nucleo: NucleoDoVigiaIpc): TratadoresDe<Exclude<CanalVigia, CanalProvisorio>> {
+export function tratadoresVigia(nucleo: NucleoDoVigiaIpc): TratadoresDe<CanalVigia> {
   const vigia = () => nucleo.vigiaLegal;
   const usuario = () => aberto(nucleo.sessoes).exigir({ contarAtividade: false });
   return {
@@ -28,6 +38,9 @@ export function tratadoresVigia(nucleo: NucleoDoVigiaIpc): TratadoresDe<Exclude<
     'vigia.doCaso': (e) => vigia().doCaso(e.casoId, usuario()),
     'vigia.marcar': (e) => vigia().marcarImpacto(e.id, e.estado, usuario()),
     'vigia.decidirAcao': (e) => vigia().decidirAcao(e.id, e.aprovar, e.rascunho ?? null, usuario()),
+    'vigia.explicar': (e) => vigia().explicar(e.id, usuario()),
+    'vigia.prepararIA': ({ id, ...opcoes }) => vigia().prepararIA(id, { ...opcoes, manual: opcoes.manual ?? null }, usuario()),
+    'vigia.executarIA': (e) => vigia().executarIA(e.id, e.token, usuario()),
     'vigia.configurarResumo': (e) => vigia().configurarResumo(e.ligado, e.para ?? null, usuario()),
   };
 }

@@ -52,6 +52,7 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
     get ia(): never {
       throw new ErroApp('SEM_BANCO', 'O banco não está aberto.');
     },
+    relogio: () => 0,
   };
   // The exchange module over the same missing database.
   readonly intercambio = {
@@ -81,6 +82,7 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       sessoes: null,
       modoEscritorio: { permissoes: { podeVerCaso: () => true, casosOcultos: () => new Set() }, auditoria: { registrar: () => undefined }, servicos: () => null },
       pesquisaJuridica: this.pesquisaJuridica,
+      ia: this.ia,
       automacao: { motor: { criarAprovacao: () => '' } },
       emailPortal: {},
     },

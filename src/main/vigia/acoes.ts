@@ -5,6 +5,7 @@
 import { pesoMudanca, type ConfiancaImpacto, type NivelImpacto, type OrigemVigia } from './cruzamento/index.js';
 import type { ItemBoletim } from './item-boletim.js';
 import type { TipoMudanca } from './tipos-mudanca.js';
+import { ROTULO_MUDANCA } from '../../shared/vigia/rotulos.js';
 
 export type TipoAcao = 'revisar_peca' | 'atualizar_modelo' | 'conferir_caso' | 'pedir_suspensao' | 'avisar_cliente';
 
@@ -14,20 +15,6 @@ export const ROTULO_ACAO: Readonly<Record<TipoAcao, string>> = {
   conferir_caso: 'Conferir o caso',
   pedir_suspensao: 'Pedir a suspensão do processo',
   avisar_cliente: 'Avisar o cliente',
-};
-
-const ROTULO_MUDANCA: Readonly<Record<TipoMudanca, string>> = {
-  lei_redacao: 'Nova redação',
-  lei_revogada: 'Revogação',
-  sumula_editada: 'Súmula nova ou alterada',
-  sumula_cancelada: 'Súmula cancelada',
-  tema_afetado: 'Tema afetado',
-  tema_sobrestamento: 'Suspensão nacional',
-  tema_tese_firmada: 'Tese firmada',
-  tema_tese_alterada: 'Tese alterada',
-  tema_superado: 'Tese superada',
-  tema_modulacao: 'Modulação de efeitos',
-  tema_cancelado: 'Tema cancelado',
 };
 
 export function rotuloMudanca(tipo: TipoMudanca): string {

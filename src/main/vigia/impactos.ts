@@ -10,6 +10,7 @@ import type {
   ContagensVigia,
   DetalheMudanca,
   EstadoImpacto,
+  ExplicacaoImpacto,
   ImpactoDoCaso,
   ImpactoVigia,
   MudancaVigia,
@@ -103,10 +104,11 @@ export function contar(impactos: readonly Pick<LinhaImpacto, 'caso_id' | 'nivel'
   };
 }
 
-function explicacao(texto: string | null): unknown {
+function explicacao(texto: string | null): ExplicacaoImpacto | null {
   if (texto === null) return null;
   try {
-    return JSON.parse(texto) as unknown;
+    const valor = JSON.parse(texto) as unknown;
+    return typeof valor === 'object' && valor !== null && !Array.isArray(valor) ? (valor as ExplicacaoImpacto) : null;
   } catch {
     return null;
   }

@@ -7,7 +7,8 @@ import type { UsuarioPublico } from '../sessao/usuario-publico.js';
 import { montarEscritorio, type Escritorio } from '../office/teste-canais.js';
 import { BaseJuridicaTeste, CREDENCIAL_TESTE } from '../pesquisa/teste-base-juridica/index.js';
 import { MENSAGEM_BASE_FORA } from '../pesquisa/cliente-base.js';
-import { MENSAGEM_PROVISORIA } from '../ipc/provisorios.js';
+import { CANAIS_PROVISORIOS } from '../ipc/provisorios.js';
+import { CANAIS_VIGIA } from '../../shared/canais-vigia.js';
 import { PublicadorBoletim, mudancaExemplo } from './teste-boletim.js';
 import { LinhasDoEscritorio } from './teste-fontes.js';
 import { AVISO_VIGIA, CHAVE_ESTADO, ESTADO_PADRAO, type ResultadoAtualizacao } from './modulo.js';
@@ -155,9 +156,10 @@ describe('atualização pelo canal', () => {
     expect(base.pedidosDe('/v1/boletim').map((p) => p.corpo)).toEqual([{ desde: 0 }, { desde: 1 }]);
   });
 
-  it('o aviso é o texto fixo; os canais ainda por fazer respondem a recusa provisória; a mudança se nomeia em hexadecimal', async () => {
+  it('o aviso é o texto fixo; nenhum canal do vigia é provisório; a mudança se nomeia em hexadecimal', async () => {
     expect(await e.dados('vigia.aviso')).toEqual({ texto: AVISO_VIGIA });
-    expect(await e.erro('vigia.explicar', { id: crypto.randomUUID() })).toEqual({ codigo: 'REGRA', mensagem: MENSAGEM_PROVISORIA });
+    expect(await e.erro('vigia.explicar', { id: crypto.randomUUID() })).toEqual({ codigo: 'NAO_ENCONTRADO', mensagem: 'Impacto não encontrado.' });
+    expect(CANAIS_VIGIA.filter((c) => (CANAIS_PROVISORIOS as readonly string[]).includes(c))).toEqual([]);
     expect((await e.erro('vigia.obter', { id: 'ABCDEF12' })).codigo).toBe('VALIDACAO');
     expect((await e.erro('vigia.obter', { id: 'abc123' })).codigo).toBe('VALIDACAO');
     expect(await e.erro('vigia.configurarResumo', { ligado: true, para: 'x' })).toEqual({ codigo: 'VALIDACAO', mensagem: 'E-mail inválido.' });

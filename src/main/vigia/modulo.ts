@@ -12,6 +12,9 @@ import type { Repositorios } from '../dados/contrato.js';
 import { ErroApp } from '../erros.js';
 import { erroSemBanco } from '../ipc/banco-aberto.js';
 import type { ClienteBaseJuridica } from '../pesquisa/cliente-base.js';
+import type { ModuloPesquisaJuridica } from '../pesquisa/modulo.js';
+import type { ServicoIA } from '../ia/servico.js';
+import type { Mascarador } from '../ia/mascaramento/mascarador.js';
 import type { MotorAutomacao } from '../automacao/motor.js';
 import type { Auditoria } from '../office/auditoria.js';
 import type { Permissoes } from '../office/permissoes.js';
@@ -33,6 +36,7 @@ import { lerBoletim, type Boletim, type ItemBoletim } from './boletim.js';
 import { cruzarMudancas, type ImpactoNovo } from './cruzar.js';
 import { indexar, type ResultadoIndexacao } from './indice.js';
 import { apontamentosDaPeca } from './apontamentos.js';
+import { ExplicacoesVigia, type OpcoesPreparo, type PreparoExplicacao } from './explicacoes.js';
 import { ImpactosVigia, type Usuario } from './impactos.js';
 import { ResumoDoVigia, type ResultadoResumoDiario } from './resumo.js';
 
@@ -84,7 +88,8 @@ export interface NucleoDoVigia {
     readonly auditoria: Pick<Auditoria, 'registrar'>;
     servicos(): { readonly tarefas: Pick<ServicoTarefas, 'salvar'> } | null;
   };
-  readonly pesquisaJuridica: { clienteBase(): ClienteBaseJuridica };
+  readonly pesquisaJuridica: Pick<ModuloPesquisaJuridica, 'clienteBase' | 'mascarador'>;
+  readonly ia: { readonly ia: Pick<ServicoIA, 'prepararLote' | 'autorizarLote' | 'chamarLote'>; relogio(): number };
   readonly automacao: { readonly motor: Pick<MotorAutomacao, 'criarAprovacao'> };
   /** The office mail; its notice service is read as `email` once the module carries one. */
   readonly emailPortal: object;
@@ -104,6 +109,9 @@ export class ModuloVigiaLegal {
   #cruzando: Promise<unknown> = Promise.resolve();
   readonly impactos = new ImpactosVigia(this);
   readonly resumoDiario = new ResumoDoVigia(this);
+  readonly explicacoes = new ExplicacoesVigia(this);
+  /** AI requests prepared and not yet executed; lost on restart. */
+  readonly pendentes = this.explicacoes.pendentes;
 
   constructor(
     readonly app: NucleoDoVigia,
@@ -376,6 +384,26 @@ export class ModuloVigiaLegal {
 
   decidirAcao(id: string, aprovar: boolean, rascunho: string | null, usuario: Usuario): Promise<ImpactoVigia> {
     return this.impactos.decidirAcao(id, aprovar, rascunho, usuario);
+  }
+
+  explicar(id: string, usuario: Usuario): ImpactoVigia {
+    return this.explicacoes.explicar(id, usuario);
+  }
+
+  prepararIA(id: string, opcoes: OpcoesPreparo, usuario: Usuario): Promise<PreparoExplicacao> {
+    return this.explicacoes.prepararIA(id, opcoes, usuario);
+  }
+
+  executarIA(id: string, token: string, usuario: Usuario): Promise<ImpactoVigia> {
+    return this.explicacoes.executarIA(id, token, usuario);
+  }
+
+  mascarador(casoId: string | null, textos: readonly string[]): Promise<Mascarador> {
+    return this.explicacoes.mascarador(casoId, textos);
+  }
+
+  limparPendentes(): void {
+    this.explicacoes.limparPendentes();
   }
 
   resumo(usuario: Usuario): ResumoVigia {

@@ -12,6 +12,7 @@ import { Aviso, Botao, Cabecalho, Cartao, CartaoTitulo, Vazio } from '../compone
 import { chamar } from '../lib/api.js';
 import { useApp } from '../lib/contexto.js';
 import { dataHoraBR, mensagemErro } from '../lib/util.js';
+import { CartaoVigiaCentral } from './vigia/CartaoVigiaCentral.js';
 
 function CartaoNumero({ icone: Icone, numero, rotulo, para }: { icone: ComponentType<{ className?: string }>; numero: number | undefined; rotulo: string; para: string }) {
   return (
@@ -83,6 +84,7 @@ export function Central() {
           para="/casos?status=em_estruturacao"
         />
       </div>
+      <CartaoVigiaCentral />
       <div className="grid gap-4 lg:grid-cols-2">
         <Cartao>
           <CartaoTitulo titulo="Últimos clientes" acao={<VerTodos para="/clientes" />} />

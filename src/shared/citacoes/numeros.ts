@@ -71,7 +71,7 @@ export function romanoParaNumero(texto: unknown): number | null {
   return paraRomano(total) === texto ? total : null;
 }
 
-function paraRomano(n: number): string {
+export function paraRomano(n: number): string {
   const passos: [number, string][] = [
     [1000, 'M'], [900, 'CM'], [500, 'D'], [400, 'CD'], [100, 'C'], [90, 'XC'],
     [50, 'L'], [40, 'XL'], [10, 'X'], [9, 'IX'], [5, 'V'], [4, 'IV'], [1, 'I'],

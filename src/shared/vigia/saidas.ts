@@ -1,10 +1,8 @@
-// The results of the monitor channels. Explanations answer only the placeholder
-// refusal for now, so their results are `never` until they land.
+// The results of the monitor channels.
 
 import type { CanalVigia } from '../canais-vigia.js';
+import type { PreparoIA } from '../ia/pedidos.js';
 import type { DetalheMudanca, ImpactoDoCaso, ImpactoVigia, MudancaVigia, ResumoVigia } from './tipos.js';
-
-type Provisorio = never;
 
 /** One update of the monitor: bulletins accepted, changes stored now, impacts created, and the failure's text. */
 export interface ResultadoAtualizacaoVigia {
@@ -23,9 +21,9 @@ export interface SaidasVigia {
   'vigia.doCaso': ImpactoDoCaso[];
   'vigia.marcar': ImpactoVigia;
   'vigia.decidirAcao': ImpactoVigia;
-  'vigia.explicar': Provisorio;
-  'vigia.prepararIA': Provisorio;
-  'vigia.executarIA': Provisorio;
+  'vigia.explicar': ImpactoVigia;
+  'vigia.prepararIA': (PreparoIA & { cache: false }) | { cache: true; token: string };
+  'vigia.executarIA': ImpactoVigia;
   'vigia.configurarResumo': ResumoVigia;
 }
 

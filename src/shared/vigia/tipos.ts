@@ -38,9 +38,27 @@ export interface ImpactoVigia {
   estado: EstadoImpacto;
   acoes: AcaoVigia[];
   /** The stored explanation; null when there is none or it does not parse. */
-  explicacao: unknown;
+  explicacao: ExplicacaoImpacto | null;
   dataPeca: string | null;
   criadoEm: string;
+}
+
+/** One sentence of an explanation, with the literal excerpt that supports it. */
+export interface FraseExplicacao {
+  texto: string;
+  fonte: 'mudanca' | 'peca' | 'regra' | null;
+  trecho: string | null;
+  conferida: boolean;
+}
+
+export interface ExplicacaoImpacto {
+  modo: 'regra' | 'ia' | 'cache';
+  frases: FraseExplicacao[];
+  rotulo: string;
+  semFonte: number;
+  /** Centavos; null for the rule and for a cached answer. */
+  custo: number | null;
+  criadaEm: string;
 }
 
 /** Impacts this user may see: all of them, then the open ones by level, and the distinct cases among the open. */

@@ -47,6 +47,8 @@ export interface FluxoProprio<R> {
   executar: (token: string) => Promise<R>;
   /** The send runs in the background on the core: no progress is followed. */
   emFundo?: boolean;
+  /** False when the flow masks by its own rules and takes no extra terms. */
+  termosExtras?: boolean;
 }
 
 interface Envio {
@@ -288,9 +290,11 @@ export function AntesDeEnviar<R = ResultadoIA>({
               </Campo>
             )}
             <div className="flex items-end gap-2">
-              <Campo rotulo="Mascarar também" ajuda="Termos separados por ponto e vírgula." className="flex-1">
-                <Entrada value={termos} disabled={Boolean(envio)} onChange={(e) => setTermos(e.target.value)} />
-              </Campo>
+              {fluxo?.termosExtras !== false && (
+                <Campo rotulo="Mascarar também" ajuda="Termos separados por ponto e vírgula." className="flex-1">
+                  <Entrada value={termos} disabled={Boolean(envio)} onChange={(e) => setTermos(e.target.value)} />
+                </Campo>
+              )}
               {fluxo && (
                 <Campo rotulo="Limite deste pedido (R$)">
                   <Entrada inputMode="decimal" value={limite} disabled={Boolean(envio)} onChange={(e) => setLimite(e.target.value)} />

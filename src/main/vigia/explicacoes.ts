@@ -1,0 +1,188 @@
+// Explanations of an impact: the rule one, and the masked AI one through the
+// request cycle's preview and one-time token. A checked AI answer is kept by
+// the hash of its request, so the same request never costs twice.
+
+import { createHash, randomUUID } from 'node:crypto';
+import type { PreparoIA } from '../../shared/ia/pedidos.js';
+import type { ClasseSensibilidade, PerfilIA } from '../../shared/ia/vocabulario.js';
+import type { ItemBoletim } from '../../shared/vigia/item.js';
+import type { ExplicacaoImpacto, FraseExplicacao, ImpactoVigia } from '../../shared/vigia/tipos.js';
+import { ErroApp, NAO_ENCONTRADO } from '../erros.js';
+import { IA_TOKEN } from '../ia/ciclo.js';
+import type { Mascarador } from '../ia/mascaramento/mascarador.js';
+import { remontar } from '../ia/mascaramento/remontar.js';
+import { IA_BLOQUEADA } from '../ia/mvq.js';
+import type { ModeloEscolhido } from '../ia/router.js';
+import { conferirExplicacao, explicacaoPorRegra, ROTULO_NIVEL, ROTULO_PARTE, SISTEMA_VIGIA, type ApoioExplicacao } from './explicacao.js';
+import { MUDANCA_NAO_ENCONTRADA, type LinhaImpacto, type Usuario } from './impactos.js';
+import type { ModuloVigiaLegal } from './modulo.js';
+
+export const ROTULO_REGRA = 'Explicação por regra (sem IA)';
+export const ROTULO_CACHE = 'Resposta guardada (mesmo pedido): sem novo gasto';
+export const SUFIXO_DEMONSTRACAO = ' (demonstração)';
+export const PEDIDO_VENCIDO = 'Este pedido expirou ou já foi enviado. Prepare de novo.';
+export const VALIDADE_PEDIDO_MS = 30 * 60_000;
+export const MAX_TEXTO_OFICIAL = 5_000;
+export const MAX_TITULO_PEDIDO = 80;
+export const MAX_SAIDA_EXPLICACAO = 900;
+export const SEM_IA_VIGIA = [
+  'O boletim de mudanças só desceu da MVQ; o cruzamento com os casos foi feito neste computador, sem IA.',
+  'Vão o texto oficial (público) e o trecho da peça onde a citação aparece, com nomes, CPF e número do processo trocados por marcadores.',
+  'Cada frase da resposta é conferida no texto oficial ou no trecho; a que não tiver apoio aparece marcada "sem fonte".',
+];
+
+export interface PedidoIA {
+  impactoId: string;
+  usuario: string;
+  mapa: Record<string, string>;
+  chave: string;
+  demo: string;
+  cache: string | null;
+  apoio: ApoioExplicacao;
+  criado: number;
+}
+
+export interface OpcoesPreparo {
+  limite?: number | null;
+  classe?: ClasseSensibilidade;
+  perfil?: PerfilIA;
+  modo?: 'auto' | 'manual';
+  manual?: ModeloEscolhido | null;
+}
+
+export type PreparoExplicacao = (PreparoIA & { cache: false }) | { cache: true; token: string };
+
+const semMarcas = (trecho: string) => trecho.replaceAll('[[', '').replaceAll(']]', '');
+
+export class ExplicacoesVigia {
+  readonly pendentes = new Map<string, PedidoIA>();
+
+  constructor(private readonly m: ModuloVigiaLegal) {}
+
+  #relogio(): number {
+    return this.m.app.ia.relogio();
+  }
+
+  #impactoEMudanca(id: string, usuario: Usuario): { linha: LinhaImpacto; item: ItemBoletim } {
+    const linha = this.m.impactos.impacto(id, usuario);
+    const item = this.m.mudancasGuardadas([linha.mudanca_id])[0];
+    if (!item) throw new ErroApp(NAO_ENCONTRADO, MUDANCA_NAO_ENCONTRADA);
+    return { linha, item };
+  }
+
+  #paraExplicar(l: LinhaImpacto) {
+    return { origem: l.origem, origemTitulo: l.titulo, confianca: l.confianca, nivel: l.nivel, citado: l.citado, motivo: l.motivo };
+  }
+
+  #guardar(linha: LinhaImpacto, e: Omit<ExplicacaoImpacto, 'criadaEm' | 'semFonte'>, usuario: Usuario): ImpactoVigia {
+    const agora = this.m.iso();
+    const explicacao: ExplicacaoImpacto = { ...e, semFonte: e.frases.filter((f) => !f.conferida).length, criadaEm: agora };
+    this.m
+      .db()
+      .prepare('UPDATE vigia_impacto SET explicacao = ?, atualizado_em = ? WHERE workspace_id = ? AND id = ?')
+      .run(JSON.stringify(explicacao), agora, this.m.ws(), linha.id);
+    return this.m.impactos.paraImpacto(this.m.impactos.impacto(linha.id, usuario), this.m.impactos.infoCasos());
+  }
+
+  explicar(id: string, usuario: Usuario): ImpactoVigia {
+    const { linha, item } = this.#impactoEMudanca(id, usuario);
+    const partes = item.partes?.length ? item.partes.map(ROTULO_PARTE).join('; ') : null;
+    const frases = explicacaoPorRegra(item, this.#paraExplicar(linha), partes);
+    return this.#guardar(linha, { modo: 'regra', frases, rotulo: ROTULO_REGRA, custo: null }, usuario);
+  }
+
+  /** Knows the case's register, every client that may occur in the texts and the masker's own patterns. */
+  mascarador(casoId: string | null, textos: readonly string[]): Promise<Mascarador> {
+    return this.m.app.pesquisaJuridica.mascarador(casoId, [], textos.join('\n'));
+  }
+
+  limparPendentes(): void {
+    const agora = this.#relogio();
+    for (const [token, p] of this.pendentes) if (agora - p.criado > VALIDADE_PEDIDO_MS) this.pendentes.delete(token);
+  }
+
+  async prepararIA(id: string, opcoes: OpcoesPreparo, usuario: Usuario): Promise<PreparoExplicacao> {
+    const { linha, item } = this.#impactoEMudanca(id, usuario);
+    const passagem = semMarcas(linha.trecho);
+    const titulo = linha.titulo.slice(0, MAX_TITULO_PEDIDO);
+    const m = await this.mascarador(linha.caso_id, [passagem, titulo]);
+    const pedido = [
+      `MUDANÇA: ${item.resumo}`,
+      `Fonte oficial: ${item.url}`,
+      ...(item.antes ? [`TEXTO OFICIAL ANTES:\n${item.antes.texto.slice(0, MAX_TEXTO_OFICIAL)}`] : []),
+      `TEXTO OFICIAL DEPOIS:\n${item.depois.texto.slice(0, MAX_TEXTO_OFICIAL)}`,
+      `TRECHO DA PEÇA (${m.mascarar(titulo)}):\n${m.mascarar(passagem)}`,
+      `NÍVEL CALCULADO NO COMPUTADOR: ${ROTULO_NIVEL[linha.nivel]} (${linha.motivo})`,
+    ].join('\n\n');
+    const regra = explicacaoPorRegra(item, this.#paraExplicar(linha));
+    const demo = JSON.stringify({
+      frases: [
+        { texto: m.mascarar(item.resumo), fonte: 'mudanca', trecho: item.resumo.slice(0, 120) },
+        ...regra.slice(1, 3).map((f) => ({ texto: m.mascarar(f.texto), fonte: null, trecho: null })),
+      ],
+    });
+    const chave = createHash('sha256').update(`${SISTEMA_VIGIA}\n${pedido}`).digest('hex');
+    this.limparPendentes();
+    const apoio = { mudanca: `${item.resumo}\n${item.antes?.texto ?? ''}\n${item.depois.texto}`, peca: passagem };
+    const mapa = m.paraJson();
+    const base = { impactoId: linha.id, usuario: usuario.id, mapa, chave, demo, apoio };
+    const guardada = this.m
+      .db()
+      .prepare<{ resposta: string }>('SELECT resposta FROM vigia_ia_cache WHERE workspace_id = ? AND chave = ?')
+      .get(this.m.ws(), chave);
+    if (guardada) {
+      const token = randomUUID();
+      this.pendentes.set(token, { ...base, cache: guardada.resposta, criado: this.#relogio() });
+      return { cache: true, token };
+    }
+    const preparo = await this.m.app.ia.ia.prepararLote({
+      tarefa: 'mudanca_tese',
+      casoId: linha.caso_id,
+      sistema: SISTEMA_VIGIA,
+      textos: [pedido],
+      rotulos: [`Impacto: ${item.rotulo}`],
+      maxSaidas: [MAX_SAIDA_EXPLICACAO],
+      mapa,
+      itensMascarados: m.itens(),
+      semIA: SEM_IA_VIGIA,
+      ...(opcoes.limite !== undefined ? { limite: opcoes.limite } : {}),
+      ...(opcoes.classe ? { classe: opcoes.classe } : {}),
+      ...(opcoes.perfil ? { perfil: opcoes.perfil } : {}),
+      ...(opcoes.modo ? { modo: opcoes.modo } : {}),
+      manual: opcoes.manual ?? null,
+    });
+    this.pendentes.set(preparo.token, { ...base, cache: null, criado: this.#relogio() });
+    return { ...preparo, cache: false };
+  }
+
+  async executarIA(id: string, token: string, usuario: Usuario): Promise<ImpactoVigia> {
+    const p = this.pendentes.get(token);
+    if (!p || p.impactoId !== id || p.usuario !== usuario.id) throw new ErroApp(IA_TOKEN, PEDIDO_VENCIDO);
+    const linha = this.m.impactos.impacto(id, usuario);
+    this.pendentes.delete(token);
+    let resposta: string;
+    let dados: Pick<ExplicacaoImpacto, 'modo' | 'rotulo' | 'custo'>;
+    let guardar = false;
+    if (p.cache !== null) {
+      resposta = p.cache;
+      dados = { modo: 'cache', rotulo: ROTULO_CACHE, custo: null };
+    } else {
+      const ia = this.m.app.ia.ia;
+      const a = await ia.autorizarLote(token);
+      const r = await ia.chamarLote(a, 0, () => p.demo);
+      if (r.parou !== null) throw new ErroApp(IA_BLOQUEADA, r.parou);
+      resposta = r.texto;
+      dados = { modo: 'ia', rotulo: a.demonstracao ? a.rotulo + SUFIXO_DEMONSTRACAO : a.rotulo, custo: r.custo };
+      guardar = !a.demonstracao;
+    }
+    const frases: FraseExplicacao[] = conferirExplicacao(remontar(resposta, p.mapa), p.apoio);
+    // An answer with nothing usable is not kept: the same request may then be asked again.
+    if (guardar && frases.length > 0) {
+      this.m
+        .db()
+        .prepare('INSERT OR REPLACE INTO vigia_ia_cache (workspace_id, chave, resposta, criado_em) VALUES (?, ?, ?, ?)')
+        .run(this.m.ws(), p.chave, resposta, this.m.iso());
+    }
+    return this.#guardar(linha, { ...dados, frases }, usuario);
+  }
+}
