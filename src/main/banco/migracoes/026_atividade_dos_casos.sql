@@ -4,8 +4,9 @@
 -- A última atividade do caso é a maior entre a dele e a do seu histórico.
 ALTER TABLE caso ADD COLUMN ultimo_historico_em TEXT;
 UPDATE caso SET ultimo_historico_em = (SELECT max(h.em) FROM historico h WHERE h.caso_id = caso.id);
+-- Status e responsável vão no índice: os casos fora da lista são pulados sem ler a linha.
 CREATE INDEX ix_caso_atividade ON caso (
-  workspace_id, max(atualizado_em, coalesce(ultimo_historico_em, '')), id
+  workspace_id, max(atualizado_em, coalesce(ultimo_historico_em, '')), id, status, responsavel_id
 ) WHERE excluido_em IS NULL;
 
 -- Uma entrada nova só pode subir a atividade; mudar ou apagar uma entrada pode
