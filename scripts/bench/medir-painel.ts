@@ -1,6 +1,7 @@
 // The office dashboard in one call over 100 thousand cases and a million
 // history rows (most cases idle, so the idle list weighs the most), against the
-// plain read of every case's newest history moment that the idle list needs.
+// plain read of every case's newest history moment that the idle list would
+// otherwise need.
 // Beside them, a year of 20 thousand tasks and 20 thousand deadlines.
 
 import { afterAll, beforeAll, describe, it } from 'vitest';

@@ -169,6 +169,27 @@ describe('casos parados', () => {
     // In a view filtered without professionals, only cases with a listed person in their team.
     expect((await painel({ usuarioId: caio.id })).casosParados).toEqual([]);
   });
+
+  it('lista só os 100 parados há mais tempo, pulando no caminho os ocultos, os suspensos e os mexidos pelo histórico', async () => {
+    const repos = e.app.repos!;
+    const em = (n: number) => ({ usuarioId: null, agora: `${dia(-200 + n)}T12:00:00.000Z` });
+    // The open view keeps to the cases of the listed professionals, as the channel would leave them.
+    const { profissional_id } = e.app.banco!.prepare<{ profissional_id: string }>('SELECT profissional_id FROM usuario WHERE id = ?').get(e.helena.id)!;
+    const drCaio = await profissional('Dr. Caio');
+    await e.dados('office.pessoas.salvarPerfil', { id: caio.id, perfil: 'advogado', ajustes: {}, profissionalId: drCaio });
+    const ids: string[] = [];
+    for (let n = 0; n < 110; n++) {
+      const responsavel_id = n === 0 ? drCaio : profissional_id;
+      ids.push((await repos.casos.criar({ cliente_id: e.clienteId, nome: `Caso ${n}`, codigo: null, responsavel_id }, em(n))).id);
+    }
+    // Caio's secret case, untouched since: only the secrecy keeps the oldest case out of Helena's list.
+    e.app.banco!.prepare('UPDATE caso SET sigiloso = 1 WHERE id = ?').run(ids[0]);
+    await repos.casos.atualizar(ids[1]!, { status: 'suspenso' }, em(1));
+    await repos.historico.registrar({ entidade: 'caso', entidade_id: ids[2]!, acao: 'anotar', resumo: 'Nota', caso_id: ids[2]! }, em(150));
+    const parados = (await painel()).casosParados;
+    const esperados = [...Array.from({ length: 107 }, (_, i) => i + 3), 2].slice(0, 100).map((n) => `Caso ${n}`);
+    expect(parados.map((c) => c.nome)).toEqual(esperados);
+  });
 });
 
 describe('funil e contas a receber', () => {

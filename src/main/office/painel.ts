@@ -23,6 +23,9 @@ export const ETAPAS_PAINEL: readonly { etapa: EtapaPainel; rotulo: string }[] = 
   { etapa: 'contrato', rotulo: 'Contrato' },
 ];
 
+// A case's last activity: its own change or its newest history entry, as the
+// index ix_caso_atividade holds it.
+const ATIVIDADE = "max(c.atualizado_em, coalesce(c.ultimo_historico_em, ''))";
 const ABERTOS = "('a_fazer', 'em_andamento', 'aguardando')";
 const VISIVEL = (coluna: string) => `(${coluna} IS NULL OR ${coluna} NOT IN (SELECT value FROM json_each(@ocultos)))`;
 
@@ -260,19 +263,17 @@ export class ServicoPainel {
       : escopo.filtrado
         ? `AND ${naEquipe}`
         : '';
-    // A case touched since `d30` is out before its history is looked at, and the
-    // names are joined only to the rows listed. History rows are never deleted.
+    // The database keeps each case's newest history moment on the case, so the
+    // oldest activity comes in the order of its index and the walk stops at the
+    // last case listed, however many cases are idle.
     const linhas = this.amb.banco
       .prepare<Omit<CasoParado, 'dias'> & { ultima: string }>(
-        `WITH atividade AS MATERIALIZED (
-           SELECT c.id, max(c.atualizado_em, coalesce((SELECT max(h.em) FROM historico h WHERE h.caso_id = c.id), '')) AS ultima
-             FROM caso c
-            WHERE c.workspace_id = @ws AND c.excluido_em IS NULL AND c.status NOT IN ('concluido', 'arquivado', 'suspenso')
-              AND c.atualizado_em < @d30 AND c.id NOT IN (SELECT value FROM json_each(@ocultos)) ${alcance}),
-         listados AS (SELECT id, ultima FROM atividade WHERE ultima < @d30 ORDER BY ultima, id LIMIT ${MAX_PARADOS})
-         SELECT c.id, c.codigo, c.nome, c.status, p.nome AS responsavel_nome, l.ultima
-           FROM listados l JOIN caso c ON c.id = l.id LEFT JOIN profissional p ON p.id = c.responsavel_id
-          ORDER BY l.ultima, l.id`,
+        `SELECT c.id, c.codigo, c.nome, c.status, p.nome AS responsavel_nome, ${ATIVIDADE} AS ultima
+           FROM caso c INDEXED BY ix_caso_atividade LEFT JOIN profissional p ON p.id = c.responsavel_id
+          WHERE c.workspace_id = @ws AND c.excluido_em IS NULL AND ${ATIVIDADE} < @d30
+            AND c.status NOT IN ('concluido', 'arquivado', 'suspenso')
+            AND c.id NOT IN (SELECT value FROM json_each(@ocultos)) ${alcance}
+          ORDER BY ${ATIVIDADE}, c.id LIMIT ${MAX_PARADOS}`,
       )
       .all({ ...base, ...escopo });
     return linhas.map(({ ultima, ...c }) => ({ ...c, dias: diasEntre(diaLocal(new Date(ultima)), base.hoje!) }));

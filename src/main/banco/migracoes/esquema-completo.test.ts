@@ -54,6 +54,7 @@ const TABELAS_POR_MIGRACAO: Record<number, readonly string[]> = {
   23: ['pje_credencial', 'pje_processo', 'pje_aviso', 'pje_pedido', 'dje_comunicacao'],
   24: ['assistente_conversa', 'assistente_mensagem', 'assistente_acao'],
   25: [],
+  26: [],
 };
 
 const COMUNS = ['id', 'workspace_id', 'criado_em', 'atualizado_em', 'criado_por', 'excluido_em', 'rev'];
@@ -134,13 +135,13 @@ function semearCadastro(banco: Banco): void {
 }
 
 describe('esquema completo', () => {
-  it('um banco novo chega à versão 25 com exatamente as tabelas de todas as migrações', () => {
+  it('um banco novo chega à versão 26 com exatamente as tabelas de todas as migrações', () => {
     const banco = bancoNaVersao();
     const esperadas = Object.values(TABELAS_POR_MIGRACAO).flat().sort();
 
-    expect(VERSAO_ESQUEMA).toBe(25);
-    expect(MIGRACOES.map((m) => m.versao)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
-    expect(banco.pragma('user_version', { simple: true })).toBe(25);
+    expect(VERSAO_ESQUEMA).toBe(26);
+    expect(MIGRACOES.map((m) => m.versao)).toEqual(Array.from({ length: 26 }, (_, i) => i + 1));
+    expect(banco.pragma('user_version', { simple: true })).toBe(26);
     expect(nomesTabelas(banco)).toEqual(esperadas);
     expect(banco.pragma('foreign_key_check')).toEqual([]);
   });
@@ -163,7 +164,7 @@ describe('esquema completo', () => {
 });
 
 describe('atualização de um banco da versão 7 com dados', () => {
-  it('leva a 25 guardado pela cópia, sem perder linhas e com os padrões nas colunas novas', () => {
+  it('leva à última versão guardado pela cópia, sem perder linhas e com os padrões nas colunas novas', () => {
     const { caminho, chave } = arquivoNovo();
     const inicial = abrir(caminho, chave, true);
     migrar(inicial, MIGRACOES.slice(0, 7));
@@ -171,10 +172,10 @@ describe('atualização de um banco da versão 7 com dados', () => {
     inicial.close();
 
     const banco = abrir(caminho, chave);
-    expect(migrarComVolta(banco, caminho)).toEqual(Array.from({ length: 18 }, (_, i) => i + 8));
+    expect(migrarComVolta(banco, caminho)).toEqual(Array.from({ length: VERSAO_ESQUEMA - 7 }, (_, i) => i + 8));
     expect(existsSync(`${caminho}.antes-v7`)).toBe(true);
 
-    expect(banco.pragma('user_version', { simple: true })).toBe(25);
+    expect(banco.pragma('user_version', { simple: true })).toBe(VERSAO_ESQUEMA);
     expect(banco.pragma('integrity_check', { simple: true })).toBe('ok');
     expect(banco.prepare('SELECT nome, codigo, rev, sigiloso FROM caso').all()).toEqual([
       { nome: 'Caso Um', codigo: 'C-0001', rev: 1, sigiloso: 0 },

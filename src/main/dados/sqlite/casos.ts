@@ -106,7 +106,9 @@ export class CasoSqlite implements CasoRepo {
          WHERE k.id = ? AND k.workspace_id = ? AND k.excluido_em IS NULL`,
       )
       .get(id, this.#t.ws);
-    return l ? semNomeBusca<CasoDetalhe>(l) : null;
+    if (!l) return null;
+    const { ultimo_historico_em: _guardado, ...caso } = l;
+    return semNomeBusca<CasoDetalhe>(caso);
   }
 
   async criar(
