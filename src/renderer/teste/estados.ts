@@ -1,5 +1,6 @@
 // Small records of the core's state for the window's tests.
 
+import type { EstadoEscolhaIA } from '../../shared/escolha-ia.js';
 import type { EstadoApp, Sessao } from '../lib/tipos.js';
 
 export function sessaoDe(inicio: Date, extra: Partial<Sessao> = {}): Sessao {
@@ -30,6 +31,26 @@ export function estadoDe(extra: Partial<EstadoApp> = {}): EstadoApp {
     sessao: null,
     temDados: true,
     corrompido: null,
+    ...extra,
+  };
+}
+
+/** The AI choice still open, with its three ways. */
+export function escolhaIADe(extra: Partial<EstadoEscolhaIA> = {}): EstadoEscolhaIA {
+  return {
+    mostrar: true,
+    feita: null,
+    fonte: 'auto',
+    modo: null,
+    mvqOferecida: true,
+    chaves: [],
+    localBase: null,
+    opcoes: [
+      { modo: 'mvq', titulo: 'Usar a IA da MVQ', texto: 't1', detalhe: 'd1' },
+      { modo: 'propria', titulo: 'Usar a minha IA', texto: 't2', detalhe: 'd2' },
+      { modo: 'local', titulo: 'Usar IA no meu computador', texto: 't3', detalhe: 'd3' },
+    ],
+    privacidade: 'Em todas as opções, nomes são trocados.',
     ...extra,
   };
 }
