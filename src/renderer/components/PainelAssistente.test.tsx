@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AcaoAssistente, MensagemAssistente, RespostaPergunta, ResultadoAssistente } from '../../shared/assistente/conversa.js';
 import type { Resposta } from '../lib/api.js';
-import { estadoDe, sessaoDe } from '../teste/estados.js';
+import { estadoDe, preparoIADe, sessaoDe } from '../teste/estados.js';
 import { falha, ok, type Tratador } from '../teste/kop.js';
 import { montarJanela } from '../teste/montar.js';
 
@@ -25,15 +25,16 @@ const acao = (extra: Partial<AcaoAssistente> = {}): AcaoAssistente => ({
   ...extra,
 });
 
-const resposta = (modo: RespostaPergunta['modo']): RespostaPergunta =>
-  ({
-    pedidoId: PEDIDO,
-    conversaId: CONVERSA,
-    modo,
-    rodape: modo === 'rodape' ? 'Demonstração: nada sai do computador.' : 'Claude · cerca de R$ 0,10 · dados mascarados',
-    token: 't',
-    preparo: { teto: { bloqueado: false, aviso: null }, saida: { texto: 'Você:\nPergunta: Quais são os prazos desta semana?' } },
-  }) as unknown as RespostaPergunta;
+const resposta = (modo: RespostaPergunta['modo'], token = 't'): RespostaPergunta => ({
+  pedidoId: PEDIDO,
+  conversaId: CONVERSA,
+  modo,
+  rodape: modo === 'rodape' ? 'Demonstração: nada sai do computador.' : 'Claude · cerca de R$ 0,10 · dados mascarados',
+  token,
+  preparo: preparoIADe(token, {
+    saida: { sistema: 's', texto: `Pergunta: Quais são os prazos de CLIENTE_A? (${token})`, itens: [], avisos: [], local: false, caracteres: 10 },
+  }),
+});
 
 const mensagem = (acoes: AcaoAssistente[]): MensagemAssistente => ({
   id: '0190a000-0000-7000-8000-0000000000f1',
@@ -97,23 +98,36 @@ describe('painel do Assistente', () => {
     expect(window.location.hash).toBe(`#/casos/${CASO}`);
   });
 
-  it('no modo confirmar mostra a prévia e só envia no clique; enquanto envia, lê o progresso', async () => {
+  it('no modo confirmar a prévia abre no diálogo de envio, cada ajuste prepara de novo e só envia no clique; enquanto envia, lê o progresso', async () => {
     let terminar: (r: Resposta) => void = () => {};
     const { kop } = await montarJanela(
       base({
         'assistente.perguntar': () => ok(resposta('confirmar')),
+        'assistente.repreparar': () => ok(resposta('confirmar', 't2')),
         'assistente.enviar': () => new Promise<Resposta>((r) => (terminar = r)),
         'assistente.cancelar': () => ok(),
       }),
     );
     await usuario.keyboard('{Control>}j{/Control}');
     await usuario.type(within(painel()).getByRole('textbox', { name: 'Pergunta' }), 'Quais são os prazos desta semana?{Enter}');
-    const previa = within(painel()).getByLabelText('Prévia do pedido');
-    expect(previa).toHaveTextContent('Claude · cerca de R$ 0,10 · dados mascarados');
+    await act(async () => {});
+    const previa = screen.getByRole('dialog', { name: 'Antes de enviar para a IA' });
+    expect(previa).toHaveTextContent('Pergunta: Quais são os prazos de CLIENTE_A? (t)');
+    expect(previa).toHaveTextContent('Estimativa: cerca de R$ 0,12');
+    // The assistant's request takes no extra terms nor a limit: the dialog offers none.
+    expect(within(previa).queryByRole('textbox', { name: 'Mascarar também' })).toBeNull();
+    expect(kop.de('assistente.repreparar')).toEqual([]);
+
+    await usuario.selectOptions(within(previa).getByRole('combobox', { name: 'Sensibilidade' }), 'confidencial');
+    await act(async () => {});
+    expect(kop.de('assistente.repreparar')).toEqual([{ pedidoId: PEDIDO, classe: 'confidencial' }]);
+    expect(previa).toHaveTextContent('Pergunta: Quais são os prazos de CLIENTE_A? (t2)');
     expect(kop.de('assistente.enviar')).toEqual([]);
 
     await usuario.click(within(previa).getByRole('button', { name: 'Enviar' }));
+    expect(screen.queryByRole('dialog', { name: 'Antes de enviar para a IA' })).toBeNull();
     await act(() => new Promise((r) => setTimeout(r, 800)));
+    expect(kop.de('assistente.enviar')).toEqual([{ pedidoId: PEDIDO }]);
     expect(kop.de('assistente.progresso').length).toBeGreaterThan(0);
     expect(painel()).toHaveTextContent('Você tem');
     await usuario.click(within(painel()).getByRole('button', { name: 'Parar' }));
@@ -121,6 +135,25 @@ describe('painel do Assistente', () => {
     // The answer that had already come is still stored and shown.
     await act(async () => terminar(ok(resultado())));
     expect(painel()).toHaveTextContent('Você tem a réplica na terça.');
+  });
+
+  it('fechar a prévia não envia nada e tira a pergunta que ia; uma nova pergunta abre a prévia de novo', async () => {
+    const { kop } = await montarJanela(base({ 'assistente.perguntar': () => ok(resposta('confirmar')) }));
+    await usuario.keyboard('{Control>}j{/Control}');
+    const caixa = within(painel()).getByRole('textbox', { name: 'Pergunta' });
+    await usuario.type(caixa, 'Quais são os prazos?{Enter}');
+    await act(async () => {});
+    const previa = screen.getByRole('dialog', { name: 'Antes de enviar para a IA' });
+    await usuario.click(within(previa).getAllByRole('button', { name: 'Fechar' }).at(-1)!);
+    expect(screen.queryByRole('dialog', { name: 'Antes de enviar para a IA' })).toBeNull();
+    expect(within(painel()).getByRole('list', { name: 'Mensagens' })).not.toHaveTextContent('Quais são os prazos?');
+    expect(kop.de('assistente.enviar')).toEqual([]);
+    expect(caixa).toHaveValue('Quais são os prazos?');
+
+    await usuario.type(caixa, '{Enter}');
+    await act(async () => {});
+    expect(screen.getByRole('dialog', { name: 'Antes de enviar para a IA' })).toHaveTextContent('CLIENTE_A');
+    expect(kop.de('assistente.perguntar')).toHaveLength(2);
   });
 
   it('abre uma conversa guardada e só a exclui depois de confirmar', async () => {

@@ -1,7 +1,7 @@
 // The assistant panel (Ctrl+J): the person's conversations, the question box
-// with attachments, the preview to confirm when the request is not a safe
-// one, the progress polled while the answer comes, and each answer with its
-// citations and the cards that run only on a click.
+// with attachments, the preview to confirm (and adjust) when the request is
+// not a safe one, the progress polled while the answer comes, and each answer
+// with its citations and the cards that run only on a click.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Check, MessageSquarePlus, Paperclip, Pencil, Send, Sparkles, Trash2, X } from 'lucide-react';
@@ -13,14 +13,17 @@ import type {
   MensagemAssistente,
   RespostaPergunta,
 } from '../../shared/assistente/conversa.js';
+import type { TipoProvedor } from '../../shared/ia/provedores.js';
 import { chamar } from '../lib/api.js';
 import { bytesDoArquivo } from '../lib/bytes-arquivo.js';
 import { cn } from '../lib/classes.js';
 import { dataHoraBR, mensagemErro } from '../lib/util.js';
 import type { PedidoAssistente } from './Assistente.js';
+import { AntesDeEnviar, type FluxoProprio, type PedidoProprio } from './ia/index.js';
 import { Aviso, Botao, BotaoIcone, Entrada, AreaTexto, Selo } from './ui.js';
 
 export const INTERVALO_PROGRESSO_MS = 700;
+const PEDIDO_VENCIDO = 'Este pedido expirou. Pergunte de novo.';
 
 const ROTULO_ESTADO: Record<AcaoAssistente['estado'], string> = {
   proposta: 'Aguardando você',
@@ -136,28 +139,40 @@ function Mensagem({ mensagem, aoMudarAcao }: { mensagem: MensagemAssistente; aoM
   );
 }
 
-function Previa({ resposta, aoEnviar, aoCancelar }: { resposta: RespostaPergunta; aoEnviar: () => void; aoCancelar: () => void }) {
-  const { preparo } = resposta;
-  return (
-    <div className="rounded-md border border-borda p-3 text-sm" aria-label="Prévia do pedido">
-      <p className="font-medium">Antes de enviar</p>
-      <p className="mt-1 text-suave-texto">{resposta.rodape}</p>
-      {preparo.teto.aviso && (
-        <Aviso tipo="alerta" className="mt-2">
-          {preparo.teto.aviso}
-        </Aviso>
-      )}
-      <pre className="mt-2 max-h-40 overflow-auto whitespace-pre-wrap rounded bg-secundaria p-2 text-xs">{preparo.saida.texto}</pre>
-      <div className="mt-2 flex gap-2">
-        <Botao tamanho="p" onClick={aoEnviar} disabled={preparo.teto.bloqueado}>
-          <Send /> Enviar
-        </Botao>
-        <Botao tamanho="p" variante="fantasma" onClick={aoCancelar}>
-          Cancelar
-        </Botao>
-      </div>
-    </div>
-  );
+interface Confirmado {
+  resposta: RespostaPergunta;
+  pergunta: string;
+}
+
+/** The preview the assistant prepared: the dialog re-prepares it on each adjustment and hands back the one on display. */
+function fluxoDaPrevia(inicial: RespostaPergunta, pergunta: string): FluxoProprio<Confirmado> {
+  let atual = inicial;
+  let primeira = true;
+  return {
+    preparar: async ({ classe, perfil, modo, manual }) => {
+      // The question was just prepared: the dialog opens on that preview.
+      if (primeira) {
+        primeira = false;
+        return atual.preparo;
+      }
+      // The model comes from the preview's own candidates; the core checks the provider again.
+      const escolhido = manual as { provedor: TipoProvedor; modelo: string } | null | undefined;
+      atual = await chamar('assistente.repreparar', { pedidoId: atual.pedidoId, classe, perfil, modo, manual: escolhido });
+      return atual.preparo;
+    },
+    executar: async (token) => {
+      if (token !== atual.token) throw new Error(PEDIDO_VENCIDO);
+      return { resposta: atual, pergunta };
+    },
+    // The panel sends and follows the answer itself, with its own stop.
+    emFundo: true,
+    soModelo: true,
+  };
+}
+
+interface Confirmacao {
+  pedido: PedidoProprio;
+  fluxo: FluxoProprio<Confirmado>;
 }
 
 export function PainelAssistente({ pedido }: { pedido: PedidoAssistente }) {
@@ -166,7 +181,7 @@ export function PainelAssistente({ pedido }: { pedido: PedidoAssistente }) {
   const [mensagens, setMensagens] = useState<MensagemAssistente[]>([]);
   const [texto, setTexto] = useState(pedido.pergunta ?? '');
   const [anexos, setAnexos] = useState<AnexoLido[]>([]);
-  const [previa, setPrevia] = useState<RespostaPergunta | null>(null);
+  const [confirmacao, setConfirmacao] = useState<Confirmacao | null>(null);
   const [parcial, setParcial] = useState<string | null>(null);
   const [erro, setErro] = useState<string | null>(null);
   const [ocupado, setOcupado] = useState(false);
@@ -198,7 +213,7 @@ export function PainelAssistente({ pedido }: { pedido: PedidoAssistente }) {
   const nova = () => {
     setConversaId(null);
     setMensagens([]);
-    setPrevia(null);
+    setConfirmacao(null);
     setErro(null);
   };
 
@@ -214,7 +229,7 @@ export function PainelAssistente({ pedido }: { pedido: PedidoAssistente }) {
   };
 
   const enviarPedido = async (r: RespostaPergunta, pergunta: string) => {
-    setPrevia(null);
+    setConfirmacao(null);
     setParcial('');
     setEnviando(r.pedidoId);
     const relogio = window.setInterval(() => {
@@ -268,7 +283,7 @@ export function PainelAssistente({ pedido }: { pedido: PedidoAssistente }) {
       });
       if (r.modo === 'rodape') await enviarPedido(r, limpa);
       else {
-        setPrevia(r);
+        setConfirmacao({ pedido: { pedidoId: r.pedidoId }, fluxo: fluxoDaPrevia(r, limpa) });
         setOcupado(false);
       }
     } catch (e) {
@@ -362,19 +377,18 @@ export function PainelAssistente({ pedido }: { pedido: PedidoAssistente }) {
             </li>
           )}
         </ol>
-        {previa && (
-          <Previa
-            resposta={previa}
-            aoEnviar={() => {
-              setOcupado(true);
-              void enviarPedido(previa, texto.trim());
-            }}
-            aoCancelar={() => {
-              setPrevia(null);
-              setIndo(null);
-            }}
-          />
-        )}
+        <AntesDeEnviar
+          pedido={confirmacao?.pedido ?? null}
+          fluxo={confirmacao?.fluxo}
+          aoFechar={() => {
+            setConfirmacao(null);
+            setIndo(null);
+          }}
+          aoConcluir={({ resposta, pergunta }) => {
+            setOcupado(true);
+            void enviarPedido(resposta, pergunta);
+          }}
+        />
         {erro && <Aviso tipo="erro">{erro}</Aviso>}
         {anexos.length > 0 && (
           <p className="text-xs text-suave-texto">

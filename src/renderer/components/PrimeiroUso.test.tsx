@@ -1,7 +1,7 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { estadoDe, sessaoDe } from '../teste/estados.js';
+import { escolhaIADe, estadoDe, sessaoDe } from '../teste/estados.js';
 import { falha, ok, type Tratador } from '../teste/kop.js';
 import { montarJanela } from '../teste/montar.js';
 
@@ -16,7 +16,8 @@ function base(primeiroUso: { mostrar: boolean; escolherIA: boolean }, extra: Rec
     'agenda.contadores': () => falha('REGRA', 'x'),
     'assistente.primeiroUso': () => ok(primeiroUso),
     'assistente.marcarPrimeiroUso': () => ok(),
-    'assistente.definirEscolhaIA': () => ok({}),
+    'assistente.escolhaIA': () => ok(escolhaIADe()),
+    'assistente.definirEscolhaIA': (e) => ok(escolhaIADe({ modo: (e as { modo: 'mvq' | null }).modo })),
     'casos.listar': () => ok([CASO]),
     ...extra,
   };
@@ -52,6 +53,28 @@ describe('primeiro uso', () => {
     await act(async () => {});
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(kop.de('assistente.marcarPrimeiroUso')).toEqual([]);
+  });
+
+  it('o passo da IA traz o cartão de escolha; depois da escolha, "Continuar" segue ao PDF e fechar não pula a IA', async () => {
+    const { kop } = await montarJanela(base({ mostrar: true, escolherIA: true }));
+    const mvq = within(dialogo()).getByRole('region', { name: 'Usar a IA da MVQ' });
+    expect(within(dialogo()).queryByRole('button', { name: 'Continuar' })).toBeNull();
+    await usuario.click(within(mvq).getByRole('button', { name: 'Usar a IA da MVQ' }));
+    await act(async () => {});
+    expect(kop.de('assistente.definirEscolhaIA')).toEqual([{ modo: 'mvq' }]);
+    expect(within(mvq).getByText('em uso')).toBeInTheDocument();
+    expect(within(dialogo()).queryByRole('button', { name: 'Pular (decido depois em Configurações)' })).toBeNull();
+    await usuario.click(within(dialogo()).getByRole('button', { name: 'Continuar' }));
+    expect(dialogo()).toHaveAccessibleName('Comece pelo PDF de um processo');
+
+    cleanup();
+    const outra = await montarJanela(base({ mostrar: true, escolherIA: true }));
+    await usuario.click(within(dialogo()).getByRole('button', { name: 'Usar a IA da MVQ' }));
+    await act(async () => {});
+    await usuario.keyboard('{Escape}');
+    await act(async () => {});
+    expect(outra.kop.de('assistente.definirEscolhaIA')).toEqual([{ modo: 'mvq' }]);
+    expect(outra.kop.de('assistente.marcarPrimeiroUso')).toEqual([{ como: 'pulado' }]);
   });
 
   it('o PDF vai ao anexo e à leitura dos autos do caso escolhido; a recusa do núcleo aparece e o passo fica', async () => {

@@ -10,6 +10,7 @@ import { chamar } from '../lib/api.js';
 import { bytesDoArquivo } from '../lib/bytes-arquivo.js';
 import { mensagemErro } from '../lib/util.js';
 import { useAssistente } from './Assistente.js';
+import { EscolhaIA } from './ia/index.js';
 import { Aviso, Botao, Campo, Modal, Selecao } from './ui.js';
 
 type Passo = 0 | 1 | 2;
@@ -33,6 +34,8 @@ export function PrimeiroUso() {
   const [casoId, setCasoId] = useState('');
   const [ocupado, setOcupado] = useState<string | null>(null);
   const [erro, setErro] = useState<string | null>(null);
+  // Once the card saved a choice, leaving the step no longer skips it.
+  const [escolheu, setEscolheu] = useState(false);
   const arquivo = useRef<HTMLInputElement>(null);
 
   const lerCasos = async (escolher?: string) => {
@@ -64,7 +67,7 @@ export function PrimeiroUso() {
   };
 
   const fechar = () => {
-    if (passo === 0) void pularIA();
+    if (passo === 0 && !escolheu) void pularIA();
     terminar('pulado');
   };
 
@@ -111,19 +114,13 @@ export function PrimeiroUso() {
 
   const rodape =
     passo === 0 ? (
-      <>
+      escolheu ? (
+        <Botao onClick={sairDaEscolha}>Continuar</Botao>
+      ) : (
         <Botao variante="fantasma" onClick={() => void pularIA().then(sairDaEscolha)}>
           Pular (decido depois em Configurações)
         </Botao>
-        <Botao
-          onClick={() => {
-            setAberto(false);
-            navegar('/configuracoes/ia');
-          }}
-        >
-          Escolher em Configurações
-        </Botao>
-      </>
+      )
     ) : passo === 1 ? (
       <Botao variante="fantasma" onClick={() => terminar('pulado')}>
         Pular
@@ -147,10 +144,14 @@ export function PrimeiroUso() {
   return (
     <Modal aberto={aberto} aoFechar={fechar} titulo={TITULOS[passo]} largura={passo === 0 ? 'max-w-[56rem]' : 'max-w-[36rem]'} rodape={rodape}>
       {passo === 0 && (
-        <p className="text-sm">
-          Escolha a IA que o programa vai usar: a sua própria IA (ChatGPT, Claude, Gemini e outras, com a sua chave), uma IA no seu computador ou a
-          da MVQ, quando aparecer abaixo. Dá para mudar depois em Configurações &gt; Inteligência artificial.
-        </p>
+        <div className="flex flex-col gap-3 text-sm">
+          <p>
+            Escolha a IA que o programa vai usar: a sua própria IA (ChatGPT, Claude, Gemini e outras, com a sua chave), uma IA no seu computador ou
+            a da MVQ, quando aparecer abaixo. Dá para mudar depois em Configurações &gt; Inteligência artificial.
+          </p>
+          {/* The core offers this step only to an administrator. */}
+          <EscolhaIA admin aoEscolher={() => setEscolheu(true)} />
+        </div>
       )}
       {passo === 1 && (
         <div className="flex flex-col gap-3 text-sm">

@@ -42,10 +42,11 @@ describe.skipIf(MOTIVO !== null)(`assistente na janela real${MOTIVO ? ` (pulado:
     dados.remover();
   });
 
-  it('o primeiro uso cumprimenta uma vez: pular a IA leva ao PDF, e pular o PDF fecha', async () => {
+  it('o primeiro uso cumprimenta uma vez com o cartão de escolha da IA: pular a IA leva ao PDF, e pular o PDF fecha', async () => {
     await entrar(p, 'helena', SENHA_ADMIN);
     const ia = p.getByRole('dialog', { name: 'Qual IA você quer usar?' });
-    await ia.waitFor(ESPERA);
+    await ia.getByRole('region', { name: 'Usar a minha IA' }).waitFor(ESPERA);
+    await foto(p, '89-primeiro-uso-ia');
     await ia.getByRole('button', { name: 'Pular (decido depois em Configurações)' }).click();
     const pdf = p.getByRole('dialog', { name: 'Comece pelo PDF de um processo' });
     await pdf.getByText('Escolha ou crie o caso primeiro').waitFor(ESPERA);

@@ -32,6 +32,11 @@ export interface PedidoPesquisa {
   classe?: ClasseSensibilidade;
 }
 
+/** A request an own flow prepared already, known by its id. */
+export interface PedidoProprio {
+  pedidoId: string;
+}
+
 export interface AjustesIA {
   classe?: ClasseSensibilidade;
   perfil?: PerfilIA;
@@ -49,6 +54,8 @@ export interface FluxoProprio<R> {
   emFundo?: boolean;
   /** False when the flow masks by its own rules and takes no extra terms. */
   termosExtras?: boolean;
+  /** The flow adjusts only class, profile and model: no extra terms to mask, no limit. */
+  soModelo?: boolean;
 }
 
 interface Envio {
@@ -84,7 +91,7 @@ export function AntesDeEnviar<R = ResultadoIA>({
   aoFechar,
   aoConcluir,
 }: {
-  pedido: PedidoPreparo | PedidoPesquisa | null;
+  pedido: PedidoPreparo | PedidoPesquisa | PedidoProprio | null;
   canal?: CanalPreparo;
   fluxo?: FluxoProprio<R>;
   aoFechar: () => void;
@@ -116,7 +123,7 @@ export function AntesDeEnviar<R = ResultadoIA>({
     setEnvio(e);
   };
 
-  async function preparar(alvo: PedidoPreparo | PedidoPesquisa, a: AjustesIA) {
+  async function preparar(alvo: PedidoPreparo | PedidoPesquisa | PedidoProprio, a: AjustesIA) {
     const numero = ++numeroPreparo.current;
     // The shown preview stays while the next one is prepared; send waits for it.
     setPreparando(true);
@@ -289,28 +296,30 @@ export function AntesDeEnviar<R = ResultadoIA>({
                 </Selecao>
               </Campo>
             )}
-            <div className="flex items-end gap-2">
-              {fluxo?.termosExtras !== false && (
-                <Campo rotulo="Mascarar também" ajuda="Termos separados por ponto e vírgula." className="flex-1">
-                  <Entrada value={termos} disabled={Boolean(envio)} onChange={(e) => setTermos(e.target.value)} />
-                </Campo>
-              )}
-              {fluxo && (
-                <Campo rotulo="Limite deste pedido (R$)">
-                  <Entrada inputMode="decimal" value={limite} disabled={Boolean(envio)} onChange={(e) => setLimite(e.target.value)} />
-                </Campo>
-              )}
-              <Botao
-                variante="contorno"
-                disabled={Boolean(envio)}
-                onClick={() => {
-                  const valor = limite.trim() === '' ? null : Number(limite.replace(',', '.'));
-                  ajustar({ mascararTambem: lerTermos(termos), ...(fluxo ? { limite: valor } : {}) });
-                }}
-              >
-                Aplicar
-              </Botao>
-            </div>
+            {!fluxo?.soModelo && (
+              <div className="flex items-end gap-2">
+                {fluxo?.termosExtras !== false && (
+                  <Campo rotulo="Mascarar também" ajuda="Termos separados por ponto e vírgula." className="flex-1">
+                    <Entrada value={termos} disabled={Boolean(envio)} onChange={(e) => setTermos(e.target.value)} />
+                  </Campo>
+                )}
+                {fluxo && (
+                  <Campo rotulo="Limite deste pedido (R$)">
+                    <Entrada inputMode="decimal" value={limite} disabled={Boolean(envio)} onChange={(e) => setLimite(e.target.value)} />
+                  </Campo>
+                )}
+                <Botao
+                  variante="contorno"
+                  disabled={Boolean(envio)}
+                  onClick={() => {
+                    const valor = limite.trim() === '' ? null : Number(limite.replace(',', '.'));
+                    ajustar({ mascararTambem: lerTermos(termos), ...(fluxo ? { limite: valor } : {}) });
+                  }}
+                >
+                  Aplicar
+                </Botao>
+              </div>
+            )}
             <section className="flex flex-col gap-1" aria-label="Modelo e custo">
               {previa.escolha && (
                 <p>

@@ -4,36 +4,14 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PreparoIA, ResultadoIA } from '../../../shared/ia/pedidos.js';
+import type { ResultadoIA } from '../../../shared/ia/pedidos.js';
 import type { Resposta } from '../../lib/api.js';
 import { esperar } from '../../telas/casos/teste-tela.js';
+import { preparoIADe as preparo } from '../../teste/estados.js';
 import { falha, instalarKop, ok, type Tratador } from '../../teste/kop.js';
 import { AntesDeEnviar, lerTermos, type FluxoProprio, type PedidoPreparo } from './AntesDeEnviar.js';
 
 afterEach(cleanup);
-
-function preparo(token: string, extra: Partial<PreparoIA> = {}): PreparoIA {
-  return {
-    token,
-    tarefa: 'analise_caso',
-    rotuloTarefa: 'Análise do caso',
-    classe: 'pessoal',
-    modo: 'auto',
-    perfil: 'equilibrado',
-    demonstracao: false,
-    motivoDemonstracao: null,
-    escolha: {
-      provedor: 'anthropic', modelo: 'm', nome: 'Modelo M', selecionadoPor: 'radar', motivo: 'melhor custo', fit: 80, sugerido: null,
-      alternativas: { economica: null, rapida: null }, candidatos: [], dataCatalogo: null,
-    },
-    estimativa: { centavos: 12, tokensEntrada: 900, tokensSaida: 2000, texto: 'cerca de R$ 0,12' },
-    teto: { gastoMes: 0, teto: null, percentual: null, aviso: null, bloqueado: false },
-    saida: { sistema: 's', texto: `Caso de CLIENTE_A (${token})`, itens: [], avisos: [], local: false, caracteres: 10 },
-    semIA: [],
-    iaIncluida: null,
-    ...extra,
-  };
-}
 
 const RESULTADO: ResultadoIA = {
   chamadaId: 'c1', texto: 'pronto', rotulo: 'Processado com Modelo M', demonstracao: false, custo: 1,

@@ -1,6 +1,6 @@
 // The AI widgets other screens embed.
 
-export { AntesDeEnviar, type AjustesIA, type FluxoProprio, type PedidoPesquisa, type PedidoPreparo } from './AntesDeEnviar.js';
+export { AntesDeEnviar, type AjustesIA, type FluxoProprio, type PedidoPesquisa, type PedidoPreparo, type PedidoProprio } from './AntesDeEnviar.js';
 export { CopiarPrompt } from './CopiarPrompt.js';
 export { Diferenca } from './Diferenca.js';
 export { EscolhaIA, TITULO_ESCOLHA_IA } from './EscolhaIA.js';

@@ -4,7 +4,7 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { EstadoEscolhaIA } from '../../../shared/escolha-ia.js';
+import { escolhaIADe } from '../../teste/estados.js';
 import { falha, instalarKop, ok, type Tratador } from '../../teste/kop.js';
 import { CopiarPrompt } from './CopiarPrompt.js';
 import { Diferenca } from './Diferenca.js';
@@ -163,22 +163,7 @@ describe('CopiarPrompt', () => {
 });
 
 describe('EscolhaIA', () => {
-  const estado = (extra: Partial<EstadoEscolhaIA> = {}): EstadoEscolhaIA => ({
-    mostrar: true,
-    feita: null,
-    fonte: 'auto',
-    modo: null,
-    mvqOferecida: true,
-    chaves: [],
-    localBase: null,
-    opcoes: [
-      { modo: 'mvq', titulo: 'Usar a IA da MVQ', texto: 't1', detalhe: 'd1' },
-      { modo: 'propria', titulo: 'Usar a minha IA', texto: 't2', detalhe: 'd2' },
-      { modo: 'local', titulo: 'Usar IA no meu computador', texto: 't3', detalhe: 'd3' },
-    ],
-    privacidade: 'Em todas as opções, nomes são trocados.',
-    ...extra,
-  });
+  const estado = escolhaIADe;
 
   async function montar(tratadores: Record<string, Tratador>, admin = true) {
     const kop = instalarKop({ 'assistente.escolhaIA': () => ok(estado()), ...tratadores });
