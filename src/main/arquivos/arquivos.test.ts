@@ -1,5 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { cpSync, mkdtempSync, readFileSync, rmSync, statSync, unlinkSync, writeFileSync, mkdirSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, unlinkSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -128,6 +128,46 @@ describe('guardar e ler', () => {
     expect(linha.caminho_interno).not.toContain('\\');
     unlinkSync(join(base, linha.caminho_interno));
     await expect(arquivos.ler(linha.id)).rejects.toThrow(/ENOENT/);
+  });
+});
+
+describe('arquivos de um trabalho que falha', () => {
+  const novo = (nome: string) => ({ nome, mime: null, dados: PDF, origem: 'anexado' as const, pasta: 'arquivos' as const });
+  const blobs = () => readdirSync(join(base, 'arquivos', '26', '11'));
+
+  it('não deixa o blob quando a linha não pode ser gravada', async () => {
+    vi.spyOn(repo, 'criar').mockRejectedValueOnce(new Error('disco do banco cheio'));
+    await expect(arquivos.guardar(novo('a'), ctx)).rejects.toThrow('disco do banco cheio');
+    expect(blobs()).toEqual([]);
+  });
+
+  it.each([
+    ['falha depois de guardar dois', true],
+    ['termina bem', false],
+  ])('%s: os blobs guardados pelo trabalho somem só quando ele falha', async (_caso, falha) => {
+    const antes = await arquivos.guardar(novo('de antes'), ctx);
+    const trabalho = arquivos.desfazendoSeFalhar(async (guardar) => {
+      await guardar(novo('a'), ctx);
+      await guardar(novo('b'), ctx);
+      if (falha) throw new Error('transação desfeita');
+      return 'ok';
+    });
+    if (falha) await expect(trabalho).rejects.toThrow('transação desfeita');
+    else await expect(trabalho).resolves.toBe('ok');
+    expect(blobs()).toHaveLength(falha ? 1 : 3);
+    expect((await arquivos.ler(antes.id))?.dados).toEqual(PDF);
+  });
+
+  it('um blob que não sai só vai ao log e a falha do trabalho é a que chega', async () => {
+    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const trabalho = arquivos.desfazendoSeFalhar(async (guardar) => {
+      const linha = await guardar(novo('a'), ctx);
+      unlinkSync(join(base, linha.caminho_interno));
+      mkdirSync(join(base, linha.caminho_interno, 'dentro'), { recursive: true });
+      throw new Error('transação desfeita');
+    });
+    await expect(trabalho).rejects.toThrow('transação desfeita');
+    expect(aviso).toHaveBeenCalledWith(expect.stringMatching(/^\[arquivos\] não apagou arquivos\/26\/11\/.+\.bin: /));
   });
 });
 

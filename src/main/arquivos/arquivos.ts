@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, resolve, sep } from 'node:path';
 import { uuidv7 } from '../../shared/uuidv7.js';
 import { chaveArquivos, chaveSegredos, cifrar, decifrar, idDoSegredo } from './cifra.js';
@@ -51,19 +51,54 @@ export class Arquivos {
     mkdirSync(dirname(destino), { recursive: true, mode: 0o700 });
     // 'wx': the name is new, so an existing blob is never replaced.
     writeFileSync(destino, cifrar(this.chave, id, d.dados), { mode: 0o600, flag: 'wx' });
-    return this.repos.arquivos.criar(
-      {
-        id,
-        nome_original: d.nome,
-        mime: d.mime,
-        tamanho: d.dados.length,
-        caminho_interno: caminhoInterno,
-        hash_sha256: createHash('sha256').update(d.dados).digest('hex'),
-        cifrado: true,
-        origem: d.origem,
-      },
-      ctx,
-    );
+    try {
+      return await this.repos.arquivos.criar(
+        {
+          id,
+          nome_original: d.nome,
+          mime: d.mime,
+          tamanho: d.dados.length,
+          caminho_interno: caminhoInterno,
+          hash_sha256: createHash('sha256').update(d.dados).digest('hex'),
+          cifrado: true,
+          origem: d.origem,
+        },
+        ctx,
+      );
+    } catch (e) {
+      this.#apagar(caminhoInterno);
+      throw e;
+    }
+  }
+
+  /**
+   * Runs `trabalho` (usually a transaction) with a `guardar` whose blobs are removed again
+   * if it fails: rolled-back rows must not leave their files behind, unused, on disk.
+   */
+  async desfazendoSeFalhar<T>(
+    trabalho: (guardar: (d: NovoArquivoGuardado, ctx: Ctx) => Promise<ArquivoLinha>) => Promise<T>,
+  ): Promise<T> {
+    const escritos: string[] = [];
+    const guardar = async (d: NovoArquivoGuardado, ctx: Ctx): Promise<ArquivoLinha> => {
+      const linha = await this.guardar(d, ctx);
+      escritos.push(linha.caminho_interno);
+      return linha;
+    };
+    try {
+      return await trabalho(guardar);
+    } catch (e) {
+      for (const caminho of escritos) this.#apagar(caminho);
+      throw e;
+    }
+  }
+
+  /** A blob that can't be removed is only logged: the failure that got here is the one to report. */
+  #apagar(caminhoInterno: string): void {
+    try {
+      rmSync(this.resolverDentro(caminhoInterno), { force: true });
+    } catch (e) {
+      console.warn(`[arquivos] não apagou ${caminhoInterno}: ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
 
   async ler(id: string): Promise<ArquivoLido | null> {

@@ -494,61 +494,64 @@ export class Assinaturas {
     const trilha = await this.relatorio({ ...a, concluido_em: ctx.agora }, codigo, hashAssinado);
     const rotulo = a.tipo_peca ? rotuloPeca(a.tipo_peca) : '';
     const base = `${rotulo} ${codigo}`.trim();
-    return repos.transacao(async () => {
-      // The user's query and the periodic run may both have got here: only the first completes.
-      if ((await repos.assinaturas.obter(id))?.status !== 'aguardando') return false;
-      const guardar = (nome: string, mime: string, dados: Uint8Array, origem: 'anexado' | 'gerado') =>
-        this.amb.arquivos.guardar({ nome, mime, dados: Buffer.from(dados), origem, pasta: 'arquivos' }, ctx);
-      const assinado = await guardar(`${base} - assinado.pdf`, 'application/pdf', baixado.assinado, 'anexado');
-      const relat = await guardar(`${base} - relatorio de assinatura.pdf`, 'application/pdf', trilha, 'gerado');
-      const pacote = baixado.pacote ? await guardar(`${base} - pacote do provedor.zip`, 'application/zip', baixado.pacote, 'anexado') : null;
-      if (enviado && caso) {
-        const ultima = await repos.documentos.ultima(a.caso_id, enviado.tipo);
-        await repos.documentos.criar(
+    // Signed files stored for a completion that rolls back are removed with it.
+    return this.amb.arquivos.desfazendoSeFalhar((guardarArquivo) =>
+      repos.transacao(async () => {
+        // The user's query and the periodic run may both have got here: only the first completes.
+        if ((await repos.assinaturas.obter(id))?.status !== 'aguardando') return false;
+        const guardar = (nome: string, mime: string, dados: Uint8Array, origem: 'anexado' | 'gerado') =>
+          guardarArquivo({ nome, mime, dados: Buffer.from(dados), origem, pasta: 'arquivos' }, ctx);
+        const assinado = await guardar(`${base} - assinado.pdf`, 'application/pdf', baixado.assinado, 'anexado');
+        const relat = await guardar(`${base} - relatorio de assinatura.pdf`, 'application/pdf', trilha, 'gerado');
+        const pacote = baixado.pacote ? await guardar(`${base} - pacote do provedor.zip`, 'application/zip', baixado.pacote, 'anexado') : null;
+        if (enviado && caso) {
+          const ultima = await repos.documentos.ultima(a.caso_id, enviado.tipo);
+          await repos.documentos.criar(
+            {
+              caso_id: a.caso_id,
+              cliente_id: caso.cliente_id,
+              modelo_documento_id: null,
+              tipo: enviado.tipo,
+              nome: `${enviado.nome} (assinado)`,
+              codigo: null,
+              versao: (ultima?.versao ?? enviado.versao) + 1,
+              documento_origem_id: ultima?.documento_origem_id ?? enviado.id,
+              status: 'assinado',
+              arquivo_id: assinado.id,
+              hash_sha256: hashAssinado,
+              dados_usados: JSON.stringify({ assinatura_id: id, provedor: a.provedor, hash_original: a.hash_original }),
+              autor_id: ctx.usuarioId,
+              kit_id: null,
+            },
+            ctx,
+          );
+          await repos.documentos.marcarStatus(enviado.id, 'assinado', ctx);
+        }
+        await repos.assinaturas.atualizar(
+          id,
           {
-            caso_id: a.caso_id,
-            cliente_id: caso.cliente_id,
-            modelo_documento_id: null,
-            tipo: enviado.tipo,
-            nome: `${enviado.nome} (assinado)`,
-            codigo: null,
-            versao: (ultima?.versao ?? enviado.versao) + 1,
-            documento_origem_id: ultima?.documento_origem_id ?? enviado.id,
             status: 'assinado',
-            arquivo_id: assinado.id,
-            hash_sha256: hashAssinado,
-            dados_usados: JSON.stringify({ assinatura_id: id, provedor: a.provedor, hash_original: a.hash_original }),
-            autor_id: ctx.usuarioId,
-            kit_id: null,
+            concluido_em: ctx.agora,
+            proxima_consulta_em: null,
+            arquivo_assinado_id: assinado.id,
+            arquivo_trilha_id: relat.id,
+            dados_externos: { ...(a.dados_externos ?? {}), pacote_arquivo_id: pacote?.id ?? null },
           },
           ctx,
         );
-        await repos.documentos.marcarStatus(enviado.id, 'assinado', ctx);
-      }
-      await repos.assinaturas.atualizar(
-        id,
-        {
-          status: 'assinado',
-          concluido_em: ctx.agora,
-          proxima_consulta_em: null,
-          arquivo_assinado_id: assinado.id,
-          arquivo_trilha_id: relat.id,
-          dados_externos: { ...(a.dados_externos ?? {}), pacote_arquivo_id: pacote?.id ?? null },
-        },
-        ctx,
-      );
-      await repos.historico.registrar(
-        {
-          entidade: 'assinatura',
-          entidade_id: id,
-          caso_id: a.caso_id,
-          acao: 'assinado',
-          resumo: `${rotulo} assinado por todos; PDF assinado e relatório guardados (caso ${codigo})`,
-        },
-        ctx,
-      );
-      return true;
-    });
+        await repos.historico.registrar(
+          {
+            entidade: 'assinatura',
+            entidade_id: id,
+            caso_id: a.caso_id,
+            acao: 'assinado',
+            resumo: `${rotulo} assinado por todos; PDF assinado e relatório guardados (caso ${codigo})`,
+          },
+          ctx,
+        );
+        return true;
+      }),
+    );
   }
 
   relatorio(a: Assinatura, codigoCaso: string, hashAssinado: string): Promise<Uint8Array> {

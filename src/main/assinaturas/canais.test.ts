@@ -3,8 +3,8 @@
 // demonstration, with the clock moved by the test. No answer may carry the key.
 
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { existsSync, readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AssinaturaCompleta, Signatario } from '../dados/contrato-funil-assinatura.js';
 import { alvoDoPedido } from '../office/alvo.js';
 import { abrirCenarioAssinaturas, CHAVE_CS, CHAVE_ZS, type CenarioAssinaturas } from './teste-cenario.js';
@@ -403,6 +403,31 @@ describe('Clicksign', () => {
     expect((await c.app.repos!.arquivos.obter(assinado.dados_externos!.pacote_arquivo_id as string))?.nome_original).toBe(
       'Contrato de Prestação de Serviços CASO-26-0001 - pacote do provedor.zip',
     );
+  });
+
+  it('uma conclusão desfeita no meio não deixa o PDF assinado, o relatório nem o pacote; a próxima consulta conclui', async () => {
+    await c.conta('clicksign');
+    const [contrato] = await c.gerar('contrato');
+    const enviado = await c.enviar(contrato!.id, [CONTRATANTE, ADVOGADA]);
+    c.cs.marcar(enviado.externo_id!, 'closed');
+    const guardar = vi.spyOn(c.app.arquivos!, 'guardar');
+    vi.spyOn(c.app.repos!.documentos, 'marcarStatus').mockRejectedValueOnce(new Error('falha no meio da conclusão'));
+    expect((await c.erro('assinatura.consultar', { id: enviado.id })).codigo).toBe('ERRO_INTERNO');
+    const guardados = await Promise.all(guardar.mock.results.map((r) => r.value));
+    expect(guardados.map((g) => g.nome_original)).toEqual([
+      'Contrato de Prestação de Serviços CASO-26-0001 - assinado.pdf',
+      'Contrato de Prestação de Serviços CASO-26-0001 - relatorio de assinatura.pdf',
+      'Contrato de Prestação de Serviços CASO-26-0001 - pacote do provedor.zip',
+    ]);
+    for (const g of guardados) {
+      expect(existsSync(c.app.arquivos!.resolverDentro(g.caminho_interno))).toBe(false);
+      expect(await c.app.repos!.arquivos.obter(g.id)).toBeNull();
+    }
+    expect((await obter(enviado.id)).status).toBe('aguardando');
+    vi.restoreAllMocks();
+    const assinado = await c.ok<AssinaturaCompleta>('assinatura.consultar', { id: enviado.id });
+    expect(assinado.status).toBe('assinado');
+    expect(readFileSync(await abrir(enviado.id, 'assinado')).subarray(0, 5).toString()).toBe('%PDF-');
   });
 
   it('um pedido recusado no serviço volta o documento a gerado', async () => {

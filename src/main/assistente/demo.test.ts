@@ -37,6 +37,24 @@ describe('demoAssistente', () => {
     expect(lerBlocos(pergunta('nova tarefa')).blocos[0]!.args).toEqual({ titulo: 'Nova tarefa' });
   });
 
+  it.each([
+    ['Crie uma tarefa para ligar ao cliente', 'Ligar ao cliente'],
+    ['Criar tarefa de revisar o contrato', 'Revisar o contrato'],
+    ['Anote uma tarefa para conferir as custas', 'Conferir as custas'],
+    ['anotar tarefa de pedir a certidão', 'Pedir a certidao'],
+    ['Lembre-me com uma tarefa de ligar ao perito', 'Ligar ao perito'],
+    ['Pode lembrar numa tarefa de juntar o comprovante', 'Juntar o comprovante'],
+  ])('%j prepara a tarefa', (texto, titulo) => {
+    expect(lerBlocos(pergunta(texto)).blocos).toEqual([{ tipo: 'acao', ferramenta: 'criar_tarefa', args: { titulo }, resumo: null }]);
+  });
+
+  it.each(['Quais tarefas foram criadas hoje?', 'Tenho tarefas novas?', 'Há tarefas anotadas para amanhã?'])(
+    '%j só consulta as tarefas',
+    (texto) => {
+      expect(pergunta(texto)).toBe('<consulta>{"ferramenta":"tarefas","args":{"status":"abertas"}}</consulta>');
+    },
+  );
+
   it('lê os autos só com o PDF anexado e o caso; sem eles cai na resposta geral', () => {
     const cabeca = `Caso: casoId ${CASO}\nAnexo: anexoId ${ANEXO}, 12 página(s), PDF\nPergunta: Leia os autos`;
     expect(lerBlocos(pergunta(cabeca)).blocos[0]).toMatchObject({ ferramenta: 'ler_autos', args: { casoId: CASO, anexoId: ANEXO } });

@@ -73,6 +73,8 @@ function resultados(ultima: string): string {
 const RE_MARCAR = /(?:marc|marq|agend|cri)\w*\s+(?:(?:o|um)\s+)?prazo/;
 const RE_DATA = /(\d{1,2})\/(\d{1,2})(?:\/(\d{4}))?/;
 const RE_TITULO_PRAZO = /prazo\s+(?:(?:de|da|do|para)\s*)?([^,.]*?)(?=\s+(?:para|no|na|em|dia)\s+\d|$)/;
+// Whole words: "crie" and "anote" are asked for too, while "criadas" or "novas" only ask about tasks.
+const RE_CRIAR_TAREFA = /\b(?:cri(?:a|e|ar)|anot(?:a|e|ar)|lembr(?:a|e|ar)|nova)\b/;
 const RE_TITULO_TAREFA = /tarefa\s+(?:(?:de|para)\s+)?(.*)/;
 const RE_LER_AUTOS = /(?:ler|leia|le)\s+os\s+autos|resum\w*\s+os\s+autos/;
 const RE_ANEXO_PDF = /anexoId ([0-9a-f-]{36}), \d+ página\(s\), PDF/;
@@ -105,7 +107,7 @@ function responderPergunta(ultima: string, agora: Date): string {
     const args = { titulo: tituloDoPrazo(q), data, ...doCaso(casoId) };
     return comAviso(`Posso marcar este prazo. Confira no cartão e confirme.\n${bloco('acao', 'marcar_prazo', args)}`);
   }
-  if (tem('tarefa') && tem('cria', 'nova', 'anota', 'lembra')) {
+  if (tem('tarefa') && RE_CRIAR_TAREFA.test(q)) {
     const args = { titulo: tituloDaTarefa(q), ...doCaso(casoId) };
     return comAviso(`Posso criar esta tarefa. Confira e confirme.\n${bloco('acao', 'criar_tarefa', args)}`);
   }

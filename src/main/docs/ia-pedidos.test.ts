@@ -303,6 +303,13 @@ describe('pergunta', () => {
     expect(row!.citacoes).toEqual([{ pagina: 2, trecho: CONTRATO[1] }]);
   });
 
+  it('sobre uma palavra que está em todas as páginas, vão os trechos que a têm', async () => {
+    const paginas = Array.from({ length: 300 }, (_v, i) => `Página ${i + 1}: o aluguel vence no dia 5 de cada mês.`);
+    const id = await documento('longo.pdf', paginas);
+    const p = await preparar({ tarefa: 'pergunta_documento', documentoId: id, pedido: 'quando vence o aluguel?' });
+    expect(p.semIA).toContain('A busca local escolheu 6 trecho(s) do documento: só eles vão (não o documento inteiro).');
+  });
+
   it.each([
     ['curta demais', 'ab', 'Escreva a pergunta.'],
     ['sem trecho', 'usucapião extraordinária', 'A busca no documento não achou trecho sobre isso. Tente com outras palavras (ex.: "multa", "prazo", "foro").'],

@@ -141,4 +141,25 @@ describe('trechosRelevantes', () => {
     expect(trechosRelevantes(documento, 'aluguel', 3)).toHaveLength(3);
     expect(trechosRelevantes(documento, 'aluguel').length).toBe(6);
   });
+
+  describe('palavra presente em todos os trechos', () => {
+    const comum = (n: number) => `Página ${n}: os honorários seguem a tabela combinada.`;
+    const longo = paginas(...Array.from({ length: 300 }, (_v, i) => (i === 150 ? `${comum(i + 1)} Cabe arbitragem.` : comum(i + 1))));
+
+    it.each([
+      ['sozinha', longo, 'honorários', 6],
+      ['com uma palavra mais rara', longo, 'honorários arbitragem', 6],
+      ['num documento de um trecho', paginas(comum(1)), 'honorários', 1],
+    ])('%s: os trechos que a têm entram no ranking', (_caso, doc, pergunta, quantos) => {
+      const r = trechosRelevantes(doc, pergunta);
+      expect(r).toHaveLength(quantos);
+      expect(r.every((t) => t.pontos > 0 && t.texto.includes('honorários'))).toBe(true);
+    });
+
+    it('a palavra mais rara põe o seu trecho antes dos que só têm a comum', () => {
+      const r = trechosRelevantes(longo, 'honorários arbitragem');
+      expect(r[0]!.pagina).toBe(151);
+      expect(r[0]!.pontos).toBeGreaterThan(r[1]!.pontos);
+    });
+  });
 });

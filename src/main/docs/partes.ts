@@ -17,6 +17,8 @@ const SOBREPOSICAO = 120;
 const K1 = 1.4;
 const B = 0.75;
 const MIN_PREFIXO = 5;
+/** The least a word held by an excerpt adds: the smallest step the rounded score shows. */
+const PESO_MINIMO = 0.01;
 const TRECHOS_PADRAO = 6;
 const FRASES_POR_PARTE = 5;
 const MIN_FRASE = 40;
@@ -170,7 +172,8 @@ export function trechosRelevantes(paginas: readonly PaginaTexto[], pergunta: str
         f = ps.filter((p) => p.startsWith(prefixo)).length;
       }
       if (f === 0) continue;
-      soma += (idf.get(termo)! * f * (K1 + 1)) / (f + K1 * (1 - B + (B * ps.length) / media));
+      // A word in every excerpt weighs next to nothing, but rounding must not drop the excerpts that hold it.
+      soma += Math.max(PESO_MINIMO, (idf.get(termo)! * f * (K1 + 1)) / (f + K1 * (1 - B + (B * ps.length) / media)));
     }
     return { pagina: t.pagina, texto: t.texto, pontos: arredondar(soma, 2) };
   });

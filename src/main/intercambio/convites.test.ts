@@ -1,7 +1,8 @@
 // Upload links over the real database and file store, with a bridge double
 // standing in for the mobile service, and the guest calls as that side makes them.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { existsSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { abrirCenarioFinanceiro, type CenarioFinanceiro } from '../financeiro/teste-financeiro.js';
 import { derivarConvite } from '../movel/cripto-convite.js';
 import { MENSAGEM_SEM_MOVEL, Convites, tipoPelosBytes, type PonteMovelConvites } from './convites.js';
@@ -146,5 +147,24 @@ describe('links de envio', () => {
     expect(await c.app.repos!.arquivos.obter(primeiro!.arquivo_id)).not.toBeNull();
     expect((await c.app.repos!.checklists.itens.obter(itemId))?.status_cliente).toBe('entregue');
     await expect(servico.excluirArquivo(primeiro!.id)).rejects.toMatchObject({ codigo: 'NAO_ENCONTRADO', message: 'Arquivo não encontrado.' });
+  });
+});
+
+describe('recebimento desfeito no meio', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['o anexo ao item', () => vi.spyOn(c.app.repos!.checklistArquivos, 'criar')],
+    ['a contagem do link', () => vi.spyOn(c.app.repos!.convites, 'atualizar')],
+    ['o histórico', () => vi.spyOn(c.app.repos!.historico, 'registrar')],
+  ])('falhando %s, não fica o arquivo cifrado nem sua linha, e o link segue aceitando', async (_passo, espiar) => {
+    const id = (await servico.criar({ itemId })).convite.id;
+    const guardar = vi.spyOn(c.app.arquivos!, 'guardar');
+    espiar().mockRejectedValueOnce(new Error('falha no meio da gravação'));
+    await expect(servico.receber(id, { nome: 'doc.pdf', dados: PDF })).rejects.toThrow('falha no meio da gravação');
+    const guardado = await guardar.mock.results[0]!.value;
+    expect(existsSync(c.app.arquivos!.resolverDentro(guardado.caminho_interno))).toBe(false);
+    expect(await c.app.repos!.arquivos.obter(guardado.id)).toBeNull();
+    expect(await servico.receber(id, { nome: 'doc.pdf', dados: PDF })).toMatchObject({ recebidos: 1 });
   });
 });

@@ -60,7 +60,7 @@ export interface EntradaConvite {
 
 export interface ColaboradoresConvites {
   repos: Repositorios;
-  arquivos: Pick<Arquivos, 'guardar'>;
+  arquivos: Pick<Arquivos, 'desfazendoSeFalhar'>;
   documentos: { extrair(arquivoId: string): Promise<string> };
   ponte: () => PonteMovelConvites | null;
   usuarioId: () => string | null;
@@ -302,55 +302,57 @@ export class Convites {
     arquivo: { nome: string; dados: Buffer },
   ): Promise<{ recebidos: number; restantes: number; encerrado: boolean; nome: string }> {
     const { repos } = this.c;
-    const resposta = await repos.transacao(async () => {
-      const linha = await this.ativo(id);
-      if (linha.recebidos >= linha.max_arquivos) throw new ErroApp(LIMITE, 'Este link já recebeu todos os arquivos permitidos.');
-      if (arquivo.dados.length > linha.max_bytes) throw new ErroApp(GRANDE, 'Arquivo grande demais.');
-      const tipo = tipoPelosBytes(arquivo.dados);
-      if (!tipo || !linha.tipos.includes(tipo)) {
-        throw new ErroApp(VALIDACAO, `Tipo de arquivo não aceito. Envie: ${linha.tipos.map(rotulo).join(', ')}.`);
-      }
-      const nome = nomeComExtensao(arquivo.nome, tipo);
-      const item = await repos.checklists.itens.obter(linha.checklist_item_id);
-      if (!item) throw new ErroApp(CONVITE, 'O item deste link não existe mais no escritório.');
-      const recebidos = linha.recebidos + 1;
-      const encerrado = recebidos >= linha.max_arquivos;
-      const ctx = this.#ctx();
-      const guardado = await this.c.arquivos.guardar(
-        { nome, mime: mime(tipo), dados: arquivo.dados, origem: 'anexado', pasta: 'arquivos' },
-        ctx,
-      );
-      await repos.checklistArquivos.criar(
-        { checklist_item_id: item.id, caso_id: item.caso_id, arquivo_id: guardado.id, origem: 'cliente', convite_id: id, nome },
-        ctx,
-      );
-      await repos.checklists.itens.atualizar(
-        item.id,
-        {
-          status_cliente: 'entregue',
-          recebido_em: ctx.agora,
-          status_escritorio: item.status_escritorio === 'conferido' ? 'conferido' : 'em_analise',
-        },
-        ctx,
-      );
-      await repos.convites.atualizar(
-        id,
-        { recebidos, ultimo_acesso: ctx.agora, ...(encerrado ? { usado_em: ctx.agora, psk: null } : {}) },
-        ctx,
-      );
-      const kb = Math.ceil(arquivo.dados.length / 1024);
-      await repos.historico.registrar(
-        {
-          caso_id: item.caso_id,
-          entidade: 'checklist_item',
-          entidade_id: item.id,
-          acao: 'enviado_cliente',
-          resumo: `Documento enviado pelo cliente pelo celular (${tipo.toUpperCase()}, ${kb} KB, caso ${await this.#codigoCaso(item.caso_id)}); conferir`,
-        },
-        ctx,
-      );
-      return { recebidos, restantes: Math.max(0, linha.max_arquivos - recebidos), encerrado, nome };
-    });
+    const resposta = await this.c.arquivos.desfazendoSeFalhar((guardar) =>
+      repos.transacao(async () => {
+        const linha = await this.ativo(id);
+        if (linha.recebidos >= linha.max_arquivos) throw new ErroApp(LIMITE, 'Este link já recebeu todos os arquivos permitidos.');
+        if (arquivo.dados.length > linha.max_bytes) throw new ErroApp(GRANDE, 'Arquivo grande demais.');
+        const tipo = tipoPelosBytes(arquivo.dados);
+        if (!tipo || !linha.tipos.includes(tipo)) {
+          throw new ErroApp(VALIDACAO, `Tipo de arquivo não aceito. Envie: ${linha.tipos.map(rotulo).join(', ')}.`);
+        }
+        const nome = nomeComExtensao(arquivo.nome, tipo);
+        const item = await repos.checklists.itens.obter(linha.checklist_item_id);
+        if (!item) throw new ErroApp(CONVITE, 'O item deste link não existe mais no escritório.');
+        const recebidos = linha.recebidos + 1;
+        const encerrado = recebidos >= linha.max_arquivos;
+        const ctx = this.#ctx();
+        const guardado = await guardar(
+          { nome, mime: mime(tipo), dados: arquivo.dados, origem: 'anexado', pasta: 'arquivos' },
+          ctx,
+        );
+        await repos.checklistArquivos.criar(
+          { checklist_item_id: item.id, caso_id: item.caso_id, arquivo_id: guardado.id, origem: 'cliente', convite_id: id, nome },
+          ctx,
+        );
+        await repos.checklists.itens.atualizar(
+          item.id,
+          {
+            status_cliente: 'entregue',
+            recebido_em: ctx.agora,
+            status_escritorio: item.status_escritorio === 'conferido' ? 'conferido' : 'em_analise',
+          },
+          ctx,
+        );
+        await repos.convites.atualizar(
+          id,
+          { recebidos, ultimo_acesso: ctx.agora, ...(encerrado ? { usado_em: ctx.agora, psk: null } : {}) },
+          ctx,
+        );
+        const kb = Math.ceil(arquivo.dados.length / 1024);
+        await repos.historico.registrar(
+          {
+            caso_id: item.caso_id,
+            entidade: 'checklist_item',
+            entidade_id: item.id,
+            acao: 'enviado_cliente',
+            resumo: `Documento enviado pelo cliente pelo celular (${tipo.toUpperCase()}, ${kb} KB, caso ${await this.#codigoCaso(item.caso_id)}); conferir`,
+          },
+          ctx,
+        );
+        return { recebidos, restantes: Math.max(0, linha.max_arquivos - recebidos), encerrado, nome };
+      }),
+    );
     this.c.alterou();
     return resposta;
   }
