@@ -23,7 +23,7 @@ import {
   type ProxyGravador,
   type Tela,
 } from './ambiente.js';
-import { abrirPrograma, entrar, entrarAteInicio, ESPERA, foto, menu } from './abertura.js';
+import { abrirPrograma, entrarAteInicio, ESPERA, foto, menu } from './abertura.js';
 
 const MOTIVO = motivoParaPular();
 if (MOTIVO) console.warn(`[testes] IA na janela real pulada: ${MOTIVO}`);
@@ -127,7 +127,8 @@ describe.skipIf(MOTIVO !== null)(`IA na janela real${MOTIVO ? ` (pulada: ${MOTIV
     await p.getByRole('region', { name: 'Custo real' }).waitFor(ESPERA);
     await p.getByRole('tab', { name: 'Catálogo' }).click();
     await p.getByText(/^Catálogo local e datado/).waitFor(ESPERA);
-    expect(await p.getByRole('button', { name: /^Editar / }).count()).toBeGreaterThan(0);
+    // The rows come with the catalogue's answer, after the heading.
+    await p.getByRole('button', { name: /^Editar / }).first().waitFor(ESPERA);
     await foto(p, 'ia-radar-catalogo');
   });
 
@@ -181,8 +182,7 @@ describe.skipIf(MOTIVO !== null)(`IA na janela real${MOTIVO ? ` (pulada: ${MOTIV
     await p.evaluate(`location.hash = '#/'`);
     await p.reload();
     await p.getByLabel('Login', { exact: true }).waitFor(ESPERA);
-    await entrar(p, 'rui', SENHA_RUI);
-    await p.getByRole('heading', { name: 'Olá, Rui' }).waitFor(ESPERA);
+    await entrarAteInicio(p, 'rui', SENHA_RUI, 'Rui');
     await ir('/configuracoes/ia');
     const linha = p.locator('[data-provedor="anthropic"]');
     await linha.getByText('chave •••• 8K4Q').waitFor(ESPERA);
@@ -190,6 +190,8 @@ describe.skipIf(MOTIVO !== null)(`IA na janela real${MOTIVO ? ` (pulada: ${MOTIV
     await ir('/radar');
     await p.getByRole('tab', { name: 'Catálogo' }).click();
     await p.getByText(/^Catálogo local e datado/).waitFor(ESPERA);
+    // A model row is there, so no edit button is not just the catalogue still on its way.
+    await p.getByRole('row').nth(1).waitFor(ESPERA);
     expect(await p.getByRole('button', { name: /^Editar / }).count()).toBe(0);
     await foto(p, 'ia-usuario-comum');
   });
