@@ -13,10 +13,10 @@ import type { PLANILHAS } from '../../shared/esquemas/documentos.js';
 import type { ResultadoZip } from '../../shared/intercambio/saidas.js';
 import { escaparHtml } from '../../shared/modelos/escapar.js';
 import { PECAS_KIT, rotuloPeca } from '../../shared/pecas-kit.js';
+import type { CasoDetalhe } from '../../shared/tipos-cadastro.js';
 import { criarExportado, nomeNumerado } from '../arquivo-exportado.js';
 import type { Arquivos } from '../arquivos/arquivos.js';
 import type { Repositorios } from '../dados/contrato.js';
-import type { CasoDetalhe } from '../../shared/tipos-cadastro.js';
 import type { Documentos } from '../documentos/documentos.js';
 import { logoDeDataUrl, montarDocx, type LogoDocx } from '../documentos/docx/montar.js';
 import { nomeArquivo } from '../documentos/nome-arquivo.js';
@@ -94,27 +94,29 @@ export class PacoteCaso {
     await pastaValida(pasta);
     const agora = this.#agora();
     const nome = `Vantiro Kop - exportação completa - ${diaLocal(agora)}`;
-    return this.#gravar('completa', pasta, nome, agora, PASSOU_COMPLETA, async (arquivo, avisos) => {
-      await arquivo.adicionar('01 - Planilhas (tudo).xlsx', await this.#planilhaGeral(ocultos));
+    return this.#gravar('completa', pasta, nome, agora, PASSOU_COMPLETA, (arquivo, avisos) => this.#encherCompleta(arquivo, avisos, ocultos, agora));
+  }
 
-      const casos = await this.#repos.casos.listar({ fora: ocultos, limite: LIMITE_CASOS });
-      const logo = await this.#logo();
-      // Two cases of one name (without codes) get folders of their own, not one shared.
-      const pastas = new Set<string>();
-      for (const caso of casos) {
-        const base = segmento(cortar(nomeArquivo(`${caso.codigo ?? ''} - ${caso.nome}`), 80), 'Caso');
-        let pastaCaso = base;
-        for (let k = 2; pastas.has(pastaCaso.toLowerCase()); k++) pastaCaso = nomeNumerado(base, k, '');
-        pastas.add(pastaCaso.toLowerCase());
-        await this.adicionarCaso(arquivo, await this.#caso(caso.id), `02 - Casos/${pastaCaso}/`, avisos, logo);
-      }
-      for (const modelo of await this.#repos.modelosDocumento.listar()) {
-        const nome = cortar(nomeArquivo(`${rotuloPeca(modelo.tipo)} - ${modelo.nome}`), 100);
-        const cabeca = `<!DOCTYPE html><meta charset="utf-8"><title>${escaparHtml(modelo.nome)}</title>`;
-        await arquivo.adicionar(`03 - Modelos de documento/${nome}.html`, cabeca + modelo.corpo_html);
-      }
-      await arquivo.adicionar('LEIA-ME.txt', leiaMe(agora, casos.length));
-    });
+  async #encherCompleta(arquivo: EscritorZipArquivo, avisos: string[], ocultos: ReadonlySet<string>, agora: Date): Promise<void> {
+    await arquivo.adicionar('01 - Planilhas (tudo).xlsx', await this.#planilhaGeral(ocultos));
+
+    const casos = await this.#repos.casos.listar({ fora: ocultos, limite: LIMITE_CASOS });
+    const logo = await this.#logo();
+    // Two cases of one name (without codes) get folders of their own, not one shared.
+    const pastas = new Set<string>();
+    for (const caso of casos) {
+      const base = segmento(cortar(nomeArquivo(`${caso.codigo ?? ''} - ${caso.nome}`), 80), 'Caso');
+      let pastaCaso = base;
+      for (let k = 2; pastas.has(pastaCaso.toLowerCase()); k++) pastaCaso = nomeNumerado(base, k, '');
+      pastas.add(pastaCaso.toLowerCase());
+      await this.adicionarCaso(arquivo, await this.#caso(caso.id), `02 - Casos/${pastaCaso}/`, avisos, logo);
+    }
+    for (const modelo of await this.#repos.modelosDocumento.listar()) {
+      const nome = cortar(nomeArquivo(`${rotuloPeca(modelo.tipo)} - ${modelo.nome}`), 100);
+      const cabeca = `<!DOCTYPE html><meta charset="utf-8"><title>${escaparHtml(modelo.nome)}</title>`;
+      await arquivo.adicionar(`03 - Modelos de documento/${nome}.html`, cabeca + modelo.corpo_html);
+    }
+    await arquivo.adicionar('LEIA-ME.txt', leiaMe(agora, casos.length));
   }
 
   /** Adds one case's entries under `prefixo`. */
