@@ -1,8 +1,8 @@
 // The complete export of an office of 500 cases holding about 2 GB of stored
 // files (one 4 MB scan per case, as phones send them: already compressed)
-// through the gate: every file read from the encrypted store, the archive
-// built in memory and written straight from its pieces. The baseline is
-// `zip -r` of the same plain files, with its own peak memory.
+// through the gate: every file read from the encrypted store and written
+// into the archive file entry by entry. The baseline is `zip -r` of the same
+// plain files, with its own peak memory.
 
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { gravarExportado, nomeNumerado, nomeSeguro } from './arquivo-exportado.js';
+import { criarExportado, gravarExportado, nomeNumerado, nomeSeguro } from './arquivo-exportado.js';
 
 describe('nomeSeguro', () => {
   it.each([
@@ -129,6 +129,23 @@ describe('gravarExportado', () => {
 
     await expect(gravarExportado(pasta, 'Kit.pdf', { copiarDe: path.join(raiz, 'sumiu.pdf') }, { extensao: '.pdf' })).rejects.toThrow();
     expect(readdirSync(pasta)).toEqual(['Kit.pdf']);
+  });
+
+  it('writes a file piece by piece at the given positions, and a discarded one takes only itself away', async () => {
+    writeFileSync(path.join(pasta, 'Backup.zip'), 'anterior');
+    const novo = await criarExportado(pasta, 'Backup.zip', { extensao: '.zip' });
+    expect(novo.caminho).toBe(path.join(pasta, 'Backup (2).zip'));
+    await novo.gravar([Buffer.from('ab'), Buffer.from('')], 0);
+    await novo.gravar([Buffer.from('Z')], 5);
+    await novo.gravar([Buffer.from('cde')], 2);
+    await novo.concluir();
+    expect(readFileSync(novo.caminho, 'utf8')).toBe('abcdeZ');
+
+    const descartado = await criarExportado(pasta, 'Backup.zip', { extensao: '.zip' });
+    await descartado.gravar([Buffer.from('metade')], 0);
+    await descartado.descartar();
+    expect(readdirSync(pasta).sort()).toEqual(['Backup (2).zip', 'Backup.zip']);
+    expect(readFileSync(path.join(pasta, 'Backup.zip'), 'utf8')).toBe('anterior');
   });
 
   it.each([

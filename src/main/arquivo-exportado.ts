@@ -68,8 +68,8 @@ export function nomeNumerado(nome: string, k: number, extensao: string): string 
   return `${nome.slice(0, corte)} (${k})${nome.slice(corte)}`;
 }
 
-/** What goes into the new file: bytes, pieces written one after the other, or a file copied as it is. */
-export type ConteudoExportado = Uint8Array | { pedacos: readonly Uint8Array[] } | { copiarDe: string };
+/** What goes into the new file: bytes, or a file copied as it is. */
+export type ConteudoExportado = Uint8Array | { copiarDe: string };
 
 export interface OpcoesExportacao {
   /** The extension before which the number goes, as ".pdf". */
@@ -85,43 +85,92 @@ export async function gravarExportado(
   pasta: string,
   nome: string,
   conteudo: ConteudoExportado,
-  { extensao }: OpcoesExportacao,
+  opcoes: OpcoesExportacao,
 ): Promise<string> {
-  const destino = path.resolve(pasta);
-  const info = await stat(destino).catch(() => null);
-  if (!info?.isDirectory()) throw new ErroApp(REGRA, 'Pasta não encontrada.');
-
+  await pastaDestino(pasta);
   // The source is read before any name is taken, so a missing one leaves nothing behind.
   const dados = 'copiarDe' in conteudo ? await readFile(conteudo.copiarDe) : conteudo;
+  const novo = await criarExportado(pasta, nome, opcoes);
+  try {
+    await novo.gravar([dados], 0);
+    await novo.concluir();
+  } catch (e) {
+    await novo.descartar();
+    throw e;
+  }
+  return novo.caminho;
+}
+
+/**
+ * Creates the new file as `gravarExportado` would, for content written piece
+ * by piece. Whoever gets it calls `concluir` at the end or `descartar` on
+ * failure, which removes the file.
+ */
+export async function criarExportado(pasta: string, nome: string, { extensao }: OpcoesExportacao): Promise<ArquivoNovo> {
+  const destino = await pastaDestino(pasta);
   const segmento = nomeSeguro(nome);
   for (let k = 1; k <= TENTATIVAS; k++) {
     const alvo = path.join(destino, nomeNumerado(segmento, k, extensao));
     if (path.dirname(alvo) !== destino) throw new Error('nome de arquivo exportado fora da pasta');
-    if (await criarExclusivo(alvo, dados)) return alvo;
+    const arquivo = await abrirExclusivo(alvo);
+    if (arquivo) return new ArquivoNovo(alvo, arquivo);
   }
   throw new ErroApp(REGRA, 'Há arquivos demais com este nome na pasta escolhida.');
 }
 
-/** False when a file (or anything else) already has that name; never replaces it. */
-async function criarExclusivo(alvo: string, dados: Uint8Array | { pedacos: readonly Uint8Array[] }): Promise<boolean> {
-  let arquivo: FileHandle;
+/** A file this program has just created, exclusively, in the chosen folder. */
+export class ArquivoNovo {
+  constructor(
+    readonly caminho: string,
+    private readonly arquivo: FileHandle,
+  ) {}
+
+  /** Writes the pieces one after the other from `posicao`, all of each. */
+  async gravar(pedacos: readonly Uint8Array[], posicao: number): Promise<void> {
+    let onde = posicao;
+    try {
+      for (const pedaco of pedacos) {
+        for (let feito = 0; feito < pedaco.length; ) {
+          const { bytesWritten } = await this.arquivo.write(pedaco, feito, pedaco.length - feito, onde + feito);
+          feito += bytesWritten;
+        }
+        onde += pedaco.length;
+      }
+    } catch (e) {
+      throw traduzir(e);
+    }
+  }
+
+  async concluir(): Promise<void> {
+    try {
+      await this.arquivo.close();
+    } catch (e) {
+      throw traduzir(e);
+    }
+  }
+
+  /** Closes and removes the file: only a file this program created, as the exclusive open made it ours. */
+  async descartar(): Promise<void> {
+    await this.arquivo.close().catch(() => undefined);
+    await unlink(this.caminho).catch(() => undefined);
+  }
+}
+
+async function pastaDestino(pasta: string): Promise<string> {
+  const destino = path.resolve(pasta);
+  const info = await stat(destino).catch(() => null);
+  if (!info?.isDirectory()) throw new ErroApp(REGRA, 'Pasta não encontrada.');
+  return destino;
+}
+
+/** Null when a file (or anything else) already has that name; never replaces it. */
+async function abrirExclusivo(alvo: string): Promise<FileHandle | null> {
   try {
-    arquivo = await open(alvo, 'wx', 0o600);
+    return await open(alvo, 'wx', 0o600);
   } catch (e) {
-    if (codigoDe(e) === 'EEXIST') return false;
+    if (codigoDe(e) === 'EEXIST') return null;
     throw traduzir(e);
   }
-  try {
-    if (dados instanceof Uint8Array) await arquivo.writeFile(dados);
-    else for (const pedaco of dados.pedacos) await arquivo.write(pedaco);
-    await arquivo.close();
-  } catch (e) {
-    // Only a file this call created is removed: the exclusive open made it ours.
-    await arquivo.close().catch(() => undefined);
-    await unlink(alvo).catch(() => undefined);
-    throw traduzir(e);
-  }
-  return true;
 }
 
 function traduzir(e: unknown): unknown {

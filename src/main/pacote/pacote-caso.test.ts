@@ -281,6 +281,48 @@ describe('limite de tamanho', () => {
     expect(ler.mock.calls.length).toBeLessThanOrEqual(1);
   });
 
+  describe('exportação completa que falha no meio', () => {
+    const app = () => c.app;
+    /** A package whose file reads also note what the destination folder holds at that moment. */
+    function pacoteVigiado(destino: string, temporaria: string, limiteBytes?: number) {
+      const vistos: { nome: string; tamanho: number }[][] = [];
+      const arquivos = {
+        ler: (id: string) => {
+          vistos.push(readdirSync(destino).map((nome) => ({ nome, tamanho: statSync(path.join(destino, nome)).size })));
+          return app().arquivos!.ler(id);
+        },
+        dataUrl: app().arquivos!.dataUrl.bind(app().arquivos!),
+      };
+      const pacote = new PacoteCaso({ repos: app().repos!, documentos: app().documentos!, arquivos, exportacao: app().exportacao!, pastaTemporaria: () => temporaria, limiteBytes });
+      return { pacote, vistos };
+    }
+
+    const falhas: [string, string, number | null, () => { mockRestore(): void } | undefined][] = [
+      // The models and the LEIA-ME, written after every case, take more than 3000 bytes.
+      ['o limite passa nos modelos', 'A exportação passou de 2 GB. Exporte os casos um a um (ZIP do caso).', 3000, () => undefined],
+      ['o banco falha depois dos casos', 'banco indisponível', null, () => vi.spyOn(c.app.repos!.modelosDocumento, 'listar').mockRejectedValueOnce(new Error('banco indisponível'))],
+    ];
+    it.each(falhas)('%s: o arquivo já gravado em parte é apagado e a pasta temporária some', async (_caso, mensagem, folga, preparar) => {
+      const inteiro = await pacoteVigiado(novaPasta(), novaPasta()).pacote.completa(novaPasta());
+      const destino = novaPasta();
+      const temporaria = novaPasta();
+      const { pacote, vistos } = pacoteVigiado(destino, temporaria, folga === null ? undefined : inteiro.tamanho - folga);
+      const espia = preparar();
+      try {
+        await expect(pacote.completa(destino)).rejects.toThrow(mensagem);
+      } finally {
+        espia?.mockRestore();
+      }
+      // The archive was on disk while the cases went in, the workbook already written...
+      expect(vistos.length).toBeGreaterThan(0);
+      for (const lista of vistos) expect(lista).toEqual([{ nome: path.basename(inteiro.caminho), tamanho: expect.any(Number) }]);
+      expect(vistos[0]![0]!.tamanho).toBeGreaterThan(1000);
+      // ...and nothing of it is left.
+      expect(readdirSync(destino)).toEqual([]);
+      expect(readdirSync(temporaria)).toEqual([]);
+    }, 60_000);
+  });
+
   it('o escritor informa o tamanho final a cada arquivo, antes de terminar', () => {
     const zip = new EscritorZip(new Date('2026-11-12T12:00:00Z'));
     zip.adicionar('a.txt', 'x'.repeat(1000));

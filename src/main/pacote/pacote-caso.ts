@@ -1,8 +1,9 @@
 // The case package and the complete export: ordinary files the office can
-// hand over or archive, built as one ZIP in memory and written into a folder
-// the user chose. Stored files leave the file store decrypted, which is the
-// point; the size is checked after every entry so that an office past the
-// limit is refused before the archive fills the memory.
+// hand over or archive, as one ZIP written entry by entry into a new file in
+// the folder the user chose, so memory holds one entry at a time however big
+// the office. Stored files leave the file store decrypted, which is the
+// point. An entry that would take the archive past the limit is refused
+// before it is written, and a failed export removes its file.
 
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -12,7 +13,8 @@ import type { PLANILHAS } from '../../shared/esquemas/documentos.js';
 import type { ResultadoZip } from '../../shared/intercambio/saidas.js';
 import { escaparHtml } from '../../shared/modelos/escapar.js';
 import { PECAS_KIT, rotuloPeca } from '../../shared/pecas-kit.js';
-import { gravarExportado, nomeNumerado } from '../arquivo-exportado.js';
+import type { CasoDetalhe } from '../../shared/tipos-cadastro.js';
+import { criarExportado, nomeNumerado } from '../arquivo-exportado.js';
 import type { Arquivos } from '../arquivos/arquivos.js';
 import type { Repositorios } from '../dados/contrato.js';
 import type { Documentos } from '../documentos/documentos.js';
@@ -20,7 +22,7 @@ import { logoDeDataUrl, montarDocx, type LogoDocx } from '../documentos/docx/mon
 import { nomeArquivo } from '../documentos/nome-arquivo.js';
 import { ErroApp, NAO_ENCONTRADO, REGRA } from '../erros.js';
 import { montarLivro, pastaValida, type AbaPreenchida, type Exportacao } from '../exportacao/exportacao.js';
-import { EscritorZip } from '../zip/escritor-zip.js';
+import { EscritorZipArquivo } from '../zip/escritor-zip-arquivo.js';
 import { indice, momentoLocalBR, type SecaoIndice } from './indice.js';
 import { abaChecklist, abaFinanceiro, abasCronogramaPlano, type ItemDoCaso } from './planilhas-caso.js';
 
@@ -59,24 +61,6 @@ const cortar = (texto: string, maximo: number) => {
   return texto.length <= maximo ? texto : texto.slice(0, corte).trimEnd();
 };
 
-/** The archive being built, refusing as soon as it passes the limit. */
-export class ArquivoPacote {
-  readonly zip: EscritorZip;
-  constructor(
-    quando: Date,
-    private readonly limite: number,
-    private readonly recusa: string,
-  ) {
-    this.zip = new EscritorZip(quando);
-  }
-
-  adicionar(nome: string, dados: Uint8Array | string): string {
-    const final = this.zip.adicionar(nome, dados);
-    if (this.zip.tamanho > this.limite) throw new ErroApp(REGRA, this.recusa);
-    return final;
-  }
-}
-
 export class PacoteCaso {
   readonly #repos: Repositorios;
   readonly #documentos: ColaboradoresPacote['documentos'];
@@ -99,20 +83,22 @@ export class PacoteCaso {
   async zipCaso(casoId: string, pasta: string): Promise<ResultadoZip> {
     await pastaValida(pasta);
     const agora = this.#agora();
-    const arquivo = new ArquivoPacote(agora, this.#limite, PASSOU_CASO);
-    const avisos: string[] = [];
-    const { titulo } = await this.adicionarCaso(arquivo, casoId, '', avisos, await this.#logo());
-    const caminho = await this.salvar(pasta, nomeArquivo(`${titulo} - ${diaLocal(agora)}`), arquivo.zip);
-    return this.#resultado('ZIP do caso', caminho, arquivo.zip, avisos);
+    const caso = await this.#caso(casoId);
+    const logo = await this.#logo();
+    const nome = nomeArquivo(`${tituloDe(caso)} - ${diaLocal(agora)}`);
+    return this.#gravar('ZIP do caso', pasta, nome, agora, PASSOU_CASO, (arquivo, avisos) => this.adicionarCaso(arquivo, caso, '', avisos, logo));
   }
 
   /** Everything the person asking may see: cases hidden from them stay out, with their rows. */
   async completa(pasta: string, ocultos: ReadonlySet<string> = new Set()): Promise<ResultadoZip> {
     await pastaValida(pasta);
     const agora = this.#agora();
-    const arquivo = new ArquivoPacote(agora, this.#limite, PASSOU_COMPLETA);
-    const avisos: string[] = [];
-    arquivo.adicionar('01 - Planilhas (tudo).xlsx', await this.#planilhaGeral(ocultos));
+    const nome = `Vantiro Kop - exportação completa - ${diaLocal(agora)}`;
+    return this.#gravar('completa', pasta, nome, agora, PASSOU_COMPLETA, (arquivo, avisos) => this.#encherCompleta(arquivo, avisos, ocultos, agora));
+  }
+
+  async #encherCompleta(arquivo: EscritorZipArquivo, avisos: string[], ocultos: ReadonlySet<string>, agora: Date): Promise<void> {
+    await arquivo.adicionar('01 - Planilhas (tudo).xlsx', await this.#planilhaGeral(ocultos));
 
     const casos = await this.#repos.casos.listar({ fora: ocultos, limite: LIMITE_CASOS });
     const logo = await this.#logo();
@@ -123,30 +109,27 @@ export class PacoteCaso {
       let pastaCaso = base;
       for (let k = 2; pastas.has(pastaCaso.toLowerCase()); k++) pastaCaso = nomeNumerado(base, k, '');
       pastas.add(pastaCaso.toLowerCase());
-      await this.adicionarCaso(arquivo, caso.id, `02 - Casos/${pastaCaso}/`, avisos, logo);
+      await this.adicionarCaso(arquivo, await this.#caso(caso.id), `02 - Casos/${pastaCaso}/`, avisos, logo);
     }
     for (const modelo of await this.#repos.modelosDocumento.listar()) {
       const nome = cortar(nomeArquivo(`${rotuloPeca(modelo.tipo)} - ${modelo.nome}`), 100);
       const cabeca = `<!DOCTYPE html><meta charset="utf-8"><title>${escaparHtml(modelo.nome)}</title>`;
-      arquivo.adicionar(`03 - Modelos de documento/${nome}.html`, cabeca + modelo.corpo_html);
+      await arquivo.adicionar(`03 - Modelos de documento/${nome}.html`, cabeca + modelo.corpo_html);
     }
-    arquivo.adicionar('LEIA-ME.txt', leiaMe(agora, casos.length));
-    const caminho = await this.salvar(pasta, `Vantiro Kop - exportação completa - ${diaLocal(agora)}`, arquivo.zip);
-    return this.#resultado('completa', caminho, arquivo.zip, avisos);
+    await arquivo.adicionar('LEIA-ME.txt', leiaMe(agora, casos.length));
   }
 
-  /** Adds one case's entries under `prefixo` and answers its title. */
+  /** Adds one case's entries under `prefixo`. */
   async adicionarCaso(
-    arquivo: ArquivoPacote,
-    casoId: string,
+    arquivo: EscritorZipArquivo,
+    caso: CasoDetalhe,
     prefixo: string,
     avisos: string[],
     logo: LogoDocx | null,
-  ): Promise<{ titulo: string }> {
+  ): Promise<void> {
     const repos = this.#repos;
-    const caso = await repos.casos.obter(casoId);
-    if (!caso) throw new ErroApp(NAO_ENCONTRADO, 'Caso não encontrado.');
-    const titulo = caso.codigo ? `${caso.codigo} - ${caso.nome}` : caso.nome;
+    const casoId = caso.id;
+    const titulo = tituloDe(caso);
     const hoje = diaLocal(this.#agora());
     const lerGuardado = async (arquivoId: string | null, descricao: string): Promise<Uint8Array | null> => {
       const lido = arquivoId ? await this.#arquivos.ler(arquivoId).catch(() => null) : null;
@@ -165,7 +148,7 @@ export class PacoteCaso {
       if (!dados) continue;
       const marca = assinados.has(doc.arquivo_id) ? ' - ASSINADO' : '';
       const nome = `${segmento(doc.nome, 'Documento')} v${doc.versao}${marca}.pdf`;
-      pdfs.push(ultimo(arquivo.adicionar(`${prefixo}01 - Peças (PDF)/${nome}`, dados)));
+      pdfs.push(ultimo(await arquivo.adicionar(`${prefixo}01 - Peças (PDF)/${nome}`, dados)));
     }
 
     const word = await this.#pecasWord(arquivo, caso.id, titulo, prefixo, documentos.map((d) => d.tipo), avisos, logo);
@@ -181,7 +164,7 @@ export class PacoteCaso {
       const dados = await lerGuardado(anexo.arquivo_id, `o documento recebido "${anexo.nome}"`);
       if (!dados) continue;
       const nome = segmento(anexo.nome, 'arquivo');
-      arquivo.adicionar(`${prefixo}03 - Documentos recebidos/${segmento(item?.nome ?? '', 'Sem item')}/${nome}`, dados);
+      await arquivo.adicionar(`${prefixo}03 - Documentos recebidos/${segmento(item?.nome ?? '', 'Sem item')}/${nome}`, dados);
       const quem = anexo.origem === 'cliente' ? 'enviado pelo cliente' : 'anexado pelo escritório';
       recebidos.push(`${item ? `${item.nome}: ` : ''}${anexo.nome} (${quem})`);
     }
@@ -190,16 +173,16 @@ export class PacoteCaso {
     for (const a of assinaturas) {
       if (!a.arquivo_trilha_id) continue;
       const dados = await lerGuardado(a.arquivo_trilha_id, `o relatório de assinatura "${a.nome}"`);
-      if (dados) relatorios.push(ultimo(arquivo.adicionar(`${prefixo}04 - Assinaturas/${segmento(a.nome, 'Assinatura')} - relatório.pdf`, dados)));
+      if (dados) relatorios.push(ultimo(await arquivo.adicionar(`${prefixo}04 - Assinaturas/${segmento(a.nome, 'Assinatura')} - relatório.pdf`, dados)));
     }
 
     const agora = this.#agora();
-    arquivo.adicionar(`${prefixo}05 - Checklist.xlsx`, await this.planilha([abaChecklist(itens)], agora));
+    await arquivo.adicionar(`${prefixo}05 - Checklist.xlsx`, await this.planilha([abaChecklist(itens)], agora));
     const etapas = await repos.cronograma.listar(casoId);
     const acoes = await repos.plano.listar(casoId);
-    arquivo.adicionar(`${prefixo}06 - Cronograma e plano.xlsx`, await this.planilha(abasCronogramaPlano(etapas, acoes), agora));
+    await arquivo.adicionar(`${prefixo}06 - Cronograma e plano.xlsx`, await this.planilha(abasCronogramaPlano(etapas, acoes), agora));
     const lancamentos = await repos.lancamentos.listar({ casoId, limite: LIMITE_LANCAMENTOS }, hoje);
-    arquivo.adicionar(`${prefixo}07 - Financeiro.xlsx`, await this.planilha([abaFinanceiro(lancamentos)], agora));
+    await arquivo.adicionar(`${prefixo}07 - Financeiro.xlsx`, await this.planilha([abaFinanceiro(lancamentos)], agora));
 
     const secoes: SecaoIndice[] = [
       { titulo: 'Peças em PDF (01 - Peças (PDF))', itens: pdfs },
@@ -216,13 +199,12 @@ export class PacoteCaso {
       },
     ];
     const resumo = [`Cliente: ${caso.cliente_nome}`, ...(caso.area ? [`Área: ${caso.area}`] : [])];
-    arquivo.adicionar(`${prefixo}00 - Índice.html`, indice(titulo, resumo, secoes, agora));
-    return { titulo };
+    await arquivo.adicionar(`${prefixo}00 - Índice.html`, indice(titulo, resumo, secoes, agora));
   }
 
   /** The kit's pieces the case has generated, rendered from the current text as Word files. */
   async #pecasWord(
-    arquivo: ArquivoPacote,
+    arquivo: EscritorZipArquivo,
     casoId: string,
     titulo: string,
     prefixo: string,
@@ -245,7 +227,7 @@ export class PacoteCaso {
     for (const [i, p] of r.pecas.entries()) {
       const bytes = await montarDocx([{ titulo: p.rotulo, html: p.html }], { escritorio, logo, titulo: p.rotulo });
       const nome = `${String(i + 1).padStart(2, '0')} - ${segmento(p.rotulo, 'Peça')}.docx`;
-      nomes.push(ultimo(arquivo.adicionar(`${prefixo}02 - Peças (Word)/${nome}`, bytes)));
+      nomes.push(ultimo(await arquivo.adicionar(`${prefixo}02 - Peças (Word)/${nome}`, bytes)));
     }
     return nomes;
   }
@@ -255,9 +237,39 @@ export class PacoteCaso {
     return montarLivro(abas, agora, { filtro: false });
   }
 
-  /** Writes the archive as "<nome>.zip" (or " (2)" and on), straight from its pieces; never overwrites. */
-  async salvar(pasta: string, nome: string, zip: EscritorZip): Promise<string> {
-    return gravarExportado(pasta, `${nome}.zip`, { pedacos: zip.terminarEmPedacos() }, { extensao: '.zip' });
+  async #caso(casoId: string): Promise<CasoDetalhe> {
+    const caso = await this.#repos.casos.obter(casoId);
+    if (!caso) throw new ErroApp(NAO_ENCONTRADO, 'Caso não encontrado.');
+    return caso;
+  }
+
+  /**
+   * Creates "<nome>.zip" (or " (2)" and on, never overwriting) and lets `montar`
+   * fill it; on any failure, the limit included, the file goes away.
+   */
+  async #gravar(
+    rotulo: string,
+    pasta: string,
+    nome: string,
+    agora: Date,
+    recusa: string,
+    montar: (arquivo: EscritorZipArquivo, avisos: string[]) => Promise<void>,
+  ): Promise<ResultadoZip> {
+    const novo = await criarExportado(pasta, `${nome}.zip`, { extensao: '.zip' });
+    const maximo = { bytes: this.#limite, erro: () => new ErroApp(REGRA, recusa) };
+    const zip = new EscritorZipArquivo(novo, agora, { maximo });
+    const avisos: string[] = [];
+    try {
+      await montar(zip, avisos);
+      await zip.terminar();
+      await novo.concluir();
+    } catch (e) {
+      await novo.descartar();
+      throw e;
+    }
+    const tamanho = zip.tamanho;
+    console.info(`[exportar] ${rotulo}: ${zip.arquivos} arquivo(s), ${tamanho} bytes`);
+    return { caminho: novo.caminho, arquivos: zip.arquivos, tamanho, avisos };
   }
 
   async #logo(): Promise<LogoDocx | null> {
@@ -275,14 +287,9 @@ export class PacoteCaso {
       await rm(temporaria, { recursive: true, force: true });
     }
   }
-
-  #resultado(rotulo: string, caminho: string, zip: EscritorZip, avisos: string[]): ResultadoZip {
-    const tamanho = zip.tamanho;
-    console.info(`[exportar] ${rotulo}: ${zip.arquivos} arquivo(s), ${tamanho} bytes`);
-    return { caminho, arquivos: zip.arquivos, tamanho, avisos };
-  }
 }
 
+const tituloDe = (caso: CasoDetalhe) => (caso.codigo ? `${caso.codigo} - ${caso.nome}` : caso.nome);
 const ultimo = (caminho: string) => caminho.slice(caminho.lastIndexOf('/') + 1);
 
 function leiaMe(agora: Date, casos: number): string {
