@@ -9,7 +9,8 @@ import { criarBackup } from './escritor.js';
 import { BLOCO } from './formato.js';
 import { abrirBackup } from './leitor.js';
 
-const TAMANHO = 160 * BLOCO;
+// Big enough that the collector's lag (tens of MiB, more on a loaded machine) stays well under half.
+const TAMANHO = 320 * BLOCO;
 const base = mkdtempSync(join(tmpdir(), 'backup-memoria-'));
 afterAll(() => rmSync(base, { recursive: true, force: true }));
 
@@ -17,7 +18,7 @@ afterAll(() => rmSync(base, { recursive: true, force: true }));
 const picoAcimaDe = (antes: number) => process.resourceUsage().maxRSS * 1024 - antes;
 
 describe('memória do backup', () => {
-  it('escreve e lê um arquivo guardado de 160 blocos sem que a memória acompanhe o tamanho', () => {
+  it('escreve e lê um arquivo guardado de 320 blocos sem que a memória acompanhe o tamanho', () => {
     mkdirSync(join(base, 'arquivos', '26', '11'), { recursive: true });
     const grande = join(base, 'arquivos', '26', '11', 'grande.bin');
     // Text-like content: it compresses fast, and each block differs from the others.
@@ -55,7 +56,7 @@ describe('memória do backup', () => {
     expect(manifesto.arquivos.find((a) => a.caminho === 'arquivos/26/11/grande.bin')?.tamanho).toBe(TAMANHO);
     expect(statSync(join(destino, 'arquivos', '26', '11', 'grande.bin')).size).toBe(TAMANHO);
     expect(readdirSync(join(base, 'temp'))).toEqual(['restaurar']);
-    // Holding the file whole would add all 160 blocks; streaming holds a few, plus what
+    // Holding the file whole would add all 320 blocks; streaming holds a few, plus what
     // the collector has not yet reclaimed (it runs behind by some tens of MiB).
     expect(picoEscrita).toBeLessThan(TAMANHO / 2);
     expect(picoLeitura).toBeLessThan(TAMANHO / 2);

@@ -1,6 +1,6 @@
 // The signature panel of the documents tab and its send dialog over a stand-in core.
 
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -219,8 +219,9 @@ describe('painel de assinaturas', () => {
     );
     expect(screen.getByRole('button', { name: 'Enviar para assinar: Contrato de Prestação de Serviços v1' })).toBeDisabled();
     await userEvent.click(screen.getByRole('button', { name: 'Simular todas' }));
-    expect(tela.kop.de('documentos.listar')).toHaveLength(2);
-    expect(tela.kop.de('assinatura.listar')).toHaveLength(3);
+    // The tab's own reload follows the panel's change callback, a turn later.
+    await waitFor(() => expect(tela.kop.de('documentos.listar')).toHaveLength(2));
+    await waitFor(() => expect(tela.kop.de('assinatura.listar')).toHaveLength(3));
   });
 
   it('uma ação que falha mostra a mensagem e não lê de novo; a próxima limpa o aviso', async () => {
