@@ -133,10 +133,10 @@ describe('atualização pelo canal', () => {
 
   it('o mesmo boletim guardado de novo não grava nada nem devolve mudança como nova', async () => {
     const boletim = base.publicarBoletim([lei()]);
-    expect(e.app.vigiaLegal.guardarBoletim(boletim)).toEqual([ID_LEI]);
-    expect(e.app.vigiaLegal.guardarBoletim({ ...boletim, numero: 2 })).toEqual([]);
+    expect(await e.app.vigiaLegal.guardarBoletim(boletim)).toEqual([ID_LEI]);
+    expect(await e.app.vigiaLegal.guardarBoletim({ ...boletim, numero: 2 })).toEqual([]);
     expect(sql('SELECT numero FROM vigia_boletim ORDER BY numero')).toEqual([{ numero: 1 }, { numero: 2 }]);
-    expect(e.app.vigiaLegal.guardarBoletim(boletim)).toEqual([]);
+    expect(await e.app.vigiaLegal.guardarBoletim(boletim)).toEqual([]);
     expect(sql('SELECT boletim FROM vigia_mudanca')).toEqual([{ boletim: 1 }]);
   });
 
