@@ -38,7 +38,7 @@ describe('lista de mudanças do vigia', () => {
         () => new Date('2026-11-13T15:00:00.000Z'),
       );
       const ids = Array.from({ length: MUDANCAS }, (_, i) => (i + 1).toString(16).padStart(24, '0'));
-      vigia.guardarBoletim({
+      await vigia.guardarBoletim({
         formato: FORMATO_BOLETIM,
         numero: 1,
         emitido_em: '2026-11-13T00:00:00.000Z',

@@ -84,7 +84,7 @@ describe('vigia de mudanças legais', () => {
           partes: null,
         }),
       );
-      vigia.guardarBoletim({ formato: 'VTRO-BOLETIM-1', numero: 1, emitido_em: '2026-11-13T00:00:00.000Z', mudancas, assinatura: '' } as Boletim);
+      await vigia.guardarBoletim({ formato: 'VTRO-BOLETIM-1', numero: 1, emitido_em: '2026-11-13T00:00:00.000Z', mudancas, assinatura: '' } as Boletim);
       const cruzamento = await medir(() => vigia.cruzar());
       const espera = parar();
 

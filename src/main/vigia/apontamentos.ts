@@ -5,6 +5,7 @@ import type { Apontamento, GravidadeApontamento } from '../../shared/revisao/apo
 import type { ItemBoletim } from '../../shared/vigia/item.js';
 import type { Banco } from '../banco/index.js';
 import { dataBr, rotuloMudanca } from './acoes.js';
+import { MUDANCA_COMPLETA } from './guardar-boletim.js';
 import { dataDaMudanca, lerCitacoes, parteAtingida, pesoMudanca, transcreveRedacaoAntiga, type CitacaoLida } from './cruzamento/index.js';
 
 const TESE: ReadonlySet<string> = new Set(['tema_tese_firmada', 'tema_tese_alterada', 'tema_modulacao']);
@@ -49,7 +50,7 @@ export function apontamentosDaPeca(
   const citacoes = lerCitacoes(texto);
   if (citacoes.length === 0) return [];
   const referencia = (dataPeca ?? hoje).slice(0, 10);
-  const daChave = aberto.banco.prepare<{ dados: string }>('SELECT dados FROM vigia_mudanca WHERE workspace_id = ? AND chave = ? ORDER BY boletim, seq');
+  const daChave = aberto.banco.prepare<{ dados: string }>(`SELECT dados FROM vigia_mudanca WHERE workspace_id = ? AND chave = ? AND ${MUDANCA_COMPLETA} ORDER BY boletim, seq`);
   const apontamentos: Apontamento[] = [];
   for (const c of citacoes) {
     for (const { dados } of daChave.all(aberto.workspaceId, c.chaveBase)) {

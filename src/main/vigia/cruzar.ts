@@ -121,7 +121,8 @@ export async function cruzarMudancas(
   const abertos = db.prepare<{ id: string; chave: string }>(
     "SELECT id, chave FROM vigia_impacto WHERE workspace_id = ? AND mudanca_id = ? AND estado IN ('novo', 'visto')",
   );
-  const resolver = db.prepare("UPDATE vigia_impacto SET estado = 'resolvido', motivo = motivo || ?, atualizado_em = ? WHERE id = ?");
+  // A person may have dismissed it since it was read, in a slice before.
+  const resolver = db.prepare("UPDATE vigia_impacto SET estado = 'resolvido', motivo = motivo || ?, atualizado_em = ? WHERE id = ? AND estado IN ('novo', 'visto')");
 
   let novos = 0;
   let total = 0;
@@ -225,9 +226,8 @@ export async function cruzarMudancas(
       for (const c of citacoes(m.chave)) yield () => porCitacao(m, c, achadas, citantes);
       // The citing cases are complete here: each step runs before the next one is produced.
       if (m.tipo.startsWith('tema_')) for (const caso of assuntos) yield () => porAssunto(m, caso, achadas, citantes);
-      yield () => {
-        for (const a of abertos.all(ws, m.id)) if (!achadas.has(a.chave)) resolver.run(SUFIXO_RESOLVIDO, agora, a.id);
-      };
+      // Read once the change's steps are done; one step per impact, as a change may have thousands.
+      for (const a of abertos.all(ws, m.id)) if (!achadas.has(a.chave)) yield () => resolver.run(SUFIXO_RESOLVIDO, agora, a.id);
     }
   }
   await emFatias(db, passos(), (passo) => passo());

@@ -20,6 +20,7 @@ import { ErroApp, mensagemValidacao, NAO_ENCONTRADO, REGRA, SEM_PERMISSAO, VALID
 import { erroSemBanco } from '../ipc/banco-aberto.js';
 import { MENSAGEM_CASO_FORA } from '../office/permissoes.js';
 import { ROTULO_ACAO, type TipoAcao } from './acoes.js';
+import { MUDANCA_COMPLETA } from './guardar-boletim.js';
 import type { ModuloVigiaLegal } from './modulo.js';
 
 export const MAX_MUDANCAS_LISTA = 500;
@@ -199,7 +200,7 @@ export class ImpactosVigia {
     const db = this.m.db();
     const ws = this.m.ws();
     const linhas = db
-      .prepare<LinhaMudanca>('SELECT id, boletim, recebida_em, dados FROM vigia_mudanca WHERE workspace_id = ? ORDER BY recebida_em DESC, seq DESC LIMIT ?')
+      .prepare<LinhaMudanca>(`SELECT id, boletim, recebida_em, dados FROM vigia_mudanca WHERE workspace_id = ? AND ${MUDANCA_COMPLETA} ORDER BY recebida_em DESC, seq DESC LIMIT ?`)
       .all(ws, MAX_MUDANCAS_LISTA);
     // One reading of the impacts for the whole list, grouped by change.
     const porMudanca = new Map<string, LinhaImpacto[]>();
@@ -222,7 +223,7 @@ export class ImpactosVigia {
   obter(id: string, usuario: Usuario): DetalheMudanca {
     const db = this.m.db();
     const ws = this.m.ws();
-    const linha = db.prepare<LinhaMudanca>('SELECT id, boletim, recebida_em, dados FROM vigia_mudanca WHERE workspace_id = ? AND id = ?').get(ws, id);
+    const linha = db.prepare<LinhaMudanca>(`SELECT id, boletim, recebida_em, dados FROM vigia_mudanca WHERE workspace_id = ? AND id = ? AND ${MUDANCA_COMPLETA}`).get(ws, id);
     if (!linha) throw new ErroApp(NAO_ENCONTRADO, MUDANCA_NAO_ENCONTRADA);
     const impactos = this.#visiveis(
       db.prepare<LinhaImpacto>('SELECT * FROM vigia_impacto WHERE workspace_id = ? AND mudanca_id = ?').all(ws, id),

@@ -108,9 +108,9 @@ export async function indexar(db: Banco, ws: string, hoje: string, agora: () => 
       citacao.run(id, c.chaveBase, c.parte, c.inicio, c.fim, c.bruto.slice(0, MAX_BRUTO), c.aspas?.slice(0, MAX_ASPAS) ?? null, c.contexto.slice(0, MAX_CONTEXTO));
     }
   });
-  // Texts deleted, or no longer sources, leave with their citations.
-  const sumidos = [...existentes].flatMap(([chave, { id }]) => (vistos.has(chave) ? [] : [id]));
-  await emFatias(db, sumidos, (id) => {
+  // Texts deleted, or no longer sources, leave with their citations; the look over the whole index is sliced too.
+  await emFatias(db, existentes, ([chave, { id }]) => {
+    if (vistos.has(chave)) return;
     apagarCitacoes.run(id);
     apagarFonte.run(id);
   });

@@ -11,7 +11,7 @@ import { CANAIS_PROVISORIOS } from '../ipc/provisorios.js';
 import { CANAIS_VIGIA } from '../../shared/canais-vigia.js';
 import { PublicadorBoletim, mudancaExemplo } from './teste-boletim.js';
 import { LinhasDoEscritorio } from './teste-fontes.js';
-import { AVISO_VIGIA, CHAVE_ESTADO, ESTADO_PADRAO, type ResultadoAtualizacao } from './modulo.js';
+import { AVISO_VIGIA, CHAVE_ESTADO, ESTADO_PADRAO, MENSAGEM_FALHA_BOLETIM, type ResultadoAtualizacao } from './modulo.js';
 
 const ANTIGA = 'Quando os juros moratórios não forem convencionados, serão fixados segundo a taxa que estiver em vigor';
 const CITA_ANTIGA = `<p>Os juros seguem o art. 406 do CC: "${ANTIGA}".</p>`;
@@ -134,10 +134,10 @@ describe('atualização pelo canal', () => {
 
   it('o mesmo boletim guardado de novo não grava nada nem devolve mudança como nova', async () => {
     const boletim = base.publicarBoletim([lei()]);
-    expect(e.app.vigiaLegal.guardarBoletim(boletim)).toEqual([ID_LEI]);
-    expect(e.app.vigiaLegal.guardarBoletim({ ...boletim, numero: 2 })).toEqual([]);
+    expect(await e.app.vigiaLegal.guardarBoletim(boletim)).toEqual([ID_LEI]);
+    expect(await e.app.vigiaLegal.guardarBoletim({ ...boletim, numero: 2 })).toEqual([]);
     expect(sql('SELECT numero FROM vigia_boletim ORDER BY numero')).toEqual([{ numero: 1 }, { numero: 2 }]);
-    expect(e.app.vigiaLegal.guardarBoletim(boletim)).toEqual([]);
+    expect(await e.app.vigiaLegal.guardarBoletim(boletim)).toEqual([]);
     expect(sql('SELECT boletim FROM vigia_mudanca')).toEqual([{ boletim: 1 }]);
   });
 
@@ -164,6 +164,59 @@ describe('atualização pelo canal', () => {
     expect((await e.erro('vigia.obter', { id: 'abc123' })).codigo).toBe('VALIDACAO');
     expect(await e.erro('vigia.configurarResumo', { ligado: true, para: 'x' })).toEqual({ codigo: 'VALIDACAO', mensagem: 'E-mail inválido.' });
     expect((await e.erro('vigia.decidirAcao', { id: crypto.randomUUID(), aprovar: true, rascunho: 'x'.repeat(20_001) })).codigo).toBe('VALIDACAO');
+  });
+});
+
+describe('boletim guardado em várias transações', () => {
+  // Each insert costs longer than a slice, so every change goes in a transaction of its own.
+  const insercaoLenta = () => {
+    mudar('CREATE TABLE peso (n INTEGER)');
+    mudar('WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 3000) INSERT INTO peso SELECT x FROM c');
+    mudar('CREATE TRIGGER lento AFTER INSERT ON vigia_mudanca BEGIN SELECT count(*) FROM peso a, peso b; END');
+  };
+  const quatro = () => [lei(), ...[2, 3, 4].map((n) => mudancaExemplo(n, { id: `c${n}`.repeat(12) }))];
+  const gravadas = () => sql<{ n: number }>('SELECT count(*) AS n FROM vigia_mudanca')[0]!.n;
+  const vistas = () => [e.app.vigiaLegal.mudancasGuardadas().length, e.app.vigiaLegal.temMudancas()] as const;
+
+  it('quem lê no meio da gravação não vê boletim pela metade', async () => {
+    insercaoLenta();
+    base.publicarBoletim(quatro());
+    const olhares: [number, number, boolean][] = [];
+    const olhar = setInterval(() => olhares.push([gravadas(), ...vistas()]), 1);
+    const r = await atualizar();
+    clearInterval(olhar);
+    expect(r).toMatchObject({ boletins: 1, mudancas: 4, erro: null });
+    // The store really went in pieces while the readers saw nothing.
+    expect(olhares.some(([n, v]) => n > 0 && n < 4 && v === 0)).toBe(true);
+    expect(olhares.every(([n, v, tem]) => (v === 0 && !tem) || (n === 4 && v === 4 && tem))).toBe(true);
+  });
+
+  it('uma falha numa fatia do meio não deixa nada do boletim, nem o último número; a próxima atualização o guarda inteiro', async () => {
+    insercaoLenta();
+    base.publicarBoletim(quatro());
+    mudar(`CREATE TRIGGER recusa BEFORE INSERT ON vigia_mudanca WHEN NEW.seq = 3 BEGIN SELECT RAISE(ABORT, 'disco cheio'); END`);
+    expect(await atualizar()).toEqual({ boletins: 0, mudancas: 0, impactosNovos: 0, erro: MENSAGEM_FALHA_BOLETIM });
+    expect([gravadas(), vistas(), estado().ultimo, sql('SELECT numero FROM vigia_boletim')]).toEqual([0, [0, false], 0, []]);
+    mudar('DROP TRIGGER recusa');
+    expect(await atualizar()).toMatchObject({ boletins: 1, mudancas: 4, erro: null });
+    expect([gravadas(), estado().ultimo]).toEqual([4, 1]);
+  });
+
+  it('o que ficou de uma gravação interrompida não aparece, e a mudança conta como nova quando o boletim chega inteiro', async () => {
+    const caso = await casoComProcesso();
+    linhas.minuta(caso, CITA_ANTIGA);
+    mudar(
+      `INSERT INTO vigia_mudanca (id, workspace_id, boletim, seq, tipo, chave, rotulo, detectada_em, recebida_em, dados)
+       VALUES (?, ?, 1, 1, 'lei_redacao', 'lei:cc2002:art406', 'x', 'x', 'x', ?)`,
+      ID_LEI,
+      e.app.repos!.workspaceId,
+      JSON.stringify(lei()),
+    );
+    expect(vistas()).toEqual([0, false]);
+    expect(await e.dados('vigia.listar', { soComImpacto: false, nivel: null })).toEqual([]);
+    base.publicarBoletim([lei()]);
+    expect(await atualizar()).toMatchObject({ boletins: 1, mudancas: 1, impactosNovos: 1, erro: null });
+    expect(alertas()).toHaveLength(1);
   });
 });
 

@@ -34,6 +34,7 @@ import { acoesSugeridas, textoDaAcao, type ImpactoParaAcao, type SituacaoImpacto
 import { alertarMudancas } from './alertas.js';
 import { lerBoletim, type Boletim, type ItemBoletim } from './boletim.js';
 import { cruzarMudancas, type ImpactoNovo } from './cruzar.js';
+import { guardarBoletim, MUDANCA_COMPLETA } from './guardar-boletim.js';
 import { indexar, type ResultadoIndexacao } from './indice.js';
 import { apontamentosDaPeca } from './apontamentos.js';
 import { ExplicacoesVigia, type OpcoesPreparo, type PreparoExplicacao } from './explicacoes.js';
@@ -107,6 +108,7 @@ export class ModuloVigiaLegal {
   rodando: Promise<ResultadoAtualizacao> | null = null;
   ultimoCruzamento: { ms: number; fontes: number; citacoes: number; lidas: number } | null = null;
   #cruzando: Promise<unknown> = Promise.resolve();
+  #guardando: Promise<unknown> = Promise.resolve();
   readonly impactos = new ImpactosVigia(this);
   readonly resumoDiario = new ResumoDoVigia(this);
   readonly explicacoes = new ExplicacoesVigia(this);
@@ -228,7 +230,7 @@ export class ModuloVigiaLegal {
             erro = `Boletim recusado: ${lido.motivo}.`;
             break;
           }
-          novas.push(...this.guardarBoletim(lido.boletim));
+          novas.push(...(await this.guardarBoletim(lido.boletim)));
           desde = lido.boletim.numero;
           boletins++;
         }
@@ -246,54 +248,39 @@ export class ModuloVigiaLegal {
     return { boletins, mudancas: novas.length, impactosNovos, erro };
   }
 
-  /** In one transaction; a number or change already stored is left as it was. Answers the ids inserted now. */
-  guardarBoletim(boletim: Boletim): string[] {
+  /** In slices, one bulletin at a time; see `guardarBoletim` of its own file. Answers the ids inserted now. */
+  guardarBoletim(boletim: Boletim): Promise<string[]> {
     const db = this.db();
-    const ws = this.ws();
-    const agora = this.iso();
-    const cabeca = db.prepare(
-      'INSERT INTO vigia_boletim (numero, workspace_id, emitido_em, recebido_em, mudancas, assinatura) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
-    );
-    const mudanca = db.prepare(
-      `INSERT INTO vigia_mudanca (id, workspace_id, boletim, seq, tipo, chave, rotulo, data_fonte, detectada_em, recebida_em, dados)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
-    );
-    return db.transaction(() => {
-      cabeca.run(boletim.numero, ws, boletim.emitido_em, agora, boletim.mudancas.length, boletim.assinatura);
-      const inseridas: string[] = [];
-      for (const m of boletim.mudancas) {
-        const r = mudanca.run(m.id, ws, boletim.numero, m.seq, m.tipo, m.chave, m.rotulo, m.dataFonte, m.detectadaEm, agora, JSON.stringify(m));
-        if (r.changes > 0) inseridas.push(m.id);
-      }
-      return inseridas;
-    })();
+    const esta = this.#guardando.then(() => guardarBoletim(db, this.ws(), boletim, this.iso()));
+    this.#guardando = esta.catch(() => undefined);
+    return esta;
   }
 
   mudancasGuardadas(ids?: readonly string[]): ItemBoletim[] {
     const db = this.db();
     const ws = this.ws();
     if (ids && ids.length > 0) {
-      const uma = db.prepare<{ dados: string }>('SELECT dados FROM vigia_mudanca WHERE workspace_id = ? AND id = ?');
+      const uma = db.prepare<{ dados: string }>(`SELECT dados FROM vigia_mudanca WHERE workspace_id = ? AND id = ? AND ${MUDANCA_COMPLETA}`);
       return ids.flatMap((id) => {
         const l = uma.get(ws, id);
         return l ? [JSON.parse(l.dados) as ItemBoletim] : [];
       });
     }
     return db
-      .prepare<{ dados: string }>('SELECT dados FROM vigia_mudanca WHERE workspace_id = ? ORDER BY boletim, seq')
+      .prepare<{ dados: string }>(`SELECT dados FROM vigia_mudanca WHERE workspace_id = ? AND ${MUDANCA_COMPLETA} ORDER BY boletim, seq`)
       .all(ws)
       .map((l) => JSON.parse(l.dados) as ItemBoletim);
   }
 
   #idsGuardados(): string[] {
     return this.db()
-      .prepare<{ id: string }>('SELECT id FROM vigia_mudanca WHERE workspace_id = ? ORDER BY boletim, seq')
+      .prepare<{ id: string }>(`SELECT id FROM vigia_mudanca WHERE workspace_id = ? AND ${MUDANCA_COMPLETA} ORDER BY boletim, seq`)
       .all(this.ws())
       .map((l) => l.id);
   }
 
   temMudancas(): boolean {
-    return this.db().prepare('SELECT 1 FROM vigia_mudanca WHERE workspace_id = ? LIMIT 1').get(this.ws()) !== undefined;
+    return this.db().prepare(`SELECT 1 FROM vigia_mudanca WHERE workspace_id = ? AND ${MUDANCA_COMPLETA} LIMIT 1`).get(this.ws()) !== undefined;
   }
 
   indexar(): Promise<ResultadoIndexacao> {

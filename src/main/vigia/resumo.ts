@@ -3,6 +3,7 @@
 
 import type { ConfigResumoDiario, ResumoVigia } from '../../shared/vigia/tipos.js';
 import { ErroApp, REGRA, VALIDACAO } from '../erros.js';
+import { MUDANCA_COMPLETA } from './guardar-boletim.js';
 import { contar, type LinhaImpacto, type Usuario } from './impactos.js';
 import { CHAVE_ESTADO, ESTADO_PADRAO, type ModuloVigiaLegal } from './modulo.js';
 
@@ -61,7 +62,7 @@ export class ResumoDoVigia {
       .all(ws)
       .filter((i) => i.caso_id === null || !ocultos.has(i.caso_id));
     const c = contar(abertos);
-    const mudancas = db.prepare<{ n: number }>('SELECT count(*) AS n FROM vigia_mudanca WHERE workspace_id = ?').get(ws)!.n;
+    const mudancas = db.prepare<{ n: number }>(`SELECT count(*) AS n FROM vigia_mudanca WHERE workspace_id = ? AND ${MUDANCA_COMPLETA}`).get(ws)!.n;
     const cruzamento = this.m.ultimoCruzamento;
     return {
       ultimoBoletim: estado.ultimo,

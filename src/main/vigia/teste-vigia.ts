@@ -45,7 +45,7 @@ export async function montarVigia(agora: () => Date): Promise<Vigia> {
     mudar: (consulta, ...valores) => void banco!.prepare(consulta).run(...valores),
     guardar: async (...mudancas) => {
       numero++;
-      vigiaLegal.guardarBoletim({ formato: FORMATO_BOLETIM, numero, emitido_em: '2024-07-02T03:00:00.000Z', mudancas, assinatura: 'teste' });
+      await vigiaLegal.guardarBoletim({ formato: FORMATO_BOLETIM, numero, emitido_em: '2024-07-02T03:00:00.000Z', mudancas, assinatura: 'teste' });
       await vigiaLegal.cruzar();
     },
     casoComProcesso,
