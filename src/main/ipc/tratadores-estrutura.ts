@@ -3,9 +3,8 @@
 
 import type { EscritorioComLogo } from '../../shared/tipos-cadastro.js';
 import type { Arquivos } from '../arquivos/arquivos.js';
-import type { Escritorio, Repositorios } from '../dados/contrato.js';
+import type { Ctx, Escritorio, Repositorios } from '../dados/contrato.js';
 import type { Estrutura } from '../servicos/estrutura.js';
-import type { Sessoes } from '../sessao/sessoes.js';
 import type { ImagemEscolhida } from '../sistema/sistema.js';
 import { aberto } from './banco-aberto.js';
 import type { TratadoresDe } from './tipos.js';
@@ -14,11 +13,9 @@ export interface NucleoDaEstrutura {
   readonly estrutura?: Estrutura | null;
   // Partial: other handler groups know the same record by other members.
   readonly repos?: Partial<Pick<Repositorios, 'escritorio' | 'profissionais'>> | null;
-  readonly arquivos?: Pick<Arquivos, 'guardar' | 'dataUrl'> | null;
-  readonly sessoes?: Pick<Sessoes, 'usuarioId'> | null;
+  readonly arquivos?: Pick<Arquivos, 'desfazendoSeFalhar' | 'dataUrl'> | null;
   /** Images chosen in the dialog, by token, until the configuration or the office settings store one. */
   readonly logosPendentes: Map<string, ImagemEscolhida>;
-  readonly agora: () => Date;
   /** Told of every committed status change of a proposal (the funnel moves the case's contacts). */
   readonly intercambio?: { aoMudarProposta(casoId: string, status: string): Promise<void> } | null;
 }
@@ -80,18 +77,21 @@ export function tratadoresEstrutura(nucleo: NucleoDaEstrutura): TratadoresDe<Can
     'escritorio.salvar': async ({ logoToken, removerLogo, ...campos }) => {
       const estrutura = servico();
       const imagem = logoToken !== null ? nucleo.logosPendentes.get(logoToken) : undefined;
-      let logo: string | null | undefined;
-      if (imagem) {
-        const ctx = { usuarioId: nucleo.sessoes?.usuarioId() ?? null, agora: nucleo.agora().toISOString() };
-        const arquivo = await aberto(nucleo.arquivos).guardar(
-          { nome: imagem.nome, mime: imagem.mime, dados: Buffer.from(imagem.dados), origem: 'anexado', pasta: 'modelos' },
-          ctx,
-        );
-        logo = arquivo.id;
-      } else if (removerLogo) {
-        logo = null;
-      }
-      const salvo = await estrutura.salvarEscritorio(campos, logo);
+      // The logo's file and row go away with a save that fails, so the old logo stays as it was.
+      const salvo = await aberto(nucleo.arquivos).desfazendoSeFalhar((guardar) => {
+        const logo = imagem
+          ? async (ctx: Ctx) =>
+              (
+                await guardar(
+                  { nome: imagem.nome, mime: imagem.mime, dados: Buffer.from(imagem.dados), origem: 'anexado', pasta: 'modelos' },
+                  ctx,
+                )
+              ).id
+          : removerLogo
+            ? null
+            : undefined;
+        return estrutura.salvarEscritorio(campos, logo);
+      });
       // A stored image is not stored again by a second save with the same token.
       if (imagem && logoToken !== null) nucleo.logosPendentes.delete(logoToken);
       return comLogo(salvo);

@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { EscritorioComLogo, PoderProcuracao, Profissional } from '../../shared/tipos-cadastro.js';
 import { abrirCenario, type Cenario } from './estrutura/teste-cenario.js';
@@ -55,6 +57,24 @@ describe('office data', () => {
       'Dados do escritório alterados',
       'Dados do escritório alterados (logo trocada)',
     ]);
+  });
+
+  it('leaves no new logo behind and keeps the old one when the save fails', async () => {
+    const arquivosNoDisco = () => readdirSync(join(c.banco.pasta, 'modelos'), { recursive: true }).filter((n) => String(n).endsWith('.bin'));
+    c.logosPendentes.set(TOKEN, { nome: 'logo.png', mime: 'image/png', dados: PNG });
+    const antes = await c.ok<EscritorioComLogo>('escritorio.salvar', { ...CAMPOS, logoToken: TOKEN });
+    const outroToken = 'b'.repeat(32);
+    c.logosPendentes.set(outroToken, { nome: 'novo.png', mime: 'image/png', dados: new Uint8Array([0x89, 9, 9]) });
+    c.banco.db.exec("CREATE TRIGGER recusa BEFORE UPDATE ON escritorio BEGIN SELECT RAISE(ABORT, 'disco cheio'); END");
+
+    expect((await c.erro('escritorio.salvar', { ...CAMPOS, nome: 'Outro nome', logoToken: outroToken })).codigo).toBe('ERRO_INTERNO');
+    c.banco.db.exec('DROP TRIGGER recusa');
+    const depois = await c.ok<EscritorioComLogo>('escritorio.obter');
+    expect(depois).toMatchObject({ nome: antes.nome, logo_arquivo_id: antes.logo_arquivo_id, logo: antes.logo });
+    expect(c.banco.db.prepare('SELECT id FROM arquivo').all()).toEqual([{ id: antes.logo_arquivo_id }]);
+    expect(arquivosNoDisco()).toHaveLength(1);
+    // The image is still pending, so the user can save again.
+    expect(c.logosPendentes.has(outroToken)).toBe(true);
   });
 
   it('writes only the fields given', async () => {

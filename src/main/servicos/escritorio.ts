@@ -17,6 +17,9 @@ const PROFISSIONAL_NAO_ENCONTRADO = 'Profissional não encontrado.';
 
 export type CamposEscritorio = Omit<DadosEscritorio, 'logo_arquivo_id'>;
 
+/** A new logo, stored only once the save is known to go ahead, inside its transaction; answers the file id. */
+export type GuardarLogo = (ctx: Ctx) => Promise<string>;
+
 export interface EntradaSalvarPoder {
   id?: string | undefined;
   texto: string;
@@ -28,16 +31,20 @@ function registrar(b: BaseEstrutura, entrada: EntradaHistorico, ctx: Ctx): Promi
 }
 
 /**
- * `logo`: a file id to link, null to remove the logo, absent to leave it. A
- * replaced logo file stays in the file store.
+ * `logo`: a file id to link (or the store of a new one), null to remove the logo,
+ * absent to leave it. A replaced logo file stays in the file store.
  */
-export function salvarEscritorio(b: BaseEstrutura, campos: CamposEscritorio, logo?: string | null): Promise<Escritorio> {
+export function salvarEscritorio(
+  b: BaseEstrutura,
+  campos: CamposEscritorio,
+  logo?: string | null | GuardarLogo,
+): Promise<Escritorio> {
   return b.repos.transacao(async () => {
     const ctx = b.ctx();
     const atual = await b.repos.escritorio.obter();
     if (!atual) throw new ErroApp(NAO_ENCONTRADO, 'Escritório não encontrado.');
     const presentes = Object.fromEntries(Object.entries(campos).filter(([, v]) => v !== undefined)) as DadosEscritorio;
-    if (logo !== undefined) presentes.logo_arquivo_id = logo;
+    if (logo !== undefined) presentes.logo_arquivo_id = typeof logo === 'function' ? await logo(ctx) : logo;
     const salvo = await b.repos.escritorio.atualizar(atual.id, presentes, ctx);
     const resumo = `Dados do escritório alterados${logo !== undefined ? ' (logo trocada)' : ''}`;
     await registrar(b, { entidade: 'escritorio', entidade_id: atual.id, acao: 'alterar', resumo }, ctx);

@@ -162,7 +162,7 @@ export class Estrutura {
 
   // ---------------------------------------------------------------- office
 
-  salvarEscritorio(campos: escritorio.CamposEscritorio, logo?: string | null): Promise<Escritorio> {
+  salvarEscritorio(campos: escritorio.CamposEscritorio, logo?: string | null | escritorio.GuardarLogo): Promise<Escritorio> {
     return escritorio.salvarEscritorio(this.#b, campos, logo);
   }
 

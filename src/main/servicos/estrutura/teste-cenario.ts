@@ -87,9 +87,7 @@ export async function abrirCenario(): Promise<Cenario> {
     estrutura,
     repos,
     arquivos: new Arquivos(repos, banco.pasta, banco.chave),
-    sessoes,
     logosPendentes,
-    agora,
   };
   const foraDoTeste = Object.fromEntries(
     CANAIS.map((canal) => [
