@@ -10,6 +10,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { lerPlanilha } from '../../src/main/importacao/leitura-planilha.js';
+import { lerLivroXlsx } from '../../src/main/importacao/livro-xlsx.js';
 import { criarDespachante, type Despachar } from '../../src/main/ipc/despachante.js';
 import type { PreviaPlanilha } from '../../src/shared/intercambio/importacao.js';
 import { dados, LOGIN, montarEscritorio, SENHA_ADMIN, SISTEMA_PARADO, type Escritorio } from './escritorio.js';
@@ -58,7 +59,8 @@ function escolher(tipo: 'csv' | 'xlsx'): void {
   writeFileSync(escolhido, bytes[tipo]);
 }
 const abrir = () => dados<PreviaPlanilha>(despachar, 'importacao.abrir', { alvo: 'clientes' });
-const ler = (tipo: 'csv' | 'xlsx') => () => lerPlanilha(`clientes.${tipo}`, bytes[tipo]);
+// The workbook's baseline is its reader on this thread, so the worker's own cost shows.
+const ler = (tipo: 'csv' | 'xlsx') => () => (tipo === 'xlsx' ? lerLivroXlsx(bytes.xlsx) : lerPlanilha('clientes.csv', bytes.csv));
 
 describe('importação de planilhas', () => {
   for (const tipo of ['csv', 'xlsx'] as const) {

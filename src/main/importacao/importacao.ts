@@ -17,7 +17,8 @@ import {
 } from '../../shared/intercambio/importacao.js';
 import { gravarExportado } from '../arquivo-exportado.js';
 import { ErroApp, REGRA, VALIDACAO } from '../erros.js';
-import { lerPlanilha, MAX_BYTES, type Aba } from './leitura-planilha.js';
+import { lerPlanilha } from './leitura-planilha.js';
+import { MAX_BYTES, type Aba } from './limites-planilha.js';
 import { livroModelo, livroRelatorio, nomeModelo } from './livros.js';
 import { PREPARADORES, type Colaboradores, type LinhaPreparada, type Valores } from './preparo.js';
 

@@ -1,12 +1,16 @@
 // Reading outside spreadsheets: CSV in the code pages offices save, workbooks
-// made here with the cell kinds spreadsheet programs write, and the bounds.
+// made here with the cell kinds spreadsheet programs write, and the bounds;
+// workbooks are read in a worker that never outlives its answer.
 
 import { execFileSync } from 'node:child_process';
 import { deflateRawSync } from 'node:zlib';
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import { EscritorZip } from '../zip/escritor-zip.js';
-import { GRANDE_AO_ABRIR, lerCsv, lerData, lerPlanilha, MAX_LINHAS, textoCelula } from './leitura-planilha.js';
+import { lerCsv, lerData, lerPlanilha } from './leitura-planilha.js';
+import { GRANDE_AO_ABRIR, ILEGIVEL, MAX_LINHAS } from './limites-planilha.js';
+import { textoCelula } from './livro-xlsx.js';
+import { DEMOROU, lerXlsxNoutraLinha } from './xlsx-noutra-linha.js';
 
 const utf8 = (t: string) => new TextEncoder().encode(t);
 const iconv = (t: string, para: string) => new Uint8Array(execFileSync('iconv', ['-f', 'UTF-8', '-t', para], { input: t }));
@@ -159,5 +163,50 @@ describe('lerPlanilha', () => {
     expect(deflateRawSync(enorme).length).toBeLessThan(1024 * 1024);
     expect(await recusa(lerPlanilha('bomba.xlsx', zip))).toEqual({ codigo: 'REGRA', message: GRANDE_AO_ABRIR });
     expect(GRANDE_AO_ABRIR).toBe('A planilha fica grande demais ao abrir (máximo 64 MB). Divida a planilha.');
+  });
+});
+
+describe('pasta de trabalho lida noutra linha', () => {
+  const trabalhadoresVivos = () => (process.report.getReport() as { workers: unknown[] }).workers.length;
+  const zip = (partes: [string, string | Buffer][]) => {
+    const escritor = new EscritorZip();
+    for (const [nome, dados] of partes) escritor.adicionar(nome, dados);
+    return escritor.terminar();
+  };
+  const pequena = () => livro((l) => l.addWorksheet('Clientes').addRows([['Nome'], ['Ana']]));
+  const bomba = zip([
+    ['[Content_Types].xml', '<Types/>'],
+    ['xl/worksheets/sheet1.xml', Buffer.alloc(80 * 1024 * 1024, 0x20)],
+  ]);
+
+  it.each([
+    ['ZIP cortado no meio', bomba.subarray(0, 2000), 'VALIDACAO', ILEGIVEL],
+    ['ZIP sem pasta de trabalho dentro', zip([['leia-me.txt', 'não sou uma planilha']]), 'VALIDACAO', 'A planilha está vazia.'],
+    [
+      'XML quebrado dentro do ZIP',
+      zip([
+        ['[Content_Types].xml', '<Types'],
+        ['xl/workbook.xml', '<workbook><sheets><sheet name="A" r:id="'],
+      ]),
+      'VALIDACAO',
+      ILEGIVEL,
+    ],
+    ['parte que infla além do teto', bomba, 'REGRA', GRANDE_AO_ABRIR],
+  ])('%s: mesma recusa e nenhum trabalhador fica de pé', async (_, bytes, codigo, message) => {
+    expect(await recusa(lerPlanilha('clientes.xlsx', bytes))).toEqual({ codigo, message });
+    expect(trabalhadoresVivos()).toBe(0);
+  });
+
+  it('leitura que passa do tempo é cortada e o trabalhador termina', async () => {
+    const longa = await livro((l) => l.addWorksheet('Clientes').addRows(Array.from({ length: 5000 }, (_, i) => [`Cliente ${i}`, i])));
+    expect(await recusa(lerXlsxNoutraLinha(longa, 50))).toEqual({ codigo: 'REGRA', message: DEMOROU });
+    // A worker only shows in the report once it runs; one left reading would by now.
+    await new Promise((r) => setTimeout(r, 150));
+    expect(trabalhadoresVivos()).toBe(0);
+  });
+
+  it('lê a pasta de trabalho e termina o trabalhador antes de responder', async () => {
+    expect(await lerXlsxNoutraLinha(await pequena())).toEqual([{ nome: 'Clientes', linhas: [['Nome'], ['Ana']] }]);
+    expect(trabalhadoresVivos()).toBe(0);
   });
 });

@@ -2,31 +2,14 @@
 // cell texts. Everything here comes from outside, so the file, the rows, the
 // cells and what a workbook inflates to are all bounded.
 
-import ExcelJS from 'exceljs';
 import { decodificar } from '../docs/leitura/texto-simples.js';
 import { ErroApp, REGRA, VALIDACAO } from '../erros.js';
-import { lerZip } from '../zip/leitor-zip.js';
-
-export const MAX_BYTES = 20 * 1024 * 1024;
-export const MAX_LINHAS = 20_000;
-export const MAX_COLUNAS = 80;
-/** What one part of a workbook may inflate to, and all its parts together. */
-export const MAX_INFLADO_POR_PARTE = 48 * 1024 * 1024;
-export const MAX_INFLADO_TOTAL = 64 * 1024 * 1024;
-
-export interface Aba {
-  nome: string;
-  linhas: string[][];
-}
+import { MAX_LINHAS, vazia, type Aba } from './limites-planilha.js';
+import { lerXlsxNoutraLinha } from './xlsx-noutra-linha.js';
 
 export type DataLida = string | null | 'invalida';
 
-const ILEGIVEL = 'Não consegui ler esta planilha. Salve como .xlsx ou .csv e tente de novo.';
-export const GRANDE_AO_ABRIR = `A planilha fica grande demais ao abrir (máximo ${MAX_INFLADO_TOTAL / 1024 / 1024} MB). Divida a planilha.`;
-
 export { decodificar };
-
-const vazia = (linha: readonly string[]) => linha.every((c) => c.trim() === '');
 
 function separador(texto: string): string {
   const primeira = texto.slice(0, 5000).split('\n')[0] ?? '';
@@ -74,53 +57,6 @@ export function lerCsv(texto: string): string[][] {
   return linhas;
 }
 
-type ValorCelula = ExcelJS.CellValue;
-
-export function textoCelula(v: ValorCelula): string {
-  if (v === null || v === undefined) return '';
-  if (v instanceof Date) return Number.isNaN(v.getTime()) ? '' : v.toISOString().slice(0, 10);
-  if (typeof v === 'object') {
-    if ('formula' in v || 'sharedFormula' in v) return textoCelula((v as { result?: ValorCelula }).result ?? null);
-    if ('richText' in v) return v.richText.map((r) => r.text).join('');
-    if ('hyperlink' in v) {
-      const t = (v as { text?: unknown }).text;
-      const texto = typeof t === 'string' ? t : t && typeof t === 'object' ? textoCelula(t as ValorCelula) : '';
-      return texto || v.hyperlink;
-    }
-    return '';
-  }
-  return String(v);
-}
-
-/**
- * The workbook's parts are inflated first under our own ceilings: the file
- * size alone says nothing of what the reader would build from it.
- */
-function conferirInflado(bytes: Uint8Array): void {
-  try {
-    lerZip(bytes, { porArquivo: MAX_INFLADO_POR_PARTE, total: MAX_INFLADO_TOTAL });
-  } catch (e) {
-    if (e instanceof ErroApp && e.message.includes('grande demais')) throw new ErroApp(REGRA, GRANDE_AO_ABRIR);
-    throw new ErroApp(VALIDACAO, ILEGIVEL);
-  }
-}
-
-export async function lerXlsx(bytes: Uint8Array): Promise<Aba[]> {
-  const livro = new ExcelJS.Workbook();
-  await livro.xlsx.load(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength) as unknown as ArrayBuffer);
-  return livro.worksheets.map((folha) => {
-    const linhas: string[][] = [];
-    folha.eachRow({ includeEmpty: false }, (row) => {
-      if (linhas.length > MAX_LINHAS + 1) return;
-      const n = Math.min(row.cellCount, MAX_COLUNAS);
-      const linha: string[] = [];
-      for (let c = 1; c <= n; c++) linha.push(textoCelula(row.getCell(c).value).trim());
-      if (!vazia(linha)) linhas.push(linha);
-    });
-    return { nome: folha.name, linhas };
-  });
-}
-
 function dataValida(ano: number, mes: number, dia: number): DataLida {
   const d = new Date(Date.UTC(ano, mes - 1, dia));
   d.setUTCFullYear(ano);
@@ -149,12 +85,7 @@ export async function lerPlanilha(nome: string, bytes: Uint8Array): Promise<Aba[
   const extensao = ponto > 0 ? nome.slice(ponto).toLowerCase() : '';
   let abas: Aba[];
   if (bytes[0] === 0x50 && bytes[1] === 0x4b) {
-    conferirInflado(bytes);
-    try {
-      abas = await lerXlsx(bytes);
-    } catch {
-      throw new ErroApp(VALIDACAO, ILEGIVEL);
-    }
+    abas = await lerXlsxNoutraLinha(bytes);
   } else if (bytes[0] === 0xd0 && bytes[1] === 0xcf) {
     throw new ErroApp(VALIDACAO, 'Planilha no formato antigo (.xls). Abra no Excel e salve como .xlsx ou .csv.');
   } else if (['.csv', '.txt', ''].includes(extensao)) {
