@@ -9,7 +9,7 @@ import { sistemaDoPedido } from '../../src/main/ipc/sistema-do-pedido.js';
 import { criarTratadores } from '../../src/main/ipc/tratadores.js';
 import { filtrarSaida } from '../../src/main/office/filtro.js';
 import { consultarOcultos } from '../../src/main/office/ocultos.js';
-import { darPerfil } from '../../src/main/office/teste-escritorio.js';
+import { darPerfil, entrarNaEquipe } from '../../src/main/office/teste-escritorio.js';
 import { dados, montarEscritorio, povoar, SISTEMA_PARADO, type Escritorio } from './escritorio.js';
 import { alternar, escala, ms, registrar, vezes } from './medida.js';
 
@@ -17,6 +17,7 @@ const META_US = 50;
 const TAMANHOS = [1_000, 20_000, 100_000];
 const LINHAS_FILTRO = 5_000;
 const SENHA_BIA = 'senha-da-bia-1';
+const EQUIPE_DA_BIA_A_CADA = 2_500;
 
 interface Montado {
   e: Escritorio;
@@ -58,6 +59,10 @@ describe('barreira do escritório', () => {
           async () => {
             const { usuario } = await dados<{ usuario: { id: string } }>(e.despachar, 'usuarios.criar', { nome: 'Bia Prado', login: 'bia', papel: 'usuario', senha: SENHA_BIA });
             darPerfil(e.banco, usuario.id, 'estagiario');
+            // A trainee works in a few dozen cases of the office: one in every 2 500.
+            for (const { id } of e.banco.prepare<{ id: string }>(`SELECT id FROM caso WHERE rowid % ${EQUIPE_DA_BIA_A_CADA} = 1`).all()) {
+              entrarNaEquipe(e.banco, e.ws, id, usuario.id);
+            }
             await dados(e.despachar, 'sessao.sair');
             await dados(e.despachar, 'sessao.entrar', { login: 'bia', senha: SENHA_BIA });
           },

@@ -1,6 +1,7 @@
 // What services know of the repositories: their operations and the records they
 // give back. The SQLite classes in ./sqlite implement these over the one open database.
 
+import type { CasosFora } from './casos-fora.js';
 import type { RepositoriosDocumentos } from './contrato-documentos.js';
 import type { RepositoriosEstrutura } from './contrato-estrutura.js';
 import type { RepositoriosFunilAssinatura } from './contrato-funil-assinatura.js';
@@ -228,7 +229,7 @@ export interface FiltroCasos {
   busca?: string;
   limite?: number;
   /** Cases left out of the list or count: those hidden from the person asking. */
-  fora?: ReadonlySet<string>;
+  fora?: CasosFora;
 }
 
 export interface ClienteRepo {

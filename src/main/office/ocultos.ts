@@ -2,6 +2,7 @@
 // either confidential or (without `casos.ver_todos`) any case at all.
 
 import type { Banco } from '../banco/index.js';
+import { casosFora, type CasosFora } from '../dados/casos-fora.js';
 
 export interface QuemVe {
   usuarioId: string;
@@ -14,16 +15,20 @@ const FORA_DA_EQUIPE = `NOT EXISTS (
     SELECT 1 FROM caso_membro m WHERE m.caso_id = c.id AND m.usuario_id = @usuario AND m.excluido_em IS NULL
   ) AND NOT (@profissional IS NOT NULL AND c.responsavel_id IS @profissional)`;
 
-// Deleted cases are read too: their ids in the set are harmless.
+// Deleted cases are read too: their ids in the sets are harmless.
 const SQL_SIGILOSOS = `SELECT c.id FROM caso c WHERE c.sigiloso = 1 AND ${FORA_DA_EQUIPE}`;
-const SQL_TODOS = `SELECT c.id FROM caso c WHERE ${FORA_DA_EQUIPE}`;
+// Without `casos.ver_todos` most of the office is usually hidden: the same
+// pass sorts every case, so the few visible ones split the rows exactly.
+const SQL_TODOS = `SELECT c.id, (${FORA_DA_EQUIPE}) AS oculto FROM caso c`;
 
 /** One query over every case row. */
-export function consultarOcultos(banco: Banco, quem: QuemVe): Set<string> {
-  const linhas = banco
-    .prepare<{ id: string }>(quem.verTodos ? SQL_SIGILOSOS : SQL_TODOS)
-    .all({ usuario: quem.usuarioId, profissional: quem.profissionalId });
-  return new Set(linhas.map((l) => l.id));
+export function consultarOcultos(banco: Banco, quem: QuemVe): CasosFora {
+  const parametros = { usuario: quem.usuarioId, profissional: quem.profissionalId };
+  if (quem.verTodos) return new Set(banco.prepare<{ id: string }>(SQL_SIGILOSOS).all(parametros).map((l) => l.id));
+  const ocultos = new Set<string>();
+  const visiveis = new Set<string>();
+  for (const l of banco.prepare<{ id: string; oculto: number }>(SQL_TODOS).all(parametros)) (l.oculto ? ocultos : visiveis).add(l.id);
+  return casosFora(ocultos, visiveis);
 }
 
 /**
@@ -43,9 +48,9 @@ function geracaoDe(banco: Banco): string {
 export class OcultosPorGeracao {
   #banco: Banco | null = null;
   #geracao = '';
-  readonly #conjuntos = new Map<string, ReadonlySet<string>>();
+  readonly #conjuntos = new Map<string, CasosFora>();
 
-  obter(banco: Banco, quem: QuemVe): ReadonlySet<string> {
+  obter(banco: Banco, quem: QuemVe): CasosFora {
     const geracao = geracaoDe(banco);
     if (banco !== this.#banco || geracao !== this.#geracao) {
       this.#banco = banco;

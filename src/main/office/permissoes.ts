@@ -2,6 +2,7 @@
 // the barrier every signed-in channel call passes.
 
 import type { Banco } from '../banco/index.js';
+import type { CasosFora } from '../dados/casos-fora.js';
 import { ErroApp, SEM_PERMISSAO } from '../erros.js';
 import { erroSemBanco } from '../ipc/banco-aberto.js';
 import type { UsuarioPublico } from '../sessao/usuario-publico.js';
@@ -70,13 +71,13 @@ export class Permissoes {
     if (!this.pode(usuarioId, permissao)) throw new ErroApp(SEM_PERMISSAO, mensagem);
   }
 
-  casosOcultos(usuarioId: string, perfil?: PerfilUsuario): ReadonlySet<string> {
+  casosOcultos(usuarioId: string, perfil?: PerfilUsuario): CasosFora {
     const banco = this.#aberto();
     const linha = this.#linha(banco, usuarioId);
     return this.#ocultosDe(banco, usuarioId, linha, perfil ?? calcularPermissoes(linha.papel, linha.perfil, linha.permissoes));
   }
 
-  #ocultosDe(banco: Banco, usuarioId: string, linha: LinhaDireitos, perfil: PerfilUsuario): ReadonlySet<string> {
+  #ocultosDe(banco: Banco, usuarioId: string, linha: LinhaDireitos, perfil: PerfilUsuario): CasosFora {
     return this.#ocultos.obter(banco, {
       usuarioId,
       profissionalId: linha.profissional_id,

@@ -2,13 +2,14 @@
 // hidden from the person asking.
 
 import type { ResumoCentral } from '../../shared/tipos-cadastro.js';
+import type { CasosFora } from '../dados/casos-fora.js';
 import type { Repositorios } from '../dados/contrato.js';
 
 const ULTIMOS = 6;
 
 type ReposResumo = Pick<Repositorios, 'clientes' | 'casos'>;
 
-export async function resumoCentral(repos: ReposResumo, ocultos?: ReadonlySet<string>): Promise<ResumoCentral> {
+export async function resumoCentral(repos: ReposResumo, ocultos?: CasosFora): Promise<ResumoCentral> {
   const [clientesAtivos, casosAtivos, casosEmEstruturacao, ultimosClientes, ultimosCasos] = await Promise.all([
     repos.clientes.contar('ativo'),
     repos.casos.contar({ somenteAtivos: true, fora: ocultos }),

@@ -7,6 +7,7 @@ import { CAMPOS_CASO } from '../campos-cadastro.js';
 import type { CasoDetalhe, CasoLista, CasoRepo, Ctx, EntradaCaso, FiltroCasos } from '../contrato.js';
 import { relido, Tabela, type Linha, type ValorBanco } from './base.js';
 import { algum, contem, type Condicao } from './busca.js';
+import { condicaoFora } from './fora.js';
 import { comNomeBusca, semNomeBusca } from './qualificacao.js';
 
 const LIMITE_PADRAO = 500;
@@ -21,7 +22,10 @@ const SO_ATIVOS = "k.status NOT IN ('concluido', 'arquivado')";
 
 /** The filters shared by the list and the count. */
 function filtros(ws: string, f: FiltroCasos): Condicao {
-  const onde = ['k.workspace_id = ?', 'k.excluido_em IS NULL'];
+  const fora = condicaoFora('k.id', f.fora);
+  // The unary plus keeps SQLite off the workspace indexes, which would walk
+  // every case of the office, so a short list of visible cases leads.
+  const onde = [fora?.conduz ? '+k.workspace_id = ?' : 'k.workspace_id = ?', 'k.excluido_em IS NULL'];
   const valores: ValorBanco[] = [ws];
   if (f.status !== undefined) {
     onde.push('k.status = ?');
@@ -36,10 +40,9 @@ function filtros(ws: string, f: FiltroCasos): Condicao {
     onde.push('k.responsavel_id = ?');
     valores.push(f.responsavelId);
   }
-  // The ids travel as one bound JSON list, never as SQL text.
-  if (f.fora instanceof Set && f.fora.size > 0) {
-    onde.push('k.id NOT IN (SELECT value FROM json_each(?))');
-    valores.push(JSON.stringify([...f.fora]));
+  if (fora) {
+    onde.push(fora.sql);
+    valores.push(...fora.valores);
   }
   return { sql: onde.join(' AND '), valores };
 }
