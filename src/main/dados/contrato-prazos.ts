@@ -17,6 +17,7 @@ import type {
   TipoLancamento,
 } from '../../shared/tipos-prazos.js';
 import type { ResultadoPrazo } from '../../shared/prazos.js';
+import type { CasosFora } from './casos-fora.js';
 import type { Ctx } from './contrato.js';
 
 export type { Compromisso, Feriado, Lancamento, OabMonitorada, ProcessoCaso, Publicacao, PublicacaoLista };
@@ -96,6 +97,8 @@ export interface FiltroPublicacoes {
   de?: string;
   ate?: string;
   busca?: string;
+  /** Publications of these cases are left out; those of no case stay. */
+  fora?: CasosFora;
   limite?: number;
 }
 
@@ -116,7 +119,7 @@ export interface PublicacaoRepo {
   atualizar(id: string, dados: AlteracaoPublicacao, ctx: Ctx): Promise<void>;
   semCasoDoNumero(numero: string): Promise<string[]>;
   /** Publications of the cases in `fora` are left out. */
-  contar(status?: StatusPublicacao, fora?: ReadonlySet<string>): Promise<number>;
+  contar(status?: StatusPublicacao, fora?: CasosFora): Promise<number>;
 }
 
 export interface DadosCompromisso {
@@ -145,6 +148,8 @@ export interface FiltroCompromissos {
   tipo?: TipoCompromisso;
   /** Pending ones whose fatal day (else the day) is before this day. */
   atrasadosAte?: string;
+  /** Rows of these cases are left out; those of no case stay. */
+  fora?: CasosFora;
   limite?: number;
 }
 
@@ -198,7 +203,7 @@ export interface FiltroLancamentos {
   situacao?: StatusLancamento | 'atrasado';
   limite?: number;
   /** Cases whose entries are left out: those hidden from the person asking. */
-  fora?: ReadonlySet<string>;
+  fora?: CasosFora;
 }
 
 /** What a sum needs of an entry; `reembolsavel` as stored (0 or 1). */

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { diaLocal } from '../../shared/dia-local.js';
 import { gravarExportado, nomeNumerado, nomeSeguro } from '../arquivo-exportado.js';
 import type { Arquivos } from '../arquivos/arquivos.js';
+import type { CasosFora } from '../dados/casos-fora.js';
 import type { Repositorios } from '../dados/contrato.js';
 import type { Documentos } from '../documentos/documentos.js';
 import { logoDeDataUrl, montarDocx, type LogoDocx, type OpcoesDocx } from '../documentos/docx/montar.js';
@@ -136,7 +137,7 @@ export class Exportacao {
     return { pasta: destino, arquivos };
   }
 
-  async planilha(quais: readonly Planilha[], pasta: string, ocultos: ReadonlySet<string> = new Set()): Promise<PlanilhaExportada> {
+  async planilha(quais: readonly Planilha[], pasta: string, ocultos: CasosFora = new Set()): Promise<PlanilhaExportada> {
     await pastaValida(pasta);
     if (quais.length === 0) throw new ErroApp(VALIDACAO, 'Escolha pelo menos uma planilha.');
     const hoje = this.#hoje();

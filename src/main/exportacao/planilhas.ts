@@ -8,6 +8,7 @@ import type { PLANILHAS } from '../../shared/esquemas/documentos.js';
 import { ROTULO_SITUACAO } from '../../shared/financeiro.js';
 import { ROTULOS_STATUS_CASO } from '../../shared/rotulos-cadastro.js';
 import { ROTULOS_STATUS_COMPROMISSO, ROTULOS_STATUS_PUBLICACAO, ROTULOS_TIPO_COMPROMISSO } from '../../shared/rotulos-prazos.js';
+import type { CasosFora } from '../dados/casos-fora.js';
 import type { Repositorios } from '../dados/contrato.js';
 
 export type Planilha = (typeof PLANILHAS)[number];
@@ -24,7 +25,7 @@ export interface Leitura {
   repos: Repositorios;
   hoje: string;
   /** Cases hidden from the person asking; empty outside office mode. */
-  ocultos: ReadonlySet<string>;
+  ocultos: CasosFora;
 }
 
 export interface DefinicaoPlanilha {
@@ -46,8 +47,6 @@ export function br(valor: string | null | undefined): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(valor);
   return m ? `${m[3]}/${m[2]}/${m[1]}` : '';
 }
-
-const visivel = (l: Leitura, casoId: string | null) => casoId === null || !l.ocultos.has(casoId);
 
 /** Live cases per client, only those the person may see. */
 async function casosVisiveisPorCliente(l: Leitura): Promise<Map<string, number> | null> {
@@ -142,10 +141,8 @@ const agenda: DefinicaoPlanilha = {
     col('Atrasado', 'atrasado', 10),
   ],
   async linhas(l) {
-    const lista = await l.repos.compromissos.listar({ limite: LIMITE_LINHAS }, l.hoje);
-    return lista
-      .filter((c) => visivel(l, c.caso_id))
-      .map((c) => ({
+    const lista = await l.repos.compromissos.listar({ limite: LIMITE_LINHAS, fora: l.ocultos }, l.hoje);
+    return lista.map((c) => ({
         data: br(c.data),
         hora: c.hora ?? '',
         fatal: br(c.data_fatal),
@@ -205,10 +202,8 @@ const publicacoes: DefinicaoPlanilha = {
     col('Trecho', 'trecho', 60),
   ],
   async linhas(l) {
-    const lista = await l.repos.publicacoes.listar({ limite: LIMITE_LINHAS });
-    return lista
-      .filter((p) => visivel(l, p.caso_id))
-      .map((p) => ({
+    const lista = await l.repos.publicacoes.listar({ limite: LIMITE_LINHAS, fora: l.ocultos });
+    return lista.map((p) => ({
         data: br(p.data_disponibilizacao),
         tribunal: p.sigla_tribunal ?? '',
         orgao: p.nome_orgao ?? '',

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CasosFora } from '../dados/casos-fora.js';
 import type { ResumoCentral } from '../../shared/tipos-cadastro.js';
-import { montarEscritorio, type Escritorio } from './teste-canais.js';
+import { comEstagiarios, montarEscritorio, type Escritorio } from './teste-canais.js';
 import { entrarNaEquipe, sairDaEquipe, tornarSigiloso } from './teste-escritorio.js';
 
 // Whose team each case is in; the administrator creates them all and leaves only the confidential one.
@@ -26,14 +26,11 @@ const ESTRANHOS = Array.from({ length: 1_001 }, (_, i) => `nenhum-caso-${i}`);
 
 let e: Escritorio;
 const ids = new Map<string, string>();
-const pessoas = new Map<string, string>();
+let pessoas: Map<string, string>;
 
 beforeAll(async () => {
   e = await montarEscritorio();
-  for (const [nome, login] of [['Bia Prado', 'bia'], ['Caio Reis', 'caio'], ['Duda Lima', 'duda']] as const) {
-    pessoas.set(login, (await e.pessoa(nome, login, 'estagiario')).id);
-  }
-  pessoas.set('helena', e.helena.id);
+  pessoas = await comEstagiarios(e);
   const banco = e.app.banco!;
   for (const c of CASOS) {
     const id = await e.novoCaso(c.nome);

@@ -86,3 +86,12 @@ export async function montarEscritorio(agora: () => Date = () => new Date()): Pr
     },
   };
 }
+
+/** The administrator and three trainees (bia, caio, duda), each user id by login. */
+export async function comEstagiarios(e: Escritorio): Promise<Map<string, string>> {
+  const pessoas = new Map([['helena', e.helena.id]]);
+  for (const [nome, login] of [['Bia Prado', 'bia'], ['Caio Reis', 'caio'], ['Duda Lima', 'duda']] as const) {
+    pessoas.set(login, (await e.pessoa(nome, login, 'estagiario')).id);
+  }
+  return pessoas;
+}

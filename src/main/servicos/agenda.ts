@@ -8,6 +8,7 @@ import { diaLocal } from '../../shared/dia-local.js';
 import { ROTULOS_STATUS_COMPROMISSO, ROTULOS_TIPO_COMPROMISSO } from '../../shared/rotulos-prazos.js';
 import type { PainelAgenda, Contadores, StatusCompromisso } from '../../shared/tipos-prazos.js';
 import type { Alerta } from '../avisos/prazos.js';
+import type { CasosFora } from '../dados/casos-fora.js';
 import type { Ctx, Repositorios } from '../dados/contrato.js';
 import type { Compromisso, DadosFeriado, Feriado, FiltroCompromissos } from '../dados/contrato-prazos.js';
 import { ErroApp, NAO_ENCONTRADO, VALIDACAO } from '../erros.js';
@@ -227,16 +228,15 @@ export class Agenda {
   // ---------------------------------------------------------------- counters and notices
 
   /** Counted on the cases of the rows alone: the stored calculations are never read. */
-  async contadores(ocultos?: ReadonlySet<string>): Promise<Contadores> {
+  async contadores(ocultos?: CasosFora): Promise<Contadores> {
     const hoje = this.hoje();
     const { compromissos, publicacoes } = this.#repos;
-    const visiveis = (casos: (string | null)[]) =>
-      ocultos ? casos.filter((c) => c === null || !ocultos.has(c)).length : casos.length;
-    const base: FiltroCompromissos = { status: 'pendente', limite: LIMITE_LISTAS };
+    // Hidden rows are left out in the query, so they take no place under the limit.
+    const base: FiltroCompromissos = { status: 'pendente', limite: LIMITE_LISTAS, fora: ocultos };
     return {
       publicacoesNovas: await publicacoes.contar('nova', ocultos),
-      prazosAtrasados: visiveis(await compromissos.casosDe({ ...base, atrasadosAte: hoje })),
-      compromissosHoje: visiveis(await compromissos.casosDe({ ...base, de: hoje, ate: hoje })),
+      prazosAtrasados: (await compromissos.casosDe({ ...base, atrasadosAte: hoje })).length,
+      compromissosHoje: (await compromissos.casosDe({ ...base, de: hoje, ate: hoje })).length,
     };
   }
 

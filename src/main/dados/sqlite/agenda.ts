@@ -15,6 +15,7 @@ import type {
 } from '../contrato-prazos.js';
 import { ErroDados } from '../erro-dados.js';
 import { Tabela, type Linha, type ValorBanco } from './base.js';
+import { condicaoForaOuSemCaso } from './fora.js';
 import { flag, numeroOuNulo, objetoJson } from './valores.js';
 
 const LIMITE_PADRAO = 1000;
@@ -90,6 +91,11 @@ export class CompromissoSqlite implements CompromissoRepo {
     se(filtro.casoId, 'c.caso_id = ?');
     se(filtro.tipo, 'c.tipo = ?');
     se(filtro.atrasadosAte, `c.status = 'pendente' AND ${ULTIMO_DIA} < ?`);
+    const fora = condicaoForaOuSemCaso('c.caso_id', filtro.fora);
+    if (fora) {
+      onde.push(fora.sql);
+      valores.push(...fora.valores);
+    }
     return { sql: `WHERE ${onde.join(' AND ')} ORDER BY ${ORDEM} LIMIT ?`, valores: [...valores, filtro.limite ?? LIMITE_PADRAO] };
   }
 

@@ -27,3 +27,9 @@ export function condicaoFora(coluna: string, fora: CasosFora | undefined): Condi
   if (fora.size === 0) return null;
   return { sql: `${coluna} NOT IN (SELECT value FROM json_each(?))`, valores: [JSON.stringify([...fora])], conduz: false };
 }
+
+/** The same for rows that may belong to no case: those always stay. */
+export function condicaoForaOuSemCaso(coluna: string, fora: CasosFora | undefined): Condicao | null {
+  const c = condicaoFora(coluna, fora);
+  return c && { sql: `(${coluna} IS NULL OR ${c.sql})`, valores: c.valores };
+}

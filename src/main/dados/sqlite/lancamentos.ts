@@ -7,6 +7,7 @@ import type { DadosLancamento, FiltroLancamentos, Lancamento, LancamentoRepo, La
 import { situacaoLancamento } from '../../../shared/financeiro.js';
 import type { StatusLancamento, TipoLancamento } from '../../../shared/tipos-prazos.js';
 import { Tabela, type Linha, type ValorBanco } from './base.js';
+import { condicaoForaOuSemCaso } from './fora.js';
 import { flag, numeroOuNulo } from './valores.js';
 
 const LIMITE_PADRAO = 2000;
@@ -85,10 +86,10 @@ export class LancamentoSqlite implements LancamentoRepo {
     se(filtro.ate, 'l.vencimento <= ?');
     if (filtro.situacao === 'atrasado') se(hoje, "l.status = 'pendente' AND l.vencimento < ?");
     else se(filtro.situacao, 'l.status = ?');
-    // The ids travel as one bound JSON list, never as SQL text; entries without a case stay.
-    if (filtro.fora && filtro.fora.size > 0) {
-      onde.push('(l.caso_id IS NULL OR l.caso_id NOT IN (SELECT value FROM json_each(?)))');
-      valores.push(JSON.stringify([...filtro.fora]));
+    const fora = condicaoForaOuSemCaso('l.caso_id', filtro.fora);
+    if (fora) {
+      onde.push(fora.sql);
+      valores.push(...fora.valores);
     }
     return { sql: onde.join(' AND '), valores };
   }

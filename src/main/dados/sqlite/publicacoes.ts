@@ -4,6 +4,7 @@
 import { formatarCnj } from '../../../shared/cnj.js';
 import { soDigitos } from '../../../shared/documentos-br.js';
 import type { Banco } from '../../banco/index.js';
+import type { CasosFora } from '../casos-fora.js';
 import type { Ctx } from '../contrato.js';
 import type {
   AlteracaoPublicacao,
@@ -16,6 +17,7 @@ import type {
 } from '../contrato-prazos.js';
 import { Tabela, type Linha, type ValorBanco } from './base.js';
 import { algum, contem, type Condicao } from './busca.js';
+import { condicaoForaOuSemCaso } from './fora.js';
 import { listaJson, textoOuNulo } from './valores.js';
 
 const LIMITE_PADRAO = 500;
@@ -108,6 +110,11 @@ function filtros(ws: string, f: FiltroPublicacoes): Condicao {
   if (f.status === 'pendentes') onde.push("p.status IN ('nova', 'lida')");
   else if (f.status !== undefined) igual('p.status = ?', f.status);
   if (f.casoId !== undefined) igual('p.caso_id = ?', f.casoId);
+  const fora = condicaoForaOuSemCaso('p.caso_id', f.fora);
+  if (fora) {
+    onde.push(fora.sql);
+    valores.push(...fora.valores);
+  }
   if (f.oab !== undefined) {
     // Between quotes, so "99/SP" does not find "999/SP".
     const c = contem('p.oabs', `"${f.oab}"`);
@@ -202,15 +209,9 @@ export class PublicacaoSqlite implements PublicacaoRepo {
       .map((l) => l.id);
   }
 
-  async contar(status?: PublicacaoLista['status'], fora?: ReadonlySet<string>): Promise<number> {
-    // The ids travel as one bound JSON list, never as SQL text.
-    const r = this.#t.db
-      .prepare<{ n: number }>(
-        `SELECT count(*) AS n FROM publicacao
-         WHERE workspace_id = ? AND excluido_em IS NULL AND (? IS NULL OR status = ?)
-           AND (caso_id IS NULL OR caso_id NOT IN (SELECT value FROM json_each(?)))`,
-      )
-      .get(this.#t.ws, status ?? null, status ?? null, JSON.stringify([...(fora ?? [])]));
+  async contar(status?: PublicacaoLista['status'], fora?: CasosFora): Promise<number> {
+    const f = filtros(this.#t.ws, { status, fora });
+    const r = this.#t.db.prepare<{ n: number }>(`SELECT count(*) AS n FROM publicacao p WHERE ${f.sql}`).get(...f.valores);
     return r?.n ?? 0;
   }
 }
