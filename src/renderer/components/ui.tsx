@@ -111,6 +111,20 @@ export function Opcoes<T extends string>({
   );
 }
 
+/** Choices given as value and label pairs, each shown by its label; `vazia` adds a first choice for none. */
+export function OpcoesRotuladas({ itens, vazia }: { itens: readonly { valor: string; rotulo: string }[]; vazia?: string }) {
+  return (
+    <>
+      {vazia !== undefined && <option value="">{vazia}</option>}
+      {itens.map((i) => (
+        <option key={i.valor} value={i.valor}>
+          {i.rotulo}
+        </option>
+      ))}
+    </>
+  );
+}
+
 /** Records offered by id, each shown by its label, after a first choice for none. */
 export function OpcoesRegistros<T extends { id: string }>({
   registros,

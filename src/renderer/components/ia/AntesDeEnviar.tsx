@@ -11,7 +11,7 @@ import { CLASSES_SENSIBILIDADE, PERFIS_IA, type ClasseSensibilidade, type Perfil
 import { reais } from '../../../shared/ia/dinheiro.js';
 import { chamar } from '../../lib/api.js';
 import { mensagemErro } from '../../lib/util.js';
-import { Aviso, Botao, Campo, Entrada, Modal, Selecao } from '../ui.js';
+import { Aviso, Botao, Campo, Entrada, Modal, OpcoesRotuladas, Selecao } from '../ui.js';
 import { TextoComMarcadores } from './TextoComMarcadores.js';
 
 export const INTERVALO_PROGRESSO_MS = 400;
@@ -250,20 +250,12 @@ export function AntesDeEnviar<R = ResultadoIA>({
             <div className="grid gap-3 md:grid-cols-3">
               <Campo rotulo="Sensibilidade">
                 <Selecao value={ajustes.classe ?? previa.classe} disabled={Boolean(envio)} onChange={(e) => ajustar({ classe: e.target.value as ClasseSensibilidade })}>
-                  {CLASSES_SENSIBILIDADE.map((c) => (
-                    <option key={c.valor} value={c.valor}>
-                      {c.rotulo}
-                    </option>
-                  ))}
+                  <OpcoesRotuladas itens={CLASSES_SENSIBILIDADE} />
                 </Selecao>
               </Campo>
               <Campo rotulo="Perfil">
                 <Selecao value={ajustes.perfil ?? previa.perfil} disabled={Boolean(envio)} onChange={(e) => ajustar({ perfil: e.target.value as PerfilIA })}>
-                  {PERFIS_IA.map((p) => (
-                    <option key={p.valor} value={p.valor}>
-                      {p.rotulo}
-                    </option>
-                  ))}
+                  <OpcoesRotuladas itens={PERFIS_IA} />
                 </Selecao>
               </Campo>
               <Campo rotulo="Modo">

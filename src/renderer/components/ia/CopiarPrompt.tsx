@@ -7,7 +7,7 @@ import type { PromptCopiado } from '../../../shared/ia/caso.js';
 import { TAREFAS_IA, type TarefaIA } from '../../../shared/ia/tarefas.js';
 import { chamar } from '../../lib/api.js';
 import { mensagemErro } from '../../lib/util.js';
-import { AreaTexto, Aviso, Botao, Campo, Selecao } from '../ui.js';
+import { AreaTexto, Aviso, Botao, Campo, OpcoesRotuladas, Selecao } from '../ui.js';
 
 export const AVISO_DADOS_REAIS =
   'O texto vai sair com nomes, documentos e contatos reais. Use só em ferramenta que a política do escritório permite, com o cliente informado sobre o uso de IA (LGPD; Recomendação OAB 01/2024).';
@@ -54,11 +54,7 @@ export function CopiarPrompt({ casoId, tarefaInicial = 'peticao' }: { casoId?: s
       {erro && <Aviso tipo="erro">{erro}</Aviso>}
       <Campo rotulo="Tarefa">
         <Selecao value={tarefa} onChange={(e) => setTarefa(e.target.value as TarefaIA)}>
-          {TAREFAS_IA.map((t) => (
-            <option key={t.valor} value={t.valor}>
-              {t.rotulo}
-            </option>
-          ))}
+          <OpcoesRotuladas itens={TAREFAS_IA} />
         </Selecao>
       </Campo>
       <Campo rotulo="O que você quer pedir">

@@ -8,7 +8,7 @@ import type { EstadoEscolhaIA, ModoEscolhaIA } from '../../../shared/escolha-ia.
 import { PROVEDORES_IA, type TipoProvedor } from '../../../shared/ia/provedores.js';
 import { chamar } from '../../lib/api.js';
 import { cn, mensagemErro } from '../../lib/util.js';
-import { Aviso, Botao, Campo, Cartao, CartaoTitulo, EntradaSenha, Selecao, Selo } from '../ui.js';
+import { Aviso, Botao, Campo, Cartao, CartaoTitulo, EntradaSenha, OpcoesRotuladas, Selecao, Selo } from '../ui.js';
 
 const ICONE: Record<ModoEscolhaIA, LucideIcon> = { mvq: Cloud, propria: KeyRound, local: Monitor };
 
@@ -125,11 +125,7 @@ export function EscolhaIA({ admin, aoEscolher }: { admin: boolean; aoEscolher?: 
                         {estado.chaves.length > 0 && <p className="text-xs">{`Chaves guardadas: ${estado.chaves.join(', ')}`}</p>}
                         <Campo rotulo="Provedor">
                           <Selecao value={provedor} disabled={!admin || ocupado} onChange={(e) => setProvedor(e.target.value as TipoProvedor)}>
-                            {NUVEM.map((p) => (
-                              <option key={p.valor} value={p.valor}>
-                                {p.rotulo}
-                              </option>
-                            ))}
+                            <OpcoesRotuladas itens={NUVEM} />
                           </Selecao>
                         </Campo>
                         <Campo rotulo="Chave da API">

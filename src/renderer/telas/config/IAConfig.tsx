@@ -10,7 +10,7 @@ import { reaisBR } from '../../../shared/ia/dinheiro.js';
 import { PROVEDORES_IA, rotuloProvedor, type TipoProvedor } from '../../../shared/ia/provedores.js';
 import { CLASSES_SENSIBILIDADE, PERFIS_IA, type PerfilIA } from '../../../shared/ia/vocabulario.js';
 import { EscolhaIA, TITULO_ESCOLHA_IA } from '../../components/ia/EscolhaIA.js';
-import { Aviso, Barra, Botao, Campo, Cartao, CartaoTitulo, Entrada, EntradaSenha, Modal, Selecao, Selo } from '../../components/ui.js';
+import { Aviso, Barra, Botao, Campo, Cartao, CartaoTitulo, Entrada, EntradaSenha, Modal, OpcoesRotuladas, Selecao, Selo } from '../../components/ui.js';
 import { chamar } from '../../lib/api.js';
 import { useApp } from '../../lib/contexto.js';
 import { dataHoraBR, mensagemErro } from '../../lib/util.js';
@@ -128,11 +128,7 @@ function CartaoPolitica({ politica, admin, aoSalvar }: { politica: PoliticaIA; a
           </Campo>
           <Campo rotulo="Perfil padrão">
             <Selecao disabled={!admin} value={p.perfilPadrao} onChange={(e) => setP({ ...p, perfilPadrao: e.target.value as PerfilIA })}>
-              {PERFIS_IA.map((x) => (
-                <option key={x.valor} value={x.valor}>
-                  {x.rotulo}
-                </option>
-              ))}
+              <OpcoesRotuladas itens={PERFIS_IA} />
             </Selecao>
           </Campo>
           <Campo rotulo="Modo padrão">

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import type { Profissional } from '../../../shared/tipos-cadastro.js';
 import type { PessoaEquipe } from '../../../shared/tipos-escritorio.js';
 import { ACOES_GRADE, MODULOS, PADRAO_PERFIL, PERFIS, PERMISSOES_EXTRAS, type MapaPermissoes, type Perfil } from '../../../shared/vocabulario-escritorio.js';
-import { Aviso, Botao, Campo, Modal, Selecao } from '../../components/ui.js';
+import { Aviso, Botao, Campo, Modal, OpcoesRotuladas, Selecao } from '../../components/ui.js';
 import { chamar } from '../../lib/api.js';
 import { cn } from '../../lib/util.js';
 import { alternarAjuste, efetivo, perfilInicial } from './ajustes.js';
@@ -67,11 +67,7 @@ export function EditarPessoa({ pessoa, aoFechar, aoSalvar }: { pessoa: PessoaEqu
               setAjustes({});
             }}
           >
-            {PERFIS.map((p) => (
-              <option key={p.valor} value={p.valor}>
-                {p.rotulo}
-              </option>
-            ))}
+            <OpcoesRotuladas itens={PERFIS} />
           </Selecao>
         </Campo>
         <Campo

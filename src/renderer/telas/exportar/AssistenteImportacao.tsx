@@ -15,7 +15,7 @@ import type {
 } from '../../../shared/intercambio/importacao.js';
 import { chamar } from '../../lib/api.js';
 import { mensagemErro } from '../../lib/util.js';
-import { Aviso, Botao, Campo, Cartao, CartaoTitulo, Selecao } from '../../components/ui.js';
+import { Aviso, Botao, Campo, Cartao, CartaoTitulo, OpcoesRotuladas, Selecao } from '../../components/ui.js';
 import { TabelaLinhas } from './TabelaLinhas.js';
 
 export const ORIGENS: readonly { valor: OrigemModelo; rotulo: string }[] = [
@@ -162,11 +162,7 @@ export function AssistenteImportacao() {
             <div className="flex flex-wrap items-end gap-2 border-t border-borda pt-4">
               <Campo rotulo="Modelo de planilha">
                 <Selecao value={origem} onChange={(e) => setOrigem(e.target.value as OrigemModelo)}>
-                  {ORIGENS.map((o) => (
-                    <option key={o.valor} value={o.valor}>
-                      {o.rotulo}
-                    </option>
-                  ))}
+                  <OpcoesRotuladas itens={ORIGENS} />
                 </Selecao>
               </Campo>
               <Botao variante="contorno" disabled={rodando} onClick={() => void baixarModelo()}>

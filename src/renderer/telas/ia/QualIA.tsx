@@ -10,7 +10,7 @@ import { TAREFAS_IA, type TarefaIA } from '../../../shared/ia/tarefas.js';
 import { CLASSES_SENSIBILIDADE, PERFIS_IA, rotuloClasse, type ClasseSensibilidade, type PerfilIA } from '../../../shared/ia/vocabulario.js';
 import { CopiarPrompt } from '../../components/ia/CopiarPrompt.js';
 import { useUltimoPedido } from '../../components/useUltimoPedido.js';
-import { Aviso, Campo, Cartao, CartaoTitulo, Selecao, Selo } from '../../components/ui.js';
+import { Aviso, Campo, Cartao, CartaoTitulo, OpcoesRotuladas, Selecao, Selo } from '../../components/ui.js';
 import { chamar } from '../../lib/api.js';
 import { cn, dataBR, mensagemErro } from '../../lib/util.js';
 
@@ -51,31 +51,17 @@ export function QualIA({ aoErro }: { aoErro: (mensagem: string) => void }) {
       <div className="grid gap-3 md:grid-cols-3">
         <Campo rotulo="Tarefa">
           <Selecao value={tarefa} onChange={(e) => setTarefa(e.target.value as TarefaIA)}>
-            {TAREFAS_IA.map((t) => (
-              <option key={t.valor} value={t.valor}>
-                {t.rotulo}
-              </option>
-            ))}
+            <OpcoesRotuladas itens={TAREFAS_IA} />
           </Selecao>
         </Campo>
         <Campo rotulo="Sensibilidade do conteúdo">
           <Selecao value={classe} onChange={(e) => setClasse(e.target.value as ClasseSensibilidade | '')}>
-            <option value="">Padrão da tarefa</option>
-            {CLASSES_SENSIBILIDADE.map((c) => (
-              <option key={c.valor} value={c.valor}>
-                {c.rotulo}
-              </option>
-            ))}
+            <OpcoesRotuladas itens={CLASSES_SENSIBILIDADE} vazia="Padrão da tarefa" />
           </Selecao>
         </Campo>
         <Campo rotulo="Perfil">
           <Selecao value={perfil} onChange={(e) => setPerfil(e.target.value as PerfilIA | '')}>
-            <option value="">Padrão do escritório</option>
-            {PERFIS_IA.map((p) => (
-              <option key={p.valor} value={p.valor}>
-                {p.rotulo}
-              </option>
-            ))}
+            <OpcoesRotuladas itens={PERFIS_IA} vazia="Padrão do escritório" />
           </Selecao>
         </Campo>
       </div>

@@ -13,7 +13,7 @@ import {
   type ResultadoBusca,
 } from '../../../shared/pesquisa/index.js';
 import { AntesDeEnviar, type PedidoPesquisa } from '../../components/ia/index.js';
-import { AreaTexto, Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Selecao, Vazio } from '../../components/ui.js';
+import { AreaTexto, Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, OpcoesRotuladas, Selecao, Vazio } from '../../components/ui.js';
 import { useUmaVez } from '../../components/useUmaVez.js';
 import { chamar } from '../../lib/api.js';
 import { useOffice } from '../../lib/office.js';
@@ -102,12 +102,7 @@ export function Perguntar({ casoId, estado, pecas }: { casoId: string | null; es
           <div className="grid gap-4 md:grid-cols-3">
             <Campo rotulo="Área">
               <Selecao value={filtros.area} onChange={(e) => mudar({ area: e.target.value })}>
-                <option value="">Todas</option>
-                {AREAS_PESQUISA.map((a) => (
-                  <option key={a.valor} value={a.valor}>
-                    {a.rotulo}
-                  </option>
-                ))}
+                <OpcoesRotuladas itens={AREAS_PESQUISA} vazia="Todas" />
               </Selecao>
             </Campo>
             <Campo rotulo="Julgado de">
