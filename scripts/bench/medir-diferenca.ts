@@ -5,29 +5,12 @@
 
 import { describe, it } from 'vitest';
 import { diffPalavras, resumoDiff } from '../../src/shared/diff/index.js';
-import { alternar, ms, registrar, vezes } from './medida.js';
+import { medirDiferenca } from './diferenca.js';
 
 const META_MS = 1000;
 
-const palavras = (texto: string) => texto.match(/\s+|\S+/g)?.length ?? 0;
-
-function medir(rotulo: string, antes: string, depois: string) {
-  return async () => {
-    const [widget, corte] = await alternar(
-      [() => resumoDiff(diffPalavras(antes, depois)), () => palavras(antes) + palavras(depois)],
-      { rodadas: 5, vezes: 1 },
-    );
-    registrar({
-      caminho: 'Diferença de palavras',
-      medida: rotulo,
-      projeto: ms(widget!),
-      base: `cortar os dois textos em palavras: ${ms(corte!)}`,
-      razao: vezes(widget! / corte!),
-      meta: `< ${META_MS} ms`,
-      ok: widget! < META_MS,
-    });
-  };
-}
+const medir = (rotulo: string, antes: string, depois: string) =>
+  medirDiferenca(rotulo, antes, depois, (a, d) => resumoDiff(diffPalavras(a, d)), { metaMs: META_MS, porRodada: 1 });
 
 const palavrasDe = (n: number, prefixo: string) => Array.from({ length: n }, (_, i) => `${prefixo}${i}`);
 

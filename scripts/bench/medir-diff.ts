@@ -5,30 +5,14 @@
 
 import { describe, it } from 'vitest';
 import { diffPalavras } from '../../src/shared/diff/index.js';
-import { alternar, escala, ms, registrar, vezes } from './medida.js';
+import { medirDiferenca } from './diferenca.js';
+import { escala } from './medida.js';
 
 const META_MS = 200;
 const LINHA = 'O contratante pagará honorários de 20% sobre o proveito econômico obtido na ação, em até trinta dias.';
 
-const palavras = (texto: string) => texto.match(/\s+|\S+/g)?.length ?? 0;
-
-function medir(rotulo: string, antes: string, depois: string) {
-  return async () => {
-    const [diff, corte] = await alternar(
-      [() => diffPalavras(antes, depois), () => palavras(antes) + palavras(depois)],
-      { rodadas: 5, vezes: 2 },
-    );
-    registrar({
-      caminho: 'Diferença de palavras',
-      medida: rotulo,
-      projeto: ms(diff!),
-      base: `cortar os dois textos em palavras: ${ms(corte!)}`,
-      razao: vezes(diff! / corte!),
-      meta: `< ${META_MS} ms`,
-      ok: diff! < META_MS,
-    });
-  };
-}
+const medir = (rotulo: string, antes: string, depois: string) =>
+  medirDiferenca(rotulo, antes, depois, diffPalavras, { metaMs: META_MS, porRodada: 2 });
 
 describe('diferença de palavras', () => {
   const n = Math.max(100, Math.round(3000 * escala()));

@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { diaLocal } from '../../src/shared/dia-local.js';
-import { idDe, montarEscritorio, povoar, type Escritorio } from './escritorio.js';
+import { dados, idDe, montarEscritorio, povoar, type Escritorio } from './escritorio.js';
 import { alternar, escala, ms, registrar, vezes } from './medida.js';
 
 const META_MS = 250;
@@ -54,11 +54,6 @@ function agregado(): unknown {
     .get(MES, hoje(), hoje(), MES, MES, e.ws);
 }
 
-async function chamar(canal: string, entrada: unknown): Promise<void> {
-  const r = await e.despachar(canal, entrada);
-  if (!r.ok) throw new Error(`${canal}: ${r.erro.mensagem}`);
-}
-
 describe('financeiro', () => {
   it('resumo e lista do mês sobre 100 mil lançamentos', async () => {
     const casos: [string, string, unknown][] = [
@@ -66,7 +61,7 @@ describe('financeiro', () => {
       ['financeiro.listar', `financeiro.listar sem filtro (2.000 primeiros), ${linhas} lançamentos`, {}],
     ];
     for (const [canal, medida, entrada] of casos) {
-      const [projeto, base] = await alternar([() => chamar(canal, entrada), agregado], { rodadas: 7, vezes: 3 });
+      const [projeto, base] = await alternar([() => dados(e.despachar, canal, entrada), agregado], { rodadas: 7, vezes: 3 });
       registrar({
         caminho: 'Financeiro',
         medida,

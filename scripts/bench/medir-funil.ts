@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { normalizarNome } from '../../src/shared/documentos-br.js';
-import { idDe, montarEscritorio, povoar, type Escritorio } from './escritorio.js';
+import { dados, idDe, montarEscritorio, povoar, type Escritorio } from './escritorio.js';
 import { alternar, escala, ms, registrar, vezes } from './medida.js';
 
 const META_MS = 100;
@@ -41,11 +41,6 @@ beforeAll(async () => {
 });
 afterAll(() => e.apagar());
 
-async function chamar(canal: string, entrada: unknown): Promise<void> {
-  const r = await e.despachar(canal, entrada);
-  if (!r.ok) throw new Error(`${canal}: ${r.erro.mensagem}`);
-}
-
 const lista = (onde: string, ...valores: string[]) => () =>
   e.banco
     .prepare(`SELECT * FROM oportunidade WHERE workspace_id = ? AND excluido_em IS NULL ${onde} ORDER BY ordem, criado_em LIMIT 2000`)
@@ -73,7 +68,7 @@ describe('funil', () => {
       ['funil.indicadores', `funil.indicadores dos 90 dias, ${linhas} atendimentos`, undefined, porEtapa, 'uma contagem SQL por etapa'],
     ];
     for (const [canal, medida, entrada, base, descricao] of casos) {
-      const [projeto, referencia] = await alternar([() => chamar(canal, entrada), base], { rodadas: 7, vezes: 3 });
+      const [projeto, referencia] = await alternar([() => dados(e.despachar, canal, entrada), base], { rodadas: 7, vezes: 3 });
       registrar({
         caminho: 'Funil',
         medida,

@@ -44,7 +44,6 @@ const K = {
 const SEM_CONTA = 'Configure sua conta de assinatura em Configurações.';
 const INTERROMPIDO = 'O envio foi interrompido. Confira no painel do serviço de assinatura e envie de novo se precisar.';
 const NAO_ACHADA = 'Assinatura não encontrada.';
-const ROTULO_STATUS: Readonly<Record<string, string>> = { recusado: 'recusado', cancelado: 'cancelado' };
 
 export type ProvedorConta = 'zapsign' | 'clicksign';
 export type Assinatura = AssinaturaCompleta;
@@ -471,7 +470,7 @@ export class Assinaturas {
           entidade_id: a.id,
           caso_id: a.caso_id,
           acao,
-          resumo: resumo ?? `Assinatura: ${ROTULO_STATUS[status]}`,
+          resumo: resumo ?? `Assinatura: ${status}`,
         },
         ctx,
       );
