@@ -1,6 +1,7 @@
 // One window shared by a whole test file: a fresh office made by the core's
 // test helpers, the real program opened on it and the administrator signed in.
 
+import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { SENHA_ADMIN } from '../../aplicacao/teste-apoio.js';
@@ -62,6 +63,7 @@ export function janelaDoArquivo(opcoes: OpcoesDaJanela = {}): JanelaDoArquivo {
     tela?.parar();
     telas.remover();
     dados.remover();
+    rmSync(abridor.pasta, { recursive: true, force: true });
   });
 
   return {
