@@ -1,5 +1,6 @@
 // One window shared by a whole test file: a fresh office made by the core's
-// test helpers, the real program opened on it and the administrator signed in.
+// test helpers, the real program opened on it and, unless the file asks
+// otherwise, the administrator signed in.
 
 import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -20,6 +21,8 @@ export interface OpcoesDaJanela {
   argumentosChromium?: () => readonly string[];
   /** Runs on the opened program before the sign-in, e.g. to point it at a simulator. */
   antesDeEntrar?: (programa: Programa) => void;
+  /** Leaves the sign-in to the file's tests, e.g. to see what greets a person the first time. */
+  semEntrar?: boolean;
   /** The opening hook's time limit. */
   limite?: number;
 }
@@ -55,7 +58,7 @@ export function janelaDoArquivo(opcoes: OpcoesDaJanela = {}): JanelaDoArquivo {
       ...(opcoes.argumentosChromium ? { argumentosChromium: opcoes.argumentosChromium() } : {}),
     }));
     opcoes.antesDeEntrar?.(programa);
-    await entrarAteInicio(pagina, 'helena', SENHA_ADMIN, 'Helena');
+    if (!opcoes.semEntrar) await entrarAteInicio(pagina, 'helena', SENHA_ADMIN, 'Helena');
   }, opcoes.limite ?? 180_000);
 
   afterAll(async () => {
