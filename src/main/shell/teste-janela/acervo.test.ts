@@ -8,14 +8,11 @@ import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { configurar, novaAplicacao, SENHA_ADMIN } from '../../aplicacao/teste-apoio.js';
-import { protetorDev } from '../../cofre/protetor.js';
 import { pdfDeTexto, pngDaPagina } from '../../docs/leitura/teste-arquivos.js';
-import { pastasDe } from '../../pastas.js';
-import type { Programa } from '../programa.js';
-import { abridorFalso, abrirTela, construirScriptPonte, construirTelas, motivoParaPular, pastaTemporaria, type Tela } from './ambiente.js';
-import { abrirPrograma, entrarAteInicio, ESPERA, foto, menu, novoCaso } from './abertura.js';
+import { motivoParaPular, pastaTemporaria } from './ambiente.js';
+import { ESPERA, foto, menu, novoCaso } from './abertura.js';
 import { dialogoFalso } from './dialogo-falso.js';
+import { janelaDoArquivo } from './janela-do-arquivo.js';
 
 const MOTIVO = motivoParaPular();
 if (MOTIVO) console.warn(`[testes] acervo na janela real pulado: ${MOTIVO}`);
@@ -36,47 +33,33 @@ const CONTRATO_2 = [
 ].join('\n');
 
 describe.skipIf(MOTIVO !== null)(`acervo na janela real${MOTIVO ? ` (pulado: ${MOTIVO})` : ''}`, () => {
-  let tela: Tela;
-  let programa: Programa | null = null;
   let p: Page;
   let casoId: string;
   let clienteId: string;
-  const telas = pastaTemporaria('vantiro-telas-');
-  const dados = pastaTemporaria('vantiro-dados-');
   const arquivos = pastaTemporaria('vantiro-acervo-');
-  const abridor = abridorFalso();
   const dialogo = dialogoFalso({});
   const resposta = path.join(dialogo.pasta, 'arquivo.txt');
   const escolher = (nome: string | null) => (nome === null ? rmSync(resposta, { force: true }) : writeFileSync(resposta, `${path.join(arquivos.caminho, nome)}\n`));
 
   beforeAll(async () => {
-    let scriptPonte: string;
-    [tela, scriptPonte] = await Promise.all([abrirTela(), construirScriptPonte()]);
     const ficha = await pdfDeTexto(['FICHA CADASTRAL\nNome: Marta Quintela\nE-mail: marta.quintela@exemplo.com.br\nCPF: 529.982.247-25']);
     writeFileSync(path.join(arquivos.caminho, 'ficha-marta.pdf'), ficha);
     writeFileSync(path.join(arquivos.caminho, 'procuracao-foto.png'), pngDaPagina(await pdfDeTexto(['Procuração ad judicia et extra'], 20)));
     writeFileSync(path.join(arquivos.caminho, 'contrato-v1.pdf'), await pdfDeTexto([CONTRATO_1], 11));
     writeFileSync(path.join(arquivos.caminho, 'contrato-v2.pdf'), await pdfDeTexto([CONTRATO_2], 11));
-    await construirTelas(telas.caminho);
-    const app = novaAplicacao(pastasDe(dados.caminho), protetorDev);
-    await configurar(app);
-    app.fechar();
-    ({ programa, pagina: p } = await abrirPrograma({
-      tela,
-      pastaTela: telas.caminho,
-      scriptPonte,
-      base: dados.caminho,
-      caminhos: [dialogo.pasta, abridor.pasta],
-    }));
-    await entrarAteInicio(p, 'helena', SENHA_ADMIN, 'Helena');
-    ({ id: casoId, cliente_id: clienteId } = await novoCaso(p, 'Marta Quintela', 'Inventário de Jorge'));
-  }, 180_000);
+  });
 
-  afterAll(async () => {
-    await programa?.encerrar();
-    tela?.parar();
+  afterAll(() => {
     dialogo.remover();
-    for (const pasta of [telas, dados, arquivos]) pasta.remover();
+    arquivos.remover();
+  });
+
+  const janela = janelaDoArquivo({ caminhos: [dialogo.pasta] });
+  const abridor = janela.abridor;
+
+  beforeAll(async () => {
+    p = janela.pagina;
+    ({ id: casoId, cliente_id: clienteId } = await novoCaso(p, 'Marta Quintela', 'Inventário de Jorge'));
   });
 
   const ir = (rota: string) => p.evaluate(`location.hash = ${JSON.stringify(`#${rota}`)}`);
@@ -96,7 +79,7 @@ describe.skipIf(MOTIVO !== null)(`acervo na janela real${MOTIVO ? ` (pulado: ${M
     await p.getByText('Nenhum documento ainda').waitFor(ESPERA);
     expect(await p.getByRole('button', { name: 'Comparar versões' }).isDisabled()).toBe(true);
     // Counts the listings the tab asks, on the core's collection service.
-    const servico = programa!.aplicacao.inteligenciaDocumentos.docs;
+    const servico = janela.programa.aplicacao.inteligenciaDocumentos.docs;
     const listar = servico.listar.bind(servico);
     let contagem = 0;
     servico.listar = (entrada) => {

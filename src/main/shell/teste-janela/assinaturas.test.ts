@@ -8,13 +8,10 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { configurar, novaAplicacao, SENHA_ADMIN } from '../../aplicacao/teste-apoio.js';
 import { ZapSignSimulado } from '../../assinaturas/teste-zapsign.js';
-import { protetorDev } from '../../cofre/protetor.js';
-import { pastasDe } from '../../pastas.js';
-import type { Programa } from '../programa.js';
-import { abridorFalso, abrirTela, construirScriptPonte, construirTelas, motivoParaPular, pastaTemporaria, type Tela } from './ambiente.js';
-import { abrirPrograma, entrarAteInicio, ESPERA, foto } from './abertura.js';
+import { motivoParaPular } from './ambiente.js';
+import { entrarAteInicio, ESPERA, foto } from './abertura.js';
+import { janelaDoArquivo } from './janela-do-arquivo.js';
 
 const MOTIVO = motivoParaPular();
 if (MOTIVO) console.warn(`[testes] assinaturas na janela real puladas: ${MOTIVO}`);
@@ -23,31 +20,23 @@ const CHAVE_ZS = 'zs-chave-da-janela-4Hd8';
 const SENHA_RUI = 'senha-do-rui-1';
 
 describe.skipIf(MOTIVO !== null)(`assinaturas na janela real${MOTIVO ? ` (pulado: ${MOTIVO})` : ''}`, () => {
-  let tela: Tela;
-  let programa: Programa | null = null;
   let zs: ZapSignSimulado;
   let p: Page;
   let casoId: string;
-  const telas = pastaTemporaria('vantiro-telas-');
-  const dados = pastaTemporaria('vantiro-dados-');
-  const abridor = abridorFalso();
 
   beforeAll(async () => {
-    let scriptPonte: string;
-    [tela, scriptPonte, zs] = await Promise.all([abrirTela(), construirScriptPonte(), ZapSignSimulado.iniciar(CHAVE_ZS)]);
-    await construirTelas(telas.caminho);
-    const app = novaAplicacao(pastasDe(dados.caminho), protetorDev);
-    await configurar(app);
-    app.fechar();
-    ({ programa, pagina: p } = await abrirPrograma({
-      tela,
-      pastaTela: telas.caminho,
-      scriptPonte,
-      base: dados.caminho,
-      caminhos: [abridor.pasta],
-      env: { VANTIRO_KOP_ZAPSIGN_URL: zs.base },
-    }));
-    await entrarAteInicio(p, 'helena', SENHA_ADMIN, 'Helena');
+    zs = await ZapSignSimulado.iniciar(CHAVE_ZS);
+  });
+
+  afterAll(async () => {
+    await zs?.parar();
+  });
+
+  const janela = janelaDoArquivo({ env: () => ({ VANTIRO_KOP_ZAPSIGN_URL: zs.base }) });
+  const abridor = janela.abridor;
+
+  beforeAll(async () => {
+    p = janela.pagina;
     const criado = (await p.evaluate(`(async () => {
       const cliente = await window.kop.clientes.salvar({ dados: { tipo: 'PF', nome: 'Marta Quintela', email: 'marta@exemplo.com.br' } });
       if (!cliente.ok) return cliente;
@@ -55,13 +44,6 @@ describe.skipIf(MOTIVO !== null)(`assinaturas na janela real${MOTIVO ? ` (pulado
     })()`)) as { ok: boolean; dados: { id: string } };
     expect(JSON.stringify(criado)).toContain('"ok":true');
     casoId = criado.dados.id;
-  }, 180_000);
-
-  afterAll(async () => {
-    await programa?.encerrar();
-    await zs?.parar();
-    tela?.parar();
-    for (const pasta of [telas, dados]) pasta.remover();
   });
 
   const ir = (rota: string) => p.evaluate(`location.hash = ${JSON.stringify(`#${rota}`)}`);

@@ -3,43 +3,23 @@
 // that marks a deadline only when the person confirms it.
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { configurar, novaAplicacao, SENHA_ADMIN } from '../../aplicacao/teste-apoio.js';
-import { protetorDev } from '../../cofre/protetor.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { SENHA_ADMIN } from '../../aplicacao/teste-apoio.js';
 import { diaLocal } from '../../../shared/dia-local.js';
 import { somarDias } from '../../../shared/prazos.js';
-import { pastasDe } from '../../pastas.js';
-import type { Programa } from '../programa.js';
-import { abrirTela, construirScriptPonte, construirTelas, motivoParaPular, pastaTemporaria, type Tela } from './ambiente.js';
-import { abrirPrograma, entrar, ESPERA, foto } from './abertura.js';
+import { motivoParaPular } from './ambiente.js';
+import { entrar, ESPERA, foto } from './abertura.js';
+import { janelaDoArquivo } from './janela-do-arquivo.js';
 
 const MOTIVO = motivoParaPular();
 if (MOTIVO) console.warn(`[testes] assistente na janela real pulado: ${MOTIVO}`);
 
 describe.skipIf(MOTIVO !== null)(`assistente na janela real${MOTIVO ? ` (pulado: ${MOTIVO})` : ''}`, () => {
-  let tela: Tela;
-  let programa: Programa | null = null;
+  const janela = janelaDoArquivo({ semEntrar: true });
   let p: Page;
-  const telas = pastaTemporaria('vantiro-telas-');
-  const dados = pastaTemporaria('vantiro-dados-');
 
-  beforeAll(async () => {
-    let scriptPonte: string;
-    [tela, scriptPonte] = await Promise.all([abrirTela(), construirScriptPonte()]);
-    await construirTelas(telas.caminho);
-    const app = novaAplicacao(pastasDe(dados.caminho), protetorDev);
-    await configurar(app);
-    app.fechar();
-    const aberto = await abrirPrograma({ tela, pastaTela: telas.caminho, scriptPonte, base: dados.caminho, caminhos: [] });
-    programa = aberto.programa;
-    p = aberto.pagina;
-  }, 180_000);
-
-  afterAll(async () => {
-    await programa?.encerrar();
-    tela?.parar();
-    telas.remover();
-    dados.remover();
+  beforeAll(() => {
+    p = janela.pagina;
   });
 
   it('o primeiro uso cumprimenta uma vez com o cartão de escolha da IA: pular a IA leva ao PDF, e pular o PDF fecha', async () => {

@@ -7,47 +7,38 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { configurar, novaAplicacao, SENHA_ADMIN } from '../../aplicacao/teste-apoio.js';
-import { protetorDev } from '../../cofre/protetor.js';
-import { pastasDe } from '../../pastas.js';
-import type { Programa } from '../programa.js';
-import { abridorFalso, abrirTela, construirScriptPonte, construirTelas, motivoParaPular, pastaTemporaria, type Tela } from './ambiente.js';
-import { abrirPrograma, entrarAteInicio, ESPERA, foto } from './abertura.js';
+import { motivoParaPular, pastaTemporaria } from './ambiente.js';
+import { ESPERA, foto } from './abertura.js';
 import { dialogoFalso } from './dialogo-falso.js';
+import { janelaDoArquivo } from './janela-do-arquivo.js';
 
 const MOTIVO = motivoParaPular();
 if (MOTIVO) console.warn(`[testes] documentos na janela real pulados: ${MOTIVO}`);
 
 describe.skipIf(MOTIVO !== null)(`documentos na janela real${MOTIVO ? ` (pulado: ${MOTIVO})` : ''}`, () => {
-  let tela: Tela;
-  let programa: Programa | null = null;
   let p: Page;
   let casoId: string;
   const violacoes: string[] = [];
-  const telas = pastaTemporaria('vantiro-telas-');
-  const dados = pastaTemporaria('vantiro-dados-');
   const externa = pastaTemporaria('vantiro-kit-');
-  const abridor = abridorFalso();
   const dialogo = dialogoFalso({ pasta: externa.caminho });
 
+  afterAll(() => {
+    dialogo.remover();
+    externa.remover();
+  });
+
+  const janela = janelaDoArquivo({
+    caminhos: [dialogo.pasta],
+    antesDeEntrar: (programa) => {
+      programa.janela!.pagina.on('console', (m) => {
+        if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) violacoes.push(m.text());
+      });
+    },
+  });
+  const abridor = janela.abridor;
+
   beforeAll(async () => {
-    let scriptPonte: string;
-    [tela, scriptPonte] = await Promise.all([abrirTela(), construirScriptPonte()]);
-    await construirTelas(telas.caminho);
-    const app = novaAplicacao(pastasDe(dados.caminho), protetorDev);
-    await configurar(app);
-    app.fechar();
-    ({ programa, pagina: p } = await abrirPrograma({
-      tela,
-      pastaTela: telas.caminho,
-      scriptPonte,
-      base: dados.caminho,
-      caminhos: [dialogo.pasta, abridor.pasta],
-    }));
-    p.on('console', (m) => {
-      if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) violacoes.push(m.text());
-    });
-    await entrarAteInicio(p, 'helena', SENHA_ADMIN, 'Helena');
+    p = janela.pagina;
     const criado = (await p.evaluate(`(async () => {
       const cliente = await window.kop.clientes.salvar({ dados: { tipo: 'PF', nome: 'Marta Quintela' } });
       if (!cliente.ok) return cliente;
@@ -55,13 +46,6 @@ describe.skipIf(MOTIVO !== null)(`documentos na janela real${MOTIVO ? ` (pulado:
     })()`)) as { ok: boolean; dados: { id: string } };
     expect(JSON.stringify(criado)).toContain('"ok":true');
     casoId = criado.dados.id;
-  }, 180_000);
-
-  afterAll(async () => {
-    await programa?.encerrar();
-    tela?.parar();
-    dialogo.remover();
-    for (const pasta of [telas, dados, externa]) pasta.remover();
   });
 
   const ir = (rota: string) => p.evaluate(`location.hash = ${JSON.stringify(`#${rota}`)}`);

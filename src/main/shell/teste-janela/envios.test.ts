@@ -5,7 +5,7 @@
 
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { configurar, CPF_CLIENTE, novaAplicacao, SENHA_ADMIN } from '../../aplicacao/teste-apoio.js';
 import { protetorDev } from '../../cofre/protetor.js';
 import { chamadas } from '../../financeiro/teste-financeiro.js';
@@ -14,9 +14,9 @@ import { criarDespachante } from '../../ipc/despachante.js';
 import { PonteMovelDeTeste } from '../../movel/teste-ponte-movel.js';
 import { pastasDe } from '../../pastas.js';
 import type { Sistema } from '../../sistema/sistema.js';
-import type { Programa } from '../programa.js';
-import { abridorFalso, abrirTela, construirScriptPonte, construirTelas, motivoParaPular, pastaTemporaria, type Tela } from './ambiente.js';
-import { abrirPrograma, entrarAteInicio, ESPERA, foto } from './abertura.js';
+import { motivoParaPular } from './ambiente.js';
+import { ESPERA, foto } from './abertura.js';
+import { janelaDoArquivo } from './janela-do-arquivo.js';
 
 const MOTIVO = motivoParaPular();
 if (MOTIVO) console.warn(`[testes] envios pelo celular na janela real pulados: ${MOTIVO}`);
@@ -57,34 +57,19 @@ async function prepararDados(base: string): Promise<string> {
 }
 
 describe.skipIf(MOTIVO !== null)(`envios pelo celular na janela real${MOTIVO ? ` (pulado: ${MOTIVO})` : ''}`, () => {
-  let tela: Tela;
-  let programa: Programa | null = null;
   let p: Page;
   let casoId: string;
-  const telas = pastaTemporaria('vantiro-telas-');
-  const dados = pastaTemporaria('vantiro-dados-');
-  const abridor = abridorFalso();
+  const janela = janelaDoArquivo({
+    preparar: async (base) => {
+      casoId = await prepararDados(base);
+    },
+  });
+  const abridor = janela.abridor;
 
   beforeAll(async () => {
-    let scriptPonte: string;
-    [tela, scriptPonte, casoId] = await Promise.all([abrirTela(), construirScriptPonte(), prepararDados(dados.caminho)]);
-    await construirTelas(telas.caminho);
-    ({ programa, pagina: p } = await abrirPrograma({
-      tela,
-      pastaTela: telas.caminho,
-      scriptPonte,
-      base: dados.caminho,
-      caminhos: [abridor.pasta],
-    }));
-    await entrarAteInicio(p, 'helena', SENHA_ADMIN, 'Helena');
+    p = janela.pagina;
     await p.evaluate(`location.hash = ${JSON.stringify(`#/casos/${casoId}?aba=checklist`)}`);
     await p.getByText('RG do herdeiro').waitFor(ESPERA);
-  }, 180_000);
-
-  afterAll(async () => {
-    await programa?.encerrar();
-    tela?.parar();
-    for (const pasta of [telas, dados]) pasta.remover();
   });
 
   const linhaDoItem = (nome: string) => p.locator('li', { has: p.getByText(nome, { exact: true }) }).first();

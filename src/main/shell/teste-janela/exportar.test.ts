@@ -18,10 +18,10 @@ import { criarDespachante } from '../../ipc/despachante.js';
 import { PonteMovelDeTeste } from '../../movel/teste-ponte-movel.js';
 import { pastasDe } from '../../pastas.js';
 import type { Sistema } from '../../sistema/sistema.js';
-import type { Programa } from '../programa.js';
-import { abrirTela, construirScriptPonte, construirTelas, motivoParaPular, pastaTemporaria, type Tela } from './ambiente.js';
-import { abrirPrograma, entrarAteInicio, ESPERA, foto } from './abertura.js';
+import { motivoParaPular, pastaTemporaria } from './ambiente.js';
+import { ESPERA, foto } from './abertura.js';
 import { dialogoFalso } from './dialogo-falso.js';
+import { janelaDoArquivo } from './janela-do-arquivo.js';
 
 const MOTIVO = motivoParaPular();
 if (MOTIVO) console.warn(`[testes] importar e exportar na janela real pulados: ${MOTIVO}`);
@@ -76,30 +76,27 @@ function entradasDoZip(caminho: string): string[] {
 }
 
 describe.skipIf(MOTIVO !== null)(`importar e exportar na janela real${MOTIVO ? ` (pulado: ${MOTIVO})` : ''}`, () => {
-  let tela: Tela;
-  let programa: Programa | null = null;
   let p: Page;
   let casoId: string;
-  const telas = pastaTemporaria('vantiro-telas-');
-  const dados = pastaTemporaria('vantiro-dados-');
   const externa = pastaTemporaria('vantiro-exportar-');
   const csv = path.join(externa.caminho, 'clientes.csv');
   const dialogo = dialogoFalso({ pasta: externa.caminho, arquivo: csv });
 
-  beforeAll(async () => {
-    writeFileSync(csv, CSV);
-    let scriptPonte: string;
-    [tela, scriptPonte, casoId] = await Promise.all([abrirTela(), construirScriptPonte(), prepararDados(dados.caminho)]);
-    await construirTelas(telas.caminho);
-    ({ programa, pagina: p } = await abrirPrograma({ tela, pastaTela: telas.caminho, scriptPonte, base: dados.caminho, caminhos: [dialogo.pasta] }));
-    await entrarAteInicio(p, 'helena', SENHA_ADMIN, 'Helena');
-  }, 180_000);
-
-  afterAll(async () => {
-    await programa?.encerrar();
-    tela?.parar();
+  afterAll(() => {
     dialogo.remover();
-    for (const pasta of [telas, dados, externa]) pasta.remover();
+    externa.remover();
+  });
+
+  const janela = janelaDoArquivo({
+    preparar: async (base) => {
+      writeFileSync(csv, CSV);
+      casoId = await prepararDados(base);
+    },
+    caminhos: [dialogo.pasta],
+  });
+
+  beforeAll(() => {
+    p = janela.pagina;
   });
 
   it('o cartão ZIP do caso na aba Documentos salva o pacote com as peças, o assinado e a foto do cliente', async () => {

@@ -9,27 +9,27 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { diaLocal } from '../../../shared/dia-local.js';
 import { dataBr, somarDias } from '../../../shared/prazos.js';
-import { configurar, novaAplicacao, SENHA_ADMIN } from '../../aplicacao/teste-apoio.js';
-import { protetorDev } from '../../cofre/protetor.js';
-import { pastasDe } from '../../pastas.js';
-import type { Programa } from '../programa.js';
-import { abridorFalso, abrirTela, construirScriptPonte, construirTelas, motivoParaPular, pastaTemporaria, type Tela } from './ambiente.js';
-import { abrirPrograma, entrarAteInicio, ESPERA, foto } from './abertura.js';
+import { motivoParaPular, pastaTemporaria } from './ambiente.js';
+import { ESPERA, foto } from './abertura.js';
 import { dialogoFalso } from './dialogo-falso.js';
+import { janelaDoArquivo } from './janela-do-arquivo.js';
 
 const MOTIVO = motivoParaPular();
 if (MOTIVO) console.warn(`[testes] financeiro na janela real pulado: ${MOTIVO}`);
 
 describe.skipIf(MOTIVO !== null)(`financeiro na janela real${MOTIVO ? ` (pulado: ${MOTIVO})` : ''}`, () => {
-  let tela: Tela;
-  let programa: Programa | null = null;
   let p: Page;
   let casoId: string;
-  const telas = pastaTemporaria('vantiro-telas-');
-  const dados = pastaTemporaria('vantiro-dados-');
   const externa = pastaTemporaria('vantiro-recibos-');
-  const abridor = abridorFalso();
   const dialogo = dialogoFalso({ pasta: externa.caminho });
+
+  afterAll(() => {
+    dialogo.remover();
+    externa.remover();
+  });
+
+  const aberta = janelaDoArquivo({ caminhos: [dialogo.pasta] });
+  const abridor = aberta.abridor;
   const hoje = diaLocal();
   // Far enough back to fall in an earlier month whatever today is.
   const vencida = somarDias(hoje, -40);
@@ -37,20 +37,7 @@ describe.skipIf(MOTIVO !== null)(`financeiro na janela real${MOTIVO ? ` (pulado:
     new Intl.DateTimeFormat('pt-BR', { month: 'long', year: 'numeric' }).format(new Date(`${dia}T12:00`));
 
   beforeAll(async () => {
-    let scriptPonte: string;
-    [tela, scriptPonte] = await Promise.all([abrirTela(), construirScriptPonte()]);
-    await construirTelas(telas.caminho);
-    const app = novaAplicacao(pastasDe(dados.caminho), protetorDev);
-    await configurar(app);
-    app.fechar();
-    ({ programa, pagina: p } = await abrirPrograma({
-      tela,
-      pastaTela: telas.caminho,
-      scriptPonte,
-      base: dados.caminho,
-      caminhos: [dialogo.pasta, abridor.pasta],
-    }));
-    await entrarAteInicio(p, 'helena', SENHA_ADMIN, 'Helena');
+    p = aberta.pagina;
     const criado = (await p.evaluate(`(async () => {
       const cliente = await window.kop.clientes.salvar({ dados: { tipo: 'PF', nome: 'Marta Quintela' } });
       if (!cliente.ok) return cliente;
@@ -66,13 +53,6 @@ describe.skipIf(MOTIVO !== null)(`financeiro na janela real${MOTIVO ? ` (pulado:
     })()`)) as { ok: boolean; dados: { id: string } };
     expect(JSON.stringify(criado)).toContain('"ok":true');
     casoId = criado.dados.id;
-  }, 180_000);
-
-  afterAll(async () => {
-    await programa?.encerrar();
-    tela?.parar();
-    dialogo.remover();
-    for (const pasta of [telas, dados, externa]) pasta.remover();
   });
 
   const ir = (rota: string) => p.evaluate(`location.hash = ${JSON.stringify(`#${rota}`)}`);

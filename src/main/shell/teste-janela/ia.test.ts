@@ -7,23 +7,11 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { configurar, novaAplicacao, SENHA_ADMIN } from '../../aplicacao/teste-apoio.js';
-import { protetorDev } from '../../cofre/protetor.js';
 import { sseAnthropic } from '../../ia/teste-simuladores/formatos.js';
 import { SimuladorIA } from '../../ia/teste-simuladores/servidor.js';
-import { pastasDe } from '../../pastas.js';
-import type { Programa } from '../programa.js';
-import {
-  abrirProxyGravador,
-  abrirTela,
-  construirScriptPonte,
-  construirTelas,
-  motivoParaPular,
-  pastaTemporaria,
-  type ProxyGravador,
-  type Tela,
-} from './ambiente.js';
-import { abrirPrograma, entrarAteInicio, ESPERA, foto, menu } from './abertura.js';
+import { abrirProxyGravador, motivoParaPular, type ProxyGravador } from './ambiente.js';
+import { entrarAteInicio, ESPERA, foto, menu } from './abertura.js';
+import { janelaDoArquivo } from './janela-do-arquivo.js';
 
 const MOTIVO = motivoParaPular();
 if (MOTIVO) console.warn(`[testes] IA na janela real pulada: ${MOTIVO}`);
@@ -43,38 +31,35 @@ const ANALISE = JSON.stringify({
 });
 
 describe.skipIf(MOTIVO !== null)(`IA na janela real${MOTIVO ? ` (pulada: ${MOTIVO})` : ''}`, () => {
-  let tela: Tela;
   let proxy: ProxyGravador;
   let sim: SimuladorIA;
-  let programa: Programa | null = null;
   let p: Page;
   let casoId: string;
   let resposta = ANALISE;
-  const telas = pastaTemporaria('vantiro-telas-');
-  const dados = pastaTemporaria('vantiro-dados-');
 
   beforeAll(async () => {
-    let scriptPonte: string;
-    [tela, proxy, scriptPonte, sim] = await Promise.all([abrirTela(), abrirProxyGravador(), construirScriptPonte(), SimuladorIA.iniciar()]);
+    [proxy, sim] = await Promise.all([abrirProxyGravador(), SimuladorIA.iniciar()]);
     sim.tratar((pedido) => {
       if (pedido.headers['x-api-key'] !== CHAVE) return { status: 401, corpo: { error: { message: 'invalid x-api-key' } } };
       if (pedido.caminho.includes('models')) return { status: 200, corpo: { data: [{ id: 'claude-teste', display_name: 'Claude Teste' }] } };
       return { corpo: sseAnthropic([resposta]) };
     });
-    await construirTelas(telas.caminho);
-    const app = novaAplicacao(pastasDe(dados.caminho), protetorDev);
-    await configurar(app);
-    app.fechar();
-    ({ programa, pagina: p } = await abrirPrograma({
-      tela,
-      pastaTela: telas.caminho,
-      scriptPonte,
-      base: dados.caminho,
-      caminhos: [],
-      argumentosChromium: [`--proxy-server=127.0.0.1:${proxy.porta}`],
-    }));
-    programa.aplicacao.ia.urlsIA.anthropic = sim.base;
-    await entrarAteInicio(p, 'helena', SENHA_ADMIN, 'Helena');
+  });
+
+  afterAll(async () => {
+    await proxy?.fechar();
+    await sim?.fechar();
+  });
+
+  const janela = janelaDoArquivo({
+    argumentosChromium: () => [`--proxy-server=127.0.0.1:${proxy.porta}`],
+    antesDeEntrar: (programa) => {
+      programa.aplicacao.ia.urlsIA.anthropic = sim.base;
+    },
+  });
+
+  beforeAll(async () => {
+    p = janela.pagina;
     const criado = (await p.evaluate(`(async () => {
       const cliente = await window.kop.clientes.salvar({ dados: { tipo: 'PF', nome: 'Marta Quintela' } });
       if (!cliente.ok) return cliente;
@@ -82,15 +67,6 @@ describe.skipIf(MOTIVO !== null)(`IA na janela real${MOTIVO ? ` (pulada: ${MOTIV
     })()`)) as { ok: boolean; dados: { id: string } };
     expect(JSON.stringify(criado)).toContain('"ok":true');
     casoId = criado.dados.id;
-  }, 180_000);
-
-  afterAll(async () => {
-    await programa?.encerrar();
-    await proxy?.fechar();
-    await sim?.fechar();
-    tela?.parar();
-    telas.remover();
-    dados.remover();
   });
 
   const ir = (rota: string) => p.evaluate(`location.hash = ${JSON.stringify(`#${rota}`)}`);

@@ -3,13 +3,13 @@
 // without `painel.equipe` sees only their own line and no filter.
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cadastrarCliente, configurar, novaAplicacao, SENHA_ADMIN } from '../../aplicacao/teste-apoio.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { cadastrarCliente, configurar, novaAplicacao } from '../../aplicacao/teste-apoio.js';
 import { protetorDev } from '../../cofre/protetor.js';
 import { pastasDe } from '../../pastas.js';
-import type { Programa } from '../programa.js';
-import { abridorFalso, abrirTela, construirScriptPonte, construirTelas, motivoParaPular, pastaTemporaria, type Tela } from './ambiente.js';
-import { abrirPrograma, entrarAteInicio, ESPERA, foto, menu } from './abertura.js';
+import { motivoParaPular } from './ambiente.js';
+import { entrarAteInicio, ESPERA, foto, menu } from './abertura.js';
+import { janelaDoArquivo } from './janela-do-arquivo.js';
 
 const MOTIVO = motivoParaPular();
 if (MOTIVO) console.warn(`[testes] janela do painel do escritório pulada: ${MOTIVO}`);
@@ -17,32 +17,19 @@ if (MOTIVO) console.warn(`[testes] janela do painel do escritório pulada: ${MOT
 const SENHA_BIA = 'senha-da-bia-1';
 
 describe.skipIf(MOTIVO !== null)(`painel do escritório na janela${MOTIVO ? ` (pulada: ${MOTIVO})` : ''}`, () => {
-  let tela: Tela;
-  let programa: Programa | null = null;
+  const janela = janelaDoArquivo({
+    preparar: async (base) => {
+      const app = novaAplicacao(pastasDe(base), protetorDev);
+      await configurar(app);
+      await cadastrarCliente(app);
+      app.fechar();
+    },
+    limite: 120_000,
+  });
   let p: Page;
-  const telas = pastaTemporaria('vantiro-telas-');
-  const dados = pastaTemporaria('vantiro-dados-');
-  const abridor = abridorFalso();
 
-  beforeAll(async () => {
-    let scriptPonte: string;
-    [tela, scriptPonte] = await Promise.all([abrirTela(), construirScriptPonte()]);
-    await construirTelas(telas.caminho);
-    const app = novaAplicacao(pastasDe(dados.caminho), protetorDev);
-    await configurar(app);
-    await cadastrarCliente(app);
-    app.fechar();
-    const aberto = await abrirPrograma({ tela, pastaTela: telas.caminho, scriptPonte, base: dados.caminho, caminhos: [abridor.pasta] });
-    programa = aberto.programa;
-    p = aberto.pagina;
-    await entrarAteInicio(p, 'helena', SENHA_ADMIN, 'Helena');
-  }, 120_000);
-
-  afterAll(async () => {
-    await programa?.encerrar();
-    tela?.parar();
-    telas.remover();
-    dados.remover();
+  beforeAll(() => {
+    p = janela.pagina;
   });
 
   const kop = (expressao: string) => p.evaluate(`window.kop.${expressao}`) as Promise<{ ok: boolean; dados?: unknown }>;

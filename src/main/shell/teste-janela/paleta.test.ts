@@ -2,36 +2,21 @@
 // client through the gate and the choice opens the case's screen.
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { configurar, novaAplicacao, SENHA_ADMIN } from '../../aplicacao/teste-apoio.js';
-import { protetorDev } from '../../cofre/protetor.js';
-import { pastasDe } from '../../pastas.js';
-import type { Programa } from '../programa.js';
-import { abrirTela, construirScriptPonte, construirTelas, motivoParaPular, pastaTemporaria, type Tela } from './ambiente.js';
-import { abrirPrograma, entrarAteInicio, ESPERA } from './abertura.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { motivoParaPular } from './ambiente.js';
+import { ESPERA } from './abertura.js';
+import { janelaDoArquivo } from './janela-do-arquivo.js';
 
 const MOTIVO = motivoParaPular();
 if (MOTIVO) console.warn(`[testes] paleta na janela real pulada: ${MOTIVO}`);
 
 describe.skipIf(MOTIVO !== null)(`paleta na janela real${MOTIVO ? ` (pulada: ${MOTIVO})` : ''}`, () => {
-  let tela: Tela;
-  let programa: Programa | null = null;
   let p: Page;
   let casoId: string;
-  const telas = pastaTemporaria('vantiro-telas-');
-  const dados = pastaTemporaria('vantiro-dados-');
+  const janela = janelaDoArquivo();
 
   beforeAll(async () => {
-    let scriptPonte: string;
-    [tela, scriptPonte] = await Promise.all([abrirTela(), construirScriptPonte()]);
-    await construirTelas(telas.caminho);
-    const app = novaAplicacao(pastasDe(dados.caminho), protetorDev);
-    await configurar(app);
-    app.fechar();
-    const aberto = await abrirPrograma({ tela, pastaTela: telas.caminho, scriptPonte, base: dados.caminho, caminhos: [] });
-    programa = aberto.programa;
-    p = aberto.pagina;
-    await entrarAteInicio(p, 'helena', SENHA_ADMIN, 'Helena');
+    p = janela.pagina;
     const criado = (await p.evaluate(`(async () => {
       const cliente = await window.kop.clientes.salvar({ dados: { tipo: 'PF', nome: 'Otília Brandão' } });
       if (!cliente.ok) return cliente;
@@ -39,13 +24,6 @@ describe.skipIf(MOTIVO !== null)(`paleta na janela real${MOTIVO ? ` (pulada: ${M
     })()`)) as { ok: boolean; dados: { id: string } };
     expect(criado.ok).toBe(true);
     casoId = criado.dados.id;
-  }, 180_000);
-
-  afterAll(async () => {
-    await programa?.encerrar();
-    tela?.parar();
-    telas.remover();
-    dados.remover();
   });
 
   it('acha o caso e o cliente sem acento e abre o caso escolhido', async () => {

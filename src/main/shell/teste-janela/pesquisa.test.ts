@@ -8,13 +8,12 @@ import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SENHA_ADMIN } from '../../aplicacao/teste-apoio.js';
 import { MENSAGEM_BASE_FORA } from '../../pesquisa/cliente-base.js';
 import { acordao, BaseJuridicaTeste, CREDENCIAL_TESTE, sumula } from '../../pesquisa/teste-base-juridica/index.js';
-import type { Programa } from '../programa.js';
-import { abridorFalso, abrirTela, construirScriptPonte, construirTelas, motivoParaPular, pastaTemporaria, type Tela } from './ambiente.js';
-import { abrirPrograma, configurarDados, criarCaso, entrarAteInicio, ESPERA, foto, menu } from './abertura.js';
+import { motivoParaPular, pastaTemporaria } from './ambiente.js';
+import { criarCaso, ESPERA, foto, menu } from './abertura.js';
 import { dialogoFalso } from './dialogo-falso.js';
+import { janelaDoArquivo } from './janela-do-arquivo.js';
 
 const MOTIVO = motivoParaPular();
 if (MOTIVO) console.warn(`[testes] pesquisa jurídica na janela real pulada: ${MOTIVO}`);
@@ -24,46 +23,39 @@ const CPF = '529.982.247-25';
 const SUMULA = 'O Código de Defesa do Consumidor é aplicável às instituições financeiras.';
 
 describe.skipIf(MOTIVO !== null)(`pesquisa jurídica na janela real${MOTIVO ? ` (pulada: ${MOTIVO})` : ''}`, () => {
-  let tela: Tela;
   let base: BaseJuridicaTeste;
-  let programa: Programa | null = null;
   let p: Page;
   let casoId: string;
-  const telas = pastaTemporaria('vantiro-telas-');
-  const dados = pastaTemporaria('vantiro-dados-');
   const pecas = pastaTemporaria('vantiro-pecas-');
-  const abridor = abridorFalso();
   const arquivo = path.join(pecas.caminho, 'contestacao.txt');
   const dialogo = dialogoFalso({ arquivo });
 
   beforeAll(async () => {
-    let scriptPonte: string;
-    [tela, scriptPonte, base] = await Promise.all([abrirTela(), construirScriptPonte(), BaseJuridicaTeste.iniciar()]);
+    base = await BaseJuridicaTeste.iniciar();
     base.acervo.adicionar(
       sumula('STJ', '297', SUMULA),
       acordao({ orgao: 'STJ', classe: 'REsp', numero: '1737412' }, 'Instituição financeira responde por fraude bancária de terceiros contra o consumidor.'),
     );
-    await Promise.all([construirTelas(telas.caminho), configurarDados(dados.caminho)]);
-    ({ programa, pagina: p } = await abrirPrograma({
-      tela,
-      pastaTela: telas.caminho,
-      scriptPonte,
-      base: dados.caminho,
-      caminhos: [dialogo.pasta, abridor.pasta],
-    }));
-    programa.aplicacao.pesquisaJuridica.baseUrl = base.url;
-    programa.aplicacao.credencial.definir(CREDENCIAL_TESTE);
-    await entrarAteInicio(p, 'helena', SENHA_ADMIN, 'Helena');
-    casoId = await criarCaso(p, { tipo: 'PF', nome: NOME, documento: CPF }, 'Fraude no cartão');
-  }, 180_000);
+  });
 
   afterAll(async () => {
-    await programa?.encerrar();
     await base?.fechar();
-    tela?.parar();
     dialogo.remover();
-    rmSync(abridor.pasta, { recursive: true, force: true });
-    for (const pasta of [telas, dados, pecas]) pasta.remover();
+    pecas.remover();
+  });
+
+  const janela = janelaDoArquivo({
+    caminhos: [dialogo.pasta],
+    antesDeEntrar: ({ aplicacao }) => {
+      aplicacao.pesquisaJuridica.baseUrl = base.url;
+      aplicacao.credencial.definir(CREDENCIAL_TESTE);
+    },
+  });
+  const abridor = janela.abridor;
+
+  beforeAll(async () => {
+    p = janela.pagina;
+    casoId = await criarCaso(p, { tipo: 'PF', nome: NOME, documento: CPF }, 'Fraude no cartão');
   });
 
   const ir = (rota: string) => p.evaluate(`location.hash = ${JSON.stringify(`#${rota}`)}`);

@@ -4,58 +4,54 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cadastrarCliente, configurar, novaAplicacao, SENHA_ADMIN } from '../../aplicacao/teste-apoio.js';
+import { cadastrarCliente, configurar, novaAplicacao } from '../../aplicacao/teste-apoio.js';
 import { protetorDev } from '../../cofre/protetor.js';
 import { pastasDe } from '../../pastas.js';
 import { BaseJuridicaTeste, CREDENCIAL_TESTE } from '../../pesquisa/teste-base-juridica/index.js';
 import { lei, CITA_ANTIGA } from '../../vigia/teste-vigia.js';
 import { LinhasDoEscritorio } from '../../vigia/teste-fontes.js';
-import type { Programa } from '../programa.js';
-import { abridorFalso, abrirTela, construirScriptPonte, construirTelas, motivoParaPular, pastaTemporaria, type Tela } from './ambiente.js';
-import { abrirPrograma, entrarAteInicio, ESPERA, foto } from './abertura.js';
+import { motivoParaPular } from './ambiente.js';
+import { ESPERA, foto } from './abertura.js';
+import { janelaDoArquivo } from './janela-do-arquivo.js';
 
 const MOTIVO = motivoParaPular();
 if (MOTIVO) console.warn(`[testes] janela do vigia pulada: ${MOTIVO}`);
 
 describe.skipIf(MOTIVO !== null)(`mudanças de lei e tese na janela${MOTIVO ? ` (pulada: ${MOTIVO})` : ''}`, () => {
-  let tela: Tela;
-  let programa: Programa | null = null;
   let base: BaseJuridicaTeste;
   let p: Page;
-  const telas = pastaTemporaria('vantiro-telas-');
-  const dados = pastaTemporaria('vantiro-dados-');
-  const abridor = abridorFalso();
 
   beforeAll(async () => {
-    let scriptPonte: string;
-    [tela, scriptPonte, base] = await Promise.all([abrirTela(), construirScriptPonte(), BaseJuridicaTeste.iniciar()]);
-    await construirTelas(telas.caminho);
-    const app = novaAplicacao(pastasDe(dados.caminho), protetorDev);
-    await configurar(app);
-    await cadastrarCliente(app);
-    const linhas = new LinhasDoEscritorio(app.banco!, app.repos!.workspaceId);
-    const caso = app.banco!.prepare<{ id: string }>('SELECT id FROM caso').get()!.id;
-    linhas.minuta(caso, CITA_ANTIGA);
-    app.fechar();
-    base.publicarBoletim([lei()]);
-    const aberto = await abrirPrograma({ tela, pastaTela: telas.caminho, scriptPonte, base: dados.caminho, caminhos: [abridor.pasta] });
-    programa = aberto.programa;
-    p = aberto.pagina;
-    const { aplicacao } = programa;
-    aplicacao.pesquisaJuridica.baseUrl = base.url;
-    aplicacao.credencial.definir(CREDENCIAL_TESTE);
-    aplicacao.vigiaLegal.automatico = false;
-    aplicacao.vigiaLegal.chavePublica = base.chavePublica;
-    await entrarAteInicio(p, 'helena', SENHA_ADMIN, 'Helena');
-    aplicacao.vigiaLegal.bancoFechando();
-  }, 120_000);
+    base = await BaseJuridicaTeste.iniciar();
+  });
 
   afterAll(async () => {
-    await programa?.encerrar();
     await base?.fechar();
-    tela?.parar();
-    telas.remover();
-    dados.remover();
+  });
+
+  const janela = janelaDoArquivo({
+    preparar: async (pasta) => {
+      const app = novaAplicacao(pastasDe(pasta), protetorDev);
+      await configurar(app);
+      await cadastrarCliente(app);
+      const linhas = new LinhasDoEscritorio(app.banco!, app.repos!.workspaceId);
+      const caso = app.banco!.prepare<{ id: string }>('SELECT id FROM caso').get()!.id;
+      linhas.minuta(caso, CITA_ANTIGA);
+      app.fechar();
+      base.publicarBoletim([lei()]);
+    },
+    antesDeEntrar: ({ aplicacao }) => {
+      aplicacao.pesquisaJuridica.baseUrl = base.url;
+      aplicacao.credencial.definir(CREDENCIAL_TESTE);
+      aplicacao.vigiaLegal.automatico = false;
+      aplicacao.vigiaLegal.chavePublica = base.chavePublica;
+    },
+    limite: 120_000,
+  });
+
+  beforeAll(() => {
+    p = janela.pagina;
+    janela.programa.aplicacao.vigiaLegal.bancoFechando();
   });
 
   it('do cartão da central à mudança: atualiza, explica por regra e com a IA em demonstração', async () => {
