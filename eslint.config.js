@@ -7,6 +7,10 @@ import globals from 'globals';
 // into the core except through the bridge.
 const semNucleo = { group: ['**/main/**', '**/src/main/**'], message: 'A janela e o código compartilhado não importam o núcleo.' };
 const semJanela = { group: ['**/renderer/**', '**/src/renderer/**'], message: 'O código compartilhado não importa a janela.' };
+// The gate imports the features, never the other way round: what a feature needs
+// of a request (codes, the open database, its system, the handler shapes) lives in
+// src/main/pedido. Only the program's assembly and the tests build a gate.
+const semPortao = { group: ['**/ipc/**'], message: 'Uma funcionalidade não importa o portão (src/main/ipc); use src/main/pedido.' };
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'artefatos/**'] },
@@ -17,6 +21,11 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['src/main/**/*.ts'],
+    ignores: ['src/main/ipc/**', 'src/main/shell/programa.ts', 'src/main/**/*.test.ts', 'src/main/**/teste-*.ts', 'src/main/**/teste-*/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [semPortao] }] },
   },
   {
     files: ['src/shared/**/*.{ts,tsx}'],

@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
-import { ESTILO_DOCUMENTO } from './src/shared/estilo-documento.js';
+import { ESTILO_DOCUMENTO } from './src/shared/documentos/estilo.js';
 
 const raiz = fileURLToPath(new URL('.', import.meta.url));
 

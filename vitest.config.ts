@@ -3,7 +3,7 @@ import { configDefaults, defineConfig } from 'vitest/config';
 // What depends on the calendar day must give the same days in any time zone, so
 // the deadline tests and every "*.fusos.test.ts" run once in Brasília time and
 // once in UTC.
-const TESTES_PRAZOS = ['src/shared/prazos.test.ts', 'src/shared/prazos/**/*.test.ts', 'src/**/*.fusos.test.{ts,tsx}'];
+const TESTES_PRAZOS = ['src/shared/prazos/**/*.test.ts', 'src/**/*.fusos.test.{ts,tsx}'];
 const prazosNoFuso = (name: string, TZ: string) => ({
   test: { name, include: TESTES_PRAZOS, environment: 'node' as const, pool: 'forks' as const, env: { TZ } },
 });

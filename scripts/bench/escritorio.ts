@@ -10,7 +10,8 @@ import { entradaConfiguracao, SENHA_ADMIN } from '../../src/main/aplicacao/teste
 import type { Banco } from '../../src/main/banco/index.js';
 import { protetorDev } from '../../src/main/cofre/protetor.js';
 import { workspaceDoBanco } from '../../src/main/dados/sqlite/index.js';
-import { criarDespachante, type Despachar } from '../../src/main/ipc/despachante.js';
+import { criarDespachante } from '../../src/main/ipc/despachante.js';
+import type { Despachar } from '../../src/main/pedido/tipos.js';
 import { pastasDe } from '../../src/main/pastas.js';
 import type { Sistema } from '../../src/main/sistema/sistema.js';
 

@@ -8,8 +8,8 @@ import { performance } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { EntradaIndice } from '../../src/main/dados/contrato-acervo.js';
 import { paginaDeTeste } from '../../src/main/dados/sqlite/teste-paginas.js';
-import { lerTexto } from '../../src/main/docs/leitura/ler-texto.js';
-import { docxDe } from '../../src/main/docs/leitura/teste-arquivos.js';
+import { lerTexto } from '../../src/main/acervo/leitura/ler-texto.js';
+import { docxDe } from '../../src/main/acervo/leitura/teste-arquivos.js';
 import { montarEscritorio, povoar, tamanhoDoEscritorio, type Escritorio } from './escritorio.js';
 import { alternar, escala, mediana, ms, registrar, vezes } from './medida.js';
 

@@ -3,13 +3,14 @@
 // confidential, outside everyone's team), and the output filter on a long list.
 
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { montarDespachante, type Despachar } from '../../src/main/ipc/despachante.js';
-import { SEM_MODO_ESCRITORIO } from '../../src/main/ipc/modo-escritorio.js';
-import { sistemaDoPedido } from '../../src/main/ipc/sistema-do-pedido.js';
+import { montarDespachante } from '../../src/main/ipc/despachante.js';
+import type { Despachar } from '../../src/main/pedido/tipos.js';
+import { SEM_MODO_ESCRITORIO } from '../../src/main/pedido/modo-escritorio.js';
+import { sistemaDoPedido } from '../../src/main/pedido/sistema.js';
 import { criarTratadores } from '../../src/main/ipc/tratadores.js';
-import { filtrarSaida } from '../../src/main/office/filtro.js';
-import { consultarOcultos } from '../../src/main/office/ocultos.js';
-import { darPerfil, entrarNaEquipe } from '../../src/main/office/teste-escritorio.js';
+import { filtrarSaida } from '../../src/main/modo-escritorio/filtro.js';
+import { consultarOcultos } from '../../src/main/modo-escritorio/ocultos.js';
+import { darPerfil, entrarNaEquipe } from '../../src/main/modo-escritorio/teste-escritorio.js';
 import { dados, montarEscritorio, povoar, SISTEMA_PARADO, type Escritorio } from './escritorio.js';
 import { alternar, escala, ms, registrar, vezes } from './medida.js';
 

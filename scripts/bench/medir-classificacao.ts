@@ -3,9 +3,9 @@
 // hostile pages, which must cost about as much as ordinary ones.
 
 import { describe, it } from 'vitest';
-import { classificar } from '../../src/main/docs/classificacao.js';
-import { extrairCampos } from '../../src/main/docs/extracao.js';
-import type { PaginaTexto } from '../../src/main/docs/pagina.js';
+import { classificar } from '../../src/main/acervo/classificacao.js';
+import { extrairCampos } from '../../src/main/acervo/extracao.js';
+import type { PaginaTexto } from '../../src/main/acervo/pagina.js';
 import { alternar, escala, ms, registrar, vezes } from './medida.js';
 
 const CARACTERES_POR_PAGINA = 3_000;

@@ -5,7 +5,7 @@
 
 import { performance } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { compararTextos } from '../../src/main/docs/comparacao/blocos.js';
+import { compararTextos } from '../../src/main/acervo/comparacao/blocos.js';
 import { dados, montarEscritorio, type Escritorio } from './escritorio.js';
 import { escala, mb, mediana, ms, registrar, vezes } from './medida.js';
 import { pico, vigiarLaco, zerarPico } from './processo.js';

@@ -6,7 +6,7 @@ import { setImmediate as proximaVolta } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { TabelaTratadores } from '../../src/main/ipc/despachante.js';
 import { criarTratadores } from '../../src/main/ipc/tratadores.js';
-import { sistemaDoPedido } from '../../src/main/ipc/sistema-do-pedido.js';
+import { sistemaDoPedido } from '../../src/main/pedido/sistema.js';
 import { dados, LOGIN, montarEscritorio, SENHA_ADMIN, SISTEMA_PARADO, type Escritorio } from './escritorio.js';
 import { alternar, mediana, ms, registrar, vezes } from './medida.js';
 

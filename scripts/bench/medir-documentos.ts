@@ -4,9 +4,9 @@
 
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { describe, it } from 'vitest';
-import { montarValores } from '../../src/shared/contexto-documento/index.js';
-import { acao, dadosCaso, item } from '../../src/shared/contexto-documento/teste-dados.js';
-import { analisarModelo, limparHtml, renderizarModelo } from '../../src/shared/modelos/index.js';
+import { montarValores } from '../../src/shared/documentos/contexto/index.js';
+import { acao, dadosCaso, item } from '../../src/shared/documentos/contexto/teste-dados.js';
+import { analisarModelo, limparHtml, renderizarModelo } from '../../src/shared/documentos/modelos/index.js';
 import { juntarPdfs, numerarPaginas } from '../../src/main/documentos/pdf/paginas.js';
 import { alternar, ms, registrar, vezes } from './medida.js';
 

@@ -12,7 +12,8 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { ResultadoZip } from '../../src/shared/intercambio/saidas.js';
-import { criarDespachante, type Despachar } from '../../src/main/ipc/despachante.js';
+import { criarDespachante } from '../../src/main/ipc/despachante.js';
+import type { Despachar } from '../../src/main/pedido/tipos.js';
 import { dados, idDe, LOGIN, montarEscritorio, povoar, SENHA_ADMIN, SISTEMA_PARADO, type Escritorio } from './escritorio.js';
 import { escala, mb, ms, registrar, vezes } from './medida.js';
 

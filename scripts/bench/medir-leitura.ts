@@ -8,9 +8,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { lerTexto } from '../../src/main/docs/leitura/ler-texto.js';
-import { pdfDeTexto, pngDaPagina } from '../../src/main/docs/leitura/teste-arquivos.js';
-import { caminhosOcrPadrao, LeitorOcr } from '../../src/main/docs/ocr/leitor-ocr.js';
+import { lerTexto } from '../../src/main/acervo/leitura/ler-texto.js';
+import { pdfDeTexto, pngDaPagina } from '../../src/main/acervo/leitura/teste-arquivos.js';
+import { caminhosOcrPadrao, LeitorOcr } from '../../src/main/acervo/ocr/leitor-ocr.js';
 import { escala, mb, mediana, ms, registrar, vezes } from './medida.js';
 import { pico, vigiarLaco, zerarPico } from './processo.js';
 

@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { diaLocal } from '../../src/shared/dia-local.js';
-import { somarDias } from '../../src/shared/prazos.js';
+import { somarDias } from '../../src/shared/prazos/prazos.js';
 import { montarEscritorio, povoar, type Escritorio } from './escritorio.js';
 import { alternar, escala, ms, registrar, vezes } from './medida.js';
 

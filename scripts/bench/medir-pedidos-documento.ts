@@ -3,12 +3,12 @@
 // page. Both against masking the whole page-marked text once with the same
 // masker, the least any request over those pages costs.
 
-import { compararTextos } from '../../src/main/docs/comparacao/blocos.js';
+import { compararTextos } from '../../src/main/acervo/comparacao/blocos.js';
 import { describe, expect, it } from 'vitest';
-import type { CampoExtraido, DocLeitura, PaginaDoc } from '../../src/shared/docs/acervo.js';
+import type { CampoExtraido, DocLeitura, PaginaDoc } from '../../src/shared/acervo/acervo.js';
 import type { EntradaDocIA } from '../../src/main/ia/documento.js';
 import { Mascarador } from '../../src/main/ia/mascaramento/mascarador.js';
-import { montarPedido, textoMarcado, type FonteMontagem } from '../../src/main/docs/ia-montar.js';
+import { montarPedido, textoMarcado, type FonteMontagem } from '../../src/main/acervo/ia-montar.js';
 import { alternar, escala, ms, registrar, vezes } from './medida.js';
 
 const CARACTERES_POR_PAGINA = 2_000;

@@ -7,9 +7,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { formatarDocumento } from '../../src/shared/documentos-br.js';
-import { criarDespachante, type Despachar } from '../../src/main/ipc/despachante.js';
-import { montarLivro } from '../../src/main/exportacao/exportacao.js';
-import { DEFINICOES } from '../../src/main/exportacao/planilhas.js';
+import { criarDespachante } from '../../src/main/ipc/despachante.js';
+import type { Despachar } from '../../src/main/pedido/tipos.js';
+import { montarLivro } from '../../src/main/intercambio/exportacao/exportacao.js';
+import { DEFINICOES } from '../../src/main/intercambio/exportacao/planilhas.js';
 import { dados, LOGIN, montarEscritorio, povoar, SENHA_ADMIN, SISTEMA_PARADO, type Escritorio } from './escritorio.js';
 import { alternar, escala, ms, registrar, vezes } from './medida.js';
 

@@ -5,8 +5,8 @@ import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { diaLocal } from '../../src/shared/dia-local.js';
-import { somarDias, type ResultadoPrazo } from '../../src/shared/prazos.js';
-import type { ComunicacaoNormalizada } from '../../src/main/djen/normalizar.js';
+import { somarDias, type ResultadoPrazo } from '../../src/shared/prazos/prazos.js';
+import type { ComunicacaoNormalizada } from '../../src/main/prazos/djen/normalizar.js';
 import { montarEscritorio, type Escritorio } from './escritorio.js';
 import { alternar, escala, mediana, ms, registrar, vezes } from './medida.js';
 

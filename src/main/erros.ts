@@ -2,7 +2,7 @@
 
 import { inspect } from 'node:util';
 import { z } from 'zod';
-import { rotuloDoCampo } from '../shared/rotulos-campos.js';
+import { rotuloDoCampo } from '../shared/cadastro/rotulos-campos.js';
 
 /** Base of every error class that carries a code and a sentence for the user. */
 export class ErroCodificado<C extends string = string> extends Error {

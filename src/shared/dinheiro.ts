@@ -1,7 +1,7 @@
 // Money as integer centavos, shared by the core and the window: the text people
 // read ("R$ 1.234,56"), the reading of what they type, and the amount in words.
 
-import { reaisPorExtenso } from './proposta.js';
+import { reaisPorExtenso } from './cadastro/proposta.js';
 
 const MILHARES = /\B(?=(\d{3})+(?!\d))/g;
 

@@ -3,23 +3,23 @@
 
 import type { z } from 'zod';
 import type { Canal } from './lista-canais.js';
-import { esquemasAssistente } from './esquemas/assistente.js';
-import { esquemasAcervo } from './esquemas/acervo.js';
-import { esquemasCadastro } from './esquemas/cadastro.js';
-import { esquemasDocumentos } from './esquemas/documentos.js';
-import { esquemasEscritorio } from './esquemas/escritorio.js';
-import { esquemasEstrutura } from './esquemas/estrutura.js';
-import { esquemasIA } from './esquemas/ia.js';
-import { esquemasIntercambio } from './esquemas/intercambio.js';
+import { esquemasAssistente } from './assistente/esquemas.js';
+import { esquemasAcervo } from './acervo/esquemas.js';
+import { esquemasCadastro } from './cadastro/esquemas.js';
+import { esquemasDocumentos } from './documentos/esquemas.js';
+import { esquemasEscritorio } from './modo-escritorio/esquemas.js';
+import { esquemasEstrutura } from './cadastro/esquemas-estrutura.js';
+import { esquemasIA } from './ia/esquemas.js';
+import { esquemasIntercambio } from './intercambio/esquemas.js';
 import { esquemasNucleo } from './esquemas/nucleo.js';
-import { esquemasPesquisa } from './esquemas/pesquisa.js';
-import { esquemasPrazos } from './esquemas/prazos.js';
-import { esquemasVigia } from './esquemas/vigia.js';
+import { esquemasPesquisa } from './pesquisa/esquemas.js';
+import { esquemasPrazos } from './prazos/esquemas.js';
+import { esquemasVigia } from './vigia/esquemas.js';
 
 export type { Canal } from './lista-canais.js';
-export { esquemaCaso, esquemaCliente, esquemaQualificacao } from './esquemas/cadastro.js';
-export { esquemaEstruturaModelo } from './esquemas/estrutura.js';
-export { esquemaTarefa } from './esquemas/escritorio.js';
+export { esquemaCaso, esquemaCliente, esquemaQualificacao } from './cadastro/esquemas.js';
+export { esquemaEstruturaModelo } from './cadastro/esquemas-estrutura.js';
+export { esquemaTarefa } from './modo-escritorio/esquemas.js';
 
 const esquemasDoNucleo = {
   ...esquemasNucleo,

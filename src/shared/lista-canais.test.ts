@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { CANAIS, CANAIS_ADMIN, CANAIS_PASSIVOS, CANAIS_PUBLICOS, ESCRITA, LEITURA } from './lista-canais.js';
 import { problemasDaListaDeCanais } from './regras-canais.js';
-import { CANAIS_ESCRITORIO } from './canais-escritorio.js';
-import { CANAIS_ASSISTENTE } from './canais-assistente.js';
-import { CANAIS_INTERCAMBIO } from './canais-intercambio.js';
-import { CANAIS_PESQUISA } from './canais-pesquisa.js';
-import { CANAIS_VIGIA } from './canais-vigia.js';
+import { CANAIS_ESCRITORIO } from './modo-escritorio/canais.js';
+import { CANAIS_ASSISTENTE } from './assistente/canais.js';
+import { CANAIS_INTERCAMBIO } from './intercambio/canais.js';
+import { CANAIS_PESQUISA } from './pesquisa/canais.js';
+import { CANAIS_VIGIA } from './vigia/canais.js';
 
 describe('channel list', () => {
   it('obeys the naming rules', () => {

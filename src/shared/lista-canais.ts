@@ -9,24 +9,24 @@ import {
   LEITURA_ESCRITORIO,
   PASSIVOS_ESCRITORIO,
   PUBLICOS_ESCRITORIO,
-} from './canais-escritorio.js';
+} from './modo-escritorio/canais.js';
 import {
   ADMIN_ASSISTENTE,
   CANAIS_ASSISTENTE,
   ESCRITA_ASSISTENTE,
   LEITURA_ASSISTENTE,
   PASSIVOS_ASSISTENTE,
-} from './canais-assistente.js';
-import { CANAIS_ACERVO, ESCRITA_ACERVO, LEITURA_ACERVO } from './canais-acervo.js';
-import { CANAIS_ADMIN_IA, CANAIS_IA, ESCRITA_IA, LEITURA_IA } from './canais-ia.js';
+} from './assistente/canais.js';
+import { CANAIS_ACERVO, ESCRITA_ACERVO, LEITURA_ACERVO } from './acervo/canais.js';
+import { CANAIS_ADMIN_IA, CANAIS_IA, ESCRITA_IA, LEITURA_IA } from './ia/canais.js';
 import {
   CANAIS_ADMIN_INTERCAMBIO,
   CANAIS_INTERCAMBIO,
   ESCRITA_INTERCAMBIO,
   LEITURA_INTERCAMBIO,
-} from './canais-intercambio.js';
-import { CANAIS_PESQUISA, ESCRITA_PESQUISA, LEITURA_PESQUISA } from './canais-pesquisa.js';
-import { CANAIS_VIGIA, ESCRITA_VIGIA, LEITURA_VIGIA } from './canais-vigia.js';
+} from './intercambio/canais.js';
+import { CANAIS_PESQUISA, ESCRITA_PESQUISA, LEITURA_PESQUISA } from './pesquisa/canais.js';
+import { CANAIS_VIGIA, ESCRITA_VIGIA, LEITURA_VIGIA } from './vigia/canais.js';
 
 export const CANAIS = [
   'app.estado',

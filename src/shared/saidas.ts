@@ -1,13 +1,13 @@
 // The result of every channel: what the `dados` of a success envelope carries.
 
 import type { SaidasAssistenteConferidas } from './assistente/saidas.js';
-import type { SaidasAcervo } from './docs/acervo.js';
+import type { SaidasAcervo } from './acervo/acervo.js';
 import type { SaidasPesquisaConferidas } from './pesquisa/saidas.js';
 import type { SaidasVigiaConferidas } from './vigia/saidas.js';
 import type { SaidasIAConferidas } from './ia/saidas.js';
 import type { SaidasIntercambioConferidas } from './intercambio/saidas.js';
 import type { Canal } from './lista-canais.js';
-import type { FeriadoNacional, ResultadoPrazo } from './prazos.js';
+import type { FeriadoNacional, ResultadoPrazo } from './prazos/prazos.js';
 import type {
   AnotacaoCaso,
   Caso,
@@ -27,7 +27,7 @@ import type {
   ResultadoSalvarCliente,
   ResumoCentral,
   UsuarioPublico,
-} from './tipos-cadastro.js';
+} from './cadastro/tipos.js';
 import type {
   ConteudoPeca,
   DocumentoGerado,
@@ -38,7 +38,7 @@ import type {
   Previa,
   Procuracao,
   ResultadoGeracao,
-} from './tipos-documentos.js';
+} from './documentos/tipos.js';
 import type {
   Checklist,
   ChecklistItem,
@@ -48,7 +48,7 @@ import type {
   Proposta,
   ResumoAutomatico,
   ResumoExecutivo,
-} from './tipos-estrutura.js';
+} from './cadastro/tipos-estrutura.js';
 import type {
   BackupFeito,
   EstadoApp,
@@ -73,7 +73,7 @@ import type {
   Publicacao,
   PublicacaoLista,
   ResumoFinanceiro,
-} from './tipos-prazos.js';
+} from './prazos/tipos.js';
 
 import type {
   CasoSigiloso,
@@ -92,7 +92,7 @@ import type {
   Tarefa,
   TarefaDetalhe,
   UsoIAOffice,
-} from './tipos-escritorio.js';
+} from './modo-escritorio/tipos.js';
 
 export type Ok = { ok: true };
 

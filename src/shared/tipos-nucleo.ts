@@ -1,6 +1,6 @@
 // Records of the core itself: its state, sign-in, backups, phone pairing and updates.
 
-import type { EscritorioComLogo, UsuarioPublico } from './tipos-cadastro.js';
+import type { EscritorioComLogo, UsuarioPublico } from './cadastro/tipos.js';
 
 export type Etapa = 'configurar' | 'recuperar' | 'login' | 'corrompido' | 'erro';
 export type ProtecaoChave = 'dpapi' | 'chaveiro' | 'dev';

@@ -35,8 +35,8 @@ import type { Protetor } from '../cofre/protetor.js';
 import { idDaChave } from '../cofre/recuperacao.js';
 import type { Repositorios } from '../dados/contrato.js';
 import { criarRepositoriosSqlite, workspaceDoBanco } from '../dados/sqlite/index.js';
-import type { ClienteDjen } from '../djen/cliente.js';
-import { ServicoDjen } from '../djen/servico.js';
+import type { ClienteDjen } from '../prazos/djen/cliente.js';
+import { ServicoDjen } from '../prazos/djen/servico.js';
 import { ErroApp } from '../erros.js';
 import {
   ModuloAdversarioAudiencia,
@@ -55,11 +55,11 @@ import {
 import { ModuloVigiaLegal } from '../vigia/modulo.js';
 import { ModuloAutomacao } from '../automacao/modulo.js';
 import { ModuloAssistente } from '../assistente/modulo.js';
-import { ModuloInteligenciaDocumentos } from '../docs/modulo.js';
+import { ModuloInteligenciaDocumentos } from '../acervo/modulo.js';
 import { ModuloIA } from '../ia/modulo.js';
 import { ModuloIntercambio } from '../intercambio/modulo.js';
-import { Exportacao } from '../exportacao/exportacao.js';
-import { ModuloModoEscritorio } from '../office/modulo.js';
+import { Exportacao } from '../intercambio/exportacao/exportacao.js';
+import { ModuloModoEscritorio } from '../modo-escritorio/modulo.js';
 import { Documentos } from '../documentos/documentos.js';
 import { semearFabrica } from '../documentos/fabrica/semear.js';
 import type { GeradorPdf } from '../impressao/gerador-pdf.js';
@@ -67,16 +67,16 @@ import type { ServicoAtualizacao } from '../atualizacao/servico.js';
 import { criarPastas, limparTemp, type Pastas } from '../pastas.js';
 import { BASE_MVQ, CredencialEscritorio, type RedeMvq } from '../rede-mvq.js';
 import { Sessoes } from '../sessao/sessoes.js';
-import { Agenda } from '../servicos/agenda.js';
+import { Agenda } from '../prazos/agenda.js';
 import { Financeiro } from '../financeiro/financeiro.js';
-import { ModelosCaso } from '../servicos/modelos-caso.js';
-import { Negocio } from '../servicos/negocio.js';
-import { Estrutura } from '../servicos/estrutura.js';
-import { Publicacoes } from '../servicos/publicacoes.js';
-import * as backups from '../backups/operacoes.js';
-import { chaveBancoDoBackup, chaveParaArquivo } from '../backups/chaves.js';
-import { testarBackup } from '../backups/teste.js';
-import { restaurar, restaurarCorrompido, restaurarNaConfiguracao } from '../backups/restaurar.js';
+import { ModelosCaso } from '../cadastro/modelos-caso.js';
+import { Negocio } from '../cadastro/negocio.js';
+import { Estrutura } from '../cadastro/estrutura.js';
+import { Publicacoes } from '../prazos/publicacoes.js';
+import * as backups from '../backup/operacoes.js';
+import { chaveBancoDoBackup, chaveParaArquivo } from '../backup/chaves.js';
+import { testarBackup } from '../backup/teste.js';
+import { restaurar, restaurarCorrompido, restaurarNaConfiguracao } from '../backup/restaurar.js';
 import {
   concluirConfiguracao,
   CONFIGURACAO_INTERROMPIDA,

@@ -3,8 +3,8 @@
 // calls never run inside a transaction; the key is decrypted at each use.
 
 import type { ConfigAssinatura } from '../../shared/intercambio/saidas.js';
-import { rotuloPeca } from '../../shared/pecas-kit.js';
-import { PAPEIS_SIGNATARIO } from '../../shared/rotulos-assinatura.js';
+import { rotuloPeca } from '../../shared/documentos/pecas-kit.js';
+import { PAPEIS_SIGNATARIO } from '../../shared/assinaturas/rotulos.js';
 import type { Arquivos } from '../arquivos/arquivos.js';
 import type { Ctx, Repositorios } from '../dados/contrato.js';
 import type {

@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AssinaturaCompleta, Signatario } from '../dados/contrato-funil-assinatura.js';
-import { alvoDoPedido } from '../office/alvo.js';
+import { alvoDoPedido } from '../modo-escritorio/alvo.js';
 import { abrirCenarioAssinaturas, CHAVE_CS, CHAVE_ZS, type CenarioAssinaturas } from './teste-cenario.js';
 import { ADVOGADA, CONTRATANTE } from './teste-signatarios.js';
 

@@ -3,8 +3,8 @@
 // signed how. The official evidence stays the service's own.
 
 import { PDFDocument, rgb, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib';
-import { PAPEIS_SIGNATARIO } from '../../shared/rotulos-assinatura.js';
-import { rotulo } from '../../shared/rotulos-cadastro.js';
+import { PAPEIS_SIGNATARIO } from '../../shared/assinaturas/rotulos.js';
+import { rotulo } from '../../shared/cadastro/rotulos.js';
 import type { Assinatura } from '../dados/contrato-funil-assinatura.js';
 
 export type PedidoRelatorio = Pick<

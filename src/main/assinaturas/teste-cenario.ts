@@ -3,7 +3,7 @@
 // `urlsAssinatura`, a clock the test moves, generated pieces to send and a
 // record of every answer, to look for the key in it.
 
-import type { DocumentoGerado } from '../../shared/tipos-documentos.js';
+import type { DocumentoGerado } from '../../shared/documentos/tipos.js';
 import type { AssinaturaCompleta, Signatario } from '../dados/contrato-funil-assinatura.js';
 import { SENHA_ADMIN } from '../aplicacao/teste-apoio.js';
 import { abrirCenarioFinanceiro, chamadas, type CenarioFinanceiro } from '../financeiro/teste-financeiro.js';

@@ -4,10 +4,10 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ItemPaleta } from '../../shared/assistente/paleta.js';
-import type { UsuarioPublico } from '../../shared/tipos-cadastro.js';
+import type { UsuarioPublico } from '../../shared/cadastro/tipos.js';
 import type { Aplicacao } from '../aplicacao/aplicacao.js';
-import { darPerfil } from '../office/teste-escritorio.js';
-import { abrirEscritorio, falha, type EscritorioDeTeste } from '../servicos/teste-prazos.js';
+import { darPerfil } from '../modo-escritorio/teste-escritorio.js';
+import { abrirEscritorio, falha, type EscritorioDeTeste } from '../prazos/teste-prazos.js';
 import { CHAVE_PRIMEIRO_USO } from './servico.js';
 
 const SENHA_BIA = 'Senha-da-Bia-42';

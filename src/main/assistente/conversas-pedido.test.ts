@@ -3,9 +3,9 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ConversaAssistente, RespostaPergunta, ResultadoAssistente } from '../../shared/assistente/conversa.js';
-import type { UsuarioPublico } from '../../shared/tipos-cadastro.js';
+import type { UsuarioPublico } from '../../shared/cadastro/tipos.js';
 import { contextoPedido, type OrigemPedido } from '../pedido/contexto.js';
-import { abrirEscritorio, type EscritorioDeTeste } from '../servicos/teste-prazos.js';
+import { abrirEscritorio, type EscritorioDeTeste } from '../prazos/teste-prazos.js';
 
 let escritorio: EscritorioDeTeste;
 let bia: UsuarioPublico;

@@ -4,7 +4,7 @@
 import { afterEach, expect, it } from 'vitest';
 import type { RespostaPergunta } from '../../shared/assistente/conversa.js';
 import { diaLocal } from '../../shared/dia-local.js';
-import { abrirEscritorio, type EscritorioDeTeste } from '../servicos/teste-prazos.js';
+import { abrirEscritorio, type EscritorioDeTeste } from '../prazos/teste-prazos.js';
 
 const MOMENTO = '2027-01-01T02:30:00Z';
 let escritorio: EscritorioDeTeste;

@@ -20,7 +20,7 @@ import type { PoliticaIA } from '../../shared/ia/config.js';
 import { LEITURA } from '../../shared/lista-canais.js';
 import type { PedidoGravado, Passo } from '../ia/teste-simuladores/servidor.js';
 import { usarEscritorioIA } from '../ia/teste-escritorio-ia.js';
-import { falha } from '../servicos/teste-prazos.js';
+import { falha } from '../prazos/teste-prazos.js';
 import { semBlocos } from './conversas.js';
 import { MAX_ANEXOS_POR_PESSOA } from './memoria.js';
 

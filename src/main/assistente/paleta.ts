@@ -14,8 +14,8 @@ import {
   PALETA_ROTULO_PERGUNTA,
 } from '../../shared/assistente/limites.js';
 import { ACOES_PALETA, TELAS_PALETA, type ItemPaleta } from '../../shared/assistente/paleta.js';
-import type { CasoLista, ClienteLista } from '../../shared/tipos-cadastro.js';
-import type { Compromisso, PainelAgenda } from '../../shared/tipos-prazos.js';
+import type { CasoLista, ClienteLista } from '../../shared/cadastro/tipos.js';
+import type { Compromisso, PainelAgenda } from '../../shared/prazos/tipos.js';
 
 export interface FontesPaleta {
   /** A channel dispatched as the person; throws on a failure envelope. */

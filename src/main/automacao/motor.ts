@@ -3,7 +3,7 @@
 
 import { uuidv7 } from '../../shared/uuidv7.js';
 import type { Banco } from '../banco/index.js';
-import { erroSemBanco } from '../ipc/banco-aberto.js';
+import { erroSemBanco } from '../pedido/banco-aberto.js';
 
 export const MAX_TITULO_APROVACAO = 200;
 

@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Aplicacao } from '../aplicacao/aplicacao.js';
 import { computador, configurar, novaAplicacao, pastaDeTeste, SENHA_ADMIN, type PastaDeTeste } from '../aplicacao/teste-apoio.js';
 import type { Protetor } from '../cofre/protetor.js';
-import { criarDespachante, type Despachar } from '../ipc/despachante.js';
+import { criarDespachante } from '../ipc/despachante.js';
+import type { Despachar } from '../pedido/tipos.js';
 import type { Resposta } from '../erros.js';
 import type { Sistema } from '../sistema/sistema.js';
 

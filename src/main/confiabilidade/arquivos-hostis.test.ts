@@ -21,7 +21,8 @@ import { BLOCO, MAGIA_DADOS, TAM_TAG, type Manifesto } from '../backup/formato.j
 import { lerManifesto, TAMANHO_MAXIMO } from '../atualizacao/manifesto.js';
 import { camposManifesto, Publicador } from '../atualizacao/teste-publicador.js';
 import { ErroApp } from '../erros.js';
-import { criarDespachante, type Despachar } from '../ipc/despachante.js';
+import { criarDespachante } from '../ipc/despachante.js';
+import type { Despachar } from '../pedido/tipos.js';
 import type { Sistema } from '../sistema/sistema.js';
 import { EscritorZip } from '../zip/escritor-zip.js';
 import { lerZip } from '../zip/leitor-zip.js';

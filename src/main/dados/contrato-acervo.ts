@@ -13,7 +13,7 @@ import type {
   PaginaDoc,
   ResultadoBusca,
   TipoResultadoDoc,
-} from '../../shared/docs/acervo.js';
+} from '../../shared/acervo/acervo.js';
 import type { Ctx } from './contrato.js';
 
 export type {
@@ -29,7 +29,7 @@ export type {
   PaginaDoc,
   ResultadoBusca,
   TipoResultadoDoc,
-} from '../../shared/docs/acervo.js';
+} from '../../shared/acervo/acervo.js';
 
 export interface NovaLeitura {
   arquivo_id: string;

@@ -10,7 +10,7 @@ import type {
   OrigemModelo,
   PecaModeloKit,
   Procuracao,
-} from '../../shared/tipos-documentos.js';
+} from '../../shared/documentos/tipos.js';
 import type { Ctx } from './contrato.js';
 
 export type { DocumentoGerado, ItemKit, KitGerado, ModeloDocumento, ModeloKit, PecaModeloKit, Procuracao };

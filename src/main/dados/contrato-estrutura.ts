@@ -12,7 +12,7 @@ import type {
   Proposta,
   ResumoExecutivo,
   TipoChecklist,
-} from '../../shared/tipos-estrutura.js';
+} from '../../shared/cadastro/tipos-estrutura.js';
 import type { Ctx } from './contrato.js';
 
 export type { ChecklistItem, CronogramaItem, EstruturaModeloCaso, ModeloCaso, PlanoItem, Proposta, ResumoExecutivo };

@@ -3,7 +3,7 @@
 
 import type { ArquivoChecklist, ConviteEnvio, TipoEnvio } from '../../shared/intercambio/convites.js';
 import type { Ctx } from './contrato.js';
-import type { TipoModeloBiblioteca, VersaoModelo } from '../../shared/intercambio/biblioteca.js';
+import type { TipoModeloBiblioteca, VersaoModelo } from '../../shared/documentos/biblioteca.js';
 
 export type {
   ArquivoChecklist,
@@ -19,9 +19,9 @@ export type {
   Oportunidade,
   OportunidadeDoPeriodo,
   PropostaResumo,
-} from '../../shared/intercambio/funil.js';
-export { ETAPAS_ABERTAS } from '../../shared/intercambio/funil.js';
-import type { EtapaFunil, FiltroOportunidades, Oportunidade, OportunidadeDoPeriodo } from '../../shared/intercambio/funil.js';
+} from '../../shared/funil/tipos.js';
+export { ETAPAS_ABERTAS } from '../../shared/funil/tipos.js';
+import type { EtapaFunil, FiltroOportunidades, Oportunidade, OportunidadeDoPeriodo } from '../../shared/funil/tipos.js';
 
 export type DadosOportunidade = Partial<
   Omit<
@@ -59,7 +59,7 @@ export interface OportunidadeRepo {
   maiorOrdem(etapa: EtapaFunil): Promise<number>;
 }
 
-import type { AssinaturaCompleta } from '../../shared/intercambio/assinaturas.js';
+import type { AssinaturaCompleta } from '../../shared/assinaturas/tipos.js';
 
 export type {
   AmbienteAssinatura,
@@ -68,8 +68,8 @@ export type {
   ProvedorAssinatura,
   Signatario,
   StatusAssinatura,
-} from '../../shared/intercambio/assinaturas.js';
-import type { ProvedorAssinatura, StatusAssinatura } from '../../shared/intercambio/assinaturas.js';
+} from '../../shared/assinaturas/tipos.js';
+import type { ProvedorAssinatura, StatusAssinatura } from '../../shared/assinaturas/tipos.js';
 
 export type DadosAssinatura = Partial<Omit<AssinaturaCompleta, 'id' | 'caso_codigo' | 'criado_em'>>;
 

@@ -1,6 +1,6 @@
 // Phones paired with the office computer and the notes written about a case.
 
-import type { AnotacaoCaso } from '../../shared/tipos-cadastro.js';
+import type { AnotacaoCaso } from '../../shared/cadastro/tipos.js';
 import type { Ctx } from './contrato.js';
 
 export type { AnotacaoCaso };

@@ -15,8 +15,8 @@ import type {
   StatusPublicacao,
   TipoCompromisso,
   TipoLancamento,
-} from '../../shared/tipos-prazos.js';
-import type { ResultadoPrazo } from '../../shared/prazos.js';
+} from '../../shared/prazos/tipos.js';
+import type { ResultadoPrazo } from '../../shared/prazos/prazos.js';
 import type { CasosFora } from './casos-fora.js';
 import type { Ctx } from './contrato.js';
 

@@ -29,11 +29,11 @@ import type {
   StatusCaso,
   StatusCliente,
   TipoPessoa,
-} from '../../shared/tipos-cadastro.js';
+} from '../../shared/cadastro/tipos.js';
 
 // The register's records cross the bridge to the window as they are, so they are
 // declared once, there, and offered here too.
-export type * from '../../shared/tipos-cadastro.js';
+export type * from '../../shared/cadastro/tipos.js';
 
 /** Call context of every write: who acts and the one moment of the operation. */
 export interface Ctx {

@@ -5,7 +5,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { DocumentoGerado, KitGerado } from '../../shared/tipos-documentos.js';
+import type { DocumentoGerado, KitGerado } from '../../shared/documentos/tipos.js';
 import { gravarExportado } from '../arquivo-exportado.js';
 import { ErroApp, NAO_ENCONTRADO, REGRA } from '../erros.js';
 import type { BaseDocumentos } from './base.js';

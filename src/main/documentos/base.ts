@@ -4,7 +4,7 @@
 import type { Arquivos } from '../arquivos/arquivos.js';
 import type { Ctx, Repositorios } from '../dados/contrato.js';
 import type { GeradorPdf } from '../impressao/gerador-pdf.js';
-import type { Estrutura } from '../servicos/estrutura.js';
+import type { Estrutura } from '../cadastro/estrutura.js';
 
 export interface ColaboradoresDocumentos {
   repos: Repositorios;

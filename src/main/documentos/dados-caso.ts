@@ -7,10 +7,10 @@ import {
   type DadosCaso,
   type LinhaIndice,
   type PecaAlvo,
-} from '../../shared/contexto-documento/index.js';
-import { ErroModelo, renderizarModelo, rotuloVariavel, type ResultadoRenderizacao } from '../../shared/modelos/index.js';
-import { rotuloPeca } from '../../shared/pecas-kit.js';
-import type { Previa } from '../../shared/tipos-documentos.js';
+} from '../../shared/documentos/contexto/index.js';
+import { ErroModelo, renderizarModelo, rotuloVariavel, type ResultadoRenderizacao } from '../../shared/documentos/modelos/index.js';
+import { rotuloPeca } from '../../shared/documentos/pecas-kit.js';
+import type { Previa } from '../../shared/documentos/tipos.js';
 import { ErroApp, NAO_ENCONTRADO, VALIDACAO } from '../erros.js';
 import type { BaseDocumentos } from './base.js';
 import {

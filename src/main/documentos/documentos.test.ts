@@ -2,11 +2,11 @@
 // that the real first configuration made (and the factory seed filled).
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PECAS_KIT, TIPOS_PECA } from '../../shared/pecas-kit.js';
-import type { CasoDetalhe, Cliente } from '../../shared/tipos-cadastro.js';
-import type { ModeloCaso } from '../../shared/tipos-estrutura.js';
-import type { ModeloDocumento, ModeloKit } from '../../shared/tipos-documentos.js';
-import { abrirEscritorio, falha, type EscritorioDeTeste } from '../servicos/teste-prazos.js';
+import { PECAS_KIT, TIPOS_PECA } from '../../shared/documentos/pecas-kit.js';
+import type { CasoDetalhe, Cliente } from '../../shared/cadastro/tipos.js';
+import type { ModeloCaso } from '../../shared/cadastro/tipos-estrutura.js';
+import type { ModeloDocumento, ModeloKit } from '../../shared/documentos/tipos.js';
+import { abrirEscritorio, falha, type EscritorioDeTeste } from '../prazos/teste-prazos.js';
 import { MODELOS_FABRICA } from './fabrica/modelos.js';
 
 let e: EscritorioDeTeste;

@@ -2,7 +2,7 @@
 // pieces of a case, their generation and the stored files. Each group of operations lives in
 // its own file; this class is their one surface.
 
-import type { DadosCaso, LinhaIndice, PecaAlvo } from '../../shared/contexto-documento/index.js';
+import type { DadosCaso, LinhaIndice, PecaAlvo } from '../../shared/documentos/contexto/index.js';
 import type {
   ConteudoPeca,
   DocumentoGerado,
@@ -14,7 +14,7 @@ import type {
   Procuracao,
   ResultadoGeracao,
   SelecaoKit,
-} from '../../shared/tipos-documentos.js';
+} from '../../shared/documentos/tipos.js';
 import type { Ctx } from '../dados/contrato.js';
 import * as gerados from './arquivos-gerados.js';
 import { BaseDocumentos, type ColaboradoresDocumentos } from './base.js';

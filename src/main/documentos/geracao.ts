@@ -4,10 +4,10 @@
 // overwritten: each generation of a piece adds the next one.
 
 import { unlink } from 'node:fs/promises';
-import type { DadosCaso, LinhaIndice, PecaAlvo } from '../../shared/contexto-documento/index.js';
+import type { DadosCaso, LinhaIndice, PecaAlvo } from '../../shared/documentos/contexto/index.js';
 import { diaLocal } from '../../shared/dia-local.js';
-import { rotuloVariavel } from '../../shared/modelos/index.js';
-import type { DocumentoGerado, ItemKit, KitGerado, ResultadoGeracao } from '../../shared/tipos-documentos.js';
+import { rotuloVariavel } from '../../shared/documentos/modelos/index.js';
+import type { DocumentoGerado, ItemKit, KitGerado, ResultadoGeracao } from '../../shared/documentos/tipos.js';
 import type { ArquivoLinha } from '../arquivos/repositorio.js';
 import type { Ctx } from '../dados/contrato.js';
 import { ErroApp, REGRA, VALIDACAO } from '../erros.js';

@@ -1,7 +1,7 @@
 // Kit templates: which pieces form a kit, in which order, with which template
 // and purpose. The system kit can be edited but never deleted.
 
-import type { ModeloKit, PecaModeloKit } from '../../shared/tipos-documentos.js';
+import type { ModeloKit, PecaModeloKit } from '../../shared/documentos/tipos.js';
 import { ErroApp, NAO_ENCONTRADO, REGRA, VALIDACAO } from '../erros.js';
 import type { BaseDocumentos } from './base.js';
 

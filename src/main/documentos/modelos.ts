@@ -1,8 +1,8 @@
 // Document templates: one HTML text per kit piece. A save never changes the
 // type; restoring goes back to the factory text of the type and asks for review.
 
-import { rotuloPeca, TIPOS_PECA } from '../../shared/pecas-kit.js';
-import type { ModeloDocumento } from '../../shared/tipos-documentos.js';
+import { rotuloPeca, TIPOS_PECA } from '../../shared/documentos/pecas-kit.js';
+import type { ModeloDocumento } from '../../shared/documentos/tipos.js';
 import { ErroApp, NAO_ENCONTRADO, REGRA, VALIDACAO } from '../erros.js';
 import type { BaseDocumentos } from './base.js';
 import { modeloFabrica } from './fabrica/modelos.js';

@@ -2,11 +2,11 @@
 // through the real gate on an encrypted database.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TIPOS_PECA } from '../../shared/pecas-kit.js';
-import type { CasoDetalhe, Cliente, PoderProcuracao } from '../../shared/tipos-cadastro.js';
-import type { Checklist, ModeloCaso, Proposta } from '../../shared/tipos-estrutura.js';
-import type { ConteudoPeca, ModeloKit, PecasDoCaso, Previa, Procuracao } from '../../shared/tipos-documentos.js';
-import { abrirEscritorio, falha, type EscritorioDeTeste } from '../servicos/teste-prazos.js';
+import { TIPOS_PECA } from '../../shared/documentos/pecas-kit.js';
+import type { CasoDetalhe, Cliente, PoderProcuracao } from '../../shared/cadastro/tipos.js';
+import type { Checklist, ModeloCaso, Proposta } from '../../shared/cadastro/tipos-estrutura.js';
+import type { ConteudoPeca, ModeloKit, PecasDoCaso, Previa, Procuracao } from '../../shared/documentos/tipos.js';
+import { abrirEscritorio, falha, type EscritorioDeTeste } from '../prazos/teste-prazos.js';
 import { MODELOS_FABRICA } from './fabrica/modelos.js';
 
 let e: EscritorioDeTeste;

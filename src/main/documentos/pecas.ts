@@ -3,9 +3,9 @@
 // stored as such: every listing recomputes them from the kit template, the
 // case's specific checklists and the saved selection.
 
-import type { PecaAlvo } from '../../shared/contexto-documento/index.js';
-import { pecaKit, rotuloPeca, TIPOS_PECA } from '../../shared/pecas-kit.js';
-import type { CasoDetalhe } from '../../shared/tipos-cadastro.js';
+import type { PecaAlvo } from '../../shared/documentos/contexto/index.js';
+import { pecaKit, rotuloPeca, TIPOS_PECA } from '../../shared/documentos/pecas-kit.js';
+import type { CasoDetalhe } from '../../shared/cadastro/tipos.js';
 import type {
   ConteudoPeca,
   ModeloDocumento,
@@ -13,7 +13,7 @@ import type {
   PecaDoCaso,
   PecasDoCaso,
   SelecaoKit,
-} from '../../shared/tipos-documentos.js';
+} from '../../shared/documentos/tipos.js';
 import type { Ctx } from '../dados/contrato.js';
 import { ErroApp, NAO_ENCONTRADO, VALIDACAO } from '../erros.js';
 import type { BaseDocumentos } from './base.js';

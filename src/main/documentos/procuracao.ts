@@ -1,7 +1,7 @@
 // The data of a case's power of attorney. Until the first save the case has
 // only the default, which is computed and never stored.
 
-import type { Procuracao } from '../../shared/tipos-documentos.js';
+import type { Procuracao } from '../../shared/documentos/tipos.js';
 import { ErroApp, VALIDACAO } from '../erros.js';
 import type { BaseDocumentos } from './base.js';
 import { casoVivo } from './pecas.js';

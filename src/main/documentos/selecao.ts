@@ -1,8 +1,8 @@
 // The kit selection of a case: which pieces are marked, in which order and with
 // which purpose. It is stored as member `selecao` of the case's "ordem_kit" piece.
 
-import { PECAS_KIT, TIPOS_PECA } from '../../shared/pecas-kit.js';
-import type { PecaSelecionada, SelecaoKit } from '../../shared/tipos-documentos.js';
+import { PECAS_KIT, TIPOS_PECA } from '../../shared/documentos/pecas-kit.js';
+import type { PecaSelecionada, SelecaoKit } from '../../shared/documentos/tipos.js';
 
 export const CHAVE_SELECAO = 'ordem_kit';
 

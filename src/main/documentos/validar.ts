@@ -1,7 +1,7 @@
 // The one way a template or piece text enters the database: cleaned, and naming
 // only fields and blocks of the closed lists.
 
-import { analisarModelo, limparHtml } from '../../shared/modelos/index.js';
+import { analisarModelo, limparHtml } from '../../shared/documentos/modelos/index.js';
 import { ErroApp, VALIDACAO } from '../erros.js';
 
 /** The cleaned text; fails naming, in order of appearance, what lies outside the lists. */

@@ -3,7 +3,7 @@
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Lancamento, ParcelaPrevista, ResumoFinanceiro } from '../../shared/tipos-prazos.js';
+import type { Lancamento, ParcelaPrevista, ResumoFinanceiro } from '../../shared/prazos/tipos.js';
 import { abrirCenarioFinanceiro, HOJE, type CenarioFinanceiro } from './teste-financeiro.js';
 
 let c: CenarioFinanceiro;

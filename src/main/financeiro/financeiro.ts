@@ -4,8 +4,8 @@
 // clock's local calendar day at each call.
 
 import { diaLocal } from '../../shared/dia-local.js';
-import { gerarParcelas as planejarParcelas, type ModoParcelas } from '../../shared/financeiro.js';
-import type { Lancamento, ParcelaPrevista, ResumoFinanceiro, TipoLancamento } from '../../shared/tipos-prazos.js';
+import { gerarParcelas as planejarParcelas, type ModoParcelas } from '../../shared/financeiro/financeiro.js';
+import type { Lancamento, ParcelaPrevista, ResumoFinanceiro, TipoLancamento } from '../../shared/prazos/tipos.js';
 import type { Arquivos } from '../arquivos/arquivos.js';
 import type { Ctx, Repositorios } from '../dados/contrato.js';
 import type { DadosLancamento, FiltroLancamentos } from '../dados/contrato-prazos.js';

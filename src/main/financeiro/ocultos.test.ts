@@ -2,8 +2,8 @@
 // through any finance channel, and they stay out of lists and sums.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Lancamento } from '../../shared/tipos-prazos.js';
-import { darPerfil, sairDaEquipe, tornarSigiloso } from '../office/teste-escritorio.js';
+import type { Lancamento } from '../../shared/prazos/tipos.js';
+import { darPerfil, sairDaEquipe, tornarSigiloso } from '../modo-escritorio/teste-escritorio.js';
 import type { UsuarioPublico } from '../sessao/usuario-publico.js';
 import { abrirCenarioFinanceiro, HOJE, type CenarioFinanceiro } from './teste-financeiro.js';
 

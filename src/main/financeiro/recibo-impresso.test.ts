@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { GeradorPdfChromium } from '../impressao/gerador-chromium.js';
 import { acharChromium } from '../sistema/chromium.js';
-import type { Lancamento } from '../../shared/tipos-prazos.js';
+import type { Lancamento } from '../../shared/prazos/tipos.js';
 import { abrirCenarioFinanceiro, HOJE, type CenarioFinanceiro } from './teste-financeiro.js';
 
 let c: CenarioFinanceiro;

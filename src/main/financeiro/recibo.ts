@@ -1,13 +1,13 @@
 // The receipt of a received fee as an HTML body for the document page. Every
 // value from the office's data is escaped here; the page frame adds nothing.
 
-import { dataExtenso } from '../../shared/contexto-documento/index.js';
+import { dataExtenso } from '../../shared/documentos/contexto/index.js';
 import { extensoCentavos, moedaCentavos } from '../../shared/dinheiro.js';
 import { formatarCnpj, formatarDocumento } from '../../shared/documentos-br.js';
-import { escaparHtml as esc } from '../../shared/modelos/escapar.js';
-import { dataBr } from '../../shared/prazos.js';
-import type { Cliente, Escritorio, Profissional } from '../../shared/tipos-cadastro.js';
-import type { Lancamento } from '../../shared/tipos-prazos.js';
+import { escaparHtml as esc } from '../../shared/documentos/modelos/escapar.js';
+import { dataBr } from '../../shared/prazos/prazos.js';
+import type { Cliente, Escritorio, Profissional } from '../../shared/cadastro/tipos.js';
+import type { Lancamento } from '../../shared/prazos/tipos.js';
 
 export interface DadosRecibo {
   lancamento: Lancamento;

@@ -1,7 +1,7 @@
 // The month's summary of the ledger. Amounts are integers, so every sum is exact.
 
 import type { LancamentoSomavel } from '../dados/contrato-prazos.js';
-import type { ResumoFinanceiro } from '../../shared/tipos-prazos.js';
+import type { ResumoFinanceiro } from '../../shared/prazos/tipos.js';
 
 /**
  * `atrasado` is over every month and `aReceber` never holds an overdue entry;

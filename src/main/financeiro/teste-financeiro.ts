@@ -8,9 +8,10 @@ import { expect } from 'vitest';
 import type { Aplicacao } from '../aplicacao/aplicacao.js';
 import { computador, configurar, CPF_CLIENTE, novaAplicacao, pastaDeTeste, SENHA_ADMIN, type PastaDeTeste } from '../aplicacao/teste-apoio.js';
 import type { GeradorPdf, PaginaPdf } from '../impressao/gerador-pdf.js';
-import { criarDespachante, type Despachar } from '../ipc/despachante.js';
+import { criarDespachante } from '../ipc/despachante.js';
+import type { Despachar } from '../pedido/tipos.js';
 import type { Sistema } from '../sistema/sistema.js';
-import type { Lancamento } from '../../shared/tipos-prazos.js';
+import type { Lancamento } from '../../shared/prazos/tipos.js';
 
 export const HOJE = '2026-11-12';
 

@@ -2,9 +2,9 @@
 // history summaries, which name amounts and dates but never people.
 
 import { moedaCentavos } from '../../shared/dinheiro.js';
-import type { ModoParcelas } from '../../shared/financeiro.js';
-import { dataBr } from '../../shared/prazos.js';
-import type { Lancamento, ParcelaPrevista, TipoLancamento } from '../../shared/tipos-prazos.js';
+import type { ModoParcelas } from '../../shared/financeiro/financeiro.js';
+import { dataBr } from '../../shared/prazos/prazos.js';
+import type { Lancamento, ParcelaPrevista, TipoLancamento } from '../../shared/prazos/tipos.js';
 
 export function descricaoParcela(parcela: ParcelaPrevista, modo: ModoParcelas, versao: number): string {
   if (modo === 'avista' || parcela.total === 1) return `Honorários advocatícios (proposta v${versao})`;

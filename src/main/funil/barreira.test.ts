@@ -2,9 +2,9 @@
 // from outside the case's team, and the listing leaves it out.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Oportunidade, PropostaPreparada } from '../../shared/intercambio/funil.js';
-import { montarEscritorio, type Escritorio } from '../office/teste-canais.js';
-import { tornarSigiloso } from '../office/teste-escritorio.js';
+import type { Oportunidade, PropostaPreparada } from '../../shared/funil/tipos.js';
+import { montarEscritorio, type Escritorio } from '../modo-escritorio/teste-canais.js';
+import { tornarSigiloso } from '../modo-escritorio/teste-escritorio.js';
 
 const NEGADO = { codigo: 'SEM_PERMISSAO', mensagem: 'Você não tem acesso a este caso.' };
 

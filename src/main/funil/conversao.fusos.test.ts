@@ -5,8 +5,8 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { diaLocal } from '../../shared/dia-local.js';
-import type { IndicadoresFunil, Oportunidade, PropostaPreparada } from '../../shared/intercambio/funil.js';
-import type { Duplicado } from '../../shared/tipos-cadastro.js';
+import type { IndicadoresFunil, Oportunidade, PropostaPreparada } from '../../shared/funil/tipos.js';
+import type { Duplicado } from '../../shared/cadastro/tipos.js';
 import type { AssinaturaCompleta } from '../dados/contrato-funil-assinatura.js';
 import { CPF_CLIENTE } from '../aplicacao/teste-apoio.js';
 import { CONTRATANTE } from '../assinaturas/teste-signatarios.js';

@@ -4,8 +4,8 @@
 // history summary, of the funnel or of what it called, names a contact.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Oportunidade } from '../../shared/intercambio/funil.js';
-import { ETAPAS_ABERTAS } from '../../shared/intercambio/funil.js';
+import type { Oportunidade } from '../../shared/funil/tipos.js';
+import { ETAPAS_ABERTAS } from '../../shared/funil/tipos.js';
 import { abrirCenarioFunil, type CenarioFunil } from './teste-funil.js';
 
 const RUI = { nome: 'Rui Campos', telefone: '(61) 99999-1111', email: 'rui.campos@exemplo.com.br' };

@@ -12,15 +12,15 @@ import {
   type IndicadoresFunil,
   type Oportunidade,
   type PropostaPreparada,
-} from '../../shared/intercambio/funil.js';
-import type { Duplicado } from '../../shared/tipos-cadastro.js';
+} from '../../shared/funil/tipos.js';
+import type { Duplicado } from '../../shared/cadastro/tipos.js';
 import type { DadosOportunidade } from '../dados/contrato-funil-assinatura.js';
 import { CAMPOS_QUALIFICACAO } from '../dados/campos-cadastro.js';
 import type { Ctx, EntradaCliente, Repositorios } from '../dados/contrato.js';
 import { ErroApp, NAO_ENCONTRADO, REGRA, VALIDACAO } from '../erros.js';
-import type { Agenda } from '../servicos/agenda.js';
-import type { Estrutura } from '../servicos/estrutura.js';
-import type { Negocio } from '../servicos/negocio.js';
+import type { Agenda } from '../prazos/agenda.js';
+import type { Estrutura } from '../cadastro/estrutura.js';
+import type { Negocio } from '../cadastro/negocio.js';
 import { calcularIndicadores, fimDoDia, inicioDoDia, periodo } from './indicadores.js';
 
 export const ATENDIMENTO_NAO_ENCONTRADO = 'Atendimento não encontrado.';

@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { diaLocal } from '../../shared/dia-local.js';
-import type { OportunidadeDoPeriodo } from '../../shared/intercambio/funil.js';
+import type { OportunidadeDoPeriodo } from '../../shared/funil/tipos.js';
 import { calcularIndicadores, fimDoDia, inicioDoDia } from './indicadores.js';
 
 const DIA = '2026-11-12';

@@ -3,7 +3,7 @@
 // instant and the comparison stays a text comparison.
 
 import { diaLocal } from '../../shared/dia-local.js';
-import { ORDEM_ETAPAS, type IndicadoresFunil, type OportunidadeDoPeriodo } from '../../shared/intercambio/funil.js';
+import { ORDEM_ETAPAS, type IndicadoresFunil, type OportunidadeDoPeriodo } from '../../shared/funil/tipos.js';
 
 const DIA_MS = 86_400_000;
 const DIAS_PADRAO = 90;

@@ -2,7 +2,7 @@
 // the real gate, with a clock the test moves (signing in again after a move,
 // as the inactivity lock asks) and shortcuts to the funnel's channels.
 
-import type { Oportunidade } from '../../shared/intercambio/funil.js';
+import type { Oportunidade } from '../../shared/funil/tipos.js';
 import type { Compromisso } from '../dados/contrato-prazos.js';
 import { SENHA_ADMIN } from '../aplicacao/teste-apoio.js';
 import { abrirCenarioFinanceiro, chamadas, HOJE, type CenarioFinanceiro } from '../financeiro/teste-financeiro.js';

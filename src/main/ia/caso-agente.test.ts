@@ -5,7 +5,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ConversaCaso, SugestaoIA } from '../../shared/ia/caso.js';
 import type { ChamadaIA, PreparoIA, ResultadoIA } from '../../shared/ia/pedidos.js';
-import { falha } from '../servicos/teste-prazos.js';
+import { falha } from '../prazos/teste-prazos.js';
 import { usarCasosAgente, type AgenteDeTeste, CLIENTE, grafias, OUTRA, PROCESSO, VIZINHO, type CasosAgente } from './teste-agente-ia.js';
 import { sseAnthropic } from './teste-simuladores/formatos.js';
 

@@ -5,8 +5,8 @@
 import type { PreparoIA, ResultadoIA } from '../../shared/ia/pedidos.js';
 import { tarefa as tarefaDe } from '../../shared/ia/tarefas.js';
 import type { ClasseSensibilidade, PerfilIA } from '../../shared/ia/vocabulario.js';
-import { limparHtml } from '../../shared/modelos/limpar.js';
-import { rotuloPeca } from '../../shared/pecas-kit.js';
+import { limparHtml } from '../../shared/documentos/modelos/limpar.js';
+import { rotuloPeca } from '../../shared/documentos/pecas-kit.js';
 import { ErroApp, VALIDACAO } from '../erros.js';
 import { IA_FORMATO } from './ciclo.js';
 import { casoOuFalha, registrarConhecidos } from './conhecidos.js';

@@ -2,7 +2,7 @@
 // a call at 22:00 on the month's last day counts in that month, under any zone.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { abrirEscritorio, falha, type EscritorioDeTeste } from '../servicos/teste-prazos.js';
+import { abrirEscritorio, falha, type EscritorioDeTeste } from '../prazos/teste-prazos.js';
 import type { PainelIA } from '../../shared/ia/painel.js';
 
 let escritorio: EscritorioDeTeste;

@@ -3,12 +3,12 @@
 // simulated AI servers standing in for the providers.
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CANAIS_ADMIN_IA, CANAIS_CONFIG_IA, CANAIS_PEDIDOS_IA } from '../../shared/canais-ia.js';
+import { CANAIS_ADMIN_IA, CANAIS_CONFIG_IA, CANAIS_PEDIDOS_IA } from '../../shared/ia/canais.js';
 import type { CatalogoIA, ConfigIA, PoliticaIA, RecomendacaoIA } from '../../shared/ia/config.js';
-import type { Historico } from '../../shared/tipos-cadastro.js';
+import type { Historico } from '../../shared/cadastro/tipos.js';
 import type { Aplicacao } from '../aplicacao/aplicacao.js';
-import type { Despachar } from '../ipc/despachante.js';
-import { abrirEscritorio, falha, type EscritorioDeTeste } from '../servicos/teste-prazos.js';
+import type { Despachar } from '../pedido/tipos.js';
+import { abrirEscritorio, falha, type EscritorioDeTeste } from '../prazos/teste-prazos.js';
 import { SimuladorIA } from './teste-simuladores/servidor.js';
 
 const CHAVE = 'sk-ant-api03-Segredo-Do-Escritorio-7Q2W';

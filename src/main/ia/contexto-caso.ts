@@ -5,11 +5,11 @@
 import { PERGUNTAS_ENTREVISTA, type ChaveEntrevista } from '../../shared/ia/entrevista.js';
 import type { TarefaIA } from '../../shared/ia/tarefas.js';
 import type { ItemAnalise } from '../../shared/ia/vocabulario.js';
-import { rotulo, ROTULOS_STATUS_CASO } from '../../shared/rotulos-cadastro.js';
-import { ROTULOS_STATUS_CLIENTE_ITEM, ROTULOS_STATUS_ESCRITORIO_ITEM, ROTULOS_STATUS_ETAPA } from '../../shared/rotulos-estrutura.js';
-import type { ChecklistComItens } from '../servicos/estrutura.js';
+import { rotulo, ROTULOS_STATUS_CASO } from '../../shared/cadastro/rotulos.js';
+import { ROTULOS_STATUS_CLIENTE_ITEM, ROTULOS_STATUS_ESCRITORIO_ITEM, ROTULOS_STATUS_ETAPA } from '../../shared/cadastro/rotulos-estrutura.js';
+import type { ChecklistComItens } from '../cadastro/estrutura.js';
 import { diaLocal } from '../../shared/dia-local.js';
-import type { Compromisso } from '../../shared/tipos-prazos.js';
+import type { Compromisso } from '../../shared/prazos/tipos.js';
 import type { Repositorios } from '../dados/contrato.js';
 import { casoOuFalha } from './conhecidos.js';
 import type { Mascarador } from './mascaramento/mascarador.js';

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ConversaCaso, PromptCopiado } from '../../shared/ia/caso.js';
 import type { ChamadaIA } from '../../shared/ia/pedidos.js';
-import { falha } from '../servicos/teste-prazos.js';
+import { falha } from '../prazos/teste-prazos.js';
 import { usarCasosAgente, type AgenteDeTeste, CLIENTE } from './teste-agente-ia.js';
 
 const t = usarCasosAgente();

@@ -3,9 +3,9 @@
 // server, with the request's own limit and the collection's refusals.
 
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { CasoDetalhe } from '../../shared/tipos-cadastro.js';
+import type { CasoDetalhe } from '../../shared/cadastro/tipos.js';
 import type { ChamadaIA, PreparoIA, ResultadoIA } from '../../shared/ia/pedidos.js';
-import { falha, type EscritorioDeTeste } from '../servicos/teste-prazos.js';
+import { falha, type EscritorioDeTeste } from '../prazos/teste-prazos.js';
 import type { ConclusaoDocIA, EntradaDocIA, FonteDocsIA } from './documento.js';
 import { usarEscritorioIA } from './teste-escritorio-ia.js';
 import { sseAnthropic } from './teste-simuladores/formatos.js';

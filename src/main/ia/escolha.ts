@@ -2,7 +2,7 @@
 // of an answer, which writes the AI source and, for the AI on this computer,
 // its address and a catalogue entry. Each write stands on its own.
 
-import { fonteDaEscolha, LINHA_PRIVACIDADE_IA, modoAtualIA, textosEscolhaIA, type EstadoEscolhaIA, type ModoEscolhaIA } from '../../shared/escolha-ia.js';
+import { fonteDaEscolha, LINHA_PRIVACIDADE_IA, modoAtualIA, textosEscolhaIA, type EstadoEscolhaIA, type ModoEscolhaIA } from '../../shared/ia/escolha.js';
 import { ErroApp, VALIDACAO } from '../erros.js';
 import { K } from './ambiente.js';
 import { modeloListado } from './catalogo.js';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mensagemValidacao } from '../erros.js';
-import { esquemasIA } from '../../shared/esquemas/ia.js';
+import { esquemasIA } from '../../shared/ia/esquemas.js';
 
 type Canal = keyof typeof esquemasIA;
 

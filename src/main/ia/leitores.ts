@@ -2,7 +2,7 @@
 // its shape. Unknown keys are dropped, texts cut, missing states filled.
 
 import { ESTADOS_INFO_VALORES, type EstadoInfo, type ItemAnalise } from '../../shared/ia/vocabulario.js';
-import { TOKEN } from '../../shared/modelos/analise.js';
+import { TOKEN } from '../../shared/documentos/modelos/analise.js';
 import { ErroApp } from '../erros.js';
 import { IA_FORMATO } from './ciclo.js';
 

@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { PoliticaIA } from '../../shared/ia/config.js';
 import type { ChamadaIA } from '../../shared/ia/pedidos.js';
 import { SENHA_ADMIN } from '../aplicacao/teste-apoio.js';
-import type { EscritorioDeTeste } from '../servicos/teste-prazos.js';
+import type { EscritorioDeTeste } from '../prazos/teste-prazos.js';
 import { TOKEN_DE_OUTRO, TOKEN_VENCIDO } from './ciclo.js';
 import type { EntradaLote } from './lote.js';
 import type { ServicoIA } from './servico.js';

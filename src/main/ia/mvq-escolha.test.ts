@@ -7,7 +7,7 @@ import type { PoliticaIA } from '../../shared/ia/config.js';
 import type { Aplicacao } from '../aplicacao/aplicacao.js';
 import { cadastrarCliente, computador, configurar, novaAplicacao, pastaDeTeste, type PastaDeTeste } from '../aplicacao/teste-apoio.js';
 import { ErroApp } from '../erros.js';
-import { tornarSigiloso } from '../office/teste-escritorio.js';
+import { tornarSigiloso } from '../modo-escritorio/teste-escritorio.js';
 import { IA_CANCELADA } from './provedores/erros.js';
 import type { ServicoIA } from './servico.js';
 import { rotasRelay, type ConfigRelay } from './teste-simuladores/relay.js';

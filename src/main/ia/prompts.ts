@@ -2,8 +2,8 @@
 // first in every request, so the provider can reuse its cache; the case travels
 // only in the user text.
 
-import { CAMPOS_DOC_VALORES } from '../../shared/docs/campos-doc.js';
-import { TIPOS_DOCUMENTO_VALORES } from '../../shared/docs/tipos-documento.js';
+import { CAMPOS_DOC_VALORES } from '../../shared/acervo/campos-doc.js';
+import { TIPOS_DOCUMENTO_VALORES } from '../../shared/acervo/tipos-documento.js';
 
 export const REGRAS_GERAIS = [
   'Você é o assistente de um escritório de advocacia brasileiro. Responda em português do Brasil, em linguagem clara.',

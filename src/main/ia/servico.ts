@@ -17,7 +17,7 @@ import { tarefa as tarefaDe } from '../../shared/ia/tarefas.js';
 import type { ClasseSensibilidade, PerfilIA } from '../../shared/ia/vocabulario.js';
 import { diaLocal, mesLocal } from '../../shared/dia-local.js';
 import type { PainelIA } from '../../shared/ia/painel.js';
-import type { EstadoEscolhaIA, ModoEscolhaIA } from '../../shared/escolha-ia.js';
+import type { EstadoEscolhaIA, ModoEscolhaIA } from '../../shared/ia/escolha.js';
 import type { ChamadaIA, PreparoIA, ProgressoIA, ResultadoIA } from '../../shared/ia/pedidos.js';
 import type { ConversaCaso, PromptCopiado, SugestaoIA } from '../../shared/ia/caso.js';
 import type { FiltroSugestoes, LinhaConversa } from '../dados/contrato-ia.js';

@@ -5,9 +5,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { SugestaoIA } from '../../shared/ia/caso.js';
 import type { PreparoIA, ResultadoIA } from '../../shared/ia/pedidos.js';
-import type { PecasDoCaso } from '../../shared/tipos-documentos.js';
-import type { ChecklistComItens } from '../servicos/estrutura.js';
-import { falha } from '../servicos/teste-prazos.js';
+import type { PecasDoCaso } from '../../shared/documentos/tipos.js';
+import type { ChecklistComItens } from '../cadastro/estrutura.js';
+import { falha } from '../prazos/teste-prazos.js';
 import { usarCasosAgente, type AgenteDeTeste, type CasosAgente } from './teste-agente-ia.js';
 import { sseAnthropic } from './teste-simuladores/formatos.js';
 

@@ -4,8 +4,8 @@
 // never both apply.
 
 import type { SugestaoIA } from '../../shared/ia/caso.js';
-import type { SelecaoKit } from '../../shared/tipos-documentos.js';
-import { rotuloPeca } from '../../shared/pecas-kit.js';
+import type { SelecaoKit } from '../../shared/documentos/tipos.js';
+import { rotuloPeca } from '../../shared/documentos/pecas-kit.js';
 import type { EntradaCaso } from '../dados/contrato.js';
 import type { FiltroSugestoes, LinhaSugestao, StatusSugestao } from '../dados/contrato-ia.js';
 import type { Ctx } from '../dados/contrato.js';

@@ -3,8 +3,8 @@
 // and a second case of another client.
 
 import { beforeEach } from 'vitest';
-import type { CasoDetalhe, Cliente } from '../../shared/tipos-cadastro.js';
-import type { EscritorioDeTeste } from '../servicos/teste-prazos.js';
+import type { CasoDetalhe, Cliente } from '../../shared/cadastro/tipos.js';
+import type { EscritorioDeTeste } from '../prazos/teste-prazos.js';
 import { usarEscritorioIA, type EscritorioIA } from './teste-escritorio-ia.js';
 
 export const CLIENTE = {

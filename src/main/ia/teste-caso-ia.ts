@@ -4,8 +4,8 @@
 
 import type { CasoDetalhe, Cliente, EntradaCliente } from '../dados/contrato.js';
 import type { NovaPublicacao } from '../dados/contrato-prazos.js';
-import { Estrutura } from '../servicos/estrutura.js';
-import { abrirCenarioNegocio, type CenarioNegocio } from '../servicos/teste-negocio.js';
+import { Estrutura } from '../cadastro/estrutura.js';
+import { abrirCenarioNegocio, type CenarioNegocio } from '../cadastro/teste-negocio.js';
 import type { FonteContexto } from './contexto-caso.js';
 
 export interface CasoIA {

@@ -2,7 +2,7 @@
 // Anthropic adapter pointed at one simulated AI server and no real waits.
 
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { abrirEscritorio, type EscritorioDeTeste } from '../servicos/teste-prazos.js';
+import { abrirEscritorio, type EscritorioDeTeste } from '../prazos/teste-prazos.js';
 import { SimuladorIA } from './teste-simuladores/servidor.js';
 
 export interface EscritorioIA {

@@ -5,11 +5,11 @@
 import QRCode from 'qrcode';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConviteCriado, ConviteEnvio } from '../../shared/intercambio/convites.js';
-import type { StatusClienteItem, StatusEscritorioItem } from '../../shared/tipos-estrutura.js';
+import type { StatusClienteItem, StatusEscritorioItem } from '../../shared/cadastro/tipos-estrutura.js';
 import { abrirCenarioFinanceiro, type CenarioFinanceiro } from '../financeiro/teste-financeiro.js';
 import { derivarConvite } from '../movel/cripto-convite.js';
 import { lerLinkConvite, PonteMovelDeTeste, type EstadoPonte } from '../movel/teste-ponte-movel.js';
-import { darPerfil, sairDaEquipe, tornarSigiloso } from '../office/teste-escritorio.js';
+import { darPerfil, sairDaEquipe, tornarSigiloso } from '../modo-escritorio/teste-escritorio.js';
 import type { UsuarioPublico } from '../sessao/usuario-publico.js';
 import { MENSAGEM_SEM_MOVEL } from './convites.js';
 

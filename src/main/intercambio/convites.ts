@@ -14,7 +14,7 @@ import {
   TIPOS_ENVIO_PADRAO,
   type TipoEnvio,
 } from '../../shared/intercambio/envios.js';
-import type { ChecklistItem } from '../../shared/tipos-estrutura.js';
+import type { ChecklistItem } from '../../shared/cadastro/tipos-estrutura.js';
 import type { Arquivos } from '../arquivos/arquivos.js';
 import type { Ctx, Repositorios } from '../dados/contrato.js';
 import type { LinhaConvite } from '../dados/contrato-funil-assinatura.js';

@@ -11,14 +11,14 @@ import { Biblioteca } from '../documentos/biblioteca/biblioteca.js';
 import type { Documentos } from '../documentos/documentos.js';
 import { ErroApp } from '../erros.js';
 import { Funil } from '../funil/funil.js';
-import { Importacao } from '../importacao/importacao.js';
-import type { Exportacao } from '../exportacao/exportacao.js';
-import { SEM_BANCO } from '../ipc/codigos.js';
-import { PacoteCaso } from '../pacote/pacote-caso.js';
-import type { Agenda } from '../servicos/agenda.js';
-import type { Estrutura } from '../servicos/estrutura.js';
-import type { Negocio } from '../servicos/negocio.js';
-import type { Publicacoes } from '../servicos/publicacoes.js';
+import { Importacao } from './importacao/importacao.js';
+import type { Exportacao } from './exportacao/exportacao.js';
+import { SEM_BANCO } from '../pedido/codigos.js';
+import { PacoteCaso } from './pacote/pacote-caso.js';
+import type { Agenda } from '../prazos/agenda.js';
+import type { Estrutura } from '../cadastro/estrutura.js';
+import type { Negocio } from '../cadastro/negocio.js';
+import type { Publicacoes } from '../prazos/publicacoes.js';
 import { Convites, type PonteMovelConvites } from './convites.js';
 
 /** What the module reads of the core, afresh at every use. */

@@ -2,15 +2,14 @@ import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { z } from 'zod';
 import { CANAIS } from '../../shared/lista-canais.js';
 import { ErroApp, SEM_PERMISSAO } from '../erros.js';
+import { CANAL_DESCONHECIDO, SEM_BANCO } from '../pedido/codigos.js';
 import {
-  CANAL_DESCONHECIDO,
-  SEM_BANCO,
   montarDespachante,
   type TabelaTratadores,
   type TabelasCanais,
   type Tratador,
 } from './despachante.js';
-import type { ModoEscritorio } from './modo-escritorio.js';
+import type { ModoEscritorio } from '../pedido/modo-escritorio.js';
 import { NucleoDeTeste } from './teste-nucleo.js';
 
 const ID = '0190a000-0000-7000-8000-00000000abcd';

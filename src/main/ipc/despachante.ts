@@ -9,21 +9,18 @@ import { ErroApp, paraErro, type Resposta } from '../erros.js';
 import type { OpcoesExigir } from '../sessao/sessoes.js';
 import type { UsuarioPublico } from '../sessao/usuario-publico.js';
 import type { Sistema } from '../sistema/sistema.js';
-import { CANAL_DESCONHECIDO } from './codigos.js';
-import { erroSemBanco } from './banco-aberto.js';
-import { SEM_MODO_ESCRITORIO, type ModoEscritorio } from './modo-escritorio.js';
-import { sistemaDoPedido } from './sistema-do-pedido.js';
+import { CANAL_DESCONHECIDO } from '../pedido/codigos.js';
+import { erroSemBanco } from '../pedido/banco-aberto.js';
+import { SEM_MODO_ESCRITORIO, type ModoEscritorio } from '../pedido/modo-escritorio.js';
+import { sistemaDoPedido } from '../pedido/sistema.js';
+import type { Despachar } from '../pedido/tipos.js';
 import { criarTratadores, type NucleoDosTratadores } from './tratadores.js';
-
-export { CANAL_DESCONHECIDO, SEM_BANCO } from './codigos.js';
 
 /** Takes the channel's validated input; gives the channel's result. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each handler has its own input type
 export type Tratador = (entrada: any) => unknown;
 
 export type TabelaTratadores = Readonly<Record<string, Tratador>>;
-
-export type Despachar = (canal: string, entrada?: unknown) => Promise<Resposta<unknown>>;
 
 /** The channel list with its schemas and classifications. */
 export interface TabelasCanais {

@@ -9,7 +9,8 @@ import { Aplicacao } from '../aplicacao/aplicacao.js';
 import { protetorDev } from '../cofre/protetor.js';
 import { pastasDe } from '../pastas.js';
 import type { Sistema } from '../sistema/sistema.js';
-import { criarDespachante, type Despachar } from './despachante.js';
+import { criarDespachante } from './despachante.js';
+import type { Despachar } from '../pedido/tipos.js';
 
 const SENHA = 'senha-do-admin-1';
 

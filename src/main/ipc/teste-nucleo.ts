@@ -5,7 +5,7 @@ import type { Ctx, EntradaHistorico, UsuarioLinha } from '../dados/contrato.js';
 import { gerarHashSenha } from '../sessao/senha.js';
 import { Sessoes } from '../sessao/sessoes.js';
 import type { NucleoDoDespachante } from './despachante.js';
-import { SEM_MODO_ESCRITORIO } from './modo-escritorio.js';
+import { SEM_MODO_ESCRITORIO } from '../pedido/modo-escritorio.js';
 
 export const SENHA = 'Segredo-1';
 export const MINUTO = 60_000;

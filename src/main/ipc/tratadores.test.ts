@@ -9,8 +9,10 @@ import { ModuloVigiaLegal } from '../vigia/modulo.js';
 import type { ImagemEscolhida, Sistema } from '../sistema/sistema.js';
 import { contextoPedido } from '../pedido/contexto.js';
 import { usuarioPublico } from '../sessao/usuario-publico.js';
-import { criarDespachante, montarDespachante, type Despachar } from './despachante.js';
-import { CANAIS_PROVISORIOS, MENSAGEM_PROVISORIA, tratadorProvisorio } from './provisorios.js';
+import { criarDespachante, montarDespachante } from './despachante.js';
+import type { Despachar } from '../pedido/tipos.js';
+import { MENSAGEM_PROVISORIA, tratadorProvisorio } from './provisorios.js';
+import { CANAIS_PROVISORIOS } from '../../shared/canais-provisorios.js';
 import { NucleoDeTeste } from './teste-nucleo.js';
 import { criarTratadores, type NucleoDosTratadores } from './tratadores.js';
 

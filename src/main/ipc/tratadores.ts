@@ -3,31 +3,32 @@
 
 import type { Canal } from '../../shared/lista-canais.js';
 import type { Sistema } from '../sistema/sistema.js';
-import { CANAIS_PROVISORIOS, tratadoresProvisorios, type CanalProvisorio } from './provisorios.js';
-import type { TratadoresDe } from './tipos.js';
-import { tratadoresAssistente, type NucleoDoAssistenteIpc } from './tratadores-assistente.js';
-import { tratadoresAcervo, type NucleoDoAcervo } from './tratadores-acervo.js';
-import { tratadoresAtualizacao, type NucleoDaAtualizacao } from './tratadores-atualizacao.js';
-import { tratadoresBackup, type NucleoDosBackups } from './tratadores-backup.js';
-import { tratadoresCadastro, type NucleoDoCadastro } from './tratadores-cadastro.js';
-import { tratadoresConfiguracao, type NucleoDaConfiguracao } from './tratadores-configuracao.js';
-import { tratadoresDocumentos, type NucleoDosDocumentos } from './tratadores-documentos.js';
-import { tratadoresEscritorio, type NucleoDoEscritorioIpc } from './tratadores-escritorio.js';
-import { tratadoresEstrutura, type NucleoDaEstrutura } from './tratadores-estrutura.js';
-import { tratadoresExportacao, type NucleoDaExportacao } from './tratadores-exportacao.js';
-import { tratadoresFinanceiro, type NucleoDoFinanceiro } from './tratadores-financeiro.js';
-import { tratadoresGeracao } from './tratadores-geracao.js';
-import { tratadoresPecas } from './tratadores-pecas.js';
-import { tratadoresIA, type NucleoDaIA } from './tratadores-ia.js';
-import { tratadoresIntercambio, type NucleoDoIntercambioIpc } from './tratadores-intercambio.js';
-import { tratadoresPacote, type NucleoDoPacote } from './tratadores-pacote.js';
-import { tratadoresPesquisa, type NucleoDaPesquisaIpc } from './tratadores-pesquisa.js';
-import { tratadoresImportacao, type NucleoDaImportacao } from './tratadores-importacao.js';
-import { tratadoresPrazos, type NucleoDosPrazos } from './tratadores-prazos.js';
-import { tratadoresSeguranca, type NucleoDaSeguranca } from './tratadores-seguranca.js';
-import { tratadoresSessao, type NucleoDaSessao } from './tratadores-sessao.js';
-import { tratadoresSistema } from './tratadores-sistema.js';
-import { tratadoresVigia, type NucleoDoVigiaIpc } from './tratadores-vigia.js';
+import { tratadoresProvisorios } from './provisorios.js';
+import { CANAIS_PROVISORIOS, type CanalProvisorio } from '../../shared/canais-provisorios.js';
+import type { TratadoresDe } from '../pedido/tipos.js';
+import { tratadoresAssistente, type NucleoDoAssistenteIpc } from '../assistente/tratadores.js';
+import { tratadoresAcervo, type NucleoDoAcervo } from '../acervo/tratadores.js';
+import { tratadoresAtualizacao, type NucleoDaAtualizacao } from '../atualizacao/tratadores.js';
+import { tratadoresBackup, type NucleoDosBackups } from '../backup/tratadores.js';
+import { tratadoresCadastro, type NucleoDoCadastro } from '../cadastro/tratadores.js';
+import { tratadoresConfiguracao, type NucleoDaConfiguracao } from '../configuracao/tratadores.js';
+import { tratadoresDocumentos, type NucleoDosDocumentos } from '../documentos/tratadores.js';
+import { tratadoresEscritorio, type NucleoDoEscritorioIpc } from '../modo-escritorio/tratadores.js';
+import { tratadoresEstrutura, type NucleoDaEstrutura } from '../cadastro/tratadores-estrutura.js';
+import { tratadoresExportacao, type NucleoDaExportacao } from '../intercambio/exportacao/tratadores.js';
+import { tratadoresFinanceiro, type NucleoDoFinanceiro } from '../financeiro/tratadores.js';
+import { tratadoresGeracao } from '../documentos/tratadores-geracao.js';
+import { tratadoresPecas } from '../documentos/tratadores-pecas.js';
+import { tratadoresIA, type NucleoDaIA } from '../ia/tratadores.js';
+import { tratadoresIntercambio, type NucleoDoIntercambioIpc } from '../intercambio/tratadores.js';
+import { tratadoresPacote, type NucleoDoPacote } from '../intercambio/pacote/tratadores.js';
+import { tratadoresPesquisa, type NucleoDaPesquisaIpc } from '../pesquisa/tratadores.js';
+import { tratadoresImportacao, type NucleoDaImportacao } from '../intercambio/importacao/tratadores.js';
+import { tratadoresPrazos, type NucleoDosPrazos } from '../prazos/tratadores.js';
+import { tratadoresSeguranca, type NucleoDaSeguranca } from '../sessao/tratadores-seguranca.js';
+import { tratadoresSessao, type NucleoDaSessao } from '../sessao/tratadores.js';
+import { tratadoresSistema } from '../sistema/tratadores.js';
+import { tratadoresVigia, type NucleoDoVigiaIpc } from '../vigia/tratadores.js';
 
 /** What the handlers need of the core object. */
 export type NucleoDosTratadores = NucleoDaConfiguracao &

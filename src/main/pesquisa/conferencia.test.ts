@@ -4,9 +4,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RelatorioConferencia, ResultadoConferencia } from '../../shared/pesquisa/tipos.js';
 import { contextoPedido } from '../pedido/contexto.js';
-import { falha } from '../servicos/teste-prazos.js';
+import { falha } from '../prazos/teste-prazos.js';
 import { montarCnj } from '../../shared/cnj.js';
-import { docxDe, pdfDeTexto } from '../docs/leitura/teste-arquivos.js';
+import { docxDe, pdfDeTexto } from '../acervo/leitura/teste-arquivos.js';
 import { acordao, artigo, sumula } from './teste-base-juridica/index.js';
 import { NOME_CLIENTE, usarPesquisa } from './teste-pesquisa.js';
 

@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PreparoIA, ResultadoIA } from '../../shared/ia/pedidos.js';
 import type { ResultadoBuscaComItens } from '../../shared/pesquisa/saidas.js';
 import type { PesquisaSalva, RelatorioConferencia, RespostaPesquisa } from '../../shared/pesquisa/tipos.js';
-import { falha } from '../servicos/teste-prazos.js';
+import { falha } from '../prazos/teste-prazos.js';
 import { BaseJuridicaTeste, sumula } from './teste-base-juridica/index.js';
 import { usarPesquisa } from './teste-pesquisa.js';
 

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
-import type { CasoDetalhe, Cliente } from '../../shared/tipos-cadastro.js';
+import type { CasoDetalhe, Cliente } from '../../shared/cadastro/tipos.js';
 import { usarEscritorioIA, type EscritorioIA } from '../ia/teste-escritorio-ia.js';
 import { criarDespachante } from '../ipc/despachante.js';
 import { abridorFalso } from '../shell/teste-janela/ambiente.js';

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ResultadoBuscaComItens, TrechoComReferencia } from '../../shared/pesquisa/saidas.js';
 import type { FonteJuridica } from '../../shared/pesquisa/tipos.js';
-import { falha } from '../servicos/teste-prazos.js';
+import { falha } from '../prazos/teste-prazos.js';
 import { ehEnderecoOficial } from './endereco-oficial.js';
 import { acordao, sumula } from './teste-base-juridica/index.js';
 import { usarPesquisa } from './teste-pesquisa.js';

@@ -1,7 +1,7 @@
 // The user as screens and services see it: no hash, no counters, no block.
 
 import type { UsuarioLinha } from '../dados/contrato.js';
-import type { UsuarioPublico } from '../../shared/tipos-cadastro.js';
+import type { UsuarioPublico } from '../../shared/cadastro/tipos.js';
 
 export type { UsuarioPublico };
 

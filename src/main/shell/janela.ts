@@ -4,7 +4,7 @@
 
 import { chromium, type BrowserContext, type CDPSession, type Dialog, type Page } from 'playwright-core';
 import { ARGUMENTOS_CHROMIUM } from '../sistema/chromium.js';
-import type { Despachar } from '../ipc/despachante.js';
+import type { Despachar } from '../pedido/tipos.js';
 import { ORIGEM_APP } from './origem.js';
 import { esvaziarPerfil, prepararPerfil } from './perfil.js';
 import { ligarPonte } from './ponte.js';

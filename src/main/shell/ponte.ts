@@ -7,7 +7,8 @@ import type { CDPSession } from 'playwright-core';
 import { codificarBytes, decodificarBytes } from '../../ponte/bytes.js';
 import { EVENTO_PEDIDO, EVENTO_RESPOSTA, MUNDO_PONTE, NOME_PONTE } from '../../ponte/nomes.js';
 import { ErroApp, paraErro, type Resposta } from '../erros.js';
-import { CANAL_DESCONHECIDO, type Despachar } from '../ipc/despachante.js';
+import { CANAL_DESCONHECIDO } from '../pedido/codigos.js';
+import type { Despachar } from '../pedido/tipos.js';
 import { ORIGEM_APP, origemPermitida } from './origem.js';
 
 /** Where a call came from, as the browser reports it. */

@@ -2,7 +2,7 @@
 // record is `SistemaLocal`; a request of an office station brings the
 // station's own record.
 
-import type { Endereco } from '../../shared/tipos-cadastro.js';
+import type { Endereco } from '../../shared/cadastro/tipos.js';
 
 /** A postal-code lookup's answer (a field the service left out is the empty text). */
 export type { Endereco };

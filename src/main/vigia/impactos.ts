@@ -17,8 +17,8 @@ import type {
   NivelImpacto,
 } from '../../shared/vigia/tipos.js';
 import { ErroApp, mensagemValidacao, NAO_ENCONTRADO, REGRA, SEM_PERMISSAO, VALIDACAO } from '../erros.js';
-import { erroSemBanco } from '../ipc/banco-aberto.js';
-import { MENSAGEM_CASO_FORA } from '../office/permissoes.js';
+import { erroSemBanco } from '../pedido/banco-aberto.js';
+import { MENSAGEM_CASO_FORA } from '../modo-escritorio/permissoes.js';
 import { ROTULO_ACAO, type TipoAcao } from './acoes.js';
 import { MUDANCA_COMPLETA } from './guardar-boletim.js';
 import type { ModuloVigiaLegal } from './modulo.js';

@@ -4,11 +4,11 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { UsuarioPublico } from '../sessao/usuario-publico.js';
-import { montarEscritorio, type Escritorio } from '../office/teste-canais.js';
+import { montarEscritorio, type Escritorio } from '../modo-escritorio/teste-canais.js';
 import { BaseJuridicaTeste, CREDENCIAL_TESTE } from '../pesquisa/teste-base-juridica/index.js';
 import { MENSAGEM_BASE_FORA } from '../pesquisa/cliente-base.js';
-import { CANAIS_PROVISORIOS } from '../ipc/provisorios.js';
-import { CANAIS_VIGIA } from '../../shared/canais-vigia.js';
+import { CANAIS_PROVISORIOS } from '../../shared/canais-provisorios.js';
+import { CANAIS_VIGIA } from '../../shared/vigia/canais.js';
 import { PublicadorBoletim, mudancaExemplo } from './teste-boletim.js';
 import { LinhasDoEscritorio } from './teste-fontes.js';
 import { AVISO_VIGIA, CHAVE_ESTADO, ESTADO_PADRAO, MENSAGEM_FALHA_BOLETIM, type ResultadoAtualizacao } from './modulo.js';

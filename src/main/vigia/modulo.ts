@@ -10,15 +10,15 @@ import { uuidv7 } from '../../shared/uuidv7.js';
 import type { Banco } from '../banco/index.js';
 import type { Repositorios } from '../dados/contrato.js';
 import { ErroApp } from '../erros.js';
-import { erroSemBanco } from '../ipc/banco-aberto.js';
+import { erroSemBanco } from '../pedido/banco-aberto.js';
 import type { ClienteBaseJuridica } from '../pesquisa/cliente-base.js';
 import type { ModuloPesquisaJuridica } from '../pesquisa/modulo.js';
 import type { ServicoIA } from '../ia/servico.js';
 import type { Mascarador } from '../ia/mascaramento/mascarador.js';
 import type { MotorAutomacao } from '../automacao/motor.js';
-import type { Auditoria } from '../office/auditoria.js';
-import type { Permissoes } from '../office/permissoes.js';
-import type { ServicoTarefas } from '../office/tarefas.js';
+import type { Auditoria } from '../modo-escritorio/auditoria.js';
+import type { Permissoes } from '../modo-escritorio/permissoes.js';
+import type { ServicoTarefas } from '../modo-escritorio/tarefas.js';
 import type { Apontamento } from '../../shared/revisao/apontamento.js';
 import type {
   ContagensVigia,

@@ -3,7 +3,7 @@
 // them, and the crossing run over the office's texts.
 
 import type { ItemBoletim } from '../../shared/vigia/item.js';
-import { montarEscritorio, type Escritorio } from '../office/teste-canais.js';
+import { montarEscritorio, type Escritorio } from '../modo-escritorio/teste-canais.js';
 import type { UsuarioPublico } from '../sessao/usuario-publico.js';
 import { FORMATO_BOLETIM } from './boletim.js';
 import { mudancaExemplo } from './teste-boletim.js';

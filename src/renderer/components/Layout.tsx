@@ -5,12 +5,12 @@ import { LockKeyhole } from 'lucide-react';
 import { Outlet, useLocation } from 'react-router-dom';
 import { AvisoAtualizacao } from '../telas/atualizacao/AvisoAtualizacao.js';
 import { ProvedorOffice, useOffice } from '../lib/office.js';
-import { ProvedorAssistente } from './Assistente.js';
+import { ProvedorAssistente } from '../telas/assistente/Assistente.js';
 import { BarraLateral } from './BarraLateral.js';
-import { FaixaEstacao } from './FaixaEstacao.js';
+import { FaixaEstacao } from '../telas/modo-escritorio/FaixaEstacao.js';
 import { entradaSemAcesso } from './menu.js';
 import { PaletaComando } from './PaletaComando.js';
-import { PrimeiroUso } from './PrimeiroUso.js';
+import { PrimeiroUso } from '../telas/assistente/PrimeiroUso.js';
 import { Cartao } from './ui.js';
 
 function Conteudo() {

@@ -9,7 +9,7 @@ import { useNavigate } from 'react-router-dom';
 import type { ItemPaleta } from '../../shared/assistente/paleta.js';
 import { chamar, ErroApi } from '../lib/api.js';
 import { cn } from '../lib/util.js';
-import { useAssistente } from './Assistente.js';
+import { useAssistente } from '../telas/assistente/Assistente.js';
 import { TEXTO_INDISPONIVEL } from './Indisponivel.js';
 
 export type { ItemPaleta };

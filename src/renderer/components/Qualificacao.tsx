@@ -11,7 +11,7 @@ import {
   formatarTelefone,
   soDigitos,
 } from '../../shared/documentos-br.js';
-import type { Qualificacao, TipoPessoa } from '../../shared/tipos-cadastro.js';
+import type { Qualificacao, TipoPessoa } from '../../shared/cadastro/tipos.js';
 import { UFS } from '../../shared/ufs.js';
 import { chamar } from '../lib/api.js';
 import { AreaTexto, Campo, Entrada, Opcoes, Selecao, SelecaoUf } from './ui.js';

@@ -4,7 +4,7 @@
 
 import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import type { Contadores } from '../../shared/tipos-prazos.js';
+import type { Contadores } from '../../shared/prazos/tipos.js';
 import { chamar } from '../lib/api.js';
 import type { ContadoresMenu } from './menu.js';
 import { chamarProvisorio } from './provisorios.js';

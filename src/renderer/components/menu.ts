@@ -38,7 +38,7 @@ import {
   Zap,
   type LucideIcon,
 } from 'lucide-react';
-import type { Contadores } from '../../shared/tipos-prazos.js';
+import type { Contadores } from '../../shared/prazos/tipos.js';
 
 export type TipoContador = 'publicacoes' | 'agenda' | 'tarefas' | 'portal' | 'alertas';
 

@@ -1,6 +1,6 @@
 // Status badges of the register.
 
-import type { Prioridade, StatusCaso, StatusCliente } from '../../shared/tipos-cadastro.js';
+import type { Prioridade, StatusCaso, StatusCliente } from '../../shared/cadastro/tipos.js';
 import { ROTULOS_PRIORIDADE, ROTULOS_STATUS_CASO, ROTULOS_STATUS_CLIENTE, rotulo } from '../lib/rotulos.js';
 import { Selo, type CorSelo } from './ui.js';
 

@@ -4,9 +4,9 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { montarValores } from '../../shared/contexto-documento/index.js';
-import { dadosCaso } from '../../shared/contexto-documento/teste-dados.js';
-import { analisarModelo, limparHtml, renderizarModelo, TAGS_PERMITIDAS } from '../../shared/modelos/index.js';
+import { montarValores } from '../../shared/documentos/contexto/index.js';
+import { dadosCaso } from '../../shared/documentos/contexto/teste-dados.js';
+import { analisarModelo, limparHtml, renderizarModelo, TAGS_PERMITIDAS } from '../../shared/documentos/modelos/index.js';
 
 afterEach(cleanup);
 

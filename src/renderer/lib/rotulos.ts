@@ -1,3 +1,3 @@
 // Labels of the register's values: the window shows the same ones the core writes.
 
-export * from '../../shared/rotulos-cadastro.js';
+export * from '../../shared/cadastro/rotulos.js';

@@ -10,7 +10,7 @@ import { FORMA_LOGIN, MENSAGEM_LOGIN } from '../../shared/esquemas/nucleo.js';
 import { UFS } from '../../shared/ufs.js';
 import { EntradaChave } from '../components/EntradaChave.js';
 import { MarcaProduto } from '../components/MarcaProduto.js';
-import { ParearEstacao } from '../components/ParearEstacao.js';
+import { ParearEstacao } from './modo-escritorio/ParearEstacao.js';
 import { RestaurarArquivo } from '../components/RestaurarArquivo.js';
 import { Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, EntradaSenha, Opcoes, Selecao } from '../components/ui.js';
 import { chamar } from '../lib/api.js';

@@ -1,6 +1,6 @@
 // Small records of the core's state for the window's tests.
 
-import type { EstadoEscolhaIA } from '../../shared/escolha-ia.js';
+import type { EstadoEscolhaIA } from '../../shared/ia/escolha.js';
 import type { PreparoIA } from '../../shared/ia/pedidos.js';
 import type { EstadoApp, Sessao } from '../lib/tipos.js';
 

@@ -1,8 +1,8 @@
 // The results of the assistant channels. Reading the records of a case waits
 // for that feature, so its result is `never` until it lands.
 
-import type { CanalAssistente } from '../canais-assistente.js';
-import type { EstadoEscolhaIA } from '../escolha-ia.js';
+import type { CanalAssistente } from './canais.js';
+import type { EstadoEscolhaIA } from '../ia/escolha.js';
 import type { FonteIA } from '../ia/config.js';
 import type { EstadoIaVantiro } from '../ia/vantiro.js';
 import type { ItemPaleta } from './paleta.js';

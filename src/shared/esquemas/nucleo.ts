@@ -26,7 +26,7 @@ import {
   umDe,
   textoCru,
 } from './campos.js';
-import { PAPEIS_USUARIO } from './cadastro.js';
+import { PAPEIS_USUARIO } from '../cadastro/esquemas.js';
 
 export const MOTIVOS_SAIDA = ['usuario', 'inatividade'] as const;
 export const AO_FECHAR_MOVEL = ['perguntar', 'bandeja', 'sair'] as const;

@@ -1,6 +1,6 @@
 // The results of the AI channels.
 
-import type { CanalIA } from '../canais-ia.js';
+import type { CanalIA } from './canais.js';
 import type { ConversaCaso, PromptCopiado, SugestaoIA } from './caso.js';
 import type { ChamadaIA, PreparoIA, ProgressoIA, ResultadoIA } from './pedidos.js';
 import type { PainelIA } from './painel.js';

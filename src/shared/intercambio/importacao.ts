@@ -1,6 +1,6 @@
 // The import's targets, their fields and what its channels answer.
 
-import type { ALVOS_IMPORTACAO, ORIGENS_MODELO_IMPORTACAO } from '../esquemas/intercambio.js';
+import type { ALVOS_IMPORTACAO, ORIGENS_MODELO_IMPORTACAO } from './esquemas.js';
 
 export type AlvoImportacao = (typeof ALVOS_IMPORTACAO)[number];
 export type OrigemModelo = (typeof ORIGENS_MODELO_IMPORTACAO)[number];

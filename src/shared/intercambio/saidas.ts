@@ -2,8 +2,8 @@
 // signatures, the upload links, the library and the import are defined with
 // their services.
 
-import type { AssinaturaCompleta, Signatario } from './assinaturas.js';
-import type { CanalIntercambio } from '../canais-intercambio.js';
+import type { AssinaturaCompleta, Signatario } from '../assinaturas/tipos.js';
+import type { CanalIntercambio } from './canais.js';
 import type { ArquivoChecklist, ConviteCriado, ConviteEnvio } from './convites.js';
 import type {
   CampoImportacao,
@@ -11,9 +11,9 @@ import type {
   RelatorioImportacao,
   ResultadoValidacaoImportacao,
 } from './importacao.js';
-import type { IndicadoresFunil, Oportunidade, PropostaPreparada } from './funil.js';
-import type { Duplicado } from '../tipos-cadastro.js';
-import type { ItemBiblioteca, PreviaImportacaoModelo, VersaoModelo } from './biblioteca.js';
+import type { IndicadoresFunil, Oportunidade, PropostaPreparada } from '../funil/tipos.js';
+import type { Duplicado } from '../cadastro/tipos.js';
+import type { ItemBiblioteca, PreviaImportacaoModelo, VersaoModelo } from '../documentos/biblioteca.js';
 
 type Ok = { ok: true };
 

@@ -1,6 +1,6 @@
 // The results of the research channels.
 
-import type { CanalPesquisa } from '../canais-pesquisa.js';
+import type { CanalPesquisa } from './canais.js';
 import type { PreparoIA } from '../ia/pedidos.js';
 import type { EstadoBaseJuridica, PesquisaSalva, RelatorioConferencia, ResultadoBusca, ResultadoConferencia } from './tipos.js';
 

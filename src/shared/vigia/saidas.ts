@@ -1,6 +1,6 @@
 // The results of the monitor channels.
 
-import type { CanalVigia } from '../canais-vigia.js';
+import type { CanalVigia } from './canais.js';
 import type { PreparoIA } from '../ia/pedidos.js';
 import type { DetalheMudanca, ImpactoDoCaso, ImpactoVigia, MudancaVigia, ResumoVigia } from './tipos.js';
 

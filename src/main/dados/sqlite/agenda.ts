@@ -1,7 +1,7 @@
 // The agenda of deadlines, hearings, tasks and meetings, and the office's own
 // holidays and suspensions (national holidays are computed and have no row).
 
-import type { ResultadoPrazo } from '../../../shared/prazos.js';
+import type { ResultadoPrazo } from '../../../shared/prazos/prazos.js';
 import type { Banco } from '../../banco/index.js';
 import type { Ctx } from '../contrato.js';
 import type {

@@ -13,7 +13,7 @@ import { criarRepositoriosEstrutura } from './estrutura.js';
 import { criarRepositoriosPrazos } from './prazos.js';
 import { criarRepositoriosFunilAssinatura } from './funil-assinatura.js';
 import { criarRepositoriosIA } from './ia.js';
-import { rotuloPeca } from '../../../shared/pecas-kit.js';
+import { rotuloPeca } from '../../../shared/documentos/pecas-kit.js';
 import { criarRepositoriosAcervo } from './acervo.js';
 import { HistoricoSqlite } from './historico.js';
 import { criarRepositoriosMovel } from './movel.js';

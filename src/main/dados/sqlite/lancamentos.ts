@@ -4,8 +4,8 @@
 import type { Banco } from '../../banco/index.js';
 import type { Ctx } from '../contrato.js';
 import type { DadosLancamento, FiltroLancamentos, Lancamento, LancamentoRepo, LancamentoSomavel } from '../contrato-prazos.js';
-import { situacaoLancamento } from '../../../shared/financeiro.js';
-import type { StatusLancamento, TipoLancamento } from '../../../shared/tipos-prazos.js';
+import { situacaoLancamento } from '../../../shared/financeiro/financeiro.js';
+import type { StatusLancamento, TipoLancamento } from '../../../shared/prazos/tipos.js';
 import { Tabela, type Linha, type ValorBanco } from './base.js';
 import { condicaoForaOuSemCaso } from './fora.js';
 import { flag, numeroOuNulo } from './valores.js';

@@ -5,7 +5,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ItemBiblioteca, PreviaImportacaoModelo } from '../../../shared/intercambio/biblioteca.js';
+import type { ItemBiblioteca, PreviaImportacaoModelo } from '../../../shared/documentos/biblioteca.js';
 import { ERROS_PREVIA, FORMATO, impressaoDe, MAXIMO_BYTES } from './arquivo.js';
 import { AVISO_REVISAR } from './catalogo.js';
 import { abrirInstalacao, type Instalacao } from './teste-instalacao.js';

@@ -5,10 +5,10 @@
 
 import { createHash, createPrivateKey, createPublicKey, generateKeyPairSync, randomBytes, sign, type KeyObject } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
-import type { LinhaPrevia, PreviaImportacaoModelo, TipoModeloBiblioteca } from '../../../shared/intercambio/biblioteca.js';
+import type { LinhaPrevia, PreviaImportacaoModelo, TipoModeloBiblioteca } from '../../../shared/documentos/biblioteca.js';
 import { esquemaEstruturaModelo } from '../../../shared/esquemas.js';
-import { analisarModelo, limparHtml } from '../../../shared/modelos/index.js';
-import { TIPOS_PECA } from '../../../shared/pecas-kit.js';
+import { analisarModelo, limparHtml } from '../../../shared/documentos/modelos/index.js';
+import { TIPOS_PECA } from '../../../shared/documentos/pecas-kit.js';
 import { gravarExportado } from '../../arquivo-exportado.js';
 import type { Arquivos } from '../../arquivos/arquivos.js';
 import { assinaturaConfere } from '../../assinatura.js';

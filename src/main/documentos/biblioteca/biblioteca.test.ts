@@ -2,7 +2,7 @@
 // copies, versions, starting texts, areas and the two refusals of deleting.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ItemBiblioteca } from '../../../shared/intercambio/biblioteca.js';
+import type { ItemBiblioteca } from '../../../shared/documentos/biblioteca.js';
 import { abrirInstalacao, type Instalacao } from './teste-instalacao.js';
 
 let c: Instalacao;

@@ -2,9 +2,9 @@
 // the factory catalogue, copies, versions, starting texts, areas and deletion.
 // The signed template file is the other half of the same service (./arquivo.ts).
 
-import type { ItemBiblioteca, TipoModeloBiblioteca, VersaoModelo } from '../../../shared/intercambio/biblioteca.js';
+import type { ItemBiblioteca, TipoModeloBiblioteca, VersaoModelo } from '../../../shared/documentos/biblioteca.js';
 import { esquemaEstruturaModelo } from '../../../shared/esquemas.js';
-import { analisarModelo, limparHtml } from '../../../shared/modelos/index.js';
+import { analisarModelo, limparHtml } from '../../../shared/documentos/modelos/index.js';
 import type { Arquivos } from '../../arquivos/arquivos.js';
 import type { Ctx, Repositorios } from '../../dados/contrato.js';
 import type { EstruturaModeloCaso, ModeloCaso } from '../../dados/contrato-estrutura.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TIPOS_PECA } from '../../../shared/pecas-kit.js';
+import { TIPOS_PECA } from '../../../shared/documentos/pecas-kit.js';
 import { modeloFabrica } from '../fabrica/modelos.js';
 import { MODELOS_CASO_EXEMPLO } from '../fabrica/exemplos.js';
 import { AVISO_REVISAR, CASOS_CATALOGO, casoCatalogo, DOCUMENTOS_CATALOGO, documentoCatalogo, inserirTrecho, prazoControle } from './catalogo.js';

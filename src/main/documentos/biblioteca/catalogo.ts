@@ -2,7 +2,7 @@
 // outside the database. Each is a factory kit text with one passage of its own
 // area, opened by the review notice; the office adds an entry when it wants it.
 
-import { PECAS_KIT, TIPOS_PECA } from '../../../shared/pecas-kit.js';
+import { PECAS_KIT, TIPOS_PECA } from '../../../shared/documentos/pecas-kit.js';
 import type { EstruturaModeloCaso } from '../../dados/contrato-estrutura.js';
 import { modeloFabrica } from '../fabrica/modelos.js';
 

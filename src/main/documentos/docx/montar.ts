@@ -15,7 +15,7 @@ import {
   TextRun,
 } from 'docx';
 import { formatarCnpj, formatarTelefone } from '../../../shared/documentos-br.js';
-import type { Escritorio } from '../../../shared/tipos-cadastro.js';
+import type { Escritorio } from '../../../shared/cadastro/tipos.js';
 import { htmlParaBlocos, type BlocoDocx } from './blocos.js';
 
 export interface LogoDocx {

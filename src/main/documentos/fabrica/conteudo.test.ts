@@ -3,10 +3,10 @@
 // steps find their phases.
 
 import { describe, expect, it } from 'vitest';
-import { esquemaEstruturaModelo } from '../../../shared/esquemas/estrutura.js';
-import { analisarModelo, limparHtml } from '../../../shared/modelos/index.js';
-import { PECAS_KIT, rotuloPeca, TIPOS_PECA } from '../../../shared/pecas-kit.js';
-import { etapaCasaComFase } from '../../servicos/estrutura.js';
+import { esquemaEstruturaModelo } from '../../../shared/cadastro/esquemas-estrutura.js';
+import { analisarModelo, limparHtml } from '../../../shared/documentos/modelos/index.js';
+import { PECAS_KIT, rotuloPeca, TIPOS_PECA } from '../../../shared/documentos/pecas-kit.js';
+import { etapaCasaComFase } from '../../cadastro/estrutura.js';
 import { MODELOS_CASO_EXEMPLO } from './exemplos.js';
 import { LOCAL_DATA, MODELOS_FABRICA, modeloFabrica } from './modelos.js';
 

@@ -3,10 +3,10 @@
 // canonical form, no loss, same filled document.
 
 import { describe, expect, it } from 'vitest';
-import { montarValores } from '../../../shared/contexto-documento/index.js';
-import { dadosCaso } from '../../../shared/contexto-documento/teste-dados.js';
+import { montarValores } from '../../../shared/documentos/contexto/index.js';
+import { dadosCaso } from '../../../shared/documentos/contexto/teste-dados.js';
 import { textoDeHtml } from '../../../shared/diff/index.js';
-import { limparHtml, renderizarModelo } from '../../../shared/modelos/index.js';
+import { limparHtml, renderizarModelo } from '../../../shared/documentos/modelos/index.js';
 import { formaCanonica } from '../../../renderer/components/editor/forma-canonica.js';
 import { passarPeloEditor } from '../../../renderer/components/editor/teste-editor.js';
 import { MODELOS_FABRICA } from './modelos.js';

@@ -3,7 +3,7 @@
 // made from one links every step to the first action of that phase.
 
 import type { EstruturaModeloCaso } from '../../dados/contrato-estrutura.js';
-import { TIPOS_PECA } from '../../../shared/pecas-kit.js';
+import { TIPOS_PECA } from '../../../shared/documentos/pecas-kit.js';
 
 export interface ExemploCaso {
   nome: string;

@@ -4,7 +4,7 @@
 // lists and uses only what the template editor keeps: paragraphs (plain or
 // with an alignment class), headings 1 to 3, bold, italics and lists.
 
-import { PECAS_KIT } from '../../../shared/pecas-kit.js';
+import { PECAS_KIT } from '../../../shared/documentos/pecas-kit.js';
 
 export interface ModeloFabrica {
   nome: string;

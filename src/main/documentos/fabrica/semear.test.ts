@@ -2,7 +2,7 @@
 // missing, once per content version, and all of it or nothing.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TIPOS_PECA } from '../../../shared/pecas-kit.js';
+import { TIPOS_PECA } from '../../../shared/documentos/pecas-kit.js';
 import type { Repositorios } from '../../dados/contrato.js';
 import { abrirCenarioCaso, type CenarioCaso } from '../../dados/sqlite/teste-caso.js';
 import { MODELOS_CASO_EXEMPLO } from './exemplos.js';

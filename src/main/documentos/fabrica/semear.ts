@@ -3,7 +3,7 @@
 // transaction, or none of it does.
 
 import type { Ctx, Repositorios } from '../../dados/contrato.js';
-import { PECAS_KIT } from '../../../shared/pecas-kit.js';
+import { PECAS_KIT } from '../../../shared/documentos/pecas-kit.js';
 import { MODELOS_CASO_EXEMPLO } from './exemplos.js';
 import { MODELOS_FABRICA } from './modelos.js';
 

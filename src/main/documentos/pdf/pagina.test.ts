@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { FONTES_DOCUMENTO } from '../../../shared/estilo-documento.js';
-import { limparHtml } from '../../../shared/modelos/index.js';
+import { FONTES_DOCUMENTO } from '../../../shared/documentos/estilo.js';
+import { limparHtml } from '../../../shared/documentos/modelos/index.js';
 import { linhaContato, montarPagina, type EscritorioPagina } from './pagina.js';
 
 const ESCRITORIO: EscritorioPagina = {

@@ -2,9 +2,9 @@
 // document style, and the header and footer templates the printer repeats.
 
 import { formatarCnpj, formatarTelefone } from '../../../shared/documentos-br.js';
-import { CSS_FONTES_DOCUMENTO, ESTILO_DOCUMENTO } from '../../../shared/estilo-documento.js';
-import { escaparHtml } from '../../../shared/modelos/escapar.js';
-import type { Escritorio } from '../../../shared/tipos-cadastro.js';
+import { CSS_FONTES_DOCUMENTO, ESTILO_DOCUMENTO } from '../../../shared/documentos/estilo.js';
+import { escaparHtml } from '../../../shared/documentos/modelos/escapar.js';
+import type { Escritorio } from '../../../shared/cadastro/tipos.js';
 import type { PaginaPdf } from '../../impressao/gerador-pdf.js';
 
 export type EscritorioPagina = Pick<Escritorio, 'nome' | 'endereco' | 'cidade' | 'uf' | 'telefone' | 'email' | 'site' | 'cnpj' | 'rodape'>;

@@ -8,7 +8,7 @@ import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pdfDeTexto, pngDaPagina } from '../../docs/leitura/teste-arquivos.js';
+import { pdfDeTexto, pngDaPagina } from '../../acervo/leitura/teste-arquivos.js';
 import { motivoParaPular, pastaTemporaria } from './ambiente.js';
 import { ESPERA, foto, menu, novoCaso } from './abertura.js';
 import { dialogoFalso } from './dialogo-falso.js';

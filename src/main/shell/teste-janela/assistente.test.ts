@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SENHA_ADMIN } from '../../aplicacao/teste-apoio.js';
 import { diaLocal } from '../../../shared/dia-local.js';
-import { somarDias } from '../../../shared/prazos.js';
+import { somarDias } from '../../../shared/prazos/prazos.js';
 import { motivoParaPular } from './ambiente.js';
 import { entrar, ESPERA, foto } from './abertura.js';
 import { janelaDoArquivo } from './janela-do-arquivo.js';

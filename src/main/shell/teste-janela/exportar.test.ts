@@ -9,7 +9,7 @@ import { readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DocumentoGerado } from '../../../shared/tipos-documentos.js';
+import type { DocumentoGerado } from '../../../shared/documentos/tipos.js';
 import { configurar, CPF_CLIENTE, novaAplicacao, SENHA_ADMIN } from '../../aplicacao/teste-apoio.js';
 import { protetorDev } from '../../cofre/protetor.js';
 import type { AssinaturaCompleta } from '../../dados/contrato-funil-assinatura.js';

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { diaLocal } from '../../../shared/dia-local.js';
-import { dataBr, somarDias } from '../../../shared/prazos.js';
+import { dataBr, somarDias } from '../../../shared/prazos/prazos.js';
 import { motivoParaPular, pastaTemporaria } from './ambiente.js';
 import { ESPERA, foto } from './abertura.js';
 import { dialogoFalso } from './dialogo-falso.js';

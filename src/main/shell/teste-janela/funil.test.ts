@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { diaLocal } from '../../../shared/dia-local.js';
-import { dataBr, somarDias } from '../../../shared/prazos.js';
+import { dataBr, somarDias } from '../../../shared/prazos/prazos.js';
 import { motivoParaPular } from './ambiente.js';
 import { ESPERA, foto, menu } from './abertura.js';
 import { janelaDoArquivo } from './janela-do-arquivo.js';

@@ -21,7 +21,7 @@ import {
   Underline,
   Undo2,
 } from 'lucide-react';
-import { analisarModelo, BLOCOS, rotuloVariavel, VARIAVEIS, type DefVariavel } from '../../../shared/modelos/index.js';
+import { analisarModelo, BLOCOS, rotuloVariavel, VARIAVEIS, type DefVariavel } from '../../../shared/documentos/modelos/index.js';
 import { cn } from '../../lib/util.js';
 import { Aviso, Selecao } from '../ui.js';
 import { extensoesEditor } from './extensoes.js';

@@ -1,9 +1,9 @@
 // Round trips through a headless editor of the very configuration the screen uses.
 
 import { describe, expect, it } from 'vitest';
-import { montarValores } from '../../../shared/contexto-documento/index.js';
-import { dadosCaso } from '../../../shared/contexto-documento/teste-dados.js';
-import { limparHtml, renderizarModelo } from '../../../shared/modelos/index.js';
+import { montarValores } from '../../../shared/documentos/contexto/index.js';
+import { dadosCaso } from '../../../shared/documentos/contexto/teste-dados.js';
+import { limparHtml, renderizarModelo } from '../../../shared/documentos/modelos/index.js';
 import { extensoesEditor, extensoesMinuta } from './extensoes.js';
 import { formaCanonica } from './forma-canonica.js';
 import { passarPeloEditor } from './teste-editor.js';

@@ -2,7 +2,7 @@
 // editor writes differently without changing the text (blanks between tags,
 // spans of 1, the paragraph it puts inside list items and cells).
 
-import { limparHtml } from '../../../shared/modelos/index.js';
+import { limparHtml } from '../../../shared/documentos/modelos/index.js';
 
 const ENTRE_TAGS = />\s+</g;
 const SPAN_UM = /\s+(?:colspan|rowspan)="1"/g;

@@ -3,8 +3,8 @@
 
 import { useEffect, useState } from 'react';
 import { Cloud, KeyRound, Loader2, Monitor, ShieldCheck, type LucideIcon } from 'lucide-react';
-import type { IALocalEncontrada } from '../../../shared/docs/acervo.js';
-import type { EstadoEscolhaIA, ModoEscolhaIA } from '../../../shared/escolha-ia.js';
+import type { IALocalEncontrada } from '../../../shared/acervo/acervo.js';
+import type { EstadoEscolhaIA, ModoEscolhaIA } from '../../../shared/ia/escolha.js';
 import { PROVEDORES_IA, type TipoProvedor } from '../../../shared/ia/provedores.js';
 import { chamar } from '../../lib/api.js';
 import { cn, mensagemErro } from '../../lib/util.js';

@@ -6,7 +6,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ResultadoIA } from '../../../shared/ia/pedidos.js';
 import type { Resposta } from '../../lib/api.js';
-import { esperar } from '../../telas/casos/teste-tela.js';
+import { esperar } from '../../telas/cadastro/casos/teste-tela.js';
 import { preparoIADe as preparo } from '../../teste/estados.js';
 import { falha, instalarKop, ok, type Tratador } from '../../teste/kop.js';
 import { AntesDeEnviar, lerTermos, type FluxoProprio, type PedidoPreparo } from './AntesDeEnviar.js';

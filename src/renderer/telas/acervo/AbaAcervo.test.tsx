@@ -5,10 +5,10 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ListaDocumentos } from '../../../shared/docs/acervo.js';
-import type { ResultadoComparacao } from '../../../shared/docs/comparacao.js';
+import type { ListaDocumentos } from '../../../shared/acervo/acervo.js';
+import type { ResultadoComparacao } from '../../../shared/acervo/comparacao.js';
 import { falha, instalarKop, ok, type Tratador } from '../../teste/kop.js';
-import { CASO_ID } from '../casos/fixtures.js';
+import { CASO_ID } from '../cadastro/casos/fixtures.js';
 import { AbaAcervo, DESCRICAO_ACERVO, INTERVALO_LISTA_MS } from './AbaAcervo.js';
 import { Comparar, RODAPE_COMPARAR } from './Comparar.js';
 import { DetalheDoc } from './DetalheDoc.js';

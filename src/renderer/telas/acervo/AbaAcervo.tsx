@@ -3,8 +3,8 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FolderOpen, GitCompare, Paperclip, ScanText } from 'lucide-react';
-import type { ListaDocumentos, ProgressoLeitura } from '../../../shared/docs/acervo.js';
-import { COR_ESTADO, ORIGENS_DOC, ROTULO_ESTADO, ROTULO_METODO } from '../../../shared/docs/rotulos-acervo.js';
+import type { ListaDocumentos, ProgressoLeitura } from '../../../shared/acervo/acervo.js';
+import { COR_ESTADO, ORIGENS_DOC, ROTULO_ESTADO, ROTULO_METODO } from '../../../shared/acervo/rotulos-acervo.js';
 import { chamar } from '../../lib/api.js';
 import { cn, mensagemErro } from '../../lib/util.js';
 import { Aviso, Botao, BotaoIcone, Cartao, CartaoTitulo, Modal, Selo, Vazio } from '../../components/ui.js';

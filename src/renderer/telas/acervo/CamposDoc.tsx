@@ -2,10 +2,10 @@
 // of the register beside what that record holds now.
 
 import { useState } from 'react';
-import type { CampoExtraido, DetalheDocumento } from '../../../shared/docs/acervo.js';
-import { rotuloCampoDoc } from '../../../shared/docs/campos-doc.js';
-import type { PropostaCadastro } from '../../../shared/docs/revisao.js';
-import { ESTADOS_CAMPO } from '../../../shared/docs/rotulos-acervo.js';
+import type { CampoExtraido, DetalheDocumento } from '../../../shared/acervo/acervo.js';
+import { rotuloCampoDoc } from '../../../shared/acervo/campos-doc.js';
+import type { PropostaCadastro } from '../../../shared/acervo/revisao.js';
+import { ESTADOS_CAMPO } from '../../../shared/acervo/rotulos-acervo.js';
 import { chamar } from '../../lib/api.js';
 import { Botao, Campo, Entrada, Selecao, Selo } from '../../components/ui.js';
 

@@ -2,8 +2,8 @@
 // the AI analysis of the differences through the request dialog.
 
 import { useState } from 'react';
-import type { DocLeitura } from '../../../shared/docs/acervo.js';
-import type { BlocoComparacao, ResultadoComparacao, TipoBloco } from '../../../shared/docs/comparacao.js';
+import type { DocLeitura } from '../../../shared/acervo/acervo.js';
+import type { BlocoComparacao, ResultadoComparacao, TipoBloco } from '../../../shared/acervo/comparacao.js';
 import { chamar } from '../../lib/api.js';
 import { dataHoraBR, mensagemErro } from '../../lib/util.js';
 import { Aviso, Botao, Campo, OpcoesRegistros, Selecao, Selo, type CorSelo } from '../../components/ui.js';

@@ -3,9 +3,9 @@
 
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { RefreshCw, Sparkles, Trash2, X } from 'lucide-react';
-import type { DetalheDocumento, TrechoDocumento } from '../../../shared/docs/acervo.js';
-import { TIPOS_DOCUMENTO, rotuloTipoDocumento, type TipoDocumento } from '../../../shared/docs/tipos-documento.js';
-import { ROTULO_METODO } from '../../../shared/docs/rotulos-acervo.js';
+import type { DetalheDocumento, TrechoDocumento } from '../../../shared/acervo/acervo.js';
+import { TIPOS_DOCUMENTO, rotuloTipoDocumento, type TipoDocumento } from '../../../shared/acervo/tipos-documento.js';
+import { ROTULO_METODO } from '../../../shared/acervo/rotulos-acervo.js';
 import type { TarefaIA } from '../../../shared/ia/tarefas.js';
 import { chamar } from '../../lib/api.js';
 import { useOffice } from '../../lib/office.js';

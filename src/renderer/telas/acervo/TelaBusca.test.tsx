@@ -4,10 +4,10 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { RespostaBusca, ResultadoBusca } from '../../../shared/docs/acervo.js';
+import type { RespostaBusca, ResultadoBusca } from '../../../shared/acervo/acervo.js';
 import { falha, ok, type Tratador } from '../../teste/kop.js';
-import { CASO_ID, CLIENTE_ID, casoLista } from '../casos/fixtures.js';
-import { esperar, montarTela } from '../casos/teste-tela.js';
+import { CASO_ID, CLIENTE_ID, casoLista } from '../cadastro/casos/fixtures.js';
+import { esperar, montarTela } from '../cadastro/casos/teste-tela.js';
 import { TelaBusca } from './TelaBusca.js';
 
 const OUTRO_CLIENTE = '0190a000-0000-7000-8000-0000000000c2';

@@ -4,10 +4,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Link } from 'react-router-dom';
 import { Search } from 'lucide-react';
-import type { OrigemBusca, RespostaBusca, ResultadoBusca } from '../../../shared/docs/acervo.js';
-import { ORIGENS_BUSCA, rotuloOrigemBusca } from '../../../shared/docs/rotulos-acervo.js';
-import { TIPOS_DOCUMENTO, rotuloTipoDocumento, type TipoDocumento } from '../../../shared/docs/tipos-documento.js';
-import type { CasoLista, ClienteLista } from '../../../shared/tipos-cadastro.js';
+import type { OrigemBusca, RespostaBusca, ResultadoBusca } from '../../../shared/acervo/acervo.js';
+import { ORIGENS_BUSCA, rotuloOrigemBusca } from '../../../shared/acervo/rotulos-acervo.js';
+import { TIPOS_DOCUMENTO, rotuloTipoDocumento, type TipoDocumento } from '../../../shared/acervo/tipos-documento.js';
+import type { CasoLista, ClienteLista } from '../../../shared/cadastro/tipos.js';
 import { chamar } from '../../lib/api.js';
 import { cn, mensagemErro } from '../../lib/util.js';
 import { useUltimoPedido } from '../../components/useUltimoPedido.js';

@@ -1,7 +1,7 @@
 // The type badge of a reading: confirmed, suggested with its confidence, or none.
 
-import type { DocLeitura } from '../../../shared/docs/acervo.js';
-import { rotuloTipoDocumento } from '../../../shared/docs/tipos-documento.js';
+import type { DocLeitura } from '../../../shared/acervo/acervo.js';
+import { rotuloTipoDocumento } from '../../../shared/acervo/tipos-documento.js';
 import { Selo } from '../../components/ui.js';
 
 type Leitura = Pick<DocLeitura, 'tipo' | 'tipo_sugerido' | 'tipo_confianca' | 'tipo_origem' | 'tipo_motivo'>;

@@ -1,7 +1,7 @@
 // Small readings and document details for the collection screens' tests.
 
-import type { DetalheDocumento, DocLeitura } from '../../../shared/docs/acervo.js';
-import { CASO_ID } from '../casos/fixtures.js';
+import type { DetalheDocumento, DocLeitura } from '../../../shared/acervo/acervo.js';
+import { CASO_ID } from '../cadastro/casos/fixtures.js';
 
 export const DOC_A = '0190a000-0000-7000-8000-0000000d0c0a';
 export const DOC_B = '0190a000-0000-7000-8000-0000000d0c0b';

@@ -1,7 +1,7 @@
 // The patterns of the automatic client and case codes.
 
 import { useCallback, useEffect, useState } from 'react';
-import type { Codificacao as RegistroCodificacao } from '../../../shared/tipos-cadastro.js';
+import type { Codificacao as RegistroCodificacao } from '../../../shared/cadastro/tipos.js';
 import { Aviso, Botao, Cartao, CartaoTitulo, Entrada } from '../../components/ui.js';
 import { chamar } from '../../lib/api.js';
 import { useApp } from '../../lib/contexto.js';

@@ -2,7 +2,7 @@
 // marked in each case's power of attorney.
 
 import { useEffect, useState } from 'react';
-import type { PoderProcuracao } from '../../../shared/tipos-cadastro.js';
+import type { PoderProcuracao } from '../../../shared/cadastro/tipos.js';
 import { DialogoFormulario } from '../../components/dialogos.js';
 import { AreaTexto, Aviso, Botao, Campo, Cartao, CartaoTitulo, Selo } from '../../components/ui.js';
 import { useOperacao } from '../../components/useOperacao.js';

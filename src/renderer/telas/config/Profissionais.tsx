@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Trash2 } from 'lucide-react';
 import { formatarTelefone } from '../../../shared/documentos-br.js';
-import type { Profissional } from '../../../shared/tipos-cadastro.js';
+import type { Profissional } from '../../../shared/cadastro/tipos.js';
 import type { Uf } from '../../../shared/ufs.js';
 import { DialogoExcluir, DialogoFormulario } from '../../components/dialogos.js';
 import { ligarCampos } from '../../components/formulario.js';

@@ -2,8 +2,8 @@
 // to the credential dialog only, and is gone once that dialog closes.
 
 import { useCallback, useEffect, useState } from 'react';
-import type { PapelUsuario, UsuarioPublico } from '../../../shared/tipos-cadastro.js';
-import { PAPEIS_USUARIO } from '../../../shared/esquemas/cadastro.js';
+import type { PapelUsuario, UsuarioPublico } from '../../../shared/cadastro/tipos.js';
+import { PAPEIS_USUARIO } from '../../../shared/cadastro/esquemas.js';
 import { DialogoFormulario } from '../../components/dialogos.js';
 import { Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Modal, Opcoes, Selecao, Selo } from '../../components/ui.js';
 import { chamar } from '../../lib/api.js';

@@ -1,7 +1,7 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { UsuarioPublico } from '../../../shared/tipos-cadastro.js';
+import type { UsuarioPublico } from '../../../shared/cadastro/tipos.js';
 import type { EstadoBackup } from '../../../shared/tipos-nucleo.js';
 import type { Resposta } from '../../lib/api.js';
 import { estadoDe, sessaoDe } from '../../teste/estados.js';

@@ -3,14 +3,14 @@
 
 import { useEffect, useState } from 'react';
 import { FileText, Package } from 'lucide-react';
-import { rotuloPeca } from '../../../shared/pecas-kit.js';
-import type { CasoDetalhe } from '../../../shared/tipos-cadastro.js';
-import type { DocumentoGerado, KitGerado } from '../../../shared/tipos-documentos.js';
+import { rotuloPeca } from '../../../shared/documentos/pecas-kit.js';
+import type { CasoDetalhe } from '../../../shared/cadastro/tipos.js';
+import type { DocumentoGerado, KitGerado } from '../../../shared/documentos/tipos.js';
 import { chamar } from '../../lib/api.js';
 import { dataHoraBR, mensagemErro } from '../../lib/util.js';
-import { BotaoZipCaso } from '../exportar/BotaoZipCaso.js';
+import { BotaoZipCaso } from '../intercambio/BotaoZipCaso.js';
 import { Aviso, Botao, Cartao, CartaoTitulo, Selo, Vazio } from '../../components/ui.js';
-import { PainelAssinaturas } from './PainelAssinaturas.js';
+import { PainelAssinaturas } from '../assinaturas/PainelAssinaturas.js';
 import { tamanho } from './tamanho.js';
 
 export const AVISO_ABERTO = 'Arquivo aberto no leitor de PDF. A cópia aberta é temporária e é apagada quando o programa fecha.';

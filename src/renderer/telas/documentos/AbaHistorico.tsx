@@ -1,6 +1,6 @@
 // The history lines of a case, as the case screen read them.
 
-import type { Historico } from '../../../shared/tipos-cadastro.js';
+import type { Historico } from '../../../shared/cadastro/tipos.js';
 import { dataHoraBR } from '../../lib/util.js';
 import { Cartao, CartaoTitulo, Vazio } from '../../components/ui.js';
 

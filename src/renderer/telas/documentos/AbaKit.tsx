@@ -3,12 +3,12 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Eye, FileDown, FileText, Pencil, RotateCcw, Save, ScrollText, Sparkles, Undo2, X } from 'lucide-react';
-import { pecaKit } from '../../../shared/pecas-kit.js';
+import { pecaKit } from '../../../shared/documentos/pecas-kit.js';
 import { textoDeHtml } from '../../../shared/diff/index.js';
 import type { SugestaoIA } from '../../../shared/ia/caso.js';
 import type { ResultadoIA } from '../../../shared/ia/pedidos.js';
-import type { CasoDetalhe } from '../../../shared/tipos-cadastro.js';
-import type { ModeloKit, PecaDoCaso, Previa, ResultadoGeracao } from '../../../shared/tipos-documentos.js';
+import type { CasoDetalhe } from '../../../shared/cadastro/tipos.js';
+import type { ModeloKit, PecaDoCaso, Previa, ResultadoGeracao } from '../../../shared/documentos/tipos.js';
 import { chamar } from '../../lib/api.js';
 import { mensagemErro } from '../../lib/util.js';
 import { EditorModelo } from '../../components/editor/EditorModelo.js';

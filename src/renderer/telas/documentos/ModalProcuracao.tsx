@@ -1,8 +1,8 @@
 // The power-of-attorney data of a case: grantees, purpose and powers.
 
 import { useEffect, useState, type ReactNode } from 'react';
-import type { PoderProcuracao, Profissional } from '../../../shared/tipos-cadastro.js';
-import type { Procuracao } from '../../../shared/tipos-documentos.js';
+import type { PoderProcuracao, Profissional } from '../../../shared/cadastro/tipos.js';
+import type { Procuracao } from '../../../shared/documentos/tipos.js';
 import { chamar } from '../../lib/api.js';
 import { mensagemErro } from '../../lib/util.js';
 import { AreaTexto, Aviso, Botao, Campo, Entrada, Modal } from '../../components/ui.js';

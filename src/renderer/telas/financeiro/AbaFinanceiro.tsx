@@ -4,8 +4,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Plus } from 'lucide-react';
 import { moedaCentavos } from '../../../shared/dinheiro.js';
-import type { CasoDetalhe } from '../../../shared/tipos-cadastro.js';
-import type { Lancamento } from '../../../shared/tipos-prazos.js';
+import type { CasoDetalhe } from '../../../shared/cadastro/tipos.js';
+import type { Lancamento } from '../../../shared/prazos/tipos.js';
 import { chamar } from '../../lib/api.js';
 import { mensagemErro } from '../../lib/util.js';
 import { Aviso, Botao, Cartao, CartaoTitulo } from '../../components/ui.js';

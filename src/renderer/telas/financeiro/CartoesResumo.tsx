@@ -2,7 +2,7 @@
 
 import type { ReactNode } from 'react';
 import { moedaCentavos } from '../../../shared/dinheiro.js';
-import type { ResumoFinanceiro } from '../../../shared/tipos-prazos.js';
+import type { ResumoFinanceiro } from '../../../shared/prazos/tipos.js';
 import { cn } from '../../lib/util.js';
 import { Cartao } from '../../components/ui.js';
 import { nomeMes } from './textos.js';

@@ -3,8 +3,8 @@
 
 import { useEffect, useState } from 'react';
 import { diaLocal } from '../../../shared/dia-local.js';
-import type { CasoLista } from '../../../shared/tipos-cadastro.js';
-import type { Lancamento, TipoLancamento } from '../../../shared/tipos-prazos.js';
+import type { CasoLista } from '../../../shared/cadastro/tipos.js';
+import type { Lancamento, TipoLancamento } from '../../../shared/prazos/tipos.js';
 import { chamar } from '../../lib/api.js';
 import { CampoData, CampoValor } from '../../components/campos.js';
 import { DialogoFormulario } from '../../components/dialogos.js';

@@ -4,8 +4,8 @@
 import { useState } from 'react';
 import { diaLocal } from '../../../shared/dia-local.js';
 import { moedaCentavos } from '../../../shared/dinheiro.js';
-import { FORMAS_PAGAMENTO } from '../../../shared/financeiro.js';
-import type { Lancamento } from '../../../shared/tipos-prazos.js';
+import { FORMAS_PAGAMENTO } from '../../../shared/financeiro/financeiro.js';
+import type { Lancamento } from '../../../shared/prazos/tipos.js';
 import { chamar } from '../../lib/api.js';
 import { CampoData } from '../../components/campos.js';
 import { DialogoFormulario } from '../../components/dialogos.js';

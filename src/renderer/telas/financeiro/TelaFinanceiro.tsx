@@ -4,12 +4,12 @@
 import { useEffect, useState } from 'react';
 import { Plus } from 'lucide-react';
 import { mesLocal } from '../../../shared/dia-local.js';
-import type { CasoLista } from '../../../shared/tipos-cadastro.js';
-import type { Lancamento, ResumoFinanceiro, TipoLancamento } from '../../../shared/tipos-prazos.js';
+import type { CasoLista } from '../../../shared/cadastro/tipos.js';
+import type { Lancamento, ResumoFinanceiro, TipoLancamento } from '../../../shared/prazos/tipos.js';
 import { chamar } from '../../lib/api.js';
 import { mensagemErro } from '../../lib/util.js';
 import { Aviso, Botao, Cabecalho, Cartao, CartaoTitulo, Opcoes, OpcoesRegistros, Selecao } from '../../components/ui.js';
-import { codigoENome } from '../agenda/filtro.js';
+import { codigoENome } from '../prazos/agenda/filtro.js';
 import { CartoesResumo } from './CartoesResumo.js';
 import { FormularioLancamento, novoLancamento, type InicialLancamento } from './FormularioLancamento.js';
 import { ListaLancamentos } from './ListaLancamentos.js';

@@ -1,10 +1,10 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Lancamento, ResumoFinanceiro } from '../../../shared/tipos-prazos.js';
+import type { Lancamento, ResumoFinanceiro } from '../../../shared/prazos/tipos.js';
 import { adiada, falha, ok, type Tratador } from '../../teste/kop.js';
-import { CASO_ID, casoLista } from '../casos/fixtures.js';
-import { montarTela } from '../casos/teste-tela.js';
+import { CASO_ID, casoLista } from '../cadastro/casos/fixtures.js';
+import { montarTela } from '../cadastro/casos/teste-tela.js';
 import { AbaFinanceiro, totaisDoCaso } from './AbaFinanceiro.js';
 import { detalheLancamento } from './ListaLancamentos.js';
 import { TelaFinanceiro } from './TelaFinanceiro.js';

@@ -2,8 +2,8 @@
 // into the list's filter, badge tones, receipt numbers and the amount field.
 
 import { lerValorCentavos } from '../../../shared/dinheiro.js';
-import { somarMeses } from '../../../shared/financeiro.js';
-import type { SituacaoLancamento, TipoLancamento } from '../../../shared/tipos-prazos.js';
+import { somarMeses } from '../../../shared/financeiro/financeiro.js';
+import type { SituacaoLancamento, TipoLancamento } from '../../../shared/prazos/tipos.js';
 import type { CorSelo } from '../../components/ui.js';
 
 const MESES = [

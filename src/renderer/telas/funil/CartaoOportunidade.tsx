@@ -4,8 +4,8 @@
 import type { DragEvent } from 'react';
 import { Link } from 'react-router-dom';
 import { ArrowRight, CalendarDays, Check, TriangleAlert, Trophy, X } from 'lucide-react';
-import { STATUS_ASSINATURA } from '../../../shared/rotulos-assinatura.js';
-import { rotuloEtapa, type EtapaFunil } from '../../../shared/rotulos-funil.js';
+import { STATUS_ASSINATURA } from '../../../shared/assinaturas/rotulos.js';
+import { rotuloEtapa, type EtapaFunil } from '../../../shared/funil/rotulos.js';
 import { cn, moedaBR } from '../../lib/util.js';
 import { Botao, BotaoIcone, Cartao } from '../../components/ui.js';
 import { etapaAberta, linhaPasso, proximaEtapa, valorDoCartao } from './textos.js';

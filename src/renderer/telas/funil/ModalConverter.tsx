@@ -3,7 +3,7 @@
 
 import { useEffect, useState } from 'react';
 import { Link } from 'react-router-dom';
-import type { ModeloCaso } from '../../../shared/tipos-estrutura.js';
+import type { ModeloCaso } from '../../../shared/cadastro/tipos-estrutura.js';
 import { chamar } from '../../lib/api.js';
 import { Aviso, Botao, Campo, Modal, OpcoesRegistros, Selecao } from '../../components/ui.js';
 import { useOperacao } from '../../components/useOperacao.js';

@@ -1,7 +1,7 @@
 // "Não fechou": the reason is required before the opportunity is marked lost.
 
 import { useEffect, useState } from 'react';
-import { MOTIVOS_PERDA } from '../../../shared/rotulos-funil.js';
+import { MOTIVOS_PERDA } from '../../../shared/funil/rotulos.js';
 import { chamar } from '../../lib/api.js';
 import { DialogoFormulario } from '../../components/dialogos.js';
 import { AreaTexto, Campo, Opcoes, Selecao } from '../../components/ui.js';

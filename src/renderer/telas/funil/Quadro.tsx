@@ -3,7 +3,7 @@
 // goes before the card it lands on (or to the end), and the column is reordered.
 
 import type { DragEvent } from 'react';
-import { ORDEM_ETAPAS, rotuloEtapa, type EtapaFunil } from '../../../shared/rotulos-funil.js';
+import { ORDEM_ETAPAS, rotuloEtapa, type EtapaFunil } from '../../../shared/funil/rotulos.js';
 import { CartaoOportunidade, type AcoesCartao } from './CartaoOportunidade.js';
 import { ordemAposSoltar } from './textos.js';
 import type { Oportunidade } from './tipos.js';

@@ -1,6 +1,6 @@
 // A stage's label in a badge whose tone tells open, near closing and closed apart.
 
-import { rotuloEtapa, type EtapaFunil } from '../../../shared/rotulos-funil.js';
+import { rotuloEtapa, type EtapaFunil } from '../../../shared/funil/rotulos.js';
 import { Selo, type CorSelo } from '../../components/ui.js';
 
 const COR_ETAPA: Readonly<Record<EtapaFunil, CorSelo>> = {

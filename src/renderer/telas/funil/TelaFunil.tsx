@@ -3,7 +3,7 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { LayoutGrid, List, Plus } from 'lucide-react';
-import type { EtapaFunil } from '../../../shared/rotulos-funil.js';
+import type { EtapaFunil } from '../../../shared/funil/rotulos.js';
 import { chamar } from '../../lib/api.js';
 import { mensagemErro, moedaBR } from '../../lib/util.js';
 import { Aviso, Botao, Cabecalho, Cartao, Vazio } from '../../components/ui.js';

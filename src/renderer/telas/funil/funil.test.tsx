@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { esquemasIntercambio } from '../../../shared/esquemas/intercambio.js';
-import type { ModeloCaso } from '../../../shared/tipos-estrutura.js';
+import { esquemasIntercambio } from '../../../shared/intercambio/esquemas.js';
+import type { ModeloCaso } from '../../../shared/cadastro/tipos-estrutura.js';
 import { adiada, falha, ok, type Tratador } from '../../teste/kop.js';
-import { montarTela } from '../casos/teste-tela.js';
+import { montarTela } from '../cadastro/casos/teste-tela.js';
 import { dadosDe, formaDe } from './FormOportunidade.js';
 import { modeloSugerido, rotuloDuplicado } from './ModalConverter.js';
 import { TelaFunil } from './TelaFunil.js';

@@ -2,7 +2,7 @@
 // estimated value as typed and shown back, and the indicator texts.
 
 import { diaLocal } from '../../../shared/dia-local.js';
-import { ETAPAS_ABERTAS, type EtapaFunil } from '../../../shared/rotulos-funil.js';
+import { ETAPAS_ABERTAS, type EtapaFunil } from '../../../shared/funil/rotulos.js';
 import { dataBR, moedaBR } from '../../lib/util.js';
 import type { IndicadoresFunil, Oportunidade } from './tipos.js';
 

@@ -11,7 +11,7 @@ import type { ChamadaIA } from '../../../shared/ia/pedidos.js';
 import type { Resposta } from '../../lib/api.js';
 import { estadoDe, sessaoDe } from '../../teste/estados.js';
 import { falha, ok, type Tratador } from '../../teste/kop.js';
-import { montarTela } from '../casos/teste-tela.js';
+import { montarTela } from '../cadastro/casos/teste-tela.js';
 import { lerNota, lerPreco } from './Catalogo.js';
 import { TelaRadar } from './TelaRadar.js';
 import { linhaTeto } from './Uso.js';

@@ -13,7 +13,7 @@ import type {
 import type { PreparoIA } from '../../../shared/ia/pedidos.js';
 import { ProvedorOffice } from '../../lib/office.js';
 import { adiada, falha, ok, type Tratador } from '../../teste/kop.js';
-import { montarTela } from '../casos/teste-tela.js';
+import { montarTela } from '../cadastro/casos/teste-tela.js';
 import { PainelPesquisa } from './PainelPesquisa.js';
 import { corSituacao, entradaConferencia, pedacosDaResposta } from './textos.js';
 import { TelaPesquisa } from './TelaPesquisa.js';

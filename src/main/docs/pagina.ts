@@ -1,2 +1,0 @@
-// One page of a read document, as the analyses take it: its number and its text.
-export type { PaginaTexto } from '../../shared/docs/acervo.js';

@@ -1,0 +1,271 @@
+// Which permissions each signed-in channel needs. Every signed-in channel of
+// the list has exactly one rule; a channel without one fails the suite, and a
+// second rule for a channel fails at start.
+
+import { LEITURA_ACERVO } from '../../shared/acervo/canais.js';
+import { CANAIS_ESCRITORIO, PUBLICOS_ESCRITORIO } from '../../shared/modo-escritorio/canais.js';
+import { CANAIS_ASSISTENTE, CANAIS_CONVERSA_ASSISTENTE } from '../../shared/assistente/canais.js';
+import { CANAIS_CONFIG_IA, CANAIS_PEDIDOS_IA } from '../../shared/ia/canais.js';
+import { CANAIS_IMPORTACAO } from '../../shared/intercambio/canais.js';
+import { CANAIS_PESQUISA } from '../../shared/pesquisa/canais.js';
+import type { Canal } from '../../shared/lista-canais.js';
+
+export type Permissao = string;
+type ListaPermissoes = Permissao | readonly Permissao[] | null;
+export type Regra = ListaPermissoes | ((dados: unknown) => ListaPermissoes);
+
+/** Saving with a non-empty `id` edits; without one it creates. */
+export function criarOuEditar(modulo: string): (dados: unknown) => Permissao {
+  return (dados) => {
+    const id = typeof dados === 'object' && dados !== null ? (dados as { id?: unknown }).id : undefined;
+    return typeof id === 'string' && id !== '' ? `${modulo}.editar` : `${modulo}.criar`;
+  };
+}
+
+/** Builds the table from groups; registering a channel twice is a fault of the program. */
+export function montarRegras(grupos: readonly (readonly [readonly string[], Regra])[]): ReadonlyMap<string, Regra> {
+  const regras = new Map<string, Regra>();
+  for (const [canais, regra] of grupos) {
+    for (const canal of canais) {
+      if (regras.has(canal)) throw new Error(`canal com duas regras de permissão: ${canal}`);
+      regras.set(canal, regra);
+    }
+  }
+  return regras;
+}
+
+type Grupo = readonly [readonly Canal[], Regra];
+
+// Only a valid sign-in: the office's own settings (administrator-only where
+// the list says so), the session, backups, the phone pairing and updates.
+const SO_SESSAO: Grupo = [
+  [
+    'backup.estado',
+    'backup.fazer',
+    'backup.testar',
+    'backup.restaurar',
+    'backup.escolherDestino',
+    'backup.removerDestino',
+    'backup.ativarChave',
+    'sessao.atividade',
+    'central.resumo',
+    'escritorio.obter',
+    'escritorio.salvar',
+    'profissionais.listar',
+    'profissionais.salvar',
+    'profissionais.excluir',
+    'usuarios.listar',
+    'usuarios.criar',
+    'usuarios.trocarSenha',
+    'usuarios.definirAtivo',
+    'seguranca.obter',
+    'seguranca.salvar',
+    'codificacao.listar',
+    'codificacao.salvar',
+    'cep.buscar',
+    'sistema.copiar',
+    'poderes.listar',
+    'poderes.salvar',
+    'checklists.grupos',
+    'checklists.salvarGrupos',
+    'movel.estado',
+    'movel.configurar',
+    'movel.parear.iniciar',
+    'movel.parear.estado',
+    'movel.parear.confirmar',
+    'movel.parear.cancelar',
+    'movel.aparelhos.revogar',
+    'atualizacao.estado',
+    'atualizacao.procurar',
+    'atualizacao.depois',
+    'atualizacao.atualizar',
+    'atualizacao.avisoVisto',
+  ],
+  null,
+];
+
+const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
+  SO_SESSAO,
+  [['clientes.listar', 'clientes.obter', 'pessoas.buscar', 'pessoas.obter'], 'clientes.ver'],
+  [['clientes.salvar'], criarOuEditar('clientes')],
+  [['pessoas.salvar'], 'clientes.editar'],
+  [['clientes.excluir', 'pessoas.excluir'], 'clientes.excluir'],
+  [
+    [
+      'casos.listar',
+      'casos.obter',
+      'casos.historico',
+      'casos.pessoas.listar',
+      'casos.anotacoes',
+      'resumo.obter',
+      'checklists.listar',
+      'plano.listar',
+      'cronograma.listar',
+      'cronograma.aviso',
+      'propostas.listar',
+      'processos.listar',
+    ],
+    'casos.ver',
+  ],
+  [['casos.salvar'], criarOuEditar('casos')],
+  [['casos.excluir'], 'casos.excluir'],
+  [
+    [
+      'casos.pessoas.adicionar',
+      'casos.pessoas.atualizar',
+      'casos.pessoas.remover',
+      'resumo.salvar',
+      'checklists.salvar',
+      'checklists.excluir',
+      'checklists.itens.salvar',
+      'checklists.itens.excluir',
+      'checklists.itens.reordenar',
+      'checklists.itens.lote',
+      'plano.salvar',
+      'plano.excluir',
+      'plano.reordenar',
+      'plano.duplicar',
+      'plano.concluir',
+      'cronograma.salvar',
+      'cronograma.excluir',
+      'cronograma.reordenar',
+      'cronograma.gerarDoPlano',
+      'cronograma.salvarAviso',
+      'propostas.salvar',
+      'propostas.novaVersao',
+      'propostas.status',
+      'propostas.excluir',
+      'processos.salvar',
+      'processos.excluir',
+    ],
+    'casos.editar',
+  ],
+  [
+    [
+      'modelosCaso.listar',
+      'modelosCaso.obter',
+      'modelosDocumento.listar',
+      'modelosDocumento.obter',
+      'modelosKit.listar',
+    ],
+    'modelos.ver',
+  ],
+  [
+    [
+      'modelosCaso.salvar',
+      'modelosCaso.excluir',
+      'modelosDocumento.salvar',
+      'modelosDocumento.restaurar',
+      'modelosDocumento.revisado',
+      'modelosKit.salvar',
+      'modelosKit.excluir',
+    ],
+    'modelos.editar',
+  ],
+  // A case model made from a case reads the case and writes a model.
+  [['modelosCaso.doCaso'], ['casos.ver', 'modelos.editar']],
+  [
+    [
+      'documentos.exportar',
+      'documentos.listar',
+      'documentos.abrir',
+      'documentos.escolherPasta',
+      'pecas.listar',
+      'pecas.conteudo',
+      'pecas.previa',
+      'procuracao.obter',
+      'kits.listar',
+      'kits.abrir',
+      'exportar.kitDocx',
+    ],
+    'documentos.ver',
+  ],
+  [['documentos.gerar'], 'documentos.criar'],
+  // Listing and searching write only derived rows (pending readings, index): seeing is enough.
+  [[...LEITURA_ACERVO, 'docs.listar', 'busca.acervo'], 'documentos.ver'],
+  [['docs.anexar'], 'documentos.criar'],
+  [['docs.lerAgora', 'docs.confirmarTipo', 'docs.confirmarItem', 'docs.decidirCampo', 'docs.aplicar', 'docs.desfazerCampo'], 'documentos.editar'],
+  [['docs.excluir'], 'documentos.excluir'],
+  [['pecas.selecao', 'pecas.salvarConteudo', 'pecas.restaurar', 'procuracao.salvar'], 'documentos.editar'],
+  [['exportar.planilha'], 'exportar.usar'],
+  [
+    ['publicacoes.estado', 'publicacoes.buscarAgora', 'publicacoes.listar', 'publicacoes.obter', 'publicacoes.abrirLink', 'oabs.listar'],
+    'publicacoes.ver',
+  ],
+  [['publicacoes.status', 'publicacoes.vincular', 'oabs.salvar', 'oabs.excluir', 'oabs.importar'], 'publicacoes.editar'],
+  [['agenda.listar', 'agenda.painel', 'agenda.contadores', 'prazos.calcular', 'feriados.listar', 'feriados.nacionais'], 'agenda.ver'],
+  [['agenda.salvar'], criarOuEditar('agenda')],
+  [['agenda.status', 'feriados.salvar'], 'agenda.editar'],
+  [['agenda.excluir', 'feriados.excluir'], 'agenda.excluir'],
+  [['financeiro.listar', 'financeiro.resumo', 'financeiro.previaParcelas', 'financeiro.recibo'], 'financeiro.ver'],
+  [['financeiro.salvar'], criarOuEditar('financeiro')],
+  [['financeiro.receber', 'financeiro.status'], 'financeiro.editar'],
+  [['financeiro.excluir'], 'financeiro.excluir'],
+  [['financeiro.gerarParcelas'], 'financeiro.criar'],
+  // The office's AI settings: a sign-in reads them, the administrator list keeps the changes.
+  [CANAIS_CONFIG_IA, null],
+  [CANAIS_PEDIDOS_IA, 'ia.usar'],
+  // Talking to the assistant asks the AI; the rest needs only a sign-in, since
+  // whatever the palette reads passes the gate again under its own rule.
+  [CANAIS_CONVERSA_ASSISTENTE, 'ia.usar'],
+  [CANAIS_ASSISTENTE.filter((c) => !(CANAIS_CONVERSA_ASSISTENTE as readonly string[]).includes(c)), null],
+  [['funil.listar', 'funil.obter', 'funil.indicadores', 'funil.duplicados'], 'funil.ver'],
+  [['funil.salvar'], criarOuEditar('funil')],
+  [['funil.mover', 'funil.reordenar', 'funil.concluirPasso'], 'funil.editar'],
+  // Preparing a proposal or converting may create the client and the case.
+  [['funil.prepararProposta', 'funil.converter'], ['funil.editar', 'clientes.criar', 'casos.criar']],
+  [['funil.excluir'], 'funil.excluir'],
+  // The provider account: a sign-in reads it, the administrator list keeps the changes and the test.
+  [['assinatura.config', 'assinatura.salvarConfig', 'assinatura.testarConta'], null],
+  [
+    ['assinatura.signatariosSugeridos', 'assinatura.listar', 'assinatura.abrir', 'convites.listar', 'checklistArquivos.listar', 'checklistArquivos.abrir'],
+    'documentos.ver',
+  ],
+  [['assinatura.enviar', 'assinatura.consultar', 'assinatura.cancelar', 'assinatura.simular', 'convites.criar', 'convites.revogar'], 'documentos.editar'],
+  [['checklistArquivos.excluir'], 'documentos.excluir'],
+  [['biblioteca.listar', 'biblioteca.versoes', 'biblioteca.exportar', 'biblioteca.previaImportacao', 'biblioteca.impressao'], 'modelos.ver'],
+  [
+    ['biblioteca.duplicar', 'biblioteca.restaurarVersao', 'biblioteca.restaurarOriginal', 'biblioteca.salvarArea', 'biblioteca.excluir', 'biblioteca.importar'],
+    'modelos.editar',
+  ],
+  [['exportar.zipCaso'], ['casos.ver', 'exportar.usar']],
+  // The whole office and the import answer only to the administrator list.
+  [['exportar.completa', ...CANAIS_IMPORTACAO, 'radar.estado'], null],
+  // Research reads public official texts; a case it names passes the case check.
+  // The AI answer asks the AI, and copying into a piece edits a document.
+  [['pesquisa.preparar'], 'ia.usar'],
+  [['pesquisa.copiarParaPeca'], 'documentos.editar'],
+  [CANAIS_PESQUISA.filter((c) => c !== 'pesquisa.preparar' && c !== 'pesquisa.copiarParaPeca'), null],
+  // The monitor shows where changes reach the cases; each impact of a case passes the case check again.
+  [['vigia.aviso', 'vigia.configurarResumo'], null],
+  [['vigia.resumo', 'vigia.atualizar', 'vigia.listar', 'vigia.obter', 'vigia.doCaso', 'vigia.explicar'], 'casos.ver'],
+  [['vigia.marcar', 'vigia.decidirAcao'], 'casos.editar'],
+  [['vigia.prepararIA', 'vigia.executarIA'], 'ia.usar'],
+];
+
+// Office channels: the services decide what each person sees or changes in
+// them, and the administrator-only ones are refused by the sign-in check.
+const GRUPOS_DO_ESCRITORIO: readonly Grupo[] = [
+  [CANAIS_ESCRITORIO.filter((c) => !c.startsWith('tarefas.') && !PUBLICOS_ESCRITORIO.includes(c)), null],
+  [['tarefas.listar', 'tarefas.obter', 'tarefas.contadores'], 'tarefas.ver'],
+  [['tarefas.salvar'], criarOuEditar('tarefas')],
+  [['tarefas.status', 'tarefas.comentar'], 'tarefas.editar'],
+  [['tarefas.excluir'], 'tarefas.excluir'],
+  [['tarefas.dosPrazos'], 'tarefas.criar'],
+];
+
+export const REGRAS: ReadonlyMap<string, Regra> = montarRegras([...GRUPOS_DO_NUCLEO, ...GRUPOS_DO_ESCRITORIO]);
+
+/** Channels whose service applies its own case rule (the administrator or the case's responsible). */
+export const SEM_REGRA_DE_CASO: ReadonlySet<string> = new Set(['office.casoEquipe.obter', 'office.casoEquipe.salvar']);
+
+export function permissoesDoCanal(canal: string, dados: unknown, regras: ReadonlyMap<string, Regra> = REGRAS): readonly Permissao[] {
+  const regra = regras.get(canal);
+  const lista = typeof regra === 'function' ? regra(dados) : regra;
+  if (lista === null || lista === undefined) return [];
+  return typeof lista === 'string' ? [lista] : lista;
+}
+
+export function canaisComRegra(regras: ReadonlyMap<string, Regra> = REGRAS): string[] {
+  return [...regras.keys()];
+}

@@ -1,0 +1,30 @@
+// The folders the folder dialog gave each requester in this run. A generation
+// writes its clear copies only into one of these: a path typed into a request
+// never reaches the disk, and a station, whose dialog is refused, has none.
+
+import path from 'node:path';
+import { pedidoAtual } from './contexto.js';
+
+/** Enough for every folder a person picks in a day; the oldest is forgotten first. */
+const POR_SOLICITANTE = 20;
+
+/** This computer's window, or the station or phone and the person it runs as. */
+export function solicitanteAtual(): string {
+  const pedido = pedidoAtual();
+  return pedido ? `${pedido.origem}:${pedido.aparelhoId}:${pedido.usuario.id}` : 'janela';
+}
+
+export class PastasEscolhidas {
+  readonly #pastas = new Map<string, string[]>();
+
+  lembrar(solicitante: string, pasta: string): void {
+    const resolvida = path.resolve(pasta);
+    const lista = (this.#pastas.get(solicitante) ?? []).filter((p) => p !== resolvida);
+    lista.push(resolvida);
+    this.#pastas.set(solicitante, lista.slice(-POR_SOLICITANTE));
+  }
+
+  escolhida(solicitante: string, pasta: string): boolean {
+    return this.#pastas.get(solicitante)?.includes(path.resolve(pasta)) ?? false;
+  }
+}
