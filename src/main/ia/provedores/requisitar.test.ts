@@ -167,8 +167,11 @@ describe('tempo, cancelamento e rede', () => {
   it('cancelar durante a espera entre tentativas termina a espera e não faz outro pedido', async () => {
     sim.roteiro({ status: 503, corpo: {} }, { corpo: sseOpenAI(['não deveria']) });
     const controle = new AbortController();
-    const esperaLonga = () => new Promise<void>((resolve) => setTimeout(resolve, 10_000));
-    setTimeout(() => controle.abort(), 50);
+    // Cancelled once the wait has begun.
+    const esperaLonga = () => {
+      setImmediate(() => controle.abort());
+      return new Promise<void>((resolve) => setTimeout(resolve, 10_000));
+    };
     const inicio = Date.now();
     await expect(criarProvedor('openai', op({ esperar: esperaLonga })).chat({ ...PEDIDO, sinal: controle.signal })).rejects.toMatchObject({
       codigo: 'IA_CANCELADA',
