@@ -7,7 +7,6 @@
 // against twice as many pages of half the length, the same characters in all
 // (no pattern may try a line again and again).
 
-import { performance } from 'node:perf_hooks';
 import { describe, it } from 'vitest';
 import { ehCarimbo, semCarimbos } from '../../src/shared/autos/carimbos.js';
 import type { PaginaTexto } from '../../src/shared/autos/contexto.js';
@@ -109,22 +108,19 @@ describe('separação dos autos', () => {
     const nHostis = Math.round(pje.paginas.length / 5);
     const ruins = hostis(nHostis, CARACTERES_HOSTIS);
     const curtas = hostis(nHostis * 2, CARACTERES_HOSTIS / 2);
-    const [projeto, base, duplo, escaneado, hostil, meiaLinha] = await alternar(
-      [separar(pje), limpar(pje), separar(dobro), separar(papel), separar(ruins), separar(curtas)],
+    // The page pass on its own: the rest is the cuts and the typing of the pieces.
+    const lerPaginas = () => pje.paginas.map(infoDaPagina);
+    const [projeto, base, paginas, duplo, escaneado, hostil, meiaLinha] = await alternar(
+      [separar(pje), limpar(pje), lerPaginas, separar(dobro), separar(papel), separar(ruins), separar(curtas)],
       { rodadas: 7, vezes: 1 },
     );
-
-    // The page pass on its own; the rest is the cuts and the typing of the pieces.
-    const inicio = performance.now();
-    pje.paginas.map(infoDaPagina);
-    const paginas = performance.now() - inicio;
     const pecas = separarPecas(pje.paginas, pje.marcadores).pecas.length;
 
     const n = pje.paginas.length;
     const caminho = `Autos: ${n} páginas do PJe (${documentos} documentos de ${PAGINAS_POR_DOCUMENTO} páginas, com marcadores)`;
     registrar({
       caminho,
-      medida: `separarPecas (${pecas} peças; páginas ${ms(paginas)}, cortes e tipos ${ms(Math.max(0, projeto! - paginas))})`,
+      medida: `separarPecas (${pecas} peças; páginas ${ms(paginas!)}, cortes e tipos ${ms(Math.max(0, projeto! - paginas!))})`,
       projeto: ms(projeto!),
       base: `${ms(base!)} (semCarimbos de cada página)`,
       razao: vezes(projeto! / base!),
