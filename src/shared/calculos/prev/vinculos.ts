@@ -19,7 +19,7 @@ export const PENDENTES: ReadonlySet<string> = new Set(['PEXT', 'PREM-EXT', 'PREM
 export const SO_IDADE: ReadonlySet<string> = new Set(['IREC-LC123', 'IREC-MEI']);
 
 /** From this month a contribution below the minimum wage does not count (EC 103/2019, art. 29). */
-export const MES_MINIMO = '2019-11';
+const MES_MINIMO = '2019-11';
 
 export function ehContribuinte(tipo: TipoVinculo): boolean {
   return tipo === 'contribuinte_individual' || tipo === 'facultativo';
