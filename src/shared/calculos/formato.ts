@@ -6,11 +6,12 @@ import { moedaCentavos } from '../dinheiro.js';
 export { dataBr } from '../prazos/datas.js';
 
 /**
- * `x` rounded half away from zero to `casas` places. Binary fractions sit just
+ * `x` rounded half away from zero to `casas` places (the factors and life
+ * expectancies of the benefit are rounded so too). Binary fractions sit just
  * below the half (1.005 × 100 is 100.49999…), so the scaled value is first cut
  * to 15 significant digits, which drops that noise and keeps every real digit.
  */
-function arredondar(x: number, casas: number): number {
+export function arredondar(x: number, casas: number): number {
   const escala = 10 ** casas;
   const r = (Math.sign(x) * Math.round(Number((Math.abs(x) * escala).toPrecision(15)))) / escala;
   return r === 0 ? 0 : r;
