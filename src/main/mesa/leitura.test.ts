@@ -199,7 +199,9 @@ describe('tirar um documento', () => {
     for (const doc of [um!, dois!]) {
       db().prepare("INSERT INTO mesa_celula (analise_id, documento_id, coluna_id, status) VALUES (?, ?, 'c1', 'confirmada')").run(a.id, doc.id);
     }
+    db().prepare("UPDATE mesa_documento SET enviado = '[PESSOA_A] assinou' WHERE id = ?").run(dois!.id);
     const antes = await obter(a.id);
+    expect(antes.docs.map((d) => d.temEnviado)).toEqual([false, true]);
     const depois = await b.e.dados<AnaliseMesa>('mesa.removerDocumento', { id: a.id, documentoId: um!.id });
     expect([depois.estado, depois.docs.map((d) => d.nome), depois.celulas.map((c) => c.documentoId)]).toEqual([antes.estado, ['dois.txt'], [dois!.id]]);
     const igual = await b.e.dados<AnaliseMesa>('mesa.removerDocumento', { id: a.id, documentoId: a.id });

@@ -8,7 +8,7 @@ import { lerTexto } from '../acervo/leitura/ler-texto.js';
 import type { PaginaLida } from '../acervo/leitura/tipos.js';
 import type { Banco } from '../banco/index.js';
 import type { DocumentoMesa } from '../../shared/mesa/vocabulario.js';
-import type { LinhaDocumento } from './linhas.js';
+import { COLUNAS_DOCUMENTO, type LinhaDocumento } from './linhas.js';
 import type { ModuloMesaAnalise } from './modulo.js';
 
 export const ARQUIVO_NAO_ENCONTRADO = 'Arquivo não encontrado.';
@@ -59,7 +59,7 @@ export class LeiturasDaMesa {
         if (!this.#vigente(geracao)) return;
         const pendentes = this.m
           .db()
-          .prepare<LinhaDocumento>("SELECT * FROM mesa_documento WHERE analise_id = ? AND estado = 'pendente' ORDER BY ordem")
+          .prepare<LinhaDocumento>(`SELECT ${COLUNAS_DOCUMENTO} FROM mesa_documento WHERE analise_id = ? AND estado = 'pendente' ORDER BY ordem`)
           .all(analiseId);
         if (pendentes.length === 0 && (await this.#terminar(analiseId, geracao))) return;
         for (const doc of pendentes) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { colunasDoModelo } from '../../shared/mesa/modelos.js';
-import type { EstadoDocumento, StatusCelula } from '../../shared/mesa/vocabulario.js';
-import { montarAnalise, type LinhaAnalise, type LinhaCelula, type LinhaDocumento } from './linhas.js';
+import type { CelulaMesa, EstadoDocumento, StatusCelula } from '../../shared/mesa/vocabulario.js';
+import { montarAnalise, type LinhaAnalise, type LinhaDocumento } from './linhas.js';
 
 const COLUNAS = colunasDoModelo('consumidor').slice(0, 4);
 
@@ -43,24 +43,24 @@ const doc = (n: number, estado: EstadoDocumento): LinhaDocumento => ({
   paginas: null,
   aviso: null,
   erro: null,
-  enviado: n === 1 ? '[PESSOA_A] comprou' : null,
+  tem_enviado: n === 1 ? 1 : 0,
   chamada_id: null,
   pagina_de: null,
   pagina_ate: null,
 });
 
-const celula = (d: number, coluna: string, status: StatusCelula, mudar: Partial<LinhaCelula> = {}): LinhaCelula => ({
-  documento_id: `d${d}`,
-  coluna_id: coluna,
+const celula = (d: number, coluna: string, status: StatusCelula, mudar: Partial<CelulaMesa> = {}): CelulaMesa => ({
+  documentoId: `d${d}`,
+  colunaId: coluna,
   status,
   resposta: null,
   pagina: null,
   trecho: null,
   risco: null,
-  motivo_risco: null,
+  motivoRisco: null,
   observacao: null,
   origem: 'regra',
-  atualizado_em: null,
+  atualizadoEm: null,
   ...mudar,
 });
 
@@ -79,7 +79,7 @@ describe('montarAnalise', () => {
     celulas[0] = celula(1, 'c1', 'erro', { observacao: 'A IA não respondeu.' });
     celulas[5] = celula(2, 'c2', 'erro');
     celulas[6] = celula(2, 'c3', 'nao_consta', { origem: 'cache' });
-    const semUma = celulas.filter((c) => !(c.documento_id === 'd3' && c.coluna_id === 'c4'));
+    const semUma = celulas.filter((c) => !(c.documentoId === 'd3' && c.colunaId === 'c4'));
     const a = montarAnalise(analise(), DOCS, semUma, 'doc2.pdf');
     expect(a.contagem).toMatchObject({ total: 12, pendentes: 1, erros: 2, naoConsta: 1, doCache: 1, confirmadas: 8 });
     expect(a.progresso).toMatchObject({ processados: 2, aProcessar: 1, atual: 'doc2.pdf' });

@@ -10,10 +10,8 @@ import type {
   DocumentoMesa,
   EstadoAnalise,
   EstadoDocumento,
-  OrigemCelula,
   OrigemDocumento,
   ResumoAnalise,
-  Risco,
   StatusCelula,
 } from '../../shared/mesa/vocabulario.js';
 import { LIMITE_DOCUMENTOS, maiorRisco } from '../../shared/mesa/vocabulario.js';
@@ -55,25 +53,13 @@ export interface LinhaDocumento {
   paginas: number | null;
   aviso: string | null;
   erro: string | null;
-  enviado: string | null;
+  /** Whether the masked text of the last AI call is kept; the text itself is read only where it is shown. */
+  tem_enviado: number;
   chamada_id: string | null;
   pagina_de: number | null;
   pagina_ate: number | null;
 }
 
-export interface LinhaCelula {
-  documento_id: string;
-  coluna_id: string;
-  status: StatusCelula;
-  resposta: string | null;
-  pagina: number | null;
-  trecho: string | null;
-  risco: Risco | null;
-  motivo_risco: string | null;
-  observacao: string | null;
-  origem: OrigemCelula | null;
-  atualizado_em: string | null;
-}
 
 function listaJson<T>(texto: string): T[] {
   try {
@@ -85,6 +71,10 @@ function listaJson<T>(texto: string): T[] {
 }
 
 /** Unreadable JSON reads as no columns. */
+/** Every column of a document row but the masked text, which may be long. */
+export const COLUNAS_DOCUMENTO = `id, analise_id, criado_em, atualizado_em, ordem, nome, origem, arquivo_id, doc_leitura_id, hash, estado, metodo,
+  paginas, aviso, erro, enviado IS NOT NULL AS tem_enviado, chamada_id, pagina_de, pagina_ate`;
+
 export function colunasDe(linha: Pick<LinhaAnalise, 'colunas'>): ColunaMesa[] {
   return listaJson<ColunaMesa>(linha.colunas).filter((c) => typeof c === 'object' && c !== null && typeof c.id === 'string');
 }
@@ -103,22 +93,6 @@ export function resumoDe(linha: LinhaAnalise, documentos: number): ResumoAnalise
   };
 }
 
-function celula(c: LinhaCelula): CelulaMesa {
-  return {
-    documentoId: c.documento_id,
-    colunaId: c.coluna_id,
-    status: c.status,
-    resposta: c.resposta,
-    pagina: c.pagina,
-    trecho: c.trecho,
-    risco: c.risco,
-    motivoRisco: c.motivo_risco,
-    observacao: c.observacao,
-    origem: c.origem,
-    atualizadoEm: c.atualizado_em,
-  };
-}
-
 const CONTA_STATUS: Partial<Record<StatusCelula, keyof ContagemAnalise>> = {
   confirmada: 'confirmadas',
   nao_consta: 'naoConsta',
@@ -128,24 +102,24 @@ const CONTA_STATUS: Partial<Record<StatusCelula, keyof ContagemAnalise>> = {
 };
 
 /** The whole analysis from its row, documents and stored cells; `atual` is the running batch's document. */
-export function montarAnalise(linha: LinhaAnalise, docs: readonly LinhaDocumento[], celulas: readonly LinhaCelula[], atual: string | null): AnaliseMesa {
+export function montarAnalise(linha: LinhaAnalise, docs: readonly LinhaDocumento[], celulas: readonly CelulaMesa[], atual: string | null): AnaliseMesa {
   const colunas = colunasDe(linha);
   const ordemColuna = new Map(colunas.map((c, i) => [c.id, i]));
   const ordemDoc = new Map(docs.map((d, i) => [d.id, i]));
   // Row by row, each row in column order.
-  const posicao = (c: LinhaCelula) => ordemDoc.get(c.documento_id)! * 1000 + ordemColuna.get(c.coluna_id)!;
-  const vistas = celulas.filter((c) => ordemColuna.has(c.coluna_id) && ordemDoc.has(c.documento_id)).sort((a, b) => posicao(a) - posicao(b));
+  const posicao = (c: CelulaMesa) => ordemDoc.get(c.documentoId)! * 1000 + ordemColuna.get(c.colunaId)!;
+  const vistas = celulas.filter((c) => ordemColuna.has(c.colunaId) && ordemDoc.has(c.documentoId)).sort((a, b) => posicao(a) - posicao(b));
   const contagem: ContagemAnalise = { total: 0, pendentes: 0, confirmadas: 0, naoConsta: 0, naoConfirmadas: 0, editadas: 0, erros: 0, doCache: 0 };
-  const porDocumento = new Map<string, LinhaCelula[]>();
+  const porDocumento = new Map<string, CelulaMesa[]>();
   let respondidas = 0;
   for (const c of vistas) {
     const chave = CONTA_STATUS[c.status];
     if (chave) contagem[chave]++;
     if (c.status !== 'pendente') respondidas++;
     if (c.origem === 'cache') contagem.doCache++;
-    const lista = porDocumento.get(c.documento_id);
+    const lista = porDocumento.get(c.documentoId);
     if (lista) lista.push(c);
-    else porDocumento.set(c.documento_id, [c]);
+    else porDocumento.set(c.documentoId, [c]);
   }
   const processaveis = docs.filter((d) => d.estado === 'lido');
   contagem.total = processaveis.length * colunas.length;
@@ -167,7 +141,7 @@ export function montarAnalise(linha: LinhaAnalise, docs: readonly LinhaDocumento
     erro: d.erro,
     hash: d.hash,
     risco: maiorRisco((porDocumento.get(d.id) ?? []).map((c) => c.risco)),
-    temEnviado: d.enviado !== null,
+    temEnviado: d.tem_enviado === 1,
   }));
   return {
     ...resumoDe(linha, docs.length),
@@ -177,7 +151,7 @@ export function montarAnalise(linha: LinhaAnalise, docs: readonly LinhaDocumento
     rotuloIA: linha.rotulo_ia,
     demonstracao: linha.demonstracao === 1,
     docs: documentos,
-    celulas: vistas.map(celula),
+    celulas: vistas,
     contagem,
     progresso: { lendo, lidos: docs.length - lendo, processados, aProcessar: processaveis.length - processados, atual },
     limiteDocumentos: LIMITE_DOCUMENTOS,

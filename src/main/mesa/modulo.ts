@@ -18,7 +18,7 @@ import { erroSemBanco } from '../pedido/banco-aberto.js';
 import { chaveColuna } from '../../shared/mesa/chave-coluna.js';
 import { colunasDoModelo, MODELOS_COLUNAS } from '../../shared/mesa/modelos.js';
 import type { ArquivoRecusado } from '../../shared/mesa/saidas.js';
-import type { AnaliseMesa, ColunaMesa, EstadoAnalise, ModeloColunas, ResumoAnalise } from '../../shared/mesa/vocabulario.js';
+import type { AnaliseMesa, CelulaMesa, ColunaMesa, EstadoAnalise, ModeloColunas, ResumoAnalise } from '../../shared/mesa/vocabulario.js';
 import { uuidv7 } from '../../shared/uuidv7.js';
 import { validarColunas, type ColunaEntrada } from './colunas.js';
 import {
@@ -33,7 +33,7 @@ import {
 } from './documentos.js';
 import { ArquivosEscolhidos } from './escolhidos.js';
 import { LeiturasDaMesa, type PaginaMesa } from './leitura.js';
-import { colunasDe, montarAnalise, resumoDe, type LinhaAnalise, type LinhaCelula, type LinhaDocumento } from './linhas.js';
+import { colunasDe, COLUNAS_DOCUMENTO, montarAnalise, resumoDe, type LinhaAnalise, type LinhaDocumento } from './linhas.js';
 
 export const MENSAGEM_ANALISE_NAO_ENCONTRADA = 'Análise não encontrada.';
 export const MENSAGEM_CASO_NAO_ENCONTRADO = 'Caso não encontrado.';
@@ -191,7 +191,7 @@ export class ModuloMesaAnalise {
   }
 
   docsDe(analiseId: string): LinhaDocumento[] {
-    return this.db().prepare<LinhaDocumento>('SELECT * FROM mesa_documento WHERE analise_id = ? ORDER BY ordem').all(analiseId);
+    return this.db().prepare<LinhaDocumento>(`SELECT ${COLUNAS_DOCUMENTO} FROM mesa_documento WHERE analise_id = ? ORDER BY ordem`).all(analiseId);
   }
 
   /** Inside a transaction: the new state and stop reason, one revision more. */
@@ -265,13 +265,16 @@ export class ModuloMesaAnalise {
   async obter(id: string, usuario: Usuario): Promise<AnaliseMesa> {
     await this.retomarParadas();
     const linha = this.linha(id, usuario);
-    const celulas = this.db()
-      .prepare<LinhaCelula>(
-        `SELECT documento_id, coluna_id, status, resposta, pagina, trecho, risco, motivo_risco, observacao, origem, atualizado_em
+    // Built as the window's records in SQL: a full table has 6,000 cells, and one JSON text is read far faster than 6,000 rows.
+    const { celulas } = this.db()
+      .prepare<{ celulas: string }>(
+        `SELECT json_group_array(json_object('documentoId', documento_id, 'colunaId', coluna_id, 'status', status, 'resposta', resposta,
+                  'pagina', pagina, 'trecho', trecho, 'risco', risco, 'motivoRisco', motivo_risco, 'observacao', observacao,
+                  'origem', origem, 'atualizadoEm', atualizado_em)) AS celulas
            FROM mesa_celula WHERE analise_id = ?`,
       )
-      .all(id);
-    return montarAnalise(linha, this.docsDe(id), celulas, this.execucoes.get(id)?.atual ?? null);
+      .get(id)!;
+    return montarAnalise(linha, this.docsDe(id), JSON.parse(celulas) as CelulaMesa[], this.execucoes.get(id)?.atual ?? null);
   }
 
   async alterarColunas(entrada: EntradaColunas, usuario: Usuario): Promise<AnaliseMesa> {
