@@ -47,9 +47,10 @@ describe('leitura em segundo plano', () => {
     ]);
   });
 
-  it('um arquivo guardado que sumiu fica em erro; uma falha longa guarda 300 caracteres; os outros são lidos', async () => {
+  it('um arquivo guardado que sumiu fica em erro; uma falha longa guarda 300 caracteres; os outros são lidos, o em branco sem texto', async () => {
     const a = await b.novaAnalise();
     const caminhos = ['um.txt', 'dois.txt', 'tres.txt'].map((n) => b.arquivo(n, `conteúdo do arquivo ${n}`));
+    caminhos.push(b.arquivo('branco.txt', '  \n\t \n'));
     const arquivos = b.e.app.arquivos!;
     const ler = arquivos.ler.bind(arquivos);
     vi.spyOn(arquivos, 'ler')
@@ -58,10 +59,11 @@ describe('leitura em segundo plano', () => {
       .mockImplementation(ler);
     await b.adicionar(a.id, caminhos);
     await b.lidas(a.id);
-    expect(b.linhas(a.id).map((d) => [d.nome, d.estado, d.erro])).toEqual([
-      ['um.txt', 'erro', 'Arquivo não encontrado.'],
-      ['dois.txt', 'erro', 'x'.repeat(300)],
-      ['tres.txt', 'lido', null],
+    expect(b.linhas(a.id).map((d) => [d.nome, d.estado, d.erro, d.aviso])).toEqual([
+      ['um.txt', 'erro', 'Arquivo não encontrado.', null],
+      ['dois.txt', 'erro', 'x'.repeat(300), null],
+      ['tres.txt', 'lido', null, null],
+      ['branco.txt', 'sem_texto', null, 'Sem texto legível.'],
     ]);
     expect((await obter(a.id)).estado).toBe('pronta');
   });
