@@ -46,13 +46,13 @@ import {
   ModuloEmailPortal,
   ModuloInteligenciaEscritorio,
   ModuloJurimetria,
-  ModuloMesaAnalise,
   ModuloMinutas,
   ModuloProtocolo,
   ModuloRedeLojaEmpresa,
   ModuloTribunais,
 } from '../modulos/provisorios.js';
 import { ModuloVigiaLegal } from '../vigia/modulo.js';
+import { ModuloMesaAnalise } from '../mesa/modulo.js';
 import { ModuloAutomacao } from '../automacao/modulo.js';
 import { ModuloAssistente } from '../assistente/modulo.js';
 import { ModuloInteligenciaDocumentos } from '../acervo/modulo.js';
@@ -416,6 +416,7 @@ export class Aplicacao {
 
   fecharBanco(): void {
     this.automacao.bancoFechando();
+    this.mesaAnalise.bancoFechando();
     this.autos.bancoFechando();
     this.vigiaLegal.bancoFechando();
     this.conversasFala.bancoFechando();
