@@ -13,6 +13,7 @@ import { datasDe } from '../../src/shared/autos/datas.js';
 import { valoresDe } from '../../src/shared/autos/numeros.js';
 import { conceitosDe, norm } from '../../src/shared/autos/palavras.js';
 import { frasesDe, juntarLinhas } from '../../src/shared/autos/texto.js';
+import { LINHAS_PJE as LINHAS } from './autos-paginas.js';
 import { alternar, escala, ms, registrar, vezes } from './medida.js';
 
 const PAGINAS = 1_500;
@@ -22,25 +23,6 @@ const META_MS = 2_000;
 const META_CHAMADA_MS = 50;
 const META_HOSTIL = 3;
 const META_LINEAR = 2.4;
-
-// A page of a PJe record as the reading gives it: lines cut by the layout, headings, a list of claims, stamps.
-const LINHAS = [
-  'EXCELENTÍSSIMO SENHOR DOUTOR JUIZ DE DIREITO DA 2ª VARA CÍVEL DA COMARCA DE SÃO PAULO',
-  'MARIA SOUZA LIMA, brasileira, casada, já qualificada nos autos do processo em epígrafe, vem,',
-  'respeitosamente, à presença de Vossa Excelência, nos termos do art. 335 do CPC, apresentar',
-  'réplica à contestação de Id. 12345678, pelos fatos e fundamentos a seguir expostos.',
-  'DOS FATOS',
-  '1. A autora contratou o seguro em 14 de março de 2021, com prêmio mensal de R$ 450,00, e a ré',
-  'deixou de pagar a indenização de R$ 17.500,00 devida desde 10/05/2022 (doc. 5 e docs. 6 e 7).',
-  'Certifico que, aos 12 dias do mês de março do ano de 2024, intimei as partes da audiência',
-  'designada para 05/04/2024, às 14h30, conforme fls. 12 dos autos.',
-  'Valor da causa: R$ 17.500,00',
-  'Requer: a) a citação da ré; b) a condenação ao pagamento de R$ 17.500,00; c) os honorários',
-  'de 20% sobre o valor da condenação, nos termos do art. 85, § 2º, do CPC.',
-  'Assinado eletronicamente por: MARIA SOUZA LIMA - 10/03/2026 14:00:12',
-  'https://pje.tjsp.jus.br/pje/Processo/ConsultaDocumento/listView.seam?x=26031014001234500000123456789',
-  'Número do documento: 26031014001234500000123456789',
-];
 
 function pagina(n: number, linhas: readonly string[]): PaginaTexto {
   let texto = '';

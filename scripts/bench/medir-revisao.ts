@@ -94,15 +94,15 @@ describe('revisão de uma peça', () => {
       for (const p of paginas) n += datasDe(p).length + valoresDe(p).length;
       return n;
     };
-    const [projeto, leitura, sozinha, meio, ruim] = await alternar(
+    const [projeto, leitura] = await alternar([() => verificarPeca(inteira, 'inicial', ctx, null), base], { rodadas: 5, vezes: 1 });
+    // The piece alone takes tens of milliseconds: more calls per round keep the noise of a shared machine out of the ratio.
+    const [sozinha, meio, ruim] = await alternar(
       [
-        () => verificarPeca(inteira, 'inicial', ctx, null),
-        base,
         () => verificarPeca(inteira, 'inicial', soPeca, null),
         () => verificarPeca(metade, 'inicial', soPeca, null),
         () => verificarPeca(HOSTIL, 'inicial', soPeca, null),
       ],
-      { rodadas: 5, vezes: 1 },
+      { rodadas: 7, vezes: 5 },
     );
     const achados = verificarPeca(inteira, 'inicial', ctx, null).apontamentos.length;
     const achadosHostis = verificarPeca(HOSTIL, 'inicial', soPeca, null).apontamentos.length;

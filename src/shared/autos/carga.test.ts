@@ -15,14 +15,22 @@ import * as contexto from './contexto.js';
 import * as datas from './datas.js';
 import * as numeros from './numeros.js';
 import * as palavras from './palavras.js';
+import * as peca from './peca.js';
+import * as separacao from './separacao.js';
+import * as sistema from './sistema.js';
 import * as texto from './texto.js';
+import * as tipagem from './tipagem.js';
 import * as vocabulario from './vocabulario.js';
 
 const PASTA = path.dirname(fileURLToPath(import.meta.url));
 const RAIZ = path.resolve(PASTA, '../../..');
-const NOMES = ['carimbos', 'contexto', 'datas', 'numeros', 'palavras', 'texto', 'vocabulario'] as const;
+const NOMES = [
+  'carimbos', 'contexto', 'datas', 'numeros', 'palavras', 'peca', 'separacao', 'sistema', 'texto', 'tipagem', 'vocabulario',
+] as const;
 type Nome = (typeof NOMES)[number];
-const NO_NUCLEO: Record<Nome, Record<string, unknown>> = { carimbos, contexto, datas, numeros, palavras, texto, vocabulario };
+const NO_NUCLEO: Record<Nome, Record<string, unknown>> = {
+  carimbos, contexto, datas, numeros, palavras, peca, separacao, sistema, texto, tipagem, vocabulario,
+};
 
 const PAGINA = [
   'EXCELENTÍSSIMO SENHOR DOUTOR JUIZ',
@@ -35,8 +43,20 @@ const PECA = {
   data: null, autor: null, idSistema: null, origem: 'carimbo', confianca: 1, paginasOcr: 0,
 };
 
+const AUTOS = [
+  { pagina: 2, texto: `SENTENÇA\nVistos.\nAssinado eletronicamente por: FULANA - 10/03/2026 14:00\nNum. 124 - Pág. 1`, ocr: false },
+  { pagina: 1, texto: PAGINA, ocr: true },
+];
+
 // Module, function and arguments; every argument crosses to the worker as a structured copy.
 const CHAMADAS: [Nome, string, unknown[]][] = [
+  ['separacao', 'separarPecas', [AUTOS, [{ titulo: 'Petição inicial', pagina: 1, nivel: 0 }, { titulo: 'Sentença', pagina: 2, nivel: 1 }]]],
+  ['sistema', 'detectarSistema', [AUTOS]],
+  ['sistema', 'infoDaPagina', [AUTOS[0]]],
+  ['tipagem', 'tipoPorMarcador', ['Evento 12 - DESPADEC1']],
+  ['tipagem', 'tipoDaPeticao', [PAGINA]],
+  ['peca', 'dataDoTexto', [PAGINA]],
+  ['peca', 'tituloBonito', ['- CONTESTAÇÃO']],
   ['contexto', 'montarContexto', [[PECA], [{ pagina: 1, texto: PAGINA, ocr: false }], new Map([[1, 'emenda']])]],
   ['carimbos', 'semCarimbos', [PAGINA]],
   ['texto', 'frasesDe', [PAGINA]],
