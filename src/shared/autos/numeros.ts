@@ -53,6 +53,9 @@ export interface ValorAchado {
   centavos: number;
   /** The amount as written, "R$" included. */
   texto: string;
+  /** Where it stands in the text, end exclusive. */
+  inicio: number;
+  fim: number;
 }
 
 // "R$", blanks or none, reais with "." between thousands (or no separator) and
@@ -65,7 +68,7 @@ export function valoresDe(texto: string): ValorAchado[] {
   for (const m of texto.matchAll(RE_VALOR)) {
     const quantia = m[1]!;
     const centavos = lerValorCentavos(quantia.includes(',') ? quantia : `${quantia},00`);
-    if (centavos !== null) valores.push({ centavos, texto: m[0] });
+    if (centavos !== null) valores.push({ centavos, texto: m[0], inicio: m.index, fim: m.index + m[0].length });
   }
   return valores;
 }
