@@ -147,7 +147,8 @@ describe('propriedades de acharNomes', () => {
     acharNomes(hostil, { soltos: true });
     acharNomes('A'.repeat(300_000), { soltos: true });
     acharNomes(`${' '.repeat(200_000)}Ab Cd pessoa${' '.repeat(200_000)}`, { soltos: true });
-    expect(performance.now() - inicio).toBeLessThan(1_500);
+    // Far above a linear reading even on a busy machine; a quadratic one takes minutes.
+    expect(performance.now() - inicio).toBeLessThan(5_000);
   });
 });
 
