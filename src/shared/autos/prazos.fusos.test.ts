@@ -231,6 +231,26 @@ describe('o início do prazo', () => {
     }
   });
 
+  it('várias ordens na mesma peça longa: cada uma toma o primeiro início da sua página em diante', () => {
+    const sugestoes = prazos([
+      decisao('Intime-se para manifestar-se em 5 dias.'),
+      {
+        tipo: 'intimacao',
+        paginas: [
+          'Ciência da intimação em 10/03/2026.',
+          'Junte o réu o contrato no prazo de 10 dias.',
+          'Ciência da intimação em 20/03/2026.',
+          'Manifeste-se o autor em 15 dias.',
+        ],
+      },
+    ]);
+    expect(sugestoes.map((s) => [s.dias, s.dataBase, s.baseFonte?.pagina ?? null])).toEqual([
+      [5, '2026-03-10', 2],
+      [10, '2026-03-20', 4],
+      [15, null, null],
+    ]);
+  });
+
   it('acharBase diz a mesma coisa pela ordem e a sua peça', () => {
     const pecas = autosDeTeste([decisao('Intime-se para manifestar-se em 5 dias.'), ciencia('13/07/2026')]);
     expect(acharBase(pecas, 0, pecas[0]!.frases[0]!)).toEqual({

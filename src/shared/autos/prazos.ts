@@ -112,21 +112,6 @@ const COMUNICACOES: ReadonlySet<TipoPecaAutos> = new Set<TipoPecaAutos>(['intima
 const PECAS_SEGUINTES = 5;
 const CARACTERES_FAZENDA = 4_000;
 
-/** The normal text of each piece, made once per run over the records. */
-type NormDaPeca = (indice: number) => string;
-
-function normDasPecas(pecas: readonly PecaCtx[]): NormDaPeca {
-  const feitos = new Map<number, string>();
-  return (i) => {
-    let n = feitos.get(i);
-    if (n === undefined) {
-      n = norm(pecas[i]!.texto);
-      feitos.set(i, n);
-    }
-    return n;
-  };
-}
-
 const fonteDe = (frase: FraseCtx): FonteBase => ({ pagina: frase.pagina, trecho: frase.texto });
 
 /** The start a sentence of a communication gives: the gazette, else the awareness of a notice or of service. */
@@ -160,36 +145,95 @@ function baseDaJuntada(peca: PecaCtx, normal: string): BasePrazo | null {
   };
 }
 
-function procurarNaPeca(peca: PecaCtx, normal: string, desdePagina: number): BasePrazo | null {
-  for (const frase of peca.frases) {
-    if (frase.pagina < desdePagina) continue;
-    const base = baseDaFrase(frase);
-    if (base !== null) return base;
+/**
+ * The starts one piece gives to the orders that ask it. Many orders can ask the
+ * same long piece, each from its own page on: every sentence is read once, and
+ * the first start from each sentence on is kept for the next order.
+ */
+class InicioNaPeca {
+  private normal: string | undefined;
+  private juntada: BasePrazo | null | undefined;
+  // For each sentence: the index of the first sentence from it on that gives a start, -1 for none, -2 not yet known.
+  private readonly proxima: Int32Array;
+  private readonly bases = new Map<number, BasePrazo>();
+  private readonly primeiraDaPagina = new Map<number, number>();
+
+  constructor(readonly peca: PecaCtx) {
+    this.proxima = new Int32Array(peca.frases.length).fill(-2);
+    peca.frases.forEach((f, k) => {
+      if (!this.primeiraDaPagina.has(f.pagina)) this.primeiraDaPagina.set(f.pagina, k);
+    });
   }
-  return baseDaJuntada(peca, normal);
+
+  textoNormal(): string {
+    this.normal ??= norm(this.peca.texto);
+    return this.normal;
+  }
+
+  /** The start read in the piece's sentences from the given page on, else its filing as served. */
+  desde(pagina: number): BasePrazo | null {
+    const k = this.primeiraDaPagina.get(pagina) ?? this.peca.frases.findIndex((f) => f.pagina >= pagina);
+    const achada = k === -1 ? -1 : this.primeiraDesde(k);
+    if (achada !== -1) return this.bases.get(achada)!;
+    this.juntada ??= baseDaJuntada(this.peca, this.textoNormal());
+    return this.juntada;
+  }
+
+  private primeiraDesde(k: number): number {
+    const frases = this.peca.frases;
+    let j = k;
+    while (j < frases.length && this.proxima[j] === -2) {
+      const base = baseDaFrase(frases[j]!);
+      if (base !== null) {
+        this.bases.set(j, base);
+        this.proxima[j] = j;
+        break;
+      }
+      j++;
+    }
+    const achada = j < frases.length ? this.proxima[j]! : -1;
+    for (let v = k; v < j; v++) this.proxima[v] = achada;
+    return achada;
+  }
 }
 
-function acharBaseCom(pecas: readonly PecaCtx[], i: number, frase: FraseCtx, normDe: NormDaPeca): BasePrazo {
-  const ordem = pecas[i]!;
-  if (ordem.tipo === 'ata_audiencia' && ordem.bruta.data !== null && INTIMADOS_NA_AUDIENCIA.test(normDe(i))) {
-    return { dataBase: ordem.bruta.data, disponibilizacao: null, fonte: fonteDe(frase), regra: REGRAS_BASE.audiencia, avisos: [] };
+/** The pieces of one run over the records, each asked for its starts as needed. */
+class Inicios {
+  private readonly porPeca = new Map<number, InicioNaPeca>();
+
+  constructor(readonly pecas: readonly PecaCtx[]) {}
+
+  da(i: number): InicioNaPeca {
+    let inicio = this.porPeca.get(i);
+    if (inicio === undefined) {
+      inicio = new InicioNaPeca(this.pecas[i]!);
+      this.porPeca.set(i, inicio);
+    }
+    return inicio;
   }
-  const propria = procurarNaPeca(ordem, normDe(i), frase.pagina);
-  if (propria !== null) return propria;
-  for (let j = i + 1; j <= i + PECAS_SEGUINTES && j < pecas.length; j++) {
-    const peca = pecas[j]!;
-    // A new order: what follows it answers that one.
-    if (TIPOS_DECISAO.has(peca.tipo)) break;
-    if (!COMUNICACOES.has(peca.tipo)) continue;
-    const base = procurarNaPeca(peca, normDe(j), 0);
-    if (base !== null) return base;
+
+  achar(i: number, frase: FraseCtx): BasePrazo {
+    const ordem = this.da(i);
+    if (ordem.peca.tipo === 'ata_audiencia' && ordem.peca.bruta.data !== null && INTIMADOS_NA_AUDIENCIA.test(ordem.textoNormal())) {
+      return { dataBase: ordem.peca.bruta.data, disponibilizacao: null, fonte: fonteDe(frase), regra: REGRAS_BASE.audiencia, avisos: [] };
+    }
+    const propria = ordem.desde(frase.pagina);
+    if (propria !== null) return propria;
+    for (let j = i + 1; j <= i + PECAS_SEGUINTES && j < this.pecas.length; j++) {
+      const peca = this.pecas[j]!;
+      // A new order: what follows it answers that one.
+      if (TIPOS_DECISAO.has(peca.tipo)) break;
+      if (!COMUNICACOES.has(peca.tipo)) continue;
+      const base = this.da(j).desde(0);
+      if (base !== null) return base;
+    }
+    return { dataBase: null, disponibilizacao: null, fonte: null, regra: '', avisos: [AVISOS_PRAZO.semBase] };
   }
-  return { dataBase: null, disponibilizacao: null, fonte: null, regra: '', avisos: [AVISOS_PRAZO.semBase] };
 }
 
 /** The start of the period that the order sentence of the `i`-th piece gives. */
 export function acharBase(pecas: readonly PecaCtx[], i: number, frase: FraseCtx): BasePrazo {
-  return acharBaseCom(pecas, i, frase, normDasPecas(pecas));
+  return new Inicios(pecas).achar(i, frase);
 }
 
 const PARA =
@@ -277,14 +321,14 @@ function calcular(c: Contagem, base: BasePrazo, feriados: readonly FeriadoExtra[
 
 interface Contexto {
   pecas: readonly PecaCtx[];
-  normDe: NormDaPeca;
+  inicios: Inicios;
   fazenda: boolean;
   hoje: string;
   feriados: readonly FeriadoExtra[];
 }
 
 function sugestaoDePrazo(ctx: Contexto, i: number, frase: FraseCtx, c: Contagem): SugestaoAutos {
-  const base = acharBaseCom(ctx.pecas, i, frase, ctx.normDe);
+  const base = ctx.inicios.achar(i, frase);
   const calculo = calcular(c, base, ctx.feriados);
   const resultado = calculo === 'falhou' ? null : calculo;
   const memoria: string[] = [];
@@ -396,7 +440,7 @@ class Sugestoes {
 export function sugerirPrazos(pecas: readonly PecaCtx[], opcoes: OpcoesPrazos): SugestaoAutos[] {
   const ctx: Contexto = {
     pecas,
-    normDe: normDasPecas(pecas),
+    inicios: new Inicios(pecas),
     fazenda: temFazenda(pecas),
     hoje: opcoes.hoje,
     feriados: opcoes.feriados ?? [],
