@@ -361,7 +361,7 @@ function sugestaoDePrazo(ctx: Contexto, i: number, frase: FraseCtx, c: Contagem)
     contagem: c.contagem,
     dataBase: base.dataBase,
     disponibilizacao: base.disponibilizacao,
-    baseFonte: base.fonte,
+    baseFonte: base.fonte === null ? null : { ...base.fonte },
     vencimento,
     data: null,
     hora: null,
