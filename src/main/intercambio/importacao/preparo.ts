@@ -5,6 +5,7 @@
 import { cnjValido, formatarCnj } from '../../../shared/cnj.js';
 import { normalizarNome, soDigitos } from '../../../shared/documentos-br.js';
 import { esquemaCaso, esquemaCliente } from '../../../shared/esquemas.js';
+import { semProibidosXml } from '../../../shared/texto-xml.js';
 import type { AlvoImportacao, LinhaValidada } from '../../../shared/intercambio/importacao.js';
 import type { Repositorios } from '../../dados/contrato.js';
 import type { Negocio } from '../../cadastro/negocio.js';
@@ -162,7 +163,8 @@ async function preparadorProcessos({ repos, publicacoes }: Colaboradores): Promi
     if (doCaso.some((p) => p.numero === numero)) return { linha, situacao: 'duplicada', resumo, problemas: ['Este processo já está no caso'] };
     const repetido = vistos.repetido(`${caso.id}|${numero}`, linha);
     if (repetido) return { linha, situacao: 'duplicada', resumo, problemas: [repetido] };
-    const descricao = ouNulo((v.descricao ?? '').slice(0, 200));
+    // Not read by a register schema: the description loses what XML forbids here.
+    const descricao = ouNulo(semProibidosXml(v.descricao ?? '').slice(0, 200));
     return {
       linha,
       situacao: 'nova',
