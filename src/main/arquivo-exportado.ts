@@ -53,8 +53,12 @@ export function nomeSeguro(nome: string, reserva = 'arquivo'): string {
     const corpo = cortarEmBytes(limpo, BYTES_MAXIMOS - Buffer.byteLength(extensao, 'utf8'));
     limpo = corpo.replace(/[\s.]+$/, '') + extensao;
   }
-  if (limpo === '') return reserva;
-  return RESERVADOS.test(limpo) ? `_${limpo}` : limpo;
+  return limpo === '' ? reserva : semNomeReservado(limpo);
+}
+
+/** A device name Windows reserves (CON, NUL, COM1...), with or without an extension, gets a "_" in front. */
+export function semNomeReservado(segmento: string): string {
+  return RESERVADOS.test(segmento) ? `_${segmento}` : segmento;
 }
 
 /**
