@@ -159,6 +159,29 @@ describe('banco sem workspace', () => {
     expect(outra.etapa).toBe('login');
   }, 20_000);
 
+  it('um banco sem workspace que guarda outros dados não é desfeito: fica como danificado, com banco e chaves no lugar', async () => {
+    await escritorioPronto();
+    // What a bad tool or a half-restored copy leaves: the workspace row gone, the office's records still there.
+    const chave = readFileSync(path.join(pastas.config, 'chave.dev'), 'utf8').trim();
+    const outra = new Database(pastas.banco, { fileMustExist: true });
+    outra.pragma("cipher = 'sqlcipher'");
+    outra.pragma('legacy = 4');
+    outra.pragma(`key = "x'${chave}'"`);
+    outra.pragma('foreign_keys = OFF');
+    outra.prepare('DELETE FROM workspace').run();
+    outra.close();
+    const antes = { banco: readFileSync(pastas.banco), chaves: readdirSync(pastas.config).sort() };
+
+    const app = aplicacao(protetorDev);
+    expect(app.iniciar()).toBe('corrompido');
+    expect(app.corrompido).toMatchObject({ mensagem: 'o banco não tem o registro do escritório (workspace), mas guarda outros dados', temChaveBackup: true });
+    expect(app.corrompido!.backups).toHaveLength(1);
+    expect(readFileSync(path.join(app.corrompido!.copia!, 'vantiro-kop.db')).equals(antes.banco)).toBe(true);
+    expect(readFileSync(pastas.banco).equals(antes.banco)).toBe(true);
+    expect(readdirSync(pastas.config).sort()).toEqual(antes.chaves);
+    expect(app.repos).toBeNull();
+  }, 20_000);
+
   it('os temporários de chave deixados por uma queda saem na abertura, e a etapa vem dos arquivos inteiros', async () => {
     const app = aplicacao(protetorDev);
     await configurar(app);
