@@ -22,6 +22,12 @@ export interface Colaboradores {
   repos: Repositorios;
   negocio: Negocio;
   publicacoes: Publicacoes;
+  /**
+   * The cases hidden from the person importing, read during the call: codes
+   * and names resolve only among the others, so a hidden case reads as not
+   * found and no row is written into it.
+   */
+  ocultos?: () => ReadonlySet<string> | undefined;
 }
 
 /** One row's values by field key, already trimmed. */
@@ -101,9 +107,9 @@ function porCodigoOuNome<T extends { codigo: string | null; nome: string }>(list
 // A valid id for the schema when no single client was found, so that the row lists all its problems.
 const CLIENTE_PROVISORIO = '00000000-0000-7000-8000-000000000000';
 
-async function preparadorCasos({ repos, negocio }: Colaboradores): Promise<Preparador> {
+async function preparadorCasos({ repos, negocio, ocultos }: Colaboradores): Promise<Preparador> {
   const clientes = await repos.clientes.listar({ limite: LIMITE_REGISTRO });
-  const casos = await repos.casos.listar({ limite: LIMITE_REGISTRO });
+  const casos = await repos.casos.listar({ limite: LIMITE_REGISTRO, fora: ocultos?.() });
   const existentes = new Set(casos.map((k) => `${k.cliente_id}|${normalizarNome(k.nome)}`));
   const porDocumento = (ref: string) => {
     const d = soDigitos(ref);
@@ -142,8 +148,8 @@ async function preparadorCasos({ repos, negocio }: Colaboradores): Promise<Prepa
   };
 }
 
-async function preparadorProcessos({ repos, publicacoes }: Colaboradores): Promise<Preparador> {
-  const casos = await repos.casos.listar({ limite: LIMITE_REGISTRO });
+async function preparadorProcessos({ repos, publicacoes, ocultos }: Colaboradores): Promise<Preparador> {
+  const casos = await repos.casos.listar({ limite: LIMITE_REGISTRO, fora: ocultos?.() });
   const vistos = new Vistos();
   return async (v, linha) => {
     const problemas: string[] = [];
