@@ -4,7 +4,7 @@
 // file is created only if no file of that name exists: an export never
 // overwrites anything.
 
-import { link, open, readFile, rename, stat, unlink, type FileHandle } from 'node:fs/promises';
+import { link, lstat, open, readFile, rename, stat, unlink, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { limparParciais, SUFIXO_PARCIAL } from './backup/parciais.js';
 import { ErroApp, REGRA } from './erros.js';
@@ -257,7 +257,7 @@ export class ArquivoParcial {
         if (codigo === 'EEXIST') continue;
         if (!SEM_LINK.has(codigo ?? '')) throw traduzir(e);
         // Checked, then renamed: only another program creating this very name in between could lose its file.
-        if (await stat(alvo).then(() => true, () => false)) continue;
+        if (await lstat(alvo).then(() => true, () => false)) continue;
         await rename(de, alvo).catch((falha: unknown) => Promise.reject(traduzir(falha)));
         return alvo;
       }
