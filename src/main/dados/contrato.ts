@@ -219,6 +219,8 @@ export interface FiltroClientes {
   tipo?: TipoPessoa;
   busca?: string;
   limite?: number;
+  /** Cases hidden from the person asking: the case count and the last change leave them out. */
+  fora?: CasosFora;
 }
 
 export interface FiltroCasos {

@@ -408,30 +408,38 @@ export class CicloIA {
       if (provedor && ehProvedorMvq(provedor)) this.ia.falhaTeste(e, provedor);
       const erro = erroDe(e, IA_PROVEDOR, 'Falha inesperada ao falar com a IA.');
       this.marcar(token, erro.codigo === IA_CANCELADA ? 'cancelado' : 'erro', '', erro.message);
-      await registrar(usoDaFalha(e), erro.message).catch(() => undefined);
+      await this.amb.repos.transacao(() => registrar(usoDaFalha(e), erro.message)).catch(() => undefined);
       throw erro;
     }
     this.controles.delete(token);
     const rotulo = p.demonstracao ? ROTULO_DEMONSTRACAO : rotuloProcessado(p.escolha!.nome, p.escolha!.selecionadoPor);
     const uso = resposta.uso;
+    let chamadaId: string | null = null;
     try {
-      const resultado = await this.amb.repos.transacao(async () => {
-        const chamadaId = await registrar(uso, null);
-        const custo = (await this.amb.repos.iaChamadas.obter(chamadaId))?.custo ?? null;
-        const texto = remontar(resposta.texto.trim(), p.mapa);
-        const base = { chamadaId, rotulo, demonstracao: p.demonstracao, custo, tokens: { ...uso }, tempoMs: this.relogio() - inicio };
-        if (p.posProcessar) {
-          const pesquisa = (await p.posProcessar(texto, chamadaId, rotulo, p.demonstracao)) as RetornoPesquisa | undefined;
-          return { ...base, texto: typeof pesquisa?.texto === 'string' ? pesquisa.texto : texto, pesquisa };
-        }
-        if (p.tratar) return { ...base, ...(await p.tratar(resposta.texto, chamadaId, rotulo, p.demonstracao)) };
+      const texto = remontar(resposta.texto.trim(), p.mapa);
+      const gravado = await this.amb.repos.transacao(async () => {
+        const id = await registrar(uso, null);
+        const custo = (await this.amb.repos.iaChamadas.obter(id))?.custo ?? null;
+        const base = { chamadaId: id, rotulo, demonstracao: p.demonstracao, custo, tokens: { ...uso }, tempoMs: this.relogio() - inicio };
+        if (p.tratar) return { ...base, ...(await p.tratar(resposta.texto, id, rotulo, p.demonstracao)) };
         return { ...base, texto };
       });
+      chamadaId = gravado.chamadaId;
+      let resultado: ResultadoIA = gravado;
+      // The check of the answer's citations asks the legal database: after the call is stored, never inside a
+      // transaction, where a slow service would hold every other write of the office.
+      if (p.posProcessar) {
+        const pesquisa = (await p.posProcessar(texto, chamadaId, rotulo, p.demonstracao)) as RetornoPesquisa | undefined;
+        resultado = { ...gravado, texto: typeof pesquisa?.texto === 'string' ? pesquisa.texto : texto, pesquisa };
+      }
       this.marcar(token, 'concluido', ultimos(resultado.texto));
       return resultado;
     } catch (e) {
       const erro = erroDe(e, IA_FORMATO, 'Falha ao ler a resposta da IA.');
-      await registrar(uso, erro.message).catch(() => undefined);
+      // A call stored already keeps its row and cost and takes the failure; otherwise it is stored with it.
+      const id = chamadaId;
+      const anotar = () => (id === null ? registrar(uso, erro.message) : this.amb.repos.iaChamadas.atualizar(id, { sucesso: false, erro: erro.message }, this.ia.ctx()));
+      await this.amb.repos.transacao(async () => void (await anotar())).catch(() => undefined);
       this.marcar(token, 'erro', '', erro.message);
       throw erro;
     }

@@ -5,6 +5,7 @@
 
 import { z } from 'zod';
 import { emailValido } from '../documentos-br.js';
+import { semProibidosXml } from '../texto-xml.js';
 import { UFS } from '../ufs.js';
 
 export const LIMITE_NOME = 200;
@@ -35,9 +36,9 @@ export function textoCru() {
   return z.string(seNaoFaltar('Informe um texto.'));
 }
 
-/** Trimmed text, possibly empty. */
+/** Trimmed text, possibly empty, without the characters XML forbids (it may reach a Word or Excel file). */
 export function texto(max = LIMITE_CURTO) {
-  return textoCru().trim().max(max, longoDemais(max));
+  return textoCru().overwrite(semProibidosXml).trim().max(max, longoDemais(max));
 }
 
 /** A number (finite). */

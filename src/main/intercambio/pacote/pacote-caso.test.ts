@@ -313,9 +313,9 @@ describe('limite de tamanho', () => {
       } finally {
         espia?.mockRestore();
       }
-      // The archive was on disk while the cases went in, the workbook already written...
+      // The archive was on disk, under its partial name, while the cases went in, the workbook already written...
       expect(vistos.length).toBeGreaterThan(0);
-      for (const lista of vistos) expect(lista).toEqual([{ nome: path.basename(inteiro.caminho), tamanho: expect.any(Number) }]);
+      for (const lista of vistos) expect(lista).toEqual([{ nome: `${path.basename(inteiro.caminho)}.parcial`, tamanho: expect.any(Number) }]);
       expect(vistos[0]![0]!.tamanho).toBeGreaterThan(1000);
       // ...and nothing of it is left.
       expect(readdirSync(destino)).toEqual([]);

@@ -186,3 +186,30 @@ describe('ClienteDjen', () => {
     for (let i = 1; i < saidas.length; i++) expect(saidas[i]! - saidas[i - 1]!).toBeGreaterThanOrEqual(295);
   });
 });
+
+describe('redirects of the service', () => {
+  let outro: DjenTeste;
+  beforeEach(async () => {
+    outro = await DjenTeste.iniciar();
+  });
+  afterEach(() => outro.parar());
+
+  it('follows one to a path of its own origin', async () => {
+    djen.publicar('12345', 'DF', item(1));
+    djen.falhar({ redirecionar: '/api/v1/comunicacao' });
+    expect(await cliente().consultar(PEDIDO)).toEqual([item(1)]);
+    expect(djen.pedidos).toHaveLength(2);
+  });
+
+  it.each([
+    ['another host', () => outro.url],
+    ['its own host under another scheme', () => djen.url.replace('http:', 'https:')],
+  ])('refuses one to %s and takes nothing from there', async (_nome, para) => {
+    outro.publicar('12345', 'DF', item(666));
+    djen.falhar({ redirecionar: para() });
+    const e = await erroDe(cliente().consultar(PEDIDO));
+    expect([e.codigo, e.message]).toEqual(['RESPOSTA', 'O DJEN recusou a consulta (302).']);
+    expect(outro.pedidos).toHaveLength(0);
+  });
+});
+
