@@ -8,6 +8,7 @@ import { ErroApp, VALIDACAO } from '../erros.js';
 import { pedidoAtual } from '../pedido/contexto.js';
 
 import type { ItemAuditoria, OrigemAuditoria, ResultadoAuditoria } from '../../shared/modo-escritorio/tipos.js';
+import { MENSAGEM_DATA_INVALIDA } from '../../shared/data-br.js';
 
 export type { ItemAuditoria, OrigemAuditoria, ResultadoAuditoria };
 
@@ -81,7 +82,7 @@ function inicioDoDia(dia: string, depois = 0): string {
   const [ano, mes, d] = m ? [Number(m[1]), Number(m[2]) - 1, Number(m[3])] : [0, 0, 0];
   const inicio = new Date(ano, mes, d);
   if (!m || inicio.getFullYear() !== ano || inicio.getMonth() !== mes || inicio.getDate() !== d) {
-    throw new ErroApp(VALIDACAO, 'Informe a data no formato AAAA-MM-DD.');
+    throw new ErroApp(VALIDACAO, MENSAGEM_DATA_INVALIDA);
   }
   return new Date(ano, mes, d + depois).toISOString();
 }

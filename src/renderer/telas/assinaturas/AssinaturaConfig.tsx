@@ -7,6 +7,7 @@ import type { ConfigAssinatura } from '../../../shared/intercambio/saidas.js';
 import { Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, EntradaSenha, Opcoes, Selecao } from '../../components/ui.js';
 import { useUmaVez } from '../../components/useUmaVez.js';
 import { chamar } from '../../lib/api.js';
+import { useAlteracoesNaoSalvas } from '../../components/alteracoes.js';
 import { useApp } from '../../lib/contexto.js';
 import { dataHoraBR, mensagemErro } from '../../lib/util.js';
 
@@ -45,6 +46,10 @@ export function AssinaturaConfig() {
   const [sucesso, setSucesso] = useState<string | null>(null);
   const [salvando, setSalvando] = useState(false);
   const [testando, setTestando] = useState(false);
+  useAlteracoesNaoSalvas(
+    conta !== null &&
+      (provedor !== (conta.provedor ?? '') || ambiente !== conta.ambiente || intervalo !== String(conta.intervaloMin) || chave !== ''),
+  );
 
   function tomar(c: ConfigAssinatura) {
     setConta(c);

@@ -12,6 +12,7 @@ import type { ModeloKit, PecaDoCaso, Previa, ResultadoGeracao } from '../../../s
 import { chamar } from '../../lib/api.js';
 import { mensagemErro } from '../../lib/util.js';
 import { EditorModelo } from '../../components/editor/EditorModelo.js';
+import { useAlteracoesNaoSalvas, usePerguntarAntes } from '../../components/alteracoes.js';
 import { BotoesOrdem } from '../../components/Ordenar.js';
 import { AntesDeEnviar, type PedidoPreparo } from '../../components/ia/AntesDeEnviar.js';
 import { Diferenca } from '../../components/ia/Diferenca.js';
@@ -95,6 +96,9 @@ export function AbaKit({ caso, aoGerar }: { caso: CasoDetalhe; aoGerar: () => vo
   const [ocupado, setOcupado] = useState(false);
   const [pedidoIA, setPedidoIA] = useState<PedidoPreparo | null>(null);
   const [revisao, setRevisao] = useState<SugestaoIA | null>(null);
+  useAlteracoesNaoSalvas(painel?.modo === 'editar' && painel.mudou);
+  // Another piece opened in the panel, or the panel closed, drops the text being edited.
+  const perguntarAntes = usePerguntarAntes();
   // Read synchronously: a second press before the screen redraws starts nothing.
   const emCurso = useRef(false);
 
@@ -374,10 +378,10 @@ export function AbaKit({ caso, aoGerar }: { caso: CasoDetalhe; aoGerar: () => vo
                         onBlur={() => void salvarSelecao(pecas)}
                       />
                       <BotoesOrdem primeiro={i === 0} ultimo={i === pecas.length - 1} aoMover={(delta) => mover(i, delta)} />
-                      <BotaoIcone rotulo="Prévia" onClick={() => void abrirPrevia(p.chave)}>
+                      <BotaoIcone rotulo="Prévia" onClick={() => perguntarAntes(() => void abrirPrevia(p.chave))}>
                         <Eye />
                       </BotaoIcone>
-                      <BotaoIcone rotulo="Editar texto" onClick={() => void abrirEditor(p.chave)}>
+                      <BotaoIcone rotulo="Editar texto" onClick={() => perguntarAntes(() => void abrirEditor(p.chave))}>
                         <Pencil />
                       </BotaoIcone>
                       <BotaoIcone rotulo="Gerar só esta peça" disabled={ocupado} onClick={() => void pedirGeracao([p], false)}>
@@ -416,7 +420,7 @@ export function AbaKit({ caso, aoGerar }: { caso: CasoDetalhe; aoGerar: () => vo
               titulo={painel.modo === 'previa' ? 'Prévia' : 'Texto da peça'}
               descricao={painel.modo === 'editar' ? (painel.editada ? `Texto próprio deste caso · modelo ${painel.modelo}` : `Texto do modelo ${painel.modelo}`) : undefined}
               acao={
-                <BotaoIcone rotulo="Fechar painel" onClick={() => setPainel(null)}>
+                <BotaoIcone rotulo="Fechar painel" onClick={() => perguntarAntes(() => setPainel(null))}>
                   <X />
                 </BotaoIcone>
               }

@@ -91,7 +91,7 @@ describe('regras pequenas do funil', () => {
     expect(dados?.valor_estimado).toBe(valor);
   });
 
-  it.each(['4.500', 'abc', '1,500.50'])('valor estimado «%s» não se lê e não vai como vazio', (texto) => {
+  it.each(['12,345', 'abc', '1,500.50'])('valor estimado «%s» não se lê e não vai como vazio', (texto) => {
     expect(dadosDe({ ...formaDe(null), valor_estimado: texto })).toBeUndefined();
   });
 
@@ -391,7 +391,7 @@ describe('formulário do contato', () => {
     const tela = await abrir();
     await userEvent.click(screen.getByRole('button', { name: 'Novo contato' }));
     await userEvent.type(campo('Nome'), 'Rita');
-    await userEvent.type(campo('Valor estimado (R$)'), '4.500');
+    await userEvent.type(campo('Valor estimado (R$)'), '12,345');
     await userEvent.click(within(dialogo()).getByRole('button', { name: 'Salvar' }));
     expect(within(dialogo()).getByRole('alert')).toHaveTextContent('Valor inválido. Use vírgula para os centavos: 1.500,50.');
     expect(tela.kop.de('funil.salvar')).toEqual([]);

@@ -171,7 +171,10 @@ describe('Catálogo', () => {
     ['', null],
     [' 2.5 ', 2.5],
   ])('price "%s" reads %s', (t, n) => expect(lerPreco(t)).toBe(n));
-  it('a price that is not a number goes to the core as such', () => expect(lerPreco('abc')).toBeNaN());
+  it.each([
+    ['abc', 'Preço: Valor inválido. Use vírgula para os centavos: 1.500,50.'],
+    ['-1', 'Preço: O valor não pode ser negativo.'],
+  ])('a price "%s" is never sent as none: it stops the save with its reason', (t, mensagem) => expect(() => lerPreco(t)).toThrow(mensagem));
   it.each([
     ['12', 10],
     ['-1', 0],

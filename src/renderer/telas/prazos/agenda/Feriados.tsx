@@ -12,6 +12,7 @@ import { CampoData } from '../../../components/campos.js';
 import { ligarCampos } from '../../../components/formulario.js';
 import { Aviso, Botao, BotaoIcone, Campo, Cartao, CartaoTitulo, Entrada, Selecao, Selo, Vazio } from '../../../components/ui.js';
 import { useUmaVez } from '../../../components/useUmaVez.js';
+import { useAlteracoesNaoSalvas } from '../../../components/alteracoes.js';
 
 const ANO_MINIMO = 2000;
 const ANO_MAXIMO = 2100;
@@ -49,6 +50,7 @@ export function Feriados() {
   const [ano, setAno] = useState(() => Number(diaLocal().slice(0, 4)));
   const [textoAno, setTextoAno] = useState(String(ano));
   const [nacionais, setNacionais] = useState<FeriadoNacional[]>([]);
+  useAlteracoesNaoSalvas(forma.data !== '' || forma.descricao.trim() !== '');
 
   useEffect(() => {
     chamar('feriados.listar').then(setLista, (e: unknown) => setErro(mensagemErro(e)));

@@ -11,6 +11,7 @@ import { mensagemErro } from '../../../lib/util.js';
 import { ligarCampos } from '../../../components/formulario.js';
 import { Aviso, Botao, BotaoIcone, Campo, Cartao, CartaoTitulo, Entrada, Opcoes, Selecao, Vazio, OpcoesRegistros } from '../../../components/ui.js';
 import { useUmaVez } from '../../../components/useUmaVez.js';
+import { useAlteracoesNaoSalvas } from '../../../components/alteracoes.js';
 import { nomeDe } from '../agenda/filtro.js';
 
 export function mensagemImportacao(criadas: number, semUf: number): string {
@@ -24,6 +25,7 @@ export function Oabs({ aoMudar, servidor }: { aoMudar: () => void; servidor: str
   const [forma, setForma] = useState({ numero: '', uf: 'DF', profissional_id: '' });
   const [erro, setErro] = useState<string | null>(null);
   const [sucesso, setSucesso] = useState<string | null>(null);
+  useAlteracoesNaoSalvas(forma.numero.trim() !== '');
 
   useEffect(() => {
     chamar('oabs.listar').then(setLista, (e: unknown) => setErro(mensagemErro(e)));
