@@ -26,6 +26,12 @@ export function alcance(f: Pick<Feriado, 'tribunal' | 'comarca'>): string {
   return [f.tribunal, f.comarca].filter(Boolean).join(' · ') || 'Todos';
 }
 
+/** The year first shown: from December on, the next one, whose holidays the deadlines now reach. */
+export function anoInicial(hoje: string): number {
+  const ano = Number(hoje.slice(0, 4));
+  return hoje.slice(5, 7) === '12' ? ano + 1 : ano;
+}
+
 /** The year typed, when it is one the field accepts; else the previous one stays. */
 export function anoDigitado(texto: string, anterior: number): number {
   const n = Number(texto);
@@ -47,7 +53,7 @@ export function Feriados() {
   const [lista, setLista] = useState<Feriado[] | null>(null);
   const [forma, setForma] = useState<Forma>(FORMA_VAZIA);
   const [erro, setErro] = useState<string | null>(null);
-  const [ano, setAno] = useState(() => Number(diaLocal().slice(0, 4)));
+  const [ano, setAno] = useState(() => anoInicial(diaLocal()));
   const [textoAno, setTextoAno] = useState(String(ano));
   const [nacionais, setNacionais] = useState<FeriadoNacional[]>([]);
   useAlteracoesNaoSalvas(forma.data !== '' || forma.descricao.trim() !== '');
