@@ -19,6 +19,7 @@ import { Diferenca } from '../../components/ia/Diferenca.js';
 import { RotuloIA } from '../../components/ia/RotuloIA.js';
 import { Aviso, Botao, BotaoIcone, Campo, Cartao, CartaoTitulo, Entrada, Modal, Selecao, Selo } from '../../components/ui.js';
 import { ModalProcuracao } from './ModalProcuracao.js';
+import { CamposSemDado, ComLinks, OndePreencherVazias } from './CamposSemDado.js';
 
 export type Painel =
   | null
@@ -35,7 +36,7 @@ export interface Pedido {
 }
 
 export interface Pendencia {
-  vazias: { peca: string; rotulo: string }[];
+  vazias: { peca: string; chave: string; rotulo: string }[];
   avisos: string[];
   pedido: Pedido;
 }
@@ -195,7 +196,7 @@ export function AbaKit({ caso, aoGerar }: { caso: CasoDetalhe; aoGerar: () => vo
         comoKit: pedido.comoKit,
       });
       if (!r.gerado) {
-        setPendencia({ vazias: r.vazias.map((v) => ({ peca: v.peca, rotulo: v.rotulo })), avisos: r.avisos, pedido });
+        setPendencia({ vazias: r.vazias.map((v) => ({ peca: v.peca, chave: v.chave, rotulo: v.rotulo })), avisos: r.avisos, pedido });
         return;
       }
       setPendencia(null);
@@ -431,10 +432,10 @@ export function AbaKit({ caso, aoGerar }: { caso: CasoDetalhe; aoGerar: () => vo
                   <p className="text-sm text-suave-texto">Carregando...</p>
                 ) : (
                   <>
-                    {painel.previa.vazias.length > 0 && <Aviso tipo="alerta">{`Campos sem dado: ${painel.previa.vazias.map((v) => v.rotulo).join(', ')}`}</Aviso>}
+                    <CamposSemDado vazias={painel.previa.vazias} />
                     {painel.previa.avisos.map((a) => (
                       <Aviso key={a} tipo="alerta">
-                        {a}
+                        <ComLinks texto={a} />
                       </Aviso>
                     ))}
                     <div className="folha-doc rounded-md border border-borda bg-white px-[14mm] py-[10mm]" data-testid="previa" dangerouslySetInnerHTML={{ __html: painel.previa.html }} />
@@ -489,9 +490,10 @@ export function AbaKit({ caso, aoGerar }: { caso: CasoDetalhe; aoGerar: () => vo
                 ))}
               </ul>
             )}
+            <OndePreencherVazias vazias={pendencia.vazias} />
             {pendencia.avisos.map((a) => (
               <Aviso key={a} tipo="alerta">
-                {a}
+                <ComLinks texto={a} />
               </Aviso>
             ))}
           </div>

@@ -11,6 +11,7 @@ import { mensagemErro } from '../../../lib/util.js';
 import { EditorModelo } from '../../../components/editor/EditorModelo.js';
 import { Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, OpcoesRegistros, Selecao, Selo } from '../../../components/ui.js';
 import { useAlteracoesNaoSalvas, usePerguntarAntes } from '../../../components/alteracoes.js';
+import { CamposSemDado } from '../CamposSemDado.js';
 
 export interface Edicao {
   id?: string;
@@ -72,7 +73,7 @@ function PreviaDoCaso({ edicao }: { edicao: Edicao }) {
         {erro && <Aviso tipo="erro">{erro}</Aviso>}
         {previa && (
           <>
-            {previa.vazias.length > 0 && <Aviso tipo="alerta">{`Campos sem dado: ${previa.vazias.map((v) => v.rotulo).join(', ')}`}</Aviso>}
+            <CamposSemDado vazias={previa.vazias} />
             {previa.avisos.map((a) => (
               <Aviso key={a} tipo="alerta">
                 {a}
