@@ -62,6 +62,20 @@ export const LEITURAS_AUDITADAS: ReadonlySet<string> = new Set([
   'backup.nuvem.verificar',
 ]);
 
+/**
+ * Channels in the write set that people use to look, not to change: listing
+ * the collection stores the readings of new files, preparing an AI request
+ * stores its token, asking the signature service stores its answer. Their
+ * entries say "leu".
+ */
+export const LEITURAS_QUE_GRAVAM: ReadonlySet<string> = new Set([
+  'docs.listar',
+  'ia.preparar',
+  'pesquisa.preparar',
+  'vigia.prepararIA',
+  'assinatura.consultar',
+]);
+
 const ACAO_MAXIMA = 60;
 const MOTIVO_MAXIMO = 120;
 const LIMITE_PADRAO = 500;

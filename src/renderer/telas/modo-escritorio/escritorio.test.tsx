@@ -60,8 +60,8 @@ describe('auditoria', () => {
         ok([item({}), item({ id: 'a2', usuario_nome: 'Bia Prado', acao: 'negado', canal: 'casos.obter', motivo: 'caso fora do acesso', resultado: 'negado', origem: 'estacao' })]),
     });
     const linhas = screen.getAllByRole('row');
-    expect(within(linhas[1]!).getAllByRole('cell').map((c) => c.textContent)).toEqual([expect.stringContaining('/03/2026'), '-', 'login', '', 'neste computador', 'permitido']);
-    expect(within(linhas[2]!).getAllByRole('cell')[2]!.textContent).toBe('negado · casos.obter · caso fora do acesso');
+    expect(within(linhas[1]!).getAllByRole('cell').map((c) => c.textContent)).toEqual([expect.stringContaining('/03/2026'), '-', 'Entrou no programa', '', 'neste computador', 'permitido']);
+    expect(within(linhas[2]!).getAllByRole('cell')[2]!.textContent).toBe('Acesso negado · Casos: abriu · caso fora do acesso');
     expect(janela.kop.de('office.auditoria.listar')).toEqual([{ limite: 300 }]);
     await userEvent.selectOptions(screen.getByLabelText('Resultado'), 'negado');
     await userEvent.type(screen.getByLabelText('Até'), '05032');
