@@ -291,7 +291,8 @@ export class CicloIA {
     const modo = e.modo ?? (e.manual ? 'manual' : politica.modoPadrao);
     const classe = e.classe ?? (casoId ? 'confidencial' : t.classePadrao);
     const conversa = e.mensagens?.length ? e.mensagens.map((m) => m.texto).join('\n') : e.texto;
-    const uso: UsoEstimado = { entrada: estimarTokens(`${e.sistema}\n${conversa}`), saida: Math.round(t.maxSaida / 2) };
+    // The preview says "até N de saída": N is the ceiling the request sends, and the cost is estimated at it.
+    const uso: UsoEstimado = { entrada: estimarTokens(`${e.sistema}\n${conversa}`), saida: t.maxSaida };
     const { decisao, demonstracao, escolha, gasto, modelo } = await this.decidir({ tarefa: t.valor, casoId, classe, perfil, modo, manual: e.manual ?? null, politica, uso });
     const estimativa = escolha && !decisao.usar ? (modelo ? custoCentavos(modelo, uso, politica.cambio) : null) : 0;
     const local = demonstracao || escolha?.provedor === 'local';
