@@ -216,7 +216,7 @@ describe('aba Kit', () => {
       expect(dialogo.getByText('Modo demonstração')).toBeInTheDocument();
       const removido = [...dialogo.getByTestId('diferenca').querySelectorAll('del')].map((d) => d.textContent).join(' ');
       expect(removido).toContain('Para procuracao');
-      const depois = [...dialogo.getByTestId('diferenca').childNodes].filter((n) => n.nodeName !== 'DEL').map((n) => n.textContent).join('');
+      const depois = [...dialogo.getByTestId('diferenca').childNodes].filter((n) => n.nodeName !== 'DEL' && !(n as Element).hasAttribute?.('data-separador')).map((n) => n.textContent).join('');
       expect(depois).toBe('[x] contrato: Para contrato\n[ ] procuracao: Dispensada');
       await userEvent.click(dialogo.getByRole('button', { name: 'Aprovar' }));
       expect(tela.kop.de('ia.aplicar')).toEqual([{ sugestaoId: SUG }]);
