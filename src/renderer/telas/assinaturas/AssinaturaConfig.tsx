@@ -2,7 +2,7 @@
 // environment, the key (typed, never shown back) and how often to ask.
 
 import { useEffect, useState } from 'react';
-import { PROVEDORES_ASSINATURA } from '../../../shared/assinaturas/rotulos.js';
+import { AMBIENTES_ASSINATURA, PROVEDORES_ASSINATURA } from '../../../shared/assinaturas/rotulos.js';
 import type { ConfigAssinatura } from '../../../shared/intercambio/saidas.js';
 import { Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, EntradaSenha, Opcoes, Selecao } from '../../components/ui.js';
 import { useUmaVez } from '../../components/useUmaVez.js';
@@ -15,7 +15,7 @@ type Provedor = NonNullable<ConfigAssinatura['provedor']>;
 type Ambiente = ConfigAssinatura['ambiente'];
 
 const PROVEDORES = Object.keys(PROVEDORES_ASSINATURA) as Provedor[];
-const AMBIENTES: Record<Ambiente, string> = { sandbox: 'Teste (sandbox)', producao: 'Produção (com validade)' };
+const AMBIENTES: Record<Ambiente, string> = AMBIENTES_ASSINATURA;
 
 export const AVISO_SO_ADMIN = 'Só o administrador muda a conta de assinatura.';
 
