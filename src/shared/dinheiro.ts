@@ -58,6 +58,11 @@ export function erroValor(texto: string, casas = 2): string | null {
   return /^\s*-/.test(texto) && lerEscalado(texto.replace('-', ''), casas) !== null ? MENSAGEM_VALOR_NEGATIVO : MENSAGEM_VALOR_INVALIDO;
 }
 
+/** A number the Brazilian way, "0,1", "1.234,5": a decimal comma, no trailing zeros, at most `casas` decimals. */
+export function numeroBR(valor: number, casas = 1): string {
+  return valor.toLocaleString('pt-BR', { maximumFractionDigits: casas });
+}
+
 /** "mil e quinhentos reais e cinquenta centavos". */
 export function extensoCentavos(centavos: number): string {
   return reaisPorExtenso(centavos / 100);

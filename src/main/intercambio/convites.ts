@@ -20,6 +20,7 @@ import type { Ctx, Repositorios } from '../dados/contrato.js';
 import type { LinhaConvite } from '../dados/contrato-funil-assinatura.js';
 import { ErroApp, NAO_ENCONTRADO, REGRA, VALIDACAO } from '../erros.js';
 import { derivarConvite, type ChavesConvite } from '../movel/cripto-convite.js';
+import { quantosDias } from '../../shared/prazos/prazos.js';
 
 export const CONVITE = 'CONVITE';
 export const LIMITE = 'LIMITE';
@@ -213,7 +214,7 @@ export class Convites {
           entidade: 'convite_envio',
           entidade_id: novo,
           acao: 'criar',
-          resumo: `Link de envio de documento criado para item do checklist (vale ${v.dias} dia(s), caso ${codigo})`,
+          resumo: `Link de envio de documento criado para item do checklist (vale ${quantosDias(v.dias)}, caso ${codigo})`,
         },
         ctx,
       );

@@ -4,7 +4,7 @@
 
 import { z } from 'zod';
 import type { CanalIntercambio } from './canais.js';
-import { documentoValido, emailValido, normalizarDocumento, soDigitos, cpfValido } from '../documentos-br.js';
+import { documentoValido, emailValido, formatarTelefone, normalizarDocumento, soDigitos, cpfValido } from '../documentos-br.js';
 import {
   ENVIO_MAX_ARQUIVOS_LIMITE,
   ENVIO_MAX_ARQUIVOS_PADRAO,
@@ -65,7 +65,8 @@ const dia = /^\d{4}-\d{2}-\d{2}$/;
 const data = textoConferido(10, (v) => dia.test(v), MENSAGEM_DATA_INVALIDA);
 const hora = textoConferido(5, (v) => /^([01]\d|2[0-3]):[0-5]\d$/.test(v), 'Hora inválida (use HH:MM)');
 const email = textoConferido(200, emailValido, 'E-mail inválido');
-const telefone = textoConferido(30, (v) => soDigitos(v).length >= 10, 'Telefone incompleto');
+// Kept the way it is read, "(61) 99999-8888", whoever typed it and however.
+const telefone = textoConferido(30, (v) => soDigitos(v).length >= 10, 'Telefone incompleto').transform((v) => (v === null ? null : formatarTelefone(v)));
 const valor = numero()
   .min(0, { error: 'O valor não pode ser negativo.' })
   .max(1_000_000_000_000, { error: 'Valor alto demais.' })

@@ -13,7 +13,7 @@ import { chamar } from '../../lib/api.js';
 import { mensagemErro } from '../../lib/util.js';
 import { Aviso, Botao, Campo, Entrada, Modal, OpcoesRotuladas, Selecao } from '../ui.js';
 import { TextoComMarcadores } from './TextoComMarcadores.js';
-import { erroValor } from '../../../shared/dinheiro.js';
+import { erroValor, numeroBR } from '../../../shared/dinheiro.js';
 import { CampoValor, lerNumeroBR } from '../campos.js';
 
 export const INTERVALO_PROGRESSO_MS = 400;
@@ -316,7 +316,7 @@ export function AntesDeEnviar<R = ResultadoIA>({
               )}
               <p>{`Estimativa: ${previa.estimativa.texto} · ${previa.estimativa.tokensEntrada} tokens de entrada, até ${previa.estimativa.tokensSaida} de saída`}</p>
               {previa.teto.teto !== null && (
-                <p>{`Gasto no mês: ${reais(previa.teto.gastoMes)} de ${reais(previa.teto.teto)}${previa.teto.percentual === null ? '' : ` (${previa.teto.percentual}%)`}`}</p>
+                <p>{`Gasto no mês: ${reais(previa.teto.gastoMes)} de ${reais(previa.teto.teto)}${previa.teto.percentual === null ? '' : ` (${numeroBR(previa.teto.percentual)}%)`}`}</p>
               )}
               {previa.teto.aviso && <Aviso tipo="alerta">{previa.teto.aviso}</Aviso>}
             </section>

@@ -231,6 +231,7 @@ describe('EscolhaIA', () => {
     );
     expect(propria().getByLabelText('Chave da API')).toHaveValue('');
     expect(propria().getByText('em uso')).toBeInTheDocument();
+    expect(propria().getByText('Chaves guardadas: OpenAI')).toBeInTheDocument();
     expect(escolhas()).toBe(1);
 
     cleanup();

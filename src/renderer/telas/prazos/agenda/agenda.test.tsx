@@ -113,7 +113,7 @@ describe('calculadora', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Calcular' }));
     const bloco = await screen.findByRole('region', { name: 'Resultado do cálculo' });
     expect(bloco).toHaveTextContent('01/12/2026 (ter)');
-    expect(bloco).toHaveTextContent('Início da contagem em 11/11/2026 · 15 dia(s) úteis');
+    expect(bloco).toHaveTextContent('Início da contagem em 11/11/2026 · 15 dias úteis');
     expect(within(bloco).getAllByRole('listitem')[0]).toHaveTextContent('Disponibilizada em 09/11/2026.');
     expect(bloco).toHaveTextContent('Dias não contados (1)');
     expect(bloco).toHaveTextContent('Confira o prazo. O cálculo é auxiliar');
@@ -164,7 +164,7 @@ describe('formulário de compromisso', () => {
     expect(kop.de('casos.listar')).toEqual([{ somenteAtivos: true }]);
     await userEvent.click(screen.getByRole('button', { name: 'Calcular' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Usar este vencimento' }));
-    expect(screen.getByText(/Vencimento calculado:/)).toHaveTextContent('Vencimento calculado: 01/12/2026 (15 dia(s) úteis, início 11/11/2026).');
+    expect(screen.getByText(/Vencimento calculado:/)).toHaveTextContent('Vencimento calculado: 01/12/2026 (15 dias úteis, início 11/11/2026).');
     expect(screen.getByLabelText('Data fatal')).toHaveValue('01/12/2026');
     const salvar = screen.getByRole('button', { name: 'Salvar' });
     await userEvent.click(salvar);
