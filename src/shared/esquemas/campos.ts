@@ -108,7 +108,7 @@ export const data = z.iso.date({ error: (issue) => (issue.input === undefined ? 
 export const dataOuNula = ouNulo(data, MENSAGEM_DATA_INVALIDA);
 
 /** A month AAAA-MM. */
-export const mes = textoCru().regex(/^\d{4}-(0[1-9]|1[0-2])$/, { error: 'Mês inválido (use AAAA-MM).' });
+export const mes = textoCru().regex(/^\d{4}-(0[1-9]|1[0-2])$/, { error: 'Mês inválido. Escolha o mês e o ano.' });
 
 export function inteiro(min: number, max: number, mensagem?: string) {
   const erro = mensagem ? { error: mensagem } : undefined;

@@ -28,7 +28,7 @@ const classe = umDe(comoLista(CLASSES_VALORES));
 const perfil = umDe(comoLista(PERFIS_VALORES));
 const modo = umDe(['auto', 'manual']);
 const dia = textoCru().regex(/^\d{4}-\d{2}-\d{2}$/, { error: MENSAGEM_DATA_INVALIDA });
-const mes = textoCru().regex(/^\d{4}-\d{2}$/, { error: 'Mês inválido (use AAAA-MM).' });
+const mes = textoCru().regex(/^\d{4}-\d{2}$/, { error: 'Mês inválido. Escolha o mês e o ano.' });
 const nota = numero().min(0, { error: 'A nota vai de 0 a 10.' }).max(10, { error: 'A nota vai de 0 a 10.' });
 const preco = numero()
   .min(0, { error: 'O preço vai de 0 a 10000.' })

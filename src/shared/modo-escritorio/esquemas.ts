@@ -163,7 +163,7 @@ export const esquemasEscritorio = {
       .transform((l) => l ?? {}),
     custoMaximoPedido: reais,
   }),
-  'ia.central.uso': filtro({ mes: textoCru().regex(/^\d{4}-\d{2}$/, { error: 'Mês inválido (use AAAA-MM).' }).optional() }),
+  'ia.central.uso': filtro({ mes: textoCru().regex(/^\d{4}-\d{2}$/, { error: 'Mês inválido. Escolha o mês e o ano.' }).optional() }),
   'office.servidor.estado': semEntrada,
   'office.servidor.ligar': registro({
     ligado: booleano,

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { Trash2, UserPlus, X } from 'lucide-react';
-import { MENSAGEM_VALOR_INVALIDO } from '../../../shared/dinheiro.js';
+import { erroValor, MENSAGEM_VALOR_INVALIDO } from '../../../shared/dinheiro.js';
 import { formatarDocumento, formatarTelefone } from '../../../shared/documentos-br.js';
 import { ORIGENS_CONTATO, rotuloEtapa } from '../../../shared/funil/rotulos.js';
 import type { Profissional } from '../../../shared/cadastro/tipos.js';
@@ -90,7 +90,7 @@ export function FormOportunidade({
     if (op === undefined) return;
     const dados = dadosDe(forma);
     if (!dados) {
-      setErroDialogo(MENSAGEM_VALOR_INVALIDO);
+      setErroDialogo(erroValor(forma.valor_estimado) ?? MENSAGEM_VALOR_INVALIDO);
       return;
     }
     if (!(await agirNoDialogo(() => chamar('funil.salvar', { ...(op ? { id: op.id } : {}), dados })))) return;
