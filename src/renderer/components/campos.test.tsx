@@ -54,6 +54,12 @@ describe('campo de data DD/MM/AAAA', () => {
     expect(guardado()).toBe('31/02/2026');
   });
 
+  it('com o ano de quatro algarismos, um dia que não existe é avisado na hora, também com dia de um algarismo', async () => {
+    render(<Tela Componente={CampoData} />);
+    await userEvent.type(campo(), '30/2/2026');
+    expect(descricao()).toBe('Data inválida. Use DD/MM/AAAA.');
+  });
+
   it('incompleto avisa só ao sair do campo', async () => {
     render(<Tela Componente={CampoData} />);
     await userEvent.type(campo(), '1503');

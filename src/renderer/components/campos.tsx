@@ -28,7 +28,9 @@ export function CampoData({ rotulo, ajuda, obrigatorio, className, value, onChan
   useEffect(() => {
     if (value !== (lerDataBR(texto) ?? texto)) setTexto(diaValido(value) ? dataBR(value) : value);
   }, [value]);
-  const invalido = texto !== '' && lerDataBR(texto) === null && (texto.length === 10 || saiu);
+  // Told at once when the year has its four digits, else on leaving the field: "2/12/2" may still grow.
+  const completo = /^\d{1,2}\/\d{1,2}\/\d{4}$/.test(texto);
+  const invalido = texto !== '' && lerDataBR(texto) === null && (completo || saiu);
   return (
     <Campo rotulo={rotulo} ajuda={ajuda} obrigatorio={obrigatorio} className={className} erro={invalido ? MENSAGEM_DATA_INVALIDA : null}>
       <Entrada
