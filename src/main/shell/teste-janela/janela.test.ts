@@ -52,7 +52,7 @@ describe.skipIf(MOTIVO !== null)(`janela real${MOTIVO ? ` (pulada: ${MOTIVO})` :
       pastaTela: telas.caminho,
       scriptPonte,
       // A fake microphone and camera, so that only the permission decides; the prompt stays real.
-      argumentosChromium: [`--proxy-server=127.0.0.1:${proxy.porta}`, '--use-fake-device-for-media-stream'],
+      argumentosChromium: [...proxy.argumentos, '--use-fake-device-for-media-stream'],
     });
     programa = aberto!;
   }, 120_000);
@@ -218,6 +218,9 @@ describe.skipIf(MOTIVO !== null)(`janela real${MOTIVO ? ` (pulada: ${MOTIVO})` :
     await pagina().mouse.click(5, 5);
     await pagina().close({ runBeforeUnload: true });
     await expect.poll(() => programa.bandeja !== null).toBe(true);
+    // The tray is decided before the browser's leave dialog is dismissed, and a close asked
+    // while that dialog is open is lost: the page runs a script again only once it is gone.
+    await pagina().evaluate('document.readyState');
     expect(pagina().isClosed()).toBe(false);
     programa.escritorio.movel = null;
   });
