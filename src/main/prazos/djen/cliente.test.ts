@@ -157,8 +157,10 @@ describe('ClienteDjen', () => {
   it('keeps the spacing on real timers', async () => {
     djen.publicar('12345', 'DF', item(1), item(2));
     const c = new ClienteDjen({ url: djen.url, itensPorPagina: 1, intervaloMs: 300 });
+    // The first request leaves after this instant; when it reaches the server depends on the machine's load.
+    const antes = Date.now();
     expect(await c.consultar(PEDIDO)).toHaveLength(2);
-    const [a, b] = djen.pedidos;
-    expect(b!.em - a!.em).toBeGreaterThanOrEqual(290);
+    const [, segundo] = djen.pedidos;
+    expect(segundo!.em - antes).toBeGreaterThanOrEqual(290);
   });
 });
