@@ -139,7 +139,7 @@ describe('etapa decidida ao iniciar', () => {
       outra.exec('COMMIT');
       outra.close();
     }
-  }, 20_000);
+  });
 });
 
 describe('banco sem workspace', () => {
@@ -157,7 +157,7 @@ describe('banco sem workspace', () => {
     outra.gerarChave();
     await outra.concluirConfiguracao(entradaConfiguracao());
     expect(outra.etapa).toBe('login');
-  }, 20_000);
+  });
 
   it('os temporários de chave deixados por uma queda saem na abertura, e a etapa vem dos arquivos inteiros', async () => {
     const app = aplicacao(protetorDev);
