@@ -4,7 +4,7 @@
 
 import type { ConfigAssinatura } from '../../shared/intercambio/saidas.js';
 import { rotuloPeca } from '../../shared/documentos/pecas-kit.js';
-import { PAPEIS_SIGNATARIO } from '../../shared/assinaturas/rotulos.js';
+import { PAPEIS_SIGNATARIO, STATUS_ASSINATURA } from '../../shared/assinaturas/rotulos.js';
 import type { Arquivos } from '../arquivos/arquivos.js';
 import type { Ctx, Repositorios } from '../dados/contrato.js';
 import type {
@@ -470,7 +470,8 @@ export class Assinaturas {
           entidade_id: a.id,
           caso_id: a.caso_id,
           acao,
-          resumo: resumo ?? `Assinatura: ${status}`,
+          // The history shows the status as the screens name it.
+          resumo: resumo ?? `Assinatura: ${STATUS_ASSINATURA[status]}`,
         },
         ctx,
       );

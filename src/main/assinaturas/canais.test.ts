@@ -445,6 +445,7 @@ describe('Clicksign', () => {
     c.cs.marcar(enviado.externo_id!, 'canceled');
     expect(await c.ok('assinatura.consultar', { id: enviado.id })).toMatchObject({ status: 'cancelado' });
     expect((await c.documentos()).find((d) => d.id === proposta!.id)?.status).toBe('gerado');
+    expect((await historico('status')).map((h) => h.resumo)).toEqual(['Assinatura: Cancelado']);
   });
 });
 
@@ -475,7 +476,7 @@ describe('demonstração', () => {
     expect(um.signatarios.map((s) => s.status)).toEqual(['assinado', 'pendente']);
     expect(await c.ok('assinatura.simular', { id: enviado.id, acao: 'recusar' })).toMatchObject({ status: 'recusado' });
     expect((await c.documentos()).find((d) => d.id === contrato!.id)?.status).toBe('gerado');
-    expect((await historico('status')).map((h) => h.resumo)).toEqual(['Assinatura: recusado']);
+    expect((await historico('status')).map((h) => h.resumo)).toEqual(['Assinatura: Recusado']);
   });
 
   it('só se simula no modo demonstração', async () => {

@@ -20,7 +20,7 @@ import { Mascarador } from './mascaramento/mascarador.js';
 import { remontar } from './mascaramento/remontar.js';
 import { escolhaIaVantiro, IA_BLOQUEADA, type DecisaoMvq } from './mvq.js';
 import { ProvedorDemonstracao } from './provedores/demonstracao.js';
-import { IA_CANCELADA, IA_PROVEDOR } from './provedores/erros.js';
+import { IA_CANCELADA, IA_PROVEDOR, usoDaFalha } from './provedores/erros.js';
 import { usoZero, type MensagemIA, type PedidoIA, type UsoIA } from './provedores/tipos.js';
 import { aplicarPreferencia, rotear, rotuloProcessado, type EscolhaRouter, type ModeloEscolhido } from './router.js';
 import type { ServicoIA } from './servico.js';
@@ -401,13 +401,14 @@ export class CicloIA {
         cache: true,
         sinal: controle.signal,
         aoTexto: (parcial) => this.marcar(token, 'recebendo', ultimos(remontar(parcial, p.mapa))),
+        aoEsperar: (aviso) => this.marcar(token, 'enviando', aviso),
       });
     } catch (e) {
       this.controles.delete(token);
       if (provedor && ehProvedorMvq(provedor)) this.ia.falhaTeste(e, provedor);
       const erro = erroDe(e, IA_PROVEDOR, 'Falha inesperada ao falar com a IA.');
       this.marcar(token, erro.codigo === IA_CANCELADA ? 'cancelado' : 'erro', '', erro.message);
-      await registrar(null, erro.message).catch(() => undefined);
+      await registrar(usoDaFalha(e), erro.message).catch(() => undefined);
       throw erro;
     }
     this.controles.delete(token);

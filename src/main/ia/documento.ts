@@ -16,7 +16,7 @@ import { casoOuFalha, registrarConhecidos } from './conhecidos.js';
 import { Mascarador } from './mascaramento/mascarador.js';
 import { remontar } from './mascaramento/remontar.js';
 import { ProvedorDemonstracao } from './provedores/demonstracao.js';
-import { IA_CANCELADA, IA_PROVEDOR } from './provedores/erros.js';
+import { IA_CANCELADA, IA_PROVEDOR, usoDaFalha } from './provedores/erros.js';
 import type { AIProvider } from './provedores/tipos.js';
 import { rotuloProcessado, type ModeloEscolhido } from './router.js';
 import { sistemaDa } from './prompts.js';
@@ -284,6 +284,7 @@ export class DocumentosIA {
           cache: true,
           sinal: controle.signal,
           aoTexto: (parcial) => this.ciclo.marcar(token, 'recebendo', prefixo + ultimos(remontar(parcial, p.mapa), 3500)),
+          aoEsperar: (aviso) => this.ciclo.marcar(token, 'enviando', prefixo + aviso),
         });
         const custo = !pago && !local ? 0 : modelo ? custoCentavos(modelo, r.uso, politica.cambio) : null;
         const dados = {
@@ -302,7 +303,7 @@ export class DocumentosIA {
       } catch (e) {
         if (provedor && ehProvedorMvq(provedor)) ia.falhaTeste(e, provedor);
         const erro = e instanceof ErroApp ? e : new ErroApp(IA_PROVEDOR, 'Falha inesperada ao falar com a IA.');
-        const falha = { ...dadosChamada({ ...base, itensMascarados: 0 }, modelo, modelos, politica.cambio, null, erro.message, this.ciclo.relogio() - comeco), lote: n > 1 };
+        const falha = { ...dadosChamada({ ...base, itensMascarados: 0 }, modelo, modelos, politica.cambio, usoDaFalha(e), erro.message, this.ciclo.relogio() - comeco), lote: n > 1 };
         await this.amb.repos.iaChamadas.criar(falha, ia.ctx()).catch(() => undefined);
         throw erro;
       } finally {

@@ -14,7 +14,7 @@ import type {
   Publicacao,
   PublicacaoLista,
 } from '../dados/contrato-prazos.js';
-import type { ComunicacaoNormalizada } from './djen/normalizar.js';
+import { canceladaNoDjen, type ComunicacaoNormalizada } from './djen/normalizar.js';
 import { ErroApp, NAO_ENCONTRADO, REGRA, VALIDACAO } from '../erros.js';
 import { CASO_NAO_ENCONTRADO } from '../cadastro/estrutura/base.js';
 
@@ -185,7 +185,7 @@ export class Publicacoes {
           r.repetidas++;
           const mudar: Parameters<typeof publicacoes.atualizar>[1] = {};
           if (!guardada.oabs.includes(rotulo)) mudar.oabs = [...guardada.oabs, rotulo];
-          if (registro.data_cancelamento !== null && registro.status_djen !== guardada.status_djen) {
+          if (canceladaNoDjen(registro) && registro.status_djen !== guardada.status_djen) {
             mudar.status_djen = registro.status_djen;
             mudar.data_cancelamento = registro.data_cancelamento;
             mudar.motivo_cancelamento = registro.motivo_cancelamento;

@@ -4,7 +4,8 @@
 import { comecaComPalavraComum } from './texto.js';
 
 const RE_NUMERO = /(?<![\p{L}\p{N}])\d[\d./-]{6,}\d(?!\d)/gu;
-const RE_NOME = /(?<!\p{L})\p{Lu}\p{Ll}+(?:\s+(?:(?:da|de|do|das|dos|e)\s+)?\p{Lu}\p{Ll}+)+/gu;
+// Blanks within one line only: a heading and the line after it are no one's name.
+const RE_NOME = /(?<!\p{L})\p{Lu}\p{Ll}+(?:[\t\p{Zs}]+(?:(?:da|de|do|das|dos|e)[\t\p{Zs}]+)?\p{Lu}\p{Ll}+)+/gu;
 
 function distintos(achados: Iterable<string>): string[] {
   return [...new Set(achados)];

@@ -190,6 +190,18 @@ describe('avisos', () => {
   it('nada a avisar num texto limpo', () => {
     expect(new Mascarador().avisos('[NOME_1] pagou [CPF_1] reais.')).toEqual([]);
   });
+
+  it.each([
+    ['o título e a linha seguinte', '## Pedido\nResuma o caso.', null],
+    ['a quebra de linha CRLF', 'Contexto\r\nTipo do caso: Inventário', null],
+    ['duas linhas com uma palavra cada', 'Marcos\nVinicius', null],
+    ['o nome num título', '## Ouvir o depoimento de Marcos Vinicius\nResuma.', 'Marcos Vinicius'],
+    ['o nome com tabulação e espaço fixo na mesma linha', 'ouvir Marcos\tVinicius\u00a0Andrade.', 'Marcos\tVinicius\u00a0Andrade'],
+    ['o nome que termina no fim da linha', 'Falar com Ana Souza\nAmanhã cedo.', 'Ana Souza'],
+  ])('títulos e quebras de linha encerram o nome: %s', (_caso, texto, nome) => {
+    const avisos = new Mascarador().avisos(texto);
+    expect(avisos).toEqual(nome ? [`Possíveis nomes fora do cadastro do caso (não foram trocados): ${nome}. Use "Mascarar também" se forem pessoas.`] : []);
+  });
 });
 
 describe('remontar', () => {

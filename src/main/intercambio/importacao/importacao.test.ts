@@ -7,10 +7,11 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cnjValido } from '../../../shared/cnj.js';
 import type { PreviaPlanilha, RelatorioImportacao, ResultadoValidacaoImportacao } from '../../../shared/intercambio/importacao.js';
 import { SENHA_ADMIN } from '../../aplicacao/teste-apoio.js';
+import { ErroApp } from '../../erros.js';
 import { abrirCenarioFinanceiro, chamadas, HOJE, type CenarioFinanceiro } from '../../financeiro/teste-financeiro.js';
 import { criarDespachante } from '../../ipc/despachante.js';
 import type { Despachar } from '../../pedido/tipos.js';
@@ -193,6 +194,54 @@ describe('importação de clientes', () => {
     expect((await ok<ResultadoValidacaoImportacao>('importacao.validar', entrada)).total).toBe(1);
     await abrir('b.csv', 'Nome\nY\n', 'clientes');
     expect(await erro('importacao.validar', entrada)).toEqual({ codigo: 'REGRA', mensagem: FECHADA });
+  });
+});
+
+describe('uma criação que falha no meio', () => {
+  it.each([
+    ['I', 'com a mensagem do cadastro', new ErroApp('REGRA', 'O código automático de clientes chegou ao fim da numeração.'), 'O código automático de clientes chegou ao fim da numeração.'],
+    ['II', 'com uma falha qualquer', new Error('SQLITE_FULL: database or disk is full'), 'Erro ao gravar'],
+  ])('%s, %s: as linhas de antes e de depois ficam, a que falhou vem marcada e o relatório conta', async (sufixo, _caso, falha, mensagem) => {
+    const repos = c.app.repos!;
+    const [aurora, breno, cecilia] = ['Aurora Mendes', 'Breno Falcão', 'Cecília Prado'].map((n) => `${n} ${sufixo}`);
+    const planilha = `Nome\n${aurora}\n${breno}\n${cecilia}\n`;
+    const criar = repos.clientes.criar.bind(repos.clientes);
+    const espiao = vi.spyOn(repos.clientes, 'criar').mockImplementation(async (dados, ctx) => {
+      if (dados.nome === breno) throw falha;
+      return criar(dados, ctx);
+    });
+    escolha.pasta = novaPasta();
+    const antes = await repos.clientes.contar();
+    const p = await abrir('meio.csv', planilha, 'clientes');
+    let rel: RelatorioImportacao;
+    try {
+      rel = await ok<RelatorioImportacao>('importacao.executar', { token: p.token, alvo: 'clientes', mapa: { nome: 'Nome' }, salvarRelatorio: true });
+    } finally {
+      espiao.mockRestore();
+    }
+    expect(rel).toMatchObject({ total: 3, criados: 2, ignorados: 0, erros: 1 });
+    expect(rel.linhas.map((l) => [l.linha, l.situacao, l.resumo, l.problemas])).toEqual([
+      [2, 'nova', aurora, []],
+      [3, 'erro', breno, [mensagem]],
+      [4, 'nova', cecilia, []],
+    ]);
+    expect(await repos.clientes.contar()).toBe(antes + 2);
+    const nomes = (await repos.clientes.listar({ limite: 1000 })).map((x) => x.nome);
+    expect(nomes.filter((n) => n.endsWith(` ${sufixo}`)).sort()).toEqual([aurora, cecilia]);
+    const historico = (await repos.historico.listarPorEntidade('importacao', p.token)).map((h) => h.resumo);
+    expect(historico).toEqual(['Importação de clientes da planilha "meio.csv": 2 incluído(s) de 3 linha(s)']);
+    expect(lerLivro(rel.caminhoRelatorio!).abas[0]?.linhas.slice(1)).toEqual([
+      [2, 'Incluída', aurora, ''],
+      [3, 'Com erro', breno, mensagem],
+      [4, 'Incluída', cecilia, ''],
+    ]);
+    // The same file again: what was created is a duplicate now, and only the failed row goes in.
+    const de = await abrir('meio.csv', planilha, 'clientes');
+    expect(await ok<RelatorioImportacao>('importacao.executar', { token: de.token, alvo: 'clientes', mapa: { nome: 'Nome' } })).toMatchObject({
+      criados: 1,
+      ignorados: 2,
+      erros: 0,
+    });
   });
 });
 

@@ -38,11 +38,6 @@ export interface PedidoDjen {
   ate: string;
 }
 
-interface Pagina {
-  items: unknown[];
-  count: unknown;
-}
-
 /** Thrown inside one attempt when the timer fired, wherever the attempt was. */
 class Expirou extends Error {}
 
@@ -83,14 +78,17 @@ export class ClienteDjen {
     return this.#requisicoes;
   }
 
-  /** Every raw item of the registration in the range, page after page; a failed page fails the whole query. */
+  /**
+   * Every raw item of the registration in the range, page after page, until a
+   * short page: `count` is the true total only at some page sizes, so it never
+   * ends the paging. A failed page fails the whole query.
+   */
   async consultar(pedido: PedidoDjen): Promise<unknown[]> {
     const itens: unknown[] = [];
     for (let numero = 1; numero <= this.#maxPaginas; numero++) {
       const pagina = await this.#pagina(pedido, numero);
-      itens.push(...pagina.items);
-      if (pagina.items.length < this.#itensPorPagina) break;
-      if (typeof pagina.count === 'number' && itens.length >= pagina.count) break;
+      itens.push(...pagina);
+      if (pagina.length < this.#itensPorPagina) break;
     }
     return itens;
   }
@@ -107,7 +105,7 @@ export class ClienteDjen {
     return `${this.#url}?${consulta.toString()}`;
   }
 
-  async #pagina(p: PedidoDjen, numero: number): Promise<Pagina> {
+  async #pagina(p: PedidoDjen, numero: number): Promise<unknown[]> {
     const endereco = this.#endereco(p, numero);
     let espera = ESPERA_INICIAL_MS;
     for (let tentativa = 1; ; tentativa++) {
@@ -151,7 +149,7 @@ export class ClienteDjen {
       }
       const items = (json as { items?: unknown } | null)?.items;
       if (!Array.isArray(items)) throw new ErroDjen('RESPOSTA', MENSAGENS_DJEN.SEM_LISTA);
-      return { items, count: (json as { count?: unknown }).count };
+      return items;
     }
   }
 
