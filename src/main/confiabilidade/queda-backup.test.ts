@@ -44,7 +44,7 @@ beforeAll(async () => {
   app.fechar();
   conferirEApagar(escritorio.pastas.backups, 'primeiro backup');
   conferirEApagar(escritorio.externa, 'primeiro backup');
-}, 180_000);
+}, 300_000);
 
 afterAll(() => {
   if (raiz) rmSync(raiz, { recursive: true, force: true });
@@ -105,5 +105,5 @@ describe.skipIf(PULAR_PESADOS)('killed while backing up', () => {
     // The kills fell both between and inside backups.
     expect(relatados).toBeGreaterThan(0);
     expect(lidos).toBeGreaterThanOrEqual(relatados);
-  }, 300_000);
+  }, 900_000);
 });

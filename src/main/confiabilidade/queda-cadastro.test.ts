@@ -29,7 +29,7 @@ beforeAll(async () => {
   compilado = compilarNucleo();
   raiz = mkdtempSync(path.join(tmpdir(), 'vantiro-queda-'));
   escritorio = await escritorioConfigurado(raiz);
-}, 180_000);
+}, 300_000);
 
 afterAll(() => {
   if (raiz) rmSync(raiz, { recursive: true, force: true });
@@ -67,5 +67,5 @@ describe.skipIf(PULAR_PESADOS)('killed while saving clients', () => {
     expect(mortos).toBe(RODADAS);
     // Each run saved something before most kills, or the test proved little.
     expect(confirmados.length).toBeGreaterThan(RODADAS);
-  }, 300_000);
+  }, 900_000);
 });

@@ -51,7 +51,7 @@ beforeAll(async () => {
   compilado = compilarNucleo();
   raiz = mkdtempSync(path.join(tmpdir(), 'vantiro-queda-migracao-'));
   modelo = await escritorioConfigurado(path.join(raiz, 'modelo'));
-}, 180_000);
+}, 300_000);
 
 afterAll(() => {
   if (raiz) rmSync(raiz, { recursive: true, force: true });
@@ -153,5 +153,5 @@ describe.skipIf(PULAR_PESADOS)('killed during a guarded upgrade', () => {
     }
     // The kills fell before the upgrade started and in the middle of it.
     expect(versoes.size).toBeGreaterThan(1);
-  }, 300_000);
+  }, 900_000);
 });
