@@ -372,7 +372,7 @@ export class Aplicacao {
     if (!banco || !chave) throw new ErroApp('SEM_BANCO', 'O banco não está aberto.');
     const repos = criarRepositoriosSqlite(banco, workspaceId);
     this.repos = repos;
-    this.sessoes = new Sessoes(repos, this.agora);
+    this.sessoes = new Sessoes(repos, this.agora, (evento) => this.modoEscritorio.auditoria.registrar(evento));
     this.arquivos = new Arquivos(repos, this.pastas.base, chave);
     const sessoes = this.sessoes;
     const colaboradores = { repos, usuarioId: () => sessoes.usuarioId(), agora: this.agora };

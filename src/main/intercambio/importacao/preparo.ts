@@ -3,7 +3,7 @@
 // Nothing is written here; a new row carries its creation for later.
 
 import { cnjValido, formatarCnj } from '../../../shared/cnj.js';
-import { normalizarNome, soDigitos } from '../../../shared/documentos-br.js';
+import { formatarDocumento, normalizarNome, soDigitos } from '../../../shared/documentos-br.js';
 import { esquemaCaso, esquemaCliente } from '../../../shared/esquemas.js';
 import { semProibidosXml } from '../../../shared/texto-xml.js';
 import type { AlvoImportacao, LinhaValidada } from '../../../shared/intercambio/importacao.js';
@@ -76,7 +76,7 @@ async function preparadorClientes({ repos, negocio }: Colaboradores): Promise<Pr
     bruto.uf = ouNulo((v.uf ?? '').toUpperCase().slice(0, 2));
     const lido = esquemaCliente.safeParse(bruto);
     if (!lido.success) problemas.push(...mensagens(lido.error));
-    const resumo = (v.nome || '(sem nome)') + (digitos ? ` · ${digitos}` : '');
+    const resumo = (v.nome || '(sem nome)') + (digitos ? ` · ${formatarDocumento(digitos, tipo)}` : '');
     if (problemas.length > 0 || !lido.success) return { linha, situacao: 'erro', resumo, problemas };
     const registro = lido.data;
     const documento = registro.documento ?? null;

@@ -172,6 +172,13 @@ export class PacoteCaso {
       recebidos.push(`${item ? `${item.nome}: ` : ''}${anexo.nome} (${quem})`);
     }
 
+    // The case's own collection (scans, PDFs, Word files attached to the case, not to an item).
+    const anexados: string[] = [];
+    for (const anexo of await repos.docs.anexos(casoId)) {
+      const dados = await lerGuardado(anexo.arquivo_id, `o arquivo anexado "${anexo.nome}"`);
+      if (dados) anexados.push(ultimo(await arquivo.adicionar(`${prefixo}08 - Arquivos do caso/${segmento(anexo.nome, 'arquivo')}`, dados)));
+    }
+
     const relatorios: string[] = [];
     for (const a of assinaturas) {
       if (!a.arquivo_trilha_id) continue;
@@ -200,6 +207,7 @@ export class PacoteCaso {
           `07 - Financeiro.xlsx: ${lancamentos.length} lançamento(s)`,
         ],
       },
+      { titulo: `Arquivos anexados ao caso (08 - Arquivos do caso): ${anexados.length} arquivo(s)`, itens: anexados },
     ];
     const resumo = [`Cliente: ${caso.cliente_nome}`, ...(caso.area ? [`Área: ${caso.area}`] : [])];
     await arquivo.adicionar(`${prefixo}00 - Índice.html`, indice(titulo, resumo, secoes, agora));
@@ -302,7 +310,7 @@ function leiaMe(agora: Date, casos: number): string {
     `Gerada em ${momentoLocalBR(agora)}.`,
     '',
     '01 - Planilhas (tudo).xlsx: clientes, casos, prazos e agenda, financeiro e publicações.',
-    `02 - Casos: uma pasta por caso (${casos}), cada uma com índice, peças em PDF e Word, documentos recebidos, assinaturas e planilhas.`,
+    `02 - Casos: uma pasta por caso (${casos}), cada uma com índice, peças em PDF e Word, documentos recebidos, assinaturas, planilhas e os arquivos anexados ao caso.`,
     '03 - Modelos de documento: o texto de cada modelo em HTML (abre no navegador ou no Word).',
     '',
     'Estes arquivos estão SEM a proteção do programa. Guarde em local seguro.',
