@@ -127,6 +127,8 @@ interface Candidata {
   peca: PecaCtx;
   frase: FraseCtx;
   centavos: number[];
+  /** Its amounts in order, as one key. */
+  assinatura: string;
   tem: ReadonlySet<number>;
   radicais: ReadonlySet<string>;
 }
@@ -139,15 +141,19 @@ function candidatas(pecas: readonly PecaCtx[]): Record<'autor' | 'reu', Candidat
     if (centavos.length === 0 || ITEM.test(frase.norm) || FALA_DA_CAUSA.test(frase.norm)) continue;
     if (FAMILIAS.some((f) => f.marca.test(frase.norm))) continue;
     if (lado === 'reu' && !CONTESTA.test(frase.norm)) continue;
-    lados[lado].push({ peca, frase, centavos, tem: new Set(centavos), radicais: new Set(radicaisDo(frase.norm)) });
+    lados[lado].push({
+      peca,
+      frase,
+      centavos,
+      assinatura: centavos.join(' '),
+      tem: new Set(centavos),
+      radicais: new Set(radicaisDo(frase.norm)),
+    });
   }
   return lados;
 }
 
-/**
- * The author's sentences sharing a stem of four letters or more with each
- * sentence, found through the stems rather than by trying every pair.
- */
+/** For each stem of four letters or more, the author's sentences that hold it, in order. */
 function porRadical(autores: readonly Candidata[]): Map<string, number[]> {
   const indice = new Map<string, number[]>();
   autores.forEach((autor, i) => {
@@ -161,6 +167,27 @@ function porRadical(autores: readonly Candidata[]): Map<string, number[]> {
   return indice;
 }
 
+/**
+ * The next number of ascending lists merged in ascending order, each once, or
+ * -1: the author's sentences that share a stem with a defence sentence, walked
+ * from the first without gathering them all, as the walk mostly stops there.
+ */
+function proximo(listas: readonly (readonly number[])[], posicoes: number[]): number {
+  let menor = -1;
+  for (let k = 0; k < listas.length; k++) {
+    const n = listas[k]![posicoes[k]!];
+    if (n !== undefined && (menor === -1 || n < menor)) menor = n;
+  }
+  for (let k = 0; k < listas.length; k++) if (listas[k]![posicoes[k]!] === menor) posicoes[k]!++;
+  return menor;
+}
+
+/** The first amount of the sentence that the other does not hold. */
+function primeiroFora(centavos: readonly number[], outra: ReadonlySet<number>): number | undefined {
+  for (const c of centavos) if (!outra.has(c)) return c;
+  return undefined;
+}
+
 /** The family points' endings "<autor> x <réu>", so that the same two amounts never make a second point. */
 const finalDoTitulo = (ponto: PontoNovo) => ponto.titulo.slice(ponto.titulo.indexOf(': ') + 2);
 
@@ -169,24 +196,24 @@ export function contradicoesLivres(pecas: readonly PecaCtx[], feitos: readonly P
   const indice = porRadical(autores);
   const finais = new Set(feitos.map(finalDoTitulo));
   const pontos: PontoNovo[] = [];
-  const visto = new Int32Array(autores.length).fill(-1);
-  reus.forEach((reu, k) => {
-    const comuns: number[] = [];
-    for (const r of reu.radicais) {
-      for (const i of indice.get(r) ?? []) {
-        if (visto[i] === k) continue;
-        visto[i] = k;
-        comuns.push(i);
-      }
-    }
-    comuns.sort((a, b) => a - b);
-    for (const i of comuns) {
+  for (const reu of reus) {
+    const listas = [...reu.radicais].flatMap((r) => {
+      const lista = indice.get(r);
+      return lista === undefined ? [] : [lista];
+    });
+    const posicoes = listas.map(() => 0);
+    // What fails for one author sentence fails for every other with the same amounts.
+    const recusadas = new Set<string>();
+    for (let i = proximo(listas, posicoes); i !== -1; i = proximo(listas, posicoes)) {
       const autor = autores[i]!;
-      const a = autor.centavos.find((c) => !reu.tem.has(c));
-      const b = reu.centavos.find((c) => !autor.tem.has(c));
-      if (a === undefined || b === undefined) continue;
+      if (recusadas.has(autor.assinatura)) continue;
+      const a = primeiroFora(autor.centavos, reu.tem);
+      const b = primeiroFora(reu.centavos, autor.tem);
+      if (a === undefined || b === undefined || finais.has(`${moedaCentavos(a)} x ${moedaCentavos(b)}`)) {
+        recusadas.add(autor.assinatura);
+        continue;
+      }
       const final = `${moedaCentavos(a)} x ${moedaCentavos(b)}`;
-      if (finais.has(final)) continue;
       finais.add(final);
       pontos.push({
         tipo: 'contradicao',
@@ -198,9 +225,9 @@ export function contradicoesLivres(pecas: readonly PecaCtx[], feitos: readonly P
         fontes: [fonte(autor.peca, autor.frase), fonte(reu.peca, reu.frase)],
         apreciada: null,
       });
-      return;
+      break;
     }
-  });
+  }
   return pontos;
 }
 
