@@ -170,6 +170,12 @@ describe('valores contestados fora das famílias', () => {
       ['Valor contestado: R$ 8.000,00 x R$ 3.000,00'],
     ],
     [
+      'a ordem é a do autor, qualquer que seja o radical em comum que a acha',
+      ['O frete do móvel custou R$ 400,00.', 'A pintura da casa custou R$ 8.000,00.'],
+      ['A pintura na verdade saiu por R$ 3.000,00, com o frete.'],
+      ['Valor contestado: R$ 400,00 x R$ 3.000,00'],
+    ],
+    [
       'as frases de itens dos pedidos e do valor da causa ficam de fora',
       ['a) o conserto do carro, de R$ 8.000,00;', 'O conserto soma o valor da causa, R$ 8.000,00.'],
       ['O conserto na verdade custou R$ 3.000,00.'],
