@@ -91,6 +91,27 @@ describe('contradições das famílias de fatos', () => {
       [['Valor da dívida: R$ 500,00 x R$ 4.000,00', 'alta']],
     ],
     [
+      'a renda mensal é da família do rendimento; "rendimentos" não é a palavra',
+      ['A renda mensal da autora é de R$ 1.412,00.', 'Os rendimentos do mês somaram R$ 9.000,00.'],
+      ['O rendimento dela era de R$ 3.000,00.'],
+      [['Rendimento: R$ 1.412,00 x R$ 3.000,00', 'alta']],
+    ],
+    [
+      'os descontos por qualquer palavra que começa com "descont"',
+      ['Foram descontados R$ 450,00 do benefício.'],
+      ['O desconto foi de R$ 150,00, autorizado.'],
+      [['Descontos: R$ 450,00 x R$ 150,00', 'alta']],
+    ],
+    [
+      'as verbas rescisórias e o saldo devedor',
+      ['As verbas rescisórias somam R$ 7.300,00.', 'O saldo devedor é de R$ 2.000,00.'],
+      ['Pagou as verbas rescisórias, de R$ 5.100,00.', 'Não há saldo devedor além de R$ 900,00.'],
+      [
+        ['Valor da dívida: R$ 2.000,00 x R$ 900,00', 'alta'],
+        ['Verbas rescisórias: R$ 7.300,00 x R$ 5.100,00', 'alta'],
+      ],
+    ],
+    [
       'uma família por ponto, na ordem das famílias, e a réplica fala pelo autor',
       ['O aluguel era de R$ 900,00.'],
       ['O aluguel era de R$ 1.100,00.', 'A remuneração era de R$ 2.000,00.'],

@@ -141,6 +141,17 @@ describe('prova pedida e não produzida', () => {
     });
   });
 
+  it.each<[string, PecaTeste[], string]>([
+    ['deferida sem audiência marcada', [decisao('Defiro a prova testemunhal requerida.')], ' Foi deferida (Decisão, p. 2).'],
+    // the hearing tail belongs to the grant: a hearing set without it says nothing
+    ['audiência marcada sem deferimento', [decisao('Designo audiência de instrução para 10/05/2026.')], ''],
+  ])('%s: o fim da descrição', (_caso, decisoes, fim) => {
+    const [ponto] = provas(autosDeTeste([inicial(TESTEMUNHAS_AUTOR), ...decisoes]));
+    expect(ponto!.descricao).toBe(
+      `Prova testemunhal pedida (petição inicial, p. 1) e não achei a produção nos autos (ata com testemunha, depoimento ou laudo).${fim}`,
+    );
+  });
+
   it('sem deferimento nem indeferimento, a descrição acaba no pedido; pedidos na mesma página são todos requerentes', () => {
     const [ponto] = provas(autosDeTeste([inicial(TESTEMUNHAS_AUTOR, 'Requer, ainda, a juntada do rol de testemunhas.')]));
     expect(ponto!.descricao).toBe(
