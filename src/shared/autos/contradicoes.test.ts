@@ -179,6 +179,12 @@ describe('valores contestados fora das famílias', () => {
       [],
     ],
     [
+      'a frase do autor que não fez par com uma frase da defesa ainda pode fazer com a seguinte',
+      ['O conserto do carro custou R$ 8.000,00.'],
+      ['O conserto não custou R$ 8.000,00.', 'O conserto na verdade custou R$ 3.000,00.'],
+      ['Valor contestado: R$ 8.000,00 x R$ 3.000,00'],
+    ],
+    [
       'duas frases da defesa com os mesmos dois valores dão um ponto só',
       ['O conserto do carro custou R$ 8.000,00.'],
       ['O conserto, na verdade, custou R$ 3.000,00.', 'Repita-se: o conserto na verdade saiu por R$ 3.000,00.'],

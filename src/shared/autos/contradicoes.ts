@@ -127,8 +127,8 @@ interface Candidata {
   peca: PecaCtx;
   frase: FraseCtx;
   centavos: number[];
-  /** Its amounts in order, as one key. */
-  assinatura: string;
+  /** The same number for the sentences of its side with the same amounts in the same order. */
+  valores: number;
   tem: ReadonlySet<number>;
   radicais: ReadonlySet<string>;
 }
@@ -136,16 +136,20 @@ interface Candidata {
 /** Each side's sentences with an amount that no family took, each read once. */
 function candidatas(pecas: readonly PecaCtx[]): Record<'autor' | 'reu', Candidata[]> {
   const lados: Record<'autor' | 'reu', Candidata[]> = { autor: [], reu: [] };
+  const assinaturas = { autor: new Map<string, number>(), reu: new Map<string, number>() };
   for (const { lado, peca, frase } of frasesDosLados(pecas)) {
     const centavos = valoresDe(frase.texto).map((v) => v.centavos);
     if (centavos.length === 0 || ITEM.test(frase.norm) || FALA_DA_CAUSA.test(frase.norm)) continue;
     if (FAMILIAS.some((f) => f.marca.test(frase.norm))) continue;
     if (lado === 'reu' && !CONTESTA.test(frase.norm)) continue;
+    const assinatura = centavos.join(' ');
+    const valores = assinaturas[lado].get(assinatura) ?? assinaturas[lado].size;
+    assinaturas[lado].set(assinatura, valores);
     lados[lado].push({
       peca,
       frase,
       centavos,
-      assinatura: centavos.join(' '),
+      valores,
       tem: new Set(centavos),
       radicais: new Set(radicaisDo(frase.norm)),
     });
@@ -196,21 +200,22 @@ export function contradicoesLivres(pecas: readonly PecaCtx[], feitos: readonly P
   const indice = porRadical(autores);
   const finais = new Set(feitos.map(finalDoTitulo));
   const pontos: PontoNovo[] = [];
-  for (const reu of reus) {
+  // What fails for one author sentence fails for every other with the same amounts: the
+  // defence sentence that last turned each set of amounts down, without a set per sentence.
+  const recusadaPor = new Int32Array(autores.length).fill(-1);
+  reus.forEach((reu, j) => {
     const listas = [...reu.radicais].flatMap((r) => {
       const lista = indice.get(r);
       return lista === undefined ? [] : [lista];
     });
     const posicoes = listas.map(() => 0);
-    // What fails for one author sentence fails for every other with the same amounts.
-    const recusadas = new Set<string>();
     for (let i = proximo(listas, posicoes); i !== -1; i = proximo(listas, posicoes)) {
       const autor = autores[i]!;
-      if (recusadas.has(autor.assinatura)) continue;
+      if (recusadaPor[autor.valores] === j) continue;
       const a = primeiroFora(autor.centavos, reu.tem);
       const b = primeiroFora(reu.centavos, autor.tem);
       if (a === undefined || b === undefined || finais.has(`${moedaCentavos(a)} x ${moedaCentavos(b)}`)) {
-        recusadas.add(autor.assinatura);
+        recusadaPor[autor.valores] = j;
         continue;
       }
       const final = `${moedaCentavos(a)} x ${moedaCentavos(b)}`;
@@ -227,7 +232,7 @@ export function contradicoesLivres(pecas: readonly PecaCtx[], feitos: readonly P
       });
       break;
     }
-  }
+  });
   return pontos;
 }
 
