@@ -49,6 +49,7 @@ describe('carteira de trabalho', () => {
     ['nome do empregador na linha seguinte', 'Razao Social:\n\n  PADARIA FICTICIA LTDA\nData de admissão: 02/02/1982', { origem: 'PADARIA FICTICIA LTDA' }],
     ['documento depois de outro texto até os dois pontos', 'Empregador: PADARIA\nCNPJ/CPF do empregador : 44.444.444/0001-44\nAdmissão: 02/02/1982', { documento: '44.444.444/0001-44' }],
     ['CEI', 'Empregador: OBRA\nCEI: 12.345.67890/12\nAdmissão: 02/02/1982', { documento: '12.345.67890/12' }],
+    ['"CNPJ" sem número não pega a data da linha seguinte', 'Empregador: PADARIA\nCNPJ\nData de admissão: 02/02/1982', { documento: null }],
     ['"CEI" dentro de uma palavra não é o documento', 'Empregador: RECEITA CASEIRA\nCNPJ: 44.444.444/0001-44\nAdmissão: 02/02/1982', { documento: '44.444.444/0001-44' }],
     ['doméstico por "doméstica"', 'Empregador: JOANA\nCategoria: Empregada Doméstica\nAdmissão: 02/02/1982', { tipo: 'domestico' }],
     ['doméstico por "DOMESTICO"', 'Empregador: JOANA\nCBO 5121 - TRABALHADOR DOMESTICO\nAdmissão: 02/02/1982', { tipo: 'domestico' }],

@@ -10,8 +10,9 @@ const AVISO_SEM_CONTRATOS = 'Nenhum contrato encontrado no texto da Carteira de 
 const CORTE = /(?=empregador:|raz[ãa]o social:)/gi;
 const EMPREGADOR = /^(?:empregador:|raz[ãa]o social:)\s*([^\n]*)/i;
 const DOCUMENTO = /\b(?:CNPJ|CPF|CEI)\b/;
-// After the first of the words: anything but a colon, the colon and the number as printed.
-const NUMERO = /[^:]*:[^\S\n]*([\d./-]+)/y;
+// After the first of the words: anything but a colon, the colon and the number as printed. On the
+// same line: a word without a number would otherwise take the admission date below it.
+const NUMERO = /[^:\n]*:[^\S\n]*([\d./-]+)/y;
 const DATA = String.raw`\s*(\d{2}/\d{2}/\d{4})`;
 const ADMISSAO = new RegExp(`admiss[ãa]o:${DATA}`, 'i');
 const SAIDA = new RegExp(`(?:desligamento|demiss[ãa]o|sa[íi]da):${DATA}`, 'i');
