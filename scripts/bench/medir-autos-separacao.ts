@@ -13,14 +13,13 @@ import type { PaginaTexto } from '../../src/shared/autos/contexto.js';
 import { separarPecas, type MarcadorPdf } from '../../src/shared/autos/separacao.js';
 import { infoDaPagina } from '../../src/shared/autos/sistema.js';
 import { LINHAS_PJE } from './autos-paginas.js';
-import { alternar, escala, ms, registrar, vezes } from './medida.js';
+import { alternar, escala, ms, registrar, registrarDobro, vezes } from './medida.js';
 
 const DOCUMENTOS = 300;
 const PAGINAS_POR_DOCUMENTO = 5;
 const CARACTERES_POR_PAGINA = 3_000;
 const CARACTERES_HOSTIS = 20_000;
 const META_MS = 1_000;
-const META_LINEAR = 2.4;
 const META_HOSTIL_MS = 1_000;
 const META_LINHA_LONGA = 1.5;
 
@@ -127,15 +126,7 @@ describe('separação dos autos', () => {
       meta: `< ${META_MS / 1000} s`,
       ok: projeto! < META_MS,
     });
-    registrar({
-      caminho,
-      medida: 'separarPecas: os autos em dobro contra os autos',
-      projeto: ms(duplo!),
-      base: `${ms(projeto!)} (${n} páginas)`,
-      razao: vezes(duplo! / projeto!),
-      meta: `≤ ${META_LINEAR}× (linear)`,
-      ok: duplo! / projeto! <= META_LINEAR,
-    });
+    registrarDobro(caminho, 'separarPecas: os autos em dobro contra os autos', duplo!, projeto!, `${n} páginas`);
     registrar({
       caminho,
       medida: 'separarPecas das mesmas páginas escaneadas, sem carimbo nem marcador (cortes pelos títulos)',

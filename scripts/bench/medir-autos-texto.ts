@@ -14,7 +14,7 @@ import { valoresDe } from '../../src/shared/autos/numeros.js';
 import { conceitosDe, norm } from '../../src/shared/autos/palavras.js';
 import { frasesDe, juntarLinhas } from '../../src/shared/autos/texto.js';
 import { LINHAS_PJE as LINHAS } from './autos-paginas.js';
-import { alternar, escala, ms, registrar, vezes } from './medida.js';
+import { alternar, escala, ms, registrar, registrarDobro, vezes } from './medida.js';
 
 const PAGINAS = 1_500;
 const CARACTERES_POR_PAGINA = 3_000;
@@ -22,7 +22,6 @@ const PAGINAS_POR_PECA = 10;
 const META_MS = 2_000;
 const META_CHAMADA_MS = 50;
 const META_HOSTIL = 3;
-const META_LINEAR = 2.4;
 
 function pagina(n: number, linhas: readonly string[]): PaginaTexto {
   let texto = '';
@@ -127,15 +126,7 @@ describe('texto dos autos', () => {
       meta: `< ${META_CHAMADA_MS} ms por chamada`,
       ok: maior.maior < META_CHAMADA_MS,
     });
-    registrar({
-      caminho,
-      medida: 'montarContexto: os autos inteiros contra a metade',
-      projeto: ms(projeto!),
-      base: `${ms(meio!)} (metade das páginas)`,
-      razao: vezes(projeto! / meio!),
-      meta: `≤ ${META_LINEAR}× (linear)`,
-      ok: projeto! / meio! <= META_LINEAR,
-    });
+    registrarDobro(caminho, 'montarContexto: os autos inteiros contra a metade', projeto!, meio!, 'metade das páginas');
     registrar({
       caminho,
       medida: 'montarContexto em páginas hostis de uma linha só (art., 1., R$ 1., aos 1 dias, rótulos, endereço, brancos)',

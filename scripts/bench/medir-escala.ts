@@ -3,11 +3,14 @@
 import { statSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { montarEscritorio, povoar, tamanhoDoEscritorio, type Escritorio } from './escritorio.js';
+import { darPerfil, entrarNaEquipe } from '../../src/main/modo-escritorio/teste-escritorio.js';
+import { dados, LOGIN, montarEscritorio, povoar, SENHA_ADMIN, tamanhoDoEscritorio, type Escritorio } from './escritorio.js';
 import { alternar, anotar, escala, mb, ms, registrar, vezes } from './medida.js';
 import { explicar } from './rastro.js';
 
 const META_MS = 50;
+const EQUIPE_DA_ESTAGIARIA = 40;
+const SENHA_ESTAGIARIA = 'senha-da-bia-1';
 let e: Escritorio;
 
 beforeAll(async () => {
@@ -21,10 +24,32 @@ beforeAll(async () => {
 });
 afterAll(() => e.apagar());
 
+/** Each listing through the gate against reading 500 rows, with the plan of its slowest statement when it misses. */
+async function medirListas(casos: [string, string, unknown][]): Promise<void> {
+  const ler = e.banco.prepare('SELECT id, nome, codigo FROM cliente LIMIT 500');
+  for (const [medida, canal, entrada] of casos) {
+    const chamada = async () => {
+      const r = await e.despachar(canal, entrada);
+      if (!r.ok) throw new Error(`${canal}: ${r.erro.mensagem}`);
+    };
+    const [projeto, base] = await alternar([chamada, () => ler.all()], { rodadas: 11, vezes: 1 });
+    const ok = projeto! < META_MS;
+    registrar({
+      caminho: '3. Escala',
+      medida,
+      projeto: ms(projeto!),
+      base: `${ms(base!)} (500 linhas lidas)`,
+      razao: vezes(projeto! / base!),
+      meta: `< ${META_MS} ms`,
+      ok,
+    });
+    if (!ok) anotar(await explicar(e.banco, medida, chamada));
+  }
+}
+
 describe('escala', () => {
   it('3. listas e resumo da central', async () => {
-    const ler = e.banco.prepare('SELECT id, nome, codigo FROM cliente LIMIT 500');
-    const casos: [string, string, unknown][] = [
+    await medirListas([
       ['clientes.listar', 'clientes.listar', {}],
       ['clientes.listar "silva"', 'clientes.listar', { busca: 'silva' }],
       ['clientes.listar "oliveira ribeiro"', 'clientes.listar', { busca: 'oliveira ribeiro' }],
@@ -32,25 +57,7 @@ describe('escala', () => {
       ['casos.listar "inventário"', 'casos.listar', { busca: 'inventário' }],
       ['casos.listar ativos', 'casos.listar', { somenteAtivos: true }],
       ['central.resumo', 'central.resumo', undefined],
-    ];
-    for (const [medida, canal, entrada] of casos) {
-      const chamada = async () => {
-        const r = await e.despachar(canal, entrada);
-        if (!r.ok) throw new Error(`${canal}: ${r.erro.mensagem}`);
-      };
-      const [projeto, base] = await alternar([chamada, () => ler.all()], { rodadas: 11, vezes: 1 });
-      const ok = projeto! < META_MS;
-      registrar({
-        caminho: '3. Escala',
-        medida,
-        projeto: ms(projeto!),
-        base: `${ms(base!)} (500 linhas lidas)`,
-        razao: vezes(projeto! / base!),
-        meta: `< ${META_MS} ms`,
-        ok,
-      });
-      if (!ok) anotar(await explicar(e.banco, medida, chamada));
-    }
+    ]);
   });
 
   it('2. salvar cliente no escritório grande', async () => {
@@ -80,5 +87,25 @@ describe('escala', () => {
       ok: razao <= 3,
     });
     if (razao > 3) anotar(await explicar(e.banco, 'clientes.salvar (escritório grande)', salvar));
+  });
+
+  it('3. lista de clientes e resumo da central de uma estagiária', async () => {
+    const { usuario } = await dados<{ usuario: { id: string } }>(e.despachar, 'usuarios.criar', { nome: 'Bia Prado', login: 'bia', papel: 'usuario', senha: SENHA_ESTAGIARIA });
+    darPerfil(e.banco, usuario.id, 'estagiario');
+    // A trainee works in a few dozen cases of the office; every other case is hidden from her.
+    const passo = Math.max(1, Math.round(tamanhoDoEscritorio(escala()).casos / EQUIPE_DA_ESTAGIARIA));
+    for (const { id } of e.banco.prepare<{ id: string }>(`SELECT id FROM caso WHERE rowid % ${passo} = 1`).all()) entrarNaEquipe(e.banco, e.ws, id, usuario.id);
+    await dados(e.despachar, 'sessao.sair');
+    await dados(e.despachar, 'sessao.entrar', { login: 'bia', senha: SENHA_ESTAGIARIA });
+    try {
+      const medida = `estagiária na equipe de ${EQUIPE_DA_ESTAGIARIA} casos (contagem e movimentação só dos casos visíveis)`;
+      await medirListas([
+        [`clientes.listar, ${medida}`, 'clientes.listar', undefined],
+        [`central.resumo, ${medida}`, 'central.resumo', undefined],
+      ]);
+    } finally {
+      await dados(e.despachar, 'sessao.sair');
+      await dados(e.despachar, 'sessao.entrar', { login: LOGIN, senha: SENHA_ADMIN });
+    }
   });
 });

@@ -1,26 +1,33 @@
-// The two hot paths of the social-security calculations: the day-by-day
-// timeline of a long career, built once per case and end date, and the
-// initial income with the discard search, which averages the period once per
-// tried number of discarded salaries.
+// The hot paths of the social-security calculations: the day-by-day timeline
+// of a long career, built once per case and end date; the initial income with
+// the discard search, which averages the period once per tried number of
+// discarded salaries; and the planning, which tests every unmet rule on many
+// dates and prices each only on the day found.
 
 import { describe, expect, it } from 'vitest';
 import { DIA, d, diasEntre, indiceDoMes, mesDoIndice } from '../../src/shared/calculos/datas.js';
+import { avaliarNaDer } from '../../src/shared/calculos/prev/aposentadoria.js';
 import { linhaDoTempo } from '../../src/shared/calculos/prev/linha-tempo.js';
+import { planejar } from '../../src/shared/calculos/prev/planejamento.js';
 import { coeficiente26, rmiComMedia, type RendaDaRegra } from '../../src/shared/calculos/prev/renda.js';
 import { calcularMedia } from '../../src/shared/calculos/prev/salarios.js';
 import { caso, mensais, vinculo } from '../../src/shared/calculos/prev/teste-caso.js';
 import type { Vinculo } from '../../src/shared/calculos/prev/vinculos.js';
 import { carregarTabelas } from '../../src/shared/calculos/tabelas.js';
-import { constante, tabelasDeTeste } from '../../src/shared/calculos/teste-tabelas.js';
+import { constante, tabelasDeTeste, tabuasSinteticas } from '../../src/shared/calculos/teste-tabelas.js';
 import ARQUIVO from '../../src/shared/calculos/tabelas-oficiais.json' with { type: 'json' };
 import { alternar, ms, registrar, vezes } from './medida.js';
 
 const META_LINHA_MS = 50;
 const META_RMI_MS = 200;
+const META_PLANO_MS = 1000;
 const VINCULOS = 120;
 
 carregarTabelas(
-  tabelasDeTeste({ inpc: constante('1994-01', '2026-02', 0.4), igpdi: constante('1994-01', '2026-02', 0.5), salarioMinimo: ARQUIVO.series.salarioMinimo.valores }),
+  tabelasDeTeste(
+    { inpc: constante('1994-01', '2026-02', 0.4), igpdi: constante('1994-01', '2026-02', 0.5), salarioMinimo: ARQUIVO.series.salarioMinimo.valores },
+    tabuasSinteticas(2017, 2024),
+  ),
 );
 
 describe('cálculos previdenciários', () => {
@@ -96,6 +103,36 @@ describe('cálculos previdenciários', () => {
       razao: vezes(comDescarte! / base!),
       meta: `< ${META_RMI_MS} ms`,
       ok: comDescarte! < META_RMI_MS,
+    });
+  });
+
+  it('planejar uma carreira de 40 anos com horizonte de 30 e descarte', async () => {
+    // Eight bonds of five years from 1986, pay rising with a dip every few years, one special stretch;
+    // paying on after the DER, so most rules are found years ahead and priced with the discard search.
+    const vinculos: Vinculo[] = Array.from({ length: 8 }, (_, i) => {
+      const de = mesDoIndice(indiceDoMes('1986-02') + 60 * i);
+      const ate = mesDoIndice(indiceDoMes('1986-02') + 60 * i + 59);
+      const remuneracoes = Array.from({ length: 60 }, (_, k) => ({
+        competencia: mesDoIndice(indiceDoMes(de) + k),
+        valor: ((i * 60 + k) % 41 === 0 ? 400 : 900) + 9 * (i * 60 + k),
+        indicadores: [],
+      }));
+      return vinculo({ id: `p${i}`, inicio: `${de}-01`, fim: i === 7 ? null : `${ate}-28`, especial: i === 2 ? 25 : null, remuneracoes });
+    });
+    const c = caso({ nascimento: '1972-03-10', der: '2026-02-10', vinculos, contribuicaoFutura: 3000, horizonteAnos: 30, descartar: true });
+    const plano = planejar(c);
+    const achadas = plano.regras.filter((r) => r.cumpre && r.data! > c.der).length;
+    expect(achadas).toBeGreaterThanOrEqual(4);
+
+    const [planejamento, calcular] = await alternar([() => planejar(c), () => avaliarNaDer(c)], { rodadas: 7, vezes: 3 });
+    registrar({
+      caminho: 'Cálculos previdenciários',
+      medida: `planejar uma carreira de 40 anos com horizonte de 30 e descarte (${achadas} regras achadas anos depois e calculadas no dia; as outras testadas nos 361 meses)`,
+      projeto: ms(planejamento!),
+      base: `avaliarNaDer do mesmo caso (o "Calcular" das regras): ${ms(calcular!)}`,
+      razao: vezes(planejamento! / calcular!),
+      meta: `< ${META_PLANO_MS} ms`,
+      ok: planejamento! < META_PLANO_MS,
     });
   });
 });

@@ -1,6 +1,7 @@
 // The stage switch: one thing at a time, chosen from the core's stage and the sign-in.
 
-import { HashRouter, useRoutes } from 'react-router-dom';
+import { useEffect, useState } from 'react';
+import { createHashRouter, Outlet, RouterProvider } from 'react-router-dom';
 import { GuardaAlteracoes } from './components/alteracoes.js';
 import { MenuContexto } from './components/MenuContexto.js';
 import { Aviso } from './components/ui.js';
@@ -11,8 +12,22 @@ import { Login } from './telas/Login.js';
 import { PrimeiraConfiguracao } from './telas/PrimeiraConfiguracao.js';
 import { Recuperar } from './telas/Recuperar.js';
 
-function Rotas() {
-  return useRoutes(ROTAS);
+/** The router of one signed-in person: its blocker is what lets the guard ask before any way out. */
+function Janela() {
+  const [roteador] = useState(() =>
+    createHashRouter([
+      {
+        element: (
+          <GuardaAlteracoes>
+            <Outlet />
+          </GuardaAlteracoes>
+        ),
+        children: ROTAS,
+      },
+    ]),
+  );
+  useEffect(() => () => roteador.dispose(), [roteador]);
+  return <RouterProvider router={roteador} />;
 }
 
 function Conteudo() {
@@ -45,11 +60,7 @@ function Conteudo() {
       {!sessao && <Login />}
       <div key={geracao} className={sessao ? 'contents' : 'hidden'} hidden={!sessao} inert={!sessao}>
         <ComSessaoRetida>
-          <HashRouter>
-            <GuardaAlteracoes>
-              <Rotas />
-            </GuardaAlteracoes>
-          </HashRouter>
+          <Janela />
         </ComSessaoRetida>
       </div>
     </>

@@ -502,7 +502,7 @@ export class Assinaturas {
         const guardar = (nome: string, mime: string, dados: Uint8Array, origem: 'anexado' | 'gerado') =>
           guardarArquivo({ nome, mime, dados: Buffer.from(dados), origem, pasta: 'arquivos' }, ctx);
         const assinado = await guardar(`${base} - assinado.pdf`, 'application/pdf', baixado.assinado, 'anexado');
-        const relat = await guardar(`${base} - relatorio de assinatura.pdf`, 'application/pdf', trilha, 'gerado');
+        const relat = await guardar(`${base} - relatório de assinatura.pdf`, 'application/pdf', trilha, 'gerado');
         const pacote = baixado.pacote ? await guardar(`${base} - pacote do provedor.zip`, 'application/zip', baixado.pacote, 'anexado') : null;
         if (enviado && caso) {
           const ultima = await repos.documentos.ultima(a.caso_id, enviado.tipo);

@@ -19,7 +19,8 @@ const relatar = (texto) => process.stdout.write(`@@ ${texto}\n`);
 const nada = async () => null;
 const sistema = {
   escolherImagem: nada,
-  escolherPasta: nada,
+  // The export's folder, when the round writes one.
+  escolherPasta: async () => ordem.pasta ?? null,
   escolherArquivoBackup: nada,
   abrirArquivo: async () => undefined,
   copiar: async () => undefined,
@@ -27,7 +28,20 @@ const sistema = {
 };
 
 const pastas = pastasDe(ordem.base);
-const migracoes = ordem.extras ? [...MIGRACOES, ...ordem.extras] : undefined;
+// The upgrade reads a migration's text inside its transaction, just before running it: a stop
+// asked there holds the child inside that transaction, with the earlier ones committed.
+const comParada = (m) => ({
+  versao: m.versao,
+  nome: m.nome,
+  get sql() {
+    if (m.versao === ordem.pararEm) {
+      relatar('parado');
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);
+    }
+    return m.sql;
+  },
+});
+const migracoes = ordem.extras ? [...MIGRACOES, ...ordem.extras.map(comParada)] : undefined;
 const app = new Aplicacao(pastas, protetorDev, '0.1.0', () => new Date(), { migracoes });
 
 if (ordem.modo === 'migracao') {
@@ -103,6 +117,14 @@ for (let i = 0; i < 100_000; i++) {
       process.exit(1);
     }
     relatar(`salvo ${r.dados.cliente.id}`);
+  } else if (ordem.modo === 'exportacao') {
+    const inicio = Date.now();
+    const r = await despachar('exportar.completa');
+    if (!r.ok) {
+      relatar(`falha ${JSON.stringify(r)}`);
+      process.exit(1);
+    }
+    relatar(`exportado em ${Date.now() - inicio} ms`);
   } else {
     const r = await despachar('backup.fazer');
     if (!r.ok) {

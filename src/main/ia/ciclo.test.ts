@@ -216,7 +216,7 @@ describe('a request to a provider', () => {
     expect((await chamadas())[0]).toMatchObject({ sucesso: false, erro: 'Pedido cancelado.' });
   });
 
-  it('rolls back the success row when the reader fails and records a failed one with the real usage', async () => {
+  it('marks the stored row failed, with the real usage, when the reader fails', async () => {
     await comChave();
     responder('ok');
     const p = await preparar({

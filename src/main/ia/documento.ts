@@ -143,11 +143,11 @@ export class DocumentosIA {
 
     const sistema = sistemaDa(t.valor);
     const maxSaida = pedido.maxSaida ?? t.maxSaida;
-    const meia = Math.round(maxSaida / 2);
+    // Each part is estimated at the output ceiling it is sent with; the final step also reads every part's answer.
     const partes = pedido.textos.length;
-    const usos: UsoEstimado[] = pedido.textos.map((x) => ({ entrada: estimarTokens(`${sistema}${x}`), saida: meia }));
+    const usos: UsoEstimado[] = pedido.textos.map((x) => ({ entrada: estimarTokens(`${sistema}${x}`), saida: maxSaida }));
     if (pedido.final !== null) {
-      usos.push({ entrada: estimarTokens(`${sistema}${pedido.final}`) + Math.round(meia * partes), saida: meia });
+      usos.push({ entrada: estimarTokens(`${sistema}${pedido.final}`) + Math.round((maxSaida / 2) * partes), saida: maxSaida });
     }
     const uso = { entrada: usos.reduce((s, u) => s + u.entrada, 0), saida: usos.reduce((s, u) => s + u.saida, 0) };
     const maior = usos.reduce((a, u) => (u.entrada > a.entrada ? u : a), usos[0]!);

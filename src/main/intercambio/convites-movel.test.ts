@@ -152,7 +152,7 @@ describe('criar um link, conforme o estado do Móvel', () => {
     expect(criado.qr).toBe(await QRCode.toDataURL(criado.link));
     expect(criado.convite).toMatchObject({ situacao: 'ativo', registrado_repasse: false });
     expect((await c.ok<ConviteEnvio[]>('convites.listar', { itemId }))[0]?.registrado_repasse).toBe(true);
-    expect(await c.historico()).toContain(`Link de envio de documento criado para item do checklist (vale 7 dia(s), caso ${codigoCaso})`);
+    expect(await c.historico()).toContain(`Link de envio de documento criado para item do checklist (vale 7 dias, caso ${codigoCaso})`);
   });
 
   it('valores fora dos limites são trazidos para dentro pelo serviço; escritório sem nome é "o escritório"', async () => {

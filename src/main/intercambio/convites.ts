@@ -21,6 +21,7 @@ import type { LinhaConvite } from '../dados/contrato-funil-assinatura.js';
 import { ErroApp, NAO_ENCONTRADO, REGRA, VALIDACAO } from '../erros.js';
 import { derivarConvite, type ChavesConvite } from '../movel/cripto-convite.js';
 import { uuidv7 } from '../../shared/uuidv7.js';
+import { quantosDias } from '../../shared/prazos/prazos.js';
 
 export const CONVITE = 'CONVITE';
 export const LIMITE = 'LIMITE';
@@ -219,7 +220,7 @@ export class Convites {
           entidade: 'convite_envio',
           entidade_id: id,
           acao: 'criar',
-          resumo: `Link de envio de documento criado para item do checklist (vale ${v.dias} dia(s), caso ${codigo})`,
+          resumo: `Link de envio de documento criado para item do checklist (vale ${quantosDias(v.dias)}, caso ${codigo})`,
         },
         ctx,
       );

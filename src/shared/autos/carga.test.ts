@@ -13,9 +13,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as carimbos from './carimbos.js';
 import * as contexto from './contexto.js';
 import * as datas from './datas.js';
+import * as linhaTempo from './linha-tempo.js';
 import * as numeros from './numeros.js';
 import * as palavras from './palavras.js';
 import * as peca from './peca.js';
+import * as prazos from './prazos.js';
 import * as separacao from './separacao.js';
 import * as sistema from './sistema.js';
 import * as texto from './texto.js';
@@ -25,11 +27,13 @@ import * as vocabulario from './vocabulario.js';
 const PASTA = path.dirname(fileURLToPath(import.meta.url));
 const RAIZ = path.resolve(PASTA, '../../..');
 const NOMES = [
-  'carimbos', 'contexto', 'datas', 'numeros', 'palavras', 'peca', 'separacao', 'sistema', 'texto', 'tipagem', 'vocabulario',
+  'carimbos', 'contexto', 'datas', 'linha-tempo', 'numeros', 'palavras', 'peca', 'prazos', 'separacao', 'sistema', 'texto',
+  'tipagem', 'vocabulario',
 ] as const;
 type Nome = (typeof NOMES)[number];
 const NO_NUCLEO: Record<Nome, Record<string, unknown>> = {
-  carimbos, contexto, datas, numeros, palavras, peca, separacao, sistema, texto, tipagem, vocabulario,
+  carimbos, contexto, datas, 'linha-tempo': linhaTempo, numeros, palavras, peca, prazos, separacao, sistema, texto, tipagem,
+  vocabulario,
 };
 
 const PAGINA = [
@@ -47,6 +51,18 @@ const AUTOS = [
   { pagina: 2, texto: `SENTENÇA\nVistos.\nAssinado eletronicamente por: FULANA - 10/03/2026 14:00\nNum. 124 - Pág. 1`, ocr: false },
   { pagina: 1, texto: PAGINA, ocr: true },
 ];
+
+// A decision that sets a hearing and a period, and the certificate of its notice.
+const ORDENS = contexto.montarContexto(
+  [
+    { ...PECA, tipo: 'decisao', titulo: 'Decisão', data: '2026-03-10' },
+    { ...PECA, ordem: 2, tipo: 'certidao', titulo: 'Certidão', paginaInicio: 3, paginaFim: 3 },
+  ] as contexto.PecaBruta[],
+  [
+    { pagina: 1, texto: 'Designo audiência para 15/04/2026, às 14h00. Intime-se o réu para contestar no prazo de 15 dias.', ocr: false },
+    { pagina: 3, texto: 'Certifico a ciência da intimação em 12/03/2026.', ocr: false },
+  ],
+);
 
 // Module, function and arguments; every argument crosses to the worker as a structured copy.
 const CHAMADAS: [Nome, string, unknown[]][] = [
@@ -68,6 +84,8 @@ const CHAMADAS: [Nome, string, unknown[]][] = [
   ['palavras', 'conceitosDe', [PAGINA]],
   ['palavras', 'radical', ['contestação']],
   ['vocabulario', 'rotuloPeca', ['parecer_mp']],
+  ['linha-tempo', 'linhaDoTempo', [ORDENS, '2026-04-01']],
+  ['prazos', 'sugerirPrazos', [ORDENS, { hoje: '2026-04-01', feriados: [{ data: '2026-03-13', descricao: 'Feriado local' }] }]],
 ];
 
 const HARNESS = `

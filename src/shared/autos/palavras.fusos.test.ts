@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { conceito, conceitosDe, norm, palavras, radical, semAcento, SUFIXOS, VAZIAS } from './palavras.js';
+import { conceito, conceitosDe, norm, origensDoNorm, palavras, radical, semAcento, SUFIXOS, VAZIAS } from './palavras.js';
 import { GRUPOS_SINONIMOS } from './sinonimos.js';
 
 describe('normalização', () => {
@@ -10,6 +10,28 @@ describe('normalização', () => {
   ])('%j', (texto, semAcentos, normal) => {
     expect(semAcento(texto)).toBe(semAcentos);
     expect(norm(texto)).toBe(normal);
+  });
+});
+
+describe('lugar de cada caractere da forma normal no texto escrito', () => {
+  it.each([
+    ['Certidão:   juntada', [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 12, 13, 14, 15, 16, 17, 18]],
+    ['  \t Réu\u00a0 \n', [4, 5, 6]],
+    // a decomposed accent: the mark gives nothing, the base letter keeps its place
+    ['Re\u0301u', [0, 1, 3]],
+    // a letter outside the first plane is two code units, both at its start
+    ['a 𝔸 b', [0, 1, 2, 2, 4, 5]],
+    ['', []],
+  ])('%j', (texto, esperado) => {
+    expect(origensDoNorm(texto)).toEqual(esperado);
+  });
+
+  it('cada caractere da forma normal é o do seu lugar, normalizado', () => {
+    const texto = '  EXCELENTÍSSIMO\tSenhor,\n\n  intimação  em 12/03/2026 —  Ação  ';
+    const normal = norm(texto);
+    const origens = origensDoNorm(texto);
+    expect(origens).toHaveLength(normal.length);
+    origens.forEach((o, j) => expect(normal[j] === ' ' ? /\s/.test(texto[o]!) : norm(texto[o]!) === normal[j], `${j}`).toBe(true));
   });
 });
 

@@ -11,6 +11,34 @@ export const semAcento: (texto: string) => string = semAcentos;
 /** Lower case, no diacritics, every run of whitespace one blank, trimmed: the form the keyword rules read. */
 export const norm: (texto: string) => string = normalizarNome;
 
+const BRANCO = /\s/;
+
+/**
+ * Where each character of `norm(texto)` stands in the text as written. The
+ * normal form drops marks, lowers case and merges runs of whitespace, so a
+ * keyword found in it lies further left than in the sentence; a rule that
+ * compares it with positions of the written text carries it over first.
+ */
+export function origensDoNorm(texto: string): number[] {
+  const origens: number[] = [];
+  // Start of the whitespace run not yet written: one blank, unless it leads or trails.
+  let branco = -1;
+  for (let i = 0; i < texto.length; ) {
+    const c = String.fromCodePoint(texto.codePointAt(i)!);
+    for (const u of semAcento(c).toLowerCase()) {
+      if (BRANCO.test(u)) {
+        if (branco === -1) branco = i;
+        continue;
+      }
+      if (branco !== -1 && origens.length > 0) origens.push(branco);
+      branco = -1;
+      for (let k = 0; k < u.length; k++) origens.push(i);
+    }
+    i += c.length;
+  }
+  return origens;
+}
+
 /** Cut in this order, the first that fits and leaves three letters; at most one. */
 export const SUFIXOS: readonly string[] = [
   'amentos', 'imentos', 'amento', 'imento', 'acoes', 'icoes', 'adoras', 'adores', 'adora', 'ador', 'acao', 'icao',

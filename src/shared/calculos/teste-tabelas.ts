@@ -3,6 +3,7 @@
 // official figures.
 
 import { indiceDoMes, mesDoIndice } from './datas.js';
+import { arredondar } from './formato.js';
 import ARQUIVO from './tabelas-oficiais.json' with { type: 'json' };
 import { fonteTabua, vigenciaTabua, type NomeSerie, type TabelasOficiais, type TabuaMortalidade } from './tabelas.js';
 
@@ -38,4 +39,25 @@ export function tabelasDeTeste(valores: ValoresDeTeste = {}, tabuas: Record<stri
     Object.entries(base.series).map(([nome, s]) => [nome, { ...s, valores: valores[nome as NomeSerie] ?? {} }]),
   ) as TabelasOficiais['series'];
   return { ...base, geradoEm: '2026-03-15', series, tabuas };
+}
+
+/**
+ * IBGE tables of the years `de` to `ate` with a made-up E(x) for every age
+ * from 0 to 90: 22,4 at 60 in the 2017 table, 0,8 a year of age less or more,
+ * 0,1 more each later table, never below 4,5.
+ */
+export function tabuasSinteticas(de: number, ate: number): Record<string, TabuaMortalidade> {
+  const tabuas: Record<string, TabuaMortalidade> = {};
+  for (let ano = de; ano <= ate; ano++) {
+    const es: Record<string, number> = {};
+    for (let x = 0; x <= 90; x++) es[String(x)] = arredondar(Math.max(4.5, 22.4 + (60 - x) * 0.8 + 0.1 * (ano - 2017)), 1);
+    tabuas[String(ano)] = tabua(ano, es);
+  }
+  return tabuas;
+}
+
+/** Tables for the retirement rules: no inflation unless `valores` says otherwise, the shipped minimum wage, the IBGE tables of 2017 to 2024. */
+export function tabelasPrev(valores: ValoresDeTeste = {}, tabuas = tabuasSinteticas(2017, 2024)): TabelasOficiais {
+  const semInflacao = { inpc: constante('1994-01', '2026-12', 0), igpdi: constante('1994-01', '2026-12', 0) };
+  return tabelasDeTeste({ ...semInflacao, salarioMinimo: ARQUIVO.series.salarioMinimo.valores, ...valores }, tabuas);
 }

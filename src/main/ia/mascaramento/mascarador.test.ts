@@ -187,6 +187,21 @@ describe('avisos', () => {
     ]);
   });
 
+  it('datas, valores em reais e os rótulos e títulos do próprio texto não são avisados', () => {
+    const texto = [
+      'Caso',
+      'Área: Consumidor',
+      'Nome: [NOME_1]',
+      'Data do Fato: 2026-12-27, citação em 05/01/2027.',
+      'Valor da Causa: R$ 1.500.000 e multa de 2.000.000,00 reais.',
+    ].join('\n');
+    expect(new Mascarador().avisos(texto)).toEqual([]);
+    expect(new Mascarador().avisos('Processo 2026-13-45 e conta 1.500.000 de Ana Lima.')).toEqual([
+      'Números que podem ser documento e não foram reconhecidos: 2026-13-45, 1.500.000.',
+      'Possíveis nomes fora do cadastro do caso (não foram trocados): Ana Lima. Use "Mascarar também" se forem pessoas.',
+    ]);
+  });
+
   it('nada a avisar num texto limpo', () => {
     expect(new Mascarador().avisos('[NOME_1] pagou [CPF_1] reais.')).toEqual([]);
   });

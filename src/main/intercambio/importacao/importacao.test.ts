@@ -80,7 +80,7 @@ const CLIENTES = [
   'Caio Araújo;123.456.789-00;;;;;;',
   'Ana G.;11144477735;;;;;;',
   'Joana D.;52998224725;;;;;;',
-  'Pedro Simões;;pedro@;;31/02/1990;;;',
+  'Pedro Simões;111.111.111-12;pedro@;;31/02/1990;;;',
 ].join('\r\n');
 
 describe('importação de clientes', () => {
@@ -117,9 +117,11 @@ describe('importação de clientes', () => {
       [4, 'erro', ['CPF inválido']],
       [5, 'duplicada', ['Repetido na planilha (linha 2)']],
       [6, 'duplicada', [expect.stringMatching(/^Já cadastrado: \S+ Joana Dantas$/)]],
-      [7, 'erro', ['Data de nascimento inválida', 'E-mail inválido']],
+      // Every problem of the row, not only those the first failing check reaches.
+      [7, 'erro', ['Data de nascimento inválida', 'E-mail inválido', 'CPF inválido']],
     ]);
-    expect(r.linhas[0]?.resumo).toBe('Ana Gonçalves · 11144477735');
+    expect(r.linhas[0]?.resumo).toBe('Ana Gonçalves · 111.444.777-35');
+    expect(r.linhas[1]?.resumo).toBe('Construtora Ipê Ltda · 11.222.333/0001-81');
     expect(r).toMatchObject({ total: 6, novas: 2, duplicadas: 2, erros: 2 });
     expect(await c.app.repos!.clientes.contar()).toBe(1);
   });
@@ -152,9 +154,9 @@ describe('importação de clientes', () => {
     expect(livro.abas[0]?.larguras).toEqual([8, 14, 50, 70]);
     expect(livro.abas[0]?.linhas.slice(0, 2)).toEqual([
       ['Linha', 'Resultado', 'Registro', 'Observações'],
-      [2, 'Incluída', 'Ana Gonçalves · 11144477735', ''],
+      [2, 'Incluída', 'Ana Gonçalves · 111.444.777-35', ''],
     ]);
-    expect(livro.abas[0]?.linhas[6]).toEqual([7, 'Com erro', 'Pedro Simões', 'Data de nascimento inválida; E-mail inválido']);
+    expect(livro.abas[0]?.linhas[6]).toEqual([7, 'Com erro', 'Pedro Simões · 111.111.111-12', 'Data de nascimento inválida; E-mail inválido; CPF inválido']);
 
     const historico = (await c.app.repos!.historico.listarPorEntidade('importacao', previa.token)).map((h) => h.resumo);
     expect(historico).toEqual(['Importação de clientes da planilha "clientes.csv": 2 incluído(s) de 6 linha(s)']);

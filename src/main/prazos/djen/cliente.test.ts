@@ -152,16 +152,18 @@ describe('ClienteDjen', () => {
   });
 
   it.each<[string, Falha]>([
-    ['headers too late', { atrasoCabecalhosMs: 2000 }],
+    ['headers too late', { atrasoCabecalhosMs: 30_000 }],
     ['headers then a stalled body', { corpoParado: true }],
   ])('times each attempt whole: %s is retried and then TEMPO', async (_nome, falha) => {
+    // Ample for the answer that comes at once, on a busy machine too.
+    const tempoLimiteMs = 1500;
     djen.publicar('12345', 'DF', item(1));
     djen.falhar(falha);
-    expect(await cliente({ tempoLimiteMs: 200 }).consultar(PEDIDO)).toHaveLength(1);
+    expect(await cliente({ tempoLimiteMs }).consultar(PEDIDO)).toHaveLength(1);
     expect(esperas).toEqual([5000]);
 
     djen.falhar(falha, falha);
-    const e = await erroDe(cliente({ tempoLimiteMs: 200, tentativas: 2 }).consultar(PEDIDO));
+    const e = await erroDe(cliente({ tempoLimiteMs, tentativas: 2 }).consultar(PEDIDO));
     expect([e.codigo, e.message]).toEqual(['TEMPO', 'O DJEN não respondeu a tempo.']);
   });
 
@@ -186,3 +188,30 @@ describe('ClienteDjen', () => {
     for (let i = 1; i < saidas.length; i++) expect(saidas[i]! - saidas[i - 1]!).toBeGreaterThanOrEqual(295);
   });
 });
+
+describe('redirects of the service', () => {
+  let outro: DjenTeste;
+  beforeEach(async () => {
+    outro = await DjenTeste.iniciar();
+  });
+  afterEach(() => outro.parar());
+
+  it('follows one to a path of its own origin', async () => {
+    djen.publicar('12345', 'DF', item(1));
+    djen.falhar({ redirecionar: '/api/v1/comunicacao' });
+    expect(await cliente().consultar(PEDIDO)).toEqual([item(1)]);
+    expect(djen.pedidos).toHaveLength(2);
+  });
+
+  it.each([
+    ['another host', () => outro.url],
+    ['its own host under another scheme', () => djen.url.replace('http:', 'https:')],
+  ])('refuses one to %s and takes nothing from there', async (_nome, para) => {
+    outro.publicar('12345', 'DF', item(666));
+    djen.falhar({ redirecionar: para() });
+    const e = await erroDe(cliente().consultar(PEDIDO));
+    expect([e.codigo, e.message]).toEqual(['RESPOSTA', 'O DJEN recusou a consulta (302).']);
+    expect(outro.pedidos).toHaveLength(0);
+  });
+});
+

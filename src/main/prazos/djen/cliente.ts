@@ -4,7 +4,7 @@
 // body included, has a time limit and a size bound.
 
 import { setTimeout as dormir } from 'node:timers/promises';
-import { httpUndici, type FuncaoHttp, type RespostaHttp } from '../../atualizacao/http.js';
+import { httpUndici, type FuncaoHttp, type PedidoHttp, type RespostaHttp } from '../../atualizacao/http.js';
 import { ErroDjen, erroRecusa, erroServidor, MENSAGENS_DJEN } from './erro-djen.js';
 
 export const URL_DJEN = 'https://comunicaapi.pje.jus.br/api/v1/comunicacao';
@@ -16,6 +16,8 @@ const ESPERA_INICIAL_MS = 5000;
 const FATOR_ESPERA = 3;
 const MAX_RETRY_AFTER_MS = 120_000;
 const SILENCIO_MS = 60_000;
+const REDIRECIONAMENTOS = new Set([301, 302, 303, 307, 308]);
+const MAX_REDIRECIONAMENTOS = 5;
 
 export interface OpcoesClienteDjen {
   fetch?: FuncaoHttp;
@@ -46,6 +48,7 @@ export class ClienteDjen {
   readonly #esperar: (ms: number) => Promise<void>;
   readonly #agora: () => number;
   readonly #url: string;
+  readonly #origem: string;
   readonly #intervaloMs: number;
   readonly #tempoLimiteMs: number;
   readonly #itensPorPagina: number;
@@ -60,6 +63,7 @@ export class ClienteDjen {
     this.#esperar = o.esperar ?? ((ms) => dormir(ms));
     this.#agora = o.agora ?? Date.now;
     this.#url = o.url ?? URL_DJEN;
+    this.#origem = new URL(this.#url).origin;
     this.#intervaloMs = o.intervaloMs ?? 3000;
     this.#tempoLimiteMs = o.tempoLimiteMs ?? 20_000;
     this.#itensPorPagina = o.itensPorPagina ?? 100;
@@ -169,7 +173,7 @@ export class ClienteDjen {
     }, this.#tempoLimiteMs);
     try {
       const trabalho = (async () => {
-        const r = await this.#fetch(endereco, {
+        const r = await this.#buscar(endereco, {
           headers: { Accept: 'application/json', 'User-Agent': USER_AGENT_DJEN },
           signal: controle.signal,
         });
@@ -185,6 +189,23 @@ export class ClienteDjen {
       clearTimeout(timer);
       // Lets go of a body that was not read (an error status).
       controle.abort();
+    }
+  }
+
+  /**
+   * Follows a redirect only within the service's own origin (the official
+   * host over https): publications that come from anywhere else are never
+   * taken. A redirect not followed comes back as it is, a refusal.
+   */
+  async #buscar(endereco: string, pedido: PedidoHttp): Promise<RespostaHttp> {
+    let atual = endereco;
+    for (let i = 0; ; i++) {
+      const r = await this.#fetch(atual, { ...pedido, redirect: 'manual' });
+      const destino = REDIRECIONAMENTOS.has(r.status) ? r.headers.get('location') : null;
+      const proximo = destino === null ? null : URL.parse(destino, atual);
+      if (proximo === null || proximo.origin !== this.#origem || i >= MAX_REDIRECIONAMENTOS) return r;
+      await (r.body as ReadableStream | null)?.cancel?.().catch(() => undefined);
+      atual = proximo.href;
     }
   }
 

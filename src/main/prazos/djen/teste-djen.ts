@@ -22,6 +22,8 @@ export type Falha =
   | { atrasoCabecalhosMs: number }
   /** Headers of a normal page, then nothing. */
   | { corpoParado: true }
+  /** A 302 to this address (absolute or a path) with the same query. */
+  | { redirecionar: string }
   | { destruir: true };
 
 export interface PedidoRecebido {
@@ -113,6 +115,10 @@ export class DjenTeste {
 
   #responder(q: URLSearchParams, res: ServerResponse, falha: Falha | undefined): void {
     if (!falha) return json(res, 200, this.#pagina(q));
+    if ('redirecionar' in falha) {
+      res.writeHead(302, { location: `${falha.redirecionar}?${q.toString()}` }).end();
+      return;
+    }
     if ('status' in falha) {
       const cabecalhos: Record<string, string> = falha.retryAfter === undefined ? {} : { 'retry-after': falha.retryAfter };
       return json(res, falha.status, { status: 'erro', message: 'falha simulada' }, cabecalhos);
