@@ -10,14 +10,13 @@ import { coletarFatos, type FontesDoCaso } from '../../src/main/minutas/fatos.js
 import { frases } from '../../src/main/minutas/frases.js';
 import { semAc } from '../../src/main/revisao/verificacoes/texto.js';
 import type { DocumentoCaso } from '../../src/shared/minutas/documento-caso.js';
-import { alternar, escala, ms, registrar, vezes } from './medida.js';
+import { alternar, escala, ms, registrar, registrarDobro, vezes } from './medida.js';
 
 const DOCUMENTOS = 60;
 const PAGINAS = 30;
 const FRASES_POR_PAGINA = 40;
 const NARRADAS = 50;
 const META_MS = 1_000;
-const META_LINEAR = 2.4;
 
 const TERMOS = [
   'cobrança', 'seguro', 'prestamista', 'débito', 'conta', 'corrente', 'tarifa', 'manutenção', 'contrato', 'cláusula',
@@ -98,14 +97,6 @@ describe('fatos de uma minuta', () => {
       meta: `< ${META_MS / 1000} s`,
       ok: projeto! < META_MS,
     });
-    registrar({
-      caminho,
-      medida: `coletarFatos com o dobro de documentos (${quantos * 2})`,
-      projeto: ms(emDobro!),
-      base: `${ms(projeto!)} (${quantos} documentos)`,
-      razao: vezes(emDobro! / projeto!),
-      meta: `≤ ${META_LINEAR}× (linear)`,
-      ok: emDobro! / projeto! <= META_LINEAR,
-    });
+    registrarDobro(caminho, `coletarFatos com o dobro de documentos (${quantos * 2})`, emDobro!, projeto!, `${quantos} documentos`);
   });
 });

@@ -52,9 +52,9 @@ const DIGITO = /\d/;
 
 /**
  * "v" and the centavos of each money value, then "d" and the day of each date, in text order,
- * repetitions kept: the review's keys. They come straight from the readers the review's wrap,
- * which add the families of context that a key does not need; every sentence of the documents
- * is read this way, and a text without a digit has neither.
+ * repetitions kept: the review's keys. They come straight from the records' readers that the
+ * review wraps, skipping the families of context a key does not need: every sentence of the
+ * documents is read this way. A text without a digit has neither.
  */
 export function chavesNumericas(texto: string): string[] {
   if (!DIGITO.test(texto)) return [];
