@@ -4,11 +4,11 @@
 // stall of the event loop during the pass; and the rules with each document
 // split once against splitting its pages at every column.
 
+import { createHash } from 'node:crypto';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { AnaliseMesa, ColunaMesa } from '../../src/shared/mesa/vocabulario.js';
 import { uuidv7 } from '../../src/shared/uuidv7.js';
-import { createHash } from 'node:crypto';
 import { DocumentoLido, naoConsta, responderLivre, responderPorRegra } from '../../src/main/mesa/regras/index.js';
 import { dados, montarEscritorio, type Escritorio } from './escritorio.js';
 import { escala, ms, registrar, vezes } from './medida.js';
@@ -79,10 +79,11 @@ async function passar(id: string): Promise<{ tempo: number; parada: number }> {
 
 /** The rules alone; `umaVez` splits each document once, as the pass does, otherwise every call splits its pages anew. */
 function soRegras(colunas: readonly ColunaMesa[], paginas: ReturnType<typeof paginasDe>[], umaVez = true): number {
+  const respostas: unknown[] = [];
   const inicio = performance.now();
   for (const p of paginas) {
     const doc = umaVez ? new DocumentoLido(p) : p;
-    for (const c of colunas) responderPorRegra(c, doc) ?? (c.regra ? naoConsta(c.id) : responderLivre(c, doc));
+    for (const c of colunas) respostas.push(responderPorRegra(c, doc) ?? (c.regra ? naoConsta(c.id) : responderLivre(c, doc)));
   }
   return performance.now() - inicio;
 }

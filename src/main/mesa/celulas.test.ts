@@ -9,6 +9,7 @@ import { chaveColuna } from '../../shared/mesa/chave-coluna.js';
 import { uuidv7 } from '../../shared/uuidv7.js';
 import { pdfDeTexto } from '../acervo/leitura/teste-arquivos.js';
 import { SimuladorIA } from '../ia/teste-simuladores/servidor.js';
+import { tornarSigiloso } from '../modo-escritorio/teste-escritorio.js';
 import type { CelulaConferida } from './conferencia/index.js';
 import { montarBancada, type Bancada } from './teste-mesa.js';
 
@@ -159,8 +160,20 @@ describe('passada local', () => {
     expect((await b.e.dados<AnaliseMesa>('mesa.processarLocal', { id: a.id })).estado).toBe('concluida');
   });
 
-  it('análise de caso que a pessoa não vê ou inexistente', async () => {
+  it('análise inexistente, ou de um caso sigiloso que a pessoa não vê: nada é respondido nem editado', async () => {
     expect(await b.e.erro('mesa.processarLocal', { id: uuidv7() })).toEqual({ codigo: 'NAO_ENCONTRADO', mensagem: 'Análise não encontrada.' });
+    const sigiloso = await b.e.novoCaso('Inventário sigiloso');
+    tornarSigiloso(db(), sigiloso);
+    const a = await b.novaAnalise({ casoId: sigiloso, colunas: COLUNAS.slice(0, 1) });
+    await b.adicionar(a.id, [b.arquivo('contrato.txt', CONTRATO)]);
+    await b.lidas(a.id);
+    const doc = b.linhas(a.id)[0]!.id;
+    await b.e.pessoa('Caio Nunes', 'caio', 'advogado');
+    await b.e.entrar('caio');
+    const fora = { codigo: 'SEM_PERMISSAO', mensagem: 'Você não tem acesso a este caso.' };
+    expect(await b.e.erro('mesa.processarLocal', { id: a.id })).toEqual(fora);
+    expect(await b.e.erro('mesa.editarCelula', { id: a.id, documentoId: doc, colunaId: 'c1', resposta: 'x' })).toEqual(fora);
+    expect(db().prepare('SELECT count(*) AS n FROM mesa_celula WHERE analise_id = ?').get(a.id)).toEqual({ n: 0 });
   });
 });
 
