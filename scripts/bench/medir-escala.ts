@@ -8,6 +8,7 @@ import { alternar, anotar, escala, mb, ms, registrar, vezes } from './medida.js'
 import { explicar } from './rastro.js';
 
 const META_MS = 50;
+const META_BUSCA = 10;
 let e: Escritorio;
 
 beforeAll(async () => {
@@ -24,29 +25,30 @@ afterAll(() => e.apagar());
 describe('escala', () => {
   it('3. listas e resumo da central', async () => {
     const ler = e.banco.prepare('SELECT id, nome, codigo FROM cliente LIMIT 500');
-    const casos: [string, string, unknown][] = [
-      ['clientes.listar', 'clientes.listar', {}],
-      ['clientes.listar "silva"', 'clientes.listar', { busca: 'silva' }],
-      ['clientes.listar "oliveira ribeiro"', 'clientes.listar', { busca: 'oliveira ribeiro' }],
-      ['casos.listar', 'casos.listar', {}],
-      ['casos.listar "inventário"', 'casos.listar', { busca: 'inventário' }],
-      ['casos.listar ativos', 'casos.listar', { somenteAtivos: true }],
-      ['central.resumo', 'central.resumo', undefined],
+    // The text searches of the list go by the trigram index: held to a multiple of the plain read.
+    const casos: [string, string, unknown, number | null][] = [
+      ['clientes.listar', 'clientes.listar', {}, null],
+      ['clientes.listar "silva" (índice de trigramas)', 'clientes.listar', { busca: 'silva' }, META_BUSCA],
+      ['clientes.listar "oliveira ribeiro" (índice de trigramas)', 'clientes.listar', { busca: 'oliveira ribeiro' }, META_BUSCA],
+      ['casos.listar', 'casos.listar', {}, null],
+      ['casos.listar "inventário"', 'casos.listar', { busca: 'inventário' }, null],
+      ['casos.listar ativos', 'casos.listar', { somenteAtivos: true }, null],
+      ['central.resumo', 'central.resumo', undefined, null],
     ];
-    for (const [medida, canal, entrada] of casos) {
+    for (const [medida, canal, entrada, vezesDaBase] of casos) {
       const chamada = async () => {
         const r = await e.despachar(canal, entrada);
         if (!r.ok) throw new Error(`${canal}: ${r.erro.mensagem}`);
       };
       const [projeto, base] = await alternar([chamada, () => ler.all()], { rodadas: 11, vezes: 1 });
-      const ok = projeto! < META_MS;
+      const ok = vezesDaBase === null ? projeto! < META_MS : projeto! <= vezesDaBase * base!;
       registrar({
         caminho: '3. Escala',
         medida,
         projeto: ms(projeto!),
         base: `${ms(base!)} (500 linhas lidas)`,
         razao: vezes(projeto! / base!),
-        meta: `< ${META_MS} ms`,
+        meta: vezesDaBase === null ? `< ${META_MS} ms` : `≤ ${vezesDaBase}×`,
         ok,
       });
       if (!ok) anotar(await explicar(e.banco, medida, chamada));

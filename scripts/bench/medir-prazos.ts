@@ -156,19 +156,30 @@ describe('prazos', () => {
       const lote = Array.from({ length: Math.min(5000, n - feito) }, (_, i) => comunicacao(100_000 + feito + i, 5000));
       await publicacoes.importar(lote, '777/SP');
     }
+    // The search goes by the trigram index: against reading a page of rows, with the pass a bare LIKE makes beside it.
+    const ler = e.banco.prepare('SELECT id, hash, data_disponibilizacao FROM publicacao LIMIT 500');
     const contar = e.banco.prepare(`SELECT count(*) FROM publicacao WHERE workspace_id = ? AND texto LIKE ?`);
-    const [busca, base] = await alternar(
-      [() => e.despachar('publicacoes.listar', { busca: 'termo ausente' }), () => contar.get(e.ws, '%termo ausente%')],
-      { rodadas: 7, vezes: 3 },
-    );
-    registrar({
-      caminho: '8. Publicações',
-      medida: `publicacoes.listar {busca} (${n} de 5 KB)`,
-      projeto: ms(busca!),
-      base: `${ms(base!)} (LIKE em SQL)`,
-      razao: vezes(busca! / base!),
-      meta: '< 300 ms',
-      ok: busca! < 300,
-    });
+    const buscar = (busca: string) => async () => {
+      const r = await e.despachar('publicacoes.listar', { busca });
+      if (!r.ok) throw new Error(r.erro.mensagem);
+    };
+    for (const [termo, sobre] of [
+      ['termo ausente', 'que nenhuma tem'],
+      ['Vara Cível 1', 'do órgão de 11 em cada 40'],
+    ] as const) {
+      const [busca, base, like] = await alternar([buscar(termo), () => ler.all(), () => contar.get(e.ws, `%${termo}%`)], {
+        rodadas: 7,
+        vezes: 3,
+      });
+      registrar({
+        caminho: '8. Publicações',
+        medida: `publicacoes.listar {busca "${termo}"}, ${sobre} (${n} de 5 KB; LIKE em SQL sobre todas: ${ms(like!)})`,
+        projeto: ms(busca!),
+        base: `${ms(base!)} (500 linhas lidas)`,
+        razao: vezes(busca! / base!),
+        meta: '≤ 10×',
+        ok: busca! <= 10 * base!,
+      });
+    }
   });
 });
