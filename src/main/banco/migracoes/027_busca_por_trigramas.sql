@@ -1,13 +1,14 @@
 -- Índices de trigramas dos textos procurados na lista de clientes e na caixa de
 -- publicações: uma busca de três ou mais caracteres acha as linhas candidatas
--- pelo índice, e a mesma comparação de antes escolhe entre elas, em vez de uma
--- passada pela tabela inteira. Sem conteúdo próprio (só o índice), indexados
--- pelo rowid da linha, que o VACUUM INTO da cópia de segurança conserva.
+-- pelo índice (as que têm todos os trigramas do termo), e a mesma comparação de
+-- antes escolhe entre elas, em vez de uma passada pela tabela inteira. Só o
+-- índice, sem o conteúdo, as posições nem as colunas, que a comparação dispensa;
+-- indexados pelo rowid da linha, que o VACUUM INTO da cópia de segurança conserva.
 -- Os gatilhos mantêm cada índice na mesma transação de cada gravação.
 
 CREATE VIRTUAL TABLE cliente_busca USING fts5(
   nome_busca, codigo, email, documento, telefone,
-  tokenize = 'trigram', content = '', contentless_delete = 1
+  tokenize = 'trigram', content = '', contentless_delete = 1, detail = none
 );
 
 -- O telefone como a busca o compara: sem parênteses, hífens nem espaços.
@@ -33,7 +34,7 @@ FROM cliente;
 
 CREATE VIRTUAL TABLE publicacao_busca USING fts5(
   texto, nome_orgao, numero_processo,
-  tokenize = 'trigram', content = '', contentless_delete = 1
+  tokenize = 'trigram', content = '', contentless_delete = 1, detail = none
 );
 
 CREATE TRIGGER tg_publicacao_busca_inserida AFTER INSERT ON publicacao BEGIN

@@ -10,18 +10,14 @@ export interface Condicao {
   valores: ValorBanco[];
 }
 
-/** A term looked for in a column, with the name that column has in its table's trigram index. */
+/** A term looked for in a column. */
 export interface Contem extends Condicao {
-  indexada: string;
   termo: string;
 }
 
-/**
- * `coluna` contains `termo` literally (letter case ignored for A to Z).
- * `indexada` is the column's name in the trigram index; by default the column's own.
- */
-export function contem(coluna: string, termo: string, indexada = coluna.slice(coluna.lastIndexOf('.') + 1)): Contem {
-  return { sql: `${coluna} LIKE ? ESCAPE '\\'`, valores: [like(termo)], indexada, termo };
+/** `coluna` contains `termo` literally (letter case ignored for A to Z). */
+export function contem(coluna: string, termo: string): Contem {
+  return { sql: `${coluna} LIKE ? ESCAPE '\\'`, valores: [like(termo)], termo };
 }
 
 /** Joins conditions with OR, in parentheses; none at all matches every row. */
@@ -39,27 +35,42 @@ export interface BuscaIndexada extends Condicao {
 }
 
 /**
+ * Runs of three characters that cover a term end to end, side by side, each
+ * once, as FTS5 strings (the trigram index's own tokens). A row holding the
+ * term holds them all; every run asked reads its list in the index, so the
+ * runs in between, which would only narrow the rows a little more, are left out.
+ */
+function trigramas(termo: string): string[] {
+  const letras = [...termo];
+  const inicios = new Set<number>();
+  for (let i = 0; i + MINIMO_TRIGRAMA <= letras.length; i += MINIMO_TRIGRAMA) inicios.add(i);
+  inicios.add(letras.length - MINIMO_TRIGRAMA);
+  const runs = new Set([...inicios].map((i) => letras.slice(i, i + MINIMO_TRIGRAMA).join('')));
+  return [...runs].map((t) => `"${t.replaceAll('"', '""')}"`);
+}
+
+/**
  * Any of `partes` on the rows of `alias`, narrowed first by the table's trigram
- * index `indice` (kept on the rows' rowid) to the rows holding one of the terms
- * in its column, with letter case folded more widely than the parts' own
- * comparison does. The index only narrows the rows; the parts, kept beside it,
- * choose among them exactly as the scan did. The index is asked here, once, so
- * the caller can plan by how many rows it named. Without the index
+ * index `indice` (kept on the rows' rowid, without positions or columns) to the
+ * rows holding the runs of three characters that cover one of the terms, with letter
+ * case folded more widely than the parts' own comparison does. The index only
+ * narrows the rows; the parts, kept beside it, choose among them exactly as the
+ * scan did. The index is asked inside the statement (handing thousands of rows
+ * to the process and back costs more than the index itself), and once more for
+ * how many rows it names, so the caller can plan by that. Without the index
  * (`candidatos` null) when a term is too short for it. Names are the program's own.
  */
 export function algumIndexado(db: Banco, indice: string, alias: string, partes: readonly Contem[]): BuscaIndexada {
-  for (const n of [indice, alias, ...partes.map((p) => p.indexada)]) if (!NOME_SQL.test(n)) throw new Error(`nome inválido ${n}`);
+  for (const n of [indice, alias]) if (!NOME_SQL.test(n)) throw new Error(`nome inválido ${n}`);
   const todas = algum(partes);
   if (partes.length === 0 || partes.some((p) => [...p.termo].length < MINIMO_TRIGRAMA)) return { ...todas, candidatos: null };
-  // One phrase per distinct term, over every column it is looked for in: the index reads each term once.
-  const colunas = new Map<string, string[]>();
-  for (const p of partes) colunas.set(p.termo, [...(colunas.get(p.termo) ?? []), p.indexada]);
-  const expressao = [...colunas].map(([termo, cs]) => `{${cs.join(' ')}} : "${termo.replaceAll('"', '""')}"`).join(' OR ');
-  const linhas = db.prepare<{ r: number }>(`SELECT rowid AS r FROM ${indice} WHERE ${indice} MATCH ?`).all(expressao).map((l) => l.r);
+  const termos = [...new Set(partes.map((p) => p.termo))];
+  const expressao = termos.map((t) => `(${trigramas(t).join(' AND ')})`).join(' OR ');
+  const candidatos = db.prepare<{ n: number }>(`SELECT count(*) AS n FROM ${indice} WHERE ${indice} MATCH ?`).get(expressao)?.n ?? 0;
   return {
-    sql: `${alias}.rowid IN (SELECT value FROM json_each(?)) AND ${todas.sql}`,
-    valores: [JSON.stringify(linhas), ...todas.valores],
-    candidatos: linhas.length,
+    sql: `${alias}.rowid IN (SELECT rowid FROM ${indice} WHERE ${indice} MATCH ?) AND ${todas.sql}`,
+    valores: [expressao, ...todas.valores],
+    candidatos,
   };
 }
 

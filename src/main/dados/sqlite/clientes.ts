@@ -28,6 +28,9 @@ const CASOS_VIVOS =
 // holds it (the database keeps ultimo_caso_em current on every case write).
 const ULTIMA_MOVIMENTACAO = 'max(c.atualizado_em, coalesce(c.ultimo_caso_em, c.atualizado_em))';
 
+// The page in recency order, walking the index that holds it.
+const RECENTES = 'INDEXED BY ix_cliente_recentes';
+
 // The phone as typed, without the usual punctuation.
 const TELEFONE_LIMPO = "replace(replace(replace(replace(c.telefone, '(', ''), ')', ''), '-', ''), ' ', '')";
 
@@ -35,7 +38,7 @@ const TELEFONE_LIMPO = "replace(replace(replace(replace(c.telefone, '(', ''), ')
 export function partesBuscaCliente(busca: string): Contem[] {
   const partes = partesBusca(busca, 'c', ['codigo', 'email']);
   const digitos = soDigitos(busca);
-  if (digitos.length >= 4) partes.push(contem(TELEFONE_LIMPO, digitos, 'telefone'));
+  if (digitos.length >= 4) partes.push(contem(TELEFONE_LIMPO, digitos));
   return partes;
 }
 
@@ -60,7 +63,7 @@ export class ClienteSqlite implements ClienteRepo {
     const limite = filtro.limite ?? LIMITE_PADRAO;
     const busca = filtro.busca ?? '';
     // Unfiltered, the first rows of the recency index are the page.
-    let plano = onde.length === 2 ? 'INDEXED BY ix_cliente_recentes' : 'NOT INDEXED';
+    let plano = onde.length === 2 ? RECENTES : 'NOT INDEXED';
     if (busca.trim() !== '') {
       const c = algumIndexado(this.#t.db, 'cliente_busca', 'c', partesBuscaCliente(busca));
       onde.push(c.sql);
@@ -73,9 +76,10 @@ export class ClienteSqlite implements ClienteRepo {
     const ordem = `ORDER BY ${ULTIMA_MOVIMENTACAO} DESC, c.id DESC`;
     // A filter may match a few rows far down the recency index, and walking it costs more than
     // one pass over the table, or than reading the rows the search index named. Only the rows
-    // of the page pay for their case count.
+    // of the page pay for their case count: walking the index in its order, the page's rows are
+    // the first ones that pass; otherwise the page is chosen first and then read.
     const sql =
-      onde.length === 2
+      plano === RECENTES
         ? `SELECT ${colunas} FROM cliente c ${plano} WHERE ${onde.join(' AND ')} ${ordem} LIMIT ?`
         : `SELECT ${colunas} FROM cliente c
            WHERE c.rowid IN (SELECT c.rowid FROM cliente c ${plano} WHERE ${onde.join(' AND ')} ${ordem} LIMIT ?)
