@@ -1,9 +1,8 @@
 // An office with years of data: the listings and the home summary.
 
 import { statSync } from 'node:fs';
-import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { montarEscritorio, povoar, tamanhoDoEscritorio, type Escritorio } from './escritorio.js';
+import { insercaoSimples, montarEscritorio, nomeMedido, povoar, tamanhoDoEscritorio, type Escritorio } from './escritorio.js';
 import { alternar, anotar, escala, mb, ms, registrar, vezes } from './medida.js';
 import { explicar } from './rastro.js';
 
@@ -56,18 +55,9 @@ describe('escala', () => {
   });
 
   it('2. salvar cliente no escritório grande', async () => {
-    const inserir = e.banco.prepare(
-      `INSERT INTO cliente (id, workspace_id, criado_em, atualizado_em, tipo, nome, nome_busca, codigo, status)
-       VALUES (?, ?, ?, ?, 'PF', ?, ?, ?, 'ativo')`,
-    );
-    let seq = 0;
-    const insercao = e.banco.transaction(() => {
-      const agora = new Date().toISOString();
-      seq++;
-      inserir.run(randomUUID(), e.ws, agora, agora, `Linha Simples ${seq}`, `linha simples ${seq}`, `BASE-${seq}`);
-    });
+    const insercao = insercaoSimples(e);
     const salvar = async () => {
-      const r = await e.despachar('clientes.salvar', { dados: { tipo: 'PF', nome: `Cliente Medido ${randomUUID()}`, documento: null } });
+      const r = await e.despachar('clientes.salvar', { dados: { tipo: 'PF', nome: nomeMedido(), documento: null } });
       if (!r.ok) throw new Error(r.erro.mensagem);
     };
     const [projeto, base] = await alternar([salvar, () => insercao()], { rodadas: 11, vezes: 20 });
@@ -76,7 +66,7 @@ describe('escala', () => {
       caminho: '2. Salvar',
       medida: 'clientes.salvar pelo portão (escritório grande)',
       projeto: ms(projeto!),
-      base: `${ms(base!)} (INSERT em transação)`,
+      base: `${ms(base!)} (INSERT do mesmo cliente numa transação)`,
       razao: vezes(razao),
       meta: '≤ 3×',
       ok: razao <= 3,
