@@ -3,7 +3,7 @@ import { configDefaults, defineConfig } from 'vitest/config';
 // What depends on the calendar day must give the same days in any time zone, so
 // the deadline tests and every "*.fusos.test.ts" run once in Brasília time and
 // once in UTC.
-const TESTES_PRAZOS = ['src/shared/prazos/**/*.test.ts', 'src/**/*.fusos.test.{ts,tsx}'];
+const TESTES_PRAZOS = ['src/shared/prazos/**/*.test.ts', 'src/**/*.fusos.test.{ts,tsx}', 'scripts/**/*.fusos.test.ts'];
 const prazosNoFuso = (name: string, TZ: string) => ({
   test: { name, include: TESTES_PRAZOS, environment: 'node' as const, pool: 'forks' as const, env: { TZ } },
 });
@@ -16,7 +16,7 @@ export default defineConfig({
       {
         test: {
           name: 'nucleo',
-          include: ['src/main/**/*.test.ts', 'src/shared/**/*.test.ts', 'src/ponte/**/*.test.ts'],
+          include: ['src/main/**/*.test.ts', 'src/shared/**/*.test.ts', 'src/ponte/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: [...configDefaults.exclude, ...TESTES_PRAZOS, TESTES_JANELA_REAL],
           environment: 'node',
           pool: 'forks',

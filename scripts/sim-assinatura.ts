@@ -16,8 +16,8 @@ const zapsign = await ZapSignSimulado.iniciar(chave('SIM_ZAPSIGN_CHAVE'), porta(
 const clicksign = await ClicksignSimulado.iniciar(chave('SIM_CLICKSIGN_CHAVE'), porta('SIM_CLICKSIGN_PORTA'));
 
 console.log(`ZapSign simulada:   ${zapsign.base}  chave ${zapsign.chave}`);
-console.log(`  assinar um documento:   curl -X POST ${zapsign.base}/_sim/docs/<token> -d '{"status":"signed"}'`);
-console.log(`  recusar por um signatário: curl -X POST ${zapsign.base}/_sim/docs/<token> -d '{"signatario":0,"statusSignatario":"refused"}'`);
+console.log(`  assinar um documento:   curl -X POST ${zapsign.base}/_sim/docs/<token> -d '{"status":"assinado"}'`);
+console.log(`  recusar por um signatário: curl -X POST ${zapsign.base}/_sim/docs/<token> -d '{"status":"recusado","signatario":0,"statusSignatario":"abriu-link"}'`);
 console.log(`Clicksign simulada: ${clicksign.base}  chave ${clicksign.chave}`);
 console.log(`  fechar um envelope:     curl -X POST ${clicksign.base}/_sim/envelopes/<id> -d '{"status":"closed"}'`);
 console.log('Em ambos: GET /_sim/pedidos, POST /_sim/falhas {"rota","falha"}, DELETE /_sim/falhas, POST /_sim/relogio {"ms"}.');

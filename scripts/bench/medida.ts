@@ -57,6 +57,22 @@ export const ms = (v: number) => (v >= 100 ? `${v.toFixed(0)} ms` : v >= 1 ? `${
 export const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 export const vezes = (r: number) => `${r.toFixed(2)}×`;
 
+/** Twice the data may cost at most this much more when the work grows in step with it. */
+export const META_LINEAR = 2.4;
+
+/** The row that shows a path grows in step with its data: its time on twice the data against its time on the data. */
+export function registrarDobro(caminho: string, medida: string, dobro: number, uma: number, dados: string): void {
+  registrar({
+    caminho,
+    medida,
+    projeto: ms(dobro),
+    base: `${ms(uma)} (${dados})`,
+    razao: vezes(dobro / uma),
+    meta: `≤ ${META_LINEAR}× (linear)`,
+    ok: dobro / uma <= META_LINEAR,
+  });
+}
+
 function arquivoSaida(): string {
   const pasta = process.env.VANTIRO_BENCH_SAIDA;
   if (!pasta) throw new Error('rode pelo comando npm run bench');

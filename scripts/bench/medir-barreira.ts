@@ -83,17 +83,24 @@ describe('barreira do escritório', () => {
           ok: sobra < META_US,
         });
         if (casos !== montados.at(-1)!.casos) continue;
-        // The home summary counts and lists without the hidden cases.
-        const [resumo, semOcultos] = await alternar([() => ok(e.despachar, 'central.resumo'), () => e.app.negocio!.resumoCentral()], { rodadas: 5, vezes: 1 });
-        registrar({
-          caminho: '7. Barreira',
-          medida: `central.resumo sem os ocultos, ${casos} casos, ${quem}`,
-          projeto: ms(resumo!),
-          base: `${ms(semOcultos!)} (resumo com todos os casos, sem portão)`,
-          razao: vezes(resumo! / semOcultos!),
-          meta: '< 50 ms',
-          ok: resumo! < 50,
-        });
+        // The home summary counts and lists without the hidden cases, and each
+        // client's case count and last change come from the visible cases only.
+        const semOcultos: [string, () => Promise<unknown>, string][] = [
+          ['central.resumo', () => e.app.negocio!.resumoCentral(), 'resumo com todos os casos, sem portão'],
+          ['clientes.listar', () => e.app.negocio!.listarClientes(), 'lista com todos os casos, sem portão'],
+        ];
+        for (const [canal, comTodos, rotulo] of semOcultos) {
+          const [projeto, base] = await alternar([() => ok(e.despachar, canal), comTodos], { rodadas: 5, vezes: 1 });
+          registrar({
+            caminho: '7. Barreira',
+            medida: `${canal} sem os ocultos, ${casos} casos, ${quem}`,
+            projeto: ms(projeto!),
+            base: `${ms(base!)} (${rotulo})`,
+            razao: vezes(projeto! / base!),
+            meta: '< 50 ms',
+            ok: projeto! < 50,
+          });
+        }
       }
     }
   });

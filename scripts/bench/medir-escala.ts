@@ -2,12 +2,16 @@
 
 import { statSync } from 'node:fs';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { insercaoSimples, montarEscritorio, nomeMedido, povoar, tamanhoDoEscritorio, type Escritorio } from './escritorio.js';
+import { darPerfil, entrarNaEquipe } from '../../src/main/modo-escritorio/teste-escritorio.js';
+import { dados, insercaoSimples, LOGIN, montarEscritorio, nomeMedido, povoar, SENHA_ADMIN, tamanhoDoEscritorio, type Escritorio } from './escritorio.js';
 import { alternar, anotar, escala, mb, ms, registrar, vezes } from './medida.js';
 import { explicar } from './rastro.js';
 
 const META_MS = 50;
+// The text searches of the list go by the trigram index: held to a multiple of the plain read.
 const META_BUSCA = 10;
+const EQUIPE_DA_ESTAGIARIA = 40;
+const SENHA_ESTAGIARIA = 'senha-da-bia-1';
 let e: Escritorio;
 
 beforeAll(async () => {
@@ -21,37 +25,43 @@ beforeAll(async () => {
 });
 afterAll(() => e.apagar());
 
+/**
+ * Each listing through the gate against reading 500 rows, held to a time or, when
+ * given, a multiple of that read; with the plan of its slowest statement when it misses.
+ */
+async function medirListas(casos: [string, string, unknown, number?][]): Promise<void> {
+  const ler = e.banco.prepare('SELECT id, nome, codigo FROM cliente LIMIT 500');
+  for (const [medida, canal, entrada, vezesDaBase] of casos) {
+    const chamada = async () => {
+      const r = await e.despachar(canal, entrada);
+      if (!r.ok) throw new Error(`${canal}: ${r.erro.mensagem}`);
+    };
+    const [projeto, base] = await alternar([chamada, () => ler.all()], { rodadas: 11, vezes: 1 });
+    const ok = vezesDaBase === undefined ? projeto! < META_MS : projeto! <= vezesDaBase * base!;
+    registrar({
+      caminho: '3. Escala',
+      medida,
+      projeto: ms(projeto!),
+      base: `${ms(base!)} (500 linhas lidas)`,
+      razao: vezes(projeto! / base!),
+      meta: vezesDaBase === undefined ? `< ${META_MS} ms` : `≤ ${vezesDaBase}×`,
+      ok,
+    });
+    if (!ok) anotar(await explicar(e.banco, medida, chamada));
+  }
+}
+
 describe('escala', () => {
   it('3. listas e resumo da central', async () => {
-    const ler = e.banco.prepare('SELECT id, nome, codigo FROM cliente LIMIT 500');
-    // The text searches of the list go by the trigram index: held to a multiple of the plain read.
-    const casos: [string, string, unknown, number | null][] = [
-      ['clientes.listar', 'clientes.listar', {}, null],
+    await medirListas([
+      ['clientes.listar', 'clientes.listar', {}],
       ['clientes.listar "silva" (índice de trigramas)', 'clientes.listar', { busca: 'silva' }, META_BUSCA],
       ['clientes.listar "oliveira ribeiro" (índice de trigramas)', 'clientes.listar', { busca: 'oliveira ribeiro' }, META_BUSCA],
-      ['casos.listar', 'casos.listar', {}, null],
-      ['casos.listar "inventário"', 'casos.listar', { busca: 'inventário' }, null],
-      ['casos.listar ativos', 'casos.listar', { somenteAtivos: true }, null],
-      ['central.resumo', 'central.resumo', undefined, null],
-    ];
-    for (const [medida, canal, entrada, vezesDaBase] of casos) {
-      const chamada = async () => {
-        const r = await e.despachar(canal, entrada);
-        if (!r.ok) throw new Error(`${canal}: ${r.erro.mensagem}`);
-      };
-      const [projeto, base] = await alternar([chamada, () => ler.all()], { rodadas: 11, vezes: 1 });
-      const ok = vezesDaBase === null ? projeto! < META_MS : projeto! <= vezesDaBase * base!;
-      registrar({
-        caminho: '3. Escala',
-        medida,
-        projeto: ms(projeto!),
-        base: `${ms(base!)} (500 linhas lidas)`,
-        razao: vezes(projeto! / base!),
-        meta: vezesDaBase === null ? `< ${META_MS} ms` : `≤ ${vezesDaBase}×`,
-        ok,
-      });
-      if (!ok) anotar(await explicar(e.banco, medida, chamada));
-    }
+      ['casos.listar', 'casos.listar', {}],
+      ['casos.listar "inventário"', 'casos.listar', { busca: 'inventário' }],
+      ['casos.listar ativos', 'casos.listar', { somenteAtivos: true }],
+      ['central.resumo', 'central.resumo', undefined],
+    ]);
   });
 
   it('2. salvar cliente no escritório grande', async () => {
@@ -72,5 +82,25 @@ describe('escala', () => {
       ok: razao <= 3,
     });
     if (razao > 3) anotar(await explicar(e.banco, 'clientes.salvar (escritório grande)', salvar));
+  });
+
+  it('3. lista de clientes e resumo da central de uma estagiária', async () => {
+    const { usuario } = await dados<{ usuario: { id: string } }>(e.despachar, 'usuarios.criar', { nome: 'Bia Prado', login: 'bia', papel: 'usuario', senha: SENHA_ESTAGIARIA });
+    darPerfil(e.banco, usuario.id, 'estagiario');
+    // A trainee works in a few dozen cases of the office; every other case is hidden from her.
+    const passo = Math.max(1, Math.round(tamanhoDoEscritorio(escala()).casos / EQUIPE_DA_ESTAGIARIA));
+    for (const { id } of e.banco.prepare<{ id: string }>(`SELECT id FROM caso WHERE rowid % ${passo} = 1`).all()) entrarNaEquipe(e.banco, e.ws, id, usuario.id);
+    await dados(e.despachar, 'sessao.sair');
+    await dados(e.despachar, 'sessao.entrar', { login: 'bia', senha: SENHA_ESTAGIARIA });
+    try {
+      const medida = `estagiária na equipe de ${EQUIPE_DA_ESTAGIARIA} casos (contagem e movimentação só dos casos visíveis)`;
+      await medirListas([
+        [`clientes.listar, ${medida}`, 'clientes.listar', undefined],
+        [`central.resumo, ${medida}`, 'central.resumo', undefined],
+      ]);
+    } finally {
+      await dados(e.despachar, 'sessao.sair');
+      await dados(e.despachar, 'sessao.entrar', { login: LOGIN, senha: SENHA_ADMIN });
+    }
   });
 });

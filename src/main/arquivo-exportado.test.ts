@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { criarExportado, gravarExportado, nomeNumerado, nomeSeguro } from './arquivo-exportado.js';
+import { criarExportado, criarExportadoParcial, gravarExportado, nomeNumerado, nomeSeguro } from './arquivo-exportado.js';
 
 describe('nomeSeguro', () => {
   it.each([
@@ -158,3 +158,41 @@ describe('gravarExportado', () => {
     });
   });
 });
+
+describe('criarExportadoParcial', () => {
+  let pasta: string;
+  beforeEach(() => {
+    pasta = mkdtempSync(path.join(tmpdir(), 'vantiro-parcial-'));
+  });
+  afterEach(() => rmSync(pasta, { recursive: true, force: true }));
+
+  it('writes under the partial name and takes the first free final name only when done, never replacing a file', async () => {
+    const parcial = await criarExportadoParcial(pasta, 'Caso.zip', { extensao: '.zip' }, new Set());
+    await parcial.gravar([Buffer.from('inteiro')], 0);
+    expect(readdirSync(pasta)).toEqual(['Caso.zip.parcial']);
+    expect(() => parcial.caminho).toThrow();
+    // Another export of the same day finished meanwhile under the plain name.
+    writeFileSync(path.join(pasta, 'Caso.zip'), 'outro');
+    expect(await parcial.concluir()).toBe(path.join(pasta, 'Caso (2).zip'));
+    expect(parcial.caminho).toBe(path.join(pasta, 'Caso (2).zip'));
+    expect(readdirSync(pasta).sort()).toEqual(['Caso (2).zip', 'Caso.zip']);
+    expect(readFileSync(path.join(pasta, 'Caso (2).zip'), 'utf8')).toBe('inteiro');
+    expect(readFileSync(path.join(pasta, 'Caso.zip'), 'utf8')).toBe('outro');
+  });
+
+  it('removes the partials a killed run left, never one still being written nor another kind of file', async () => {
+    writeFileSync(path.join(pasta, 'Velho.zip.parcial'), 'cortado');
+    writeFileSync(path.join(pasta, 'Backup.vtbk.parcial'), 'de outro');
+    const emCurso = new Set<string>();
+    const primeiro = await criarExportadoParcial(pasta, 'Caso.zip', { extensao: '.zip' }, emCurso);
+    const segundo = await criarExportadoParcial(pasta, 'Caso.zip', { extensao: '.zip' }, emCurso);
+    expect(readdirSync(pasta).sort()).toEqual(['Backup.vtbk.parcial', 'Caso (2).zip.parcial', 'Caso.zip.parcial']);
+    await segundo.gravar([Buffer.from('2')], 0);
+    await segundo.descartar();
+    await primeiro.gravar([Buffer.from('1')], 0);
+    await primeiro.concluir();
+    expect(emCurso.size).toBe(0);
+    expect(readdirSync(pasta).sort()).toEqual(['Backup.vtbk.parcial', 'Caso.zip']);
+  });
+});
+

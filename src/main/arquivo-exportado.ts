@@ -4,8 +4,9 @@
 // file is created only if no file of that name exists: an export never
 // overwrites anything.
 
-import { open, readFile, stat, unlink, type FileHandle } from 'node:fs/promises';
+import { link, lstat, open, readFile, rename, stat, unlink, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
+import { limparParciais, SUFIXO_PARCIAL } from './backup/parciais.js';
 import { ErroApp, REGRA } from './erros.js';
 
 /**
@@ -53,8 +54,12 @@ export function nomeSeguro(nome: string, reserva = 'arquivo'): string {
     const corpo = cortarEmBytes(limpo, BYTES_MAXIMOS - Buffer.byteLength(extensao, 'utf8'));
     limpo = corpo.replace(/[\s.]+$/, '') + extensao;
   }
-  if (limpo === '') return reserva;
-  return RESERVADOS.test(limpo) ? `_${limpo}` : limpo;
+  return limpo === '' ? reserva : semNomeReservado(limpo);
+}
+
+/** A device name Windows reserves (CON, NUL, COM1...), with or without an extension, gets a "_" in front. */
+export function semNomeReservado(segmento: string): string {
+  return RESERVADOS.test(segmento) ? `_${segmento}` : segmento;
 }
 
 /**
@@ -115,7 +120,35 @@ export async function criarExportado(pasta: string, nome: string, { extensao }: 
     const arquivo = await abrirExclusivo(alvo);
     if (arquivo) return new ArquivoNovo(alvo, arquivo);
   }
-  throw new ErroApp(REGRA, 'Há arquivos demais com este nome na pasta escolhida.');
+  throw demais();
+}
+
+const demais = () => new ErroApp(REGRA, 'Há arquivos demais com este nome na pasta escolhida.');
+
+/**
+ * As `criarExportado`, for a file that counts only once whole (an archive
+ * whose central directory comes last): it is written under its name plus
+ * ".parcial" and takes its final name, the first free one, only at
+ * `concluir`, so a run killed halfway leaves no file that looks finished.
+ * Partial files of this extension that a killed run left in the folder go
+ * first; `emCurso` holds those this run is still writing, which stay.
+ */
+export async function criarExportadoParcial(
+  pasta: string,
+  nome: string,
+  { extensao }: OpcoesExportacao,
+  emCurso: Set<string>,
+): Promise<ArquivoParcial> {
+  const destino = await pastaDestino(pasta);
+  limparParciais(destino, extensao, emCurso);
+  const segmento = nomeSeguro(nome);
+  for (let k = 1; k <= TENTATIVAS; k++) {
+    const alvo = path.join(destino, nomeNumerado(segmento, k, extensao) + SUFIXO_PARCIAL);
+    if (path.dirname(alvo) !== destino) throw new Error('nome de arquivo exportado fora da pasta');
+    const arquivo = await abrirExclusivo(alvo);
+    if (arquivo) return new ArquivoParcial(new ArquivoNovo(alvo, arquivo), destino, segmento, extensao, emCurso);
+  }
+  throw demais();
 }
 
 /** A file this program has just created, exclusively, in the chosen folder. */
@@ -149,10 +182,89 @@ export class ArquivoNovo {
     }
   }
 
+  /** On the disk before it is closed: a file renamed as finished must not lose its end to a power cut. */
+  async gravarNoDisco(): Promise<void> {
+    try {
+      await this.arquivo.sync();
+    } catch (e) {
+      throw traduzir(e);
+    }
+  }
+
   /** Closes and removes the file: only a file this program created, as the exclusive open made it ours. */
   async descartar(): Promise<void> {
     await this.arquivo.close().catch(() => undefined);
     await unlink(this.caminho).catch(() => undefined);
+  }
+}
+
+// A hard link gives the final name without ever replacing a file; disks
+// without links (FAT and exFAT drives) answer one of these.
+const SEM_LINK = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS', 'EXDEV']);
+
+/** A partial file that takes its final name once whole. */
+export class ArquivoParcial {
+  #caminho: string | null = null;
+
+  constructor(
+    private readonly parcial: ArquivoNovo,
+    private readonly destino: string,
+    private readonly segmento: string,
+    private readonly extensao: string,
+    private readonly emCurso: Set<string>,
+  ) {
+    emCurso.add(parcial.caminho);
+  }
+
+  /** The final path, given by `concluir`. */
+  get caminho(): string {
+    if (this.#caminho === null) throw new Error('arquivo parcial ainda sem nome final');
+    return this.#caminho;
+  }
+
+  gravar(pedacos: readonly Uint8Array[], posicao: number): Promise<void> {
+    return this.parcial.gravar(pedacos, posicao);
+  }
+
+  /** Closes the whole file and gives it the first free final name; on failure the partial goes. */
+  async concluir(): Promise<string> {
+    try {
+      await this.parcial.gravarNoDisco();
+      await this.parcial.concluir();
+      this.#caminho = await this.#nomeFinal();
+      return this.#caminho;
+    } catch (e) {
+      await this.parcial.descartar();
+      throw e;
+    } finally {
+      this.emCurso.delete(this.parcial.caminho);
+    }
+  }
+
+  async descartar(): Promise<void> {
+    await this.parcial.descartar();
+    this.emCurso.delete(this.parcial.caminho);
+  }
+
+  async #nomeFinal(): Promise<string> {
+    const de = this.parcial.caminho;
+    for (let k = 1; k <= TENTATIVAS; k++) {
+      const alvo = path.join(this.destino, nomeNumerado(this.segmento, k, this.extensao));
+      try {
+        await link(de, alvo);
+      } catch (e) {
+        const codigo = codigoDe(e);
+        if (codigo === 'EEXIST') continue;
+        if (!SEM_LINK.has(codigo ?? '')) throw traduzir(e);
+        // Checked, then renamed: only another program creating this very name in between could lose its file.
+        if (await lstat(alvo).then(() => true, () => false)) continue;
+        await rename(de, alvo).catch((falha: unknown) => Promise.reject(traduzir(falha)));
+        return alvo;
+      }
+      await unlink(de).catch(() => undefined);
+      return alvo;
+    }
+    throw demais();
   }
 }
 

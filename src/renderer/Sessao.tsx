@@ -2,20 +2,25 @@
 // screens. Loaded apart from the stage screens, so the sign-in screen starts
 // with only what it needs.
 
-import { HashRouter, useRoutes } from 'react-router-dom';
+import { useEffect, useState } from 'react';
+import { createHashRouter, Outlet, RouterProvider } from 'react-router-dom';
 import { GuardaAlteracoes } from './components/alteracoes.js';
 import { ROTAS } from './rotas.js';
 
-function Rotas() {
-  return useRoutes(ROTAS);
-}
-
+/** The router of one signed-in person: its blocker is what lets the guard ask before any way out. */
 export default function Sessao() {
-  return (
-    <HashRouter>
-      <GuardaAlteracoes>
-        <Rotas />
-      </GuardaAlteracoes>
-    </HashRouter>
+  const [roteador] = useState(() =>
+    createHashRouter([
+      {
+        element: (
+          <GuardaAlteracoes>
+            <Outlet />
+          </GuardaAlteracoes>
+        ),
+        children: ROTAS,
+      },
+    ]),
   );
+  useEffect(() => () => roteador.dispose(), [roteador]);
+  return <RouterProvider router={roteador} />;
 }

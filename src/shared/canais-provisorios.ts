@@ -2,6 +2,7 @@
 // until its feature lands; then it leaves this list for a real handler.
 
 import { PROVISORIOS_ASSISTENTE } from './assistente/canais.js';
+import { PROVISORIOS_MESA } from './mesa/canais.js';
 import type { Canal } from './lista-canais.js';
 
 export const CANAIS_PROVISORIOS = [
@@ -15,6 +16,8 @@ export const CANAIS_PROVISORIOS = [
   'movel.aparelhos.revogar',
   // The assistant's reading of a case's records from an attachment.
   ...PROVISORIOS_ASSISTENTE,
+  // The desk's cells, batch, questions and exports, and the review of a piece.
+  ...PROVISORIOS_MESA,
 ] as const satisfies readonly Canal[];
 
 export type CanalProvisorio = (typeof CANAIS_PROVISORIOS)[number];

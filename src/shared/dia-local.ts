@@ -27,3 +27,17 @@ export function instantesDoMes(momento: Date | number = Date.now()): { inicio: D
   const d = new Date(momento);
   return { inicio: new Date(d.getFullYear(), d.getMonth(), 1), fim: new Date(d.getFullYear(), d.getMonth() + 1, 1) };
 }
+
+/** A moment as the office reads it on this computer: DD/MM/AAAA HH:MM:SS in local time. */
+export function momentoLocalBR(momento: Date | number): string {
+  const d = new Date(momento);
+  const dia = `${dois(d.getDate())}/${dois(d.getMonth() + 1)}/${d.getFullYear()}`;
+  return `${dia} ${dois(d.getHours())}:${dois(d.getMinutes())}:${dois(d.getSeconds())}`;
+}
+
+/** The local offset from UTC at that moment, as "UTC-03:00". */
+export function fusoLocal(momento: Date | number): string {
+  const minutos = -new Date(momento).getTimezoneOffset();
+  const absoluto = Math.abs(minutos);
+  return `UTC${minutos < 0 ? '-' : '+'}${dois(Math.floor(absoluto / 60))}:${dois(absoluto % 60)}`;
+}

@@ -17,7 +17,7 @@ describe('lerValorCentavos', () => {
     expect(lerValorCentavos(texto)).toBe(centavos);
   });
 
-  it.each(['', '  ', 'R$', 'abc', '1.234', '1,500.50', '12,345', '-5', '10,', '1,2,3', '1.2.3', '10.', '1e3', 'r$ 10'])(
+  it.each(['', '  ', 'R$', 'abc', '0.1234', '1,500.50', '12,345', '-5', '10,', '1,2,3', '1.2.3', '10.', '1e3', 'r$ 10'])(
     '%j não é valor',
     (texto) => {
       expect(lerValorCentavos(texto)).toBeNull();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { extensoCentavos, lerValorCentavos, moedaCentavos } from './dinheiro.js';
+import { erroValor, extensoCentavos, lerDecimalBR, lerValorCentavos, moedaCentavos } from './dinheiro.js';
 
 describe('moedaCentavos', () => {
   it.each([
@@ -29,7 +29,11 @@ describe('lerValorCentavos', () => {
     ['0', 0],
     ['0,00', 0],
     ['abc', null],
-    ['1.234', null],
+    ['1.234', 123400],
+    ['R$ 2.000', 200000],
+    ['1.234.567', 123456700],
+    ['1.2345', null],
+    ['12.34.56', null],
     ['1,234.56', null],
     ['12,345', null],
     ['-5', null],
@@ -41,6 +45,26 @@ describe('lerValorCentavos', () => {
     ['99999999999999999999', null],
   ])('"%s": %s', (texto, esperado) => {
     expect(lerValorCentavos(texto)).toBe(esperado);
+  });
+});
+
+describe('erroValor e lerDecimalBR', () => {
+  it.each([
+    ['', null],
+    ['R$ 2.000', null],
+    ['abc', 'Valor inválido. Use vírgula para os centavos: 1.500,50.'],
+    ['-100', 'O valor não pode ser negativo.'],
+    ['- 1.500,50', 'O valor não pode ser negativo.'],
+    ['-abc', 'Valor inválido. Use vírgula para os centavos: 1.500,50.'],
+  ])('"%s": %s', (texto, esperado) => {
+    expect(erroValor(texto)).toBe(esperado);
+  });
+
+  it('lê taxas e preços com mais casas pela mesma regra', () => {
+    expect(lerDecimalBR('5,4321', 4)).toBe(5.4321);
+    expect(lerDecimalBR('0.075', 6)).toBe(0.075);
+    expect(lerDecimalBR('5,43219', 4)).toBeNull();
+    expect(erroValor('5,43219', 4)).toBe('Valor inválido. Use vírgula para os centavos: 1.500,50.');
   });
 });
 

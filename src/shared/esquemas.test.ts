@@ -52,7 +52,7 @@ describe('untrusted input', () => {
     ['a text beyond its limit', 'pessoas.buscar', { termo: 'a'.repeat(201) }, 'Texto longo demais (máximo de 200 caracteres).'],
     ['a number where a whole number is meant', 'agenda.painel', { dias: 7.5 }, 'Informe um número inteiro.'],
     ['a number sent as text', 'feriados.nacionais', { ano: '2026' }, 'Ano inválido.'],
-    ['a day that does not exist', 'agenda.listar', { de: '2026-02-30' }, 'Data inválida (use AAAA-MM-DD).'],
+    ['a day that does not exist', 'agenda.listar', { de: '2026-02-30' }, 'Data inválida. Use DD/MM/AAAA.'],
     ['an optional identifier that is not a UUID', 'casos.salvar', { dados: { cliente_id: ID, nome: 'X', responsavel_id: 'abc' } }, 'Identificador inválido.'],
     ['a value outside its list', 'publicacoes.status', { id: ID, status: 'apagada' }, 'Valor fora das opções aceitas.'],
     ['a client e-mail that is not one', 'clientes.salvar', { dados: { tipo: 'PF', nome: 'Marta', email: 'marta@' } }, 'E-mail inválido'],

@@ -15,6 +15,7 @@ import { esquemasNucleo } from './esquemas/nucleo.js';
 import { esquemasPesquisa } from './pesquisa/esquemas.js';
 import { esquemasPrazos } from './prazos/esquemas.js';
 import { esquemasVigia } from './vigia/esquemas.js';
+import { esquemasMesa } from './mesa/esquemas.js';
 
 export type { Canal } from './lista-canais.js';
 export { esquemaCaso, esquemaCliente, esquemaQualificacao } from './cadastro/esquemas.js';
@@ -34,6 +35,7 @@ const esquemasDoNucleo = {
   ...esquemasAcervo,
   ...esquemasPesquisa,
   ...esquemasVigia,
+  ...esquemasMesa,
 } satisfies Record<Canal, z.ZodType>;
 
 type MapaEsquemas = typeof esquemasDoNucleo;

@@ -6,6 +6,7 @@ import { CANAIS_ASSISTENTE } from './assistente/canais.js';
 import { CANAIS_INTERCAMBIO } from './intercambio/canais.js';
 import { CANAIS_PESQUISA } from './pesquisa/canais.js';
 import { CANAIS_VIGIA } from './vigia/canais.js';
+import { CANAIS_MESA, PROVISORIOS_MESA } from './mesa/canais.js';
 
 describe('channel list', () => {
   it('obeys the naming rules', () => {
@@ -13,7 +14,7 @@ describe('channel list', () => {
   });
 
   it('counts the core names by class', () => {
-    expect(CANAIS).toHaveLength(331);
+    expect(CANAIS).toHaveLength(361);
     expect(CANAIS_PUBLICOS.size).toBe(15);
     expect(CANAIS_ADMIN.size).toBe(44);
     expect([...CANAIS_PASSIVOS].sort()).toEqual([
@@ -27,7 +28,7 @@ describe('channel list', () => {
       'publicacoes.estado',
       'tarefas.contadores',
     ]);
-    expect(ESCRITA.size + LEITURA.size).toBe(316);
+    expect(ESCRITA.size + LEITURA.size).toBe(346);
   });
 
   it('counts the office names by class', () => {
@@ -54,10 +55,10 @@ describe('channel list', () => {
     expect(CANAIS_PESQUISA).toHaveLength(13);
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(daPesquisa)).toEqual([0, 0, 0, 3, 10]);
     expect(CANAIS_PESQUISA.filter((n) => ESCRITA.has(n))).toEqual(['pesquisa.preparar', 'pesquisa.copiarParaPeca', 'pesquisa.salvar']);
-    expect(CANAIS.slice(-25, -12)).toEqual([...CANAIS_PESQUISA]);
+    expect(CANAIS.slice(-55, -42)).toEqual([...CANAIS_PESQUISA]);
   });
 
-  it('counts the monitor names by class, at the end of the list', () => {
+  it('counts the monitor names by class, after the research', () => {
     const doVigia = (c: ReadonlySet<string>) => CANAIS_VIGIA.filter((n) => c.has(n)).length;
     expect(CANAIS_VIGIA).toHaveLength(12);
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(doVigia)).toEqual([0, 0, 0, 7, 5]);
@@ -67,7 +68,17 @@ describe('channel list', () => {
       [true, false],
       [false, true],
     ]);
-    expect(CANAIS.slice(-12)).toEqual([...CANAIS_VIGIA]);
+    expect(CANAIS.slice(-42, -30)).toEqual([...CANAIS_VIGIA]);
+  });
+
+  it('counts the desk and review names by class, at the end of the list', () => {
+    const daMesa = (c: ReadonlySet<string>) => CANAIS_MESA.filter((n) => c.has(n)).length;
+    expect(CANAIS_MESA).toHaveLength(30);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(daMesa)).toEqual([0, 0, 0, 18, 12]);
+    // A question to the table keeps its history and a review is stored: both write.
+    expect((['mesa.consultar', 'revisao.revisar', 'mesa.obter', 'mesa.pausar'] as const).map((n) => ESCRITA.has(n))).toEqual([true, true, false, false]);
+    expect(PROVISORIOS_MESA).toHaveLength(19);
+    expect(CANAIS.slice(-30)).toEqual([...CANAIS_MESA]);
   });
 
   it('has subsets made of listed names only', () => {

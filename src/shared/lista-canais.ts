@@ -27,6 +27,7 @@ import {
 } from './intercambio/canais.js';
 import { CANAIS_PESQUISA, ESCRITA_PESQUISA, LEITURA_PESQUISA } from './pesquisa/canais.js';
 import { CANAIS_VIGIA, ESCRITA_VIGIA, LEITURA_VIGIA } from './vigia/canais.js';
+import { CANAIS_MESA, ESCRITA_MESA, LEITURA_MESA } from './mesa/canais.js';
 
 export const CANAIS = [
   'app.estado',
@@ -197,6 +198,7 @@ export const CANAIS = [
   ...CANAIS_ACERVO,
   ...CANAIS_PESQUISA,
   ...CANAIS_VIGIA,
+  ...CANAIS_MESA,
 ] as const;
 
 export type Canal = (typeof CANAIS)[number];
@@ -346,6 +348,7 @@ export const ESCRITA: ReadonlySet<Canal> = new Set<Canal>([
   ...ESCRITA_ACERVO,
   ...ESCRITA_PESQUISA,
   ...ESCRITA_VIGIA,
+  ...ESCRITA_MESA,
 ]);
 
 /** Every other channel that needs a sign-in: views, searches, previews, files, backups, updates. */
@@ -429,4 +432,5 @@ export const LEITURA: ReadonlySet<Canal> = new Set<Canal>([
   ...LEITURA_ACERVO,
   ...LEITURA_PESQUISA,
   ...LEITURA_VIGIA,
+  ...LEITURA_MESA,
 ]);

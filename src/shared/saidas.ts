@@ -4,6 +4,7 @@ import type { SaidasAssistenteConferidas } from './assistente/saidas.js';
 import type { SaidasAcervo } from './acervo/acervo.js';
 import type { SaidasPesquisaConferidas } from './pesquisa/saidas.js';
 import type { SaidasVigiaConferidas } from './vigia/saidas.js';
+import type { SaidasMesaConferidas } from './mesa/saidas.js';
 import type { SaidasIAConferidas } from './ia/saidas.js';
 import type { SaidasIntercambioConferidas } from './intercambio/saidas.js';
 import type { Canal } from './lista-canais.js';
@@ -312,5 +313,6 @@ export type Saidas = Conferida<
     SaidasIntercambioConferidas &
     SaidasAcervo &
     SaidasPesquisaConferidas &
-    SaidasVigiaConferidas
+    SaidasVigiaConferidas &
+    SaidasMesaConferidas
 >;

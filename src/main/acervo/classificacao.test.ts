@@ -139,6 +139,8 @@ describe('classificar: limites e alternativas dos sinais', () => {
     ['categoria seguida de outra letra não conta', 'carteira nacional de habilitacao categoria f', 'cnh', 'Sinais: "carteira nacional de habilitacao".'],
     ['nascimento com pai mais tarde na mesma linha', 'certidao de nascimento\ndata de nascimento 01/01/2000 pai', 'certidao_nascimento', 'Sinais: "certidao de nascimento", "data de nascimento 01/01/2000 pai".'],
     ['pai em outra linha não conta', 'certidao de nascimento\ndata de nascimento 01/01/2000\npai', 'certidao_nascimento', 'Sinais: "certidao de nascimento".'],
+    ['o cabeçalho da declaração, "imposto de renda"', 'IMPOSTO DE RENDA PESSOA FÍSICA', 'imposto_renda', 'Sinais: "imposto de renda".'],
+    ['"imposto sobre a renda"', 'imposto sobre a renda da pessoa fisica', 'imposto_renda', 'Sinais: "imposto sobre a renda".'],
     ['exercício e ano-calendário na mesma linha', 'declaracao de ajuste anual exercicio 2024 ano-calendario 2023', 'imposto_renda', 'Sinais: "declaracao de ajuste anual", "exercicio 2024 ano-calendario".'],
     ['indefiro vence defiro por começar antes', 'despacho indefiro', 'decisao', 'Sinais: "despacho", "indefiro".'],
     ['fatura leva "de energia"', 'unidade consumidora fatura de energia', 'comprovante_residencia', 'Sinais: "unidade consumidora", "fatura de energia".'],

@@ -324,7 +324,7 @@ export const REGRAS: readonly { tipo: TipoComRegras; sinais: readonly Sinal[] }[
     tipo: 'imposto_renda',
     sinais: [
       sinal(7, 'declaracao de ajuste anual'),
-      sinal(3, 'imposto (?:sobre a )?renda'),
+      sinal(3, 'imposto (?:(?:sobre a|de) )?renda'),
       sinal(4, palavra('irpf'), depoisNaLinha('exercicio [0-9]{4}', 'ano-calendario')),
       sinal(4, 'bens e direitos', 'rendimentos tributaveis'),
       sinal(1.5, 'recibo de entrega'),

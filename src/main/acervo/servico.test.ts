@@ -71,7 +71,7 @@ describe('anexarDados', () => {
   it.each([
     ['C:\\Users\\ana\\Documentos/rg frente.txt', 'rg frente.txt'],
     ['/home/ana/docs/contrato.txt', 'contrato.txt'],
-    [`${'n'.repeat(250)}.txt`, 'n'.repeat(200)],
+    [`${'n'.repeat(250)}.txt`, `${'n'.repeat(196)}.txt`],
   ])('o nome %j fica %j', async (nome, esperado) => {
     const docs = servico();
     const { id } = await docs.anexarDados({ casoId, nome, dados: txt('texto qualquer do anexo') });

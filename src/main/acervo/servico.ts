@@ -22,6 +22,7 @@ import type { DocLeitura, FiltroBusca, LinhaDocIA, OrigemBusca, PaginaDoc } from
 import type { Ctx, Repositorios } from '../dados/contrato.js';
 import { ErroApp, NAO_ENCONTRADO, REGRA, SEM_PERMISSAO, VALIDACAO } from '../erros.js';
 import type { Estrutura } from '../cadastro/estrutura.js';
+import { cortarNome } from '../documentos/nome-arquivo.js';
 import type { Negocio } from '../cadastro/negocio.js';
 import type { Publicacoes } from '../prazos/publicacoes.js';
 import { MENSAGEM_CASO_FORA } from '../modo-escritorio/permissoes.js';
@@ -99,9 +100,9 @@ export function tituloIndexado(nome: string, tipo: string | null): string {
   return tipo && tipo !== 'outro' ? `${nome} (${rotuloTipoDocumento(tipo)})` : nome;
 }
 
-/** The last part of a name given with folders (either separator), at most 200 characters. */
+/** The last part of a name given with folders (either separator), at most 200 characters with its extension. */
 export function nomeDoAnexo(nome: string, tipo: TipoArquivo): string {
-  const ultimo = (nome.split(/[\\/]/).pop() ?? '').slice(0, 200);
+  const ultimo = cortarNome(nome.split(/[\\/]/).pop() ?? '', 200);
   return ultimo === '' ? `documento.${tipo}` : ultimo;
 }
 

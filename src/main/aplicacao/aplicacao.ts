@@ -46,13 +46,13 @@ import {
   ModuloEmailPortal,
   ModuloInteligenciaEscritorio,
   ModuloJurimetria,
-  ModuloMesaAnalise,
   ModuloMinutas,
   ModuloProtocolo,
   ModuloRedeLojaEmpresa,
   ModuloTribunais,
 } from '../modulos/provisorios.js';
 import { ModuloVigiaLegal } from '../vigia/modulo.js';
+import { ModuloMesaAnalise } from '../mesa/modulo.js';
 import { ModuloAutomacao } from '../automacao/modulo.js';
 import { ModuloAssistente } from '../assistente/modulo.js';
 import { ModuloInteligenciaDocumentos } from '../acervo/modulo.js';
@@ -82,6 +82,8 @@ import {
   CONFIGURACAO_INTERROMPIDA,
   desfazerConfiguracaoInterrompida,
   gerarChave,
+  SEM_WORKSPACE_COM_DADOS,
+  soOQueAConfiguracaoDeixa,
   type EntradaPrimeiraConfiguracao,
 } from '../configuracao/primeira-configuracao.js';
 import { recuperar } from '../configuracao/recuperacao.js';
@@ -330,9 +332,12 @@ export class Aplicacao {
     }
     const ws = workspaceDoBanco(banco);
     if (ws === null && !criar) {
-      // No workspace row at all: the first configuration's one transaction never ended.
-      const interrompida = banco.prepare<{ n: number }>('SELECT count(*) AS n FROM workspace').get()?.n === 0;
+      // No workspace row at all: the first configuration's one transaction never ended, if nothing else is stored.
+      const semWorkspace = banco.prepare<{ n: number }>('SELECT count(*) AS n FROM workspace').get()?.n === 0;
+      const interrompida = semWorkspace && soOQueAConfiguracaoDeixa(banco);
       fecharSemFalha(banco);
+      // Data without its workspace is no interrupted configuration: it is set aside as damaged, never deleted.
+      if (semWorkspace && !interrompida) throw new ErroBanco('BANCO_CORROMPIDO', SEM_WORKSPACE_COM_DADOS);
       throw new ErroApp(interrompida ? CONFIGURACAO_INTERROMPIDA : 'BANCO_VAZIO', 'banco sem workspace');
     }
     this.banco = banco;
@@ -367,7 +372,7 @@ export class Aplicacao {
     if (!banco || !chave) throw new ErroApp('SEM_BANCO', 'O banco não está aberto.');
     const repos = criarRepositoriosSqlite(banco, workspaceId);
     this.repos = repos;
-    this.sessoes = new Sessoes(repos, this.agora);
+    this.sessoes = new Sessoes(repos, this.agora, (evento) => this.modoEscritorio.auditoria.registrar(evento));
     this.arquivos = new Arquivos(repos, this.pastas.base, chave);
     const sessoes = this.sessoes;
     const colaboradores = { repos, usuarioId: () => sessoes.usuarioId(), agora: this.agora };
@@ -416,6 +421,7 @@ export class Aplicacao {
 
   fecharBanco(): void {
     this.automacao.bancoFechando();
+    this.mesaAnalise.bancoFechando();
     this.autos.bancoFechando();
     this.vigiaLegal.bancoFechando();
     this.conversasFala.bancoFechando();

@@ -41,6 +41,16 @@ async function escritorioPronto(protetor = protetorDev) {
   return app;
 }
 
+/** The office's database opened by another program, with the key of this computer. */
+function abrirDeFora(): Database.Database {
+  const chave = readFileSync(path.join(pastas.config, 'chave.dev'), 'utf8').trim();
+  const outra = new Database(pastas.banco, { fileMustExist: true });
+  outra.pragma("cipher = 'sqlcipher'");
+  outra.pragma('legacy = 4');
+  outra.pragma(`key = "x'${chave}'"`);
+  return outra;
+}
+
 function zerarPagina(arquivo: string, pagina: number): void {
   const fd = openSync(arquivo, 'r+');
   writeSync(fd, Buffer.alloc(4096), 0, 4096, pagina * 4096);
@@ -123,11 +133,7 @@ describe('etapa decidida ao iniciar', () => {
 
   it('um banco em uso por outro programa dá "erro" com a mensagem, sem cópia de dano', async () => {
     await escritorioPronto();
-    const chave = readFileSync(path.join(pastas.config, 'chave.dev'), 'utf8').trim();
-    const outra = new Database(pastas.banco, { fileMustExist: true });
-    outra.pragma("cipher = 'sqlcipher'");
-    outra.pragma('legacy = 4');
-    outra.pragma(`key = "x'${chave}'"`);
+    const outra = abrirDeFora();
     outra.exec('PRAGMA locking_mode = EXCLUSIVE; BEGIN EXCLUSIVE');
     try {
       const app = aplicacao(protetorDev);
@@ -157,6 +163,25 @@ describe('banco sem workspace', () => {
     outra.gerarChave();
     await outra.concluirConfiguracao(entradaConfiguracao());
     expect(outra.etapa).toBe('login');
+  }, 20_000);
+
+  it('um banco sem workspace que guarda outros dados não é desfeito: fica como danificado, com banco e chaves no lugar', async () => {
+    await escritorioPronto();
+    // What a bad tool or a half-restored copy leaves: the workspace row gone, the office's records still there.
+    const outra = abrirDeFora();
+    outra.pragma('foreign_keys = OFF');
+    outra.prepare('DELETE FROM workspace').run();
+    outra.close();
+    const antes = { banco: readFileSync(pastas.banco), chaves: readdirSync(pastas.config).sort() };
+
+    const app = aplicacao(protetorDev);
+    expect(app.iniciar()).toBe('corrompido');
+    expect(app.corrompido).toMatchObject({ mensagem: 'o banco não tem o registro do escritório (workspace), mas guarda outros dados', temChaveBackup: true });
+    expect(app.corrompido!.backups).toHaveLength(1);
+    expect(readFileSync(path.join(app.corrompido!.copia!, 'vantiro-kop.db')).equals(antes.banco)).toBe(true);
+    expect(readFileSync(pastas.banco).equals(antes.banco)).toBe(true);
+    expect(readdirSync(pastas.config).sort()).toEqual(antes.chaves);
+    expect(app.repos).toBeNull();
   }, 20_000);
 
   it('os temporários de chave deixados por uma queda saem na abertura, e a etapa vem dos arquivos inteiros', async () => {

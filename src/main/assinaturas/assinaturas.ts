@@ -4,7 +4,7 @@
 
 import type { ConfigAssinatura } from '../../shared/intercambio/saidas.js';
 import { rotuloPeca } from '../../shared/documentos/pecas-kit.js';
-import { PAPEIS_SIGNATARIO } from '../../shared/assinaturas/rotulos.js';
+import { PAPEIS_SIGNATARIO, STATUS_ASSINATURA } from '../../shared/assinaturas/rotulos.js';
 import type { Arquivos } from '../arquivos/arquivos.js';
 import type { Ctx, Repositorios } from '../dados/contrato.js';
 import type {
@@ -470,7 +470,8 @@ export class Assinaturas {
           entidade_id: a.id,
           caso_id: a.caso_id,
           acao,
-          resumo: resumo ?? `Assinatura: ${status}`,
+          // The history shows the status as the screens name it.
+          resumo: resumo ?? `Assinatura: ${STATUS_ASSINATURA[status]}`,
         },
         ctx,
       );
@@ -501,7 +502,7 @@ export class Assinaturas {
         const guardar = (nome: string, mime: string, dados: Uint8Array, origem: 'anexado' | 'gerado') =>
           guardarArquivo({ nome, mime, dados: Buffer.from(dados), origem, pasta: 'arquivos' }, ctx);
         const assinado = await guardar(`${base} - assinado.pdf`, 'application/pdf', baixado.assinado, 'anexado');
-        const relat = await guardar(`${base} - relatorio de assinatura.pdf`, 'application/pdf', trilha, 'gerado');
+        const relat = await guardar(`${base} - relatório de assinatura.pdf`, 'application/pdf', trilha, 'gerado');
         const pacote = baixado.pacote ? await guardar(`${base} - pacote do provedor.zip`, 'application/zip', baixado.pacote, 'anexado') : null;
         if (enviado && caso) {
           const ultima = await repos.documentos.ultima(a.caso_id, enviado.tipo);

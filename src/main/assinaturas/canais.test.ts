@@ -179,7 +179,7 @@ describe('envio, consulta periódica e conclusão pela ZapSign', () => {
     const arquivo = await c.app.repos!.arquivos.obter(assinado.arquivo_assinado_id!);
     expect(arquivo?.nome_original).toBe('Contrato de Prestação de Serviços CASO-26-0001 - assinado.pdf');
     expect((await c.app.repos!.arquivos.obter(assinado.arquivo_trilha_id!))?.nome_original).toBe(
-      'Contrato de Prestação de Serviços CASO-26-0001 - relatorio de assinatura.pdf',
+      'Contrato de Prestação de Serviços CASO-26-0001 - relatório de assinatura.pdf',
     );
     expect(readFileSync(await abrir(enviado.id, 'assinado')).subarray(0, 5).toString()).toBe('%PDF-');
     expect(readFileSync(await abrir(enviado.id, 'relatorio')).subarray(0, 5).toString()).toBe('%PDF-');
@@ -416,7 +416,7 @@ describe('Clicksign', () => {
     const guardados = await Promise.all(guardar.mock.results.map((r) => r.value));
     expect(guardados.map((g) => g.nome_original)).toEqual([
       'Contrato de Prestação de Serviços CASO-26-0001 - assinado.pdf',
-      'Contrato de Prestação de Serviços CASO-26-0001 - relatorio de assinatura.pdf',
+      'Contrato de Prestação de Serviços CASO-26-0001 - relatório de assinatura.pdf',
       'Contrato de Prestação de Serviços CASO-26-0001 - pacote do provedor.zip',
     ]);
     for (const g of guardados) {
@@ -437,6 +437,7 @@ describe('Clicksign', () => {
     c.cs.marcar(enviado.externo_id!, 'canceled');
     expect(await c.ok('assinatura.consultar', { id: enviado.id })).toMatchObject({ status: 'cancelado' });
     expect((await c.documentos()).find((d) => d.id === proposta!.id)?.status).toBe('gerado');
+    expect((await historico('status')).map((h) => h.resumo)).toEqual(['Assinatura: Cancelado']);
   });
 });
 
@@ -467,7 +468,7 @@ describe('demonstração', () => {
     expect(um.signatarios.map((s) => s.status)).toEqual(['assinado', 'pendente']);
     expect(await c.ok('assinatura.simular', { id: enviado.id, acao: 'recusar' })).toMatchObject({ status: 'recusado' });
     expect((await c.documentos()).find((d) => d.id === contrato!.id)?.status).toBe('gerado');
-    expect((await historico('status')).map((h) => h.resumo)).toEqual(['Assinatura: recusado']);
+    expect((await historico('status')).map((h) => h.resumo)).toEqual(['Assinatura: Recusado']);
   });
 
   it('só se simula no modo demonstração', async () => {

@@ -121,12 +121,33 @@ describe.each(CASOS)('chamadas à API da $nome diante de cada falha', (caso) => 
   it.each([
     ['a fetch global', undefined],
     ['uma função HTTP dada', ((url, pedido) => fetch(url, pedido)) satisfies OpcoesHttp['http']],
-  ])('um redirecionamento para outro servidor não leva a chave, com %s', async (_nome, http) => {
+  ])('um redirecionamento para outro servidor não é seguido, com %s', async (_nome, http) => {
     sim.falhar(caso.rota, { tipo: 'redirecionar', para: `${outro.base}/em-outro-lugar` });
     outro.pedidos.length = 0;
-    await caso.provedor(op({ http })).testar();
-    expect(outro.pedidos).toHaveLength(1);
-    expect(outro.pedidos[0]!.headers.authorization).toBeUndefined();
+    const erro = await falhaDe(caso.provedor(op({ http })).testar());
+    expect({ codigo: erro?.codigo, mensagem: erro?.message }).toEqual({ codigo: 'ASSINATURA_SERVICO', mensagem: `${ERRO} (302).` });
+    expect(outro.pedidos).toHaveLength(0);
+  });
+});
+
+describe('envio redirecionado para outra origem', () => {
+  const CPF = '529.982.247-25';
+  const signatario = { nome: 'Joana Dantas', email: 'joana@exemplo.com', telefone: '(61) 99999-0000', cpf: CPF, papel: 'contratante', autenticacao: 'email' } as const;
+
+  it('um 308 para http de outro servidor: nada do contrato nem do signatário sai para lá', async () => {
+    const status = 308;
+    const sim = await ZapSignSimulado.iniciar(CHAVE_ZS);
+    const outro = await Simulador.vazio();
+    try {
+      sim.falhar('docs.criar', { tipo: 'redirecionar', para: `${outro.base}/api/v1/docs/`, status });
+      const pdf = new TextEncoder().encode('%PDF-1.7 contrato de honorários');
+      const erro = await falhaDe(new ZapSign({ base: sim.base, chave: CHAVE_ZS }).enviar({ nome: 'Contrato', pdf, signatarios: [signatario], mensagem: null, referencia: 'ref-1' }));
+      expect({ codigo: erro?.codigo, mensagem: erro?.message }).toEqual({ codigo: 'ASSINATURA_SERVICO', mensagem: `${ERRO} (${status}).` });
+      expect(outro.pedidos).toHaveLength(0);
+    } finally {
+      await sim.parar();
+      await outro.parar();
+    }
   });
 });
 
@@ -201,10 +222,15 @@ describe('download de um link temporário', () => {
     expect({ codigo: erro?.codigo, mensagem: erro?.message }).toEqual({ codigo: 'ASSINATURA_SERVICO', mensagem: 'Link do arquivo assinado inválido.' });
   });
 
-  it('segue um redirecionamento para outro servidor', async () => {
+  it('não segue um redirecionamento para outro servidor', async () => {
+    outro.pedidos.length = 0;
     sim.falhar('arquivo', { tipo: 'redirecionar', para: `${outro.base}/pdf` });
-    await expect(baixarUrl(op(), sim.link(bytes))).resolves.toBeInstanceOf(Uint8Array);
-    expect(outro.pedidos.at(-1)!.headers.authorization).toBeUndefined();
+    const erro = await falhaDe(baixarUrl(op(), sim.link(bytes)));
+    expect({ codigo: erro?.codigo, mensagem: erro?.message }).toEqual({
+      codigo: 'ASSINATURA_SERVICO',
+      mensagem: 'Não foi possível baixar o arquivo assinado (302). O programa tenta de novo.',
+    });
+    expect(outro.pedidos).toHaveLength(0);
   });
 });
 

@@ -133,24 +133,27 @@ export async function baixarUrl(op: OpcoesHttp, link: string): Promise<Uint8Arra
 const REDIRECIONAMENTOS = new Set([301, 302, 303, 307, 308]);
 
 /**
- * Follows redirects here rather than in the HTTP function, so that whatever
- * function is given, the key goes only to the origin it was meant for.
+ * Follows redirects here rather than in the HTTP function, and only within
+ * the origin asked, so an https service never drops to plain http: a call
+ * carries the key, the contract and the signers' CPF, e-mail and phone, and
+ * a download the signed file. A redirect elsewhere comes back as it is, an
+ * error of the service.
  */
 async function buscar(http: FuncaoHttp, url: string, pedido: RequestInit): Promise<Response> {
   let atual = url;
   let passo: RequestInit = pedido;
   for (let i = 0; ; i++) {
     const resposta = await http(atual, { ...passo, redirect: 'manual' });
-    const destino = resposta.headers.get('location');
-    if (!REDIRECIONAMENTOS.has(resposta.status) || destino === null) return resposta;
+    const destino = REDIRECIONAMENTOS.has(resposta.status) ? resposta.headers.get('location') : null;
+    const proximo = destino === null ? null : URL.parse(destino, atual);
+    if (proximo === null || proximo.origin !== new URL(atual).origin || i >= MAX_REDIRECIONAMENTOS) return resposta;
     await resposta.body?.cancel().catch(() => undefined);
-    if (i >= MAX_REDIRECIONAMENTOS) throw new Error('redirecionamentos demais');
-    const proximo = new URL(destino, atual);
-    const headers = new Headers(passo.headers);
-    if (proximo.origin !== new URL(atual).origin) headers.delete('authorization');
     const viraGet = resposta.status === 303 || ((resposta.status === 301 || resposta.status === 302) && passo.method === 'POST');
-    passo = viraGet ? { ...passo, method: 'GET', body: undefined, headers } : { ...passo, headers };
-    if (viraGet) headers.delete('content-type');
+    if (viraGet) {
+      const headers = new Headers(passo.headers);
+      headers.delete('content-type');
+      passo = { ...passo, method: 'GET', body: undefined, headers };
+    }
     atual = proximo.href;
   }
 }

@@ -1,7 +1,7 @@
 import { PDFDocument, StandardFonts, type PDFFont } from 'pdf-lib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Signatario } from '../dados/contrato-funil-assinatura.js';
-import { LARGURA_LINHA, momentoBrasilia, pdfTexto, quebrar, relatorio, type PedidoRelatorio } from './relatorio.js';
+import { LARGURA_LINHA, momentoDoRelatorio, pdfTexto, quebrar, relatorio, type PedidoRelatorio } from './relatorio.js';
 import { linhasDesenhadas, paginasPdf, poppler } from './teste-pdf.js';
 import { ADVOGADA, CONTRATANTE, TESTEMUNHA } from './teste-signatarios.js';
 
@@ -24,9 +24,12 @@ const PEDIDO: PedidoRelatorio = {
 };
 
 const linhas = async (pdf: Uint8Array) => (await linhasDesenhadas(pdf)).map((l) => l.texto);
+// Each run of this file is in Brasília time or in UTC: the report follows the computer's clock, as the screens do.
+const emBrasilia = Intl.DateTimeFormat().resolvedOptions().timeZone === 'America/Sao_Paulo';
+const local = (brasilia: string, utc: string) => (emBrasilia ? brasilia : utc);
 
 describe('relatório de assinatura', () => {
-  it('escreve as linhas na ordem, com os momentos no horário de Brasília em qualquer fuso', async () => {
+  it('escreve as linhas na ordem, com os momentos no horário deste computador e o fuso', async () => {
     const pdf = await relatorio(PEDIDO, 'CASO-0007', HASH_ASSINADO);
     expect(Buffer.from(pdf.subarray(0, 5)).toString('latin1')).toBe('%PDF-');
     expect(paginasPdf(pdf)).toBe(1);
@@ -34,15 +37,18 @@ describe('relatório de assinatura', () => {
       'Relatório de assinatura eletrônica',
       'Documento: Contrato de honorários - CASO-0007',
       'Caso: CASO-0007',
-      'Serviço: zapsign (sandbox)',
+      'Serviço: ZapSign - teste (sandbox)',
       'Identificador no serviço: tok-123',
       // The summer time of 2018 (UTC-2) and the turn of the year in Brasília.
-      'Enviado em: 10/03/2026 12:04:05   Concluído em: 31/12/2025 23:30:00',
+      local(
+        'Enviado em: 10/03/2026 12:04:05 (UTC-03:00)   Concluído em: 31/12/2025 23:30:00 (UTC-03:00)',
+        'Enviado em: 10/03/2026 15:04:05 (UTC+00:00)   Concluído em: 01/01/2026 02:30:00 (UTC+00:00)',
+      ),
       'Integridade (SHA-256)',
       `PDF enviado: ${HASH_ORIGINAL}`,
       `PDF assinado: ${HASH_ASSINADO}`,
       'Signatários',
-      'Maria Antônia Souza - Contratante - assinou em 01/12/2018 10:00:00',
+      `Maria Antônia Souza - Contratante - assinou em ${local('01/12/2018 10:00:00 (UTC-02:00)', '01/12/2018 12:00:00 (UTC+00:00)')}`,
       '   autenticação: whatsapp - maria@exemplo.com.br',
       'João Testemunha - Testemunha - recusou',
       '   autenticação: sms',
@@ -52,7 +58,7 @@ describe('relatório de assinatura', () => {
       'carimbo do tempo e manifesto) é a do próprio serviço, que vem junto do PDF assinado ou no pacote do provedor.',
     ]);
     // What a reader of the file gets back, through another program.
-    expect(poppler('pdftotext', pdf)).toContain('Signatários\nMaria Antônia Souza - Contratante - assinou em 01/12/2018 10:00:00');
+    expect(poppler('pdftotext', pdf)).toContain(`Signatários\nMaria Antônia Souza - Contratante - assinou em ${local('01/12/2018 10:00:00', '01/12/2018 12:00:00')}`);
     const info = poppler('pdfinfo', pdf);
     expect(info).toMatch(/^Title:\s+Relatório de assinatura$/m);
     expect(info).toMatch(/^Producer:\s+Vantiro Kop$/m);
@@ -61,8 +67,8 @@ describe('relatório de assinatura', () => {
 
   it.each([
     ['demonstração', { provedor: 'demo', ambiente: 'demo' }, 'Serviço: modo demonstração (local)'],
-    ['produção', { ambiente: 'producao' }, 'Serviço: zapsign (produção)'],
-    ['Clicksign em sandbox', { provedor: 'clicksign' }, 'Serviço: clicksign (sandbox)'],
+    ['produção', { ambiente: 'producao' }, 'Serviço: ZapSign - produção (com validade)'],
+    ['Clicksign em sandbox', { provedor: 'clicksign' }, 'Serviço: Clicksign - teste (sandbox)'],
   ] as const)('serviço em %s', async (_nome, muda, linha) => {
     const pedido: PedidoRelatorio = { ...PEDIDO, ...muda };
     const texto = await linhas(await relatorio(pedido, 'CASO-0007', HASH_ASSINADO));
@@ -132,12 +138,12 @@ describe('texto para as fontes padrão e quebra de linha', () => {
   });
 
   it.each([
-    ['2026-03-10T15:04:05Z', '10/03/2026 12:04:05'],
-    ['2026-01-01T02:30:00.000Z', '31/12/2025 23:30:00'],
-    ['2019-02-16T01:59:59Z', '15/02/2019 23:59:59'],
+    ['2026-03-10T15:04:05Z', local('10/03/2026 12:04:05 (UTC-03:00)', '10/03/2026 15:04:05 (UTC+00:00)')],
+    ['2026-01-01T02:30:00.000Z', local('31/12/2025 23:30:00 (UTC-03:00)', '01/01/2026 02:30:00 (UTC+00:00)')],
+    ['2019-02-16T01:59:59Z', local('15/02/2019 23:59:59 (UTC-02:00)', '16/02/2019 01:59:59 (UTC+00:00)')],
     [null, '-'],
     ['não é data', '-'],
   ])('momento %j', (momento, esperado) => {
-    expect(momentoBrasilia(momento)).toBe(esperado);
+    expect(momentoDoRelatorio(momento)).toBe(esperado);
   });
 });

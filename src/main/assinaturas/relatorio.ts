@@ -3,7 +3,8 @@
 // signed how. The official evidence stays the service's own.
 
 import { PDFDocument, rgb, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib';
-import { PAPEIS_SIGNATARIO } from '../../shared/assinaturas/rotulos.js';
+import { AMBIENTES_ASSINATURA, PAPEIS_SIGNATARIO, PROVEDORES_ASSINATURA } from '../../shared/assinaturas/rotulos.js';
+import { fusoLocal, momentoLocalBR } from '../../shared/dia-local.js';
 import { rotulo } from '../../shared/cadastro/rotulos.js';
 import type { Assinatura } from '../dados/contrato-funil-assinatura.js';
 
@@ -53,24 +54,16 @@ export function quebrar(texto: string, fonte: PDFFont, tamanho: number, largura 
   return linhas;
 }
 
-const FORMATO_BRASILIA = new Intl.DateTimeFormat('pt-BR', {
-  timeZone: 'America/Sao_Paulo',
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-});
-
-/** DD/MM/AAAA HH:MM:SS in Brasília time; "-" for a missing or unreadable moment. */
-export function momentoBrasilia(momento: string | null | undefined): string {
+/**
+ * DD/MM/AAAA HH:MM:SS on this computer's clock, as the screens show it, with
+ * the offset that makes the record unambiguous ("UTC-03:00"); "-" for a
+ * missing or unreadable moment.
+ */
+export function momentoDoRelatorio(momento: string | null | undefined): string {
   if (!momento) return '-';
   const d = new Date(momento);
   if (Number.isNaN(d.getTime())) return '-';
-  const p = Object.fromEntries(FORMATO_BRASILIA.formatToParts(d).map((x) => [x.type, x.value]));
-  return `${p.day}/${p.month}/${p.year} ${p.hour}:${p.minute}:${p.second}`;
+  return `${momentoLocalBR(d)} (${fusoLocal(d)})`;
 }
 
 class Escrita {
@@ -105,7 +98,8 @@ class Escrita {
 
 function servico(pedido: PedidoRelatorio): string {
   if (pedido.provedor === 'demo') return 'modo demonstração (local)';
-  return `${pedido.provedor}${pedido.ambiente === 'producao' ? ' (produção)' : ' (sandbox)'}`;
+  const nome = rotulo(PROVEDORES_ASSINATURA, pedido.provedor);
+  return `${nome} - ${AMBIENTES_ASSINATURA[pedido.ambiente === 'producao' ? 'producao' : 'sandbox'].toLowerCase()}`;
 }
 
 /** The report's PDF bytes for a completed request. */
@@ -123,7 +117,7 @@ export async function relatorio(pedido: PedidoRelatorio, codigoCaso: string, has
   e.texto(`Caso: ${codigoCaso}`);
   e.texto(`Serviço: ${servico(pedido)}`);
   e.texto(`Identificador no serviço: ${pedido.externo_id ?? '-'}`);
-  e.texto(`Enviado em: ${momentoBrasilia(pedido.enviado_em)}   Concluído em: ${momentoBrasilia(pedido.concluido_em)}`);
+  e.texto(`Enviado em: ${momentoDoRelatorio(pedido.enviado_em)}   Concluído em: ${momentoDoRelatorio(pedido.concluido_em)}`);
   e.descer(4);
   e.texto('Integridade (SHA-256)', 11, e.negrito);
   e.texto(`PDF enviado: ${pedido.hash_original ?? '-'}`, 8);
@@ -132,7 +126,7 @@ export async function relatorio(pedido: PedidoRelatorio, codigoCaso: string, has
   e.texto('Signatários', 11, e.negrito);
   for (const s of pedido.signatarios) {
     const estado = s.status === 'assinado' ? 'assinou' : (s.status ?? 'pendente');
-    const quando = s.assinado_em ? ` em ${momentoBrasilia(s.assinado_em)}` : '';
+    const quando = s.assinado_em ? ` em ${momentoDoRelatorio(s.assinado_em)}` : '';
     e.texto(`${s.nome} - ${rotulo(PAPEIS_SIGNATARIO, s.papel)} - ${estado}${quando}`);
     e.texto(`   autenticação: ${s.autenticacao}${s.email ? ` - ${s.email}` : ''}`, 8);
   }

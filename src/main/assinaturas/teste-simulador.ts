@@ -30,7 +30,8 @@ export type Falha =
   | { tipo: 'cabecalhosTardios'; ms: number }
   | { tipo: 'corpoSemFim' }
   | { tipo: 'reset' }
-  | { tipo: 'redirecionar'; para: string };
+  /** A redirect (302 unless told otherwise) to `para`. */
+  | { tipo: 'redirecionar'; para: string; status?: number };
 
 /** A request as the routes see it. */
 export interface Entrada extends PedidoRegistrado {
@@ -168,7 +169,7 @@ export class Simulador {
         req.socket.destroy();
         return;
       case 'redirecionar':
-        res.writeHead(302, { location: falha.para }).end();
+        res.writeHead(falha.status ?? 302, { location: falha.para }).end();
         return;
     }
   }

@@ -1,5 +1,8 @@
 // A simulated ZapSign API v1 for the tests and for work on the screens: the
-// documents live in memory; the control API signs or refuses them.
+// documents live in memory; the control API signs or refuses them. Statuses are
+// written as ZapSign's documentation writes them ("em-curso", "assinado",
+// "recusado", a refusing signer left at "abriu-link"); the English spelling the
+// adapter also reads is a switch.
 
 import { randomUUID } from 'node:crypto';
 import { ehBooleano, ehTexto, pdfBase64, primeiroProblema, Simulador, type Entrada, type RespostaSim } from './teste-simulador.js';
@@ -37,10 +40,18 @@ const CAMPOS_SIGNATARIO = [
 ];
 const POR_PAGINA = 25;
 
+export type GrafiaZs = 'documentada' | 'inglesa';
+
+const GRAFIAS: Record<GrafiaZs, { emCurso: string; assinado: string; recusado: string; abriu: string; recusou: string }> = {
+  documentada: { emCurso: 'em-curso', assinado: 'assinado', recusado: 'recusado', abriu: 'abriu-link', recusou: 'abriu-link' },
+  inglesa: { emCurso: 'pending', assinado: 'signed', recusado: 'refused', abriu: 'link-opened', recusou: 'refused' },
+};
+
 export class ZapSignSimulado extends Simulador {
   readonly documentos = new Map<string, DocumentoZs>();
   /** When set, a send answers at most this many signers. */
   maxSignatariosResposta: number | null = null;
+  grafia: GrafiaZs = 'documentada';
   #proximoOpenId = 1;
 
   private constructor(readonly chave: string) {
@@ -64,6 +75,23 @@ export class ZapSignSimulado extends Simulador {
       s.status = mudanca.statusSignatario;
       if (s.status === 'signed') s.signed_at = new Date(this.agora()).toISOString();
     }
+  }
+
+  /** Every signer signs and the document closes. */
+  assinar(token: string): void {
+    const doc = this.documentos.get(token);
+    doc?.signers.forEach((_, i) => this.marcar(token, { signatario: i, statusSignatario: 'signed' }));
+    this.marcar(token, { status: GRAFIAS[this.grafia].assinado });
+  }
+
+  /** One signer opens the link and refuses, as the service then shows it. */
+  recusar(token: string, signatario: number): void {
+    const g = GRAFIAS[this.grafia];
+    this.marcar(token, { status: g.recusado, signatario, statusSignatario: g.recusou });
+  }
+
+  abrir(token: string, signatario: number): void {
+    this.marcar(token, { signatario, statusSignatario: GRAFIAS[this.grafia].abriu });
   }
 
   #rota(e: Entrada): { rota: string; responder: () => RespostaSim } | null {
@@ -123,7 +151,7 @@ export class ZapSignSimulado extends Simulador {
       open_id: this.#proximoOpenId++,
       name: b.name as string,
       external_id: b.external_id as string,
-      status: 'pending',
+      status: GRAFIAS[this.grafia].emCurso,
       deleted: false,
       pdf: Buffer.from(b.base64_pdf as string, 'base64'),
       removido: false,
@@ -160,7 +188,7 @@ export class ZapSignSimulado extends Simulador {
       status: d.status,
       deleted: d.deleted,
       // Each read hands out a fresh 60-minute link, as the service does.
-      signed_file: d.status === 'signed' ? this.link(d.pdf) : null,
+      signed_file: d.status === 'signed' || d.status === 'assinado' ? this.link(d.pdf) : null,
       signers: d.signers.map(({ token, sign_url, status, name, signed_at }) => ({ token, sign_url, status, name, signed_at })),
     };
   }

@@ -21,6 +21,7 @@ afterAll(() => sim.parar());
 beforeEach(() => {
   sim.pedidos.length = 0;
   sim.maxSignatariosResposta = null;
+  sim.grafia = 'documentada';
   sim.limparFalhas();
   zs = new ZapSign({ base: `${sim.base}/`, chave: CHAVE });
 });
@@ -147,6 +148,28 @@ describe('consulta, download e cancelamento na ZapSign', () => {
     expect(r.status).toBe(status);
     expect(r.dados).toMatchObject(dados);
     expect(r.dados).toHaveProperty('signed_file', (docMuda as { status?: string }).status === 'signed' ? expect.stringMatching(/^http:\/\//) : null);
+  });
+
+  it.each(['documentada', 'inglesa'] as const)('com os status na grafia %s: recusa, abertura, assinatura e lixeira', async (grafia) => {
+    sim.grafia = grafia;
+    const recusado = await enviado();
+    sim.abrir(recusado.externoId, 1);
+    sim.recusar(recusado.externoId, 0);
+    const r = await zs.consultar(recusado.externoId, recusado.dados, recusado.signatarios);
+    expect(r.status).toBe('recusado');
+    expect(r.signatarios.map((s) => s.status)).toEqual([grafia === 'documentada' ? 'visualizou' : 'recusou', 'visualizou']);
+
+    const assinado = await enviado();
+    sim.assinar(assinado.externoId);
+    const a = await zs.consultar(assinado.externoId, assinado.dados, assinado.signatarios);
+    expect(a.status).toBe('assinado');
+    expect(a.signatarios.map((s) => s.status)).toEqual(['assinado', 'assinado']);
+    expect(a.dados.signed_file).toMatch(/^http:\/\//);
+
+    const emCurso = await enviado();
+    expect((await zs.consultar(emCurso.externoId, emCurso.dados, emCurso.signatarios)).status).toBe('aguardando');
+    sim.marcar(emCurso.externoId, { status: 'lixeira' });
+    expect((await zs.consultar(emCurso.externoId, emCurso.dados, emCurso.signatarios)).status).toBe('cancelado');
   });
 
   it('casa os signatários pelo token, guarda o momento e mantém o status fora do mapa', async () => {

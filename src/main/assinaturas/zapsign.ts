@@ -9,11 +9,24 @@ import type { ArquivosAssinados, DadosProvedor, OpcoesHttp, PedidoEnvio, Provedo
 
 export const ZS_AUTH = { email: 'tokenEmail', whatsapp: 'tokenWhatsapp', sms: 'tokenSms' } as const;
 
+// The service's documentation writes statuses in Portuguese; its API has also
+// answered them in English: both are read.
 export const ZS_SIGNER: Readonly<Record<string, NonNullable<Signatario['status']>>> = {
   new: 'pendente',
   'link-opened': 'visualizou',
+  'abriu-link': 'visualizou',
   signed: 'assinado',
+  assinado: 'assinado',
   refused: 'recusou',
+  recusado: 'recusou',
+};
+
+const ZS_DOCUMENTO: Readonly<Record<string, SituacaoExterna['status']>> = {
+  signed: 'assinado',
+  assinado: 'assinado',
+  refused: 'recusado',
+  recusado: 'recusado',
+  lixeira: 'cancelado',
 };
 
 const statusDe = (valor: unknown): Signatario['status'] | undefined =>
@@ -80,10 +93,11 @@ export class ZapSign implements Provedor {
       if (!d) return s;
       return { ...s, status: statusDe(d.status) ?? s.status, assinado_em: textoOuNada(d.signed_at) ?? s.assinado_em ?? null };
     });
+    const doDocumento = typeof doc?.status === 'string' && Object.hasOwn(ZS_DOCUMENTO, doc.status) ? ZS_DOCUMENTO[doc.status] : undefined;
     let status: SituacaoExterna['status'] = 'aguardando';
-    if (doc?.status === 'signed') status = 'assinado';
-    else if (doc?.status === 'refused' || atualizados.some((s) => s.status === 'recusou')) status = 'recusado';
-    else if (doc?.deleted === true) status = 'cancelado';
+    if (doDocumento === 'assinado' || doDocumento === 'recusado') status = doDocumento;
+    else if (atualizados.some((s) => s.status === 'recusou')) status = 'recusado';
+    else if (doDocumento === 'cancelado' || doc?.deleted === true) status = 'cancelado';
     return { status, signatarios: atualizados, dados: { ...dados, signed_file: textoOuNada(doc?.signed_file) } };
   }
 

@@ -213,6 +213,19 @@ describe('demonstração', () => {
     expect(linhas('SELECT demonstracao FROM assistente_mensagem ORDER BY criado_em')).toEqual([{ demonstracao: 0 }, { demonstracao: 1 }]);
   });
 
+  it('o cartão do prazo leva o título como foi escrito, com acento e o nome de volta, e a data depois de "para"', async () => {
+    const casoId = await casoDeHelena();
+    const p = await perguntar({ texto: `Marque o prazo de réplica de ${NOME} para 05/12`, casoId });
+    expect(p.preparo.saida.texto).not.toContain(NOME);
+    const [cartao] = (await enviar(p.pedidoId)).mensagem.acoes;
+    expect(cartao).toMatchObject({ ferramenta: 'marcar_prazo', args: { titulo: `Réplica de ${NOME}`, data: '2026-12-05', casoId } });
+    await dados('assistente.confirmarAcao', { acaoId: cartao!.id });
+    expect(linhas('SELECT titulo, data FROM compromisso WHERE caso_id = ?', casoId)).toEqual([{ titulo: `Réplica de ${NOME}`, data: '2026-12-05' }]);
+
+    const [semTitulo] = (await enviar((await perguntar({ texto: 'Marque prazo para 3/4' })).pedidoId)).mensagem.acoes;
+    expect(semTitulo!.args).toEqual({ titulo: 'Prazo', data: '2026-04-03' });
+  });
+
   it('a conversa de um caso excluído sai da lista e não abre', async () => {
     const casoId = await casoDeHelena();
     const r = await enviar((await perguntar({ texto: 'Quais são os prazos deste caso?', casoId })).pedidoId);

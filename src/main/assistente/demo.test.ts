@@ -17,17 +17,24 @@ describe('demoAssistente', () => {
     expect(pergunta(texto)).toBe(esperado);
   });
 
-  it('marca o prazo com o ano de "Hoje é", o caso e o título sem acento', () => {
+  it('marca o prazo com o ano de "Hoje é", o caso e o título como foi escrito', () => {
     const r = pergunta(`Hoje é 2026-11-17.\nCaso: casoId ${CASO}\nPergunta: Marque o prazo de réplica para 05/12`);
     expect(r).toBe(
-      `Posso marcar este prazo. Confira no cartão e confirme.\n<acao>{"ferramenta":"marcar_prazo","args":{"titulo":"Replica","data":"2026-12-05","casoId":"${CASO}"}}</acao>\n\n${AVISO_DEMO}`,
+      `Posso marcar este prazo. Confira no cartão e confirme.\n<acao>{"ferramenta":"marcar_prazo","args":{"titulo":"Réplica","data":"2026-12-05","casoId":"${CASO}"}}</acao>\n\n${AVISO_DEMO}`,
     );
-    const semAno = lerBlocos(pergunta('agendar o prazo, dia 3/4')).blocos[0]!;
-    expect(semAno.args).toEqual({ titulo: 'Prazo', data: '2031-04-03' });
-    expect(lerBlocos(pergunta('criar prazo da contestacao em 7/8/2027')).blocos[0]!.args).toEqual({
-      titulo: 'Contestacao',
-      data: '2027-08-07',
-    });
+  });
+
+  it.each([
+    ['agendar o prazo, dia 3/4', 'Prazo', '2031-04-03'],
+    ['criar prazo da contestacao em 7/8/2027', 'Contestacao', '2027-08-07'],
+    ['Marque prazo para 3/4', 'Prazo', '2031-04-03'],
+    ['marque o prazo 3/4 da apelação', 'Prazo', '2031-04-03'],
+    ['Marque o prazo para Contestação de CLIENTE_A para 10/12', 'Contestação de CLIENTE_A', '2031-12-10'],
+    ['marque o prazo de manifestação sobre o laudo do INSS no 5/6', 'Manifestação sobre o laudo do INSS', '2031-06-05'],
+    ['marque o prazo dobrado para 05/12', 'Dobrado', '2031-12-05'],
+    ['cria prazo de re\u0301plica para 1/2', 'Re\u0301plica', '2031-02-01'],
+  ])('%j dá o prazo %j em %s', (texto, titulo, data) => {
+    expect(lerBlocos(pergunta(texto)).blocos).toEqual([{ tipo: 'acao', ferramenta: 'marcar_prazo', args: { titulo, data }, resumo: null }]);
   });
 
   it('cria a tarefa com o título do resto da pergunta', () => {
@@ -41,7 +48,8 @@ describe('demoAssistente', () => {
     ['Crie uma tarefa para ligar ao cliente', 'Ligar ao cliente'],
     ['Criar tarefa de revisar o contrato', 'Revisar o contrato'],
     ['Anote uma tarefa para conferir as custas', 'Conferir as custas'],
-    ['anotar tarefa de pedir a certidão', 'Pedir a certidao'],
+    ['anotar tarefa de pedir a certidão', 'Pedir a certidão'],
+    ['Crie uma tarefa de ligar à Dra. Inês', 'Ligar à Dra. Inês'],
     ['Lembre-me com uma tarefa de ligar ao perito', 'Ligar ao perito'],
     ['Pode lembrar numa tarefa de juntar o comprovante', 'Juntar o comprovante'],
   ])('%j prepara a tarefa', (texto, titulo) => {

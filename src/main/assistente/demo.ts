@@ -72,10 +72,11 @@ function resultados(ultima: string): string {
 
 const RE_MARCAR = /(?:marc|marq|agend|cri)\w*\s+(?:(?:o|um)\s+)?prazo/;
 const RE_DATA = /(\d{1,2})\/(\d{1,2})(?:\/(\d{4}))?/;
-const RE_TITULO_PRAZO = /prazo\s+(?:(?:de|da|do|para)\s*)?([^,.]*?)(?=\s+(?:para|no|na|em|dia)\s+\d|$)/;
+// The title stops before the date, also when the date comes right after "prazo para".
+const RE_TITULO_PRAZO = /prazo\s+(?:(?:de|da|do|para)\s+)?([^,.]*?)(?=(?:\s+|(?<!\S))(?:(?:para|no|na|em|dia)\s+\d|\d{1,2}\/\d)|$)/d;
 // Whole words: "crie" and "anote" are asked for too, while "criadas" or "novas" only ask about tasks.
 const RE_CRIAR_TAREFA = /\b(?:cri(?:a|e|ar)|anot(?:a|e|ar)|lembr(?:a|e|ar)|nova)\b/;
-const RE_TITULO_TAREFA = /tarefa\s+(?:(?:de|para)\s+)?(.*)/;
+const RE_TITULO_TAREFA = /tarefa\s+(?:(?:de|para)\s+)?(.*)/d;
 const RE_LER_AUTOS = /(?:ler|leia|le)\s+os\s+autos|resum\w*\s+os\s+autos/;
 const RE_ANEXO_PDF = /anexoId ([0-9a-f-]{36}), \d+ página\(s\), PDF/;
 
@@ -86,29 +87,48 @@ function dataDoPrazo(pergunta: string, ultima: string, agora: Date): string | nu
   return `${ano}-${m[2]!.padStart(2, '0')}-${m[1]!.padStart(2, '0')}`;
 }
 
-function tituloDoPrazo(pergunta: string): string {
-  const titulo = (RE_TITULO_PRAZO.exec(pergunta)?.[1] ?? '').trim().slice(0, 80);
-  return maiuscula(titulo || 'prazo');
+/** The question folded for the rules, and where each folded position comes from in the question as written. */
+interface Pergunta {
+  dobrada: string;
+  escrita: string;
+  origem: number[];
 }
 
-function tituloDaTarefa(pergunta: string): string {
-  const titulo = (RE_TITULO_TAREFA.exec(pergunta)?.[1] ?? '').trim().slice(0, 120);
-  return maiuscula(titulo || 'nova tarefa');
+function lerPergunta(escrita: string): Pergunta {
+  let dobrada = '';
+  const origem: number[] = [];
+  let i = 0;
+  for (const letra of escrita) {
+    const d = semAcento(letra);
+    dobrada += d;
+    for (let k = 0; k < d.length; k++) origem.push(i);
+    i += letra.length;
+  }
+  origem.push(escrita.length);
+  return { dobrada, escrita, origem };
+}
+
+/** The first group of the rule, found in the folded question and taken as written, accents kept. */
+function trechoEscrito(p: Pergunta, regra: RegExp, max: number, padrao: string): string {
+  const posicao = regra.exec(p.dobrada)?.indices?.[1];
+  const trecho = posicao ? p.escrita.slice(p.origem[posicao[0]], p.origem[posicao[1]]).trim().slice(0, max) : '';
+  return maiuscula(trecho || padrao);
 }
 
 function responderPergunta(ultima: string, agora: Date): string {
   const marca = ultima.indexOf('Pergunta: ');
-  const q = semAcento(marca >= 0 ? ultima.slice(marca + 'Pergunta: '.length) : ultima);
+  const pergunta = lerPergunta(marca >= 0 ? ultima.slice(marca + 'Pergunta: '.length) : ultima);
+  const q = pergunta.dobrada;
   const casoId = /casoId ([0-9a-f-]{36})/.exec(ultima)?.[1] ?? null;
   const tem = (...pedacos: string[]) => pedacos.some((p) => q.includes(p));
 
   const data = RE_MARCAR.test(q) ? dataDoPrazo(q, ultima, agora) : null;
   if (data) {
-    const args = { titulo: tituloDoPrazo(q), data, ...doCaso(casoId) };
+    const args = { titulo: trechoEscrito(pergunta, RE_TITULO_PRAZO, 80, 'prazo'), data, ...doCaso(casoId) };
     return comAviso(`Posso marcar este prazo. Confira no cartão e confirme.\n${bloco('acao', 'marcar_prazo', args)}`);
   }
   if (tem('tarefa') && RE_CRIAR_TAREFA.test(q)) {
-    const args = { titulo: tituloDaTarefa(q), ...doCaso(casoId) };
+    const args = { titulo: trechoEscrito(pergunta, RE_TITULO_TAREFA, 120, 'nova tarefa'), ...doCaso(casoId) };
     return comAviso(`Posso criar esta tarefa. Confira e confirme.\n${bloco('acao', 'criar_tarefa', args)}`);
   }
   if (tem('prazo', 'audiencia', 'vence', 'agenda')) {

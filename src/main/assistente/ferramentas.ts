@@ -4,6 +4,7 @@
 
 import { z } from 'zod';
 import type { DefFerramentaPublica, TipoFerramenta } from '../../shared/assistente/saidas.js';
+import type { ResultadoBuscaComItens } from '../../shared/pesquisa/saidas.js';
 
 
 export interface DefFerramenta extends DefFerramentaPublica {
@@ -13,6 +14,8 @@ export interface DefFerramenta extends DefFerramentaPublica {
   abrir?: (args: Record<string, unknown>) => string;
   resumo: (args: Record<string, unknown>) => string;
   uso: string;
+  /** What of a consultation's answer goes back to the AI; the whole answer when absent. */
+  saida?: (dados: unknown) => unknown;
 }
 
 export interface ProblemaArg {
@@ -60,11 +63,11 @@ export function canalProibido(canal: string): boolean {
 
 const id = z.guid({ error: 'Identificador inválido.' });
 const data = z.string({ error: 'Data no formato AAAA-MM-DD.' }).regex(/^\d{4}-\d{2}-\d{2}$/, { error: 'Data no formato AAAA-MM-DD.' });
-const textoCurto = (max: number) =>
+const textoCurto = (max: number, min = 1, falta = 'Escreva um texto.') =>
   z
-    .string({ error: 'Escreva um texto.' })
+    .string({ error: falta })
     .trim()
-    .min(1, { error: 'Escreva um texto.' })
+    .min(min, { error: falta })
     .max(max, { error: `No máximo ${max} caracteres.` });
 const args = <T extends z.core.$ZodLooseShape>(forma: T) =>
   z.object(forma, { error: 'Argumentos em formato inválido.' }) as unknown as z.ZodType<Record<string, unknown>>;
@@ -116,6 +119,20 @@ export const FERRAMENTAS: readonly DefFerramenta[] = [
     entrada: (a) => ({ busca: a.busca, limite: 10 }),
     resumo: (a) => `Procurar clientes: ${String(a.busca)}`,
     uso: '{"busca":"nome do cliente"}',
+  },
+  {
+    nome: 'pesquisar_jurisprudencia',
+    tipo: 'leitura',
+    rotulo: 'Pesquisar jurisprudência',
+    descricao: 'Procura na Base Jurídica leis vigentes, súmulas, temas e julgados sobre a pergunta, com o link oficial; use para fundamentar a resposta.',
+    args: args({ pergunta: textoCurto(2000, 3, 'Escreva a pergunta (pelo menos 3 caracteres).'), casoId: id.optional() }),
+    canal: 'pesquisa.buscar',
+    entrada: (a) => ({ pergunta: a.pergunta, limite: 8, ...(a.casoId ? { casoId: a.casoId } : {}) }),
+    // Only the sources: the search's own markers and what they stand for belong to another masker.
+    saida: (r) =>
+      (r as ResultadoBuscaComItens).fontes.map(({ citacao, rotulo, situacao, trecho, url }) => ({ citacao, rotulo, situacao, trecho, url })),
+    resumo: (a) => `Pesquisar jurisprudência: ${String(a.pergunta)}`,
+    uso: '{"pergunta":"tema ou termos da pesquisa","casoId":"opcional"}',
   },
   {
     nome: 'marcar_prazo',

@@ -183,7 +183,8 @@ export class ServicoAssistente {
     if (!validos.ok) return { texto: `Argumentos inválidos: ${validos.problemas.map((p) => p.mensagem).join('; ')}`, resumo: null };
     const resumo = def.resumo(validos.args);
     try {
-      const json = JSON.stringify(compactar(await this.despachar(canal, def.entrada(validos.args)))) ?? 'null';
+      const dados = await this.despachar(canal, def.entrada(validos.args));
+      const json = JSON.stringify(compactar(def.saida ? def.saida(dados) : dados)) ?? 'null';
       const texto = json.length > MAX_RESULTADO_CONSULTA ? `${json.slice(0, MAX_RESULTADO_CONSULTA)}...` : json;
       return { texto, resumo };
     } catch (e) {

@@ -14,6 +14,8 @@ export interface PedidoHttp {
   headers?: Record<string, string>;
   signal?: AbortSignal;
   cache?: 'no-store';
+  /** "manual": a redirect comes back as it is, for the caller to judge. */
+  redirect?: 'manual';
 }
 
 export type FuncaoHttp = (url: string, pedido: PedidoHttp) => Promise<RespostaHttp>;

@@ -16,11 +16,12 @@ export function criarParcial(caminho: string): number {
 }
 
 /**
- * Removes the partial backups a killed run left in a folder (a link is
- * removed, never what it points to). Backups run one at a time, so none is
- * being written. Gives how many went.
+ * Removes the partial files a killed run left in a folder (a link is removed,
+ * never what it points to): by default the backups', which run one at a
+ * time, so none is being written; `emCurso` names partials still being
+ * written that stay. Gives how many went.
  */
-export function limparParciais(pasta: string): number {
+export function limparParciais(pasta: string, extensao = EXTENSAO_BACKUP, emCurso: ReadonlySet<string> = new Set()): number {
   let nomes: string[];
   try {
     nomes = readdirSync(pasta);
@@ -30,12 +31,13 @@ export function limparParciais(pasta: string): number {
   }
   let removidos = 0;
   for (const nome of nomes) {
-    if (!nome.endsWith(EXTENSAO_BACKUP + SUFIXO_PARCIAL)) continue;
+    if (!nome.endsWith(extensao + SUFIXO_PARCIAL) || emCurso.has(join(pasta, nome))) continue;
     try {
       rmSync(join(pasta, nome), { force: true });
       removidos++;
     } catch (e) {
-      console.warn(`[backup] parcial não removido (${nome}): ${e instanceof Error ? e.message : String(e)}`);
+      const origem = extensao === EXTENSAO_BACKUP ? 'backup' : 'exportar';
+      console.warn(`[${origem}] parcial não removido (${nome}): ${e instanceof Error ? e.message : String(e)}`);
     }
   }
   return removidos;

@@ -302,6 +302,16 @@ describe('users and the home summary through the channels', () => {
     expect(historico.map((h) => h.resumo).join('\n')).not.toContain(criado.senha);
   });
 
+  it('a user created with an office profile has it from the start, a partner as administrator', async () => {
+    const estagiaria = await dados<Criado>('usuarios.criar', { nome: 'Bia Prado', login: 'bia', papel: 'admin', perfil: 'estagiario' });
+    const socia = await dados<Criado>('usuarios.criar', { nome: 'Lia Reis', login: 'lia', papel: 'usuario', perfil: 'socio' });
+    expect([estagiaria.usuario.papel, socia.usuario.papel]).toEqual(['usuario', 'admin']);
+    const pessoas = await dados<{ id: string; perfil: string }[]>('office.pessoas.listar');
+    expect(pessoas.find((p) => p.id === estagiaria.usuario.id)?.perfil).toBe('estagiario');
+    await entrarComo('bia', estagiaria.senha);
+    expect(await dados('office.eu')).toMatchObject({ perfil: 'estagiario', permissoes: { 'financeiro.ver': false } });
+  });
+
   it('changes a blocked user’s password so it signs in at once, and keeps one active administrator', async () => {
     const criado = await dados<Criado>('usuarios.criar', { nome: 'Rui', login: 'rui', papel: 'admin', senha: 'senha-digitada' });
     expect(criado.senha).toBe('senha-digitada');

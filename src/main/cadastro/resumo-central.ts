@@ -14,7 +14,7 @@ export async function resumoCentral(repos: ReposResumo, ocultos?: CasosFora): Pr
     repos.clientes.contar('ativo'),
     repos.casos.contar({ somenteAtivos: true, fora: ocultos }),
     repos.casos.contar({ status: 'em_estruturacao', fora: ocultos }),
-    repos.clientes.listar({ limite: ULTIMOS }),
+    repos.clientes.listar({ limite: ULTIMOS, fora: ocultos }),
     repos.casos.listar({ limite: ULTIMOS, fora: ocultos }),
   ]);
   return {

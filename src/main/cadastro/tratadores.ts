@@ -13,8 +13,9 @@ export interface NucleoDoCadastro {
   readonly modelosCaso?: ModelosCaso | null;
   /**
    * The cases hidden from the person of this call: a list leaves them out
-   * before its limit, so it does not come back short, and the home summary's
-   * counts never include them; none without office mode.
+   * before its limit, so it does not come back short, and neither the home
+   * summary's counts nor a client's case count and last change include them;
+   * none without office mode.
    */
   ocultosDoPedido?(): ReadonlySet<string> | undefined;
 }
@@ -61,7 +62,8 @@ export function tratadoresCadastro(nucleo: NucleoDoCadastro): TratadoresDe<Canai
   const modelos = () => aberto(nucleo.modelosCaso);
   return {
     'central.resumo': () => negocio().resumoCentral(nucleo.ocultosDoPedido?.()),
-    'clientes.listar': (filtro) => negocio().listarClientes(filtro) as S<'clientes.listar'>,
+    // The case count and last change of each client come from the visible cases only.
+    'clientes.listar': (filtro) => negocio().listarClientes({ ...filtro, fora: nucleo.ocultosDoPedido?.() }) as S<'clientes.listar'>,
     'clientes.obter': ({ id }) => negocio().obterCliente(id) as S<'clientes.obter'>,
     'clientes.salvar': ({ id, dados, confirmarDuplicado }) =>
       negocio().salvarCliente(id, dados, confirmarDuplicado) as S<'clientes.salvar'>,

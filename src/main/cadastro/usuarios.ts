@@ -9,11 +9,17 @@ import { gerarHashSenha } from '../sessao/senha.js';
 import { usuarioPublico, type UsuarioPublico } from '../sessao/usuario-publico.js';
 import type { Negocio } from './negocio.js';
 import { rotulo, ROTULOS_PAPEL_USUARIO } from '../../shared/cadastro/rotulos.js';
+import { rotuloPerfil, type Perfil } from '../../shared/modo-escritorio/vocabulario.js';
 
 export interface EntradaCriarUsuario {
   nome: string;
   login: string;
   papel: PapelUsuario;
+  /**
+   * The office profile, stored with the user so nobody is unrestricted in
+   * between; a partner is an administrator, every other profile an ordinary user.
+   */
+  perfil?: Perfil;
   /** Absent: a generated password. */
   senha?: string;
 }
@@ -60,14 +66,15 @@ export async function criarUsuario(n: Negocio, e: EntradaCriarUsuario): Promise<
   return repos.transacao(async () => {
     const ctx = n.ctx();
     if (await repos.usuarios.porLogin(login)) throw new ErroApp(VALIDACAO, 'Já existe um usuário com esse login.');
-    const linha = await repos.usuarios.criar({ nome, login, papel: e.papel, senha_hash: hash }, ctx);
+    const papel = e.perfil === undefined ? e.papel : e.perfil === 'socio' ? 'admin' : 'usuario';
+    const linha = await repos.usuarios.criar({ nome, login, papel, senha_hash: hash, ...(e.perfil ? { perfil: e.perfil } : {}) }, ctx);
     const origem = digitada ? 'digitada' : 'gerada';
     await n.registrar(
       {
         entidade: 'usuario',
         entidade_id: linha.id,
         acao: 'criar',
-        resumo: `Usuário ${linha.login} criado (${rotulo(ROTULOS_PAPEL_USUARIO, linha.papel)}), senha ${origem} pelo administrador`,
+        resumo: `Usuário ${linha.login} criado (${e.perfil ? rotuloPerfil(e.perfil) : rotulo(ROTULOS_PAPEL_USUARIO, linha.papel)}), senha ${origem} pelo administrador`,
       },
       ctx,
     );

@@ -19,7 +19,8 @@ const relatar = (texto) => process.stdout.write(`@@ ${texto}\n`);
 const nada = async () => null;
 const sistema = {
   escolherImagem: nada,
-  escolherPasta: nada,
+  // The export's folder, when the round writes one.
+  escolherPasta: async () => ordem.pasta ?? null,
   escolherArquivoBackup: nada,
   abrirArquivo: async () => undefined,
   copiar: async () => undefined,
@@ -103,6 +104,14 @@ for (let i = 0; i < 100_000; i++) {
       process.exit(1);
     }
     relatar(`salvo ${r.dados.cliente.id}`);
+  } else if (ordem.modo === 'exportacao') {
+    const inicio = Date.now();
+    const r = await despachar('exportar.completa');
+    if (!r.ok) {
+      relatar(`falha ${JSON.stringify(r)}`);
+      process.exit(1);
+    }
+    relatar(`exportado em ${Date.now() - inicio} ms`);
   } else {
     const r = await despachar('backup.fazer');
     if (!r.ok) {

@@ -109,7 +109,7 @@ export function copiarEscritorio(de: Escritorio, raiz: string): Escritorio {
 export interface Ordem {
   compilado: string;
   base: string;
-  modo: 'clientes' | 'backups' | 'migracao' | 'falhas' | 'configuracao' | 'restauracao';
+  modo: 'clientes' | 'backups' | 'migracao' | 'falhas' | 'configuracao' | 'restauracao' | 'exportacao';
   rodada: number;
   login?: string;
   senha?: string;
@@ -119,6 +119,8 @@ export interface Ordem {
   /** The backup and its recovery key, for `restauracao`. */
   arquivo?: string;
   chaveRecuperacao?: string;
+  /** The folder the export dialog answers, for `exportacao`. */
+  pasta?: string;
 }
 
 export interface Desfecho {

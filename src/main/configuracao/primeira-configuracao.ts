@@ -8,7 +8,7 @@ import type { z } from 'zod';
 import type { esquemasNucleo } from '../../shared/esquemas/nucleo.js';
 import { uuidv7 } from '../../shared/uuidv7.js';
 import { novoSalBackup } from '../backup/chave-backup.js';
-import { VERSAO_ESQUEMA } from '../banco/index.js';
+import { VERSAO_ESQUEMA, type Banco } from '../banco/index.js';
 import { gerarChaveRecuperacao } from '../cofre/chave-recuperacao.js';
 import { ErroApp, REGRA } from '../erros.js';
 import { BLOQUEIO_PADRAO_MIN } from '../sessao/limites.js';
@@ -168,10 +168,27 @@ function semFalhar(passo: string, fn: () => void): void {
 /** The opening found a database the first configuration began and never finished. */
 export const CONFIGURACAO_INTERROMPIDA = 'CONFIGURACAO_INTERROMPIDA';
 
+/** The detail of the damaged-database stage for a database that lost its workspace but not its data. */
+export const SEM_WORKSPACE_COM_DADOS = 'o banco não tem o registro do escritório (workspace), mas guarda outros dados';
+
+/**
+ * Whether the database holds only what a first configuration killed before
+ * its one transaction ended leaves: the schema and not one row in any table
+ * of the office. The search indexes' own tables are left out, since an empty
+ * index keeps rows of its own.
+ */
+export function soOQueAConfiguracaoDeixa(banco: Banco): boolean {
+  const tabelas = banco
+    .prepare<{ name: string }>("SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'")
+    .all();
+  // The names come from the database's own list, quoted as identifiers.
+  return tabelas.every(({ name }) => banco.prepare(`SELECT 1 FROM "${name.replace(/"/g, '""')}" LIMIT 1`).get() === undefined);
+}
+
 /**
  * What a first configuration killed before its one transaction ended leaves:
- * a database without a workspace (nothing of the office is in it) and the
- * keys made for it. All of it goes, so the stage is the configuration again.
+ * a database without a single row (`soOQueAConfiguracaoDeixa`) and the keys
+ * made for it. All of it goes, so the stage is the configuration again.
  */
 export function desfazerConfiguracaoInterrompida(app: Aplicacao): void {
   const chaves = [app.cofre.arquivoRecuperacao, app.cofre.arquivoProtegido, app.cofreBackup.arquivoChave, app.cofreBackup.arquivoMeta];

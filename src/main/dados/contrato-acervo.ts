@@ -31,6 +31,13 @@ export type {
   TipoResultadoDoc,
 } from '../../shared/acervo/acervo.js';
 
+export interface AnexoCaso {
+  id: string;
+  arquivo_id: string;
+  nome: string;
+  criado_em: string;
+}
+
 export interface NovaLeitura {
   arquivo_id: string;
   caso_id: string | null;
@@ -176,6 +183,8 @@ export interface DocsRepo {
 
   criarAnexo(dados: { caso_id: string; arquivo_id: string; nome: string }, ctx: Ctx): Promise<string>;
   excluirAnexo(id: string, ctx: Ctx): Promise<void>;
+  /** The files attached to the case itself (not to a checklist item), oldest first. */
+  anexos(casoId: string): Promise<AnexoCaso[]>;
 
   indexar(entradas: EntradaIndice[]): Promise<void>;
   /** Without `refs`, the whole origin; an empty list removes nothing. */

@@ -64,6 +64,8 @@ export interface NovoUsuario {
   senha_hash: string;
   papel: PapelUsuario;
   profissional_id?: string | null;
+  /** The office profile (`socio`, `advogado`...); absent, the person has none until one is chosen. */
+  perfil?: string | null;
 }
 
 export type AlteracaoUsuario = Partial<Omit<UsuarioLinha, 'id'>>;
@@ -219,6 +221,8 @@ export interface FiltroClientes {
   tipo?: TipoPessoa;
   busca?: string;
   limite?: number;
+  /** Cases hidden from the person asking: the case count and the last change leave them out. */
+  fora?: CasosFora;
 }
 
 export interface FiltroCasos {

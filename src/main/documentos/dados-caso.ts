@@ -26,6 +26,7 @@ import {
 import { procuracao } from './procuracao.js';
 import { CHAVE_SELECAO } from './selecao.js';
 import { validarHtml } from './validar.js';
+import { ONDE_PREENCHER } from '../../shared/documentos/onde-preencher.js';
 
 const texto = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v : null);
 
@@ -89,14 +90,21 @@ export async function dados(b: BaseDocumentos, casoId: string, tituloKit?: strin
 }
 
 export function avisosDaPeca(d: DadosCaso, peca: PecaAlvo): string[] {
+  const avisos: string[] = [];
   if (peca.tipo === 'contrato' && !d.propostaAprovada) {
-    return ['Contrato: nenhuma proposta aprovada. O contrato usa só a proposta com status "aprovada".'];
+    avisos.push('Contrato: nenhuma proposta aprovada. O contrato usa só a proposta com status "aprovada".');
   }
-  if (peca.tipo === 'proposta' && !d.propostaAtual) return ['Proposta: o caso ainda não tem proposta (aba Comercial).'];
-  if (peca.tipo === 'procuracao' && d.procuracao.outorgados.length === 0) {
-    return ['Procuração: escolha pelo menos um outorgado.'];
+  if (peca.tipo === 'proposta' && !d.propostaAtual) avisos.push('Proposta: o caso ainda não tem proposta (aba Comercial).');
+  if (peca.tipo === 'procuracao' && d.procuracao.outorgados.length === 0) avisos.push('Procuração: escolha pelo menos um outorgado.');
+  // The first configuration does not ask for them, and without them the forum and the place of signing come out blank.
+  const semLugar = !d.escritorio?.cidade?.trim() || !d.escritorio?.uf?.trim();
+  if (semLugar && peca.tipo === 'contrato') {
+    avisos.push(`Contrato: a cidade e a UF do escritório estão em branco, e o foro e o local da assinatura saem sem elas. Preencha em ${ONDE_PREENCHER.escritorio.onde}.`);
   }
-  return [];
+  if (semLugar && peca.tipo === 'procuracao') {
+    avisos.push(`Procuração: a cidade e a UF do escritório estão em branco, e o local da assinatura sai sem elas. Preencha em ${ONDE_PREENCHER.escritorio.onde}.`);
+  }
+  return avisos;
 }
 
 export interface PecaDoIndice {

@@ -3,9 +3,10 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PECAS_KIT, TIPOS_PECA } from '../../shared/documentos/pecas-kit.js';
-import type { CasoDetalhe, Cliente } from '../../shared/cadastro/tipos.js';
+import type { CasoDetalhe, Cliente, PoderProcuracao } from '../../shared/cadastro/tipos.js';
 import type { ModeloCaso } from '../../shared/cadastro/tipos-estrutura.js';
-import type { ModeloDocumento, ModeloKit } from '../../shared/documentos/tipos.js';
+import type { ModeloDocumento, ModeloKit, Previa } from '../../shared/documentos/tipos.js';
+import { PODERES_PROCURACAO_FABRICA } from '../configuracao/padroes.js';
 import { abrirEscritorio, falha, type EscritorioDeTeste } from '../prazos/teste-prazos.js';
 import { MODELOS_FABRICA } from './fabrica/modelos.js';
 
@@ -47,6 +48,30 @@ describe('conteúdo de fábrica depois da primeira configuração', () => {
       ['Inventário extrajudicial (exemplo, revisar)', true],
     ]);
     expect((await e.app.repos!.poderes.listar()).map((p) => p.texto)).toContain('Receber comunicações');
+  });
+
+  it('os poderes de fábrica: a cláusula geral, um texto para cada poder especial do CPC e "Receber comunicações", e a procuração de um caso novo traz todos', async () => {
+    const poderes = await e.dados<PoderProcuracao[]>('poderes.listar');
+    expect(poderes.map((p) => [p.texto, p.ordem, p.ativo])).toEqual(
+      [...PODERES_PROCURACAO_FABRICA, 'Receber comunicações'].map((texto, i) => [texto, i + 1, true]),
+    );
+    expect(poderes[0]!.texto).toMatch(/^Para o foro em geral, pela cláusula ad judicia et extra, /);
+    const caso = await e.novoCaso();
+    const { html } = await e.dados<Previa>('pecas.previa', { casoId: caso.id, chave: 'procuracao', modeloKitId: null });
+    const itens = [...html.matchAll(/<li>([^<]*)<\/li>/g)].map((m) => m[1]);
+    expect(itens).toEqual([
+      `${poderes[0]!.texto};`,
+      'Receber citação;',
+      'Confessar;',
+      'Reconhecer a procedência do pedido;',
+      'Transigir;',
+      'Desistir;',
+      'Renunciar ao direito sobre o qual se funda a ação;',
+      'Receber e dar quitação;',
+      'Firmar compromisso;',
+      'Assinar declaração de hipossuficiência econômica;',
+      'Receber comunicações;',
+    ]);
   });
 
   it('um caso do exemplo de inventário liga cada etapa à sua fase, e gerar do plano acrescenta só as duas que faltam', async () => {

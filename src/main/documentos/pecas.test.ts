@@ -172,15 +172,24 @@ describe('prévia', () => {
   it('o contrato só usa a proposta aprovada; a proposta mostra a mais recente', async () => {
     await proposta(9000, 'rascunho');
     const semAprovada = await e.dados<Previa>('pecas.previa', { casoId: caso.id, chave: 'contrato', modeloKitId: null });
-    expect(semAprovada.avisos).toEqual(['Contrato: nenhuma proposta aprovada. O contrato usa só a proposta com status "aprovada".']);
+    const SEM_CIDADE = 'Contrato: a cidade e a UF do escritório estão em branco, e o foro e o local da assinatura saem sem elas. Preencha em Configurações > Escritório.';
+    expect(semAprovada.avisos).toEqual(['Contrato: nenhuma proposta aprovada. O contrato usa só a proposta com status "aprovada".', SEM_CIDADE]);
+    const procuracao = await e.dados<Previa>('pecas.previa', { casoId: caso.id, chave: 'procuracao', modeloKitId: null });
+    expect(procuracao.avisos).toContain(
+      'Procuração: a cidade e a UF do escritório estão em branco, e o local da assinatura sai sem elas. Preencha em Configurações > Escritório.',
+    );
     expect(semAprovada.vazias.map((v) => v.chave)).toContain('proposta.valor_total');
     expect(semAprovada.html).not.toContain('9.000');
 
     await e.dados('propostas.excluir', { id: (await e.app.repos!.propostas.listar(caso.id))[0]!.id });
     await proposta(8000, 'aprovada');
     await proposta(9000, 'rascunho');
+    expect((await e.dados<Previa>('pecas.previa', { casoId: caso.id, chave: 'contrato', modeloKitId: null })).avisos).toEqual([SEM_CIDADE]);
+    const escritorio = (await e.app.repos!.escritorio.obter())!;
+    await e.app.repos!.escritorio.atualizar(escritorio.id, { ...escritorio, cidade: 'Brasília', uf: 'DF' }, { usuarioId: null, agora: new Date().toISOString() });
     const contrato = await e.dados<Previa>('pecas.previa', { casoId: caso.id, chave: 'contrato', modeloKitId: null });
     expect(contrato.avisos).toEqual([]);
+    expect(contrato.html).toContain('foro da comarca de Brasília/DF');
     expect(contrato.html).toContain('R$ 8.000,00');
     expect(contrato.html).toContain('oito mil reais');
     expect(contrato.html).not.toContain('9.000');

@@ -218,7 +218,7 @@ describe('recibo', () => {
     const texto = corpo.replace(/<[^>]+>/g, '');
     expect(corpo).toContain('<h1 class="al-centro">RECIBO Nº 0001</h1>');
     expect(corpo).toContain('<p class="al-direita"><strong>Valor: R$ 1.000,00</strong></p>');
-    expect(texto).toContain('Recebemos de Joana Dantas, CPF 529.982.247-25 a importância de R$ 1.000,00 (mil reais), referente a Honorários advocatícios — parcela 1 de 3 (proposta v1), do caso ');
+    expect(texto).toContain('Recebemos de Joana Dantas, CPF 529.982.247-25, a importância de R$ 1.000,00 (mil reais), a título de Honorários advocatícios — parcela 1 de 3 (proposta v1), do caso ');
     expect(texto.match(/parcela 1 de 3/g)).toHaveLength(1);
     expect(texto).toContain(', paga em 12/11/2026 por Pix.');
     expect(texto).toContain('12 de novembro de 2026.');
@@ -232,7 +232,7 @@ describe('recibo', () => {
     const l = await recebida({ descricao: '<b>Êxito</b> & acordo' });
     c.app.banco!.prepare('UPDATE lancamento SET parcela_numero = 2, parcela_total = 4 WHERE id = ?').run(l.id);
     const { corpo } = await c.app.financeiro!.htmlRecibo(l.id);
-    expect(corpo).toContain('referente a &lt;b&gt;Êxito&lt;/b&gt; &amp; acordo (parcela 2 de 4), do caso');
+    expect(corpo).toContain('a título de &lt;b&gt;Êxito&lt;/b&gt; &amp; acordo (parcela 2 de 4), do caso');
     expect(corpo).not.toContain('<b>');
   });
 

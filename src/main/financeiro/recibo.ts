@@ -40,7 +40,8 @@ function paragrafoPrincipal({ lancamento: l, cliente, caso }: DadosRecibo): stri
   if (cliente && temTexto(cliente.documento)) {
     texto += `${cliente.tipo === 'PJ' ? ', CNPJ ' : ', CPF '}${esc(formatarDocumento(cliente.documento, cliente.tipo))}`;
   }
-  texto += ` a importância de <strong>${valor}</strong> (${esc(extensoCentavos(l.valor_centavos))}), referente a ${esc(l.descricao)}`;
+  // "a título de" agrees with any description, "Consulta" or "Honorários", where "referente a/à" would depend on it.
+  texto += `, a importância de <strong>${valor}</strong> (${esc(extensoCentavos(l.valor_centavos))}), a título de ${esc(l.descricao)}`;
   if (l.parcela_numero !== null && l.parcela_total !== null && l.parcela_total > 1 && !/parcela/i.test(l.descricao)) {
     texto += ` (parcela ${l.parcela_numero} de ${l.parcela_total})`;
   }

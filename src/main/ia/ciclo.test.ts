@@ -10,7 +10,7 @@ import type { Despachar } from '../pedido/tipos.js';
 import { falha, type EscritorioDeTeste } from '../prazos/teste-prazos.js';
 import { estadoTeto, TETO_ATINGIDO, TOKEN_DE_OUTRO, TOKEN_VENCIDO, VALIDADE_TOKEN_MS, type EntradaPesquisa } from './ciclo.js';
 import { modeloListado } from './catalogo.js';
-import { sseAnthropic, sseOpenAI } from './teste-simuladores/formatos.js';
+import { falhasAnthropic, sseAnthropic, sseOpenAI } from './teste-simuladores/formatos.js';
 import type { SimuladorIA } from './teste-simuladores/servidor.js';
 import { usarEscritorioIA } from './teste-escritorio-ia.js';
 import type { PoliticaIA } from '../../shared/ia/config.js';
@@ -165,6 +165,39 @@ describe('a request to a provider', () => {
     expect(await progresso(p.token)).toMatchObject({ estado: 'erro', parcial: '', erro: linha.erro });
   });
 
+  it('an answer without text is a failed call with its reason and the tokens it spent, never a concluded one', async () => {
+    await comChave();
+    sim.tratar(() => ({ corpo: sseAnthropic([], { parada: 'max_tokens' }) }));
+    const p = await preparar();
+    const r = await despachar('ia.executar', { token: p.token });
+    expect(r).toEqual(
+      falha(
+        'IA_SEM_TEXTO',
+        'O Anthropic (Claude) gastou todo o limite de saída sem escrever a resposta: o raciocínio do modelo pode ter consumido o limite. Tente de novo ou escolha outro modelo.',
+      ),
+    );
+    const linha = (await chamadas())[0]!;
+    expect(linha).toMatchObject({ sucesso: false, tokens_entrada: 1000, tokens_saida: 200, erro: r.ok ? null : r.erro.mensagem });
+    expect(linha.custo).toBeGreaterThan(0);
+    expect(await app.ia.ia.gastoMes()).toBe(linha.custo);
+    expect(await progresso(p.token)).toMatchObject({ estado: 'erro', parcial: '', erro: linha.erro });
+  });
+
+  it('shows the wait the provider asked for while it lasts, then streams the answer', async () => {
+    await comChave();
+    sim.roteiro(falhasAnthropic.limite(20), { corpo: sseAnthropic(['ok']) });
+    const p = await preparar();
+    const durante: ProgressoIA[] = [];
+    app.ia.esperar = async () => {
+      durante.push(await progresso(p.token));
+    };
+    expect((await executar(p.token)).texto).toBe('ok');
+    expect(durante).toEqual([
+      { token: p.token, estado: 'enviando', parcial: 'O Anthropic (Claude) pediu para esperar 20 s; a nova tentativa sai em seguida.', erro: null },
+    ]);
+    expect(sim.pedidos).toHaveLength(2);
+  });
+
   it('cancels while the answer streams: IA_CANCELADA, progress "cancelado" and a failed row', async () => {
     await comChave();
     const corpo = sseAnthropic(['Sobre [PESSOA_1] ', 'e o resto']);
@@ -183,7 +216,7 @@ describe('a request to a provider', () => {
     expect((await chamadas())[0]).toMatchObject({ sucesso: false, erro: 'Pedido cancelado.' });
   });
 
-  it('rolls back the success row when the reader fails and records a failed one with the real usage', async () => {
+  it('marks the stored row failed, with the real usage, when the reader fails', async () => {
     await comChave();
     responder('ok');
     const p = await preparar({

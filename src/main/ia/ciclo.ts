@@ -20,10 +20,11 @@ import { Mascarador } from './mascaramento/mascarador.js';
 import { remontar } from './mascaramento/remontar.js';
 import { escolhaIaVantiro, IA_BLOQUEADA, type DecisaoMvq } from './mvq.js';
 import { ProvedorDemonstracao } from './provedores/demonstracao.js';
-import { IA_CANCELADA, IA_PROVEDOR } from './provedores/erros.js';
+import { IA_CANCELADA, IA_PROVEDOR, usoDaFalha } from './provedores/erros.js';
 import { usoZero, type MensagemIA, type PedidoIA, type UsoIA } from './provedores/tipos.js';
 import { aplicarPreferencia, rotear, rotuloProcessado, type EscolhaRouter, type ModeloEscolhido } from './router.js';
 import type { ServicoIA } from './servico.js';
+import { numeroBR } from '../../shared/dinheiro.js';
 
 export const IA_TOKEN = 'IA_TOKEN';
 export const IA_TETO = 'IA_TETO';
@@ -123,11 +124,6 @@ interface RegistroProgresso {
 
 const ultimos = (texto: string) => texto.slice(-PARCIAL);
 
-/** "80", "80,5", "1.234,5": Brazilian digits, no trailing zeros. */
-export function percentualBR(valor: number): string {
-  return valor.toLocaleString('pt-BR', { maximumFractionDigits: 1 });
-}
-
 /**
  * The local month "AAAA-MM" as the UTC moments of its first instant and of the next month's.
  * With `seguirAno` a month number above 12 counts on into the next year instead of being refused.
@@ -147,7 +143,7 @@ export function estadoTeto(politica: PoliticaIA, gastoMes: number, estimativa: n
   if (teto !== null) {
     if (passaria) aviso = 'Este pedido passaria do teto mensal de IA do escritório.';
     else if (percentual !== null && percentual >= politica.avisoPercentual) {
-      aviso = `O escritório já usou ${percentualBR(percentual)}% do teto mensal de IA.`;
+      aviso = `O escritório já usou ${numeroBR(percentual)}% do teto mensal de IA.`;
     }
   }
   return { gastoMes, teto, percentual, aviso, bloqueado: false, passaria };
@@ -291,7 +287,8 @@ export class CicloIA {
     const modo = e.modo ?? (e.manual ? 'manual' : politica.modoPadrao);
     const classe = e.classe ?? (casoId ? 'confidencial' : t.classePadrao);
     const conversa = e.mensagens?.length ? e.mensagens.map((m) => m.texto).join('\n') : e.texto;
-    const uso: UsoEstimado = { entrada: estimarTokens(`${e.sistema}\n${conversa}`), saida: Math.round(t.maxSaida / 2) };
+    // The preview says "até N de saída": N is the ceiling the request sends, and the cost is estimated at it.
+    const uso: UsoEstimado = { entrada: estimarTokens(`${e.sistema}\n${conversa}`), saida: t.maxSaida };
     const { decisao, demonstracao, escolha, gasto, modelo } = await this.decidir({ tarefa: t.valor, casoId, classe, perfil, modo, manual: e.manual ?? null, politica, uso });
     const estimativa = escolha && !decisao.usar ? (modelo ? custoCentavos(modelo, uso, politica.cambio) : null) : 0;
     const local = demonstracao || escolha?.provedor === 'local';
@@ -401,36 +398,45 @@ export class CicloIA {
         cache: true,
         sinal: controle.signal,
         aoTexto: (parcial) => this.marcar(token, 'recebendo', ultimos(remontar(parcial, p.mapa))),
+        aoEsperar: (aviso) => this.marcar(token, 'enviando', aviso),
       });
     } catch (e) {
       this.controles.delete(token);
       if (provedor && ehProvedorMvq(provedor)) this.ia.falhaTeste(e, provedor);
       const erro = erroDe(e, IA_PROVEDOR, 'Falha inesperada ao falar com a IA.');
       this.marcar(token, erro.codigo === IA_CANCELADA ? 'cancelado' : 'erro', '', erro.message);
-      await registrar(null, erro.message).catch(() => undefined);
+      await this.amb.repos.transacao(() => registrar(usoDaFalha(e), erro.message)).catch(() => undefined);
       throw erro;
     }
     this.controles.delete(token);
     const rotulo = p.demonstracao ? ROTULO_DEMONSTRACAO : rotuloProcessado(p.escolha!.nome, p.escolha!.selecionadoPor);
     const uso = resposta.uso;
+    let chamadaId: string | null = null;
     try {
-      const resultado = await this.amb.repos.transacao(async () => {
-        const chamadaId = await registrar(uso, null);
-        const custo = (await this.amb.repos.iaChamadas.obter(chamadaId))?.custo ?? null;
-        const texto = remontar(resposta.texto.trim(), p.mapa);
-        const base = { chamadaId, rotulo, demonstracao: p.demonstracao, custo, tokens: { ...uso }, tempoMs: this.relogio() - inicio };
-        if (p.posProcessar) {
-          const pesquisa = (await p.posProcessar(texto, chamadaId, rotulo, p.demonstracao)) as RetornoPesquisa | undefined;
-          return { ...base, texto: typeof pesquisa?.texto === 'string' ? pesquisa.texto : texto, pesquisa };
-        }
-        if (p.tratar) return { ...base, ...(await p.tratar(resposta.texto, chamadaId, rotulo, p.demonstracao)) };
+      const texto = remontar(resposta.texto.trim(), p.mapa);
+      const gravado = await this.amb.repos.transacao(async () => {
+        const id = await registrar(uso, null);
+        const custo = (await this.amb.repos.iaChamadas.obter(id))?.custo ?? null;
+        const base = { chamadaId: id, rotulo, demonstracao: p.demonstracao, custo, tokens: { ...uso }, tempoMs: this.relogio() - inicio };
+        if (p.tratar) return { ...base, ...(await p.tratar(resposta.texto, id, rotulo, p.demonstracao)) };
         return { ...base, texto };
       });
+      chamadaId = gravado.chamadaId;
+      let resultado: ResultadoIA = gravado;
+      // The check of the answer's citations asks the legal database: after the call is stored, never inside a
+      // transaction, where a slow service would hold every other write of the office.
+      if (p.posProcessar) {
+        const pesquisa = (await p.posProcessar(texto, chamadaId, rotulo, p.demonstracao)) as RetornoPesquisa | undefined;
+        resultado = { ...gravado, texto: typeof pesquisa?.texto === 'string' ? pesquisa.texto : texto, pesquisa };
+      }
       this.marcar(token, 'concluido', ultimos(resultado.texto));
       return resultado;
     } catch (e) {
       const erro = erroDe(e, IA_FORMATO, 'Falha ao ler a resposta da IA.');
-      await registrar(uso, erro.message).catch(() => undefined);
+      // A call stored already keeps its row and cost and takes the failure; otherwise it is stored with it.
+      const id = chamadaId;
+      const anotar = () => (id === null ? registrar(uso, erro.message) : this.amb.repos.iaChamadas.atualizar(id, { sucesso: false, erro: erro.message }, this.ia.ctx()));
+      await this.amb.repos.transacao(async () => void (await anotar())).catch(() => undefined);
       this.marcar(token, 'erro', '', erro.message);
       throw erro;
     }

@@ -51,6 +51,8 @@ describe('prompt copy', () => {
     expect(r.texto).toContain('CLIENTE_');
     expect(r.texto).toMatch(/^# Tarefa: Resumo para o cliente\n/);
     expect(r.texto).toContain('\n\n## Contexto\nTipo do caso: Inventário\nÁrea: Família\n\n## Pedido\n');
+    // The headings and the lines under them are not names.
+    expect(r.avisos).toEqual([]);
     expect(r.reais).toBe(false);
     expect(await historicoIA()).toEqual([]);
   });

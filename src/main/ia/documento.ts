@@ -16,7 +16,7 @@ import { casoOuFalha, registrarConhecidos } from './conhecidos.js';
 import { Mascarador } from './mascaramento/mascarador.js';
 import { remontar } from './mascaramento/remontar.js';
 import { ProvedorDemonstracao } from './provedores/demonstracao.js';
-import { IA_CANCELADA, IA_PROVEDOR } from './provedores/erros.js';
+import { IA_CANCELADA, IA_PROVEDOR, usoDaFalha } from './provedores/erros.js';
 import type { AIProvider } from './provedores/tipos.js';
 import { rotuloProcessado, type ModeloEscolhido } from './router.js';
 import { sistemaDa } from './prompts.js';
@@ -143,11 +143,11 @@ export class DocumentosIA {
 
     const sistema = sistemaDa(t.valor);
     const maxSaida = pedido.maxSaida ?? t.maxSaida;
-    const meia = Math.round(maxSaida / 2);
+    // Each part is estimated at the output ceiling it is sent with; the final step also reads every part's answer.
     const partes = pedido.textos.length;
-    const usos: UsoEstimado[] = pedido.textos.map((x) => ({ entrada: estimarTokens(`${sistema}${x}`), saida: meia }));
+    const usos: UsoEstimado[] = pedido.textos.map((x) => ({ entrada: estimarTokens(`${sistema}${x}`), saida: maxSaida }));
     if (pedido.final !== null) {
-      usos.push({ entrada: estimarTokens(`${sistema}${pedido.final}`) + Math.round(meia * partes), saida: meia });
+      usos.push({ entrada: estimarTokens(`${sistema}${pedido.final}`) + Math.round((maxSaida / 2) * partes), saida: maxSaida });
     }
     const uso = { entrada: usos.reduce((s, u) => s + u.entrada, 0), saida: usos.reduce((s, u) => s + u.saida, 0) };
     const maior = usos.reduce((a, u) => (u.entrada > a.entrada ? u : a), usos[0]!);
@@ -284,6 +284,7 @@ export class DocumentosIA {
           cache: true,
           sinal: controle.signal,
           aoTexto: (parcial) => this.ciclo.marcar(token, 'recebendo', prefixo + ultimos(remontar(parcial, p.mapa), 3500)),
+          aoEsperar: (aviso) => this.ciclo.marcar(token, 'enviando', prefixo + aviso),
         });
         const custo = !pago && !local ? 0 : modelo ? custoCentavos(modelo, r.uso, politica.cambio) : null;
         const dados = {
@@ -302,7 +303,7 @@ export class DocumentosIA {
       } catch (e) {
         if (provedor && ehProvedorMvq(provedor)) ia.falhaTeste(e, provedor);
         const erro = e instanceof ErroApp ? e : new ErroApp(IA_PROVEDOR, 'Falha inesperada ao falar com a IA.');
-        const falha = { ...dadosChamada({ ...base, itensMascarados: 0 }, modelo, modelos, politica.cambio, null, erro.message, this.ciclo.relogio() - comeco), lote: n > 1 };
+        const falha = { ...dadosChamada({ ...base, itensMascarados: 0 }, modelo, modelos, politica.cambio, usoDaFalha(e), erro.message, this.ciclo.relogio() - comeco), lote: n > 1 };
         await this.amb.repos.iaChamadas.criar(falha, ia.ctx()).catch(() => undefined);
         throw erro;
       } finally {

@@ -15,7 +15,7 @@ import type { ItemMascarado } from './mascaramento/mascarador.js';
 import { Mascarador } from './mascaramento/mascarador.js';
 import { IA_BLOQUEADA, textoComDadoReal } from './mvq.js';
 import { ProvedorDemonstracao } from './provedores/demonstracao.js';
-import { IA_PROVEDOR } from './provedores/erros.js';
+import { IA_PROVEDOR, usoDaFalha } from './provedores/erros.js';
 import type { AIProvider, PedidoIA } from './provedores/tipos.js';
 import type { EscolhaRouter, ModeloEscolhido } from './router.js';
 import { rotuloProcessado } from './router.js';
@@ -221,7 +221,7 @@ export class LotesIA {
         const p = a.escolha?.provedor;
         if (p && ehProvedorMvq(p)) ia.falhaTeste(e, p);
         const erro = e instanceof ErroApp ? e : new ErroApp(IA_PROVEDOR, 'Falha inesperada ao falar com a IA.');
-        const falha = { ...dadosChamada({ ...base, itensMascarados: 0 }, modelo, modelos, politica.cambio, null, erro.message, this.ciclo.relogio() - inicio), lote };
+        const falha = { ...dadosChamada({ ...base, itensMascarados: 0 }, modelo, modelos, politica.cambio, usoDaFalha(e), erro.message, this.ciclo.relogio() - inicio), lote };
         await this.amb.repos.iaChamadas.criar(motivoLote(falha, a), ia.ctx()).catch(() => undefined);
         throw erro;
       }

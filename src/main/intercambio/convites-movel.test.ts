@@ -77,6 +77,22 @@ describe('criar um link, conforme o estado do Móvel', () => {
     });
   });
 
+  it('o QR que não se desenha: a chamada falha sem deixar link listado, revogável nem no repasse, e o item como estava', async () => {
+    await abrir();
+    const itemId = await novoItem();
+    const antes = [contar('convite_envio'), contar('historico')];
+    vi.spyOn(ponte, 'gerarQr').mockRejectedValueOnce(new Error('texto grande demais para o QR'));
+    expect(await c.erro('convites.criar', { itemId })).toMatchObject({ codigo: 'ERRO_INTERNO' });
+    expect(await c.ok('convites.listar', { itemId })).toEqual([]);
+    expect([contar('convite_envio'), contar('historico')]).toEqual(antes);
+    expect((await item(itemId))?.status_cliente).toBe('nao_solicitado');
+    expect(ponte.registrados).toEqual([]);
+    expect(ponte.segredos.every((s) => s.every((b) => b === 0))).toBe(true);
+    const { convite, qr } = await criar(itemId);
+    expect(qr).toMatch(/^data:image\/png;base64,/);
+    expect((await c.ok<ConviteEnvio[]>('convites.listar', { itemId })).map((v) => v.id)).toEqual([convite.id]);
+  });
+
   it('ligado sem conexão: o link sai e aguarda; na conexão seguinte o repasse o registra', async () => {
     await abrir('desconectado');
     const itemId = await novoItem();
@@ -136,7 +152,7 @@ describe('criar um link, conforme o estado do Móvel', () => {
     expect(criado.qr).toBe(await QRCode.toDataURL(criado.link));
     expect(criado.convite).toMatchObject({ situacao: 'ativo', registrado_repasse: false });
     expect((await c.ok<ConviteEnvio[]>('convites.listar', { itemId }))[0]?.registrado_repasse).toBe(true);
-    expect(await c.historico()).toContain(`Link de envio de documento criado para item do checklist (vale 7 dia(s), caso ${codigoCaso})`);
+    expect(await c.historico()).toContain(`Link de envio de documento criado para item do checklist (vale 7 dias, caso ${codigoCaso})`);
   });
 
   it('valores fora dos limites são trazidos para dentro pelo serviço; escritório sem nome é "o escritório"', async () => {

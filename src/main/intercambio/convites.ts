@@ -20,6 +20,8 @@ import type { Ctx, Repositorios } from '../dados/contrato.js';
 import type { LinhaConvite } from '../dados/contrato-funil-assinatura.js';
 import { ErroApp, NAO_ENCONTRADO, REGRA, VALIDACAO } from '../erros.js';
 import { derivarConvite, type ChavesConvite } from '../movel/cripto-convite.js';
+import { uuidv7 } from '../../shared/uuidv7.js';
+import { quantosDias } from '../../shared/prazos/prazos.js';
 
 export const CONVITE = 'CONVITE';
 export const LIMITE = 'LIMITE';
@@ -152,17 +154,20 @@ export class Convites {
     const tipos = e.tipos && e.tipos.length > 0 ? [...new Set(e.tipos)] : [...TIPOS_ENVIO_PADRAO];
 
     const segredo = randomBytes(32);
-    let id: string;
+    const id = uuidv7(this.c.agora().getTime());
     let link: string;
+    let qr: string;
     try {
       const chaves = derivarConvite(segredo);
       chaves.tokenRepasse.fill(0);
       try {
-        id = await this.#gravarConvite(item, chaves, { dias, mb, arquivos, tipos, usoUnico: e.usoUnico ?? true });
+        link = ponte.montarLink(dados.urlPwa, { sala: dados.sala, segredo, chave: dados.chave, impressao: dados.impressao, convite: id });
+        // Drawn before the link is saved: a call that fails leaves no link listed nor revocable.
+        qr = await ponte.gerarQr(link);
+        await this.#gravarConvite(id, item, chaves, { dias, mb, arquivos, tipos, usoUnico: e.usoUnico ?? true });
       } finally {
         chaves.psk.fill(0);
       }
-      link = ponte.montarLink(dados.urlPwa, { sala: dados.sala, segredo, chave: dados.chave, impressao: dados.impressao, convite: id });
     } finally {
       segredo.fill(0);
     }
@@ -174,21 +179,22 @@ export class Convites {
       `Envie pelo link abaixo, direto do celular (foto ou PDF). O envio é protegido e o link vale até ${dataBrasilia(linha.expira_em)}.`,
       link,
     ].join('\n');
-    return { convite: semSegredo(linha), link, qr: await ponte.gerarQr(link), mensagem };
+    return { convite: semSegredo(linha), link, qr, mensagem };
   }
 
-  /** The row, the item's request and the history, in one transaction; the link's id. */
+  /** The row under the given id, the item's request and the history, in one transaction. */
   async #gravarConvite(
+    id: string,
     item: ChecklistItem,
     chaves: ChavesConvite,
     v: { dias: number; mb: number; arquivos: number; tipos: TipoEnvio[]; usoUnico: boolean },
-  ): Promise<string> {
+  ): Promise<void> {
     const { repos } = this.c;
     const ctx = this.#ctx();
     const expira = new Date(Date.parse(ctx.agora) + v.dias * DIA_MS).toISOString();
     const codigo = await this.#codigoCaso(item.caso_id);
-    return repos.transacao(async () => {
-      const novo = await repos.convites.criar(
+    await repos.transacao(async () => {
+      await repos.convites.criar(
         {
           caso_id: item.caso_id,
           checklist_item_id: item.id,
@@ -203,6 +209,7 @@ export class Convites {
           registrado_repasse: false,
         },
         ctx,
+        id,
       );
       if (item.status_cliente === 'nao_solicitado' || item.status_cliente === 'pendente') {
         await repos.checklists.itens.atualizar(item.id, { status_cliente: 'solicitado', solicitado_em: item.solicitado_em ?? ctx.agora }, ctx);
@@ -211,13 +218,12 @@ export class Convites {
         {
           caso_id: item.caso_id,
           entidade: 'convite_envio',
-          entidade_id: novo,
+          entidade_id: id,
           acao: 'criar',
-          resumo: `Link de envio de documento criado para item do checklist (vale ${v.dias} dia(s), caso ${codigo})`,
+          resumo: `Link de envio de documento criado para item do checklist (vale ${quantosDias(v.dias)}, caso ${codigo})`,
         },
         ctx,
       );
-      return novo;
     });
   }
 

@@ -33,6 +33,8 @@ export interface NucleoDoIntercambio {
   readonly publicacoes: Publicacoes | null;
   readonly sessoes: { usuarioId(): string | null } | null;
   marcarAlteracao(): void;
+  /** The cases hidden from the person of the current call; none without office mode. */
+  ocultosDoPedido?(): ReadonlySet<string> | undefined;
 }
 
 /** The services of one open database; their state dies with it. */
@@ -100,7 +102,7 @@ export class ModuloIntercambio {
         alterou,
       }),
       assinaturas,
-      importacao: new Importacao({ repos, negocio, publicacoes, agora: this.agora }),
+      importacao: new Importacao({ repos, negocio, publicacoes, agora: this.agora, ocultos: () => this.app.ocultosDoPedido?.() }),
       biblioteca: new Biblioteca({
         repos,
         arquivos,

@@ -28,7 +28,7 @@ describe('regras de entrada dos canais do intercâmbio', () => {
     ['funil.salvar', contato({ tipo: 'PJ', documento: '11.111.111/1111-11' }), 'CNPJ inválido'],
     ['funil.salvar', contato({ telefone: '(61) 9999' }), 'Telefone incompleto'],
     ['funil.salvar', contato({ proximo_passo_hora: '24:00' }), 'Hora inválida (use HH:MM)'],
-    ['funil.salvar', contato({ proximo_passo_data: '12/11/2026' }), 'Data inválida'],
+    ['funil.salvar', contato({ proximo_passo_data: '12/11/2026' }), 'Data inválida. Use DD/MM/AAAA.'],
     ['funil.salvar', contato({ email: 'rui@' }), 'E-mail inválido'],
     ['assinatura.enviar', signatario({ cpf: '123.456.789-00' }), 'CPF do signatário inválido'],
     ['assinatura.enviar', { casoId: ID, documentoId: ID, signatarios: [] }, 'Inclua pelo menos um signatário'],

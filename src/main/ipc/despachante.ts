@@ -5,7 +5,7 @@
 import type { z } from 'zod';
 import { CANAIS, CANAIS_ADMIN, CANAIS_PASSIVOS, CANAIS_PUBLICOS, ESCRITA, LEITURA } from '../../shared/lista-canais.js';
 import { ESQUEMAS } from '../../shared/esquemas.js';
-import { ErroApp, paraErro, type Resposta } from '../erros.js';
+import { ErroApp, paraErro, SEM_PERMISSAO, type Resposta } from '../erros.js';
 import type { OpcoesExigir } from '../sessao/sessoes.js';
 import type { UsuarioPublico } from '../sessao/usuario-publico.js';
 import type { Sistema } from '../sistema/sistema.js';
@@ -95,7 +95,13 @@ export function montarDespachante({
         const usuario = sessoes.exigir({ admin: admin.has(canal), contarAtividade: !passivos.has(canal) });
         await nucleo.garantirFabrica();
         const ocultos = await escritorio.autorizar(canal, validada, usuario);
-        const resultado = await tratador(validada);
+        let resultado: unknown;
+        try {
+          resultado = await tratador(validada);
+        } catch (e) {
+          if (e instanceof ErroApp && e.codigo === SEM_PERMISSAO) escritorio.recusado?.(canal, validada, usuario, e);
+          throw e;
+        }
         const escreve = escrita.has(canal);
         const dados = await escritorio.depois(canal, validada, resultado, usuario, ocultos, escreve);
         if (escreve) nucleo.marcarAlteracao();

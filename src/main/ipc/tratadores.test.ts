@@ -6,6 +6,7 @@ import { ServicoAssistente } from '../assistente/servico.js';
 import { ErroApp } from '../erros.js';
 import { ModuloPesquisaJuridica } from '../pesquisa/modulo.js';
 import { ModuloVigiaLegal } from '../vigia/modulo.js';
+import { ModuloMesaAnalise } from '../mesa/modulo.js';
 import type { ImagemEscolhida, Sistema } from '../sistema/sistema.js';
 import { contextoPedido } from '../pedido/contexto.js';
 import { usuarioPublico } from '../sessao/usuario-publico.js';
@@ -87,6 +88,18 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       ia: this.ia,
       automacao: { motor: { criarAprovacao: () => '' } },
       emailPortal: {},
+    },
+    this.agora,
+  );
+  // The desk over the same missing database.
+  readonly mesaAnalise = new ModuloMesaAnalise(
+    {
+      banco: null,
+      repos: null,
+      arquivos: null,
+      sessoes: null,
+      inteligenciaDocumentos: { servicoOuNull: null, leitorOcr: null },
+      modoEscritorio: { permissoes: { podeVerCaso: () => true, casosOcultos: () => new Set() } },
     },
     this.agora,
   );

@@ -29,6 +29,7 @@ import { tratadoresSeguranca, type NucleoDaSeguranca } from '../sessao/tratadore
 import { tratadoresSessao, type NucleoDaSessao } from '../sessao/tratadores.js';
 import { tratadoresSistema } from '../sistema/tratadores.js';
 import { tratadoresVigia, type NucleoDoVigiaIpc } from '../vigia/tratadores.js';
+import { tratadoresMesa, type NucleoDaMesaIpc } from '../mesa/tratadores.js';
 
 /** What the handlers need of the core object. */
 export type NucleoDosTratadores = NucleoDaConfiguracao &
@@ -50,6 +51,7 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDoPacote &
   NucleoDaPesquisaIpc &
   NucleoDoVigiaIpc &
+  NucleoDaMesaIpc &
   NucleoDaImportacao;
 
 type CanalReal = Exclude<Canal, CanalProvisorio>;
@@ -79,6 +81,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresPesquisa(nucleo, sistema),
     ...tratadoresVigia(nucleo),
     ...tratadoresImportacao(nucleo, sistema),
+    ...tratadoresMesa(nucleo, sistema),
   };
   // A feature that gained its handler must also leave the placeholder list.
   for (const canal of CANAIS_PROVISORIOS) {

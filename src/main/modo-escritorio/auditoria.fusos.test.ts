@@ -87,6 +87,6 @@ describe('listar', () => {
   });
 
   it.each(['2026-02-30', '05/11/2026', '2026-11-05T00:00'])('recusa o dia %s', (dia) => {
-    expect(() => auditoria.listar({ de: dia })).toThrow('Informe a data no formato AAAA-MM-DD.');
+    expect(() => auditoria.listar({ de: dia })).toThrow('Data inválida. Use DD/MM/AAAA.');
   });
 });

@@ -8,6 +8,7 @@ import { ErroApp, VALIDACAO } from '../erros.js';
 import { pedidoAtual } from '../pedido/contexto.js';
 
 import type { ItemAuditoria, OrigemAuditoria, ResultadoAuditoria } from '../../shared/modo-escritorio/tipos.js';
+import { MENSAGEM_DATA_INVALIDA } from '../../shared/data-br.js';
 
 export type { ItemAuditoria, OrigemAuditoria, ResultadoAuditoria };
 
@@ -61,6 +62,20 @@ export const LEITURAS_AUDITADAS: ReadonlySet<string> = new Set([
   'backup.nuvem.verificar',
 ]);
 
+/**
+ * Channels in the write set that people use to look, not to change: listing
+ * the collection stores the readings of new files, preparing an AI request
+ * stores its token, asking the signature service stores its answer. Their
+ * entries say "leu".
+ */
+export const LEITURAS_QUE_GRAVAM: ReadonlySet<string> = new Set([
+  'docs.listar',
+  'ia.preparar',
+  'pesquisa.preparar',
+  'vigia.prepararIA',
+  'assinatura.consultar',
+]);
+
 const ACAO_MAXIMA = 60;
 const MOTIVO_MAXIMO = 120;
 const LIMITE_PADRAO = 500;
@@ -81,7 +96,7 @@ function inicioDoDia(dia: string, depois = 0): string {
   const [ano, mes, d] = m ? [Number(m[1]), Number(m[2]) - 1, Number(m[3])] : [0, 0, 0];
   const inicio = new Date(ano, mes, d);
   if (!m || inicio.getFullYear() !== ano || inicio.getMonth() !== mes || inicio.getDate() !== d) {
-    throw new ErroApp(VALIDACAO, 'Informe a data no formato AAAA-MM-DD.');
+    throw new ErroApp(VALIDACAO, MENSAGEM_DATA_INVALIDA);
   }
   return new Date(ano, mes, d + depois).toISOString();
 }

@@ -38,8 +38,11 @@ async function entrar(login: string, senha: string): Promise<void> {
 
 const novoCaso = async (nome: string) => (await dados<{ id: string }>('casos.salvar', { dados: { cliente_id: clienteId, nome } })).id;
 const mudancas = () => app.banco!.prepare<{ n: number }>('SELECT total_changes() AS n').get()!.n;
+/** The gate's entries, which name their channel; the sign-in events are checked on their own. */
 const auditoria = () =>
-  app.banco!.prepare<Record<string, unknown>>('SELECT usuario_id, acao, canal, alvo_tipo, alvo_id, caso_id, resultado, origem, aparelho_id, motivo FROM auditoria ORDER BY em, id').all();
+  app.banco!
+    .prepare<Record<string, unknown>>('SELECT usuario_id, acao, canal, alvo_tipo, alvo_id, caso_id, resultado, origem, aparelho_id, motivo FROM auditoria WHERE canal IS NOT NULL ORDER BY em, id')
+    .all();
 
 beforeEach(async () => {
   pasta = pastaDeTeste();
@@ -113,6 +116,35 @@ describe('a barreira no portão', () => {
     const doAdmin = await dados<ResumoCentral>('central.resumo');
     expect(doAdmin.casosAtivos).toBe(3);
     expect(doAdmin.ultimosCasos.map((c) => c.id).sort()).toEqual([comum, daBia, maisRecente].sort());
+  });
+
+  it('registra as entradas, a senha errada, o bloqueio de 5 senhas, o bloqueio e a saída, sem senha nem login digitado', async () => {
+    const sessao = () =>
+      app.banco!.prepare<Record<string, unknown>>('SELECT usuario_id, acao, resultado, motivo FROM auditoria WHERE canal IS NULL ORDER BY em, rowid').all();
+    await dados('sessao.sair', { motivo: 'inatividade' });
+    expect((await despachar('sessao.entrar', { login: 'bia', senha: 'errada-1' })).ok).toBe(false);
+    expect((await despachar('sessao.entrar', { login: 'ninguem', senha: 'errada-1' })).ok).toBe(false);
+    await dados('sessao.entrar', { login: 'bia', senha: SENHA_BIA });
+    await dados('sessao.sair', { motivo: 'usuario' });
+    for (let i = 0; i < 5; i++) await despachar('sessao.entrar', { login: 'bia', senha: 'errada-2' });
+    await despachar('sessao.entrar', { login: 'bia', senha: SENHA_BIA });
+    const helena = (await app.repos!.usuarios.porLogin('helena'))!.id;
+    expect(sessao()).toEqual([
+      { usuario_id: helena, acao: 'bloqueio', resultado: 'ok', motivo: null },
+      { usuario_id: bia.id, acao: 'senha_errada', resultado: 'negado', motivo: null },
+      { usuario_id: null, acao: 'login_recusado', resultado: 'negado', motivo: 'login desconhecido' },
+      { usuario_id: bia.id, acao: 'login', resultado: 'ok', motivo: null },
+      { usuario_id: bia.id, acao: 'logout', resultado: 'ok', motivo: null },
+      ...Array.from({ length: 4 }, () => ({ usuario_id: bia.id, acao: 'senha_errada', resultado: 'negado', motivo: null })),
+      { usuario_id: bia.id, acao: 'login_bloqueado', resultado: 'negado', motivo: '5 senhas erradas seguidas' },
+      { usuario_id: bia.id, acao: 'login_recusado', resultado: 'negado', motivo: 'login bloqueado' },
+    ]);
+    expect(JSON.stringify(app.banco!.prepare('SELECT * FROM auditoria').all())).not.toMatch(/errada-\d|ninguem/);
+  });
+
+  it('uma leitura que grava por dentro, como a lista do acervo, fica como leitura', async () => {
+    await dados('docs.listar', { casoId: comum });
+    expect(auditoria()).toEqual([expect.objectContaining({ acao: 'leu', canal: 'docs.listar', caso_id: comum })]);
   });
 
   it('registra as escritas e as leituras auditadas, e não as outras leituras', async () => {

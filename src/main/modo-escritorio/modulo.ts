@@ -7,14 +7,15 @@ import type { ModoEscritorio } from '../pedido/modo-escritorio.js';
 import { pedidoAtual } from '../pedido/contexto.js';
 import type { UsuarioPublico } from '../sessao/usuario-publico.js';
 import { alvoDoPedido, type Alvo } from './alvo.js';
-import { Auditoria, LEITURAS_AUDITADAS, type EventoAuditoria, type OrigemAuditoria } from './auditoria.js';
+import { Auditoria, LEITURAS_AUDITADAS, LEITURAS_QUE_GRAVAM, type EventoAuditoria, type OrigemAuditoria } from './auditoria.js';
 import { aoCriarCaso, derrubaSessoes, type ServidorDosEfeitos } from './efeitos.js';
 import { filtrarSaida } from './filtro.js';
 import { autorizarMovel, filtrarMovel } from './movel.js';
 import { ServicoCentralIA } from './central-ia.js';
 import { ServicoEquipe } from './equipe.js';
 import { ServicoPainel } from './painel.js';
-import { ErroPermissao, Permissoes } from './permissoes.js';
+import { ErroPermissao, MENSAGEM_CASO_FORA, MOTIVO_CASO_FORA, Permissoes } from './permissoes.js';
+import type { ErroApp } from '../erros.js';
 import { ServicoTarefas } from './tarefas.js';
 import { TarefasDaAgenda } from './tarefas-agenda.js';
 
@@ -121,21 +122,25 @@ export class ModuloModoEscritorio implements ModoEscritorio {
     try {
       return this.permissoes.autorizar(canal, dados, usuario).ocultos;
     } catch (e) {
-      if (e instanceof ErroPermissao) {
-        const alvo = this.#alvoSeguro(canal, dados);
-        this.#registrar({
-          usuarioId: usuario.id,
-          acao: 'negado',
-          canal,
-          alvoTipo: alvo.tipo,
-          alvoId: alvo.id,
-          casoId: e.casoId,
-          resultado: 'negado',
-          motivo: e.motivo,
-        });
-      }
+      if (e instanceof ErroPermissao) this.recusado(canal, dados, usuario, e);
       throw e;
     }
+  }
+
+  /** Every refusal, the barrier's or a service's own, leaves its audit entry. */
+  recusado(canal: string, dados: unknown, usuario: UsuarioPublico, erro: ErroApp): void {
+    const alvo = this.#alvoSeguro(canal, dados);
+    const propria = erro instanceof ErroPermissao;
+    this.#registrar({
+      usuarioId: usuario.id,
+      acao: 'negado',
+      canal,
+      alvoTipo: alvo.tipo,
+      alvoId: alvo.id,
+      casoId: propria ? erro.casoId : (alvo.casos[0] ?? null),
+      resultado: 'negado',
+      motivo: propria ? erro.motivo : erro.message === MENSAGEM_CASO_FORA ? MOTIVO_CASO_FORA : erro.message,
+    });
   }
 
   depois(
@@ -151,7 +156,7 @@ export class ModuloModoEscritorio implements ModoEscritorio {
       const alvo = this.#alvoSeguro(canal, dados);
       this.#registrar({
         usuarioId: usuario.id,
-        acao: escrita ? 'gravou' : 'leu',
+        acao: escrita && !LEITURAS_QUE_GRAVAM.has(canal) ? 'gravou' : 'leu',
         canal,
         alvoTipo: alvo.tipo,
         alvoId: alvo.id,

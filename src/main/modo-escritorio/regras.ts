@@ -241,6 +241,31 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   [['vigia.resumo', 'vigia.atualizar', 'vigia.listar', 'vigia.obter', 'vigia.doCaso', 'vigia.explicar'], 'casos.ver'],
   [['vigia.marcar', 'vigia.decidirAcao'], 'casos.editar'],
   [['vigia.prepararIA', 'vigia.executarIA'], 'ia.usar'],
+  // The desk and the review as the document collection: seeing, changing,
+  // adding and removing documents; what asks the AI also needs the AI.
+  [
+    [
+      'mesa.modelos',
+      'mesa.listar',
+      'mesa.obter',
+      'mesa.escolherArquivos',
+      'mesa.escolherPasta',
+      'mesa.pagina',
+      'mesa.abrirOriginal',
+      'mesa.exportar',
+      'revisao.escolherArquivo',
+      'revisao.obter',
+      'revisao.listar',
+    ],
+    'documentos.ver',
+  ],
+  [['mesa.criar', 'mesa.adicionarArquivos', 'mesa.adicionarDoCaso', 'mesa.salvarNoCaso', 'revisao.revisar'], 'documentos.criar'],
+  [['mesa.colunas', 'mesa.processarLocal', 'mesa.pausar', 'mesa.editarCelula', 'mesa.consultar', 'revisao.decidir'], 'documentos.editar'],
+  [['mesa.excluir', 'mesa.removerDocumento'], 'documentos.excluir'],
+  [
+    ['mesa.preparar', 'mesa.iniciar', 'mesa.prepararConsulta', 'mesa.executarConsulta', 'revisao.prepararIA', 'revisao.executarIA'],
+    ['documentos.editar', 'ia.usar'],
+  ],
 ];
 
 // Office channels: the services decide what each person sees or changes in

@@ -27,8 +27,6 @@ abstract class ModuloComBanco extends ModuloProvisorio {
 /** Office e-mail, the client portal and the cloud copy. */
 export class ModuloEmailPortal extends ModuloProvisorio {}
 export class ModuloInteligenciaEscritorio extends ModuloProvisorio {}
-/** The analysis desk and the review of a piece before filing. */
-export class ModuloMesaAnalise extends ModuloProvisorio {}
 /** Drafts of pieces and the office flows. */
 export class ModuloMinutas extends ModuloProvisorio {}
 /** Court records imported into a case. */
@@ -55,7 +53,6 @@ export class ModuloTribunais extends ModuloProvisorio {}
 export const PROVISORIOS = [
   ['emailPortal', ModuloEmailPortal],
   ['inteligenciaEscritorio', ModuloInteligenciaEscritorio],
-  ['mesaAnalise', ModuloMesaAnalise],
   ['minutas', ModuloMinutas],
   ['autos', ModuloAutos],
   ['calculos', ModuloCalculos],

@@ -1,5 +1,6 @@
 // What the gate asks of office mode before and after each signed-in handler.
 
+import type { ErroApp } from '../erros.js';
 import type { UsuarioPublico } from '../sessao/usuario-publico.js';
 
 export interface ModoEscritorio {
@@ -8,6 +9,8 @@ export interface ModoEscritorio {
    * (after writing the refusal to the audit log) when the call is refused.
    */
   autorizar(canal: string, entrada: unknown, usuario: UsuarioPublico): ReadonlySet<string> | Promise<ReadonlySet<string>>;
+  /** A refusal (`SEM_PERMISSAO`) the handler's own service decided: written to the audit log like the barrier's. */
+  recusado?(canal: string, entrada: unknown, usuario: UsuarioPublico, erro: ErroApp): void;
   /** The result to answer: linked effects, audit entry and removal of the hidden cases. */
   depois(
     canal: string,

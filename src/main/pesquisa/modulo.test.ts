@@ -79,7 +79,7 @@ describe('busca mascarada', () => {
   it.each([
     [{ pergunta: ' ab ' }, 'Escreva a pergunta.'],
     [{ pergunta: 'x'.repeat(2001) }, 'Pergunta longa demais (até 2.000 caracteres).'],
-    [{ pergunta: 'fraude bancária', filtros: { de: '' } }, 'Data inválida.'],
+    [{ pergunta: 'fraude bancária', filtros: { de: '' } }, 'Data inválida. Use DD/MM/AAAA.'],
     [{ pergunta: 'fraude bancária', limite: 21 }, 'O limite vai de 1 a 20.'],
   ])('recusa %j antes de mandar qualquer coisa', async (entrada, mensagem) => {
     expect(await t.escritorio.despachar('pesquisa.buscar', entrada)).toEqual(falha('VALIDACAO', mensagem));

@@ -80,6 +80,15 @@ describe('the import', () => {
     expect(await importar([])).toEqual({ recebidas: 0, novas: 0, repetidas: 0, vinculadas: 0 });
   });
 
+  it('takes an item the service later reports inactive, without a cancellation date, as cancelled', async () => {
+    await importar([registro(4, { hash: 'h4', status: 'P', ativo: true })]);
+    expect((await listar())[0]!.cancelada).toBe(false);
+    await importar([registro(4, { hash: 'h4', status: 'P', ativo: false })]);
+    const [p] = await listar();
+    expect(p!.cancelada).toBe(true);
+    expect(await e.dados<Publicacao>('publicacoes.obter', { id: p!.id })).toMatchObject({ status_djen: 'cancelada', data_cancelamento: null });
+  });
+
   it('links a new item only to the one live case with its number, without its text in the history', async () => {
     const caso = await e.novoCaso();
     const dois = [await e.novoCaso(), await e.novoCaso()];

@@ -14,9 +14,10 @@ import type {
   Publicacao,
   PublicacaoLista,
 } from '../dados/contrato-prazos.js';
-import type { ComunicacaoNormalizada } from './djen/normalizar.js';
+import { canceladaNoDjen, type ComunicacaoNormalizada } from './djen/normalizar.js';
 import { ErroApp, NAO_ENCONTRADO, REGRA, VALIDACAO } from '../erros.js';
 import { CASO_NAO_ENCONTRADO } from '../cadastro/estrutura/base.js';
+import { oabDoProfissional } from '../../shared/prazos/oab.js';
 
 export type ReposPublicacoes = Pick<
   Repositorios,
@@ -59,16 +60,6 @@ const PROCESSO_NAO_ENCONTRADO = 'Processo não encontrado.';
 /** "12345/DF": what a publication's list of registrations holds. */
 export function rotuloOab(o: { numero: string; uf: string }): string {
   return `${o.numero}/${o.uf}`;
-}
-
-/** Number and state read from a professional's free OAB text ("12.345", "12345/DF", "DF 12345"). */
-export function lerOab(texto: string): { numero: string; depois: string | null; antes: string | null } {
-  const m = /[\d.]+/.exec(texto);
-  const numero = m ? m[0].replace(/\./g, '') : '';
-  if (!m) return { numero, depois: null, antes: null };
-  const depois = /^\s*[-/ ]?\s*([A-Za-z]{2})(?![A-Za-z])/.exec(texto.slice(m.index + m[0].length));
-  const antes = /(?<![A-Za-z])([A-Za-z]{2})\s*[-/ ]?\s*$/.exec(texto.slice(0, m.index));
-  return { numero, depois: depois?.[1] ?? null, antes: antes?.[1] ?? null };
 }
 
 export class Publicacoes {
@@ -144,9 +135,9 @@ export class Publicacoes {
       const ctx = this.#ctx();
       for (const p of await profissionais.listar()) {
         if (!p.oab) continue;
-        const lido = lerOab(p.oab);
+        const lido = oabDoProfissional(p);
         if (lido.numero === '') continue;
-        const uf = (p.uf_oab?.trim() || lido.depois || lido.antes)?.toUpperCase();
+        const uf = lido.uf;
         if (!uf) {
           semUf++;
           continue;
@@ -185,7 +176,7 @@ export class Publicacoes {
           r.repetidas++;
           const mudar: Parameters<typeof publicacoes.atualizar>[1] = {};
           if (!guardada.oabs.includes(rotulo)) mudar.oabs = [...guardada.oabs, rotulo];
-          if (registro.data_cancelamento !== null && registro.status_djen !== guardada.status_djen) {
+          if (canceladaNoDjen(registro) && registro.status_djen !== guardada.status_djen) {
             mudar.status_djen = registro.status_djen;
             mudar.data_cancelamento = registro.data_cancelamento;
             mudar.motivo_cancelamento = registro.motivo_cancelamento;

@@ -316,6 +316,25 @@ describe('conferência antes de cada canal', () => {
     expect(sessoes.atualSemConferir()).toBeNull();
   });
 
+  it('o bloqueio por inatividade e o fim das 12 horas vão à auditoria uma vez, com a pessoa', async () => {
+    const eventos: unknown[] = [];
+    sessoes = new Sessoes(banco, () => new Date(agora), (e) => eventos.push(e));
+    await sessoes.entrar('ana', SENHA);
+    avancar(16);
+    await erroDe(() => sessoes.exigir());
+    await erroDe(() => sessoes.exigir());
+    await sessoes.entrar('ana', SENHA);
+    avancar(13 * 60);
+    await erroDe(() => sessoes.exigir());
+    sessoes.sair('usuario');
+    expect(eventos).toEqual([
+      { usuarioId: 'u-ana', acao: 'login', resultado: 'ok' },
+      { usuarioId: 'u-ana', acao: 'bloqueio_inatividade', resultado: 'ok' },
+      { usuarioId: 'u-ana', acao: 'login', resultado: 'ok' },
+      { usuarioId: 'u-ana', acao: 'sessao_expirada', resultado: 'ok' },
+    ]);
+  });
+
   it('a idade vem antes da inatividade', async () => {
     await sessoes.entrar('ana', SENHA);
     avancar(13 * 60);

@@ -51,6 +51,17 @@ function chaveDoLogin(login: string): string {
   return login.normalize('NFC').trim().toLowerCase();
 }
 
+/** A sign-in event for the audit log: who (when known), what, allowed or refused, and why; never a password or a typed login. */
+export interface EventoSessao {
+  usuarioId: string | null;
+  acao: 'login' | 'login_recusado' | 'senha_errada' | 'login_bloqueado' | 'logout' | 'bloqueio' | 'bloqueio_inatividade' | 'sessao_expirada';
+  resultado: 'ok' | 'negado';
+  motivo?: string;
+}
+
+/** Why the window ended a sign-in: "Sair" or a lock (the button, or its own idle timer). */
+export type MotivoSaida = 'usuario' | 'inatividade';
+
 export class Sessoes {
   #estado: Estado | null = null;
   /** Attempts on one login run one at a time, so parallel guesses are counted exactly. */
@@ -59,6 +70,8 @@ export class Sessoes {
   constructor(
     private readonly repos: RepositoriosDaSessao,
     private readonly agora: () => Date = () => new Date(),
+    /** The audit log's entry for each event; it never fails the sign-in. */
+    private readonly auditar: (evento: EventoSessao) => void = () => {},
   ) {}
 
   async bloqueioMinutos(): Promise<number> {
@@ -77,10 +90,14 @@ export class Sessoes {
     const linha = await this.repos.usuarios.porLogin(login);
     if (!linha || !linha.ativo) {
       await conferirSenhaFalsa(senha);
+      this.auditar({ usuarioId: linha?.id ?? null, acao: 'login_recusado', resultado: 'negado', motivo: linha ? 'usuário inativo' : 'login desconhecido' });
       throw erroLoginInvalido();
     }
     const bloqueadoAte = linha.bloqueado_ate === null ? NaN : Date.parse(linha.bloqueado_ate);
-    if (bloqueadoAte > agora) throw erroLoginBloqueado(bloqueadoAte - agora);
+    if (bloqueadoAte > agora) {
+      this.auditar({ usuarioId: linha.id, acao: 'login_recusado', resultado: 'negado', motivo: 'login bloqueado' });
+      throw erroLoginBloqueado(bloqueadoAte - agora);
+    }
 
     if (await conferirSenha(senha, linha.senha_hash)) {
       const atualizada = await this.repos.transacao(() =>
@@ -110,11 +127,13 @@ export class Sessoes {
           ctx,
         );
       });
+      this.auditar({ usuarioId: linha.id, acao: 'login_bloqueado', resultado: 'negado', motivo: `${TENTATIVAS_LOGIN} senhas erradas seguidas` });
       throw erroLoginAcabouDeBloquear();
     }
     await this.repos.transacao(() =>
       this.repos.usuarios.atualizar(linha.id, { tentativas: contagem, bloqueado_ate: null }, ctx),
     );
+    this.auditar({ usuarioId: linha.id, acao: 'senha_errada', resultado: 'negado' });
     throw erroSenhaErrada(TENTATIVAS_LOGIN - contagem);
   }
 
@@ -131,13 +150,17 @@ export class Sessoes {
     );
     const inicio = momento.getTime();
     this.#estado = { usuario, inicio, ultimaAtividade: inicio, bloqueioMinutos };
+    this.auditar({ usuarioId: usuario.id, acao: 'login', resultado: 'ok' });
     return visao(usuario, inicio, bloqueioMinutos);
   }
 
   /** Ends the local sign-in; a station or phone request never ends it. */
-  sair(): void {
+  sair(motivo?: MotivoSaida): void {
     if (pedidoAtual()) return;
+    const estado = this.#estado;
     this.#estado = null;
+    // A restore or the program closing ends the sign-in without a reason: only the person's own way out is an event.
+    if (estado && motivo) this.auditar({ usuarioId: estado.usuario.id, acao: motivo === 'usuario' ? 'logout' : 'bloqueio', resultado: 'ok' });
   }
 
   /** The test before every channel that needs a sign-in. */
@@ -151,10 +174,12 @@ export class Sessoes {
     // Both limits are "more than": a sign-in exactly at a limit is still valid.
     if (agora - estado.inicio > SESSAO_MAXIMA_MS) {
       this.#estado = null;
+      this.auditar({ usuarioId: estado.usuario.id, acao: 'sessao_expirada', resultado: 'ok' });
       throw new ErroApp(SESSAO_EXPIRADA, 'A sessão passou de 12 horas. Entre de novo.');
     }
     if (agora - estado.ultimaAtividade > estado.bloqueioMinutos * MINUTO_MS) {
       this.#estado = null;
+      this.auditar({ usuarioId: estado.usuario.id, acao: 'bloqueio_inatividade', resultado: 'ok' });
       throw new ErroApp(BLOQUEADO_INATIVIDADE, 'Sistema bloqueado por inatividade. Entre de novo.');
     }
     if (admin && estado.usuario.papel !== 'admin') throw erroSoAdmin();

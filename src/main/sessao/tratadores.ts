@@ -14,8 +14,8 @@ export function tratadoresSessao(nucleo: NucleoDaSessao): TratadoresDe<CanaisSes
   return {
     'sessao.entrar': ({ login, senha }) => aberto(nucleo.sessoes).entrar(login, senha),
     // Without a database nobody is signed in, so there is nothing to end.
-    'sessao.sair': () => {
-      nucleo.sessoes?.sair();
+    'sessao.sair': (e) => {
+      nucleo.sessoes?.sair(e?.motivo ?? 'usuario');
       return { ok: true };
     },
     // Passing the gate already counted the call as activity.

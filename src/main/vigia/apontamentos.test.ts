@@ -98,7 +98,7 @@ describe('avisos antes de protocolar', () => {
       gravidade: 'alta',
       titulo: 'Nova redação: Código Civil, art. 406',
       explicacao: expect.any(String),
-      trecho: texto.slice(aviso!.inicio, aviso!.fim),
+      trecho: texto.slice(aviso!.inicio!, aviso!.fim!),
       inicio: texto.indexOf('art. 406'),
       fim: aviso!.fim,
       sugestao: null,

@@ -1,7 +1,7 @@
 // Warnings before a piece goes out: every citation of its text compared with
 // the changes already stored on this computer. Nothing leaves the computer.
 
-import type { Apontamento, GravidadeApontamento } from '../../shared/revisao/apontamento.js';
+import type { Apontamento, Gravidade } from '../../shared/revisao/apontamento.js';
 import type { ItemBoletim } from '../../shared/vigia/item.js';
 import type { Banco } from '../banco/index.js';
 import { dataBr, rotuloMudanca } from './acoes.js';
@@ -10,7 +10,7 @@ import { dataDaMudanca, lerCitacoes, parteAtingida, pesoMudanca, transcreveRedac
 
 const TESE: ReadonlySet<string> = new Set(['tema_tese_firmada', 'tema_tese_alterada', 'tema_modulacao']);
 
-type Achado = { gravidade: GravidadeApontamento; explicacao: string } | null;
+type Achado = { gravidade: Gravidade; explicacao: string } | null;
 
 /** The first row of the rules whose kind and condition match decides. */
 function achado(m: ItemBoletim, c: CitacaoLida, dataPeca: string | null, referencia: string): Achado {

@@ -75,12 +75,20 @@ export class ExplicacoesVigia {
   }
 
   #guardar(linha: LinhaImpacto, e: Omit<ExplicacaoImpacto, 'criadaEm' | 'semFonte'>, usuario: Usuario): ImpactoVigia {
+    this.#gravar(linha, e);
+    return this.#lido(linha, usuario);
+  }
+
+  #gravar(linha: LinhaImpacto, e: Omit<ExplicacaoImpacto, 'criadaEm' | 'semFonte'>): void {
     const agora = this.m.iso();
     const explicacao: ExplicacaoImpacto = { ...e, semFonte: e.frases.filter((f) => !f.conferida).length, criadaEm: agora };
     this.m
       .db()
       .prepare('UPDATE vigia_impacto SET explicacao = ?, atualizado_em = ? WHERE workspace_id = ? AND id = ?')
       .run(JSON.stringify(explicacao), agora, this.m.ws(), linha.id);
+  }
+
+  #lido(linha: LinhaImpacto, usuario: Usuario): ImpactoVigia {
     return this.m.impactos.paraImpacto(this.m.impactos.impacto(linha.id, usuario), this.m.impactos.infoCasos());
   }
 
@@ -176,13 +184,18 @@ export class ExplicacoesVigia {
       guardar = !a.demonstracao;
     }
     const frases: FraseExplicacao[] = conferirExplicacao(remontar(resposta, p.mapa), p.apoio);
-    // An answer with nothing usable is not kept: the same request may then be asked again.
-    if (guardar && frases.length > 0) {
-      this.m
-        .db()
-        .prepare('INSERT OR REPLACE INTO vigia_ia_cache (workspace_id, chave, resposta, criado_em) VALUES (?, ?, ?, ?)')
-        .run(this.m.ws(), p.chave, resposta, this.m.iso());
-    }
-    return this.#guardar(linha, { ...dados, frases }, usuario);
+    // After the AI answered, other calls ran: the writes wait their turn in the queue, so no other
+    // call's transaction can take them along if it is undone.
+    await this.m.reposAbertos().transacao(async () => {
+      // An answer with nothing usable is not kept: the same request may then be asked again.
+      if (guardar && frases.length > 0) {
+        this.m
+          .db()
+          .prepare('INSERT OR REPLACE INTO vigia_ia_cache (workspace_id, chave, resposta, criado_em) VALUES (?, ?, ?, ?)')
+          .run(this.m.ws(), p.chave, resposta, this.m.iso());
+      }
+      this.#gravar(linha, { ...dados, frases });
+    });
+    return this.#lido(linha, usuario);
   }
 }

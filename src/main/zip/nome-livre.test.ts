@@ -35,6 +35,10 @@ describe('nomeLivre', () => {
     ['arq.tar.gz', ['arq.tar.gz'], 'arq.tar (2).gz'],
     ['../..', [], 'arquivo'],
     ['/./', ['arquivo'], 'arquivo (2)'],
+    ['03 - Recebidos/CON.txt', [], '03 - Recebidos/_CON.txt'],
+    ['nul/Aux.tar.gz', [], '_nul/_Aux.tar.gz'],
+    ['LPT1', ['_lpt1'], '_LPT1 (2)'],
+    ['console.txt/com10.txt', [], 'console.txt/com10.txt'],
   ])('%s com %j já usados -> %s', (nome, usados, esperado) => {
     expect(nomeLivre(nome, new Set(usados))).toBe(esperado);
   });

@@ -1,5 +1,8 @@
 // Names inside an archive: always relative, so that no extraction (ours or
-// the user's) writes outside the folder it unpacks into.
+// the user's) writes outside the folder it unpacks into, and never a device
+// name, which no Windows can extract.
+
+import { semNomeReservado } from '../arquivo-exportado.js';
 
 const UNIDADE = /^[A-Za-z]:/;
 
@@ -21,13 +24,14 @@ export function caminhoRelativo(nome: string): string {
 }
 
 /**
- * The name an entry gets: relative, "arquivo" when nothing is left, and made
- * unique without regard to case by a " (2)", " (3)"... before the extension.
+ * The name an entry gets: relative, each device-name segment with a "_" in
+ * front, "arquivo" when nothing is left, and made unique without regard to
+ * case by a " (2)", " (3)"... before the extension.
  * `usados` holds the lower-case forms already taken; the caller marks the
  * result once the entry is really written.
  */
 export function nomeLivre(nome: string, usados: ReadonlySet<string>): string {
-  const limpo = caminhoRelativo(nome) || 'arquivo';
+  const limpo = caminhoRelativo(nome).split('/').map(semNomeReservado).join('/') || 'arquivo';
   if (!usados.has(limpo.toLowerCase())) return limpo;
   const barra = limpo.lastIndexOf('/');
   const ponto = limpo.lastIndexOf('.');

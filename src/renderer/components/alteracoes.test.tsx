@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { MemoryRouter, Link, Route, Routes } from 'react-router-dom';
+import { createMemoryRouter, Link, Outlet, RouterProvider, useNavigate } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GuardaAlteracoes, useAlteracoesNaoSalvas } from './alteracoes.js';
 import { DialogoFormulario } from './dialogos.js';
@@ -60,10 +60,23 @@ describe('nada digitado num diálogo se perde sem perguntar', () => {
 
 function Formulario() {
   const [texto, setTexto] = useState('');
+  const [aba, setAba] = useState('a');
+  const navegar = useNavigate();
   useAlteracoesNaoSalvas(texto !== '');
   return (
     <>
       <Link to="/outra">Outra tela</Link>
+      <button type="button" onClick={() => navegar('/outra')}>
+        Abrir pelo botão
+      </button>
+      <div role="tablist">
+        {['a', 'b'].map((id) => (
+          <button key={id} type="button" role="tab" aria-selected={aba === id} onClick={() => setAba(id)}>
+            {`Aba ${id}`}
+          </button>
+        ))}
+      </div>
+      <p>{`Painel ${aba}`}</p>
       <Entrada aria-label="Resumo" value={texto} onChange={(e) => setTexto(e.target.value)} />
     </>
   );
@@ -71,30 +84,44 @@ function Formulario() {
 
 const montar = () =>
   render(
-    <MemoryRouter>
-      <GuardaAlteracoes>
-        <Routes>
-          <Route path="/" element={<Formulario />} />
-          <Route path="/outra" element={<h1>Outra</h1>} />
-        </Routes>
-      </GuardaAlteracoes>
-    </MemoryRouter>,
+    <RouterProvider
+      router={createMemoryRouter([
+        {
+          element: (
+            <GuardaAlteracoes>
+              <Outlet />
+            </GuardaAlteracoes>
+          ),
+          children: [
+            { path: '/', element: <Formulario /> },
+            { path: '/outra', element: <h1>Outra</h1> },
+          ],
+        },
+      ])}
+    />,
   );
 
+const SAIDAS: [string, () => Promise<void>, () => HTMLElement][] = [
+  ['um link', () => userEvent.click(screen.getByRole('link', { name: 'Outra tela' })), () => screen.getByRole('heading', { name: 'Outra' })],
+  ['um botão que navega', () => userEvent.click(screen.getByRole('button', { name: 'Abrir pelo botão' })), () => screen.getByRole('heading', { name: 'Outra' })],
+  ['uma aba que só troca o painel', () => userEvent.click(screen.getByRole('tab', { name: 'Aba b' })), () => screen.getByText('Painel b')],
+];
+
 describe('sair de uma tela com alterações pergunta antes', () => {
-  it('sem alterações o link segue; com elas pergunta, "Continuar editando" fica com o texto, "Descartar" segue', async () => {
+  it.each(SAIDAS)('por %s: sem alterações segue; com elas pergunta, "Continuar editando" fica com o texto, "Descartar" segue', async (_, sair, destino) => {
     montar();
-    await userEvent.click(screen.getByRole('link', { name: 'Outra tela' }));
-    expect(screen.getByRole('heading', { name: 'Outra' })).toBeInTheDocument();
+    await sair();
+    expect(destino()).toBeInTheDocument();
     cleanup();
     montar();
     await userEvent.type(screen.getByLabelText('Resumo'), 'texto do escritório');
-    await userEvent.click(screen.getByRole('link', { name: 'Outra tela' }));
+    await sair();
     expect(screen.getByRole('dialog', { name: 'Alterações não salvas' })).toHaveTextContent(PERGUNTA);
     await userEvent.click(screen.getByRole('button', { name: 'Continuar editando' }));
     expect(screen.getByLabelText('Resumo')).toHaveValue('texto do escritório');
-    await userEvent.click(screen.getByRole('link', { name: 'Outra tela' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    await sair();
     await userEvent.click(screen.getByRole('button', { name: 'Descartar' }));
-    expect(screen.getByRole('heading', { name: 'Outra' })).toBeInTheDocument();
+    expect(destino()).toBeInTheDocument();
   });
 });

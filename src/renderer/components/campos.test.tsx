@@ -54,12 +54,30 @@ describe('campo de data DD/MM/AAAA', () => {
     expect(guardado()).toBe('31/02/2026');
   });
 
+  it('com o ano de quatro algarismos, um dia que não existe é avisado na hora, também com dia de um algarismo', async () => {
+    render(<Tela Componente={CampoData} />);
+    await userEvent.type(campo(), '30/2/2026');
+    expect(descricao()).toBe('Data inválida. Use DD/MM/AAAA.');
+  });
+
   it('incompleto avisa só ao sair do campo', async () => {
     render(<Tela Componente={CampoData} />);
     await userEvent.type(campo(), '1503');
     expect(descricao()).toBeFalsy();
     await userEvent.tab();
     expect(descricao()).toBe('Data inválida. Use DD/MM/AAAA.');
+  });
+
+  it('dia e mês de um algarismo e ano de dois: "2/12/26" é 02/12/2026, mostrado inteiro ao sair', async () => {
+    render(<Tela Componente={CampoData} />);
+    await userEvent.type(campo(), '2/12/2026');
+    expect(campo()).toHaveProperty('value', '2/12/2026');
+    expect(guardado()).toBe('2026-12-02');
+    await userEvent.clear(campo());
+    await userEvent.type(campo(), `2/12/${String(new Date().getFullYear()).slice(2)}`);
+    await userEvent.tab();
+    expect(campo()).toHaveProperty('value', `02/12/${new Date().getFullYear()}`);
+    expect(guardado()).toBe(`${new Date().getFullYear()}-12-02`);
   });
 
   it('um dia carregado pela tela aparece em DD/MM/AAAA', async () => {
@@ -76,10 +94,13 @@ describe('campo de valor', () => {
     ['1.500,50', 'Valor entendido: R$\u00a01.500,50'],
     ['R$ 10', 'Valor entendido: R$\u00a010,00'],
     ['1,500.50', 'Valor inválido. Use vírgula para os centavos: 1.500,50.'],
+    ['R$ 2.000', 'Valor entendido: R$\u00a02.000,00'],
+    ['-100', 'O valor não pode ser negativo.'],
+    ['abc', 'Valor inválido. Use vírgula para os centavos: 1.500,50.'],
   ])('"%s" mostra "%s" antes de salvar', async (digitado, nota) => {
     render(<Tela Componente={CampoValor} />);
     await userEvent.type(campo(), digitado);
     expect(descricao()).toBe(nota);
-    expect(campo().getAttribute('aria-invalid')).toBe(nota.startsWith('Valor inválido') ? 'true' : null);
+    expect(campo().getAttribute('aria-invalid')).toBe(nota.startsWith('Valor entendido') ? null : 'true');
   });
 });

@@ -3,7 +3,7 @@
 
 import { useEffect, useState, type ComponentPropsWithRef, type ReactNode } from 'react';
 import { diaValido, lerDataBR, mascararData, MENSAGEM_DATA_INVALIDA } from '../../shared/data-br.js';
-import { lerValorCentavos, MENSAGEM_VALOR_INVALIDO } from '../../shared/dinheiro.js';
+import { erroValor, lerValorCentavos } from '../../shared/dinheiro.js';
 import { dataBR, moedaBR } from '../lib/util.js';
 import { Campo, Entrada } from './ui.js';
 
@@ -18,7 +18,7 @@ type Atributos = Omit<ComponentPropsWithRef<'input'>, 'value' | 'onChange' | 'ty
 
 /**
  * A date typed as DD/MM/AAAA (digits get the slashes, "15/03/1980" and
- * "15031980" paste alike). The screen gets the calendar day AAAA-MM-DD, the
+ * "15031980" paste alike; "2/12/26" is read and shown whole on leaving). The screen gets the calendar day AAAA-MM-DD, the
  * empty text, or what was typed when it is not a day, which the core refuses.
  */
 export function CampoData({ rotulo, ajuda, obrigatorio, className, value, onChange, onBlur, ...atributos }: Atributos) {
@@ -28,7 +28,9 @@ export function CampoData({ rotulo, ajuda, obrigatorio, className, value, onChan
   useEffect(() => {
     if (value !== (lerDataBR(texto) ?? texto)) setTexto(diaValido(value) ? dataBR(value) : value);
   }, [value]);
-  const invalido = texto !== '' && lerDataBR(texto) === null && (texto.length === 10 || saiu);
+  // Told at once when the year has its four digits, else on leaving the field: "2/12/2" may still grow.
+  const completo = /^\d{1,2}\/\d{1,2}\/\d{4}$/.test(texto);
+  const invalido = texto !== '' && lerDataBR(texto) === null && (completo || saiu);
   return (
     <Campo rotulo={rotulo} ajuda={ajuda} obrigatorio={obrigatorio} className={className} erro={invalido ? MENSAGEM_DATA_INVALIDA : null}>
       <Entrada
@@ -45,6 +47,9 @@ export function CampoData({ rotulo, ajuda, obrigatorio, className, value, onChan
         }}
         onBlur={(e) => {
           setSaiu(true);
+          // "2/12/26" leaves as 02/12/2026: the year understood is shown.
+          const dia = lerDataBR(texto);
+          if (dia) setTexto(dataBR(dia));
           onBlur?.(e);
         }}
       />
@@ -62,6 +67,22 @@ export function lerNumeroBR(texto: string): number | null | undefined {
   return centavos === null ? undefined : centavos / 100;
 }
 
+/** A stored amount (reais) as an amount field shows it: the decimal point as a comma. */
+export function valorParaTexto(valor: number | null | undefined): string {
+  return valor === null || valor === undefined ? '' : String(valor).replace('.', ',');
+}
+
+/**
+ * An amount field's value to send, in reais, null when left blank; a text that
+ * is no amount stops the save with the field's name and the reason, so "abc"
+ * never goes as "no limit".
+ */
+export function reaisParaEnvio(texto: string, rotulo: string): number | null {
+  const erro = erroValor(texto);
+  if (erro) throw new Error(`${rotulo}: ${erro}`);
+  return lerNumeroBR(texto) ?? null;
+}
+
 /** An amount field: the screen keeps the text, and the amount understood shows under it before saving. */
 export function CampoValor({ rotulo, ajuda, obrigatorio, className, value, ...atributos }: Atributos) {
   const reais = lerNumeroBR(value);
@@ -70,7 +91,7 @@ export function CampoValor({ rotulo, ajuda, obrigatorio, className, value, ...at
       rotulo={rotulo}
       obrigatorio={obrigatorio}
       className={className}
-      erro={reais === undefined ? MENSAGEM_VALOR_INVALIDO : null}
+      erro={erroValor(value)}
       ajuda={typeof reais === 'number' ? `Valor entendido: ${moedaBR(reais)}` : ajuda}
     >
       <Entrada inputMode="decimal" placeholder="0,00" autoComplete="off" {...atributos} value={value} />

@@ -32,3 +32,9 @@ export const PROVEDORES_ASSINATURA = {
   zapsign: 'ZapSign',
   clicksign: 'Clicksign',
 } as const;
+
+/** The environments of an office account. */
+export const AMBIENTES_ASSINATURA = {
+  sandbox: 'Teste (sandbox)',
+  producao: 'Produção (com validade)',
+} as const;

@@ -26,6 +26,7 @@ import {
   umDe,
   numero,
 } from '../esquemas/campos.js';
+import { MENSAGEM_DATA_INVALIDA } from '../data-br.js';
 
 export const STATUS_ITEM_CLIENTE = ['nao_solicitado', 'solicitado', 'entregue', 'pendente'] as const;
 export const STATUS_ITEM_ESCRITORIO = ['pendente', 'em_analise', 'conferido', 'rejeitado', 'necessita_atualizacao'] as const;
@@ -38,7 +39,7 @@ const DIAS_MAXIMO = 36_500;
 
 /** A day, or text kept as typed (a deadline written in words). */
 const diaOuTexto = textoParcial(60);
-const diaParcial = ouNuloParcial(data, 'Data inválida (use AAAA-MM-DD).');
+const diaParcial = ouNuloParcial(data, MENSAGEM_DATA_INVALIDA);
 const diasParcial = inteiro(0, DIAS_MAXIMO).nullable().optional();
 const listaDeTextos = z.array(texto(LIMITE_LONGO)).max(LIMITE_LISTA, { error: 'Lista longa demais.' });
 

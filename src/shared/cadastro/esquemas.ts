@@ -2,7 +2,6 @@
 // cases and the people of a case. Blank texts arrive as null; a CPF or CNPJ must
 // pass its check digits and is kept in its stored form.
 
-import { z } from 'zod';
 import { documentoValido, normalizarDocumento } from '../documentos-br.js';
 import {
   LIMITE_LONGO,
@@ -73,22 +72,45 @@ const formaQualificacao = {
 
 type ComDocumento = { tipo: (typeof TIPOS_PESSOA)[number]; documento: string | null };
 
-/** Refuses a document that fails its check digits and keeps the valid one in stored form. */
-function comDocumentoConferido<T extends ComDocumento>(dados: T, ctx: z.RefinementCtx): T {
-  if (dados.documento === null) return dados;
-  if (!documentoValido(dados.tipo, dados.documento)) {
-    ctx.addIssue({ code: 'custom', path: ['documento'], message: dados.tipo === 'PF' ? 'CPF inválido' : 'CNPJ inválido' });
-    return z.NEVER;
-  }
-  return { ...dados, documento: normalizarDocumento(dados.tipo, dados.documento) || null };
+/**
+ * The check digits of the document, tested even when another field of the
+ * record already failed: a spreadsheet row with a bad e-mail must still hear
+ * that its CPF is wrong.
+ */
+function conferirDocumento(
+  tipo: ComDocumento['tipo'],
+  message: string,
+): [(dados: ComDocumento) => boolean, { message: string; path: string[]; when: (p: { value: unknown }) => boolean }] {
+  return [
+    (dados: ComDocumento) => dados.documento === null || dados.tipo !== tipo || documentoValido(tipo, dados.documento),
+    {
+      message,
+      path: ['documento'],
+      when: ({ value }: { value: unknown }) => {
+        const v = value as Partial<ComDocumento> | null;
+        return v?.tipo === tipo && typeof v.documento === 'string';
+      },
+    },
+  ];
 }
 
-export const esquemaQualificacao = registro(formaQualificacao).transform(comDocumentoConferido);
+/** Keeps the valid document in stored form. */
+function normalizado<T extends ComDocumento>(dados: T): T {
+  return dados.documento === null ? dados : { ...dados, documento: normalizarDocumento(dados.tipo, dados.documento) || null };
+}
+
+export const esquemaQualificacao = registro(formaQualificacao)
+  .refine(...conferirDocumento('PF', 'CPF inválido'))
+  .refine(...conferirDocumento('PJ', 'CNPJ inválido'))
+  .transform(normalizado);
 
 export const esquemaCliente = registro({
   ...formaQualificacao,
   status: umDe(STATUS_CLIENTE).optional().default('ativo'),
-}).transform(comDocumentoConferido);
+})
+  .refine(...conferirDocumento('PF', 'CPF inválido'))
+  .refine(...conferirDocumento('PJ', 'CNPJ inválido'))
+  .transform(normalizado);
 
 export const esquemaCaso = registro({
   cliente_id: id,

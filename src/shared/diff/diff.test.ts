@@ -50,6 +50,21 @@ describe('diffPalavras', () => {
     expect(resumoDiff(trechos)).toEqual({ novas: 3, removidas: 2 });
   });
 
+  it('palavras trocadas em sequência saem juntas, cada lado com os seus espaços', () => {
+    const antes = 'Os juros serão cobrados segundo a taxa que o banco fixar.';
+    const depois = 'Os juros serão cobrados de acordo com o banco central.';
+    const trechos = diffPalavras(antes, depois);
+    conferirForma(trechos, antes, depois);
+    expect(trechos).toEqual([
+      { tipo: 'igual', texto: 'Os juros serão cobrados ' },
+      { tipo: 'removido', texto: 'segundo a taxa que' },
+      { tipo: 'novo', texto: 'de acordo com' },
+      { tipo: 'igual', texto: ' o banco ' },
+      { tipo: 'removido', texto: 'fixar.' },
+      { tipo: 'novo', texto: 'central.' },
+    ]);
+  });
+
   it('texto vazio antes dá um só trecho novo; dois vazios não dão nada', () => {
     expect(diffPalavras('', 'Olá mundo')).toEqual([{ tipo: 'novo', texto: 'Olá mundo' }]);
     expect(diffPalavras('', '')).toEqual([]);

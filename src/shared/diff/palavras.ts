@@ -53,6 +53,46 @@ export function diffPalavras(antes: string, depois: string): TrechoDiff[] {
     caminhar(meioA, meioB, saida);
   }
   saida.somar('igual', a.slice(a.length - cauda).join(''));
+  return juntarTrocas(saida.trechos);
+}
+
+/**
+ * A run of replaced words reads as the old words, then the new ones, each with
+ * its own spaces: the blanks the two texts share between changed words go to
+ * both sides, instead of standing alone and gluing "segundo a taxa" to "de
+ * acordo com" as "segundo ade taxaacordo com". Pieces made elsewhere (the
+ * legal-database service's) read the same through it.
+ */
+export function juntarTrocas(trechos: readonly TrechoDiff[]): TrechoDiff[] {
+  const saida = new Montagem();
+  let i = 0;
+  while (i < trechos.length) {
+    const t = trechos[i]!;
+    if (t.tipo === 'igual') {
+      saida.somar('igual', t.texto);
+      i++;
+      continue;
+    }
+    let removido = '';
+    let novo = '';
+    let j = i;
+    for (; j < trechos.length; j++) {
+      const x = trechos[j]!;
+      if (x.tipo === 'removido') removido += x.texto;
+      else if (x.tipo === 'novo') novo += x.texto;
+      else if (/^\s+$/.test(x.texto) && trechos[j + 1] && trechos[j + 1]!.tipo !== 'igual') {
+        removido += x.texto;
+        novo += x.texto;
+      } else break;
+    }
+    if (removido.trim() !== '' && novo.trim() !== '') {
+      saida.somar('removido', removido);
+      saida.somar('novo', novo);
+    } else {
+      for (const x of trechos.slice(i, j)) saida.somar(x.tipo, x.texto);
+    }
+    i = j;
+  }
   return saida.trechos;
 }
 

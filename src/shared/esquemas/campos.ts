@@ -5,7 +5,9 @@
 
 import { z } from 'zod';
 import { emailValido } from '../documentos-br.js';
+import { semProibidosXml } from '../texto-xml.js';
 import { UFS } from '../ufs.js';
+import { MENSAGEM_DATA_INVALIDA } from '../data-br.js';
 
 export const LIMITE_NOME = 200;
 export const LIMITE_CURTO = 500;
@@ -35,9 +37,9 @@ export function textoCru() {
   return z.string(seNaoFaltar('Informe um texto.'));
 }
 
-/** Trimmed text, possibly empty. */
+/** Trimmed text, possibly empty, without the characters XML forbids (it may reach a Word or Excel file). */
 export function texto(max = LIMITE_CURTO) {
-  return textoCru().trim().max(max, longoDemais(max));
+  return textoCru().overwrite(semProibidosXml).trim().max(max, longoDemais(max));
 }
 
 /** A number (finite). */
@@ -102,12 +104,12 @@ export const idOpcional = id.nullish().transform((v) => v ?? undefined);
 export const idOuNulo = ouNulo(id, 'Identificador inválido.');
 
 /** A calendar day AAAA-MM-DD that exists. */
-export const data = z.iso.date({ error: (issue) => (issue.input === undefined ? undefined : 'Data inválida (use AAAA-MM-DD).') });
+export const data = z.iso.date({ error: (issue) => (issue.input === undefined ? undefined : MENSAGEM_DATA_INVALIDA) });
 
-export const dataOuNula = ouNulo(data, 'Data inválida (use AAAA-MM-DD).');
+export const dataOuNula = ouNulo(data, MENSAGEM_DATA_INVALIDA);
 
 /** A month AAAA-MM. */
-export const mes = textoCru().regex(/^\d{4}-(0[1-9]|1[0-2])$/, { error: 'Mês inválido (use AAAA-MM).' });
+export const mes = textoCru().regex(/^\d{4}-(0[1-9]|1[0-2])$/, { error: 'Mês inválido. Escolha o mês e o ano.' });
 
 export function inteiro(min: number, max: number, mensagem?: string) {
   const erro = mensagem ? { error: mensagem } : undefined;

@@ -27,6 +27,7 @@ import {
   textoCru,
 } from './campos.js';
 import { PAPEIS_USUARIO } from '../cadastro/esquemas.js';
+import { VALORES_PERFIL } from '../modo-escritorio/vocabulario.js';
 
 export const MOTIVOS_SAIDA = ['usuario', 'inatividade'] as const;
 export const AO_FECHAR_MOVEL = ['perguntar', 'bandeja', 'sair'] as const;
@@ -157,6 +158,7 @@ export const esquemasNucleo = {
     nome: textoObrigatorio('Informe o nome do usuário.'),
     login,
     papel: umDe(PAPEIS_USUARIO),
+    perfil: umDe(VALORES_PERFIL).optional(),
     senha: senhaNova.optional(),
   }),
   'usuarios.trocarSenha': registro({ id, senha: senhaNova.optional() }),

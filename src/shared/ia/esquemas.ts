@@ -7,6 +7,7 @@ import { PROVEDORES_IA_VALORES } from './provedores.js';
 import { TAREFAS_VALORES } from './tarefas.js';
 import { CLASSES_VALORES, PERFIS_VALORES } from './vocabulario.js';
 import { booleano, inteiro, numero, sinalizador, texto, textoCru, textoObrigatorio, umDe } from '../esquemas/campos.js';
+import { MENSAGEM_DATA_INVALIDA } from '../data-br.js';
 
 /** Any UUID version in either case; a missing one keeps the validator's message ("Dados inválidos (campo)"). */
 const id = z.guid({ error: (issue) => (issue.input === undefined ? undefined : 'Identificador inválido.') });
@@ -26,8 +27,8 @@ const tarefa = umDe(comoLista(TAREFAS_VALORES));
 const classe = umDe(comoLista(CLASSES_VALORES));
 const perfil = umDe(comoLista(PERFIS_VALORES));
 const modo = umDe(['auto', 'manual']);
-const dia = textoCru().regex(/^\d{4}-\d{2}-\d{2}$/, { error: 'Data inválida (use AAAA-MM-DD).' });
-const mes = textoCru().regex(/^\d{4}-\d{2}$/, { error: 'Mês inválido (use AAAA-MM).' });
+const dia = textoCru().regex(/^\d{4}-\d{2}-\d{2}$/, { error: MENSAGEM_DATA_INVALIDA });
+const mes = textoCru().regex(/^\d{4}-\d{2}$/, { error: 'Mês inválido. Escolha o mês e o ano.' });
 const nota = numero().min(0, { error: 'A nota vai de 0 a 10.' }).max(10, { error: 'A nota vai de 0 a 10.' });
 const preco = numero()
   .min(0, { error: 'O preço vai de 0 a 10000.' })

@@ -4,7 +4,7 @@
 
 import { z } from 'zod';
 import type { CanalIntercambio } from './canais.js';
-import { documentoValido, emailValido, normalizarDocumento, soDigitos, cpfValido } from '../documentos-br.js';
+import { documentoValido, emailValido, formatarTelefone, normalizarDocumento, soDigitos, cpfValido } from '../documentos-br.js';
 import {
   ENVIO_MAX_ARQUIVOS_LIMITE,
   ENVIO_MAX_ARQUIVOS_PADRAO,
@@ -31,6 +31,7 @@ import {
   token,
   umDe,
 } from '../esquemas/campos.js';
+import { MENSAGEM_DATA_INVALIDA } from '../data-br.js';
 
 export const ETAPAS_FUNIL = ['contato', 'atendimento', 'proposta', 'contrato', 'ganho', 'perdido'] as const;
 export const STATUS_ASSINATURA_VALORES = ['enviando', 'aguardando', 'assinado', 'recusado', 'cancelado', 'expirado', 'erro'] as const;
@@ -61,17 +62,18 @@ function textoObrigatorio(max = 200, mensagem = 'Campo obrigatório') {
 }
 
 const dia = /^\d{4}-\d{2}-\d{2}$/;
-const data = textoConferido(10, (v) => dia.test(v), 'Data inválida');
+const data = textoConferido(10, (v) => dia.test(v), MENSAGEM_DATA_INVALIDA);
 const hora = textoConferido(5, (v) => /^([01]\d|2[0-3]):[0-5]\d$/.test(v), 'Hora inválida (use HH:MM)');
 const email = textoConferido(200, emailValido, 'E-mail inválido');
-const telefone = textoConferido(30, (v) => soDigitos(v).length >= 10, 'Telefone incompleto');
+// Kept the way it is read, "(61) 99999-8888", whoever typed it and however.
+const telefone = textoConferido(30, (v) => soDigitos(v).length >= 10, 'Telefone incompleto').transform((v) => (v === null ? null : formatarTelefone(v)));
 const valor = numero()
   .min(0, { error: 'O valor não pode ser negativo.' })
   .max(1_000_000_000_000, { error: 'Valor alto demais.' })
   .nullish()
   .transform((v) => v ?? null);
 const etapa = umDe(ETAPAS_FUNIL);
-const filtroData = textoCru().regex(dia, { error: 'Data inválida' }).optional();
+const filtroData = textoCru().regex(dia, { error: MENSAGEM_DATA_INVALIDA }).optional();
 const modeloTipo = umDe(['documento', 'caso']);
 const alvo = umDe(ALVOS_IMPORTACAO);
 const provedor = umDe(PROVEDORES_ASSINATURA_VALORES);

@@ -15,7 +15,7 @@ const tarefa = (dados: Record<string, unknown>) => ({ dados: { titulo: 'Tarefa',
 
 describe('esquemas do modo escritório', () => {
   it.each<[string, Canal, unknown, string]>([
-    ['prazo vazio', 'tarefas.salvar', tarefa({ prazo: '' }), 'Data inválida (use AAAA-MM-DD).'],
+    ['prazo vazio', 'tarefas.salvar', tarefa({ prazo: '' }), 'Data inválida. Use DD/MM/AAAA.'],
     ['hora fora do relógio', 'tarefas.salvar', tarefa({ hora: '24:00' }), 'Hora inválida (use HH:MM).'],
     ['título vazio', 'tarefas.salvar', tarefa({ titulo: '   ' }), 'Escreva o título da tarefa.'],
     ['título longo', 'tarefas.salvar', tarefa({ titulo: 'x'.repeat(201) }), 'Título longo demais (máximo 200).'],

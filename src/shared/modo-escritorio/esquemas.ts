@@ -20,6 +20,7 @@ import {
   textoObrigatorio,
   umDe,
 } from '../esquemas/campos.js';
+import { MENSAGEM_DATA_INVALIDA } from '../data-br.js';
 
 export const PRIORIDADES_TAREFA = ['baixa', 'normal', 'alta', 'urgente'] as const;
 export const STATUS_TAREFA = ['a_fazer', 'em_andamento', 'aguardando', 'concluida', 'cancelada'] as const;
@@ -47,7 +48,7 @@ const hora = textoCru()
   .nullish()
   .transform((v) => v ?? null);
 const prazo = data.nullish().transform((v) => v ?? null);
-const dia = textoCru().regex(/^\d{4}-\d{2}-\d{2}$/, { error: 'Data inválida (use AAAA-MM-DD).' });
+const dia = textoCru().regex(/^\d{4}-\d{2}-\d{2}$/, { error: MENSAGEM_DATA_INVALIDA });
 const reais = z.number().min(0).max(REAIS_MAXIMO).nullable();
 const permissao = textoCru().refine((p) => PERMISSOES.includes(p), { error: 'Permissão desconhecida' });
 /** A station's queued operation; the handlers never read it. */
@@ -162,7 +163,7 @@ export const esquemasEscritorio = {
       .transform((l) => l ?? {}),
     custoMaximoPedido: reais,
   }),
-  'ia.central.uso': filtro({ mes: textoCru().regex(/^\d{4}-\d{2}$/, { error: 'Mês inválido (use AAAA-MM).' }).optional() }),
+  'ia.central.uso': filtro({ mes: textoCru().regex(/^\d{4}-\d{2}$/, { error: 'Mês inválido. Escolha o mês e o ano.' }).optional() }),
   'office.servidor.estado': semEntrada,
   'office.servidor.ligar': registro({
     ligado: booleano,

@@ -29,8 +29,8 @@ describe('esquemas da pesquisa', () => {
   it.each([
     [{ pergunta: '  ab  ' }, 'Escreva a pergunta.'],
     [{ pergunta: 'x'.repeat(2001) }, 'Pergunta longa demais (até 2.000 caracteres).'],
-    [{ pergunta: 'fraude', filtros: { de: '' } }, 'Data inválida.'],
-    [{ pergunta: 'fraude', filtros: { ate: '01/02/2026' } }, 'Data inválida.'],
+    [{ pergunta: 'fraude', filtros: { de: '' } }, 'Data inválida. Use DD/MM/AAAA.'],
+    [{ pergunta: 'fraude', filtros: { ate: '01/02/2026' } }, 'Data inválida. Use DD/MM/AAAA.'],
     [{ pergunta: 'fraude', limite: 0 }, 'O limite vai de 1 a 20.'],
     [{ pergunta: 'fraude', limite: 21 }, 'O limite vai de 1 a 20.'],
     [{ pergunta: 'fraude', mascararTambem: [' a '] }, 'Cada termo a mascarar precisa de pelo menos 2 caracteres.'],

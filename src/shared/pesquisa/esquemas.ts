@@ -7,6 +7,7 @@ import { PROVEDORES_IA_VALORES } from '../ia/provedores.js';
 import { CLASSES_VALORES, PERFIS_VALORES } from '../ia/vocabulario.js';
 import { AREAS_PESQUISA_VALORES, TRIBUNAIS_PESQUISA } from './tabelas.js';
 import { booleano, inteiro, numero, textoCru, umDe } from '../esquemas/campos.js';
+import { MENSAGEM_DATA_INVALIDA } from '../data-br.js';
 
 const comoLista = <T extends string>(valores: readonly T[]) => valores as unknown as readonly [T, ...T[]];
 
@@ -25,7 +26,7 @@ const ateOuNulo = (max: number) => ate(max).nullable();
 const opcional = (max: number) => ate(max).nullish();
 
 const data = textoCru()
-  .regex(/^\d{4}-\d{2}-\d{2}$/, { error: 'Data inválida.' })
+  .regex(/^\d{4}-\d{2}-\d{2}$/, { error: MENSAGEM_DATA_INVALIDA })
   .nullish()
   .transform((v) => v ?? null);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ErroPrazo } from './erro.js';
-import { Calendario, type FeriadoExtra } from './calendario.js';
+import { Calendario, feriadosNoIntervalo, type FeriadoExtra } from './calendario.js';
 
 describe('dias sem expediente', () => {
   const calendario = new Calendario();
@@ -110,5 +110,29 @@ describe('feriados e suspensões do escritório', () => {
     expect(() => calendario.proximoUtil('2026-11-05')).toThrow(
       'Não há dia com expediente nos 400 dias seguintes a 05/11/2026 (quinta-feira). Confira os feriados e as suspensões cadastrados.',
     );
+  });
+});
+
+describe('feriados de um intervalo, para mostrar e avisar', () => {
+  const tabela: FeriadoExtra[] = [
+    { data: '2020-01-20', descricao: 'São Sebastião', recorrente: true },
+    { data: '2027-02-09', descricao: 'Ponto do tribunal', tipo: 'suspensao', tribunal: 'TJDFT', comarca: 'Brasília' },
+    { data: '2027-02-30', descricao: 'Dia que não existe' },
+  ];
+
+  it('junta os nacionais e toda a tabela do escritório, com o alcance de cada entrada, também na virada do ano', () => {
+    const dias = feriadosNoIntervalo('2026-12-20', '2027-02-13', tabela);
+    expect(Object.fromEntries(dias)).toEqual({
+      '2026-12-25': ['Natal'],
+      '2027-01-01': ['Confraternização Universal'],
+      '2027-01-20': ['São Sebastião'],
+      '2027-02-08': ['Carnaval (segunda-feira)'],
+      '2027-02-09': ['Carnaval (terça-feira)', 'Suspensão: Ponto do tribunal (TJDFT · Brasília)'],
+    });
+  });
+
+  it('um dia sem nada não entra, e fora do intervalo nada aparece', () => {
+    expect(feriadosNoIntervalo('2027-02-10', '2027-02-10', tabela).size).toBe(0);
+    expect([...feriadosNoIntervalo('2026-12-25', '2026-12-25', tabela).keys()]).toEqual(['2026-12-25']);
   });
 });

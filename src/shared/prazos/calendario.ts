@@ -98,3 +98,28 @@ export class Calendario {
     return mapa;
   }
 }
+
+/**
+ * The holidays and suspensions of each day from `de` to `ate` that have any:
+ * the national ones and every entry of the office's table, whatever court or
+ * county it is for (named after it), so a screen can show or warn about them.
+ */
+export function feriadosNoIntervalo(de: string, ate: string, feriados: readonly FeriadoExtra[]): Map<string, string[]> {
+  const dias = new Map<string, string[]>();
+  const incluir = (data: string, motivo: string) => {
+    if (data < de || data > ate) return;
+    dias.set(data, [...(dias.get(data) ?? []), motivo]);
+  };
+  for (let ano = paraData(de).ano; ano <= paraData(ate).ano; ano++) {
+    const prefixo = String(ano).padStart(4, '0');
+    for (const f of feriadosNacionais(ano)) incluir(f.data, f.descricao);
+    for (const f of feriados) {
+      if (typeof f.data !== 'string') continue;
+      const data = f.recorrente ? `${prefixo}${f.data.slice(4)}` : f.data;
+      if (data.slice(0, 4) !== prefixo || !lerData(data)) continue;
+      const alcance = [f.tribunal, f.comarca].filter(preenchido).join(' · ');
+      incluir(data, `${f.tipo === 'suspensao' ? 'Suspensão: ' : ''}${f.descricao}${alcance ? ` (${alcance})` : ''}`);
+    }
+  }
+  return dias;
+}

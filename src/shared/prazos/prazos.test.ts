@@ -65,7 +65,7 @@ describe('cálculo do prazo', () => {
       'Disponibilizada no DJEN em 05/11/2026 (quinta-feira).',
       'Considera-se publicada no primeiro dia útil seguinte: 06/11/2026 (sexta-feira) (Res. CNJ 455/2022, art. 11, e 569/2024).',
       'O prazo começa no primeiro dia útil seguinte: 09/11/2026 (segunda-feira) (art. 224, §3º, do CPC).',
-      'Prazo de 15 dia(s) útil(eis), contando só dias úteis (art. 219 do CPC).',
+      'Prazo de 15 dias úteis, contando só dias úteis (art. 219 do CPC).',
       'Suspensão de 20/12 a 20/01 considerada (art. 220 do CPC).',
       'Vencimento: 30/11/2026 (segunda-feira).',
     ]);
@@ -80,7 +80,7 @@ describe('cálculo do prazo', () => {
       { data: '2026-11-28', motivo: 'sábado' },
       { data: '2026-11-29', motivo: 'domingo' },
     ]);
-    expect(r.resumoNaoContados).toEqual([`20/11/2026: ${ZUMBI}`, '8 dia(s) de fim de semana']);
+    expect(r.resumoNaoContados).toEqual([`20/11/2026: ${ZUMBI}`, '8 dias de fim de semana']);
     expect(r.aviso.startsWith('Confira o prazo')).toBe(true);
   });
 
@@ -89,11 +89,11 @@ describe('cálculo do prazo', () => {
     expect(r.memoria).toEqual([
       'Intimação/ciência em 03/11/2026 (terça-feira) (dia do começo, que não é contado).',
       'O prazo começa no primeiro dia útil seguinte: 04/11/2026 (quarta-feira) (art. 224, §3º, do CPC).',
-      'Prazo de 5 dia(s) corrido(s); se o último dia não tiver expediente, vence no próximo dia útil (art. 224, §1º).',
+      'Prazo de 5 dias corridos; se o último dia não tiver expediente, vence no próximo dia útil (art. 224, §1º).',
       'Vencimento: 09/11/2026 (segunda-feira).',
     ]);
     expect(r.naoContados).toEqual([{ data: '2026-11-08', motivo: 'vencimento prorrogado (domingo)' }]);
-    expect(r.resumoNaoContados).toEqual(['1 dia(s) de fim de semana']);
+    expect(r.resumoNaoContados).toEqual(['1 dia de fim de semana']);
   });
 
   it('corridos: feriados no meio contam, o feriado no vencimento o prorroga', () => {
@@ -104,7 +104,7 @@ describe('cálculo do prazo', () => {
       { data: '2026-11-21', motivo: 'vencimento prorrogado (sábado)' },
       { data: '2026-11-22', motivo: 'vencimento prorrogado (domingo)' },
     ]);
-    expect(r.resumoNaoContados).toEqual([`20/11/2026: vencimento prorrogado (${ZUMBI})`, '2 dia(s) de fim de semana']);
+    expect(r.resumoNaoContados).toEqual([`20/11/2026: vencimento prorrogado (${ZUMBI})`, '2 dias de fim de semana']);
   });
 
   it('Carnaval: segunda e terça não contam, a Quarta-feira de Cinzas conta', () => {
@@ -125,7 +125,7 @@ describe('cálculo do prazo', () => {
     expect(motivo('2026-12-25')).toBe(RECESSO);
     expect(motivo('2027-01-01')).toBe(RECESSO);
     expect(motivo('2026-12-26')).toBe(RECESSO);
-    expect(r.resumoNaoContados).toContain('20/12/2026 a 20/01/2027: recesso forense (32 dia(s))');
+    expect(r.resumoNaoContados).toContain('20/12/2026 a 20/01/2027: recesso forense (32 dias)');
   });
 
   it('recesso desligado: Ano-Novo tem o seu nome', () => {
@@ -138,13 +138,13 @@ describe('cálculo do prazo', () => {
     const r = calcularPrazo({ dataBase: '2026-12-15', dias: 10, tipo: 'corridos' });
     expect(r.naoContados).toHaveLength(32);
     expect(r.naoContados.every((d) => d.motivo === RECESSO)).toBe(true);
-    expect(r.resumoNaoContados).toEqual(['20/12/2026 a 20/01/2027: recesso forense (32 dia(s))']);
+    expect(r.resumoNaoContados).toEqual(['20/12/2026 a 20/01/2027: recesso forense (32 dias)']);
   });
 
   it('um prazo que atravessa dois recessos tem uma só linha de recesso, do primeiro ao último dia', () => {
     const r = calcularPrazo({ dataBase: '2026-12-01', dias: 300, tipo: 'uteis' });
     const linhas = r.resumoNaoContados.filter((l) => l.includes('recesso forense'));
-    expect(linhas).toEqual(['20/12/2026 a 20/01/2028: recesso forense (64 dia(s))']);
+    expect(linhas).toEqual(['20/12/2026 a 20/01/2028: recesso forense (64 dias)']);
   });
 
   it('suspensão do escritório aparece com o prefixo e no resumo', () => {
@@ -165,7 +165,7 @@ describe('cálculo do prazo', () => {
       tipo: 'uteis',
       feriados: [{ data: '2027-07-02', descricao: 'recesso municipal' }],
     });
-    expect(r.resumoNaoContados).toEqual(['02/07/2027: recesso municipal', '2 dia(s) de fim de semana']);
+    expect(r.resumoNaoContados).toEqual(['02/07/2027: recesso municipal', '2 dias de fim de semana']);
   });
 
   it('a publicação é o dia útil seguinte à disponibilização, mesmo num sábado ou feriado', () => {

@@ -57,6 +57,13 @@ export function noRecesso(data: string): boolean {
   return mmdd >= '12-20' || mmdd <= '01-20';
 }
 
+/** "1 dia útil", "15 dias úteis", "5 dias corridos", "3 dias": the count agrees with its words. */
+export function quantosDias(dias: number, tipo?: TipoContagem): string {
+  const um = dias === 1;
+  const qual = tipo === undefined ? '' : tipo === 'uteis' ? (um ? ' útil' : ' úteis') : um ? ' corrido' : ' corridos';
+  return `${dias} ${um ? 'dia' : 'dias'}${qual}`;
+}
+
 const FIM_DE_SEMANA = new Set(['sábado', 'domingo', 'vencimento prorrogado (sábado)', 'vencimento prorrogado (domingo)']);
 
 /** The days not counted in a few lines: each holiday, then the recess and the weekends in one line each. */
@@ -71,9 +78,9 @@ function resumir(naoContados: readonly DiaNaoContado[]): string[] {
     else linhas.push(`${dataBr(data)}: ${motivo}`);
   }
   if (recesso.length > 0) {
-    linhas.push(`${dataBr(recesso[0]!)} a ${dataBr(recesso.at(-1)!)}: recesso forense (${recesso.length} dia(s))`);
+    linhas.push(`${dataBr(recesso[0]!)} a ${dataBr(recesso.at(-1)!)}: recesso forense (${quantosDias(recesso.length)})`);
   }
-  if (fimDeSemana > 0) linhas.push(`${fimDeSemana} dia(s) de fim de semana`);
+  if (fimDeSemana > 0) linhas.push(`${quantosDias(fimDeSemana)} de fim de semana`);
   return linhas;
 }
 
@@ -164,8 +171,8 @@ export function calcularPrazo(entrada: EntradaPrazo): ResultadoPrazo {
   memoria.push(`O prazo começa no primeiro dia útil seguinte: ${comSemana(inicio)} (art. 224, §3º, do CPC).`);
   memoria.push(
     tipo === 'corridos'
-      ? `Prazo de ${dias} dia(s) corrido(s); se o último dia não tiver expediente, vence no próximo dia útil (art. 224, §1º).`
-      : `Prazo de ${dias} dia(s) útil(eis), contando só dias úteis (art. 219 do CPC).`,
+      ? `Prazo de ${quantosDias(dias, 'corridos')}; se o último dia não tiver expediente, vence no próximo dia útil (art. 224, §1º).`
+      : `Prazo de ${quantosDias(dias, 'uteis')}, contando só dias úteis (art. 219 do CPC).`,
   );
   if (recesso) memoria.push('Suspensão de 20/12 a 20/01 considerada (art. 220 do CPC).');
   memoria.push(`Vencimento: ${comSemana(vencimento)}.`);

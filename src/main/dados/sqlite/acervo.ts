@@ -5,6 +5,7 @@
 import type { Banco } from '../../banco/index.js';
 import type { Ctx } from '../contrato.js';
 import type {
+  AnexoCaso,
   AlteracaoCampo,
   CampoExtraido,
   ContagemIndice,
@@ -536,6 +537,16 @@ export class DocsSqlite implements DocsRepo {
 
   async excluirAnexo(id: string, ctx: Ctx): Promise<void> {
     this.#anexos.excluir(id, ctx);
+  }
+
+  async anexos(casoId: string): Promise<AnexoCaso[]> {
+    return this.#db
+      .prepare<Linha>(
+        `SELECT id, arquivo_id, nome, criado_em FROM caso_anexo
+         WHERE caso_id = ? AND workspace_id = ? AND excluido_em IS NULL ORDER BY criado_em, id`,
+      )
+      .all(casoId, this.#ws)
+      .map((l) => ({ id: String(l.id), arquivo_id: String(l.arquivo_id), nome: String(l.nome), criado_em: String(l.criado_em) }));
   }
 
   // ------------------------------------------------------------ full-text index

@@ -255,7 +255,7 @@ describe('outros textos e assinatura', () => {
     banco.db
       .prepare(
         `INSERT INTO workspace (id, workspace_id, criado_em, atualizado_em, nome, codigo_instalacao, versao_esquema)
-         VALUES (?, ?, '2026-03-01T00:00:00.000Z', '2026-03-01T00:00:00.000Z', 'Escritório', 'INST-1', 29)`,
+         VALUES (?, ?, '2026-03-01T00:00:00.000Z', '2026-03-01T00:00:00.000Z', 'Escritório', 'INST-1', 30)`,
       )
       .run(ws, ws);
     cliente = linhas.cliente('Maria');

@@ -170,7 +170,7 @@ describe('migração que cria os índices', () => {
     const chave = randomBytes(32);
     const antigo = abrirBanco(caminho, chave, { criar: true, migrar: false });
     try {
-      const anterior = MIGRACOES.findIndex((m) => m.nome === '027_busca_por_trigramas');
+      const anterior = MIGRACOES.findIndex((m) => m.nome === '028_busca_por_trigramas');
       migrar(antigo, MIGRACOES.slice(0, anterior));
       const ws = c.repos.workspaceId;
       const comuns = `'${ws}', '2026-03-01T00:00:00Z', '2026-03-01T00:00:00Z'`;

@@ -38,7 +38,7 @@ describe('plano da lista de clientes', () => {
       .map((l) => l.detail);
     const buscasEmCaso = plano.filter((d) => /\bk\b/.test(d));
     expect(buscasEmCaso.length).toBeGreaterThan(0);
-    for (const d of buscasEmCaso) expect(d).toMatch(/USING (COVERING )?INDEX ix_caso_cliente \(cliente_id=\?\)/);
+    for (const d of buscasEmCaso) expect(d).toMatch(/USING COVERING INDEX ix_caso_cliente_recentes \(cliente_id=\? AND workspace_id=\?\)/);
   });
 });
 

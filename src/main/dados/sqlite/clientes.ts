@@ -14,19 +14,22 @@ import type {
 } from '../contrato.js';
 import { relido, Tabela, type ValorBanco } from './base.js';
 import { algumIndexado, contem, leituraDosCandidatos, partesBusca, type Contem } from './busca.js';
+import { listaFora, type ListaFora } from './fora.js';
 import { COLUNAS_QUALIFICACAO, comNomeBusca, semNomeBusca } from './qualificacao.js';
 
 const LIMITE_PADRAO = 500;
 
-// Live cases of the client `c`, found through the client's index: without statistics the
-// planner takes the workspace's code index instead and walks every case of the office for
-// each client listed.
+// Live cases of the client `c`, read in the client's index of live cases alone, which holds
+// every column asked: without statistics the planner takes the workspace's code index
+// instead and walks every case of the office for each client listed.
 const CASOS_VIVOS =
-  'FROM caso k INDEXED BY ix_caso_cliente WHERE k.cliente_id = c.id AND k.workspace_id = c.workspace_id AND k.excluido_em IS NULL';
+  'FROM caso k INDEXED BY ix_caso_cliente_recentes WHERE k.cliente_id = c.id AND k.workspace_id = c.workspace_id AND k.excluido_em IS NULL';
 
 // The client's own change or the latest of its live cases, as the index ix_cliente_recentes
 // holds it (the database keeps ultimo_caso_em current on every case write).
 const ULTIMA_MOVIMENTACAO = 'max(c.atualizado_em, coalesce(c.ultimo_caso_em, c.atualizado_em))';
+
+const COLUNAS_LISTA = 'c.id, c.codigo, c.tipo, c.nome, c.documento, c.telefone, c.email, c.status';
 
 // The page in recency order, walking the index that holds it.
 const RECENTES = 'INDEXED BY ix_cliente_recentes';
@@ -70,9 +73,10 @@ export class ClienteSqlite implements ClienteRepo {
       valores.push(...c.valores);
       if (c.candidatos !== null) plano = leituraDosCandidatos(this.#t.db, 'cliente', 'ix_cliente_recentes', c.candidatos, limite);
     }
+    const lista = listaFora(filtro.fora);
+    if (lista) return this.#listarSemOcultos(onde, valores, limite, lista);
     valores.push(limite);
-    const colunas = `c.id, c.codigo, c.tipo, c.nome, c.documento, c.telefone, c.email, c.status,
-      (SELECT count(*) ${CASOS_VIVOS}) AS casos, ${ULTIMA_MOVIMENTACAO} AS ultima_movimentacao`;
+    const colunas = `${COLUNAS_LISTA}, (SELECT count(*) ${CASOS_VIVOS}) AS casos, ${ULTIMA_MOVIMENTACAO} AS ultima_movimentacao`;
     const ordem = `ORDER BY ${ULTIMA_MOVIMENTACAO} DESC, c.id DESC`;
     // A filter may match a few rows far down the recency index, and walking it costs more than
     // one pass over the table, or than reading the rows the search index named. Only the rows
@@ -85,6 +89,71 @@ export class ClienteSqlite implements ClienteRepo {
            WHERE c.rowid IN (SELECT c.rowid FROM cliente c ${plano} WHERE ${onde.join(' AND ')} ${ordem} LIMIT ?)
            ${ordem}`;
     return this.#t.db.prepare<ClienteLista>(sql).all(...valores);
+  }
+
+  /**
+   * The list for someone from whom cases are hidden: the count and the last
+   * change come from the visible cases only, and so does the order. Only the
+   * rows that can make the page are computed.
+   */
+  #listarSemOcultos(onde: string[], valores: ValorBanco[], limite: number, lista: ListaFora): ClienteLista[] {
+    return lista.visiveis ? this.#listarPelosVisiveis(onde, valores, limite, lista.json) : this.#listarSemOsOcultos(onde, valores, limite, lista.json);
+  }
+
+  /**
+   * Few visible cases: their figures per client, read by primary key. The
+   * last change never falls below the client's own, so the page lies within
+   * the first rows by the own change and the clients with a visible case.
+   */
+  #listarPelosVisiveis(onde: string[], valores: ValorBanco[], limite: number, visiveis: string): ClienteLista[] {
+    const filtro = onde.join(' AND ');
+    // Without a filter the first rows come from an index; a filter scans the table, as the plain list does.
+    const fonte = onde.length === 2 ? 'INDEXED BY ix_cliente_propria' : 'NOT INDEXED';
+    const sql = `WITH v AS MATERIALIZED (
+        SELECT k.cliente_id AS id, count(*) AS n, max(k.atualizado_em) AS ultimo FROM caso k
+        WHERE k.id IN (SELECT value FROM json_each(?)) AND +k.workspace_id = ? AND k.excluido_em IS NULL GROUP BY k.cliente_id),
+      candidatos AS MATERIALIZED (
+        SELECT rowid FROM (SELECT c.rowid FROM cliente c ${fonte} WHERE ${filtro} ORDER BY c.atualizado_em DESC, c.id DESC LIMIT ?)
+        UNION SELECT c.rowid FROM v CROSS JOIN cliente c ON c.id = v.id WHERE ${filtro}),
+      pagina AS MATERIALIZED (
+        SELECT ${COLUNAS_LISTA}, coalesce(v.n, 0) AS casos, max(c.atualizado_em, coalesce(v.ultimo, c.atualizado_em)) AS ultima_movimentacao
+        FROM cliente c LEFT JOIN v ON v.id = c.id WHERE c.rowid IN candidatos)
+      SELECT * FROM pagina ORDER BY ultima_movimentacao DESC, id DESC LIMIT ?`;
+    return this.#t.db.prepare<ClienteLista>(sql).all(visiveis, this.#t.ws, ...valores, limite, ...valores, limite);
+  }
+
+  /**
+   * Few hidden cases: their count per client, read by primary key. Only the
+   * stored figures of those clients are off, and a hidden case can only
+   * lower the last change. A window of the first rows in the stored order
+   * holds the page once enough of them keep, without the hidden cases, a last
+   * change above the window's lowest stored one, which no row past the
+   * window can reach; else the window grows.
+   */
+  #listarSemOsOcultos(onde: string[], valores: ValorBanco[], limite: number, ocultos: string): ClienteLista[] {
+    const fonte = onde.length === 2 ? 'INDEXED BY ix_cliente_recentes' : 'NOT INDEXED';
+    const sql = `WITH o AS MATERIALIZED (
+        SELECT k.cliente_id AS id, count(*) AS n FROM caso k
+        WHERE k.id IN (SELECT value FROM json_each(?)) AND +k.workspace_id = ? AND k.excluido_em IS NULL GROUP BY k.cliente_id),
+      janela AS MATERIALIZED (
+        SELECT c.rowid AS r, ${ULTIMA_MOVIMENTACAO} AS guardada FROM cliente c ${fonte}
+        WHERE ${onde.join(' AND ')} ORDER BY ${ULTIMA_MOVIMENTACAO} DESC, c.id DESC LIMIT ?)
+      SELECT ${COLUNAS_LISTA}, j.guardada, (SELECT count(*) ${CASOS_VIVOS}) - coalesce(o.n, 0) AS casos,
+        CASE WHEN o.n IS NULL THEN ${ULTIMA_MOVIMENTACAO}
+          ELSE max(c.atualizado_em, coalesce((SELECT k.atualizado_em ${CASOS_VIVOS}
+            AND k.id NOT IN (SELECT value FROM json_each(?)) ORDER BY k.atualizado_em DESC LIMIT 1), c.atualizado_em)) END AS ultima_movimentacao
+      FROM janela j CROSS JOIN cliente c ON c.rowid = j.r LEFT JOIN o ON o.id = c.id`;
+    const comando = this.#t.db.prepare<ClienteLista & { guardada: string }>(sql);
+    for (let janela = limite + Math.max(32, limite >> 2); ; janela *= 2) {
+      const linhas = comando.all(ocultos, this.#t.ws, ...valores, janela, ocultos);
+      const piso = linhas.at(-1)?.guardada ?? '';
+      // A row whose last change equals the floor could tie with one past the window: only those above count.
+      const garantidas = linhas.filter((l) => l.ultima_movimentacao > piso).length;
+      if (linhas.length < janela || garantidas >= limite) {
+        linhas.sort((a, b) => (a.ultima_movimentacao === b.ultima_movimentacao ? (a.id < b.id ? 1 : -1) : a.ultima_movimentacao < b.ultima_movimentacao ? 1 : -1));
+        return linhas.slice(0, limite).map(({ guardada: _janela, ...linha }) => linha);
+      }
+    }
   }
 
   async obter(id: string): Promise<Cliente | null> {

@@ -12,20 +12,32 @@ export interface CondicaoFora extends Condicao {
   conduz: boolean;
 }
 
-/**
- * Keeps the visible cases when the set carries them (the shorter list), else
- * excludes the hidden ones; null when nothing is hidden. The ids travel as
- * one bound JSON list, never as SQL text. `coluna` is the program's own name.
- */
-export function condicaoFora(coluna: string, fora: CasosFora | undefined): CondicaoFora | null {
+/** The shorter list that splits the cases: the visible ones when the set carries them, else the hidden. */
+export interface ListaFora {
+  /** The ids as one JSON list, bound as a value, never as SQL text. */
+  json: string;
+  visiveis: boolean;
+  tamanho: number;
+}
+
+/** Null when nothing is hidden; an empty visible set still filters, keeping no case at all. */
+export function listaFora(fora: CasosFora | undefined): ListaFora | null {
   if (!(fora instanceof Set)) return null;
   const visiveis = (fora as CasosFora).visiveis;
-  // An empty visible set still filters: it keeps no case at all.
-  if (visiveis instanceof Set) {
-    return { sql: `${coluna} IN (SELECT value FROM json_each(?))`, valores: [JSON.stringify([...visiveis])], conduz: visiveis.size <= LISTA_CURTA };
-  }
+  if (visiveis instanceof Set) return { json: JSON.stringify([...visiveis]), visiveis: true, tamanho: visiveis.size };
   if (fora.size === 0) return null;
-  return { sql: `${coluna} NOT IN (SELECT value FROM json_each(?))`, valores: [JSON.stringify([...fora])], conduz: false };
+  return { json: JSON.stringify([...fora]), visiveis: false, tamanho: fora.size };
+}
+
+/**
+ * Keeps the visible cases when the set carries them (the shorter list), else
+ * excludes the hidden ones; null when nothing is hidden. `coluna` is the program's own name.
+ */
+export function condicaoFora(coluna: string, fora: CasosFora | undefined): CondicaoFora | null {
+  const lista = listaFora(fora);
+  if (!lista) return null;
+  const operador = lista.visiveis ? 'IN' : 'NOT IN';
+  return { sql: `${coluna} ${operador} (SELECT value FROM json_each(?))`, valores: [lista.json], conduz: lista.visiveis && lista.tamanho <= LISTA_CURTA };
 }
 
 /** The same for rows that may belong to no case: those always stay. */

@@ -33,7 +33,8 @@ export class UsuarioSqlite implements UsuarioRepo {
   readonly #t: Tabela;
 
   constructor(db: Banco, ws: string) {
-    this.#t = new Tabela(db, 'usuario', ws, COLUNAS);
+    // The office profile is written at creation; office mode reads and changes it on its own.
+    this.#t = new Tabela(db, 'usuario', ws, [...COLUNAS, 'perfil']);
   }
 
   async listar(): Promise<UsuarioLinha[]> {

@@ -2,6 +2,8 @@
 // with a stack of open elements. It never fails: a stray closing tag is
 // ignored, unclosed elements end with the text, a lone "<" is dropped.
 
+import { semProibidosXml } from '../../../shared/texto-xml.js';
+
 export interface NoTexto {
   t: 'texto';
   texto: string;
@@ -57,7 +59,8 @@ export function analisarHtml(html: string): No[] {
     const [, fecha, nomeBruto, resto = '', texto] = m;
     const topo = pilha[pilha.length - 1]!;
     if (texto !== undefined) {
-      topo.filhos.push({ t: 'texto', texto: decodificar(texto) });
+      // A reference may name a character XML forbids: it never reaches the package.
+      topo.filhos.push({ t: 'texto', texto: semProibidosXml(decodificar(texto)) });
       continue;
     }
     if (nomeBruto === undefined) continue;

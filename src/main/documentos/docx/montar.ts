@@ -16,6 +16,7 @@ import {
 } from 'docx';
 import { formatarCnpj, formatarTelefone } from '../../../shared/documentos-br.js';
 import type { Escritorio } from '../../../shared/cadastro/tipos.js';
+import { semProibidosXml } from '../../../shared/texto-xml.js';
 import { htmlParaBlocos, type BlocoDocx } from './blocos.js';
 
 export interface LogoDocx {
@@ -96,13 +97,13 @@ function cabecalho(o: OpcoesDocx): Header {
       new TextRun({ text: '   ' }),
     );
   }
-  children.push(new TextRun({ text: o.escritorio?.nome ?? '', bold: true, color: '0F4C63', size: 22 }));
+  children.push(new TextRun({ text: semProibidosXml(o.escritorio?.nome ?? ''), bold: true, color: '0F4C63', size: 22 }));
   return new Header({ children: [new Paragraph({ children, border: { bottom: REGUA } })] });
 }
 
 function rodape(e: Escritorio | null | undefined): Footer {
-  const children = [new Paragraph({ children: [new TextRun({ text: linhaContato(e), ...RODAPE })], border: { top: REGUA } })];
-  if (e?.rodape?.trim()) children.push(new Paragraph({ children: [new TextRun({ text: e.rodape, ...RODAPE })] }));
+  const children = [new Paragraph({ children: [new TextRun({ text: semProibidosXml(linhaContato(e)), ...RODAPE })], border: { top: REGUA } })];
+  if (e?.rodape?.trim()) children.push(new Paragraph({ children: [new TextRun({ text: semProibidosXml(e.rodape), ...RODAPE })] }));
   children.push(
     new Paragraph({
       alignment: AlignmentType.RIGHT,
@@ -118,9 +119,11 @@ export async function montarDocx(pecas: readonly PecaDocx[], o: OpcoesDocx): Pro
     if (i > 0) blocos.push(new Paragraph({ children: [new PageBreak()] }));
     blocos.push(...htmlParaBlocos(p.html));
   });
+  // Stored data may predate the input rule that drops the characters XML forbids.
+  const titulo = semProibidosXml(o.titulo);
   const doc = new Document({
-    title: o.titulo,
-    description: o.titulo,
+    title: titulo,
+    description: titulo,
     creator: 'Vantiro Kop',
     styles: { default: { document: { run: { font: 'Georgia', size: 22 } } } },
     sections: [

@@ -91,7 +91,7 @@ const TEXTOS: Readonly<Record<string, readonly string[]>> = {
     '<h2>Cláusula 2ª – Das obrigações</h2>',
     j('A CONTRATADA atuará com zelo e manterá a CONTRATANTE informada do andamento do caso. A CONTRATANTE fornecerá a tempo os documentos e as informações pedidos e comunicará qualquer mudança de endereço ou de contato.'),
     '<h2>Cláusula 3ª – Dos honorários</h2>',
-    j('Pelos serviços deste contrato, a CONTRATANTE pagará à CONTRATADA honorários de {{proposta.valor_total}} ({{proposta.valor_total_extenso}}), na seguinte forma: {{proposta.forma_pagamento}}.'),
+    j('Pelos serviços deste contrato, a CONTRATANTE pagará à CONTRATADA honorários de {{proposta.valor_total}} ({{proposta.valor_total_extenso}}), na seguinte forma: {{proposta.condicoes_pagamento}}.'),
     j('O atraso no pagamento sujeita a parcela em aberto a correção monetária, juros de 1% ao mês e multa de 2%.'),
     '<h2>Cláusula 4ª – Das despesas</h2>',
     j('Custas, taxas, emolumentos, cópias, deslocamentos e demais despesas do caso não estão incluídos nos honorários e ficam a cargo da CONTRATANTE, mediante prestação de contas.'),

@@ -187,8 +187,35 @@ describe('avisos', () => {
     ]);
   });
 
+  it('datas, valores em reais e os rótulos e títulos do próprio texto não são avisados', () => {
+    const texto = [
+      'Caso',
+      'Área: Consumidor',
+      'Nome: [NOME_1]',
+      'Data do Fato: 2026-12-27, citação em 05/01/2027.',
+      'Valor da Causa: R$ 1.500.000 e multa de 2.000.000,00 reais.',
+    ].join('\n');
+    expect(new Mascarador().avisos(texto)).toEqual([]);
+    expect(new Mascarador().avisos('Processo 2026-13-45 e conta 1.500.000 de Ana Lima.')).toEqual([
+      'Números que podem ser documento e não foram reconhecidos: 2026-13-45, 1.500.000.',
+      'Possíveis nomes fora do cadastro do caso (não foram trocados): Ana Lima. Use "Mascarar também" se forem pessoas.',
+    ]);
+  });
+
   it('nada a avisar num texto limpo', () => {
     expect(new Mascarador().avisos('[NOME_1] pagou [CPF_1] reais.')).toEqual([]);
+  });
+
+  it.each([
+    ['o título e a linha seguinte', '## Pedido\nResuma o caso.', null],
+    ['a quebra de linha CRLF', 'Contexto\r\nTipo do caso: Inventário', null],
+    ['duas linhas com uma palavra cada', 'Marcos\nVinicius', null],
+    ['o nome num título', '## Ouvir o depoimento de Marcos Vinicius\nResuma.', 'Marcos Vinicius'],
+    ['o nome com tabulação e espaço fixo na mesma linha', 'ouvir Marcos\tVinicius\u00a0Andrade.', 'Marcos\tVinicius\u00a0Andrade'],
+    ['o nome que termina no fim da linha', 'Falar com Ana Souza\nAmanhã cedo.', 'Ana Souza'],
+  ])('títulos e quebras de linha encerram o nome: %s', (_caso, texto, nome) => {
+    const avisos = new Mascarador().avisos(texto);
+    expect(avisos).toEqual(nome ? [`Possíveis nomes fora do cadastro do caso (não foram trocados): ${nome}. Use "Mascarar também" se forem pessoas.`] : []);
   });
 });
 

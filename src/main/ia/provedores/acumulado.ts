@@ -1,7 +1,7 @@
 // What a vendor adapter gathers while its answer streams, and how it closes.
 
-import { ErroApp } from '../../erros.js';
-import { erroCaiu, IA_RECUSA } from './erros.js';
+import { rotuloProvedor } from '../../../shared/ia/provedores.js';
+import { erroCaiu, ErroComUso, IA_RECUSA, IA_SEM_TEXTO } from './erros.js';
 import { lerSse, requisitar } from './requisitar.js';
 import { usoZero, type OpcoesProvedor, type PedidoIA, type RespostaIA } from './tipos.js';
 
@@ -19,15 +19,29 @@ export class Acumulado {
   }
 
   /**
-   * The answer, unless the vendor refused it or the stream stopped short: text
-   * with no stop reason is a cut answer, not a success.
+   * The answer, unless the vendor refused it, wrote no text or the stream
+   * stopped short: text with no stop reason is a cut answer, not a success.
    */
-  concluir(provedor: string, recusas: Record<string, string>): RespostaIA {
-    const { parada, texto } = this.resposta;
-    if (parada !== null && recusas[parada]) throw new ErroApp(IA_RECUSA, recusas[parada]);
-    if (parada === null && texto !== '') throw erroCaiu(provedor);
+  concluir(provedor: string, recusas: Record<string, string>, semTexto: Record<string, string> = {}): RespostaIA {
+    const { parada, texto, uso } = this.resposta;
+    if (parada !== null && recusas[parada]) throw new ErroComUso(IA_RECUSA, recusas[parada], uso);
+    if (texto === '') throw new ErroComUso(IA_SEM_TEXTO, motivoSemTexto(provedor, parada, semTexto), uso);
+    if (parada === null) throw erroCaiu(provedor);
     return this.resposta;
   }
+}
+
+// The stop reasons of the output limit, in each format.
+const PARADAS_DE_LIMITE = new Set(['max_tokens', 'length', 'MAX_TOKENS']);
+
+function motivoSemTexto(provedor: string, parada: string | null, proprios: Record<string, string>): string {
+  const rotulo = rotuloProvedor(provedor);
+  if (parada !== null && proprios[parada]) return proprios[parada];
+  if (parada !== null && PARADAS_DE_LIMITE.has(parada)) {
+    return `O ${rotulo} gastou todo o limite de saída sem escrever a resposta: o raciocínio do modelo pode ter consumido o limite. Tente de novo ou escolha outro modelo.`;
+  }
+  if (parada !== null) return `O ${rotulo} terminou sem escrever a resposta (motivo informado: ${parada}). Tente de novo ou escolha outro modelo.`;
+  return `O ${rotulo} não mandou texto nenhum na resposta. Tente de novo ou escolha outro modelo.`;
 }
 
 /** Event data as JSON, or null when it does not parse (such events are skipped). */
@@ -63,6 +77,8 @@ export interface Conversa {
   headers: Record<string, string>;
   corpo: object;
   recusas: Record<string, string>;
+  /** The adapter's own words for an answer without text, by stop reason. */
+  semTexto?: Record<string, string>;
   /** Reads one event into the answer being gathered. */
   ler: (a: Acumulado, evento: string | null, dados: string) => void;
 }
@@ -76,8 +92,9 @@ export async function conversar(p: PedidoIA, c: Conversa): Promise<RespostaIA> {
     corpo: JSON.stringify(c.corpo),
     modelo: p.modelo,
     ...(p.sinal ? { sinal: p.sinal } : {}),
+    ...(p.aoEsperar ? { aoEsperar: p.aoEsperar } : {}),
   });
   const a = new Acumulado(p);
   await lerSse(resposta, (evento, dados) => c.ler(a, evento, dados), c.provedor, { sinal: p.sinal, silencioMs: c.op.tempoLimiteMs });
-  return a.concluir(c.provedor, c.recusas);
+  return a.concluir(c.provedor, c.recusas, c.semTexto);
 }

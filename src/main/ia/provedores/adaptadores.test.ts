@@ -4,6 +4,7 @@ import { mascararTexto } from '../../log.js';
 import { SimuladorIA } from '../teste-simuladores/servidor.js';
 import { baseLocalValida, criarProvedor } from './criar.js';
 import { ProvedorDemonstracao } from './demonstracao.js';
+import { usoDaFalha } from './erros.js';
 import type { PedidoIA } from './tipos.js';
 
 let sim: SimuladorIA;
@@ -144,10 +145,12 @@ describe('leitura do fluxo de cada formato', () => {
     });
   });
 
-  it('um corpo sem linha "data:" (JSON inteiro, sem fluxo) dá texto vazio', async () => {
+  it('um corpo sem linha "data:" (JSON inteiro, sem fluxo) é falha sem texto, não resposta vazia', async () => {
     sim.roteiro({ corpo: { choices: [{ message: { content: 'ignorado' } }] } });
-    const r = await criarProvedor('openai', { base: sim.base, chave: 'k' }).chat(pedido());
-    expect(r).toMatchObject({ texto: '', parada: null });
+    await expect(criarProvedor('openai', { base: sim.base, chave: 'k' }).chat(pedido())).rejects.toMatchObject({
+      codigo: 'IA_SEM_TEXTO',
+      message: 'O OpenAI não mandou texto nenhum na resposta. Tente de novo ou escolha outro modelo.',
+    });
   });
 
   it.each([
@@ -159,6 +162,37 @@ describe('leitura do fluxo de cada formato', () => {
     const erro = criarProvedor(id, { base: sim.base, chave: 'k', tentativas: 0 }).chat(pedido());
     await expect(erro).rejects.toMatchObject({ codigo, message: expect.stringContaining(trecho) });
     expect(sim.pedidos).toHaveLength(1);
+  });
+});
+
+describe('respostas sem texto', () => {
+  const LIMITE = 'gastou todo o limite de saída sem escrever a resposta: o raciocínio do modelo pode ter consumido o limite. Tente de novo ou escolha outro modelo.';
+  it.each([
+    ['google', sseGemini([], { parada: 'MAX_TOKENS', pensados: 480 }), 'IA_SEM_TEXTO', `O Google (Gemini) ${LIMITE}`, 480],
+    ['google', sseGemini([], { parada: 'RECITATION', pensados: 0 }), 'IA_SEM_TEXTO', 'O Gemini interrompeu a resposta por ela repetir um texto protegido (recitação). Reformule o pedido ou escolha outro modelo.', 0],
+    ['google', sseGemini([], { parada: 'SAFETY', pensados: 0 }), 'IA_RECUSA', 'O Gemini bloqueou a resposta pelo filtro de segurança dele. Reformule ou escolha outro modelo.', 0],
+    ['anthropic', sseAnthropic([], { parada: 'max_tokens' }), 'IA_SEM_TEXTO', `O Anthropic (Claude) ${LIMITE}`, 200],
+    ['openai', sseOpenAI([], { parada: 'length' }), 'IA_SEM_TEXTO', `O OpenAI ${LIMITE}`, 200],
+    ['anthropic', sseAnthropic([], { parada: 'end_turn' }), 'IA_SEM_TEXTO', 'O Anthropic (Claude) terminou sem escrever a resposta (motivo informado: end_turn). Tente de novo ou escolha outro modelo.', 200],
+  ] as const)('%s, caso %#: resposta sem texto falha dizendo por quê, com os tokens gastos', async (id, corpo, codigo, mensagem, saida) => {
+    sim.roteiro({ corpo });
+    const erro = await criarProvedor(id, { base: sim.base, chave: 'k' })
+      .chat(pedido({ modelo: 'gemini-2.5-flash' }))
+      .catch((e: unknown) => e);
+    expect(erro).toMatchObject({ codigo, message: mensagem });
+    expect(usoDaFalha(erro)).toMatchObject({ entrada: 1000, cacheLeitura: 300, saida });
+  });
+
+  it.each([
+    ['gemini-2.5-flash', 500, { maxOutputTokens: 1012, thinkingConfig: { thinkingBudget: 512 } }],
+    ['gemini-3-pro-preview', 8000, { maxOutputTokens: 16000, thinkingConfig: { thinkingBudget: 8000 } }],
+    ['gemini-flash-latest', 2000, { maxOutputTokens: 4000, thinkingConfig: { thinkingBudget: 2000 } }],
+    ['gemini-2.0-flash', 500, { maxOutputTokens: 500 }],
+    ['gemma-3-27b-it', 500, { maxOutputTokens: 500 }],
+  ])('Gemini %s com limite %s: o pensamento tem orçamento próprio, além do limite da resposta', async (modelo, maxSaida, config) => {
+    sim.roteiro({ corpo: sseGemini(['ok']) });
+    await criarProvedor('google', { base: sim.base, chave: 'k' }).chat(pedido({ modelo, maxSaida }));
+    expect((sim.pedidos[0]!.corpo as { generationConfig: unknown }).generationConfig).toEqual(config);
   });
 });
 

@@ -8,6 +8,31 @@ import { semBarraFinal, type AIProvider, type ModeloListado, type OpcoesProvedor
 
 const BLOQUEIO = 'O Gemini bloqueou a resposta pelo filtro de segurança dele. Reformule ou escolha outro modelo.';
 const RECUSAS = { SAFETY: BLOQUEIO, PROHIBITED_CONTENT: BLOQUEIO };
+const SEM_TEXTO = {
+  RECITATION: 'O Gemini interrompeu a resposta por ela repetir um texto protegido (recitação). Reformule o pedido ou escolha outro modelo.',
+};
+
+// Thinking counts inside maxOutputTokens: without a budget a small limit is
+// spent thinking and the answer comes back empty. The budget goes on top of the
+// answer's limit, within the range every thinking model takes (Flash-Lite's is
+// the narrowest, from 512).
+const PENSAMENTO_MINIMO = 512;
+const PENSAMENTO_MAXIMO = 24_576;
+
+/** Gemini 2.5 and later think, and so do the "-latest" aliases; older ids and other families refuse a thinking setting. */
+function modeloPensa(modelo: string): boolean {
+  if (/^gemini-(?:flash|flash-lite|pro)-latest$/.test(modelo)) return true;
+  const versao = /^gemini-(\d+)(?:\.(\d+))?-/.exec(modelo);
+  if (!versao) return false;
+  const [maior, menor] = [Number(versao[1]), Number(versao[2] ?? 0)];
+  return maior > 2 || (maior === 2 && menor >= 5);
+}
+
+function configuracaoGeracao(p: PedidoIA): Record<string, unknown> {
+  if (!modeloPensa(p.modelo)) return { maxOutputTokens: p.maxSaida };
+  const orcamento = Math.min(PENSAMENTO_MAXIMO, Math.max(PENSAMENTO_MINIMO, p.maxSaida));
+  return { maxOutputTokens: p.maxSaida + orcamento, thinkingConfig: { thinkingBudget: orcamento } };
+}
 
 export class ProvedorGemini implements AIProvider {
   readonly id = 'google';
@@ -26,7 +51,7 @@ export class ProvedorGemini implements AIProvider {
     const corpo = {
       ...(p.sistema === '' ? {} : { systemInstruction: { parts: [{ text: p.sistema }] } }),
       contents: p.mensagens.map((m) => ({ role: m.papel === 'usuario' ? 'user' : 'model', parts: [{ text: m.texto }] })),
-      generationConfig: { maxOutputTokens: p.maxSaida },
+      generationConfig: configuracaoGeracao(p),
     };
     const resposta = await conversar(p, {
       provedor: this.id,
@@ -35,6 +60,7 @@ export class ProvedorGemini implements AIProvider {
       headers: this.#headers(),
       corpo,
       recusas: RECUSAS,
+      semTexto: SEM_TEXTO,
       ler: (a, _evento, dados) => {
         const r = a.resposta;
         const ev = json(dados);

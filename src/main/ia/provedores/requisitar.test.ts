@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { evento, sseAnthropic, sseOpenAI } from '../teste-simuladores/formatos.js';
+import { evento, falhasAnthropic, falhasGemini, falhasOpenAI, sseAnthropic, sseGemini, sseOpenAI } from '../teste-simuladores/formatos.js';
 import { SimuladorIA } from '../teste-simuladores/servidor.js';
 import { ErroApp } from '../../erros.js';
 import { criarProvedor } from './criar.js';
@@ -56,16 +56,16 @@ describe('novas tentativas', () => {
     expect(esperas).toEqual(esperado);
   });
 
-  it('retry-after acima de 30 s fica em 30 s; sem número cai na espera crescente; 4 novas tentativas no máximo', async () => {
+  it('retry-after até o teto é cumprido inteiro; sem número cai na espera crescente; 4 novas tentativas no máximo', async () => {
     sim.roteiro(
-      { status: 429, corpo: {}, retryAfter: '120' },
+      { status: 429, corpo: {}, retryAfter: '45' },
       { status: 429, corpo: {}, retryAfter: 'amanhã' },
       { status: 429, corpo: {}, retryAfter: '0' },
       { status: 502, corpo: {} },
       { status: 502, corpo: {} },
     );
     await expect(criarProvedor('openai', op({ tentativas: 9 })).chat(PEDIDO)).rejects.toMatchObject({ codigo: 'IA_PROVEDOR' });
-    expect(esperas).toEqual([30000, 3000, 9000, 27000]);
+    expect(esperas).toEqual([45000, 3000, 9000, 27000]);
     expect(sim.pedidos).toHaveLength(5);
   });
 
@@ -73,6 +73,74 @@ describe('novas tentativas', () => {
     sim.roteiro({ status: 503, corpo: {} }, { corpo: { data: [{ id: 'a' }] } });
     expect(await criarProvedor('openai', op()).models()).toEqual([{ id: 'a', nome: 'a', contexto: null }]);
     expect(esperas).toEqual([1000]);
+  });
+});
+
+describe('esperas pedidas pelo provedor', () => {
+  it.each([
+    ['OpenAI, retry-after-ms', 'openai', falhasOpenAI.limite(1500), sseOpenAI(['ok']), 1500, 'O OpenAI pediu para esperar 2 s'],
+    ['Anthropic, retry-after em segundos', 'anthropic', falhasAnthropic.limite(42), sseAnthropic(['ok']), 42000, 'O Anthropic (Claude) pediu para esperar 42 s'],
+    ['Gemini, RetryInfo no corpo', 'google', falhasGemini.limite('23.4s'), sseGemini(['ok']), 23400, 'O Google (Gemini) pediu para esperar 24 s'],
+  ] as const)('%s: espera o pedido inteiro, avisa e tenta de novo', async (_nome, id, limite, resposta, ms, aviso) => {
+    sim.roteiro(limite, { corpo: resposta });
+    const avisos: string[] = [];
+    const r = await criarProvedor(id, op()).chat({ ...PEDIDO, aoEsperar: (a) => avisos.push(a) });
+    expect(r.texto).toBe('ok');
+    expect(esperas).toEqual([ms]);
+    expect(avisos).toEqual([`${aviso}; a nova tentativa sai em seguida.`]);
+  });
+
+  it('retry-after como data HTTP vale o tempo até ela', async () => {
+    sim.roteiro({ status: 503, corpo: {}, retryAfter: new Date(Date.now() + 40_000).toUTCString() }, { corpo: sseOpenAI(['ok']) });
+    await criarProvedor('openai', op()).chat(PEDIDO);
+    expect(esperas[0]).toBeGreaterThan(38_000);
+    expect(esperas[0]).toBeLessThanOrEqual(40_000);
+  });
+
+  it.each([
+    ['429 com retry-after de 2 min', 'openai', { status: 429, corpo: {}, retryAfter: '120' }, 'IA_LIMITE', 'O OpenAI limitou as chamadas agora (muitas seguidas). Espere 2 min e tente de novo.'],
+    ['503 com retry-after-ms de 5 min', 'openai', { status: 503, corpo: {}, headers: { 'retry-after-ms': '300000' } }, 'IA_PROVEDOR', 'O OpenAI está com erro do lado dele (503). Tente de novo em 5 min.'],
+    ['Gemini pedindo 1 min 30 s', 'google', falhasGemini.limite('90s'), 'IA_LIMITE', 'O Google (Gemini) limitou as chamadas agora (muitas seguidas). Espere 1 min 30 s e tente de novo.'],
+  ] as const)('%s passa do teto: falha na hora, com a espera na mensagem', async (_nome, id, passo, codigo, mensagem) => {
+    sim.roteiro(passo, { corpo: sseOpenAI(['não deveria']) });
+    const erro = await falhaDe(criarProvedor(id, op()).chat(PEDIDO));
+    expect(erro.codigo).toBe(codigo);
+    expect(erro.message.slice(0, mensagem.length)).toBe(mensagem);
+    expect(sim.pedidos).toHaveLength(1);
+    expect(esperas).toEqual([]);
+  });
+});
+
+describe('as recusas do Gemini como ele as escreve', () => {
+  it('chave errada (400 API_KEY_INVALID) é erro de chave na conversa e no teste de conexão', async () => {
+    sim.roteiro(falhasGemini.chaveInvalida(), falhasGemini.chaveInvalida());
+    const p = criarProvedor('google', op());
+    const chave = 'A chave da API foi recusada pelo provedor Google (Gemini). Confira a chave em Configurações > Inteligência artificial.';
+    await expect(p.chat(PEDIDO)).rejects.toMatchObject({ codigo: 'IA_CHAVE', message: expect.stringContaining(chave) });
+    await expect(p.health()).rejects.toMatchObject({ codigo: 'IA_CHAVE', message: expect.stringContaining(chave) });
+    expect(sim.pedidos).toHaveLength(2);
+  });
+
+  it('429 repetido com RetryInfo é limite de chamadas, não falta de saldo, apesar das palavras de cobrança', async () => {
+    sim.roteiro(falhasGemini.limite('5s'), falhasGemini.limite('5s'), falhasGemini.limite('5s'));
+    const erro = await falhaDe(criarProvedor('google', op()).chat(PEDIDO));
+    expect(erro.codigo).toBe('IA_LIMITE');
+    expect(erro.message).toMatch(/^O Google \(Gemini\) limitou as chamadas agora \(muitas seguidas\)\. Espere 5 s e tente de novo\. Detalhe do provedor: You exceeded/);
+    expect(esperas).toEqual([5000, 5000]);
+  });
+
+  it('o mesmo limite dentro do fluxo segue a tabela, com a espera', async () => {
+    const limite = falhasGemini.limite('12s').corpo as object;
+    sim.roteiro({ corpo: evento(limite) });
+    await expect(criarProvedor('google', op()).chat(PEDIDO)).rejects.toMatchObject({
+      codigo: 'IA_LIMITE',
+      message: expect.stringContaining('Espere 12 s e tente de novo.'),
+    });
+  });
+
+  it('a falta de cota da OpenAI continua sendo saldo', async () => {
+    sim.roteiro(falhasOpenAI.semCota(), falhasOpenAI.semCota(), falhasOpenAI.semCota());
+    await expect(criarProvedor('openai', op()).chat(PEDIDO)).rejects.toMatchObject({ codigo: 'IA_SALDO' });
   });
 });
 
@@ -99,8 +167,11 @@ describe('tempo, cancelamento e rede', () => {
   it('cancelar durante a espera entre tentativas termina a espera e não faz outro pedido', async () => {
     sim.roteiro({ status: 503, corpo: {} }, { corpo: sseOpenAI(['não deveria']) });
     const controle = new AbortController();
-    const esperaLonga = () => new Promise<void>((resolve) => setTimeout(resolve, 10_000));
-    setTimeout(() => controle.abort(), 50);
+    // Cancelled once the wait has begun.
+    const esperaLonga = () => {
+      setImmediate(() => controle.abort());
+      return new Promise<void>((resolve) => setTimeout(resolve, 10_000));
+    };
     const inicio = Date.now();
     await expect(criarProvedor('openai', op({ esperar: esperaLonga })).chat({ ...PEDIDO, sinal: controle.signal })).rejects.toMatchObject({
       codigo: 'IA_CANCELADA',

@@ -4,11 +4,13 @@
 
 import { ErroApp } from '../../erros.js';
 import { LIMITE_CORPO, LIMITE_CORPO_ERRO, LeitorSse, lerCorpo, lerTexto, type TipoFalhaLeitura } from './corpo.js';
-import { erroCaiu, erroCancelado, erroDoProvedor, erroGrande, erroSemConexao, erroTempo, IA_PROVEDOR } from './erros.js';
+import { rotuloProvedor } from '../../../shared/ia/provedores.js';
+import { erroCaiu, erroCancelado, erroDoProvedor, erroGrande, erroSemConexao, erroTempo, esperaDoCorpo, IA_PROVEDOR, textoEspera } from './erros.js';
 import type { OpcoesProvedor } from './tipos.js';
 
 export const TEMPO_LIMITE_MS = 120_000;
-const ESPERA_MAXIMA_MS = 30_000;
+/** The longest wait a provider may ask for before a new attempt; a longer one fails the call at once. */
+const ESPERA_MAXIMA_MS = 60_000;
 
 const esperarTimer = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -16,11 +18,20 @@ function repetivel(status: number): boolean {
   return status === 408 || status === 429 || status >= 500;
 }
 
-function esperaPedida(valor: string | null): number | null {
-  const segundos = Number(valor ?? '');
-  return valor !== null && valor.trim() !== '' && Number.isFinite(segundos) && segundos > 0
-    ? Math.min(segundos * 1000, ESPERA_MAXIMA_MS)
-    : null;
+function positivo(valor: string | null, fator: number): number | null {
+  const n = Number(valor ?? '');
+  return valor !== null && valor.trim() !== '' && Number.isFinite(n) && n > 0 ? Math.ceil(n * fator) : null;
+}
+
+/** The wait the headers ask for: OpenAI's "retry-after-ms", else "retry-after" in seconds or as a date. */
+function esperaPedida(headers: Headers, agora: number): number | null {
+  const ms = positivo(headers.get('retry-after-ms'), 1);
+  if (ms !== null) return ms;
+  const valor = headers.get('retry-after');
+  const segundos = positivo(valor, 1000);
+  if (segundos !== null || valor === null || /^\s*[\d.-]/.test(valor)) return segundos;
+  const data = Date.parse(valor);
+  return Number.isFinite(data) && data > agora ? data - agora : null;
 }
 
 /** A wait that a cancellation ends early; the next attempt then sees it. */
@@ -45,9 +56,14 @@ export interface EnvioIA {
   corpo?: string;
   modelo?: string;
   sinal?: AbortSignal;
+  aoEsperar?: (aviso: string) => void;
 }
 
-/** A response with a success status, or an ErroApp. Redirects are refused: a 3xx fails the call. */
+/**
+ * A response with a success status, or an ErroApp. Redirects are refused: a 3xx
+ * fails the call. A wait the provider asks for is honoured up to
+ * `ESPERA_MAXIMA_MS`; a longer one ends the call with the wait in its message.
+ */
 export async function requisitar(provedor: string, op: OpcoesProvedor, envio: EnvioIA): Promise<Response> {
   const { sinal } = envio;
   const tentativas = Math.min(4, Math.max(0, Math.trunc(op.tentativas ?? 2)));
@@ -65,6 +81,7 @@ export async function requisitar(provedor: string, op: OpcoesProvedor, envio: En
       controle.abort();
     }, op.tempoLimiteMs ?? TEMPO_LIMITE_MS);
     let espera = 1000 * 3 ** i;
+    let pedida: number | null = null;
     let devolvida = false;
     try {
       let resposta: Response | null = null;
@@ -93,15 +110,19 @@ export async function requisitar(provedor: string, op: OpcoesProvedor, envio: En
           falha: () => erroSemConexao(provedor),
         }).catch(() => '');
         if (sinal?.aborted) throw erroCancelado();
-        ultimo = erroDoProvedor(provedor, resposta.status, texto, envio.modelo, op.chave);
-        if (!repetivel(resposta.status)) throw ultimo;
-        espera = esperaPedida(resposta.headers.get('retry-after')) ?? espera;
+        pedida = esperaPedida(resposta.headers, Date.now()) ?? esperaDoCorpo(texto);
+        ultimo = erroDoProvedor(provedor, resposta.status, texto, envio.modelo, op.chave, pedida);
+        if (!repetivel(resposta.status) || (pedida !== null && pedida > ESPERA_MAXIMA_MS)) throw ultimo;
+        espera = pedida ?? espera;
       }
     } finally {
       clearTimeout(relogio);
       if (!devolvida) sinal?.removeEventListener('abort', ligar);
     }
-    if (i < tentativas) await esperarAte(esperar, espera, sinal);
+    if (i < tentativas) {
+      if (pedida !== null) envio.aoEsperar?.(`O ${rotuloProvedor(provedor)} pediu para esperar ${textoEspera(pedida)}; a nova tentativa sai em seguida.`);
+      await esperarAte(esperar, espera, sinal);
+    }
   }
   throw ultimo;
 }

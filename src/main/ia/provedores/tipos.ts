@@ -19,6 +19,8 @@ export interface PedidoIA {
   sinal?: AbortSignal;
   /** Called with the whole text received so far after every piece. */
   aoTexto?: (textoAteAgora: string) => void;
+  /** Called with a sentence for the user before a wait the provider asked for. */
+  aoEsperar?: (aviso: string) => void;
 }
 
 export interface UsoIA {

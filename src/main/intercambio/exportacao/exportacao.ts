@@ -6,6 +6,7 @@ import ExcelJS from 'exceljs';
 import { mkdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { diaLocal } from '../../../shared/dia-local.js';
+import { linhaParaXml, semProibidosXml } from '../../../shared/texto-xml.js';
 import { gravarExportado, nomeNumerado, nomeSeguro } from '../../arquivo-exportado.js';
 import type { Arquivos } from '../../arquivos/arquivos.js';
 import type { CasosFora } from '../../dados/casos-fora.js';
@@ -80,14 +81,15 @@ export async function montarLivro(
   livro.creator = 'Vantiro Kop';
   livro.created = criado;
   for (const { def, linhas } of abas) {
-    const aba = livro.addWorksheet(def.nome.slice(0, 31), { views: [{ state: 'frozen', ySplit: 1 }] });
+    const aba = livro.addWorksheet(semProibidosXml(def.nome).slice(0, 31), { views: [{ state: 'frozen', ySplit: 1 }] });
     aba.columns = def.colunas.map((c) => ({ header: c.titulo, key: c.chave, width: c.largura }));
     aba.getRow(1).eachCell((celula) => {
       celula.font = { bold: true, color: { argb: 'FFFFFFFF' } };
       celula.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: COR_CABECALHO } };
     });
     if (def.dinheiro) aba.getColumn(def.dinheiro).numFmt = '#,##0.00';
-    aba.addRows(linhas);
+    // Stored data may predate the input rule that drops the characters XML forbids.
+    aba.addRows(linhas.map(linhaParaXml));
     if (filtro) aba.autoFilter = { from: { row: 1, column: 1 }, to: { row: 1, column: def.colunas.length } };
   }
   return new Uint8Array(await livro.xlsx.writeBuffer());

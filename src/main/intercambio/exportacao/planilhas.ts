@@ -48,16 +48,6 @@ export function br(valor: string | null | undefined): string {
   return m ? `${m[3]}/${m[2]}/${m[1]}` : '';
 }
 
-/** Live cases per client, only those the person may see. */
-async function casosVisiveisPorCliente(l: Leitura): Promise<Map<string, number> | null> {
-  if (l.ocultos.size === 0) return null;
-  const contagem = new Map<string, number>();
-  for (const caso of await l.repos.casos.listar({ fora: l.ocultos, limite: LIMITE_LINHAS })) {
-    contagem.set(caso.cliente_id, (contagem.get(caso.cliente_id) ?? 0) + 1);
-  }
-  return contagem;
-}
-
 const clientes: DefinicaoPlanilha = {
   nome: 'Clientes',
   colunas: [
@@ -72,8 +62,8 @@ const clientes: DefinicaoPlanilha = {
     col('Casos', 'casos', 8),
   ],
   async linhas(l) {
-    const lista = await l.repos.clientes.listar({ limite: LIMITE_LINHAS });
-    const visiveis = await casosVisiveisPorCliente(l);
+    // The case count of each client is that of the cases the person may see.
+    const lista = await l.repos.clientes.listar({ limite: LIMITE_LINHAS, fora: l.ocultos });
     const linhas: Linha[] = [];
     for (const c of lista) {
       const completo = await l.repos.clientes.obter(c.id);
@@ -86,7 +76,7 @@ const clientes: DefinicaoPlanilha = {
         email: completo?.email ?? c.email ?? '',
         cidadeUf: [completo?.cidade, completo?.uf].filter(Boolean).join('/'),
         status: c.status,
-        casos: visiveis ? (visiveis.get(c.id) ?? 0) : c.casos,
+        casos: c.casos,
       });
     }
     return linhas;

@@ -85,7 +85,7 @@ const CLIENTES = [
   'Caio Araújo;123.456.789-00;;;;;;',
   'Ana G.;11144477735;;;;;;',
   'Joana D.;52998224725;;;;;;',
-  'Pedro Simões;;pedro@;;31/02/1990;;;',
+  'Pedro Simões;111.111.111-12;pedro@;;31/02/1990;;;',
 ].join('\r\n');
 
 describe('importação de clientes', () => {
@@ -122,9 +122,11 @@ describe('importação de clientes', () => {
       [4, 'erro', ['CPF inválido']],
       [5, 'duplicada', ['Repetido na planilha (linha 2)']],
       [6, 'duplicada', [expect.stringMatching(/^Já cadastrado: \S+ Joana Dantas$/)]],
-      [7, 'erro', ['Data de nascimento inválida', 'E-mail inválido']],
+      // Every problem of the row, not only those the first failing check reaches.
+      [7, 'erro', ['Data de nascimento inválida', 'E-mail inválido', 'CPF inválido']],
     ]);
-    expect(r.linhas[0]?.resumo).toBe('Ana Gonçalves · 11144477735');
+    expect(r.linhas[0]?.resumo).toBe('Ana Gonçalves · 111.444.777-35');
+    expect(r.linhas[1]?.resumo).toBe('Construtora Ipê Ltda · 11.222.333/0001-81');
     expect(r).toMatchObject({ total: 6, novas: 2, duplicadas: 2, erros: 2 });
     expect(await c.app.repos!.clientes.contar()).toBe(1);
   });
@@ -157,9 +159,9 @@ describe('importação de clientes', () => {
     expect(livro.abas[0]?.larguras).toEqual([8, 14, 50, 70]);
     expect(livro.abas[0]?.linhas.slice(0, 2)).toEqual([
       ['Linha', 'Resultado', 'Registro', 'Observações'],
-      [2, 'Incluída', 'Ana Gonçalves · 11144477735', ''],
+      [2, 'Incluída', 'Ana Gonçalves · 111.444.777-35', ''],
     ]);
-    expect(livro.abas[0]?.linhas[6]).toEqual([7, 'Com erro', 'Pedro Simões', 'Data de nascimento inválida; E-mail inválido']);
+    expect(livro.abas[0]?.linhas[6]).toEqual([7, 'Com erro', 'Pedro Simões · 111.111.111-12', 'Data de nascimento inválida; E-mail inválido; CPF inválido']);
 
     const historico = (await c.app.repos!.historico.listarPorEntidade('importacao', previa.token)).map((h) => h.resumo);
     expect(historico).toEqual(['Importação de clientes da planilha "clientes.csv": 2 incluído(s) de 6 linha(s)']);
@@ -281,6 +283,54 @@ describe('importação em lotes', () => {
     expect(contagens).toContain(LINHAS_POR_LOTE);
     expect(vistos.find((v) => v !== null)?.total).toBe(total);
     expect(await ok('importacao.progresso', { token: p.token })).toBeNull();
+  });
+});
+
+describe('uma criação que falha no meio', () => {
+  it.each([
+    ['I', 'com a mensagem do cadastro', new ErroApp('REGRA', 'O código automático de clientes chegou ao fim da numeração.'), 'O código automático de clientes chegou ao fim da numeração.'],
+    ['II', 'com uma falha qualquer', new Error('SQLITE_FULL: database or disk is full'), 'Erro ao gravar'],
+  ])('%s, %s: as linhas de antes e de depois ficam, a que falhou vem marcada e o relatório conta', async (sufixo, _caso, falha, mensagem) => {
+    const repos = c.app.repos!;
+    const [aurora, breno, cecilia] = ['Aurora Mendes', 'Breno Falcão', 'Cecília Prado'].map((n) => `${n} ${sufixo}`);
+    const planilha = `Nome\n${aurora}\n${breno}\n${cecilia}\n`;
+    const criar = repos.clientes.criar.bind(repos.clientes);
+    const espiao = vi.spyOn(repos.clientes, 'criar').mockImplementation(async (dados, ctx) => {
+      if (dados.nome === breno) throw falha;
+      return criar(dados, ctx);
+    });
+    escolha.pasta = novaPasta();
+    const antes = await repos.clientes.contar();
+    const p = await abrir('meio.csv', planilha, 'clientes');
+    let rel: RelatorioImportacao;
+    try {
+      rel = await ok<RelatorioImportacao>('importacao.executar', { token: p.token, alvo: 'clientes', mapa: { nome: 'Nome' }, salvarRelatorio: true });
+    } finally {
+      espiao.mockRestore();
+    }
+    expect(rel).toMatchObject({ total: 3, criados: 2, ignorados: 0, erros: 1 });
+    expect(rel.linhas.map((l) => [l.linha, l.situacao, l.resumo, l.problemas])).toEqual([
+      [2, 'nova', aurora, []],
+      [3, 'erro', breno, [mensagem]],
+      [4, 'nova', cecilia, []],
+    ]);
+    expect(await repos.clientes.contar()).toBe(antes + 2);
+    const nomes = (await repos.clientes.listar({ limite: 1000 })).map((x) => x.nome);
+    expect(nomes.filter((n) => n.endsWith(` ${sufixo}`)).sort()).toEqual([aurora, cecilia]);
+    const historico = (await repos.historico.listarPorEntidade('importacao', p.token)).map((h) => h.resumo);
+    expect(historico).toEqual(['Importação de clientes da planilha "meio.csv": 2 incluído(s) de 3 linha(s)']);
+    expect(lerLivro(rel.caminhoRelatorio!).abas[0]?.linhas.slice(1)).toEqual([
+      [2, 'Incluída', aurora, ''],
+      [3, 'Com erro', breno, mensagem],
+      [4, 'Incluída', cecilia, ''],
+    ]);
+    // The same file again: what was created is a duplicate now, and only the failed row goes in.
+    const de = await abrir('meio.csv', planilha, 'clientes');
+    expect(await ok<RelatorioImportacao>('importacao.executar', { token: de.token, alvo: 'clientes', mapa: { nome: 'Nome' } })).toMatchObject({
+      criados: 1,
+      ignorados: 2,
+      erros: 0,
+    });
   });
 });
 

@@ -3,6 +3,7 @@
 
 import ExcelJS from 'exceljs';
 import { formatarCnj, montarCnj } from '../../../shared/cnj.js';
+import { linhaParaXml } from '../../../shared/texto-xml.js';
 import { CAMPOS_IMPORTACAO, type AlvoImportacao, type OrigemModelo, type RelatorioImportacao } from '../../../shared/intercambio/importacao.js';
 
 const RESULTADO = { nova: 'Incluída', duplicada: 'Já existia', erro: 'Com erro' } as const;
@@ -17,7 +18,8 @@ export async function livroRelatorio(r: RelatorioImportacao): Promise<Uint8Array
     { header: 'Observações', width: 70 },
   ];
   aba.getRow(1).font = { bold: true };
-  for (const l of r.linhas) aba.addRow([l.linha, RESULTADO[l.situacao], l.resumo, l.problemas.join('; ')]);
+  // The rows quote the file's own cells, which may hold characters XML forbids.
+  for (const l of r.linhas) aba.addRow(linhaParaXml([l.linha, RESULTADO[l.situacao], l.resumo, l.problemas.join('; ')]));
   return new Uint8Array(await livro.xlsx.writeBuffer());
 }
 

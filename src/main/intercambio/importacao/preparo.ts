@@ -3,8 +3,9 @@
 // Nothing is written here; a new row carries its creation for later.
 
 import { cnjValido, formatarCnj } from '../../../shared/cnj.js';
-import { normalizarNome, soDigitos } from '../../../shared/documentos-br.js';
+import { formatarDocumento, normalizarNome, soDigitos } from '../../../shared/documentos-br.js';
 import { esquemaCaso, esquemaCliente } from '../../../shared/esquemas.js';
+import { semProibidosXml } from '../../../shared/texto-xml.js';
 import type { AlvoImportacao, LinhaValidada } from '../../../shared/intercambio/importacao.js';
 import type { Repositorios } from '../../dados/contrato.js';
 import type { Negocio } from '../../cadastro/negocio.js';
@@ -21,6 +22,12 @@ export interface Colaboradores {
   repos: Repositorios;
   negocio: Negocio;
   publicacoes: Publicacoes;
+  /**
+   * The cases hidden from the person importing, read during the call: codes
+   * and names resolve only among the others, so a hidden case reads as not
+   * found and no row is written into it.
+   */
+  ocultos?: () => ReadonlySet<string> | undefined;
 }
 
 /** One row's values by field key, already trimmed. */
@@ -69,7 +76,7 @@ async function preparadorClientes({ repos, negocio }: Colaboradores): Promise<Pr
     bruto.uf = ouNulo((v.uf ?? '').toUpperCase().slice(0, 2));
     const lido = esquemaCliente.safeParse(bruto);
     if (!lido.success) problemas.push(...mensagens(lido.error));
-    const resumo = (v.nome || '(sem nome)') + (digitos ? ` · ${digitos}` : '');
+    const resumo = (v.nome || '(sem nome)') + (digitos ? ` · ${formatarDocumento(digitos, tipo)}` : '');
     if (problemas.length > 0 || !lido.success) return { linha, situacao: 'erro', resumo, problemas };
     const registro = lido.data;
     const documento = registro.documento ?? null;
@@ -100,9 +107,9 @@ function porCodigoOuNome<T extends { codigo: string | null; nome: string }>(list
 // A valid id for the schema when no single client was found, so that the row lists all its problems.
 const CLIENTE_PROVISORIO = '00000000-0000-7000-8000-000000000000';
 
-async function preparadorCasos({ repos, negocio }: Colaboradores): Promise<Preparador> {
+async function preparadorCasos({ repos, negocio, ocultos }: Colaboradores): Promise<Preparador> {
   const clientes = await repos.clientes.listar({ limite: LIMITE_REGISTRO });
-  const casos = await repos.casos.listar({ limite: LIMITE_REGISTRO });
+  const casos = await repos.casos.listar({ limite: LIMITE_REGISTRO, fora: ocultos?.() });
   const existentes = new Set(casos.map((k) => `${k.cliente_id}|${normalizarNome(k.nome)}`));
   const porDocumento = (ref: string) => {
     const d = soDigitos(ref);
@@ -141,8 +148,8 @@ async function preparadorCasos({ repos, negocio }: Colaboradores): Promise<Prepa
   };
 }
 
-async function preparadorProcessos({ repos, publicacoes }: Colaboradores): Promise<Preparador> {
-  const casos = await repos.casos.listar({ limite: LIMITE_REGISTRO });
+async function preparadorProcessos({ repos, publicacoes, ocultos }: Colaboradores): Promise<Preparador> {
+  const casos = await repos.casos.listar({ limite: LIMITE_REGISTRO, fora: ocultos?.() });
   const vistos = new Vistos();
   return async (v, linha) => {
     const problemas: string[] = [];
@@ -162,7 +169,8 @@ async function preparadorProcessos({ repos, publicacoes }: Colaboradores): Promi
     if (doCaso.some((p) => p.numero === numero)) return { linha, situacao: 'duplicada', resumo, problemas: ['Este processo já está no caso'] };
     const repetido = vistos.repetido(`${caso.id}|${numero}`, linha);
     if (repetido) return { linha, situacao: 'duplicada', resumo, problemas: [repetido] };
-    const descricao = ouNulo((v.descricao ?? '').slice(0, 200));
+    // Not read by a register schema: the description loses what XML forbids here.
+    const descricao = ouNulo(semProibidosXml(v.descricao ?? '').slice(0, 200));
     return {
       linha,
       situacao: 'nova',

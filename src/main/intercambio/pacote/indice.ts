@@ -1,7 +1,10 @@
 // The index page of a case package: one HTML file that opens in any browser
 // and says what each folder holds. Every text from office data is escaped.
 
+import { momentoLocalBR } from '../../../shared/dia-local.js';
 import { escaparHtml } from '../../../shared/documentos/modelos/escapar.js';
+
+export { momentoLocalBR };
 
 export interface SecaoIndice {
   titulo: string;
@@ -11,14 +14,6 @@ export interface SecaoIndice {
 const ESTILO =
   'body{font-family:Arial,Helvetica,sans-serif;max-width:860px;margin:24px auto;padding:0 16px;color:#222;line-height:1.45}' +
   'h1,h2{color:#16709c}h2{margin-top:28px}.vazio,.miudo{color:#777}.miudo{font-size:12px}';
-
-const dois = (n: number) => String(n).padStart(2, '0');
-
-/** A moment as the office reads it: DD/MM/AAAA HH:MM:SS in local time. */
-export function momentoLocalBR(d: Date): string {
-  const dia = `${dois(d.getDate())}/${dois(d.getMonth() + 1)}/${d.getFullYear()}`;
-  return `${dia} ${dois(d.getHours())}:${dois(d.getMinutes())}:${dois(d.getSeconds())}`;
-}
 
 export function indice(titulo: string, resumo: readonly string[], secoes: readonly SecaoIndice[], agora: Date): string {
   const e = escaparHtml;

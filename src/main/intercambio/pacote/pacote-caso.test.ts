@@ -22,6 +22,13 @@ import { LIMITE_BYTES, PacoteCaso } from './pacote-caso.js';
 
 const JPG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 7)]);
 const ITEM = 'RG / CNH <frente>';
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n', 'latin1');
+const DOCX = (() => {
+  const docx = new EscritorZip(new Date('2026-11-12T12:00:00Z'));
+  docx.adicionar('[Content_Types].xml', '<Types/>');
+  docx.adicionar('word/document.xml', '<w:document/>');
+  return Buffer.from(docx.terminar());
+})();
 
 let c: CenarioAssinaturas;
 let codigo: string;
@@ -76,6 +83,12 @@ beforeAll(async () => {
   const { link } = await c.ok<ConviteCriado>('convites.criar', { itemId: item.id });
   await (await ponte.visitar(link)).enviar('rg-frente.jpg', JPG);
 
+  // The case's own collection: a Word file and two scans of one name (the second typed with a path in front).
+  const acervo = c.app.inteligenciaDocumentos.docs;
+  await acervo.anexarDados({ casoId: c.casoId, nome: 'Contrato de locação.docx', dados: DOCX });
+  await acervo.anexarDados({ casoId: c.casoId, nome: 'notificação.pdf', dados: PDF });
+  await acervo.anexarDados({ casoId: c.casoId, nome: '../notificação.pdf', dados: PDF });
+
   await repos.cronograma.criar(c.casoId, { etapa: 'Notificação extrajudicial', previsto: '2026-12-01' }, ctx);
   await repos.plano.criar(c.casoId, { acao: 'Enviar notificação', fase: 'Inicial' }, ctx);
   await c.ok('financeiro.salvar', {
@@ -117,6 +130,13 @@ describe('ZIP do caso', () => {
     expect(zip.get(nomes.find((n) => n.endsWith('rg-frente.jpg'))!)!.equals(JPG)).toBe(true);
     expect(nomes.filter((n) => n.startsWith('04 - Assinaturas/'))).toHaveLength(1);
     for (const n of ['00 - Índice.html', '05 - Checklist.xlsx', '06 - Cronograma e plano.xlsx', '07 - Financeiro.xlsx']) expect(nomes).toContain(n);
+    // The files attached to the case itself, under their own names, none out of its folder.
+    expect(nomes.filter((n) => n.startsWith('08 - Arquivos do caso/'))).toEqual([
+      '08 - Arquivos do caso/Contrato de locação.docx',
+      '08 - Arquivos do caso/notificação.pdf',
+      '08 - Arquivos do caso/notificação (2).pdf',
+    ]);
+    expect(zip.get('08 - Arquivos do caso/notificação.pdf')!.equals(PDF)).toBe(true);
     expect(path.basename(r.caminho)).toMatch(new RegExp(`^${codigo} - Cobrança de aluguéis - \\d{4}-\\d{2}-\\d{2}\\.zip$`));
   });
 
@@ -128,6 +148,8 @@ describe('ZIP do caso', () => {
     expect(html).not.toContain('<frente>');
     expect(html).toMatch(/Pacote gerado pelo Vantiro Kop em \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}\. Os arquivos estão sem a proteção do programa: guarde em local seguro\./);
     expect(html).not.toContain('Nada nesta parte.');
+    expect(html).toContain('<h2>Arquivos anexados ao caso (08 - Arquivos do caso): 3 arquivo(s)</h2>');
+    expect(html).toContain('<li>notificação (2).pdf</li>');
   });
 
   it('planilhas do caso: colunas do checklist na ordem, valor em reais formatado, sem filtro', () => {
@@ -173,6 +195,7 @@ describe('exportação completa', () => {
     expect(nomes[0]).toBe('01 - Planilhas (tudo).xlsx');
     expect(lerLivro(zip.get(nomes[0]!)!).map((a) => a.nome)).toEqual(['Clientes', 'Casos', 'Prazos e agenda', 'Financeiro', 'Publicações']);
     expect(nomes).toContain(`02 - Casos/${codigo} - Cobrança de aluguéis/00 - Índice.html`);
+    expect(nomes).toContain(`02 - Casos/${codigo} - Cobrança de aluguéis/08 - Arquivos do caso/Contrato de locação.docx`);
     const modelos = nomes.filter((n) => n.startsWith('03 - Modelos de documento/'));
     expect(modelos).toHaveLength(12);
     const contrato = zip.get(modelos.find((n) => n.includes('Contrato'))!)!.toString('utf8');
@@ -238,7 +261,7 @@ describe('nomes longos, partes vazias e a pasta temporária', () => {
     expect(nomes).toContain(`02 - Casos/${pastaCaso}/00 - Índice.html`);
     expect(nomes.filter((n) => /^02 - Casos\/- Alvará( \(2\))?\/00 - Índice\.html$/.test(n))).toHaveLength(2);
     const indice = lerZip(readFileSync(r.caminho)).get(`02 - Casos/${pastaCaso}/00 - Índice.html`)!.toString('utf8');
-    expect(indice.match(/Nada nesta parte\./g)).toHaveLength(4);
+    expect(indice.match(/Nada nesta parte\./g)).toHaveLength(5);
     const html = nomes.find((n) => n.includes('Modelo b & b'))!;
     expect(html.slice('03 - Modelos de documento/'.length)).toHaveLength(100 + '.html'.length);
     const texto = lerZip(readFileSync(r.caminho)).get(html)!.toString('utf8');
@@ -313,9 +336,9 @@ describe('limite de tamanho', () => {
       } finally {
         espia?.mockRestore();
       }
-      // The archive was on disk while the cases went in, the workbook already written...
+      // The archive was on disk, under its partial name, while the cases went in, the workbook already written...
       expect(vistos.length).toBeGreaterThan(0);
-      for (const lista of vistos) expect(lista).toEqual([{ nome: path.basename(inteiro.caminho), tamanho: expect.any(Number) }]);
+      for (const lista of vistos) expect(lista).toEqual([{ nome: `${path.basename(inteiro.caminho)}.parcial`, tamanho: expect.any(Number) }]);
       expect(vistos[0]![0]!.tamanho).toBeGreaterThan(1000);
       // ...and nothing of it is left.
       expect(readdirSync(destino)).toEqual([]);

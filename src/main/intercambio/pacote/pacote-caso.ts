@@ -3,7 +3,8 @@
 // the folder the user chose, so memory holds one entry at a time however big
 // the office. Stored files leave the file store decrypted, which is the
 // point. An entry that would take the archive past the limit is refused
-// before it is written, and a failed export removes its file.
+// before it is written, and a failed export removes its file. The archive is
+// written under a partial name and takes its own only when it is whole.
 
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -14,7 +15,7 @@ import type { ResultadoZip } from '../../../shared/intercambio/saidas.js';
 import { escaparHtml } from '../../../shared/documentos/modelos/escapar.js';
 import { PECAS_KIT, rotuloPeca } from '../../../shared/documentos/pecas-kit.js';
 import type { CasoDetalhe } from '../../../shared/cadastro/tipos.js';
-import { criarExportado, nomeNumerado } from '../../arquivo-exportado.js';
+import { criarExportadoParcial, nomeNumerado } from '../../arquivo-exportado.js';
 import type { Arquivos } from '../../arquivos/arquivos.js';
 import type { Repositorios } from '../../dados/contrato.js';
 import type { Documentos } from '../../documentos/documentos.js';
@@ -69,6 +70,8 @@ export class PacoteCaso {
   readonly #agora: () => Date;
   readonly #temporaria: () => string;
   readonly #limite: number;
+  /** The partial archives this service is writing now, which no other export may take for leftovers. */
+  readonly #emCurso = new Set<string>();
 
   constructor(c: ColaboradoresPacote) {
     this.#repos = c.repos;
@@ -169,6 +172,13 @@ export class PacoteCaso {
       recebidos.push(`${item ? `${item.nome}: ` : ''}${anexo.nome} (${quem})`);
     }
 
+    // The case's own collection (scans, PDFs, Word files attached to the case, not to an item).
+    const anexados: string[] = [];
+    for (const anexo of await repos.docs.anexos(casoId)) {
+      const dados = await lerGuardado(anexo.arquivo_id, `o arquivo anexado "${anexo.nome}"`);
+      if (dados) anexados.push(ultimo(await arquivo.adicionar(`${prefixo}08 - Arquivos do caso/${segmento(anexo.nome, 'arquivo')}`, dados)));
+    }
+
     const relatorios: string[] = [];
     for (const a of assinaturas) {
       if (!a.arquivo_trilha_id) continue;
@@ -197,6 +207,7 @@ export class PacoteCaso {
           `07 - Financeiro.xlsx: ${lancamentos.length} lançamento(s)`,
         ],
       },
+      { titulo: `Arquivos anexados ao caso (08 - Arquivos do caso): ${anexados.length} arquivo(s)`, itens: anexados },
     ];
     const resumo = [`Cliente: ${caso.cliente_nome}`, ...(caso.area ? [`Área: ${caso.area}`] : [])];
     await arquivo.adicionar(`${prefixo}00 - Índice.html`, indice(titulo, resumo, secoes, agora));
@@ -244,8 +255,9 @@ export class PacoteCaso {
   }
 
   /**
-   * Creates "<nome>.zip" (or " (2)" and on, never overwriting) and lets `montar`
-   * fill it; on any failure, the limit included, the file goes away.
+   * Lets `montar` fill a partial archive that becomes "<nome>.zip" (or " (2)"
+   * and on, never overwriting) once its central directory is written; on any
+   * failure, the limit included, the file goes away.
    */
   async #gravar(
     rotulo: string,
@@ -255,21 +267,21 @@ export class PacoteCaso {
     recusa: string,
     montar: (arquivo: EscritorZipArquivo, avisos: string[]) => Promise<void>,
   ): Promise<ResultadoZip> {
-    const novo = await criarExportado(pasta, `${nome}.zip`, { extensao: '.zip' });
+    const novo = await criarExportadoParcial(pasta, `${nome}.zip`, { extensao: '.zip' }, this.#emCurso);
     const maximo = { bytes: this.#limite, erro: () => new ErroApp(REGRA, recusa) };
     const zip = new EscritorZipArquivo(novo, agora, { maximo });
     const avisos: string[] = [];
     try {
       await montar(zip, avisos);
       await zip.terminar();
-      await novo.concluir();
     } catch (e) {
       await novo.descartar();
       throw e;
     }
+    const caminho = await novo.concluir();
     const tamanho = zip.tamanho;
     console.info(`[exportar] ${rotulo}: ${zip.arquivos} arquivo(s), ${tamanho} bytes`);
-    return { caminho: novo.caminho, arquivos: zip.arquivos, tamanho, avisos };
+    return { caminho, arquivos: zip.arquivos, tamanho, avisos };
   }
 
   async #logo(): Promise<LogoDocx | null> {
@@ -298,7 +310,7 @@ function leiaMe(agora: Date, casos: number): string {
     `Gerada em ${momentoLocalBR(agora)}.`,
     '',
     '01 - Planilhas (tudo).xlsx: clientes, casos, prazos e agenda, financeiro e publicações.',
-    `02 - Casos: uma pasta por caso (${casos}), cada uma com índice, peças em PDF e Word, documentos recebidos, assinaturas e planilhas.`,
+    `02 - Casos: uma pasta por caso (${casos}), cada uma com índice, peças em PDF e Word, documentos recebidos, assinaturas, planilhas e os arquivos anexados ao caso.`,
     '03 - Modelos de documento: o texto de cada modelo em HTML (abre no navegador ou no Word).',
     '',
     'Estes arquivos estão SEM a proteção do programa. Guarde em local seguro.',

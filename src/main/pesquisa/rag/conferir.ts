@@ -19,7 +19,7 @@ export interface SaidaRag {
 export const MARCA_REMOVIDA = '[citação removida]';
 
 export const MOTIVO_NOTA_AUSENTE = 'Nota para uma fonte que não veio da busca.';
-export const MOTIVO_FORA_DA_BUSCA = 'A IA citou algo que não veio da busca na Base Jurídica (RAG fechado): retirado.';
+export const MOTIVO_FORA_DA_BUSCA = 'A IA citou algo que não veio das fontes encontradas na Base Jurídica: retirado.';
 export const MOTIVO_SEM_RESPOSTA = 'Não foi possível conferir: retirada.';
 export const MOTIVO_FONTE_SEM_CONFERENCIA = 'A fonte não pôde ser conferida na base agora: nota retirada.';
 export const MENSAGEM_TRECHO_NAO_LITERAL = 'O trecho entre aspas não aparece literalmente no texto oficial.';

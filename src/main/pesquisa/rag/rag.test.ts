@@ -106,7 +106,7 @@ describe('conferência da resposta', () => {
     expect(saida.notas[0]!.mensagem).toBe('Conferida na fonte oficial (planalto).');
     expect(saida.removidas).toEqual([
       { citado: '[F7]', motivo: 'Nota para uma fonte que não veio da busca.' },
-      { citado: 'Súmula 999/STJ', motivo: 'A IA citou algo que não veio da busca na Base Jurídica (RAG fechado): retirado.' },
+      { citado: 'Súmula 999/STJ', motivo: 'A IA citou algo que não veio das fontes encontradas na Base Jurídica: retirado.' },
     ]);
     // One call: the matched citations in reading order, then the references of the sources in use.
     expect(conferir).toHaveBeenCalledTimes(1);

@@ -2,6 +2,7 @@
 // back-off, the rate window, time limits that cover the body, and every refusal.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { httpUndici } from '../../atualizacao/http.js';
 import { ClienteDjen, USER_AGENT_DJEN, type OpcoesClienteDjen } from './cliente.js';
 import { ErroDjen } from './erro-djen.js';
 import { DjenTeste, type Falha } from './teste-djen.js';
@@ -62,11 +63,17 @@ describe('ClienteDjen', () => {
     expect(c.requisicoes).toBe(2);
   });
 
-  it('stops as soon as the result holds `count` items', async () => {
-    djen.publicar('12345', 'DF', item(1), item(2), item(3), item(4));
-    const itens = await cliente({ itensPorPagina: 2 }).consultar(PEDIDO);
-    expect(itens).toHaveLength(4);
-    expect(djen.pedidos).toHaveLength(2);
+  it('pages until a short page, whatever `count` says', async () => {
+    djen.publicar('12345', 'DF', item(1), item(2), item(3), item(4), item(5));
+    expect(await cliente({ itensPorPagina: 2 }).consultar(PEDIDO)).toHaveLength(5);
+    expect(djen.chave('pagina')).toEqual(['1', '2', '3']);
+  });
+
+  it('asks pages of 100 and stops on the first short one', async () => {
+    djen.publicar('12345', 'DF', ...Array.from({ length: 230 }, (_, i) => item(i)));
+    expect(await cliente().consultar(PEDIDO)).toHaveLength(230);
+    expect(djen.chave('itensPorPagina')).toEqual(['100', '100', '100']);
+    expect(djen.chave('pagina')).toEqual(['1', '2', '3']);
   });
 
   it('stops at the page limit without error', async () => {
@@ -102,6 +109,17 @@ describe('ClienteDjen', () => {
     const e = await erroDe(cliente().consultar(PEDIDO));
     expect([e.codigo, e.message]).toEqual([codigo, mensagem]);
     expect(djen.pedidos).toHaveLength(pedidos);
+  });
+
+  it('from abroad every request is refused, and the message says why', async () => {
+    djen.publicar('12345', 'DF', item(1));
+    djen.doExterior = true;
+    const e = await erroDe(cliente().consultar(PEDIDO));
+    expect([e.codigo, e.message]).toEqual([
+      'RESPOSTA',
+      'O DJEN recusou a consulta (403). O serviço só atende consultas feitas do Brasil: fora do país, ou com uma VPN que saia no exterior, ele recusa assim.',
+    ]);
+    expect(djen.pedidos).toHaveLength(1);
   });
 
   it('backs off 5, 15 and 45 s between four failed attempts', async () => {
@@ -156,9 +174,42 @@ describe('ClienteDjen', () => {
 
   it('keeps the spacing on real timers', async () => {
     djen.publicar('12345', 'DF', item(1), item(2));
-    const c = new ClienteDjen({ url: djen.url, itensPorPagina: 1, intervaloMs: 300 });
+    // Taken where the requests leave: the first one's arrival also holds the connection's setup.
+    const saidas: number[] = [];
+    const fetch: OpcoesClienteDjen['fetch'] = (url, pedido) => {
+      saidas.push(performance.now());
+      return httpUndici(url, pedido);
+    };
+    const c = new ClienteDjen({ url: djen.url, itensPorPagina: 1, intervaloMs: 300, fetch });
     expect(await c.consultar(PEDIDO)).toHaveLength(2);
-    const [a, b] = djen.pedidos;
-    expect(b!.em - a!.em).toBeGreaterThanOrEqual(290);
+    expect(saidas).toHaveLength(3);
+    for (let i = 1; i < saidas.length; i++) expect(saidas[i]! - saidas[i - 1]!).toBeGreaterThanOrEqual(295);
   });
 });
+
+describe('redirects of the service', () => {
+  let outro: DjenTeste;
+  beforeEach(async () => {
+    outro = await DjenTeste.iniciar();
+  });
+  afterEach(() => outro.parar());
+
+  it('follows one to a path of its own origin', async () => {
+    djen.publicar('12345', 'DF', item(1));
+    djen.falhar({ redirecionar: '/api/v1/comunicacao' });
+    expect(await cliente().consultar(PEDIDO)).toEqual([item(1)]);
+    expect(djen.pedidos).toHaveLength(2);
+  });
+
+  it.each([
+    ['another host', () => outro.url],
+    ['its own host under another scheme', () => djen.url.replace('http:', 'https:')],
+  ])('refuses one to %s and takes nothing from there', async (_nome, para) => {
+    outro.publicar('12345', 'DF', item(666));
+    djen.falhar({ redirecionar: para() });
+    const e = await erroDe(cliente().consultar(PEDIDO));
+    expect([e.codigo, e.message]).toEqual(['RESPOSTA', 'O DJEN recusou a consulta (302).']);
+    expect(outro.pedidos).toHaveLength(0);
+  });
+});
+

@@ -4,7 +4,7 @@
 // body included, has a time limit and a size bound.
 
 import { setTimeout as dormir } from 'node:timers/promises';
-import { httpUndici, type FuncaoHttp, type RespostaHttp } from '../../atualizacao/http.js';
+import { httpUndici, type FuncaoHttp, type PedidoHttp, type RespostaHttp } from '../../atualizacao/http.js';
 import { ErroDjen, erroRecusa, erroServidor, MENSAGENS_DJEN } from './erro-djen.js';
 
 export const URL_DJEN = 'https://comunicaapi.pje.jus.br/api/v1/comunicacao';
@@ -16,6 +16,8 @@ const ESPERA_INICIAL_MS = 5000;
 const FATOR_ESPERA = 3;
 const MAX_RETRY_AFTER_MS = 120_000;
 const SILENCIO_MS = 60_000;
+const REDIRECIONAMENTOS = new Set([301, 302, 303, 307, 308]);
+const MAX_REDIRECIONAMENTOS = 5;
 
 export interface OpcoesClienteDjen {
   fetch?: FuncaoHttp;
@@ -38,11 +40,6 @@ export interface PedidoDjen {
   ate: string;
 }
 
-interface Pagina {
-  items: unknown[];
-  count: unknown;
-}
-
 /** Thrown inside one attempt when the timer fired, wherever the attempt was. */
 class Expirou extends Error {}
 
@@ -51,6 +48,7 @@ export class ClienteDjen {
   readonly #esperar: (ms: number) => Promise<void>;
   readonly #agora: () => number;
   readonly #url: string;
+  readonly #origem: string;
   readonly #intervaloMs: number;
   readonly #tempoLimiteMs: number;
   readonly #itensPorPagina: number;
@@ -65,6 +63,7 @@ export class ClienteDjen {
     this.#esperar = o.esperar ?? ((ms) => dormir(ms));
     this.#agora = o.agora ?? Date.now;
     this.#url = o.url ?? URL_DJEN;
+    this.#origem = new URL(this.#url).origin;
     this.#intervaloMs = o.intervaloMs ?? 3000;
     this.#tempoLimiteMs = o.tempoLimiteMs ?? 20_000;
     this.#itensPorPagina = o.itensPorPagina ?? 100;
@@ -83,14 +82,17 @@ export class ClienteDjen {
     return this.#requisicoes;
   }
 
-  /** Every raw item of the registration in the range, page after page; a failed page fails the whole query. */
+  /**
+   * Every raw item of the registration in the range, page after page, until a
+   * short page: `count` is the true total only at some page sizes, so it never
+   * ends the paging. A failed page fails the whole query.
+   */
   async consultar(pedido: PedidoDjen): Promise<unknown[]> {
     const itens: unknown[] = [];
     for (let numero = 1; numero <= this.#maxPaginas; numero++) {
       const pagina = await this.#pagina(pedido, numero);
-      itens.push(...pagina.items);
-      if (pagina.items.length < this.#itensPorPagina) break;
-      if (typeof pagina.count === 'number' && itens.length >= pagina.count) break;
+      itens.push(...pagina);
+      if (pagina.length < this.#itensPorPagina) break;
     }
     return itens;
   }
@@ -107,7 +109,7 @@ export class ClienteDjen {
     return `${this.#url}?${consulta.toString()}`;
   }
 
-  async #pagina(p: PedidoDjen, numero: number): Promise<Pagina> {
+  async #pagina(p: PedidoDjen, numero: number): Promise<unknown[]> {
     const endereco = this.#endereco(p, numero);
     let espera = ESPERA_INICIAL_MS;
     for (let tentativa = 1; ; tentativa++) {
@@ -151,7 +153,7 @@ export class ClienteDjen {
       }
       const items = (json as { items?: unknown } | null)?.items;
       if (!Array.isArray(items)) throw new ErroDjen('RESPOSTA', MENSAGENS_DJEN.SEM_LISTA);
-      return { items, count: (json as { count?: unknown }).count };
+      return items;
     }
   }
 
@@ -171,7 +173,7 @@ export class ClienteDjen {
     }, this.#tempoLimiteMs);
     try {
       const trabalho = (async () => {
-        const r = await this.#fetch(endereco, {
+        const r = await this.#buscar(endereco, {
           headers: { Accept: 'application/json', 'User-Agent': USER_AGENT_DJEN },
           signal: controle.signal,
         });
@@ -187,6 +189,23 @@ export class ClienteDjen {
       clearTimeout(timer);
       // Lets go of a body that was not read (an error status).
       controle.abort();
+    }
+  }
+
+  /**
+   * Follows a redirect only within the service's own origin (the official
+   * host over https): publications that come from anywhere else are never
+   * taken. A redirect not followed comes back as it is, a refusal.
+   */
+  async #buscar(endereco: string, pedido: PedidoHttp): Promise<RespostaHttp> {
+    let atual = endereco;
+    for (let i = 0; ; i++) {
+      const r = await this.#fetch(atual, { ...pedido, redirect: 'manual' });
+      const destino = REDIRECIONAMENTOS.has(r.status) ? r.headers.get('location') : null;
+      const proximo = destino === null ? null : URL.parse(destino, atual);
+      if (proximo === null || proximo.origin !== this.#origem || i >= MAX_REDIRECIONAMENTOS) return r;
+      await (r.body as ReadableStream | null)?.cancel?.().catch(() => undefined);
+      atual = proximo.href;
     }
   }
 

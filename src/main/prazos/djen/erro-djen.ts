@@ -18,4 +18,8 @@ export const MENSAGENS_DJEN = {
 export const erroServidor = (status: number) =>
   new ErroDjen('SERVIDOR', `O DJEN respondeu com erro (${status}). Tento de novo mais tarde.`);
 
-export const erroRecusa = (status: number) => new ErroDjen('RESPOSTA', `O DJEN recusou a consulta (${status}).`);
+// The service answers 403 to every request from outside Brazil.
+const SO_DO_BRASIL = ' O serviço só atende consultas feitas do Brasil: fora do país, ou com uma VPN que saia no exterior, ele recusa assim.';
+
+export const erroRecusa = (status: number) =>
+  new ErroDjen('RESPOSTA', `O DJEN recusou a consulta (${status}).${status === 403 ? SO_DO_BRASIL : ''}`);

@@ -68,6 +68,25 @@ describe('normalizarItem', () => {
     expect(normalizarItem({ id: 988, datadisponibilizacao: '05/11/2026', texto: 'Intimação da parte.' })!.hash).not.toBe(r!.hash);
   });
 
+  it.each<[Record<string, unknown>, string | null]>([
+    [{ ativo: true, status: 'P' }, 'P'],
+    [{ ativo: false, status: 'P' }, 'cancelada'],
+    [{ ativo: 'false' }, 'cancelada'],
+    [{ ativo: false, status: 'Cancelada pelo tribunal' }, 'Cancelada pelo tribunal'],
+    [{ status: 'P' }, 'P'],
+  ])('an item %j has the service status %j: `ativo` false is a cancellation', (campos, status) => {
+    expect(normalizarItem({ id: 1, data_disponibilizacao: '2026-11-05', ...campos })!.status_djen).toBe(status);
+  });
+
+  it('writes the state of a lawyer registration once when the number already carries it', () => {
+    const r = normalizarItem({
+      id: 1,
+      data_disponibilizacao: '2026-11-05',
+      destinatarioadvogados: [{ advogado: { nome: 'Dra. R', numero_oab: 'RS062492', uf_oab: 'RS' } }, { advogado: { nome: 'Dr. S', numero_oab: '62492', uf_oab: 'RS' } }],
+    });
+    expect(r!.advogados.map((a) => a.oab)).toEqual(['RS062492', '62492/RS']);
+  });
+
   it('keeps the service hash, cuts long texts and links, drops items without a date', () => {
     const r = normalizarItem({
       hash: 'abc',

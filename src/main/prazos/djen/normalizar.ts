@@ -47,7 +47,21 @@ function advogado(entrada: Record<string, unknown>): { nome: string; oab: string
   if (!a || nome === null) return null;
   const numero = textoOuNull(a.numero_oab);
   const uf = textoOuNull(a.uf_oab);
-  return { nome, oab: numero === null ? null : uf === null ? numero : `${numero}/${uf}` };
+  // The service may write the number with its state already ("RS062492"): the state goes in once.
+  const comEstado = numero !== null && /\p{L}/u.test(numero);
+  return { nome, oab: numero === null ? null : uf === null || comEstado ? numero : `${numero}/${uf}` };
+}
+
+/** The status a communication the service reports inactive is stored with. */
+const STATUS_INATIVA = 'cancelada';
+
+const DIZ_CANCELADA = /cancel/i;
+
+const falso = (valor: unknown): boolean => valor === false || valor === 0 || textoOuNull(valor)?.toLowerCase() === 'false';
+
+/** Cancelled at the service: a cancellation date, or a status that says so (`ativo` false is stored as one). */
+export function canceladaNoDjen(r: Pick<ComunicacaoNormalizada, 'status_djen' | 'data_cancelamento'>): boolean {
+  return r.data_cancelamento !== null || DIZ_CANCELADA.test(r.status_djen ?? '');
 }
 
 /** The record to store, or null when the item has no usable availability date. */
@@ -58,6 +72,7 @@ export function normalizarItem(bruto: unknown): ComunicacaoNormalizada | null {
   if (data === null) return null;
   const djenId = textoOuNull(item.id);
   const texto = textoOuNull(item.texto);
+  const status = textoOuNull(item.status);
   const numero = (textoOuNull(item.numero_processo) ?? '').replace(/\D/g, '');
   const hash =
     textoOuNull(item.hash) ??
@@ -87,7 +102,7 @@ export function normalizarItem(bruto: unknown): ComunicacaoNormalizada | null {
       const a = advogado(d);
       return a ? [a] : [];
     }),
-    status_djen: textoOuNull(item.status),
+    status_djen: falso(item.ativo) && !DIZ_CANCELADA.test(status ?? '') ? STATUS_INATIVA : status,
     data_cancelamento: textoOuNull(item.data_cancelamento),
     motivo_cancelamento: textoOuNull(item.motivo_cancelamento),
   };

@@ -1,6 +1,8 @@
 // A local court-publications service for the tests, on 127.0.0.1: the
 // communications endpoint with its six query keys and paging, a queue of faults
-// served one per request, and the log of every request as it arrived.
+// served one per request, and the log of every request as it arrived. As the
+// service does, it reports the true total in `count` only at pages of 100, and
+// it can answer as it answers a request from outside Brazil.
 
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -20,6 +22,8 @@ export type Falha =
   | { atrasoCabecalhosMs: number }
   /** Headers of a normal page, then nothing. */
   | { corpoParado: true }
+  /** A 302 to this address (absolute or a path) with the same query. */
+  | { redirecionar: string }
   | { destruir: true };
 
 export interface PedidoRecebido {
@@ -40,6 +44,8 @@ interface ItemGuardado {
 export class DjenTeste {
   readonly pedidos: PedidoRecebido[] = [];
   readonly falhas: Falha[] = [];
+  /** Every request refused with 403, as from abroad. */
+  doExterior = false;
   readonly #itens: ItemGuardado[] = [];
   readonly #servidor: Server;
   readonly #presos = new Set<ServerResponse>();
@@ -56,6 +62,10 @@ export class DjenTeste {
       });
       if (req.method !== 'GET' || url.pathname !== CAMINHO_COMUNICACAO) {
         json(res, 404, { status: 'erro', message: 'não encontrado' });
+        return;
+      }
+      if (this.doExterior) {
+        res.writeHead(403, { 'content-type': 'text/html' }).end('<html><body><h1>403 Forbidden</h1>Request blocked.</body></html>');
         return;
       }
       this.#responder(url.searchParams, res, this.falhas.shift());
@@ -98,11 +108,17 @@ export class DjenTeste {
         return data >= de && data <= ate;
       })
       .map((g) => g.item);
-    return { status: 'success', message: 'ok', count: todos.length, items: todos.slice((pagina - 1) * n, pagina * n) };
+    const items = todos.slice((pagina - 1) * n, pagina * n);
+    // At other sizes the count is not the total; here it is the page's own.
+    return { status: 'success', message: 'ok', count: n === 100 ? todos.length : items.length, items };
   }
 
   #responder(q: URLSearchParams, res: ServerResponse, falha: Falha | undefined): void {
     if (!falha) return json(res, 200, this.#pagina(q));
+    if ('redirecionar' in falha) {
+      res.writeHead(302, { location: `${falha.redirecionar}?${q.toString()}` }).end();
+      return;
+    }
     if ('status' in falha) {
       const cabecalhos: Record<string, string> = falha.retryAfter === undefined ? {} : { 'retry-after': falha.retryAfter };
       return json(res, falha.status, { status: 'erro', message: 'falha simulada' }, cabecalhos);

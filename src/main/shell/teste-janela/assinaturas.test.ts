@@ -99,7 +99,7 @@ describe.skipIf(MOTIVO !== null)(`assinaturas na janela real${MOTIVO ? ` (pulado
     await expect.poll(() => abridor.abertos().length, ESPERA).toBe(2);
     const [assinado, relatorio] = abridor.abertos();
     expect(assinado).toMatch(/assinado\.pdf$/);
-    expect(relatorio).toMatch(/relatorio de assinatura\.pdf$/);
+    expect(relatorio).toMatch(/relatório de assinatura\.pdf$/);
     for (const arquivo of [assinado!, relatorio!]) expect(readFileSync(arquivo).subarray(0, 5).toString('latin1')).toBe('%PDF-');
     await foto(p, '141-assinatura-demonstracao-assinada');
   });

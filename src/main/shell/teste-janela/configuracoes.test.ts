@@ -97,6 +97,8 @@ describe.skipIf(MOTIVO !== null)(`configurações na janela real${MOTIVO ? ` (pu
     await form.getByLabel('Login').fill('OTAVIO');
     expect(await form.getByLabel('Login').inputValue()).toBe('otavio');
     expect(await form.getByLabel('Gerar automática (10 caracteres)').isChecked()).toBe(true);
+    // A label wrapping its select takes the chosen option into its name.
+    await form.locator('label', { has: p.locator('span', { hasText: /^Perfil/ }) }).locator('select').selectOption({ label: 'Advogado' });
     await form.getByRole('button', { name: 'Criar usuário' }).click();
 
     const credencial = dialogoAberto('Usuário criado');

@@ -80,6 +80,32 @@ describe.skipIf(MOTIVO !== null)(`documentos na janela real${MOTIVO ? ` (pulado:
     expect(violacoes).toEqual([]);
   });
 
+  it('sem a cidade do escritório, o contrato avisa antes de sair e leva a Configurações > Escritório; preenchida, o aviso some', async () => {
+    const SEM_CIDADE = 'Contrato: a cidade e a UF do escritório estão em branco';
+    await ir(`/casos/${casoId}?aba=kit`);
+    await p.getByText('Kit do caso').waitFor(ESPERA);
+    await p.locator('[data-peca="contrato"]').getByRole('button', { name: 'Gerar só esta peça' }).click();
+    const pendente = p.getByRole('dialog', { name: 'Confirmar a geração' });
+    await pendente.getByText(SEM_CIDADE, { exact: false }).waitFor(ESPERA);
+    await pendente.getByText('Cidade do escritório, UF do escritório: preencha em', { exact: false }).waitFor(ESPERA);
+    await foto(p, '78-kit-sem-cidade');
+    await pendente.getByRole('link', { name: 'Configurações > Escritório' }).first().click();
+    await p.getByRole('heading', { name: 'Escritório', exact: true }).waitFor(ESPERA);
+    expect(p.url()).toContain('#/configuracoes/escritorio');
+    await p.getByLabel('Cidade', { exact: false }).fill('Brasília');
+    // A label wrapping its select takes the chosen option into its name.
+    await p.locator('label', { has: p.locator('span', { hasText: /^UF$/ }) }).locator('select').selectOption('DF');
+    await p.getByRole('button', { name: 'Salvar', exact: true }).click();
+    await aviso('Dados do escritório salvos.');
+
+    await ir(`/casos/${casoId}?aba=kit`);
+    await p.locator('[data-peca="contrato"]').getByRole('button', { name: 'Gerar só esta peça' }).click();
+    await pendente.getByText('Há campos sem dado', { exact: false }).waitFor(ESPERA);
+    expect(await pendente.getByText(SEM_CIDADE, { exact: false }).count()).toBe(0);
+    expect(await pendente.getByText('Cidade do escritório', { exact: false }).count()).toBe(0);
+    await pendente.getByRole('button', { name: 'Cancelar' }).click();
+  });
+
   it('gera o kit na aba Kit com cópia numa pasta, vê a versão na aba Documentos, abre o PDF consolidado e salva uma cópia', async () => {
     await ir(`/casos/${casoId}?aba=kit`);
     await p.getByText('Kit do caso').waitFor(ESPERA);

@@ -102,6 +102,7 @@ describe.skipIf(MOTIVO !== null)(`janela do escritório${MOTIVO ? ` (pulada: ${M
     expect(await p.getByLabel(/^Cliente/).and(p.locator('select')).locator('option:checked').textContent()).toContain(NOME_CLIENTE);
     await p.getByLabel('Nome do caso').fill('Inventário de Lúcia Sarmento');
     const abertura = p.getByLabel('Abertura');
+    await abertura.fill('');
     await abertura.pressSequentially('31022026');
     await p.getByText('Data inválida. Use DD/MM/AAAA.').waitFor(ESPERA);
     await abertura.fill('');

@@ -2,7 +2,8 @@
 // with the folder and file dialogs stood in: a real CSV through the wizard's
 // four steps, the complete export, the office workbook, and the ZIP of a case
 // whose pieces, signed contract and client photo were prepared before the
-// program opened. Archives are checked by unzip.
+// program opened, with a file attached in its Acervo tab. Archives are checked
+// by unzip.
 
 import { execFileSync } from 'node:child_process';
 import { readdirSync, writeFileSync } from 'node:fs';
@@ -99,7 +100,11 @@ describe.skipIf(MOTIVO !== null)(`importar e exportar na janela real${MOTIVO ? `
     p = janela.pagina;
   });
 
-  it('o cartão ZIP do caso na aba Documentos salva o pacote com as peças, o assinado e a foto do cliente', async () => {
+  it('o cartão ZIP do caso na aba Documentos salva o pacote com as peças, o assinado, a foto do cliente e o arquivo anexado ao caso', async () => {
+    // A file attached in the case's Acervo tab, as a lawyer attaches a scan: the dialog stand-in hands the CSV.
+    await p.evaluate(`location.hash = ${JSON.stringify(`#/casos/${casoId}?aba=acervo`)}`);
+    await p.getByRole('button', { name: 'Anexar arquivo' }).click();
+    await p.getByRole('tabpanel').getByText('clientes.csv').first().waitFor(ESPERA);
     await p.evaluate(`location.hash = ${JSON.stringify(`#/casos/${casoId}?aba=documentos`)}`);
     await p.getByRole('heading', { name: 'ZIP do caso' }).waitFor(ESPERA);
     await p.getByRole('button', { name: 'Gerar ZIP' }).click();
@@ -113,6 +118,7 @@ describe.skipIf(MOTIVO !== null)(`importar e exportar na janela real${MOTIVO ? `
     expect(nomes.filter((n) => n.startsWith('01 - Peças (PDF)/') && n.includes('ASSINADO'))).toHaveLength(1);
     expect(nomes).toContain('03 - Documentos recebidos/RG do herdeiro/rg-frente.jpg');
     expect(nomes.some((n) => n.startsWith('04 - Assinaturas/'))).toBe(true);
+    expect(nomes).toContain('08 - Arquivos do caso/clientes.csv');
     await linha.scrollIntoViewIfNeeded();
     await foto(p, 'exportar-zip-caso');
   });
@@ -144,6 +150,7 @@ describe.skipIf(MOTIVO !== null)(`importar e exportar na janela real${MOTIVO ? `
     expect(nomes).toContain('01 - Planilhas (tudo).xlsx');
     expect(nomes).toContain('LEIA-ME.txt');
     expect(nomes.filter((n) => n.startsWith('03 - Modelos de documento/'))).toHaveLength(12);
+    expect(nomes.filter((n) => /^02 - Casos\/[^/]+\/08 - Arquivos do caso\/clientes\.csv$/.test(n))).toHaveLength(1);
 
     const planilha = p.locator('.rounded-lg', { has: p.getByRole('heading', { name: 'Planilha (XLSX)' }) });
     await planilha.getByRole('checkbox', { name: /^Publicações/ }).uncheck();

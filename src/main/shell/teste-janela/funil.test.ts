@@ -165,9 +165,13 @@ describe.skipIf(MOTIVO !== null)(`funil na janela real${MOTIVO ? ` (pulado: ${MO
     expect((await daNome('Carlos Bento'))?.etapa).toBe('atendimento');
     await foto(p, '151-funil-arrastado');
 
+    // The whole board fits the program's window: the two closing stages share the last column.
+    const janela = (await p.evaluate('window.innerWidth')) as number;
+    for (const etapa of ['Contato', 'Contrato', 'Virou cliente', 'Não fechou']) {
+      const caixa = (await coluna(etapa).boundingBox())!;
+      expect(caixa.x + caixa.width, etapa).toBeLessThanOrEqual(janela);
+    }
     // A drop on a closing column only opens its dialog; cancelling leaves the card where it was.
-    // The board is wider than the window: scrolled to its end, Contrato and both closing columns show.
-    await coluna('Não fechou').scrollIntoViewIfNeeded();
     for (const [etapa, titulo] of [
       ['Não fechou', 'Não fechou: Joana Prates'],
       ['Virou cliente', 'Virar cliente: Joana Prates'],

@@ -72,7 +72,9 @@ describe.skipIf(MOTIVO !== null)(`painel do escritório na janela${MOTIVO ? ` (p
     await foto(p, '85-tarefas');
 
     await p.goto(`${p.url().split('#')[0]}#/configuracoes/auditoria`);
-    await p.getByRole('cell', { name: /ia_central_alterada/ }).waitFor(ESPERA);
+    await p.getByRole('cell', { name: /^Regras da Central de IA alteradas/ }).waitFor(ESPERA);
+    await p.getByRole('cell', { name: /^Entrou no programa$/ }).first().waitFor(ESPERA);
+    expect(await p.getByRole('cell', { name: /[a-z]+_[a-z]+|office\./ }).count()).toBe(0);
     await p.getByLabel('Resultado').selectOption('negado');
     await p.getByText('Nada registrado com estes filtros.').waitFor(ESPERA);
     await foto(p, '82-auditoria');

@@ -137,7 +137,9 @@ describe.skipIf(MOTIVO !== null)(`pesquisa jurídica na janela real${MOTIVO ? ` 
     await p.getByLabel('Sua pergunta').fill('fraude bancária');
     expect(await p.getByRole('button', { name: 'Buscar fontes' }).isDisabled()).toBe(true);
 
+    // A question typed and not searched would be lost: the tab asks first.
     await aba('Pesquisas do caso').click();
+    await p.getByRole('dialog', { name: 'Alterações não salvas' }).getByRole('button', { name: 'Descartar' }).click();
     const linhas = p.locator('[data-salva]');
     await linhas.first().waitFor(ESPERA);
     expect(await linhas.count()).toBe(1);

@@ -83,9 +83,17 @@ describe.skipIf(MOTIVO !== null)(`prazos na janela real${MOTIVO ? ` (pulado: ${M
     await ir('/publicacoes');
     await p.getByText('ainda não houve').waitFor(ESPERA);
     await p.getByRole('button', { name: 'Cadastre as OABs do escritório' }).click();
+    // The OAB typed in the first configuration is offered at once.
+    const oferta = p.getByRole('status').filter({ hasText: 'Ainda não monitorada: OAB 12345/DF (Helena Lobo)' });
+    await oferta.waitFor(ESPERA);
     await p.getByLabel('Número da OAB').fill('12345');
     await p.getByRole('button', { name: 'Incluir' }).click();
-    await p.getByText('OAB 12345/DF').waitFor(ESPERA);
+    await p.getByText('Escolha a UF da OAB.').waitFor(ESPERA);
+    // A label wrapping its select takes the chosen option into its name.
+    await p.locator('label', { has: p.locator('span', { hasText: /^UF$/ }) }).locator('select').selectOption('DF');
+    await p.getByRole('button', { name: 'Incluir' }).click();
+    await p.locator('[data-oab="12345/DF"]').waitFor(ESPERA);
+    await oferta.waitFor({ state: 'detached', ...ESPERA });
     await p.getByText('1 OAB(s) monitorada(s)', { exact: false }).waitFor(ESPERA);
     await p.getByText('Consulta pública ao DJEN (127.0.0.1)', { exact: false }).waitFor(ESPERA);
     await foto(p, '60-publicacoes-oabs');

@@ -13,6 +13,8 @@ import { chamar } from '../../lib/api.js';
 import { mensagemErro } from '../../lib/util.js';
 import { Aviso, Botao, Campo, Entrada, Modal, OpcoesRotuladas, Selecao } from '../ui.js';
 import { TextoComMarcadores } from './TextoComMarcadores.js';
+import { erroValor, numeroBR } from '../../../shared/dinheiro.js';
+import { CampoValor, lerNumeroBR } from '../campos.js';
 
 export const INTERVALO_PROGRESSO_MS = 400;
 
@@ -295,18 +297,11 @@ export function AntesDeEnviar<R = ResultadoIA>({
                     <Entrada value={termos} disabled={Boolean(envio)} onChange={(e) => setTermos(e.target.value)} />
                   </Campo>
                 )}
-                {fluxo && (
-                  <Campo rotulo="Limite deste pedido (R$)">
-                    <Entrada inputMode="decimal" value={limite} disabled={Boolean(envio)} onChange={(e) => setLimite(e.target.value)} />
-                  </Campo>
-                )}
+                {fluxo && <CampoValor rotulo="Limite deste pedido (R$)" value={limite} disabled={Boolean(envio)} onChange={(e) => setLimite(e.target.value)} />}
                 <Botao
                   variante="contorno"
-                  disabled={Boolean(envio)}
-                  onClick={() => {
-                    const valor = limite.trim() === '' ? null : Number(limite.replace(',', '.'));
-                    ajustar({ mascararTambem: lerTermos(termos), ...(fluxo ? { limite: valor } : {}) });
-                  }}
+                  disabled={Boolean(envio) || (fluxo !== undefined && erroValor(limite) !== null)}
+                  onClick={() => ajustar({ mascararTambem: lerTermos(termos), ...(fluxo ? { limite: lerNumeroBR(limite) ?? null } : {}) })}
                 >
                   Aplicar
                 </Botao>
@@ -321,7 +316,7 @@ export function AntesDeEnviar<R = ResultadoIA>({
               )}
               <p>{`Estimativa: ${previa.estimativa.texto} · ${previa.estimativa.tokensEntrada} tokens de entrada, até ${previa.estimativa.tokensSaida} de saída`}</p>
               {previa.teto.teto !== null && (
-                <p>{`Gasto no mês: ${reais(previa.teto.gastoMes)} de ${reais(previa.teto.teto)}${previa.teto.percentual === null ? '' : ` (${previa.teto.percentual}%)`}`}</p>
+                <p>{`Gasto no mês: ${reais(previa.teto.gastoMes)} de ${reais(previa.teto.teto)}${previa.teto.percentual === null ? '' : ` (${numeroBR(previa.teto.percentual)}%)`}`}</p>
               )}
               {previa.teto.aviso && <Aviso tipo="alerta">{previa.teto.aviso}</Aviso>}
             </section>

@@ -1,10 +1,10 @@
 // What a suggestion changes in a text, word by word, with the counts.
 
-import { useMemo } from 'react';
-import { diffPalavras, resumoDiff, type TrechoDiff } from '../../../shared/diff/index.js';
+import { Fragment, useMemo } from 'react';
+import { diffPalavras, juntarTrocas, resumoDiff, type TrechoDiff } from '../../../shared/diff/index.js';
 
 export function Diferenca({ antes, depois, trechos }: { antes?: string | null; depois?: string | null; trechos?: readonly TrechoDiff[] }) {
-  const pecas = useMemo(() => trechos ?? diffPalavras(antes ?? '', depois ?? ''), [trechos, antes, depois]);
+  const pecas = useMemo(() => (trechos ? juntarTrocas(trechos) : diffPalavras(antes ?? '', depois ?? '')), [trechos, antes, depois]);
   const resumo = useMemo(() => resumoDiff(pecas), [pecas]);
   return (
     <div className="flex flex-col gap-2">
@@ -21,9 +21,15 @@ export function Diferenca({ antes, depois, trechos }: { antes?: string | null; d
               {t.texto}
             </ins>
           ) : (
-            <del key={i} className="bg-perigo/10 text-perigo">
-              {t.texto}
-            </del>
+            <Fragment key={i}>
+              <del className="bg-perigo/10 text-perigo">{t.texto}</del>
+              {/* Old and new words side by side keep a blank between them on screen, outside both texts. */}
+              {pecas[i + 1]?.tipo === 'novo' && !/\s$/.test(t.texto) && !/^\s/.test(pecas[i + 1]!.texto) && (
+                <span aria-hidden="true" data-separador>
+                  {' '}
+                </span>
+              )}
+            </Fragment>
           ),
         )}
       </div>

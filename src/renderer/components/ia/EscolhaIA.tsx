@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { Cloud, KeyRound, Loader2, Monitor, ShieldCheck, type LucideIcon } from 'lucide-react';
 import type { IALocalEncontrada } from '../../../shared/acervo/acervo.js';
 import type { EstadoEscolhaIA, ModoEscolhaIA } from '../../../shared/ia/escolha.js';
-import { PROVEDORES_IA, type TipoProvedor } from '../../../shared/ia/provedores.js';
+import { PROVEDORES_IA, rotuloProvedor, type TipoProvedor } from '../../../shared/ia/provedores.js';
 import { chamar } from '../../lib/api.js';
 import { cn, mensagemErro } from '../../lib/util.js';
 import { Aviso, Botao, Campo, Cartao, CartaoTitulo, EntradaSenha, OpcoesRotuladas, Selecao, Selo } from '../ui.js';
@@ -122,7 +122,7 @@ export function EscolhaIA({ admin, aoEscolher }: { admin: boolean; aoEscolher?: 
                     <p className="text-xs text-suave-texto">{o.detalhe}</p>
                     {o.modo === 'propria' && (
                       <>
-                        {estado.chaves.length > 0 && <p className="text-xs">{`Chaves guardadas: ${estado.chaves.join(', ')}`}</p>}
+                        {estado.chaves.length > 0 && <p className="text-xs">{`Chaves guardadas: ${estado.chaves.map(rotuloProvedor).join(', ')}`}</p>}
                         <Campo rotulo="Provedor">
                           <Selecao value={provedor} disabled={!admin || ocupado} onChange={(e) => setProvedor(e.target.value as TipoProvedor)}>
                             <OpcoesRotuladas itens={NUVEM} />

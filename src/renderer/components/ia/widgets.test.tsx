@@ -41,7 +41,8 @@ describe('TextoComMarcadores', () => {
 });
 
 describe('Diferenca', () => {
-  const pecas = () => [...screen.getByTestId('diferenca').childNodes] as HTMLElement[];
+  // The blank shown between an old and a new word belongs to neither text.
+  const pecas = () => ([...screen.getByTestId('diferenca').childNodes] as HTMLElement[]).filter((p) => !p.hasAttribute?.('data-separador'));
   const reconstruir = (sem: string) => pecas().filter((p) => p.tagName !== sem).map((p) => p.textContent).join('');
 
   it.each([
@@ -68,6 +69,20 @@ describe('Diferenca', () => {
     const depois = antes.replace('linha 1500 do', 'linha 1500 no');
     render(<Diferenca antes={antes} depois={depois} />);
     expect(reconstruir('DEL')).toBe(depois);
+  });
+
+  it('an old word and the new one beside it read apart on screen', () => {
+    render(<Diferenca antes="segundo a taxa que o banco fixar" depois="de acordo com o banco central" />);
+    expect(screen.getByTestId('diferenca')).toHaveTextContent('segundo a taxa que de acordo com o banco fixar central');
+  });
+
+  it('pieces computed elsewhere, old and new words crossed over shared blanks, read as old words then new ones', () => {
+    const cruzados = [
+      { tipo: 'removido', texto: 'segundo' }, { tipo: 'novo', texto: 'de' }, { tipo: 'igual', texto: ' ' },
+      { tipo: 'removido', texto: 'a' }, { tipo: 'novo', texto: 'acordo' }, { tipo: 'igual', texto: ' o banco' },
+    ] as const;
+    render(<Diferenca trechos={cruzados} />);
+    expect(screen.getByTestId('diferenca')).toHaveTextContent('segundo a de acordo o banco');
   });
 
   it('shows pieces already computed instead of the texts', () => {
@@ -216,6 +231,7 @@ describe('EscolhaIA', () => {
     );
     expect(propria().getByLabelText('Chave da API')).toHaveValue('');
     expect(propria().getByText('em uso')).toBeInTheDocument();
+    expect(propria().getByText('Chaves guardadas: OpenAI')).toBeInTheDocument();
     expect(escolhas()).toBe(1);
 
     cleanup();

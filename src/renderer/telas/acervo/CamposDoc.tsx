@@ -7,12 +7,14 @@ import { rotuloCampoDoc } from '../../../shared/acervo/campos-doc.js';
 import type { PropostaCadastro } from '../../../shared/acervo/revisao.js';
 import { ESTADOS_CAMPO } from '../../../shared/acervo/rotulos-acervo.js';
 import { chamar } from '../../lib/api.js';
+import { useAlteracoesNaoSalvas } from '../../components/alteracoes.js';
 import { Botao, Campo, Entrada, Selecao, Selo } from '../../components/ui.js';
 
 export type AgirPainel = (acao: () => Promise<unknown>, sucesso?: string) => Promise<void>;
 
 function LinhaCampo({ campo, editar, agir }: { campo: CampoExtraido; editar: boolean; agir: AgirPainel }) {
   const [valor, setValor] = useState(campo.valor);
+  useAlteracoesNaoSalvas(valor !== campo.valor);
   const aplicado = campo.aplicado_em !== null;
   const decidir = (estado: 'aprovado' | 'descartado' | 'pendente') =>
     agir(() => chamar('docs.decidirCampo', { id: campo.id, estado, ...(valor !== campo.valor ? { valor } : {}) }));

@@ -2,11 +2,12 @@
 // environment, the key (typed, never shown back) and how often to ask.
 
 import { useEffect, useState } from 'react';
-import { PROVEDORES_ASSINATURA } from '../../../shared/assinaturas/rotulos.js';
+import { AMBIENTES_ASSINATURA, PROVEDORES_ASSINATURA } from '../../../shared/assinaturas/rotulos.js';
 import type { ConfigAssinatura } from '../../../shared/intercambio/saidas.js';
 import { Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, EntradaSenha, Opcoes, Selecao } from '../../components/ui.js';
 import { useUmaVez } from '../../components/useUmaVez.js';
 import { chamar } from '../../lib/api.js';
+import { useAlteracoesNaoSalvas } from '../../components/alteracoes.js';
 import { useApp } from '../../lib/contexto.js';
 import { dataHoraBR, mensagemErro } from '../../lib/util.js';
 
@@ -14,7 +15,7 @@ type Provedor = NonNullable<ConfigAssinatura['provedor']>;
 type Ambiente = ConfigAssinatura['ambiente'];
 
 const PROVEDORES = Object.keys(PROVEDORES_ASSINATURA) as Provedor[];
-const AMBIENTES: Record<Ambiente, string> = { sandbox: 'Teste (sandbox)', producao: 'Produção (com validade)' };
+const AMBIENTES: Record<Ambiente, string> = AMBIENTES_ASSINATURA;
 
 export const AVISO_SO_ADMIN = 'Só o administrador muda a conta de assinatura.';
 
@@ -45,6 +46,10 @@ export function AssinaturaConfig() {
   const [sucesso, setSucesso] = useState<string | null>(null);
   const [salvando, setSalvando] = useState(false);
   const [testando, setTestando] = useState(false);
+  useAlteracoesNaoSalvas(
+    conta !== null &&
+      (provedor !== (conta.provedor ?? '') || ambiente !== conta.ambiente || intervalo !== String(conta.intervaloMin) || chave !== ''),
+  );
 
   function tomar(c: ConfigAssinatura) {
     setConta(c);

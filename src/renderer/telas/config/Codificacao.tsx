@@ -2,6 +2,7 @@
 
 import { useCallback, useEffect, useState } from 'react';
 import type { Codificacao as RegistroCodificacao } from '../../../shared/cadastro/tipos.js';
+import { diferente, useAlteracoesNaoSalvas } from '../../components/alteracoes.js';
 import { Aviso, Botao, Cartao, CartaoTitulo, Entrada } from '../../components/ui.js';
 import { chamar } from '../../lib/api.js';
 import { useApp } from '../../lib/contexto.js';
@@ -10,6 +11,8 @@ import { mensagemErro } from '../../lib/util.js';
 const ROTULOS_ENTIDADE: Record<string, string> = { cliente: 'Clientes', caso: 'Casos' };
 
 type Edicao = Record<string, { padrao: string; zera_por_ano: boolean }>;
+
+const guardado = (r: RegistroCodificacao) => ({ padrao: r.padrao, zera_por_ano: r.zera_por_ano });
 type Mensagem = { tipo: 'sucesso' | 'erro'; texto: string } | null;
 
 export function Codificacao() {
@@ -20,12 +23,16 @@ export function Codificacao() {
   const [mensagem, setMensagem] = useState<Mensagem>(null);
   const [salvando, setSalvando] = useState<string | null>(null);
 
-  const ler = useCallback(async () => {
+  useAlteracoesNaoSalvas(lista.some((r) => edicao[r.entidade] !== undefined && diferente(edicao[r.entidade], guardado(r))));
+
+  /** Reads the rows again; a row being edited keeps what was typed unless it is the one just saved. */
+  const ler = useCallback(async (salva?: string) => {
     try {
       const registros = await chamar('codificacao.listar');
       setLista(registros);
-      // Rebuilt from what is stored: an unsaved change in the other row is dropped.
-      setEdicao(Object.fromEntries(registros.map((r) => [r.entidade, { padrao: r.padrao, zera_por_ano: r.zera_por_ano }])));
+      setEdicao((atual) =>
+        Object.fromEntries(registros.map((r) => [r.entidade, (r.entidade !== salva && atual[r.entidade]) || guardado(r)])),
+      );
     } catch {
       // The card stays without rows.
     }
@@ -43,7 +50,7 @@ export function Codificacao() {
     try {
       await chamar('codificacao.salvar', { entidade, padrao: valores.padrao, zera_por_ano: valores.zera_por_ano });
       setMensagem({ tipo: 'sucesso', texto: 'Padrão salvo.' });
-      await ler();
+      await ler(entidade);
     } catch (e) {
       setMensagem({ tipo: 'erro', texto: mensagemErro(e) });
     } finally {

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { formatarCnpj, formatarTelefone } from '../../../shared/documentos-br.js';
 import type { Uf } from '../../../shared/ufs.js';
 import { ligarCampos } from '../../components/formulario.js';
+import { diferente, useAlteracoesNaoSalvas } from '../../components/alteracoes.js';
 import { Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, SelecaoUf } from '../../components/ui.js';
 import { chamar } from '../../lib/api.js';
 import { useApp } from '../../lib/contexto.js';
@@ -21,11 +22,13 @@ export function Escritorio() {
   const { sessao, recarregar } = useApp();
   const admin = sessao?.usuario.papel === 'admin';
   const [form, setForm] = useState<Formulario | null>(null);
+  const [salvo, setSalvo] = useState<Formulario | null>(null);
   const [logo, setLogo] = useState<string | null>(null);
   const [logoToken, setLogoToken] = useState<string | null>(null);
   const [removerLogo, setRemoverLogo] = useState(false);
   const [aviso, setAviso] = useState<Notice>(null);
   const [salvando, setSalvando] = useState(false);
+  useAlteracoesNaoSalvas(diferente(form, salvo) || logoToken !== null || removerLogo);
 
   useEffect(() => {
     chamar('escritorio.obter').then(
@@ -35,6 +38,7 @@ export function Escritorio() {
         if (registro.cnpj) novo.cnpj = formatarCnpj(registro.cnpj);
         if (registro.telefone) novo.telefone = formatarTelefone(registro.telefone);
         setForm(novo);
+        setSalvo(novo);
         setLogo(registro.logo);
       },
       (erro: unknown) => setAviso({ tipo: 'erro', texto: mensagemErro(erro) }),
@@ -74,6 +78,7 @@ export function Escritorio() {
         logoToken,
         removerLogo,
       });
+      setSalvo(form);
       setAviso({ tipo: 'sucesso', texto: 'Dados do escritório salvos.' });
       if (removerLogo) setLogo(null);
       setLogoToken(null);

@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 import { BLOQUEIO_MAX, BLOQUEIO_MIN } from '../../../shared/esquemas/nucleo.js';
 import type { ProtecaoChave } from '../../../shared/tipos-nucleo.js';
+import { useAlteracoesNaoSalvas } from '../../components/alteracoes.js';
 import { Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada } from '../../components/ui.js';
 import { chamar } from '../../lib/api.js';
 import { useApp } from '../../lib/contexto.js';
@@ -28,12 +29,17 @@ export function Seguranca() {
   const { estado, sessao, recarregar } = useApp();
   const admin = sessao?.usuario.papel === 'admin';
   const [minutos, setMinutos] = useState('15');
+  const [salvos, setSalvos] = useState('15');
   const [mensagem, setMensagem] = useState<{ tipo: 'sucesso' | 'erro'; texto: string } | null>(null);
   const [salvando, setSalvando] = useState(false);
+  useAlteracoesNaoSalvas(minutos !== salvos);
 
   useEffect(() => {
     chamar('seguranca.obter').then(
-      (r) => setMinutos(String(r.bloqueioMinutos)),
+      (r) => {
+        setMinutos(String(r.bloqueioMinutos));
+        setSalvos(String(r.bloqueioMinutos));
+      },
       () => {},
     );
   }, []);
@@ -48,6 +54,7 @@ export function Seguranca() {
     setSalvando(true);
     try {
       await chamar('seguranca.salvar', { bloqueioMinutos: valor });
+      setSalvos(minutos);
       setMensagem({ tipo: 'sucesso', texto: 'Salvo. Vale a partir do próximo login para os demais usuários.' });
       await recarregar();
     } catch (e) {

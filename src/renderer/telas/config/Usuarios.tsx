@@ -2,10 +2,10 @@
 // to the credential dialog only, and is gone once that dialog closes.
 
 import { useCallback, useEffect, useState } from 'react';
-import type { PapelUsuario, UsuarioPublico } from '../../../shared/cadastro/tipos.js';
-import { PAPEIS_USUARIO } from '../../../shared/cadastro/esquemas.js';
+import type { UsuarioPublico } from '../../../shared/cadastro/tipos.js';
+import { PERFIS, type Perfil } from '../../../shared/modo-escritorio/vocabulario.js';
 import { DialogoFormulario } from '../../components/dialogos.js';
-import { Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Modal, Opcoes, Selecao, Selo } from '../../components/ui.js';
+import { Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, Modal, OpcoesRotuladas, Selecao, Selo } from '../../components/ui.js';
 import { chamar } from '../../lib/api.js';
 import { useApp } from '../../lib/contexto.js';
 import { dataHoraBR, mensagemErro } from '../../lib/util.js';
@@ -13,6 +13,8 @@ import { ROTULOS_PAPEL_USUARIO } from '../../lib/rotulos.js';
 
 
 export const SENHA_CURTA = 'A senha precisa ter pelo menos 8 caracteres.';
+export const SEM_PERFIL = 'Escolha o perfil do usuário: é ele que diz o que a pessoa vê e faz no escritório.';
+const OPCOES_PERFIL = PERFIS.map((p) => ({ valor: p.valor, rotulo: p.rotulo }));
 
 export interface Credencial {
   nome: string;
@@ -45,7 +47,8 @@ function ModalUsuario({
 }) {
   const [nome, setNome] = useState('');
   const [login, setLogin] = useState('');
-  const [papel, setPapel] = useState<PapelUsuario>('usuario');
+  // No profile is preselected: a new person is never left unrestricted by a default nobody chose.
+  const [perfil, setPerfil] = useState<Perfil | ''>('');
   const [modoSenha, setModoSenha] = useState<'gerar' | 'digitar'>('gerar');
   const [senha, setSenha] = useState('');
   const [ocupado, setOcupado] = useState(false);
@@ -55,6 +58,10 @@ function ModalUsuario({
   const confirmar = async () => {
     setErro(null);
     const digitada = modoSenha === 'digitar';
+    if (criar && perfil === '') {
+      setErro(SEM_PERFIL);
+      return;
+    }
     if (digitada && senha.length < 8) {
       setErro(SENHA_CURTA);
       return;
@@ -64,7 +71,7 @@ function ModalUsuario({
       const extra = digitada ? { senha } : {};
       const resposta =
         formulario.modo === 'criar'
-          ? await chamar('usuarios.criar', { nome, login, papel, ...extra })
+          ? await chamar('usuarios.criar', { nome, login, papel: perfil === 'socio' ? 'admin' : 'usuario', perfil: perfil || undefined, ...extra })
           : await chamar('usuarios.trocarSenha', { id: formulario.usuario.id, ...extra });
       aoConcluir({ nome: resposta.usuario.nome, login: resposta.usuario.login, senha: resposta.senha, acao: criar ? 'criado' : 'senha' });
     } catch (e) {
@@ -93,9 +100,9 @@ function ModalUsuario({
             <Campo rotulo="Login" obrigatorio ajuda="Sem acento e sem espaço.">
               <Entrada value={login} onChange={(e) => setLogin(e.target.value.toLowerCase())} autoComplete="off" />
             </Campo>
-            <Campo rotulo="Papel">
-              <Selecao value={papel} onChange={(e) => setPapel(e.target.value as PapelUsuario)}>
-                <Opcoes valores={PAPEIS_USUARIO} rotulos={ROTULOS_PAPEL_USUARIO} />
+            <Campo rotulo="Perfil" obrigatorio ajuda={PERFIS.find((p) => p.valor === perfil)?.descricao ?? 'Sócio administra o programa; os outros perfis têm o acesso do seu papel.'}>
+              <Selecao value={perfil} onChange={(e) => setPerfil(e.target.value as Perfil | '')}>
+                <OpcoesRotuladas itens={OPCOES_PERFIL} vazia="Escolha o perfil" />
               </Selecao>
             </Campo>
           </>

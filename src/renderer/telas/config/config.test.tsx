@@ -73,9 +73,16 @@ describe('usuários', () => {
     await userEvent.type(screen.getByLabelText('Nome'), 'Ana Lima');
     await userEvent.type(screen.getByLabelText('Login'), 'Ana.Lima');
     expect(screen.getByLabelText('Login')).toHaveValue('ana.lima');
+    // Without a profile nothing is created: a new person is never left unrestricted meanwhile.
+    expect(screen.getByLabelText('Perfil')).toHaveValue('');
+    await userEvent.click(screen.getByRole('button', { name: 'Criar usuário' }));
+    expect(within(screen.getByRole('dialog', { name: 'Novo usuário' })).getByRole('alert')).toHaveTextContent('Escolha o perfil do usuário');
+    expect(kop.de('usuarios.criar')).toEqual([]);
+    await userEvent.selectOptions(screen.getByLabelText('Perfil'), 'Estagiário');
+    expect(screen.getByText(/Trabalha só nos casos das suas equipes/)).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Criar usuário' }));
 
-    expect(kop.de('usuarios.criar')).toEqual([{ nome: 'Ana Lima', login: 'ana.lima', papel: 'usuario' }]);
+    expect(kop.de('usuarios.criar')).toEqual([{ nome: 'Ana Lima', login: 'ana.lima', papel: 'usuario', perfil: 'estagiario' }]);
     const dialogo = screen.getByRole('dialog', { name: 'Usuário criado' });
     expect(within(dialogo).getByText('Xk7mPq2rTz')).toBeInTheDocument();
     expect(within(dialogo).getByText('Esta senha não aparece de novo. Copie a mensagem e repasse ao usuário.')).toBeInTheDocument();
@@ -125,6 +132,7 @@ describe('usuários', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Novo usuário' }));
     await userEvent.type(screen.getByLabelText('Nome'), 'Rui');
     await userEvent.type(screen.getByLabelText('Login'), 'rui');
+    await userEvent.selectOptions(screen.getByLabelText('Perfil'), 'Sócio');
     await userEvent.click(screen.getByRole('button', { name: 'Criar usuário' }));
     expect(within(screen.getByRole('dialog', { name: 'Novo usuário' })).getByRole('alert')).toHaveTextContent(
       'Este login já está em uso.',

@@ -12,12 +12,14 @@ import type { ModeloKit, PecaDoCaso, Previa, ResultadoGeracao } from '../../../s
 import { chamar } from '../../lib/api.js';
 import { mensagemErro } from '../../lib/util.js';
 import { EditorModelo } from '../../components/editor/EditorModelo.js';
+import { useAlteracoesNaoSalvas, usePerguntarAntes } from '../../components/alteracoes.js';
 import { BotoesOrdem } from '../../components/Ordenar.js';
 import { AntesDeEnviar, type PedidoPreparo } from '../../components/ia/AntesDeEnviar.js';
 import { Diferenca } from '../../components/ia/Diferenca.js';
 import { RotuloIA } from '../../components/ia/RotuloIA.js';
 import { Aviso, Botao, BotaoIcone, Campo, Cartao, CartaoTitulo, Entrada, Modal, Selecao, Selo } from '../../components/ui.js';
 import { ModalProcuracao } from './ModalProcuracao.js';
+import { CamposSemDado, ComLinks, OndePreencherVazias } from './CamposSemDado.js';
 
 export type Painel =
   | null
@@ -34,7 +36,7 @@ export interface Pedido {
 }
 
 export interface Pendencia {
-  vazias: { peca: string; rotulo: string }[];
+  vazias: { peca: string; chave: string; rotulo: string }[];
   avisos: string[];
   pedido: Pedido;
 }
@@ -95,6 +97,9 @@ export function AbaKit({ caso, aoGerar }: { caso: CasoDetalhe; aoGerar: () => vo
   const [ocupado, setOcupado] = useState(false);
   const [pedidoIA, setPedidoIA] = useState<PedidoPreparo | null>(null);
   const [revisao, setRevisao] = useState<SugestaoIA | null>(null);
+  useAlteracoesNaoSalvas(painel?.modo === 'editar' && painel.mudou);
+  // Another piece opened in the panel, or the panel closed, drops the text being edited.
+  const perguntarAntes = usePerguntarAntes();
   // Read synchronously: a second press before the screen redraws starts nothing.
   const emCurso = useRef(false);
 
@@ -191,7 +196,7 @@ export function AbaKit({ caso, aoGerar }: { caso: CasoDetalhe; aoGerar: () => vo
         comoKit: pedido.comoKit,
       });
       if (!r.gerado) {
-        setPendencia({ vazias: r.vazias.map((v) => ({ peca: v.peca, rotulo: v.rotulo })), avisos: r.avisos, pedido });
+        setPendencia({ vazias: r.vazias.map((v) => ({ peca: v.peca, chave: v.chave, rotulo: v.rotulo })), avisos: r.avisos, pedido });
         return;
       }
       setPendencia(null);
@@ -374,10 +379,10 @@ export function AbaKit({ caso, aoGerar }: { caso: CasoDetalhe; aoGerar: () => vo
                         onBlur={() => void salvarSelecao(pecas)}
                       />
                       <BotoesOrdem primeiro={i === 0} ultimo={i === pecas.length - 1} aoMover={(delta) => mover(i, delta)} />
-                      <BotaoIcone rotulo="Prévia" onClick={() => void abrirPrevia(p.chave)}>
+                      <BotaoIcone rotulo="Prévia" onClick={() => perguntarAntes(() => void abrirPrevia(p.chave))}>
                         <Eye />
                       </BotaoIcone>
-                      <BotaoIcone rotulo="Editar texto" onClick={() => void abrirEditor(p.chave)}>
+                      <BotaoIcone rotulo="Editar texto" onClick={() => perguntarAntes(() => void abrirEditor(p.chave))}>
                         <Pencil />
                       </BotaoIcone>
                       <BotaoIcone rotulo="Gerar só esta peça" disabled={ocupado} onClick={() => void pedirGeracao([p], false)}>
@@ -416,7 +421,7 @@ export function AbaKit({ caso, aoGerar }: { caso: CasoDetalhe; aoGerar: () => vo
               titulo={painel.modo === 'previa' ? 'Prévia' : 'Texto da peça'}
               descricao={painel.modo === 'editar' ? (painel.editada ? `Texto próprio deste caso · modelo ${painel.modelo}` : `Texto do modelo ${painel.modelo}`) : undefined}
               acao={
-                <BotaoIcone rotulo="Fechar painel" onClick={() => setPainel(null)}>
+                <BotaoIcone rotulo="Fechar painel" onClick={() => perguntarAntes(() => setPainel(null))}>
                   <X />
                 </BotaoIcone>
               }
@@ -427,10 +432,10 @@ export function AbaKit({ caso, aoGerar }: { caso: CasoDetalhe; aoGerar: () => vo
                   <p className="text-sm text-suave-texto">Carregando...</p>
                 ) : (
                   <>
-                    {painel.previa.vazias.length > 0 && <Aviso tipo="alerta">{`Campos sem dado: ${painel.previa.vazias.map((v) => v.rotulo).join(', ')}`}</Aviso>}
+                    <CamposSemDado vazias={painel.previa.vazias} />
                     {painel.previa.avisos.map((a) => (
                       <Aviso key={a} tipo="alerta">
-                        {a}
+                        <ComLinks texto={a} />
                       </Aviso>
                     ))}
                     <div className="folha-doc rounded-md border border-borda bg-white px-[14mm] py-[10mm]" data-testid="previa" dangerouslySetInnerHTML={{ __html: painel.previa.html }} />
@@ -485,9 +490,10 @@ export function AbaKit({ caso, aoGerar }: { caso: CasoDetalhe; aoGerar: () => vo
                 ))}
               </ul>
             )}
+            <OndePreencherVazias vazias={pendencia.vazias} />
             {pendencia.avisos.map((a) => (
               <Aviso key={a} tipo="alerta">
-                {a}
+                <ComLinks texto={a} />
               </Aviso>
             ))}
           </div>

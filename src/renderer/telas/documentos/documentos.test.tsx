@@ -216,7 +216,7 @@ describe('aba Kit', () => {
       expect(dialogo.getByText('Modo demonstração')).toBeInTheDocument();
       const removido = [...dialogo.getByTestId('diferenca').querySelectorAll('del')].map((d) => d.textContent).join(' ');
       expect(removido).toContain('Para procuracao');
-      const depois = [...dialogo.getByTestId('diferenca').childNodes].filter((n) => n.nodeName !== 'DEL').map((n) => n.textContent).join('');
+      const depois = [...dialogo.getByTestId('diferenca').childNodes].filter((n) => n.nodeName !== 'DEL' && !(n as Element).hasAttribute?.('data-separador')).map((n) => n.textContent).join('');
       expect(depois).toBe('[x] contrato: Para contrato\n[ ] procuracao: Dispensada');
       await userEvent.click(dialogo.getByRole('button', { name: 'Aprovar' }));
       expect(tela.kop.de('ia.aplicar')).toEqual([{ sugestaoId: SUG }]);
@@ -279,6 +279,29 @@ describe('aba Kit', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByText(textoGeracao(GERADO))).toBeInTheDocument();
     expect(tela.aoGerar).toHaveBeenCalledTimes(1);
+  });
+
+  it('the office fields left empty say where to fill them, with a link there, before a contract or power of attorney goes out', async () => {
+    const AVISO = 'Contrato: a cidade e a UF do escritório estão em branco, e o foro e o local da assinatura saem sem elas. Preencha em Configurações > Escritório.';
+    const semCidade: ResultadoGeracao = {
+      gerado: false,
+      vazias: [
+        { peca: 'Contrato', chave: 'escritorio.cidade', rotulo: 'Cidade do escritório' },
+        { peca: 'Contrato', chave: 'escritorio.uf', rotulo: 'UF do escritório' },
+        { peca: 'Procuração', chave: 'escritorio.cidade', rotulo: 'Cidade do escritório' },
+      ],
+      avisos: [AVISO],
+    };
+    const tela = await montar({ 'documentos.gerar': () => ok(semCidade) });
+    await userEvent.click(screen.getByRole('button', { name: 'Gerar kit' }));
+    const dialogo = within(screen.getByRole('dialog'));
+    expect(dialogo.getByText(/^Cidade do escritório, UF do escritório: preencha em/)).toBeInTheDocument();
+    expect(dialogo.getByRole('status')).toHaveTextContent(AVISO);
+    const links = dialogo.getAllByRole('link', { name: 'Configurações > Escritório' });
+    expect(links).toHaveLength(2);
+    for (const l of links) expect(l).toHaveAttribute('href', '/configuracoes/escritorio');
+    await userEvent.click(links[0]!);
+    expect(tela.endereco()).toBe('/configuracoes/escritorio');
   });
 
   it('while a generation runs, a second press and the Word export start nothing', async () => {

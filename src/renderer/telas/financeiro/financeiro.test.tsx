@@ -273,7 +273,7 @@ describe('formulário de lançamento', () => {
   it.each([
     ['', null],
     ['0', 'Valor entendido: R$ 0,00'],
-    ['1.234', 'Valor inválido. Use vírgula para os centavos: 1.500,50.'],
+    ['12,345', 'Valor inválido. Use vírgula para os centavos: 1.500,50.'],
     ['0,00', 'Valor entendido: R$ 0,00'],
     ['abc', 'Valor inválido. Use vírgula para os centavos: 1.500,50.'],
   ])('o valor "%s" é recusado sem chamar nada; o campo diz o que entendeu', async (valor, nota) => {

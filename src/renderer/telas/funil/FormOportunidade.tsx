@@ -4,7 +4,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { Trash2, UserPlus, X } from 'lucide-react';
-import { MENSAGEM_VALOR_INVALIDO } from '../../../shared/dinheiro.js';
+import { erroValor, MENSAGEM_VALOR_INVALIDO } from '../../../shared/dinheiro.js';
+import { formatarDocumento, formatarTelefone } from '../../../shared/documentos-br.js';
 import { ORIGENS_CONTATO, rotuloEtapa } from '../../../shared/funil/rotulos.js';
 import type { Profissional } from '../../../shared/cadastro/tipos.js';
 import { chamar } from '../../lib/api.js';
@@ -29,6 +30,10 @@ type Forma = Record<(typeof CAMPOS_TEXTO)[number] | 'valor_estimado', string> & 
 export function formaDe(op: Oportunidade | null): Forma {
   const forma = { tipo: op?.tipo ?? 'PF', valor_estimado: textoValorEstimado(op?.valor_estimado ?? null) } as Forma;
   for (const campo of CAMPOS_TEXTO) forma[campo] = op?.[campo] ?? '';
+  // Stored as digits: shown the way they are read.
+  forma.documento = formatarDocumento(op?.documento, forma.tipo);
+  forma.telefone = formatarTelefone(op?.telefone);
+  forma.whatsapp = formatarTelefone(op?.whatsapp);
   return forma;
 }
 
@@ -85,7 +90,7 @@ export function FormOportunidade({
     if (op === undefined) return;
     const dados = dadosDe(forma);
     if (!dados) {
-      setErroDialogo(MENSAGEM_VALOR_INVALIDO);
+      setErroDialogo(erroValor(forma.valor_estimado) ?? MENSAGEM_VALOR_INVALIDO);
       return;
     }
     if (!(await agirNoDialogo(() => chamar('funil.salvar', { ...(op ? { id: op.id } : {}), dados })))) return;
@@ -111,6 +116,8 @@ export function FormOportunidade({
   });
 
   const campo = ligarCampos(forma, setForma);
+  const formatarAoSair = (nome: 'documento' | 'telefone' | 'whatsapp', formatar: (v: string) => string) => () =>
+    setForma((f) => ({ ...f, [nome]: formatar(f[nome]) }));
   const aberta = op ? etapaAberta(op.etapa) : false;
 
   const rodape = (fechar: () => void) =>
@@ -197,13 +204,13 @@ export function FormOportunidade({
           </Selecao>
         </Campo>
         <Campo rotulo={forma.tipo === 'PJ' ? 'CNPJ' : 'CPF'}>
-          <Entrada {...campo('documento')} />
+          <Entrada {...campo('documento')} onBlur={formatarAoSair('documento', (v) => formatarDocumento(v, forma.tipo))} />
         </Campo>
         <Campo rotulo="Telefone">
-          <Entrada type="tel" {...campo('telefone')} />
+          <Entrada type="tel" placeholder="(61) 99999-9999" {...campo('telefone')} onBlur={formatarAoSair('telefone', formatarTelefone)} />
         </Campo>
         <Campo rotulo="WhatsApp">
-          <Entrada type="tel" {...campo('whatsapp')} />
+          <Entrada type="tel" {...campo('whatsapp')} onBlur={formatarAoSair('whatsapp', formatarTelefone)} />
         </Campo>
         <Campo rotulo="E-mail">
           <Entrada type="email" {...campo('email')} />

@@ -9,12 +9,13 @@ import { Aviso, Botao, Campo, Modal, OpcoesRegistros, Selecao } from '../../comp
 import { useOperacao } from '../../components/useOperacao.js';
 import { useUmaVez } from '../../components/useUmaVez.js';
 import type { Duplicado, Oportunidade } from './tipos.js';
+import { formatarDocumento } from '../../../shared/documentos-br.js';
 
 export const TEXTO_CONVERTER =
   'Os dados do contato (nome, documento, telefone, e-mail, assunto e o que a pessoa contou) vão para o cadastro do cliente e do caso. Nada precisa ser digitado de novo.';
 
 export function rotuloDuplicado(d: Duplicado): string {
-  const documento = d.documento ? ` · ${d.documento}` : '';
+  const documento = d.documento ? ` · ${formatarDocumento(d.documento)}` : '';
   const motivo = d.motivo === 'documento' ? ' (mesmo CPF/CNPJ)' : ' (mesmo nome)';
   return `${d.codigo ?? ''} · ${d.nome}${documento}${motivo}`;
 }

@@ -1,9 +1,12 @@
-// The board: one column per stage. A card dropped on another column moves
-// there through the screen's moving rule; dropped within its own column it
-// goes before the card it lands on (or to the end), and the column is reordered.
+// The board: one column per open stage and, last, the two closing stages one
+// above the other, so the whole board fits the program's window. A card
+// dropped on another stage moves there through the screen's moving rule;
+// dropped within its own stage it goes before the card it lands on (or to the
+// end), and the stage is reordered.
 
 import type { DragEvent } from 'react';
-import { ORDEM_ETAPAS, rotuloEtapa, type EtapaFunil } from '../../../shared/funil/rotulos.js';
+import { ETAPAS_ABERTAS, ORDEM_ETAPAS, rotuloEtapa, type EtapaFunil } from '../../../shared/funil/rotulos.js';
+import { cn } from '../../lib/util.js';
 import { CartaoOportunidade, type AcoesCartao } from './CartaoOportunidade.js';
 import { ordemAposSoltar } from './textos.js';
 import type { Oportunidade } from './tipos.js';
@@ -38,34 +41,39 @@ export function Quadro({
     if (!mesmaOrdem(ids, nova)) aoReordenar(etapa, nova);
   };
 
-  return (
-    <div className="grid auto-cols-[minmax(15rem,1fr)] grid-flow-col gap-3 overflow-x-auto pb-2">
-      {colunas.map(({ etapa, ops }) => (
-        <section
-          key={etapa}
-          aria-label={rotuloEtapa(etapa)}
-          data-coluna={etapa}
-          className="flex min-h-64 flex-col gap-2 rounded-lg bg-suave/60 p-2"
-          onDragOver={(e) => e.preventDefault()}
-          onDrop={(e) => soltar(e, etapa, null)}
-        >
-          <h2 className="flex items-center justify-between px-1 text-sm font-semibold">
-            {rotuloEtapa(etapa)} <span className="text-xs font-normal text-suave-texto">{ops.length}</span>
-          </h2>
-          {ops.map((op) => (
-            <CartaoOportunidade
-              key={op.id}
-              op={op}
-              {...acoes}
-              aoArrastar={(e) => {
-                e.dataTransfer.setData(TIPO_ARRASTE, op.id);
-                e.dataTransfer.effectAllowed = 'move';
-              }}
-              aoSoltar={(e) => soltar(e, etapa, op.id)}
-            />
-          ))}
-        </section>
+  const coluna = ({ etapa, ops }: (typeof colunas)[number]) => (
+    <section
+      key={etapa}
+      aria-label={rotuloEtapa(etapa)}
+      data-coluna={etapa}
+      className={cn('flex flex-col gap-2 rounded-lg bg-suave/60 p-2', ETAPAS_ABERTAS.includes(etapa) ? 'min-h-64' : 'min-h-32')}
+      onDragOver={(e) => e.preventDefault()}
+      onDrop={(e) => soltar(e, etapa, null)}
+    >
+      <h2 className="flex items-center justify-between px-1 text-sm font-semibold">
+        {rotuloEtapa(etapa)} <span className="text-xs font-normal text-suave-texto">{ops.length}</span>
+      </h2>
+      {ops.map((op) => (
+        <CartaoOportunidade
+          key={op.id}
+          op={op}
+          {...acoes}
+          aoArrastar={(e) => {
+            e.dataTransfer.setData(TIPO_ARRASTE, op.id);
+            e.dataTransfer.effectAllowed = 'move';
+          }}
+          aoSoltar={(e) => soltar(e, etapa, op.id)}
+        />
       ))}
+    </section>
+  );
+  const abertas = colunas.filter((c) => ETAPAS_ABERTAS.includes(c.etapa));
+  const encerradas = colunas.filter((c) => !ETAPAS_ABERTAS.includes(c.etapa));
+
+  return (
+    <div className="grid grid-cols-[repeat(5,minmax(11rem,1fr))] gap-3 overflow-x-auto pb-2">
+      {abertas.map(coluna)}
+      <div className="flex flex-col gap-3">{encerradas.map(coluna)}</div>
     </div>
   );
 }

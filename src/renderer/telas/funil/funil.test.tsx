@@ -91,7 +91,7 @@ describe('regras pequenas do funil', () => {
     expect(dados?.valor_estimado).toBe(valor);
   });
 
-  it.each(['4.500', 'abc', '1,500.50'])('valor estimado «%s» não se lê e não vai como vazio', (texto) => {
+  it.each(['12,345', 'abc', '1,500.50'])('valor estimado «%s» não se lê e não vai como vazio', (texto) => {
     expect(dadosDe({ ...formaDe(null), valor_estimado: texto })).toBeUndefined();
   });
 
@@ -141,7 +141,7 @@ describe('regras pequenas do funil', () => {
   });
 
   it.each([
-    [{ codigo: 'CLI-0003', nome: 'Maria Lima', documento: '12345678909', motivo: 'documento' }, 'CLI-0003 · Maria Lima · 12345678909 (mesmo CPF/CNPJ)'],
+    [{ codigo: 'CLI-0003', nome: 'Maria Lima', documento: '12345678909', motivo: 'documento' }, 'CLI-0003 · Maria Lima · 123.456.789-09 (mesmo CPF/CNPJ)'],
     [{ codigo: 'CLI-0004', nome: 'Maria Lima', documento: null, motivo: 'nome' }, 'CLI-0004 · Maria Lima (mesmo nome)'],
   ] as const)('cliente parecido: %j', (d, texto) => {
     expect(rotuloDuplicado({ id: 'c', ...d })).toBe(texto);
@@ -387,11 +387,29 @@ describe('formulário do contato', () => {
     expect(tela.kop.de('funil.listar')).toHaveLength(2);
   });
 
+  it('CPF e telefone guardados em dígitos aparecem formatados, e o que se digita é formatado ao sair do campo', async () => {
+    const guardado = formaDe(oportunidade({ tipo: 'PF', documento: '52998224725', telefone: '61999998888', whatsapp: null }));
+    expect([guardado.documento, guardado.telefone, guardado.whatsapp]).toEqual(['529.982.247-25', '(61) 99999-8888', '']);
+    const tela = await abrir();
+    await userEvent.click(screen.getByRole('button', { name: 'Novo contato' }));
+    await userEvent.type(campo('Nome'), 'Rita Alves');
+    await userEvent.type(campo('CPF'), '52998224725');
+    await userEvent.type(campo('Telefone'), '6133334444');
+    await userEvent.tab();
+    expect([campo('CPF'), campo('Telefone')].map((c) => (c as HTMLInputElement).value)).toEqual(['529.982.247-25', '(61) 3333-4444']);
+    await userEvent.click(within(dialogo()).getByRole('button', { name: 'Salvar' }));
+    const [entrada] = tela.kop.de('funil.salvar') as [{ dados: Record<string, unknown> }];
+    expect(esquemasIntercambio['funil.salvar'].parse({ dados: { ...entrada.dados, telefone: '61 3333 4444' } }).dados).toMatchObject({
+      documento: '52998224725',
+      telefone: '(61) 3333-4444',
+    });
+  });
+
   it('um valor que não se lê é recusado no formulário com a frase, sem chamar o núcleo', async () => {
     const tela = await abrir();
     await userEvent.click(screen.getByRole('button', { name: 'Novo contato' }));
     await userEvent.type(campo('Nome'), 'Rita');
-    await userEvent.type(campo('Valor estimado (R$)'), '4.500');
+    await userEvent.type(campo('Valor estimado (R$)'), '12,345');
     await userEvent.click(within(dialogo()).getByRole('button', { name: 'Salvar' }));
     expect(within(dialogo()).getByRole('alert')).toHaveTextContent('Valor inválido. Use vírgula para os centavos: 1.500,50.');
     expect(tela.kop.de('funil.salvar')).toEqual([]);
@@ -540,7 +558,7 @@ describe('diálogo de virar cliente', () => {
     expect(modeloCaso).toHaveValue('m1');
     const parecido = within(dialogo()).getByLabelText('Já existe cliente parecido');
     expect(within(parecido).getAllByRole('option').map((o) => o.textContent)).toEqual([
-      'Cadastrar cliente novo', 'CLI-0001 · Ana Souza · 12345678909 (mesmo CPF/CNPJ)',
+      'Cadastrar cliente novo', 'CLI-0001 · Ana Souza · 123.456.789-09 (mesmo CPF/CNPJ)',
     ]);
     expect(parecido).toHaveValue('');
     await userEvent.selectOptions(parecido, 'cli-1');

@@ -79,6 +79,20 @@ describe('AbaAgente', () => {
     expect(kop.de('ia.responder')).toEqual([{ casoId: CASO_ID, respostas: { fatos: 'Falecimento do pai.', objetivo: 'Partilhar' } }]);
   });
 
+  it('what was typed and not saved is saved before the analysis, so reading the conversation back keeps it', async () => {
+    const { kop } = await montar({
+      'ia.responder': (e) => ok(conversa({ respostas: (e as { respostas: Record<string, string> }).respostas })),
+      'ia.preparar': () => ok(preparo('t1')),
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Analisar o caso com IA' }));
+    expect(kop.de('ia.responder')).toEqual([]);
+    await userEvent.keyboard('{Escape}');
+    await userEvent.type(screen.getByLabelText('O que o cliente quer?'), 'Partilhar');
+    await userEvent.click(screen.getByRole('button', { name: 'Analisar o caso com IA' }));
+    expect(kop.de('ia.responder')).toEqual([{ casoId: CASO_ID, respostas: { fatos: 'Falecimento do pai.', objetivo: 'Partilhar' } }]);
+    expect(kop.de('ia.preparar')).toHaveLength(2);
+  });
+
   it.each([
     [true, 'Análise de demonstração pronta. Configure uma chave de IA para a análise real.'],
     [false, 'Análise pronta. Revise e aprove o que quiser levar para o caso.'],

@@ -12,6 +12,7 @@ import { AntesDeEnviar, type PedidoPreparo } from '../../components/ia/AntesDeEn
 import { CopiarPrompt } from '../../components/ia/CopiarPrompt.js';
 import { RotuloIA } from '../../components/ia/RotuloIA.js';
 import { SeloEstado } from '../../components/ia/SeloEstado.js';
+import { useAlteracoesNaoSalvas } from '../../components/alteracoes.js';
 import { AreaTexto, Aviso, Botao, Campo, Cartao, CartaoTitulo, Selo } from '../../components/ui.js';
 import { chamar } from '../../lib/api.js';
 import { mensagemErro } from '../../lib/util.js';
@@ -93,6 +94,8 @@ export function AbaAgente({ caso, aoMudar }: { caso: CasoDetalhe; aoMudar: () =>
   const [rascunho, setRascunho] = useState<string | null>(null);
   const [sucesso, setSucesso] = useState<string | null>(null);
   const [erro, setErro] = useState<string | null>(null);
+  const alterada = conversa !== null && conversa.perguntas.some((p) => (respostas[p.chave] ?? '') !== (conversa.respostas[p.chave] ?? ''));
+  useAlteracoesNaoSalvas(alterada);
 
   const tentar = async (acao: () => Promise<void>) => {
     setErro(null);
@@ -121,12 +124,23 @@ export function AbaAgente({ caso, aoMudar }: { caso: CasoDetalhe; aoMudar: () =>
     void lerConversa();
   }, [lerConversa]);
 
+  const gravarEntrevista = async () => {
+    const c = await chamar('ia.responder', { casoId: caso.id, respostas });
+    setConversa(c);
+    setRespostas(c.respostas);
+  };
+
   const salvarEntrevista = () =>
     tentar(async () => {
-      const c = await chamar('ia.responder', { casoId: caso.id, respostas });
-      setConversa(c);
-      setRespostas(c.respostas);
+      await gravarEntrevista();
       setSucesso('Entrevista salva neste computador.');
+    });
+
+  // The analysis reads the saved answers and the tab reads them again after it: what was typed is saved first.
+  const analisar = () =>
+    tentar(async () => {
+      if (alterada) await gravarEntrevista();
+      setPedido({ tarefa: 'analise_caso', casoId: caso.id });
     });
 
   function concluir(r: ResultadoIA) {
@@ -186,7 +200,7 @@ export function AbaAgente({ caso, aoMudar }: { caso: CasoDetalhe; aoMudar: () =>
             <Botao variante="contorno" onClick={() => void salvarEntrevista()}>
               Salvar entrevista
             </Botao>
-            <Botao onClick={() => setPedido({ tarefa: 'analise_caso', casoId: caso.id })}>
+            <Botao onClick={() => void analisar()}>
               <Sparkles /> Analisar o caso com IA
             </Botao>
           </div>

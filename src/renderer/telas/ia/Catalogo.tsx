@@ -6,6 +6,8 @@ import type { CatalogoIA } from '../../../shared/ia/config.js';
 import type { ModeloIA } from '../../../shared/ia/modelos.js';
 import { rotuloProvedor } from '../../../shared/ia/provedores.js';
 import { DIMENSOES_IA, type DimensaoIA } from '../../../shared/ia/vocabulario.js';
+import { erroValor, lerDecimalBR } from '../../../shared/dinheiro.js';
+import { CampoData } from '../../components/campos.js';
 import { Aviso, Botao, Campo, Cartao, Entrada, Modal, Selo } from '../../components/ui.js';
 import { chamar } from '../../lib/api.js';
 import { useApp } from '../../lib/contexto.js';
@@ -21,9 +23,14 @@ const PRECOS = [
 
 type CampoPreco = (typeof PRECOS)[number][0];
 
-/** A typed price: blank is none; otherwise the first comma is the decimal point. */
-export function lerPreco(texto: string): number | null {
-  return texto.trim() === '' ? null : Number(texto.trim().replace(',', '.'));
+/** Prices per million tokens go to six decimals. */
+const CASAS_PRECO = 6;
+
+/** A typed price by the amount rule: blank is none; anything else that is no number stops the save with its reason. */
+export function lerPreco(texto: string, rotulo = 'Preço'): number | null {
+  const erro = erroValor(texto, CASAS_PRECO);
+  if (erro) throw new Error(`${rotulo}: ${erro}`);
+  return lerDecimalBR(texto, CASAS_PRECO);
 }
 
 /** A typed grade: blank removes it; anything else is held to 0..10. */
@@ -65,10 +72,7 @@ export function modeloEditado(m: ModeloIA, e: Edicao): ModeloIA {
     nome: e.nome,
     dataPreco: e.dataPreco || null,
     ativo: e.ativo,
-    precoEntrada: lerPreco(e.precos.precoEntrada),
-    precoSaida: lerPreco(e.precos.precoSaida),
-    precoCacheLeitura: lerPreco(e.precos.precoCacheLeitura),
-    precoCacheEscrita: lerPreco(e.precos.precoCacheEscrita),
+    ...(Object.fromEntries(PRECOS.map(([c, rotulo]) => [c, lerPreco(e.precos[c], rotulo)])) as Record<CampoPreco, number | null>),
     notas,
     fontePreco: e.fontePreco.trim() || null,
     revisar: false,
@@ -78,6 +82,7 @@ export function modeloEditado(m: ModeloIA, e: Edicao): ModeloIA {
 function EditarModelo({ modelo, aoFechar, aoSalvar }: { modelo: ModeloIA; aoFechar: () => void; aoSalvar: (m: ModeloIA) => Promise<void> }) {
   const [e, setE] = useState(() => paraEdicao(modelo));
   const [salvando, setSalvando] = useState(false);
+  const [erro, setErro] = useState<string | null>(null);
   return (
     <Modal
       aberto
@@ -92,8 +97,16 @@ function EditarModelo({ modelo, aoFechar, aoSalvar }: { modelo: ModeloIA; aoFech
           <Botao
             disabled={salvando}
             onClick={() => {
+              let editado: ModeloIA;
+              try {
+                editado = modeloEditado(modelo, e);
+              } catch (falha) {
+                setErro(mensagemErro(falha));
+                return;
+              }
+              setErro(null);
               setSalvando(true);
-              void aoSalvar(modeloEditado(modelo, e)).finally(() => setSalvando(false));
+              void aoSalvar(editado).finally(() => setSalvando(false));
             }}
           >
             Salvar (conferido)
@@ -105,14 +118,12 @@ function EditarModelo({ modelo, aoFechar, aoSalvar }: { modelo: ModeloIA; aoFech
         <Campo rotulo="Nome">
           <Entrada value={e.nome} onChange={(v) => setE({ ...e, nome: v.target.value })} />
         </Campo>
-        <Campo rotulo="Data da tabela de preços">
-          <Entrada type="date" value={e.dataPreco} onChange={(v) => setE({ ...e, dataPreco: v.target.value })} />
-        </Campo>
+        <CampoData rotulo="Data da tabela de preços" value={e.dataPreco} onChange={(v) => setE({ ...e, dataPreco: v.target.value })} />
         <label className="flex items-center gap-2 text-sm md:col-span-2">
           <input type="checkbox" checked={e.ativo} onChange={(v) => setE({ ...e, ativo: v.target.checked })} /> Ativo
         </label>
         {PRECOS.map(([c, rotulo]) => (
-          <Campo key={c} rotulo={rotulo}>
+          <Campo key={c} rotulo={rotulo} erro={erroValor(e.precos[c], CASAS_PRECO)}>
             <Entrada inputMode="decimal" value={e.precos[c]} onChange={(v) => setE({ ...e, precos: { ...e.precos, [c]: v.target.value } })} />
           </Campo>
         ))}
@@ -133,6 +144,11 @@ function EditarModelo({ modelo, aoFechar, aoSalvar }: { modelo: ModeloIA; aoFech
         <p className="text-xs text-suave-texto md:col-span-2">
           Notas são avaliação do escritório/MVQ (não benchmark público). Sem preço, o modelo não entra no modo Auto.
         </p>
+        {erro && (
+          <Aviso tipo="erro" className="md:col-span-2">
+            {erro}
+          </Aviso>
+        )}
       </div>
     </Modal>
   );

@@ -10,6 +10,9 @@ import { reaisBR } from '../../../shared/ia/dinheiro.js';
 import { PROVEDORES_IA, rotuloProvedor, type TipoProvedor } from '../../../shared/ia/provedores.js';
 import { CLASSES_SENSIBILIDADE, PERFIS_IA, type PerfilIA } from '../../../shared/ia/vocabulario.js';
 import { EscolhaIA, TITULO_ESCOLHA_IA } from '../../components/ia/EscolhaIA.js';
+import { diferente, useAlteracoesNaoSalvas } from '../../components/alteracoes.js';
+import { CampoValor, reaisParaEnvio, valorParaTexto } from '../../components/campos.js';
+import { erroValor, lerDecimalBR } from '../../../shared/dinheiro.js';
 import { Aviso, Barra, Botao, Campo, Cartao, CartaoTitulo, Entrada, EntradaSenha, Modal, OpcoesRotuladas, Selecao, Selo } from '../../components/ui.js';
 import { chamar } from '../../lib/api.js';
 import { useApp } from '../../lib/contexto.js';
@@ -67,21 +70,30 @@ interface Listagem {
   modelos: ModeloDoProvedor[];
 }
 
-function CartaoPolitica({ politica, admin, aoSalvar }: { politica: PoliticaIA; admin: boolean; aoSalvar: (p: PoliticaIA) => Promise<void> }) {
+/** The exchange rate typed, to four decimals, by the amount rule. */
+export function cambioParaEnvio(texto: string): number {
+  const cambio = lerDecimalBR(texto, 4);
+  if (cambio === null) throw new Error(`Câmbio: ${erroValor(texto, 4) ?? 'informe o câmbio.'}`);
+  return cambio;
+}
+
+function CartaoPolitica({ politica, admin, aoSalvar }: { politica: PoliticaIA; admin: boolean; aoSalvar: (montar: () => PoliticaIA) => Promise<void> }) {
   const [p, setP] = useState(politica);
-  const [teto, setTeto] = useState(politica.tetoMensal == null ? '' : String(politica.tetoMensal));
-  const [cambio, setCambio] = useState(String(politica.cambio));
+  const [teto, setTeto] = useState(valorParaTexto(politica.tetoMensal));
+  const [cambio, setCambio] = useState(valorParaTexto(politica.cambio));
   useEffect(() => {
     setP(politica);
-    setTeto(politica.tetoMensal == null ? '' : String(politica.tetoMensal));
-    setCambio(String(politica.cambio));
+    setTeto(valorParaTexto(politica.tetoMensal));
+    setCambio(valorParaTexto(politica.cambio));
   }, [politica]);
+  useAlteracoesNaoSalvas(
+    diferente(p, politica) || teto !== (valorParaTexto(politica.tetoMensal)) || cambio !== valorParaTexto(politica.cambio),
+  );
   const alternar = (classe: keyof PoliticaIA['permitidos'], provedor: TipoProvedor, sim: boolean) =>
     setP({
       ...p,
       permitidos: { ...p.permitidos, [classe]: sim ? [...p.permitidos[classe], provedor] : p.permitidos[classe].filter((x) => x !== provedor) },
     });
-  const numeroBR = (t: string) => Number(t.trim().replace(',', '.'));
   return (
     <Cartao>
       <CartaoTitulo titulo="Política de IA do escritório" descricao="Quais provedores recebem cada tipo de conteúdo, o teto do mês e o câmbio." />
@@ -120,10 +132,8 @@ function CartaoPolitica({ politica, admin, aoSalvar }: { politica: PoliticaIA; a
           </table>
         </div>
         <div className="grid gap-3 md:grid-cols-4">
-          <Campo rotulo="Teto mensal (R$)" ajuda="Em branco: sem teto.">
-            <Entrada inputMode="decimal" disabled={!admin} value={teto} onChange={(e) => setTeto(e.target.value)} />
-          </Campo>
-          <Campo rotulo="Câmbio (R$ por US$)">
+          <CampoValor rotulo="Teto mensal (R$)" ajuda="Em branco: sem teto." disabled={!admin} value={teto} onChange={(e) => setTeto(e.target.value)} />
+          <Campo rotulo="Câmbio (R$ por US$)" erro={erroValor(cambio, 4)}>
             <Entrada inputMode="decimal" disabled={!admin} value={cambio} onChange={(e) => setCambio(e.target.value)} />
           </Campo>
           <Campo rotulo="Perfil padrão">
@@ -139,7 +149,10 @@ function CartaoPolitica({ politica, admin, aoSalvar }: { politica: PoliticaIA; a
           </Campo>
         </div>
         <div>
-          <Botao disabled={!admin} onClick={() => void aoSalvar({ ...p, tetoMensal: teto.trim() === '' ? null : numeroBR(teto), cambio: numeroBR(cambio) })}>
+          <Botao
+            disabled={!admin}
+            onClick={() => void aoSalvar(() => ({ ...p, tetoMensal: reaisParaEnvio(teto, 'Teto mensal'), cambio: cambioParaEnvio(cambio) }))}
+          >
             Salvar política
           </Botao>
         </div>
@@ -159,6 +172,8 @@ export function IAConfig() {
   const [listagem, setListagem] = useState<Listagem | null>(null);
   const [erro, setErro] = useState<string | null>(null);
   const [sucesso, setSucesso] = useState<string | null>(null);
+  const baseSalva = config?.provedores.find((p) => p.local)?.base ?? BASE_LOCAL_PADRAO;
+  useAlteracoesNaoSalvas(Object.values(chaves).some((c) => c.trim() !== '') || (config !== null && base !== baseSalva));
 
   const aplicar = useCallback((c: ConfigIA) => {
     setConfig(c);
@@ -234,11 +249,11 @@ export function IAConfig() {
     }
   }
 
-  async function salvarPolitica(p: PoliticaIA) {
+  async function salvarPolitica(montar: () => PoliticaIA) {
     setErro(null);
     setSucesso(null);
     try {
-      const salva = await chamar('ia.salvarPolitica', p);
+      const salva = await chamar('ia.salvarPolitica', montar());
       setConfig((c) => c && { ...c, politica: salva });
       setSucesso('Política salva.');
     } catch (e) {

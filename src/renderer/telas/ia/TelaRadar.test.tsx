@@ -96,7 +96,7 @@ describe('Qual IA usar?', () => {
 
 describe('Uso e economia', () => {
   it.each([
-    [{ teto: 5000, percentualTeto: 24.7 }, '24.7% do teto de R$\u00a050,00'],
+    [{ teto: 5000, percentualTeto: 24.7 }, '24,7% do teto de R$\u00a050,00'],
     [{ teto: 5000, percentualTeto: null }, '0% do teto de R$\u00a050,00'],
     [{ teto: null, percentualTeto: null }, 'sem teto'],
   ])('the ceiling line of %o', (p, linha) => expect(linhaTeto(p)).toBe(linha));
@@ -123,7 +123,7 @@ describe('Uso e economia', () => {
       'ia.chamadas': () => ok([chamada]),
     });
     await abrir('Uso e economia');
-    expect(regiao('Custo real').getByText(/^24\.7% do teto de R\$\s50,00$/)).toBeInTheDocument();
+    expect(regiao('Custo real').getByText(/^24,7% do teto de R\$\s50,00$/)).toBeInTheDocument();
     expect(regiao('Chamadas').getByText('2 ok · 1 falha(s) · 1 demonstração(ões)')).toBeInTheDocument();
     expect(screen.getByText('12.345 tokens lidos do cache de prompt (cobrados com desconto).')).toBeInTheDocument();
     expect(screen.getByText('2 chamada(s) sem preço no catálogo (custo não calculado).')).toBeInTheDocument();
@@ -171,7 +171,10 @@ describe('Catálogo', () => {
     ['', null],
     [' 2.5 ', 2.5],
   ])('price "%s" reads %s', (t, n) => expect(lerPreco(t)).toBe(n));
-  it('a price that is not a number goes to the core as such', () => expect(lerPreco('abc')).toBeNaN());
+  it.each([
+    ['abc', 'Preço: Valor inválido. Use vírgula para os centavos: 1.500,50.'],
+    ['-1', 'Preço: O valor não pode ser negativo.'],
+  ])('a price "%s" is never sent as none: it stops the save with its reason', (t, mensagem) => expect(() => lerPreco(t)).toThrow(mensagem));
   it.each([
     ['12', 10],
     ['-1', 0],

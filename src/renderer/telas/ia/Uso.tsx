@@ -11,12 +11,13 @@ import { Campo, Cartao, CartaoTitulo, Entrada, Selo } from '../../components/ui.
 import { chamar } from '../../lib/api.js';
 import { dataHoraBR, mensagemErro } from '../../lib/util.js';
 import { ROT_TAREFA } from './rotulos.js';
+import { numeroBR } from '../../../shared/dinheiro.js';
 
 const COLUNAS = ['Quando', 'Caso', 'Tarefa', 'Usado', 'Sugerido', 'Por', 'Tokens (ent/saída/cache)', 'Estimado', 'Real', 'Situação'];
 
 /** The line under the cost: the share of the ceiling, or that there is none. */
 export function linhaTeto(p: Pick<PainelIA, 'teto' | 'percentualTeto'>): string {
-  return p.teto == null ? 'sem teto' : `${p.percentualTeto ?? 0}% do teto de ${reais(p.teto)}`;
+  return p.teto == null ? 'sem teto' : `${numeroBR(p.percentualTeto ?? 0)}% do teto de ${reais(p.teto)}`;
 }
 
 function Numero({ titulo, valor, linha }: { titulo: string; valor: string; linha: string }) {

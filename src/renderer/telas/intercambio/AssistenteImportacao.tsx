@@ -17,6 +17,7 @@ import type {
 import { chamar } from '../../lib/api.js';
 import { mensagemErro } from '../../lib/util.js';
 import { Aviso, Barra, Botao, Campo, Cartao, CartaoTitulo, OpcoesRotuladas, Selecao } from '../../components/ui.js';
+import { diferente, useAlteracoesNaoSalvas, usePerguntarAntes } from '../../components/alteracoes.js';
 import { TabelaLinhas } from './TabelaLinhas.js';
 
 export const ORIGENS: readonly { valor: OrigemModelo; rotulo: string }[] = [
@@ -47,6 +48,9 @@ export function AssistenteImportacao() {
   const [importando, setImportando] = useState(false);
   const [progresso, setProgresso] = useState<ProgressoImportacao | null>(null);
   const [erro, setErro] = useState<string | null>(null);
+  // Columns chosen by hand, or a check done, are work a way out would drop.
+  useAlteracoesNaoSalvas(previa !== null && (validacao !== null || diferente(mapa, previa.mapaSugerido)));
+  const perguntarAntes = usePerguntarAntes();
 
   useEffect(() => {
     let vigente = true;
@@ -228,7 +232,7 @@ export function AssistenteImportacao() {
             </div>
             <Amostra previa={previa} />
             <div className="flex gap-2">
-              <Botao variante="contorno" onClick={recomecar}>
+              <Botao variante="contorno" onClick={() => perguntarAntes(recomecar)}>
                 Voltar
               </Botao>
               <Botao disabled={rodando} onClick={() => void conferir()}>

@@ -20,7 +20,7 @@ export function BotaoZipCaso({ casoId }: { casoId: string }) {
     <Cartao>
       <CartaoTitulo
         titulo="ZIP do caso"
-        descricao="Peças em PDF e Word, documentos recebidos, assinaturas, checklist, cronograma, financeiro e um índice, em pastas."
+        descricao="Peças em PDF e Word, documentos recebidos, assinaturas, checklist, cronograma, financeiro, os arquivos anexados ao caso e um índice, em pastas."
         acao={
           <Botao variante="contorno" disabled={rodando} onClick={() => void gerar()}>
             <Archive aria-hidden />

@@ -23,7 +23,7 @@ export function ExportacaoCompleta() {
     <Cartao>
       <CartaoTitulo
         titulo="Exportação completa (ZIP)"
-        descricao="Tudo em arquivos comuns: planilhas, uma pasta por caso (peças em PDF e Word, documentos recebidos, assinaturas, checklist, cronograma e financeiro) e os modelos."
+        descricao="Tudo em arquivos comuns: planilhas, uma pasta por caso (peças em PDF e Word, documentos recebidos, assinaturas, checklist, cronograma, financeiro e os arquivos anexados ao caso) e os modelos."
       />
       <div className="space-y-3 px-5 py-4">
         {erro && <Aviso tipo="erro">{erro}</Aviso>}

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { CasoDetalhe } from '../../../shared/cadastro/tipos.js';
 import type { EquipeCaso, NomePessoa, PapelCaso, Tarefa } from '../../../shared/modo-escritorio/tipos.js';
 import { rotuloPerfil, type PerfilEfetivo } from '../../../shared/modo-escritorio/vocabulario.js';
+import { diferente, useAlteracoesNaoSalvas } from '../../components/alteracoes.js';
 import { Aviso, Botao, Cartao, CartaoTitulo, Selecao, Selo } from '../../components/ui.js';
 import { chamar } from '../../lib/api.js';
 import { mensagemErro } from '../../lib/util.js';
@@ -15,6 +16,8 @@ interface Editavel {
   usuario_id: string;
   papel: PapelCaso;
 }
+
+const editaveis = (e: EquipeCaso): Editavel[] => e.membros.filter((m) => !m.automatico).map((m) => ({ usuario_id: m.usuario_id, papel: m.papel }));
 
 export function AbaEquipe({ caso }: { caso: CasoDetalhe }) {
   const [equipe, setEquipe] = useState<EquipeCaso | null>(null);
@@ -29,8 +32,9 @@ export function AbaEquipe({ caso }: { caso: CasoDetalhe }) {
   const mostrar = (e: EquipeCaso) => {
     setEquipe(e);
     setSigiloso(e.sigiloso);
-    setMembros(e.membros.filter((m) => !m.automatico).map((m) => ({ usuario_id: m.usuario_id, papel: m.papel })));
+    setMembros(editaveis(e));
   };
+  useAlteracoesNaoSalvas(equipe !== null && diferente({ sigiloso, membros }, { sigiloso: equipe.sigiloso, membros: editaveis(equipe) }));
 
   const ler = useCallback(() => {
     chamar('office.casoEquipe.obter', { casoId: caso.id }).then(mostrar, (e: unknown) => setAviso({ tipo: 'erro', texto: mensagemErro(e) }));

@@ -4,6 +4,7 @@
 import { useEffect, useState } from 'react';
 import { diaValido } from '../../../shared/data-br.js';
 import type { ItemAuditoria, NomePessoa, OrigemAuditoria, ResultadoAuditoria } from '../../../shared/modo-escritorio/tipos.js';
+import { rotuloAcaoAuditoria, rotuloCanalAuditoria } from '../../../shared/modo-escritorio/rotulos-auditoria.js';
 import { CampoData } from '../../components/campos.js';
 import { Aviso, Campo, Cartao, CartaoTitulo, Selecao, Selo, type CorSelo } from '../../components/ui.js';
 import { chamar } from '../../lib/api.js';
@@ -71,7 +72,10 @@ export function Auditoria() {
 
   return (
     <Cartao>
-      <CartaoTitulo titulo="Auditoria" descricao="Gravações, aberturas de documento, exportações, acessos negados e logins (sem conteúdo nenhum)." />
+      <CartaoTitulo
+        titulo="Auditoria"
+        descricao="Alterações, aberturas de documento, exportações, acessos negados, entradas e saídas do programa, senhas erradas e bloqueios (sem conteúdo nenhum)."
+      />
       <div className="space-y-4 px-5 py-4">
         <div className="grid gap-3 sm:grid-cols-4">
           <Campo rotulo="Pessoa">
@@ -115,8 +119,8 @@ export function Auditoria() {
                   <td className="py-2">{dataHoraBR(item.em)}</td>
                   <td>{item.usuario_nome ?? '-'}</td>
                   <td>
-                    {item.acao}
-                    {item.canal && <span className="text-suave-texto"> · {item.canal}</span>}
+                    {rotuloAcaoAuditoria(item.acao)}
+                    {item.canal && <span className="text-suave-texto"> · {rotuloCanalAuditoria(item.canal, item.acao)}</span>}
                     {item.motivo && <span className="text-suave-texto"> · {item.motivo}</span>}
                   </td>
                   <td>{item.caso_codigo ?? ''}</td>

@@ -4,38 +4,48 @@
 import { useEffect, useState } from 'react';
 import { Link } from 'react-router-dom';
 import { mesLocal } from '../../../shared/dia-local.js';
-import { moedaCentavos } from '../../../shared/dinheiro.js';
+import { erroValor, moedaCentavos } from '../../../shared/dinheiro.js';
 import type { ModeloIA } from '../../../shared/ia/modelos.js';
 import { PROVEDORES_IA, rotuloProvedor } from '../../../shared/ia/provedores.js';
 import type { CentralIA, NomePessoa, UsoIAOffice } from '../../../shared/modo-escritorio/tipos.js';
+import { diferente, useAlteracoesNaoSalvas } from '../../components/alteracoes.js';
+import { CampoValor, reaisParaEnvio, valorParaTexto } from '../../components/campos.js';
 import { Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada } from '../../components/ui.js';
 import { chamar } from '../../lib/api.js';
 import { mensagemErro } from '../../lib/util.js';
 import { Numero } from './TelaPainel.js';
 
-/** A typed amount with its first comma as the decimal point; blank is no limit. */
-export function paraNumero(texto: string): number | null {
-  const limpo = texto.trim();
-  return limpo === '' ? null : Number(limpo.replace(',', '.'));
+type TextosPessoa = Record<string, string | null>;
+
+/** What the form shows of a saved central: the amounts as typed texts, a person "sem limite" as null. */
+function formDe(c: CentralIA) {
+  const pessoas: TextosPessoa = {};
+  for (const [id, v] of Object.entries(c.limitesPorUsuario)) pessoas[id] = v === null ? null : valorParaTexto(v);
+  return { central: c, limite: valorParaTexto(c.limiteUsuario), maximo: valorParaTexto(c.custoMaximoPedido), pessoas };
 }
 
-const comoTexto = (v: number | null | undefined) => (v === null || v === undefined ? '' : String(v));
 const alternar = (lista: readonly string[], valor: string) => (lista.includes(valor) ? lista.filter((x) => x !== valor) : [...lista, valor]);
 
 export function CentralIAConfig() {
+  const [salvo, setSalvo] = useState<ReturnType<typeof formDe> | null>(null);
   const [central, setCentral] = useState<CentralIA | null>(null);
   const [limite, setLimite] = useState('');
   const [maximo, setMaximo] = useState('');
+  const [textosPessoa, setTextosPessoa] = useState<TextosPessoa>({});
   const [modelos, setModelos] = useState<ModeloIA[]>([]);
   const [pessoas, setPessoas] = useState<NomePessoa[]>([]);
   const [mes, setMes] = useState(() => mesLocal());
   const [uso, setUso] = useState<UsoIAOffice | null>(null);
   const [aviso, setAviso] = useState<{ tipo: 'sucesso' | 'erro'; texto: string } | null>(null);
+  useAlteracoesNaoSalvas(salvo !== null && diferente({ central, limite, maximo, pessoas: textosPessoa }, salvo));
 
   const mostrar = (c: CentralIA) => {
+    const form = formDe(c);
+    setSalvo(form);
     setCentral(c);
-    setLimite(comoTexto(c.limiteUsuario));
-    setMaximo(comoTexto(c.custoMaximoPedido));
+    setLimite(form.limite);
+    setMaximo(form.maximo);
+    setTextosPessoa(form.pessoas);
   };
 
   useEffect(() => {
@@ -49,22 +59,28 @@ export function CentralIAConfig() {
     chamar('ia.central.uso', { mes }).then(setUso, (e: unknown) => setAviso({ tipo: 'erro', texto: mensagemErro(e) }));
   }, [mes]);
 
+  const nomeDe = (id: string) => pessoas.find((p) => p.id === id)?.nome ?? 'pessoa';
+
   const salvar = async () => {
     if (!central) return;
     try {
-      mostrar(await chamar('ia.central.salvar', { ...central, limiteUsuario: paraNumero(limite), custoMaximoPedido: paraNumero(maximo) }));
+      const limitesPorUsuario: Record<string, number | null> = {};
+      for (const [id, texto] of Object.entries(textosPessoa)) {
+        if (texto === null) limitesPorUsuario[id] = null;
+        else if (texto.trim() !== '') limitesPorUsuario[id] = reaisParaEnvio(texto, `Limite de ${nomeDe(id)}`);
+      }
+      mostrar(
+        await chamar('ia.central.salvar', {
+          ...central,
+          limiteUsuario: reaisParaEnvio(limite, 'Limite mensal por pessoa'),
+          custoMaximoPedido: reaisParaEnvio(maximo, 'Máximo por pedido'),
+          limitesPorUsuario,
+        }),
+      );
       setAviso({ tipo: 'sucesso', texto: 'Central de IA salva. As regras valem na hora, inclusive nas estações.' });
     } catch (e) {
       setAviso({ tipo: 'erro', texto: mensagemErro(e) });
     }
-  };
-
-  const mudarPessoa = (id: string, texto: string | null) => {
-    if (!central) return;
-    const limites = { ...central.limitesPorUsuario };
-    if (texto === '') delete limites[id];
-    else limites[id] = texto === null ? null : paraNumero(texto);
-    setCentral({ ...central, limitesPorUsuario: limites });
   };
 
   return (
@@ -118,12 +134,8 @@ export function CentralIAConfig() {
               </div>
             </fieldset>
             <div className="grid gap-3 sm:grid-cols-2">
-              <Campo rotulo="Limite mensal por pessoa (R$)" ajuda="Em branco = sem limite.">
-                <Entrada inputMode="decimal" value={limite} onChange={(ev) => setLimite(ev.target.value)} />
-              </Campo>
-              <Campo rotulo="Máximo por pedido (R$)" ajuda="Em branco = sem máximo.">
-                <Entrada inputMode="decimal" value={maximo} onChange={(ev) => setMaximo(ev.target.value)} />
-              </Campo>
+              <CampoValor rotulo="Limite mensal por pessoa (R$)" ajuda="Em branco = sem limite." value={limite} onChange={(ev) => setLimite(ev.target.value)} />
+              <CampoValor rotulo="Máximo por pedido (R$)" ajuda="Em branco = sem máximo." value={maximo} onChange={(ev) => setMaximo(ev.target.value)} />
             </div>
             <fieldset>
               <legend className="text-sm font-medium">Limite próprio de cada pessoa (R$)</legend>
@@ -132,23 +144,26 @@ export function CentralIAConfig() {
                 {pessoas
                   .filter((p) => p.ativo)
                   .map((p) => {
-                    const proprio = central.limitesPorUsuario[p.id];
-                    const livre = Object.hasOwn(central.limitesPorUsuario, p.id) && proprio === null;
+                    const livre = Object.hasOwn(textosPessoa, p.id) && textosPessoa[p.id] === null;
+                    const texto = textosPessoa[p.id] ?? '';
+                    const erro = livre ? null : erroValor(texto);
                     return (
-                      <div key={p.id} className="flex items-center gap-3 text-sm">
+                      <div key={p.id} className="flex flex-wrap items-center gap-3 text-sm">
                         <span className="w-48 truncate">{p.nome}</span>
                         <Entrada
                           aria-label={`Limite de ${p.nome}`}
+                          aria-invalid={erro ? true : undefined}
                           className="w-32"
                           inputMode="decimal"
                           disabled={livre}
-                          value={comoTexto(proprio)}
-                          onChange={(ev) => mudarPessoa(p.id, ev.target.value)}
+                          value={texto}
+                          onChange={(ev) => setTextosPessoa({ ...textosPessoa, [p.id]: ev.target.value })}
                         />
                         <label className="flex items-center gap-1">
-                          <input type="checkbox" checked={livre} onChange={() => mudarPessoa(p.id, livre ? '' : null)} />
+                          <input type="checkbox" checked={livre} onChange={() => setTextosPessoa({ ...textosPessoa, [p.id]: livre ? '' : null })} />
                           sem limite
                         </label>
+                        {erro && <span className="text-xs text-perigo">{erro}</span>}
                       </div>
                     );
                   })}
@@ -165,8 +180,8 @@ export function CentralIAConfig() {
         <CartaoTitulo
           titulo="Uso de IA no mês"
           acao={
-            <Campo rotulo="Mês (AAAA-MM)">
-              <Entrada className="w-28" value={mes} onChange={(ev) => setMes(ev.target.value)} />
+            <Campo rotulo="Mês">
+              <Entrada type="month" className="w-44" value={mes} onChange={(ev) => setMes(ev.target.value)} />
             </Campo>
           }
         />

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { Equipe, PessoaEquipe } from '../../../shared/modo-escritorio/tipos.js';
 import { Aviso, Botao, Campo, Entrada, Modal } from '../../components/ui.js';
 import { chamar } from '../../lib/api.js';
-import { paraNumero } from './CentralIAConfig.js';
+import { CampoValor, reaisParaEnvio, valorParaTexto } from '../../components/campos.js';
 import { salvarEFechar } from './salvar-dialogo.js';
 
 export function EditarEquipe({
@@ -20,7 +20,7 @@ export function EditarEquipe({
 }) {
   const [nome, setNome] = useState(equipe?.nome ?? '');
   const [descricao, setDescricao] = useState(equipe?.descricao ?? '');
-  const [limite, setLimite] = useState(equipe?.limite_ia_centavos == null ? '' : String(equipe.limite_ia_centavos / 100));
+  const [limite, setLimite] = useState(equipe?.limite_ia_centavos == null ? '' : valorParaTexto(equipe.limite_ia_centavos / 100));
   // Members who are no longer active stay in the list that is saved.
   const [membros, setMembros] = useState(() => (equipe?.membros ?? []).map((m) => ({ usuario_id: m.usuario_id, lider: m.lider })));
   const [erro, setErro] = useState<string | null>(null);
@@ -32,7 +32,7 @@ export function EditarEquipe({
           ...(equipe ? { id: equipe.id } : {}),
           nome,
           descricao: descricao.trim() === '' ? null : descricao,
-          limiteIa: paraNumero(limite),
+          limiteIa: reaisParaEnvio(limite, 'Limite mensal de IA da equipe'),
           membros,
         }),
       { aoSalvar, aoFechar, setErro },
@@ -61,9 +61,12 @@ export function EditarEquipe({
         <Campo rotulo="Descrição">
           <Entrada value={descricao} onChange={(ev) => setDescricao(ev.target.value)} />
         </Campo>
-        <Campo rotulo="Limite mensal de IA da equipe (R$)" ajuda="Em branco = sem limite próprio (vale o do escritório e o de cada pessoa).">
-          <Entrada inputMode="decimal" value={limite} onChange={(ev) => setLimite(ev.target.value)} />
-        </Campo>
+        <CampoValor
+          rotulo="Limite mensal de IA da equipe (R$)"
+          ajuda="Em branco = sem limite próprio (vale o do escritório e o de cada pessoa)."
+          value={limite}
+          onChange={(ev) => setLimite(ev.target.value)}
+        />
         <fieldset>
           <legend className="font-medium">Pessoas</legend>
           {pessoas

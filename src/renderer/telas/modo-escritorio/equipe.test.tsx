@@ -94,8 +94,14 @@ describe('equipe e permissões', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Editar' }));
     const dialogo = within(screen.getByRole('dialog'));
     const limite = dialogo.getByLabelText('Limite mensal de IA da equipe (R$)');
-    expect(limite).toHaveValue('1234.5');
+    expect(limite).toHaveValue('1234,5');
     expect(dialogo.queryByText('Rui Antigo')).toBeNull();
+    await userEvent.clear(limite);
+    await userEvent.type(limite, 'abc');
+    expect(dialogo.getByText('Valor inválido. Use vírgula para os centavos: 1.500,50.')).toBeInTheDocument();
+    await userEvent.click(dialogo.getByRole('button', { name: 'Salvar' }));
+    expect(dialogo.getByRole('alert')).toHaveTextContent('Limite mensal de IA da equipe: Valor inválido.');
+    expect(janela.kop.de('office.equipes.salvar')).toEqual([]);
     await userEvent.clear(limite);
     await userEvent.type(limite, '150,50');
     await userEvent.click(dialogo.getByRole('button', { name: 'Salvar' }));

@@ -5,7 +5,6 @@ import type { CentralIA, EuOffice, ItemAuditoria, PainelOffice } from '../../../
 import { estadoDe, sessaoDe } from '../../teste/estados.js';
 import { ok, type Tratador } from '../../teste/kop.js';
 import { montarJanela } from '../../teste/montar.js';
-import { paraNumero } from './CentralIAConfig.js';
 
 const ADMIN = sessaoDe(new Date());
 
@@ -61,13 +60,13 @@ describe('auditoria', () => {
         ok([item({}), item({ id: 'a2', usuario_nome: 'Bia Prado', acao: 'negado', canal: 'casos.obter', motivo: 'caso fora do acesso', resultado: 'negado', origem: 'estacao' })]),
     });
     const linhas = screen.getAllByRole('row');
-    expect(within(linhas[1]!).getAllByRole('cell').map((c) => c.textContent)).toEqual([expect.stringContaining('/03/2026'), '-', 'login', '', 'neste computador', 'permitido']);
-    expect(within(linhas[2]!).getAllByRole('cell')[2]!.textContent).toBe('negado · casos.obter · caso fora do acesso');
+    expect(within(linhas[1]!).getAllByRole('cell').map((c) => c.textContent)).toEqual([expect.stringContaining('/03/2026'), '-', 'Entrou no programa', '', 'neste computador', 'permitido']);
+    expect(within(linhas[2]!).getAllByRole('cell')[2]!.textContent).toBe('Acesso negado · Casos: abriu · caso fora do acesso');
     expect(janela.kop.de('office.auditoria.listar')).toEqual([{ limite: 300 }]);
     await userEvent.selectOptions(screen.getByLabelText('Resultado'), 'negado');
-    await userEvent.type(screen.getByLabelText('Até'), '0503202');
+    await userEvent.type(screen.getByLabelText('Até'), '05032');
     expect(janela.kop.de('office.auditoria.listar')).toHaveLength(2);
-    await userEvent.type(screen.getByLabelText('Até'), '6');
+    await userEvent.type(screen.getByLabelText('Até'), '026');
     expect(janela.kop.de('office.auditoria.listar').at(-1)).toEqual({ resultado: 'negado', ate: '2026-03-05', limite: 300 });
     janela.kop.responder('office.auditoria.listar', () => ok([]));
     await userEvent.selectOptions(screen.getByLabelText('Resultado'), '');
@@ -76,14 +75,6 @@ describe('auditoria', () => {
 });
 
 describe('central de IA', () => {
-  it.each([
-    ['2,5', 2.5],
-    ['  ', null],
-    ['10', 10],
-  ])('o valor digitado %j vale %j', (texto, valor) => {
-    expect(paraNumero(texto)).toBe(valor);
-  });
-
   it('salva os bloqueios e os valores digitados, e mostra o aviso', async () => {
     const central: CentralIA = { provedoresBloqueados: [], modelosBloqueados: [], limiteUsuario: null, limitesPorUsuario: {}, custoMaximoPedido: 3 };
     const janela = await abrir('#/configuracoes/central-ia', {

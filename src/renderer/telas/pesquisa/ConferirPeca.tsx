@@ -5,6 +5,7 @@ import { BookCheck, Upload } from 'lucide-react';
 import type { EstadoBaseJuridica, RelatorioConferencia } from '../../../shared/pesquisa/index.js';
 import { AreaTexto, Aviso, Botao, Campo, Cartao, CartaoTitulo, Selecao } from '../../components/ui.js';
 import { useUmaVez } from '../../components/useUmaVez.js';
+import { useAlteracoesNaoSalvas } from '../../components/alteracoes.js';
 import { chamar } from '../../lib/api.js';
 import { mensagemErro } from '../../lib/util.js';
 import type { PecaEscolhivel } from './pecas.js';
@@ -20,6 +21,9 @@ export function ConferirPeca({ casoId, pecas, estado }: { casoId: string | null;
   const [conferindo, setConferindo] = useState(false);
   // Each new report starts with its own save button.
   const [numero, setNumero] = useState(0);
+  // A pasted text not checked yet is what a tab switch would lose.
+  const [conferido, setConferido] = useState('');
+  useAlteracoesNaoSalvas(texto.trim() !== '' && texto !== conferido);
 
   const comTexto = texto !== '';
   const entrada = entradaConferencia({ texto, peca, arquivo, casoId });
@@ -43,6 +47,7 @@ export function ConferirPeca({ casoId, pecas, estado }: { casoId: string | null;
     setConferindo(true);
     try {
       setRelatorio(await chamar('pesquisa.conferirPeca', entrada));
+      setConferido(texto);
       setNumero((n) => n + 1);
     } catch (e) {
       setErro(mensagemErro(e));

@@ -13,8 +13,10 @@ import {
   type ResultadoBusca,
 } from '../../../shared/pesquisa/index.js';
 import { AntesDeEnviar, type PedidoPesquisa } from '../../components/ia/index.js';
-import { AreaTexto, Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, OpcoesRotuladas, Selecao, Vazio } from '../../components/ui.js';
+import { AreaTexto, Aviso, Botao, Campo, Cartao, CartaoTitulo, OpcoesRotuladas, Selecao, Vazio } from '../../components/ui.js';
 import { useUmaVez } from '../../components/useUmaVez.js';
+import { CampoData } from '../../components/campos.js';
+import { useAlteracoesNaoSalvas } from '../../components/alteracoes.js';
 import { chamar } from '../../lib/api.js';
 import { useOffice } from '../../lib/office.js';
 import { mensagemErro } from '../../lib/util.js';
@@ -55,6 +57,9 @@ export function Perguntar({ casoId, estado, pecas }: { casoId: string | null; es
   const [verEnviada, setVerEnviada] = useState(false);
   // Each new answer starts with its own highlight and save button.
   const [numeroResposta, setNumeroResposta] = useState(0);
+  // A question typed and not searched yet is what a tab switch would lose.
+  const [buscada, setBuscada] = useState('');
+  useAlteracoesNaoSalvas(pergunta.trim() !== '' && pergunta !== buscada);
 
   const mudar = (parte: Partial<FormFiltros>) => setFiltros((f) => ({ ...f, ...parte }));
   const podeBuscar = pergunta.trim().length >= 3 && !buscando && estado?.disponivel !== false;
@@ -65,6 +70,7 @@ export function Perguntar({ casoId, estado, pecas }: { casoId: string | null; es
     setBuscando(true);
     try {
       setResultado(await chamar('pesquisa.buscar', { pergunta, casoId, filtros: filtrosDaBusca(filtros) }));
+      setBuscada(pergunta);
       setVerEnviada(false);
     } catch (e) {
       setErro(mensagemErro(e));
@@ -105,12 +111,8 @@ export function Perguntar({ casoId, estado, pecas }: { casoId: string | null; es
                 <OpcoesRotuladas itens={AREAS_PESQUISA} vazia="Todas" />
               </Selecao>
             </Campo>
-            <Campo rotulo="Julgado de">
-              <Entrada type="date" value={filtros.de} onChange={(e) => mudar({ de: e.target.value })} />
-            </Campo>
-            <Campo rotulo="até">
-              <Entrada type="date" value={filtros.ate} onChange={(e) => mudar({ ate: e.target.value })} />
-            </Campo>
+            <CampoData rotulo="Julgado de" value={filtros.de} onChange={(e) => mudar({ de: e.target.value })} />
+            <CampoData rotulo="até" value={filtros.ate} onChange={(e) => mudar({ ate: e.target.value })} />
           </div>
           <Marcas
             titulo="Tribunal"

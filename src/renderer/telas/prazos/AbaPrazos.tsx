@@ -12,6 +12,7 @@ import { chamar } from '../../lib/api.js';
 import { mensagemErro } from '../../lib/util.js';
 import { Aviso, Botao, BotaoIcone, Campo, Cartao, CartaoTitulo, Entrada, Selo, Vazio } from '../../components/ui.js';
 import { useUmaVez } from '../../components/useUmaVez.js';
+import { useAlteracoesNaoSalvas } from '../../components/alteracoes.js';
 import { FormularioCompromisso, inicialDe, type InicialCompromisso } from './agenda/FormularioCompromisso.js';
 import { LinhaCompromisso } from './agenda/LinhaCompromisso.js';
 import { SeloStatusPublicacao } from './publicacoes/status.js';
@@ -26,6 +27,7 @@ export function AbaPrazos({ caso }: { caso: CasoDetalhe }) {
   const [erro, setErro] = useState<string | null>(null);
   const [sucesso, setSucesso] = useState<string | null>(null);
   const [editando, setEditando] = useState<InicialCompromisso | null>(null);
+  useAlteracoesNaoSalvas(numero.trim() !== '' || descricao.trim() !== '');
 
   const lerTudo = useCallback(async () => {
     try {

@@ -5,12 +5,14 @@ import type { ResumoVigia } from '../../../shared/vigia/tipos.js';
 import { Aviso, Botao, Cartao, CartaoTitulo, Entrada } from '../../components/ui.js';
 import { chamar } from '../../lib/api.js';
 import { dataHoraBR, mensagemErro } from '../../lib/util.js';
+import { useAlteracoesNaoSalvas } from '../../components/alteracoes.js';
 
 export function ResumoDoVigia({ resumo, aoMudar }: { resumo: ResumoVigia; aoMudar: (r: ResumoVigia) => void }) {
   const [ligado, setLigado] = useState(resumo.resumoDiario.ligado);
   const [para, setPara] = useState(resumo.resumoDiario.para ?? '');
   const [erro, setErro] = useState<string | null>(null);
   const [salvando, setSalvando] = useState(false);
+  useAlteracoesNaoSalvas(ligado !== resumo.resumoDiario.ligado || para !== (resumo.resumoDiario.para ?? ''));
 
   async function salvar() {
     if (salvando) return;

@@ -207,6 +207,8 @@ describe('procuração', () => {
     );
     expect(b.procuracao_limitacoes).toBe('<p><strong>LIMITAÇÕES:</strong> Não vender<br>imóveis</p>');
     expect(blocos({ escritorio: null, procuracao: { ...dadosCaso().procuracao, outorgados: ['escritorio'] } }).outorgados).toBeNull();
+    const soNome = { ...dadosCaso().escritorio!, nome: 'Souza Advogados Ltda.', cnpj: null, endereco: null };
+    expect(blocos({ escritorio: soNome, procuracao: { ...dadosCaso().procuracao, outorgados: ['escritorio'] } }).outorgados).toBe('<p>Souza Advogados Ltda.</p>');
   });
 });
 

@@ -14,7 +14,7 @@ import {
 } from '../../cadastro/rotulos-estrutura.js';
 import type { PlanoItem, Proposta } from '../../cadastro/tipos-estrutura.js';
 import type { Selecoes } from './campos.js';
-import { dataBR, juntar, oab } from './textos.js';
+import { dataBR, juntar, oab, textoParcelamento } from './textos.js';
 import type { DadosCaso, LinhaIndice } from './tipos.js';
 
 type Blocos = Record<string, string | null>;
@@ -188,15 +188,6 @@ function blocoCronograma(d: DadosCaso): string | null {
   return tabela(cab, linhas, 'tabela-cronograma');
 }
 
-export function textoParcelamento(inv: Investimento | null): string {
-  if (!inv || !inv.parcelas || inv.valor_parcela === null) return '';
-  if (inv.parcelas === 1) return `pagamento único de ${moeda(inv.valor_total)}`;
-  if (inv.primeira_parcela !== inv.valor_parcela) {
-    return `${inv.parcelas} parcelas, sendo a primeira de ${moeda(inv.primeira_parcela)} e as demais de ${moeda(inv.valor_parcela)}`;
-  }
-  return `${inv.parcelas} parcelas de ${moeda(inv.valor_parcela)}`;
-}
-
 function blocoInvestimento(p: Proposta | null, inv: Investimento | null): string | null {
   if (!p || !inv?.valor_total) return null;
   const linhas: [string, string | null | false][] = [
@@ -232,7 +223,7 @@ function blocoOutorgados(d: DadosCaso): string | null {
       e?.endereco?.trim() && `com endereço profissional em ${e.endereco}`,
     ]);
   });
-  const paragrafos = linhas.filter((l) => l !== '').map((l) => `<p>${esc(l)}.</p>`);
+  const paragrafos = linhas.filter((l) => l !== '').map((l) => `<p>${esc(/[.!?]$/.test(l) ? l : `${l}.`)}</p>`);
   return paragrafos.length > 0 ? paragrafos.join('') : null;
 }
 

@@ -54,6 +54,26 @@ describe('campos', () => {
   });
 
   it.each([
+    [{ valor_total: 6000, parcelas: 3, primeiro_pagamento: '2027-01-10', forma_pagamento: 'PIX' }, '3 parcelas de R$ 2.000,00, com o primeiro vencimento em 10/01/2027 e os demais no mesmo dia dos meses seguintes, por PIX'],
+    [{ valor_total: 1000, parcelas: 3, primeiro_pagamento: null, forma_pagamento: null }, '3 parcelas, sendo a primeira de R$ 333,34 e as demais de R$ 333,33'],
+    [{ valor_total: 6000, parcelas: 1, primeiro_pagamento: '2027-01-10', forma_pagamento: 'boleto' }, 'pagamento único de R$ 6.000,00 em 10/01/2027, por boleto'],
+    [{ valor_total: 0, parcelas: null, forma_pagamento: 'PIX' }, 'PIX'],
+    [{ valor_total: 0, parcelas: null, forma_pagamento: '  ' }, null],
+  ])('condições de pagamento de %j, como o contrato escreve', (dados, esperado) => {
+    const aprovada = proposta({ status: 'aprovada', aprovada_em: '2026-10-05T12:00:00Z', ...dados });
+    const { vars } = montarValores(dadosCaso({ propostaAprovada: aprovada, propostaAtual: aprovada }), CONTRATO);
+    expect(vars['proposta.condicoes_pagamento']).toBe(esperado);
+  });
+
+  it('o contrato de fábrica escreve as parcelas da proposta aprovada', () => {
+    const aprovada = proposta({ status: 'aprovada', aprovada_em: '2026-10-05T12:00:00Z', valor_total: 6000, parcelas: 3, primeiro_pagamento: '2027-01-10', forma_pagamento: 'PIX' });
+    const clausula = '<p>honorários de {{proposta.valor_total}} ({{proposta.valor_total_extenso}}), na seguinte forma: {{proposta.condicoes_pagamento}}.</p>';
+    expect(renderizarModelo(clausula, montarValores(dadosCaso({ propostaAprovada: aprovada }), CONTRATO)).html).toBe(
+      '<p>honorários de R$ 6.000,00 (seis mil reais), na seguinte forma: 3 parcelas de R$ 2.000,00, com o primeiro vencimento em 10/01/2027 e os demais no mesmo dia dos meses seguintes, por PIX.</p>',
+    );
+  });
+
+  it.each([
     [{ cidade: 'Brasília', uf: 'DF' }, 'Brasília/DF, 31 de outubro de 2026.'],
     [{ cidade: 'Brasília', uf: null }, 'Brasília, 31 de outubro de 2026.'],
     [{ cidade: null, uf: 'DF' }, '31 de outubro de 2026.'],

@@ -1,4 +1,4 @@
-// The 67 field values of one piece.
+// The 68 field values of one piece.
 
 import { diaLocal } from '../../dia-local.js';
 import { formatarCnpj, formatarDocumento, formatarTelefone } from '../../documentos-br.js';
@@ -7,7 +7,7 @@ import { moeda, reaisPorExtenso, type Investimento } from '../../cadastro/propos
 import { rotulo, ROTULOS_STATUS_CASO } from '../../cadastro/rotulos.js';
 import { AVISO_CRONOGRAMA_PADRAO } from '../../cadastro/rotulos-estrutura.js';
 import type { PlanoItem, Proposta } from '../../cadastro/tipos-estrutura.js';
-import { dataBR, dataExtenso, enderecoCompleto, juntar, oab, qualificacao } from './textos.js';
+import { condicoesPagamento, dataBR, dataExtenso, enderecoCompleto, juntar, oab, qualificacao } from './textos.js';
 import type { DadosCaso } from './tipos.js';
 
 export const VALIDADE_PROCURACAO_PADRAO = 'até a conclusão dos serviços relacionados ao caso.';
@@ -51,6 +51,7 @@ function camposProposta(p: Proposta | null, inv: Investimento | null): Campos {
     'proposta.valor_parcela': valor(inv?.valor_parcela),
     'proposta.primeiro_pagamento': p ? dataBR(p.primeiro_pagamento) : null,
     'proposta.forma_pagamento': p?.forma_pagamento ?? null,
+    'proposta.condicoes_pagamento': condicoesPagamento(p, inv),
     'proposta.condicao_especial': p?.condicao_especial ?? null,
     'proposta.prazo': p?.prazo_texto ?? null,
     'proposta.observacoes': p?.observacoes ?? null,

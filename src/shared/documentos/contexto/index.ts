@@ -1,4 +1,4 @@
-// The merge context: the values of the 67 fields and 19 blocks for one piece
+// The merge context: the values of the 68 fields and 19 blocks for one piece
 // of a case. Pure, without the core's facilities, so the window can preview.
 
 import { calcularInvestimento } from '../../cadastro/proposta.js';
@@ -7,7 +7,8 @@ import { montarBlocos } from './blocos.js';
 import { montarCampos, type Selecoes } from './campos.js';
 import type { DadosCaso, LinhaIndice, PecaAlvo } from './tipos.js';
 
-export { fasesDoPlano, textoParcelamento } from './blocos.js';
+export { fasesDoPlano } from './blocos.js';
+export { textoParcelamento } from './textos.js';
 export { VALIDADE_PROCURACAO_PADRAO } from './campos.js';
 export { dataBR, dataExtenso, enderecoCompleto, MESES, oab, qualificacao } from './textos.js';
 export type { DadosCaso, LinhaIndice, PecaAlvo } from './tipos.js';

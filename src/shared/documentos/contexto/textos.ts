@@ -2,7 +2,9 @@
 
 import { diaLocal } from '../../dia-local.js';
 import { formatarCep, formatarCnpj, formatarDocumento } from '../../documentos-br.js';
+import { moeda, type Investimento } from '../../cadastro/proposta.js';
 import type { Profissional } from '../../cadastro/tipos.js';
+import type { Proposta } from '../../cadastro/tipos-estrutura.js';
 import type { ClienteDoc } from './tipos.js';
 
 export const MESES = [
@@ -67,4 +69,32 @@ export function qualificacao(c: ClienteDoc): string {
 export function oab(p: Pick<Profissional, 'oab' | 'uf_oab'> | null | undefined): string {
   if (!p || !presente(p.oab)) return '';
   return presente(p.uf_oab) ? `${p.oab}/${p.uf_oab}` : p.oab;
+}
+
+export function textoParcelamento(inv: Investimento | null): string {
+  if (!inv || !inv.parcelas || inv.valor_parcela === null) return '';
+  if (inv.parcelas === 1) return `pagamento único de ${moeda(inv.valor_total)}`;
+  if (inv.primeira_parcela !== inv.valor_parcela) {
+    return `${inv.parcelas} parcelas, sendo a primeira de ${moeda(inv.primeira_parcela)} e as demais de ${moeda(inv.valor_parcela)}`;
+  }
+  return `${inv.parcelas} parcelas de ${moeda(inv.valor_parcela)}`;
+}
+
+/**
+ * How the fees are paid, as a contract clause writes it: the instalments with
+ * their first due date (the others monthly from it) and the means, e.g. "3
+ * parcelas de R$ 2.000,00, com o primeiro vencimento em 10/01/2027 e os
+ * demais no mesmo dia dos meses seguintes, por PIX"; null with none of them.
+ */
+export function condicoesPagamento(p: Pick<Proposta, 'primeiro_pagamento' | 'forma_pagamento'> | null, inv: Investimento | null): string | null {
+  if (!p) return null;
+  const parcelas = inv?.valor_total ? textoParcelamento(inv) : '';
+  const primeiro = p.primeiro_pagamento ? dataBR(p.primeiro_pagamento) : '';
+  let prazo = '';
+  if (parcelas && primeiro) {
+    prazo = inv?.parcelas === 1 ? ` em ${primeiro}` : `, com o primeiro vencimento em ${primeiro} e os demais no mesmo dia dos meses seguintes`;
+  }
+  const forma = p.forma_pagamento?.trim() ?? '';
+  const texto = juntar([parcelas && `${parcelas}${prazo}`, forma && (parcelas ? `por ${forma}` : forma)]);
+  return texto === '' ? null : texto;
 }

@@ -99,6 +99,7 @@ const GRUPOS: readonly Grupo[] = [
       ['valor_parcela', 'Valor da parcela'],
       ['primeiro_pagamento', 'Data do primeiro pagamento'],
       ['forma_pagamento', 'Forma de pagamento'],
+      ['condicoes_pagamento', 'Condições de pagamento (parcelas, vencimentos e forma)'],
       ['condicao_especial', 'Condição especial'],
       ['prazo', 'Prazo estimado'],
       ['observacoes', 'Observações da proposta'],

@@ -22,9 +22,9 @@ import {
 const valores = (vars: ValoresDocumento['vars'] = {}, blocos: ValoresDocumento['blocos'] = {}): ValoresDocumento => ({ vars, blocos });
 
 describe('listas', () => {
-  it('holds the 67 keys in 10 groups and the 19 blocks in order', () => {
-    expect(VARIAVEIS).toHaveLength(67);
-    expect(new Set(VARIAVEIS.map((v) => v.chave)).size).toBe(67);
+  it('holds the 68 keys in 10 groups and the 19 blocks in order', () => {
+    expect(VARIAVEIS).toHaveLength(68);
+    expect(new Set(VARIAVEIS.map((v) => v.chave)).size).toBe(68);
     expect(new Set(VARIAVEIS.map((v) => v.chave.split('.')[0])).size).toBe(10);
     for (const v of VARIAVEIS) expect(v.chave).toMatch(/^[a-z_]+\.[a-z_]+$/);
     expect(BLOCOS.map((b) => b.chave)).toEqual([
@@ -103,6 +103,14 @@ describe('renderização', () => {
     expect(renderizarModelo('{{caso.descricao}}', valores({ 'caso.descricao': ' linha 1\nlinha 2\r\nfim ' })).html).toBe(
       ' linha 1<br>linha 2<br>fim ',
     );
+  });
+
+  it('a value ending in a full stop before the template\'s own stop ends the sentence once', () => {
+    const modelo = '<p><strong>CONTRATANTE:</strong> {{cliente.qualificacao}}.</p><p>{{cliente.nome}}, inscrita</p>';
+    expect(renderizarModelo(modelo, valores({ 'cliente.qualificacao': 'Banco Exemplo S.A.', 'cliente.nome': 'Banco Exemplo S.A.' })).html).toBe(
+      '<p><strong>CONTRATANTE:</strong> Banco Exemplo S.A.</p><p>Banco Exemplo S.A., inscrita</p>',
+    );
+    expect(renderizarModelo('<p>{{cliente.nome}}.</p>', valores({ 'cliente.nome': 'Ana' })).html).toBe('<p>Ana.</p>');
   });
 
   it('marks and lists empty, absent and blank fields', () => {

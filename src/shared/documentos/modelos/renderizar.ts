@@ -77,10 +77,14 @@ export function renderizarModelo(modelo: string, valores: ValoresDocumento): Res
     return feito === '' ? anterior : `<div class="fecho-assinatura">${anterior}${feito}</div>`;
   });
   html = html.replace(PARAGRAFO_BLOCO, (_, chave: string) => bloco(chave));
-  html = html.replace(TOKEN, (_, interno: string) => {
+  html = html.replace(TOKEN, (token: string, interno: string, onde: number, todo: string) => {
     const lido = lerNome(interno);
     // The analysis refused every other name already.
-    return lido.tipo === 'bloco' ? bloco(lido.chave) : lido.tipo === 'variavel' ? campo(lido.chave) : '';
+    if (lido.tipo === 'bloco') return bloco(lido.chave);
+    if (lido.tipo !== 'variavel') return '';
+    const feito = campo(lido.chave);
+    // "Banco Exemplo S.A." before the template's own full stop ends the sentence once.
+    return todo[onde + token.length] === '.' && feito.endsWith('.') ? feito.slice(0, -1) : feito;
   });
   if (html.includes('{{') || html.includes('}}')) throw new ErroModelo([CHAVES_SOBRARAM]);
   return { html, vazias: [...vazias] };

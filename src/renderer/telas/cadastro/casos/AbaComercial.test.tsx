@@ -32,7 +32,7 @@ describe('proposta enviada ao núcleo', () => {
     expect(dadosDaProposta({ ...base, valor_total, desconto, parcelas: ' 3 ' })).toMatchObject({ ...esperado, parcelas: 3 });
   });
 
-  it.each([['1,2,3', ''], ['100', 'dez'], ['3,000.00', ''], ['1.500', ''], ['100', '2,555']])('total "%s" e desconto "%s" são recusados', (valor_total, desconto) => {
+  it.each([['1,2,3', ''], ['100', 'dez'], ['3,000.00', ''], ['1.50.0', ''], ['100', '2,555']])('total "%s" e desconto "%s" são recusados', (valor_total, desconto) => {
     expect(dadosDaProposta({ ...base, valor_total, desconto })).toBeNull();
   });
 

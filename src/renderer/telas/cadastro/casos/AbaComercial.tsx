@@ -16,6 +16,7 @@ import { useOperacao } from '../../../components/useOperacao.js';
 import { GerarParcelas } from './GerarParcelas.js';
 import { COR_STATUS_PROPOSTA, valorParaTexto } from './valores.js';
 import { CampoData, CampoValor, lerNumeroBR } from '../../../components/campos.js';
+import { erroValor } from '../../../../shared/dinheiro.js';
 
 const LISTAS = ['escopo', 'etapas', 'nao_incluido', 'despesas_incluidas'] as const;
 const TEXTOS = ['data', 'objeto', 'primeiro_pagamento', 'forma_pagamento', 'condicao_especial', 'prazo_texto', 'observacoes'] as const;
@@ -113,7 +114,7 @@ function FormularioProposta({ valor, mudar }: { valor: FormProposta; mudar: (f: 
         <AreaTexto rows={3} {...campo('etapas')} />
       </Campo>
       <CampoValor rotulo="Valor total (R$)" {...campo('valor_total')} />
-      <Campo rotulo="Desconto à vista (%)">
+      <Campo rotulo="Desconto à vista (%)" erro={erroValor(valor.desconto)}>
         <Entrada inputMode="decimal" placeholder="0" {...campo('desconto')} />
       </Campo>
       <Campo rotulo="Parcelas">

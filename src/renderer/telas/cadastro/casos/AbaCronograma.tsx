@@ -16,6 +16,7 @@ import { useOperacao } from '../../../components/useOperacao.js';
 import { ROTULOS_STATUS_ETAPA } from '../../../../shared/cadastro/rotulos-estrutura.js';
 import { COR_ETAPA, STATUS_ETAPA, nuloSeVazio } from './valores.js';
 import { CampoData } from '../../../components/campos.js';
+import { useAlteracoesNaoSalvas } from '../../../components/alteracoes.js';
 import { eIndisponivel } from '../../../components/Indisponivel.js';
 
 interface FormEtapa {
@@ -113,6 +114,12 @@ type Dialogo =
 export function AbaCronograma({ caso }: { caso: Pick<CasoDetalhe, 'id'> }) {
   const [etapas, setEtapas] = useState<CronogramaItem[]>([]);
   const [aviso, setAviso] = useState('');
+  const [avisoSalvo, setAvisoSalvo] = useState('');
+  const mostrarAviso = (texto: string | null) => {
+    setAviso(texto ?? '');
+    setAvisoSalvo(texto ?? '');
+  };
+  useAlteracoesNaoSalvas(aviso !== avisoSalvo);
   // The notice waits for a feature still to come; until then its card is not shown.
   const [comAviso, setComAviso] = useState(true);
   const [sucesso, setSucesso] = useState<string | null>(null);
@@ -127,7 +134,7 @@ export function AbaCronograma({ caso }: { caso: Pick<CasoDetalhe, 'id'> }) {
     setEtapas([]);
     ler().catch((e: unknown) => setErro(mensagemErro(e)));
     chamar('cronograma.aviso', { casoId: caso.id }).then(
-      (r) => setAviso(r.aviso ?? ''),
+      (r) => mostrarAviso(r.aviso),
       (e: unknown) => (eIndisponivel(e) ? setComAviso(false) : setErro(mensagemErro(e))),
     );
   }, [ler, caso.id, setErro]);
@@ -174,7 +181,7 @@ export function AbaCronograma({ caso }: { caso: Pick<CasoDetalhe, 'id'> }) {
   }
 
   async function salvarAviso() {
-    const feito = await agir(async () => setAviso((await chamar('cronograma.salvarAviso', { casoId: caso.id, aviso })).aviso ?? ''));
+    const feito = await agir(async () => mostrarAviso((await chamar('cronograma.salvarAviso', { casoId: caso.id, aviso })).aviso));
     if (feito) setSucesso('Aviso salvo.');
   }
 

@@ -13,9 +13,9 @@ import { mensagemErro } from '../../../lib/util.js';
 import { AreaTexto, Aviso, Botao, Cabecalho, Campo, Cartao, Entrada, Opcoes, Selecao } from '../../../components/ui.js';
 import { AREAS } from '../../../../shared/cadastro/rotulos-estrutura.js';
 import { TIPOS_CASO_SUGERIDOS, valorParaTexto } from './valores.js';
-import { MENSAGEM_VALOR_INVALIDO } from '../../../../shared/dinheiro.js';
+import { erroValor, MENSAGEM_VALOR_INVALIDO } from '../../../../shared/dinheiro.js';
 import { CampoData, CampoValor, lerNumeroBR } from '../../../components/campos.js';
-import { useAlteracoesNaoSalvas } from '../../../components/alteracoes.js';
+import { useAlteracoesNaoSalvas, useSemPerguntar } from '../../../components/alteracoes.js';
 
 interface FormCaso {
   cliente_id: string;
@@ -114,6 +114,7 @@ export function FormularioCaso() {
 
   const [alterado, setAlterado] = useState(false);
   useAlteracoesNaoSalvas(alterado && !salvando);
+  const semPerguntar = useSemPerguntar();
   const campo = <K extends keyof FormCaso>(nome: K) => ({
     value: form[nome],
     onChange: (e: { target: { value: string } }) => {
@@ -139,7 +140,7 @@ export function FormularioCaso() {
     if (!form.cliente_id) return setErro('Escolha o cliente.');
     if (form.nome.trim() === '') return setErro('Informe o nome do caso.');
     const valor = lerNumeroBR(form.valor);
-    if (valor === undefined) return setErro(MENSAGEM_VALOR_INVALIDO);
+    if (valor === undefined) return setErro(erroValor(form.valor) ?? MENSAGEM_VALOR_INVALIDO);
     setSalvando(true);
     try {
       const caso = await chamar('casos.salvar', {
@@ -148,7 +149,7 @@ export function FormularioCaso() {
         ...(!id && modeloId ? { modeloCasoId: modeloId } : {}),
       });
       setAlterado(false);
-      navegar(`/casos/${caso.id}`, { replace: true });
+      semPerguntar(() => navegar(`/casos/${caso.id}`, { replace: true }));
     } catch (e) {
       setErro(mensagemErro(e));
     } finally {

@@ -11,6 +11,7 @@ import { cn, dataBR, dataHoraBR, mensagemErro, moedaBR } from '../../../lib/util
 import { Indisponivel } from '../../../components/Indisponivel.js';
 import { SeloStatusCaso } from '../../../components/selos.js';
 import { DialogoExcluir, DialogoFormulario } from '../../../components/dialogos.js';
+import { useSemPerguntar } from '../../../components/alteracoes.js';
 import { AreaTexto, Aviso, Botao, Cabecalho, Campo, Cartao, Entrada, Vazio } from '../../../components/ui.js';
 import { PedidosProntos } from '../../assistente/PedidosProntos.js';
 import { ABAS, ABAS_PROVISORIAS } from './abas.js';
@@ -94,6 +95,7 @@ export function TelaCaso() {
   const [ocupado, setOcupado] = useState(false);
   // Raised after each generation, so the Documents tab reads its lists again.
   const [versaoDocs, setVersaoDocs] = useState(0);
+  const semPerguntar = useSemPerguntar();
 
   const ler = useCallback(async () => {
     try {
@@ -118,7 +120,7 @@ export function TelaCaso() {
     setOcupado(true);
     try {
       await chamar('casos.excluir', { id });
-      navegar('/casos');
+      semPerguntar(() => navegar('/casos'));
     } catch (e) {
       setExcluindo(false);
       setErro(mensagemErro(e));

@@ -59,10 +59,7 @@ export const COR_STATUS_PROPOSTA: Record<StatusProposta, CorSelo> = {
   recusada: 'perigo',
 };
 
-/** A stored amount as the form shows it: the decimal point as a comma. */
-export function valorParaTexto(valor: number | null | undefined): string {
-  return valor === null || valor === undefined ? '' : String(valor).replace('.', ',');
-}
+export { valorParaTexto } from '../../../components/campos.js';
 
 /** The empty text as null, as the core stores a value left blank. */
 export function nuloSeVazio(texto: string): string | null {

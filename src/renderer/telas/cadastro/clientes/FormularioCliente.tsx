@@ -19,6 +19,7 @@ import {
   type FormQualificacao,
 } from '../../../components/Qualificacao.js';
 import { SeloStatusCaso } from '../../../components/selos.js';
+import { diferente, useAlteracoesNaoSalvas, useSemPerguntar } from '../../../components/alteracoes.js';
 import { DialogoExcluir, DialogoFormulario } from '../../../components/dialogos.js';
 import { Aviso, Botao, Cabecalho, Campo, Cartao, CartaoTitulo, Opcoes, Selecao, Vazio } from '../../../components/ui.js';
 
@@ -34,6 +35,9 @@ export function FormularioCliente() {
   const [salvando, setSalvando] = useState(false);
   const [duplicados, setDuplicados] = useState<Duplicado[] | null>(null);
   const [excluindo, setExcluindo] = useState(false);
+  const semPerguntar = useSemPerguntar();
+  const lido = cliente ? { form: qualificacaoDe(cliente), status: cliente.status } : { form: qualificacaoVazia(), status: 'ativo' };
+  useAlteracoesNaoSalvas(!salvando && (id === undefined || cliente !== null) && diferente({ form, status }, lido));
 
   useEffect(() => {
     setForm(qualificacaoVazia());
@@ -91,7 +95,7 @@ export function FormularioCliente() {
       }
       setDuplicados(null);
       if (!id) {
-        navegar(`/clientes/${resposta.cliente.id}`, { replace: true });
+        semPerguntar(() => navegar(`/clientes/${resposta.cliente.id}`, { replace: true }));
         return;
       }
       setCliente(resposta.cliente);
@@ -109,7 +113,7 @@ export function FormularioCliente() {
     if (!id) return;
     try {
       await chamar('clientes.excluir', { id });
-      navegar('/clientes');
+      semPerguntar(() => navegar('/clientes'));
     } catch (e) {
       setExcluindo(false);
       setErro(mensagemErro(e));

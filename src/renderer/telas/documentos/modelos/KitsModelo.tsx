@@ -9,6 +9,7 @@ import { chamar } from '../../../lib/api.js';
 import { mensagemErro } from '../../../lib/util.js';
 import { BotoesOrdem } from '../../../components/Ordenar.js';
 import { Aviso, Botao, BotaoIcone, Campo, Cartao, CartaoTitulo, Entrada, Selecao, Selo } from '../../../components/ui.js';
+import { diferente, useAlteracoesNaoSalvas, usePerguntarAntes } from '../../../components/alteracoes.js';
 
 export interface EdKit {
   id?: string;
@@ -53,6 +54,8 @@ function Edicao({
 }) {
   const [ed, setEd] = useState(inicial);
   const [erro, setErro] = useState<string | null>(null);
+  useAlteracoesNaoSalvas(diferente(ed, inicial));
+  const perguntarAntes = usePerguntarAntes();
   const pecas = (mudar: (lista: PecaModeloKit[]) => PecaModeloKit[]) => setEd((atual) => ({ ...atual, pecas: mudar([...atual.pecas]) }));
   const mudarPeca = (i: number, parte: Partial<PecaModeloKit>) => pecas((lista) => lista.map((p, j) => (j === i ? { ...p, ...parte } : p)));
   const fora = PECAS_KIT.filter((p) => !ed.pecas.some((q) => q.tipo === p.tipo));
@@ -74,7 +77,7 @@ function Edicao({
 
   return (
     <div className="flex flex-col gap-4">
-      <Botao variante="link" className="self-start px-0" onClick={aoVoltar}>
+      <Botao variante="link" className="self-start px-0" onClick={() => perguntarAntes(aoVoltar)}>
         <ArrowLeft /> Modelos de kit
       </Botao>
       {erro && <Aviso tipo="erro">{erro}</Aviso>}

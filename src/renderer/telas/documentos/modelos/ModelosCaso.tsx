@@ -11,6 +11,7 @@ import { chamar } from '../../../lib/api.js';
 import { cn, mensagemErro } from '../../../lib/util.js';
 import { DialogoExcluir } from '../../../components/dialogos.js';
 import { Aviso, Botao, BotaoIcone, Cabecalho, Campo, Cartao, CartaoTitulo, Entrada, Opcoes, Selecao, Selo, Vazio } from '../../../components/ui.js';
+import { diferente, useAlteracoesNaoSalvas, usePerguntarAntes } from '../../../components/alteracoes.js';
 
 type Checklist = EstruturaModeloCaso['checklists'][number];
 type Item = Checklist['itens'][number];
@@ -271,9 +272,19 @@ const emEdicao = (m: ModeloCaso): Edicao => ({ id: m.id, nome: m.nome, area: m.a
 export function ModelosCaso() {
   const [lista, setLista] = useState<ModeloCaso[]>([]);
   const [edicao, setEdicao] = useState<Edicao | null>(null);
+  // What the open model was when opened or last saved.
+  const [base, setBase] = useState<Edicao | null>(null);
   const [erro, setErro] = useState<string | null>(null);
   const [sucesso, setSucesso] = useState<string | null>(null);
   const [excluindo, setExcluindo] = useState(false);
+  useAlteracoesNaoSalvas(diferente(edicao, base));
+  const perguntarAntes = usePerguntarAntes();
+  const abrir = (e: Edicao | null) =>
+    perguntarAntes(() => {
+      setSucesso(null);
+      setEdicao(e);
+      setBase(e);
+    });
 
   const listar = useCallback(async () => {
     try {
@@ -292,7 +303,9 @@ export function ModelosCaso() {
         ...(edicao.id ? { id: edicao.id } : {}),
         dados: { nome: edicao.nome, area: edicao.area.trim() || null, descricao: edicao.descricao.trim() || null, estrutura: edicao.estrutura },
       });
-      setEdicao((atual) => (atual ? { ...atual, id: salvo.id } : atual));
+      const salva = { ...edicao, id: salvo.id };
+      setEdicao(salva);
+      setBase(salva);
       setSucesso(`Modelo salvo (versão ${salvo.versao}).`);
       await listar();
     } catch (e) {
@@ -306,6 +319,7 @@ export function ModelosCaso() {
     try {
       await chamar('modelosCaso.excluir', { id });
       setEdicao(null);
+      setBase(null);
       setSucesso('Modelo excluído.');
       await listar();
     } catch (e) {
@@ -320,10 +334,7 @@ export function ModelosCaso() {
         descricao="A estrutura com que um caso novo pode começar: checklists, plano de ação, cronograma e peças do kit."
         acoes={
           <Botao
-            onClick={() => {
-              setSucesso(null);
-              setEdicao({ nome: '', area: '', descricao: '', estrutura: estruturaVazia() });
-            }}
+            onClick={() => abrir({ nome: '', area: '', descricao: '', estrutura: estruturaVazia() })}
           >
             <Plus /> Novo modelo
           </Botao>
@@ -350,10 +361,7 @@ export function ModelosCaso() {
                   <button
                     type="button"
                     className={cn('w-full px-4 py-3 text-left hover:bg-secundaria', edicao?.id === m.id && 'bg-secundaria')}
-                    onClick={() => {
-                      setSucesso(null);
-                      setEdicao(emEdicao(m));
-                    }}
+                    onClick={() => abrir(emEdicao(m))}
                   >
                     <div className="text-sm font-medium">{m.nome}</div>
                     <div className="text-xs text-suave-texto">{[m.area, `versão ${m.versao}`].filter(Boolean).join(' · ')}</div>

@@ -10,6 +10,8 @@ import { chamar } from '../../../lib/api.js';
 import { mensagemErro } from '../../../lib/util.js';
 import { EditorModelo } from '../../../components/editor/EditorModelo.js';
 import { Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, OpcoesRegistros, Selecao, Selo } from '../../../components/ui.js';
+import { useAlteracoesNaoSalvas, usePerguntarAntes } from '../../../components/alteracoes.js';
+import { CamposSemDado } from '../CamposSemDado.js';
 
 export interface Edicao {
   id?: string;
@@ -71,7 +73,7 @@ function PreviaDoCaso({ edicao }: { edicao: Edicao }) {
         {erro && <Aviso tipo="erro">{erro}</Aviso>}
         {previa && (
           <>
-            {previa.vazias.length > 0 && <Aviso tipo="alerta">{`Campos sem dado: ${previa.vazias.map((v) => v.rotulo).join(', ')}`}</Aviso>}
+            <CamposSemDado vazias={previa.vazias} />
             {previa.avisos.map((a) => (
               <Aviso key={a} tipo="alerta">
                 {a}
@@ -89,6 +91,13 @@ function EdicaoModelo({ inicial, aoVoltar, aoSalvar }: { inicial: Edicao; aoVolt
   const [ed, setEd] = useState(inicial);
   const [erro, setErro] = useState<string | null>(null);
   const [sucesso, setSucesso] = useState<string | null>(null);
+  const [mudou, setMudou] = useState(false);
+  useAlteracoesNaoSalvas(mudou);
+  const perguntarAntes = usePerguntarAntes();
+  const editar = (parte: Partial<Edicao>) => {
+    setEd((atual) => ({ ...atual, ...parte }));
+    setMudou(true);
+  };
 
   async function agir(acao: () => Promise<ModeloDocumento>, aviso: string, novoEditor: boolean) {
     setErro(null);
@@ -96,6 +105,7 @@ function EdicaoModelo({ inicial, aoVoltar, aoSalvar }: { inicial: Edicao; aoVolt
       const m = await acao();
       // The editor read its text when created: a replaced text needs a new one.
       setEd((atual) => (novoEditor ? emEdicao(m) : { ...emEdicao(m), chave: atual.chave, html: atual.html }));
+      setMudou(false);
       setSucesso(aviso);
       aoSalvar(aviso);
     } catch (e) {
@@ -111,7 +121,7 @@ function EdicaoModelo({ inicial, aoVoltar, aoSalvar }: { inicial: Edicao; aoVolt
 
   return (
     <div className="flex flex-col gap-4">
-      <Botao variante="link" className="self-start px-0" onClick={aoVoltar}>
+      <Botao variante="link" className="self-start px-0" onClick={() => perguntarAntes(aoVoltar)}>
         <ArrowLeft /> Peças
       </Botao>
       {erro && <Aviso tipo="erro">{erro}</Aviso>}
@@ -150,10 +160,10 @@ function EdicaoModelo({ inicial, aoVoltar, aoSalvar }: { inicial: Edicao; aoVolt
         <div className="flex flex-col gap-4 px-5 py-4">
           <div className="grid gap-4 md:grid-cols-3">
             <Campo rotulo="Nome" obrigatorio>
-              <Entrada value={ed.nome} onChange={(e) => setEd({ ...ed, nome: e.target.value })} />
+              <Entrada value={ed.nome} onChange={(e) => editar({ nome: e.target.value })} />
             </Campo>
             <Campo rotulo="Peça">
-              <Selecao value={ed.tipo} onChange={(e) => setEd({ ...ed, tipo: e.target.value })}>
+              <Selecao value={ed.tipo} onChange={(e) => editar({ tipo: e.target.value })}>
                 {PECAS_KIT.map((p) => (
                   <option key={p.tipo} value={p.tipo}>
                     {p.rotulo}
@@ -162,11 +172,11 @@ function EdicaoModelo({ inicial, aoVoltar, aoSalvar }: { inicial: Edicao; aoVolt
               </Selecao>
             </Campo>
             <Campo rotulo="Descrição">
-              <Entrada value={ed.descricao} onChange={(e) => setEd({ ...ed, descricao: e.target.value })} />
+              <Entrada value={ed.descricao} onChange={(e) => editar({ descricao: e.target.value })} />
             </Campo>
           </div>
           {ed.revisar && <Aviso tipo="alerta">Este modelo ainda não foi revisado por um advogado do escritório.</Aviso>}
-          <EditorModelo key={ed.chave} html={ed.html} aoMudar={(html) => setEd((atual) => ({ ...atual, html }))} />
+          <EditorModelo key={ed.chave} html={ed.html} aoMudar={(html) => editar({ html })} />
         </div>
       </Cartao>
       <PreviaDoCaso edicao={ed} />

@@ -3,7 +3,7 @@
 
 import { useState } from 'react';
 import { Calculator, Check } from 'lucide-react';
-import { AVISO_PRAZO, dataBr, type ResultadoPrazo, type TipoContagem } from '../../../../shared/prazos/prazos.js';
+import { AVISO_PRAZO, dataBr, quantosDias, type ResultadoPrazo, type TipoContagem } from '../../../../shared/prazos/prazos.js';
 import { chamar } from '../../../lib/api.js';
 import { mensagemErro } from '../../../lib/util.js';
 import { CampoData } from '../../../components/campos.js';
@@ -36,9 +36,9 @@ export function entradaCalcInicial(parcial: Partial<EntradaCalc> = {}): EntradaC
   };
 }
 
-/** "15 dia(s) úteis". */
+/** "15 dias úteis", "1 dia corrido". */
 export function diasContados(r: Pick<ResultadoPrazo, 'dias' | 'tipo'>): string {
-  return `${r.dias} dia(s) ${r.tipo === 'uteis' ? 'úteis' : 'corridos'}`;
+  return quantosDias(r.dias, r.tipo);
 }
 
 /** What the channel receives: the date not chosen is left out, an empty "Dias" is 0. */

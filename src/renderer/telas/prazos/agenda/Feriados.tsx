@@ -12,6 +12,7 @@ import { CampoData } from '../../../components/campos.js';
 import { ligarCampos } from '../../../components/formulario.js';
 import { Aviso, Botao, BotaoIcone, Campo, Cartao, CartaoTitulo, Entrada, Selecao, Selo, Vazio } from '../../../components/ui.js';
 import { useUmaVez } from '../../../components/useUmaVez.js';
+import { useAlteracoesNaoSalvas } from '../../../components/alteracoes.js';
 
 const ANO_MINIMO = 2000;
 const ANO_MAXIMO = 2100;
@@ -23,6 +24,12 @@ export function dataFeriado(f: Pick<Feriado, 'data' | 'recorrente'>): string {
 
 export function alcance(f: Pick<Feriado, 'tribunal' | 'comarca'>): string {
   return [f.tribunal, f.comarca].filter(Boolean).join(' · ') || 'Todos';
+}
+
+/** The year first shown: from December on, the next one, whose holidays the deadlines now reach. */
+export function anoInicial(hoje: string): number {
+  const ano = Number(hoje.slice(0, 4));
+  return hoje.slice(5, 7) === '12' ? ano + 1 : ano;
 }
 
 /** The year typed, when it is one the field accepts; else the previous one stays. */
@@ -46,9 +53,10 @@ export function Feriados() {
   const [lista, setLista] = useState<Feriado[] | null>(null);
   const [forma, setForma] = useState<Forma>(FORMA_VAZIA);
   const [erro, setErro] = useState<string | null>(null);
-  const [ano, setAno] = useState(() => Number(diaLocal().slice(0, 4)));
+  const [ano, setAno] = useState(() => anoInicial(diaLocal()));
   const [textoAno, setTextoAno] = useState(String(ano));
   const [nacionais, setNacionais] = useState<FeriadoNacional[]>([]);
+  useAlteracoesNaoSalvas(forma.data !== '' || forma.descricao.trim() !== '');
 
   useEffect(() => {
     chamar('feriados.listar').then(setLista, (e: unknown) => setErro(mensagemErro(e)));

@@ -7,9 +7,10 @@ import { diaValido } from '../../../../shared/data-br.js';
 import { diaLocal } from '../../../../shared/dia-local.js';
 import { TIPOS_COMPROMISSO } from '../../../../shared/prazos/esquemas.js';
 import { dataBr, type ResultadoPrazo } from '../../../../shared/prazos/prazos.js';
+import { feriadosNoIntervalo, type FeriadoExtra } from '../../../../shared/prazos/calendario.js';
 import { ROTULOS_TIPO_COMPROMISSO } from '../../../../shared/prazos/rotulos.js';
 import type { CasoLista, Profissional } from '../../../../shared/cadastro/tipos.js';
-import type { Compromisso, TipoCompromisso } from '../../../../shared/prazos/tipos.js';
+import type { Compromisso, Feriado, TipoCompromisso } from '../../../../shared/prazos/tipos.js';
 import { chamar } from '../../../lib/api.js';
 import { mensagemErro } from '../../../lib/util.js';
 import { CampoData } from '../../../components/campos.js';
@@ -73,6 +74,24 @@ export function dataAoUsar(atual: string, vencimento: string, hoje: string): str
   return diaValido(atual) && atual <= vencimento && atual !== hoje ? atual : vencimento;
 }
 
+/**
+ * The warnings of a day that falls on a holiday or suspension (national, or of
+ * the office's table): the form still saves, since a task may be done on one,
+ * but the lawyer is told before.
+ */
+export function avisosDeFeriado(datas: { data: string; data_fatal: string }, tabela: readonly FeriadoExtra[]): string[] {
+  const motivos = (dia: string) => (diaValido(dia) ? feriadosNoIntervalo(dia, dia, tabela).get(dia)?.join('; ') : undefined);
+  const avisos: string[] = [];
+  const doDia = motivos(datas.data);
+  if (doDia) avisos.push(`A data ${dataBr(datas.data)} cai em dia sem expediente: ${doDia}. Confira se é mesmo o dia de fazer.`);
+  const doFatal = datas.data_fatal !== datas.data ? motivos(datas.data_fatal) : doDia;
+  if (doFatal)
+    avisos.push(
+      `A data fatal ${dataBr(datas.data_fatal)} cai em dia sem expediente: ${doFatal}. Um prazo que vence nesse dia passa para o dia útil seguinte; confira a contagem.`,
+    );
+  return avisos;
+}
+
 export function tituloFormulario(i: InicialCompromisso): string {
   if (i.id) return 'Editar compromisso';
   return i.publicacao_id ? 'Criar prazo a partir da publicação' : 'Novo compromisso';
@@ -93,6 +112,7 @@ export function FormularioCompromisso({
   const [erro, setErro] = useState<string | null>(null);
   const [casos, setCasos] = useState<CasoLista[]>([]);
   const [profissionais, setProfissionais] = useState<Profissional[]>([]);
+  const [tabela, setTabela] = useState<Feriado[]>([]);
 
   useEffect(() => {
     if (!inicial) return;
@@ -108,6 +128,11 @@ export function FormularioCompromisso({
     chamar('profissionais.listar').then(
       (l) => vigente && setProfissionais(l),
       () => vigente && setProfissionais([]),
+    );
+    // Without the office's table only the national holidays are warned about.
+    chamar('feriados.listar').then(
+      (l) => vigente && setTabela(l),
+      () => vigente && setTabela([]),
     );
     return () => {
       vigente = false;
@@ -220,6 +245,11 @@ export function FormularioCompromisso({
             <Entrada type="number" min={0} max={60} {...campo('lembrete_dias')} />
           </Campo>
         </div>
+        {avisosDeFeriado(forma, tabela).map((a) => (
+          <Aviso key={a} tipo="alerta">
+            {a}
+          </Aviso>
+        ))}
         <Campo rotulo="Observação">
           <AreaTexto rows={2} {...campo('observacao')} />
         </Campo>

@@ -43,11 +43,14 @@ export function LinhaCompromisso({
   aoMudar,
   aoEditar,
   mostrarCaso = true,
+  fatal = false,
 }: {
   c: Compromisso;
   aoMudar: () => void;
   aoEditar: (c: Compromisso) => void;
   mostrarCaso?: boolean;
+  /** The row stands for the deadline's fatal day: that day shows on the left, the working date beside the title. */
+  fatal?: boolean;
 }) {
   const navegar = useNavigate();
   const pacote = usePacote(c.id);
@@ -65,8 +68,10 @@ export function LinhaCompromisso({
   });
 
   const pendente = c.status === 'pendente';
+  const dia = fatal && c.data_fatal ? c.data_fatal : c.data;
   const detalhes: ReactNode[] = [];
-  if (c.data_fatal)
+  if (fatal && c.data !== dia) detalhes.push(<span key="data">Data: {dataBr(c.data)}</span>);
+  else if (!fatal && c.data_fatal)
     detalhes.push(
       <span key="fatal" className={cn(c.atrasado && 'font-semibold text-perigo')}>
         Fatal: {dataBr(c.data_fatal)}
@@ -87,18 +92,23 @@ export function LinhaCompromisso({
     );
 
   return (
-    <li data-compromisso={c.id} className={cn('flex items-start gap-4 border-t border-borda px-5 py-3 first:border-t-0', !pendente && 'opacity-60')}>
+    <li
+      data-compromisso={c.id}
+      data-fatal={fatal || undefined}
+      className={cn('flex items-start gap-4 border-t border-borda px-5 py-3 first:border-t-0', !pendente && 'opacity-60')}
+    >
       <div className="w-24 shrink-0 text-sm">
-        <div className={cn('font-medium', c.atrasado && 'text-perigo')}>{dataBr(c.data)}</div>
+        <div className={cn('font-medium', (c.atrasado || fatal) && 'text-perigo')}>{dataBr(dia)}</div>
         <div className="text-xs text-suave-texto">
-          {diaSemana(c.data)}
-          {c.hora ? ` · ${c.hora}` : ''}
+          {diaSemana(dia)}
+          {c.hora && !fatal ? ` · ${c.hora}` : ''}
         </div>
       </div>
       <div className="min-w-0 flex-1">
         <div className="flex flex-wrap items-center gap-2">
           <Selo cor={COR_TIPO[c.tipo]}>{ROTULOS_TIPO_COMPROMISSO[c.tipo]}</Selo>
           <span className={cn('font-medium', c.status === 'cumprido' && 'line-through')}>{c.titulo}</span>
+          {fatal && <Selo cor="perigo">Dia fatal</Selo>}
           {c.atrasado && <Selo cor="perigo">Atrasado</Selo>}
           {c.status === 'cumprido' && <Selo cor="sucesso">Cumprido</Selo>}
           {c.status === 'cancelado' && <Selo cor="neutro">Cancelado</Selo>}

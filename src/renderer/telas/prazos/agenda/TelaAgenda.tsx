@@ -16,6 +16,7 @@ import { FormularioCompromisso, inicialDe, type InicialCompromisso } from './For
 import { LinhaCompromisso } from './LinhaCompromisso.js';
 import { codigoENome, entradaFiltro, nomeDe, type FiltroAgenda } from './filtro.js';
 import { VisaoCalendario } from './VisaoCalendario.js';
+import { cartoesDaLista, type NoDia } from './grade.js';
 
 export const VISOES = [
   { id: 'lista', rotulo: 'Lista' },
@@ -26,6 +27,8 @@ export const VISOES = [
 
 type Visao = (typeof VISOES)[number]['id'];
 
+const DIAS_LISTA = 7;
+
 function CartaoLista({
   titulo,
   itens,
@@ -35,7 +38,7 @@ function CartaoLista({
   aoEditar,
 }: {
   titulo: ReactNode;
-  itens: Compromisso[];
+  itens: readonly NoDia[];
   cor: CorSelo;
   vazio?: string;
   aoMudar: () => void;
@@ -48,8 +51,8 @@ function CartaoLista({
         <p className="px-5 py-4 text-sm text-suave-texto">{vazio}</p>
       ) : (
         <ul>
-          {itens.map((c) => (
-            <LinhaCompromisso key={c.id} c={c} aoMudar={aoMudar} aoEditar={aoEditar} />
+          {itens.map((n) => (
+            <LinhaCompromisso key={`${n.c.id}-${n.dia}`} c={n.c} fatal={n.fatal} aoMudar={aoMudar} aoEditar={aoEditar} />
           ))}
         </ul>
       )}
@@ -73,7 +76,7 @@ export function VisaoLista({
   const { responsavelId, casoId } = filtro;
   useEffect(() => {
     let vigente = true;
-    chamar('agenda.painel', { ...entradaFiltro({ responsavelId, casoId }), dias: 7 }).then(
+    chamar('agenda.painel', { ...entradaFiltro({ responsavelId, casoId }), dias: DIAS_LISTA }).then(
       (p) => {
         if (!vigente) return;
         setPainel(p);
@@ -88,11 +91,14 @@ export function VisaoLista({
   if (erro) return <Aviso tipo="erro">{erro}</Aviso>;
   if (!painel) return <p className="text-sm text-suave-texto">Carregando...</p>;
   const comum = { aoMudar, aoEditar };
+  const { hoje, proximos } = cartoesDaLista(painel, DIAS_LISTA);
+  // An overdue deadline is past its fatal day: it shows under that day.
+  const atrasados = painel.atrasados.map((c) => ({ c, dia: c.data_fatal ?? c.data, fatal: c.data_fatal !== null }));
   return (
     <div className="flex flex-col gap-5">
-      {painel.atrasados.length > 0 && <CartaoLista titulo="Atrasados" itens={painel.atrasados} cor="perigo" {...comum} />}
-      <CartaoLista titulo={`Hoje, ${dataBr(painel.hoje)}`} itens={painel.hojeLista} cor="neutro" vazio="Nada para hoje." {...comum} />
-      <CartaoLista titulo="Próximos 7 dias" itens={painel.proximos} cor="neutro" vazio="Nada nos próximos 7 dias." {...comum} />
+      {atrasados.length > 0 && <CartaoLista titulo="Atrasados" itens={atrasados} cor="perigo" {...comum} />}
+      <CartaoLista titulo={`Hoje, ${dataBr(painel.hoje)}`} itens={hoje} cor="neutro" vazio="Nada para hoje." {...comum} />
+      <CartaoLista titulo="Próximos 7 dias" itens={proximos} cor="neutro" vazio="Nada nos próximos 7 dias." {...comum} />
     </div>
   );
 }

@@ -3,13 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ResultadoPrazo } from '../../../../shared/prazos/prazos.js';
-import type { Compromisso } from '../../../../shared/prazos/tipos.js';
+import type { Compromisso, Feriado } from '../../../../shared/prazos/tipos.js';
 import { falha, instalarKop, ok } from '../../../teste/kop.js';
 import { montarTela } from '../../cadastro/casos/teste-tela.js';
 import { Calculadora } from './Calculadora.js';
-import { alcance, anoDigitado, dataFeriado, Feriados } from './Feriados.js';
-import { dataAoUsar, FormularioCompromisso } from './FormularioCompromisso.js';
-import { diasDoIntervalo, intervalo, mover, porDia, tituloGrade } from './grade.js';
+import { alcance, anoDigitado, anoInicial, dataFeriado, Feriados } from './Feriados.js';
+import { avisosDeFeriado, dataAoUsar, FormularioCompromisso } from './FormularioCompromisso.js';
+import { cartoesDaLista, diasDoIntervalo, intervalo, mover, porDia, tituloGrade, type NoDia } from './grade.js';
 import { LinhaCompromisso, SeloPacote } from './LinhaCompromisso.js';
 import { esquecerPacotes } from './pacotes.js';
 import { TelaAgenda } from './TelaAgenda.js';
@@ -55,15 +55,34 @@ describe('grade da agenda', () => {
     expect(mover('mes', '2026-01-31', -1)).toBe('2025-12-01');
   });
 
-  it('põe cada item na sua data, sem os cancelados, os sem hora primeiro', () => {
+  it('põe cada item na sua data e, marcado como fatal, no dia fatal; sem os cancelados, os fatais e os sem hora primeiro', () => {
     const dias = porDia([
       compromisso({ id: 'a', hora: '14:00' }),
       compromisso({ id: 'b', hora: null }),
-      compromisso({ id: 'c', hora: '09:30' }),
+      compromisso({ id: 'c', hora: '09:30', data_fatal: null }),
       compromisso({ id: 'd', status: 'cancelado' }),
+      compromisso({ id: 'e', data: '2026-11-30', data_fatal: '2026-11-30', hora: '18:00' }),
     ]);
-    expect(dias.get('2026-11-30')?.map((c) => c.id)).toEqual(['b', 'c', 'a']);
-    expect(dias.get('2026-12-01')).toBeUndefined();
+    const ver = (dia: string) => dias.get(dia)?.map((n) => `${n.c.id}${n.fatal ? '!' : ''}`);
+    expect(ver('2026-11-30')).toEqual(['e!', 'b', 'c', 'a']);
+    expect(ver('2026-12-01')).toEqual(['b!', 'a!']);
+  });
+
+  it('na lista, um prazo entra em Hoje pelo dia de fazer e em Próximos pelo dia fatal; um dia de fazer passado fica só se o fatal não aparece', () => {
+    const hoje = '2026-11-30';
+    const fazerHoje = compromisso({ id: 'hoje', data: hoje, data_fatal: '2026-12-03' });
+    const fatalHoje = compromisso({ id: 'fatal-hoje', data: '2026-11-27', data_fatal: hoje });
+    const passouFatalPerto = compromisso({ id: 'passou-perto', data: '2026-11-25', data_fatal: '2026-12-02' });
+    const passouFatalLonge = compromisso({ id: 'passou-longe', data: '2026-11-25', data_fatal: '2026-12-20' });
+    const semFatal = compromisso({ id: 'tarefa', tipo: 'tarefa', data: '2026-12-01', data_fatal: null });
+    const { hoje: deHoje, proximos } = cartoesDaLista({
+      hoje,
+      hojeLista: [fazerHoje, fatalHoje],
+      proximos: [passouFatalLonge, passouFatalPerto, semFatal],
+    });
+    const ver = (l: NoDia[]) => l.map((n) => `${n.c.id}@${n.dia.slice(8)}${n.fatal ? '!' : ''}`);
+    expect(ver(deHoje)).toEqual(['fatal-hoje@30!', 'hoje@30']);
+    expect(ver(proximos)).toEqual(['passou-longe@25', 'tarefa@01', 'passou-perto@02!', 'hoje@03!']);
   });
 });
 
@@ -94,7 +113,7 @@ describe('calculadora', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Calcular' }));
     const bloco = await screen.findByRole('region', { name: 'Resultado do cálculo' });
     expect(bloco).toHaveTextContent('01/12/2026 (ter)');
-    expect(bloco).toHaveTextContent('Início da contagem em 11/11/2026 · 15 dia(s) úteis');
+    expect(bloco).toHaveTextContent('Início da contagem em 11/11/2026 · 15 dias úteis');
     expect(within(bloco).getAllByRole('listitem')[0]).toHaveTextContent('Disponibilizada em 09/11/2026.');
     expect(bloco).toHaveTextContent('Dias não contados (1)');
     expect(bloco).toHaveTextContent('Confira o prazo. O cálculo é auxiliar');
@@ -145,7 +164,7 @@ describe('formulário de compromisso', () => {
     expect(kop.de('casos.listar')).toEqual([{ somenteAtivos: true }]);
     await userEvent.click(screen.getByRole('button', { name: 'Calcular' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Usar este vencimento' }));
-    expect(screen.getByText(/Vencimento calculado:/)).toHaveTextContent('Vencimento calculado: 01/12/2026 (15 dia(s) úteis, início 11/11/2026).');
+    expect(screen.getByText(/Vencimento calculado:/)).toHaveTextContent('Vencimento calculado: 01/12/2026 (15 dias úteis, início 11/11/2026).');
     expect(screen.getByLabelText('Data fatal')).toHaveValue('01/12/2026');
     const salvar = screen.getByRole('button', { name: 'Salvar' });
     await userEvent.click(salvar);
@@ -281,6 +300,78 @@ describe('tela da agenda', () => {
   });
 });
 
+describe('dia fatal e feriados na agenda', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2027, 1, 3, 12, 0));
+  });
+
+  const CARNAVAL = compromisso({ id: 'k', titulo: 'Réplica', data: '2027-02-05', data_fatal: '2027-02-08', caso_codigo: 'CASO-9' });
+  const SUSPENSAO: Feriado = { id: 'f', data: '2027-02-10', recorrente: false, descricao: 'Correição', tipo: 'suspensao', tribunal: 'TJDFT', comarca: null };
+
+  it('no mês, o prazo aparece no dia de fazer e, marcado, no dia fatal; feriados e suspensões têm o nome no dia', async () => {
+    await montarTela(
+      { 'profissionais.listar': () => ok([]), 'casos.listar': () => ok([]), 'agenda.listar': () => ok([CARNAVAL]), 'feriados.listar': () => ok([SUSPENSAO]) },
+      { '/agenda': <TelaAgenda /> },
+      '/agenda?v=mes',
+    );
+    const dia = (d: string) => document.querySelector(`[data-dia="${d}"]`) as HTMLElement;
+    expect(within(dia('2027-02-05')).getByRole('button')).toHaveTextContent(/^Réplica$/);
+    const fatal = within(dia('2027-02-08')).getByRole('button');
+    expect(fatal).toHaveTextContent('Fatal: Réplica');
+    expect(fatal).toHaveAttribute('title', 'Dia fatal: Réplica · CASO-9');
+    expect(dia('2027-02-08')).toHaveAttribute('data-feriado', 'Carnaval (segunda-feira)');
+    expect(dia('2027-02-08')).toHaveTextContent('Carnaval (segunda-feira)');
+    expect(dia('2027-02-10')).toHaveTextContent('Suspensão: Correição (TJDFT)');
+    expect(dia('2027-02-11')).not.toHaveAttribute('data-feriado');
+  });
+
+  it('na lista, a linha do dia fatal mostra esse dia, o selo e a data de fazer ao lado', async () => {
+    const prazo = compromisso({ id: 'p', titulo: 'Réplica', data: '2027-02-03', data_fatal: '2027-02-05' });
+    await montarTela(
+      {
+        'profissionais.listar': () => ok([]),
+        'casos.listar': () => ok([]),
+        'agenda.painel': () => ok({ hoje: '2027-02-03', atrasados: [], hojeLista: [prazo], proximos: [] }),
+      },
+      { '/agenda': <TelaAgenda /> },
+      '/agenda',
+    );
+    const [doDia, doFatal] = Array.from(document.querySelectorAll<HTMLElement>('[data-compromisso="p"]'));
+    expect(doDia).toHaveTextContent('03/02/2027');
+    expect(doDia).toHaveTextContent('Fatal: 05/02/2027');
+    expect(within(doDia!).queryByText('Dia fatal')).toBeNull();
+    expect(doFatal).toHaveAttribute('data-fatal', 'true');
+    expect(doFatal).toHaveTextContent('05/02/2027');
+    expect(within(doFatal!).getByText('Dia fatal')).toBeInTheDocument();
+    expect(doFatal).toHaveTextContent('Data: 03/02/2027');
+  });
+
+  it('o formulário avisa, sem recusar, quando a data ou a data fatal cai em feriado ou suspensão', async () => {
+    expect(avisosDeFeriado({ data: '2027-02-08', data_fatal: '' }, [])).toEqual([
+      'A data 08/02/2027 cai em dia sem expediente: Carnaval (segunda-feira). Confira se é mesmo o dia de fazer.',
+    ]);
+    expect(avisosDeFeriado({ data: '2027-02-04', data_fatal: '2027-02-10' }, [SUSPENSAO])).toEqual([
+      'A data fatal 10/02/2027 cai em dia sem expediente: Suspensão: Correição (TJDFT). Um prazo que vence nesse dia passa para o dia útil seguinte; confira a contagem.',
+    ]);
+    expect(avisosDeFeriado({ data: '2027-02-04', data_fatal: '2027-02-05' }, [])).toEqual([]);
+    const kop = instalarKop({
+      'casos.listar': () => ok([]),
+      'profissionais.listar': () => ok([]),
+      'feriados.listar': () => ok([]),
+      'agenda.salvar': () => ok(compromisso()),
+    });
+    render(<FormularioCompromisso inicial={{ titulo: 'Réplica' }} aoFechar={() => {}} aoSalvar={() => {}} />);
+    await act(async () => {});
+    const data = screen.getByLabelText('Data');
+    await userEvent.clear(data);
+    await userEvent.type(data, '8/2/2027');
+    expect(screen.getByText(/A data 08\/02\/2027 cai em dia sem expediente: Carnaval/)).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Salvar' }));
+    expect(kop.de('agenda.salvar')).toHaveLength(1);
+  });
+});
+
 describe('feriados', () => {
   it.each([
     [{ data: '2026-04-21', recorrente: true }, '21/04'],
@@ -294,6 +385,7 @@ describe('feriados', () => {
     expect(anoDigitado('0', 2026)).toBe(2026);
     expect(anoDigitado('202', 2026)).toBe(2026);
     expect(anoDigitado('2027', 2026)).toBe(2027);
+    expect([anoInicial('2026-11-30'), anoInicial('2026-12-01'), anoInicial('2027-01-02')]).toEqual([2026, 2027, 2027]);
     let liberar: () => void = () => {};
     const salvo = { id: 'f1', data: '2026-04-21', recorrente: true, descricao: 'Tiradentes local', tipo: 'feriado', tribunal: 'TJDFT', comarca: null };
     const kop = instalarKop({

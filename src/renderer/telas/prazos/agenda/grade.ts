@@ -1,7 +1,9 @@
-// The days of the week and month grids, on AAAA-MM-DD texts alone.
+// The days of the week and month grids, and where each item goes in them and
+// in the list, on AAAA-MM-DD texts alone. A deadline shows on its working date
+// and, marked as fatal, on its fatal day: a lawyer must see both.
 
 import { dataBr, diaDaSemana, somarDias } from '../../../../shared/prazos/prazos.js';
-import type { Compromisso } from '../../../../shared/prazos/tipos.js';
+import type { Compromisso, PainelAgenda } from '../../../../shared/prazos/tipos.js';
 
 export const MESES = [
   'janeiro', 'fevereiro', 'março', 'abril', 'maio', 'junho',
@@ -50,15 +52,50 @@ export function tituloGrade(modo: ModoGrade, referencia: string): string {
   return `${nome.charAt(0).toUpperCase()}${nome.slice(1)} de ${referencia.slice(0, 4)}`;
 }
 
-/** The items of each day by their date, cancelled ones left out, those without hour first. */
-export function porDia(itens: readonly Compromisso[]): Map<string, Compromisso[]> {
-  const mapa = new Map<string, Compromisso[]>();
-  for (const c of itens) {
-    if (c.status === 'cancelado') continue;
-    const lista = mapa.get(c.data) ?? [];
-    lista.push(c);
-    mapa.set(c.data, lista);
+/** An item on one day: its working date, or its fatal day (`fatal`), which is also its working date when both are one. */
+export interface NoDia {
+  c: Compromisso;
+  dia: string;
+  fatal: boolean;
+}
+
+/** On its date, and on its fatal day when that is another. */
+function nosDias(c: Compromisso): NoDia[] {
+  const noDia: NoDia = { c, dia: c.data, fatal: c.data_fatal === c.data };
+  return c.data_fatal && c.data_fatal !== c.data ? [noDia, { c, dia: c.data_fatal, fatal: true }] : [noDia];
+}
+
+/** Fatal days first on a day (they have no hour), then by hour, those without hour first. */
+function ordem(a: NoDia, b: NoDia): number {
+  if (a.dia !== b.dia) return a.dia < b.dia ? -1 : 1;
+  if (a.fatal !== b.fatal) return a.fatal ? -1 : 1;
+  const [x, y] = [a.c.hora ?? '', b.c.hora ?? ''];
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/** The items of each day, cancelled ones left out. */
+export function porDia(itens: readonly Compromisso[]): Map<string, NoDia[]> {
+  const mapa = new Map<string, NoDia[]>();
+  for (const noDia of itens.filter((c) => c.status !== 'cancelado').flatMap(nosDias)) {
+    mapa.set(noDia.dia, [...(mapa.get(noDia.dia) ?? []), noDia]);
   }
-  for (const lista of mapa.values()) lista.sort((a, b) => ((a.hora ?? '') < (b.hora ?? '') ? -1 : (a.hora ?? '') > (b.hora ?? '') ? 1 : 0));
+  for (const lista of mapa.values()) lista.sort(ordem);
   return mapa;
+}
+
+/**
+ * The list view's "Hoje" and "Próximos" cards by day: an item is in a card on
+ * its working date and on its fatal day, whichever of them falls in it. One
+ * whose working date has passed but not its fatal day stays under its date
+ * unless its fatal day is shown.
+ */
+export function cartoesDaLista(p: Pick<PainelAgenda, 'hoje' | 'hojeLista' | 'proximos'>, dias = 7): { hoje: NoDia[]; proximos: NoDia[] } {
+  const fim = somarDias(p.hoje, dias);
+  const todos = [...p.hojeLista, ...p.proximos].flatMap(nosDias);
+  const naJanela = (n: NoDia) => n.dia > p.hoje && n.dia <= fim;
+  const fatalVisto = new Set(todos.filter((n) => n.fatal && naJanela(n)).map((n) => n.c.id));
+  const proximos = todos.filter(
+    (n) => naJanela(n) || (n.dia < p.hoje && p.proximos.includes(n.c) && !fatalVisto.has(n.c.id) && !n.fatal),
+  );
+  return { hoje: todos.filter((n) => n.dia === p.hoje).sort(ordem), proximos: proximos.sort(ordem) };
 }

@@ -6,11 +6,13 @@ import { Plus, Trash2, UserPlus } from 'lucide-react';
 import type { Profissional } from '../../../../shared/cadastro/tipos.js';
 import type { OabMonitorada } from '../../../../shared/prazos/tipos.js';
 import { UFS } from '../../../../shared/ufs.js';
+import { oabDoProfissional } from '../../../../shared/prazos/oab.js';
 import { chamar } from '../../../lib/api.js';
 import { mensagemErro } from '../../../lib/util.js';
 import { ligarCampos } from '../../../components/formulario.js';
 import { Aviso, Botao, BotaoIcone, Campo, Cartao, CartaoTitulo, Entrada, Opcoes, Selecao, Vazio, OpcoesRegistros } from '../../../components/ui.js';
 import { useUmaVez } from '../../../components/useUmaVez.js';
+import { useAlteracoesNaoSalvas } from '../../../components/alteracoes.js';
 import { nomeDe } from '../agenda/filtro.js';
 
 export function mensagemImportacao(criadas: number, semUf: number): string {
@@ -21,9 +23,10 @@ export function mensagemImportacao(criadas: number, semUf: number): string {
 export function Oabs({ aoMudar, servidor }: { aoMudar: () => void; servidor: string }) {
   const [lista, setLista] = useState<OabMonitorada[] | null>(null);
   const [profissionais, setProfissionais] = useState<Profissional[]>([]);
-  const [forma, setForma] = useState({ numero: '', uf: 'DF', profissional_id: '' });
+  const [forma, setForma] = useState({ numero: '', uf: '', profissional_id: '' });
   const [erro, setErro] = useState<string | null>(null);
   const [sucesso, setSucesso] = useState<string | null>(null);
+  useAlteracoesNaoSalvas(forma.numero.trim() !== '');
 
   useEffect(() => {
     chamar('oabs.listar').then(setLista, (e: unknown) => setErro(mensagemErro(e)));
@@ -49,7 +52,12 @@ export function Oabs({ aoMudar, servidor }: { aoMudar: () => void; servidor: str
       return { lista: r.lista, mensagem: mensagemImportacao(r.criadas, r.semUf) };
     });
 
-  const incluir = () =>
+  const incluir = () => {
+    if (forma.uf === '') {
+      setSucesso(null);
+      setErro('Escolha a UF da OAB.');
+      return;
+    }
     agir(async () => {
       const nova = await chamar('oabs.salvar', {
         numero: forma.numero,
@@ -60,6 +68,17 @@ export function Oabs({ aoMudar, servidor }: { aoMudar: () => void; servidor: str
       setForma((atual) => ({ ...atual, numero: '' }));
       return { lista: nova };
     });
+  };
+
+  // The registrations typed for the professionals (the first configuration asks for one) and not monitored yet.
+  const monitoradas = new Set((lista ?? []).map((o) => `${o.numero}/${o.uf}`));
+  const aOferecer =
+    lista === null
+      ? []
+      : profissionais.filter((p) => {
+          const { numero, uf } = oabDoProfissional(p);
+          return numero !== '' && uf !== null && !monitoradas.has(`${numero}/${uf}`);
+        });
 
   const ligar = (o: OabMonitorada, ativo: boolean) =>
     agir(async () => ({
@@ -82,6 +101,16 @@ export function Oabs({ aoMudar, servidor }: { aoMudar: () => void; servidor: str
       <div className="flex flex-col gap-4 px-5 py-4">
         {erro && <Aviso tipo="erro">{erro}</Aviso>}
         {sucesso && <Aviso tipo="sucesso">{sucesso}</Aviso>}
+        {aOferecer.length > 0 && (
+          <Aviso tipo="alerta" className="flex flex-wrap items-center justify-between gap-3">
+            <span>
+              {`Ainda não monitorada${aOferecer.length > 1 ? 's' : ''}: ${aOferecer.map((p) => `OAB ${p.oab}/${p.uf_oab} (${p.nome})`).join(', ')}. As publicações só chegam das OABs desta lista.`}
+            </span>
+            <Botao tamanho="p" onClick={importar}>
+              Monitorar agora
+            </Botao>
+          </Aviso>
+        )}
         <form
           className="flex flex-wrap items-end gap-3"
           onSubmit={(e) => {
@@ -94,7 +123,7 @@ export function Oabs({ aoMudar, servidor }: { aoMudar: () => void; servidor: str
           </Campo>
           <Campo rotulo="UF" className="w-24">
             <Selecao {...campo('uf')}>
-              <Opcoes valores={UFS} />
+              <Opcoes valores={UFS} vazia="-" />
             </Selecao>
           </Campo>
           <Campo rotulo="Profissional (opcional)" className="min-w-56 flex-1">

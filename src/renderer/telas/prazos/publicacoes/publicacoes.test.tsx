@@ -132,4 +132,29 @@ describe('tela de publicações', () => {
     expect(within(linha).getByText('Desligada')).toBeInTheDocument();
     expect(tela.kop.de('publicacoes.estado')).toHaveLength(2);
   });
+
+  it('a OAB digitada na primeira configuração é oferecida de uma vez; a UF começa em branco e é pedida', async () => {
+    const helena = { id: 'pr1', nome: 'Helena Lobo', cargo: null, oab: '12.345', uf_oab: 'DF', email: null, telefone: null, ativo: true };
+    const monitorada = { id: 'o1', numero: '12345', uf: 'DF', profissional_id: 'pr1', profissional_nome: 'Helena Lobo', ativo: true };
+    const tela = await montarTela(
+      {
+        'publicacoes.estado': () => ok(estado()),
+        'oabs.listar': () => ok([]),
+        'profissionais.listar': () => ok([helena]),
+        'oabs.importar': () => ok({ criadas: 1, semUf: 0, lista: [monitorada] }),
+      },
+      rotas,
+      '/publicacoes?aba=oabs',
+    );
+    await act(async () => {});
+    expect(screen.getByText(/Ainda não monitorada: OAB 12\.345\/DF \(Helena Lobo\)/)).toBeInTheDocument();
+    expect(screen.getByLabelText('UF')).toHaveValue('');
+    await userEvent.type(screen.getByLabelText('Número da OAB'), '999');
+    await userEvent.click(screen.getByRole('button', { name: 'Incluir' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Escolha a UF da OAB.');
+    expect(tela.kop.de('oabs.salvar')).toEqual([]);
+    await userEvent.click(screen.getByRole('button', { name: 'Monitorar agora' }));
+    expect(tela.kop.de('oabs.importar')).toHaveLength(1);
+    expect(screen.queryByText(/Ainda não monitorada/)).not.toBeInTheDocument();
+  });
 });

@@ -1,0 +1,43 @@
+// For the tests of the records analyses: typed pieces of a few pages, turned
+// into the analysis context the way the pipeline builds it.
+
+import { montarContexto, type PaginaTexto, type PecaBruta, type PecaCtx } from './contexto.js';
+import { rotuloPeca, type TipoPecaAutos } from './vocabulario.js';
+
+export interface PecaTeste {
+  tipo: TipoPecaAutos;
+  /** The text of each page of the piece, in order. */
+  paginas: readonly string[];
+  /** Its first page; by default the page after the previous piece. */
+  pagina?: number;
+  data?: string | null;
+  autor?: string | null;
+  titulo?: string;
+}
+
+/** The context pieces of the records made of these pieces, in their order. */
+export function autosDeTeste(pecas: readonly PecaTeste[]): PecaCtx[] {
+  const brutas: PecaBruta[] = [];
+  const paginas: PaginaTexto[] = [];
+  let proxima = 1;
+  pecas.forEach((p, i) => {
+    const inicio = p.pagina ?? proxima;
+    p.paginas.forEach((texto, k) => paginas.push({ pagina: inicio + k, texto, ocr: false }));
+    const fim = inicio + Math.max(1, p.paginas.length) - 1;
+    brutas.push({
+      ordem: i + 1,
+      tipo: p.tipo,
+      titulo: p.titulo ?? rotuloPeca(p.tipo),
+      paginaInicio: inicio,
+      paginaFim: fim,
+      data: p.data ?? null,
+      autor: p.autor ?? null,
+      idSistema: null,
+      origem: 'carimbo',
+      confianca: 0.95,
+      paginasOcr: 0,
+    });
+    proxima = fim + 1;
+  });
+  return montarContexto(brutas, paginas);
+}

@@ -1,0 +1,51 @@
+// The results of the desk and review channels. The channels whose services
+// come later refuse as placeholders, so their result is `never` until then.
+
+import type { CanalMesa } from './canais.js';
+import type { AnaliseMesa, ColunaMesa, ModeloColunas, ResumoAnalise } from './vocabulario.js';
+
+type Provisorio = never;
+
+/** A path the desk did not take, with the reason. */
+export interface ArquivoRecusado {
+  nome: string;
+  motivo: string;
+}
+
+export interface SaidasMesa {
+  'mesa.modelos': ModeloColunas<ColunaMesa>[];
+  'mesa.listar': ResumoAnalise[];
+  'mesa.obter': AnaliseMesa;
+  'mesa.criar': AnaliseMesa;
+  'mesa.colunas': AnaliseMesa;
+  'mesa.excluir': { ok: true };
+  'mesa.escolherArquivos': { caminhos: string[] };
+  'mesa.escolherPasta': { caminhos: string[]; pasta: string | null };
+  'mesa.adicionarArquivos': AnaliseMesa & { recusados: ArquivoRecusado[] };
+  'mesa.adicionarDoCaso': AnaliseMesa;
+  'mesa.removerDocumento': AnaliseMesa;
+  'mesa.processarLocal': Provisorio;
+  'mesa.preparar': Provisorio;
+  'mesa.iniciar': Provisorio;
+  'mesa.pausar': Provisorio;
+  'mesa.editarCelula': Provisorio;
+  'mesa.pagina': Provisorio;
+  'mesa.abrirOriginal': Provisorio;
+  'mesa.consultar': Provisorio;
+  'mesa.prepararConsulta': Provisorio;
+  'mesa.executarConsulta': Provisorio;
+  'mesa.exportar': Provisorio;
+  'mesa.salvarNoCaso': Provisorio;
+  'revisao.revisar': Provisorio;
+  'revisao.escolherArquivo': Provisorio;
+  'revisao.obter': Provisorio;
+  'revisao.listar': Provisorio;
+  'revisao.decidir': Provisorio;
+  'revisao.prepararIA': Provisorio;
+  'revisao.executarIA': Provisorio;
+}
+
+/** A channel of the list without a result here, or a result without a channel, fails here. */
+export type SaidasMesaConferidas = [Exclude<CanalMesa, keyof SaidasMesa>, Exclude<keyof SaidasMesa, CanalMesa>] extends [never, never]
+  ? SaidasMesa
+  : never;
