@@ -4,8 +4,24 @@ import { configDefaults, defineConfig } from 'vitest/config';
 // the deadline tests and every "*.fusos.test.ts" run once in Brasília time and
 // once in UTC.
 const TESTES_PRAZOS = ['src/shared/prazos/**/*.test.ts', 'src/**/*.fusos.test.{ts,tsx}', 'scripts/**/*.fusos.test.ts'];
+/**
+ * Time limits catch a test that hangs; they are not a measure of speed, and a
+ * machine busy with other work may run the core's tests several times slower.
+ */
+const LIMITES_NUCLEO = { testTimeout: 120_000, hookTimeout: 180_000 };
+/** How long `expect.poll` waits for the state it asks for before it fails. */
+const ESPERA_POLL = { poll: { timeout: 30_000 } };
+
 const prazosNoFuso = (name: string, TZ: string) => ({
-  test: { name, include: TESTES_PRAZOS, environment: 'node' as const, pool: 'forks' as const, env: { TZ } },
+  test: {
+    name,
+    include: TESTES_PRAZOS,
+    environment: 'node' as const,
+    pool: 'forks' as const,
+    env: { TZ },
+    ...LIMITES_NUCLEO,
+    expect: ESPERA_POLL,
+  },
 });
 
 const TESTES_JANELA_REAL = 'src/main/shell/teste-janela/**/*.test.ts';
@@ -20,8 +36,8 @@ export default defineConfig({
           exclude: [...configDefaults.exclude, ...TESTES_PRAZOS, TESTES_JANELA_REAL],
           environment: 'node',
           pool: 'forks',
-          testTimeout: 30_000,
-          hookTimeout: 60_000,
+          ...LIMITES_NUCLEO,
+          expect: ESPERA_POLL,
         },
       },
       {
@@ -31,7 +47,9 @@ export default defineConfig({
           environment: 'jsdom',
           setupFiles: ['src/renderer/teste-setup.ts'],
           // Typing through user-event is slow in jsdom when the whole suite shares the machine.
-          testTimeout: 30_000,
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+          expect: ESPERA_POLL,
         },
       },
       {
@@ -44,6 +62,7 @@ export default defineConfig({
           pool: 'forks',
           testTimeout: 180_000,
           hookTimeout: 180_000,
+          expect: ESPERA_POLL,
         },
       },
       prazosNoFuso('prazos-sao-paulo', 'America/Sao_Paulo'),

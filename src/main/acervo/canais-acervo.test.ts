@@ -196,7 +196,7 @@ describe('canais do acervo pelo portão', () => {
       item_sugerido_id: item.id,
       item_sugerido_nome: 'RG do cliente',
     });
-  }, 120_000);
+  });
 
   it('caso e documento que não existem', async () => {
     const nenhum = '0190a000-0000-7000-8000-00000000dead';

@@ -66,7 +66,7 @@ describe('anexarDados', () => {
       codigo: 'VALIDACAO',
       message: 'Tipo de arquivo não aceito. Use PDF, Word (DOCX), imagem (JPG, PNG, WEBP) ou texto (TXT).',
     });
-  }, 60_000);
+  });
 
   it.each([
     ['C:\\Users\\ana\\Documentos/rg frente.txt', 'rg frente.txt'],
@@ -206,7 +206,7 @@ describe('leitura', () => {
     vi.spyOn(e.app.repos!.docs, 'gravarPaginas').mockRejectedValueOnce(new Error('disco cheio'));
     docs.lerEmFundo();
     docs.lerEmFundo();
-    await vi.waitFor(() => expect(aviso).toHaveBeenCalledWith('[docs] leitura em segundo plano falhou: disco cheio'));
+    await vi.waitFor(() => expect(aviso).toHaveBeenCalledWith('[docs] leitura em segundo plano falhou: disco cheio'), { timeout: 30_000 });
     expect(aviso).toHaveBeenCalledTimes(1);
   });
 
@@ -218,7 +218,7 @@ describe('leitura', () => {
     const foto = pngDaPagina(await pdfDeTexto(['RG']), 40);
     const { id } = await docs.anexarDados({ casoId: outroId, nome: 'rg-sigiloso.png', dados: foto });
     const corrida = docs.lerPendentes();
-    await vi.waitFor(() => expect(ocr.reconhecer).toHaveBeenCalled());
+    await vi.waitFor(() => expect(ocr.reconhecer).toHaveBeenCalled(), { timeout: 30_000 });
     expect((await docs.listar({ casoId })).lendo).toBeNull();
     expect((await docs.listar({ casoId: outroId })).lendo).toEqual({ id, nome: 'rg-sigiloso.png', feito: 0, total: 0 });
     liberar();

@@ -145,7 +145,7 @@ describe('etapa decidida ao iniciar', () => {
       outra.exec('COMMIT');
       outra.close();
     }
-  }, 20_000);
+  });
 });
 
 describe('banco sem workspace', () => {
@@ -163,7 +163,7 @@ describe('banco sem workspace', () => {
     outra.gerarChave();
     await outra.concluirConfiguracao(entradaConfiguracao());
     expect(outra.etapa).toBe('login');
-  }, 20_000);
+  });
 
   it('um banco sem workspace que guarda outros dados não é desfeito: fica como danificado, com banco e chaves no lugar', async () => {
     await escritorioPronto();

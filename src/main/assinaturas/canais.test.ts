@@ -28,6 +28,11 @@ const obter = async (id: string) => (await c.ok<AssinaturaCompleta[]>('assinatur
 const rodada = () => c.app.intercambio.s.assinaturas.consultarPendentes();
 const paginas = (caminho: string) => Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [caminho], { encoding: 'utf8' }))![1]);
 const consultasZs = () => c.zs.pedidos.filter((p) => p.metodo === 'GET' && p.caminho.startsWith('/api/v1/docs/') && p.caminho !== '/api/v1/docs/').length;
+/** How long the service holds a held answer: time enough to act on the request it is answering. */
+const SEGURA_MS = 1500;
+/** Waits for a request to the documents of the service, sent after the first `desde` it had seen. */
+const chegou = (metodo: 'GET' | 'POST', desde: number) =>
+  expect.poll(() => c.zs.pedidos.slice(desde).some((p) => p.metodo === metodo && p.caminho.startsWith('/api/v1/docs/'))).toBe(true);
 const historico = async (acao: string) => (await c.app.repos!.historico.listarPorCaso(c.casoId)).filter((h) => h.acao === acao);
 
 /** Opens a file of the request; gives the decrypted copy the computer was asked to open. */
@@ -301,9 +306,10 @@ describe('envio, consulta periódica e conclusão pela ZapSign', () => {
     await c.conta('zapsign');
     const [contrato] = await c.gerar('contrato');
     const enviado = await c.enviar(contrato!.id, [CONTRATANTE]);
-    c.zs.falhar('docs.obter', { tipo: 'cabecalhosTardios', ms: 400 });
+    c.zs.falhar('docs.obter', { tipo: 'cabecalhosTardios', ms: SEGURA_MS });
+    const desde = c.zs.pedidos.length;
     const consulta = c.despachar('assinatura.consultar', { id: enviado.id });
-    await new Promise((r) => setTimeout(r, 150));
+    await chegou('GET', desde);
     c.zs.limparFalhas();
     if (mantido) c.zs.falhar('docs.excluir', { tipo: 'status', status: 404 });
     await c.ok('assinatura.cancelar', { id: enviado.id });
@@ -339,10 +345,11 @@ describe('envio, consulta periódica e conclusão pela ZapSign', () => {
   it('a rodada não toma por interrompido um envio que ainda espera o serviço; um clique duplo envia uma vez', async () => {
     await c.conta('zapsign');
     const [contrato] = await c.gerar('contrato');
-    c.zs.falhar('docs.criar', { tipo: 'cabecalhosTardios', ms: 400 });
+    c.zs.falhar('docs.criar', { tipo: 'cabecalhosTardios', ms: SEGURA_MS });
     const entrada = { casoId: c.casoId, documentoId: contrato!.id, signatarios: [CONTRATANTE] };
+    const desde = c.zs.pedidos.length;
     const envios = [c.despachar('assinatura.enviar', entrada), c.despachar('assinatura.enviar', entrada)];
-    await new Promise((r) => setTimeout(r, 150));
+    await chegou('POST', desde);
     expect(await rodada()).toBe(0);
     const [emCurso] = await c.ok<AssinaturaCompleta[]>('assinatura.listar');
     expect(await c.ok('assinatura.consultar', { id: emCurso!.id })).toMatchObject({ status: 'enviando', erro: null });
@@ -356,9 +363,10 @@ describe('envio, consulta periódica e conclusão pela ZapSign', () => {
   it('um envio cancelado enquanto o serviço respondia fica cancelado e é retirado lá também', async () => {
     await c.conta('zapsign');
     const [contrato] = await c.gerar('contrato');
-    c.zs.falhar('docs.criar', { tipo: 'cabecalhosTardios', ms: 400 });
+    c.zs.falhar('docs.criar', { tipo: 'cabecalhosTardios', ms: SEGURA_MS });
+    const desde = c.zs.pedidos.length;
     const envio = c.despachar('assinatura.enviar', { casoId: c.casoId, documentoId: contrato!.id, signatarios: [CONTRATANTE] });
-    await new Promise((r) => setTimeout(r, 150));
+    await chegou('POST', desde);
     const [emCurso] = await c.ok<AssinaturaCompleta[]>('assinatura.listar');
     expect(await c.ok('assinatura.cancelar', { id: emCurso!.id })).toMatchObject({ status: 'cancelado' });
     expect(await envio).toMatchObject({ ok: true, dados: { status: 'cancelado' } });

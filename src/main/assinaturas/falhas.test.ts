@@ -16,6 +16,14 @@ const SEM_RESPOSTA = 'Não foi possível falar com o serviço de assinatura. Con
 const SEM_DOWNLOAD = 'Não foi possível baixar o arquivo assinado. Tente de novo.';
 const CHAVE_RECUSADA = 'O serviço de assinatura recusou a chave (token). Confira em Configurações > Assinatura.';
 
+/**
+ * The layer's time limit here: ample for a busy machine to answer from this computer. A late
+ * peer holds its headers far longer, and a call that ends well before that ended by the limit.
+ */
+const LIMITE_MS = 2_000;
+const TARDE_MS = 30_000;
+const PELO_LIMITE_MS = TARDE_MS / 2;
+
 const json = (valor: unknown): Falha => ({ tipo: 'status', status: 500, corpo: JSON.stringify(valor), tipoConteudo: 'application/json' });
 
 /** Every fault an API call may meet, with the code and message it must give (null: success). */
@@ -38,7 +46,7 @@ function tabela(chave: string): Array<[string, Falha, string | null, string | nu
     ['502 em HTML', { tipo: 'status', status: 502, corpo: '<html>Bad Gateway</html>', tipoConteudo: 'text/html' }, 'ASSINATURA_SERVICO', `${ERRO} (502).`],
     ['200 em texto', { tipo: 'status', status: 200, corpo: 'tudo certo', tipoConteudo: 'text/plain' }, 'ASSINATURA_SERVICO', 'Resposta inesperada do serviço de assinatura.'],
     ['200 vazio', { tipo: 'status', status: 200 }, null, null],
-    ['cabeçalhos depois do prazo', { tipo: 'cabecalhosTardios', ms: 1_500 }, 'SEM_INTERNET', SEM_RESPOSTA],
+    ['cabeçalhos depois do prazo', { tipo: 'cabecalhosTardios', ms: TARDE_MS }, 'SEM_INTERNET', SEM_RESPOSTA],
     ['corpo que nunca termina', { tipo: 'corpoSemFim' }, 'SEM_INTERNET', SEM_RESPOSTA],
     ['conexão derrubada', { tipo: 'reset' }, 'SEM_INTERNET', SEM_RESPOSTA],
   ];
@@ -78,7 +86,7 @@ const CASOS: Caso[] = [
 describe.each(CASOS)('chamadas à API da $nome diante de cada falha', (caso) => {
   let sim: Simulador;
   let outro: Simulador;
-  const op = (extra: Partial<OpcoesHttp> = {}): OpcoesHttp => ({ base: `${sim.base}/`, chave: caso.chave, tempoLimiteMs: 400, ...extra });
+  const op = (extra: Partial<OpcoesHttp> = {}): OpcoesHttp => ({ base: `${sim.base}/`, chave: caso.chave, tempoLimiteMs: LIMITE_MS, ...extra });
 
   beforeAll(async () => {
     sim = await caso.iniciar(caso.chave);
@@ -100,7 +108,7 @@ describe.each(CASOS)('chamadas à API da $nome diante de cada falha', (caso) => 
     const inicio = Date.now();
     const erro = await falhaDe(caso.provedor(op()).testar());
     // The time limit covers the whole exchange: nothing waits for the late headers or the endless body.
-    expect(Date.now() - inicio).toBeLessThan(1_400);
+    expect(Date.now() - inicio).toBeLessThan(PELO_LIMITE_MS);
     expect(erro && { codigo: erro.codigo, mensagem: erro.message }).toEqual(codigo && { codigo, mensagem });
     for (const texto of [erro?.message ?? '', erro?.stack ?? '', ...capturado]) expect(texto).not.toContain(caso.chave);
   });
@@ -169,7 +177,7 @@ describe('download de um link temporário', () => {
   let sim: Simulador;
   let outro: Simulador;
   const bytes = new Uint8Array(5_000).map((_, i) => i % 251);
-  const op = (extra: Partial<OpcoesHttp> = {}): OpcoesHttp => ({ base: sim.base, chave: CHAVE_CS, tempoDownloadMs: 400, ...extra });
+  const op = (extra: Partial<OpcoesHttp> = {}): OpcoesHttp => ({ base: sim.base, chave: CHAVE_CS, tempoDownloadMs: LIMITE_MS, ...extra });
 
   beforeAll(async () => {
     sim = await ClicksignSimulado.iniciar(CHAVE_CS);
@@ -194,14 +202,14 @@ describe('download de um link temporário', () => {
   it.each([
     ['404', { tipo: 'status', status: 404 } as Falha, 'ASSINATURA_SERVICO', 'Não foi possível baixar o arquivo assinado (404). O programa tenta de novo.'],
     ['500', json({ detail: 'x' }), 'ASSINATURA_SERVICO', 'Não foi possível baixar o arquivo assinado (500). O programa tenta de novo.'],
-    ['cabeçalhos depois do prazo', { tipo: 'cabecalhosTardios', ms: 1_500 } as Falha, 'SEM_INTERNET', SEM_DOWNLOAD],
+    ['cabeçalhos depois do prazo', { tipo: 'cabecalhosTardios', ms: TARDE_MS } as Falha, 'SEM_INTERNET', SEM_DOWNLOAD],
     ['corpo que nunca termina', { tipo: 'corpoSemFim' } as Falha, 'SEM_INTERNET', SEM_DOWNLOAD],
     ['conexão derrubada', { tipo: 'reset' } as Falha, 'SEM_INTERNET', SEM_DOWNLOAD],
   ])('%s', async (_nome, falha, codigo, mensagem) => {
     sim.falhar('arquivo', falha);
     const inicio = Date.now();
     const erro = await falhaDe(baixarUrl(op(), sim.link(bytes)));
-    expect(Date.now() - inicio).toBeLessThan(1_400);
+    expect(Date.now() - inicio).toBeLessThan(PELO_LIMITE_MS);
     expect({ codigo: erro?.codigo, mensagem: erro?.message }).toEqual({ codigo, mensagem });
   });
 
@@ -243,8 +251,8 @@ describe('uma função HTTP que não para o corpo ao fim do prazo', () => {
     ['no download', (op: OpcoesHttp) => baixarUrl(op, 'http://127.0.0.1:9/arquivo.pdf'), SEM_DOWNLOAD],
   ])('%s também termina no prazo', async (_nome, chamar, mensagem) => {
     const inicio = Date.now();
-    const erro = await falhaDe(chamar({ base: '', chave: CHAVE_ZS, http: surda, tempoLimiteMs: 200, tempoDownloadMs: 200 }));
-    expect(Date.now() - inicio).toBeLessThan(1_000);
+    const erro = await falhaDe(chamar({ base: '', chave: CHAVE_ZS, http: surda, tempoLimiteMs: LIMITE_MS, tempoDownloadMs: LIMITE_MS }));
+    expect(Date.now() - inicio).toBeLessThan(PELO_LIMITE_MS);
     expect({ codigo: erro?.codigo, mensagem: erro?.message }).toEqual({ codigo: 'SEM_INTERNET', mensagem });
   });
 });

@@ -190,10 +190,11 @@ describe('pergunta com a IA local, rodadas de consulta e cartões', () => {
   });
 
   it('o segundo envio da pergunta que está indo é recusado sem mexer nela', async () => {
-    t.sim.roteiro({ corpo: sseOpenAI(['Tudo certo.']), atrasoMs: 150 });
+    // The answer is held long enough for the second send to meet the first one still going.
+    t.sim.roteiro({ corpo: sseOpenAI(['Tudo certo.']), atrasoMs: 1000 });
     const p = await perguntar({ texto: 'Oi' });
     const indo = despachar('assistente.enviar', { pedidoId: p.pedidoId });
-    await new Promise((r) => setTimeout(r, 30));
+    await expect.poll(() => chamadasIA().length).toBe(1);
     expect(await despachar('assistente.enviar', { pedidoId: p.pedidoId })).toEqual(falha('VALIDACAO', 'Esta pergunta já está sendo enviada.'));
     expect(await indo).toMatchObject({ ok: true, dados: { mensagem: { texto: 'Tudo certo.' } } });
     expect(chamadasIA()).toHaveLength(1);

@@ -60,5 +60,5 @@ describe('memória do backup', () => {
     // the collector has not yet reclaimed (it runs behind by some tens of MiB).
     expect(picoEscrita).toBeLessThan(TAMANHO / 2);
     expect(picoLeitura).toBeLessThan(TAMANHO / 2);
-  }, 120_000);
+  });
 });

@@ -101,7 +101,7 @@ describe('backup manual e teste', () => {
       chaveDisponivel: true,
       rotacao: { diarios: 14, semanais: 8, atualizacao: 3 },
     });
-  }, 20_000);
+  });
 
   it.each([
     ['um byte trocado no meio', 'ADULTERADO', /danificado|alterado/, trocarByteDoMeio],
@@ -114,7 +114,7 @@ describe('backup manual e teste', () => {
     await expect(falha).rejects.toMatchObject({ codigo });
     await expect(falha).rejects.toThrow(mensagem);
     expect(readdirSync(pastas.temp)).toEqual([]);
-  }, 20_000);
+  });
 });
 
 describe('backup do dia, ao fechar e antes de atualizar', () => {
@@ -129,7 +129,7 @@ describe('backup do dia, ao fechar e antes de atualizar', () => {
     expect(app.alterado).toBe(false);
     passar(24 * 60);
     expect((await app.backupDiarioSePreciso())?.nome).toMatch(/^vantiro-kop-20260616-.*-diario\.vtbk$/);
-  }, 20_000);
+  });
 
   it('antes de atualizar: com banco aberto escreve, fechado com dados recusa, sem dados não há o que guardar', async () => {
     const { app } = await escritorio();
@@ -140,7 +140,7 @@ describe('backup do dia, ao fechar e antes de atualizar', () => {
     const vazio = novaAplicacao(outraPasta(), protetorDev);
     vazio.iniciar();
     expect(await vazio.backupAntesDeAtualizar()).toBeNull();
-  }, 20_000);
+  });
 });
 
 describe('chave do backup e pasta externa', () => {
@@ -163,7 +163,7 @@ describe('chave do backup e pasta externa', () => {
     });
     expect((await app.ativarChaveBackup(chave)).chaveDisponivel).toBe(true);
     expect((await app.fazerBackup()).motivo).toBe('manual');
-  }, 60_000);
+  });
 
   it('copia cada backup para a pasta externa e conta quando ela some', async () => {
     const { app } = await escritorio();
@@ -185,7 +185,7 @@ describe('chave do backup e pasta externa', () => {
     expect((await app.definirDestinoBackup(null)).destino).toBeNull();
     const historico = await app.repos!.historico.listarPorEntidade('config', 'backup_destino');
     expect(historico.map((h) => h.resumo).sort()).toEqual(['Pasta externa do backup definida', 'Pasta externa do backup removida']);
-  }, 20_000);
+  });
 
   it('sem banco aberto nada de backup nem de pasta externa', async () => {
     const app = novaAplicacao(pastas, computador());

@@ -101,7 +101,7 @@ describe('restauração entre dois computadores', () => {
       casos: 1,
       documentos: 0,
     });
-  }, 90_000);
+  });
 
   it('na mesma instalação volta ao backup e guarda os dados trocados em restauracoes', async () => {
     const a = await computadorA();
@@ -119,7 +119,7 @@ describe('restauração entre dois computadores', () => {
     expect(existsSync(path.join(r.anterior!, 'config', 'chave.recuperacao'))).toBe(true);
     expect([a.app.etapa, a.app.alterado, a.app.sessoes!.valida()]).toEqual(['login', false, null]);
     expect(await a.app.repos!.clientes.contar()).toBe(1);
-  }, 60_000);
+  });
 });
 
 describe('restauração que falha no meio', () => {
@@ -211,7 +211,7 @@ describe('restauração no banco danificado', () => {
     expect([app.etapa, app.corrompido]).toEqual(['login', null]);
     expect(await app.repos!.clientes.contar()).toBe(1);
     expect(readFileSync(path.join(r.anterior!, 'dados', 'vantiro-kop.db')).equals(danificado)).toBe(true);
-  }, 60_000);
+  });
 
   it('sem nenhum backup bom falha com o erro do último teste; fora da etapa recusa', async () => {
     const a = await computadorA();
@@ -226,7 +226,7 @@ describe('restauração no banco danificado', () => {
     app.iniciar();
     await expect(app.restaurarCorrompido(null, null)).rejects.toMatchObject({ codigo: 'ADULTERADO' });
     expect(app.etapa).toBe('corrompido');
-  }, 60_000);
+  });
 });
 
 describe('trava do núcleo', () => {
@@ -239,5 +239,5 @@ describe('trava do núcleo', () => {
     await restauracao;
     const teste = await a.app.testarBackup((await backup).caminho);
     expect(teste.clientes).toBe(1);
-  }, 60_000);
+  });
 });

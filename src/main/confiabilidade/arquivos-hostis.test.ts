@@ -64,7 +64,7 @@ beforeAll(async () => {
   valido = readFileSync(feito.caminho);
   chave = app.cofreBackup.carregar()!;
   caixa = mkdtempSync(path.join(tmpdir(), 'vantiro-hostil-'));
-}, 60_000);
+});
 
 afterAll(() => {
   app?.fechar();

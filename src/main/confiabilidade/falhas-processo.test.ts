@@ -16,7 +16,7 @@ beforeAll(async () => {
   compilado = compilarNucleo();
   raiz = mkdtempSync(path.join(tmpdir(), 'vantiro-falhas-'));
   escritorio = await escritorioConfigurado(raiz);
-}, 180_000);
+});
 
 afterAll(() => {
   if (raiz) rmSync(raiz, { recursive: true, force: true });
@@ -35,4 +35,4 @@ it('uma rejeição solta não derruba o núcleo; uma exceção solta sai pela or
   expect(r.codigo).toBe(0);
   expect(r.saida).toContain('falha sem tratamento');
   expect(backups().filter((n) => !antes.includes(n)).some((n) => n.includes('fechamento'))).toBe(true);
-}, 120_000);
+});

@@ -44,7 +44,7 @@ beforeAll(async () => {
   app.fechar();
   conferirEApagar(escritorio.pastas.backups, 'primeiro backup');
   conferirEApagar(escritorio.externa, 'primeiro backup');
-}, 180_000);
+}, 300_000);
 
 afterAll(() => {
   if (raiz) rmSync(raiz, { recursive: true, force: true });
@@ -74,9 +74,11 @@ describe.skipIf(PULAR_PESADOS)('killed while backing up', () => {
     for (let rodada = 0; rodada < RODADAS; rodada++) {
       const atraso = Math.floor(Math.random() * (4 * umBackup + 200));
       const contexto = `rodada ${rodada}, morto após ${atraso} ms`;
+      // Odd rounds start the clock at the first whole backup, so kills fall after one too.
       const desfecho = await rodarFilho(
         { compilado, base: escritorio.pastas.base, modo: 'backups', rodada, login: LOGIN, senha: SENHA_ADMIN },
         atraso,
+        rodada % 2 === 1 ? (r) => r.startsWith('backup ') : undefined,
       );
       expect(desfecho.relatos, desfecho.saida).toContain('pronto');
       expect(desfecho.relatos.filter((r) => r.startsWith('falha')), desfecho.saida).toEqual([]);
@@ -105,5 +107,5 @@ describe.skipIf(PULAR_PESADOS)('killed while backing up', () => {
     // The kills fell both between and inside backups.
     expect(relatados).toBeGreaterThan(0);
     expect(lidos).toBeGreaterThanOrEqual(relatados);
-  }, 300_000);
+  }, 900_000);
 });

@@ -20,7 +20,7 @@ let raiz: string;
 beforeAll(() => {
   compilado = compilarNucleo();
   raiz = mkdtempSync(path.join(tmpdir(), 'vantiro-queda-configuracao-'));
-}, 180_000);
+}, 300_000);
 
 afterAll(() => {
   if (raiz) rmSync(raiz, { recursive: true, force: true });
@@ -48,5 +48,5 @@ describe.skipIf(PULAR_PESADOS)('killed while configuring', () => {
         app.fechar();
       }
     });
-  }, 300_000);
+  }, 900_000);
 });

@@ -26,7 +26,7 @@ beforeAll(async () => {
   chaveRecuperacao = await configurar(app);
   arquivo = (await app.fazerBackup('manual')).caminho;
   app.fechar();
-}, 180_000);
+}, 300_000);
 
 afterAll(() => {
   if (raiz) rmSync(raiz, { recursive: true, force: true });
@@ -53,5 +53,5 @@ describe.skipIf(PULAR_PESADOS)('killed while restoring', () => {
         app.fechar();
       }
     });
-  }, 300_000);
+  }, 900_000);
 });

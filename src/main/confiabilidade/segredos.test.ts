@@ -156,7 +156,7 @@ beforeAll(async () => {
     wal: achados([`${pasta.pastas.banco}-wal`], [...CLIENTES.map((c) => c.nome), CHAVE_IA, CREDENCIAL]),
   };
   app.fechar();
-}, 120_000);
+});
 
 afterAll(async () => {
   pasta?.apagar();

@@ -93,7 +93,7 @@ describe('primeira configuração', () => {
       expect(conteudo).not.toContain(chave);
       expect(conteudo).not.toContain(normalizarChaveRecuperacao(chave));
     }
-  }, 20_000);
+  });
 
   it('recusa gerar a chave ou concluir de novo depois de configurado', async () => {
     const app = aplicacao();
@@ -104,7 +104,7 @@ describe('primeira configuração', () => {
       codigo: 'REGRA',
       message: 'O sistema já está configurado.',
     });
-  }, 20_000);
+  });
 
   it.each([
     ['sem chave gerada', false, 'Gere e anote a chave de recuperação antes de concluir.'],
@@ -174,5 +174,5 @@ describe('primeira configuração', () => {
     await app.concluirConfiguracao(entradaConfiguracao({ logoToken: 'logo-token-1' }));
     expect(app.etapa).toBe('login');
     expect(await app.cofre.recuperar(chave)).toEqual(app.chaveBanco);
-  }, 30_000);
+  });
 });

@@ -78,7 +78,7 @@ describe('recuperação pela chave de recuperação', () => {
     expect(depois.iniciar()).toBe('login');
     // B's own backup key is the installation's: the old backup opens without the recovery key.
     expect(await depois.testarBackup(backup.caminho)).toMatchObject({ clientes: 1, integridade: 'ok' });
-  }, 60_000);
+  });
 
   it('com a chave protegida apagada, a recuperação a escreve de novo', async () => {
     const a = computador();
@@ -91,13 +91,13 @@ describe('recuperação pela chave de recuperação', () => {
     expect(existsSync(path.join(pastas.config, 'chave.dpapi'))).toBe(true);
     app.fechar();
     expect(aplicacao(a).iniciar()).toBe('login');
-  }, 30_000);
+  });
 
   it('fora da etapa "recuperar" não há nada para recuperar', async () => {
     const app = aplicacao(computador());
     const chave = await configurar(app);
     await expect(app.recuperar(chave)).rejects.toMatchObject({ codigo: 'REGRA', message: 'Não há nada para recuperar.' });
-  }, 20_000);
+  });
 
   it('quando este computador não protege a chave, a etapa continua "recuperar" e nada fica aberto', async () => {
     const { chave } = await escritorioDeA();
@@ -107,5 +107,5 @@ describe('recuperação pela chave de recuperação', () => {
     b.recusar = true;
     await expect(app.recuperar(chave)).rejects.toMatchObject({ codigo: 'PROTECAO_FALHOU' });
     expect([app.etapa, app.banco, app.repos]).toEqual(['recuperar', null, null]);
-  }, 30_000);
+  });
 });

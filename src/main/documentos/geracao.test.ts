@@ -145,7 +145,7 @@ describe('geração do kit', () => {
     expect(aberto.startsWith(e.app.pastas.temp + path.sep)).toBe(true);
     expect(readFileSync(aberto).subarray(0, 4).toString()).toBe('%PDF');
     expect(paginasDe(aberto)).toBe(kit.itens.reduce((s, i) => s + i.paginas, 0));
-  }, 120_000);
+  });
 
   it('a pasta do kit: só a que a janela escolheu; nomes numerados; pasta tomada ganha " (2)"', async () => {
     const chaves = ['cronograma', 'fluxo', 'checklist_principal'];
@@ -170,7 +170,7 @@ describe('geração do kit', () => {
     for (const nome of r.arquivos_pasta) expect(readFileSync(path.join(r.pasta!, nome)).subarray(0, 4).toString()).toBe('%PDF');
     const [entrada] = await e.app.repos!.historico.listarPorEntidade('kit', r.kit!.id);
     expect(entrada!.resumo).toMatch(/, PDF consolidado, exportado em pasta \(caso /);
-  }, 60_000);
+  });
 
   it('uma peça sem kit sobe a versão; falha na transação não deixa linha nem arquivo cifrado', async () => {
     const antes = arquivosGuardados();
@@ -193,7 +193,7 @@ describe('geração do kit', () => {
     const dois = await gerado(['carta_boas_vindas'], avulso);
     expect([um.kit, um.pasta, um.arquivos_pasta]).toEqual([null, null, []]);
     expect(dois.documentos.map((d) => [d.versao, d.kit_id, d.documento_origem_id])).toEqual([[2, null, um.documentos[0]!.id]]);
-  }, 60_000);
+  });
 });
 
 describe('índice com páginas', () => {
@@ -207,7 +207,7 @@ describe('índice com páginas', () => {
     // The first print assumed one page, the second confirmed two.
     expect(impressos.filter((h) => h.includes('Texto de apresentação'))).toHaveLength(2);
     expect(JSON.parse(r.documentos[0]!.dados_usados!)).toMatchObject({ texto_editado_no_caso: true, paginas: 2 });
-  }, 60_000);
+  });
 });
 
 describe('cópias decifradas', () => {
@@ -232,5 +232,5 @@ describe('cópias decifradas', () => {
     expect(await e.despachar('documentos.abrir', { id: doc!.id })).toEqual(falha('REGRA', 'O arquivo não confere com o hash gravado.'));
     expect(readdirSync(e.app.pastas.temp).length).toBe(pastasAntes);
     expect(existsSync(path.join(fora, 'documento.pdf'))).toBe(false);
-  }, 60_000);
+  });
 });

@@ -39,7 +39,7 @@ beforeAll(async () => {
   app.redeMvq.base = sim.base;
   app.redeMvq.fetch = (url, pedido) => fetch(url, pedido);
   app.ia.urlsIA.anthropic = sim.base;
-}, 60_000);
+});
 
 afterAll(async () => {
   app.fechar();

@@ -102,5 +102,5 @@ describe('the gate over the core object', () => {
     // Two backups asked through the gate at once: each handler waits for the other's call, not forever.
     const nomes = await Promise.all([dados<{ nome: string }>('backup.fazer'), dados<{ nome: string }>('backup.fazer')]);
     expect(new Set(nomes.map((n) => n.nome)).size).toBe(2);
-  }, 120_000);
+  });
 });

@@ -140,7 +140,7 @@ describe('tarefas e produtividade', () => {
     [1, 2, 50],
     [2, 3, 67],
     [0, 4, 0],
-  ])('%i de %i no prazo dá %i%%', (parte, total, esperado) => {
+  ])('%i de %i no prazo dá %i%', (parte, total, esperado) => {
     expect(percentual(parte, total)).toBe(esperado);
   });
 });

@@ -72,7 +72,7 @@ describe('um aviso por item, tipo e dia', () => {
     const { avisos, avisosPrazos } = montar(() => new Promise<Alerta[]>((ok) => respostas.push(ok)));
     const primeira = avisosPrazos.verificarPrazos();
     const segunda = avisosPrazos.verificarPrazos();
-    await vi.waitFor(() => expect(respostas).toHaveLength(2));
+    await vi.waitFor(() => expect(respostas).toHaveLength(2), { timeout: 30_000 });
     respostas[1]!([item('a', 'atrasado')]);
     respostas[0]!([item('a', 'atrasado')]);
     await Promise.all([primeira, segunda]);

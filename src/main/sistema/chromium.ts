@@ -8,10 +8,17 @@ import { executavel, procurarNoPath } from './programas.js';
 /**
  * Flags of every Chromium we launch: nothing of its own goes to the network
  * (background requests, component updates, sync, QUIC), no first-run pages.
+ * Two services start at launch whatever the flags above say (the on-demand
+ * component install and the account list of the browser's own sign-in): their
+ * servers are moved to port 9 of this computer, one Chromium never connects to,
+ * so they end before any socket. Playwright's own flags turn off the network
+ * time query.
  */
 export const ARGUMENTOS_CHROMIUM: readonly string[] = [
   '--disable-background-networking',
   '--disable-component-update',
+  '--component-updater=url-source=http://127.0.0.1:9/',
+  '--gaia-url=http://127.0.0.1:9/',
   '--disable-sync',
   '--no-first-run',
   '--disable-quic',

@@ -154,7 +154,7 @@ describe('notificações (notify-send)', () => {
     falso('notify-send', 'echo default');
     const mostrarJanela = vi.fn();
     await new NotificadorNotifySend(mostrarJanela, env).avisar('-Vence hoje: Réplica', 'Data: 05/11/2026. Veja na Agenda.');
-    await vi.waitFor(() => expect(mostrarJanela).toHaveBeenCalledOnce());
+    await vi.waitFor(() => expect(mostrarJanela).toHaveBeenCalledOnce(), { timeout: 30_000 });
     const args = argumentos();
     expect(args.slice(-3)).toEqual(['--', '-Vence hoje: Réplica', 'Data: 05/11/2026. Veja na Agenda.']);
     expect(args).toContain('--wait');
@@ -164,7 +164,7 @@ describe('notificações (notify-send)', () => {
     falso('notify-send', 'touch "$REGISTRO.fim"');
     const mostrarJanela = vi.fn();
     await new NotificadorNotifySend(mostrarJanela, env).avisar('T', 'C');
-    await vi.waitFor(() => expect(existsSync(`${env.REGISTRO}.fim`)).toBe(true));
+    await vi.waitFor(() => expect(existsSync(`${env.REGISTRO}.fim`)).toBe(true), { timeout: 30_000 });
     await new Promise((ok) => setTimeout(ok, 100));
     expect(mostrarJanela).not.toHaveBeenCalled();
   });

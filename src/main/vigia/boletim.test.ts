@@ -31,7 +31,7 @@ describe('canonico do boletim', () => {
     ['ç ã € 𝔸 /', '"ç ã € 𝔸 /"'],
     ['a\ud800b\udc00\udbff', '"a\\ud800b\\udc00\\udbff"'],
     [{ é: 1, z: 2, Z: 3, '𝔸': 4, '\uffff': 5 }, '{"Z":3,"z":2,"é":1,"𝔸":4,"\uffff":5}'],
-  ])('%j', (valor, texto) => {
+  ])('%j dá %s', (valor, texto) => {
     expect(canonico(valor)).toBe(texto);
   });
 

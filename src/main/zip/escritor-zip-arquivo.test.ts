@@ -112,5 +112,5 @@ describe('EscritorZipArquivo', () => {
     expect(pico).toBeLessThan(96 * MB);
     expect(execFileSync('unzip', ['-tq', novo.caminho], { encoding: 'utf8' })).toMatch(/No errors detected/);
     expect(readdirSync(pasta)).toEqual(['grande.zip']);
-  }, 60_000);
+  }, 180_000);
 });

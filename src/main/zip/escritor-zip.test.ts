@@ -88,11 +88,11 @@ describe('EscritorZip', () => {
   });
 
   it.each([
-    ['vazio', Buffer.alloc(0), 0],
-    ['sem compressão possível', randomBytes(4096), 0],
-    ['um byte', Buffer.from('x'), 0],
-    ['texto repetitivo', Buffer.from('cláusula '.repeat(500)), 8],
-  ])('conteúdo %s é gravado com o método %i e lido de volta igual', (_caso, dados, metodo) => {
+    ['vazio', 0, Buffer.alloc(0)],
+    ['sem compressão possível', 0, randomBytes(4096)],
+    ['um byte', 0, Buffer.from('x')],
+    ['texto repetitivo', 8, Buffer.from('cláusula '.repeat(500))],
+  ])('conteúdo %s é gravado com o método %i e lido de volta igual', (_caso, metodo, dados) => {
     const zip = new EscritorZip();
     zip.adicionar('a.bin', dados);
     const bytes = zip.terminar();

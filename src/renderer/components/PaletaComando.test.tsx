@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Resposta } from '../lib/api.js';
@@ -24,6 +24,7 @@ const PRAZOS = item('acao', 'Prazos da semana', {
   pergunta: 'Quais são os prazos desta semana?',
 });
 const CASOS = item('tela', 'Casos', { detalhe: 'Tela', abrir: '/casos' });
+const CARLA = item('cliente', 'Carla Antunes');
 
 function base(paleta: Tratador): Record<string, Tratador> {
   return {
@@ -38,8 +39,16 @@ function base(paleta: Tratador): Record<string, Tratador> {
 const usuario = userEvent;
 const campo = () => screen.getByRole('textbox', { name: 'Procurar' });
 const abrirPaleta = () => usuario.keyboard('{Control>}k{/Control}');
-/** Lets the palette's 120 ms wait pass for real. */
-const esperar = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms + 30)));
+/** Ctrl+K without user-event, whose own pauses would run on the test's clock. */
+const atalho = () => fireEvent.keyDown(window, { key: 'k', ctrlKey: true });
+/** What the palette asked the core, in order. */
+type Kop = Awaited<ReturnType<typeof montarJanela>>['kop'];
+const consultas = (kop: Kop) => kop.de('assistente.paleta').map((e) => (e as { consulta: string }).consulta);
+/** The answer to each query; the lists tell which query's answer is on screen. */
+const porConsulta =
+  (respostas: Record<string, ItemPaleta[]>): Tratador =>
+  (entrada) =>
+    ok(respostas[(entrada as { consulta: string }).consulta] ?? []);
 
 beforeEach(() => {
   window.location.hash = '#/';
@@ -67,8 +76,8 @@ describe('paleta de comandos', () => {
 
   it('uma rajada de letras manda um pedido só, 120 ms depois da última', async () => {
     const { kop } = await montarJanela(base(() => ok([])));
-    await abrirPaleta();
     vi.useFakeTimers();
+    atalho();
     for (const consulta of ['p', 'pr', 'pra', 'praz', 'prazo']) {
       fireEvent.change(campo(), { target: { value: consulta } });
       await act(() => vi.advanceTimersByTimeAsync(60));
@@ -86,27 +95,28 @@ describe('paleta de comandos', () => {
     );
     await abrirPaleta();
     await usuario.type(campo(), 'ca');
-    await esperar(120);
+    await waitFor(() => expect(pendentes.has('ca')).toBe(true));
     await usuario.type(campo(), 's');
-    await esperar(120);
+    await waitFor(() => expect(pendentes.has('cas')).toBe(true));
     await act(async () => pendentes.get('cas')?.(ok([CASOS])));
-    await act(async () => pendentes.get('ca')?.(ok([item('cliente', 'Carla Antunes')])));
+    await act(async () => pendentes.get('ca')?.(ok([CARLA])));
     expect(screen.getByRole('option', { name: /Casos/ })).toBeInTheDocument();
     expect(screen.queryByText('Carla Antunes')).toBeNull();
   });
 
   it('escolher uma ação manda a pergunta ao Assistente; escolher uma tela abre o endereço', async () => {
-    await montarJanela(base(() => ok([CASOS, PRAZOS])));
+    await montarJanela(base(porConsulta({ 'prazos da semana': [CASOS, PRAZOS], '': [CASOS, CARLA] })));
     await abrirPaleta();
     await usuario.type(campo(), 'prazos da semana');
-    await esperar(120);
+    // Only the whole query's answer has the action; a slow typist's partial queries find nothing.
+    await screen.findByRole('option', { name: /Prazos da semana/ });
     await usuario.keyboard('{ArrowDown}{ArrowDown}{Enter}');
     expect(screen.queryByRole('textbox', { name: 'Procurar' })).toBeNull();
     expect(screen.getByRole('dialog', { name: /Assistente/ })).toHaveTextContent('Quais são os prazos desta semana?');
     await usuario.keyboard('{Escape}');
 
     await abrirPaleta();
-    await esperar(120);
+    await screen.findByRole('option', { name: /Carla Antunes/ });
     await usuario.keyboard('{ArrowUp}{Enter}');
     expect(window.location.hash).toBe('#/casos');
   });
@@ -115,10 +125,10 @@ describe('paleta de comandos', () => {
     ['  abc  ', 'abc'],
     ['ab', null],
   ])('sem itens, Enter com "%s" pergunta %s', async (consulta, pergunta) => {
-    await montarJanela(base(() => ok([])));
+    const { kop } = await montarJanela(base(() => ok([])));
     await abrirPaleta();
     await usuario.type(campo(), consulta);
-    await esperar(120);
+    await waitFor(() => expect(consultas(kop).at(-1)).toBe(consulta));
     await usuario.keyboard('{Enter}');
     if (pergunta) expect(screen.getByRole('dialog', { name: /Assistente/ })).toHaveTextContent(pergunta);
     else expect(campo()).toHaveValue('ab');
@@ -137,16 +147,19 @@ describe('paleta de comandos', () => {
 
   it('fechar esvazia a consulta e cancela o pedido; sem o canal do núcleo, diz que não está disponível', async () => {
     const { kop } = await montarJanela(base(() => ok([])));
-    await abrirPaleta();
-    await usuario.type(campo(), 'xyz');
-    await usuario.keyboard('{Escape}');
-    await abrirPaleta();
+    // The palette's clock, so that closing falls within its wait however slow the machine is.
+    vi.useFakeTimers();
+    atalho();
+    fireEvent.change(campo(), { target: { value: 'xyz' } });
+    fireEvent.keyDown(campo(), { key: 'Escape' });
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    atalho();
     expect(campo()).toHaveValue('');
 
-    await usuario.keyboard('{Escape}');
+    fireEvent.keyDown(campo(), { key: 'Escape' });
     delete (window.kop as Record<string, unknown>)['assistente'];
-    await abrirPaleta();
-    await esperar(120);
+    atalho();
+    await act(() => vi.advanceTimersByTimeAsync(120));
     expect(within(screen.getByRole('listbox')).getByText(TEXTO_INDISPONIVEL)).toBeInTheDocument();
     // Closing within the wait cancelled the request of "xyz"; the bridge answers the rest.
     expect(kop.de('assistente.paleta')).toEqual([]);

@@ -148,14 +148,14 @@ describe('selos', () => {
   });
 
   it.each([
-    [<SeloStatusCaso status="em_estruturacao" />, 'Em estruturação', 'text-amber-800'],
-    [<SeloStatusCaso status="suspenso" />, 'Suspenso', 'text-perigo'],
-    [<SeloStatusCaso status="concluido" />, 'Concluído', 'text-green-800'],
-    [<SeloStatusCliente status="ativo" />, 'Ativo', 'text-green-800'],
-    [<SeloStatusCliente status="inativo" />, 'Inativo', 'text-suave-texto'],
-    [<SeloPrioridade prioridade="urgente" />, 'Urgente', 'text-perigo'],
-    [<SeloPrioridade prioridade="baixa" />, 'Baixa', 'text-suave-texto'],
-  ])('%#: "%s"', (selo, texto, cor) => {
+    ['Em estruturação', 'text-amber-800', <SeloStatusCaso status="em_estruturacao" />],
+    ['Suspenso', 'text-perigo', <SeloStatusCaso status="suspenso" />],
+    ['Concluído', 'text-green-800', <SeloStatusCaso status="concluido" />],
+    ['Ativo', 'text-green-800', <SeloStatusCliente status="ativo" />],
+    ['Inativo', 'text-suave-texto', <SeloStatusCliente status="inativo" />],
+    ['Urgente', 'text-perigo', <SeloPrioridade prioridade="urgente" />],
+    ['Baixa', 'text-suave-texto', <SeloPrioridade prioridade="baixa" />],
+  ])('selo "%s" em %s', (texto, cor, selo) => {
     render(selo);
     expect(screen.getByText(texto)).toHaveClass(cor);
   });
@@ -191,7 +191,7 @@ describe('Barra', () => {
     [9, 3, 100],
     [1, 3, 35],
     [-1, 3, 0],
-  ])('%i de %i enche %i %%', (valor, total, porcento) => {
+  ])('%i de %i enche %i%', (valor, total, porcento) => {
     expect(passoBarra(valor, total) * 5).toBe(porcento);
     render(<Barra valor={valor} total={total} />);
     const barra = screen.getByRole('progressbar');

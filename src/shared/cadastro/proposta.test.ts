@@ -15,7 +15,7 @@ describe('calcularInvestimento', () => {
     [100, 0, 3.7, 100, 33.33, 33.34, 3],
     [100, 0, 0.5, 100, 100, 100, 1],
     [100, 0, Number.NaN, 100, 100, 100, 1],
-  ])('%s with %s%% in %s gives %s cash and %s per instalment', (total, desconto, parcelas, avista, parcela, primeira, n) => {
+  ])('%s with %s% in %s gives %s cash and %s per instalment', (total, desconto, parcelas, avista, parcela, primeira, n) => {
     const r = calcularInvestimento({ valor_total: total, desconto, parcelas });
     expect(r).toEqual({
       valor_total: total,

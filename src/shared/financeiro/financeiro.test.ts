@@ -11,7 +11,7 @@ describe('somarMeses', () => {
     ['2026-03-31', -1, '2026-02-28'],
     ['2026-01-10', -13, '2024-12-10'],
     ['2026-01-31', 2, '2026-03-31'],
-  ] as const)('%s %+d meses: %s', (data, meses, esperado) => {
+  ] as const)('somarMeses(%s, %i) dá %s', (data, meses, esperado) => {
     expect(somarMeses(data, meses)).toBe(esperado);
   });
 });

@@ -1,15 +1,23 @@
 // Files for the reading tests, made by the tools the office's files come
 // from: pdf-lib for text PDFs, pdftoppm for scans, python-docx for DOCX.
 
+import fontkit from '@pdf-lib/fontkit';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
-import { concatTransformationMatrix, drawObject, PDFDocument, PDFName, popGraphicsState, pushGraphicsState, StandardFonts } from 'pdf-lib';
+import { concatTransformationMatrix, drawObject, PDFDocument, PDFName, popGraphicsState, pushGraphicsState } from 'pdf-lib';
 import { EscritorZip } from '../../zip/escritor-zip.js';
 
 const A4: [number, number] = [595, 842];
+
+/**
+ * The text is drawn with the documents' own font, embedded in the PDF: a standard
+ * font would be rendered (and so recognised) with whatever font the machine has.
+ */
+const FONTE = readFileSync(createRequire(import.meta.url).resolve('@fontsource/lora/files/lora-latin-400-normal.woff'));
 
 function numaPasta<T>(fn: (pasta: string) => T): T {
   const pasta = mkdtempSync(path.join(tmpdir(), 'vantiro-leitura-'));
@@ -23,7 +31,9 @@ function numaPasta<T>(fn: (pasta: string) => T): T {
 /** One page per entry, each line of it drawn as a line of text; an empty entry is a blank page. */
 export async function pdfDeTexto(paginas: readonly string[], tamanho = 14): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
-  const fonte = await doc.embedFont(StandardFonts.Helvetica);
+  doc.registerFontkit(fontkit);
+  // Only a subset is written as TrueType: the file is a WOFF.
+  const fonte = await doc.embedFont(FONTE, { subset: true });
   for (const texto of paginas) {
     const pagina = doc.addPage(A4);
     texto.split('\n').forEach((linha, i) => pagina.drawText(linha, { x: 60, y: 770 - i * tamanho * 1.6, size: tamanho, font: fonte }));

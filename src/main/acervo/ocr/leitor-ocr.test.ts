@@ -98,8 +98,7 @@ describe('LeitorOcr com o tesseract do Debian', () => {
     await Promise.all([l.reconhecer(recibo), l.reconhecer(recibo)]);
     expect(partidas).toHaveBeenCalledTimes(1);
     expect(l.ativo).toBe(true);
-    await new Promise((r) => setTimeout(r, 400));
-    expect(l.ativo).toBe(false);
+    await expect.poll(() => l.ativo).toBe(false);
     await l.reconhecer(recibo);
     expect(partidas).toHaveBeenCalledTimes(2);
   });

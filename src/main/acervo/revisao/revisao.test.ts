@@ -89,7 +89,7 @@ describe('revisão do documento pelo portão', () => {
       'desfazer',
       'Preenchimento desfeito (Data de nascimento do documento "identidade.png"): o cadastro voltou ao valor anterior',
     ]);
-  }, 120_000);
+  });
 
   it('tipo confirmado e desfeito reindexa; item marcado como entregue; item de outro caso recusado sem mudar nada', async () => {
     const id = await anexar('rg.txt', Buffer.from('Carteira de identidade RG 12.345.678-9 de Joana Dantas'));

@@ -46,7 +46,7 @@ beforeAll(async () => {
   const inicio = performance.now();
   banco.db.transaction(() => void docs.indexar(entradas))();
   console.info(`[desempenho] ${PAGINAS} páginas indexadas em ${(performance.now() - inicio).toFixed(0)} ms`);
-}, 120_000);
+});
 afterAll(() => banco.fechar());
 
 describe.each([

@@ -205,8 +205,9 @@ describe('tempo, cancelamento e rede', () => {
 
   it('pedaços que chegam devagar, mas dentro do limite de silêncio, não cortam a resposta', async () => {
     const corpo = sseOpenAI(['a', 'b', 'c']);
-    sim.roteiro({ corpo, cortes: [40, 80, 120, 160, 200], pausaMs: 60 });
-    const r = await criarProvedor('openai', op({ tempoLimiteMs: 200 })).chat(PEDIDO);
+    // Each pause well inside the limit, all of them together past it.
+    sim.roteiro({ corpo, cortes: [40, 80, 120, 160, 200], pausaMs: 400 });
+    const r = await criarProvedor('openai', op({ tempoLimiteMs: 1500 })).chat(PEDIDO);
     expect(r.texto).toBe('abc');
   });
 

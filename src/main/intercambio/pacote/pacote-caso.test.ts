@@ -94,7 +94,7 @@ beforeAll(async () => {
   await c.ok('financeiro.salvar', {
     dados: { tipo: 'receita', descricao: 'Honorários iniciais', vencimento: '2026-11-20', valor_centavos: 150_000, caso_id: c.casoId, cliente_id: null, reembolsavel: false, observacao: null },
   });
-}, 60_000);
+});
 afterAll(async () => {
   await c.parar();
   rmSync(raiz, { recursive: true, force: true });
@@ -113,7 +113,7 @@ describe('ZIP do caso', () => {
     expect(log.mock.calls.map((a) => String(a[0]))).toContain(`[exportar] ZIP do caso: ${r.arquivos} arquivo(s), ${r.tamanho} bytes`);
     log.mockRestore();
     zip = conferirZip(r.caminho);
-  }, 60_000);
+  });
 
   it('segue a disposição das pastas, com as peças, o recebido e o relatório de assinatura', () => {
     const nomes = [...zip.keys()];
@@ -204,7 +204,7 @@ describe('exportação completa', () => {
     expect(leia.split('\r\n')).toHaveLength(9);
     expect(leia).toContain('02 - Casos: uma pasta por caso (1),');
     expect(leia.endsWith('não esta exportação.')).toBe(true);
-  }, 60_000);
+  });
 
   it('um caso sigiloso fora da equipe do administrador fica de fora, com suas linhas; quem não é administrador não exporta tudo', async () => {
     const repos = c.app.repos!;
@@ -238,7 +238,7 @@ describe('exportação completa', () => {
       await c.ok('sessao.sair');
       await c.ok('sessao.entrar', { login: 'helena', senha: 'senha-do-admin-1' });
     }
-  }, 60_000);
+  });
 });
 
 describe('nomes longos, partes vazias e a pasta temporária', () => {
@@ -267,7 +267,7 @@ describe('nomes longos, partes vazias e a pasta temporária', () => {
     const texto = lerZip(readFileSync(r.caminho)).get(html)!.toString('utf8');
     expect(texto.startsWith(`<!DOCTYPE html><meta charset="utf-8"><title>Modelo &lt;b&gt;&amp;&lt;/b&gt; x`)).toBe(true);
     expect(texto.endsWith(modelo.corpo_html)).toBe(true);
-  }, 60_000);
+  });
 
   it('a pasta temporária da planilha some também quando a planilha falha', async () => {
     const temporaria = novaPasta();
@@ -343,7 +343,7 @@ describe('limite de tamanho', () => {
       // ...and nothing of it is left.
       expect(readdirSync(destino)).toEqual([]);
       expect(readdirSync(temporaria)).toEqual([]);
-    }, 60_000);
+    });
   });
 
   it('o escritor informa o tamanho final a cada arquivo, antes de terminar', () => {

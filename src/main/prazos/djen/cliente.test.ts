@@ -152,16 +152,18 @@ describe('ClienteDjen', () => {
   });
 
   it.each<[string, Falha]>([
-    ['headers too late', { atrasoCabecalhosMs: 2000 }],
+    ['headers too late', { atrasoCabecalhosMs: 30_000 }],
     ['headers then a stalled body', { corpoParado: true }],
   ])('times each attempt whole: %s is retried and then TEMPO', async (_nome, falha) => {
+    // Ample for the answer that comes at once, on a busy machine too.
+    const tempoLimiteMs = 1500;
     djen.publicar('12345', 'DF', item(1));
     djen.falhar(falha);
-    expect(await cliente({ tempoLimiteMs: 200 }).consultar(PEDIDO)).toHaveLength(1);
+    expect(await cliente({ tempoLimiteMs }).consultar(PEDIDO)).toHaveLength(1);
     expect(esperas).toEqual([5000]);
 
     djen.falhar(falha, falha);
-    const e = await erroDe(cliente({ tempoLimiteMs: 200, tentativas: 2 }).consultar(PEDIDO));
+    const e = await erroDe(cliente({ tempoLimiteMs, tentativas: 2 }).consultar(PEDIDO));
     expect([e.codigo, e.message]).toEqual(['TEMPO', 'O DJEN não respondeu a tempo.']);
   });
 

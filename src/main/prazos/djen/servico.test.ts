@@ -135,7 +135,7 @@ describe('ServicoDjen', () => {
       await monitorar();
       djen.publicar('12345', 'DF', item(1, '2026-11-02'), item(2, '2026-11-03'));
       await buscar();
-      await vi.waitFor(() => expect(readFileSync(registro, 'utf8')).toContain('2 publicação(ões) nova(s) no DJEN'));
+      await vi.waitFor(() => expect(readFileSync(registro, 'utf8')).toContain('2 publicação(ões) nova(s) no DJEN'), { timeout: 30_000 });
       const lista = await e.dados<PublicacaoLista[]>('publicacoes.listar', {});
       expect(readFileSync(registro, 'utf8')).not.toContain(lista[0]!.trecho);
     } finally {

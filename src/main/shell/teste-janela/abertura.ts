@@ -14,7 +14,11 @@ import type { Tela } from './ambiente.js';
 const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../..');
 const FOTOS = path.join(RAIZ, 'artefatos', 'telas');
 
-export const ESPERA = { timeout: 15_000 };
+/**
+ * How long a step waits for what it needs on the screen: a machine busy with other work
+ * (a backup holding the core, say) may take long, and the wait ends as soon as it is there.
+ */
+export const ESPERA = { timeout: 60_000 };
 
 export interface Abertura {
   tela: Tela;

@@ -85,7 +85,13 @@ export function abridorFalso(): { pasta: string; abertos(): string[] } {
 
 export interface ProxyGravador {
   porta: number;
-  /** The first bytes of every connection that reached it. */
+  /**
+   * The browser switches that send everything through it: the proxy, and the
+   * window's name rule let through for the proxy alone (the window's own rule,
+   * which a later switch replaces, would block the proxy too).
+   */
+  argumentos: readonly string[];
+  /** The first line of every connection that reached it ("" when nothing was sent). */
   readonly conexoes: string[];
   fechar(): Promise<void>;
 }
@@ -94,10 +100,9 @@ export interface ProxyGravador {
 export function abrirProxyGravador(): Promise<ProxyGravador> {
   const conexoes: string[] = [];
   const servidor: Server = createServer((socket) => {
-    let primeira = true;
-    socket.on('data', (dados) => {
-      if (primeira) conexoes.push(dados.toString('latin1').split('\r\n')[0] ?? '');
-      primeira = false;
+    const indice = conexoes.push('') - 1;
+    socket.once('data', (dados) => {
+      conexoes[indice] = dados.toString('latin1').split('\r\n')[0] ?? '';
       socket.destroy();
     });
     socket.on('error', () => undefined);
@@ -106,7 +111,12 @@ export function abrirProxyGravador(): Promise<ProxyGravador> {
     servidor.listen(0, '127.0.0.1', () => {
       const endereco = servidor.address();
       const porta = typeof endereco === 'object' && endereco ? endereco.port : 0;
-      resolve({ porta, conexoes, fechar: () => new Promise((r) => servidor.close(() => r())) });
+      resolve({
+        porta,
+        argumentos: [`--proxy-server=127.0.0.1:${porta}`, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+        conexoes,
+        fechar: () => new Promise((r) => servidor.close(() => r())),
+      });
     });
   });
 }

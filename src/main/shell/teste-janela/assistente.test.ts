@@ -54,11 +54,11 @@ describe.skipIf(MOTIVO !== null)(`assistente na janela real${MOTIVO ? ` (pulado:
     await foto(p, '91-assistente-cartao');
     const antes = (await p.evaluate('window.kop.agenda.painel({ dias: 366 })')) as { ok: boolean };
     expect(antes.ok).toBe(true);
-    expect(JSON.stringify(antes)).not.toContain('Replica');
+    expect(JSON.stringify(antes)).not.toContain('Réplica');
     await cartao.getByRole('button', { name: 'Confirmar' }).click();
     await p.waitForFunction('location.hash === "#/agenda"', undefined, ESPERA);
     const depois = (await p.evaluate('window.kop.agenda.painel({ dias: 366 })')) as { dados: { proximos: object[] } };
-    expect(depois.dados.proximos).toContainEqual(expect.objectContaining({ titulo: 'Replica', data: `${ano}-${mes}-${dia}` }));
+    expect(depois.dados.proximos).toContainEqual(expect.objectContaining({ titulo: 'Réplica', data: `${ano}-${mes}-${dia}` }));
     const conversas = (await p.evaluate('window.kop.assistente.conversas()')) as { dados: unknown[] };
     expect(conversas.dados).toHaveLength(1);
   });

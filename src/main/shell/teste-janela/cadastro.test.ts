@@ -188,7 +188,7 @@ describe.skipIf(MOTIVO !== null)(`cadastro na janela real${MOTIVO ? ` (pulado: $
     await p.getByLabel('Observações').waitFor(ESPERA);
     // Ten minutes without a call, as the core counts them; the window itself read 15 at sign-in.
     adiantamento += 10 * 60_000;
-    await p.getByLabel('Senha', { exact: true }).waitFor({ timeout: 25_000 });
+    await p.getByLabel('Senha', { exact: true }).waitFor(ESPERA);
     await p.getByText('Sistema bloqueado por inatividade. Entre de novo.').waitFor(ESPERA);
     // The screen waits behind the lock for the same person, out of sight and out of reach.
     expect(await p.getByText(MARCA).filter({ visible: true }).count()).toBe(0);

@@ -21,7 +21,7 @@ import { dialogoFalso, type DialogoFalso } from './dialogo-falso.js';
 
 const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../..');
 const FOTOS = path.join(RAIZ, 'artefatos', 'telas');
-const ESPERA = { timeout: 15_000 };
+const ESPERA = { timeout: 60_000 };
 
 const MOTIVO = motivoParaPular();
 if (MOTIVO) console.warn(`[testes] etapas da janela real puladas: ${MOTIVO}`);

@@ -52,7 +52,7 @@ describe.skipIf(MOTIVO !== null)(`IA na janela real${MOTIVO ? ` (pulada: ${MOTIV
   });
 
   const janela = janelaDoArquivo({
-    argumentosChromium: () => [`--proxy-server=127.0.0.1:${proxy.porta}`],
+    argumentosChromium: () => proxy.argumentos,
     antesDeEntrar: (programa) => {
       programa.aplicacao.ia.urlsIA.anthropic = sim.base;
     },

@@ -52,7 +52,7 @@ describe.skipIf(MOTIVO !== null)(`janela real${MOTIVO ? ` (pulada: ${MOTIVO})` :
       pastaTela: telas.caminho,
       scriptPonte,
       // A fake microphone and camera, so that only the permission decides; the prompt stays real.
-      argumentosChromium: [`--proxy-server=127.0.0.1:${proxy.porta}`, '--use-fake-device-for-media-stream'],
+      argumentosChromium: [...proxy.argumentos, '--use-fake-device-for-media-stream'],
     });
     programa = aberto!;
   }, 120_000);
@@ -66,7 +66,7 @@ describe.skipIf(MOTIVO !== null)(`janela real${MOTIVO ? ` (pulada: ${MOTIVO})` :
   });
 
   it('abre na etapa da pasta de dados e responde app.estado pela ponte', async () => {
-    await pagina().getByRole('heading', { name: /Bem-vindo ao/ }).waitFor({ timeout: 10_000 });
+    await pagina().getByRole('heading', { name: /Bem-vindo ao/ }).waitFor({ timeout: 60_000 });
     const resposta: unknown = await pagina().evaluate('window.kop.app.estado()');
     expect(resposta).toMatchObject({ ok: true, dados: { etapa: 'configurar' } });
     expect(pagina().url()).toBe('https://vantiro/');
@@ -82,7 +82,7 @@ describe.skipIf(MOTIVO !== null)(`janela real${MOTIVO ? ` (pulada: ${MOTIVO})` :
       'content-security-policy': expect.stringContaining("script-src 'self'"),
       'x-content-type-options': 'nosniff',
     });
-    await pagina().getByRole('heading', { name: /Bem-vindo ao/ }).waitFor({ timeout: 10_000 });
+    await pagina().getByRole('heading', { name: /Bem-vindo ao/ }).waitFor({ timeout: 60_000 });
     expect(violacoes).toEqual([]);
 
     // Inline scripts and style attributes are refused; styles set through the object model apply.
@@ -149,7 +149,7 @@ describe.skipIf(MOTIVO !== null)(`janela real${MOTIVO ? ` (pulada: ${MOTIVO})` :
       window.open('https://exemplo.com.br/nova', '_blank');
       location.href = 'https://exemplo.com.br/mesma';
     `);
-    await expect.poll(() => abridor.abertos().sort(), { timeout: 5000 }).toEqual([
+    await expect.poll(() => abridor.abertos().sort()).toEqual([
       'https://exemplo.com.br/mesma',
       'https://exemplo.com.br/nova',
     ]);
@@ -175,10 +175,10 @@ describe.skipIf(MOTIVO !== null)(`janela real${MOTIVO ? ` (pulada: ${MOTIVO})` :
     expect(await pedir(false)).toBe('NotAllowedError');
     const conversasFala = programa.aplicacao.conversasFala as unknown as { microfoneLiberado?: boolean };
     conversasFala.microfoneLiberado = true;
-    await expect.poll(() => pedir(false), { timeout: 5000 }).toBe('concedido');
+    await expect.poll(() => pedir(false)).toBe('concedido');
     expect(await pedir(true)).toBe('NotAllowedError');
     conversasFala.microfoneLiberado = false;
-    await expect.poll(() => pedir(false), { timeout: 5000 }).toBe('NotAllowedError');
+    await expect.poll(() => pedir(false)).toBe('NotAllowedError');
   });
 
   it('a janela abre em 1320 x 840 e volta ao mínimo de 1024 x 680 quando é reduzida abaixo dele', async () => {
@@ -190,7 +190,7 @@ describe.skipIf(MOTIVO !== null)(`janela real${MOTIVO ? ` (pulada: ${MOTIVO})` :
     expect(bounds).toMatchObject({ width: 1320, height: 840 });
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 700, height: 500 } });
     await expect
-      .poll(async () => ((await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: object }).bounds, { timeout: 5000 })
+      .poll(async () => ((await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: object }).bounds)
       .toMatchObject({ width: 1024, height: 680 });
     await cdp.detach();
   });
@@ -218,6 +218,9 @@ describe.skipIf(MOTIVO !== null)(`janela real${MOTIVO ? ` (pulada: ${MOTIVO})` :
     await pagina().mouse.click(5, 5);
     await pagina().close({ runBeforeUnload: true });
     await expect.poll(() => programa.bandeja !== null).toBe(true);
+    // The tray is decided before the browser's leave dialog is dismissed, and a close asked
+    // while that dialog is open is lost: the page runs a script again only once it is gone.
+    await pagina().evaluate('document.readyState');
     expect(pagina().isClosed()).toBe(false);
     programa.escritorio.movel = null;
   });

@@ -145,7 +145,8 @@ describe.skipIf(MOTIVO !== null)(`prazos na janela real${MOTIVO ? ` (pulado: ${M
 
   it('agenda em lista e mês, e um feriado local para todos', async () => {
     await ir('/agenda');
-    await p.getByText('Contestação', { exact: true }).first().waitFor(ESPERA);
+    // The agenda's own list, loaded: the case's tab left behind also shows the deadline's title.
+    await p.getByRole('heading', { name: `Hoje, ${dataBr(diaLocal())}` }).waitFor(ESPERA);
     await foto(p, '65-agenda-lista');
     await p.getByRole('button', { name: 'Mês' }).click();
     await p.getByRole('grid', { name: 'Calendário' }).waitFor(ESPERA);

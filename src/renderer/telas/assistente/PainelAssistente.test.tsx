@@ -1,4 +1,4 @@
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AcaoAssistente, MensagemAssistente, RespostaPergunta, ResultadoAssistente } from '../../../shared/assistente/conversa.js';
@@ -126,9 +126,8 @@ describe('painel do Assistente', () => {
 
     await usuario.click(within(previa).getByRole('button', { name: 'Enviar' }));
     expect(screen.queryByRole('dialog', { name: 'Antes de enviar para a IA' })).toBeNull();
-    await act(() => new Promise((r) => setTimeout(r, 800)));
+    await waitFor(() => expect(kop.de('assistente.progresso').length).toBeGreaterThan(0));
     expect(kop.de('assistente.enviar')).toEqual([{ pedidoId: PEDIDO }]);
-    expect(kop.de('assistente.progresso').length).toBeGreaterThan(0);
     expect(painel()).toHaveTextContent('Você tem');
     await usuario.click(within(painel()).getByRole('button', { name: 'Parar' }));
     expect(kop.de('assistente.cancelar')).toEqual([{ pedidoId: PEDIDO }]);

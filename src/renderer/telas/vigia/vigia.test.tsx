@@ -1,4 +1,4 @@
-import { cleanup, screen, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PreparoIA } from '../../../shared/ia/pedidos.js';
@@ -210,10 +210,12 @@ describe('uma mudança e seus impactos', () => {
       'vigia.executarIA': () => ok(impacto({ explicacao: ia })),
     });
     await userEvent.click(await screen.findByRole('button', { name: 'Explicar com IA' }));
-    const enviar = await screen.findByRole('button', { name: 'Enviar' });
-    const dialogo = screen.getByRole('dialog');
-    expect(dialogo).toHaveTextContent('Vão o texto oficial (público) e o trecho da peça.');
+    // The button is there, disabled, while the preview is prepared; the body comes with the preview.
+    const dialogo = await screen.findByRole('dialog');
+    await waitFor(() => expect(dialogo).toHaveTextContent('Vão o texto oficial (público) e o trecho da peça.'));
     expect(within(dialogo).queryByText('Mascarar também')).toBeNull();
+    const enviar = screen.getByRole('button', { name: 'Enviar' });
+    await waitFor(() => expect(enviar).toBeEnabled());
     await userEvent.click(enviar);
     const e = await screen.findByTestId('explicacao');
     expect(within(e).getByText('sem fonte')).toBeInTheDocument();
