@@ -30,8 +30,8 @@ export const VALIDADE_MS = 60 * 60 * 1000;
 /** Files held at once; opening one more lets the oldest go. */
 export const MAX_ABERTOS = 4;
 export const FECHADA = 'A planilha não está mais aberta. Escolha o arquivo de novo.';
-/** Rows written in one transaction: a batch holds the write queue for about a tenth of a second. */
-export const LINHAS_POR_LOTE = 200;
+/** Rows written in one transaction: fewer commits of the same pages, and the write queue held for a fifth of a second or so. */
+export const LINHAS_POR_LOTE = 500;
 
 interface Aberto {
   criado: number;
