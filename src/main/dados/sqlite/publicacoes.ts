@@ -100,11 +100,16 @@ function daLista(l: Linha): PublicacaoLista {
   };
 }
 
-/** What the inbox's search compares: text, court body and, by 5 or more digits, the case number. */
+/**
+ * What the inbox's search compares: court body, by 5 or more digits the case
+ * number, and text. The short columns go first: a row they match is not read
+ * through its text of thousands of characters.
+ */
 export function partesBuscaPublicacao(termo: string): Contem[] {
-  const partes = [contem('p.texto', termo), contem('p.nome_orgao', termo)];
+  const partes = [contem('p.nome_orgao', termo)];
   const digitos = soDigitos(termo);
   if (digitos.length >= DIGITOS_BUSCA_PROCESSO) partes.push(contem('p.numero_processo', digitos));
+  partes.push(contem('p.texto', termo));
   return partes;
 }
 
