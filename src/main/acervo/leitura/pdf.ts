@@ -1,7 +1,7 @@
 // PDF files: the text layer page by page, OCR only for pages without one.
 
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { carregarPdf } from './biblioteca-pdf.js';
+import { carregarPdf, linhaPdf } from './biblioteca-pdf.js';
 import { limparTexto } from './limpar-texto.js';
 import { pngDeImagem, type ImagemDecodificada } from './png.js';
 import { visiveis, type OpcoesLeitura, type PaginaLida, type TextoLido } from './tipos.js';
@@ -85,58 +85,66 @@ const ceder = () => new Promise<void>((r) => setImmediate(r));
 
 export async function textoPdf(dados: Uint8Array, opcoes: OpcoesLeitura = {}): Promise<TextoLido> {
   const biblioteca = await carregarPdf();
+  const linha = linhaPdf(biblioteca);
+  return linha.ler(async () => {
+    // The library takes the bytes over; the caller keeps its own.
+    const tarefa = biblioteca.getDocument({
+      worker: linha.trabalhador,
+      data: new Uint8Array(dados),
+      isEvalSupported: false,
+      disableFontFace: true,
+      useSystemFonts: false,
+      isOffscreenCanvasSupported: false,
+      isImageDecoderSupported: false,
+      maxImageSize: MAX_PIXELS_IMAGEM,
+      verbosity: biblioteca.VerbosityLevel.ERRORS,
+    });
+    try {
+      return await lerPaginas(biblioteca, tarefa.promise, opcoes);
+    } finally {
+      await tarefa.destroy();
+    }
+  });
+}
+
+async function lerPaginas(biblioteca: Biblioteca, carregado: Promise<PDFDocumentProxy>, opcoes: OpcoesLeitura): Promise<TextoLido> {
   const ocr = opcoes.ocr ?? null;
   const maxOcr = opcoes.maxPaginasOcr ?? MAX_PAGINAS_OCR;
-  // The library takes the bytes over; the caller keeps its own.
-  const tarefa = biblioteca.getDocument({
-    data: new Uint8Array(dados),
-    isEvalSupported: false,
-    disableFontFace: true,
-    useSystemFonts: false,
-    isOffscreenCanvasSupported: false,
-    isImageDecoderSupported: false,
-    maxImageSize: MAX_PIXELS_IMAGEM,
-    verbosity: biblioteca.VerbosityLevel.ERRORS,
-  });
-  try {
-    const doc: PDFDocumentProxy = await tarefa.promise;
-    const gravadas: PaginaLida[] = [];
-    const confiancas: number[] = [];
-    let semTexto = 0;
-    let execucoes = 0;
-    for (let n = 1; n <= doc.numPages; n++) {
-      const pagina = await doc.getPage(n);
-      try {
-        const conteudo = await pagina.getTextContent();
-        let texto = textoDaPagina(conteudo.items as ItemTexto[]);
-        let lidaPorOcr = false;
-        if (visiveis(texto) < MIN_TEXTO_PAGINA) {
-          semTexto++;
-          if (ocr && execucoes < maxOcr) {
-            const png = await imagemDaPagina(biblioteca, pagina);
-            if (png) {
-              execucoes++;
-              const r = await ocr.reconhecer(png);
-              const lido = limparTexto(r.texto);
-              if (visiveis(lido) >= MIN_TEXTO_OCR) {
-                texto = lido;
-                lidaPorOcr = true;
-                confiancas.push(r.confianca);
-              }
+  const doc = await carregado;
+  const gravadas: PaginaLida[] = [];
+  const confiancas: number[] = [];
+  let semTexto = 0;
+  let execucoes = 0;
+  for (let n = 1; n <= doc.numPages; n++) {
+    const pagina = await doc.getPage(n);
+    try {
+      const conteudo = await pagina.getTextContent();
+      let texto = textoDaPagina(conteudo.items as ItemTexto[]);
+      let lidaPorOcr = false;
+      if (visiveis(texto) < MIN_TEXTO_PAGINA) {
+        semTexto++;
+        if (ocr && execucoes < maxOcr) {
+          const png = await imagemDaPagina(biblioteca, pagina);
+          if (png) {
+            execucoes++;
+            const r = await ocr.reconhecer(png);
+            const lido = limparTexto(r.texto);
+            if (visiveis(lido) >= MIN_TEXTO_OCR) {
+              texto = lido;
+              lidaPorOcr = true;
+              confiancas.push(r.confianca);
             }
           }
         }
-        gravadas.push({ pagina: n, texto, ocr: lidaPorOcr });
-      } finally {
-        pagina.cleanup();
       }
-      opcoes.aoProgresso?.(n, doc.numPages);
-      await ceder();
+      gravadas.push({ pagina: n, texto, ocr: lidaPorOcr });
+    } finally {
+      pagina.cleanup();
     }
-    return resultado(gravadas, confiancas, semTexto, execucoes, maxOcr, ocr !== null);
-  } finally {
-    await tarefa.destroy();
+    opcoes.aoProgresso?.(n, doc.numPages);
+    await ceder();
   }
+  return resultado(gravadas, confiancas, semTexto, execucoes, maxOcr, ocr !== null);
 }
 
 function resultado(
