@@ -4,6 +4,7 @@ import { analisarAutos } from './analise.js';
 import type { PaginaTexto } from './contexto.js';
 import type { MarcadorPdf } from './separacao.js';
 import { detectarSistema } from './sistema.js';
+import { DADOS_CAMPINAS, INICIAL_CAMPINAS } from './teste-pecas.js';
 
 // A small PJe record as the reading gives it: each page ends with the document's footer.
 const pje = (num: number, pag: number, assinante: string, dia: string, corpo: string) =>
@@ -14,12 +15,7 @@ const PROCURADOR = 'CARLOS MENDES';
 const JUIZ = 'ROBERTO ALVES';
 
 const TEXTOS = [
-  pje(1001, 1, ADVOGADA, '02/02/2026', [
-    'EXCELENTÍSSIMO SENHOR DOUTOR JUIZ DE DIREITO DA 2ª VARA CÍVEL DA COMARCA DE CAMPINAS - SP',
-    'JOSÉ DA SILVA ARAÚJO, brasileiro, casado, portador do RG 12.345.678, vem propor a presente',
-    'AÇÃO DE INDENIZAÇÃO POR DANOS MORAIS em face de BANCO ÁGUIA S/A, pelos fatos a seguir.',
-    'O banco descontou valores indevidos de sua conta em 10/01/2026.',
-  ].join('\n')),
+  pje(1001, 1, ADVOGADA, '02/02/2026', INICIAL_CAMPINAS.slice(0, 4).join('\n')),
   pje(1001, 2, ADVOGADA, '02/02/2026', [
     'Requer a condenação do réu ao pagamento de indenização por danos morais.',
     'Requer ainda a declaração de inexistência do débito de R$ 2.300,00.',
@@ -57,7 +53,7 @@ describe('análise dos autos de ponta a ponta', () => {
 
   it('as peças do PJe com o tipo, o sistema e o número do processo', () => {
     expect(r.sistema).toBe('pje');
-    expect(r.numero).toBe('0001234-58.2026.8.26.0114');
+    expect(r.numero).toBe(DADOS_CAMPINAS.numero);
     expect(r.pecas.map((p) => [p.id, p.tipo, p.tipoSugerido, p.paginaInicio, p.paginaFim, p.idSistema])).toEqual([
       ['p0001', 'inicial', 'inicial', 1, 2, '1001'],
       ['p0002', 'contestacao', 'contestacao', 3, 3, '1002'],
@@ -95,15 +91,7 @@ describe('análise dos autos de ponta a ponta', () => {
   });
 
   it('o resumo geral com os dados, a fase e as frases de cada peça que conta', () => {
-    expect(r.resumo.dados).toEqual({
-      numero: '0001234-58.2026.8.26.0114',
-      juizo: '2ª VARA CÍVEL DA COMARCA DE CAMPINAS',
-      acao: 'AÇÃO DE INDENIZAÇÃO POR DANOS MORAIS',
-      autor: 'JOSÉ DA SILVA ARAÚJO',
-      reu: 'BANCO ÁGUIA S/A',
-      valorCausa: 'R$ 17.500,00',
-      fase: 'Sentenciado',
-    });
+    expect(r.resumo.dados).toEqual({ ...DADOS_CAMPINAS, fase: 'Sentenciado' });
     expect(r.resumo.frases.map((f) => f.texto)).toEqual([
       'Petição inicial (p. 2): Requer a condenação do réu ao pagamento de indenização por danos morais.',
       'Petição inicial (p. 2): Requer ainda a declaração de inexistência do débito de R$ 2.300,00.',

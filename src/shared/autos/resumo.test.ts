@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FraseCtx } from './contexto.js';
 import { norm } from './palavras.js';
 import { achar, curta, dadosDoProcesso, faseDoProcesso, frasePobre, frasesPrincipais, resumoDaPeca, resumoGeral } from './resumo.js';
-import { autosDeTeste, type PecaTeste } from './teste-pecas.js';
+import { autosDeTeste, DADOS_CAMPINAS, INICIAL_CAMPINAS, type PecaTeste } from './teste-pecas.js';
 import type { TipoPecaAutos } from './vocabulario.js';
 
 const frase = (texto: string, pagina = 1): FraseCtx => ({ texto, pagina, norm: norm(texto) });
@@ -92,14 +92,7 @@ describe('encurtar a frase mostrada', () => {
   });
 });
 
-const INICIAL = [
-  'EXCELENTÍSSIMO SENHOR DOUTOR JUIZ DE DIREITO DA 2ª VARA CÍVEL DA COMARCA DE CAMPINAS - SP',
-  'JOSÉ DA SILVA ARAÚJO, brasileiro, casado, portador do RG 12.345.678, vem propor a presente',
-  'AÇÃO DE INDENIZAÇÃO POR DANOS MORAIS em face de BANCO ÁGUIA S/A, pessoa jurídica, pelos fatos a seguir.',
-  'O banco descontou valores indevidos de sua conta em 10/01/2026.',
-  'Requer a condenação do réu ao pagamento de indenização por danos morais.',
-  'Dá-se à causa o valor de R$ 17.500,00.',
-].join('\n');
+const INICIAL = INICIAL_CAMPINAS.join('\n');
 
 describe('dados do processo', () => {
   it('lê da inicial o juízo, a ação, as partes e o valor com as letras dos autos', () => {
@@ -107,15 +100,7 @@ describe('dados do processo', () => {
       { tipo: 'inicial', paginas: [INICIAL] },
       { tipo: 'certidao', paginas: ['Certifico que o processo 0001234-58.2026.8.26.0114 foi distribuído.'] },
     ]);
-    expect(dadosDoProcesso(pecas)).toEqual({
-      numero: '0001234-58.2026.8.26.0114',
-      juizo: '2ª VARA CÍVEL DA COMARCA DE CAMPINAS',
-      acao: 'AÇÃO DE INDENIZAÇÃO POR DANOS MORAIS',
-      autor: 'JOSÉ DA SILVA ARAÚJO',
-      reu: 'BANCO ÁGUIA S/A',
-      valorCausa: 'R$ 17.500,00',
-      fase: 'Fase inicial',
-    });
+    expect(dadosDoProcesso(pecas)).toEqual({ ...DADOS_CAMPINAS, fase: 'Fase inicial' });
   });
 
   it('sem inicial, o juízo vem dos autos e o resto fica vazio', () => {
