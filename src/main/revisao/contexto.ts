@@ -39,23 +39,19 @@ async function ouVazio<T>(ler: () => T | Promise<T>): Promise<T | []> {
   }
 }
 
-/** The client first (as the link `cliente`), then every other link with its person's or client's record. */
-function vinculos(db: Banco, ws: string, onde: string, ...valores: string[]): Vinculo[] {
+/** The links of cases to people other than their own client, with the person's or the client's record. */
+function ligacoes(db: Banco, ws: string, onde: string, valor: string): Vinculo[] {
   return db
     .prepare<Vinculo>(
-      `SELECT c.id AS caso_id, cl.nome, cl.documento, 'cliente' AS papel, 0 AS ordem, '' AS vinculo
-         FROM caso c JOIN cliente cl ON cl.id = c.cliente_id
-        WHERE c.workspace_id = ? AND c.excluido_em IS NULL AND ${onde}
-       UNION ALL
-       SELECT c.id, coalesce(p.nome, cl.nome), coalesce(p.documento, cl.documento), cp.papel, 1, cp.id
+      `SELECT c.id AS caso_id, coalesce(p.nome, cl.nome) AS nome, coalesce(p.documento, cl.documento) AS documento, cp.papel
          FROM caso_pessoa cp JOIN caso c ON c.id = cp.caso_id
          LEFT JOIN pessoa p ON p.id = cp.pessoa_id
          LEFT JOIN cliente cl ON cl.id = cp.cliente_id
         WHERE c.workspace_id = ? AND c.excluido_em IS NULL AND cp.excluido_em IS NULL AND ${onde}
           AND NOT (cp.cliente_id IS NOT NULL AND cp.cliente_id = c.cliente_id)
-        ORDER BY 1, 5, 6`,
+        ORDER BY cp.criado_em, cp.id`,
     )
-    .all(ws, ...valores, ws, ...valores);
+    .all(ws, valor);
 }
 
 function nomesDoEscritorio(db: Banco, ws: string): string[] {
@@ -80,28 +76,43 @@ function documentosDoCaso(db: Banco, casoId: string): DocumentoDoCaso[] {
   return leituras.map((l) => ({ nome: l.nome, paginas: paginas.all(l.id) }));
 }
 
-/** The other live cases' people and numbers, each with where it comes from. */
+/**
+ * The other live cases' people and numbers, each with where it comes from.
+ * Cases and clients are read in one pass each and joined here: an office has
+ * hundreds of thousands of cases, and a lookup per row costs seconds.
+ */
 function outrosCasos(db: Banco, ws: string, casoId: string, pessoas: readonly PessoaDoCaso[], ocultos: CasosFora) {
-  const codigos = new Map(
+  const clientes = new Map(
     db
-      .prepare<{ id: string; codigo: string | null }>('SELECT id, codigo FROM caso WHERE workspace_id = ? AND excluido_em IS NULL AND id <> ?')
-      .all(ws, casoId)
-      .map((c) => [c.id, c.codigo]),
+      .prepare<{ id: string; nome: string; documento: string | null }>('SELECT id, nome, documento FROM cliente NOT INDEXED WHERE workspace_id = ? AND excluido_em IS NULL')
+      .all(ws)
+      .map((c) => [c.id, c]),
   );
+  const casos = db
+    .prepare<{ id: string; codigo: string | null; cliente_id: string }>('SELECT id, codigo, cliente_id FROM caso NOT INDEXED WHERE workspace_id = ? AND excluido_em IS NULL')
+    .all(ws)
+    .filter((c) => c.id !== casoId);
+  const codigos = new Map(casos.map((c) => [c.id, c.codigo]));
   const origem = (id: string) => (ocultos.has(id) ? ORIGEM_OCULTA : `outro caso (${codigos.get(id) ?? ''})`);
-  const proprios = new Set(pessoas.map((p) => p.nome.toLocaleLowerCase('pt-BR')));
+  const proprios = new Set(pessoas.map((p) => p.nome.toLowerCase()));
   const outrosNomes: { nome: string; origem: string }[] = [];
   const outrosNumeros: { numero: string; origem: string }[] = [];
-  for (const v of vinculos(db, ws, 'c.id <> ?', casoId)) {
-    if (proprios.has(v.nome.toLocaleLowerCase('pt-BR'))) continue;
-    outrosNomes.push({ nome: v.nome, origem: origem(v.caso_id) });
-    const digitos = soDigitos(v.documento ?? '');
-    if (digitos.length === 11 || digitos.length === 14) outrosNumeros.push({ numero: digitos, origem: origem(v.caso_id) });
+  const anotar = (caso: string, nome: string, documento: string | null) => {
+    if (proprios.has(nome.toLowerCase())) return;
+    const de = origem(caso);
+    outrosNomes.push({ nome, origem: de });
+    const digitos = soDigitos(documento ?? '');
+    if (digitos.length === 11 || digitos.length === 14) outrosNumeros.push({ numero: digitos, origem: de });
+  };
+  for (const c of casos) {
+    const cliente = clientes.get(c.cliente_id);
+    if (cliente) anotar(c.id, cliente.nome, cliente.documento);
   }
+  for (const v of ligacoes(db, ws, 'c.id <> ?', casoId)) anotar(v.caso_id, v.nome, v.documento);
   const numeros = db
     .prepare<{ caso_id: string; numero: string }>(
       `SELECT pc.caso_id, pc.numero FROM processo_caso pc JOIN caso c ON c.id = pc.caso_id
-        WHERE c.workspace_id = ? AND c.excluido_em IS NULL AND pc.excluido_em IS NULL AND c.id <> ? ORDER BY pc.caso_id, pc.criado_em`,
+        WHERE c.workspace_id = ? AND c.excluido_em IS NULL AND pc.excluido_em IS NULL AND c.id <> ?`,
     )
     .all(ws, casoId);
   for (const n of numeros) {
@@ -133,7 +144,13 @@ export async function contextoRevisao(f: FontesContexto, casoId: string | null):
     )
     .get(casoId, ws);
   if (!caso) throw new ErroApp(NAO_ENCONTRADO, MENSAGEM_CASO);
-  const pessoas: PessoaDoCaso[] = vinculos(db, ws, 'c.id = ?', casoId).map((v) => ({ nome: v.nome, documento: v.documento, papel: v.papel }));
+  const cliente = db
+    .prepare<PessoaDoCaso>("SELECT cl.nome, cl.documento, 'cliente' AS papel FROM caso c JOIN cliente cl ON cl.id = c.cliente_id WHERE c.id = ?")
+    .get(casoId);
+  const pessoas: PessoaDoCaso[] = [
+    ...(cliente ? [cliente] : []),
+    ...ligacoes(db, ws, 'c.id = ?', casoId).map((v) => ({ nome: v.nome, documento: v.documento, papel: v.papel })),
+  ];
   const processos = db
     .prepare<{ numero: string }>("SELECT numero FROM processo_caso WHERE caso_id = ? AND excluido_em IS NULL AND trim(numero) <> '' ORDER BY criado_em")
     .all(casoId)

@@ -4,7 +4,7 @@
 // AI review against the simulated AI server.
 
 import { truncateSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PreparoIA } from '../../shared/ia/pedidos.js';
 import type { Apontamento } from '../../shared/revisao/apontamento.js';
 import type { RelatorioRevisao, RevisaoListada } from '../../shared/revisao/vocabulario.js';
@@ -54,10 +54,27 @@ describe('revisar uma peça', () => {
   it('quem está fora do caso sigiloso ainda é avisado do nome, sem saber de qual caso', async () => {
     await t.entrar('bruno');
     const r = await revisar({ texto: COM_OUTRO_CASO, casoId: t.casoId });
-    const outros = [...achar(r, 'outro_caso'), ...achar(r, 'coerencia_documento')].filter((a) => a.gravidade === 'critica');
+    const outros = achar(r, 'outro_caso');
     expect(outros.length).toBeGreaterThan(0);
     for (const a of outros) expect(a.explicacao).toContain('outro caso do escritório');
     expect(JSON.stringify(r)).not.toContain(t.codigoSigiloso);
+  });
+
+  it('CNPJ e número de processo de outro caso visível vêm com o código do caso; feriados ilegíveis não param a revisão', async () => {
+    const { cliente } = await t.dados<{ cliente: { id: string } }>('clientes.salvar', { dados: { tipo: 'PJ', nome: 'Mercado Bom Preço Ltda', documento: '11.222.333/0001-81' } });
+    const outro = await t.dados<{ id: string; codigo: string }>('casos.salvar', { dados: { cliente_id: cliente.id, nome: 'Cobrança do mercado' } });
+    await t.dados('processos.salvar', { casoId: outro.id, numero: '1001234-20.2025.8.26.0100' });
+    const feriados = vi.spyOn(t.escritorio.app.repos!.feriados, 'listar').mockRejectedValue(new Error('ilegível'));
+    const texto = 'A ré, inscrita no CNPJ 11.222.333/0001-81, responde no processo 1001234-20.2025.8.26.0100 pela cobrança.';
+    const r = await revisar({ texto, casoId: t.casoId });
+    expect(feriados).toHaveBeenCalled();
+    const documentos = achar(r, 'outro_caso')
+      .filter((a) => a.titulo.startsWith('Número de outro caso'))
+      .map((a) => a.explicacao);
+    expect(documentos).toEqual([
+      expect.stringContaining(`outro caso (${outro.codigo})`),
+      expect.stringContaining(`outro caso (${outro.codigo})`),
+    ]);
   });
 
   it('decidir: ignorar pede motivo, aceitar sobe a nota, reabrir limpa o motivo; a lista mostra a nota nova', async () => {
