@@ -53,6 +53,7 @@ import {
 } from '../modulos/provisorios.js';
 import { ModuloVigiaLegal } from '../vigia/modulo.js';
 import { ModuloMesaAnalise } from '../mesa/modulo.js';
+import { ModuloRevisao } from '../revisao/modulo.js';
 import { ModuloAutomacao } from '../automacao/modulo.js';
 import { ModuloAssistente } from '../assistente/modulo.js';
 import { ModuloInteligenciaDocumentos } from '../acervo/modulo.js';
@@ -120,6 +121,7 @@ export class Aplicacao {
   readonly inteligenciaEscritorio: ModuloInteligenciaEscritorio;
   readonly pesquisaJuridica: ModuloPesquisaJuridica;
   readonly mesaAnalise: ModuloMesaAnalise;
+  readonly revisao: ModuloRevisao;
   readonly minutas: ModuloMinutas;
   readonly autos: ModuloAutos;
   readonly vigiaLegal: ModuloVigiaLegal;
@@ -190,6 +192,7 @@ export class Aplicacao {
     this.inteligenciaEscritorio = new ModuloInteligenciaEscritorio(this, agora);
     this.pesquisaJuridica = new ModuloPesquisaJuridica(this, agora);
     this.mesaAnalise = new ModuloMesaAnalise(this, agora);
+    this.revisao = new ModuloRevisao(this, agora);
     this.minutas = new ModuloMinutas(this, agora);
     this.autos = new ModuloAutos(this, agora);
     this.vigiaLegal = new ModuloVigiaLegal(this, agora);

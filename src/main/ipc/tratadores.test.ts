@@ -7,6 +7,7 @@ import { ErroApp } from '../erros.js';
 import { ModuloPesquisaJuridica } from '../pesquisa/modulo.js';
 import { ModuloVigiaLegal } from '../vigia/modulo.js';
 import { ModuloMesaAnalise } from '../mesa/modulo.js';
+import { ModuloRevisao } from '../revisao/modulo.js';
 import type { ImagemEscolhida, Sistema } from '../sistema/sistema.js';
 import { contextoPedido } from '../pedido/contexto.js';
 import { usuarioPublico } from '../sessao/usuario-publico.js';
@@ -99,6 +100,17 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       arquivos: null,
       sessoes: null,
       inteligenciaDocumentos: { servicoOuNull: null, leitorOcr: null },
+      modoEscritorio: { permissoes: { podeVerCaso: () => true, casosOcultos: () => new Set() } },
+    },
+    this.agora,
+  );
+  readonly revisao = new ModuloRevisao(
+    {
+      repos: null,
+      mesaAnalise: this.mesaAnalise,
+      pesquisaJuridica: this.pesquisaJuridica,
+      vigiaLegal: { apontamentosDaPeca: () => [] },
+      ia: this.ia,
       modoEscritorio: { permissoes: { podeVerCaso: () => true, casosOcultos: () => new Set() } },
     },
     this.agora,

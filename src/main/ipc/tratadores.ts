@@ -30,6 +30,7 @@ import { tratadoresSessao, type NucleoDaSessao } from '../sessao/tratadores.js';
 import { tratadoresSistema } from '../sistema/tratadores.js';
 import { tratadoresVigia, type NucleoDoVigiaIpc } from '../vigia/tratadores.js';
 import { tratadoresMesa, type NucleoDaMesaIpc } from '../mesa/tratadores.js';
+import { tratadoresRevisao, type NucleoDaRevisaoIpc } from '../revisao/tratadores.js';
 
 /** What the handlers need of the core object. */
 export type NucleoDosTratadores = NucleoDaConfiguracao &
@@ -52,6 +53,7 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDaPesquisaIpc &
   NucleoDoVigiaIpc &
   NucleoDaMesaIpc &
+  NucleoDaRevisaoIpc &
   NucleoDaImportacao;
 
 type CanalReal = Exclude<Canal, CanalProvisorio>;
@@ -82,6 +84,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresVigia(nucleo),
     ...tratadoresImportacao(nucleo, sistema),
     ...tratadoresMesa(nucleo, sistema),
+    ...tratadoresRevisao(nucleo, sistema),
   };
   // A feature that gained its handler must also leave the placeholder list.
   for (const canal of CANAIS_PROVISORIOS) {

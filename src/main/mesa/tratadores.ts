@@ -3,7 +3,7 @@
 // paths this requester picked in a system dialog of this computer.
 
 import path from 'node:path';
-import type { CanalMesa, PROVISORIOS_MESA } from '../../shared/mesa/canais.js';
+import type { CanalMesa, CanalRevisao, PROVISORIOS_MESA } from '../../shared/mesa/canais.js';
 import { ErroApp, REGRA } from '../erros.js';
 import { aberto } from '../pedido/banco-aberto.js';
 import { solicitanteAtual } from '../pedido/pastas-escolhidas.js';
@@ -38,7 +38,7 @@ export interface NucleoDaMesaIpc {
   >;
 }
 
-type CanalMesaConstruido = Exclude<CanalMesa, (typeof PROVISORIOS_MESA)[number]>;
+type CanalMesaConstruido = Exclude<CanalMesa, (typeof PROVISORIOS_MESA)[number] | CanalRevisao>;
 
 export function tratadoresMesa(nucleo: NucleoDaMesaIpc, sistema: Pick<Sistema, 'escolherArquivos' | 'escolherPasta'>): TratadoresDe<CanalMesaConstruido> {
   const mesa = () => nucleo.mesaAnalise;

@@ -4,7 +4,7 @@
 // checked again in the service before it is shown.
 
 import { randomUUID } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { extrairCitacoes, type Citacao } from '../../shared/citacoes/index.js';
 import type { PreparoIA } from '../../shared/ia/pedidos.js';
@@ -54,6 +54,8 @@ export const MAX_PECA = 400_000;
 
 export const MENSAGEM_NADA_A_CONFERIR = 'Cole o texto da peça, escolha uma peça do caso ou um arquivo.';
 export const MENSAGEM_ARQUIVO_SEM_TEXTO = 'Não consegui ler texto deste arquivo.';
+export const MAX_ARQUIVO_PECA = 52_428_800;
+export const MENSAGEM_ARQUIVO_GRANDE = 'Arquivo grande demais (máximo 50 MB).';
 export const MENSAGEM_PECA_GRANDE = 'Peça grande demais para conferir de uma vez (máximo 400 mil caracteres).';
 export const MENSAGEM_CONFIRA_ANTES = 'Confira a peça antes de salvar.';
 export const MENSAGEM_RESPOSTA_PERDIDA = 'Resposta não encontrada. Peça a resposta de novo.';
@@ -108,6 +110,7 @@ export interface BuscaGuardada {
 export interface TextoDaPeca {
   texto: string;
   titulo: string;
+  origem: 'texto' | 'peca' | 'arquivo';
 }
 
 export interface EntradaSalvar {
@@ -293,17 +296,19 @@ export class ModuloPesquisaJuridica {
 
   /** The text of the piece to check: pasted, a case piece or a chosen file. */
   async textoDaFonte(texto: string | null, casoId: string | null, peca: string | null, arquivo: string | null): Promise<TextoDaPeca> {
-    if (texto !== null && texto.trim() !== '') return { texto, titulo: 'Texto colado' };
+    if (texto !== null && texto.trim() !== '') return { texto, titulo: 'Texto colado', origem: 'texto' };
     if (casoId && peca) {
       const { html } = await aberto(this.app.documentos).conteudo(casoId, peca);
-      return { texto: htmlParaTexto(html), titulo: `Peça do caso (${peca.split(':')[0]})` };
+      return { texto: htmlParaTexto(html), titulo: `Peça do caso (${peca.split(':')[0]})`, origem: 'peca' };
     }
     if (arquivo) {
       const nome = path.basename(arquivo);
+      // Measured before reading: a huge file would be held whole in memory for nothing.
+      if ((await stat(arquivo)).size > MAX_ARQUIVO_PECA) throw new ErroApp(VALIDACAO, MENSAGEM_ARQUIVO_GRANDE);
       const lido = await lerTexto(await readFile(arquivo), nome);
       const lidoTexto = lido.paginas.map((p) => p.texto).join('\n\n');
       if (lidoTexto.trim() === '') throw new ErroApp(VALIDACAO, lido.aviso ?? MENSAGEM_ARQUIVO_SEM_TEXTO);
-      return { texto: lidoTexto, titulo: nome };
+      return { texto: lidoTexto, titulo: nome, origem: 'arquivo' };
     }
     throw new ErroApp(VALIDACAO, MENSAGEM_NADA_A_CONFERIR);
   }

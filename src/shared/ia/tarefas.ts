@@ -56,7 +56,7 @@ export const TAREFAS_IA = [
   t('pesquisa_juridica', 'Pesquisa jurídica', ANALISE, 'publico', 3000, {}),
   t('mudanca_tese', 'Mudança de tese', ANALISE, 'interno', 2000),
   t('analise_lote', 'Análise em lote', { extracao: 2, contexto: 2, custo: 2 }, 'pessoal', 2000),
-  t('revisao_peca', 'Revisão de peça', { qualidade: 3, raciocinio: 2, redacao: 2, custo: 1 }, 'pessoal', 4000, {}),
+  t('revisao_peca', 'Revisão de peça', { qualidade: 3, raciocinio: 2, redacao: 2, custo: 1 }, 'pessoal', 3000, {}),
   t('minuta_peca', 'Minuta de peça', REDACAO, 'pessoal', 8000, { qualidadeMinima: 8 }),
   t('leitura_autos', 'Leitura dos autos', { contexto: 3, extracao: 2, custo: 2 }, 'pessoal', 4000),
   t('especialista_area', 'Especialista da área', ANALISE, 'pessoal', 3000, {}),

@@ -19,7 +19,7 @@ const CONSTRUIDOS_MESA = [
   'mesa.editarCelula',
 ] as const;
 
-/** The AI batch, the questions to the table, the exports and the review come later. */
+/** The AI batch, the questions to the table and the exports come later. */
 export const PROVISORIOS_MESA = [
   'mesa.preparar',
   'mesa.iniciar',
@@ -31,6 +31,10 @@ export const PROVISORIOS_MESA = [
   'mesa.executarConsulta',
   'mesa.exportar',
   'mesa.salvarNoCaso',
+] as const;
+
+/** The review of a piece, built on the desk's base. */
+export const CANAIS_REVISAO = [
   'revisao.revisar',
   'revisao.escolherArquivo',
   'revisao.obter',
@@ -40,9 +44,10 @@ export const PROVISORIOS_MESA = [
   'revisao.executarIA',
 ] as const;
 
-export const CANAIS_MESA = [...CONSTRUIDOS_MESA, ...PROVISORIOS_MESA] as const;
+export const CANAIS_MESA = [...CONSTRUIDOS_MESA, ...PROVISORIOS_MESA, ...CANAIS_REVISAO] as const;
 
 export type CanalMesa = (typeof CANAIS_MESA)[number];
+export type CanalRevisao = (typeof CANAIS_REVISAO)[number];
 
 /**
  * A question to the table keeps its history with the analysis and a review is

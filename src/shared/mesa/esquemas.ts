@@ -129,7 +129,7 @@ export const esquemasMesa = {
   'mesa.exportar': registro({ id, formato: umDe(['xlsx', 'pdf']), acao: umDe(['salvar', 'abrir']) }),
   'mesa.salvarNoCaso': porId,
   'revisao.revisar': registro({
-    texto: ate(400_000).nullish(),
+    texto: textoCru().max(400_000, { error: 'Peça grande demais (máximo 400 mil caracteres).' }).nullish(),
     casoId: id.nullish(),
     peca: ate(200).nullish(),
     arquivo: caminho.nullish(),

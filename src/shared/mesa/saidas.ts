@@ -3,6 +3,8 @@
 
 import type { CanalMesa } from './canais.js';
 import type { AnaliseMesa, ColunaMesa, ModeloColunas, ResumoAnalise } from './vocabulario.js';
+import type { PreparoIA } from '../ia/pedidos.js';
+import type { RelatorioRevisao, RevisaoListada } from '../revisao/vocabulario.js';
 
 type Provisorio = never;
 
@@ -36,13 +38,13 @@ export interface SaidasMesa {
   'mesa.executarConsulta': Provisorio;
   'mesa.exportar': Provisorio;
   'mesa.salvarNoCaso': Provisorio;
-  'revisao.revisar': Provisorio;
-  'revisao.escolherArquivo': Provisorio;
-  'revisao.obter': Provisorio;
-  'revisao.listar': Provisorio;
-  'revisao.decidir': Provisorio;
-  'revisao.prepararIA': Provisorio;
-  'revisao.executarIA': Provisorio;
+  'revisao.revisar': RelatorioRevisao;
+  'revisao.escolherArquivo': { caminho: string | null };
+  'revisao.obter': RelatorioRevisao;
+  'revisao.listar': RevisaoListada[];
+  'revisao.decidir': RelatorioRevisao;
+  'revisao.prepararIA': PreparoIA;
+  'revisao.executarIA': RelatorioRevisao;
 }
 
 /** A channel of the list without a result here, or a result without a channel, fails here. */

@@ -86,3 +86,14 @@ export interface RelatorioRevisao {
   prontidao: Prontidao;
   ia: IaRevisao;
 }
+
+/** One line of a listing of stored reviews. */
+export interface RevisaoListada {
+  id: string;
+  casoId: string | null;
+  titulo: string;
+  tipoPeca: TipoPeca;
+  nota: number;
+  /** ISO-8601 UTC. */
+  criadoEm: string;
+}

@@ -1,0 +1,179 @@
+// What the case knows, read for the review of one of its pieces. The names and
+// numbers of the other cases let the checks catch a paragraph copied from
+// another piece; for a case hidden from the acting user they say only "another
+// case of the office", never which.
+
+import { soDigitos } from '../../shared/documentos-br.js';
+import type { FeriadoExtra } from '../../shared/prazos/prazos.js';
+import type { Banco } from '../banco/index.js';
+import type { CasosFora } from '../dados/casos-fora.js';
+import { ErroApp, NAO_ENCONTRADO } from '../erros.js';
+import type { ContextoRevisao, DocumentoDoCaso, PessoaDoCaso } from './verificacoes/contexto.js';
+import type { PrazoDoCaso, PublicacaoDoCaso } from './verificacoes/prazo.js';
+
+export const MAX_DOCUMENTOS_CONTEXTO = 60;
+export const ORIGEM_OCULTA = 'outro caso do escritório';
+const MENSAGEM_CASO = 'Caso não encontrado.';
+
+export interface FontesContexto {
+  db: Banco;
+  ws: string;
+  hoje: string;
+  ocultos: CasosFora;
+  feriados: () => Promise<readonly FeriadoExtra[]>;
+}
+
+interface Vinculo {
+  caso_id: string;
+  nome: string;
+  documento: string | null;
+  papel: string;
+}
+
+/** Absorbs a failed read: the review runs without that information. */
+async function ouVazio<T>(ler: () => T | Promise<T>): Promise<T | []> {
+  try {
+    return await ler();
+  } catch {
+    return [];
+  }
+}
+
+/** The links of cases to people other than their own client, with the person's or the client's record. */
+function ligacoes(db: Banco, ws: string, onde: string, valor: string): Vinculo[] {
+  return db
+    .prepare<Vinculo>(
+      `SELECT c.id AS caso_id, coalesce(p.nome, cl.nome) AS nome, coalesce(p.documento, cl.documento) AS documento, cp.papel
+         FROM caso_pessoa cp JOIN caso c ON c.id = cp.caso_id
+         LEFT JOIN pessoa p ON p.id = cp.pessoa_id
+         LEFT JOIN cliente cl ON cl.id = cp.cliente_id
+        WHERE c.workspace_id = ? AND c.excluido_em IS NULL AND cp.excluido_em IS NULL AND ${onde}
+          AND NOT (cp.cliente_id IS NOT NULL AND cp.cliente_id = c.cliente_id)
+        ORDER BY cp.criado_em, cp.id`,
+    )
+    .all(ws, valor);
+}
+
+function nomesDoEscritorio(db: Banco, ws: string): string[] {
+  const profissionais = db
+    .prepare<{ nome: string }>('SELECT nome FROM profissional WHERE workspace_id = ? AND excluido_em IS NULL ORDER BY nome')
+    .all(ws)
+    .map((p) => p.nome);
+  const escritorio = db.prepare<{ nome: string }>('SELECT nome FROM escritorio WHERE workspace_id = ? AND excluido_em IS NULL').get(ws);
+  return escritorio?.nome ? [...profissionais, escritorio.nome] : profissionais;
+}
+
+function documentosDoCaso(db: Banco, casoId: string): DocumentoDoCaso[] {
+  const leituras = db
+    .prepare<{ id: string; nome: string }>(
+      `SELECT id, nome FROM doc_leitura WHERE caso_id = ? AND excluido_em IS NULL AND estado = 'lido'
+        ORDER BY criado_em, id LIMIT ${MAX_DOCUMENTOS_CONTEXTO}`,
+    )
+    .all(casoId);
+  const paginas = db.prepare<{ pagina: number; texto: string }>(
+    'SELECT pagina, texto FROM doc_pagina WHERE leitura_id = ? AND excluido_em IS NULL ORDER BY pagina',
+  );
+  return leituras.map((l) => ({ nome: l.nome, paginas: paginas.all(l.id) }));
+}
+
+/**
+ * The other live cases' people and numbers, each with where it comes from.
+ * Cases and clients are read in one pass each and joined here: an office has
+ * hundreds of thousands of cases, and a lookup per row costs seconds.
+ */
+function outrosCasos(db: Banco, ws: string, casoId: string, pessoas: readonly PessoaDoCaso[], ocultos: CasosFora) {
+  const clientes = new Map(
+    db
+      .prepare<{ id: string; nome: string; documento: string | null }>('SELECT id, nome, documento FROM cliente NOT INDEXED WHERE workspace_id = ? AND excluido_em IS NULL')
+      .all(ws)
+      .map((c) => [c.id, c]),
+  );
+  const casos = db
+    .prepare<{ id: string; codigo: string | null; cliente_id: string }>('SELECT id, codigo, cliente_id FROM caso NOT INDEXED WHERE workspace_id = ? AND excluido_em IS NULL')
+    .all(ws)
+    .filter((c) => c.id !== casoId);
+  const codigos = new Map(casos.map((c) => [c.id, c.codigo]));
+  const origem = (id: string) => (ocultos.has(id) ? ORIGEM_OCULTA : `outro caso (${codigos.get(id) ?? ''})`);
+  const proprios = new Set(pessoas.map((p) => p.nome.toLowerCase()));
+  const outrosNomes: { nome: string; origem: string }[] = [];
+  const outrosNumeros: { numero: string; origem: string }[] = [];
+  const anotar = (caso: string, nome: string, documento: string | null) => {
+    if (proprios.has(nome.toLowerCase())) return;
+    const de = origem(caso);
+    outrosNomes.push({ nome, origem: de });
+    const digitos = soDigitos(documento ?? '');
+    if (digitos.length === 11 || digitos.length === 14) outrosNumeros.push({ numero: digitos, origem: de });
+  };
+  for (const c of casos) {
+    const cliente = clientes.get(c.cliente_id);
+    if (cliente) anotar(c.id, cliente.nome, cliente.documento);
+  }
+  for (const v of ligacoes(db, ws, 'c.id <> ?', casoId)) anotar(v.caso_id, v.nome, v.documento);
+  const numeros = db
+    .prepare<{ caso_id: string; numero: string }>(
+      `SELECT pc.caso_id, pc.numero FROM processo_caso pc JOIN caso c ON c.id = pc.caso_id
+        WHERE c.workspace_id = ? AND c.excluido_em IS NULL AND pc.excluido_em IS NULL AND c.id <> ?`,
+    )
+    .all(ws, casoId);
+  for (const n of numeros) {
+    const digitos = soDigitos(n.numero);
+    if (digitos.length === 20) outrosNumeros.push({ numero: digitos, origem: origem(n.caso_id) });
+  }
+  return { outrosNomes, outrosNumeros };
+}
+
+export async function contextoRevisao(f: FontesContexto, casoId: string | null): Promise<ContextoRevisao> {
+  const { db, ws } = f;
+  const base: ContextoRevisao = {
+    hoje: f.hoje,
+    caso: null,
+    pessoas: [],
+    nomesEscritorio: nomesDoEscritorio(db, ws),
+    processos: [],
+    outrosNomes: [],
+    outrosNumeros: [],
+    documentos: [],
+    prazos: [],
+    publicacoes: [],
+    feriados: await ouVazio(f.feriados),
+  };
+  if (!casoId) return base;
+  const caso = db
+    .prepare<{ id: string; nome: string; tipo: string | null; area: string | null }>(
+      'SELECT id, nome, tipo, area FROM caso WHERE id = ? AND workspace_id = ? AND excluido_em IS NULL',
+    )
+    .get(casoId, ws);
+  if (!caso) throw new ErroApp(NAO_ENCONTRADO, MENSAGEM_CASO);
+  const cliente = db
+    .prepare<PessoaDoCaso>("SELECT cl.nome, cl.documento, 'cliente' AS papel FROM caso c JOIN cliente cl ON cl.id = c.cliente_id WHERE c.id = ?")
+    .get(casoId);
+  const pessoas: PessoaDoCaso[] = [
+    ...(cliente ? [cliente] : []),
+    ...ligacoes(db, ws, 'c.id = ?', casoId).map((v) => ({ nome: v.nome, documento: v.documento, papel: v.papel })),
+  ];
+  const processos = db
+    .prepare<{ numero: string }>("SELECT numero FROM processo_caso WHERE caso_id = ? AND excluido_em IS NULL AND trim(numero) <> '' ORDER BY criado_em")
+    .all(casoId)
+    .map((p) => p.numero);
+  const prazos = db
+    .prepare<PrazoDoCaso>(
+      "SELECT titulo, data, data_fatal, status FROM compromisso WHERE caso_id = ? AND excluido_em IS NULL AND tipo = 'prazo' ORDER BY data",
+    )
+    .all(casoId);
+  return {
+    ...base,
+    caso,
+    pessoas,
+    processos,
+    ...outrosCasos(db, ws, casoId, pessoas, f.ocultos),
+    documentos: await ouVazio(() => documentosDoCaso(db, casoId)),
+    prazos,
+    publicacoes: await ouVazio(() =>
+      db
+        .prepare<PublicacaoDoCaso>(
+          "SELECT substr(data_disponibilizacao, 1, 10) AS data, coalesce(tipo_comunicacao, '') AS tipo FROM publicacao WHERE caso_id = ? AND excluido_em IS NULL ORDER BY data_disponibilizacao",
+        )
+        .all(casoId),
+    ),
+  };
+}
