@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FonteJuridica } from '../../shared/pesquisa/tipos.js';
-import { defTipoMinuta, type TipoMinuta } from '../../shared/minutas/tipos.js';
-import { type FatoMinuta, type FonteFato, type FundamentoMinuta, OPCOES_PADRAO, type TeseMinuta } from '../../shared/minutas/vocabulario.js';
-import type { DadosMinuta } from './dados.js';
+import { defTipoMinuta } from '../../shared/minutas/tipos.js';
 import {
   conferirFatos,
   fontesDasTeses,
@@ -15,83 +12,7 @@ import {
   trechoCurto,
   trechoDaFonte,
 } from './esqueleto.js';
-
-const fonteFato = (tipo: FonteFato['tipo'], rotulo: string): FonteFato => ({ tipo, rotulo, documentoId: null, pagina: null, trecho: null, registroId: null });
-
-const fato = (texto: string, resto: Partial<FatoMinuta> = {}): FatoMinuta => ({
-  id: 'f1',
-  texto,
-  data: null,
-  fonte: fonteFato('documento', 'Contrato.pdf, p. 1'),
-  semDocumento: false,
-  incluir: true,
-  confirmado: true,
-  ...resto,
-});
-
-const fonteJuridica = (id: string, resto: Partial<FonteJuridica> = {}): FonteJuridica => ({
-  id,
-  tipo: 'artigo',
-  rotulo: 'art. 42 do Código de Defesa do Consumidor',
-  citacao: 'art. 42 do CDC',
-  orgao: null,
-  numero: null,
-  classe: null,
-  uf: null,
-  relator: null,
-  orgaoJulgador: null,
-  dataJulgamento: null,
-  dataPublicacao: null,
-  situacao: null,
-  url: 'https://exemplo.gov.br/cdc',
-  fonte: 'planalto',
-  coletadoEm: '2026-01-01T00:00:00Z',
-  trecho: 'O consumidor cobrado em quantia indevida tem direito à repetição do indébito.',
-  texto: null,
-  ...resto,
-});
-
-const fundamento = (fonte: FonteJuridica, usar = true): FundamentoMinuta => ({
-  fonteId: fonte.id,
-  citacao: fonte.citacao,
-  rotulo: fonte.rotulo,
-  url: fonte.url,
-  trecho: fonte.trecho,
-  status: 'conferida',
-  mensagem: null,
-  usar,
-  fonte,
-});
-
-const tese = (chave: string | null, fundamentos: FundamentoMinuta[] = [], titulo = 'Da repetição do indébito'): TeseMinuta => ({
-  id: 't00000001',
-  chave,
-  titulo,
-  texto: '{cliente} pagou o que não devia a {contraria}.',
-  consulta: 'repetição do indébito em dobro',
-  fundamentos,
-  escolhida: true,
-  motivo: null,
-});
-
-const dados = (tipo: TipoMinuta, resto: Partial<DadosMinuta> = {}): DadosMinuta => ({
-  def: defTipoMinuta(tipo),
-  tom: 'formal',
-  juizo: 'EXCELENTÍSSIMO SENHOR JUIZ DE DIREITO',
-  processo: null,
-  opcoes: { ...OPCOES_PADRAO },
-  cliente: { nome: 'Ana Souza', qualificacao: 'brasileira', genero: 'f' },
-  contrarias: [{ nome: 'Banco Exemplo S.A.', qualificacao: 'pessoa jurídica', genero: null }],
-  advogados: [],
-  cidade: 'São Paulo/SP',
-  hoje: '2026-11-12',
-  fatos: [],
-  teses: [],
-  pedidos: [],
-  valorCausa: null,
-  intimacao: null,
-  ...resto,
-});
+import { dados, fato, fonteFato, fonteJuridica, fundamento, tese } from './teste-minuta.js';
 
 const nomes = { cliente: 'Ana Souza', contraria: 'Banco Exemplo S.A.' };
 
@@ -107,7 +28,8 @@ describe('papéis, preenchimento e seção da tese', () => {
   });
 
   it('preenche todas as ocorrências dos nomes', () => {
-    expect(preencher('{cliente} e {contraria}; de novo {cliente}', 'Ana', 'Banco')).toBe('Ana e Banco; de novo Ana');
+    expect(preencher('{cliente} e {contraria}; de novo {cliente}.', 'Ana', 'Banco')).toBe('Ana e Banco; de novo Ana.');
+    expect(preencher('Pagou a {contraria}. Depois {cliente}.', 'Ana', 'Banco S.A.')).toBe('Pagou a Banco S.A. Depois Ana.');
   });
 
   it.each([
@@ -244,12 +166,12 @@ describe('narrativaEsqueleto', () => {
     const citacaoA = '"O consumidor cobrado em quantia indevida tem direito à repetição do indébito." (art. 42 do Código de Defesa do Consumidor) [F1].';
     expect(s.direito!.split('\n\n')).toEqual([
       'DA REPETIÇÃO DO INDÉBITO',
-      'Ana Souza pagou o que não devia a Banco Exemplo S.A..',
+      'Ana Souza pagou o que não devia a Banco Exemplo S.A.',
       'Nesse sentido:',
       citacaoA,
       '"O Código de Defesa do Consumidor é aplicável às instituições financeiras." (Súmula 297/STJ) [F2].',
       'DO DANO MORAL',
-      'Ana Souza pagou o que não devia a Banco Exemplo S.A..',
+      'Ana Souza pagou o que não devia a Banco Exemplo S.A.',
       'Nesse sentido, dispõe a fonte oficial:',
       'É o que dispõe o art. 42 do Código de Defesa do Consumidor [F1], já transcrito acima.',
     ]);
@@ -257,7 +179,7 @@ describe('narrativaEsqueleto', () => {
 
   it('sem fundamentos usados não há citação; com teses todas em outra seção, o direito fica ausente', () => {
     const sem = narrativaEsqueleto(dados('inicial_civel', { teses: [tese('dano_moral', [fundamento(fonteJuridica('a'), false)])] }), nomes);
-    expect(sem.direito).toBe('DA REPETIÇÃO DO INDÉBITO\n\nAna Souza pagou o que não devia a Banco Exemplo S.A..');
+    expect(sem.direito).toBe('DA REPETIÇÃO DO INDÉBITO\n\nAna Souza pagou o que não devia a Banco Exemplo S.A.');
     const fora = narrativaEsqueleto(dados('embargos_declaracao', { teses: [tese('omissao')] }), nomes);
     expect(fora.vicio).toMatch(/^DA REPETIÇÃO/);
     expect(fora.direito).toBeUndefined();

@@ -38,7 +38,11 @@ export function papeis(def: DefTipoMinuta): { cliente: string; contraria: string
 
 /** The text of a catalogue thesis with the names of the parties. */
 export function preencher(texto: string, cliente: string, contraria: string): string {
-  return texto.replaceAll('{cliente}', cliente).replaceAll('{contraria}', contraria);
+  // A name ending in "S.A." closes the sentence it ends.
+  return texto.replace(/\{(cliente|contraria)\}(\.?)/g, (_, qual: string, ponto: string) => {
+    const nome = qual === 'cliente' ? cliente : contraria;
+    return ponto && nome.endsWith('.') ? nome : nome + ponto;
+  });
 }
 
 /** The sources of the used grounds, each once in order of first use; its position from 1 is its "[Fn]". */
