@@ -45,6 +45,9 @@ export const IDS_SECAO = [
 
 export type IdSecao = (typeof IDS_SECAO)[number];
 
+/** The sections the skeleton or the AI writes; every other one is a formal part of the piece. */
+export const SECOES_NARRATIVAS: ReadonlySet<IdSecao> = new Set<IdSecao>(['sintese', 'fatos', 'vicio', 'preliminares', 'direito', 'tutela']);
+
 export interface SecaoMinuta {
   id: IdSecao;
   /** The heading above the section, in capitals; null when the section has none. */
