@@ -6,6 +6,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
+import { pngDeImagem } from '../../acervo/leitura/png.js';
 import { pdfDeTexto, pngDaPagina } from '../../acervo/leitura/teste-arquivos.js';
 import { imagensParaPdf } from './fotos.js';
 
@@ -75,4 +76,9 @@ export async function reduzirComPoppler(imagem: Uint8Array, larguraMax: number, 
     execFileSync('pdftoppm', ['-r', '72', '-scale-to-x', largura, '-scale-to-y', '-1', '-jpeg', '-jpegopt', `quality=${qualidade}`, '-singlefile', path.join(pasta, 'p.pdf'), path.join(pasta, 'p')]);
     return readFileSync(path.join(pasta, 'p.jpg'));
   });
+}
+
+/** A white RGB PNG of the given size. */
+export function pngLiso(largura: number, altura: number): Buffer {
+  return pngDeImagem({ width: largura, height: altura, kind: 2, data: new Uint8Array(largura * altura * 3).fill(255) });
 }
