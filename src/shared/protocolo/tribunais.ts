@@ -56,7 +56,7 @@ export const TRIBUNAIS: readonly TribunalProtocolo[] = Object.freeze([
       FAQ_PJE_TJDFT,
       {
         titulo: 'Resolução CNJ 185/2013, art. 13 (compilada com a Res. 656/2025)',
-        url: 'https://atos.cnj.jus.br/files/compilado_resolucao_185_2013.pdf',
+        url: 'https://atos.cnj.jus.br/atos/detalhar/1933',
       },
     ],
     observacao:
@@ -92,8 +92,8 @@ export const TRIBUNAIS: readonly TribunalProtocolo[] = Object.freeze([
     exigeOcr: true,
     formato: 'PDF pesquisável (digitalização com OCR); até 40 arquivos por peticionamento',
     fontes: [
-      { titulo: 'TRF1, Portaria Presi 8016281/2019, arts. 7º e 8º', url: 'https://portal.trf1.jus.br/data/files/portaria-presi-8016281-2019.pdf' },
-      { titulo: 'TRF1, Portaria Presi 246/2026 (altera a de 2019; texto não lido)', url: 'https://portal.trf1.jus.br/portaltrf1/institucional/repositorio-de-documentos/' },
+      { titulo: 'TRF1, Portaria Presi 8016281/2019, arts. 7º e 8º', url: 'https://portal.trf1.jus.br/portaltrf1/institucional/repositorio-de-documentos/?q=8016281' },
+      { titulo: 'TRF1, Portaria Presi 246/2026 (altera a de 2019; texto não lido)', url: 'https://portal.trf1.jus.br/portaltrf1/institucional/repositorio-de-documentos/?q=246%2F2026' },
     ],
     observacao:
       'A portaria em vigor não diz o número em MB: remete ao campo "Arquivos suportados" da tela do PJe. Usamos 5 MB (Portaria Presi 229/2017, a última com número) até o escritório conferir na tela.',
@@ -114,11 +114,11 @@ export const TRIBUNAIS: readonly TribunalProtocolo[] = Object.freeze([
     fontes: [
       {
         titulo: 'Ato Conjunto TST.CSJT.GP.SG.SETIC 48/2021, art. 1º (10 MB; revogou os 3 MB do Ato 89/2017)',
-        url: 'https://juslaboris.tst.jus.br/bitstream/handle/20.500.12178/186585/2021_atc0048_tst_csjt_gp_sg_setic.pdf',
+        url: 'https://juslaboris.tst.jus.br/discover?query=%22Ato+Conjunto+TST.CSJT.GP.SG.SETIC+n.+48%22',
       },
       {
         titulo: 'Resolução CSJT 185/2017, arts. 12 e 13',
-        url: 'https://juslaboris.tst.jus.br/bitstream/handle/20.500.12178/106480/2017_res0185_csjt.pdf',
+        url: 'https://juslaboris.tst.jus.br/discover?query=%22Resolu%C3%A7%C3%A3o+CSJT+n.+185%22+2017',
       },
     ],
     observacao:

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { comPdf } from '../../acervo/leitura/pdf.js';
+import { pngDeImagem } from '../../acervo/leitura/png.js';
 import { pdfDeTexto, pngDaPagina } from '../../acervo/leitura/teste-arquivos.js';
 import { analisar } from './analise.js';
 import { FORMATO_NAO_ACEITO, imagensParaPdf, tipoImagem } from './fotos.js';
@@ -60,5 +61,11 @@ describe('imagensParaPdf', () => {
       'Imagem em formato não aceito (use JPG ou PNG).',
     );
     await expect(imagensParaPdf([bytes(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3)])).rejects.toThrow();
+  });
+
+  it('PNG pequeno no disco mas imenso aberto é recusado antes de ser decodificado', async () => {
+    const bomba = pngDeImagem({ width: 8000, height: 5001, kind: 1, data: new Uint8Array(1000 * 5001) });
+    expect(bomba.byteLength).toBeLessThan(1_000_000);
+    await expect(imagensParaPdf([bomba])).rejects.toThrow('Imagem grande demais (mais de 40 milhões de pixels).');
   });
 });
