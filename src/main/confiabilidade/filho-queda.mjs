@@ -28,7 +28,20 @@ const sistema = {
 };
 
 const pastas = pastasDe(ordem.base);
-const migracoes = ordem.extras ? [...MIGRACOES, ...ordem.extras] : undefined;
+// The upgrade reads a migration's text inside its transaction, just before running it: a stop
+// asked there holds the child inside that transaction, with the earlier ones committed.
+const comParada = (m) => ({
+  versao: m.versao,
+  nome: m.nome,
+  get sql() {
+    if (m.versao === ordem.pararEm) {
+      relatar('parado');
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);
+    }
+    return m.sql;
+  },
+});
+const migracoes = ordem.extras ? [...MIGRACOES, ...ordem.extras.map(comParada)] : undefined;
 const app = new Aplicacao(pastas, protetorDev, '0.1.0', () => new Date(), { migracoes });
 
 if (ordem.modo === 'migracao') {

@@ -74,9 +74,11 @@ describe.skipIf(PULAR_PESADOS)('killed while backing up', () => {
     for (let rodada = 0; rodada < RODADAS; rodada++) {
       const atraso = Math.floor(Math.random() * (4 * umBackup + 200));
       const contexto = `rodada ${rodada}, morto após ${atraso} ms`;
+      // Odd rounds start the clock at the first whole backup, so kills fall after one too.
       const desfecho = await rodarFilho(
         { compilado, base: escritorio.pastas.base, modo: 'backups', rodada, login: LOGIN, senha: SENHA_ADMIN },
         atraso,
+        rodada % 2 === 1 ? (r) => r.startsWith('backup ') : undefined,
       );
       expect(desfecho.relatos, desfecho.saida).toContain('pronto');
       expect(desfecho.relatos.filter((r) => r.startsWith('falha')), desfecho.saida).toEqual([]);

@@ -42,9 +42,12 @@ describe.skipIf(PULAR_PESADOS)('killed while saving clients', () => {
     let mortos = 0;
     for (let rodada = 0; rodada < RODADAS; rodada++) {
       const atraso = Math.floor(Math.random() * 400);
+      // The clock starts at the second acknowledged save, so every round has some to keep.
+      let salvos = 0;
       const desfecho = await rodarFilho(
         { compilado, base: escritorio.pastas.base, modo: 'clientes', rodada, login: LOGIN, senha: SENHA_ADMIN },
         atraso,
+        (r) => r.startsWith('salvo ') && ++salvos === 2,
       );
       expect(desfecho.relatos, desfecho.saida).toContain('pronto');
       expect(desfecho.relatos.filter((r) => r.startsWith('falha')), desfecho.saida).toEqual([]);
@@ -65,7 +68,6 @@ describe.skipIf(PULAR_PESADOS)('killed while saving clients', () => {
       }
     }
     expect(mortos).toBe(RODADAS);
-    // Each run saved something before most kills, or the test proved little.
-    expect(confirmados.length).toBeGreaterThan(RODADAS);
+    expect(confirmados.length).toBeGreaterThanOrEqual(2 * RODADAS);
   }, 900_000);
 });

@@ -92,7 +92,12 @@ describe.skipIf(PULAR_PESADOS)('killed while exporting', () => {
       mkdirSync(pasta);
       const atraso = Math.floor(Math.random() * (3 * umaExportacao + 200));
       const contexto = `rodada ${rodada}, morto após ${atraso} ms`;
-      const desfecho = await rodarFilho({ compilado, base: escritorio.pastas.base, modo: 'exportacao', rodada, login: LOGIN, senha: SENHA_ADMIN, pasta }, atraso);
+      // Odd rounds start the clock at the first whole export, so kills fall after one too.
+      const desfecho = await rodarFilho(
+        { compilado, base: escritorio.pastas.base, modo: 'exportacao', rodada, login: LOGIN, senha: SENHA_ADMIN, pasta },
+        atraso,
+        rodada % 2 === 1 ? (r) => r.startsWith('exportado ') : undefined,
+      );
       expect(desfecho.relatos, desfecho.saida).toContain('pronto');
       expect(desfecho.relatos.filter((r) => r.startsWith('falha')), desfecho.saida).toEqual([]);
       expect(desfecho.morto).toBe(true);

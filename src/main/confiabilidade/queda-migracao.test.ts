@@ -1,7 +1,8 @@
 // A power cut during a guarded upgrade of the database: the core in a child
 // process opens an office whose schema is behind the program's (four slow
-// migrations more) and is killed with SIGKILL at random moments. The database
-// is always whole at a version whose migrations are all in and none half in;
+// migrations more) and is killed with SIGKILL inside each of them in turn,
+// then at random moments. The database is always whole at a version whose
+// migrations are all in and none half in;
 // once anything changed, the copy taken before the upgrade stands beside it;
 // the backup taken before the upgrade, if its name is final, reads whole; and
 // the next opening finishes the upgrade.
@@ -104,13 +105,19 @@ describe.skipIf(PULAR_PESADOS)('killed during a guarded upgrade', () => {
     const versoes = new Set<number>();
     for (let rodada = 1; rodada <= RODADAS; rodada++) {
       const escritorio = copiarEscritorio(modelo, path.join(raiz, `rodada-${rodada}`));
-      const atraso = Math.floor(Math.random() * duracao);
-      const contexto = `rodada ${rodada}, morto após ${atraso} de ${duracao} ms`;
+      // The first rounds stop inside each extra migration in turn; the rest fall at random.
+      const pararEm = EXTRAS[rodada - 1]?.versao;
+      const atraso = pararEm === undefined ? Math.floor(Math.random() * duracao) : null;
+      const contexto =
+        pararEm === undefined
+          ? `rodada ${rodada}, morto após ${atraso} de ${duracao} ms`
+          : `rodada ${rodada}, morto dentro da migração ${pararEm}`;
       const desfecho = await rodarFilho(
-        { compilado, base: escritorio.pastas.base, modo: 'migracao', rodada, extras: EXTRAS },
+        { compilado, base: escritorio.pastas.base, modo: 'migracao', rodada, extras: EXTRAS, pararEm },
         atraso,
       );
       expect(desfecho.relatos, desfecho.saida).toContain('pronto');
+      if (pararEm !== undefined) expect(desfecho.relatos, desfecho.saida).toContain('parado');
 
       const caminho = escritorio.pastas.banco;
       const chave = new Cofre(escritorio.pastas.config, PROTETOR).abrirProtegida();
@@ -125,6 +132,7 @@ describe.skipIf(PULAR_PESADOS)('killed during a guarded upgrade', () => {
       } finally {
         banco.close();
       }
+      if (pararEm !== undefined) expect(versao, contexto).toBe(pararEm - 1);
       versoes.add(versao);
 
       if (versao > VERSAO_ESQUEMA) {
@@ -151,7 +159,7 @@ describe.skipIf(PULAR_PESADOS)('killed during a guarded upgrade', () => {
       }
       rmSync(escritorio.raiz, { recursive: true, force: true });
     }
-    // The kills fell before the upgrade started and in the middle of it.
-    expect(versoes.size).toBeGreaterThan(1);
+    // Kills fell before the upgrade changed anything and between each of its steps.
+    for (const m of EXTRAS) expect(versoes).toContain(m.versao - 1);
   }, 900_000);
 });

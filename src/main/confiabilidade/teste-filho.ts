@@ -114,6 +114,8 @@ export interface Ordem {
   login?: string;
   senha?: string;
   extras?: { versao: number; nome: string; sql: string }[];
+  /** For `migracao`: the child reports "parado" as this migration begins and waits there to be killed. */
+  pararEm?: number;
   /** The first configuration's input, for `configuracao`. */
   configuracao?: unknown;
   /** The backup and its recovery key, for `restauracao`. */
@@ -132,15 +134,21 @@ export interface Desfecho {
 }
 
 /**
- * Runs the child and kills it with SIGKILL `atraso` ms after it reports
- * "pronto" (never, when `atraso` is null).
+ * Runs the child and kills it with SIGKILL `atraso` ms after the first report
+ * `marco` accepts, "pronto" unless told (never, when `atraso` is null), and at
+ * once when it reports "parado".
  */
-export function rodarFilho(ordem: Ordem, atraso: number | null): Promise<Desfecho> {
+export function rodarFilho(
+  ordem: Ordem,
+  atraso: number | null,
+  marco: (relato: string) => boolean = (r) => r === 'pronto',
+): Promise<Desfecho> {
   return new Promise((resolver, rejeitar) => {
     const filho = spawn(process.execPath, [SCRIPT_FILHO, JSON.stringify(ordem)], { stdio: ['ignore', 'pipe', 'pipe'] });
     const relatos: string[] = [];
     let texto = '';
     let resto = '';
+    let armado = false;
     filho.stdout.setEncoding('utf8');
     filho.stderr.setEncoding('utf8');
     filho.stderr.on('data', (d: string) => {
@@ -154,7 +162,11 @@ export function rodarFilho(ordem: Ordem, atraso: number | null): Promise<Desfech
         if (!linha.startsWith('@@ ')) continue;
         const relato = linha.slice(3);
         relatos.push(relato);
-        if (relato === 'pronto' && atraso !== null) setTimeout(() => filho.kill('SIGKILL'), atraso);
+        if (!armado && atraso !== null && marco(relato)) {
+          armado = true;
+          setTimeout(() => filho.kill('SIGKILL'), atraso);
+        }
+        if (relato === 'parado') filho.kill('SIGKILL');
       }
     });
     filho.on('error', rejeitar);

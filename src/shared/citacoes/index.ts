@@ -10,4 +10,4 @@ export { normalizarTribunal } from './tribunais.js';
 export { mascararNumeroCnj, numeroCnjValido, tribunalDoNumeroCnj } from './numero-cnj.js';
 export { classePrincipalDe, normalizarClasse, familiaClasseRegional } from './classes.js';
 export { formatarCitacao, type RegistroCitavel } from './formatar.js';
-export { normalizarParaTrecho, trechoLiteral } from './trecho-literal.js';
+export { normalizarParaTrecho, OMISSAO, trechoLiteral } from './trecho-literal.js';

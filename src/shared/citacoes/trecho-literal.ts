@@ -19,7 +19,8 @@ export function normalizarParaTrecho(texto: unknown): string {
   );
 }
 
-const OMISSAO = /\s*(?:\(\s*\.\.\.\s*\)|\[\s*\.\.\.\s*\]|…|\.\.\.)\s*/g;
+/** An omission mark with the blanks around it: "(...)", "[...]", "…" or "...". */
+export const OMISSAO = /\s*(?:\(\s*\.\.\.\s*\)|\[\s*\.\.\.\s*\]|…|\.\.\.)\s*/g;
 const BORDAS = /^[\s,.;:]+|[\s,.;:]+$/g;
 
 export function trechoLiteral(trecho: unknown, oficial: unknown): boolean {

@@ -1,0 +1,99 @@
+// What the PJe features share between the core and the window: the courts'
+// MNI services, the pace of requests, the fixed sentences about awareness and
+// the labels of the MNI codes. No state and no input or output.
+
+import { partesCnj } from '../cnj.js';
+import { lerData, somarDias } from '../prazos/datas.js';
+
+export type AmbienteMni = 'producao' | 'homologacao';
+
+export interface TribunalMni {
+  id: string;
+  sigla: string;
+  nome: string;
+  grau: 1 | 2;
+  /** Segment digit J of the national number. */
+  justica: string;
+  /** Court digits TR of the national number. */
+  tr: string;
+  /** The service address, without "?wsdl"; null when no official page publishes it. */
+  producao: string | null;
+  homologacao: string | null;
+  fonte: string | null;
+  conferidoEm: string | null;
+  observacao: string | null;
+  doEscritorio?: boolean;
+}
+
+const OBS_TJDFT =
+  'Endereço do MNI não publicado em página oficial do TJDFT (conferido em 16/11/2026). O TJDFT suspendeu novos cadastros de parceiros eletrônicos do PJe. Digite o endereço que o tribunal informar.';
+const OBS_TRF1 =
+  'O TRF1 libera o MNI só para entidades autorizadas (ofício à Presidência e IP liberado); não libera para pessoa física. Sem essa liberação, o teste de conexão deve dar acesso negado.';
+const FONTE_TJDFT = 'https://www.tjdft.jus.br/';
+const FONTE_TRF1 = 'https://portal.trf1.jus.br/';
+
+export const TRIBUNAIS_MNI: readonly TribunalMni[] = [
+  { id: 'tjdft-1g', sigla: 'TJDFT', nome: 'TJDFT, 1º grau', grau: 1, justica: '8', tr: '07', producao: null, homologacao: null, fonte: FONTE_TJDFT, conferidoEm: '2026-11-16', observacao: OBS_TJDFT },
+  { id: 'tjdft-2g', sigla: 'TJDFT', nome: 'TJDFT, 2º grau', grau: 2, justica: '8', tr: '07', producao: null, homologacao: null, fonte: FONTE_TJDFT, conferidoEm: '2026-11-16', observacao: OBS_TJDFT },
+  { id: 'trf1-1g', sigla: 'TRF1', nome: 'TRF1, 1º grau', grau: 1, justica: '4', tr: '01', producao: 'https://pje1g.trf1.jus.br/pje/intercomunicacao', homologacao: null, fonte: FONTE_TRF1, conferidoEm: '2026-11-16', observacao: OBS_TRF1 },
+  { id: 'trf1-2g', sigla: 'TRF1', nome: 'TRF1, 2º grau', grau: 2, justica: '4', tr: '01', producao: 'https://pje2g.trf1.jus.br/pje/intercomunicacao', homologacao: null, fonte: FONTE_TRF1, conferidoEm: '2026-11-16', observacao: OBS_TRF1 },
+];
+
+export interface RitmoPje {
+  /** At most one automatic consultation (and notice fetch) per this many hours. */
+  intervaloHoras: number;
+  /** Between the end of one court request and the start of the next. */
+  pausaSegundos: number;
+}
+
+export const RITMO_PADRAO: RitmoPje = { intervaloHoras: 6, pausaSegundos: 3 };
+/** A forced refresh does not repeat the same court request sooner than this. */
+export const MINIMO_ENTRE_FORCADAS_MS = 60_000;
+
+export const AVISO_CIENCIA =
+  'Ao abrir, o tribunal registra que você tomou ciência e o prazo começa. Abra só quando for cuidar desta intimação. Se não abrir, o PJe registra a ciência sozinho no fim do prazo de consulta (10 dias corridos, Lei 11.419/2006, art. 5º, § 3º).';
+export const AVISO_SUGESTAO_PRAZO =
+  'Sugestão para conferir: o programa nunca cria prazo sozinho. Confira a data da ciência, os dias e a regra (art. 219, 220 e 224 do CPC) antes de pôr na agenda.';
+export const REGRA_NUNCA_PROTOCOLA =
+  'O Vantiro lê o PJe para você; nunca protocola, nunca assina e nunca abre intimação sem o seu clique.';
+
+export const TIPOS_COMUNICACAO: Readonly<Record<string, string>> = {
+  CIT: 'Citação',
+  INT: 'Intimação',
+  NOT: 'Notificação',
+  VIS: 'Vista',
+  PTA: 'Pauta',
+  URG: 'Urgente',
+};
+
+export const POLOS: Readonly<Record<string, string>> = {
+  AT: 'Polo ativo',
+  PA: 'Polo passivo',
+  TC: 'Terceiro',
+  FL: 'Fiscal da lei',
+  TJ: 'Testemunha do juízo',
+  AD: 'Assistente',
+  VI: 'Vítima',
+};
+
+/** The label of a communication type; an unknown code is shown as the court sent it. */
+export function rotuloComunicacao(codigo: string | null | undefined): string {
+  if (!codigo) return 'Comunicação';
+  return TIPOS_COMUNICACAO[codigo.toUpperCase()] ?? codigo;
+}
+
+/** The rows that serve a national case number, first degree first (check digits not verified). */
+export function tribunaisDoNumero(numero: string, tribunais: readonly TribunalMni[]): TribunalMni[] {
+  const partes = partesCnj(numero);
+  if (!partes) return [];
+  const servem = tribunais.filter((t) => t.justica === partes.segmento && t.tr === partes.tribunal);
+  // Array sort is stable: rows of one degree keep the table's order.
+  return servem.sort((a, b) => a.grau - b.grau);
+}
+
+/** The day the PJe registers awareness by itself: ten calendar days after the sending day. */
+export function cienciaTacita(envio: string | null | undefined): string | null {
+  if (!envio || !/^\d{4}-\d{2}-\d{2}/.test(envio)) return null;
+  const dia = envio.slice(0, 10);
+  return lerData(dia) ? somarDias(dia, 10) : null;
+}
