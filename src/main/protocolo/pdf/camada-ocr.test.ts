@@ -122,6 +122,9 @@ describe('camadaOcr', () => {
     const palavra = [{ texto: 'ok', x0: 1, y0: 1, x1: 50, y1: 30 }];
     expect((await camadaOcr(escaneado, fixo(palavra), { paginas: [2, 1], maxPaginas: 1 })).paginasOcr).toEqual([2]);
     expect((await camadaOcr(escaneado, fixo(palavra), { maxPaginas: 1 })).paginasOcr).toEqual([1]);
+    const duas = fixo(palavra);
+    expect(await camadaOcr(escaneado, duas, { paginas: [1, 1] })).toMatchObject({ paginasOcr: [1], palavras: 1 });
+    expect(duas.mock.calls).toHaveLength(1);
     await expect(camadaOcr(escaneado, fixo(palavra), { paginas: [3] })).rejects.toThrow('A página 3 não existe neste PDF (2 páginas).');
     await expect(camadaOcr(escaneado, fixo(palavra), { paginas: [0] })).rejects.toThrow(/página 0/);
     await expect(

@@ -93,7 +93,8 @@ function escrever(pagina: PDFPage, fonte: PDFFont, imagem: ImagemComPosicao, pal
 export async function camadaOcr(pdf: Uint8Array, reconhecer: ReconhecerPalavras, opcoes: OpcoesOcr = {}): Promise<ResultadoOcr> {
   const editado = await paraEditar(pdf);
   const total = editado.getPageCount();
-  const alvos = (opcoes.paginas ?? editado.getPageIndices().map((i) => i + 1)).slice(0, opcoes.maxPaginas ?? MAX_PAGINAS_CAMADA);
+  // A page listed twice gets one layer.
+  const alvos = [...new Set((opcoes.paginas ?? editado.getPageIndices().map((i) => i + 1)).slice(0, opcoes.maxPaginas ?? MAX_PAGINAS_CAMADA))];
   const fora = alvos.find((n) => !Number.isInteger(n) || n < 1 || n > total);
   if (fora !== undefined) throw new Error(`A página ${fora} não existe neste PDF (${total} páginas).`);
   // Not embedded: PDF/A-2 allows it for text that is never drawn.

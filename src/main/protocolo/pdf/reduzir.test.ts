@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { juntarPdfs, pdfDeTexto } from '../../acervo/leitura/teste-arquivos.js';
-import { PDFDocument } from 'pdf-lib';
+import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 import { textoDoPdf } from './analise.js';
 import { salvarPaginas } from './dividir.js';
 import { reduzirPaginas, type ReduzirImagem } from './reduzir.js';
@@ -51,6 +51,19 @@ describe('reduzirPaginas', () => {
     const r = await reduzirPaginas(arquivo, reduzirComPoppler);
     expect(r.reduzidas).toEqual([2, 3]);
     expect(imagensListadas(r.pdf).map((l) => l.trim().split(/\s+/)[3])).toEqual(['1240', '300']);
+  });
+
+  it('o que as páginas mantidas dividem (a fonte) sai uma vez só', async () => {
+    const cinco = await pdfDeTexto(['Página um do contrato', 'Página dois do contrato', 'Página três do contrato', 'Página quatro do contrato', 'Página cinco do contrato']);
+    const fontes = async (pdf: Uint8Array) =>
+      (await PDFDocument.load(pdf)).context
+        .enumerateIndirectObjects()
+        .filter(([, o]) => o instanceof PDFDict && o.get(PDFName.of('Type'))?.toString() === '/FontDescriptor').length;
+    const entrada = await juntarPdfs([cinco, pesada]);
+    expect(await fontes(entrada)).toBe(1);
+    const r = await reduzirPaginas(entrada, reduzirComPoppler);
+    expect(r.reduzidas).toEqual([6]);
+    expect(await fontes(r.pdf)).toBe(1);
   });
 
   it('redutor que não devolve JPEG ou que falha derruba a operação', async () => {

@@ -29,7 +29,8 @@ export async function reduzirPaginas(
   const { larguraMax = LARGURA_REDUZIDA, qualidade = QUALIDADE_REDUZIDA, acimaDe = 0 } = opcoes;
   const editado = await paraEditar(pdf);
   const saida = await documentoNovo();
-  const reduzidas: number[] = [];
+  // Per page, the reduced image that replaces it, or none to keep it as it is.
+  const novas: ({ jpeg: Uint8Array; x: number; y: number; largura: number; altura: number } | null)[] = [];
   await comPdf(pdf, async (doc) => {
     for (let n = 1; n <= doc.numPages; n++) {
       const pagina = await doc.getPage(n);
@@ -37,21 +38,30 @@ export async function reduzirPaginas(
         const pesada = visiveis(await textoDe(pagina)) < MIN_TEXTO_PAGINA && (await salvarPaginas(editado, [n - 1])).byteLength > acimaDe;
         const imagem = pesada ? await imagemComPosicao(pagina) : null;
         if (!imagem) {
-          const [copia] = await saida.copyPages(editado, [n - 1]);
-          saida.addPage(copia);
+          novas.push(null);
           continue;
         }
         const jpeg = await reduzir(imagem.png, larguraMax, qualidade);
         if (tipoImagem(jpeg) !== 'jpg') throw new Error('A redução da imagem não devolveu um JPEG.');
-        const embutida = await saida.embedJpg(jpeg);
-        const { width, height } = editado.getPage(n - 1).getMediaBox();
         const [a, , , d, e, f] = imagem.ctm;
-        saida.addPage([width, height]).drawImage(embutida, { x: e, y: f, width: a, height: d });
-        reduzidas.push(n);
+        novas.push({ jpeg, x: e, y: f, largura: a, altura: d });
       } finally {
         pagina.cleanup();
       }
     }
   });
+  // The kept pages are copied in one go, so what they share (fonts, images) is written once.
+  const mantidas = novas.flatMap((nova, i) => (nova ? [] : [i]));
+  const copias = await saida.copyPages(editado, mantidas);
+  const reduzidas: number[] = [];
+  for (const [i, nova] of novas.entries()) {
+    if (!nova) {
+      saida.addPage(copias.shift()!);
+      continue;
+    }
+    const { width, height } = editado.getPage(i).getMediaBox();
+    saida.addPage([width, height]).drawImage(await saida.embedJpg(nova.jpeg), { x: nova.x, y: nova.y, width: nova.largura, height: nova.altura });
+    reduzidas.push(i + 1);
+  }
   return { pdf: await salvarComoNosso(saida), reduzidas };
 }
