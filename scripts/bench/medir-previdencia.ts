@@ -1,14 +1,16 @@
 // The hot paths of the social-security calculations: the day-by-day timeline
 // of a long career, built once per case and end date; the initial income with
 // the discard search, which averages the period once per tried number of
-// discarded salaries; and the planning, which tests every unmet rule on many
-// dates and prices each only on the day found.
+// discarded salaries; the planning, which tests every unmet rule on many
+// dates and prices each only on the day found; and the revision of special
+// periods, which evaluates every rule at the DER with and without them.
 
 import { describe, expect, it } from 'vitest';
 import { DIA, d, diasEntre, indiceDoMes, mesDoIndice } from '../../src/shared/calculos/datas.js';
 import { avaliarNaDer } from '../../src/shared/calculos/prev/aposentadoria.js';
 import { linhaDoTempo } from '../../src/shared/calculos/prev/linha-tempo.js';
 import { planejar } from '../../src/shared/calculos/prev/planejamento.js';
+import { inclusaoEspecial } from '../../src/shared/calculos/revisoes/inclusao-especial.js';
 import { coeficiente26, rmiComMedia, type RendaDaRegra } from '../../src/shared/calculos/prev/renda.js';
 import { calcularMedia } from '../../src/shared/calculos/prev/salarios.js';
 import { caso, mensais, vinculo } from '../../src/shared/calculos/prev/teste-caso.js';
@@ -21,6 +23,7 @@ import { alternar, ms, registrar, vezes } from './medida.js';
 const META_LINHA_MS = 50;
 const META_RMI_MS = 200;
 const META_PLANO_MS = 1000;
+const META_REVISAO_MS = 100;
 const VINCULOS = 120;
 
 carregarTabelas(
@@ -29,6 +32,20 @@ carregarTabelas(
     tabuasSinteticas(2017, 2024),
   ),
 );
+
+/** Eight bonds of five years from `desde`, the last open, pay rising with a dip every few years; `especial` marks which are special (25). */
+function oitoVinculos(desde: string, especial: (i: number) => boolean): Vinculo[] {
+  return Array.from({ length: 8 }, (_, i) => {
+    const de = mesDoIndice(indiceDoMes(desde) + 60 * i);
+    const ate = mesDoIndice(indiceDoMes(desde) + 60 * i + 59);
+    const remuneracoes = Array.from({ length: 60 }, (_, k) => ({
+      competencia: mesDoIndice(indiceDoMes(de) + k),
+      valor: ((i * 60 + k) % 41 === 0 ? 400 : 900) + 9 * (i * 60 + k),
+      indicadores: [],
+    }));
+    return vinculo({ id: `p${i}`, inicio: `${de}-01`, fim: i === 7 ? null : `${ate}-28`, especial: especial(i) ? 25 : null, remuneracoes });
+  });
+}
 
 describe('cálculos previdenciários', () => {
   it(`linhaDoTempo de 50 anos com ${VINCULOS} vínculos`, async () => {
@@ -107,18 +124,8 @@ describe('cálculos previdenciários', () => {
   });
 
   it('planejar uma carreira de 40 anos com horizonte de 30 e descarte', async () => {
-    // Eight bonds of five years from 1986, pay rising with a dip every few years, one special stretch;
-    // paying on after the DER, so most rules are found years ahead and priced with the discard search.
-    const vinculos: Vinculo[] = Array.from({ length: 8 }, (_, i) => {
-      const de = mesDoIndice(indiceDoMes('1986-02') + 60 * i);
-      const ate = mesDoIndice(indiceDoMes('1986-02') + 60 * i + 59);
-      const remuneracoes = Array.from({ length: 60 }, (_, k) => ({
-        competencia: mesDoIndice(indiceDoMes(de) + k),
-        valor: ((i * 60 + k) % 41 === 0 ? 400 : 900) + 9 * (i * 60 + k),
-        indicadores: [],
-      }));
-      return vinculo({ id: `p${i}`, inicio: `${de}-01`, fim: i === 7 ? null : `${ate}-28`, especial: i === 2 ? 25 : null, remuneracoes });
-    });
+    // One special stretch; paying on after the DER, so most rules are found years ahead and priced with the discard search.
+    const vinculos = oitoVinculos('1986-02', (i) => i === 2);
     const c = caso({ nascimento: '1972-03-10', der: '2026-02-10', vinculos, contribuicaoFutura: 3000, horizonteAnos: 30, descartar: true });
     const plano = planejar(c);
     const achadas = plano.regras.filter((r) => r.cumpre && r.data! > c.der).length;
@@ -133,6 +140,23 @@ describe('cálculos previdenciários', () => {
       razao: vezes(planejamento! / calcular!),
       meta: `< ${META_PLANO_MS} ms`,
       ok: planejamento! < META_PLANO_MS,
+    });
+  });
+
+  it('inclusaoEspecial de uma carreira de 40 anos com três trechos especiais e descarte', async () => {
+    const vinculos = oitoVinculos('1985-07', (i) => i % 3 === 1);
+    const c = caso({ nascimento: '1962-05-20', der: '2025-06-10', vinculos, descartar: true });
+    expect(inclusaoEspecial(c).cabe).toBe('sim');
+
+    const [revisao, avaliar] = await alternar([() => inclusaoEspecial(c), () => avaliarNaDer(c)], { rodadas: 9, vezes: 5 });
+    registrar({
+      caminho: 'Cálculos previdenciários',
+      medida: 'inclusaoEspecial de uma carreira de 40 anos com três trechos especiais e descarte (as regras na DER com e sem os períodos especiais)',
+      projeto: ms(revisao!),
+      base: `avaliarNaDer do mesmo caso: ${ms(avaliar!)}`,
+      razao: vezes(revisao! / avaliar!),
+      meta: `< ${META_REVISAO_MS} ms`,
+      ok: revisao! < META_REVISAO_MS,
     });
   });
 });

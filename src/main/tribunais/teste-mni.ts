@@ -120,6 +120,8 @@ export class MniTeste {
   wsdl: 'normal' | '404' | 'html' = 'normal';
   readonly cpf: string;
   readonly senha: string;
+  /** Every consultant the court knows, CPF to password; the first is `cpf`. */
+  readonly contas = new Map<string, string>();
   readonly certificado: { key: string; cert: string } | null;
   readonly #servidor: Server;
   readonly #presos = new Set<ServerResponse>();
@@ -127,6 +129,7 @@ export class MniTeste {
   private constructor(opcoes: OpcoesMniTeste) {
     this.cpf = opcoes.cpf ?? '12345678909';
     this.senha = opcoes.senha ?? "s3nh@&<x'";
+    this.contas.set(this.cpf, this.senha);
     const tratar = (req: IncomingMessage, res: ServerResponse) => {
       const partes: Buffer[] = [];
       req.on('data', (d: Buffer) => partes.push(d));
@@ -182,7 +185,8 @@ export class MniTeste {
     if (!declara || !corpo.includes('<soapenv:Envelope') || operacao === null) return this.#enviar(res, 400, 'text/plain', 'envelope inválido');
 
     const campo = (nome: string) => campos.find(([n]) => n === nome)?.[1];
-    if (campo('idConsultante') !== this.cpf || campo('senhaConsultante') !== this.senha) {
+    const senha = this.contas.get(campo('idConsultante') ?? '');
+    if (senha === undefined || campo('senhaConsultante') !== senha) {
       return this.#resposta(res, operacao, '<sucesso>false</sucesso><mensagem>Usuário ou senha inválidos</mensagem>');
     }
     if (operacao === 'consultarProcesso') return this.#processo(res, campo('numeroProcesso') ?? '', campos, campo('incluirCabecalho') === 'true');

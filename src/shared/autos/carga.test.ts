@@ -10,14 +10,22 @@ import { Worker } from 'node:worker_threads';
 import ts from 'typescript';
 import { build, type Rollup } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as atencao from './atencao.js';
 import * as carimbos from './carimbos.js';
 import * as contexto from './contexto.js';
+import * as contradicoes from './contradicoes.js';
 import * as datas from './datas.js';
+import * as documentosCitados from './documentos-citados.js';
 import * as linhaTempo from './linha-tempo.js';
 import * as numeros from './numeros.js';
 import * as palavras from './palavras.js';
 import * as peca from './peca.js';
+import * as pedidos from './pedidos.js';
+import * as pontos from './pontos.js';
 import * as prazos from './prazos.js';
+import * as preliminares from './preliminares.js';
+import * as provas from './provas.js';
+import * as radicais from './radicais.js';
 import * as separacao from './separacao.js';
 import * as sistema from './sistema.js';
 import * as texto from './texto.js';
@@ -27,12 +35,14 @@ import * as vocabulario from './vocabulario.js';
 const PASTA = path.dirname(fileURLToPath(import.meta.url));
 const RAIZ = path.resolve(PASTA, '../../..');
 const NOMES = [
-  'carimbos', 'contexto', 'datas', 'linha-tempo', 'numeros', 'palavras', 'peca', 'prazos', 'separacao', 'sistema', 'texto',
-  'tipagem', 'vocabulario',
+  'atencao', 'carimbos', 'contexto', 'contradicoes', 'datas', 'documentos-citados', 'linha-tempo', 'numeros', 'palavras',
+  'peca', 'pedidos', 'pontos', 'prazos', 'preliminares', 'provas', 'radicais', 'separacao', 'sistema', 'texto', 'tipagem',
+  'vocabulario',
 ] as const;
 type Nome = (typeof NOMES)[number];
 const NO_NUCLEO: Record<Nome, Record<string, unknown>> = {
-  carimbos, contexto, datas, 'linha-tempo': linhaTempo, numeros, palavras, peca, prazos, separacao, sistema, texto, tipagem,
+  atencao, carimbos, contexto, contradicoes, datas, 'documentos-citados': documentosCitados, 'linha-tempo': linhaTempo,
+  numeros, palavras, peca, pedidos, pontos, prazos, preliminares, provas, radicais, separacao, sistema, texto, tipagem,
   vocabulario,
 };
 
@@ -64,6 +74,20 @@ const ORDENS = contexto.montarContexto(
   ],
 );
 
+// The parties disagree on the salary, a claim goes undecided, a defence raises prescription.
+const DISPUTA = contexto.montarContexto(
+  [
+    { ...PECA, paginaFim: 1 },
+    { ...PECA, ordem: 2, tipo: 'contestacao', titulo: 'Contestação', paginaInicio: 2, paginaFim: 2 },
+    { ...PECA, ordem: 3, tipo: 'sentenca', titulo: 'Sentença', paginaInicio: 3, paginaFim: 3 },
+  ] as contexto.PecaBruta[],
+  [
+    { pagina: 1, texto: 'O salário era de R$ 1.200,00.\nDOS PEDIDOS\na) os danos morais;\nb) o contrato de abertura de conta (doc. 2).', ocr: false },
+    { pagina: 2, texto: 'A pretensão está prescrita. O salário era de R$ 1.500,00. Requer prova testemunhal.', ocr: false },
+    { pagina: 3, texto: 'Julgo improcedente o pedido.', ocr: false },
+  ],
+);
+
 // Module, function and arguments; every argument crosses to the worker as a structured copy.
 const CHAMADAS: [Nome, string, unknown[]][] = [
   ['separacao', 'separarPecas', [AUTOS, [{ titulo: 'Petição inicial', pagina: 1, nivel: 0 }, { titulo: 'Sentença', pagina: 2, nivel: 1 }]]],
@@ -86,6 +110,14 @@ const CHAMADAS: [Nome, string, unknown[]][] = [
   ['vocabulario', 'rotuloPeca', ['parecer_mp']],
   ['linha-tempo', 'linhaDoTempo', [ORDENS, '2026-04-01']],
   ['prazos', 'sugerirPrazos', [ORDENS, { hoje: '2026-04-01', feriados: [{ data: '2026-03-13', descricao: 'Feriado local' }] }]],
+  ['atencao', 'pontosDeAtencao', [DISPUTA]],
+  ['contradicoes', 'contradicoes', [DISPUTA]],
+  ['pedidos', 'pedidosNaoApreciados', [DISPUTA]],
+  ['documentos-citados', 'documentosAusentes', [DISPUTA]],
+  ['documentos-citados', 'nucleoDoc', ['o contrato de abertura de conta']],
+  ['preliminares', 'preliminares', [DISPUTA]],
+  ['provas', 'provas', [DISPUTA]],
+  ['radicais', 'radicaisDo', ['danos morais']],
 ];
 
 const HARNESS = `

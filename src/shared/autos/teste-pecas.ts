@@ -13,6 +13,7 @@ export interface PecaTeste {
   data?: string | null;
   autor?: string | null;
   titulo?: string;
+  idSistema?: string | null;
 }
 
 /** The context pieces of the records made of these pieces, in their order. */
@@ -32,7 +33,7 @@ export function autosDeTeste(pecas: readonly PecaTeste[]): PecaCtx[] {
       paginaFim: fim,
       data: p.data ?? null,
       autor: p.autor ?? null,
-      idSistema: null,
+      idSistema: p.idSistema ?? null,
       origem: 'carimbo',
       confianca: 0.95,
       paginasOcr: 0,

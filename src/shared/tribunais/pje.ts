@@ -97,3 +97,57 @@ export function cienciaTacita(envio: string | null | undefined): string | null {
   const dia = envio.slice(0, 10);
   return lerData(dia) ? somarDias(dia, 10) : null;
 }
+
+/** One credential as its owner sees it: never the CPF whole, never the password. */
+export interface CredencialResumo {
+  tribunalId: string;
+  ambiente: AmbienteMni;
+  cpfMascarado: string;
+  ultimoTeste: TesteConexao | null;
+  avisosEm: string | null;
+}
+
+export interface TesteConexao {
+  em: string;
+  ok: boolean;
+  etapa: 'endereco' | 'login' | 'ok';
+  codigo: string | null;
+  mensagem: string;
+  versao: string | null;
+  ms: number;
+  avisos: number | null;
+}
+
+export type EstadoAviso = 'pendente' | 'ciencia_registrada' | 'fora_da_lista';
+
+export interface AvisoPje {
+  id: string;
+  usuarioId: string;
+  usuarioNome: string | null;
+  meu: boolean;
+  tribunalId: string;
+  idAviso: string;
+  numeroProcesso: string | null;
+  caso_id: string | null;
+  casoNome: string | null;
+  tipoComunicacao: string | null;
+  dataDisponibilizacao: string | null;
+  cienciaTacitaEm: string | null;
+  destinatario: string | null;
+  orgao: string | null;
+  nivelSigilo: number;
+  estado: EstadoAviso;
+  vistoEm: string | null;
+  cienciaEm: string | null;
+  teor: string | null;
+  prazoDias: number | null;
+  compromissoId: string | null;
+}
+
+export interface ResumoPjeCentral {
+  pendentes: number;
+  semCaso: number;
+  proximaCienciaTacita: string | null;
+  ultimaConsulta: string | null;
+  temCredencial: boolean;
+}

@@ -42,7 +42,8 @@ const ATRIBUTO = /([^\s=/]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
 
 function lerAtributos(trecho: string): Record<string, string> {
   const atr: Record<string, string> = {};
-  for (const m of trecho.matchAll(ATRIBUTO)) {
+  ATRIBUTO.lastIndex = 0;
+  for (let m = ATRIBUTO.exec(trecho); m !== null; m = ATRIBUTO.exec(trecho)) {
     const nome = m[1]!;
     if (nome === 'xmlns' || nome.startsWith('xmlns:')) continue;
     atr[local(nome)] = desescapar(m[2] ?? m[3] ?? '');
@@ -69,35 +70,39 @@ export function lerXml(texto: string): NoXml {
       break;
     }
     if (lt > pos) atual.pedacos.push(texto.slice(pos, lt));
-    if (texto.startsWith('<?', lt)) {
+    const segundo = texto.charCodeAt(lt + 1);
+    if (segundo === 0x3f /* ? */) {
       pos = ate(texto, '?>', lt + 2, 'instrução de processamento sem fim') + 2;
-    } else if (texto.startsWith('<!--', lt)) {
-      pos = ate(texto, '-->', lt + 4, 'comentário sem fim') + 3;
-    } else if (texto.startsWith('<![CDATA[', lt)) {
-      const fim = ate(texto, ']]>', lt + 9, 'CDATA sem fim');
-      atual.pedacos.push(CRU + texto.slice(lt + 9, fim));
-      pos = fim + 3;
-    } else if (texto.startsWith('<!', lt)) {
-      throw new ErroXml('DOCTYPE/entidade não é aceito');
-    } else {
-      const gt = ate(texto, '>', lt + 1, 'marca sem fim');
-      pos = gt + 1;
-      if (texto[lt + 1] === '/') {
-        const nome = local(texto.slice(lt + 2, gt).trim());
-        if (pilha.length === 1 || atual.no.nome !== nome) throw new ErroXml(`fechamento inesperado: ${nome}`);
-        atual.no.texto = juntarTexto(atual.pedacos);
-        pilha.pop();
-        continue;
-      }
-      let corpo = texto.slice(lt + 1, gt);
-      const fechado = corpo.endsWith('/');
-      if (fechado) corpo = corpo.slice(0, -1);
-      const espaco = corpo.search(/\s/);
-      const nome = espaco < 0 ? corpo : corpo.slice(0, espaco);
-      const no: NoXml = { nome: local(nome), atr: espaco < 0 ? {} : lerAtributos(corpo.slice(espaco)), filhos: [], texto: '' };
-      atual.no.filhos.push(no);
-      if (!fechado) pilha.push({ no, pedacos: [] });
+      continue;
     }
+    if (segundo === 0x21 /* ! */) {
+      if (texto.startsWith('<!--', lt)) {
+        pos = ate(texto, '-->', lt + 4, 'comentário sem fim') + 3;
+      } else if (texto.startsWith('<![CDATA[', lt)) {
+        const fim = ate(texto, ']]>', lt + 9, 'CDATA sem fim');
+        atual.pedacos.push(CRU + texto.slice(lt + 9, fim));
+        pos = fim + 3;
+      } else {
+        throw new ErroXml('DOCTYPE/entidade não é aceito');
+      }
+      continue;
+    }
+    const gt = ate(texto, '>', lt + 1, 'marca sem fim');
+    pos = gt + 1;
+    if (segundo === 0x2f /* / */) {
+      const nome = local(texto.slice(lt + 2, gt).trim());
+      if (pilha.length === 1 || atual.no.nome !== nome) throw new ErroXml(`fechamento inesperado: ${nome}`);
+      atual.no.texto = juntarTexto(atual.pedacos);
+      pilha.pop();
+      continue;
+    }
+    const fechado = texto.charCodeAt(gt - 1) === 0x2f;
+    const corpo = texto.slice(lt + 1, fechado ? gt - 1 : gt);
+    const espaco = corpo.search(/\s/);
+    const nome = espaco < 0 ? corpo : corpo.slice(0, espaco);
+    const no: NoXml = { nome: local(nome), atr: espaco < 0 ? {} : lerAtributos(corpo.slice(espaco)), filhos: [], texto: '' };
+    atual.no.filhos.push(no);
+    if (!fechado) pilha.push({ no, pedacos: [] });
   }
   if (pilha.length !== 1) throw new ErroXml('documento incompleto');
   const raiz = documento.no.filhos[0];

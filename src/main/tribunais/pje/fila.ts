@@ -1,0 +1,32 @@
+// The single road of every court request: one at a time, in the order they
+// joined, with the pause running from the end of one to the start of the next
+// on the computer's real clock. A failure does not stop the road.
+
+import { setTimeout as dormir } from 'node:timers/promises';
+
+export class FilaDoTribunal {
+  #cauda: Promise<unknown> = Promise.resolve();
+  /** Real-clock moment the last request ended; 0 at start, so the first waits for nothing. */
+  #ultimo = 0;
+
+  constructor(
+    /** Read at each request's turn, so a pace saved meanwhile counts. */
+    private readonly pausaMs: () => number | Promise<number>,
+    private readonly relogio: () => number = Date.now,
+  ) {}
+
+  emFila<T>(pedido: () => Promise<T>): Promise<T> {
+    const vez = this.#cauda.then(async () => {
+      const pausa = await this.pausaMs();
+      const espera = this.#ultimo + pausa - this.relogio();
+      if (espera > 0) await dormir(espera);
+      try {
+        return await pedido();
+      } finally {
+        this.#ultimo = this.relogio();
+      }
+    });
+    this.#cauda = vez.catch(() => undefined);
+    return vez;
+  }
+}
