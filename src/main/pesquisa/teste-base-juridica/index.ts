@@ -10,7 +10,7 @@
 //   const base = await BaseJuridicaTeste.iniciar({ limitePorHora: 50 });
 //   base.acervo.adicionar(sumula('STJ', '600', 'Texto...'), artigo('cc2002', '406', 'Texto...'));
 //   base.publicarBoletim([mudancaExemplo(1)]);        // read it with { chavePublica: base.chavePublica }
-//   base.jurimetria = { versao, manifesto, partes };  // parts numbered from 1
+//   base.jurimetria = escreverPacote({ publicador, linhas });  // parts numbered from 1
 //   const cliente = new ClienteBaseJuridica({ base: base.url, credencial: CREDENCIAL_TESTE });
 //   // or base.urlRepasse for the relay's path
 //   base.falhar({ corpoParado: true }, { rota: '/v1/conferir', vezes: 1 });
@@ -19,3 +19,4 @@
 
 export { BaseJuridicaTeste, CREDENCIAL_TESTE, type Falha, type OpcoesBaseTeste, type PacoteJurimetria, type PedidoRegistrado } from './servidor.js';
 export { Acervo, acordao, artigo, sumula, tema, type RegistroBase } from './acervo.js';
+export { escreverPacote, linhaTeste, FONTES_TESTE, type OpcoesPacote } from './jurimetria.js';

@@ -8,6 +8,7 @@ import { datasDe } from './datas-valores.js';
 import type { Lista } from './lista.js';
 import type { PecaLida } from './peca.js';
 import { VALOR_DA_CAUSA } from './pedidos.js';
+import { TITULOS_FATOS } from './secoes.js';
 
 interface Requisito {
   id: string;
@@ -68,7 +69,7 @@ const REQUISITOS: Readonly<Record<TipoPeca, readonly Requisito[]>> = {
       id: 'fatos',
       rotulo: 'Fatos',
       base: 'art. 319, III, do CPC',
-      cumprido: tem(linhaCom('fatos|sintese|breve relato')),
+      cumprido: tem(linhaCom(TITULOS_FATOS)),
       falta: 'faltando',
       detalhe: 'Não achei o título dos fatos (por exemplo "DOS FATOS").',
     },

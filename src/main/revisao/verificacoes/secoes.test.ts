@@ -35,6 +35,8 @@ describe('secoes', () => {
     ['título dos fatos depois do cabeçalho', 'Cabeçalho.\n\n 1. DOS FATOS\nA ré cobrou.', 'Cabeçalho.'.length],
     ['"Síntese" com acento', 'Cabeçalho\nSÍNTESE DA DEMANDA\ntexto', 'Cabeçalho'.length],
     ['"Breve relato" no começo', 'Breve relato dos fatos\ntexto', 0],
+    ['o título trabalhista dos fatos', 'Cabeçalho\n\nDO CONTRATO DE TRABALHO E DOS FATOS\ntexto', 'Cabeçalho'.length],
+    ['o contrato de trabalho sozinho não é o título dos fatos', 'Cabeçalho\nDO CONTRATO DE TRABALHO\ntexto', 0],
     ['sem título dos fatos', 'A ré cobrou indevidamente.', 0],
   ])('início da fundamentação: %s', (_caso, texto, fundIni) => {
     const s = secoes(texto);

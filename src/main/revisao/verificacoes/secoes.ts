@@ -30,7 +30,9 @@ const TITULO_PEDIDOS = new RegExp(
   String.raw`${B}*${NUMERACAO}${ARTIGO}(?:pedidos?|requerimentos)(?::?${B}*(?=\n|$)|[.:]${B}+(?=\S))`,
   'y',
 );
-const TITULO_FATOS = new RegExp(String.raw`${B}*${NUMERACAO}${ARTIGO}(?:fatos|sintese|breve relato)`, 'y');
+/** The words that open the title of the facts (after its number and article); a labour petition joins the contract to them. */
+export const TITULOS_FATOS = 'fatos|sintese|breve relato|contrato de trabalho e dos fatos';
+const TITULO_FATOS = new RegExp(String.raw`${B}*${NUMERACAO}${ARTIGO}(?:${TITULOS_FATOS})`, 'y');
 const FECHO_PEDIDOS = /(?:ante o exposto|diante do exposto|isto posto|pelo exposto|face ao exposto|em face do exposto)[^\n]{0,160}?requer/;
 const FIM_PEDIDOS = ['da-se a causa', 'atribui-se a causa', 'valor da causa', 'termos em que', 'nestes termos', 'pede deferimento'];
 

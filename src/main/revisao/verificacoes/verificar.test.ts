@@ -228,6 +228,14 @@ describe('requisitos formais', () => {
     ]);
   });
 
+  it.each([
+    ['o título trabalhista dos fatos', 'I - DO CONTRATO DE TRABALHO E DOS FATOS'],
+    ['a síntese no lugar dos fatos', 'I - SÍNTESE DOS FATOS'],
+  ])('%s cumpre o requisito dos fatos', (_caso, titulo) => {
+    const r = verificarPeca(comTroca('I - DOS FATOS', titulo), 'inicial', contextoSemCaso(), null);
+    expect(r.checklist.filter((c) => c.status !== 'ok')).toEqual([]);
+  });
+
   it('o que falta só a verificar entra na lista sem achado', () => {
     const r = verificarPeca(comTroca('Nestes termos, pede deferimento.', ''), 'inicial', contextoSemCaso(), null);
     expect(r.checklist.find((c) => c.id === 'fecho')).toMatchObject({ status: 'verificar', detalhe: expect.stringContaining('fecho') });

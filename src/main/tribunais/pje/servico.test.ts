@@ -197,6 +197,23 @@ describe('notices', () => {
     expect((await pje.resumoCentral(bia)).pendentes).toBe(2);
   });
 
+  it('shows the case that takes the number later without writing on a read, and keeps the link at the next listing', async () => {
+    const TJDFT_C = numero(4, '8', '07');
+    sim.avisos.push({ idAviso: 'a5', numero: TJDFT_C, tipo: 'INT', disponibilizacao: '20261115080000', teor: 'Depois.' });
+    await adiante().buscarAvisos({}, helena);
+    sim.avisos.pop();
+    const guardado = () => e.app.banco!.prepare<{ caso_id: string | null }>("SELECT caso_id FROM pje_aviso WHERE id_aviso = 'a5'").get()!.caso_id;
+    expect(guardado()).toBeNull();
+    ligarNumero(casoA, TJDFT_C);
+    const antes = e.app.banco!.prepare('SELECT count(*) AS n FROM historico').get();
+    const visto = (await pje.avisos({ casoId: casoA }, bia)).avisos.map((a) => [a.idAviso, a.caso_id, a.casoNome]);
+    expect(visto).toContainEqual(['a5', casoA, 'Cobrança do aluguel']);
+    expect(guardado()).toBeNull();
+    expect(e.app.banco!.prepare('SELECT count(*) AS n FROM historico').get()).toEqual(antes);
+    await adiante().buscarAvisos({ forcar: true }, bia);
+    expect(guardado()).toBe(casoA);
+  });
+
   it('refuses an unlinked notice of another lawyer', async () => {
     const a4 = (await pje.avisos({}, helena)).avisos.find((a) => a.idAviso === 'a4')!;
     expect((await falha(pje.sugerirPrazo({ id: a4.id }, bia))).message).toBe('Este aviso é de outro advogado.');

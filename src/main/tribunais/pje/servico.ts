@@ -93,6 +93,8 @@ interface LinhaAviso {
   numero_processo: string | null;
   caso_id: string | null;
   caso_nome: string | null;
+  /** The linked case, or the one holding the number when none is linked. */
+  caso_efetivo: string | null;
   tipo_comunicacao: string | null;
   data_disponibilizacao: string | null;
   destinatario: string | null;
@@ -688,13 +690,13 @@ export class Pje {
         resultados.push({ tribunalId: linha.tribunal_id, ok: false, total: null, novos: 0, deCache: false, erro: erroApp(falha).message });
       }
     }
+    await this.#ligarSoltos();
     return { tribunais: resultados, avisos: (await this.avisos({}, u)).avisos };
   }
 
-  /** The notices a person may see; first links the unlinked ones whose number a case now holds. */
-  async avisos(f: { casoId?: string; estado?: EstadoAviso }, u: Pick<Usuario, 'id'>): Promise<{ avisos: AvisoPje[] }> {
-    if (f.casoId) this.exigirCaso(f.casoId, u);
-    await this.escrever((db) => {
+  /** Keeps the link of every unlinked notice whose number a case now holds. */
+  #ligarSoltos(): Promise<void> {
+    return this.escrever((db) => {
       const soltos = db
         .prepare<{ id: string; numero_processo: string }>(
           'SELECT id, numero_processo FROM pje_aviso WHERE workspace_id = ? AND caso_id IS NULL AND numero_processo IS NOT NULL',
@@ -707,11 +709,19 @@ export class Pje {
         if (caso) ligar.run(caso, a.id);
       }
     });
-    const fora = condicaoForaOuSemCaso('a.caso_id', this.app.modoEscritorio.permissoes.casosOcultos(u.id));
-    const onde = ['a.workspace_id = ?', '(a.usuario_id = ? OR a.caso_id IS NOT NULL)'];
+  }
+
+  /**
+   * The notices a person may see. A notice no case was linked to shows the case that holds its
+   * number now; the link is kept at the next listing, so reading writes nothing.
+   */
+  async avisos(f: { casoId?: string; estado?: EstadoAviso }, u: Pick<Usuario, 'id'>): Promise<{ avisos: AvisoPje[] }> {
+    if (f.casoId) this.exigirCaso(f.casoId, u);
+    const fora = condicaoForaOuSemCaso('c.id', this.app.modoEscritorio.permissoes.casosOcultos(u.id));
+    const onde = ['a.workspace_id = ?', '(a.usuario_id = ? OR c.id IS NOT NULL)'];
     const valores: unknown[] = [this.ws(), u.id];
     if (f.casoId) {
-      onde.push('a.caso_id = ?');
+      onde.push('c.id = ?');
       valores.push(f.casoId);
     }
     if (f.estado) {
@@ -735,7 +745,7 @@ export class Pje {
   linhaAviso(id: string, u: Pick<Usuario, 'id'>): LinhaAviso {
     const linha = this.db().prepare<LinhaAviso>(`${SELECT_AVISO} WHERE a.id = ? AND a.workspace_id = ?`).get(id, this.ws());
     if (!linha) throw new ErroApp(NAO_ENCONTRADO, AVISO_NAO_ENCONTRADO);
-    if (linha.caso_id) this.exigirCaso(linha.caso_id, u);
+    if (linha.caso_efetivo) this.exigirCaso(linha.caso_efetivo, u);
     else if (linha.usuario_id !== u.id) throw new ErroApp(SEM_PERMISSAO, 'Este aviso é de outro advogado.');
     return linha;
   }
@@ -749,7 +759,7 @@ export class Pje {
       tribunalId: l.tribunal_id,
       idAviso: l.id_aviso,
       numeroProcesso: l.numero_processo,
-      caso_id: l.caso_id,
+      caso_id: l.caso_efetivo,
       casoNome: l.caso_nome,
       tipoComunicacao: l.tipo_comunicacao,
       dataDisponibilizacao: l.data_disponibilizacao,
@@ -814,13 +824,14 @@ export class Pje {
       const teor = textoDoTeor(comunicacao.teor, comunicacao.documentos);
       await this.escrever(async (db) => {
         db.prepare(
-          `UPDATE pje_aviso SET estado = 'ciencia_registrada', ciencia_em = ?, ciencia_por = ?, teor = ?, prazo_dias = ?, tipo_prazo = ?, atualizado_em = ? WHERE id = ?`,
-        ).run(inicio, u.id, teor?.slice(0, MAX_TEOR) ?? null, comunicacao.prazo, comunicacao.tipoPrazo, inicio, aviso.id);
+          `UPDATE pje_aviso SET estado = 'ciencia_registrada', ciencia_em = ?, ciencia_por = ?, teor = ?, prazo_dias = ?, tipo_prazo = ?, atualizado_em = ?,
+                  caso_id = coalesce(caso_id, ?) WHERE id = ?`,
+        ).run(inicio, u.id, teor?.slice(0, MAX_TEOR) ?? null, comunicacao.prazo, comunicacao.tipoPrazo, inicio, aviso.caso_efetivo, aviso.id);
         await this.repos().historico.registrar(
           {
             entidade: 'pje_aviso',
             entidade_id: aviso.id,
-            caso_id: aviso.caso_id,
+            caso_id: aviso.caso_efetivo,
             acao: 'ciencia',
             resumo: `Teor aberto no PJe pelo Vantiro, a pedido de ${u.nome}: o tribunal registrou a ciência (${rotuloComunicacao(aviso.tipo_comunicacao)}, ${t.sigla})`,
           },
@@ -893,7 +904,7 @@ export class Pje {
       const compromisso = await this.app.agenda!.salvar({
         tipo: 'prazo',
         titulo: (e.titulo?.trim() || s.titulo).slice(0, 300),
-        caso_id: aviso.caso_id,
+        caso_id: aviso.caso_efetivo,
         publicacao_id: null,
         data: vencimento,
         hora: null,
@@ -904,12 +915,17 @@ export class Pje {
         calculo: s.resultado,
       });
       await this.escrever(async (db) => {
-        db.prepare('UPDATE pje_aviso SET compromisso_id = ?, atualizado_em = ? WHERE id = ?').run(compromisso.id, this.iso(), aviso.id);
+        db.prepare('UPDATE pje_aviso SET compromisso_id = ?, caso_id = coalesce(caso_id, ?), atualizado_em = ? WHERE id = ?').run(
+          compromisso.id,
+          aviso.caso_efetivo,
+          this.iso(),
+          aviso.id,
+        );
         await this.repos().historico.registrar(
           {
             entidade: 'pje_aviso',
             entidade_id: aviso.id,
-            caso_id: aviso.caso_id,
+            caso_id: aviso.caso_efetivo,
             acao: 'aprovar',
             resumo: `Prazo do aviso do PJe posto na agenda por ${u.nome} (vence ${dataBr(vencimento)})`,
           },
@@ -938,8 +954,13 @@ export class Pje {
   }
 }
 
-const SELECT_AVISO = `SELECT a.*, us.nome AS usuario_nome, c.nome AS caso_nome
-   FROM pje_aviso a LEFT JOIN usuario us ON us.id = a.usuario_id LEFT JOIN caso c ON c.id = a.caso_id`;
+// A notice without a link takes the case that holds its number live, its main number first.
+const SELECT_AVISO = `SELECT a.*, us.nome AS usuario_nome, c.nome AS caso_nome, c.id AS caso_efetivo
+   FROM pje_aviso a LEFT JOIN usuario us ON us.id = a.usuario_id
+   LEFT JOIN caso c ON c.id = coalesce(a.caso_id, (
+     SELECT p.caso_id FROM processo_caso p JOIN caso k ON k.id = p.caso_id
+      WHERE p.workspace_id = a.workspace_id AND p.numero = a.numero_processo AND p.excluido_em IS NULL AND k.excluido_em IS NULL
+      ORDER BY p.principal DESC, p.rowid LIMIT 1))`;
 
 /** The full text as plain text: the communication's own, else its HTML or text documents, else a note on its PDFs. */
 function textoDoTeor(teor: string | null, documentos: readonly { mimetype: string | null; dados: Buffer }[]): string | null {

@@ -1,0 +1,102 @@
+// The collection of a draft's facts at the limits of the drafting service: 60
+// read documents of 30 pages of 40 sentences each and 50 narrated sentences,
+// each searched for its support in every sentence. Against what any search of
+// the documents does at the least (every page split into sentences and every
+// sentence folded once); and with the documents doubled (the cost must grow in
+// step with the documents, not with documents times narrated sentences).
+
+import { describe, it } from 'vitest';
+import { coletarFatos, type FontesDoCaso } from '../../src/main/minutas/fatos.js';
+import { frases } from '../../src/main/minutas/frases.js';
+import { semAc } from '../../src/main/revisao/verificacoes/texto.js';
+import type { DocumentoCaso } from '../../src/shared/minutas/documento-caso.js';
+import { alternar, escala, ms, registrar, registrarDobro, vezes } from './medida.js';
+
+const DOCUMENTOS = 60;
+const PAGINAS = 30;
+const FRASES_POR_PAGINA = 40;
+const NARRADAS = 50;
+const META_MS = 1_000;
+
+const TERMOS = [
+  'cobrança', 'seguro', 'prestamista', 'débito', 'conta', 'corrente', 'tarifa', 'manutenção', 'contrato', 'cláusula',
+  'parcela', 'financiamento', 'banco', 'agência', 'gerente', 'atendimento', 'protocolo', 'reclamação', 'cancelamento',
+  'fatura', 'cartão', 'crédito', 'pagamento', 'vencimento', 'juros', 'encargos', 'saldo', 'extrato', 'lançamento', 'estorno',
+];
+
+// A pseudo-word per number, so the pages hold thousands of distinct words as real documents do.
+const palavra = (n: number) => `${'bcdfglmnprstv'[n % 13]}${'aeiou'[(n >> 2) % 5]}${'lmnrs'[(n >> 4) % 5]}${'aeiou'[(n >> 6) % 5]}${'cdgmnt'[(n >> 8) % 6]}${n % 7 ? 'o' : 'ção'}`;
+
+function frase(d: number, p: number, f: number): string {
+  const n = d * 10_007 + p * 101 + f;
+  const corpo = Array.from({ length: 9 }, (_v, i) => (i % 3 === 0 ? TERMOS[(n + i) % TERMOS.length]! : palavra(n * 7 + i)));
+  if (f % 4 === 0) corpo.push(`no valor de R$ ${100 + (n % 900)},${String(n % 100).padStart(2, '0')}`);
+  if (f % 4 === 1) corpo.push(`em ${String(1 + (n % 28)).padStart(2, '0')}/${String(1 + (n % 12)).padStart(2, '0')}/2026`);
+  const texto = corpo.join(' ');
+  return `${texto[0]!.toUpperCase()}${texto.slice(1)}.`;
+}
+
+function documentos(quantos: number): DocumentoCaso[] {
+  return Array.from({ length: quantos }, (_v, d) => ({
+    id: `doc-${d}`,
+    nome: `Documento ${d + 1}.pdf`,
+    paginas: Array.from({ length: PAGINAS }, (_w, p) => ({
+      pagina: p + 1,
+      texto: Array.from({ length: FRASES_POR_PAGINA }, (_x, f) => frase(d, p, f)).join(separador(p)),
+    })),
+  }));
+}
+
+// Some pages break their sentences on lines, as text read from a PDF does.
+const separador = (p: number) => (p % 2 ? '\n' : ' ');
+
+/** Narrated sentences: a third retell a document sentence with its number, a third without, a third nothing in the documents. */
+function fontes(docs: DocumentoCaso[]): FontesDoCaso {
+  const narradas = Array.from({ length: NARRADAS }, (_v, i) => {
+    const d = (i * 7) % docs.length;
+    const original = frase(d, (i * 3) % PAGINAS, (i * 5) % FRASES_POR_PAGINA);
+    if (i % 3 === 0) return `Segundo a cliente, ${original.toLowerCase()}`;
+    if (i % 3 === 1) return `${original.replace(/ (?:no valor de|em) .*\.$/, '')} e a cliente reclamou.`;
+    return `A cliente contou que ${palavra(900_000 + i)} ${palavra(910_000 + i)} ${palavra(920_000 + i)} nunca aconteceu.`;
+  });
+  return {
+    descricao: narradas.slice(0, 10).join(' '),
+    objetivo: null,
+    entrevista: [{ pergunta: 'O que aconteceu?', resposta: narradas.slice(10, 30).join(' ') }],
+    anotacoes: [{ id: 'n1', texto: narradas.slice(30).join(' '), criado_em: '2026-10-01T12:00:00.000Z' }],
+    publicacoes: Array.from({ length: 10 }, (_v, i) => ({ id: `p${i}`, data: `2026-10-${String(10 + i)}`, tipo: 'Intimação', texto: 'Intimação para manifestação.' })),
+    documentos: docs,
+    mesa: [],
+  };
+}
+
+describe('fatos de uma minuta', () => {
+  it(`coletarFatos de ${DOCUMENTOS} documentos de ${PAGINAS} páginas com ${NARRADAS} frases narradas`, async () => {
+    const quantos = Math.max(2, Math.round(DOCUMENTOS * escala()));
+    const caso = fontes(documentos(quantos));
+    const dobro = fontes(documentos(quantos * 2));
+    const paginas = caso.documentos.flatMap((d) => d.paginas.map((p) => p.texto));
+    // What every search of the documents costs at the least: each page cut into sentences and each sentence folded.
+    const base = () => {
+      let n = 0;
+      for (const p of paginas) for (const f of frases(p)) n += semAc(f.frase).length;
+      return n;
+    };
+    const [projeto, leitura, emDobro] = await alternar([() => coletarFatos(caso), base, () => coletarFatos(dobro)], { rodadas: 5, vezes: 1 });
+    const fatos = coletarFatos(caso);
+    // Narrated facts tied to a document keep their own text; the document's sentences are their own excerpt.
+    const apoiados = fatos.filter((f) => f.fonte?.tipo === 'documento' && f.fonte.trecho !== f.texto).length;
+
+    const caminho = `Minutas: coletarFatos de ${quantos} documentos de ${PAGINAS} páginas (${quantos * PAGINAS * FRASES_POR_PAGINA} frases)`;
+    registrar({
+      caminho: `${caminho} e ${NARRADAS} frases narradas`,
+      medida: `coletarFatos (${fatos.length} fatos, ${apoiados} narrados com documento)`,
+      projeto: ms(projeto!),
+      base: `${ms(leitura!)} (frases de cada página e a dobra de cada uma)`,
+      razao: vezes(projeto! / leitura!),
+      meta: `< ${META_MS / 1000} s`,
+      ok: projeto! < META_MS,
+    });
+    registrarDobro(caminho, `coletarFatos com o dobro de documentos (${quantos * 2})`, emDobro!, projeto!, `${quantos} documentos`);
+  });
+});
