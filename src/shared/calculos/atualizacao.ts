@@ -109,6 +109,14 @@ export function faixasCiveis(opcoes: { indiceAntes: IndiceAntes; jurosAntes: Jur
   ];
 }
 
+/** The warning naming the first missing index values in the order met; null when none is missing. */
+export function avisoFaltas(faltas: ReadonlySet<string>): string | null {
+  if (faltas.size === 0) return null;
+  const itens = [...faltas];
+  const mais = itens.length > MAX_FALTAS ? '…' : '';
+  return `Índice não publicado ou fora das tabelas (contado como 0%): ${itens.slice(0, MAX_FALTAS).join(', ')}${mais}.`;
+}
+
 /** Reads the tables for one amount, counting a missing value as 0 and naming it once. */
 class Leitor {
   readonly faltas = new Set<string>();
@@ -141,10 +149,7 @@ class Leitor {
   }
 
   aviso(): string | null {
-    if (this.faltas.size === 0) return null;
-    const itens = [...this.faltas];
-    const mais = itens.length > MAX_FALTAS ? '…' : '';
-    return `Índice não publicado ou fora das tabelas (contado como 0%): ${itens.slice(0, MAX_FALTAS).join(', ')}${mais}.`;
+    return avisoFaltas(this.faltas);
   }
 }
 

@@ -1,8 +1,8 @@
-import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { FONTES_DOCUMENTO } from '../../../shared/documentos/estilo.js';
 import { limparHtml } from '../../../shared/documentos/modelos/index.js';
 import { linhaContato, montarPagina, type EscritorioPagina } from './pagina.js';
+import { lerHtml } from '../../../shared/teste-dom.js';
 
 const ESCRITORIO: EscritorioPagina = {
   nome: 'Lemos & Rocha "Advocacia" <LR>',
@@ -18,19 +18,7 @@ const ESCRITORIO: EscritorioPagina = {
 
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
-/** The few DOM members these tests read; jsdom ships no type declarations. */
-interface No {
-  tagName: string;
-  textContent: string | null;
-  nextElementSibling: No | null;
-  getAttribute(nome: string): string | null;
-  querySelector(seletor: string): No | null;
-  querySelectorAll(seletor: string): ArrayLike<No> & Iterable<No>;
-}
-type JanelaDom = new (html: string) => { window: { document: No & { title: string; body: No } } };
-const { JSDOM } = createRequire(import.meta.url)('jsdom') as { JSDOM: JanelaDom };
-
-const ler = (html: string) => new JSDOM(html).window.document;
+const ler = lerHtml;
 
 describe('linha de contato', () => {
   it.each([
