@@ -1,6 +1,7 @@
 // The office the bench measures: a real data folder in /tmp, configured through
 // the core, signed in through the gate, and filled with years of data in bulk.
 
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -132,4 +133,26 @@ export function tamanhoDoEscritorio(fator: number): Tamanho {
     casos: Math.max(200, Math.round(200_000 * fator)),
     historico: Math.max(1000, Math.round(1_000_000 * fator)),
   };
+}
+
+/** The name of a client saved by a measurement: never one already in the office. */
+export const nomeMedido = () => `Cliente Medido ${randomUUID()}`;
+
+/**
+ * The baseline of a client save: the same client row (a measured name, its
+ * search name and a code of the program's shape) in a bare INSERT, in its own
+ * transaction. The database's own triggers on the table run for it too.
+ */
+export function insercaoSimples(e: Pick<Escritorio, 'banco' | 'ws'>): () => void {
+  const inserir = e.banco.prepare(
+    `INSERT INTO cliente (id, workspace_id, criado_em, atualizado_em, tipo, nome, nome_busca, codigo, status)
+     VALUES (?, ?, ?, ?, 'PF', ?, ?, ?, 'ativo')`,
+  );
+  let seq = 0;
+  return e.banco.transaction(() => {
+    const agora = new Date().toISOString();
+    const nome = nomeMedido();
+    seq++;
+    inserir.run(randomUUID(), e.ws, agora, agora, nome, normalizarNome(nome), `BASE-26-${String(seq).padStart(6, '0')}`);
+  });
 }

@@ -1,15 +1,19 @@
 // The case document collection on the bench office: the collection search
 // through the gate over 3,000 and 30,000 indexed pages with the register
-// unchanged, against the index query alone; the signature of the other texts,
-// read at every search, against building their entries; and a reading run
-// over many attached files against reading the same bytes directly.
+// unchanged and the program's background writes going on (the audit row of
+// the window's polls, captured publications), against the index query alone;
+// the signature of the other texts, read at every search, against building
+// their entries; and a reading run over many attached files against reading
+// the same bytes directly.
 
 import { performance } from 'node:perf_hooks';
+import { setTimeout as esperar } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { EntradaIndice } from '../../src/main/dados/contrato-acervo.js';
 import { paginaDeTeste } from '../../src/main/dados/sqlite/teste-paginas.js';
 import { lerTexto } from '../../src/main/acervo/leitura/ler-texto.js';
 import { docxDe } from '../../src/main/acervo/leitura/teste-arquivos.js';
+import { comunicacaoDeTeste } from './comunicacao.js';
 import { montarEscritorio, povoar, tamanhoDoEscritorio, type Escritorio } from './escritorio.js';
 import { alternar, escala, mediana, ms, registrar, vezes } from './medida.js';
 
@@ -65,6 +69,35 @@ async function buscar(consulta: string): Promise<void> {
   if (!r.ok) throw new Error(`busca.acervo: ${r.erro.mensagem}`);
 }
 
+/**
+ * Runs `fn` while the program writes as it does in the background: the window
+ * asks its menu counters through the gate (an audit row each) every 20 ms, and
+ * the publications capture brings a few new ones every 200 ms.
+ */
+async function comFundo<T>(fn: () => Promise<T>): Promise<T> {
+  let ativo = true;
+  let capturadas = 0;
+  const janela = (async () => {
+    while (ativo) {
+      for (const canal of ['agenda.contadores', 'tarefas.contadores']) await e.despachar(canal);
+      await esperar(20);
+    }
+  })();
+  const captura = (async () => {
+    while (ativo) {
+      const lote = Array.from({ length: 5 }, () => comunicacaoDeTeste(capturadas++));
+      await e.app.publicacoes!.importar(lote, '12345/DF');
+      await esperar(200);
+    }
+  })();
+  try {
+    return await fn();
+  } finally {
+    ativo = false;
+    await Promise.all([janela, captura]);
+  }
+}
+
 beforeAll(async () => {
   e = await montarEscritorio('vantiro-bench-acervo-');
   // The OCR engine stays out: every file here has a text layer.
@@ -80,19 +113,26 @@ describe('acervo do caso', () => {
     const inicio = performance.now();
     await buscar('usucapião');
     const primeira = performance.now() - inicio;
-    // Any row written moves the connection's change count, so the next read computes the signature again.
-    const escrever = e.banco.prepare('UPDATE workspace SET atualizado_em = atualizado_em');
-    const [depoisDeEscrita, semEscrita, entradas] = await alternar(
-      [() => (escrever.run(), docs.assinaturaOutros()), () => docs.assinaturaOutros(), () => docs.outrosTextos()],
+    // A write to the four tables moves the database's count of them, so the next read computes the signature
+    // again; a write anywhere else (the audit row of every call) does not.
+    const noCaso = e.banco.prepare('UPDATE caso SET atualizado_em = atualizado_em WHERE rowid = 1');
+    const noutra = e.banco.prepare('UPDATE workspace SET atualizado_em = atualizado_em');
+    const [depoisNoCaso, depoisNoutra, semEscrita, entradas] = await alternar(
+      [
+        () => (noCaso.run(), docs.assinaturaOutros()),
+        () => (noutra.run(), docs.assinaturaOutros()),
+        () => docs.assinaturaOutros(),
+        () => docs.outrosTextos(),
+      ],
       { rodadas: 3, vezes: 1 },
     );
     const tamanho = tamanhoDoEscritorio(escala());
     registrar({
       caminho: '13. Acervo',
-      medida: `Assinatura dos outros textos, lida a cada busca (${tamanho.clientes} clientes, ${tamanho.casos} casos): depois de uma escrita / sem escrita desde a anterior`,
-      projeto: `${ms(depoisDeEscrita!)} / ${ms(semEscrita!)}`,
+      medida: `Assinatura dos outros textos, lida a cada busca (${tamanho.clientes} clientes, ${tamanho.casos} casos): depois de uma escrita num caso / noutra tabela / sem escrita desde a anterior`,
+      projeto: `${ms(depoisNoCaso!)} / ${ms(depoisNoutra!)} / ${ms(semEscrita!)}`,
       base: `${ms(entradas!)} (assinatura e entradas, como antes)`,
-      razao: vezes(depoisDeEscrita! / entradas!),
+      razao: vezes(depoisNoCaso! / entradas!),
       meta: '—',
       ok: null,
     });
@@ -107,32 +147,21 @@ describe('acervo do caso', () => {
     });
   });
 
-  it.each([3_000, 30_000])('busca.acervo sobre %i páginas indexadas, cadastro sem mudança', async (total) => {
+  it.each([3_000, 30_000])('busca.acervo sobre %i páginas indexadas, cadastro sem mudança, com as escritas de fundo', async (total) => {
     await indexarAte(total);
     await buscar('aquecer');
     const docs = e.app.repos!.docs;
-    const portao = await tempos(buscar, 8);
     const base = await tempos((consulta) => docs.buscar({ consulta, limite: 100 }), 8);
+    const portao = await comFundo(() => tempos(buscar, 8));
+    const razao = mediana(portao) / mediana(base);
     registrar({
       caminho: '13. Acervo',
-      medida: `busca.acervo p50 / p95 sobre ${total.toLocaleString('pt-BR')} páginas, escritório da bancada`,
+      medida: `busca.acervo p50 / p95 sobre ${total.toLocaleString('pt-BR')} páginas, escritório da bancada, com as escritas de fundo do programa (auditoria das consultas da janela, publicações capturadas)`,
       projeto: `${ms(mediana(portao))} / ${ms(p95(portao))}`,
       base: `${ms(mediana(base))} / ${ms(p95(base))} (só a consulta ao índice)`,
-      razao: vezes(mediana(portao) / mediana(base)),
-      meta: '< 1,5 s',
-      ok: p95(portao) < 1500,
-    });
-    // A write of any kind between two searches: the signature is read from the tables again.
-    const escrever = e.banco.prepare('UPDATE workspace SET atualizado_em = atualizado_em');
-    const frio = await tempos((consulta) => (escrever.run(), buscar(consulta)), 2);
-    registrar({
-      caminho: '13. Acervo',
-      medida: `busca.acervo p50 / p95 sobre ${total.toLocaleString('pt-BR')} páginas, logo depois de uma escrita qualquer`,
-      projeto: `${ms(mediana(frio))} / ${ms(p95(frio))}`,
-      base: `${ms(mediana(portao))} / ${ms(p95(portao))} (cadastro sem mudança)`,
-      razao: vezes(mediana(frio) / mediana(portao)),
-      meta: '< 1,5 s',
-      ok: p95(frio) < 1500,
+      razao: vezes(razao),
+      meta: '≤ 1,5× e < 1,5 s',
+      ok: razao <= 1.5 && p95(portao) < 1500,
     });
   });
 

@@ -1,5 +1,6 @@
 // Backup of a large office against tar and gzip of the same folders, with the
-// peak memory of the process and the longest stall of its event loop.
+// memory the job adds to the process at its peak and the longest stall of its
+// event loop.
 
 import { spawnSync } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
@@ -143,15 +144,16 @@ describe('backup', () => {
         meta,
         ok: meta === '—' ? null : razao >= 0.7,
       });
-      const memoria = Math.max(...r.map((x) => x.memoria ?? NaN));
+      // The process holds the office's data and the test runner before the job starts; only the job's share counts.
+      const acrescida = Math.max(...r.map((x) => (x.memoria ?? NaN) - x.antes));
       registrar({
         caminho: '4. Backup',
-        medida: `${medida}: pico de memória do processo`,
-        projeto: Number.isNaN(memoria) ? '?' : mb(memoria),
-        base: `${mb(Math.max(...r.map((x) => x.antes)))} antes de começar`,
+        medida: `${medida}: memória acrescida no pico (pico do processo menos o que ele ocupava antes)`,
+        projeto: Number.isNaN(acrescida) ? '?' : mb(acrescida),
+        base: `${mb(Math.max(...r.map((x) => x.antes)))} ocupados antes de começar`,
         razao: '—',
         meta: '< 300 MB',
-        ok: Number.isNaN(memoria) ? null : memoria < META_MEMORIA,
+        ok: Number.isNaN(acrescida) ? null : acrescida < META_MEMORIA,
       });
       const laco = Math.max(...r.map((x) => x.laco));
       registrar({

@@ -1,13 +1,12 @@
 // The gate's own cost, saving a client, and a sign-in beside another call.
 
-import { randomUUID } from 'node:crypto';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { setImmediate as proximaVolta } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { TabelaTratadores } from '../../src/main/ipc/despachante.js';
 import { criarTratadores } from '../../src/main/ipc/tratadores.js';
 import { sistemaDoPedido } from '../../src/main/pedido/sistema.js';
-import { dados, LOGIN, montarEscritorio, SENHA_ADMIN, SISTEMA_PARADO, type Escritorio } from './escritorio.js';
+import { dados, insercaoSimples, LOGIN, montarEscritorio, nomeMedido, SENHA_ADMIN, SISTEMA_PARADO, type Escritorio } from './escritorio.js';
 import { alternar, mediana, ms, registrar, vezes } from './medida.js';
 
 let e: Escritorio;
@@ -16,8 +15,7 @@ beforeAll(async () => {
 });
 afterAll(() => e.apagar());
 
-let seq = 0;
-const novoCliente = () => ({ dados: { tipo: 'PF', nome: `Cliente Medido ${randomUUID()}`, documento: null, status: 'ativo' } });
+const novoCliente = () => ({ dados: { tipo: 'PF', nome: nomeMedido(), documento: null, status: 'ativo' } });
 
 describe('despacho', () => {
   it('1. custo do portão sobre o tratador', async () => {
@@ -46,15 +44,7 @@ describe('despacho', () => {
   });
 
   it('2. salvar cliente contra inserção simples', async () => {
-    const inserir = e.banco.prepare(
-      `INSERT INTO cliente (id, workspace_id, criado_em, atualizado_em, tipo, nome, nome_busca, codigo, status)
-       VALUES (?, ?, ?, ?, 'PF', ?, ?, ?, 'ativo')`,
-    );
-    const insercao = e.banco.transaction(() => {
-      const agora = new Date().toISOString();
-      seq++;
-      inserir.run(randomUUID(), e.ws, agora, agora, `Linha Simples ${seq}`, `linha simples ${seq}`, `BASE-${seq}`);
-    });
+    const insercao = insercaoSimples(e);
     const [salvar, simples] = await alternar(
       [
         async () => {
@@ -69,7 +59,7 @@ describe('despacho', () => {
       caminho: '2. Salvar',
       medida: 'clientes.salvar pelo portão (escritório pequeno)',
       projeto: ms(salvar!),
-      base: `${ms(simples!)} (INSERT em transação)`,
+      base: `${ms(simples!)} (INSERT do mesmo cliente numa transação)`,
       razao: vezes(salvar! / simples!),
       meta: '≤ 3×',
       ok: salvar! / simples! <= 3,

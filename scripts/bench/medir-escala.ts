@@ -1,14 +1,15 @@
 // An office with years of data: the listings and the home summary.
 
 import { statSync } from 'node:fs';
-import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { darPerfil, entrarNaEquipe } from '../../src/main/modo-escritorio/teste-escritorio.js';
-import { dados, LOGIN, montarEscritorio, povoar, SENHA_ADMIN, tamanhoDoEscritorio, type Escritorio } from './escritorio.js';
+import { dados, insercaoSimples, LOGIN, montarEscritorio, nomeMedido, povoar, SENHA_ADMIN, tamanhoDoEscritorio, type Escritorio } from './escritorio.js';
 import { alternar, anotar, escala, mb, ms, registrar, vezes } from './medida.js';
 import { explicar } from './rastro.js';
 
 const META_MS = 50;
+// The text searches of the list go by the trigram index: held to a multiple of the plain read.
+const META_BUSCA = 10;
 const EQUIPE_DA_ESTAGIARIA = 40;
 const SENHA_ESTAGIARIA = 'senha-da-bia-1';
 let e: Escritorio;
@@ -24,23 +25,26 @@ beforeAll(async () => {
 });
 afterAll(() => e.apagar());
 
-/** Each listing through the gate against reading 500 rows, with the plan of its slowest statement when it misses. */
-async function medirListas(casos: [string, string, unknown][]): Promise<void> {
+/**
+ * Each listing through the gate against reading 500 rows, held to a time or, when
+ * given, a multiple of that read; with the plan of its slowest statement when it misses.
+ */
+async function medirListas(casos: [string, string, unknown, number?][]): Promise<void> {
   const ler = e.banco.prepare('SELECT id, nome, codigo FROM cliente LIMIT 500');
-  for (const [medida, canal, entrada] of casos) {
+  for (const [medida, canal, entrada, vezesDaBase] of casos) {
     const chamada = async () => {
       const r = await e.despachar(canal, entrada);
       if (!r.ok) throw new Error(`${canal}: ${r.erro.mensagem}`);
     };
     const [projeto, base] = await alternar([chamada, () => ler.all()], { rodadas: 11, vezes: 1 });
-    const ok = projeto! < META_MS;
+    const ok = vezesDaBase === undefined ? projeto! < META_MS : projeto! <= vezesDaBase * base!;
     registrar({
       caminho: '3. Escala',
       medida,
       projeto: ms(projeto!),
       base: `${ms(base!)} (500 linhas lidas)`,
       razao: vezes(projeto! / base!),
-      meta: `< ${META_MS} ms`,
+      meta: vezesDaBase === undefined ? `< ${META_MS} ms` : `≤ ${vezesDaBase}×`,
       ok,
     });
     if (!ok) anotar(await explicar(e.banco, medida, chamada));
@@ -51,8 +55,8 @@ describe('escala', () => {
   it('3. listas e resumo da central', async () => {
     await medirListas([
       ['clientes.listar', 'clientes.listar', {}],
-      ['clientes.listar "silva"', 'clientes.listar', { busca: 'silva' }],
-      ['clientes.listar "oliveira ribeiro"', 'clientes.listar', { busca: 'oliveira ribeiro' }],
+      ['clientes.listar "silva" (índice de trigramas)', 'clientes.listar', { busca: 'silva' }, META_BUSCA],
+      ['clientes.listar "oliveira ribeiro" (índice de trigramas)', 'clientes.listar', { busca: 'oliveira ribeiro' }, META_BUSCA],
       ['casos.listar', 'casos.listar', {}],
       ['casos.listar "inventário"', 'casos.listar', { busca: 'inventário' }],
       ['casos.listar ativos', 'casos.listar', { somenteAtivos: true }],
@@ -61,18 +65,9 @@ describe('escala', () => {
   });
 
   it('2. salvar cliente no escritório grande', async () => {
-    const inserir = e.banco.prepare(
-      `INSERT INTO cliente (id, workspace_id, criado_em, atualizado_em, tipo, nome, nome_busca, codigo, status)
-       VALUES (?, ?, ?, ?, 'PF', ?, ?, ?, 'ativo')`,
-    );
-    let seq = 0;
-    const insercao = e.banco.transaction(() => {
-      const agora = new Date().toISOString();
-      seq++;
-      inserir.run(randomUUID(), e.ws, agora, agora, `Linha Simples ${seq}`, `linha simples ${seq}`, `BASE-${seq}`);
-    });
+    const insercao = insercaoSimples(e);
     const salvar = async () => {
-      const r = await e.despachar('clientes.salvar', { dados: { tipo: 'PF', nome: `Cliente Medido ${randomUUID()}`, documento: null } });
+      const r = await e.despachar('clientes.salvar', { dados: { tipo: 'PF', nome: nomeMedido(), documento: null } });
       if (!r.ok) throw new Error(r.erro.mensagem);
     };
     const [projeto, base] = await alternar([salvar, () => insercao()], { rodadas: 11, vezes: 20 });
@@ -81,7 +76,7 @@ describe('escala', () => {
       caminho: '2. Salvar',
       medida: 'clientes.salvar pelo portão (escritório grande)',
       projeto: ms(projeto!),
-      base: `${ms(base!)} (INSERT em transação)`,
+      base: `${ms(base!)} (INSERT do mesmo cliente numa transação)`,
       razao: vezes(razao),
       meta: '≤ 3×',
       ok: razao <= 3,

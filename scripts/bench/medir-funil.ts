@@ -56,18 +56,20 @@ const porEtapa = () =>
 
 describe('funil', () => {
   it('quadro e indicadores sobre 20 mil atendimentos', async () => {
-    const casos: [string, string, unknown, () => unknown, string][] = [
-      ['funil.listar', `funil.listar do quadro (2.000 primeiros), ${linhas} atendimentos`, {}, lista(''), 'um SELECT das mesmas linhas sem as junções'],
+    // The indicators are held to a multiple of their count; the board to a time.
+    const casos: [string, string, unknown, () => unknown, string, number | null][] = [
+      ['funil.listar', `funil.listar do quadro (2.000 primeiros), ${linhas} atendimentos`, {}, lista(''), 'um SELECT das mesmas linhas sem as junções', null],
       [
         'funil.listar',
         `funil.listar com busca "silva", ${linhas} atendimentos`,
         { busca: 'silva' },
         lista("AND nome_busca LIKE '%' || ? || '%'", 'silva'),
         'um SELECT com LIKE só no nome',
+        null,
       ],
-      ['funil.indicadores', `funil.indicadores dos 90 dias, ${linhas} atendimentos`, undefined, porEtapa, 'uma contagem SQL por etapa'],
+      ['funil.indicadores', `funil.indicadores dos 90 dias, ${linhas} atendimentos`, undefined, porEtapa, 'uma contagem SQL por etapa', 3],
     ];
-    for (const [canal, medida, entrada, base, descricao] of casos) {
+    for (const [canal, medida, entrada, base, descricao, vezesDaBase] of casos) {
       const [projeto, referencia] = await alternar([() => dados(e.despachar, canal, entrada), base], { rodadas: 7, vezes: 3 });
       registrar({
         caminho: 'Funil',
@@ -75,8 +77,8 @@ describe('funil', () => {
         projeto: ms(projeto!),
         base: `${descricao}: ${ms(referencia!)}`,
         razao: vezes(projeto! / referencia!),
-        meta: `< ${META_MS} ms`,
-        ok: projeto! < META_MS,
+        meta: vezesDaBase === null ? `< ${META_MS} ms` : `≤ ${vezesDaBase}×`,
+        ok: vezesDaBase === null ? projeto! < META_MS : projeto! <= vezesDaBase * referencia!,
       });
     }
   });

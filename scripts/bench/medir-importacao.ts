@@ -9,6 +9,7 @@ import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, it } from 'vitest';
+import { LINHAS_POR_LOTE } from '../../src/main/intercambio/importacao/importacao.js';
 import { lerPlanilha } from '../../src/main/intercambio/importacao/leitura-planilha.js';
 import { lerLivroXlsx } from '../../src/main/intercambio/importacao/livro-xlsx.js';
 import { criarDespachante } from '../../src/main/ipc/despachante.js';
@@ -101,14 +102,15 @@ describe('importação de planilhas', () => {
     const inicioLeitor = performance.now();
     await ler('csv')();
     const leitor = performance.now() - inicioLeitor;
+    const razao = executada / leitor;
     registrar({
       caminho: '13. Importação',
-      medida: `importacao.executar de ${linhas} clientes novos em CSV (uma transação por cliente)`,
+      medida: `importacao.executar de ${linhas} clientes novos em CSV (lotes de ${LINHAS_POR_LOTE} numa transação, um ponto de salvamento por linha)`,
       projeto: ms(executada),
       base: `${ms(leitor)} (só o leitor)`,
-      razao: vezes(executada / leitor),
-      meta: '—',
-      ok: null,
+      razao: vezes(razao),
+      meta: '≤ 30×',
+      ok: razao <= 30,
     });
   });
 

@@ -1,6 +1,7 @@
 // A consolidated 12-piece kit with a 200-item checklist through the gate and
-// the real printer, one print against one in an already open browser, how long
-// the generation holds the write transaction, and a large Word export.
+// the real printer against the same pages printed one by one in an already open
+// browser, one print against one in that browser, how long the generation holds
+// the write transaction, and a large Word export.
 
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -13,6 +14,7 @@ import type { CasoDetalhe, Cliente } from '../../src/shared/cadastro/tipos.js';
 import { montarDocx } from '../../src/main/documentos/docx/montar.js';
 import { montarPagina } from '../../src/main/documentos/pdf/pagina.js';
 import { GeradorPdfChromium } from '../../src/main/impressao/gerador-chromium.js';
+import type { PaginaPdf } from '../../src/main/impressao/gerador-pdf.js';
 import { acharChromium, ARGUMENTOS_CHROMIUM } from '../../src/main/sistema/chromium.js';
 import { dados, montarEscritorio, type Escritorio } from './escritorio.js';
 import { alternar, escala, mediana, ms, registrar, vezes } from './medida.js';
@@ -24,11 +26,18 @@ let o: Escritorio;
 let caso: CasoDetalhe;
 let gerador: GeradorPdfChromium;
 const transacoes: number[] = [];
+/** The pages of the last kit, as the program handed them to the printer. */
+let impressas: PaginaPdf[] = [];
 
 beforeAll(async () => {
   o = await montarEscritorio('vantiro-bench-kit-');
   gerador = new GeradorPdfChromium({ executavel: acharChromium(), pastaTemp: o.app.pastas.temp, pastaFontes: FONTES });
-  o.app.gerador = gerador;
+  o.app.gerador = {
+    gerar: (pagina) => {
+      impressas.push(pagina);
+      return gerador.gerar(pagina);
+    },
+  };
   // How long each transaction runs once it holds the database, not while it waits its turn.
   const repos = o.app.repos!;
   const original = repos.transacao.bind(repos);
@@ -52,7 +61,10 @@ beforeAll(async () => {
   }
   await dados(o.despachar, 'checklists.salvar', { casoId: caso.id, nome: 'Imóveis' });
 }, 120_000);
-afterAll(() => o.apagar());
+afterAll(async () => {
+  await gerador.encerrar();
+  o.apagar();
+});
 
 describe('kit documental', () => {
   it('kit consolidado de 12 peças, impressão, transação de gravação', async () => {
@@ -67,52 +79,70 @@ describe('kit documental', () => {
       confirmarVazias: true,
       comoKit: true,
     };
+    // The first kit opens the printing browser; the next ones find it open.
+    await gerador.encerrar();
     const kits: number[] = [];
     const seguras: number[] = [];
     let paginas = 0;
-    for (let rodada = 0; rodada < 3; rodada++) {
+    for (let rodada = 0; rodada < 4; rodada++) {
       transacoes.length = 0;
+      impressas = [];
       const inicio = performance.now();
       const r = await dados<ResultadoGeracao>(o.despachar, 'documentos.gerar', pedido);
       kits.push(performance.now() - inicio);
       seguras.push(Math.max(...transacoes));
       if (r.gerado) paginas = r.kit!.itens.reduce((s, i) => s + i.paginas, 0);
     }
+    const [frio, ...quentes] = kits;
 
-    // One print of the contract: the program's printer (a browser per print) against a kept browser.
-    const pagina = montarPagina('<h1>Contrato</h1>' + '<p>Cláusula de teste com texto corrido.</p>'.repeat(40), 'Contrato', null, null);
+    // The baseline: a browser and its tab kept open, each page set and printed in turn.
     const navegador = await chromium.launch({ executablePath: acharChromium(), args: [...ARGUMENTOS_CHROMIUM] });
     const aba = await navegador.newPage();
-    const [nossa, aberta] = await alternar(
-      [
-        () => gerador.gerar(pagina),
-        async () => {
-          await aba.setContent(pagina.html);
-          await aba.pdf({ format: 'A4', printBackground: true, displayHeaderFooter: true, headerTemplate: pagina.cabecalho, footerTemplate: pagina.rodape });
-        },
-      ],
-      { rodadas: 5, vezes: 1 },
-    );
+    const imprimirAberto = async (pagina: PaginaPdf) => {
+      await aba.setContent(pagina.html);
+      await aba.pdf({ format: 'A4', printBackground: true, displayHeaderFooter: true, headerTemplate: pagina.cabecalho, footerTemplate: pagina.rodape });
+    };
+    const doKit = [...impressas];
+    const somas: number[] = [];
+    for (let rodada = 0; rodada < 3; rodada++) {
+      const inicio = performance.now();
+      for (const pagina of doKit) await imprimirAberto(pagina);
+      somas.push(performance.now() - inicio);
+    }
+
+    // One print of the contract: the program's printer (its browser open) against the kept tab.
+    const pagina = montarPagina('<h1>Contrato</h1>' + '<p>Cláusula de teste com texto corrido.</p>'.repeat(40), 'Contrato', null, null);
+    const [nossa, aberta] = await alternar([() => gerador.gerar(pagina), () => imprimirAberto(pagina)], { rodadas: 7, vezes: 1 });
     await navegador.close();
 
-    const kit = mediana(kits);
+    const kit = mediana(quentes);
+    const soma = mediana(somas);
     registrar({
       caminho: 'Kit: documentos.gerar',
-      medida: `kit consolidado de ${pedido.pecas.length} peças (${paginas} páginas), checklist de 200 itens`,
+      medida: `kit consolidado de ${pedido.pecas.length} peças (${paginas} páginas), checklist de 200 itens, navegador da impressão aberto`,
       projeto: ms(kit),
-      base: `${pedido.pecas.length + 1} impressões × ${ms(nossa!)}`,
-      razao: vezes(kit / ((pedido.pecas.length + 1) * nossa!)),
+      base: `${ms(soma)} (as ${doKit.length} impressões do kit, uma a uma num navegador já aberto)`,
+      razao: vezes(kit / soma),
+      meta: '≤ 1,5×',
+      ok: kit <= 1.5 * soma,
+    });
+    registrar({
+      caminho: 'Kit: documentos.gerar',
+      medida: 'o mesmo kit com o navegador da impressão fechado (o primeiro da sessão)',
+      projeto: ms(frio!),
+      base: `${ms(kit)} (navegador aberto)`,
+      razao: vezes(frio! / kit),
       meta: '—',
       ok: null,
     });
     registrar({
       caminho: 'Kit: uma impressão',
-      medida: 'um contrato de 40 parágrafos, um navegador por impressão',
+      medida: 'um contrato de 40 parágrafos, navegador da impressão aberto (uma página isolada por impressão)',
       projeto: ms(nossa!),
-      base: `${ms(aberta!)} (navegador já aberto)`,
+      base: `${ms(aberta!)} (a mesma página numa aba já aberta)`,
       razao: vezes(nossa! / aberta!),
-      meta: '—',
-      ok: null,
+      meta: '≤ 2×',
+      ok: nossa! <= 2 * aberta!,
     });
     const segura = mediana(seguras);
     registrar({

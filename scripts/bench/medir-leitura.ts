@@ -1,6 +1,7 @@
 // Reading of documents: lerTexto of a long text PDF against pdftotext, with the
-// longest stall of the event loop, and OCR of scanned pages against the
-// tesseract program run by hand, with peak memory.
+// longest stall of the event loop (the PDF is parsed in a thread of its own),
+// and OCR of scanned pages against the tesseract program run by hand, with
+// peak memory.
 
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';

@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { diaLocal } from '../../src/shared/dia-local.js';
 import { somarDias, type ResultadoPrazo } from '../../src/shared/prazos/prazos.js';
-import type { ComunicacaoNormalizada } from '../../src/main/prazos/djen/normalizar.js';
+import { comunicacaoDeTeste } from './comunicacao.js';
 import { montarEscritorio, type Escritorio } from './escritorio.js';
 import { alternar, escala, mediana, ms, registrar, vezes } from './medida.js';
 
@@ -36,30 +36,6 @@ function calculoGrande(): ResultadoPrazo {
     resumoNaoContados: naoContados.map((d) => `${d.data} ${d.motivo}`),
     memoria,
     aviso: 'Confira o prazo.',
-  };
-}
-
-function comunicacao(i: number, tamanho: number): ComunicacaoNormalizada {
-  const texto = `Intimação ${i} ${randomUUID()} `.padEnd(tamanho, 'texto da publicação para leitura ');
-  return {
-    djen_id: String(i),
-    hash: randomUUID().replaceAll('-', '').slice(0, 40),
-    data_disponibilizacao: somarDias('2026-01-01', i % 330),
-    sigla_tribunal: 'TJDFT',
-    tipo_comunicacao: 'Intimação',
-    nome_orgao: `Vara Cível ${i % 40}`,
-    nome_classe: 'Procedimento Comum',
-    tipo_documento: 'Despacho',
-    meio: 'Diário de Justiça Eletrônico Nacional',
-    texto,
-    numero_processo: String(10_000_000_000_000_000_000n + BigInt(i)),
-    numero_processo_mascara: null,
-    link: 'https://tj.jus.br/doc',
-    destinatarios: [{ nome: 'Parte de Teste', polo: 'A' }],
-    advogados: [{ nome: 'Advogada de Teste', oab: '12345/DF' }],
-    status_djen: 'P',
-    data_cancelamento: null,
-    motivo_cancelamento: null,
   };
 }
 
@@ -123,11 +99,11 @@ describe('prazos', () => {
     const tempos: number[] = [];
     const bases: number[] = [];
     for (let rodada = 0; rodada < 3; rodada++) {
-      const lote = Array.from({ length: n }, (_, i) => comunicacao(rodada * n + i, 2000));
+      const lote = Array.from({ length: n }, (_, i) => comunicacaoDeTeste(rodada * n + i, 2000));
       let inicio = performance.now();
       await publicacoes.importar(lote, '12345/DF');
       tempos.push(performance.now() - inicio);
-      const outro = Array.from({ length: n }, (_, i) => comunicacao(i, 2000));
+      const outro = Array.from({ length: n }, (_, i) => comunicacaoDeTeste(i, 2000));
       inicio = performance.now();
       e.banco.transaction(() => {
         const agora = new Date().toISOString();
@@ -153,22 +129,33 @@ describe('prazos', () => {
     const n = quantos(20_000);
     const publicacoes = e.app.publicacoes!;
     for (let feito = 0; feito < n; feito += 5000) {
-      const lote = Array.from({ length: Math.min(5000, n - feito) }, (_, i) => comunicacao(100_000 + feito + i, 5000));
+      const lote = Array.from({ length: Math.min(5000, n - feito) }, (_, i) => comunicacaoDeTeste(100_000 + feito + i, 5000));
       await publicacoes.importar(lote, '777/SP');
     }
+    // The search goes by the trigram index: against reading a page of rows, with the pass a bare LIKE makes beside it.
+    const ler = e.banco.prepare('SELECT id, hash, data_disponibilizacao FROM publicacao LIMIT 500');
     const contar = e.banco.prepare(`SELECT count(*) FROM publicacao WHERE workspace_id = ? AND texto LIKE ?`);
-    const [busca, base] = await alternar(
-      [() => e.despachar('publicacoes.listar', { busca: 'termo ausente' }), () => contar.get(e.ws, '%termo ausente%')],
-      { rodadas: 7, vezes: 3 },
-    );
-    registrar({
-      caminho: '8. Publicações',
-      medida: `publicacoes.listar {busca} (${n} de 5 KB)`,
-      projeto: ms(busca!),
-      base: `${ms(base!)} (LIKE em SQL)`,
-      razao: vezes(busca! / base!),
-      meta: '< 300 ms',
-      ok: busca! < 300,
-    });
+    const buscar = (busca: string) => async () => {
+      const r = await e.despachar('publicacoes.listar', { busca });
+      if (!r.ok) throw new Error(r.erro.mensagem);
+    };
+    for (const [termo, sobre] of [
+      ['termo ausente', 'que nenhuma tem'],
+      ['Vara Cível 1', 'do órgão de 11 em cada 40'],
+    ] as const) {
+      const [busca, base, like] = await alternar([buscar(termo), () => ler.all(), () => contar.get(e.ws, `%${termo}%`)], {
+        rodadas: 7,
+        vezes: 3,
+      });
+      registrar({
+        caminho: '8. Publicações',
+        medida: `publicacoes.listar {busca "${termo}"}, ${sobre} (${n} de 5 KB; LIKE em SQL sobre todas: ${ms(like!)})`,
+        projeto: ms(busca!),
+        base: `${ms(base!)} (500 linhas lidas)`,
+        razao: vezes(busca! / base!),
+        meta: '≤ 10×',
+        ok: busca! <= 10 * base!,
+      });
+    }
   });
 });

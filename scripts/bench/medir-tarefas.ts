@@ -1,7 +1,8 @@
 // The office's tasks: the widest list (1000 rows read, then the invisible ones
 // dropped) against the plain read of the same rows, and the menu's task
-// counter, polled every minute, against the agenda's counter beside it; the
-// tasks are spread over 20 people.
+// counter, polled every minute, against the agenda's counter beside it, as
+// polled with nothing written between and right after a write; the tasks are
+// spread over 20 people.
 
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { montarEscritorio, povoar, type Escritorio } from './escritorio.js';
@@ -66,18 +67,33 @@ describe('tarefas do escritório', () => {
       projeto: ms(lista!),
       base: `${ms(base!)} (SELECT das mesmas 1000 linhas)`,
       razao: vezes(lista! / base!),
-      meta: '< 50 ms',
-      ok: lista! < 50,
+      meta: '≤ 3×',
+      ok: lista! <= 3 * base!,
     });
     const [contador, agenda] = await alternar([() => ok('tarefas.contadores'), () => ok('agenda.contadores')], { rodadas: 9, vezes: 20 });
     registrar({
       caminho: '12. Tarefas',
-      medida: `tarefas.contadores com ${tarefas} tarefas`,
+      medida: `tarefas.contadores com ${tarefas} tarefas, lidos de novo sem gravação entre as leituras (a do menu a cada minuto)`,
       projeto: ms(contador!),
       base: `${ms(agenda!)} (agenda.contadores)`,
       razao: vezes(contador! / agenda!),
-      meta: '< 5 ms',
-      ok: contador! < 5,
+      meta: '≤ 3×',
+      ok: contador! <= 3 * agenda!,
+    });
+    // A task written before each read: the counters are counted again.
+    const escrever = e.banco.prepare('UPDATE tarefa SET atualizado_em = atualizado_em WHERE rowid = 1');
+    const [depois, agendaDepois] = await alternar(
+      [() => (escrever.run(), ok('tarefas.contadores')), () => (escrever.run(), ok('agenda.contadores'))],
+      { rodadas: 9, vezes: 20 },
+    );
+    registrar({
+      caminho: '12. Tarefas',
+      medida: `tarefas.contadores com ${tarefas} tarefas, logo depois de gravar uma tarefa`,
+      projeto: ms(depois!),
+      base: `${ms(agendaDepois!)} (agenda.contadores depois da mesma gravação)`,
+      razao: vezes(depois! / agendaDepois!),
+      meta: '≤ 3×',
+      ok: depois! <= 3 * agendaDepois!,
     });
   });
 });

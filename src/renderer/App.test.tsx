@@ -9,6 +9,7 @@ import type { EstadoApp } from './lib/tipos.js';
 import { ROTAS_PROVISORIAS } from './rotas.js';
 import { estadoDe, sessaoDe } from './teste/estados.js';
 import { falha, instalarKop, ok, type KopFalso, type Tratador } from './teste/kop.js';
+import { carregarTelasApartadas } from './teste/montar.js';
 
 const BANDA = /MODO DE DESENVOLVIMENTO: a chave do banco está gravada sem a proteção do sistema/;
 const SESSAO = sessaoDe(new Date());
@@ -16,6 +17,7 @@ const SESSAO = sessaoDe(new Date());
 let kop: KopFalso;
 
 async function abrir(estado: EstadoApp | null, extra: Record<string, Tratador> = {}) {
+  await carregarTelasApartadas();
   kop = instalarKop({
     'app.estado': () => (estado ? ok(estado) : new Promise(() => {})),
     'office.eu': () => falha('OFFLINE', 'Sem conexão.'),

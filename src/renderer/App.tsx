@@ -1,33 +1,36 @@
 // The stage switch: one thing at a time, chosen from the core's stage and the sign-in.
+// Only the sign-in screen comes with the entry; the other stages and everything
+// behind the sign-in load apart, the latter fetched while the sign-in screen waits.
 
-import { useEffect, useState } from 'react';
-import { createHashRouter, Outlet, RouterProvider } from 'react-router-dom';
-import { GuardaAlteracoes } from './components/alteracoes.js';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { MenuContexto } from './components/MenuContexto.js';
 import { Aviso } from './components/ui.js';
 import { ComSessaoRetida, useApp } from './lib/contexto.js';
-import { ROTAS } from './rotas.js';
-import { Corrompido } from './telas/Corrompido.js';
 import { Login } from './telas/Login.js';
-import { PrimeiraConfiguracao } from './telas/PrimeiraConfiguracao.js';
-import { Recuperar } from './telas/Recuperar.js';
 
-/** The router of one signed-in person: its blocker is what lets the guard ask before any way out. */
-function Janela() {
-  const [roteador] = useState(() =>
-    createHashRouter([
-      {
-        element: (
-          <GuardaAlteracoes>
-            <Outlet />
-          </GuardaAlteracoes>
-        ),
-        children: ROTAS,
-      },
-    ]),
+const carregarSessao = () => import('./Sessao.js');
+const Sessao = lazy(carregarSessao);
+const Corrompido = lazy(async () => ({ default: (await import('./telas/Corrompido.js')).Corrompido }));
+const PrimeiraConfiguracao = lazy(async () => ({ default: (await import('./telas/PrimeiraConfiguracao.js')).PrimeiraConfiguracao }));
+const Recuperar = lazy(async () => ({ default: (await import('./telas/Recuperar.js')).Recuperar }));
+
+function Carregando({ children }: { children: ReactNode }) {
+  return (
+    <Suspense fallback={<div className="flex h-full items-center justify-center text-suave-texto">Carregando...</div>}>
+      {children}
+    </Suspense>
   );
-  useEffect(() => () => roteador.dispose(), [roteador]);
-  return <RouterProvider router={roteador} />;
+}
+
+/** The sign-in screen, with the screens behind it fetched once the window is idle. */
+function Entrada() {
+  useEffect(() => {
+    const janela = globalThis as { requestIdleCallback?: (fn: () => void) => number; cancelIdleCallback?: (n: number) => void };
+    if (!janela.requestIdleCallback) return;
+    const pedido = janela.requestIdleCallback(() => void carregarSessao());
+    return () => janela.cancelIdleCallback?.(pedido);
+  }, []);
+  return <Login />;
 }
 
 function Conteudo() {
@@ -47,20 +50,34 @@ function Conteudo() {
         </div>
       );
     case 'corrompido':
-      return <Corrompido />;
+      return (
+        <Carregando>
+          <Corrompido />
+        </Carregando>
+      );
     case 'configurar':
-      return <PrimeiraConfiguracao />;
+      return (
+        <Carregando>
+          <PrimeiraConfiguracao />
+        </Carregando>
+      );
     case 'recuperar':
-      return <Recuperar />;
+      return (
+        <Carregando>
+          <Recuperar />
+        </Carregando>
+      );
   }
-  if (!sessao && !retida) return <Login />;
+  if (!sessao && !retida) return <Entrada />;
   // Built afresh for each person, from the address as it stands; behind the lock, hidden and out of reach.
   return (
     <>
       {!sessao && <Login />}
       <div key={geracao} className={sessao ? 'contents' : 'hidden'} hidden={!sessao} inert={!sessao}>
         <ComSessaoRetida>
-          <Janela />
+          <Carregando>
+            <Sessao />
+          </Carregando>
         </ComSessaoRetida>
       </div>
     </>

@@ -14,7 +14,7 @@ describe('channel list', () => {
   });
 
   it('counts the core names by class', () => {
-    expect(CANAIS).toHaveLength(360);
+    expect(CANAIS).toHaveLength(361);
     expect(CANAIS_PUBLICOS.size).toBe(15);
     expect(CANAIS_ADMIN.size).toBe(44);
     expect([...CANAIS_PASSIVOS].sort()).toEqual([
@@ -28,7 +28,7 @@ describe('channel list', () => {
       'publicacoes.estado',
       'tarefas.contadores',
     ]);
-    expect(ESCRITA.size + LEITURA.size).toBe(345);
+    expect(ESCRITA.size + LEITURA.size).toBe(346);
   });
 
   it('counts the office names by class', () => {
@@ -46,8 +46,8 @@ describe('channel list', () => {
 
   it('counts the exchange names by class', () => {
     const doIntercambio = (c: ReadonlySet<string>) => CANAIS_INTERCAMBIO.filter((n) => c.has(n)).length;
-    expect(CANAIS_INTERCAMBIO).toHaveLength(47);
-    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(doIntercambio)).toEqual([0, 4, 0, 23, 24]);
+    expect(CANAIS_INTERCAMBIO).toHaveLength(48);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(doIntercambio)).toEqual([0, 4, 0, 23, 25]);
   });
 
   it('counts the research names by class, in their order', () => {
@@ -77,7 +77,7 @@ describe('channel list', () => {
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(daMesa)).toEqual([0, 0, 0, 18, 12]);
     // A question to the table keeps its history and a review is stored: both write.
     expect((['mesa.consultar', 'revisao.revisar', 'mesa.obter', 'mesa.pausar'] as const).map((n) => ESCRITA.has(n))).toEqual([true, true, false, false]);
-    expect(PROVISORIOS_MESA).toHaveLength(19);
+    expect(PROVISORIOS_MESA).toHaveLength(17);
     expect(CANAIS.slice(-30)).toEqual([...CANAIS_MESA]);
   });
 

@@ -12,6 +12,7 @@ import type { Negocio } from '../cadastro/negocio.js';
 import type { Publicacoes } from '../prazos/publicacoes.js';
 import type { FuncaoFetch } from '../ia/provedores/tipos.js';
 import { ENDERECOS_IA_LOCAL, type EnderecoIALocal } from './ia-local.js';
+import { encerrarLinhaPdf } from './leitura/biblioteca-pdf.js';
 import { caminhosOcrPadrao, LeitorOcr, OCIOSO_PADRAO_MS, type CaminhosOcr } from './ocr/leitor-ocr.js';
 import { ServicoDocs } from './servico.js';
 
@@ -90,11 +91,11 @@ export class ModuloInteligenciaDocumentos {
     return docs;
   }
 
-  /** At quit: the OCR engine ends and the reader is forgotten; the run in progress stops. */
+  /** At quit: the OCR engine and the PDF parsing thread end and the reader is forgotten; the run in progress stops. */
   async encerrar(): Promise<void> {
     this.#servico?.docs.cancelar();
     const ocr = this.#ocr;
     this.#ocr = null;
-    await ocr?.encerrar();
+    await Promise.all([ocr?.encerrar(), encerrarLinhaPdf()]);
   }
 }

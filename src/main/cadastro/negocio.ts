@@ -108,33 +108,10 @@ export class Negocio {
     // Advisory and before anything is written: an unconfirmed warning uses no code.
     const duplicados = await repos.clientes.duplicados(entrada.documento ?? null, normalizarNome(entrada.nome), id);
     if (duplicados.length > 0 && !confirmarDuplicado) return { salvo: false, duplicados };
+    if (id === undefined) return { salvo: true, cliente: await this.#incluirCliente(entrada, duplicados.length > 0) };
 
     return repos.transacao(async () => {
-      const momento = this.agora();
-      const ctx = this.ctx(momento);
-      if (id === undefined) {
-        if (!entrada.nome?.trim()) throw new ErroApp(VALIDACAO, 'Informe o nome.');
-        const codigo = await proximoCodigo(
-          repos,
-          'cliente',
-          (c) => repos.clientes.codigoExiste(c),
-          momento,
-          ctx,
-          PADRAO_CODIGO.cliente,
-        );
-        const cliente = await repos.clientes.criar({ ...entrada, status: entrada.status ?? 'ativo', codigo }, ctx);
-        const aviso = duplicados.length > 0 ? '; aviso de possível duplicado confirmado' : '';
-        await this.registrar(
-          {
-            entidade: 'cliente',
-            entidade_id: cliente.id,
-            acao: 'criar',
-            resumo: `Cliente ${codigo} cadastrado (${cliente.tipo})${aviso}`,
-          },
-          ctx,
-        );
-        return { salvo: true, cliente };
-      }
+      const ctx = this.ctx();
       const atual = await repos.clientes.obter(id);
       if (!atual) throw new ErroApp(NAO_ENCONTRADO, CLIENTE_NAO_ENCONTRADO);
       const campos = camposAlterados(CAMPOS_CLIENTE, entrada, atual);
@@ -149,6 +126,32 @@ export class Negocio {
         await this.registrar({ entidade: 'cliente', entidade_id: id, acao: 'alterar', resumo }, ctx);
       }
       return { salvo: true, cliente };
+    });
+  }
+
+  /**
+   * Creates a client whose possible duplicates the caller has looked up and
+   * accepts: an import reads them while it checks each row, and does not ask
+   * the register a second time per row.
+   */
+  incluirCliente(dados: EntradaCliente, comDuplicados: boolean): Promise<Cliente> {
+    return this.#incluirCliente(semCodigo(comDocumentoConferido(dados)), comDuplicados);
+  }
+
+  #incluirCliente(entrada: EntradaCliente, comDuplicados: boolean): Promise<Cliente> {
+    const { repos } = this;
+    return repos.transacao(async () => {
+      const momento = this.agora();
+      const ctx = this.ctx(momento);
+      if (!entrada.nome?.trim()) throw new ErroApp(VALIDACAO, 'Informe o nome.');
+      const codigo = await proximoCodigo(repos, 'cliente', (c) => repos.clientes.codigoExiste(c), momento, ctx, PADRAO_CODIGO.cliente);
+      const cliente = await repos.clientes.criar({ ...entrada, status: entrada.status ?? 'ativo', codigo }, ctx);
+      const aviso = comDuplicados ? '; aviso de possível duplicado confirmado' : '';
+      await this.registrar(
+        { entidade: 'cliente', entidade_id: cliente.id, acao: 'criar', resumo: `Cliente ${codigo} cadastrado (${cliente.tipo})${aviso}` },
+        ctx,
+      );
+      return cliente;
     });
   }
 

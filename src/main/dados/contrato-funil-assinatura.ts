@@ -17,11 +17,11 @@ export type {
   EtapaFunil,
   FiltroOportunidades,
   Oportunidade,
-  OportunidadeDoPeriodo,
+  GrupoDoPeriodo,
   PropostaResumo,
 } from '../../shared/funil/tipos.js';
 export { ETAPAS_ABERTAS } from '../../shared/funil/tipos.js';
-import type { EtapaFunil, FiltroOportunidades, Oportunidade, OportunidadeDoPeriodo } from '../../shared/funil/tipos.js';
+import type { EtapaFunil, FiltroOportunidades, GrupoDoPeriodo, Oportunidade } from '../../shared/funil/tipos.js';
 
 export type DadosOportunidade = Partial<
   Omit<
@@ -54,8 +54,11 @@ export interface OportunidadeRepo {
   atualizar(id: string, dados: DadosOportunidade, ctx: Ctx): Promise<void>;
   excluir(id: string, ctx: Ctx): Promise<void>;
   registrarMovimento(movimento: MovimentoFunil, ctx: Ctx): Promise<void>;
-  /** Created or closed between the two moments (both included), or open whenever created. */
-  doPeriodo(de: string, ate: string, hoje: string): Promise<OportunidadeDoPeriodo[]>;
+  /**
+   * The opportunities created or closed between the two moments (both
+   * included), or open whenever created, in groups the figures count alike.
+   */
+  gruposDoPeriodo(de: string, ate: string, hoje: string): Promise<GrupoDoPeriodo[]>;
   maiorOrdem(etapa: EtapaFunil): Promise<number>;
 }
 

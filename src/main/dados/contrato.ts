@@ -312,4 +312,10 @@ export interface Repositorios
    * Only calls made from inside a running `fn` join its transaction.
    */
   transacao<T>(fn: () => Promise<T>): Promise<T>;
+  /**
+   * Inside a running `transacao`, runs `fn` under a savepoint, so that its
+   * failure takes back only its own writes; elsewhere, as `transacao`. A
+   * failure that ended the whole transaction comes out as `TransacaoDesfeita`.
+   */
+  pontoDeSalvamento<T>(fn: () => Promise<T>): Promise<T>;
 }

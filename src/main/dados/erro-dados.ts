@@ -10,3 +10,10 @@ import { ErroCodificado } from '../erros.js';
 export type CodigoErroDados = 'NAO_ENCONTRADO' | 'CONFLITO' | 'REGRA';
 
 export class ErroDados extends ErroCodificado<CodigoErroDados> {}
+
+/** A failure inside a savepoint that ended the whole transaction: `cause` is the failure itself. */
+export class TransacaoDesfeita extends Error {
+  constructor(causa: unknown) {
+    super('a transação foi desfeita pelo banco', { cause: causa });
+  }
+}

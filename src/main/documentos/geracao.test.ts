@@ -25,10 +25,11 @@ let e: EscritorioDeTeste;
 let caso: CasoDetalhe;
 let impressos: string[];
 let fora: string;
+let real: GeradorPdfChromium;
 beforeEach(async () => {
   e = await abrirEscritorio('2026-04-14T12:00:00Z');
   caso = await e.novoCaso('Inventário da família');
-  const real = new GeradorPdfChromium({ executavel: acharChromium(), pastaTemp: e.app.pastas.temp, pastaFontes: FONTES });
+  real = new GeradorPdfChromium({ executavel: acharChromium(), pastaTemp: e.app.pastas.temp, pastaFontes: FONTES });
   impressos = [];
   e.app.gerador = {
     gerar: (pagina: PaginaPdf) => {
@@ -38,7 +39,8 @@ beforeEach(async () => {
   };
   fora = mkdtempSync(path.join(tmpdir(), 'vk-kit-'));
 });
-afterEach(() => {
+afterEach(async () => {
+  await real.encerrar();
   e.fechar();
   rmSync(fora, { recursive: true, force: true });
 });

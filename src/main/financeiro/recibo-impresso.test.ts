@@ -9,15 +9,20 @@ import type { Lancamento } from '../../shared/prazos/tipos.js';
 import { abrirCenarioFinanceiro, HOJE, type CenarioFinanceiro } from './teste-financeiro.js';
 
 let c: CenarioFinanceiro;
+let gerador: GeradorPdfChromium;
 beforeEach(async () => {
   c = await abrirCenarioFinanceiro();
-  c.app.gerador = new GeradorPdfChromium({
+  gerador = new GeradorPdfChromium({
     executavel: acharChromium(),
     pastaTemp: c.app.pastas.temp,
     pastaFontes: path.resolve('node_modules/@fontsource/lora/files'),
   });
+  c.app.gerador = gerador;
 });
-afterEach(() => c.fechar());
+afterEach(async () => {
+  await gerador.encerrar();
+  c.fechar();
+});
 
 it('imprime o recibo em uma página A4 com o cabeçalho do escritório e a numeração', { timeout: 60_000 }, async () => {
   const propostaId = await c.proposta({ valor_total: 3000, parcelas: 3, primeiro_pagamento: '2026-11-10', forma_pagamento: 'Pix' });

@@ -148,8 +148,8 @@ export class Funil {
   async indicadores(filtro: { de?: string | undefined; ate?: string | undefined } = {}): Promise<IndicadoresFunil> {
     const hoje = this.#hoje();
     const dias = periodo(hoje, filtro.de, filtro.ate);
-    const lidas = await this.#repos.oportunidades.doPeriodo(inicioDoDia(dias.de), fimDoDia(dias.ate), hoje);
-    return calcularIndicadores(lidas, dias);
+    const grupos = await this.#repos.oportunidades.gruposDoPeriodo(inicioDoDia(dias.de), fimDoDia(dias.ate), hoje);
+    return calcularIndicadores(grupos, dias);
   }
 
   // ---------------------------------------------------------------- writing

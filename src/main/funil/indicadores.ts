@@ -3,7 +3,7 @@
 // instant and the comparison stays a text comparison.
 
 import { diaLocal } from '../../shared/dia-local.js';
-import { ORDEM_ETAPAS, type IndicadoresFunil, type OportunidadeDoPeriodo } from '../../shared/funil/tipos.js';
+import { ORDEM_ETAPAS, type GrupoDoPeriodo, type IndicadoresFunil } from '../../shared/funil/tipos.js';
 
 const DIA_MS = 86_400_000;
 const DIAS_PADRAO = 90;
@@ -33,68 +33,54 @@ export function periodo(hoje: string, de?: string, ate?: string): { de: string; 
   return { de: diaLocal(new Date(a, m - 1, d - (DIAS_PADRAO - 1), 12)), ate: fim };
 }
 
-/** The newest proposal's total, else the estimate, else 0. */
-function valorDe(o: OportunidadeDoPeriodo): number {
-  return o.proposta_total ?? o.valor_estimado ?? 0;
+const quantos = (grupos: readonly GrupoDoPeriodo[]) => grupos.reduce((s, g) => s + g.quantidade, 0);
+
+/** Sums the groups by key, largest count first; equal counts keep the order of their first opportunity. */
+function agrupar(grupos: readonly GrupoDoPeriodo[], chave: (g: GrupoDoPeriodo) => string): { chave: string; grupos: GrupoDoPeriodo[] }[] {
+  const porChave = new Map<string, GrupoDoPeriodo[]>();
+  for (const g of grupos) porChave.set(chave(g), [...(porChave.get(chave(g)) ?? []), g]);
+  const primeira = (lista: readonly GrupoDoPeriodo[]) => Math.min(...lista.map((g) => g.primeira));
+  return [...porChave]
+    .map(([k, lista]) => ({ chave: k, grupos: lista }))
+    .sort((a, b) => quantos(b.grupos) - quantos(a.grupos) || primeira(a.grupos) - primeira(b.grupos));
 }
 
-/** Groups by key, largest count first; equal counts keep first-seen order (the sort is stable). */
-function agrupar<T>(itens: readonly T[], chave: (item: T) => string): { chave: string; itens: T[] }[] {
-  const grupos = new Map<string, T[]>();
-  for (const item of itens) {
-    const k = chave(item);
-    const grupo = grupos.get(k);
-    if (grupo) grupo.push(item);
-    else grupos.set(k, [item]);
-  }
-  return [...grupos].map(([k, lista]) => ({ chave: k, itens: lista })).sort((a, b) => b.itens.length - a.itens.length);
-}
-
-/** Figures of the opportunities read for the period (created or closed in it, or open). */
-export function calcularIndicadores(lidas: readonly OportunidadeDoPeriodo[], dias: { de: string; ate: string }): IndicadoresFunil {
-  const de = inicioDoDia(dias.de);
-  const ate = fimDoDia(dias.ate);
-  const noPeriodo = (momento: string | null) => momento !== null && momento >= de && momento <= ate;
-  const fechadasNoPeriodo = (o: OportunidadeDoPeriodo) => noPeriodo(o.encerrado_em);
-
+/** Figures of the opportunities of the period (created or closed in it, or open), read in groups. */
+export function calcularIndicadores(grupos: readonly GrupoDoPeriodo[], dias: { de: string; ate: string }): IndicadoresFunil {
+  // A won or lost one counts in its column only when it closed in the period.
   const porEtapa = ORDEM_ETAPAS.map((etapa) => {
-    const daEtapa = lidas.filter((o) => o.etapa === etapa && (etapa === 'ganho' || etapa === 'perdido' ? fechadasNoPeriodo(o) : true));
-    return { etapa, quantidade: daEtapa.length, valor: daEtapa.reduce((s, o) => s + valorDe(o), 0) };
+    const daEtapa = grupos.filter((g) => g.etapa === etapa && (etapa === 'ganho' || etapa === 'perdido' ? g.fechado : true));
+    return { etapa, quantidade: quantos(daEtapa), valor: daEtapa.reduce((s, g) => s + g.valor, 0) };
   });
-  const contagem = (etapa: string) => porEtapa.find((e) => e.etapa === etapa)!.quantidade;
-  const ganhos = contagem('ganho');
-  const perdidos = contagem('perdido');
+  const contagem = (etapa: string) => porEtapa.find((e) => e.etapa === etapa)!;
+  const ganhos = contagem('ganho').quantidade;
+  const perdidos = contagem('perdido').quantidade;
 
-  const novas = lidas.filter((o) => noPeriodo(o.criado_em));
-  const ganhas = lidas.filter((o) => o.etapa === 'ganho' && fechadasNoPeriodo(o));
-  const perdidas = lidas.filter((o) => o.etapa === 'perdido' && fechadasNoPeriodo(o));
+  const novas = grupos.filter((g) => g.novo);
+  const ganhas = grupos.filter((g) => g.etapa === 'ganho' && g.fechado);
+  const perdidas = grupos.filter((g) => g.etapa === 'perdido' && g.fechado);
 
-  let tempoMedioDias: number | null = null;
-  if (ganhas.length > 0) {
-    const dias = ganhas.map((o) => Math.max(0, (Date.parse(o.encerrado_em!) - Date.parse(o.criado_em)) / DIA_MS));
-    tempoMedioDias = Math.round((dias.reduce((s, d) => s + d, 0) / dias.length) * 10) / 10;
-  }
+  const tempoMedioDias =
+    ganhos === 0 ? null : Math.round((ganhas.reduce((s, g) => s + g.msAteFechar, 0) / ganhos / DIA_MS) * 10) / 10;
 
   return {
     periodo: dias,
     porEtapa,
-    novos: novas.length,
+    novos: quantos(novas),
     ganhos,
     perdidos,
     taxaConversao: ganhos + perdidos === 0 ? null : ganhos / (ganhos + perdidos),
-    valorEmProposta: lidas
-      .filter((o) => o.etapa === 'proposta' || o.etapa === 'contrato')
-      .reduce((s, o) => s + valorDe(o), 0),
+    valorEmProposta: contagem('proposta').valor + contagem('contrato').valor,
     tempoMedioDias,
-    porOrigem: agrupar(novas, (o) => o.origem ?? 'Não informada').map((g) => ({
-      origem: g.chave,
-      quantidade: g.itens.length,
-      ganhos: g.itens.filter((o) => o.etapa === 'ganho').length,
+    porOrigem: agrupar(novas, (g) => g.origem ?? 'Não informada').map((o) => ({
+      origem: o.chave,
+      quantidade: quantos(o.grupos),
+      ganhos: quantos(o.grupos.filter((g) => g.etapa === 'ganho')),
     })),
-    motivosPerda: agrupar(perdidas, (o) => o.motivo_perda ?? 'Não informado').map((g) => ({
-      motivo: g.chave,
-      quantidade: g.itens.length,
+    motivosPerda: agrupar(perdidas, (g) => g.motivo_perda ?? 'Não informado').map((m) => ({
+      motivo: m.chave,
+      quantidade: quantos(m.grupos),
     })),
-    passosAtrasados: lidas.filter((o) => o.atrasado).length,
+    passosAtrasados: quantos(grupos.filter((g) => g.atrasado)),
   };
 }

@@ -1,7 +1,7 @@
 // Real prints with the installed Chromium, checked with poppler's tools.
 
 import { execFileSync } from 'node:child_process';
-import { chmodSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -40,7 +40,29 @@ beforeEach(() => {
   gerador = new GeradorPdfChromium({ executavel: acharChromium(), pastaTemp: temp, pastaFontes: FONTES, paginas });
 });
 
-afterEach(() => rmSync(pasta, { recursive: true, force: true }));
+afterEach(async () => {
+  await gerador.encerrar();
+  // Closed, the browser leaves no profile behind.
+  expect(readdirSync(temp)).toEqual([]);
+  rmSync(pasta, { recursive: true, force: true });
+});
+
+/** Processes of the browser run on `perfil` (the main one carries its profile on the command line). */
+function processosDoPerfil(perfil: string): number[] {
+  const pids: number[] = [];
+  for (const nome of readdirSync('/proc')) {
+    if (!/^\d+$/.test(nome)) continue;
+    try {
+      if (readFileSync(`/proc/${nome}/cmdline`, 'utf8').split('\0').includes(`--user-data-dir=${perfil}`)) pids.push(Number(nome));
+    } catch {
+      // The process ended while the list was read.
+    }
+  }
+  return pids;
+}
+
+/** The profiles of open printing browsers in the temporary folder. */
+const perfis = () => readdirSync(temp).filter((n) => n.startsWith('impressao-'));
 
 function ferramenta(programa: string, args: string[], pdf: Uint8Array): string {
   const arquivo = path.join(pasta, `saida-${Math.random().toString(16).slice(2)}.pdf`);
@@ -113,7 +135,9 @@ describe('impressão de uma página', () => {
     expect(Number(primeira![2])).toBeLessThan(85);
 
     expect(paginas.size).toBe(0);
-    expect(readdirSync(temp)).toEqual([]);
+    // The browser stays open for the next print, on its one profile.
+    expect(readdirSync(temp)).toEqual(perfis());
+    expect(perfis()).toHaveLength(1);
   });
 
   it('sem cabeçalho não imprime a data e o título do navegador', async () => {
@@ -139,7 +163,49 @@ describe('impressões ao mesmo tempo', () => {
       expect(conteudo).toContain('Página 1 de 1');
     });
     expect(paginas.size).toBe(0);
-    expect(readdirSync(temp)).toEqual([]);
+    // One browser served the three.
+    expect(perfis()).toHaveLength(1);
+  });
+});
+
+describe('navegador mantido entre impressões', () => {
+  const pagina = (texto: string): PaginaPdf => ({ html: documento(`<p>${texto}</p>`), cabecalho: '', rodape: '' });
+
+  it('a impressão seguinte usa o mesmo navegador; parado pelo tempo ocioso, ele fecha e apaga o perfil', async () => {
+    gerador = new GeradorPdfChromium({ executavel: acharChromium(), pastaTemp: temp, pastaFontes: FONTES, paginas, ociosoMs: 400 });
+    await gerador.gerar(pagina('Primeira'));
+    const [perfil] = perfis();
+    const processos = processosDoPerfil(path.join(temp, perfil!));
+    expect(processos).toHaveLength(1);
+    expect(texto(await gerador.gerar(pagina('Segunda')))).toContain('Segunda');
+    expect(perfis()).toEqual([perfil]);
+    expect(processosDoPerfil(path.join(temp, perfil!))).toEqual(processos);
+
+    await expect.poll(() => readdirSync(temp), { timeout: 15_000 }).toEqual([]);
+    await expect.poll(() => processosDoPerfil(path.join(temp, perfil!)), { timeout: 15_000 }).toEqual([]);
+    // Closed for idleness, it opens again at the next print.
+    expect(texto(await gerador.gerar(pagina('Terceira')))).toContain('Terceira');
+    expect(perfis()).toHaveLength(1);
+  });
+
+  it('a aba emprestada de novo guarda a política dos documentos: o atributo de estilo segue recusado', async () => {
+    const com = (corpo: string) => gerador.gerar({ html: documento(corpo), cabecalho: '', rodape: '' });
+    await com('<p>Primeira</p>');
+    const pdf = await com('<p>Segunda</p><p style="display:none">Escondido por atributo</p>');
+    // The attribute was refused, so the paragraph shows.
+    expect(texto(pdf)).toContain('Escondido por atributo');
+    expect(perfis()).toHaveLength(1);
+  });
+
+  it('um navegador que morre é trocado por outro na impressão seguinte', async () => {
+    await gerador.gerar(pagina('Antes'));
+    const [perfil] = perfis();
+    for (const pid of processosDoPerfil(path.join(temp, perfil!))) process.kill(pid, 'SIGKILL');
+    await expect.poll(() => perfis(), { timeout: 15_000 }).toEqual([]);
+
+    expect(texto(await gerador.gerar(pagina('Depois')))).toContain('Depois');
+    expect(perfis()).toHaveLength(1);
+    expect(perfis()).not.toEqual([perfil]);
   });
 });
 
@@ -158,6 +224,7 @@ describe('falhas da impressão', () => {
     });
     await expect(falho.gerar({ html: documento('<p>x</p>'), cabecalho: CABECALHO, rodape: RODAPE })).rejects.toThrow(erro);
     expect(paginas.size).toBe(0);
+    await falho.encerrar();
     expect(readdirSync(temp)).toEqual([]);
   });
 });

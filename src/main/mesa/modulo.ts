@@ -18,9 +18,22 @@ import { erroSemBanco } from '../pedido/banco-aberto.js';
 import { chaveColuna } from '../../shared/mesa/chave-coluna.js';
 import { colunasDoModelo, MODELOS_COLUNAS } from '../../shared/mesa/modelos.js';
 import type { ArquivoRecusado } from '../../shared/mesa/saidas.js';
-import type { AnaliseMesa, CelulaMesa, ColunaMesa, EstadoAnalise, ModeloColunas, ResumoAnalise } from '../../shared/mesa/vocabulario.js';
+import type { AnaliseMesa, CelulaMesa, ColunaMesa, EstadoAnalise, ModeloColunas, OrigemCelula, ResumoAnalise } from '../../shared/mesa/vocabulario.js';
 import { uuidv7 } from '../../shared/uuidv7.js';
+import {
+  aplicarCache,
+  celulasExistentes,
+  comRisco,
+  editarCelula,
+  gravarCelula,
+  obterLinhaPendentes,
+  processarLocal,
+  type EntradaEditar,
+  type Selecao,
+  type TrabalhoAberto,
+} from './celulas.js';
 import { validarColunas, type ColunaEntrada } from './colunas.js';
+import type { CelulaConferida } from './conferencia/index.js';
 import {
   adicionarArquivos,
   adicionarDoCaso,
@@ -127,6 +140,8 @@ export class ModuloMesaAnalise {
   readonly #leitura = new LeiturasDaMesa(this);
   /** Changes when the database closes: work started before writes nothing more. */
   #geracao = 0;
+  /** Analyses the local pass holds: as under a batch, nothing starts beside it. */
+  readonly #locais = new Set<string>();
   /** Additions and removals of one analysis, one call at a time. */
   readonly #vez = new Map<string, Promise<unknown>>();
 
@@ -203,9 +218,29 @@ export class ModuloMesaAnalise {
     return this.escrever((db) => this.mudarEstado(db, id, estado, motivo));
   }
 
-  /** Columns and documents do not change under a running batch. */
+  /** A batch or the local pass of the analysis is running. */
+  rodando(id: string): boolean {
+    return this.execucoes.has(id) || this.#locais.has(id);
+  }
+
+  /** Columns and documents do not change under a running batch or local pass. */
   semLote(id: string, mensagem: string): void {
-    if (this.execucoes.has(id)) throw new ErroApp(VALIDACAO, mensagem);
+    if (this.rodando(id)) throw new ErroApp(VALIDACAO, mensagem);
+  }
+
+  /** Holds the analysis for the local pass, refused while anything runs on it. */
+  reservar(id: string, mensagem: string): void {
+    this.semLote(id, mensagem);
+    this.#locais.add(id);
+  }
+
+  liberar(id: string): void {
+    this.#locais.delete(id);
+  }
+
+  /** Not deleted meanwhile. */
+  viva(id: string): boolean {
+    return this.db().prepare('SELECT 1 FROM mesa_analise WHERE id = ? AND excluido_em IS NULL').get(id) !== undefined;
   }
 
   umaPorVez<T>(id: string, fn: () => Promise<T>): Promise<T> {
@@ -334,7 +369,7 @@ export class ModuloMesaAnalise {
           "SELECT id FROM mesa_analise WHERE workspace_id = ? AND excluido_em IS NULL AND estado IN ('processando', 'lendo')",
         )
         .all(this.ws())
-        .filter(({ id }) => !this.execucoes.has(id) && !this.leituras.has(id));
+        .filter(({ id }) => !this.rodando(id) && !this.leituras.has(id));
     if (paradas().length === 0) return;
     const retomar = await this.escrever((db) => {
       // Asked again in the transaction: a pass or batch may have started while it waited.
@@ -379,6 +414,36 @@ export class ModuloMesaAnalise {
     return this.#leitura.paginasDe(doc);
   }
 
+  // ---------------------------------------------------------------- cells
+
+  gravarCelula(analiseId: string, documentoId: string, colunaId: string, celula: CelulaConferida | null, origem: OrigemCelula, chamadaId: string | null = null): Promise<void> {
+    return this.escrever((db) => gravarCelula(db, this.iso(), analiseId, documentoId, colunaId, celula, origem, chamadaId));
+  }
+
+  comRisco(coluna: ColunaMesa, celula: CelulaConferida): CelulaConferida {
+    return comRisco(coluna, celula);
+  }
+
+  aplicarCache(linha: LinhaAnalise, docs: readonly LinhaDocumento[], colunas: readonly ColunaMesa[], selecao?: Selecao): Promise<TrabalhoAberto> {
+    return aplicarCache(this, linha, docs, colunas, selecao);
+  }
+
+  celulasExistentes(analiseId: string): Map<string, string> {
+    return celulasExistentes(this.db(), analiseId);
+  }
+
+  processarLocal(id: string, usuario: Usuario): Promise<AnaliseMesa> {
+    return processarLocal(this, id, usuario);
+  }
+
+  obterLinhaPendentes(analiseId: string): number {
+    return obterLinhaPendentes(this, analiseId);
+  }
+
+  editarCelula(entrada: EntradaEditar, usuario: Usuario): Promise<AnaliseMesa> {
+    return editarCelula(this, entrada, usuario);
+  }
+
   // ---------------------------------------------------------------- lifecycle
 
   /** Runs, passes and prepared requests end with the database; so do the files chosen for it. */
@@ -392,5 +457,6 @@ export class ModuloMesaAnalise {
     this.revisoesPendentes.clear();
     this.escolhidos.esquecer();
     this.#vez.clear();
+    this.#locais.clear();
   }
 }

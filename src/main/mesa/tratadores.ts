@@ -23,7 +23,18 @@ export interface NucleoDaMesaIpc {
   readonly sessoes?: Pick<Sessoes, 'exigir'> | null;
   readonly mesaAnalise: Pick<
     ModuloMesaAnalise,
-    'modelos' | 'listar' | 'obter' | 'criar' | 'alterarColunas' | 'excluir' | 'adicionarArquivos' | 'adicionarDoCaso' | 'removerDocumento' | 'escolhidos'
+    | 'modelos'
+    | 'listar'
+    | 'obter'
+    | 'criar'
+    | 'alterarColunas'
+    | 'excluir'
+    | 'adicionarArquivos'
+    | 'adicionarDoCaso'
+    | 'removerDocumento'
+    | 'processarLocal'
+    | 'editarCelula'
+    | 'escolhidos'
   >;
 }
 
@@ -66,5 +77,9 @@ export function tratadoresMesa(nucleo: NucleoDaMesaIpc, sistema: Pick<Sistema, '
     },
     'mesa.adicionarDoCaso': (e) => mesa().adicionarDoCaso({ id: e.id, leituraIds: e.leituraIds ?? null }, usuario()),
     'mesa.removerDocumento': (e) => mesa().removerDocumento(e, usuario()),
+    'mesa.processarLocal': (e) => mesa().processarLocal(e.id, usuario()),
+    // Absent keeps the cell's risk, null clears it: the field is passed on only when it came.
+    'mesa.editarCelula': ({ id, documentoId, colunaId, resposta, risco }) =>
+      mesa().editarCelula({ id, documentoId, colunaId, resposta, ...(risco === undefined ? {} : { risco }) }, usuario()),
   };
 }

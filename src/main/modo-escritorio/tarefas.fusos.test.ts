@@ -3,7 +3,7 @@
 // follow the agenda. The clock stands late in the evening of São Paulo, when
 // the UTC day is already the next one.
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { diaLocal } from '../../shared/dia-local.js';
 import { somarDias } from '../../shared/prazos/datas.js';
 import type { ConflitoCampo, ResultadoSalvarTarefa, Tarefa, TarefaDetalhe } from '../../shared/modo-escritorio/tipos.js';
@@ -181,6 +181,21 @@ describe('listas, comentários e exclusão', () => {
     expect(await titulos({ status: 'atrasadas' })).toEqual(['Ontem']);
     expect(await titulos({ status: 'concluidas' })).toEqual(['Feita']);
     expect(await e.dados('tarefas.contadores')).toEqual({ abertas: 5, atrasadas: 1, hoje: 2 });
+  });
+
+  it('os contadores lidos de novo sem mudança no banco não contam outra vez; qualquer gravação, até por fora dos canais, conta', async () => {
+    const { tarefa } = await salvar({ titulo: 'Ligar', prazo: HOJE });
+    expect(await e.dados('tarefas.contadores')).toEqual({ abertas: 1, atrasadas: 0, hoje: 1 });
+    const contagens = vi.spyOn(e.app.banco!, 'prepare');
+    const contou = () => contagens.mock.calls.filter(([consulta]) => consulta.includes('AS atrasadas')).length;
+    // Each call writes its audit entry, which changes no task.
+    await e.dados('tarefas.contadores');
+    await e.dados('tarefas.contadores');
+    expect(contou()).toBe(0);
+    e.app.banco!.prepare('UPDATE tarefa SET prazo = ? WHERE id = ?').run(ONTEM, tarefa.id);
+    expect(await e.dados('tarefas.contadores')).toEqual({ abertas: 1, atrasadas: 1, hoje: 0 });
+    expect(contou()).toBe(1);
+    contagens.mockRestore();
   });
 
   it('lê no máximo 1000 linhas antes de tirar as que a pessoa não vê', async () => {

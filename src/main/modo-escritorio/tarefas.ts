@@ -5,6 +5,7 @@
 import { diaLocal } from '../../shared/dia-local.js';
 import type { PrioridadeTarefa, StatusTarefa, Tarefa, TarefaDetalhe, ConflitoCampo, ContadoresTarefas, ResultadoSalvarTarefa } from '../../shared/modo-escritorio/tipos.js';
 import type { Banco } from '../banco/index.js';
+import type { CasosFora } from '../dados/casos-fora.js';
 import type { Ctx, Repositorios } from '../dados/contrato.js';
 import { like, Tabela } from '../dados/sqlite/base.js';
 import { ErroApp, NAO_ENCONTRADO, REGRA, SEM_PERMISSAO } from '../erros.js';
@@ -98,6 +99,8 @@ export class ServicoTarefas {
   readonly tabela: Tabela;
   readonly #comentario: Tabela;
   readonly conflitos: Conflitos;
+  /** The counters by hidden set, then by person and day; a set no longer in use takes its counts with it. */
+  readonly #contadores = new WeakMap<CasosFora, Map<string, ContadoresTarefas>>();
 
   constructor(private readonly amb: AmbienteTarefas) {
     const ws = amb.repos.workspaceId;
@@ -251,13 +254,15 @@ export class ServicoTarefas {
       condicoes.push("(t.titulo LIKE @busca ESCAPE '\\' OR c.codigo LIKE @busca ESCAPE '\\')");
       p.busca = like(f.busca);
     }
-    // The rows are chosen and ordered first; names and comment counts are joined to those only.
+    // The rows are chosen and ordered first; names and comment counts are joined to those only,
+    // ordered again among themselves (numbering the whole table's order would cost a second sort).
+    // The case is joined to the choice only for the search by its code.
+    const juncaoCaso = f.busca ? 'LEFT JOIN caso c ON c.id = t.caso_id' : '';
     const linhas = this.amb.banco
       .prepare<LinhaTarefa>(
         `WITH escolhidas AS (
-           SELECT t.id, row_number() OVER (${ORDEM}) AS ordem FROM tarefa t LEFT JOIN caso c ON c.id = t.caso_id
-            WHERE ${condicoes.join(' AND ')} ${ORDEM} LIMIT ${LEITURA_MAXIMA})
-         ${SELECT_TAREFA} JOIN escolhidas x ON x.id = t.id ORDER BY x.ordem`,
+           SELECT t.rowid AS r FROM tarefa t ${juncaoCaso} WHERE ${condicoes.join(' AND ')} ${ORDEM} LIMIT ${LEITURA_MAXIMA})
+         ${SELECT_TAREFA} WHERE t.rowid IN (SELECT r FROM escolhidas) ${ORDEM}`,
       )
       .all(p);
     const olhar = this.#olhar(quem.id);
@@ -265,9 +270,24 @@ export class ServicoTarefas {
     return (f.limite ? visiveis.slice(0, f.limite) : visiveis).map((t) => this.mapear(t));
   }
 
-  /** The person's own open tasks; a task of a case hidden from the person is not counted. */
+  /**
+   * The person's own open tasks; a task of a case hidden from the person is not
+   * counted. The menu asks every minute: the hidden set is the same object for
+   * as long as the database has not changed (any write but an audit entry makes
+   * a new one), so the counts of that set and day are kept with it.
+   */
   contadores(quem: Pick<UsuarioPublico, 'id'>): ContadoresTarefas {
-    const ocultos = JSON.stringify([...this.amb.permissoes.casosOcultos(quem.id)]);
+    const conjunto = this.amb.permissoes.casosOcultos(quem.id);
+    const chave = `${quem.id}|${this.hoje()}`;
+    let guardados = this.#contadores.get(conjunto);
+    if (!guardados) this.#contadores.set(conjunto, (guardados = new Map()));
+    let contadores = guardados.get(chave);
+    if (!contadores) guardados.set(chave, (contadores = this.#contar(quem.id, conjunto)));
+    return { ...contadores };
+  }
+
+  #contar(usuarioId: string, conjunto: CasosFora): ContadoresTarefas {
+    const ocultos = JSON.stringify([...conjunto]);
     const r = this.amb.banco
       .prepare<ContadoresTarefas>(
         `SELECT count(*) AS abertas,
@@ -277,7 +297,7 @@ export class ServicoTarefas {
           WHERE workspace_id = @ws AND excluido_em IS NULL AND responsavel_id = @eu AND status IN ${ABERTOS}
             AND (caso_id IS NULL OR caso_id NOT IN (SELECT value FROM json_each(@ocultos)))`,
       )
-      .get({ ws: this.#ws, eu: quem.id, hoje: this.hoje(), ocultos })!;
+      .get({ ws: this.#ws, eu: usuarioId, hoje: this.hoje(), ocultos })!;
     return { abertas: r.abertas, atrasadas: r.atrasadas, hoje: r.hoje };
   }
 

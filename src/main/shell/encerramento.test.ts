@@ -18,6 +18,7 @@ function objetos(registro: string[], { travar = false, falhar = '' } = {}) {
     bandeja: { remover: passo('bandeja') },
     nucleo: { backupAoFechar: passo('backup'), fechar: passo('banco') },
     leitura: { encerrar: passo('leitura', { solto: true }) },
+    impressao: { encerrar: passo('impressao') },
   };
 }
 
@@ -26,8 +27,9 @@ describe('ordem de saída', () => {
     const registro: string[] = [];
     await encerrar(objetos(registro));
     const inicios = registro.filter((r) => !r.endsWith(':fim'));
-    expect(inicios).toEqual(['movel', 'estacao', 'servidor', 'djen', 'ponte', 'bandeja', 'backup', 'leitura', 'banco']);
-    // The backup is waited for before the workers and the database.
+    expect(inicios).toEqual(['movel', 'estacao', 'servidor', 'djen', 'ponte', 'bandeja', 'impressao', 'backup', 'leitura', 'banco']);
+    // The printer's browser is gone before the backup; the backup is waited for before the workers and the database.
+    expect(registro.indexOf('impressao:fim')).toBeLessThan(registro.indexOf('backup'));
     expect(registro.indexOf('backup:fim')).toBeLessThan(registro.indexOf('leitura'));
   });
 

@@ -16,6 +16,8 @@ export interface ObjetosDoEncerramento {
   nucleo?: Talvez<{ backupAoFechar(): unknown; fechar(): unknown }>;
   /** The document-reading workers. */
   leitura?: Talvez<{ encerrar(): unknown }>;
+  /** The PDF printer's browser, open for a while after each print. */
+  impressao?: Talvez<{ encerrar(): unknown }>;
 }
 
 interface Passo {
@@ -30,7 +32,7 @@ function falhou(nome: string, e: unknown): void {
 }
 
 export async function encerrar(o: ObjetosDoEncerramento): Promise<void> {
-  const { movel, estacao, servidor, djen, ponteExtensao, bandeja, nucleo, leitura } = o;
+  const { movel, estacao, servidor, djen, ponteExtensao, bandeja, nucleo, leitura, impressao } = o;
   const passos: Passo[] = [
     { nome: 'serviço móvel', executar: movel ? () => movel.parar() : undefined },
     { nome: 'estação do escritório', executar: estacao ? () => estacao.encerrar() : undefined },
@@ -38,6 +40,8 @@ export async function encerrar(o: ObjetosDoEncerramento): Promise<void> {
     { nome: 'captura de publicações', executar: djen ? () => djen.parar() : undefined },
     { nome: 'ponte da extensão', executar: ponteExtensao ? () => ponteExtensao.parar() : undefined, solto: true },
     { nome: 'ícone da bandeja', executar: bandeja ? () => bandeja.remover() : undefined },
+    // A generation still printing fails here, before its rows, rather than writing after the backup.
+    { nome: 'impressão', executar: impressao ? () => impressao.encerrar() : undefined },
     { nome: 'backup ao fechar', executar: nucleo ? () => nucleo.backupAoFechar() : undefined },
     { nome: 'leitura de documentos', executar: leitura ? () => leitura.encerrar() : undefined, solto: true },
     { nome: 'banco', executar: nucleo ? () => nucleo.fechar() : undefined },

@@ -197,6 +197,7 @@ export class Programa {
         bandeja: this.bandeja,
         nucleo: app,
         leitura: comGancho(app.inteligenciaDocumentos, 'encerrar'),
+        impressao: app.gerador instanceof GeradorPdfChromium ? app.gerador : null,
       });
       this.bandeja = null;
       // The next copy may start only once this browser let go of the profile.

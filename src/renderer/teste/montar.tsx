@@ -11,7 +11,18 @@ export interface JanelaDeTeste {
   app: () => ValorApp;
 }
 
+/** The screens the entry loads apart, in the module cache before a test mounts the window. */
+export function carregarTelasApartadas(): Promise<unknown> {
+  return Promise.all([
+    import('../Sessao.js'),
+    import('../telas/Corrompido.js'),
+    import('../telas/PrimeiraConfiguracao.js'),
+    import('../telas/Recuperar.js'),
+  ]);
+}
+
 export async function montarJanela(tratadores: Record<string, Tratador>): Promise<JanelaDeTeste> {
+  await carregarTelasApartadas();
   const kop = instalarKop(tratadores);
   let valor: ValorApp | null = null;
   function Captura() {

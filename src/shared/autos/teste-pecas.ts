@@ -42,3 +42,22 @@ export function autosDeTeste(pecas: readonly PecaTeste[]): PecaCtx[] {
   });
   return montarContexto(brutas, paginas);
 }
+
+/** The initial petition of a case in Campinas, line by line, and the case data read from it. */
+export const INICIAL_CAMPINAS: readonly string[] = [
+  'EXCELENTÍSSIMO SENHOR DOUTOR JUIZ DE DIREITO DA 2ª VARA CÍVEL DA COMARCA DE CAMPINAS - SP',
+  'JOSÉ DA SILVA ARAÚJO, brasileiro, casado, portador do RG 12.345.678, vem propor a presente',
+  'AÇÃO DE INDENIZAÇÃO POR DANOS MORAIS em face de BANCO ÁGUIA S/A, pessoa jurídica, pelos fatos a seguir.',
+  'O banco descontou valores indevidos de sua conta em 10/01/2026.',
+  'Requer a condenação do réu ao pagamento de indenização por danos morais.',
+  'Dá-se à causa o valor de R$ 17.500,00.',
+];
+
+export const DADOS_CAMPINAS = {
+  numero: '0001234-58.2026.8.26.0114',
+  juizo: '2ª VARA CÍVEL DA COMARCA DE CAMPINAS',
+  acao: 'AÇÃO DE INDENIZAÇÃO POR DANOS MORAIS',
+  autor: 'JOSÉ DA SILVA ARAÚJO',
+  reu: 'BANCO ÁGUIA S/A',
+  valorCausa: 'R$ 17.500,00',
+} as const;

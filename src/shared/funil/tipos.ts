@@ -55,11 +55,28 @@ export interface Oportunidade {
   atrasado: boolean;
 }
 
-/** What the indicators read of an opportunity; `proposta_total` is the newest live proposal's total. */
-export type OportunidadeDoPeriodo = Pick<
-  Oportunidade,
-  'id' | 'nome' | 'etapa' | 'origem' | 'motivo_perda' | 'valor_estimado' | 'criado_em' | 'encerrado_em' | 'atrasado'
-> & { proposta_total: number | null };
+/**
+ * What the indicators read: the opportunities of a period that the figures
+ * count alike, one group each, with how many there are and their sums.
+ */
+export interface GrupoDoPeriodo {
+  etapa: EtapaFunil;
+  origem: string | null;
+  motivo_perda: string | null;
+  /** Created within the period. */
+  novo: boolean;
+  /** Closed within the period. */
+  fechado: boolean;
+  /** Open, with the next step's day before today. */
+  atrasado: boolean;
+  quantidade: number;
+  /** The sum of their values: each the newest live proposal's total, else the estimate, else 0. */
+  valor: number;
+  /** The sum, in milliseconds, of the time each took from creation to closing, none below zero. */
+  msAteFechar: number;
+  /** The table position of the group's first opportunity: groups of equal counts keep this order. */
+  primeira: number;
+}
 
 export interface FiltroOportunidades {
   etapa?: EtapaFunil;

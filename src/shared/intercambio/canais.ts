@@ -61,6 +61,7 @@ export const CANAIS_IMPORTACAO = [
   'importacao.trocarAba',
   'importacao.validar',
   'importacao.executar',
+  'importacao.progresso',
   'importacao.modelo',
 ] as const;
 
@@ -138,6 +139,7 @@ export const LEITURA_INTERCAMBIO = [
   'importacao.abrir',
   'importacao.trocarAba',
   'importacao.validar',
+  'importacao.progresso',
   'importacao.modelo',
   'radar.estado',
 ] as const satisfies readonly CanalIntercambio[];

@@ -246,6 +246,7 @@ export const esquemasIntercambio = {
   'importacao.trocarAba': registro({ token, aba: textoCru().max(200), alvo }),
   'importacao.validar': registro({ token, alvo, mapa }),
   'importacao.executar': registro({ token, alvo, mapa, salvarRelatorio: sinalizador }),
+  'importacao.progresso': registro({ token }),
   'importacao.modelo': registro({ alvo, origem: umDe(ORIGENS_MODELO_IMPORTACAO).optional().default('generico') }),
 
   'radar.estado': semEntrada,

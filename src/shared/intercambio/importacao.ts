@@ -86,6 +86,12 @@ export interface ResultadoValidacaoImportacao {
   linhas: LinhaValidada[];
 }
 
+/** How far a running import got: rows looked at of the sheet's rows. */
+export interface ProgressoImportacao {
+  feitas: number;
+  total: number;
+}
+
 export interface RelatorioImportacao {
   alvo: AlvoImportacao;
   arquivo: string;

@@ -8,6 +8,7 @@ import type { ArquivoChecklist, ConviteCriado, ConviteEnvio } from './convites.j
 import type {
   CampoImportacao,
   PreviaPlanilha,
+  ProgressoImportacao,
   RelatorioImportacao,
   ResultadoValidacaoImportacao,
 } from './importacao.js';
@@ -93,6 +94,7 @@ export interface SaidasIntercambio {
   'importacao.trocarAba': PreviaPlanilha;
   'importacao.validar': ResultadoValidacaoImportacao;
   'importacao.executar': RelatorioImportacao;
+  'importacao.progresso': ProgressoImportacao | null;
   'importacao.modelo': { caminho: string } | null;
   'radar.estado': EstadoRadar;
 }

@@ -2,7 +2,7 @@
 // classes. Names only: the bridge script loads this module through the channel
 // list, so it must stay free of imports.
 
-/** What the desk does today: analyses, their columns and their documents. */
+/** What the desk does today: analyses, their columns and documents, the local pass and hand edits. */
 const CONSTRUIDOS_MESA = [
   'mesa.modelos',
   'mesa.listar',
@@ -15,15 +15,15 @@ const CONSTRUIDOS_MESA = [
   'mesa.adicionarArquivos',
   'mesa.adicionarDoCaso',
   'mesa.removerDocumento',
+  'mesa.processarLocal',
+  'mesa.editarCelula',
 ] as const;
 
-/** The cells, the AI batch, the questions to the table, the exports and the review come later. */
+/** The AI batch, the questions to the table, the exports and the review come later. */
 export const PROVISORIOS_MESA = [
-  'mesa.processarLocal',
   'mesa.preparar',
   'mesa.iniciar',
   'mesa.pausar',
-  'mesa.editarCelula',
   'mesa.pagina',
   'mesa.abrirOriginal',
   'mesa.consultar',

@@ -24,11 +24,11 @@ export interface SaidasMesa {
   'mesa.adicionarArquivos': AnaliseMesa & { recusados: ArquivoRecusado[] };
   'mesa.adicionarDoCaso': AnaliseMesa;
   'mesa.removerDocumento': AnaliseMesa;
-  'mesa.processarLocal': Provisorio;
+  'mesa.processarLocal': AnaliseMesa;
   'mesa.preparar': Provisorio;
   'mesa.iniciar': Provisorio;
   'mesa.pausar': Provisorio;
-  'mesa.editarCelula': Provisorio;
+  'mesa.editarCelula': AnaliseMesa;
   'mesa.pagina': Provisorio;
   'mesa.abrirOriginal': Provisorio;
   'mesa.consultar': Provisorio;

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { caminhosOcrPadrao, LeitorOcr, type ResultadoOcr } from '../ocr/leitor-ocr.js';
+import { encerrarLinhaPdf } from './biblioteca-pdf.js';
 import { lerTexto } from './ler-texto.js';
 import { juntarPdfs, pdfComImagemGigante, pdfDeTexto, pdfEscaneado, pngDaPagina } from './teste-arquivos.js';
 
@@ -12,6 +13,14 @@ function ocrFixo(r: ResultadoOcr = { texto: 'Texto lido pelo OCR da página', co
 }
 
 describe('PDF', () => {
+  it('a linha de leitura que termina no meio de um PDF faz a leitura falhar; o PDF seguinte abre outra', async () => {
+    const longo = await pdfDeTexto(Array.from({ length: 60 }, (_v, i) => `${TEXTO} ${i + 1}`));
+    const lendo = lerTexto(longo, 'longo.pdf', { aoProgresso: (p) => void (p === 2 && encerrarLinhaPdf()) });
+    await expect(lendo).rejects.toThrow();
+    const r = await lerTexto(await pdfDeTexto([TEXTO]), 'curto.pdf');
+    expect(r.paginas).toEqual([{ pagina: 1, texto: TEXTO, ocr: false }]);
+  });
+
   it('com camada de texto: páginas 1 e 2, sem OCR', async () => {
     const ocr = ocrFixo();
     const r = await lerTexto(await pdfDeTexto([`${TEXTO}\nsegunda linha`, 'Documentos anexos à petição']), 'peticao.pdf', { ocr });

@@ -1,7 +1,7 @@
 // PDF files: the text layer page by page, OCR only for pages without one.
 
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { carregarPdf } from './biblioteca-pdf.js';
+import { carregarPdf, linhaPdf } from './biblioteca-pdf.js';
 import { limparTexto } from './limpar-texto.js';
 import { pngDeImagem, type ImagemDecodificada } from './png.js';
 import { visiveis, type OpcoesLeitura, type PaginaLida, type TextoLido } from './tipos.js';
@@ -123,22 +123,26 @@ const ceder = () => new Promise<void>((r) => setImmediate(r));
 /** Opens the file with the reader, runs `fn` and closes the document, also on failure. */
 export async function comPdf<T>(dados: Uint8Array, fn: (doc: PDFDocumentProxy, biblioteca: Biblioteca) => Promise<T>): Promise<T> {
   const biblioteca = await carregarPdf();
-  // The library takes the bytes over; the caller keeps its own.
-  const tarefa = biblioteca.getDocument({
-    data: new Uint8Array(dados),
-    isEvalSupported: false,
-    disableFontFace: true,
-    useSystemFonts: false,
-    isOffscreenCanvasSupported: false,
-    isImageDecoderSupported: false,
-    maxImageSize: MAX_PIXELS_IMAGEM,
-    verbosity: biblioteca.VerbosityLevel.ERRORS,
+  const linha = linhaPdf(biblioteca);
+  return linha.ler(async () => {
+    // The library takes the bytes over; the caller keeps its own.
+    const tarefa = biblioteca.getDocument({
+      worker: linha.trabalhador,
+      data: new Uint8Array(dados),
+      isEvalSupported: false,
+      disableFontFace: true,
+      useSystemFonts: false,
+      isOffscreenCanvasSupported: false,
+      isImageDecoderSupported: false,
+      maxImageSize: MAX_PIXELS_IMAGEM,
+      verbosity: biblioteca.VerbosityLevel.ERRORS,
+    });
+    try {
+      return await fn(await tarefa.promise, biblioteca);
+    } finally {
+      await tarefa.destroy();
+    }
   });
-  try {
-    return await fn(await tarefa.promise, biblioteca);
-  } finally {
-    await tarefa.destroy();
-  }
 }
 
 /** A page's text by the page-text rule. */
@@ -146,44 +150,46 @@ export async function textoDe(pagina: PDFPageProxy): Promise<string> {
   return textoDaPagina((await pagina.getTextContent()).items as ItemTexto[]);
 }
 
-export async function textoPdf(dados: Uint8Array, opcoes: OpcoesLeitura = {}): Promise<TextoLido> {
+export function textoPdf(dados: Uint8Array, opcoes: OpcoesLeitura = {}): Promise<TextoLido> {
+  return comPdf(dados, (doc, biblioteca) => lerPaginas(biblioteca, doc, opcoes));
+}
+
+async function lerPaginas(biblioteca: Biblioteca, doc: PDFDocumentProxy, opcoes: OpcoesLeitura): Promise<TextoLido> {
   const ocr = opcoes.ocr ?? null;
   const maxOcr = opcoes.maxPaginasOcr ?? MAX_PAGINAS_OCR;
-  return comPdf(dados, async (doc, biblioteca) => {
-    const gravadas: PaginaLida[] = [];
-    const confiancas: number[] = [];
-    let semTexto = 0;
-    let execucoes = 0;
-    for (let n = 1; n <= doc.numPages; n++) {
-      const pagina = await doc.getPage(n);
-      try {
-        let texto = await textoDe(pagina);
-        let lidaPorOcr = false;
-        if (visiveis(texto) < MIN_TEXTO_PAGINA) {
-          semTexto++;
-          if (ocr && execucoes < maxOcr) {
-            const png = await imagemDaPagina(biblioteca, pagina);
-            if (png) {
-              execucoes++;
-              const r = await ocr.reconhecer(png);
-              const lido = limparTexto(r.texto);
-              if (visiveis(lido) >= MIN_TEXTO_OCR) {
-                texto = lido;
-                lidaPorOcr = true;
-                confiancas.push(r.confianca);
-              }
+  const gravadas: PaginaLida[] = [];
+  const confiancas: number[] = [];
+  let semTexto = 0;
+  let execucoes = 0;
+  for (let n = 1; n <= doc.numPages; n++) {
+    const pagina = await doc.getPage(n);
+    try {
+      let texto = await textoDe(pagina);
+      let lidaPorOcr = false;
+      if (visiveis(texto) < MIN_TEXTO_PAGINA) {
+        semTexto++;
+        if (ocr && execucoes < maxOcr) {
+          const png = await imagemDaPagina(biblioteca, pagina);
+          if (png) {
+            execucoes++;
+            const r = await ocr.reconhecer(png);
+            const lido = limparTexto(r.texto);
+            if (visiveis(lido) >= MIN_TEXTO_OCR) {
+              texto = lido;
+              lidaPorOcr = true;
+              confiancas.push(r.confianca);
             }
           }
         }
-        gravadas.push({ pagina: n, texto, ocr: lidaPorOcr });
-      } finally {
-        pagina.cleanup();
       }
-      opcoes.aoProgresso?.(n, doc.numPages);
-      await ceder();
+      gravadas.push({ pagina: n, texto, ocr: lidaPorOcr });
+    } finally {
+      pagina.cleanup();
     }
-    return resultado(gravadas, confiancas, semTexto, execucoes, maxOcr, ocr !== null);
-  });
+    opcoes.aoProgresso?.(n, doc.numPages);
+    await ceder();
+  }
+  return resultado(gravadas, confiancas, semTexto, execucoes, maxOcr, ocr !== null);
 }
 
 function resultado(

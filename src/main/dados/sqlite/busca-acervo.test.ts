@@ -1,5 +1,5 @@
 import { readFileSync, existsSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { uuidv7 } from '../../../shared/uuidv7.js';
 import type { Ctx } from '../contrato.js';
 import type { DocsRepo, EntradaIndice, FiltroBusca } from '../contrato-acervo.js';
@@ -244,12 +244,20 @@ describe('busca no acervo', () => {
 describe('outros textos e assinatura', () => {
   let cliente: string;
   let caso: string;
+  let ws: string;
   beforeEach(() => {
     banco = abrirBancoDeTeste();
-    const ws = uuidv7();
+    ws = uuidv7();
     segundo = 0;
     docs = criarRepositoriosAcervo(banco.db, ws, (t) => ({ contrato: 'Contrato de Prestação de Serviços', procuracao: 'Procuração' })[t] ?? t).docs;
     linhas = new Linhas(banco.db, ws, ctx);
+    // The workspace's row holds the count of the writes that move the signature.
+    banco.db
+      .prepare(
+        `INSERT INTO workspace (id, workspace_id, criado_em, atualizado_em, nome, codigo_instalacao, versao_esquema)
+         VALUES (?, ?, '2026-03-01T00:00:00.000Z', '2026-03-01T00:00:00.000Z', 'Escritório', 'INST-1', 30)`,
+      )
+      .run(ws, ws);
     cliente = linhas.cliente('Maria');
     caso = linhas.caso(cliente, 'Inventário', { codigo: 'CASO-26-0001', tipo: 'Inventário', descricao: 'Benefício', objetivo: '' });
   });
@@ -305,6 +313,28 @@ describe('outros textos e assinatura', () => {
     linhas.inserir('peca_conteudo', { caso_id: caso, tipo_peca: 'contrato', campos: {} });
     vistas.push(await assinatura());
     expect(new Set(vistas).size).toBe(vistas.length);
+  });
+
+  it('só uma escrita nas quatro tabelas faz reler as tabelas para a assinatura; a de outra tabela, como a auditoria, não', async () => {
+    const leituras = vi.spyOn(banco.db, 'prepare');
+    const releituras = () => leituras.mock.calls.filter(([sql]) => sql.includes('max(atualizado_em)')).length;
+    const antes = await docs.assinaturaOutros();
+    const lidas = releituras();
+    banco.db
+      .prepare(
+        `INSERT INTO auditoria (id, workspace_id, criado_em, atualizado_em, acao, canal, resultado, origem, em)
+         VALUES ('a1', ?, ?, ?, 'ler', 'busca.acervo', 'ok', 'local', ?)`,
+      )
+      .run(ws, '2026-03-10T10:00:00.000Z', '2026-03-10T10:00:00.000Z', '2026-03-10T10:00:00.000Z');
+    linhas.inserir('publicacao', { hash: 'h1', data_disponibilizacao: '2026-03-10', texto: 'Intimação' });
+    banco.db.prepare("UPDATE caso SET ultimo_historico_em = '2026-03-10T11:00:00.000Z' WHERE id = ?").run(caso);
+    expect(await docs.assinaturaOutros()).toBe(antes);
+    expect(releituras()).toBe(lidas);
+
+    linhas.inserir('anotacao_caso', { caso_id: caso, texto: 'nova' });
+    expect(await docs.assinaturaOutros()).not.toBe(antes);
+    expect(releituras()).toBeGreaterThan(lidas);
+    leituras.mockRestore();
   });
 
   it('a assinatura lida sozinha é a mesma das entradas e acompanha cada escrita; a contagem do índice também', async () => {

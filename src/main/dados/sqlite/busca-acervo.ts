@@ -265,13 +265,22 @@ export class IndiceAcervo {
 
   /**
    * Any write to cases, notes, pieces or clients moves the newest moment or the
-   * count; searches typed one after another with nothing written between them
-   * read it from memory.
+   * count. The database counts those writes (the workspace's
+   * `versao_outros_textos`, kept by triggers, for this connection's and
+   * others'), so the signature is read from the tables again only after one of
+   * them: searches with only other writes between them (the audit row of each
+   * call, a captured publication) read it from memory. Inside a transaction,
+   * whose rows may still go back, or without the workspace's row, it is always
+   * read from the tables.
    */
   assinatura(): string {
-    // Every row this connection writes, in any table and even one rolled back, moves the change count.
-    const mudancas = this.#db.prepare<{ n: number }>('SELECT total_changes() AS n').get()?.n ?? 0;
-    return this.#lembrar(mudancas, this.#assinatura, (m) => (this.#assinatura = m), () => this.#calcularAssinatura());
+    const linha = this.#db.prepare<{ v: number }>('SELECT versao_outros_textos AS v FROM workspace WHERE id = ?').get(this.#ws);
+    if (this.#db.inTransaction || !linha) return this.#calcularAssinatura();
+    const versao = String(linha.v);
+    if (this.#assinatura?.versao === versao) return this.#assinatura.valor;
+    const valor = this.#calcularAssinatura();
+    this.#assinatura = { versao, valor };
+    return valor;
   }
 
   #calcularAssinatura(): string {

@@ -13,7 +13,7 @@ import type {
   StatusCliente,
 } from '../contrato.js';
 import { relido, Tabela, type ValorBanco } from './base.js';
-import { algum, contem, partesBusca } from './busca.js';
+import { algumIndexado, contem, leituraDosCandidatos, partesBusca, type Contem } from './busca.js';
 import { listaFora, type ListaFora } from './fora.js';
 import { COLUNAS_QUALIFICACAO, comNomeBusca, semNomeBusca } from './qualificacao.js';
 
@@ -31,8 +31,19 @@ const ULTIMA_MOVIMENTACAO = 'max(c.atualizado_em, coalesce(c.ultimo_caso_em, c.a
 
 const COLUNAS_LISTA = 'c.id, c.codigo, c.tipo, c.nome, c.documento, c.telefone, c.email, c.status';
 
+// The page in recency order, walking the index that holds it.
+const RECENTES = 'INDEXED BY ix_cliente_recentes';
+
 // The phone as typed, without the usual punctuation.
 const TELEFONE_LIMPO = "replace(replace(replace(replace(c.telefone, '(', ''), ')', ''), '-', ''), ' ', '')";
+
+/** What the list's search compares: the register's parts and the phone by 4 or more digits. */
+export function partesBuscaCliente(busca: string): Contem[] {
+  const partes = partesBusca(busca, 'c', ['codigo', 'email']);
+  const digitos = soDigitos(busca);
+  if (digitos.length >= 4) partes.push(contem(TELEFONE_LIMPO, digitos));
+  return partes;
+}
 
 export class ClienteSqlite implements ClienteRepo {
   readonly #t: Tabela;
@@ -52,29 +63,30 @@ export class ClienteSqlite implements ClienteRepo {
       onde.push('c.tipo = ?');
       valores.push(filtro.tipo);
     }
+    const limite = filtro.limite ?? LIMITE_PADRAO;
     const busca = filtro.busca ?? '';
+    // Unfiltered, the first rows of the recency index are the page.
+    let plano = onde.length === 2 ? RECENTES : 'NOT INDEXED';
     if (busca.trim() !== '') {
-      const partes = partesBusca(busca, 'c', ['codigo', 'email']);
-      const digitos = soDigitos(busca);
-      if (digitos.length >= 4) partes.push(contem(TELEFONE_LIMPO, digitos));
-      const c = algum(partes);
+      const c = algumIndexado(this.#t.db, 'cliente_busca', 'c', partesBuscaCliente(busca));
       onde.push(c.sql);
       valores.push(...c.valores);
+      if (c.candidatos !== null) plano = leituraDosCandidatos(this.#t.db, 'cliente', 'ix_cliente_recentes', c.candidatos, limite);
     }
-    const limite = filtro.limite ?? LIMITE_PADRAO;
     const lista = listaFora(filtro.fora);
     if (lista) return this.#listarSemOcultos(onde, valores, limite, lista);
     valores.push(limite);
     const colunas = `${COLUNAS_LISTA}, (SELECT count(*) ${CASOS_VIVOS}) AS casos, ${ULTIMA_MOVIMENTACAO} AS ultima_movimentacao`;
     const ordem = `ORDER BY ${ULTIMA_MOVIMENTACAO} DESC, c.id DESC`;
-    // Unfiltered, the first rows of the recency index are the page. A filter may match
-    // a few rows far down that index, and walking it row by row costs more than one
-    // pass over the table; only the rows of the page then pay for their case count.
+    // A filter may match a few rows far down the recency index, and walking it costs more than
+    // one pass over the table, or than reading the rows the search index named. Only the rows
+    // of the page pay for their case count: walking the index in its order, the page's rows are
+    // the first ones that pass; otherwise the page is chosen first and then read.
     const sql =
-      onde.length === 2
-        ? `SELECT ${colunas} FROM cliente c INDEXED BY ix_cliente_recentes WHERE ${onde.join(' AND ')} ${ordem} LIMIT ?`
+      plano === RECENTES
+        ? `SELECT ${colunas} FROM cliente c ${plano} WHERE ${onde.join(' AND ')} ${ordem} LIMIT ?`
         : `SELECT ${colunas} FROM cliente c
-           WHERE c.rowid IN (SELECT c.rowid FROM cliente c NOT INDEXED WHERE ${onde.join(' AND ')} ${ordem} LIMIT ?)
+           WHERE c.rowid IN (SELECT c.rowid FROM cliente c ${plano} WHERE ${onde.join(' AND ')} ${ordem} LIMIT ?)
            ${ordem}`;
     return this.#t.db.prepare<ClienteLista>(sql).all(...valores);
   }

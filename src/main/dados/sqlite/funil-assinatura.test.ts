@@ -107,8 +107,12 @@ describe('funil', () => {
       const prof = (await r.oportunidades.obter(ids.ganho!, HOJE))!.responsavel_id!;
       expect(await nomes({ responsavelId: prof })).toEqual(['Ganhou']);
       // Created at second 0..3; closed ones outside the window only enter by their closing.
-      const periodo = await r.oportunidades.doPeriodo('2026-03-05T00:00:00.000Z', '2026-03-05T23:59:59.999Z', HOJE);
-      expect(periodo.map((o) => o.nome).sort()).toEqual(['Ganhou', 'João Ação', 'Maria']);
+      const grupos = await r.oportunidades.gruposDoPeriodo('2026-03-05T00:00:00.000Z', '2026-03-05T23:59:59.999Z', HOJE);
+      expect(grupos.map((g) => [g.etapa, g.origem, g.quantidade, g.novo, g.fechado]).sort()).toEqual([
+        ['contato', null, 1, false, false],
+        ['contato', 'site', 1, false, false],
+        ['ganho', null, 1, false, true],
+      ]);
     });
   });
 

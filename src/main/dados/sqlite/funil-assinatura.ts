@@ -24,7 +24,7 @@ import {
   type NovaVersaoModelo,
   type NovoArquivoChecklist,
   type Oportunidade,
-  type OportunidadeDoPeriodo,
+  type GrupoDoPeriodo,
   type OportunidadeRepo,
   type PropostaResumo,
   type RepositoriosFunilAssinatura,
@@ -229,35 +229,45 @@ export class OportunidadeSqlite implements OportunidadeRepo {
     this.#mov.inserir(movimento, ctx);
   }
 
-  async doPeriodo(de: string, ate: string, hoje: string): Promise<OportunidadeDoPeriodo[]> {
-    // Only what the figures read: the whole record of every open contact would cost the board its speed.
+  async gruposDoPeriodo(de: string, ate: string, hoje: string): Promise<GrupoDoPeriodo[]> {
+    // Counted and summed in one pass over the table: reading every open contact into the
+    // process would cost the figures five times the count itself. The newest proposal of
+    // each case is taken once, not looked up row by row.
     return this.#t.db
       .prepare<Linha>(
-        `SELECT o.id, o.nome, o.etapa, o.origem, o.motivo_perda, o.valor_estimado, o.criado_em, o.encerrado_em, o.proximo_passo_data,
-           (SELECT pr.valor_total FROM proposta pr
-             WHERE pr.caso_id = o.caso_id AND pr.workspace_id = o.workspace_id AND pr.excluido_em IS NULL
-             ORDER BY pr.versao DESC, pr.criado_em DESC LIMIT 1) AS proposta_total
-         FROM oportunidade o
-         WHERE o.workspace_id = ? AND o.excluido_em IS NULL
-           AND (o.criado_em BETWEEN ? AND ? OR o.encerrado_em BETWEEN ? AND ? OR o.etapa IN ${ABERTAS_SQL})`,
+        `WITH ultima AS (
+           SELECT caso_id, valor_total FROM (
+             SELECT caso_id, valor_total,
+               row_number() OVER (PARTITION BY caso_id ORDER BY versao DESC, criado_em DESC) AS n
+             FROM proposta WHERE workspace_id = @ws AND excluido_em IS NULL)
+           WHERE n = 1)
+         SELECT o.etapa, o.origem, o.motivo_perda,
+           o.criado_em BETWEEN @de AND @ate AS novo,
+           coalesce(o.encerrado_em BETWEEN @de AND @ate, 0) AS fechado,
+           (o.etapa IN ${ABERTAS_SQL} AND coalesce(o.proximo_passo_data, '') <> '' AND o.proximo_passo_data < @hoje) AS atrasado,
+           count(*) AS quantidade,
+           sum(coalesce(u.valor_total, o.valor_estimado, 0)) AS valor,
+           coalesce(sum(max(0, CAST(round((julianday(o.encerrado_em) - julianday(o.criado_em)) * 86400000) AS INTEGER))), 0) AS ms,
+           min(o.rowid) AS primeira
+         FROM oportunidade o NOT INDEXED
+         LEFT JOIN ultima u ON u.caso_id = o.caso_id
+         WHERE o.workspace_id = @ws AND o.excluido_em IS NULL
+           AND (o.criado_em BETWEEN @de AND @ate OR o.encerrado_em BETWEEN @de AND @ate OR o.etapa IN ${ABERTAS_SQL})
+         GROUP BY 1, 2, 3, 4, 5, 6`,
       )
-      .all(this.#t.ws, de, ate, de, ate)
-      .map((l) => {
-        const etapa = l.etapa as EtapaFunil;
-        const data = texto(l.proximo_passo_data);
-        return {
-          id: l.id as string,
-          nome: l.nome as string,
-          etapa,
-          origem: texto(l.origem),
-          motivo_perda: texto(l.motivo_perda),
-          valor_estimado: numero(l.valor_estimado),
-          proposta_total: numero(l.proposta_total),
-          criado_em: l.criado_em as string,
-          encerrado_em: texto(l.encerrado_em),
-          atrasado: atrasado(etapa, data, hoje),
-        };
-      });
+      .all({ ws: this.#t.ws, de, ate, hoje })
+      .map((l) => ({
+        etapa: l.etapa as EtapaFunil,
+        origem: texto(l.origem),
+        motivo_perda: texto(l.motivo_perda),
+        novo: l.novo === 1,
+        fechado: l.fechado === 1,
+        atrasado: l.atrasado === 1,
+        quantidade: Number(l.quantidade),
+        valor: Number(l.valor),
+        msAteFechar: Number(l.ms),
+        primeira: Number(l.primeira),
+      }));
   }
 
   async maiorOrdem(etapa: EtapaFunil): Promise<number> {

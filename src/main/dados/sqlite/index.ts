@@ -50,6 +50,7 @@ export function criarRepositoriosSqlite(db: Banco, workspaceId: string): Reposit
     ...criarRepositoriosIA(db, workspaceId),
     ...criarRepositoriosAcervo(db, workspaceId, rotuloPeca),
     transacao: (fn) => fila.transacao(fn),
+    pontoDeSalvamento: (fn) => fila.pontoDeSalvamento(fn),
   };
 }
 

@@ -3,6 +3,7 @@ import type { NovaPublicacao } from '../contrato-prazos.js';
 import { criarRepositoriosPrazos } from './prazos.js';
 import { trecho } from './publicacoes.js';
 import { abrirCenarioCaso, type CenarioCaso } from './teste-caso.js';
+import { novaPublicacao } from './teste-publicacao.js';
 
 let c: CenarioCaso;
 let r: ReturnType<typeof criarRepositoriosPrazos>;
@@ -13,34 +14,7 @@ beforeEach(async () => {
 });
 afterEach(() => c.banco.fechar());
 
-let n = 0;
-function publicacao(extra: Partial<NovaPublicacao> = {}): NovaPublicacao {
-  n++;
-  return {
-    djen_id: String(n),
-    hash: `h${n}`,
-    data_disponibilizacao: '2026-03-02',
-    sigla_tribunal: 'TJDFT',
-    tipo_comunicacao: 'Intimação',
-    nome_orgao: '1ª Vara Cível',
-    nome_classe: null,
-    tipo_documento: null,
-    meio: null,
-    texto: '<p>Intime-se a parte.</p>',
-    numero_processo: null,
-    numero_processo_mascara: null,
-    link: null,
-    destinatarios: [{ nome: 'Fulano', polo: 'A' }],
-    advogados: [],
-    status_djen: null,
-    data_cancelamento: null,
-    motivo_cancelamento: null,
-    oabs: ['12345/DF'],
-    caso_id: null,
-    vinculo: null,
-    ...extra,
-  };
-}
+const publicacao = novaPublicacao;
 
 const criar = (extra: Partial<NovaPublicacao> = {}) => r.publicacoes.criar(publicacao(extra), c.ctx());
 const ids = async (filtro: Parameters<typeof r.publicacoes.listar>[0]) => (await r.publicacoes.listar(filtro)).map((p) => p.id);

@@ -16,7 +16,7 @@ import type {
   PublicacaoRepo,
 } from '../contrato-prazos.js';
 import { Tabela, type Linha, type ValorBanco } from './base.js';
-import { algum, contem, type Condicao } from './busca.js';
+import { algumIndexado, contem, leituraDosCandidatos, type Condicao, type Contem } from './busca.js';
 import { condicaoForaOuSemCaso } from './fora.js';
 import { listaJson, textoOuNulo } from './valores.js';
 
@@ -56,8 +56,8 @@ const CAMPOS_LISTA = `p.id, p.data_disponibilizacao, p.sigla_tribunal, p.tipo_co
   p.numero_processo, p.numero_processo_mascara, p.status, p.caso_id, k.codigo AS caso_codigo, k.nome AS caso_nome,
   p.vinculo, p.oabs, p.data_cancelamento, p.status_djen, p.criado_em`;
 
-// A deleted case keeps the link but shows no code or name.
-const JUNCAO_CASO = 'FROM publicacao p LEFT JOIN caso k ON k.id = p.caso_id AND k.excluido_em IS NULL';
+// A deleted case keeps the link but shows no code or name. `leitura` is how the publications are read.
+const juncaoCaso = (leitura = '') => `FROM publicacao p ${leitura} LEFT JOIN caso k ON k.id = p.caso_id AND k.excluido_em IS NULL`;
 
 /** At most 240 characters of the text without tags, blanks collapsed, no blank at either end. */
 export function trecho(texto: string | null): string {
@@ -100,7 +100,21 @@ function daLista(l: Linha): PublicacaoLista {
   };
 }
 
-function filtros(ws: string, f: FiltroPublicacoes): Condicao {
+/**
+ * What the inbox's search compares: court body, by 5 or more digits the case
+ * number, and text. The short columns go first: a row they match is not read
+ * through its text of thousands of characters.
+ */
+export function partesBuscaPublicacao(termo: string): Contem[] {
+  const partes = [contem('p.nome_orgao', termo)];
+  const digitos = soDigitos(termo);
+  if (digitos.length >= DIGITOS_BUSCA_PROCESSO) partes.push(contem('p.numero_processo', digitos));
+  partes.push(contem('p.texto', termo));
+  return partes;
+}
+
+/** The filters of the inbox; `candidatos`, how many rows the search index named, or null without it. */
+function filtros(db: Banco, ws: string, f: FiltroPublicacoes): Condicao & { candidatos: number | null } {
   const onde = ['p.workspace_id = ?', 'p.excluido_em IS NULL'];
   const valores: ValorBanco[] = [ws];
   const igual = (sql: string, valor: string) => {
@@ -124,15 +138,14 @@ function filtros(ws: string, f: FiltroPublicacoes): Condicao {
   if (f.de !== undefined) igual('p.data_disponibilizacao >= ?', f.de);
   if (f.ate !== undefined) igual('p.data_disponibilizacao <= ?', f.ate);
   const termo = f.busca?.trim() ?? '';
+  let candidatos: number | null = null;
   if (termo !== '') {
-    const partes = [contem('p.texto', termo), contem('p.nome_orgao', termo)];
-    const digitos = soDigitos(termo);
-    if (digitos.length >= DIGITOS_BUSCA_PROCESSO) partes.push(contem('p.numero_processo', digitos));
-    const b = algum(partes);
+    const b = algumIndexado(db, 'publicacao_busca', 'p', partesBuscaPublicacao(termo));
     onde.push(b.sql);
     valores.push(...b.valores);
+    candidatos = b.candidatos;
   }
-  return { sql: onde.join(' AND '), valores };
+  return { sql: onde.join(' AND '), valores, candidatos };
 }
 
 export class PublicacaoSqlite implements PublicacaoRepo {
@@ -143,16 +156,18 @@ export class PublicacaoSqlite implements PublicacaoRepo {
   }
 
   async listar(filtro: FiltroPublicacoes = {}): Promise<PublicacaoLista[]> {
-    const f = filtros(this.#t.ws, filtro);
+    const f = filtros(this.#t.db, this.#t.ws, filtro);
+    const limite = filtro.limite ?? LIMITE_PADRAO;
+    const leitura = f.candidatos === null ? '' : leituraDosCandidatos(this.#t.db, 'publicacao', 'ix_publicacao_data', f.candidatos, limite);
     return this.#t.db
       .prepare<Linha>(
         `SELECT ${CAMPOS_LISTA}, substr(p.texto, 1, ${TEXTO_DA_LISTA}) AS texto
-         ${JUNCAO_CASO}
+         ${juncaoCaso(leitura)}
          WHERE ${f.sql}
          ORDER BY p.data_disponibilizacao DESC, p.criado_em DESC, p.id DESC
          LIMIT ?`,
       )
-      .all(...f.valores, filtro.limite ?? LIMITE_PADRAO)
+      .all(...f.valores, limite)
       .map(daLista);
   }
 
@@ -161,7 +176,7 @@ export class PublicacaoSqlite implements PublicacaoRepo {
       .prepare<Linha>(
         `SELECT ${CAMPOS_LISTA}, p.texto, p.djen_id, p.hash, p.link, p.meio, p.tipo_documento, p.destinatarios,
            p.advogados, p.motivo_cancelamento, p.lida_em
-         ${JUNCAO_CASO}
+         ${juncaoCaso()}
          WHERE p.id = ? AND p.workspace_id = ? AND p.excluido_em IS NULL`,
       )
       .get(id, this.#t.ws);
@@ -210,7 +225,7 @@ export class PublicacaoSqlite implements PublicacaoRepo {
   }
 
   async contar(status?: PublicacaoLista['status'], fora?: CasosFora): Promise<number> {
-    const f = filtros(this.#t.ws, { status, fora });
+    const f = filtros(this.#t.db, this.#t.ws, { status, fora });
     const r = this.#t.db.prepare<{ n: number }>(`SELECT count(*) AS n FROM publicacao p WHERE ${f.sql}`).get(...f.valores);
     return r?.n ?? 0;
   }

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { uuidv7 } from '../../../shared/uuidv7.js';
 import { aplicarChave, Banco } from '../../banco/index.js';
 import type { Ctx, Repositorios } from '../contrato.js';
+import { TransacaoDesfeita } from '../erro-dados.js';
 import { criarRepositoriosSqlite, workspaceDoBanco } from './index.js';
 import { abrirBancoDeTeste, type BancoDeTeste } from './teste-banco.js';
 
@@ -170,6 +171,69 @@ describe('transacao', () => {
     }
     await expect(repos.transacao(async () => repos.config.definir('depois', '1', ctx))).resolves.toBeUndefined();
     expect(chaves()).toEqual(['depois']);
+  });
+});
+
+describe('pontoDeSalvamento', () => {
+  it('dentro de uma transação, a falha desfaz só o que o ponto gravou e a transação segue', async () => {
+    await repos.transacao(async () => {
+      await repos.config.definir('antes', '1', ctx);
+      await expect(
+        repos.pontoDeSalvamento(async () => {
+          await repos.config.definir('perdida', '1', ctx);
+          throw new Falhou('só esta');
+        }),
+      ).rejects.toThrow('só esta');
+      expect(await repos.pontoDeSalvamento(async () => (await repos.config.definir('salva', '1', ctx), 'ok'))).toBe('ok');
+      await repos.config.definir('depois', '1', ctx);
+    });
+    expect(chaves()).toEqual(['antes', 'depois', 'salva']);
+  });
+
+  it('um ponto dentro de outro: a falha do de dentro desfaz só o dele', async () => {
+    await repos.transacao(() =>
+      repos.pontoDeSalvamento(async () => {
+        await repos.config.definir('fora', '1', ctx);
+        await repos
+          .pontoDeSalvamento(async () => {
+            await repos.config.definir('dentro', '1', ctx);
+            throw new Falhou('de dentro');
+          })
+          .catch(() => undefined);
+        await repos.config.definir('fora depois', '1', ctx);
+      }),
+    );
+    expect(chaves()).toEqual(['fora', 'fora depois']);
+  });
+
+  it('fora de uma transação, é uma transação própria', async () => {
+    await expect(
+      repos.pontoDeSalvamento(async () => {
+        expect(banco.db.inTransaction).toBe(true);
+        await repos.config.definir('sozinha', '1', ctx);
+        throw new Falhou('desfaz');
+      }),
+    ).rejects.toThrow('desfaz');
+    expect(chaves()).toEqual([]);
+    expect(banco.db.inTransaction).toBe(false);
+  });
+
+  it('uma falha que acaba com a transação inteira sai como TransacaoDesfeita e nada dela fica', async () => {
+    const r = repos.transacao(async () => {
+      await repos.config.definir('antes', '1', ctx);
+      await repos.pontoDeSalvamento(async () => {
+        // As the database does on some failures (disk full, I/O): the whole transaction goes.
+        banco.db.exec('ROLLBACK');
+        throw new Falhou('disco cheio');
+      });
+    });
+    await expect(r).rejects.toBeInstanceOf(TransacaoDesfeita);
+    await expect(r).rejects.toMatchObject({ cause: expect.objectContaining({ message: 'disco cheio' }) });
+    expect(chaves()).toEqual([]);
+    expect(banco.db.inTransaction).toBe(false);
+    // The queue goes on.
+    await repos.transacao(() => repos.config.definir('seguinte', '1', ctx));
+    expect(chaves()).toEqual(['seguinte']);
   });
 });
 

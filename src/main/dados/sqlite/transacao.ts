@@ -2,6 +2,7 @@
 
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type { Banco } from '../../banco/index.js';
+import { TransacaoDesfeita } from '../erro-dados.js';
 
 /**
  * Nesting is decided by who calls, not by whether a transaction happens to be
@@ -36,6 +37,30 @@ export class FilaTransacoes {
       () => undefined,
     );
     return trabalho;
+  }
+
+  /**
+   * Inside the caller's open transaction, `fn` under a savepoint: its failure
+   * takes back only its own writes and the transaction goes on. Outside one, a
+   * transaction of its own. A failure that ended the whole transaction (the
+   * database undid it) comes out as `TransacaoDesfeita`: nothing of the
+   * transaction is left to go on with.
+   */
+  async pontoDeSalvamento<T>(fn: () => Promise<T>): Promise<T> {
+    if (this.#aberta === null || this.#dentro.getStore() !== this.#aberta) return this.transacao(fn);
+    // One name for every savepoint: each command acts on the innermost one of that name, so they nest.
+    // Prepared once and kept, as a batch of an import runs them for every row.
+    this.#db.prepare('SAVEPOINT ponto').run();
+    try {
+      const resultado = await fn();
+      this.#db.prepare('RELEASE ponto').run();
+      return resultado;
+    } catch (e) {
+      if (!this.#db.inTransaction) throw new TransacaoDesfeita(e);
+      this.#db.prepare('ROLLBACK TO ponto').run();
+      this.#db.prepare('RELEASE ponto').run();
+      throw e;
+    }
   }
 
   async #executar<T>(fn: () => Promise<T>): Promise<T> {

@@ -56,6 +56,7 @@ describe('uma peça impressa', () => {
     );
     const logo = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
     const impresso = await gerador.gerar(montarPagina(html, 'Contrato — Ana Souza', { ...d.escritorio!, rodape: 'Atendimento com hora marcada' }, logo));
+    await gerador.encerrar();
     const pdf = await numerarPaginas(impresso);
 
     const info = poppler('pdfinfo', [], pdf);

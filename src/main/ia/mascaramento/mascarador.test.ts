@@ -79,6 +79,8 @@ describe('Mascarador: regras de números e contatos', () => {
     ['11 dígitos que falham a conferência não são CPF', 'ligue 11987654321', 'ligue [TELEFONE_1]'],
     ['CPF inválido com pontuação continua CPF', '111.222.333-44', '[CPF_1]'],
     ['celular com DDD e com 55', '(61) 98765-4321 ou 55 61 98765-4321', '[TELEFONE_1] ou [TELEFONE_1]'],
+    // An identifier the AI must quote back: a run of digits inside it is no telephone.
+    ['dígitos dentro de um identificador', 'anexoId 01a2b7fa-0193-705c-946e-1244496306e4', 'anexoId 01a2b7fa-0193-705c-946e-1244496306e4'],
     ['OAB com estado e número', 'inscrita na OAB/SP 123.456.', 'inscrita na [OAB_1].'],
     ['CEP com a palavra', 'CEP 01310-100, São Paulo', '[CEP_1], São Paulo'],
     ['CNPJ numérico', '11.222.333/0001-81', '[CNPJ_1]'],

@@ -45,7 +45,7 @@ const REGRAS_FIXAS: readonly Regra[] = [
     trocar: (m, marcar) => marcar('cep', m[1]!),
   },
   {
-    re: /(?<![\p{L}\p{N}])(?:\+?55[\s.-]?)?(?:\(\d{2}\)\s?|\d{2}[\s.-]?)9?\d{4}[\s.-]?\d{4}(?!\d)/gu,
+    re: /(?<![\p{L}\p{N}])(?:\+?55[\s.-]?)?(?:\(\d{2}\)\s?|\d{2}[\s.-]?)9?\d{4}[\s.-]?\d{4}(?![\p{L}\p{N}])/gu,
     trocar: inteiro('telefone'),
   },
   {

@@ -9,14 +9,19 @@ import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cnjValido } from '../../../shared/cnj.js';
-import type { PreviaPlanilha, RelatorioImportacao, ResultadoValidacaoImportacao } from '../../../shared/intercambio/importacao.js';
+import type {
+  PreviaPlanilha,
+  ProgressoImportacao,
+  RelatorioImportacao,
+  ResultadoValidacaoImportacao,
+} from '../../../shared/intercambio/importacao.js';
 import { SENHA_ADMIN } from '../../aplicacao/teste-apoio.js';
-import { ErroApp } from '../../erros.js';
 import { abrirCenarioFinanceiro, chamadas, HOJE, type CenarioFinanceiro } from '../../financeiro/teste-financeiro.js';
 import { criarDespachante } from '../../ipc/despachante.js';
 import type { Despachar } from '../../pedido/tipos.js';
 import type { Sistema } from '../../sistema/sistema.js';
-import { chaveColuna, FECHADA, VALIDADE_MS } from './importacao.js';
+import { ErroApp, REGRA } from '../../erros.js';
+import { chaveColuna, FECHADA, LINHAS_POR_LOTE, VALIDADE_MS } from './importacao.js';
 import { NUMERO_EXEMPLO } from './livros.js';
 
 const relogio = { momento: new Date(`${HOJE}T15:00:00Z`) };
@@ -196,6 +201,88 @@ describe('importação de clientes', () => {
     expect((await ok<ResultadoValidacaoImportacao>('importacao.validar', entrada)).total).toBe(1);
     await abrir('b.csv', 'Nome\nY\n', 'clientes');
     expect(await erro('importacao.validar', entrada)).toEqual({ codigo: 'REGRA', mensagem: FECHADA });
+  });
+});
+
+describe('importação em lotes', () => {
+  /** A sheet of `n` new clients, one name a row. */
+  const planilha = (prefixo: string, n: number) => ['Nome', ...Array.from({ length: n }, (_, i) => `${prefixo} ${i + 1}`)].join('\n');
+  const mapa = { nome: 'Nome' };
+
+  /** Makes the save of the client named `nome` fail by `falhar` once its row is written, inside its transaction. */
+  function falharAoGravar(nome: string, falhar: () => never) {
+    const clientes = c.app.repos!.clientes;
+    const original = clientes.criar.bind(clientes);
+    return vi.spyOn(clientes, 'criar').mockImplementation(async (dados, ctx) => {
+      const r = await original(dados, ctx);
+      if (dados.nome === nome) falhar();
+      return r;
+    });
+  }
+
+  it('uma linha que falha ao gravar desfaz só o que ela gravou e sai no relatório; as do mesmo lote e dos outros entram', async () => {
+    const total = LINHAS_POR_LOTE + 30;
+    const p = await abrir('lotes.csv', planilha('Lote A', total), 'clientes');
+    const antes = await c.app.repos!.clientes.contar();
+    const espia = falharAoGravar('Lote A 7', () => {
+      throw new ErroApp(REGRA, 'Falha simulada ao gravar.');
+    });
+    try {
+      const rel = await ok<RelatorioImportacao>('importacao.executar', { token: p.token, alvo: 'clientes', mapa });
+      expect(rel).toMatchObject({ total, criados: total - 1, erros: 1 });
+      expect(rel.linhas[6]).toMatchObject({ linha: 8, situacao: 'erro', problemas: ['Falha simulada ao gravar.'] });
+    } finally {
+      espia.mockRestore();
+    }
+    expect(await c.app.repos!.clientes.contar()).toBe(antes + total - 1);
+    const gravados = await c.app.repos!.clientes.listar({ busca: 'Lote A', limite: 1_000 });
+    expect(gravados.map((l) => l.nome)).not.toContain('Lote A 7');
+    // The code the failed row took went back with it: the codes run on without a gap.
+    const codigos = gravados.map((l) => l.codigo!).sort();
+    const numeros = codigos.map((k) => Number(/(\d+)$/.exec(k)![1]));
+    expect(numeros.at(-1)! - numeros[0]!).toBe(numeros.length - 1);
+  });
+
+  it('uma falha que acaba com a transação do lote grava de novo as linhas dele uma a uma', async () => {
+    const p = await abrir('desfeito.csv', planilha('Lote B', 40), 'clientes');
+    const antes = await c.app.repos!.clientes.contar();
+    const espia = falharAoGravar('Lote B 3', () => {
+      // As the database does on some failures (disk full, I/O): the whole transaction goes.
+      c.app.banco!.exec('ROLLBACK');
+      throw new ErroApp(REGRA, 'O disco encheu.');
+    });
+    try {
+      const rel = await ok<RelatorioImportacao>('importacao.executar', { token: p.token, alvo: 'clientes', mapa });
+      expect(rel).toMatchObject({ total: 40, criados: 39, erros: 1 });
+      expect(rel.linhas[2]).toMatchObject({ situacao: 'erro', problemas: ['O disco encheu.'] });
+    } finally {
+      espia.mockRestore();
+    }
+    expect(await c.app.repos!.clientes.contar()).toBe(antes + 39);
+    const gravados = await c.app.repos!.clientes.listar({ busca: 'Lote B', limite: 100 });
+    expect(gravados.map((l) => l.nome)).not.toContain('Lote B 3');
+  });
+
+  it('o progresso conta as linhas a cada lote enquanto a importação roda, e some quando ela acaba', async () => {
+    const total = 2 * LINHAS_POR_LOTE + 10;
+    const p = await abrir('progresso.csv', planilha('Lote C', total), 'clientes');
+    const vistos: (ProgressoImportacao | null)[] = [];
+    let rodando = true;
+    const execucao = ok<RelatorioImportacao>('importacao.executar', { token: p.token, alvo: 'clientes', mapa }).finally(() => {
+      rodando = false;
+    });
+    while (rodando) {
+      vistos.push(await ok<ProgressoImportacao | null>('importacao.progresso', { token: p.token }));
+      await new Promise((r) => setImmediate(r));
+    }
+    expect((await execucao).criados).toBe(total);
+    const contagens = vistos.filter((v) => v !== null).map((v) => v.feitas);
+    expect(contagens).toEqual([...contagens].sort((a, b) => a - b));
+    // Counted at the end of each batch, and seen between two of them.
+    for (const n of contagens) expect([0, LINHAS_POR_LOTE, 2 * LINHAS_POR_LOTE, total]).toContain(n);
+    expect(contagens).toContain(LINHAS_POR_LOTE);
+    expect(vistos.find((v) => v !== null)?.total).toBe(total);
+    expect(await ok('importacao.progresso', { token: p.token })).toBeNull();
   });
 });
 

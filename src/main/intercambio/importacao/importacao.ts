@@ -5,17 +5,21 @@
 import { randomBytes } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { setImmediate as vez } from 'node:timers/promises';
 import { diaLocal } from '../../../shared/dia-local.js';
 import {
   CAMPOS_IMPORTACAO,
   type AlvoImportacao,
   type CampoImportacao,
   type OrigemModelo,
+  type LinhaValidada,
   type PreviaPlanilha,
+  type ProgressoImportacao,
   type RelatorioImportacao,
   type ResultadoValidacaoImportacao,
 } from '../../../shared/intercambio/importacao.js';
 import { gravarExportado } from '../../arquivo-exportado.js';
+import { TransacaoDesfeita } from '../../dados/erro-dados.js';
 import { ErroApp, REGRA, VALIDACAO } from '../../erros.js';
 import { lerPlanilha } from './leitura-planilha.js';
 import { MAX_BYTES, type Aba } from './limites-planilha.js';
@@ -26,6 +30,8 @@ export const VALIDADE_MS = 60 * 60 * 1000;
 /** Files held at once; opening one more lets the oldest go. */
 export const MAX_ABERTOS = 4;
 export const FECHADA = 'A planilha não está mais aberta. Escolha o arquivo de novo.';
+/** Rows written in one transaction: fewer commits of the same pages, and the write queue held for a fifth of a second or so. */
+export const LINHAS_POR_LOTE = 500;
 
 interface Aberto {
   criado: number;
@@ -72,6 +78,8 @@ export class Importacao {
   readonly #c: Colaboradores;
   readonly #agora: () => Date;
   readonly #abertos = new Map<string, Aberto>();
+  /** The imports running, by the token they spent. */
+  readonly #andamento = new Map<string, ProgressoImportacao>();
 
   constructor(c: ColaboradoresImportacao) {
     this.#c = c;
@@ -121,19 +129,27 @@ export class Importacao {
     const preparadas = await this.#preparar(aberto, alvo, mapa);
     // Taken out before anything is created: a second call with this token cannot create the same rows again.
     if (!this.#abertos.delete(token)) throw new ErroApp(REGRA, FECHADA);
+    const linhas: LinhaValidada[] = [];
     let criados = 0;
-    const linhas = [];
-    for (const { criar, ...linha } of preparadas) {
-      if (criar) {
-        try {
-          await criar();
-          criados++;
-        } catch (e) {
-          linhas.push({ ...linha, situacao: 'erro' as const, problemas: [e instanceof ErroApp ? e.message : 'Erro ao gravar'] });
-          continue;
-        }
+    this.#andamento.set(token, { feitas: 0, total: preparadas.length });
+    try {
+      for (let inicio = 0; inicio < preparadas.length; inicio += LINHAS_POR_LOTE) {
+        const lote = preparadas.slice(inicio, inicio + LINHAS_POR_LOTE);
+        const falhas = await this.#gravarLote(lote);
+        lote.forEach(({ criar, ...linha }, i) => {
+          const falha = falhas[i];
+          if (falha !== undefined) linhas.push({ ...linha, situacao: 'erro', problemas: [falha] });
+          else {
+            if (criar) criados++;
+            linhas.push(linha);
+          }
+        });
+        this.#andamento.set(token, { feitas: inicio + lote.length, total: preparadas.length });
+        // The window's calls, its progress polls among them, are answered between two batches.
+        await vez();
       }
-      linhas.push(linha);
+    } finally {
+      this.#andamento.delete(token);
     }
     const momento = this.#agora();
     await this.#c.repos.historico.registrar(
@@ -159,6 +175,45 @@ export class Importacao {
     };
     if (pasta !== null) relatorio.caminhoRelatorio = await this.salvarRelatorio(relatorio, pasta);
     return relatorio;
+  }
+
+  /** How far the import that spent `token` got; null when none is running under it. */
+  progresso(token: string): ProgressoImportacao | null {
+    const p = this.#andamento.get(token);
+    return p ? { ...p } : null;
+  }
+
+  /**
+   * Creates the new rows of one batch in one transaction, each under a
+   * savepoint, so a row that fails takes back only its own writes and is
+   * reported with its message, as when each row had a transaction of its own.
+   * Should the batch's transaction itself fail (a failure the database ended it
+   * with, or its commit), nothing of it stays and its rows go again one
+   * transaction each. The failure message of each row, by its place.
+   */
+  async #gravarLote(lote: readonly LinhaPreparada[]): Promise<(string | undefined)[]> {
+    const { repos } = this.#c;
+    const falhas: (string | undefined)[] = [];
+    const gravar = async (linha: LinhaPreparada, comPonto: boolean) => {
+      if (!linha.criar) return undefined;
+      try {
+        await (comPonto ? repos.pontoDeSalvamento(linha.criar) : linha.criar());
+        return undefined;
+      } catch (e) {
+        if (e instanceof TransacaoDesfeita) throw e;
+        return e instanceof ErroApp ? e.message : 'Erro ao gravar';
+      }
+    };
+    try {
+      await repos.transacao(async () => {
+        for (const linha of lote) falhas.push(await gravar(linha, true));
+      });
+      return falhas;
+    } catch {
+      falhas.length = 0;
+      for (const linha of lote) falhas.push(await gravar(linha, false));
+      return falhas;
+    }
   }
 
   async salvarRelatorio(r: RelatorioImportacao, pasta: string): Promise<string> {

@@ -89,7 +89,7 @@ async function preparadorClientes({ repos, negocio }: Colaboradores): Promise<Pr
     const notas = achados[0]
       ? [`Mesmo nome de cliente já cadastrado (${achados[0].codigo ?? ''}), com outro documento; entra como novo`]
       : [];
-    return { linha, situacao: 'nova', resumo, problemas: notas, criar: () => negocio.salvarCliente(undefined, registro, true) };
+    return { linha, situacao: 'nova', resumo, problemas: notas, criar: () => negocio.incluirCliente(registro, achados.length > 0) };
   };
 }
 

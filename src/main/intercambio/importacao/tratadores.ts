@@ -38,6 +38,7 @@ export function tratadoresImportacao(
       const pasta = salvarRelatorio ? await sistema.escolherPasta('Pasta para salvar o relatório da importação') : null;
       return importacao.executar(token, alvo, mapa, pasta);
     },
+    'importacao.progresso': ({ token }) => servico().progresso(token),
     'importacao.modelo': async ({ alvo, origem }) => {
       exigirEsteComputador();
       const importacao = servico();

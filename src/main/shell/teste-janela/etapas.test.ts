@@ -4,7 +4,7 @@
 // on folders prepared here.
 // Every stage leaves a screenshot in artefatos/telas for a person to look at.
 
-import { closeSync, existsSync, mkdirSync, openSync, readdirSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -98,6 +98,20 @@ describe.skipIf(MOTIVO !== null)(`etapas na janela real${MOTIVO ? ` (puladas: ${
   }
 
   const moldura = (pagina: Page) => pagina.getByRole('heading', { name: 'Olá, Helena' }).waitFor(ESPERA);
+
+  it('a entrada das telas traz só a tela de entrada: as da sessão e as outras etapas vêm em pacotes à parte', () => {
+    const indice = readFileSync(path.join(telas.caminho, 'index.html'), 'utf8');
+    const scripts = [...indice.matchAll(/<script[^>]*src="\.\/([^"]+)"/g)].map((m) => m[1]!);
+    expect(scripts).toHaveLength(1);
+    const ativos = path.join(telas.caminho, 'assets');
+    const entrada = readFileSync(path.join(telas.caminho, scripts[0]!), 'utf8');
+    // Texts of the sign-in, of the signed-in frame and of the first configuration.
+    expect(entrada).toContain('Entrar');
+    expect(entrada).not.toContain('Importar planilha');
+    expect(entrada).not.toContain('Comece um escritório novo ou traga os dados de um backup');
+    const pacotes = readdirSync(ativos).filter((n) => n.endsWith('.js'));
+    expect(pacotes.some((n) => readFileSync(path.join(ativos, n), 'utf8').includes('Importar planilha'))).toBe(true);
+  });
 
   it('primeira configuração de uma pasta vazia: os cinco passos, a chave mostrada e confirmada, a entrada e a moldura', async () => {
     const { base, pastas } = novaPasta();

@@ -3,7 +3,7 @@
 
 import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RespostaBusca, ResultadoBusca } from '../../../shared/acervo/acervo.js';
 import { falha, ok, type Tratador } from '../../teste/kop.js';
 import { CASO_ID, CLIENTE_ID, casoLista } from '../cadastro/casos/fixtures.js';
@@ -149,7 +149,7 @@ describe('busca no acervo', () => {
     expect(peca!.getByText('Ana Souza')).toBeInTheDocument();
     expect(peca!.queryByText('Outro')).not.toBeInTheDocument();
     await userEvent.click(doc!.getByRole('link'));
-    expect(tela.endereco()).toBe(`/casos/${CASO_ID}`);
+    await vi.waitFor(() => expect(tela.endereco()).toBe(`/casos/${CASO_ID}`));
 
     cleanup();
     await abrir({ 'busca.acervo': () => ok(resposta({ resultados: [], total: 0 })) });

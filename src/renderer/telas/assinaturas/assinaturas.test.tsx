@@ -119,7 +119,7 @@ describe('painel de assinaturas', () => {
       'Configure sua conta de assinatura em Configurações. Enquanto isso, use o modo demonstração (nada é enviado a ninguém).',
     );
     await userEvent.click(screen.getByRole('link', { name: 'Configurações' }));
-    expect(tela.endereco()).toBe('/configuracoes/assinatura');
+    await vi.waitFor(() => expect(tela.endereco()).toBe('/configuracoes/assinatura'));
   });
 
   it('uma conta que não se lê é ignorada; uma lista que falha mostra a mensagem; a versão nova lê de novo', async () => {

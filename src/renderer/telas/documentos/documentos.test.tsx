@@ -301,7 +301,7 @@ describe('aba Kit', () => {
     expect(links).toHaveLength(2);
     for (const l of links) expect(l).toHaveAttribute('href', '/configuracoes/escritorio');
     await userEvent.click(links[0]!);
-    expect(tela.endereco()).toBe('/configuracoes/escritorio');
+    await vi.waitFor(() => expect(tela.endereco()).toBe('/configuracoes/escritorio'));
   });
 
   it('while a generation runs, a second press and the Word export start nothing', async () => {

@@ -471,7 +471,7 @@ describe('formulário do contato', () => {
     await act(async () => {});
     expect(tela.kop.de('funil.prepararProposta')).toEqual([{ id: 'a' }]);
     expect(tela.kop.de('funil.salvar')).toEqual([]);
-    expect(tela.endereco()).toBe('/casos/caso-novo');
+    await vi.waitFor(() => expect(tela.endereco()).toBe('/casos/caso-novo'));
   });
 
   it('"Fazer proposta" recusada fica no diálogo', async () => {
@@ -480,7 +480,7 @@ describe('formulário do contato', () => {
     await userEvent.click(within(dialogo()).getByRole('button', { name: 'Fazer proposta' }));
     await act(async () => {});
     expect(within(dialogo()).getByRole('alert')).toHaveTextContent('Atendimento encerrado. Reabra antes de fazer proposta.');
-    expect(tela.endereco()).toBe('/funil');
+    await vi.waitFor(() => expect(tela.endereco()).toBe('/funil'));
   });
 
   it.each([
@@ -592,7 +592,7 @@ describe('diálogo de virar cliente', () => {
     await userEvent.click(criar());
     await act(async () => {});
     await userEvent.click(within(dialogo()).getByRole('link', { name: 'Abrir o caso' }));
-    expect(tela.endereco()).toBe('/casos/caso-9');
+    await vi.waitFor(() => expect(tela.endereco()).toBe('/casos/caso-9'));
     expect(tela.kop.de('funil.listar')).toHaveLength(2);
   });
 

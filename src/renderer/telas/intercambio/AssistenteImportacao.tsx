@@ -10,12 +10,13 @@ import type {
   CampoImportacao,
   OrigemModelo,
   PreviaPlanilha,
+  ProgressoImportacao,
   RelatorioImportacao,
   ResultadoValidacaoImportacao,
 } from '../../../shared/intercambio/importacao.js';
 import { chamar } from '../../lib/api.js';
 import { mensagemErro } from '../../lib/util.js';
-import { Aviso, Botao, Campo, Cartao, CartaoTitulo, OpcoesRotuladas, Selecao } from '../../components/ui.js';
+import { Aviso, Barra, Botao, Campo, Cartao, CartaoTitulo, OpcoesRotuladas, Selecao } from '../../components/ui.js';
 import { diferente, useAlteracoesNaoSalvas, usePerguntarAntes } from '../../components/alteracoes.js';
 import { TabelaLinhas } from './TabelaLinhas.js';
 
@@ -28,6 +29,8 @@ export const ORIGENS: readonly { valor: OrigemModelo; rotulo: string }[] = [
 
 const ROTULO_ALVO: Readonly<Record<AlvoImportacao, string>> = { clientes: 'Clientes', casos: 'Casos', processos: 'Processos' };
 const PASSOS = ['1. Arquivo', '2. Colunas', '3. Conferência', '4. Importação'] as const;
+/** How often a running import is asked how far it got. */
+const INTERVALO_PROGRESSO_MS = 300;
 type Mapa = Record<string, string | null>;
 
 export function AssistenteImportacao() {
@@ -42,6 +45,8 @@ export function AssistenteImportacao() {
   const [relatorio, setRelatorio] = useState<RelatorioImportacao | null>(null);
   const [salvarRelatorio, setSalvarRelatorio] = useState(false);
   const [rodando, setRodando] = useState(false);
+  const [importando, setImportando] = useState(false);
+  const [progresso, setProgresso] = useState<ProgressoImportacao | null>(null);
   const [erro, setErro] = useState<string | null>(null);
   // Columns chosen by hand, or a check done, are work a way out would drop.
   useAlteracoesNaoSalvas(previa !== null && (validacao !== null || diferente(mapa, previa.mapaSugerido)));
@@ -108,7 +113,24 @@ export function AssistenteImportacao() {
   const importar = () =>
     rodar(async () => {
       if (!previa) return;
-      setRelatorio(await chamar('importacao.executar', { token: previa.token, alvo, mapa, salvarRelatorio }));
+      const { token } = previa;
+      // A large sheet takes a while: the rows done are asked while it runs.
+      let ativo = true;
+      setImportando(true);
+      const relogio = setInterval(() => {
+        chamar('importacao.progresso', { token }).then(
+          (p) => ativo && setProgresso(p),
+          () => {},
+        );
+      }, INTERVALO_PROGRESSO_MS);
+      try {
+        setRelatorio(await chamar('importacao.executar', { token, alvo, mapa, salvarRelatorio }));
+      } finally {
+        ativo = false;
+        clearInterval(relogio);
+        setImportando(false);
+        setProgresso(null);
+      }
       // The token is spent: another import starts from the file.
       setPrevia(null);
       setValidacao(null);
@@ -230,8 +252,16 @@ export function AssistenteImportacao() {
               <input type="checkbox" checked={salvarRelatorio} onChange={(e) => setSalvarRelatorio(e.target.checked)} />
               Salvar o relatório da importação numa pasta
             </label>
+            {importando && (
+              <div className="space-y-1" role="status">
+                <p className="text-sm">
+                  {progresso ? `Importando: ${progresso.feitas} de ${progresso.total} linha(s)...` : 'Importando...'}
+                </p>
+                {progresso && <Barra valor={progresso.feitas} total={progresso.total} />}
+              </div>
+            )}
             <div className="flex gap-2">
-              <Botao variante="contorno" onClick={() => setPasso(1)}>
+              <Botao variante="contorno" disabled={rodando} onClick={() => setPasso(1)}>
                 Voltar às colunas
               </Botao>
               <Botao disabled={rodando} onClick={() => void importar()}>

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { LinhaValidada, PreviaPlanilha } from '../../../shared/intercambio/importacao.js';
 import type { ResultadoZip } from '../../../shared/intercambio/saidas.js';
 import { estadoDe, sessaoDe } from '../../teste/estados.js';
-import { falha, ok, type Tratador } from '../../teste/kop.js';
+import { adiada, falha, ok, type Tratador } from '../../teste/kop.js';
 import { montarTela } from '../cadastro/casos/teste-tela.js';
 import { BotaoZipCaso } from './BotaoZipCaso.js';
 import { megabytesBR } from './ExportacaoCompleta.js';
@@ -89,6 +89,30 @@ describe('assistente de importação', () => {
     expect(within(c).getByText('Relatório salvo em /home/ana/relatorio.xlsx')).toBeInTheDocument();
     await u.click(within(c).getByRole('button', { name: 'Nova importação' }));
     expect(within(c).getByRole('button', { name: 'Escolher arquivo' })).toBeInTheDocument();
+  });
+
+  it('enquanto importa mostra as linhas feitas do progresso, e o relatório quando termina', async () => {
+    const u = userEvent.setup();
+    const executar = adiada(
+      ok({ alvo: 'clientes', arquivo: 'clientes.xlsx', em: '', total: 410, criados: 410, ignorados: 0, erros: 0, linhas: [], caminhoRelatorio: null }),
+    );
+    const t = await tela({
+      'importacao.abrir': () => ok(PREVIA),
+      'importacao.validar': () => ok({ total: 410, novas: 410, duplicadas: 0, erros: 0, linhas: [] }),
+      'importacao.executar': executar.tratador,
+      'importacao.progresso': () => ok({ feitas: 200, total: 410 }),
+    });
+    const c = cartao('Importar planilha');
+    await u.click(within(c).getByRole('button', { name: 'Escolher arquivo' }));
+    await u.click(within(c).getByRole('button', { name: 'Conferir' }));
+    await u.click(within(c).getByRole('button', { name: 'Importar' }));
+    expect(within(c).getByRole('button', { name: 'Importar' })).toBeDisabled();
+    const andamento = await within(c).findByText('Importando: 200 de 410 linha(s)...');
+    expect(t.kop.de('importacao.progresso')[0]).toEqual({ token: PREVIA.token });
+    expect(within(andamento.parentElement!).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '50');
+    await executar.soltar();
+    expect(within(c).getByText('410 criado(s), 0 ignorado(s), 0 com erro.')).toBeInTheDocument();
+    expect(within(c).queryByRole('progressbar')).toBeNull();
   });
 
   it('diálogo cancelado fica no primeiro passo; o modelo mostra onde foi salvo; falhas aparecem como erro', async () => {

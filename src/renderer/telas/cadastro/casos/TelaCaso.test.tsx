@@ -1,6 +1,6 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TEXTO_INDISPONIVEL } from '../../../components/Indisponivel.js';
 import { falha, ok, type Tratador } from '../../../teste/kop.js';
 import { ABAS, ABAS_PROVISORIAS } from './abas.js';
@@ -36,7 +36,7 @@ describe('tela do caso', () => {
     expect(tela.kop.de('plano.listar')).toEqual([]);
     await userEvent.click(screen.getByRole('tab', { name: 'Plano' }));
     await act(async () => {});
-    expect(tela.endereco()).toBe(`/casos/${CASO_ID}?aba=plano`);
+    await vi.waitFor(() => expect(tela.endereco()).toBe(`/casos/${CASO_ID}?aba=plano`));
     expect(tela.kop.de('plano.listar')).toHaveLength(1);
     expect(screen.queryByText('Pessoas do caso')).not.toBeInTheDocument();
   });
@@ -76,6 +76,6 @@ describe('tela do caso', () => {
     await userEvent.click(within(screen.getByRole('dialog', { name: 'Excluir caso' })).getByRole('button', { name: 'Excluir' }));
     await act(async () => {});
     expect(tela.kop.de('casos.excluir')).toEqual([{ id: CASO_ID }]);
-    expect(tela.endereco()).toBe('/casos');
+    await vi.waitFor(() => expect(tela.endereco()).toBe('/casos'));
   });
 });

@@ -1,6 +1,6 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ModeloCaso } from '../../../../shared/cadastro/tipos-estrutura.js';
 import { falha, ok, type Tratador } from '../../../teste/kop.js';
 import { CASO_ID, CLIENTE_ID, casoDetalhe, casoLista } from './fixtures.js';
@@ -55,7 +55,7 @@ describe('lista de casos', () => {
     await userEvent.selectOptions(screen.getByLabelText('Status'), '');
     await userEvent.selectOptions(screen.getByLabelText('Responsável'), 'Dr. Caio');
     await esperar(250);
-    expect(tela.endereco()).toBe('/casos');
+    await vi.waitFor(() => expect(tela.endereco()).toBe('/casos'));
     expect(tela.kop.de('casos.listar').at(-1)).toEqual({ responsavelId: PROF[1]?.id });
     expect(screen.getByText('0 casos')).toBeInTheDocument();
     expect(screen.getByText('Nenhum caso encontrado')).toBeInTheDocument();
@@ -100,7 +100,7 @@ describe('formulário de caso', () => {
         dados: expect.objectContaining({ cliente_id: CLIENTE_ID, valor: 1234.5, responsavel_id: PROF[0]?.id, status: 'novo' }),
       }),
     ]);
-    expect(tela.endereco()).toBe(`/casos/${CASO_ID}`);
+    await vi.waitFor(() => expect(tela.endereco()).toBe(`/casos/${CASO_ID}`));
   });
 
   it.each([
@@ -143,7 +143,7 @@ describe('formulário de caso', () => {
     await userEvent.click(screen.getByRole('button', { name: /Salvar/ }));
     expect(await screen.findByText('Responsável não encontrado.')).toBeInTheDocument();
     expect(screen.getByLabelText('Nome do caso')).toHaveValue('   X');
-    expect(tela.endereco()).toBe('/casos/novo');
+    await vi.waitFor(() => expect(tela.endereco()).toBe('/casos/novo'));
   });
 
   it('edição: título com o código, cliente travado, valor com vírgula e o responsável do caso', async () => {

@@ -1,6 +1,6 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Cliente, ClienteLista } from '../../../../shared/cadastro/tipos.js';
 import { falha, ok } from '../../../teste/kop.js';
 import { esperar, montarTela } from '../casos/teste-tela.js';
@@ -55,7 +55,7 @@ describe('lista de clientes', () => {
     await esperar(250);
     expect(tela.kop.de('clientes.listar').slice(antes)).toEqual([{ busca: 'Ana' }]);
     await userEvent.click(screen.getByText('Ana Souza'));
-    expect(tela.endereco()).toBe(`/clientes/${ID}`);
+    await vi.waitFor(() => expect(tela.endereco()).toBe(`/clientes/${ID}`));
   });
 
   it('filtro de status sem texto mostra "Nada encontrado" e ainda oferece novo cliente', async () => {
@@ -116,7 +116,7 @@ describe('formulário de cliente', () => {
     const envios = tela.kop.de('clientes.salvar') as { dados: Record<string, unknown>; confirmarDuplicado: boolean }[];
     expect(envios.map((e) => e.confirmarDuplicado)).toEqual([false, true]);
     expect(envios[1]?.dados).toMatchObject({ nome: 'Ana Souza', status: 'ativo', campos_extra: null });
-    expect(tela.endereco()).toBe(`/clientes/${ID}`);
+    await vi.waitFor(() => expect(tela.endereco()).toBe(`/clientes/${ID}`));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(await screen.findByText(/CLI-0001 · cadastrado em/)).toBeInTheDocument();
   });
@@ -138,7 +138,7 @@ describe('formulário de cliente', () => {
     await userEvent.click(within(dialogo).getByRole('button', { name: 'Excluir' }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.getByRole('alert')).toHaveTextContent(recusa);
-    expect(tela.endereco()).toBe(`/clientes/${ID}`);
+    await vi.waitFor(() => expect(tela.endereco()).toBe(`/clientes/${ID}`));
   });
 
   it('cliente inexistente mostra o aviso; salvar um existente mostra "Alterações salvas."', async () => {

@@ -286,7 +286,7 @@ describe('tela da agenda', () => {
     expect(screen.getByLabelText('Data')).toHaveValue('20/08/2026');
     expect(within(screen.getByRole('dialog')).getByLabelText('Caso')).toHaveValue('');
     await userEvent.click(screen.getByRole('button', { name: 'Semana' }));
-    expect(tela.endereco()).toBe('/agenda?v=semana');
+    await vi.waitFor(() => expect(tela.endereco()).toBe('/agenda?v=semana'));
   });
 
   it('"Novo compromisso" leva o caso do filtro', async () => {
