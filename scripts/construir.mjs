@@ -18,7 +18,7 @@ function copiarRecursos(origem, destino) {
     const de = join(origem, item.name);
     const para = join(destino, item.name);
     if (item.isDirectory()) copiarRecursos(de, para);
-    else if (/\.(sql|json|html)$/.test(item.name)) cpSync(de, para);
+    else if (/\.(sql|json|html|icc)$/.test(item.name)) cpSync(de, para);
   }
 }
 copiarRecursos('src/main', 'dist/main');

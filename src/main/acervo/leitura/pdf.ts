@@ -9,7 +9,8 @@ import { visiveis, type OpcoesLeitura, type PaginaLida, type TextoLido } from '.
 type Biblioteca = Awaited<ReturnType<typeof carregarPdf>>;
 
 export const MAX_PAGINAS_OCR = 40;
-const MIN_TEXTO_PAGINA = 20;
+/** Fewer visible characters than this is a page without text. */
+export const MIN_TEXTO_PAGINA = 20;
 const MIN_TEXTO_OCR = 5;
 // 40 million pixels is a full A3 page at 600 dpi; a larger image is dropped instead of decoded.
 export const MAX_PIXELS_IMAGEM = 40_000_000;
@@ -61,29 +62,66 @@ function decodificada(obj: unknown): obj is ImagemDecodificada {
   return !!o && typeof o.width === 'number' && typeof o.height === 'number' && typeof o.kind === 'number' && !!o.data;
 }
 
-/** The PNG of the page's largest image, or none when it has none big enough to hold text. */
-export async function imagemDaPagina(biblioteca: Biblioteca, pagina: PDFPageProxy): Promise<Buffer | null> {
+/** A six-number PDF matrix: a b c d e f. */
+export type Matriz = [number, number, number, number, number, number];
+
+const IDENTIDADE: Matriz = [1, 0, 0, 1, 0, 0];
+
+/** m × atual, the order in which "cm" concatenates. */
+function vezes(m: readonly number[], atual: Matriz): Matriz {
+  const [a, b, c, d, e, f] = m as Matriz;
+  const [A, B, C, D, E, F] = atual;
+  return [a * A + b * C, a * B + b * D, c * A + d * C, c * B + d * D, e * A + f * C + E, e * B + f * D + F];
+}
+
+export interface ImagemNaPagina {
+  imagem: ImagemDecodificada;
+  /** Maps the image's unit square onto the page, in the page's default space. */
+  ctm: Matriz;
+}
+
+/**
+ * The page's largest image (the first on a tie) with the matrix it is painted with,
+ * or none when it has none big enough to hold text. Images inside forms are seen
+ * without the form's own matrix.
+ */
+export async function maiorImagem(biblioteca: Biblioteca, pagina: PDFPageProxy): Promise<ImagemNaPagina | null> {
   const { OPS } = biblioteca;
   const lista = await pagina.getOperatorList();
-  const nomes: string[] = [];
+  const pintadas: { nome: string; ctm: Matriz }[] = [];
+  const pilha: Matriz[] = [];
+  let atual = IDENTIDADE;
   lista.fnArray.forEach((op, i) => {
-    if (op === OPS.paintImageXObject || op === OPS.paintImageXObjectRepeat) {
-      const nome = (lista.argsArray[i] as unknown[] | undefined)?.[0];
-      if (typeof nome === 'string') nomes.push(nome);
+    const args = lista.argsArray[i] as unknown[] | undefined;
+    if (op === OPS.save) pilha.push(atual);
+    else if (op === OPS.restore) atual = pilha.pop() ?? IDENTIDADE;
+    else if (op === OPS.transform && args?.length === 6) atual = vezes(args as number[], atual);
+    else if (op === OPS.paintImageXObject && typeof args?.[0] === 'string') pintadas.push({ nome: args[0], ctm: atual });
+    else if (op === OPS.paintImageXObjectRepeat && typeof args?.[0] === 'string') {
+      // Repeats of one image that only move: the first copy stands for them all.
+      const [nome, sx, sy, posicoes] = args as [string, number, number, ArrayLike<number>];
+      pintadas.push({ nome, ctm: vezes([sx, 0, 0, sy, posicoes[0] ?? 0, posicoes[1] ?? 0], atual) });
     }
   });
-  let maior: ImagemDecodificada | null = null;
-  for (const nome of nomes) {
-    const img = await buscarImagem(pagina, nome);
-    if (img && (!maior || img.width * img.height > maior.width * maior.height)) maior = img;
+  let maior: ImagemNaPagina | null = null;
+  for (const { nome, ctm } of pintadas) {
+    const imagem = await buscarImagem(pagina, nome);
+    if (imagem && (!maior || imagem.width * imagem.height > maior.imagem.width * maior.imagem.height)) maior = { imagem, ctm };
   }
-  if (!maior || maior.width < MIN_LARGURA || maior.height < MIN_ALTURA) return null;
-  return pngDeImagem(maior);
+  if (!maior || maior.imagem.width < MIN_LARGURA || maior.imagem.height < MIN_ALTURA) return null;
+  return maior;
+}
+
+/** The PNG of the page's largest image, or none when it has none big enough to hold text. */
+export async function imagemDaPagina(biblioteca: Biblioteca, pagina: PDFPageProxy): Promise<Buffer | null> {
+  const achada = await maiorImagem(biblioteca, pagina);
+  return achada ? pngDeImagem(achada.imagem) : null;
 }
 
 const ceder = () => new Promise<void>((r) => setImmediate(r));
 
-export async function textoPdf(dados: Uint8Array, opcoes: OpcoesLeitura = {}): Promise<TextoLido> {
+/** Opens the file with the reader, runs `fn` and closes the document, also on failure. */
+export async function comPdf<T>(dados: Uint8Array, fn: (doc: PDFDocumentProxy, biblioteca: Biblioteca) => Promise<T>): Promise<T> {
   const biblioteca = await carregarPdf();
   const linha = linhaPdf(biblioteca);
   return linha.ler(async () => {
@@ -100,17 +138,25 @@ export async function textoPdf(dados: Uint8Array, opcoes: OpcoesLeitura = {}): P
       verbosity: biblioteca.VerbosityLevel.ERRORS,
     });
     try {
-      return await lerPaginas(biblioteca, tarefa.promise, opcoes);
+      return await fn(await tarefa.promise, biblioteca);
     } finally {
       await tarefa.destroy();
     }
   });
 }
 
-async function lerPaginas(biblioteca: Biblioteca, carregado: Promise<PDFDocumentProxy>, opcoes: OpcoesLeitura): Promise<TextoLido> {
+/** A page's text by the page-text rule. */
+export async function textoDe(pagina: PDFPageProxy): Promise<string> {
+  return textoDaPagina((await pagina.getTextContent()).items as ItemTexto[]);
+}
+
+export function textoPdf(dados: Uint8Array, opcoes: OpcoesLeitura = {}): Promise<TextoLido> {
+  return comPdf(dados, (doc, biblioteca) => lerPaginas(biblioteca, doc, opcoes));
+}
+
+async function lerPaginas(biblioteca: Biblioteca, doc: PDFDocumentProxy, opcoes: OpcoesLeitura): Promise<TextoLido> {
   const ocr = opcoes.ocr ?? null;
   const maxOcr = opcoes.maxPaginasOcr ?? MAX_PAGINAS_OCR;
-  const doc = await carregado;
   const gravadas: PaginaLida[] = [];
   const confiancas: number[] = [];
   let semTexto = 0;
@@ -118,8 +164,7 @@ async function lerPaginas(biblioteca: Biblioteca, carregado: Promise<PDFDocument
   for (let n = 1; n <= doc.numPages; n++) {
     const pagina = await doc.getPage(n);
     try {
-      const conteudo = await pagina.getTextContent();
-      let texto = textoDaPagina(conteudo.items as ItemTexto[]);
+      let texto = await textoDe(pagina);
       let lidaPorOcr = false;
       if (visiveis(texto) < MIN_TEXTO_PAGINA) {
         semTexto++;
