@@ -8,6 +8,7 @@ import { ModuloPesquisaJuridica } from '../pesquisa/modulo.js';
 import { ModuloVigiaLegal } from '../vigia/modulo.js';
 import { ModuloMesaAnalise } from '../mesa/modulo.js';
 import { ModuloRevisao } from '../revisao/modulo.js';
+import { ModuloMinutas } from '../minutas/modulo.js';
 import type { ImagemEscolhida, Sistema } from '../sistema/sistema.js';
 import { contextoPedido } from '../pedido/contexto.js';
 import { usuarioPublico } from '../sessao/usuario-publico.js';
@@ -115,6 +116,7 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
     },
     this.agora,
   );
+  readonly minutas = new ModuloMinutas({ banco: null, repos: null, modoEscritorio: { auditoria: { registrar: () => undefined } } }, this.agora);
 }
 
 function sistemaDeTeste() {
