@@ -66,13 +66,17 @@ describe('fluxos prontos', () => {
     ]);
   });
 
-  it('um pronto excluído à mão no banco não volta; uma chave que falta é semeada na leitura seguinte', async () => {
+  it('um pronto excluído à mão no banco não volta; uma chave que falta é semeada na abertura seguinte, nunca numa leitura', async () => {
     const prontos = await listar();
     const [a, b] = [prontos[0]!, prontos[1]!];
     e.app.banco!.prepare("UPDATE fluxo SET excluido_em = '2026-11-12T13:00:00Z' WHERE id = ?").run(a.id);
     e.app.banco!.prepare('DELETE FROM fluxo WHERE id = ?').run(b.id);
     const depois = await e.dados<Fluxo>('fluxos.obter', { id: prontos[2]!.id });
     expect(depois.id).toBe(prontos[2]!.id);
+    expect((await listar()).map((f) => f.chavePronto)).not.toContain(b.chavePronto);
+    expect(linhas()).toBe(6);
+    // What opening the database again does: the factory seeding runs once more.
+    e.app.fabrica = null;
     const chaves = (await listar()).map((f) => f.chavePronto);
     expect(chaves).not.toContain(a.chavePronto);
     expect(chaves).toContain(b.chavePronto);

@@ -122,7 +122,7 @@ export class MotorFluxos {
     });
   }
 
-  /** A key already stored, deleted or not, is left as it is. */
+  /** Part of the factory seeding, once per opened database: a key already stored, deleted or not, is left as it is. */
   async garantirProntos(): Promise<void> {
     const ws = this.#ws();
     const presentes = new Set(
@@ -147,7 +147,6 @@ export class MotorFluxos {
   }
 
   async listarFluxos(): Promise<Fluxo[]> {
-    await this.garantirProntos();
     const linhas = this.#db().prepare<LinhaFluxo>(`SELECT ${COLUNAS} FROM fluxo WHERE workspace_id = ? AND excluido_em IS NULL`).all(this.#ws());
     const prontoDepois = (l: LinhaFluxo) => (l.origem === 'pronto' ? 1 : 0);
     // Plain code-unit order: upper case before lower case, accented letters after z.
@@ -156,7 +155,6 @@ export class MotorFluxos {
   }
 
   async obterFluxo(d: { id: string }): Promise<Fluxo> {
-    await this.garantirProntos();
     return this.#lido(d.id);
   }
 
