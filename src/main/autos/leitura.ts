@@ -40,6 +40,8 @@ export interface OpcoesLeituraAutos {
   aoLote: (paginas: PaginaAutosLida[]) => unknown;
   aoInicio?: (inicio: InicioLeitura) => unknown;
   parar?: () => boolean;
+  /** The bytes are the reading's alone: the PDF library takes them over without a copy. */
+  cederDados?: boolean;
 }
 
 export const LOTE_PADRAO = 10;
@@ -98,7 +100,7 @@ export function lerAutosPdf(dados: Uint8Array, opcoes: OpcoesLeituraAutos): Prom
     }
     if (lote.length > 0) await opcoes.aoLote(lote);
     return { total, lidas, parou };
-  });
+  }, { ceder: opcoes.cederDados });
 }
 
 async function tituloDe(doc: PDFDocumentProxy): Promise<string | null> {

@@ -41,6 +41,8 @@ async function tratar(m: MensagemParaTrabalhador): Promise<void> {
         lote: m.lote,
         ocr: caminhos ? ocr : null,
         parar: () => parar,
+        // The message's copy of a PDF of up to 400 MB is not copied once more.
+        cederDados: true,
         aoInicio: (inicio) => enviar({ tipo: 'inicio', ...inicio }),
         aoLote: (paginas) => {
           enviar({ tipo: 'lote', paginas });
