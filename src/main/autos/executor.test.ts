@@ -107,9 +107,21 @@ describe.each(executores)('leitura %s', (_, criar) => {
 
 describe('leitura no worker', () => {
   it('informa a memória do worker a cada lote, fora da fila dos lotes', async () => {
-    const r = registro();
+    // The first batch is stored only once every report came: a report queued behind the batches would never come.
+    let todas = () => {};
+    const vieram = new Promise<void>((r) => (todas = r));
+    const r = registro({
+      aoLote: async (l) => {
+        if (l[0]!.pagina === 1) await vieram;
+        r.lotes.push(l);
+      },
+      aoMemoria: (mb) => {
+        r.memoria.push(mb);
+        if (r.memoria.length === 3) todas();
+      },
+    });
     await executorWorker(arquivo, semOcr).ler(pedido(pdf, r.eventos)).promessa;
-    expect(r.memoria).toHaveLength(3);
+    expect(r.lotes.map((l) => l[0]!.pagina)).toEqual([1, 11, 21]);
     expect(r.memoria.every((mb) => Number.isInteger(mb) && mb > 0)).toBe(true);
   });
 
