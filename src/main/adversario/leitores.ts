@@ -4,6 +4,7 @@
 // the facts or held by a saved calculation. None of them fails on odd text.
 
 import type { FonteAtaque, TrechoLocalizado } from '../../shared/adversario/vocabulario.js';
+import { diaValido } from '../../shared/data-br.js';
 import { normIdx, semAc, valorNumero } from '../revisao/verificacoes/texto.js';
 import type { EntradaRegras } from './entrada.js';
 import { base } from './fontes.js';
@@ -23,7 +24,8 @@ export function local(texto: string, normalizado: string, padrao: RegExp): Trech
   return linhaEm(texto, m.index, m.index + m[0].length);
 }
 
-function linhaEm(texto: string, de: number, ate: number): TrechoLocalizado {
+/** The line that holds the stretch from `de` to `ate`, trimmed, as written. */
+export function linhaEm(texto: string, de: number, ate: number): TrechoLocalizado {
   const ini = texto.lastIndexOf('\n', de - 1) + 1;
   const quebra = texto.indexOf('\n', Math.max(ate, de));
   const linha = texto.slice(ini, quebra < 0 ? texto.length : quebra);
@@ -176,15 +178,6 @@ export function lancamentosDaPeca(fatos: string): Lancamento[] | null {
   return lancamentos;
 }
 
-const DIA = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-function diaValido(v: unknown): v is string {
-  const m = typeof v === 'string' ? DIA.exec(v) : null;
-  if (m === null) return false;
-  const mes = Number(m[2]);
-  return mes >= 1 && mes <= 12 && Number(m[3]) >= 1 && Number(m[3]) <= ultimoDia(Number(m[1]), mes);
-}
-
 /** The debt items of the newest saved "civel_debito" calculation; items without a real day or a number are skipped. */
 export function lancamentosDoCalculo(entrada: Pick<EntradaRegras, 'calculos'>): Lancamento[] | null {
   const calc = entrada.calculos.find((c) => c.tipo === 'civel_debito');
@@ -193,7 +186,7 @@ export function lancamentosDoCalculo(entrada: Pick<EntradaRegras, 'calculos'>): 
   if (!Array.isArray(itens)) return null;
   const lancamentos = itens.flatMap((i: unknown): Lancamento[] => {
     const { data, valor } = (i ?? {}) as { data?: unknown; valor?: unknown };
-    return diaValido(data) && typeof valor === 'number' && Number.isFinite(valor) ? [{ data, valor }] : [];
+    return typeof data === 'string' && diaValido(data) && typeof valor === 'number' && Number.isFinite(valor) ? [{ data, valor }] : [];
   });
   return lancamentos.length > 0 ? lancamentos : null;
 }
