@@ -99,7 +99,8 @@ export interface Pretensao {
   marco: 'evento' | 'ultima_parcela';
 }
 
-const tem = (texto: string, palavras: readonly string[]) => palavras.some((p) => texto.includes(p));
+/** Whether the text holds any of the words. */
+export const tem = (texto: string, palavras: readonly string[]): boolean => palavras.some((p) => texto.includes(p));
 
 export function pretensao(area: AreaRegras, normalizado: string): Pretensao | null {
   if (

@@ -79,6 +79,10 @@ describe('dobro_modulacao', () => {
     });
   });
 
+  it('"dolorosa" não é dolo', () => {
+    expect(codigos(peca(`${COBRANCA} Foi uma situação dolorosa.`, ['a devolução em dobro']))).toEqual(['dobro_modulacao']);
+  });
+
   it('o maior valor do pedido entra no lugar do dobro de tudo', () => {
     const [a] = regras(peca(COBRANCA, ['a devolução em dobro, no total de R$ 6.000,00, das tarifas de R$ 39,90']));
     expect(a!.explicacao).toContain('o dobro correto é R$ 4.668,30, e não R$ 6.000,00: excesso de R$ 1.331,70.');
@@ -88,6 +92,7 @@ describe('dobro_modulacao', () => {
     ['um valor do pedido abaixo do dobro correto (a tarifa mensal)', peca(COBRANCA, ['a devolução em dobro das cobranças de R$ 39,90'])],
     ['já limitado: simples antes de 30/03/2021', peca(COBRANCA, ['a devolução em dobro desde 30/03/2021 e simples antes'])],
     ['má-fé na peça', peca(`${COBRANCA} A ré agiu de má-fé.`, ['a devolução em dobro'])],
+    ['dolo na peça', peca(`${COBRANCA} A conduta dolosa da ré.`, ['a devolução em dobro'])],
     ['só cobranças depois da modulação', peca('De 05/04/2021 a 05/12/2024 a ré cobrou todo mês a tarifa de R$ 39,90.', ['a devolução em dobro'])],
     ['sem cobrança mensal e sem cálculo', peca('A ré cobrou a tarifa.', ['a devolução em dobro'])],
   ])('não dispara: %s', (_n, texto) => {

@@ -11,14 +11,13 @@ import type { ItemPedido } from '../../revisao/verificacoes/secoes.js';
 import { semAc } from '../../revisao/verificacoes/texto.js';
 import type { EntradaRegras } from '../entrada.js';
 import { ataque, base, calculo, foraDaBase } from '../fontes.js';
-import { lancamentosDaPeca, lancamentosDoCalculo, type Lancamento, type SecaoFatos } from '../leitores.js';
+import { lancamentosDaPeca, lancamentosDoCalculo, tem, type Lancamento, type SecaoFatos } from '../leitores.js';
 
 const LEI_14905 = '2024-08-30';
-const DANO_MORAL = /danos? morais|dano moral/;
+export const DANO_MORAL = /danos? morais|dano moral/;
+export const CPC_373 = base('artigo:cpc2015:373', 'CPC, art. 373, I', 'I - ao autor, quanto ao fato constitutivo de seu direito;');
 const JUROS_UM_POR_CENTO = /juros[^;.]{0,40}?(?:1% ao mes|um por cento ao mes|12% ao ano)/;
 const CORRECAO_DESDE = /correcao[^;]{0,60}?desde (?:a data do |a data da |o |a )?(?:fato|evento|inscricao|ilicito|negativacao|citacao|ajuizamento)/;
-
-const tem = (texto: string, palavras: readonly string[]) => palavras.some((p) => texto.includes(p));
 
 interface Item {
   alvo: TrechoLocalizado;
@@ -92,11 +91,14 @@ function principalModulado(lancamentos: readonly Lancamento[], ajuizamento: stri
   }
 }
 
+// "dolo" as a word (and "doloso", "dolosa"): inside "dolorosa" or "indolor" it says nothing of bad faith.
+const DOLO = /(?<![a-z])dolos[ao]s?(?![a-z])|(?<![a-z])dolo(?![a-z])/;
+
 function dobroModulacao(entrada: EntradaRegras, normalizado: string, itens: readonly Item[], fatos: SecaoFatos): AtaqueBruto | null {
   const item = itens.find((i) => i.forma.includes('dobro'));
   if (!item) return null;
   const limitado = /(?<![a-z0-9])simples(?![a-z0-9])/.test(item.forma) && /(?:29|30)\/03\/2021/.test(item.alvo.trecho);
-  if (limitado || tem(normalizado, ['ma-fe', 'ma fe', 'dolo'])) return null;
+  if (limitado || tem(normalizado, ['ma-fe', 'ma fe']) || DOLO.test(normalizado)) return null;
   const lancamentos = (fatos.inicio >= 0 ? lancamentosDaPeca(fatos.texto) : null) ?? lancamentosDoCalculo(entrada) ?? [];
   const antes = lancamentos.filter((l) => l.data < MODULACAO_DOBRO).length;
   if (antes === 0) return null;
@@ -155,7 +157,7 @@ function danoMoralSemProva(itens: readonly Item[], fatos: SecaoFatos): AtaqueBru
     motivoForca:
       'A jurisprudência costuma negar dano moral por simples vício do produto ou inadimplemento, salvo consequência grave narrada e provada.',
     alvo: item.alvo,
-    fontes: [base('artigo:cpc2015:373', 'CPC, art. 373, I', 'I - ao autor, quanto ao fato constitutivo de seu direito;')],
+    fontes: [CPC_373],
     resposta: {
       texto:
         'Narre a consequência concreta (o que o cliente perdeu, quanto tempo ficou sem o produto, tentativas frustradas de conserto) e junte a prova; ajuste o valor pedido a casos parecidos.',
