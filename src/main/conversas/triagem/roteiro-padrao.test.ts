@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { problemasDoTexto } from '../../../shared/conversas/problemas.js';
-import { AREAS_TRIAGEM, MARCADORES_ROTEIRO, TEXTOS_ROTEIRO } from '../../../shared/conversas/triagem/vocabulario.js';
+import {
+  AREAS_TRIAGEM,
+  MARCADORES_ROTEIRO,
+  MAX_DOCUMENTOS_AREA,
+  MAX_PERGUNTAS_AREA,
+  TEXTOS_ROTEIRO,
+} from '../../../shared/conversas/triagem/vocabulario.js';
 import { reconhecerDocumento } from './documentos.js';
 import { semAc } from './palavras.js';
 import { ROTEIRO_PADRAO as R } from './roteiro-padrao.js';
@@ -23,8 +29,8 @@ describe('roteiro padrão', () => {
     for (const texto of textos) expect(texto.trim().length, texto).toBeLessThanOrEqual(1500);
     for (const area of AREAS_TRIAGEM) {
       expect(R.perguntas[area].length).toBeGreaterThanOrEqual(1);
-      expect(R.perguntas[area].length).toBeLessThanOrEqual(12);
-      expect(R.documentos[area].length).toBeLessThanOrEqual(15);
+      expect(R.perguntas[area].length).toBeLessThanOrEqual(MAX_PERGUNTAS_AREA);
+      expect(R.documentos[area].length).toBeLessThanOrEqual(MAX_DOCUMENTOS_AREA);
       for (const p of R.perguntas[area]) expect(p.chave.length).toBeLessThanOrEqual(40);
       for (const d of R.documentos[area]) expect(d.length).toBeGreaterThanOrEqual(2);
     }

@@ -77,8 +77,8 @@ describe('conversa exportada do WhatsApp', () => {
 
   it('sem cabeçalho não há mensagem; uma data impossível não abre mensagem', () => {
     expect(lerExportacaoWhatsApp('Oi\nnada aqui\n')).toEqual([]);
-    const texto = '12/11/2026 09:01 - Ana: oi\n31/02/2026 09:02 - Ana: continua';
-    expect(lerExportacaoWhatsApp(texto).map((m) => m.texto)).toEqual(['oi\n31/02/2026 09:02 - Ana: continua']);
+    const texto = '12/11/2026 09:01 - Ana: oi\n31/02/2026 09:02 - Ana: continua\n12/11/2026 24:00 - Ana: e mais';
+    expect(lerExportacaoWhatsApp(texto).map((m) => m.texto)).toEqual(['oi\n31/02/2026 09:02 - Ana: continua\n12/11/2026 24:00 - Ana: e mais']);
   });
 
   it('cada linha de continuação perde os brancos do fim; um texto vazio não ganha a quebra de linha', () => {

@@ -25,15 +25,18 @@ const MARCADOR = '<anexado: ';
  * and keep the moment in UTC, as every other moment. Null when it is no date.
  */
 function momento(dia: number, mes: number, ano: number, hora: number, minuto: number): string | null {
-  const d = new Date(ano, mes - 1, dia, hora, minuto);
-  const certo = d.getFullYear() === ano && d.getMonth() === mes - 1 && d.getDate() === dia && d.getHours() === hora;
-  return certo && minuto < 60 ? d.toISOString() : null;
+  const calendario = new Date(Date.UTC(ano, mes - 1, dia));
+  const existe = calendario.getUTCMonth() === mes - 1 && calendario.getUTCDate() === dia;
+  return existe && hora < 24 && minuto < 60 ? new Date(ano, mes - 1, dia, hora, minuto).toISOString() : null;
 }
 
 /** The moment of a header; the messages of one minute share it. */
 function momentoDe(m: RegExpExecArray, vistos: Map<number, string | null>): string | null {
   const ano = Number(m[3]!.length === 2 ? `20${m[3]}` : m[3]);
-  const [dia, mes, hora, minuto] = [Number(m[1]), Number(m[2]), Number(m[4]), Number(m[5])];
+  const dia = Number(m[1]);
+  const mes = Number(m[2]);
+  const hora = Number(m[4]);
+  const minuto = Number(m[5]);
   const chave = (((ano * 100 + mes) * 100 + dia) * 100 + hora) * 100 + minuto;
   let em = vistos.get(chave);
   if (em === undefined) {
@@ -88,28 +91,34 @@ export function anexoDoTexto(texto: string): string | null {
 
 export function lerExportacaoWhatsApp(exportacao: string): MensagemExportada[] {
   const mensagens: MensagemExportada[] = [];
-  // The lines that continue a message, joined once at the end: appending to a
-  // long text line after line would copy it again at every line.
-  const seguintes = new Map<MensagemExportada, string[]>();
   const vistos = new Map<number, string | null>();
+  // The lines that continue the last message, joined once when it ends:
+  // appending to a long text line after line would copy it at every line.
+  let atual: MensagemExportada | null = null;
+  let seguintes: string[] = [];
+  const fechar = () => {
+    if (atual && seguintes.length > 0) atual.texto = seguintes.join('\n');
+    seguintes = [];
+  };
   const texto = exportacao.includes('\r') ? exportacao.replace(/\r/g, '') : exportacao;
   for (const linha of texto.split('\n')) {
     const m = CABECALHO.exec(linha);
     const em = m ? momentoDe(m, vistos) : null;
     if (m && em) {
+      fechar();
       const corpo = semLrm(linha.slice(m[0].length)).trim();
-      mensagens.push({ em, quem: semLrm(m[6]!).trim(), texto: corpo, anexo: anexoDoTexto(corpo), legenda: null });
+      atual = { em, quem: semLrm(m[6]!).trim(), texto: corpo, anexo: anexoDoTexto(corpo), legenda: null };
+      mensagens.push(atual);
       continue;
     }
-    const atual = mensagens.at(-1);
+    // Blank, or nothing but direction marks: no line.
     const continua = semLrm(linha).trimEnd();
-    if (!atual || !linha.trim() || !continua) continue;
-    const linhas = seguintes.get(atual);
-    if (linhas) linhas.push(continua);
+    if (!atual || !continua.trim()) continue;
     // As if the text were trimmed after each line: an empty text takes no line feed.
-    else if (atual.texto === '') seguintes.set(atual, [continua.trimStart()]);
-    else seguintes.set(atual, [atual.texto, continua]);
+    if (seguintes.length > 0) seguintes.push(continua);
+    else if (atual.texto === '') seguintes.push(continua.trimStart());
+    else seguintes.push(atual.texto, continua);
   }
-  for (const [msg, linhas] of seguintes) msg.texto = linhas.join('\n');
+  fechar();
   return mensagens.filter((msg) => !eAviso(msg.texto));
 }
