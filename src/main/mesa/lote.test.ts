@@ -332,8 +332,13 @@ describe('limite, pausa, fechamento e demonstração', () => {
   });
 
   it('sem IA configurada é demonstração: nada sai, origem demonstração e nada no cache', async () => {
-    const a = await analise();
+    const recibo = 'RECIBO DE ALUGUEL\nRecebi de Carla Menezes Duarte o aluguel mensal de R$ 3.100,00.\nFica eleito o foro da Comarca de Gama/DF.';
+    const a = await analise([['contrato-maria.txt', CONTRATO], ['aditivo.txt', `${ADITIVO}\nTestemunha: Carla Menezes Duarte.`], ['notificacao.txt', NOTIFICACAO], ['recibo.txt', recibo]]);
     const p = await preparar(a.id);
+    expect(p.saida.texto.endsWith('\n\n(... mais 1 documento(s), no mesmo formato)')).toBe(true);
+    expect(p.saida.texto).not.toContain('=== Chamada 4 de 4 ===');
+    // A name the finder reads in one document is masked wherever it appears.
+    for (const real of [...REAIS, 'Carla', 'Menezes']) expect(p.saida.texto).not.toContain(real);
     expect(p).toMatchObject({ demonstracao: true, motivoDemonstracao: 'Nenhuma chave de IA configurada. Esta é uma demonstração com as regras locais: nada sai do computador.' });
     const r = await rodar(a.id, p.token);
     expect(r.demonstracao).toBe(true);
@@ -341,6 +346,9 @@ describe('limite, pausa, fechamento e demonstração', () => {
     expect(new Set(r.celulas.map((c) => c.origem))).toEqual(new Set(['demonstracao']));
     expect(sql('SELECT 1 FROM mesa_cache')).toEqual([]);
     expect(sim.pedidos).toEqual([]);
+    const enviados = sql<{ enviado: string }>('SELECT enviado FROM mesa_documento WHERE analise_id = ? ORDER BY ordem', a.id).map((d) => d.enviado);
+    expect(enviados[3]).toMatch(/^## Documento 4 \(1 página\(s\)\)\n\[p\. 1\]\nRECIBO DE ALUGUEL\n.*PESSOA_[A-Z] o aluguel/);
+    for (const texto of enviados) expect(texto).not.toContain('Carla');
   });
 
   it('a IA deste computador recebe cada pedido mascarado, sem custo', async () => {

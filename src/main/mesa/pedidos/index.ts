@@ -4,7 +4,7 @@
 // provider's prompt cache serves them. The pages arrive already masked.
 
 import type { PaginaTexto } from '../../acervo/pagina.js';
-import { trechosRelevantes } from '../../acervo/partes.js';
+import { ranqueadorDeTrechos } from '../../acervo/partes.js';
 import type { ColunaMesa, FormatoColuna } from '../../../shared/mesa/vocabulario.js';
 
 export { chaveColuna, VERSAO_PEDIDO } from '../../../shared/mesa/chave-coluna.js';
@@ -58,12 +58,13 @@ export function textoParaPerguntas(paginas: readonly PaginaTexto[], colunas: rea
   const total = paginas.reduce((s, p) => s + p.texto.length, 0);
   if (total <= INTEIRO_ATE) return { texto: paginas.map((p) => `[p. ${p.pagina}]\n${p.texto}`).join('\n\n'), inteiro: true };
   const porColuna = trechosPorColuna(colunas.length);
+  const ranquear = ranqueadorDeTrechos(paginas);
   const vistos = new Set<string>();
   const pecas: { pagina: number; ordem: number; texto: string }[] = [];
   for (const coluna of colunas) {
     const consulta = [coluna.titulo, coluna.pergunta, coluna.busca].filter(Boolean).join(' ');
     let tomados = 0;
-    for (const t of trechosRelevantes(paginas, consulta, Number.MAX_SAFE_INTEGER)) {
+    for (const t of ranquear(consulta, Number.MAX_SAFE_INTEGER)) {
       if (tomados >= porColuna) break;
       const id = `${t.pagina}|${t.texto.slice(0, IDENTIDADE_TRECHO)}`;
       if (vistos.has(id)) continue;
