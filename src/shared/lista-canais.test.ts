@@ -78,7 +78,7 @@ describe('channel list', () => {
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(daMesa)).toEqual([0, 0, 0, 18, 12]);
     // A question to the table keeps its history and a review is stored: both write.
     expect((['mesa.consultar', 'revisao.revisar', 'mesa.obter', 'mesa.pausar'] as const).map((n) => ESCRITA.has(n))).toEqual([true, true, false, false]);
-    expect(PROVISORIOS_MESA).toHaveLength(10);
+    expect(PROVISORIOS_MESA).toHaveLength(7);
     expect(CANAIS.slice(-49, -19)).toEqual([...CANAIS_MESA]);
   });
 

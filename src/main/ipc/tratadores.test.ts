@@ -102,6 +102,8 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       sessoes: null,
       inteligenciaDocumentos: { servicoOuNull: null, leitorOcr: null },
       modoEscritorio: { permissoes: { podeVerCaso: () => true, casosOcultos: () => new Set() } },
+      pesquisaJuridica: this.pesquisaJuridica,
+      ia: this.ia,
     },
     this.agora,
   );
