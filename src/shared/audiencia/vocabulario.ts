@@ -159,3 +159,33 @@ export interface EntradaRoteiro {
 
 export const AVISO_ETICO =
   'Quem depõe conta só a verdade, com as próprias palavras e do jeito que se lembra. Mentir ou esconder a verdade em juízo é crime de falso testemunho (art. 342 do Código Penal), e as partes têm o dever de expor os fatos conforme a verdade (art. 77, I, do CPC). Esta preparação serve para a pessoa entender como a audiência funciona e ficar tranquila, nunca para ensaiar respostas.';
+
+export const SITUACOES_AVALIACAO = ['bem', 'parcial', 'sem_resposta', 'objecao_feita', 'objecao_faltou', 'objecao_indevida'] as const;
+export type SituacaoAvaliacao = (typeof SITUACOES_AVALIACAO)[number];
+
+export interface AvaliacaoItem {
+  perguntaId: string;
+  pergunta: string;
+  segundos: number | null;
+  situacao: SituacaoAvaliacao;
+  comentario: string;
+  /** The objection's basis, for an objection made or missed. */
+  artigo: string | null;
+  /** Expected terms the answer did not mention; empty for the objection verdicts. */
+  faltou: string[];
+}
+
+export interface AvaliacaoSessao {
+  itens: AvaliacaoItem[];
+  bem: number;
+  parcial: number;
+  semResposta: number;
+  objecoesFeitas: number;
+  objecoesFaltaram: number;
+  tempoTotal: number;
+  tempoMedio: number | null;
+  resumo: string;
+  riscosEticos: string[];
+}
+
+export type DestinatarioPreparacao = 'cliente' | 'testemunha';
