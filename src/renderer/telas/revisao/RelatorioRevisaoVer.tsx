@@ -112,7 +112,7 @@ export function RelatorioRevisaoVer({ relatorio, aoMudar }: { relatorio: Relator
             ) : (
               <Aviso tipo="alerta">{textoCitacoes(relatorio.citacoes)}</Aviso>
             )}
-            <p data-prazo>{`Prazo: ${textoPrazo(relatorio.prazo)}`}</p>
+            <p data-prazo>{textoPrazo(relatorio.prazo)}</p>
           </div>
         </Cartao>
       </div>

@@ -68,7 +68,7 @@ const relatorio = (extra: Partial<RelatorioRevisao> = {}): RelatorioRevisao => (
     { id: 'enderecamento', rotulo: 'Endereçamento ao juízo', base: 'art. 319, I, do CPC', status: 'ok', detalhe: null },
   ],
   citacoes: { total: 3, conferidas: 2, problemas: 1, baseVersao: '2026.11', disponivel: true },
-  prazo: { vencimento: '2026-11-10', descricao: 'Contestação', situacao: 'vencido' },
+  prazo: { vencimento: '2026-11-10', descricao: 'Prazo do caso "Contestação"', situacao: 'vencido' },
   nota: 54,
   prontidao: 'nao_protocolar',
   ia: { feita: false, rotulo: null, demonstracao: false, descartados: 0 },
@@ -210,7 +210,7 @@ describe('o relatório', () => {
       ['ok', 'okEndereçamento ao juízoart. 319, I, do CPC'],
     ]);
     expect(screen.getByText('3 citação(ões) · 2 conferida(s) · 1 com problema (base 2026.11).')).toBeInTheDocument();
-    expect(screen.getByText('Prazo: Contestação · vence em 10/11/2026 · vencido')).toBeInTheDocument();
+    expect(screen.getByText('Prazo do caso "Contestação" · vence em 10/11/2026 · vencido')).toBeInTheDocument();
   });
 
   it('marca no texto cada apontamento aberto pelas posições do relatório, e um clique leva da lista ao texto e do texto à lista', async () => {
@@ -240,7 +240,7 @@ describe('o relatório', () => {
         ok(relatorio({ citacoes: { total: 0, conferidas: 0, problemas: 0, baseVersao: null, disponivel: false }, prazo: { vencimento: null, descricao: null, situacao: 'sem_prazo' } })),
     });
     expect(await screen.findByText('A Base Jurídica não respondeu: as citações não foram conferidas nesta revisão.')).toBeInTheDocument();
-    expect(screen.getByText('Prazo: sem prazo cadastrado')).toBeInTheDocument();
+    expect(screen.getByText('Prazo · sem prazo cadastrado')).toBeInTheDocument();
   });
 });
 

@@ -29,8 +29,9 @@ export function textoCitacoes(c: CitacoesRevisao): string {
   return `${c.total} citação(ões) · ${c.conferidas} conferida(s) · ${c.problemas} com problema${base}.`;
 }
 
+/** The core's description already names the deadline ("Prazo do caso …"); without one, just "Prazo". */
 export function textoPrazo(p: PrazoPeca): string {
-  return [p.descricao, p.vencimento ? `vence em ${dataBR(p.vencimento)}` : null, ROTULO_SITUACAO_PRAZO[p.situacao]].filter(Boolean).join(' · ');
+  return [p.descricao ?? 'Prazo', p.vencimento ? `vence em ${dataBR(p.vencimento)}` : null, ROTULO_SITUACAO_PRAZO[p.situacao]].filter(Boolean).join(' · ');
 }
 
 export const textoDescartados = (n: number) => `${n} apontamento(s) da IA descartado(s): o trecho não existe na peça`;
