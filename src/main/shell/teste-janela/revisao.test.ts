@@ -2,7 +2,7 @@
 // petition with its findings marked in the text and decided, a Word file
 // picked through the dialog's stand-in, a piece of the case with its deadline
 // on the case's tab, the AI review in demonstration, the legal-database
-// service stopped, and the first render of a long piece with many findings.
+// service stopped, and a long piece with many findings.
 
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -167,28 +167,25 @@ describe.skipIf(MOTIVO !== null)(`revisão de peça na janela real${MOTIVO ? ` (
     await foto(p, 'revisao-base-parada');
   });
 
-  it('mede a primeira pintura do relatório de uma peça de 400 mil caracteres com 300 apontamentos', async () => {
+  it('uma peça de 400 mil caracteres abre com o texto inteiro e cada um dos 300 marcadores marcado', async () => {
     const bloco = (i: number) => `[NOME DA TESTEMUNHA ${i}] ${'linha da peça com palavras comuns sem ponto final\n'.repeat(26)}`;
-    let texto = Array.from({ length: 300 }, (_, i) => bloco(i)).join('');
-    texto = texto.slice(0, 400_000);
-    const feito = (await p.evaluate(`window.kop.revisao.revisar({ texto: ${JSON.stringify(texto)} })`)) as { ok: boolean; dados: { id: string; apontamentos: unknown[] } };
+    const texto = Array.from({ length: 300 }, (_, i) => bloco(i)).join('').slice(0, 400_000);
+    const feito = (await p.evaluate(`window.kop.revisao.revisar({ texto: ${JSON.stringify(texto)} })`)) as { ok: boolean; dados: { id: string } };
     expect(feito.ok).toBe(true);
-    const total = feito.dados.apontamentos.length;
-    expect(total).toBeGreaterThanOrEqual(300);
-    await ir('/revisao');
-    await p.getByRole('heading', { level: 1, name: 'Revisão de peça' }).waitFor(ESPERA);
-    console.info('[medida] obter', await p.evaluate(`(async () => { const t = performance.now(); await window.kop.revisao.obter({ id: '${feito.dados.id}' }); return performance.now() - t; })()`));
-    const ms = (await p.evaluate(`new Promise((pronto) => {
-      const inicio = performance.now();
-      location.hash = '#/revisao/${feito.dados.id}';
-      const olhar = () => {
-        const marcas = document.querySelectorAll('[data-texto-peca] mark').length;
-        if (marcas >= 300) { const dom = performance.now() - inicio; requestAnimationFrame(() => { console.log('dom', dom); pronto(performance.now() - inicio); }); }
-        else requestAnimationFrame(olhar);
-      };
-      olhar();
-    })`)) as number;
-    console.info(`[medida] primeira pintura do relatório: ${ms.toFixed(0)} ms (${texto.length} caracteres, ${total} apontamentos)`);
+    await ir(`/revisao/${feito.dados.id}`);
+    const marcas = relatorio().locator('[data-texto-peca] mark');
+    await expect.poll(() => marcas.count(), ESPERA).toBe(300);
+    expect(await marcas.nth(299).textContent()).toBe('[NOME DA TESTEMUNHA 299]');
     expect(await relatorio().locator('[data-texto-peca]').textContent()).toBe(texto);
+    // The last mark, far below the fold, is brought into view from the list.
+    const naVista = () =>
+      marcas.nth(299).evaluate((m) => {
+        const [caixa, marca] = [m.closest('[data-texto-peca]')!.getBoundingClientRect(), m.getBoundingClientRect()];
+        return marca.height > 0 && marca.top >= caixa.top && marca.bottom <= caixa.bottom;
+      });
+    expect(await naVista()).toBe(false);
+    await relatorio().locator('[data-apontamento]').filter({ hasText: '"[NOME DA TESTEMUNHA 299]"' }).getByRole('button').first().click();
+    await expect.poll(naVista, ESPERA).toBe(true);
+    expect(await marcas.nth(299).getAttribute('aria-current')).toBe('true');
   });
 });

@@ -34,7 +34,7 @@ function Item({
       data-apontamento={a.id}
       data-estado={a.estado}
       aria-current={escolhido ? 'true' : undefined}
-      className={cn('flex flex-col gap-1.5 px-5 py-3 text-sm', a.estado !== 'aberto' && 'opacity-70', escolhido && 'bg-secundaria')}
+      className={cn('flex flex-col gap-1.5 px-5 py-3 text-sm [contain-intrinsic-size:auto_8rem] [content-visibility:auto]', a.estado !== 'aberto' && 'opacity-70', escolhido && 'bg-secundaria')}
     >
       <button type="button" className="flex flex-col gap-1 text-left" onClick={aoEscolher}>
         <span className="flex flex-wrap items-center gap-2">

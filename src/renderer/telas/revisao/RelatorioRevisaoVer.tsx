@@ -17,9 +17,13 @@ import { ListaApontamentos } from './ListaApontamentos.js';
 import { TextoMarcado } from './TextoMarcado.js';
 import { COR_CHECKLIST, COR_PRONTIDAO, ROTULO_TIPO_PECA, textoCitacoes, textoDescartados, textoPrazo } from './textos.js';
 
-/** Looked up in the element's own subtree, so another review on the page never answers. */
+/**
+ * Looked up in the element's own subtree, so another review on the page never
+ * answers. At once, not smooth: the text's blocks take their real height as
+ * they come into view, which would move the target of a smooth scroll.
+ */
 function mostrar(raiz: HTMLElement | null, seletor: string) {
-  raiz?.querySelector(seletor)?.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
+  raiz?.querySelector(seletor)?.scrollIntoView?.({ block: 'center' });
 }
 
 export function RelatorioRevisaoVer({ relatorio, aoMudar }: { relatorio: RelatorioRevisao; aoMudar: (r: RelatorioRevisao) => void }) {

@@ -5,7 +5,10 @@ import { memo, useMemo } from 'react';
 import type { Apontamento, Gravidade } from '../../../shared/revisao/apontamento.js';
 import { GRAVIDADES } from '../../../shared/revisao/apontamento.js';
 import { cn } from '../../lib/util.js';
-import { pedacosMarcados } from './marcas.js';
+import { blocosDePedacos, pedacosMarcados, type Pedaco } from './marcas.js';
+
+/** About a screenful of text per block: the blocks out of view are not laid out. */
+const TAMANHO_BLOCO = 4000;
 
 const COR_MARCA: Readonly<Record<Gravidade, string>> = {
   critica: 'bg-perigo/25',
@@ -25,28 +28,33 @@ export const TextoMarcado = memo(function TextoMarcado({
   escolhido: string | null;
   aoEscolher: (id: string) => void;
 }) {
-  const pedacos = useMemo(() => pedacosMarcados(texto.length, apontamentos), [texto, apontamentos]);
+  const blocos = useMemo(() => blocosDePedacos(texto, pedacosMarcados(texto.length, apontamentos), TAMANHO_BLOCO), [texto, apontamentos]);
   const gravidade = useMemo(() => new Map(apontamentos.map((a) => [a.id, a.gravidade])), [apontamentos]);
+  const pintar = (p: Pedaco) => {
+    const pedaco = texto.slice(p.inicio, p.fim);
+    if (p.ids.length === 0) return pedaco;
+    // The innermost finding (the last one covering the stretch) answers the click.
+    const alvo = p.ids[p.ids.length - 1]!;
+    const maisGrave = GRAVIDADES.find((g) => p.ids.some((id) => gravidade.get(id) === g)) ?? 'baixa';
+    return (
+      <mark
+        key={p.inicio}
+        data-marca={p.ids.join(' ')}
+        aria-current={escolhido !== null && p.ids.includes(escolhido) ? 'true' : undefined}
+        className={cn('cursor-pointer rounded-sm text-texto aria-[current=true]:ring-2 aria-[current=true]:ring-primaria', COR_MARCA[maisGrave])}
+        onClick={() => aoEscolher(alvo)}
+      >
+        {pedaco}
+      </mark>
+    );
+  };
   return (
     <div data-texto-peca className="max-h-[70vh] overflow-auto whitespace-pre-wrap break-words px-5 py-4 font-serif text-sm leading-relaxed">
-      {pedacos.map((p) => {
-        const pedaco = texto.slice(p.inicio, p.fim);
-        if (p.ids.length === 0) return pedaco;
-        // The innermost finding (the last one covering the stretch) answers the click.
-        const alvo = p.ids[p.ids.length - 1]!;
-        const maisGrave = GRAVIDADES.find((g) => p.ids.some((id) => gravidade.get(id) === g)) ?? 'baixa';
-        return (
-          <mark
-            key={p.inicio}
-            data-marca={p.ids.join(' ')}
-            aria-current={escolhido !== null && p.ids.includes(escolhido) ? 'true' : undefined}
-            className={cn('cursor-pointer rounded-sm text-texto', COR_MARCA[maisGrave], 'aria-[current=true]:ring-2 aria-[current=true]:ring-primaria')}
-            onClick={() => aoEscolher(alvo)}
-          >
-            {pedaco}
-          </mark>
-        );
-      })}
+      {blocos.map((b) => (
+        <div key={b[0]!.inicio} className="[contain-intrinsic-size:auto_30rem] [content-visibility:auto]">
+          {b.map(pintar)}
+        </div>
+      ))}
     </div>
   );
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Apontamento } from '../../../shared/revisao/apontamento.js';
-import { pedacosMarcados } from './marcas.js';
+import { blocosDePedacos, pedacosMarcados } from './marcas.js';
 
 type Marca = Pick<Apontamento, 'id' | 'inicio' | 'fim' | 'estado'>;
 const m = (id: string, inicio: number | null, fim: number | null, estado: Apontamento['estado'] = 'aberto'): Marca => ({ id, inicio, fim, estado });
@@ -30,5 +30,29 @@ describe('pedacosMarcados', () => {
       ['que que', 'a1'],
       ['.', ''],
     ]);
+  });
+});
+
+describe('blocosDePedacos', () => {
+  const linhas = (n: number) => Array.from({ length: n }, (_, i) => `linha ${i}\n`).join('');
+
+  it('corta só em quebras de linha do texto sem marca, e os blocos juntos são o texto inteiro', () => {
+    const texto = linhas(40);
+    const marca = texto.indexOf('linha 12');
+    // A mark across a line break stays whole in one block.
+    const pedacos = pedacosMarcados(texto.length, [m('a1', marca, marca + 18)]);
+    const blocos = blocosDePedacos(texto, pedacos, 50);
+    expect(blocos.length).toBeGreaterThan(4);
+    expect(blocos.map((b) => b.map((p) => texto.slice(p.inicio, p.fim)).join('')).join('')).toBe(texto);
+    for (const b of blocos.slice(0, -1)) expect(texto[b.at(-1)!.fim - 1]).toBe('\n');
+    const comMarca = blocos.filter((b) => b.some((p) => p.ids.length));
+    expect(comMarca).toHaveLength(1);
+    expect(comMarca[0]!.find((p) => p.ids.length)).toEqual({ inicio: marca, fim: marca + 18, ids: ['a1'] });
+    expect(blocos.every((b) => b.reduce((s, p) => s + p.fim - p.inicio, 0) < 50 + 20)).toBe(true);
+  });
+
+  it('um texto sem quebra de linha fica num bloco só', () => {
+    const texto = 'x'.repeat(500);
+    expect(blocosDePedacos(texto, pedacosMarcados(500, []), 50)).toEqual([[{ inicio: 0, fim: 500, ids: [] }]]);
   });
 });

@@ -28,3 +28,34 @@ export function pedacosMarcados(tamanho: number, apontamentos: readonly Marcavel
   }
   return pedacos;
 }
+
+/**
+ * The stretches grouped in blocks of about `tamanho` units, cut only at a line
+ * break of unmarked text, so the window lays out only the blocks in view.
+ */
+export function blocosDePedacos(texto: string, pedacos: readonly Pedaco[], tamanho: number): Pedaco[][] {
+  const blocos: Pedaco[][] = [];
+  let atual: Pedaco[] = [];
+  let inicioBloco = 0;
+  const fechar = () => {
+    if (atual.length) blocos.push(atual);
+    atual = [];
+  };
+  for (const p of pedacos) {
+    if (p.ids.length > 0) {
+      atual.push(p);
+      continue;
+    }
+    let desde = p.inicio;
+    while (desde < p.fim) {
+      const quebra = texto.indexOf('\n', Math.max(desde, inicioBloco + tamanho - 1));
+      if (quebra === -1 || quebra >= p.fim) break;
+      atual.push({ inicio: desde, fim: quebra + 1, ids: [] });
+      fechar();
+      desde = inicioBloco = quebra + 1;
+    }
+    if (desde < p.fim) atual.push({ inicio: desde, fim: p.fim, ids: [] });
+  }
+  fechar();
+  return blocos;
+}
