@@ -1,7 +1,7 @@
 // The review of a piece from the main menu: a new review and the office's
 // reviews at /revisao, one stored review at /revisao/:id.
 
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Link, useNavigate, useParams } from 'react-router-dom';
 import type { RelatorioRevisao } from '../../../shared/revisao/vocabulario.js';
 import { Cabecalho } from '../../components/ui.js';
@@ -14,6 +14,10 @@ export function TelaRevisao() {
   const navegar = useNavigate();
   // The review just made opens without being read again.
   const [feita, setFeita] = useState<RelatorioRevisao | null>(null);
+  // Only on the way there: decisions taken since would be lost if it opened again from the list.
+  useEffect(() => {
+    if (!id) setFeita(null);
+  }, [id]);
   return (
     <div className="flex flex-col gap-6">
       <Cabecalho

@@ -324,6 +324,21 @@ describe('revisão com IA', () => {
 });
 
 describe('listas', () => {
+  it('a revisão feita, decidida e aberta de novo pela lista é lida outra vez, com as decisões', async () => {
+    const aceito = comEstado(relatorio(), 'a1', 'aceito', null, 69);
+    const tela = await abrir('/revisao', { 'revisao.revisar': () => ok(relatorio()), 'revisao.decidir': () => ok(aceito), 'revisao.obter': () => ok(aceito) });
+    await userEvent.type(screen.getByLabelText('Cole o texto da peça'), 'Contestação.');
+    await userEvent.click(botao('Revisar peça'));
+    await screen.findByRole('heading', { name: 'Contestação do banco' });
+    await userEvent.click(within(item('a1')).getByRole('button', { name: 'Aceitar' }));
+    await waitFor(() => expect(item('a1')).toHaveTextContent('Aceito'));
+    await userEvent.click(screen.getByRole('link', { name: 'Voltar às revisões' }));
+    await userEvent.click(await screen.findByRole('cell', { name: 'Contestação do banco' }));
+    await screen.findByRole('heading', { name: 'Contestação do banco' });
+    expect(item('a1')).toHaveTextContent('Aceito');
+    expect(tela.kop.de('revisao.obter')).toEqual([{ id: ID }]);
+  });
+
   it('a tela lista as revisões do escritório com tipo e nota e abre a escolhida', async () => {
     const tela = await abrir('/revisao', { 'revisao.listar': () => ok([listada({ id: 'r2', titulo: 'Apelação', tipoPeca: 'apelacao', nota: 92 }), listada()]) });
     const linhas = (await screen.findAllByRole('row')).slice(1);
