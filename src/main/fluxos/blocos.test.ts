@@ -7,7 +7,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ExecucaoFluxo } from '../../shared/fluxos/execucoes.js';
 import { FLUXOS_PRONTOS } from '../../shared/fluxos/prontos.js';
 import type { Fluxo } from '../../shared/fluxos/vocabulario.js';
+import { GeradorDeTeste } from '../financeiro/teste-financeiro.js';
 import { montarEscritorio, type Escritorio } from '../modo-escritorio/teste-canais.js';
+import { BaseJuridicaTeste, CREDENCIAL_TESTE, sumula } from '../pesquisa/teste-base-juridica/index.js';
 import { BLOCOS_POR_VIR } from './blocos.js';
 
 let e: Escritorio;
@@ -75,6 +77,37 @@ describe('os blocos', () => {
     expect(a).toEqual({ id: expect.any(String), caso_id: casoId, modelo: 'trabalhista', titulo: 'Ler na mesa (Blocos)' });
     expect(fim.passos[0]!.refs).toEqual([{ tipo: 'mesa_analise', id: a!.id, rotulo: 'Ler na mesa (Blocos)' }]);
     expect(fim.variaveis['analise']).toBe('Ler na mesa (Blocos) (0 documento(s))');
+  });
+
+  it('pesquisar leva à base jurídica a consulta com o cliente mascarado e guarda o que achou; sem a base, o erro do serviço fica no passo', async () => {
+    const semBase = await iniciar([{ tipo: 'pesquisar', titulo: 'Pesquisa', config: { consulta: 'banco e consumidor' } }]);
+    expect(semBase.estado).toBe('falhou');
+    expect(semBase.passos[0]!.erro).not.toBe('');
+    const base = await BaseJuridicaTeste.iniciar();
+    try {
+      base.acervo.adicionar(sumula('STJ', '297', 'O Código de Defesa do Consumidor é aplicável às instituições financeiras.'));
+      e.app.pesquisaJuridica.baseUrl = base.url;
+      e.app.credencial.definir(CREDENCIAL_TESTE);
+      const fim = await iniciar([{ tipo: 'pesquisar', titulo: 'Pesquisa', saida: 'p', config: { consulta: 'Código de Defesa do Consumidor para {{cliente.nome}}' } }]);
+      expect(fim.estado).toBe('concluida');
+      expect(fim.variaveis['p']).toMatch(/^1 fonte\(s\): .*297/);
+      const enviados = base.pedidos.map((p) => JSON.stringify(p.corpo ?? '')).join('\n');
+      expect(enviados).toContain('Defesa do Consumidor');
+      expect(enviados).not.toContain('Joana');
+    } finally {
+      await base.fechar();
+    }
+  });
+
+  it('gerar documento guarda a peça do kit como documento do caso, sem pasta nem envio', async () => {
+    e.app.gerador = new GeradorDeTeste();
+    const fim = await iniciar([{ tipo: 'gerar_documento', titulo: 'Procuração', saida: 'doc', config: { peca: 'procuracao' } }]);
+    expect(fim.estado).toBe('concluida');
+    const docs = sql<{ id: string; tipo: string; caso_id: string; nome: string }>('SELECT id, tipo, caso_id, nome FROM documento');
+    expect(docs).toEqual([expect.objectContaining({ tipo: 'procuracao', caso_id: casoId })]);
+    expect(fim.passos[0]!.refs).toEqual([{ tipo: 'documento', id: docs[0]!.id, rotulo: docs[0]!.nome }]);
+    expect(fim.variaveis['doc']).toBe(docs[0]!.nome);
+    expect(sql('SELECT id FROM automacao_aprovacao')).toEqual([]);
   });
 
   it('os blocos de serviços que ainda não existem falham com a resposta dos provisórios, e o advogado pula cada um', async () => {
