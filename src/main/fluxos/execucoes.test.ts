@@ -153,6 +153,21 @@ describe('o andamento', () => {
     expect(auditoria().filter((a) => a.acao === 'fluxo_execucao_cancelada')).toHaveLength(2);
   });
 
+  it('uma execução que ficou rodando (o programa fechou no meio de um bloco) não é retomada, mas pode ser pulada; um fluxo fora das regras não inicia', async () => {
+    const x = await iniciar([pergunta('q', 'a'), tarefa('Depois')]);
+    e.app.banco!.prepare("UPDATE fluxo_execucao SET estado = 'rodando' WHERE id = ?").run(x.id);
+    expect(await e.erro('fluxos.continuar', { id: x.id })).toEqual({ codigo: 'VALIDACAO', mensagem: 'Este fluxo não está parado.' });
+    expect(await e.erro('fluxos.responder', { id: x.id, respostas: { a: 'x' } })).toEqual({ codigo: 'VALIDACAO', mensagem: 'Este fluxo não está esperando isso agora.' });
+    expect(await exec('fluxos.pular', x.id, { motivo: 'travou' })).toMatchObject({ estado: 'concluida', passoAtual: 2 });
+
+    e.app.banco!.prepare('UPDATE fluxo SET passos = ? WHERE id = ?').run(JSON.stringify([{ ...tarefa('{{nada.aqui}}'), id: 'p1', condicao: null, saida: null, pausar: false }]), x.fluxoId);
+    expect(await e.erro('fluxos.iniciar', { fluxoId: x.fluxoId, casoId })).toEqual({
+      codigo: 'VALIDACAO',
+      mensagem: 'Passo 1 ({{nada.aqui}}): a variável {{nada.aqui}} não existe antes deste passo.',
+    });
+    expect(sql('SELECT id FROM fluxo_execucao')).toHaveLength(1);
+  });
+
   it('quem não vê o caso não inicia, não lê nem lista a execução', async () => {
     const x = await iniciar([pergunta('q', 'a')]);
     const outro = await e.pessoa('Caio Reis', 'caio', 'advogado');
@@ -243,6 +258,17 @@ describe('as esperas', () => {
       ['fluxo_aprovado', 'fluxo'],
       ['fluxo_envio_na_fila', 'fluxo'],
     ]);
+  });
+
+  it('o item da fila e o passo que espera por ele gravam juntos: se o passo não grava, o item não fica', async () => {
+    e.app.banco!.exec(
+      "CREATE TEMP TRIGGER sem_gravar BEFORE UPDATE ON fluxo_execucao WHEN NEW.estado = 'aguardando' BEGIN SELECT RAISE(ABORT, 'disco cheio'); END",
+    );
+    const f = await e.dados<Fluxo>('fluxos.salvar', { nome: 'Envio', passos: [{ tipo: 'enviar', config: { canal: 'portal', texto: 'Oi' } }] });
+    expect((await e.despachar('fluxos.iniciar', { fluxoId: f.id, casoId })).ok).toBe(false);
+    expect(fila()).toEqual([]);
+    expect(auditoria().map((a) => a.acao)).toEqual(['fluxo_execucao_iniciada']);
+    expect(sql('SELECT estado FROM fluxo_execucao')).toEqual([{ estado: 'rodando' }]);
   });
 
   it('o e-mail a um cliente sem e-mail vai para a fila com o aviso e sem destinatário', async () => {
