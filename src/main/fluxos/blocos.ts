@@ -70,15 +70,15 @@ export const BLOCOS_POR_VIR = [
 type BlocoPorVir = (typeof BLOCOS_POR_VIR)[number];
 const porVir = (tipo: TipoBloco): tipo is BlocoPorVir => (BLOCOS_POR_VIR as readonly string[]).includes(tipo);
 
-export const MAX_DIAS = 36_500;
+const MAX_DIAS = 36_500;
 const MAX_TITULO_TAREFA = 200;
 const MAX_DESCRICAO_TAREFA = 4000;
 const MAX_FONTES = 5;
-export const AVISO_SEM_EMAIL = 'O cliente não tem e-mail no cadastro: preencha-o antes de aprovar.';
+const AVISO_SEM_EMAIL = 'O cliente não tem e-mail no cadastro: preencha-o antes de aprovar.';
 
 // ------------------------------------------------------------ field values
 
-export function campoTexto(passo: PassoFluxo, chave: string, variaveis: Record<string, string>): string {
+function campoTexto(passo: PassoFluxo, chave: string, variaveis: Record<string, string>): string {
   const v = passo.config[chave];
   if (typeof v === 'number') return String(v);
   if (typeof v !== 'string') return '';
@@ -86,7 +86,7 @@ export function campoTexto(passo: PassoFluxo, chave: string, variaveis: Record<s
 }
 
 /** Null when not given; the first comma is the decimal mark, and the number is rounded to a whole one. */
-export function campoNumero(passo: PassoFluxo, chave: string, variaveis: Record<string, string>): number | null {
+function campoNumero(passo: PassoFluxo, chave: string, variaveis: Record<string, string>): number | null {
   const texto = campoTexto(passo, chave, variaveis);
   if (texto === '') return null;
   const n = Number(texto.replace(',', '.'));

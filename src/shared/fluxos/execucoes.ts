@@ -3,8 +3,7 @@
 
 import type { PerguntaFluxo, TipoBloco } from './vocabulario.js';
 
-export const ESTADOS_EXECUCAO = ['rodando', 'aguardando', 'pausada', 'concluida', 'falhou', 'cancelada'] as const;
-export type EstadoExecucao = (typeof ESTADOS_EXECUCAO)[number];
+export type EstadoExecucao = 'rodando' | 'aguardando' | 'pausada' | 'concluida' | 'falhou' | 'cancelada';
 
 export type EstadoPasso = 'pendente' | 'rodando' | 'aguardando' | 'concluido' | 'pulado' | 'falhou' | 'recusado';
 
