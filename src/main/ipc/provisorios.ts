@@ -1,12 +1,12 @@
 // The one refusal that the channels of services not built yet answer.
 
 import { CANAIS_PROVISORIOS, type CanalProvisorio } from '../../shared/canais-provisorios.js';
-import { ErroApp, REGRA } from '../erros.js';
+import { erroProvisorio } from '../pedido/provisorio.js';
 
-export const MENSAGEM_PROVISORIA = 'Esta função ainda não está disponível.';
+export { MENSAGEM_PROVISORIA } from '../pedido/provisorio.js';
 
 export function tratadorProvisorio(): never {
-  throw new ErroApp(REGRA, MENSAGEM_PROVISORIA);
+  throw erroProvisorio();
 }
 
 export function tratadoresProvisorios(): Record<CanalProvisorio, () => never> {

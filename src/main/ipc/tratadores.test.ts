@@ -118,7 +118,23 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
     },
     this.agora,
   );
-  readonly minutas = new ModuloMinutas({ banco: null, repos: null, modoEscritorio: { auditoria: { registrar: () => undefined } } }, this.agora);
+  readonly minutas = new ModuloMinutas(
+    {
+      banco: null,
+      repos: null,
+      agenda: null,
+      documentos: null,
+      automacao: { motor: { criarAprovacao: () => '', decidir: () => undefined } },
+      mesaAnalise: this.mesaAnalise,
+      pesquisaJuridica: this.pesquisaJuridica,
+      modoEscritorio: {
+        auditoria: { registrar: () => undefined },
+        permissoes: { podeVerCaso: () => true, casosOcultos: () => new Set() },
+        servicos: () => null,
+      },
+    },
+    this.agora,
+  );
 }
 
 function sistemaDeTeste() {
