@@ -44,6 +44,9 @@ export async function montarBancadaAutos(): Promise<BancadaAutos> {
   const e = await montarEscritorio(relogioQueAnda());
   const m = e.app.autos;
   m.arquivoWorker = () => inject('arquivoTrabalhador');
+  // Records are queued by each test, not by the opening's timer; opening again cancels the one already set.
+  m.retomarAoAbrir = false;
+  m.bancoAberto();
   e.app.inteligenciaDocumentos.ocrLigado = false;
   const casoId = await e.novoCaso('Indenização por atraso de voo');
   const helena = { id: e.helena.id, nome: e.helena.nome };
