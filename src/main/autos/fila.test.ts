@@ -305,7 +305,11 @@ describe('fechar e abrir o banco', () => {
     b.m.executorFixo = r.executor;
     const { id } = await b.importar(await novo(30));
     await expect.poll(() => b.linha(id).paginas_lidas).toBeGreaterThanOrEqual(2);
-    reabrir();
+    b.e.app.fechar();
+    // Closed: nothing enters the queue.
+    b.m.enfileirar(id);
+    expect(b.m.fila).toEqual([]);
+    expect(b.e.app.iniciar()).toBe('login');
     const guardadas = b.paginas(id).length;
     await b.m.aguardar();
     expect(b.linha(id)).toMatchObject({ estado: 'lendo', erro: null, paginas_lidas: guardadas });
