@@ -41,7 +41,6 @@ import { ErroApp } from '../erros.js';
 import {
   ModuloAdversarioAudiencia,
   ModuloAutos,
-  ModuloCalculos,
   ModuloConversasFala,
   ModuloEmailPortal,
   ModuloInteligenciaEscritorio,
@@ -51,6 +50,7 @@ import {
   ModuloTribunais,
 } from '../modulos/provisorios.js';
 import { ModuloVigiaLegal } from '../vigia/modulo.js';
+import { ModuloCalculos } from '../calculos/modulo.js';
 import { ModuloMesaAnalise } from '../mesa/modulo.js';
 import { ModuloRevisao } from '../revisao/modulo.js';
 import { ModuloMinutas } from '../minutas/modulo.js';

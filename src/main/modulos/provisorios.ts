@@ -29,8 +29,6 @@ export class ModuloEmailPortal extends ModuloProvisorio {}
 export class ModuloInteligenciaEscritorio extends ModuloProvisorio {}
 /** Court records imported into a case. */
 export class ModuloAutos extends ModuloComBanco {}
-/** Specialist calculations. */
-export class ModuloCalculos extends ModuloProvisorio {}
 export class ModuloAdversarioAudiencia extends ModuloProvisorio {}
 /** Client conversations and speech. */
 export class ModuloConversasFala extends ModuloComBanco {}
@@ -52,7 +50,6 @@ export const PROVISORIOS = [
   ['emailPortal', ModuloEmailPortal],
   ['inteligenciaEscritorio', ModuloInteligenciaEscritorio],
   ['autos', ModuloAutos],
-  ['calculos', ModuloCalculos],
   ['adversarioAudiencia', ModuloAdversarioAudiencia],
   ['conversasFala', ModuloConversasFala],
   ['protocolo', ModuloProtocolo],
