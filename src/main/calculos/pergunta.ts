@@ -7,13 +7,11 @@ import { createHash, randomUUID } from 'node:crypto';
 import { defArea } from '../../shared/calculos/areas.js';
 import { ROTULO_CALCULO, type CalculoSalvo, type RespostaEspecialista } from '../../shared/calculos/calcular.js';
 import type { PreparoEspecialista } from '../../shared/calculos/saidas.js';
-import type { ClasseSensibilidade, PerfilIA } from '../../shared/ia/vocabulario.js';
 import type { FonteJuridica } from '../../shared/pesquisa/tipos.js';
 import { ErroApp, VALIDACAO } from '../erros.js';
 import { IA_TOKEN } from '../ia/ciclo.js';
 import { remontar } from '../ia/mascaramento/remontar.js';
-import { PEDIDO_VENCIDO, respostaDoLote, VALIDADE_PEDIDO_MS } from '../ia/resposta-do-lote.js';
-import type { ModeloEscolhido } from '../ia/router.js';
+import { opcoesDoLote, PEDIDO_VENCIDO, respostaDoLote, VALIDADE_PEDIDO_MS, type OpcoesPreparo } from '../ia/resposta-do-lote.js';
 import { acharNomes } from '../mesa/nomes/index.js';
 import type { ModuloCalculos, Usuario } from './modulo.js';
 import { conferirResposta, resumoParaIA, type FonteEspecialista } from './resposta-ia.js';
@@ -45,16 +43,11 @@ const FONTES_DEMO = 3;
 /** A regional court: a federal one (TRF1 to TRF6) or a state one (TJ and its state). */
 const REGIONAL = /^(TRF[1-6]|TJ[A-Z]{2,3})$/;
 
-export interface EntradaPergunta {
+export interface EntradaPergunta extends OpcoesPreparo {
   area: string;
   pergunta: string;
   casoId: string | null;
   calculoId: string | null;
-  limite?: number | null;
-  classe?: ClasseSensibilidade;
-  perfil?: PerfilIA;
-  modo?: 'auto' | 'manual';
-  manual?: ModeloEscolhido | null;
 }
 
 interface PerguntaPendente {
@@ -187,11 +180,7 @@ export class PerguntaEspecialista {
       mapa,
       itensMascarados: m.itens(),
       semIA: SEM_IA_ESPECIALISTA,
-      ...(e.limite !== undefined ? { limite: e.limite } : {}),
-      ...(e.classe ? { classe: e.classe } : {}),
-      ...(e.perfil ? { perfil: e.perfil } : {}),
-      ...(e.modo ? { modo: e.modo } : {}),
-      manual: e.manual ?? null,
+      ...opcoesDoLote(e),
     });
     this.pendentes.set(preparo.token, { ...base, cache: null, criado: this.#relogio() });
     return { ...preparo, cache: false };

@@ -36,6 +36,8 @@ export interface EspecialistaDeTeste extends RevisaoDeTeste {
   sql<T>(consulta: string, ...valores: unknown[]): T[];
   /** How many chat requests the AI server received. */
   chamadasIA(): number;
+  /** The user text of every chat request the AI server received. */
+  enviados(): string[];
 }
 
 export function usarEspecialista(...acervo: RegistroBase[]): EspecialistaDeTeste {
@@ -45,6 +47,7 @@ export function usarEspecialista(...acervo: RegistroBase[]): EspecialistaDeTeste
     t.salvarAtrasados = (casoId = t.casoId, titulo = 'Atrasados de Maria') =>
       t.dados<CalculoSalvo>('especialista.salvar', { casoId, area: 'previdenciario', titulo, entrada: ENTRADAS.prev_atrasados });
     t.chamadasIA = () => t.sim.pedidos.filter((p) => p.caminho.includes('messages')).length;
+    t.enviados = () => Array.from({ length: t.chamadasIA() }, (_, i) => t.enviado(i));
   });
   return t;
 }

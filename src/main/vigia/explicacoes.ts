@@ -4,15 +4,13 @@
 
 import { createHash, randomUUID } from 'node:crypto';
 import type { PreparoIA } from '../../shared/ia/pedidos.js';
-import type { ClasseSensibilidade, PerfilIA } from '../../shared/ia/vocabulario.js';
 import type { ItemBoletim } from '../../shared/vigia/item.js';
 import type { ExplicacaoImpacto, FraseExplicacao, ImpactoVigia } from '../../shared/vigia/tipos.js';
 import { ErroApp, NAO_ENCONTRADO } from '../erros.js';
 import { IA_TOKEN } from '../ia/ciclo.js';
 import type { Mascarador } from '../ia/mascaramento/mascarador.js';
 import { remontar } from '../ia/mascaramento/remontar.js';
-import { PEDIDO_VENCIDO, respostaDoLote, VALIDADE_PEDIDO_MS } from '../ia/resposta-do-lote.js';
-import type { ModeloEscolhido } from '../ia/router.js';
+import { opcoesDoLote, PEDIDO_VENCIDO, respostaDoLote, VALIDADE_PEDIDO_MS, type OpcoesPreparo } from '../ia/resposta-do-lote.js';
 import { conferirExplicacao, explicacaoPorRegra, ROTULO_NIVEL, ROTULO_PARTE, SISTEMA_VIGIA, type ApoioExplicacao } from './explicacao.js';
 import { MUDANCA_NAO_ENCONTRADA, type LinhaImpacto, type Usuario } from './impactos.js';
 import type { ModuloVigiaLegal } from './modulo.js';
@@ -39,13 +37,7 @@ export interface PedidoIA {
   criado: number;
 }
 
-export interface OpcoesPreparo {
-  limite?: number | null;
-  classe?: ClasseSensibilidade;
-  perfil?: PerfilIA;
-  modo?: 'auto' | 'manual';
-  manual?: ModeloEscolhido | null;
-}
+export type { OpcoesPreparo };
 
 export type PreparoExplicacao = (PreparoIA & { cache: false }) | { cache: true; token: string };
 
@@ -150,11 +142,7 @@ export class ExplicacoesVigia {
       mapa,
       itensMascarados: m.itens(),
       semIA: SEM_IA_VIGIA,
-      ...(opcoes.limite !== undefined ? { limite: opcoes.limite } : {}),
-      ...(opcoes.classe ? { classe: opcoes.classe } : {}),
-      ...(opcoes.perfil ? { perfil: opcoes.perfil } : {}),
-      ...(opcoes.modo ? { modo: opcoes.modo } : {}),
-      manual: opcoes.manual ?? null,
+      ...opcoesDoLote(opcoes),
     });
     this.pendentes.set(preparo.token, { ...base, cache: null, criado: this.#relogio() });
     return { ...preparo, cache: false };
