@@ -171,6 +171,17 @@ describe('cálculos salvos', () => {
     expect(await listar()).toEqual([]);
   });
 
+  it('a revisão da vida toda é julgada pela situação do Tema 1102 lida na base, e sem a base fica não calculada', async () => {
+    const vidaToda = async () => {
+      const r = await t.dados<ResultadoCalculo>('especialista.calcular', { entrada: ENTRADAS.prev_revisoes });
+      return r.tipo === 'prev_revisoes' ? r.revisoes.find((v) => v.id === 'vida_toda')! : null;
+    };
+    expect(await vidaToda()).toMatchObject({ cabe: 'nao', tese: { id: 'tema:STF:1102', situacao: 'contraria' } });
+    t.escritorio.app.calculos.teses = null;
+    t.escritorio.app.pesquisaJuridica.baseUrl = await BaseJuridicaTeste.portaFechada();
+    expect(await vidaToda()).toMatchObject({ cabe: 'nao_calculado', tese: null });
+  });
+
   it('os atrasados salvos no caso: valor da causa positivo, a lista do caso, o histórico e a linha guardada', async () => {
     const salvo = await t.salvarAtrasados();
     expect(salvo).toMatchObject({ casoId: t.casoId, area: 'previdenciario', tipo: 'prev_atrasados', titulo: 'Atrasados de Maria', tabelasEm: expect.any(String) });

@@ -7,11 +7,12 @@ import type { CalculoSalvo, RespostaEspecialista } from '../../shared/calculos/c
 import type { PreparoEspecialista } from '../../shared/calculos/saidas.js';
 import { ENTRADAS } from '../../shared/calculos/teste-calculos.js';
 import type { PreparoIA } from '../../shared/ia/pedidos.js';
-import { BaseJuridicaTeste } from '../pesquisa/teste-base-juridica/index.js';
+import { artigo, BaseJuridicaTeste } from '../pesquisa/teste-base-juridica/index.js';
 import { SEM_FONTES, SEM_IA_ESPECIALISTA, SISTEMA_ESPECIALISTA } from './pergunta.js';
 import { usarEspecialista } from './teste-especialista.js';
 
-const t = usarEspecialista();
+const LONGO = `Art. 57. A aposentadoria especial será devida ao segurado que tiver trabalhado sujeito a condições especiais. ${'Parágrafo de texto oficial. '.repeat(200)}`;
+const t = usarEspecialista(artigo('l8213', '57', LONGO));
 
 const NOME = 'Maria Aparecida Souza';
 const CPF = '123.456.789-09';
@@ -119,8 +120,9 @@ describe('pergunta ao especialista com IA', () => {
       'Dispositivo: Recurso conhecido e provido para reconhecer o tempo especial e conceder a aposentadoria.',
     ]);
     expect(bloco(/^F\d+: REsp 1492221/).split('\n')[1]).toMatch(/^As condenações previdenciárias/);
+    expect(bloco(/^F\d+: Lei 8\.213\/1991, art\. 57/).split('\n')[1]).toBe(LONGO.slice(0, 3500));
     // The thesis found by the search is not repeated from the area's list.
-    expect(texto.match(/Lei 9\.876\/1999 não tem o direito/g)).toHaveLength(1);
+    expect(texto.match(/não pode optar pela regra definitiva/g)).toHaveLength(1);
   });
 
   it('com a base fora e sem cálculo não há fontes; com o cálculo, segue só com ele', async () => {

@@ -12,7 +12,7 @@ import { usarRevisao, type RevisaoDeTeste } from '../revisao/teste-revisao.js';
 export const TESE_1102 = tema(
   'STF',
   '1102',
-  'O segurado que implementou as condições para o benefício previdenciário após a vigência da Lei 9.876/1999 não tem o direito de optar pela regra definitiva.',
+  'O segurado que implementou as condições para o benefício previdenciário após a vigência da Lei 9.876/1999 e antes da EC 103/2019 não pode optar pela regra definitiva, se mais favorável.',
   { id: 'tema:STF:1102', situacao: 'contraria' },
 );
 export const DECISAO_TJDFT = acordao(
