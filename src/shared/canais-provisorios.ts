@@ -4,6 +4,7 @@
 import { PROVISORIOS_ASSISTENTE } from './assistente/canais.js';
 import { PROVISORIOS_MESA } from './mesa/canais.js';
 import { PROVISORIOS_FLUXOS } from './fluxos/canais.js';
+import { PROVISORIOS_CALCULOS } from './calculos/canais.js';
 import type { Canal } from './lista-canais.js';
 
 export const CANAIS_PROVISORIOS = [
@@ -21,6 +22,8 @@ export const CANAIS_PROVISORIOS = [
   ...PROVISORIOS_MESA,
   // The flow file and the executions of a flow.
   ...PROVISORIOS_FLUXOS,
+  // Taking a calculation to a new draft.
+  ...PROVISORIOS_CALCULOS,
 ] as const satisfies readonly Canal[];
 
 export type CanalProvisorio = (typeof CANAIS_PROVISORIOS)[number];

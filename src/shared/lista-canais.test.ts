@@ -8,6 +8,7 @@ import { CANAIS_PESQUISA } from './pesquisa/canais.js';
 import { CANAIS_VIGIA } from './vigia/canais.js';
 import { CANAIS_MESA, PROVISORIOS_MESA } from './mesa/canais.js';
 import { CANAIS_FLUXOS, PROVISORIOS_FLUXOS } from './fluxos/canais.js';
+import { CANAIS_CALCULOS, PROVISORIOS_CALCULOS } from './calculos/canais.js';
 
 describe('channel list', () => {
   it('obeys the naming rules', () => {
@@ -15,7 +16,7 @@ describe('channel list', () => {
   });
 
   it('counts the core names by class', () => {
-    expect(CANAIS).toHaveLength(380);
+    expect(CANAIS).toHaveLength(393);
     expect(CANAIS_PUBLICOS.size).toBe(15);
     expect(CANAIS_ADMIN.size).toBe(44);
     expect([...CANAIS_PASSIVOS].sort()).toEqual([
@@ -29,7 +30,7 @@ describe('channel list', () => {
       'publicacoes.estado',
       'tarefas.contadores',
     ]);
-    expect(ESCRITA.size + LEITURA.size).toBe(365);
+    expect(ESCRITA.size + LEITURA.size).toBe(378);
   });
 
   it('counts the office names by class', () => {
@@ -56,7 +57,7 @@ describe('channel list', () => {
     expect(CANAIS_PESQUISA).toHaveLength(13);
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(daPesquisa)).toEqual([0, 0, 0, 3, 10]);
     expect(CANAIS_PESQUISA.filter((n) => ESCRITA.has(n))).toEqual(['pesquisa.preparar', 'pesquisa.copiarParaPeca', 'pesquisa.salvar']);
-    expect(CANAIS.slice(-74, -61)).toEqual([...CANAIS_PESQUISA]);
+    expect(CANAIS.slice(-87, -74)).toEqual([...CANAIS_PESQUISA]);
   });
 
   it('counts the monitor names by class, after the research', () => {
@@ -69,7 +70,7 @@ describe('channel list', () => {
       [true, false],
       [false, true],
     ]);
-    expect(CANAIS.slice(-61, -49)).toEqual([...CANAIS_VIGIA]);
+    expect(CANAIS.slice(-74, -62)).toEqual([...CANAIS_VIGIA]);
   });
 
   it('counts the desk and review names by class, before the flows', () => {
@@ -79,10 +80,10 @@ describe('channel list', () => {
     // A question to the table keeps its history and a review is stored: both write.
     expect((['mesa.consultar', 'revisao.revisar', 'mesa.obter', 'mesa.pausar'] as const).map((n) => ESCRITA.has(n))).toEqual([true, true, false, false]);
     expect(PROVISORIOS_MESA).toHaveLength(7);
-    expect(CANAIS.slice(-49, -19)).toEqual([...CANAIS_MESA]);
+    expect(CANAIS.slice(-62, -32)).toEqual([...CANAIS_MESA]);
   });
 
-  it('counts the flow names by class, at the end of the list', () => {
+  it('counts the flow names by class, before the calculations', () => {
     const dosFluxos = (c: ReadonlySet<string>) => CANAIS_FLUXOS.filter((n) => c.has(n)).length;
     expect(CANAIS_FLUXOS).toHaveLength(19);
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(dosFluxos)).toEqual([0, 0, 0, 13, 6]);
@@ -91,7 +92,17 @@ describe('channel list', () => {
     expect((['fluxos.exportar', 'fluxos.escolherArquivo', 'fluxos.execucao', 'fluxos.importar'] as const).map((n) => LEITURA.has(n))).toEqual([true, true, false, false]);
     expect(ESCRITA.has('fluxos.execucao')).toBe(true);
     expect(PROVISORIOS_FLUXOS).toHaveLength(3);
-    expect(CANAIS.slice(-19)).toEqual([...CANAIS_FLUXOS]);
+    expect(CANAIS.slice(-32, -13)).toEqual([...CANAIS_FLUXOS]);
+  });
+
+  it('counts the specialist names by class, at the end of the list', () => {
+    const dosCalculos = (c: ReadonlySet<string>) => CANAIS_CALCULOS.filter((n) => c.has(n)).length;
+    expect(CANAIS_CALCULOS).toHaveLength(13);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(dosCalculos)).toEqual([0, 0, 0, 6, 7]);
+    // A calculation and an opened report store nothing; the AI question keeps its answer.
+    expect((['especialista.calcular', 'especialista.pdf', 'especialista.prepararIA'] as const).map((n) => LEITURA.has(n))).toEqual([true, true, false]);
+    expect(PROVISORIOS_CALCULOS).toEqual(['especialista.levarParaPeca']);
+    expect(CANAIS.slice(-13)).toEqual([...CANAIS_CALCULOS]);
   });
 
   it('has subsets made of listed names only', () => {

@@ -40,7 +40,6 @@ import { ServicoDjen } from '../prazos/djen/servico.js';
 import { ErroApp } from '../erros.js';
 import {
   ModuloAdversarioAudiencia,
-  ModuloCalculos,
   ModuloConversasFala,
   ModuloEmailPortal,
   ModuloInteligenciaEscritorio,
@@ -51,6 +50,7 @@ import {
 } from '../modulos/provisorios.js';
 import { ModuloAutos } from '../autos/modulo.js';
 import { ModuloVigiaLegal } from '../vigia/modulo.js';
+import { ModuloCalculos } from '../calculos/modulo.js';
 import { ModuloMesaAnalise } from '../mesa/modulo.js';
 import { ModuloRevisao } from '../revisao/modulo.js';
 import { ModuloMinutas } from '../minutas/modulo.js';

@@ -18,6 +18,7 @@ import { MENSAGEM_PROVISORIA, tratadorProvisorio } from './provisorios.js';
 import { CANAIS_PROVISORIOS } from '../../shared/canais-provisorios.js';
 import { NucleoDeTeste } from './teste-nucleo.js';
 import { criarTratadores, type NucleoDosTratadores } from './tratadores.js';
+import { ModuloCalculos } from '../calculos/modulo.js';
 
 const PASTA_BACKUPS = path.join(path.sep, 'dados', 'VantiroKop', 'backups');
 const BACKUP = 'vantiro-kop-20260301-230000-diario.vtbk';
@@ -132,6 +133,19 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
         permissoes: { podeVerCaso: () => true, casosOcultos: () => new Set() },
         servicos: () => null,
       },
+    },
+    this.agora,
+  );
+  readonly calculos = new ModuloCalculos(
+    {
+      banco: null,
+      repos: null,
+      arquivos: null,
+      gerador: null,
+      pesquisaJuridica: this.pesquisaJuridica,
+      modoEscritorio: { permissoes: { casosOcultos: () => new Set() } },
+      inteligenciaDocumentos: { servicoOuNull: null },
+      ia: this.ia,
     },
     this.agora,
   );

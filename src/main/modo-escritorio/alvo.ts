@@ -126,6 +126,12 @@ export const ID_EM: Readonly<Record<string, string>> = {
   'fluxos.continuar': 'fluxo_execucao',
   'fluxos.pular': 'fluxo_execucao',
   'fluxos.cancelar': 'fluxo_execucao',
+  'especialista.salvar': 'especialista_calculo',
+  'especialista.obter': 'especialista_calculo',
+  'especialista.excluir': 'especialista_calculo',
+  'especialista.pdf': 'especialista_calculo',
+  'especialista.salvarPdfNoCaso': 'especialista_calculo',
+  'especialista.levarParaPeca': 'especialista_calculo',
 };
 
 type Entrada = Record<string, unknown>;
@@ -168,6 +174,7 @@ export const BUSCAS: Readonly<Record<string, Busca>> = {
     campo('compromissoId', 'compromisso'),
   ),
   'audiencia.doCompromisso': campo('compromissoId', 'compromisso'),
+  'especialista.prepararIA': campo('calculoId', 'especialista_calculo'),
 };
 
 /** The case of a row, or null when there is none or the query cannot run here. */

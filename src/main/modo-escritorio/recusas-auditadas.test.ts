@@ -55,6 +55,13 @@ const EXTRAS: Record<string, Record<string, unknown>> = {
   'pesquisa.copiarParaPeca': { peca: 'procuracao', fonte: FONTE },
   'pesquisa.salvar': { tipo: 'busca', titulo: 'Busca' },
   'fluxos.iniciar': { fluxoId: OUTRO_ID },
+  'especialista.lerDocumento': { tipo: 'cnis', texto: 'NIT: 123' },
+  'especialista.salvar': {
+    area: 'previdenciario',
+    titulo: 'Atrasados',
+    entrada: { tipo: 'prev_atrasados', inicio: '2023-01-01', rendaDevida: 3000, ajuizamento: '2025-01-10', calculo: '2026-02-10' },
+  },
+  'especialista.prepararIA': { area: 'previdenciario', pergunta: 'Cabe a revisão da vida toda?' },
 };
 
 /** Channels whose record names the case in `dados.caso_id`, with the rest of a valid record. */

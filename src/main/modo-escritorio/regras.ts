@@ -9,6 +9,7 @@ import { CANAIS_CONFIG_IA, CANAIS_PEDIDOS_IA } from '../../shared/ia/canais.js';
 import { CANAIS_IMPORTACAO } from '../../shared/intercambio/canais.js';
 import { CANAIS_PESQUISA } from '../../shared/pesquisa/canais.js';
 import { ABRIR_EXECUCAO_FLUXOS, EXECUCAO_FLUXOS, LEITURA_FLUXOS, MODELOS_FLUXOS } from '../../shared/fluxos/canais.js';
+import { LEITURA_CALCULOS } from '../../shared/calculos/canais.js';
 import type { Canal } from '../../shared/lista-canais.js';
 
 export type Permissao = string;
@@ -272,6 +273,13 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   [[...LEITURA_FLUXOS, ...ABRIR_EXECUCAO_FLUXOS], 'casos.ver'],
   [MODELOS_FLUXOS, 'modelos.editar'],
   [EXECUCAO_FLUXOS, 'casos.editar'],
+  // The specialist stands beside the cases: reading and calculating as seeing cases,
+  // saving and deleting as editing them; a report filed or a draft made creates a
+  // document; the question asks the AI. Each case named passes the case check.
+  [LEITURA_CALCULOS, 'casos.ver'],
+  [['especialista.salvar', 'especialista.excluir'], 'casos.editar'],
+  [['especialista.salvarPdfNoCaso', 'especialista.levarParaPeca'], 'documentos.criar'],
+  [['especialista.prepararIA', 'especialista.executarIA'], 'ia.usar'],
 ];
 
 // Office channels: the services decide what each person sees or changes in

@@ -27,8 +27,6 @@ abstract class ModuloComBanco extends ModuloProvisorio {
 /** Office e-mail, the client portal and the cloud copy. */
 export class ModuloEmailPortal extends ModuloProvisorio {}
 export class ModuloInteligenciaEscritorio extends ModuloProvisorio {}
-/** Specialist calculations. */
-export class ModuloCalculos extends ModuloProvisorio {}
 export class ModuloAdversarioAudiencia extends ModuloProvisorio {}
 /** Client conversations and speech. */
 export class ModuloConversasFala extends ModuloComBanco {}
@@ -49,7 +47,6 @@ export class ModuloTribunais extends ModuloProvisorio {}
 export const PROVISORIOS = [
   ['emailPortal', ModuloEmailPortal],
   ['inteligenciaEscritorio', ModuloInteligenciaEscritorio],
-  ['calculos', ModuloCalculos],
   ['adversarioAudiencia', ModuloAdversarioAudiencia],
   ['conversasFala', ModuloConversasFala],
   ['protocolo', ModuloProtocolo],

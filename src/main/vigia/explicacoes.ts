@@ -4,24 +4,19 @@
 
 import { createHash, randomUUID } from 'node:crypto';
 import type { PreparoIA } from '../../shared/ia/pedidos.js';
-import type { ClasseSensibilidade, PerfilIA } from '../../shared/ia/vocabulario.js';
 import type { ItemBoletim } from '../../shared/vigia/item.js';
 import type { ExplicacaoImpacto, FraseExplicacao, ImpactoVigia } from '../../shared/vigia/tipos.js';
 import { ErroApp, NAO_ENCONTRADO } from '../erros.js';
 import { IA_TOKEN } from '../ia/ciclo.js';
 import type { Mascarador } from '../ia/mascaramento/mascarador.js';
 import { remontar } from '../ia/mascaramento/remontar.js';
-import { IA_BLOQUEADA } from '../ia/mvq.js';
-import type { ModeloEscolhido } from '../ia/router.js';
+import { opcoesDoLote, PEDIDO_VENCIDO, respostaDoLote, VALIDADE_PEDIDO_MS, type OpcoesPreparo } from '../ia/resposta-do-lote.js';
 import { conferirExplicacao, explicacaoPorRegra, ROTULO_NIVEL, ROTULO_PARTE, SISTEMA_VIGIA, type ApoioExplicacao } from './explicacao.js';
 import { MUDANCA_NAO_ENCONTRADA, type LinhaImpacto, type Usuario } from './impactos.js';
 import type { ModuloVigiaLegal } from './modulo.js';
 
 export const ROTULO_REGRA = 'Explicação por regra (sem IA)';
-export const ROTULO_CACHE = 'Resposta guardada (mesmo pedido): sem novo gasto';
-export const SUFIXO_DEMONSTRACAO = ' (demonstração)';
-export const PEDIDO_VENCIDO = 'Este pedido expirou ou já foi enviado. Prepare de novo.';
-export const VALIDADE_PEDIDO_MS = 30 * 60_000;
+export { PEDIDO_VENCIDO, ROTULO_CACHE, SUFIXO_DEMONSTRACAO, VALIDADE_PEDIDO_MS } from '../ia/resposta-do-lote.js';
 export const MAX_TEXTO_OFICIAL = 5_000;
 export const MAX_TITULO_PEDIDO = 80;
 export const MAX_SAIDA_EXPLICACAO = 900;
@@ -42,13 +37,7 @@ export interface PedidoIA {
   criado: number;
 }
 
-export interface OpcoesPreparo {
-  limite?: number | null;
-  classe?: ClasseSensibilidade;
-  perfil?: PerfilIA;
-  modo?: 'auto' | 'manual';
-  manual?: ModeloEscolhido | null;
-}
+export type { OpcoesPreparo };
 
 export type PreparoExplicacao = (PreparoIA & { cache: false }) | { cache: true; token: string };
 
@@ -153,11 +142,7 @@ export class ExplicacoesVigia {
       mapa,
       itensMascarados: m.itens(),
       semIA: SEM_IA_VIGIA,
-      ...(opcoes.limite !== undefined ? { limite: opcoes.limite } : {}),
-      ...(opcoes.classe ? { classe: opcoes.classe } : {}),
-      ...(opcoes.perfil ? { perfil: opcoes.perfil } : {}),
-      ...(opcoes.modo ? { modo: opcoes.modo } : {}),
-      manual: opcoes.manual ?? null,
+      ...opcoesDoLote(opcoes),
     });
     this.pendentes.set(preparo.token, { ...base, cache: null, criado: this.#relogio() });
     return { ...preparo, cache: false };
@@ -168,21 +153,10 @@ export class ExplicacoesVigia {
     if (!p || p.impactoId !== id || p.usuario !== usuario.id) throw new ErroApp(IA_TOKEN, PEDIDO_VENCIDO);
     const linha = this.m.impactos.impacto(id, usuario);
     this.pendentes.delete(token);
-    let resposta: string;
-    let dados: Pick<ExplicacaoImpacto, 'modo' | 'rotulo' | 'custo'>;
-    let guardar = false;
-    if (p.cache !== null) {
-      resposta = p.cache;
-      dados = { modo: 'cache', rotulo: ROTULO_CACHE, custo: null };
-    } else {
-      const ia = this.m.app.ia.ia;
-      const a = await ia.autorizarLote(token);
-      const r = await ia.chamarLote(a, 0, () => p.demo);
-      if (r.parou !== null) throw new ErroApp(IA_BLOQUEADA, r.parou);
-      resposta = r.texto;
-      dados = { modo: 'ia', rotulo: a.demonstracao ? a.rotulo + SUFIXO_DEMONSTRACAO : a.rotulo, custo: r.custo };
-      guardar = !a.demonstracao;
-    }
+    const r = await respostaDoLote(this.m.app.ia.ia, token, p.cache, p.demo);
+    const resposta = r.texto;
+    const dados: Pick<ExplicacaoImpacto, 'modo' | 'rotulo' | 'custo'> = { modo: r.guardada ? 'cache' : 'ia', rotulo: r.rotulo, custo: r.custo };
+    const guardar = !r.guardada && !r.demonstracao;
     const frases: FraseExplicacao[] = conferirExplicacao(remontar(resposta, p.mapa), p.apoio);
     // After the AI answered, other calls ran: the writes wait their turn in the queue, so no other
     // call's transaction can take them along if it is undone.

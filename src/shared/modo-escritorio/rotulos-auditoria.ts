@@ -114,6 +114,7 @@ const RECURSOS: Readonly<Record<string, string>> = {
   mesa: 'Mesa de análise',
   revisao: 'Revisão de peça',
   fluxos: 'Fluxos do escritório',
+  especialista: 'Cálculos especializados',
 };
 
 /** What was done, by how the channel's last word starts: "salvarPerfil" saved, "removerChave" removed. */
@@ -167,6 +168,7 @@ const VERBOS: readonly (readonly [string, string])[] = [
   ['vincular', 'vinculou'],
   ['receber', 'recebeu'],
   ['calcular', 'calculou'],
+  ['pdf', 'gerou o PDF'],
   ['resolver', 'resolveu'],
   ['comentar', 'comentou'],
   ['sincronizar', 'sincronizou'],
@@ -176,6 +178,8 @@ const VERBOS: readonly (readonly [string, string])[] = [
   ['transcrever', 'transcreveu'],
   ['explicar', 'pediu a explicação'],
   ['lerAgora', 'pediu a leitura'],
+  ['ler', 'leu'],
+  ['levar', 'levou para a peça'],
   ['configurar', 'configurou'],
   ['adicionar', 'adicionou'],
   ['iniciar', 'iniciou'],
