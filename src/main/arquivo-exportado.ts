@@ -4,7 +4,8 @@
 // file is created only if no file of that name exists: an export never
 // overwrites anything.
 
-import { link, lstat, open, readFile, rename, stat, unlink, type FileHandle } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { link, lstat, mkdir, open, readFile, rename, stat, unlink, writeFile, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { limparParciais, SUFIXO_PARCIAL } from './backup/parciais.js';
 import { ErroApp, REGRA } from './erros.js';
@@ -71,6 +72,15 @@ export function nomeNumerado(nome: string, k: number, extensao: string): string 
   const temExtensao = extensao !== '' && nome.toLowerCase().endsWith(extensao.toLowerCase());
   const corte = temExtensao ? nome.length - extensao.length : nome.length;
   return `${nome.slice(0, corte)} (${k})${nome.slice(corte)}`;
+}
+
+/** A fresh folder of 16 hex characters under `temp`, the owner's alone, holding the file. */
+export async function gravarTemporario(temp: string, nome: string, dados: Uint8Array): Promise<string> {
+  const pasta = path.join(temp, randomBytes(8).toString('hex'));
+  await mkdir(pasta, { recursive: false, mode: 0o700 });
+  const arquivo = path.join(pasta, nomeSeguro(nome));
+  await writeFile(arquivo, dados, { mode: 0o600, flag: 'wx' });
+  return arquivo;
 }
 
 /** What goes into the new file: bytes, or a file copied as it is. */

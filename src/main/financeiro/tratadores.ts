@@ -2,10 +2,7 @@
 // and the receipt, opened from a private temporary folder or saved where the
 // user chooses without ever replacing a file.
 
-import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
-import path from 'node:path';
-import { gravarExportado, nomeSeguro } from '../arquivo-exportado.js';
+import { gravarExportado, gravarTemporario } from '../arquivo-exportado.js';
 import type { Financeiro } from './financeiro.js';
 import type { Sistema } from '../sistema/sistema.js';
 import { aberto } from '../pedido/banco-aberto.js';
@@ -31,15 +28,6 @@ export type CanaisFinanceiro =
   | 'financeiro.recibo';
 
 const OK = { ok: true } as const;
-
-/** A fresh folder of 16 hex characters under `temp`, the owner's alone, holding the file. */
-async function gravarTemporario(temp: string, nome: string, dados: Uint8Array): Promise<string> {
-  const pasta = path.join(temp, randomBytes(8).toString('hex'));
-  await mkdir(pasta, { recursive: false, mode: 0o700 });
-  const arquivo = path.join(pasta, nomeSeguro(nome));
-  await writeFile(arquivo, dados, { mode: 0o600, flag: 'wx' });
-  return arquivo;
-}
 
 export function tratadoresFinanceiro(nucleo: NucleoDoFinanceiro, sistema: Sistema): TratadoresDe<CanaisFinanceiro> {
   const financeiro = () => aberto(nucleo.financeiro);
