@@ -14,6 +14,7 @@ import type { AnaliseMesa } from '../../../shared/mesa/vocabulario.js';
 import { GeradorPdfChromium } from '../../impressao/gerador-chromium.js';
 import { contextoPedido } from '../../pedido/contexto.js';
 import { PASTA_DO_SERVIDOR } from '../../pedido/so-neste-computador.js';
+import { tornarSigiloso } from '../../modo-escritorio/teste-escritorio.js';
 import { acharChromium } from '../../sistema/chromium.js';
 import { locacao, montarBancada, tresLocacoes, type Bancada } from '../teste-mesa.js';
 import { lerLivro } from './teste-exportar.js';
@@ -258,5 +259,33 @@ describe('de onde saiu: a página e o original', () => {
     expect((await pagina({ id: a.id, documentoId: d1!.id })).podeAbrir).toBe(false);
     expect(b.abertos()).toHaveLength(1);
     expect(existsSync(aberto!)).toBe(true);
+  });
+});
+
+describe('quem não vê o caso da análise', () => {
+  it('não pergunta, não exporta, não vê páginas nem abre o original; um documento do sigiloso não abre por outra análise', async () => {
+    const sigiloso = await b.e.novoCaso('Inventário sigiloso');
+    const oculta = await tresLocacoes(b, { casoId: sigiloso });
+    const visivel = await b.novaAnalise({ titulo: 'Sem caso' });
+    tornarSigiloso(db(), sigiloso);
+    const p = await b.e.dados<{ token: string }>('mesa.prepararConsulta', { id: oculta.id, pergunta: 'qual o pior contrato?' });
+    const documentoId = oculta.docs[0]!.id;
+    await b.e.pessoa('Caio Nunes', 'caio', 'advogado');
+    await b.e.entrar('caio');
+    const fora = { codigo: 'SEM_PERMISSAO', mensagem: 'Você não tem acesso a este caso.' };
+    for (const [canal, entrada] of [
+      ['mesa.consultar', { id: oculta.id, pergunta: 'quais têm risco alto?' }],
+      ['mesa.prepararConsulta', { id: oculta.id, pergunta: 'qual o pior contrato?' }],
+      ['mesa.executarConsulta', { id: oculta.id, token: p.token }],
+      ['mesa.pagina', { id: oculta.id, documentoId }],
+      ['mesa.abrirOriginal', { id: oculta.id, documentoId }],
+      ['mesa.exportar', { id: oculta.id, formato: 'xlsx', acao: 'abrir' }],
+      ['mesa.salvarNoCaso', { id: oculta.id }],
+    ] as const) {
+      expect(await b.e.erro(canal, entrada), canal).toEqual(fora);
+    }
+    expect(await b.e.erro('mesa.pagina', { id: visivel.id, documentoId })).toEqual({ codigo: 'NAO_ENCONTRADO', mensagem: 'Documento não encontrado nesta análise.' });
+    expect(await b.e.erro('mesa.abrirOriginal', { id: visivel.id, documentoId })).toEqual({ codigo: 'NAO_ENCONTRADO', mensagem: 'Arquivo original não encontrado.' });
+    expect(b.abertos()).toEqual([]);
   });
 });
