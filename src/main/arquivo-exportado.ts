@@ -2,7 +2,8 @@
 // in a folder the user chose, under a name that comes from office data. The
 // name is made one plain segment, so it cannot reach another folder, and the
 // file is created only if no file of that name exists: an export never
-// overwrites anything.
+// overwrites anything. A copy made only to be opened goes to a private folder
+// of `temp` instead.
 
 import { randomBytes } from 'node:crypto';
 import { link, lstat, mkdir, open, readFile, rename, stat, unlink, writeFile, type FileHandle } from 'node:fs/promises';

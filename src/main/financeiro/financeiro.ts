@@ -54,7 +54,6 @@ export const LANCAMENTO_NAO_ENCONTRADO = 'Lançamento não encontrado.';
 const CASO_NAO_ENCONTRADO = 'Caso não encontrado.';
 const PROPOSTA_NAO_ENCONTRADA = 'Proposta não encontrada.';
 export const SO_RECEITA_RECEBIDA = 'O recibo sai para receita já recebida.';
-export { PDF_INDISPONIVEL };
 /** The summary adds at most this many entries of its filter. */
 export const LIMITE_RESUMO = 100_000;
 
