@@ -10,11 +10,11 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { AnaliseMesa } from '../../src/shared/mesa/vocabulario.js';
-import { uuidv7 } from '../../src/shared/uuidv7.js';
 import { lerTexto } from '../../src/main/acervo/leitura/ler-texto.js';
 import { pdfDeTexto } from '../../src/main/acervo/leitura/teste-arquivos.js';
 import { dados, montarEscritorio, type Escritorio } from './escritorio.js';
 import { alternar, escala, ms, registrar, vezes } from './medida.js';
+import { analiseCheia } from './mesa-lida.js';
 
 const META_OBTER_MS = 20;
 const DOCUMENTOS = 300;
@@ -23,34 +23,6 @@ const COLUNAS = 20;
 let e: Escritorio;
 let pasta: string;
 let usuario: { id: string };
-
-/** An analysis with every document read and every cell answered, written in bulk. */
-function analiseCheia(colunas: unknown[]): string {
-  const id = uuidv7();
-  const agora = new Date().toISOString();
-  const b = e.banco;
-  b.prepare(
-    `INSERT INTO mesa_analise (id, workspace_id, criado_em, atualizado_em, titulo, modelo, colunas, estado) VALUES (?, ?, ?, ?, ?, 'contratos', ?, 'concluida')`,
-  ).run(id, e.ws, agora, agora, `Contratos ${id.slice(-4)}`, JSON.stringify(colunas));
-  const doc = b.prepare(
-    `INSERT INTO mesa_documento (id, workspace_id, criado_em, atualizado_em, analise_id, ordem, nome, origem, estado, paginas, metodo)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 'arquivo', 'lido', 12, 'pdf_texto')`,
-  );
-  const celula = b.prepare(
-    `INSERT INTO mesa_celula (analise_id, documento_id, coluna_id, status, resposta, pagina, trecho, risco, origem, atualizado_em)
-     VALUES (?, ?, ?, 'confirmada', ?, 3, ?, ?, 'regra', ?)`,
-  );
-  b.transaction(() => {
-    for (let d = 1; d <= DOCUMENTOS; d++) {
-      const docId = uuidv7();
-      doc.run(docId, e.ws, agora, agora, id, d, `contrato-${d}.pdf`);
-      for (let c = 1; c <= COLUNAS; c++) {
-        celula.run(id, docId, `c${c}`, `Resposta ${c} do documento ${d}`, `Trecho literal da cláusula ${c}, que traz a resposta do documento ${d}.`, c % 7 === 0 ? 'medio' : null, agora);
-      }
-    }
-  })();
-  return id;
-}
 
 beforeAll(async () => {
   e = await montarEscritorio('vantiro-bench-mesa-');
@@ -68,7 +40,7 @@ describe('mesa de análise', () => {
     const modelo = (await dados<AnaliseMesa>(e.despachar, 'mesa.criar', { modelo: 'contratos' })).colunas[0]!;
     const colunas = Array.from({ length: COLUNAS }, (_, i) => ({ ...modelo, id: `c${i + 1}`, titulo: `Coluna ${i + 1}` }));
     const analises = Math.max(5, Math.round(50 * escala()));
-    const ids = Array.from({ length: analises }, () => analiseCheia(colunas));
+    const ids = Array.from({ length: analises }, () => analiseCheia(e, colunas, DOCUMENTOS));
     const alvo = ids[Math.floor(ids.length / 2)]!;
     const obter = () => dados(e.despachar, 'mesa.obter', { id: alvo });
     const analise = e.banco.prepare('SELECT * FROM mesa_analise WHERE id = ?');

@@ -55,3 +55,40 @@ export function analiseLida(e: Escritorio, colunas: readonly ColunaMesa[], n: nu
   return { id, paginas: todas };
 }
 
+
+/** The answer and excerpt of column `c` of document `d`. */
+export type RespostaCheia = (d: number, c: number) => { resposta: string; trecho: string };
+
+const RESPOSTA_PADRAO: RespostaCheia = (d, c) => ({
+  resposta: `Resposta ${c} do documento ${d}`,
+  trecho: `Trecho literal da cláusula ${c}, que traz a resposta do documento ${d}.`,
+});
+
+/** An analysis with every document read and every cell answered and conferred, written in bulk. */
+export function analiseCheia(e: Escritorio, colunas: readonly unknown[], documentos: number, resposta = RESPOSTA_PADRAO): string {
+  const id = uuidv7();
+  const agora = new Date().toISOString();
+  const b = e.banco;
+  b.prepare(
+    `INSERT INTO mesa_analise (id, workspace_id, criado_em, atualizado_em, titulo, modelo, colunas, estado) VALUES (?, ?, ?, ?, ?, 'contratos', ?, 'concluida')`,
+  ).run(id, e.ws, agora, agora, `Contratos ${id.slice(-4)}`, JSON.stringify(colunas));
+  const doc = b.prepare(
+    `INSERT INTO mesa_documento (id, workspace_id, criado_em, atualizado_em, analise_id, ordem, nome, origem, estado, paginas, metodo)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 'arquivo', 'lido', 12, 'pdf_texto')`,
+  );
+  const celula = b.prepare(
+    `INSERT INTO mesa_celula (analise_id, documento_id, coluna_id, status, resposta, pagina, trecho, risco, origem, atualizado_em)
+     VALUES (?, ?, ?, 'confirmada', ?, 3, ?, ?, 'regra', ?)`,
+  );
+  b.transaction(() => {
+    for (let d = 1; d <= documentos; d++) {
+      const docId = uuidv7();
+      doc.run(docId, e.ws, agora, agora, id, d, `contrato-${d}.pdf`);
+      for (let c = 1; c <= colunas.length; c++) {
+        const r = resposta(d, c);
+        celula.run(id, docId, `c${c}`, r.resposta, r.trecho, c % 7 === 0 ? 'medio' : null, agora);
+      }
+    }
+  })();
+  return id;
+}

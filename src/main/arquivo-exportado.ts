@@ -2,7 +2,8 @@
 // in a folder the user chose, under a name that comes from office data. The
 // name is made one plain segment, so it cannot reach another folder, and the
 // file is created only if no file of that name exists: an export never
-// overwrites anything.
+// overwrites anything. A copy made only to be opened goes to a private folder
+// of `temp` instead.
 
 import { randomBytes } from 'node:crypto';
 import { link, lstat, mkdir, open, readFile, rename, stat, unlink, writeFile, type FileHandle } from 'node:fs/promises';
@@ -74,7 +75,7 @@ export function nomeNumerado(nome: string, k: number, extensao: string): string 
   return `${nome.slice(0, corte)} (${k})${nome.slice(corte)}`;
 }
 
-/** A fresh folder of 16 hex characters under `temp`, the owner's alone, holding the file to open. */
+/** A fresh folder of 16 hex characters under `temp`, the owner's alone, holding the file. */
 export async function gravarTemporario(temp: string, nome: string, dados: Uint8Array): Promise<string> {
   const pasta = path.join(temp, randomBytes(8).toString('hex'));
   await mkdir(pasta, { recursive: false, mode: 0o700 });

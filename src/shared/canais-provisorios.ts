@@ -2,7 +2,6 @@
 // until its feature lands; then it leaves this list for a real handler.
 
 import { PROVISORIOS_ASSISTENTE } from './assistente/canais.js';
-import { PROVISORIOS_MESA } from './mesa/canais.js';
 import { PROVISORIOS_FLUXOS } from './fluxos/canais.js';
 import { PROVISORIOS_CALCULOS } from './calculos/canais.js';
 import type { Canal } from './lista-canais.js';
@@ -18,8 +17,6 @@ export const CANAIS_PROVISORIOS = [
   'movel.aparelhos.revogar',
   // The assistant's reading of a case's records from an attachment.
   ...PROVISORIOS_ASSISTENTE,
-  // The desk's cells, batch, questions and exports, and the review of a piece.
-  ...PROVISORIOS_MESA,
   // The flow file and the executions of a flow.
   ...PROVISORIOS_FLUXOS,
   // Taking a calculation to a new draft.

@@ -6,9 +6,10 @@ import { CANAIS_ASSISTENTE } from './assistente/canais.js';
 import { CANAIS_INTERCAMBIO } from './intercambio/canais.js';
 import { CANAIS_PESQUISA } from './pesquisa/canais.js';
 import { CANAIS_VIGIA } from './vigia/canais.js';
-import { CANAIS_MESA, PROVISORIOS_MESA } from './mesa/canais.js';
+import { CANAIS_MESA } from './mesa/canais.js';
 import { CANAIS_FLUXOS, PROVISORIOS_FLUXOS } from './fluxos/canais.js';
 import { CANAIS_CALCULOS, PROVISORIOS_CALCULOS } from './calculos/canais.js';
+import { CANAIS_PROVISORIOS } from './canais-provisorios.js';
 
 describe('channel list', () => {
   it('obeys the naming rules', () => {
@@ -79,7 +80,8 @@ describe('channel list', () => {
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(daMesa)).toEqual([0, 0, 0, 18, 12]);
     // A question to the table keeps its history and a review is stored: both write.
     expect((['mesa.consultar', 'revisao.revisar', 'mesa.obter', 'mesa.pausar'] as const).map((n) => ESCRITA.has(n))).toEqual([true, true, false, false]);
-    expect(PROVISORIOS_MESA).toHaveLength(7);
+    // Every desk and review channel has its handler now.
+    expect(CANAIS_MESA.filter((n) => (CANAIS_PROVISORIOS as readonly string[]).includes(n))).toEqual([]);
     expect(CANAIS.slice(-62, -32)).toEqual([...CANAIS_MESA]);
   });
 

@@ -29,7 +29,7 @@ import { nomeArquivo } from '../documentos/nome-arquivo.js';
 import { numerarPaginas } from '../documentos/pdf/paginas.js';
 import { montarPagina } from '../documentos/pdf/pagina.js';
 import { ErroApp, NAO_ENCONTRADO, REGRA, VALIDACAO } from '../erros.js';
-import { PDF_INDISPONIVEL } from '../financeiro/financeiro.js';
+import { PDF_INDISPONIVEL } from '../impressao/gerador-pdf.js';
 import type { GeradorPdf } from '../impressao/gerador-pdf.js';
 import type { ServicoIA } from '../ia/servico.js';
 import type { Permissoes } from '../modo-escritorio/permissoes.js';

@@ -11,7 +11,7 @@ import type { DocumentoGerado, ItemKit, KitGerado, ResultadoGeracao } from '../.
 import type { ArquivoLinha } from '../arquivos/repositorio.js';
 import type { Ctx } from '../dados/contrato.js';
 import { ErroApp, REGRA, VALIDACAO } from '../erros.js';
-import type { GeradorPdf } from '../impressao/gerador-pdf.js';
+import { PDF_INDISPONIVEL, type GeradorPdf } from '../impressao/gerador-pdf.js';
 import type { BaseDocumentos } from './base.js';
 import { avisosDaPeca, dados, indiceProvisorio, renderizar, rotuloChave } from './dados-caso.js';
 import { exigirPasta, gravarPastaDoKit } from './pasta-kit.js';
@@ -224,7 +224,7 @@ export async function gerar(b: BaseDocumentos, p: PedidoGeracao): Promise<Result
   if (p.pecas.length === 0) throw new ErroApp(VALIDACAO, 'Marque pelo menos uma peça.');
   if (new Set(p.pecas.map((x) => x.chave)).size !== p.pecas.length) throw new ErroApp(VALIDACAO, 'Peça repetida no kit.');
   const gerador = b.gerador();
-  if (!gerador) throw new ErroApp(REGRA, 'Geração de PDF indisponível neste ambiente.');
+  if (!gerador) throw new ErroApp(REGRA, PDF_INDISPONIVEL);
   const caso = await casoVivo(b, p.casoId);
   const d = await dados(b, p.casoId, p.titulo);
   const pecas = await preparar(b, p, d);

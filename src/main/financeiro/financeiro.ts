@@ -12,7 +12,7 @@ import type { DadosLancamento, FiltroLancamentos } from '../dados/contrato-prazo
 import { numerarPaginas } from '../documentos/pdf/paginas.js';
 import { montarPagina } from '../documentos/pdf/pagina.js';
 import { ErroApp, NAO_ENCONTRADO, REGRA, VALIDACAO } from '../erros.js';
-import type { GeradorPdf } from '../impressao/gerador-pdf.js';
+import { PDF_INDISPONIVEL, type GeradorPdf } from '../impressao/gerador-pdf.js';
 import { corpoRecibo, tituloRecibo, type DadosRecibo } from './recibo.js';
 import { somarResumo } from './resumo.js';
 import { descricaoParcela, resumoExcluir, resumoGerar, resumoReceber, resumoSalvar, resumoStatus } from './textos.js';
@@ -54,7 +54,6 @@ export const LANCAMENTO_NAO_ENCONTRADO = 'Lançamento não encontrado.';
 const CASO_NAO_ENCONTRADO = 'Caso não encontrado.';
 const PROPOSTA_NAO_ENCONTRADA = 'Proposta não encontrada.';
 export const SO_RECEITA_RECEBIDA = 'O recibo sai para receita já recebida.';
-export const PDF_INDISPONIVEL = 'Geração de PDF indisponível neste ambiente.';
 /** The summary adds at most this many entries of its filter. */
 export const LIMITE_RESUMO = 100_000;
 

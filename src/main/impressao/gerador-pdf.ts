@@ -1,5 +1,8 @@
 // What the features hand the PDF printer and what they get back.
 
+/** The refusal of every PDF when the program runs without its printer. */
+export const PDF_INDISPONIVEL = 'Geração de PDF indisponível neste ambiente.';
+
 /** One complete page to print. */
 export interface PaginaPdf {
   /** A complete HTML document with its own style element and no script. */

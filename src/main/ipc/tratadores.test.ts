@@ -105,6 +105,8 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       modoEscritorio: { permissoes: { podeVerCaso: () => true, casosOcultos: () => new Set() } },
       pesquisaJuridica: this.pesquisaJuridica,
       ia: this.ia,
+      documentos: null,
+      gerador: null,
     },
     this.agora,
   );

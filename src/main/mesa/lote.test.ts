@@ -13,7 +13,7 @@ import { SimuladorIA } from '../ia/teste-simuladores/servidor.js';
 import { erroTempo } from '../ia/provedores/erros.js';
 import { MOTIVO_PAUSADA, RESPOSTA_ILEGIVEL } from './lote.js';
 import { SISTEMA_MESA } from './pedidos/index.js';
-import { montarBancada, type Bancada } from './teste-mesa.js';
+import { montarBancada, sistemaRecebido, textoDoUsuario, type Bancada } from './teste-mesa.js';
 
 type Preparo = PreparoIA & { doCache: number; documentos: number };
 
@@ -66,15 +66,8 @@ afterEach(() => b.fechar());
 
 const comChave = () => b.e.dados('ia.salvarChave', { provedor: 'anthropic', chave: 'sk-ant-api03-Mesa-Lote-0000' });
 const chat = () => sim.pedidos.filter((p) => p.metodo === 'POST');
-const usuarioDe = (p: PedidoGravado) => {
-  const corpo = p.corpo as { messages: { role: string; content: string | { text: string }[] }[] };
-  const m = corpo.messages.find((x) => x.role === 'user')!;
-  return Array.isArray(m.content) ? m.content.map((c) => c.text).join('') : m.content;
-};
-const sistemaDe = (p: PedidoGravado) => {
-  const corpo = p.corpo as { system?: { text: string }[]; messages: { role: string; content: string }[] };
-  return corpo.system ? corpo.system.map((s) => s.text).join('') : corpo.messages.find((m) => m.role === 'system')!.content;
-};
+const usuarioDe = textoDoUsuario;
+const sistemaDe = sistemaRecebido;
 const linhaCom = (texto: string, palavra: string) => texto.split('\n').find((l) => l.includes(palavra) && !l.includes(' | '))!;
 const idsPedidos = (texto: string) => [...texto.matchAll(/^(c\d+) \| /gm)].map((m) => m[1]!);
 

@@ -9,6 +9,8 @@ import type { AutorizacaoLote } from '../ia/lote.js';
 import type { ServicoIA } from '../ia/servico.js';
 import type { ModuloPesquisaJuridica } from '../pesquisa/modulo.js';
 import type { Arquivos } from '../arquivos/arquivos.js';
+import type { Documentos } from '../documentos/documentos.js';
+import type { GeradorPdf } from '../impressao/gerador-pdf.js';
 import type { Banco } from '../banco/index.js';
 import type { Repositorios } from '../dados/contrato.js';
 import { condicaoForaOuSemCaso } from '../dados/sqlite/fora.js';
@@ -19,8 +21,18 @@ import { MENSAGEM_CASO_FORA, type Permissoes } from '../modo-escritorio/permisso
 import { ModuloDoBanco, type Usuario } from '../modulos/modulo-do-banco.js';
 import { chaveColuna } from '../../shared/mesa/chave-coluna.js';
 import { colunasDoModelo, MODELOS_COLUNAS } from '../../shared/mesa/modelos.js';
-import type { ArquivoRecusado } from '../../shared/mesa/saidas.js';
-import type { AnaliseMesa, CelulaMesa, ColunaMesa, EstadoAnalise, ModeloColunas, OrigemCelula, ResumoAnalise } from '../../shared/mesa/vocabulario.js';
+import type { PreparoIA } from '../../shared/ia/pedidos.js';
+import type { ArquivoRecusado, DocumentoSalvo, PaginaVista } from '../../shared/mesa/saidas.js';
+import type {
+  AnaliseMesa,
+  CelulaMesa,
+  ColunaMesa,
+  ConsultaTabela,
+  EstadoAnalise,
+  ModeloColunas,
+  OrigemCelula,
+  ResumoAnalise,
+} from '../../shared/mesa/vocabulario.js';
 import { uuidv7 } from '../../shared/uuidv7.js';
 import {
   aplicarCache,
@@ -35,6 +47,10 @@ import {
   type TrabalhoAberto,
 } from './celulas.js';
 import { validarColunas, type ColunaEntrada } from './colunas.js';
+import type { ResultadoLocal } from './consulta/local.js';
+import { consultar, executarConsulta, gravarConsulta, prepararConsulta, type EntradaConsulta } from './consulta/servico.js';
+import { tabelaTexto } from './consulta/tabela.js';
+import { caminhoOriginal, pagina, pdf, planilha, salvarNoCaso, type ArquivoExportado, type EntradaPagina } from './exportar/servico.js';
 import type { CelulaConferida } from './conferencia/index.js';
 import {
   adicionarArquivos,
@@ -65,13 +81,17 @@ export interface NucleoDaMesa {
   readonly arquivos: Arquivos | null;
   readonly sessoes: { usuarioId(): string | null } | null;
   readonly inteligenciaDocumentos: {
-    readonly servicoOuNull: Pick<ServicoDocs, 'sincronizar' | 'lerAgora'> | null;
+    readonly servicoOuNull: Pick<ServicoDocs, 'sincronizar' | 'lerAgora' | 'anexarDados'> | null;
     readonly leitorOcr: Pick<LeitorOcr, 'reconhecer'> | null;
   };
   readonly modoEscritorio: { readonly permissoes: Pick<Permissoes, 'podeVerCaso' | 'casosOcultos'> };
   /** The one masker of the research: the register's people, professionals and office. */
   readonly pesquisaJuridica: Pick<ModuloPesquisaJuridica, 'mascarador'>;
   readonly ia: { readonly ia: Pick<ServicoIA, 'prepararLote' | 'autorizarLote' | 'chamarLote'> };
+  /** The decryption of stored files into `temp`. */
+  readonly documentos: Pick<Documentos, 'extrair'> | null;
+  /** Absent when the program runs without a window. */
+  readonly gerador: GeradorPdf | null;
 }
 
 export type { Usuario };
@@ -435,6 +455,50 @@ export class ModuloMesaAnalise extends ModuloDoBanco<NucleoDaMesa> {
 
   editarCelula(entrada: EntradaEditar, usuario: Usuario): Promise<AnaliseMesa> {
     return editarCelula(this, entrada, usuario);
+  }
+
+  // ---------------------------------------------------------------- questions to the table
+
+  consultar(entrada: EntradaConsulta, usuario: Usuario): Promise<ResultadoLocal> {
+    return consultar(this, entrada, usuario);
+  }
+
+  tabelaTexto(analise: AnaliseMesa): string {
+    return tabelaTexto(analise);
+  }
+
+  prepararConsulta(entrada: EntradaConsulta, usuario: Usuario): Promise<PreparoIA> {
+    return prepararConsulta(this, entrada, usuario);
+  }
+
+  executarConsulta(entrada: { id: string; token: string }, usuario: Usuario): Promise<ConsultaTabela> {
+    return executarConsulta(this, entrada, usuario);
+  }
+
+  gravarConsulta(analiseId: string, consulta: ConsultaTabela): Promise<void> {
+    return gravarConsulta(this, analiseId, consulta);
+  }
+
+  // ---------------------------------------------------------------- page view and exports
+
+  pagina(entrada: EntradaPagina, usuario: Usuario): Promise<PaginaVista> {
+    return pagina(this, entrada, usuario);
+  }
+
+  caminhoOriginal(entrada: { id: string; documentoId: string }, usuario: Usuario): Promise<string> {
+    return caminhoOriginal(this, entrada, usuario);
+  }
+
+  planilha(id: string, usuario: Usuario): Promise<ArquivoExportado> {
+    return planilha(this, id, usuario);
+  }
+
+  pdf(id: string, usuario: Usuario): Promise<ArquivoExportado> {
+    return pdf(this, id, usuario);
+  }
+
+  salvarNoCaso(id: string, usuario: Usuario): Promise<DocumentoSalvo> {
+    return salvarNoCaso(this, id, usuario);
   }
 
   // ---------------------------------------------------------------- lifecycle

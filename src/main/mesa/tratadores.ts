@@ -1,9 +1,12 @@
 // Handlers of the desk channels: absent fields made null, the signed-in user
-// read without counting the call as activity, and files taken only from the
-// paths this requester picked in a system dialog of this computer.
+// read without counting the call as activity, files taken only from the
+// paths this requester picked in a system dialog of this computer, and the
+// exports opened from a private folder of `temp` or saved where the user
+// chooses without ever replacing a file.
 
 import path from 'node:path';
-import type { CanalMesa, CanalRevisao, PROVISORIOS_MESA } from '../../shared/mesa/canais.js';
+import type { CanalMesa, CanalRevisao } from '../../shared/mesa/canais.js';
+import { gravarExportado, gravarTemporario } from '../arquivo-exportado.js';
 import { ErroApp, REGRA } from '../erros.js';
 import { aberto } from '../pedido/banco-aberto.js';
 import { solicitanteAtual } from '../pedido/pastas-escolhidas.js';
@@ -18,9 +21,11 @@ export const TITULO_ARQUIVOS = 'Documentos para a Mesa de análise';
 export const FILTRO_ARQUIVOS = { nome: 'Documentos (PDF, Word, imagem, texto)', extensoes: [...EXTENSOES_MESA] };
 export const TITULO_PASTA = 'Pasta com os documentos';
 export const MENSAGEM_ESCOLHA_DE_NOVO = 'Escolha os arquivos de novo.';
+export const TITULO_SALVAR = 'Pasta para salvar';
 
 export interface NucleoDaMesaIpc {
   readonly sessoes?: Pick<Sessoes, 'exigir'> | null;
+  readonly pastas: { readonly temp: string };
   readonly mesaAnalise: Pick<
     ModuloMesaAnalise,
     | 'modelos'
@@ -38,12 +43,21 @@ export interface NucleoDaMesaIpc {
     | 'pausar'
     | 'editarCelula'
     | 'escolhidos'
+    | 'pagina'
+    | 'caminhoOriginal'
+    | 'consultar'
+    | 'prepararConsulta'
+    | 'executarConsulta'
+    | 'planilha'
+    | 'pdf'
+    | 'salvarNoCaso'
   >;
 }
 
-type CanalMesaConstruido = Exclude<CanalMesa, (typeof PROVISORIOS_MESA)[number] | CanalRevisao>;
-
-export function tratadoresMesa(nucleo: NucleoDaMesaIpc, sistema: Pick<Sistema, 'escolherArquivos' | 'escolherPasta'>): TratadoresDe<CanalMesaConstruido> {
+export function tratadoresMesa(
+  nucleo: NucleoDaMesaIpc,
+  sistema: Pick<Sistema, 'escolherArquivos' | 'escolherPasta' | 'abrirArquivo'>,
+): TratadoresDe<Exclude<CanalMesa, CanalRevisao>> {
   const mesa = () => nucleo.mesaAnalise;
   const usuario = () => aberto(nucleo.sessoes).exigir({ contarAtividade: false });
   // Per computer and signed-in person: nobody makes the core read a file someone else picked.
@@ -88,5 +102,29 @@ export function tratadoresMesa(nucleo: NucleoDaMesaIpc, sistema: Pick<Sistema, '
     // Absent keeps the cell's risk, null clears it: the field is passed on only when it came.
     'mesa.editarCelula': ({ id, documentoId, colunaId, resposta, risco }) =>
       mesa().editarCelula({ id, documentoId, colunaId, resposta, ...(risco === undefined ? {} : { risco }) }, usuario()),
+    'mesa.pagina': (e) => mesa().pagina({ id: e.id, documentoId: e.documentoId, pagina: e.pagina ?? null, colunaId: e.colunaId ?? null }, usuario()),
+    'mesa.abrirOriginal': async (e) => {
+      await sistema.abrirArquivo(await mesa().caminhoOriginal(e, usuario()));
+      return { ok: true };
+    },
+    'mesa.consultar': (e) => mesa().consultar(e, usuario()),
+    'mesa.prepararConsulta': (e) => mesa().prepararConsulta(e, usuario()),
+    'mesa.executarConsulta': (e) => mesa().executarConsulta(e, usuario()),
+    'mesa.exportar': async ({ id, formato, acao }) => {
+      // A folder of this computer: a station's request is refused before any dialog.
+      if (acao === 'salvar') exigirEsteComputador();
+      const u = usuario();
+      // The file is built first, so a refusal (no printer) comes before the dialog.
+      const { nome, dados } = formato === 'xlsx' ? await mesa().planilha(id, u) : await mesa().pdf(id, u);
+      if (acao === 'abrir') {
+        const caminho = await gravarTemporario(nucleo.pastas.temp, nome, dados);
+        await sistema.abrirArquivo(caminho);
+        return { caminho };
+      }
+      const pasta = await sistema.escolherPasta(TITULO_SALVAR);
+      if (pasta === null) return { caminho: null };
+      return { caminho: await gravarExportado(pasta, nome, dados, { extensao: `.${formato}` }) };
+    },
+    'mesa.salvarNoCaso': (e) => mesa().salvarNoCaso(e.id, usuario()),
   };
 }

@@ -2,8 +2,8 @@
 // classes. Names only: the bridge script loads this module through the channel
 // list, so it must stay free of imports.
 
-/** What the desk does today: analyses, their columns and documents, the local pass, the AI batch and hand edits. */
-const CONSTRUIDOS_MESA = [
+/** Analyses, their columns and documents, the local pass, the AI batch, hand edits, the page view, questions and exports. */
+const CANAIS_DA_MESA = [
   'mesa.modelos',
   'mesa.listar',
   'mesa.obter',
@@ -20,10 +20,6 @@ const CONSTRUIDOS_MESA = [
   'mesa.iniciar',
   'mesa.pausar',
   'mesa.editarCelula',
-] as const;
-
-/** The page view, the questions to the table and the exports come later. */
-export const PROVISORIOS_MESA = [
   'mesa.pagina',
   'mesa.abrirOriginal',
   'mesa.consultar',
@@ -44,7 +40,7 @@ export const CANAIS_REVISAO = [
   'revisao.executarIA',
 ] as const;
 
-export const CANAIS_MESA = [...CONSTRUIDOS_MESA, ...PROVISORIOS_MESA, ...CANAIS_REVISAO] as const;
+export const CANAIS_MESA = [...CANAIS_DA_MESA, ...CANAIS_REVISAO] as const;
 
 export type CanalMesa = (typeof CANAIS_MESA)[number];
 export type CanalRevisao = (typeof CANAIS_REVISAO)[number];

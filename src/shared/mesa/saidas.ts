@@ -1,17 +1,44 @@
-// The results of the desk and review channels. The channels whose services
-// come later refuse as placeholders, so their result is `never` until then.
+// The results of the desk and review channels.
 
 import type { CanalMesa } from './canais.js';
-import type { AnaliseMesa, ColunaMesa, ModeloColunas, ResumoAnalise } from './vocabulario.js';
+import type { AnaliseMesa, ColunaMesa, ConsultaTabela, ModeloColunas, ResumoAnalise } from './vocabulario.js';
 import type { PreparoIA } from '../ia/pedidos.js';
 import type { RelatorioRevisao, RevisaoListada } from '../revisao/vocabulario.js';
-
-type Provisorio = never;
 
 /** A path the desk did not take, with the reason. */
 export interface ArquivoRecusado {
   nome: string;
   motivo: string;
+}
+
+/** The page of a document that an answer cites, with the cited excerpt's place in it. */
+export interface PaginaVista {
+  documentoId: string;
+  nome: string;
+  /** The page shown. */
+  pagina: number;
+  /** Pages the document has in the desk. */
+  total: number;
+  paginas: number[];
+  texto: string;
+  /** Offsets in `texto`, end exclusive; null when the excerpt is not on this page. */
+  destaque: { inicio: number; fim: number } | null;
+  trecho: string | null;
+  podeAbrir: boolean;
+}
+
+/** A question answered on the computer; `entendida` false leaves the AI question to the window. */
+export interface RespostaLocal {
+  entendida: boolean;
+  explicacao: string;
+  linhas: { documentoId: string; motivo: string }[];
+}
+
+/** The report saved among the case's documents. */
+export interface DocumentoSalvo {
+  ok: true;
+  documentoId: string;
+  nome: string;
 }
 
 export interface SaidasMesa {
@@ -31,13 +58,13 @@ export interface SaidasMesa {
   'mesa.iniciar': AnaliseMesa;
   'mesa.pausar': AnaliseMesa;
   'mesa.editarCelula': AnaliseMesa;
-  'mesa.pagina': Provisorio;
-  'mesa.abrirOriginal': Provisorio;
-  'mesa.consultar': Provisorio;
-  'mesa.prepararConsulta': Provisorio;
-  'mesa.executarConsulta': Provisorio;
-  'mesa.exportar': Provisorio;
-  'mesa.salvarNoCaso': Provisorio;
+  'mesa.pagina': PaginaVista;
+  'mesa.abrirOriginal': { ok: true };
+  'mesa.consultar': RespostaLocal;
+  'mesa.prepararConsulta': PreparoIA;
+  'mesa.executarConsulta': ConsultaTabela;
+  'mesa.exportar': { caminho: string | null };
+  'mesa.salvarNoCaso': DocumentoSalvo;
   'revisao.revisar': RelatorioRevisao;
   'revisao.escolherArquivo': { caminho: string | null };
   'revisao.obter': RelatorioRevisao;

@@ -67,21 +67,28 @@ async function novaPasta(pasta: string, nome: string): Promise<string> {
 }
 
 export interface AbaPreenchida {
-  def: Pick<DefinicaoPlanilha, 'nome' | 'colunas' | 'dinheiro'>;
+  def: Pick<DefinicaoPlanilha, 'nome' | 'colunas' | 'dinheiro' | 'colunasFixas'>;
   linhas: Linha[];
+}
+
+export interface OpcoesLivro {
+  /** The header's filter buttons (on by default). */
+  filtro?: boolean;
+  /** Data rows aligned to the top with wrapped text, for long answers. */
+  quebrar?: boolean;
 }
 
 /** The workbook of the given sheets, in their order; sheet names cut to the 31 characters XLSX allows. */
 export async function montarLivro(
   abas: readonly AbaPreenchida[],
   criado: Date,
-  { filtro = true }: { filtro?: boolean } = {},
+  { filtro = true, quebrar = false }: OpcoesLivro = {},
 ): Promise<Uint8Array> {
   const livro = new ExcelJS.Workbook();
   livro.creator = 'Vantiro Kop';
   livro.created = criado;
   for (const { def, linhas } of abas) {
-    const aba = livro.addWorksheet(semProibidosXml(def.nome).slice(0, 31), { views: [{ state: 'frozen', ySplit: 1 }] });
+    const aba = livro.addWorksheet(semProibidosXml(def.nome).slice(0, 31), { views: [{ state: 'frozen', xSplit: def.colunasFixas ?? 0, ySplit: 1 }] });
     aba.columns = def.colunas.map((c) => ({ header: c.titulo, key: c.chave, width: c.largura }));
     aba.getRow(1).eachCell((celula) => {
       celula.font = { bold: true, color: { argb: 'FFFFFFFF' } };
@@ -89,6 +96,8 @@ export async function montarLivro(
     });
     if (def.dinheiro) aba.getColumn(def.dinheiro).numFmt = '#,##0.00';
     // Stored data may predate the input rule that drops the characters XML forbids.
+    // As a column style the rows take it as they are added, and the width of every column is written.
+    if (quebrar) for (let k = 1; k <= def.colunas.length; k++) aba.getColumn(k).alignment = { vertical: 'top', wrapText: true };
     aba.addRows(linhas.map(linhaParaXml));
     if (filtro) aba.autoFilter = { from: { row: 1, column: 1 }, to: { row: 1, column: def.colunas.length } };
   }

@@ -19,7 +19,8 @@ export interface Coluna {
   largura: number;
 }
 
-export type Linha = Record<string, string | number>;
+/** A null leaves the cell empty. */
+export type Linha = Record<string, string | number | null>;
 
 export interface Leitura {
   repos: Repositorios;
@@ -33,6 +34,8 @@ export interface DefinicaoPlanilha {
   colunas: readonly Coluna[];
   /** The column shown as money, if any. */
   dinheiro?: string;
+  /** Columns frozen at the left beside the header row. */
+  colunasFixas?: number;
   linhas(l: Leitura): Promise<Linha[]>;
 }
 
