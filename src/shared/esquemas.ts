@@ -17,6 +17,7 @@ import { esquemasPrazos } from './prazos/esquemas.js';
 import { esquemasVigia } from './vigia/esquemas.js';
 import { esquemasMesa } from './mesa/esquemas.js';
 import { esquemasFluxos } from './fluxos/esquemas.js';
+import { esquemasAdversario } from './adversario/esquemas.js';
 
 export type { Canal } from './lista-canais.js';
 export { esquemaCaso, esquemaCliente, esquemaQualificacao } from './cadastro/esquemas.js';
@@ -38,6 +39,7 @@ const esquemasDoNucleo = {
   ...esquemasVigia,
   ...esquemasMesa,
   ...esquemasFluxos,
+  ...esquemasAdversario,
 } satisfies Record<Canal, z.ZodType>;
 
 type MapaEsquemas = typeof esquemasDoNucleo;

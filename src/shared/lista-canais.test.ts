@@ -8,6 +8,7 @@ import { CANAIS_PESQUISA } from './pesquisa/canais.js';
 import { CANAIS_VIGIA } from './vigia/canais.js';
 import { CANAIS_MESA, PROVISORIOS_MESA } from './mesa/canais.js';
 import { CANAIS_FLUXOS, PROVISORIOS_FLUXOS } from './fluxos/canais.js';
+import { CANAIS_ADVERSARIO } from './adversario/canais.js';
 
 describe('channel list', () => {
   it('obeys the naming rules', () => {
@@ -15,7 +16,7 @@ describe('channel list', () => {
   });
 
   it('counts the core names by class', () => {
-    expect(CANAIS).toHaveLength(380);
+    expect(CANAIS).toHaveLength(389);
     expect(CANAIS_PUBLICOS.size).toBe(15);
     expect(CANAIS_ADMIN.size).toBe(44);
     expect([...CANAIS_PASSIVOS].sort()).toEqual([
@@ -29,7 +30,7 @@ describe('channel list', () => {
       'publicacoes.estado',
       'tarefas.contadores',
     ]);
-    expect(ESCRITA.size + LEITURA.size).toBe(365);
+    expect(ESCRITA.size + LEITURA.size).toBe(374);
   });
 
   it('counts the office names by class', () => {
@@ -56,7 +57,7 @@ describe('channel list', () => {
     expect(CANAIS_PESQUISA).toHaveLength(13);
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(daPesquisa)).toEqual([0, 0, 0, 3, 10]);
     expect(CANAIS_PESQUISA.filter((n) => ESCRITA.has(n))).toEqual(['pesquisa.preparar', 'pesquisa.copiarParaPeca', 'pesquisa.salvar']);
-    expect(CANAIS.slice(-74, -61)).toEqual([...CANAIS_PESQUISA]);
+    expect(CANAIS.slice(-83, -70)).toEqual([...CANAIS_PESQUISA]);
   });
 
   it('counts the monitor names by class, after the research', () => {
@@ -69,7 +70,7 @@ describe('channel list', () => {
       [true, false],
       [false, true],
     ]);
-    expect(CANAIS.slice(-61, -49)).toEqual([...CANAIS_VIGIA]);
+    expect(CANAIS.slice(-70, -58)).toEqual([...CANAIS_VIGIA]);
   });
 
   it('counts the desk and review names by class, before the flows', () => {
@@ -79,17 +80,25 @@ describe('channel list', () => {
     // A question to the table keeps its history and a review is stored: both write.
     expect((['mesa.consultar', 'revisao.revisar', 'mesa.obter', 'mesa.pausar'] as const).map((n) => ESCRITA.has(n))).toEqual([true, true, false, false]);
     expect(PROVISORIOS_MESA).toHaveLength(7);
-    expect(CANAIS.slice(-49, -19)).toEqual([...CANAIS_MESA]);
+    expect(CANAIS.slice(-58, -28)).toEqual([...CANAIS_MESA]);
   });
 
-  it('counts the flow names by class, at the end of the list', () => {
+  it('counts the flow names by class, before the adversary', () => {
     const dosFluxos = (c: ReadonlySet<string>) => CANAIS_FLUXOS.filter((n) => c.has(n)).length;
     expect(CANAIS_FLUXOS).toHaveLength(19);
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(dosFluxos)).toEqual([0, 0, 0, 12, 7]);
     // A file written, a dialog opened or a queue decision read back change no flow: reads.
     expect((['fluxos.exportar', 'fluxos.escolherArquivo', 'fluxos.execucao', 'fluxos.importar'] as const).map((n) => LEITURA.has(n))).toEqual([true, true, true, false]);
     expect(PROVISORIOS_FLUXOS).toHaveLength(13);
-    expect(CANAIS.slice(-19)).toEqual([...CANAIS_FLUXOS]);
+    expect(CANAIS.slice(-28, -9)).toEqual([...CANAIS_FLUXOS]);
+  });
+
+  it('counts the adversary names by class, at the end of the list; the simulated defence and its PDF only read', () => {
+    const doAdversario = (c: ReadonlySet<string>) => CANAIS_ADVERSARIO.filter((n) => c.has(n)).length;
+    expect(CANAIS_ADVERSARIO).toHaveLength(9);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(doAdversario)).toEqual([0, 0, 0, 3, 6]);
+    expect((['adversario.contestacao', 'adversario.contestacaoPdf', 'adversario.decidir'] as const).map((n) => LEITURA.has(n))).toEqual([true, true, false]);
+    expect(CANAIS.slice(-9)).toEqual([...CANAIS_ADVERSARIO]);
   });
 
   it('has subsets made of listed names only', () => {

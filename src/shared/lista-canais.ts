@@ -29,6 +29,7 @@ import { CANAIS_PESQUISA, ESCRITA_PESQUISA, LEITURA_PESQUISA } from './pesquisa/
 import { CANAIS_VIGIA, ESCRITA_VIGIA, LEITURA_VIGIA } from './vigia/canais.js';
 import { CANAIS_MESA, ESCRITA_MESA, LEITURA_MESA } from './mesa/canais.js';
 import { CANAIS_FLUXOS, ESCRITA_FLUXOS, LEITURA_FLUXOS } from './fluxos/canais.js';
+import { CANAIS_ADVERSARIO, ESCRITA_ADVERSARIO, LEITURA_ADVERSARIO } from './adversario/canais.js';
 
 export const CANAIS = [
   'app.estado',
@@ -201,6 +202,7 @@ export const CANAIS = [
   ...CANAIS_VIGIA,
   ...CANAIS_MESA,
   ...CANAIS_FLUXOS,
+  ...CANAIS_ADVERSARIO,
 ] as const;
 
 export type Canal = (typeof CANAIS)[number];
@@ -352,6 +354,7 @@ export const ESCRITA: ReadonlySet<Canal> = new Set<Canal>([
   ...ESCRITA_VIGIA,
   ...ESCRITA_MESA,
   ...ESCRITA_FLUXOS,
+  ...ESCRITA_ADVERSARIO,
 ]);
 
 /** Every other channel that needs a sign-in: views, searches, previews, files, backups, updates. */
@@ -437,4 +440,5 @@ export const LEITURA: ReadonlySet<Canal> = new Set<Canal>([
   ...LEITURA_VIGIA,
   ...LEITURA_MESA,
   ...LEITURA_FLUXOS,
+  ...LEITURA_ADVERSARIO,
 ]);

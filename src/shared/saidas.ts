@@ -6,6 +6,7 @@ import type { SaidasPesquisaConferidas } from './pesquisa/saidas.js';
 import type { SaidasVigiaConferidas } from './vigia/saidas.js';
 import type { SaidasMesaConferidas } from './mesa/saidas.js';
 import type { SaidasFluxosConferidas } from './fluxos/saidas.js';
+import type { SaidasAdversarioConferidas } from './adversario/saidas.js';
 import type { SaidasIAConferidas } from './ia/saidas.js';
 import type { SaidasIntercambioConferidas } from './intercambio/saidas.js';
 import type { Canal } from './lista-canais.js';
@@ -316,5 +317,6 @@ export type Saidas = Conferida<
     SaidasPesquisaConferidas &
     SaidasVigiaConferidas &
     SaidasMesaConferidas &
-    SaidasFluxosConferidas
+    SaidasFluxosConferidas &
+    SaidasAdversarioConferidas
 >;

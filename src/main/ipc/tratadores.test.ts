@@ -8,6 +8,7 @@ import { ModuloPesquisaJuridica } from '../pesquisa/modulo.js';
 import { ModuloVigiaLegal } from '../vigia/modulo.js';
 import { ModuloMesaAnalise } from '../mesa/modulo.js';
 import { ModuloRevisao } from '../revisao/modulo.js';
+import { ModuloAdversario } from '../adversario/modulo.js';
 import { ModuloMinutas } from '../minutas/modulo.js';
 import type { ImagemEscolhida, Sistema } from '../sistema/sistema.js';
 import { contextoPedido } from '../pedido/contexto.js';
@@ -119,6 +120,17 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
     this.agora,
   );
   readonly minutas = new ModuloMinutas({ banco: null, repos: null, modoEscritorio: { auditoria: { registrar: () => undefined } } }, this.agora);
+  readonly adversario = new ModuloAdversario(
+    {
+      mesaAnalise: this.mesaAnalise,
+      gerador: null,
+      modoEscritorio: { permissoes: { podeVerCaso: () => true, casosOcultos: () => new Set() }, auditoria: { registrar: () => undefined } },
+      pesquisaJuridica: this.pesquisaJuridica,
+      revisao: this.revisao,
+      minutas: this.minutas,
+    },
+    this.agora,
+  );
 }
 
 function sistemaDeTeste() {

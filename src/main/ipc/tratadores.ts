@@ -32,6 +32,7 @@ import { tratadoresVigia, type NucleoDoVigiaIpc } from '../vigia/tratadores.js';
 import { tratadoresMesa, type NucleoDaMesaIpc } from '../mesa/tratadores.js';
 import { tratadoresRevisao, type NucleoDaRevisaoIpc } from '../revisao/tratadores.js';
 import { tratadoresFluxos, type NucleoDosFluxosIpc } from '../fluxos/tratadores.js';
+import { tratadoresAdversario, type NucleoDoAdversarioIpc } from '../adversario/tratadores.js';
 
 /** What the handlers need of the core object. */
 export type NucleoDosTratadores = NucleoDaConfiguracao &
@@ -56,6 +57,7 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDaMesaIpc &
   NucleoDaRevisaoIpc &
   NucleoDosFluxosIpc &
+  NucleoDoAdversarioIpc &
   NucleoDaImportacao;
 
 type CanalReal = Exclude<Canal, CanalProvisorio>;
@@ -88,6 +90,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresMesa(nucleo, sistema),
     ...tratadoresRevisao(nucleo, sistema),
     ...tratadoresFluxos(nucleo),
+    ...tratadoresAdversario(nucleo, sistema),
   };
   // A feature that gained its handler must also leave the placeholder list.
   for (const canal of CANAIS_PROVISORIOS) {

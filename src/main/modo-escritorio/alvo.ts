@@ -126,6 +126,11 @@ export const ID_EM: Readonly<Record<string, string>> = {
   'fluxos.continuar': 'fluxo_execucao',
   'fluxos.pular': 'fluxo_execucao',
   'fluxos.cancelar': 'fluxo_execucao',
+  'adversario.obter': 'adversario_analise',
+  'adversario.excluir': 'adversario_analise',
+  'adversario.decidir': 'adversario_analise',
+  'adversario.contestacao': 'adversario_analise',
+  'adversario.contestacaoPdf': 'adversario_analise',
 };
 
 type Entrada = Record<string, unknown>;

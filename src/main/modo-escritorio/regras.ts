@@ -9,6 +9,7 @@ import { CANAIS_CONFIG_IA, CANAIS_PEDIDOS_IA } from '../../shared/ia/canais.js';
 import { CANAIS_IMPORTACAO } from '../../shared/intercambio/canais.js';
 import { CANAIS_PESQUISA } from '../../shared/pesquisa/canais.js';
 import { EXECUCAO_FLUXOS, LEITURA_FLUXOS, MODELOS_FLUXOS } from '../../shared/fluxos/canais.js';
+import { ESCRITA_ADVERSARIO, LEITURA_ADVERSARIO } from '../../shared/adversario/canais.js';
 import type { Canal } from '../../shared/lista-canais.js';
 
 export type Permissao = string;
@@ -272,6 +273,10 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   [LEITURA_FLUXOS, 'casos.ver'],
   [MODELOS_FLUXOS, 'modelos.editar'],
   [EXECUCAO_FLUXOS, 'casos.editar'],
+  // The adversary reads and analyses the office's pieces as part of its cases;
+  // the simulated defence only reads, and never becomes a case document.
+  [LEITURA_ADVERSARIO, 'casos.ver'],
+  [ESCRITA_ADVERSARIO, 'casos.editar'],
 ];
 
 // Office channels: the services decide what each person sees or changes in

@@ -31,7 +31,6 @@ export class ModuloInteligenciaEscritorio extends ModuloProvisorio {}
 export class ModuloAutos extends ModuloComBanco {}
 /** Specialist calculations. */
 export class ModuloCalculos extends ModuloProvisorio {}
-export class ModuloAdversarioAudiencia extends ModuloProvisorio {}
 /** Client conversations and speech. */
 export class ModuloConversasFala extends ModuloComBanco {}
 /** Filing packages and the browser extension. */
@@ -53,7 +52,6 @@ export const PROVISORIOS = [
   ['inteligenciaEscritorio', ModuloInteligenciaEscritorio],
   ['autos', ModuloAutos],
   ['calculos', ModuloCalculos],
-  ['adversarioAudiencia', ModuloAdversarioAudiencia],
   ['conversasFala', ModuloConversasFala],
   ['protocolo', ModuloProtocolo],
   ['jurimetria', ModuloJurimetria],

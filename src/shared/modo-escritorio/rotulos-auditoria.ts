@@ -33,6 +33,7 @@ const ACOES: Readonly<Record<string, string>> = {
   fluxo_criado: 'Fluxo criado',
   fluxo_alterado: 'Fluxo alterado',
   fluxo_excluido: 'Fluxo excluído',
+  exportar: 'Exportação',
 };
 
 /** The areas of the channels, by the name before the last dot. */
@@ -107,6 +108,7 @@ const RECURSOS: Readonly<Record<string, string>> = {
   mesa: 'Mesa de análise',
   revisao: 'Revisão de peça',
   fluxos: 'Fluxos do escritório',
+  adversario: 'Adversário virtual',
 };
 
 /** What was done, by how the channel's last word starts: "salvarPerfil" saved, "removerChave" removed. */
