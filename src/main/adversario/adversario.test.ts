@@ -122,6 +122,7 @@ describe('analisar', () => {
       ['dia que o mês não tem', { origem: 'texto', texto: SO_BASE, ajuizamento: '2025-02-30' }, null],
       ['origem desconhecida', { origem: 'arquivo', texto: SO_BASE }, 'Origem: valor fora das opções aceitas.'],
       ['área longa', { origem: 'texto', texto: SO_BASE, area: 'a'.repeat(61) }, 'Area: texto longo demais (máximo 60 caracteres).'],
+      ['campo que o canal não conhece, deixado de lado', { origem: 'texto', texto: SO_BASE, prepararIA: true }, null],
     ];
     for (const [nome, entrada, mensagem] of casos) {
       const r = await t.escritorio.despachar('adversario.analisar', entrada);
@@ -132,6 +133,8 @@ describe('analisar', () => {
     expect((await listar()).map((l) => l.id)).toContain(a.id);
     const { papeis } = await t.dados<{ papeis: { valor: string }[] }>('adversario.info', { qualquer: 1 });
     expect(papeis.map((p) => p.valor)).toEqual(['juiz', 'advogado_contrario', 'testemunha', 'parte']);
+    expect((await t.dados<{ papeis: unknown[] }>('adversario.info')).papeis).toEqual(papeis);
+    expect((await t.erro('adversario.info', 5)).codigo).toBe('VALIDACAO');
   });
 });
 

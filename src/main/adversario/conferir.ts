@@ -53,19 +53,26 @@ interface ComFontes {
   resposta: RespostaAtaque;
 }
 
+/** Each id asked once per cache: a later request, also one made while the first runs, shares it (a failure too). */
+export function buscarUmaVez(buscar: BuscarOficial, cache: CacheOficial): BuscarOficial {
+  return (id) => {
+    let pedido = cache.get(id);
+    if (!pedido) {
+      pedido = buscar(id);
+      // Whoever reads the lookup handles its failure; one started ahead is never left unhandled.
+      pedido.catch(() => undefined);
+      cache.set(id, pedido);
+    }
+    return pedido;
+  };
+}
+
 export async function conferirAtaque<T extends ComFontes>(
   ataque: T,
   buscar: BuscarOficial,
   cache: CacheOficial = new Map(),
 ): Promise<T & { semFonte: boolean }> {
-  const umaVez: BuscarOficial = (id) => {
-    let pedido = cache.get(id);
-    if (!pedido) {
-      pedido = buscar(id);
-      cache.set(id, pedido);
-    }
-    return pedido;
-  };
+  const umaVez = buscarUmaVez(buscar, cache);
   const fontes = await Promise.all(ataque.fontes.map((f) => conferirFonte(f, umaVez)));
   const daResposta = await Promise.all(ataque.resposta.fontes.map((f) => conferirFonte(f, umaVez)));
   return { ...ataque, fontes, resposta: { ...ataque.resposta, fontes: daResposta }, semFonte: !fontes.some((f) => f.situacao === 'conferida') };

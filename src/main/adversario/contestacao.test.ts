@@ -8,6 +8,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { carimbarSimulacao, contestacaoHtml, SEM_ATAQUES } from './contestacao.js';
 import { base, paginaDoCaso } from './fontes.js';
+import { nomeDaSimulacao } from './modulo.js';
 
 const conferida = (f: FonteAtaque): FonteAtaque => ({ ...f, situacao: 'conferida', url: f.tipo === 'base' ? 'https://fonte.exemplo.gov.br/x' : null });
 
@@ -130,5 +131,17 @@ describe('carimbarSimulacao', () => {
         expect(vezes(texto, 'SIMULAÇÃO')).toBe(2);
       }
     });
+  });
+});
+
+describe('nomeDaSimulacao', () => {
+  it.each([
+    ['Inicial de Maria', 'SIMULACAO - Inicial de Maria.pdf'],
+    ['a\u0000b\u001fc\u007fd', 'SIMULACAO - a b c d.pdf'],
+    ['<>:"/\\|?*', 'SIMULACAO - simulacao.pdf'],
+    ['..', 'SIMULACAO - ...pdf'],
+    [`  ${'x'.repeat(79)} y z`, `SIMULACAO - ${'x'.repeat(79)}.pdf`],
+  ])('%j', (titulo, nome) => {
+    expect(nomeDaSimulacao(titulo)).toBe(nome);
   });
 });

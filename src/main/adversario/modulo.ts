@@ -35,7 +35,7 @@ import type { ModuloMesaAnalise } from '../mesa/modulo.js';
 import type { ModuloPesquisaJuridica } from '../pesquisa/modulo.js';
 import { calculosDoCaso, documentosDoCaso, partesDoCaso } from './caso.js';
 import { comparar, resumoAdversario } from './comparar.js';
-import { conferirAtaque, type BuscarOficial, type CacheOficial, type OficialBase } from './conferir.js';
+import { buscarUmaVez, conferirAtaque, type BuscarOficial, type CacheOficial, type OficialBase } from './conferir.js';
 import { CABECALHO_SIMULACAO, carimbarSimulacao, contestacaoHtml, type NomesContestacao } from './contestacao.js';
 import { atacarPorRegras } from './regras/atacar.js';
 
@@ -223,13 +223,14 @@ export class ModuloAdversario {
 
   async rodarRegras(texto: string, casoId: string | null, o: OpcoesRegras = {}): Promise<ResultadoRegras> {
     const repos = this.#base.repos();
-    const [partes, documentos] = await Promise.all([partesDoCaso(repos, casoId), documentosDoCaso(repos, casoId)]);
-    let citacoes: ResultadoConferencia[] | null;
-    try {
-      citacoes = (await this.app.pesquisaJuridica.conferirCitacoesDoTexto(texto, casoId)).resultados;
-    } catch {
-      citacoes = null;
-    }
+    const [partes, documentos, citacoes] = await Promise.all([
+      partesDoCaso(repos, casoId),
+      documentosDoCaso(repos, casoId),
+      this.app.pesquisaJuridica.conferirCitacoesDoTexto(texto, casoId).then(
+        (r): ResultadoConferencia[] | null => r.resultados,
+        () => null,
+      ),
+    ]);
     const ajuizamento = o.ajuizamento || this.hoje();
     const area = o.area || partes.area;
     const brutos = atacarPorRegras({
@@ -247,6 +248,9 @@ export class ModuloAdversario {
     });
     const buscar = this.buscarOficial();
     const cache: CacheOficial = new Map();
+    // Every cited id asked at once, each once; the attacks then read the answers in turn.
+    const umaVez = buscarUmaVez(buscar, cache);
+    for (const f of brutos.flatMap((a) => [...a.fontes, ...a.resposta.fontes])) if (f.tipo === 'base' && f.id && f.situacao !== 'sem_fonte') void umaVez(f.id);
     const ataques: Ataque[] = [];
     // One attack after the other, the sources of each together: each id is asked once in the run.
     for (const bruto of brutos) ataques.push(this.#comoAtaque(await conferirAtaque(bruto, buscar, cache)));
