@@ -109,6 +109,14 @@ describe('analisar', () => {
     }
   });
 
+  it('o mesmo pedido duas vezes enquanto o primeiro roda dá uma análise só; depois dele, outra', async () => {
+    const entrada = { origem: 'texto', texto: SO_BASE, casoId: t.casoId };
+    const [a, b] = await Promise.all([analisar(entrada), analisar(entrada)]);
+    expect(b.id).toBe(a.id);
+    expect((await analisar(entrada)).id).not.toBe(a.id);
+    expect(await historico(t.casoId)).toHaveLength(2);
+  });
+
   it('um erro ao gravar o histórico não deixa análise nenhuma', async () => {
     const registrar = vi.spyOn(t.escritorio.app.repos!.historico, 'registrar').mockRejectedValueOnce(new Error('disco cheio'));
     expect((await t.erro('adversario.analisar', { origem: 'texto', texto: SO_BASE, casoId: t.casoId })).codigo).toBe('ERRO_INTERNO');
@@ -169,6 +177,7 @@ describe('comparação, exclusão e lista', () => {
 
   it('o caso sigiloso: quem está fora não o analisa, não abre, não decide, não vê na lista, e vê as mais antigas que pode ver', async () => {
     const doSigiloso = await analisar({ texto: SO_BASE, casoId: t.sigilosoId });
+    const revisaoSigilosa = await t.dados<RelatorioRevisao>('revisao.revisar', { texto: SO_BASE, casoId: t.sigilosoId });
     const colada = await analisar({ texto: SO_BASE });
     const doCaso = await analisar({ texto: SO_BASE, casoId: t.casoId });
     // The 200 newest analyses are all of the confidential case.
@@ -194,6 +203,9 @@ describe('comparação, exclusão e lista', () => {
       ['adversario.excluir', { id: doSigiloso.id }],
       ['adversario.contestacao', { id: doSigiloso.id }],
       ['adversario.listar', { casoId: t.sigilosoId }],
+      ['adversario.resumoRevisao', { revisaoId: revisaoSigilosa.id }],
+      ['adversario.analisar', { origem: 'revisao', origemId: revisaoSigilosa.id }],
+      ['adversario.contestacaoPdf', { id: doSigiloso.id, confirmo: true }],
     ] as const) {
       expect(await t.erro(canal, entrada), canal).toEqual(fora);
     }

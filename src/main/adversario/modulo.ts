@@ -165,6 +165,9 @@ export function nomeDaSimulacao(titulo: string): string {
 }
 
 export class ModuloAdversario {
+  /** The analyses running, by user and input: a second click while one runs gets the same analysis. */
+  readonly #emCurso = new Map<string, Promise<AnaliseAdversario>>();
+
   constructor(
     readonly app: NucleoDoAdversario,
     readonly agora: () => Date,
@@ -293,7 +296,16 @@ export class ModuloAdversario {
     return { papeis: PAPEIS_SIMULADOR };
   }
 
-  async analisar(e: EntradaAnalisar, u: Usuario): Promise<AnaliseAdversario> {
+  analisar(e: EntradaAnalisar, u: Usuario): Promise<AnaliseAdversario> {
+    const chave = JSON.stringify([u.id, e]);
+    const emCurso = this.#emCurso.get(chave);
+    if (emCurso) return emCurso;
+    const nova = this.#analisar(e, u).finally(() => this.#emCurso.delete(chave));
+    this.#emCurso.set(chave, nova);
+    return nova;
+  }
+
+  async #analisar(e: EntradaAnalisar, u: Usuario): Promise<AnaliseAdversario> {
     const origem = this.textoDaOrigem(e, u);
     const casoId = origem.casoId || e.casoId || null;
     this.exigirCaso(casoId, u);
