@@ -55,6 +55,7 @@ const EXTRAS: Record<string, Record<string, unknown>> = {
   'pesquisa.copiarParaPeca': { peca: 'procuracao', fonte: FONTE },
   'pesquisa.salvar': { tipo: 'busca', titulo: 'Busca' },
   'fluxos.iniciar': { fluxoId: OUTRO_ID },
+  'adversario.analisar': { origem: 'texto' },
 };
 
 /** Channels whose record names the case in `dados.caso_id`, with the rest of a valid record. */
