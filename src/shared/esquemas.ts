@@ -18,6 +18,7 @@ import { esquemasVigia } from './vigia/esquemas.js';
 import { esquemasMesa } from './mesa/esquemas.js';
 import { esquemasFluxos } from './fluxos/esquemas.js';
 import { esquemasCalculos } from './calculos/esquemas.js';
+import { esquemasAdversario } from './adversario/esquemas.js';
 
 export type { Canal } from './lista-canais.js';
 export { esquemaCaso, esquemaCliente, esquemaQualificacao } from './cadastro/esquemas.js';
@@ -40,6 +41,7 @@ const esquemasDoNucleo = {
   ...esquemasMesa,
   ...esquemasFluxos,
   ...esquemasCalculos,
+  ...esquemasAdversario,
 } satisfies Record<Canal, z.ZodType>;
 
 type MapaEsquemas = typeof esquemasDoNucleo;

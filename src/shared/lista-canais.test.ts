@@ -10,6 +10,7 @@ import { CANAIS_MESA } from './mesa/canais.js';
 import { CANAIS_FLUXOS, PROVISORIOS_FLUXOS } from './fluxos/canais.js';
 import { CANAIS_CALCULOS, PROVISORIOS_CALCULOS } from './calculos/canais.js';
 import { CANAIS_PROVISORIOS } from './canais-provisorios.js';
+import { CANAIS_ADVERSARIO } from './adversario/canais.js';
 
 describe('channel list', () => {
   it('obeys the naming rules', () => {
@@ -17,7 +18,7 @@ describe('channel list', () => {
   });
 
   it('counts the core names by class', () => {
-    expect(CANAIS).toHaveLength(393);
+    expect(CANAIS).toHaveLength(402);
     expect(CANAIS_PUBLICOS.size).toBe(15);
     expect(CANAIS_ADMIN.size).toBe(44);
     expect([...CANAIS_PASSIVOS].sort()).toEqual([
@@ -31,7 +32,7 @@ describe('channel list', () => {
       'publicacoes.estado',
       'tarefas.contadores',
     ]);
-    expect(ESCRITA.size + LEITURA.size).toBe(378);
+    expect(ESCRITA.size + LEITURA.size).toBe(387);
   });
 
   it('counts the office names by class', () => {
@@ -58,7 +59,7 @@ describe('channel list', () => {
     expect(CANAIS_PESQUISA).toHaveLength(13);
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(daPesquisa)).toEqual([0, 0, 0, 3, 10]);
     expect(CANAIS_PESQUISA.filter((n) => ESCRITA.has(n))).toEqual(['pesquisa.preparar', 'pesquisa.copiarParaPeca', 'pesquisa.salvar']);
-    expect(CANAIS.slice(-87, -74)).toEqual([...CANAIS_PESQUISA]);
+    expect(CANAIS.slice(-96, -83)).toEqual([...CANAIS_PESQUISA]);
   });
 
   it('counts the monitor names by class, after the research', () => {
@@ -71,7 +72,7 @@ describe('channel list', () => {
       [true, false],
       [false, true],
     ]);
-    expect(CANAIS.slice(-74, -62)).toEqual([...CANAIS_VIGIA]);
+    expect(CANAIS.slice(-83, -71)).toEqual([...CANAIS_VIGIA]);
   });
 
   it('counts the desk and review names by class, before the flows', () => {
@@ -82,7 +83,7 @@ describe('channel list', () => {
     expect((['mesa.consultar', 'revisao.revisar', 'mesa.obter', 'mesa.pausar'] as const).map((n) => ESCRITA.has(n))).toEqual([true, true, false, false]);
     // Every desk and review channel has its handler now.
     expect(CANAIS_MESA.filter((n) => (CANAIS_PROVISORIOS as readonly string[]).includes(n))).toEqual([]);
-    expect(CANAIS.slice(-62, -32)).toEqual([...CANAIS_MESA]);
+    expect(CANAIS.slice(-71, -41)).toEqual([...CANAIS_MESA]);
   });
 
   it('counts the flow names by class, before the calculations', () => {
@@ -94,17 +95,25 @@ describe('channel list', () => {
     expect((['fluxos.exportar', 'fluxos.escolherArquivo', 'fluxos.execucao', 'fluxos.importar'] as const).map((n) => LEITURA.has(n))).toEqual([true, true, false, false]);
     expect(ESCRITA.has('fluxos.execucao')).toBe(true);
     expect(PROVISORIOS_FLUXOS).toHaveLength(3);
-    expect(CANAIS.slice(-32, -13)).toEqual([...CANAIS_FLUXOS]);
+    expect(CANAIS.slice(-41, -22)).toEqual([...CANAIS_FLUXOS]);
   });
 
-  it('counts the specialist names by class, at the end of the list', () => {
+  it('counts the specialist names by class, before the adversary', () => {
     const dosCalculos = (c: ReadonlySet<string>) => CANAIS_CALCULOS.filter((n) => c.has(n)).length;
     expect(CANAIS_CALCULOS).toHaveLength(13);
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(dosCalculos)).toEqual([0, 0, 0, 6, 7]);
     // A calculation and an opened report store nothing; the AI question keeps its answer.
     expect((['especialista.calcular', 'especialista.pdf', 'especialista.prepararIA'] as const).map((n) => LEITURA.has(n))).toEqual([true, true, false]);
     expect(PROVISORIOS_CALCULOS).toEqual(['especialista.levarParaPeca']);
-    expect(CANAIS.slice(-13)).toEqual([...CANAIS_CALCULOS]);
+    expect(CANAIS.slice(-22, -9)).toEqual([...CANAIS_CALCULOS]);
+  });
+
+  it('counts the adversary names by class, at the end of the list; the simulated defence and its PDF only read', () => {
+    const doAdversario = (c: ReadonlySet<string>) => CANAIS_ADVERSARIO.filter((n) => c.has(n)).length;
+    expect(CANAIS_ADVERSARIO).toHaveLength(9);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(doAdversario)).toEqual([0, 0, 0, 3, 6]);
+    expect((['adversario.contestacao', 'adversario.contestacaoPdf', 'adversario.decidir'] as const).map((n) => LEITURA.has(n))).toEqual([true, true, false]);
+    expect(CANAIS.slice(-9)).toEqual([...CANAIS_ADVERSARIO]);
   });
 
   it('has subsets made of listed names only', () => {

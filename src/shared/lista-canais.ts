@@ -30,6 +30,7 @@ import { CANAIS_VIGIA, ESCRITA_VIGIA, LEITURA_VIGIA } from './vigia/canais.js';
 import { CANAIS_MESA, ESCRITA_MESA, LEITURA_MESA } from './mesa/canais.js';
 import { CANAIS_FLUXOS, ESCRITA_FLUXOS, LEITURA_FLUXOS } from './fluxos/canais.js';
 import { CANAIS_CALCULOS, ESCRITA_CALCULOS, LEITURA_CALCULOS } from './calculos/canais.js';
+import { CANAIS_ADVERSARIO, ESCRITA_ADVERSARIO, LEITURA_ADVERSARIO } from './adversario/canais.js';
 
 export const CANAIS = [
   'app.estado',
@@ -203,6 +204,7 @@ export const CANAIS = [
   ...CANAIS_MESA,
   ...CANAIS_FLUXOS,
   ...CANAIS_CALCULOS,
+  ...CANAIS_ADVERSARIO,
 ] as const;
 
 export type Canal = (typeof CANAIS)[number];
@@ -355,6 +357,7 @@ export const ESCRITA: ReadonlySet<Canal> = new Set<Canal>([
   ...ESCRITA_MESA,
   ...ESCRITA_FLUXOS,
   ...ESCRITA_CALCULOS,
+  ...ESCRITA_ADVERSARIO,
 ]);
 
 /** Every other channel that needs a sign-in: views, searches, previews, files, backups, updates. */
@@ -441,4 +444,5 @@ export const LEITURA: ReadonlySet<Canal> = new Set<Canal>([
   ...LEITURA_MESA,
   ...LEITURA_FLUXOS,
   ...LEITURA_CALCULOS,
+  ...LEITURA_ADVERSARIO,
 ]);

@@ -7,6 +7,7 @@ import type { SaidasVigiaConferidas } from './vigia/saidas.js';
 import type { SaidasCalculosConferidas } from './calculos/saidas.js';
 import type { SaidasMesaConferidas } from './mesa/saidas.js';
 import type { SaidasFluxosConferidas } from './fluxos/saidas.js';
+import type { SaidasAdversarioConferidas } from './adversario/saidas.js';
 import type { SaidasIAConferidas } from './ia/saidas.js';
 import type { SaidasIntercambioConferidas } from './intercambio/saidas.js';
 import type { Canal } from './lista-canais.js';
@@ -318,5 +319,6 @@ export type Saidas = Conferida<
     SaidasVigiaConferidas &
     SaidasMesaConferidas &
     SaidasFluxosConferidas &
-    SaidasCalculosConferidas
+    SaidasCalculosConferidas &
+    SaidasAdversarioConferidas
 >;

@@ -39,7 +39,6 @@ import type { ClienteDjen } from '../prazos/djen/cliente.js';
 import { ServicoDjen } from '../prazos/djen/servico.js';
 import { ErroApp } from '../erros.js';
 import {
-  ModuloAdversarioAudiencia,
   ModuloConversasFala,
   ModuloEmailPortal,
   ModuloInteligenciaEscritorio,
@@ -54,6 +53,7 @@ import { ModuloCalculos } from '../calculos/modulo.js';
 import { ModuloMesaAnalise } from '../mesa/modulo.js';
 import { ModuloRevisao } from '../revisao/modulo.js';
 import { ModuloMinutas } from '../minutas/modulo.js';
+import { ModuloAdversario } from '../adversario/modulo.js';
 import { ModuloAutomacao } from '../automacao/modulo.js';
 import { ModuloAssistente } from '../assistente/modulo.js';
 import { ModuloInteligenciaDocumentos } from '../acervo/modulo.js';
@@ -126,7 +126,7 @@ export class Aplicacao {
   readonly autos: ModuloAutos;
   readonly vigiaLegal: ModuloVigiaLegal;
   readonly calculos: ModuloCalculos;
-  readonly adversarioAudiencia: ModuloAdversarioAudiencia;
+  readonly adversario: ModuloAdversario;
   readonly conversasFala: ModuloConversasFala;
   readonly protocolo: ModuloProtocolo;
   readonly jurimetria: ModuloJurimetria;
@@ -197,7 +197,7 @@ export class Aplicacao {
     this.autos = new ModuloAutos(this, agora);
     this.vigiaLegal = new ModuloVigiaLegal(this, agora);
     this.calculos = new ModuloCalculos(this, agora);
-    this.adversarioAudiencia = new ModuloAdversarioAudiencia(this, agora);
+    this.adversario = new ModuloAdversario(this, agora);
     this.conversasFala = new ModuloConversasFala(this, agora);
     this.protocolo = new ModuloProtocolo(this, agora);
     this.jurimetria = new ModuloJurimetria(this, agora);

@@ -8,6 +8,7 @@ import { ModuloPesquisaJuridica } from '../pesquisa/modulo.js';
 import { ModuloVigiaLegal } from '../vigia/modulo.js';
 import { ModuloMesaAnalise } from '../mesa/modulo.js';
 import { ModuloRevisao } from '../revisao/modulo.js';
+import { ModuloAdversario } from '../adversario/modulo.js';
 import { ModuloMinutas } from '../minutas/modulo.js';
 import type { ImagemEscolhida, Sistema } from '../sistema/sistema.js';
 import { contextoPedido } from '../pedido/contexto.js';
@@ -148,6 +149,17 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       modoEscritorio: { permissoes: { casosOcultos: () => new Set() } },
       inteligenciaDocumentos: { servicoOuNull: null },
       ia: this.ia,
+    },
+    this.agora,
+  );
+  readonly adversario = new ModuloAdversario(
+    {
+      mesaAnalise: this.mesaAnalise,
+      gerador: null,
+      modoEscritorio: { permissoes: { podeVerCaso: () => true, casosOcultos: () => new Set() }, auditoria: { registrar: () => undefined } },
+      pesquisaJuridica: this.pesquisaJuridica,
+      revisao: this.revisao,
+      minutas: this.minutas,
     },
     this.agora,
   );

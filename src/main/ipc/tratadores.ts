@@ -33,6 +33,7 @@ import { tratadoresMesa, type NucleoDaMesaIpc } from '../mesa/tratadores.js';
 import { tratadoresRevisao, type NucleoDaRevisaoIpc } from '../revisao/tratadores.js';
 import { tratadoresFluxos, type NucleoDosFluxosIpc } from '../fluxos/tratadores.js';
 import { tratadoresCalculos, type NucleoDosCalculosIpc } from '../calculos/tratadores.js';
+import { tratadoresAdversario, type NucleoDoAdversarioIpc } from '../adversario/tratadores.js';
 
 /** What the handlers need of the core object. */
 export type NucleoDosTratadores = NucleoDaConfiguracao &
@@ -58,6 +59,7 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDaRevisaoIpc &
   NucleoDosFluxosIpc &
   NucleoDosCalculosIpc &
+  NucleoDoAdversarioIpc &
   NucleoDaImportacao;
 
 type CanalReal = Exclude<Canal, CanalProvisorio>;
@@ -91,6 +93,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresRevisao(nucleo, sistema),
     ...tratadoresFluxos(nucleo),
     ...tratadoresCalculos(nucleo, sistema),
+    ...tratadoresAdversario(nucleo, sistema),
   };
   // A feature that gained its handler must also leave the placeholder list.
   for (const canal of CANAIS_PROVISORIOS) {

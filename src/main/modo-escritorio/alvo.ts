@@ -132,6 +132,11 @@ export const ID_EM: Readonly<Record<string, string>> = {
   'especialista.pdf': 'especialista_calculo',
   'especialista.salvarPdfNoCaso': 'especialista_calculo',
   'especialista.levarParaPeca': 'especialista_calculo',
+  'adversario.obter': 'adversario_analise',
+  'adversario.excluir': 'adversario_analise',
+  'adversario.decidir': 'adversario_analise',
+  'adversario.contestacao': 'adversario_analise',
+  'adversario.contestacaoPdf': 'adversario_analise',
 };
 
 type Entrada = Record<string, unknown>;

@@ -62,6 +62,7 @@ const EXTRAS: Record<string, Record<string, unknown>> = {
     entrada: { tipo: 'prev_atrasados', inicio: '2023-01-01', rendaDevida: 3000, ajuizamento: '2025-01-10', calculo: '2026-02-10' },
   },
   'especialista.prepararIA': { area: 'previdenciario', pergunta: 'Cabe a revisão da vida toda?' },
+  'adversario.analisar': { origem: 'texto' },
 };
 
 /** Channels whose record names the case in `dados.caso_id`, with the rest of a valid record. */

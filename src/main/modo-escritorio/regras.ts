@@ -10,6 +10,7 @@ import { CANAIS_IMPORTACAO } from '../../shared/intercambio/canais.js';
 import { CANAIS_PESQUISA } from '../../shared/pesquisa/canais.js';
 import { ABRIR_EXECUCAO_FLUXOS, EXECUCAO_FLUXOS, LEITURA_FLUXOS, MODELOS_FLUXOS } from '../../shared/fluxos/canais.js';
 import { LEITURA_CALCULOS } from '../../shared/calculos/canais.js';
+import { ESCRITA_ADVERSARIO, LEITURA_ADVERSARIO } from '../../shared/adversario/canais.js';
 import type { Canal } from '../../shared/lista-canais.js';
 
 export type Permissao = string;
@@ -280,6 +281,10 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   [['especialista.salvar', 'especialista.excluir'], 'casos.editar'],
   [['especialista.salvarPdfNoCaso', 'especialista.levarParaPeca'], 'documentos.criar'],
   [['especialista.prepararIA', 'especialista.executarIA'], 'ia.usar'],
+  // The adversary reads and analyses the office's pieces as part of its cases;
+  // the simulated defence only reads, and never becomes a case document.
+  [LEITURA_ADVERSARIO, 'casos.ver'],
+  [ESCRITA_ADVERSARIO, 'casos.editar'],
 ];
 
 // Office channels: the services decide what each person sees or changes in

@@ -27,7 +27,6 @@ abstract class ModuloComBanco extends ModuloProvisorio {
 /** Office e-mail, the client portal and the cloud copy. */
 export class ModuloEmailPortal extends ModuloProvisorio {}
 export class ModuloInteligenciaEscritorio extends ModuloProvisorio {}
-export class ModuloAdversarioAudiencia extends ModuloProvisorio {}
 /** Client conversations and speech. */
 export class ModuloConversasFala extends ModuloComBanco {}
 /** Filing packages and the browser extension. */
@@ -47,7 +46,6 @@ export class ModuloTribunais extends ModuloProvisorio {}
 export const PROVISORIOS = [
   ['emailPortal', ModuloEmailPortal],
   ['inteligenciaEscritorio', ModuloInteligenciaEscritorio],
-  ['adversarioAudiencia', ModuloAdversarioAudiencia],
   ['conversasFala', ModuloConversasFala],
   ['protocolo', ModuloProtocolo],
   ['jurimetria', ModuloJurimetria],

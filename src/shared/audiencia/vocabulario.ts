@@ -4,6 +4,9 @@
 
 import type { Ataque, FonteAtaque } from '../adversario/vocabulario.js';
 import type { DocumentoCaso } from '../minutas/documento-caso.js';
+import type { PapelSimulador } from './papeis.js';
+
+export type { PapelSimulador } from './papeis.js';
 
 export const TIPOS_AUDIENCIA = ['conciliacao', 'instrucao', 'sustentacao'] as const;
 export type TipoAudiencia = (typeof TIPOS_AUDIENCIA)[number];
@@ -15,40 +18,8 @@ export const ROTULO_TIPO_AUDIENCIA: Readonly<Record<TipoAudiencia, string>> = {
   sustentacao: 'de julgamento',
 };
 
-export const PAPEIS = ['juiz', 'advogado_contrario', 'testemunha', 'parte'] as const;
-export type PapelSimulador = (typeof PAPEIS)[number];
-
 /** A rehearsal of someone who gives evidence, not of the lawyer. */
 export const PAPEIS_DEPOENTES: ReadonlySet<PapelSimulador> = new Set(['testemunha', 'parte']);
-
-export interface PapelDoSimulador {
-  valor: PapelSimulador;
-  rotulo: string;
-  descricao: string;
-}
-
-export const PAPEIS_SIMULADOR: readonly PapelDoSimulador[] = [
-  {
-    valor: 'juiz',
-    rotulo: 'Juiz ou conciliador',
-    descricao: 'O juiz e o conciliador perguntam ao advogado sobre o pedido, as provas e a proposta de acordo.',
-  },
-  {
-    valor: 'advogado_contrario',
-    rotulo: 'Advogado da outra parte',
-    descricao: 'O advogado da outra parte pergunta para achar falhas no relato e nas provas do cliente.',
-  },
-  {
-    valor: 'testemunha',
-    rotulo: 'Testemunha',
-    descricao: 'As perguntas feitas à testemunha pelo juiz e pelos advogados das duas partes.',
-  },
-  {
-    valor: 'parte',
-    rotulo: 'Depoimento do cliente',
-    descricao: 'As perguntas do depoimento pessoal do cliente, feitas pelo juiz e pelo advogado da outra parte.',
-  },
-];
 
 export type QuemPergunta = 'juiz' | 'conciliador' | 'advogado_contrario' | 'advogado';
 export type QuemResponde = 'advogado' | 'parte' | 'testemunha';

@@ -40,6 +40,7 @@ const ACOES: Readonly<Record<string, string>> = {
   fluxo_aprovado: 'Passo de fluxo aprovado',
   fluxo_recusado: 'Passo de fluxo recusado',
   fluxo_envio_na_fila: 'Mensagem de fluxo posta na fila de aprovação',
+  exportar: 'Exportação',
 };
 
 /** The areas of the channels, by the name before the last dot. */
@@ -115,6 +116,7 @@ const RECURSOS: Readonly<Record<string, string>> = {
   revisao: 'Revisão de peça',
   fluxos: 'Fluxos do escritório',
   especialista: 'Cálculos especializados',
+  adversario: 'Adversário virtual',
 };
 
 /** What was done, by how the channel's last word starts: "salvarPerfil" saved, "removerChave" removed. */

@@ -6,7 +6,7 @@ import { trechoLiteral } from '../../../shared/citacoes/trecho-literal.js';
 import { TEXTOS_ADVERSARIO } from '../../pesquisa/teste-base-juridica/index.js';
 import type { EntradaRegras } from '../entrada.js';
 import { atacarPorRegras } from './atacar.js';
-import { CASOS_FAMILIAS, doc, entradaRegras, peca } from './teste-regras.js';
+import { CASOS_FAMILIAS, entradaRegras, EXTRATO, NEGATIVACAO, peca } from './teste-regras.js';
 
 const OFICIAIS = new Map(TEXTOS_ADVERSARIO.map((r) => [r.id, `${r.texto}\n${r.ementa ?? ''}`]));
 
@@ -20,12 +20,6 @@ const conferir = (ataques: readonly AtaqueBruto[], base = true) =>
   ataques.map((a) => ({ ...a, estado: 'aberto' as const, semFonte: !a.fontes.some((f) => (f.tipo === 'base' ? base && conferida(f) : conferida(f))) }));
 
 const COBRANCA = 'De 05/01/2019 a 05/12/2024 a ré cobrou todo mês a tarifa de R$ 39,90.';
-// A consumer's initial petition about a credit-record entry, with an earlier entry on the bureau's statement.
-const NEGATIVACAO = peca(
-  'A autora é cliente da ré. Em 10/03/2024 a ré negativou o nome da autora no Serasa por dívida inexistente.\nA autora tentou resolver o problema por telefone, sem sucesso.',
-  ['a declaração de inexistência da dívida', 'a condenação da ré em danos morais de R$ 10.000,00, com correção monetária desde a inscrição'],
-);
-const EXTRATO = doc('extrato-serasa.pdf', 'SERASA EXPERIAN\nAnotação: Financeira Delta - 20/08/2023 - R$ 1.200,00\nAnotação: Ré - 10/03/2024 - R$ 90,00');
 
 /** Inputs that together make every rule fire, the limitation rule with each of its periods. */
 const TODAS: readonly EntradaRegras[] = [

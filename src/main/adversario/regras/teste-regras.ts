@@ -46,6 +46,13 @@ export const doc = (nome: string, ...paginas: string[]): DocumentoCaso => ({
   paginas: paginas.map((texto, i) => ({ pagina: i + 1, texto })),
 });
 
+// A consumer's initial petition about a credit-record entry, with an earlier entry on the bureau's statement.
+export const NEGATIVACAO = peca(
+  'A autora é cliente da ré. Em 10/03/2024 a ré negativou o nome da autora no Serasa por dívida inexistente.\nA autora tentou resolver o problema por telefone, sem sucesso.',
+  ['a declaração de inexistência da dívida', 'a condenação da ré em danos morais de R$ 10.000,00, com correção monetária desde a inscrição'],
+);
+export const EXTRATO = doc('extrato-serasa.pdf', 'SERASA EXPERIAN\nAnotação: Financeira Delta - 20/08/2023 - R$ 1.200,00\nAnotação: Ré - 10/03/2024 - R$ 90,00');
+
 const VOO = 'O voo da autora foi cancelado em 10/02/2019 sem aviso.';
 const TRABALHO = 'O reclamante trabalhou para a ré de 02/03/2015 a 10/12/2022, como vendedor.';
 const PREV = 'O segurado teve a aposentadoria concedida em 05/04/2012 pelo INSS e pede a revisão do benefício.';

@@ -1,0 +1,22 @@
+// The results of the adversary channels.
+
+import type { PapelDoSimulador } from '../audiencia/papeis.js';
+import type { CanalAdversario } from './canais.js';
+import type { AnaliseAdversario, ResumoAdversario, ResumoAnalise } from './vocabulario.js';
+
+export interface SaidasAdversario {
+  'adversario.info': { papeis: readonly PapelDoSimulador[] };
+  'adversario.analisar': AnaliseAdversario;
+  'adversario.listar': ResumoAnalise[];
+  'adversario.obter': AnaliseAdversario;
+  'adversario.excluir': { ok: true };
+  'adversario.decidir': AnaliseAdversario;
+  'adversario.resumoRevisao': ResumoAdversario;
+  'adversario.contestacao': { html: string; texto: string; titulo: string; usados: number; fora: number };
+  'adversario.contestacaoPdf': { nome: string; caminho: string };
+}
+
+/** A channel of the list without a result here, or a result without a channel, fails here. */
+export type SaidasAdversarioConferidas = [Exclude<CanalAdversario, keyof SaidasAdversario>, Exclude<keyof SaidasAdversario, CanalAdversario>] extends [never, never]
+  ? SaidasAdversario
+  : never;
