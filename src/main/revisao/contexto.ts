@@ -95,14 +95,19 @@ function outrosCasos(db: Banco, ws: string, casoId: string, pessoas: readonly Pe
   const codigos = new Map(casos.map((c) => [c.id, c.codigo]));
   const origem = (id: string) => (ocultos.has(id) ? ORIGEM_OCULTA : `outro caso (${codigos.get(id) ?? ''})`);
   const proprios = new Set(pessoas.map((p) => p.nome.toLowerCase()));
-  const outrosNomes: { nome: string; origem: string }[] = [];
-  const outrosNumeros: { numero: string; origem: string }[] = [];
+  // A client with many cases is one name: the checks keep the first origin of a
+  // name or a number, so only the first is listed, not one per case.
+  const outrosNomes = new Map<string, { nome: string; origem: string }>();
+  const outrosNumeros = new Map<string, { numero: string; origem: string }>();
+  const numero = (digitos: string, de: string) => {
+    if (!outrosNumeros.has(digitos)) outrosNumeros.set(digitos, { numero: digitos, origem: de });
+  };
   const anotar = (caso: string, nome: string, documento: string | null) => {
     if (proprios.has(nome.toLowerCase())) return;
     const de = origem(caso);
-    outrosNomes.push({ nome, origem: de });
+    if (!outrosNomes.has(nome)) outrosNomes.set(nome, { nome, origem: de });
     const digitos = soDigitos(documento ?? '');
-    if (digitos.length === 11 || digitos.length === 14) outrosNumeros.push({ numero: digitos, origem: de });
+    if (digitos.length === 11 || digitos.length === 14) numero(digitos, de);
   };
   for (const c of casos) {
     const cliente = clientes.get(c.cliente_id);
@@ -117,9 +122,9 @@ function outrosCasos(db: Banco, ws: string, casoId: string, pessoas: readonly Pe
     .all(ws, casoId);
   for (const n of numeros) {
     const digitos = soDigitos(n.numero);
-    if (digitos.length === 20) outrosNumeros.push({ numero: digitos, origem: origem(n.caso_id) });
+    if (digitos.length === 20) numero(digitos, origem(n.caso_id));
   }
-  return { outrosNomes, outrosNumeros };
+  return { outrosNomes: [...outrosNomes.values()], outrosNumeros: [...outrosNumeros.values()] };
 }
 
 export async function contextoRevisao(f: FontesContexto, casoId: string | null): Promise<ContextoRevisao> {
