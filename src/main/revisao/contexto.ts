@@ -85,15 +85,18 @@ function documentosDoCaso(db: Banco, casoId: string): DocumentoDoCaso[] {
  * number, so only the first is listed (its first other case), not one per case.
  */
 function outrosCasos(db: Banco, ws: string, casoId: string, pessoas: readonly PessoaDoCaso[], ocultos: CasosFora) {
-  const clientes = new Map(
-    db
-      .prepare<{ id: string; nome: string; documento: string | null }>('SELECT id, nome, documento FROM cliente NOT INDEXED WHERE workspace_id = ? AND excluido_em IS NULL')
-      .all(ws)
-      .map((c) => [c.id, c]),
-  );
+  // Rows as plain lists: hundreds of thousands of objects with named fields cost more than the reading.
+  const clientes = new Map<string, [string, string | null]>();
+  for (const [id, nome, documento] of db
+    .prepare('SELECT id, nome, documento FROM cliente NOT INDEXED WHERE workspace_id = ? AND excluido_em IS NULL')
+    .raw(true)
+    .all(ws) as unknown as [string, string, string | null][]) {
+    clientes.set(id, [nome, documento]);
+  }
   const casos = db
-    .prepare<{ id: string; codigo: string | null; cliente_id: string }>('SELECT id, codigo, cliente_id FROM caso NOT INDEXED WHERE workspace_id = ? AND excluido_em IS NULL')
-    .all(ws);
+    .prepare('SELECT id, codigo, cliente_id FROM caso NOT INDEXED WHERE workspace_id = ? AND excluido_em IS NULL')
+    .raw(true)
+    .all(ws) as unknown as [string, string | null, string][];
   const origem = (id: string, codigo: string | null) => (ocultos.has(id) ? ORIGEM_OCULTA : `outro caso (${codigo ?? ''})`);
   const proprios = new Set(pessoas.map((p) => p.nome.toLowerCase()));
   const outrosNomes = new Map<string, { nome: string; origem: string }>();
@@ -110,11 +113,11 @@ function outrosCasos(db: Banco, ws: string, casoId: string, pessoas: readonly Pe
     if (digitos.length === 11 || digitos.length === 14) numero(digitos, origemDe);
   };
   const clientesVistos = new Set<string>();
-  for (const c of casos) {
-    if (c.id === casoId || clientesVistos.has(c.cliente_id)) continue;
-    clientesVistos.add(c.cliente_id);
-    const cliente = clientes.get(c.cliente_id);
-    if (cliente) anotar(c.id, c.codigo, cliente.nome, cliente.documento);
+  for (const [id, codigo, clienteId] of casos) {
+    if (id === casoId || clientesVistos.has(clienteId)) continue;
+    clientesVistos.add(clienteId);
+    const cliente = clientes.get(clienteId);
+    if (cliente) anotar(id, codigo, cliente[0], cliente[1]);
   }
   for (const v of ligacoes(db, ws, 'c.id <> ?', casoId)) anotar(v.caso_id, v.codigo, v.nome, v.documento);
   const numeros = db
