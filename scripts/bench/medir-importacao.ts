@@ -105,7 +105,7 @@ describe('importação de planilhas', () => {
     const razao = executada / leitor;
     registrar({
       caminho: '13. Importação',
-      medida: `importacao.executar de ${linhas} clientes novos em CSV (lotes de ${LINHAS_POR_LOTE} numa transação, um ponto de salvamento por linha)`,
+      medida: `importacao.executar de ${linhas} clientes novos em CSV (lotes de ${LINHAS_POR_LOTE} numa transação, os clientes de cada lote gravados juntos; um ponto de salvamento por linha se o lote falha)`,
       projeto: ms(executada),
       base: `${ms(leitor)} (só o leitor)`,
       razao: vezes(razao),

@@ -21,6 +21,12 @@ describe('uuidv7', () => {
     expect(partes(id).ms).toBeGreaterThanOrEqual(antes);
   });
 
+  it('a parte aleatória não se repete de um identificador ao outro, nem na troca de bloco de bytes', () => {
+    const t = adiante();
+    const caudas = Array.from({ length: 700 }, () => uuidv7(t).slice(19));
+    expect(new Set(caudas).size).toBe(700);
+  });
+
   it('escreve o milissegundo dado e começa o contador na metade de baixo', () => {
     for (let i = 0; i < 50; i++) {
       const t = adiante();

@@ -3,6 +3,19 @@
 // Shared by every caller in the process, so identifiers only ever grow.
 let ultimoMs = 0;
 let contador = 0;
+// Random bytes drawn in blocks: one call to the generator per 256 identifiers, not one each.
+const BLOCO = 4096;
+let reserva = new Uint8Array(0);
+let usado = 0;
+
+function aleatorios16(): Uint8Array {
+  if (usado + 16 > reserva.length) {
+    reserva = crypto.getRandomValues(new Uint8Array(BLOCO));
+    usado = 0;
+  }
+  usado += 16;
+  return reserva.slice(usado - 16, usado);
+}
 
 /**
  * A new identifier as 36 characters of lower-case text. `agoraMs` is the
@@ -10,7 +23,7 @@ let contador = 0;
  * greater than the one before, even when that clock goes back.
  */
 export function uuidv7(agoraMs: number = Date.now()): string {
-  const b = crypto.getRandomValues(new Uint8Array(16));
+  const b = aleatorios16();
   let t = Math.floor(agoraMs);
   if (t <= ultimoMs) {
     t = ultimoMs;

@@ -54,6 +54,8 @@ describe('criação e cifragem', () => {
     expect(banco.pragma('foreign_keys', { simple: true })).toBe(1);
     expect(banco.pragma('synchronous', { simple: true })).toBe(1);
     expect(banco.pragma('busy_timeout', { simple: true })).toBe(5000);
+    // 2 = MEMORY: the savepoint journals never touch the disk.
+    expect(banco.pragma('temp_store', { simple: true })).toBe(2);
     if (process.platform !== 'win32') {
       expect(statSync(caminho).mode & 0o777).toBe(0o600);
       expect(statSync(`${caminho}-wal`).mode & 0o777).toBe(0o600);

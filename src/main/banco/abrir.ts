@@ -83,6 +83,9 @@ export function abrirBanco(caminho: string, chave: Uint8Array, opcoes: OpcoesAbr
     banco.pragma('foreign_keys = ON');
     // Every page read is decrypted; a larger cache keeps filtered full-text searches fast.
     banco.pragma(`cache_size = ${-CACHE_KIB}`);
+    // The journals of statements and savepoints in memory: every write with a trigger keeps one, and on
+    // a file each would go through the cipher and the disk.
+    banco.pragma('temp_store = MEMORY');
 
     if (existia && opcoes.verificar !== false) {
       let resultado: string;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CodificacaoLinha } from '../dados/contrato.js';
 import { ErroApp } from '../erros.js';
-import { exemploCodigo, formatarCodigo, proximoCodigo, validarPadrao } from './codificacao.js';
+import { exemploCodigo, formatarCodigo, proximoCodigo, proximosCodigos, validarPadrao } from './codificacao.js';
 import { abrirCenarioNegocio, type CenarioNegocio } from './teste-negocio.js';
 
 // Noon local time keeps the day and the month whatever the zone of the machine.
@@ -93,6 +93,16 @@ describe('proximoCodigo', () => {
     expect(await reservar(['X-0001', 'X-0002'], 'X-{SEQ:4}')).toBe('X-0003');
     expect(await c.repos.codificacao.obter('cliente')).toMatchObject({ proximo: 4, ano_referencia: 2026, zera_por_ano: false });
     expect(await reservar([])).toBe('X-0004');
+  });
+
+  it('several at once are the codes one reservation after the other would give, taken ones skipped between them', async () => {
+    const tomados = ['X-0002', 'X-0003', 'X-0006'];
+    const juntos = await c.repos.transacao(() =>
+      proximosCodigos(c.repos, 'cliente', async (k) => tomados.includes(k), 4, MARCO, ctx, 'X-{SEQ:4}'),
+    );
+    expect(juntos).toEqual(['X-0001', 'X-0004', 'X-0005', 'X-0007']);
+    expect((await c.repos.codificacao.obter('cliente'))?.proximo).toBe(8);
+    expect(await reservar([])).toBe('X-0008');
   });
 
   it('gives up after skipping more than 100000 taken candidates', async () => {

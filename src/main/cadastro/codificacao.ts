@@ -76,6 +76,20 @@ export async function proximoCodigo(
   ctx: Ctx,
   padraoPadrao?: string,
 ): Promise<string> {
+  const [codigo] = await proximosCodigos(repos, entidade, existe, 1, momento, ctx, padraoPadrao);
+  return codigo!;
+}
+
+/** The next `quantos` free codes in order, reserved with one write of the counter, as `proximoCodigo` reserves one. */
+export async function proximosCodigos(
+  repos: Pick<Repositorios, 'codificacao'>,
+  entidade: EntidadeCodificada,
+  existe: (codigo: string) => Promise<boolean>,
+  quantos: number,
+  momento: Date,
+  ctx: Ctx,
+  padraoPadrao?: string,
+): Promise<string[]> {
   const ano = momento.getFullYear();
   let linha = await repos.codificacao.obter(entidade);
   if (!linha) {
@@ -85,17 +99,22 @@ export async function proximoCodigo(
       ctx,
     );
   }
-  let sequencia = sequenciaInicial(linha, ano);
-  let candidato = formatarCodigo(linha.padrao, sequencia, momento);
-  let pulados = 0;
-  while (await existe(candidato)) {
-    if (pulados > CANDIDATOS_MAXIMOS) {
-      throw new ErroApp(VALIDACAO, 'não foi possível gerar um código livre; revise o padrão');
-    }
-    pulados++;
+  const codigos: string[] = [];
+  let sequencia = sequenciaInicial(linha, ano) - 1;
+  while (codigos.length < quantos) {
     sequencia++;
-    candidato = formatarCodigo(linha.padrao, sequencia, momento);
+    let candidato = formatarCodigo(linha.padrao, sequencia, momento);
+    let pulados = 0;
+    while (await existe(candidato)) {
+      if (pulados > CANDIDATOS_MAXIMOS) {
+        throw new ErroApp(VALIDACAO, 'não foi possível gerar um código livre; revise o padrão');
+      }
+      pulados++;
+      sequencia++;
+      candidato = formatarCodigo(linha.padrao, sequencia, momento);
+    }
+    codigos.push(candidato);
   }
   await repos.codificacao.atualizar(entidade, { proximo: sequencia + 1, ano_referencia: ano }, ctx);
-  return candidato;
+  return codigos;
 }

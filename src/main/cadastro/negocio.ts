@@ -28,7 +28,7 @@ import { ErroApp, NAO_ENCONTRADO, REGRA, VALIDACAO } from '../erros.js';
 import type { UsuarioPublico } from '../sessao/usuario-publico.js';
 import { CAMPOS_CASO, CAMPOS_CLIENTE } from '../dados/campos-cadastro.js';
 import { camposAlterados, resumoAlteracao } from './alteracoes.js';
-import { comExemplo, PADRAO_CODIGO, proximoCodigo, validarPadrao } from './codificacao.js';
+import { comExemplo, PADRAO_CODIGO, proximoCodigo, proximosCodigos, validarPadrao } from './codificacao.js';
 import { diaLocal } from '../../shared/dia-local.js';
 import { aplicarModeloCaso } from './modelos-caso.js';
 import * as pessoas from './pessoas-caso.js';
@@ -66,6 +66,11 @@ function comDocumentoConferido<T extends EntradaQualificacao>(dados: T): T {
 function semCodigo<T extends object>(dados: T): T {
   const { codigo: _c, modelo_caso_id: _m, ...resto } = dados as T & { codigo?: unknown; modelo_caso_id?: unknown };
   return resto as T;
+}
+
+function resumoInclusao(codigo: string, tipo: string, comDuplicados: boolean): string {
+  const aviso = comDuplicados ? '; aviso de possível duplicado confirmado' : '';
+  return `Cliente ${codigo} cadastrado (${tipo})${aviso}`;
 }
 
 export class Negocio {
@@ -138,6 +143,37 @@ export class Negocio {
     return this.#incluirCliente(semCodigo(comDocumentoConferido(dados)), comDuplicados);
   }
 
+  /**
+   * Creates many clients as `incluirCliente` creates each (codes in order, one
+   * history entry each), written in one statement per table: the search index
+   * then takes the whole list in one go instead of one row at a time. Either
+   * all go in or none.
+   */
+  incluirClientes(lista: readonly { dados: EntradaCliente; comDuplicados: boolean }[]): Promise<void> {
+    const { repos } = this;
+    const entradas = lista.map(({ dados }) => semCodigo(comDocumentoConferido(dados)));
+    return repos.transacao(async () => {
+      const momento = this.agora();
+      const ctx = this.ctx(momento);
+      if (entradas.some((e) => !e.nome?.trim())) throw new ErroApp(VALIDACAO, 'Informe o nome.');
+      const existe = (c: string) => repos.clientes.codigoExiste(c);
+      const codigos = await proximosCodigos(repos, 'cliente', existe, entradas.length, momento, ctx, PADRAO_CODIGO.cliente);
+      const ids = await repos.clientes.criarVarios(
+        entradas.map((e, i) => ({ ...e, status: e.status ?? 'ativo', codigo: codigos[i]! })),
+        ctx,
+      );
+      await repos.historico.registrarVarias(
+        ids.map((id, i) => ({
+          entidade: 'cliente',
+          entidade_id: id,
+          acao: 'criar',
+          resumo: resumoInclusao(codigos[i]!, entradas[i]!.tipo ?? 'PF', lista[i]!.comDuplicados),
+        })),
+        ctx,
+      );
+    });
+  }
+
   #incluirCliente(entrada: EntradaCliente, comDuplicados: boolean): Promise<Cliente> {
     const { repos } = this;
     return repos.transacao(async () => {
@@ -146,9 +182,8 @@ export class Negocio {
       if (!entrada.nome?.trim()) throw new ErroApp(VALIDACAO, 'Informe o nome.');
       const codigo = await proximoCodigo(repos, 'cliente', (c) => repos.clientes.codigoExiste(c), momento, ctx, PADRAO_CODIGO.cliente);
       const cliente = await repos.clientes.criar({ ...entrada, status: entrada.status ?? 'ativo', codigo }, ctx);
-      const aviso = comDuplicados ? '; aviso de possível duplicado confirmado' : '';
       await this.registrar(
-        { entidade: 'cliente', entidade_id: cliente.id, acao: 'criar', resumo: `Cliente ${codigo} cadastrado (${cliente.tipo})${aviso}` },
+        { entidade: 'cliente', entidade_id: cliente.id, acao: 'criar', resumo: resumoInclusao(codigo, cliente.tipo, comDuplicados) },
         ctx,
       );
       return cliente;

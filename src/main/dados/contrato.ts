@@ -136,6 +136,8 @@ export interface EntradaHistorico {
 export interface HistoricoRepo {
   /** Author and moment come from the context, never from the record. */
   registrar(entrada: EntradaHistorico, ctx: Ctx): Promise<void>;
+  /** Many entries of one write, as `registrar` stores each. */
+  registrarVarias(entradas: readonly EntradaHistorico[], ctx: Ctx): Promise<void>;
   /** Newest first, at most `limite` (200). */
   listarPorCaso(casoId: string, limite?: number): Promise<Historico[]>;
   listarPorEntidade(entidade: string, entidadeId: string, limite?: number): Promise<Historico[]>;
@@ -240,10 +242,14 @@ export interface ClienteRepo {
   listar(filtro?: FiltroClientes): Promise<ClienteLista[]>;
   obter(id: string): Promise<Cliente | null>;
   criar(dados: EntradaCliente & { codigo: string | null }, ctx: Ctx): Promise<Cliente>;
+  /** Many at once, as `criar` writes each; the new ids in order. */
+  criarVarios(lista: readonly (EntradaCliente & { codigo: string | null })[], ctx: Ctx): Promise<string[]>;
   atualizar(id: string, dados: EntradaCliente, ctx: Ctx): Promise<Cliente>;
   excluir(id: string, ctx: Ctx): Promise<void>;
   /** Document matches first, then name matches not already listed. */
   duplicados(documento: string | null, nomeBusca: string, ignorarId?: string): Promise<Duplicado[]>;
+  /** Which of these documents and search names live clients have: `duplicados` finds nothing for the others. */
+  jaCadastrados(documentos: readonly string[], nomesBusca: readonly string[]): Promise<{ documentos: Set<string>; nomes: Set<string> }>;
   /** Deleted clients included: a code is never given twice. */
   codigoExiste(codigo: string): Promise<boolean>;
   contar(status?: StatusCliente): Promise<number>;

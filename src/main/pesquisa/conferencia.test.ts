@@ -261,6 +261,21 @@ describe('conferência para outras funções', () => {
     expect(JSON.stringify(pedidosConferir()[0]!.corpo)).not.toContain('Marcelo');
   });
 
+  it('a mesma citação repetida no texto vai uma vez só, e cada ocorrência leva a resposta no seu lugar', async () => {
+    const modulo = t.escritorio.app.pesquisaJuridica;
+    const caso = await t.casoDoCliente();
+    const texto = 'Súmula 297/STJ; depois Súmula 999/STJ; de novo Súmula 297/STJ e, enfim, Súmula 297/STJ.';
+    const r = await modulo.conferirCitacoesDoTexto(texto, caso.id);
+    expect(r.resultados.map((x) => [x.citado, x.status, texto.slice(x.inicio!, x.fim!)])).toEqual([
+      ['Súmula 297/STJ', 'conferida', 'Súmula 297/STJ'],
+      ['Súmula 999/STJ', 'inexistente', 'Súmula 999/STJ'],
+      ['Súmula 297/STJ', 'conferida', 'Súmula 297/STJ'],
+      ['Súmula 297/STJ', 'conferida', 'Súmula 297/STJ'],
+    ]);
+    expect(new Set(r.resultados.map((x) => x.inicio)).size).toBe(4);
+    expect(pedidosConferir().map((p) => (p.corpo as { citacoes: { bruto: string }[] }).citacoes.map((c) => c.bruto))).toEqual([['Súmula 297/STJ', 'Súmula 999/STJ']]);
+  });
+
   it('o conferidor da redação passa os itens como vieram, num só cliente', async () => {
     const conferir = t.escritorio.app.pesquisaJuridica.conferidorBase();
     const r = await conferir(['Súmula 297/STJ', 'Súmula 999/STJ']);

@@ -364,10 +364,31 @@ export class ModuloPesquisaJuridica {
       retidas.push(doEscritorio);
     }
     const enviadas = citacoes.filter((_, i) => !retidas[i]).map((c) => mascararCitacao(c, m));
-    const resposta = enviadas.length ? await this.cliente().conferir(enviadas) : { resultados: [], baseVersao: VERSAO_DESCONHECIDA };
+    const resposta = enviadas.length ? await this.#conferirUmaVezCada(enviadas) : { resultados: [], baseVersao: VERSAO_DESCONHECIDA };
     let k = 0;
     const resultados = retidas.map((retida) => (retida ? RETIDA : resposta.resultados[k++]));
     return { resultados, baseVersao: resposta.baseVersao, enviadas };
+  }
+
+  /**
+   * The same citation written many times in a piece (a long one repeats the
+   * same few articles hundreds of times) is asked once: the answer depends on
+   * the citation, not on where it stands. The answers in the order of `enviadas`.
+   */
+  async #conferirUmaVezCada(enviadas: readonly Citacao[]): Promise<{ resultados: (ConferenciaBase | undefined)[]; baseVersao: string }> {
+    const lugarDe = new Map<string, number>();
+    const unicas: Citacao[] = [];
+    const lugares = enviadas.map((c) => {
+      const chave = JSON.stringify({ ...c, inicio: 0, fim: 0 });
+      let lugar = lugarDe.get(chave);
+      if (lugar === undefined) {
+        lugarDe.set(chave, (lugar = unicas.length));
+        unicas.push(c);
+      }
+      return lugar;
+    });
+    const r = await this.cliente().conferir(unicas);
+    return { baseVersao: r.baseVersao, resultados: lugares.map((i) => r.resultados[i]) };
   }
 
   /** One client for the function's life; the caller masks the items. */

@@ -25,6 +25,7 @@ export interface FontesContexto {
 
 interface Vinculo {
   caso_id: string;
+  codigo: string | null;
   nome: string;
   documento: string | null;
   papel: string;
@@ -43,7 +44,7 @@ async function ouVazio<T>(ler: () => T | Promise<T>): Promise<T | []> {
 function ligacoes(db: Banco, ws: string, onde: string, valor: string): Vinculo[] {
   return db
     .prepare<Vinculo>(
-      `SELECT c.id AS caso_id, coalesce(p.nome, cl.nome) AS nome, coalesce(p.documento, cl.documento) AS documento, cp.papel
+      `SELECT c.id AS caso_id, c.codigo, coalesce(p.nome, cl.nome) AS nome, coalesce(p.documento, cl.documento) AS documento, cp.papel
          FROM caso_pessoa cp JOIN caso c ON c.id = cp.caso_id
          LEFT JOIN pessoa p ON p.id = cp.pessoa_id
          LEFT JOIN cliente cl ON cl.id = cp.cliente_id
@@ -79,47 +80,57 @@ function documentosDoCaso(db: Banco, casoId: string): DocumentoDoCaso[] {
 /**
  * The other live cases' people and numbers, each with where it comes from.
  * Cases and clients are read in one pass each and joined here: an office has
- * hundreds of thousands of cases, and a lookup per row costs seconds.
+ * hundreds of thousands of cases, and a lookup per row costs seconds. A client
+ * with many cases is one name: the checks keep the first origin of a name or a
+ * number, so only the first is listed (its first other case), not one per case.
  */
 function outrosCasos(db: Banco, ws: string, casoId: string, pessoas: readonly PessoaDoCaso[], ocultos: CasosFora) {
-  const clientes = new Map(
-    db
-      .prepare<{ id: string; nome: string; documento: string | null }>('SELECT id, nome, documento FROM cliente NOT INDEXED WHERE workspace_id = ? AND excluido_em IS NULL')
-      .all(ws)
-      .map((c) => [c.id, c]),
-  );
-  const casos = db
-    .prepare<{ id: string; codigo: string | null; cliente_id: string }>('SELECT id, codigo, cliente_id FROM caso NOT INDEXED WHERE workspace_id = ? AND excluido_em IS NULL')
-    .all(ws)
-    .filter((c) => c.id !== casoId);
-  const codigos = new Map(casos.map((c) => [c.id, c.codigo]));
-  const origem = (id: string) => (ocultos.has(id) ? ORIGEM_OCULTA : `outro caso (${codigos.get(id) ?? ''})`);
-  const proprios = new Set(pessoas.map((p) => p.nome.toLowerCase()));
-  const outrosNomes: { nome: string; origem: string }[] = [];
-  const outrosNumeros: { numero: string; origem: string }[] = [];
-  const anotar = (caso: string, nome: string, documento: string | null) => {
-    if (proprios.has(nome.toLowerCase())) return;
-    const de = origem(caso);
-    outrosNomes.push({ nome, origem: de });
-    const digitos = soDigitos(documento ?? '');
-    if (digitos.length === 11 || digitos.length === 14) outrosNumeros.push({ numero: digitos, origem: de });
-  };
-  for (const c of casos) {
-    const cliente = clientes.get(c.cliente_id);
-    if (cliente) anotar(c.id, cliente.nome, cliente.documento);
+  // Rows as plain lists: hundreds of thousands of objects with named fields cost more than the reading.
+  const clientes = new Map<string, [string, string | null]>();
+  for (const [id, nome, documento] of db
+    .prepare('SELECT id, nome, documento FROM cliente NOT INDEXED WHERE workspace_id = ? AND excluido_em IS NULL')
+    .raw(true)
+    .all(ws) as unknown as [string, string, string | null][]) {
+    clientes.set(id, [nome, documento]);
   }
-  for (const v of ligacoes(db, ws, 'c.id <> ?', casoId)) anotar(v.caso_id, v.nome, v.documento);
+  const casos = db
+    .prepare('SELECT id, codigo, cliente_id FROM caso NOT INDEXED WHERE workspace_id = ? AND excluido_em IS NULL')
+    .raw(true)
+    .all(ws) as unknown as [string, string | null, string][];
+  const origem = (id: string, codigo: string | null) => (ocultos.has(id) ? ORIGEM_OCULTA : `outro caso (${codigo ?? ''})`);
+  const proprios = new Set(pessoas.map((p) => p.nome.toLowerCase()));
+  const outrosNomes = new Map<string, { nome: string; origem: string }>();
+  const outrosNumeros = new Map<string, { numero: string; origem: string }>();
+  const numero = (digitos: string, de: () => string) => {
+    if (!outrosNumeros.has(digitos)) outrosNumeros.set(digitos, { numero: digitos, origem: de() });
+  };
+  const anotar = (caso: string, codigo: string | null, nome: string, documento: string | null) => {
+    if (proprios.has(nome.toLowerCase())) return;
+    let de: string | undefined;
+    const origemDe = () => (de ??= origem(caso, codigo));
+    if (!outrosNomes.has(nome)) outrosNomes.set(nome, { nome, origem: origemDe() });
+    const digitos = soDigitos(documento ?? '');
+    if (digitos.length === 11 || digitos.length === 14) numero(digitos, origemDe);
+  };
+  const clientesVistos = new Set<string>();
+  for (const [id, codigo, clienteId] of casos) {
+    if (id === casoId || clientesVistos.has(clienteId)) continue;
+    clientesVistos.add(clienteId);
+    const cliente = clientes.get(clienteId);
+    if (cliente) anotar(id, codigo, cliente[0], cliente[1]);
+  }
+  for (const v of ligacoes(db, ws, 'c.id <> ?', casoId)) anotar(v.caso_id, v.codigo, v.nome, v.documento);
   const numeros = db
-    .prepare<{ caso_id: string; numero: string }>(
-      `SELECT pc.caso_id, pc.numero FROM processo_caso pc JOIN caso c ON c.id = pc.caso_id
+    .prepare<{ caso_id: string; codigo: string | null; numero: string }>(
+      `SELECT pc.caso_id, c.codigo, pc.numero FROM processo_caso pc JOIN caso c ON c.id = pc.caso_id
         WHERE c.workspace_id = ? AND c.excluido_em IS NULL AND pc.excluido_em IS NULL AND c.id <> ?`,
     )
     .all(ws, casoId);
   for (const n of numeros) {
     const digitos = soDigitos(n.numero);
-    if (digitos.length === 20) outrosNumeros.push({ numero: digitos, origem: origem(n.caso_id) });
+    if (digitos.length === 20) numero(digitos, () => origem(n.caso_id, n.codigo));
   }
-  return { outrosNomes, outrosNumeros };
+  return { outrosNomes: [...outrosNomes.values()], outrosNumeros: [...outrosNumeros.values()] };
 }
 
 export async function contextoRevisao(f: FontesContexto, casoId: string | null): Promise<ContextoRevisao> {

@@ -77,6 +77,24 @@ describe('revisar uma peça', () => {
     ]);
   });
 
+  it('um cliente com vários outros casos dá um aviso por lugar, com o primeiro caso dele; outro cliente de mesmo nome não repete', async () => {
+    const casos: { codigo: string }[] = [];
+    for (const [nome, documento] of [['Lúcio Sardinha', '271.828.182-05'], ['Lúcio Sardinha', null]] as const) {
+      const { cliente } = await t.dados<{ cliente: { id: string } }>('clientes.salvar', { dados: { tipo: 'PF', nome, documento }, confirmarDuplicado: true });
+      for (const caso of ['Primeiro', 'Segundo']) casos.push(await t.dados<{ codigo: string }>('casos.salvar', { dados: { cliente_id: cliente.id, nome: `${caso} de ${nome}` } }));
+    }
+    const texto = 'Lúcio Sardinha, CPF 271.828.182-05, assina; de novo, Lúcio Sardinha.';
+    const r = await revisar({ texto, casoId: t.casoId });
+    const avisos = achar(r, 'outro_caso')
+      .map((a) => [a.inicio, a.trecho, a.explicacao.match(/outro caso \(([^)]*)\)/)?.[1]])
+      .sort((a, b) => Number(a[0]) - Number(b[0]));
+    expect(avisos).toEqual([
+      [0, 'Lúcio Sardinha', casos[0]!.codigo],
+      [texto.indexOf('271'), '271.828.182-05', casos[0]!.codigo],
+      [texto.lastIndexOf('Lúcio'), 'Lúcio Sardinha', casos[0]!.codigo],
+    ]);
+  });
+
   it('decidir: ignorar pede motivo, aceitar sobe a nota, reabrir limpa o motivo; a lista mostra a nota nova', async () => {
     const r = await revisar({ texto: COM_OUTRO_CASO, casoId: t.casoId });
     const critico = achar(r, 'outro_caso')[0]!;

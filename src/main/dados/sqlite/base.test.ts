@@ -53,6 +53,27 @@ describe('Tabela: colunas comuns', () => {
     expect(bruta('profissional', dado)?.nome).toBe('C');
   });
 
+  it('inserirVarios grava cada linha como inserir, em ordem, com colunas diferentes e mais linhas que cabem num comando', () => {
+    // 4 columns of the table's own plus 7 common ones: 2,000 rows bind more values than one statement takes.
+    const registros = Array.from({ length: 2_000 }, (_, i) => (i % 3 === 0 ? { nome: `P${i}`, oab: `${i}` } : { nome: `P${i}`, cargo: null, oab: 'x' }));
+    const ids = prof.inserirVarios(registros, em('11:00:00', 'u-2'));
+    expect(ids).toHaveLength(2_000);
+    expect([...ids].sort()).toEqual(ids);
+    expect(new Set(ids).size).toBe(2_000);
+    for (const i of [0, 1, 2, 1_455, 1_999]) {
+      expect(bruta('profissional', ids[i]!)).toMatchObject({
+        ...registros[i],
+        workspace_id: WS,
+        criado_em: '2026-03-10T11:00:00.000Z',
+        atualizado_em: '2026-03-10T11:00:00.000Z',
+        criado_por: 'u-2',
+        excluido_em: null,
+        rev: 1,
+      });
+    }
+    expect(prof.inserirVarios([], em('11:00:00'))).toEqual([]);
+  });
+
   it.each([
     ['com usuário', 'u-1'],
     ['sem usuário', null],

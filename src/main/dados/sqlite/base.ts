@@ -6,6 +6,9 @@ import type { Banco } from '../../banco/index.js';
 import type { Ctx } from '../contrato.js';
 import { ErroDados } from '../erro-dados.js';
 
+/** Values bound in one statement, well under SQLite's limit of 32,766. */
+const VALORES_POR_COMANDO = 16_000;
+
 /** A value as the driver binds it. */
 export type ValorBanco = string | number | bigint | null;
 
@@ -81,6 +84,39 @@ export class Tabela {
       .prepare(`INSERT INTO ${this.nome} (${colunas.join(', ')}) VALUES (${lugares})`)
       .run(novoId, this.ws, ctx.agora, ctx.agora, ctx.usuarioId, null, 1, ...valores);
     return novoId;
+  }
+
+  /**
+   * Many rows of the same columns, as `inserir` writes each, in as few
+   * statements as the bound values allow: a trigger on the table then runs
+   * for every row inside one statement, and an index it keeps takes them in
+   * one go. The new ids, in the order of the rows.
+   */
+  inserirVarios(registros: readonly object[], ctx: Ctx): string[] {
+    const ids: string[] = [];
+    let grupo: { nomes: string[]; valores: ValorBanco[] }[] = [];
+    const gravar = () => {
+      if (grupo.length === 0) return;
+      const colunas = ['id', 'workspace_id', 'criado_em', 'atualizado_em', 'criado_por', 'excluido_em', 'rev', ...grupo[0]!.nomes];
+      const linha = `(${colunas.map(() => '?').join(', ')})`;
+      const valores: ValorBanco[] = [];
+      for (const { valores: v } of grupo) {
+        const id = uuidv7();
+        ids.push(id);
+        valores.push(id, this.ws, ctx.agora, ctx.agora, ctx.usuarioId, null, 1, ...v);
+      }
+      this.db.prepare(`INSERT INTO ${this.nome} (${colunas.join(', ')}) VALUES ${Array(grupo.length).fill(linha).join(', ')}`).run(...valores);
+      grupo = [];
+    };
+    for (const registro of registros) {
+      const atual = this.#tomar(registro);
+      const mesmas = grupo[0] !== undefined && grupo[0].nomes.join() === atual.nomes.join();
+      const cabe = (grupo.length + 1) * (atual.nomes.length + 7) <= VALORES_POR_COMANDO;
+      if (!mesmas || !cabe) gravar();
+      grupo.push(atual);
+    }
+    gravar();
+    return ids;
   }
 
   atualizar(id: string, dados: object, ctx: Ctx): void {

@@ -64,7 +64,8 @@ export function algumIndexado(db: Banco, indice: string, alias: string, partes: 
   for (const n of [indice, alias]) if (!NOME_SQL.test(n)) throw new Error(`nome inválido ${n}`);
   const todas = algum(partes);
   if (partes.length === 0 || partes.some((p) => [...p.termo].length < MINIMO_TRIGRAMA)) return { ...todas, candidatos: null };
-  const termos = [...new Set(partes.map((p) => p.termo))];
+  // The index folds letter case: "silva" and the document's "SILVA" ask the same runs, so only once.
+  const termos = [...new Map(partes.map((p) => [/^[ -~]*$/.test(p.termo) ? p.termo.toLowerCase() : p.termo, p.termo])).values()];
   const expressao = termos.map((t) => `(${trigramas(t).join(' AND ')})`).join(' OR ');
   const candidatos = db.prepare<{ n: number }>(`SELECT count(*) AS n FROM ${indice} WHERE ${indice} MATCH ?`).get(expressao)?.n ?? 0;
   return {

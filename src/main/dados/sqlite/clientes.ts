@@ -168,6 +168,10 @@ export class ClienteSqlite implements ClienteRepo {
     return relido(await this.obter(id), 'cliente');
   }
 
+  async criarVarios(lista: readonly (EntradaCliente & { codigo: string | null })[], ctx: Ctx): Promise<string[]> {
+    return this.#t.inserirVarios(lista.map(comNomeBusca), ctx);
+  }
+
   async atualizar(id: string, dados: EntradaCliente, ctx: Ctx): Promise<Cliente> {
     this.#t.atualizar(id, comNomeBusca(dados), ctx);
     return relido(await this.obter(id), 'cliente');
@@ -198,6 +202,20 @@ export class ClienteSqlite implements ClienteRepo {
             .map((c) => ({ ...c, motivo: 'nome' }))
         : [];
     return [...porDocumento, ...porNome];
+  }
+
+  async jaCadastrados(documentos: readonly string[], nomesBusca: readonly string[]): Promise<{ documentos: Set<string>; nomes: Set<string> }> {
+    const achar = (coluna: 'documento' | 'nome_busca', valores: readonly string[]) =>
+      new Set(
+        this.#t.db
+          .prepare<{ v: string }>(
+            `SELECT DISTINCT ${coluna} AS v FROM cliente
+             WHERE workspace_id = ? AND excluido_em IS NULL AND ${coluna} IN (SELECT value FROM json_each(?))`,
+          )
+          .all(this.#t.ws, JSON.stringify(valores))
+          .map((l) => l.v),
+      );
+    return { documentos: achar('documento', documentos), nomes: achar('nome_busca', nomesBusca) };
   }
 
   async codigoExiste(codigo: string): Promise<boolean> {

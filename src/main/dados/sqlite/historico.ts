@@ -13,6 +13,18 @@ const SELECAO = `SELECT h.id, h.entidade, h.entidade_id, h.acao, h.resumo, u.nom
 // Ids are time-ordered, so entries of the same millisecond stay newest first.
 const ORDEM = 'ORDER BY h.em DESC, h.id DESC LIMIT ?';
 
+function linha(entrada: EntradaHistorico, ctx: Ctx) {
+  return {
+    entidade: entrada.entidade,
+    entidade_id: entrada.entidade_id,
+    acao: entrada.acao,
+    resumo: entrada.resumo,
+    caso_id: entrada.caso_id ?? null,
+    usuario_id: ctx.usuarioId,
+    em: ctx.agora,
+  };
+}
+
 export class HistoricoSqlite implements HistoricoRepo {
   readonly #t: Tabela;
 
@@ -21,16 +33,12 @@ export class HistoricoSqlite implements HistoricoRepo {
   }
 
   async registrar(entrada: EntradaHistorico, ctx: Ctx): Promise<void> {
-    this.#t.inserir(
-      {
-        entidade: entrada.entidade,
-        entidade_id: entrada.entidade_id,
-        acao: entrada.acao,
-        resumo: entrada.resumo,
-        caso_id: entrada.caso_id ?? null,
-        usuario_id: ctx.usuarioId,
-        em: ctx.agora,
-      },
+    this.#t.inserir(linha(entrada, ctx), ctx);
+  }
+
+  async registrarVarias(entradas: readonly EntradaHistorico[], ctx: Ctx): Promise<void> {
+    this.#t.inserirVarios(
+      entradas.map((e) => linha(e, ctx)),
       ctx,
     );
   }

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { Mascarador } from './mascarador.js';
 import { remontar } from './remontar.js';
-import { MascaradorSimples, remontarSimples } from './teste-referencia.js';
+import { MascaradorRegrasSimples, MascaradorSimples, remontarSimples } from './teste-referencia.js';
 
 function sorteio(semente: number) {
   let s = semente >>> 0;
@@ -81,5 +81,63 @@ describe('remontar indexado dá o mesmo que um padrão por marcador', () => {
       .map((p) => (r.chance(0.3) ? `${r.de(formas(r.de(Object.keys(mapa))))}${r.de([' ', ', ', '. ', '_'])}` : p))
       .join('');
     expect(remontar(resposta, mapa)).toBe(remontarSimples(resposta, mapa));
+  });
+});
+
+describe('os endereços conhecidos procurados só onde o texto tem as suas partes dão o mesmo que um padrão por endereço em todo texto', () => {
+  const ENDERECOS = [
+    'Rua das Flores, 120',
+    'Flores, 120',
+    'Rua A, 1',
+    'Rua A, 12',
+    'Avenida São João, 45',
+    'Travessa Müller 7',
+    "Rua D'Ávila, 3",
+    'SQN 214 Bloco F',
+    'Sítio Boa Esperança, lote 7',
+  ];
+  const ensinarEnderecos = (m: Mascarador) => {
+    for (const e of ENDERECOS) m.conhecer('endereco', e);
+    m.conhecer('rg', '12.345.678-9');
+    m.conhecer('cnpj', '12.ABC.345/01DE-35');
+  };
+
+  it.each([
+    ['nenhum endereço conhecido no texto', 'Ligou ontem e disse que mora longe.'],
+    ['as partes soltas, fora de ordem', 'Flores na rua, 120 vezes; a Rua 1 e a A.'],
+    ['caixa, acentos e "nº" colado', 'RUA DAS FLÔRES nº120; rua das floresnº120; Rua  das   Flores,120.'],
+    ['um endereço dentro de outro: vale o aprendido antes', 'Rua das Flores, 120 e depois Flores, 120.'],
+    ['número mais longo não é o mesmo endereço', 'Rua A, 12 e Rua A, 1 e Rua A, 123.'],
+    ['colado em letra ou número não conta', 'XRua A, 1 e Rua A, 1Y e 9Rua A, 12.'],
+    ['endereços novos achados pela forma, aprendidos para a próxima', 'Mora na Rua Nova, 10; antes, Av. Brasil 200.'],
+    ['os aprendidos na linha de cima', 'Voltou para a rua nova 10 e para a AV. BRASIL, 200.'],
+    ['RG e CNPJ conhecidos entre os endereços', 'RG 12345678-9, CNPJ 12abc34501de35, na Travessa Muller, 7, e Rua D’Ávila, 3.'],
+    ['quadra e sítio', 'SQN 214, Bloco F; Sitio Boa Esperanca, lote 7, zona rural.'],
+    ['texto vazio', ''],
+  ])('%s', (_, texto) => {
+    // One pair of maskers for the whole table: what one line teaches the next one uses.
+    expect(rapido.mascarar(texto)).toBe(simples.mascarar(texto));
+    expect(rapido.paraJson()).toEqual(simples.paraJson());
+    expect(rapido.itens()).toEqual(simples.itens());
+  });
+
+  const rapido = new Mascarador();
+  const simples = new MascaradorRegrasSimples();
+  ensinarEnderecos(rapido);
+  ensinarEnderecos(simples);
+
+  it.each(Array.from({ length: 30 }, (_, i) => i + 1))('texto sorteado %i, também depois de recarregado', (semente) => {
+    const r = sorteio(semente);
+    const pedacos = ['Rua', 'rua', 'das', 'Flores', 'FLORES', 'flôres', ',', ' ', '120', '12', '1', 'A', 'nº', 'Avenida', 'São', 'Sao', 'João', '45', 'Müller', '7', 'lote', 'Sítio', 'Boa', 'Esperança', '\n', '-', 'SQN', '214', 'Bloco', 'F'];
+    const texto = Array.from({ length: 120 }, () => r.de(pedacos) + (r.chance(0.6) ? ' ' : '')).join('');
+    const a = new Mascarador();
+    const b = new MascaradorRegrasSimples();
+    ensinarEnderecos(a);
+    ensinarEnderecos(b);
+    expect(a.mascarar(texto)).toBe(b.mascarar(texto));
+    expect(a.paraJson()).toEqual(b.paraJson());
+    const [ra, rb] = [new Mascarador(a.paraJson()), new MascaradorRegrasSimples(b.paraJson())];
+    expect(ra.mascarar(texto)).toBe(rb.mascarar(texto));
+    expect(ra.itens()).toEqual(rb.itens());
   });
 });

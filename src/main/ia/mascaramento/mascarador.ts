@@ -4,7 +4,7 @@
 // words the text holds instead of running one pattern per known name.
 
 import { avisosDoTexto } from './avisos.js';
-import { ehMarcadorComColchetes, regras, type Conhecido } from './regras.js';
+import { ehMarcadorComColchetes, regraConhecida, REGRAS_FIXAS, type Conhecido, type Regra } from './regras.js';
 import {
   CARACTERE_PALAVRA,
   chave,
@@ -171,6 +171,8 @@ export class Mascarador {
   readonly #terceiroPorNome = new Map<string, string>();
   readonly #proximoSufixo = new Map<string, number>();
   readonly #conhecidos: Conhecido[] = [];
+  /** The rule of each entry of `#conhecidos`, by its place, null for a kind without one. */
+  readonly #regrasConhecidas: (Regra | null)[] = [];
 
   constructor(existente?: Record<string, string> | null) {
     for (const [marcador, valor] of Object.entries(existente ?? {})) this.#restaurar(marcador, valor);
@@ -362,7 +364,14 @@ export class Mascarador {
 
   #regrasTipadas(texto: string): string {
     let t = texto;
+    // The folded text, for the rules that say which stretches a match needs; redone only when a rule changed the text.
+    let dobrado: string | null = null;
     for (const regra of this.regras()) {
+      if (regra.partes !== undefined) {
+        const atual = (dobrado ??= dobrar(t));
+        if (!regra.partes.every((p) => atual.includes(p))) continue;
+      }
+      const antes = t;
       t = t.replace(regra.re, (...args) => {
         const m = Object.assign([...(args.slice(0, -2) as string[])], { index: 0, input: t }) as RegExpExecArray;
         if (ehMarcadorComColchetes(m[0])) return m[0];
@@ -372,6 +381,7 @@ export class Mascarador {
         if (marcador !== undefined) this.contar(marcador);
         return troca;
       });
+      if (t !== antes) dobrado = null;
     }
     return t;
   }
@@ -543,8 +553,13 @@ export class Mascarador {
     this.contagem.set(marcador, (this.contagem.get(marcador) ?? 0) + 1);
   }
 
-  regras() {
-    return regras(this.conhecidosNumericos());
+  /** The fixed rules, then one per known value in the order they were learnt, each built once. */
+  regras(): Regra[] {
+    while (this.#regrasConhecidas.length < this.#conhecidos.length) {
+      const regra = regraConhecida(this.#conhecidos[this.#regrasConhecidas.length]!);
+      this.#regrasConhecidas.push(regra);
+    }
+    return [...REGRAS_FIXAS, ...this.#regrasConhecidas.filter((r): r is Regra => r !== null)];
   }
 
   conhecidosNumericos(): Conhecido[] {

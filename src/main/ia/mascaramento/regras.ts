@@ -1,6 +1,6 @@
 // The typed rules of the masker: numbers and contacts recognised by their
-// shape, in the order they run. Built afresh at each masking, so the known
-// values of the last rules are the ones known when it starts.
+// shape, in the order they run, then one per value the masker knows (built
+// once each); a masking runs the values known when it starts.
 
 import { cpfValido } from '../../../shared/documentos-br.js';
 import { LIMITE_ANTES, LIMITE_DEPOIS, padraoPalavra, type TipoMascara } from './texto.js';
@@ -12,6 +12,8 @@ export interface Regra {
   re: RegExp;
   /** The replacement of a match, or null to leave it. */
   trocar(m: RegExpExecArray, marcar: Marcar): string | null;
+  /** Folded stretches every match holds (see `dobrar`): without one of them in the text the rule is skipped. */
+  partes?: readonly string[];
 }
 
 const inteiro = (tipo: TipoMascara) => (m: RegExpExecArray, marcar: Marcar) => marcar(tipo, m[0]);
@@ -20,7 +22,7 @@ const NUMERO_OAB = String.raw`\d{1,3}(?:\.?\d{3})*(?:-?[A-Z])?`;
 const SEPARADOR_OAB = String.raw`\s*[/\s-]?\s*`;
 const MARCA_NUMERO = String.raw`n[º°o.]?\s*`;
 
-const REGRAS_FIXAS: readonly Regra[] = [
+export const REGRAS_FIXAS: readonly Regra[] = [
   { re: /(?<!\d)\d{7}-?\d{2}\.?\d{4}\.?\d\.?\d{2}\.?\d{4}(?!\d)/gu, trocar: inteiro('processo') },
   { re: /[\p{L}\p{N}._%+-]+@[\p{L}\p{N}.-]+\.\p{L}{2,}/gu, trocar: inteiro('email') },
   {
@@ -84,6 +86,8 @@ function regraCnpjAlfanumerico(chave: string, marcador: string): Regra {
  * A known address: its words and numbers in
  * order, in any case and accent, with the usual punctuation or an "nº" between
  * them, so "Rua das Flores, 120" never goes out as "[ENDERECO_1], 120".
+ * `partes` are its words and numbers as the folded text holds them: a text
+ * whose folded form lacks one of them cannot match.
  */
 function regraEnderecoConhecido(chave: string, marcador: string): Regra | null {
   const partes = chave.match(/\p{L}+|\d+/gu) ?? [];
@@ -91,7 +95,7 @@ function regraEnderecoConhecido(chave: string, marcador: string): Regra | null {
   const corpo = partes
     .map((p, i) => (i === 0 ? '' : /\d/.test(p) ? String.raw`[\s,.;:/'’-]*(?:n[º°o.]\s*)?` : String.raw`[\s,.;:/'’-]+`) + (/\d/.test(p) ? p : padraoPalavra(p)))
     .join('');
-  return { re: new RegExp(`${LIMITE_ANTES}${corpo}(?!\\d)${LIMITE_DEPOIS}`, 'gu'), trocar: () => marcador };
+  return { re: new RegExp(`${LIMITE_ANTES}${corpo}(?!\\d)${LIMITE_DEPOIS}`, 'gu'), trocar: () => marcador, partes };
 }
 
 export interface Conhecido {
@@ -100,17 +104,12 @@ export interface Conhecido {
   marcador: string;
 }
 
-export function regras(conhecidos: Iterable<Conhecido>): Regra[] {
-  const lista = [...REGRAS_FIXAS];
-  for (const c of conhecidos) {
-    if ((c.tipo === 'rg' || c.tipo === 'conta') && c.chave.length >= 5) lista.push(regraConhecidaNumerica(c.chave, c.marcador));
-    else if (c.tipo === 'cnpj' && /[A-Z]/.test(c.chave)) lista.push(regraCnpjAlfanumerico(c.chave, c.marcador));
-    else if (c.tipo === 'endereco') {
-      const regra = regraEnderecoConhecido(c.chave, c.marcador);
-      if (regra) lista.push(regra);
-    }
-  }
-  return lista;
+/** The rule of a value the masker knows, or null when its kind has none. */
+export function regraConhecida(c: Conhecido): Regra | null {
+  if ((c.tipo === 'rg' || c.tipo === 'conta') && c.chave.length >= 5) return regraConhecidaNumerica(c.chave, c.marcador);
+  if (c.tipo === 'cnpj' && /[A-Z]/.test(c.chave)) return regraCnpjAlfanumerico(c.chave, c.marcador);
+  if (c.tipo === 'endereco') return regraEnderecoConhecido(c.chave, c.marcador);
+  return null;
 }
 
 /** A match that is already a bracketed marker stays as it is. */

@@ -2,6 +2,7 @@
 // pattern per variant, per part and per marker, to hold the indexed ones to.
 
 import { Mascarador } from './mascarador.js';
+import { regraConhecida, REGRAS_FIXAS, type Regra } from './regras.js';
 import { remontarMarcador } from './remontar.js';
 import { ENTRE_NOMES, LIMITE_ANTES, LIMITE_DEPOIS, padraoPalavra } from './texto.js';
 
@@ -36,6 +37,14 @@ export class MascaradorSimples extends Mascarador {
       });
     }
     return t;
+  }
+}
+
+/** The typed rules the plain way: each built afresh at every masking and run over the whole text, none skipped. */
+export class MascaradorRegrasSimples extends Mascarador {
+  override regras(): Regra[] {
+    const conhecidas = this.conhecidosNumericos().map((c) => regraConhecida(c));
+    return [...REGRAS_FIXAS, ...conhecidas.filter((r): r is Regra => r !== null)].map(({ re, trocar }) => ({ re: new RegExp(re.source, re.flags), trocar }));
   }
 }
 

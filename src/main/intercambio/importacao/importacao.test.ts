@@ -209,15 +209,26 @@ describe('importação em lotes', () => {
   const planilha = (prefixo: string, n: number) => ['Nome', ...Array.from({ length: n }, (_, i) => `${prefixo} ${i + 1}`)].join('\n');
   const mapa = { nome: 'Nome' };
 
-  /** Makes the save of the client named `nome` fail by `falhar` once its row is written, inside its transaction. */
+  /**
+   * Makes the save of the client named `nome` fail by `falhar` once its row is
+   * written, inside its transaction, alone or in its batch.
+   */
   function falharAoGravar(nome: string, falhar: () => never) {
     const clientes = c.app.repos!.clientes;
-    const original = clientes.criar.bind(clientes);
-    return vi.spyOn(clientes, 'criar').mockImplementation(async (dados, ctx) => {
-      const r = await original(dados, ctx);
-      if (dados.nome === nome) falhar();
-      return r;
-    });
+    const [criar, criarVarios] = [clientes.criar.bind(clientes), clientes.criarVarios.bind(clientes)];
+    const espias = [
+      vi.spyOn(clientes, 'criar').mockImplementation(async (dados, ctx) => {
+        const r = await criar(dados, ctx);
+        if (dados.nome === nome) falhar();
+        return r;
+      }),
+      vi.spyOn(clientes, 'criarVarios').mockImplementation(async (lista, ctx) => {
+        const r = await criarVarios(lista, ctx);
+        if (lista.some((d) => d.nome === nome)) falhar();
+        return r;
+      }),
+    ];
+    return { mockRestore: () => espias.forEach((e) => e.mockRestore()) };
   }
 
   it('uma linha que falha ao gravar desfaz só o que ela gravou e sai no relatório; as do mesmo lote e dos outros entram', async () => {
@@ -263,6 +274,57 @@ describe('importação em lotes', () => {
     expect(gravados.map((l) => l.nome)).not.toContain('Lote B 3');
   });
 
+  it('os clientes gravados juntos no lote ficam iguais aos gravados um a um: campos, códigos seguidos, histórico e busca', async () => {
+    const repos = c.app.repos!;
+    await ok('clientes.salvar', { dados: { tipo: 'PF', nome: 'Ulisses Prado' } });
+    /** What an import of the same rows stored, with the prefix of the run taken out of the names. */
+    async function gravado(prefixo: string, cpf: string, umAUm: boolean) {
+      const linhas = [
+        'Nome;CPF;E-mail;Telefone;Tipo;Cidade',
+        `${prefixo} Ágata Moura;;agata.${prefixo}@exemplo.com;(61) 98888-1111;PF;Brasília`,
+        `${prefixo} Obras Ipê;;;;PJ;`,
+        `${prefixo} Zé-Maria D'Ávila;;ze.${prefixo}@exemplo.com;;;Goiânia`,
+        // The name of a client already in the register, with a document: it goes in with the warning in its history.
+        `Ulisses Prado;${cpf};;;;`,
+      ];
+      const p = await abrir(`${prefixo}.csv`, linhas.join('\n'), 'clientes');
+      const mapa = { ...p.mapaSugerido, tipo: 'Tipo' };
+      const espia = umAUm
+        ? vi.spyOn(repos.clientes, 'criarVarios').mockRejectedValue(new Error('SQLITE_CONSTRAINT: simulada'))
+        : null;
+      try {
+        expect(await ok<RelatorioImportacao>('importacao.executar', { token: p.token, alvo: 'clientes', mapa })).toMatchObject({ criados: 4, erros: 0 });
+      } finally {
+        espia?.mockRestore();
+      }
+      const achados = [...(await repos.clientes.listar({ busca: prefixo, limite: 10 })), ...(await repos.clientes.listar({ busca: cpf, limite: 10 }))];
+      const numeros = achados.map((l) => Number(/(\d+)$/.exec(l.codigo!)![1])).sort((a, b) => a - b);
+      expect(numeros).toEqual([0, 1, 2, 3].map((i) => numeros[0]! + i));
+      const lidos = await Promise.all(
+        achados.map(async (l) => {
+          const { id: _i, codigo, criado_em: _c, atualizado_em: _a, ...campos } = (await repos.clientes.obter(l.id))!;
+          const historico = (await repos.historico.listarPorEntidade('cliente', l.id)).map((h) => h.resumo.replace(codigo!, 'CÓDIGO'));
+          const documento = campos.documento === null ? null : 'CPF';
+          return { ...campos, nome: campos.nome.replace(`${prefixo} `, ''), email: campos.email?.replace(prefixo, 'X') ?? null, documento, historico };
+        }),
+      );
+      const porEmail = await repos.clientes.listar({ busca: `ze.${prefixo}@`, limite: 10 });
+      const porFone = await repos.clientes.listar({ busca: '988881111', limite: 100 });
+      expect(porEmail.map((l) => l.nome)).toEqual([`${prefixo} Zé-Maria D'Ávila`]);
+      expect(porFone.map((l) => l.nome)).toContain(`${prefixo} Ágata Moura`);
+      return lidos.sort((a, b) => a.nome.localeCompare(b.nome));
+    }
+    const juntos = await gravado('Juntos', '271.828.182-05', false);
+    const umAUm = await gravado('UmAUm', '314.159.265-90', true);
+    expect(juntos).toEqual(umAUm);
+    expect(juntos.map((l) => [l.nome, l.tipo, l.historico])).toEqual([
+      ['Ágata Moura', 'PF', ['Cliente CÓDIGO cadastrado (PF)']],
+      ['Obras Ipê', 'PJ', ['Cliente CÓDIGO cadastrado (PJ)']],
+      ['Ulisses Prado', 'PF', ['Cliente CÓDIGO cadastrado (PF); aviso de possível duplicado confirmado']],
+      ["Zé-Maria D'Ávila", 'PF', ['Cliente CÓDIGO cadastrado (PF)']],
+    ]);
+  });
+
   it('o progresso conta as linhas a cada lote enquanto a importação roda, e some quando ela acaba', async () => {
     const total = 2 * LINHAS_POR_LOTE + 10;
     const p = await abrir('progresso.csv', planilha('Lote C', total), 'clientes');
@@ -294,11 +356,17 @@ describe('uma criação que falha no meio', () => {
     const repos = c.app.repos!;
     const [aurora, breno, cecilia] = ['Aurora Mendes', 'Breno Falcão', 'Cecília Prado'].map((n) => `${n} ${sufixo}`);
     const planilha = `Nome\n${aurora}\n${breno}\n${cecilia}\n`;
-    const criar = repos.clientes.criar.bind(repos.clientes);
-    const espiao = vi.spyOn(repos.clientes, 'criar').mockImplementation(async (dados, ctx) => {
-      if (dados.nome === breno) throw falha;
-      return criar(dados, ctx);
-    });
+    const [criar, criarVarios] = [repos.clientes.criar.bind(repos.clientes), repos.clientes.criarVarios.bind(repos.clientes)];
+    const espias = [
+      vi.spyOn(repos.clientes, 'criar').mockImplementation(async (dados, ctx) => {
+        if (dados.nome === breno) throw falha;
+        return criar(dados, ctx);
+      }),
+      vi.spyOn(repos.clientes, 'criarVarios').mockImplementation(async (lista, ctx) => {
+        if (lista.some((d) => d.nome === breno)) throw falha;
+        return criarVarios(lista, ctx);
+      }),
+    ];
     escolha.pasta = novaPasta();
     const antes = await repos.clientes.contar();
     const p = await abrir('meio.csv', planilha, 'clientes');
@@ -306,7 +374,7 @@ describe('uma criação que falha no meio', () => {
     try {
       rel = await ok<RelatorioImportacao>('importacao.executar', { token: p.token, alvo: 'clientes', mapa: { nome: 'Nome' }, salvarRelatorio: true });
     } finally {
-      espiao.mockRestore();
+      espias.forEach((e) => e.mockRestore());
     }
     expect(rel).toMatchObject({ total: 3, criados: 2, ignorados: 0, erros: 1 });
     expect(rel.linhas.map((l) => [l.linha, l.situacao, l.resumo, l.problemas])).toEqual([

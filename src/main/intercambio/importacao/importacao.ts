@@ -184,15 +184,17 @@ export class Importacao {
   }
 
   /**
-   * Creates the new rows of one batch in one transaction, each under a
-   * savepoint, so a row that fails takes back only its own writes and is
-   * reported with its message, as when each row had a transaction of its own.
-   * Should the batch's transaction itself fail (a failure the database ended it
-   * with, or its commit), nothing of it stays and its rows go again one
-   * transaction each. The failure message of each row, by its place.
+   * Creates the new rows of one batch in one transaction. New clients go in
+   * together first, all or none; should that fail, or for other records, each
+   * row goes under a savepoint, so a row that fails takes back only its own
+   * writes and is reported with its message, as when each row had a
+   * transaction of its own. Should the batch's transaction itself fail (a
+   * failure the database ended it with, or its commit), nothing of it stays
+   * and its rows go again one transaction each. The failure message of each
+   * row, by its place.
    */
   async #gravarLote(lote: readonly LinhaPreparada[]): Promise<(string | undefined)[]> {
-    const { repos } = this.#c;
+    const { repos, negocio } = this.#c;
     const falhas: (string | undefined)[] = [];
     const gravar = async (linha: LinhaPreparada, comPonto: boolean) => {
       if (!linha.criar) return undefined;
@@ -204,8 +206,19 @@ export class Importacao {
         return e instanceof ErroApp ? e.message : 'Erro ao gravar';
       }
     };
+    const novas = lote.filter((l) => l.criar);
+    const clientes = novas.flatMap((l) => (l.cliente ? [l.cliente] : []));
     try {
       await repos.transacao(async () => {
+        if (clientes.length > 0 && clientes.length === novas.length) {
+          try {
+            await repos.pontoDeSalvamento(() => negocio.incluirClientes(clientes));
+            falhas.push(...lote.map(() => undefined));
+            return;
+          } catch (e) {
+            if (e instanceof TransacaoDesfeita) throw e;
+          }
+        }
         for (const linha of lote) falhas.push(await gravar(linha, true));
       });
       return falhas;
@@ -265,13 +278,13 @@ export class Importacao {
       posicoes.push([c.campo, i]);
     }
     const preparar = await PREPARADORES[alvo](this.#c);
-    const linhas: LinhaPreparada[] = [];
-    for (const [i, linha] of aba.linhas.slice(1).entries()) {
-      const valores: Valores = {};
-      for (const [campo, j] of posicoes) valores[campo] = (linha[j] ?? '').trim();
-      linhas.push(await preparar(valores, i + 2));
-    }
-    return linhas;
+    return preparar(
+      aba.linhas.slice(1).map((linha, i) => {
+        const valores: Valores = {};
+        for (const [campo, j] of posicoes) valores[campo] = (linha[j] ?? '').trim();
+        return { valores, linha: i + 2 };
+      }),
+    );
   }
 }
 

@@ -1,16 +1,16 @@
 // Reading outside spreadsheets: CSV in the code pages offices save, workbooks
 // made here with the cell kinds spreadsheet programs write, and the bounds;
-// workbooks are read in a worker that never outlives its answer.
+// workbooks are read in a worker kept for the next one, ended on any failure.
 
 import { execFileSync } from 'node:child_process';
 import { deflateRawSync } from 'node:zlib';
 import ExcelJS from 'exceljs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EscritorZip } from '../../zip/escritor-zip.js';
 import { lerCsv, lerData, lerPlanilha } from './leitura-planilha.js';
 import { GRANDE_AO_ABRIR, ILEGIVEL, MAX_LINHAS } from './limites-planilha.js';
 import { textoCelula } from './livro-xlsx.js';
-import { DEMOROU, lerXlsxNoutraLinha } from './xlsx-noutra-linha.js';
+import { DEMOROU, lerXlsxNoutraLinha, prepararLeitorXlsx } from './xlsx-noutra-linha.js';
 
 const utf8 = (t: string) => new TextEncoder().encode(t);
 const iconv = (t: string, para: string) => new Uint8Array(execFileSync('iconv', ['-f', 'UTF-8', '-t', para], { input: t }));
@@ -180,8 +180,9 @@ describe('pasta de trabalho lida noutra linha', () => {
   ]);
 
   it.each([
-    ['ZIP cortado no meio', bomba.subarray(0, 2000), 'VALIDACAO', ILEGIVEL],
-    ['ZIP sem pasta de trabalho dentro', zip([['leia-me.txt', 'não sou uma planilha']]), 'VALIDACAO', 'A planilha está vazia.'],
+    ['ZIP cortado no meio', bomba.subarray(0, 2000), 'VALIDACAO', ILEGIVEL, 0],
+    // Read without a failure (no sheets), refused after: the worker stays for the next one.
+    ['ZIP sem pasta de trabalho dentro', zip([['leia-me.txt', 'não sou uma planilha']]), 'VALIDACAO', 'A planilha está vazia.', 1],
     [
       'XML quebrado dentro do ZIP',
       zip([
@@ -190,11 +191,12 @@ describe('pasta de trabalho lida noutra linha', () => {
       ]),
       'VALIDACAO',
       ILEGIVEL,
+      0,
     ],
-    ['parte que infla além do teto', bomba, 'REGRA', GRANDE_AO_ABRIR],
-  ])('%s: mesma recusa e nenhum trabalhador fica de pé', async (_, bytes, codigo, message) => {
+    ['parte que infla além do teto', bomba, 'REGRA', GRANDE_AO_ABRIR, 0],
+  ])('%s: mesma recusa, e o trabalhador termina quando a leitura falha', async (_, bytes, codigo, message, vivos) => {
     expect(await recusa(lerPlanilha('clientes.xlsx', bytes))).toEqual({ codigo, message });
-    expect(trabalhadoresVivos()).toBe(0);
+    expect(trabalhadoresVivos()).toBe(vivos);
   });
 
   it('leitura que passa do tempo é cortada e o trabalhador termina', async () => {
@@ -205,8 +207,24 @@ describe('pasta de trabalho lida noutra linha', () => {
     expect(trabalhadoresVivos()).toBe(0);
   });
 
-  it('lê a pasta de trabalho e termina o trabalhador antes de responder', async () => {
-    expect(await lerXlsxNoutraLinha(await pequena())).toEqual([{ nome: 'Clientes', linhas: [['Nome'], ['Ana']] }]);
-    expect(trabalhadoresVivos()).toBe(0);
+  it('lê as pastas de trabalho uma por vez num trabalhador só, que fica para a próxima e termina ocioso', async () => {
+    const ids = () => (process.report.getReport() as { workers: { header: { threadId: number } }[] }).workers.map((w) => w.header.threadId);
+    const bytes = await pequena();
+    const lidas = await Promise.all([lerXlsxNoutraLinha(bytes, 5_000, 60_000), lerXlsxNoutraLinha(bytes, 5_000, 60_000)]);
+    expect(lidas).toEqual([0, 1].map(() => [{ nome: 'Clientes', linhas: [['Nome'], ['Ana']] }]));
+    const guardado = ids();
+    expect(guardado).toHaveLength(1);
+    // The next one reuses it, and after its short idle time it ends.
+    expect(await lerXlsxNoutraLinha(bytes, 5_000, 20)).toHaveLength(1);
+    expect(ids()).toEqual(guardado);
+    await vi.waitFor(() => expect(trabalhadoresVivos()).toBe(0), { timeout: 5_000 });
+  });
+
+  it('o trabalhador preparado antes da escolha do arquivo é o que lê', async () => {
+    prepararLeitorXlsx(60_000);
+    prepararLeitorXlsx(60_000);
+    await vi.waitFor(() => expect(trabalhadoresVivos()).toBe(1), { timeout: 5_000 });
+    expect(await lerXlsxNoutraLinha(await pequena(), 5_000, 20)).toHaveLength(1);
+    await vi.waitFor(() => expect(trabalhadoresVivos()).toBe(0), { timeout: 5_000 });
   });
 });

@@ -7,7 +7,7 @@ import { formatarDocumento, normalizarNome, soDigitos } from '../../../shared/do
 import { esquemaCaso, esquemaCliente } from '../../../shared/esquemas.js';
 import { semProibidosXml } from '../../../shared/texto-xml.js';
 import type { AlvoImportacao, LinhaValidada } from '../../../shared/intercambio/importacao.js';
-import type { Repositorios } from '../../dados/contrato.js';
+import type { EntradaCliente, Repositorios } from '../../dados/contrato.js';
 import type { Negocio } from '../../cadastro/negocio.js';
 import type { Publicacoes } from '../../prazos/publicacoes.js';
 import { lerData } from './leitura-planilha.js';
@@ -16,6 +16,8 @@ export const LIMITE_REGISTRO = 100_000;
 
 export interface LinhaPreparada extends LinhaValidada {
   criar?: () => Promise<unknown>;
+  /** The client a new row creates, so a batch of them can be created in one go. */
+  cliente?: { dados: EntradaCliente; comDuplicados: boolean };
 }
 
 export interface Colaboradores {
@@ -52,44 +54,93 @@ class Vistos {
   }
 }
 
-type Preparador = (v: Valores, linha: number) => Promise<LinhaPreparada>;
+/** One row's values and its number in the sheet. */
+export interface LinhaDaPlanilha {
+  valores: Valores;
+  linha: number;
+}
+
+type Preparador = (linhas: readonly LinhaDaPlanilha[]) => Promise<LinhaPreparada[]>;
+type PreparadorDeLinha = (v: Valores, linha: number) => Promise<LinhaPreparada>;
+
+/** Each row in turn: the rows before it count as earlier rows of the file. */
+const linhaALinha =
+  (preparar: PreparadorDeLinha): Preparador =>
+  async (linhas) => {
+    const preparadas: LinhaPreparada[] = [];
+    for (const { valores, linha } of linhas) preparadas.push(await preparar(valores, linha));
+    return preparadas;
+  };
+
+type Conferida =
+  | { linha: number; resumo: string; problemas: string[] }
+  | { linha: number; resumo: string; registro: EntradaCliente & { nome: string; documento?: string | null } };
+
+function conferirCliente(v: Valores, linha: number): Conferida {
+  const problemas: string[] = [];
+  const digitos = soDigitos(v.documento);
+  const tipoTexto = (v.tipo ?? '').toUpperCase();
+  const tipo =
+    tipoTexto.startsWith('PJ') || tipoTexto.includes('JUR')
+      ? 'PJ'
+      : tipoTexto.startsWith('PF') || tipoTexto.includes('FIS')
+        ? 'PF'
+        : digitos.length === 14
+          ? 'PJ'
+          : 'PF';
+  const nascimento = lerData(v.nascimento ?? '');
+  if (nascimento === 'invalida') problemas.push('Data de nascimento inválida');
+  const bruto: Record<string, unknown> = { tipo, status: 'ativo' };
+  for (const campo of CAMPOS_CLIENTE) bruto[campo] = ouNulo(v[campo]);
+  bruto.nascimento = nascimento === 'invalida' ? null : nascimento;
+  bruto.uf = ouNulo((v.uf ?? '').toUpperCase().slice(0, 2));
+  const lido = esquemaCliente.safeParse(bruto);
+  if (!lido.success) problemas.push(...mensagens(lido.error));
+  const resumo = (v.nome || '(sem nome)') + (digitos ? ` · ${formatarDocumento(digitos, tipo)}` : '');
+  if (problemas.length > 0 || !lido.success) return { linha, resumo, problemas };
+  return { linha, resumo, registro: lido.data };
+}
 
 async function preparadorClientes({ repos, negocio }: Colaboradores): Promise<Preparador> {
-  const vistos = new Vistos();
-  return async (v, linha) => {
-    const problemas: string[] = [];
-    const digitos = soDigitos(v.documento);
-    const tipoTexto = (v.tipo ?? '').toUpperCase();
-    const tipo =
-      tipoTexto.startsWith('PJ') || tipoTexto.includes('JUR')
-        ? 'PJ'
-        : tipoTexto.startsWith('PF') || tipoTexto.includes('FIS')
-          ? 'PF'
-          : digitos.length === 14
-            ? 'PJ'
-            : 'PF';
-    const nascimento = lerData(v.nascimento ?? '');
-    if (nascimento === 'invalida') problemas.push('Data de nascimento inválida');
-    const bruto: Record<string, unknown> = { tipo, status: 'ativo' };
-    for (const campo of CAMPOS_CLIENTE) bruto[campo] = ouNulo(v[campo]);
-    bruto.nascimento = nascimento === 'invalida' ? null : nascimento;
-    bruto.uf = ouNulo((v.uf ?? '').toUpperCase().slice(0, 2));
-    const lido = esquemaCliente.safeParse(bruto);
-    if (!lido.success) problemas.push(...mensagens(lido.error));
-    const resumo = (v.nome || '(sem nome)') + (digitos ? ` · ${formatarDocumento(digitos, tipo)}` : '');
-    if (problemas.length > 0 || !lido.success) return { linha, situacao: 'erro', resumo, problemas };
-    const registro = lido.data;
-    const documento = registro.documento ?? null;
-    const chave = documento ? `d:${documento}` : `n:${normalizarNome(registro.nome)}`;
-    const repetido = vistos.repetido(chave, linha);
-    if (repetido) return { linha, situacao: 'duplicada', resumo, problemas: [repetido] };
-    const achados = await repos.clientes.duplicados(documento, normalizarNome(registro.nome));
-    const mesmo = achados.find((d) => (documento ? d.documento === documento : d.documento === null && d.motivo === 'nome'));
-    if (mesmo) return { linha, situacao: 'duplicada', resumo, problemas: [`Já cadastrado: ${mesmo.codigo ?? ''} ${mesmo.nome}`] };
-    const notas = achados[0]
-      ? [`Mesmo nome de cliente já cadastrado (${achados[0].codigo ?? ''}), com outro documento; entra como novo`]
-      : [];
-    return { linha, situacao: 'nova', resumo, problemas: notas, criar: () => negocio.incluirCliente(registro, achados.length > 0) };
+  return async (linhas) => {
+    const conferidas = linhas.map(({ valores, linha }) => conferirCliente(valores, linha));
+    const validos = conferidas.flatMap((c) => ('registro' in c ? [c.registro] : []));
+    // One look at the register for the whole file: a row whose document and name no client has needs no search of its own.
+    const conhecidos = await repos.clientes.jaCadastrados(
+      validos.flatMap((r) => (r.documento ? [r.documento] : [])),
+      validos.map((r) => normalizarNome(r.nome)),
+    );
+    const vistos = new Vistos();
+    const preparadas: LinhaPreparada[] = [];
+    for (const c of conferidas) {
+      const { linha, resumo } = c;
+      if (!('registro' in c)) {
+        preparadas.push({ linha, situacao: 'erro', resumo, problemas: c.problemas });
+        continue;
+      }
+      const registro = c.registro;
+      const documento = registro.documento ?? null;
+      const nomeBusca = normalizarNome(registro.nome);
+      const chave = documento ? `d:${documento}` : `n:${nomeBusca}`;
+      const repetido = vistos.repetido(chave, linha);
+      if (repetido) {
+        preparadas.push({ linha, situacao: 'duplicada', resumo, problemas: [repetido] });
+        continue;
+      }
+      const conhecido = (documento !== null && conhecidos.documentos.has(documento)) || conhecidos.nomes.has(nomeBusca);
+      const achados = conhecido ? await repos.clientes.duplicados(documento, nomeBusca) : [];
+      const mesmo = achados.find((d) => (documento ? d.documento === documento : d.documento === null && d.motivo === 'nome'));
+      if (mesmo) {
+        preparadas.push({ linha, situacao: 'duplicada', resumo, problemas: [`Já cadastrado: ${mesmo.codigo ?? ''} ${mesmo.nome}`] });
+        continue;
+      }
+      const notas = achados[0]
+        ? [`Mesmo nome de cliente já cadastrado (${achados[0].codigo ?? ''}), com outro documento; entra como novo`]
+        : [];
+      const cliente = { dados: registro, comDuplicados: achados.length > 0 };
+      preparadas.push({ linha, situacao: 'nova', resumo, problemas: notas, cliente, criar: () => negocio.incluirCliente(cliente.dados, cliente.comDuplicados) });
+    }
+    return preparadas;
   };
 }
 
@@ -116,7 +167,7 @@ async function preparadorCasos({ repos, negocio, ocultos }: Colaboradores): Prom
     return d.length === 11 || d.length === 14 ? clientes.filter((x) => x.documento !== null && soDigitos(x.documento) === d) : [];
   };
   const vistos = new Vistos();
-  return async (v, linha) => {
+  return linhaALinha(async (v, linha) => {
     const problemas: string[] = [];
     const ref = v.cliente ?? '';
     const achados = porCodigoOuNome(clientes, ref, porDocumento);
@@ -145,13 +196,13 @@ async function preparadorCasos({ repos, negocio, ocultos }: Colaboradores): Prom
     if (repetido) return { linha, situacao: 'duplicada', resumo, problemas: [repetido] };
     const registro = lido.data;
     return { linha, situacao: 'nova', resumo, problemas: [], criar: () => negocio.salvarCaso(undefined, registro, null) };
-  };
+  });
 }
 
 async function preparadorProcessos({ repos, publicacoes, ocultos }: Colaboradores): Promise<Preparador> {
   const casos = await repos.casos.listar({ limite: LIMITE_REGISTRO, fora: ocultos?.() });
   const vistos = new Vistos();
-  return async (v, linha) => {
+  return linhaALinha(async (v, linha) => {
     const problemas: string[] = [];
     const numero = soDigitos(v.numero);
     if (numero.length !== 20) problemas.push('Número do processo precisa ter 20 dígitos (padrão CNJ)');
@@ -178,7 +229,7 @@ async function preparadorProcessos({ repos, publicacoes, ocultos }: Colaboradore
       problemas: [],
       criar: () => publicacoes.salvarProcesso({ casoId: caso.id, numero, descricao, principal: false }),
     };
-  };
+  });
 }
 
 export const PREPARADORES: Record<AlvoImportacao, (c: Colaboradores) => Promise<Preparador>> = {

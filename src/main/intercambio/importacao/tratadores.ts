@@ -8,6 +8,7 @@ import type { Sistema } from '../../sistema/sistema.js';
 import { aberto } from '../../pedido/banco-aberto.js';
 import type { TratadoresDe } from '../../pedido/tipos.js';
 import { exigirEsteComputador } from '../../pedido/so-neste-computador.js';
+import { prepararLeitorXlsx } from './xlsx-noutra-linha.js';
 
 export interface NucleoDaImportacao {
   readonly intercambio?: ModuloIntercambio;
@@ -27,6 +28,8 @@ export function tratadoresImportacao(
     'importacao.abrir': async ({ alvo }) => {
       exigirEsteComputador();
       const importacao = servico();
+      // The workbook reader loads while the person picks the file.
+      prepararLeitorXlsx();
       const caminho = sistema.escolherArquivo ? await sistema.escolherArquivo('Escolher a planilha', FILTRO_PLANILHA) : null;
       return caminho === null ? null : importacao.abrir(caminho, alvo);
     },
