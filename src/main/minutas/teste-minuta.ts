@@ -12,6 +12,7 @@ import {
   type TeseMinuta,
 } from '../../shared/minutas/vocabulario.js';
 import type { DadosMinuta } from './dados.js';
+import { semTexto } from './modulo.js';
 
 export const fonteFato = (tipo: FonteFato['tipo'], rotulo: string): FonteFato => ({ tipo, rotulo, documentoId: null, pagina: null, trecho: null, registroId: null });
 
@@ -118,16 +119,7 @@ export const minutaPeca = (tipo: TipoMinuta, resto: Partial<MinutaPeca> = {}): M
   pedidos: [],
   valorCausa: null,
   valorCausaManual: null,
-  html: null,
-  notas: [],
-  modo: null,
-  rotuloIA: null,
-  demonstracao: false,
-  custo: 0,
-  removidas: [],
-  revisaoId: null,
-  nota: null,
-  prontidao: null,
+  ...semTexto(),
   baseDisponivel: true,
   criadoEm: '2026-03-01T12:00:00.000Z',
   atualizadoEm: '2026-03-01T12:00:00.000Z',
