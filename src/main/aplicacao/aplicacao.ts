@@ -46,7 +46,6 @@ import {
   ModuloEmailPortal,
   ModuloInteligenciaEscritorio,
   ModuloJurimetria,
-  ModuloMinutas,
   ModuloProtocolo,
   ModuloRedeLojaEmpresa,
   ModuloTribunais,
@@ -54,6 +53,7 @@ import {
 import { ModuloVigiaLegal } from '../vigia/modulo.js';
 import { ModuloMesaAnalise } from '../mesa/modulo.js';
 import { ModuloRevisao } from '../revisao/modulo.js';
+import { ModuloMinutas } from '../minutas/modulo.js';
 import { ModuloAutomacao } from '../automacao/modulo.js';
 import { ModuloAssistente } from '../assistente/modulo.js';
 import { ModuloInteligenciaDocumentos } from '../acervo/modulo.js';

@@ -5,7 +5,20 @@
 // stored its result, so a save made while another waits for the legal
 // database is never overwritten by a stale copy.
 
-import { ETAPAS_MINUTA, type EtapaMinuta, type FatoMinuta, type MinutaPeca, OPCOES_PADRAO, type OpcoesMinuta, type PedidoMinuta, type ResumoMinuta, type TeseMinuta, TOM_PADRAO, TONS_MINUTA, type TomMinuta } from '../../shared/minutas/vocabulario.js';
+import {
+  ETAPAS_MINUTA,
+  type EtapaMinuta,
+  type FatoMinuta,
+  type MinutaPeca,
+  OPCOES_PADRAO,
+  type OpcoesMinuta,
+  type PedidoMinuta,
+  type ResumoMinuta,
+  type TeseMinuta,
+  TOM_PADRAO,
+  TONS_MINUTA,
+  type TomMinuta,
+} from '../../shared/minutas/vocabulario.js';
 import { sugerirTeses, teseDoCatalogo } from '../../shared/minutas/teses.js';
 import { defTipoMinuta, TIPOS_MINUTA, type TipoMinuta } from '../../shared/minutas/tipos.js';
 import { limparHtml } from '../../shared/documentos/modelos/limpar.js';

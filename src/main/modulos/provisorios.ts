@@ -27,8 +27,6 @@ abstract class ModuloComBanco extends ModuloProvisorio {
 /** Office e-mail, the client portal and the cloud copy. */
 export class ModuloEmailPortal extends ModuloProvisorio {}
 export class ModuloInteligenciaEscritorio extends ModuloProvisorio {}
-/** Drafts of pieces and the office flows. */
-export class ModuloMinutas extends ModuloProvisorio {}
 /** Court records imported into a case. */
 export class ModuloAutos extends ModuloComBanco {}
 /** Specialist calculations. */
@@ -53,7 +51,6 @@ export class ModuloTribunais extends ModuloProvisorio {}
 export const PROVISORIOS = [
   ['emailPortal', ModuloEmailPortal],
   ['inteligenciaEscritorio', ModuloInteligenciaEscritorio],
-  ['minutas', ModuloMinutas],
   ['autos', ModuloAutos],
   ['calculos', ModuloCalculos],
   ['adversarioAudiencia', ModuloAdversarioAudiencia],
