@@ -24,6 +24,9 @@ const prazosNoFuso = (name: string, TZ: string) => ({
   },
 });
 
+/** The records worker runs from its built file, as in the program. */
+const TRABALHADOR_AUTOS = 'src/main/autos/teste-trabalhador.setup.ts';
+
 const TESTES_JANELA_REAL = 'src/main/shell/teste-janela/**/*.test.ts';
 
 export default defineConfig({
@@ -36,6 +39,7 @@ export default defineConfig({
           exclude: [...configDefaults.exclude, ...TESTES_PRAZOS, TESTES_JANELA_REAL],
           environment: 'node',
           pool: 'forks',
+          globalSetup: [TRABALHADOR_AUTOS],
           ...LIMITES_NUCLEO,
           expect: ESPERA_POLL,
         },

@@ -11,6 +11,7 @@ import { frases } from '../../src/main/minutas/frases.js';
 import { semAc } from '../../src/main/revisao/verificacoes/texto.js';
 import type { DocumentoCaso } from '../../src/shared/minutas/documento-caso.js';
 import { alternar, escala, ms, registrar, registrarDobro, vezes } from './medida.js';
+import { documentosDoCaso, palavra, TERMOS } from './vocabulario-caso.js';
 
 const DOCUMENTOS = 60;
 const PAGINAS = 30;
@@ -18,14 +19,7 @@ const FRASES_POR_PAGINA = 40;
 const NARRADAS = 50;
 const META_MS = 1_000;
 
-const TERMOS = [
-  'cobrança', 'seguro', 'prestamista', 'débito', 'conta', 'corrente', 'tarifa', 'manutenção', 'contrato', 'cláusula',
-  'parcela', 'financiamento', 'banco', 'agência', 'gerente', 'atendimento', 'protocolo', 'reclamação', 'cancelamento',
-  'fatura', 'cartão', 'crédito', 'pagamento', 'vencimento', 'juros', 'encargos', 'saldo', 'extrato', 'lançamento', 'estorno',
-];
 
-// A pseudo-word per number, so the pages hold thousands of distinct words as real documents do.
-const palavra = (n: number) => `${'bcdfglmnprstv'[n % 13]}${'aeiou'[(n >> 2) % 5]}${'lmnrs'[(n >> 4) % 5]}${'aeiou'[(n >> 6) % 5]}${'cdgmnt'[(n >> 8) % 6]}${n % 7 ? 'o' : 'ção'}`;
 
 function frase(d: number, p: number, f: number): string {
   const n = d * 10_007 + p * 101 + f;
@@ -36,19 +30,7 @@ function frase(d: number, p: number, f: number): string {
   return `${texto[0]!.toUpperCase()}${texto.slice(1)}.`;
 }
 
-function documentos(quantos: number): DocumentoCaso[] {
-  return Array.from({ length: quantos }, (_v, d) => ({
-    id: `doc-${d}`,
-    nome: `Documento ${d + 1}.pdf`,
-    paginas: Array.from({ length: PAGINAS }, (_w, p) => ({
-      pagina: p + 1,
-      texto: Array.from({ length: FRASES_POR_PAGINA }, (_x, f) => frase(d, p, f)).join(separador(p)),
-    })),
-  }));
-}
-
-// Some pages break their sentences on lines, as text read from a PDF does.
-const separador = (p: number) => (p % 2 ? '\n' : ' ');
+const documentos = (quantos: number) => documentosDoCaso(quantos, PAGINAS, FRASES_POR_PAGINA, frase);
 
 /** Narrated sentences: a third retell a document sentence with its number, a third without, a third nothing in the documents. */
 function fontes(docs: DocumentoCaso[]): FontesDoCaso {

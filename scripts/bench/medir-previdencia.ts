@@ -10,7 +10,7 @@ import { DIA, d, diasEntre, indiceDoMes, mesDoIndice } from '../../src/shared/ca
 import { avaliarNaDer } from '../../src/shared/calculos/prev/aposentadoria.js';
 import { linhaDoTempo } from '../../src/shared/calculos/prev/linha-tempo.js';
 import { planejar } from '../../src/shared/calculos/prev/planejamento.js';
-import { inclusaoEspecial } from '../../src/shared/calculos/revisoes/inclusao-especial.js';
+import { inclusaoEspecial } from '../../src/shared/calculos/revisoes/inclusao-atividade-nociva.js';
 import { coeficiente26, rmiComMedia, type RendaDaRegra } from '../../src/shared/calculos/prev/renda.js';
 import { calcularMedia } from '../../src/shared/calculos/prev/salarios.js';
 import { caso, mensais, vinculo } from '../../src/shared/calculos/prev/teste-caso.js';

@@ -16,6 +16,7 @@ import { esquemasPesquisa } from './pesquisa/esquemas.js';
 import { esquemasPrazos } from './prazos/esquemas.js';
 import { esquemasVigia } from './vigia/esquemas.js';
 import { esquemasMesa } from './mesa/esquemas.js';
+import { esquemasFluxos } from './fluxos/esquemas.js';
 
 export type { Canal } from './lista-canais.js';
 export { esquemaCaso, esquemaCliente, esquemaQualificacao } from './cadastro/esquemas.js';
@@ -36,6 +37,7 @@ const esquemasDoNucleo = {
   ...esquemasPesquisa,
   ...esquemasVigia,
   ...esquemasMesa,
+  ...esquemasFluxos,
 } satisfies Record<Canal, z.ZodType>;
 
 type MapaEsquemas = typeof esquemasDoNucleo;

@@ -7,6 +7,7 @@ import { CANAIS_INTERCAMBIO } from './intercambio/canais.js';
 import { CANAIS_PESQUISA } from './pesquisa/canais.js';
 import { CANAIS_VIGIA } from './vigia/canais.js';
 import { CANAIS_MESA, PROVISORIOS_MESA } from './mesa/canais.js';
+import { CANAIS_FLUXOS, PROVISORIOS_FLUXOS } from './fluxos/canais.js';
 
 describe('channel list', () => {
   it('obeys the naming rules', () => {
@@ -14,7 +15,7 @@ describe('channel list', () => {
   });
 
   it('counts the core names by class', () => {
-    expect(CANAIS).toHaveLength(361);
+    expect(CANAIS).toHaveLength(380);
     expect(CANAIS_PUBLICOS.size).toBe(15);
     expect(CANAIS_ADMIN.size).toBe(44);
     expect([...CANAIS_PASSIVOS].sort()).toEqual([
@@ -28,7 +29,7 @@ describe('channel list', () => {
       'publicacoes.estado',
       'tarefas.contadores',
     ]);
-    expect(ESCRITA.size + LEITURA.size).toBe(346);
+    expect(ESCRITA.size + LEITURA.size).toBe(365);
   });
 
   it('counts the office names by class', () => {
@@ -55,7 +56,7 @@ describe('channel list', () => {
     expect(CANAIS_PESQUISA).toHaveLength(13);
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(daPesquisa)).toEqual([0, 0, 0, 3, 10]);
     expect(CANAIS_PESQUISA.filter((n) => ESCRITA.has(n))).toEqual(['pesquisa.preparar', 'pesquisa.copiarParaPeca', 'pesquisa.salvar']);
-    expect(CANAIS.slice(-55, -42)).toEqual([...CANAIS_PESQUISA]);
+    expect(CANAIS.slice(-74, -61)).toEqual([...CANAIS_PESQUISA]);
   });
 
   it('counts the monitor names by class, after the research', () => {
@@ -68,17 +69,27 @@ describe('channel list', () => {
       [true, false],
       [false, true],
     ]);
-    expect(CANAIS.slice(-42, -30)).toEqual([...CANAIS_VIGIA]);
+    expect(CANAIS.slice(-61, -49)).toEqual([...CANAIS_VIGIA]);
   });
 
-  it('counts the desk and review names by class, at the end of the list', () => {
+  it('counts the desk and review names by class, before the flows', () => {
     const daMesa = (c: ReadonlySet<string>) => CANAIS_MESA.filter((n) => c.has(n)).length;
     expect(CANAIS_MESA).toHaveLength(30);
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(daMesa)).toEqual([0, 0, 0, 18, 12]);
     // A question to the table keeps its history and a review is stored: both write.
     expect((['mesa.consultar', 'revisao.revisar', 'mesa.obter', 'mesa.pausar'] as const).map((n) => ESCRITA.has(n))).toEqual([true, true, false, false]);
-    expect(PROVISORIOS_MESA).toHaveLength(10);
-    expect(CANAIS.slice(-30)).toEqual([...CANAIS_MESA]);
+    expect(PROVISORIOS_MESA).toHaveLength(7);
+    expect(CANAIS.slice(-49, -19)).toEqual([...CANAIS_MESA]);
+  });
+
+  it('counts the flow names by class, at the end of the list', () => {
+    const dosFluxos = (c: ReadonlySet<string>) => CANAIS_FLUXOS.filter((n) => c.has(n)).length;
+    expect(CANAIS_FLUXOS).toHaveLength(19);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(dosFluxos)).toEqual([0, 0, 0, 12, 7]);
+    // A file written, a dialog opened or a queue decision read back change no flow: reads.
+    expect((['fluxos.exportar', 'fluxos.escolherArquivo', 'fluxos.execucao', 'fluxos.importar'] as const).map((n) => LEITURA.has(n))).toEqual([true, true, true, false]);
+    expect(PROVISORIOS_FLUXOS).toHaveLength(13);
+    expect(CANAIS.slice(-19)).toEqual([...CANAIS_FLUXOS]);
   });
 
   it('has subsets made of listed names only', () => {

@@ -28,6 +28,7 @@ import {
 import { CANAIS_PESQUISA, ESCRITA_PESQUISA, LEITURA_PESQUISA } from './pesquisa/canais.js';
 import { CANAIS_VIGIA, ESCRITA_VIGIA, LEITURA_VIGIA } from './vigia/canais.js';
 import { CANAIS_MESA, ESCRITA_MESA, LEITURA_MESA } from './mesa/canais.js';
+import { CANAIS_FLUXOS, ESCRITA_FLUXOS, LEITURA_FLUXOS } from './fluxos/canais.js';
 
 export const CANAIS = [
   'app.estado',
@@ -199,6 +200,7 @@ export const CANAIS = [
   ...CANAIS_PESQUISA,
   ...CANAIS_VIGIA,
   ...CANAIS_MESA,
+  ...CANAIS_FLUXOS,
 ] as const;
 
 export type Canal = (typeof CANAIS)[number];
@@ -349,6 +351,7 @@ export const ESCRITA: ReadonlySet<Canal> = new Set<Canal>([
   ...ESCRITA_PESQUISA,
   ...ESCRITA_VIGIA,
   ...ESCRITA_MESA,
+  ...ESCRITA_FLUXOS,
 ]);
 
 /** Every other channel that needs a sign-in: views, searches, previews, files, backups, updates. */
@@ -433,4 +436,5 @@ export const LEITURA: ReadonlySet<Canal> = new Set<Canal>([
   ...LEITURA_PESQUISA,
   ...LEITURA_VIGIA,
   ...LEITURA_MESA,
+  ...LEITURA_FLUXOS,
 ]);

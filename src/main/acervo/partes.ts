@@ -149,36 +149,43 @@ export function trechos(paginas: readonly PaginaTexto[], tamanho = TAMANHO_TRECH
 
 /** The excerpts that best answer a question (BM25), best first; those that score nothing are left out. */
 export function trechosRelevantes(paginas: readonly PaginaTexto[], pergunta: string, limite = TRECHOS_PADRAO): TrechoDocumento[] {
-  const termos = [...new Set(palavras(pergunta))];
+  return ranqueadorDeTrechos(paginas)(pergunta, limite);
+}
+
+/** The ranking of `trechosRelevantes` for many questions over one document: the pages are cut and their words read once. */
+export function ranqueadorDeTrechos(paginas: readonly PaginaTexto[]): (pergunta: string, limite?: number) => TrechoDocumento[] {
   const lista = trechos(paginas, TAMANHO_TRECHO);
-  if (termos.length === 0 || lista.length === 0) return [];
   const doTrecho = lista.map((t) => palavras(t.texto));
   const contagens = doTrecho.map(contagem);
   const media = doTrecho.reduce((s, ps) => s + ps.length, 0) / lista.length || 1;
   const n = lista.length;
-  const idf = new Map(
-    termos.map((t) => {
-      const df = contagens.filter((c) => c.has(t)).length || 1;
-      return [t, Math.log(1 + (n - df + 0.5) / (df + 0.5))];
-    }),
-  );
-  const pontuados = lista.map((t, i) => {
-    const ps = doTrecho[i]!;
-    let soma = 0;
-    for (const termo of termos) {
-      let f = contagens[i]!.get(termo) ?? 0;
-      if (f === 0 && termo.length >= MIN_PREFIXO) {
-        const prefixo = termo.slice(0, Math.max(MIN_PREFIXO, termo.length - 2));
-        f = ps.filter((p) => p.startsWith(prefixo)).length;
+  return (pergunta, limite = TRECHOS_PADRAO) => {
+    const termos = [...new Set(palavras(pergunta))];
+    if (termos.length === 0 || n === 0) return [];
+    const idf = new Map(
+      termos.map((t) => {
+        const df = contagens.filter((c) => c.has(t)).length || 1;
+        return [t, Math.log(1 + (n - df + 0.5) / (df + 0.5))];
+      }),
+    );
+    const pontuados = lista.map((t, i) => {
+      const ps = doTrecho[i]!;
+      let soma = 0;
+      for (const termo of termos) {
+        let f = contagens[i]!.get(termo) ?? 0;
+        if (f === 0 && termo.length >= MIN_PREFIXO) {
+          const prefixo = termo.slice(0, Math.max(MIN_PREFIXO, termo.length - 2));
+          f = ps.filter((p) => p.startsWith(prefixo)).length;
+        }
+        if (f === 0) continue;
+        // A word in every excerpt weighs next to nothing, but rounding must not drop the excerpts that hold it.
+        soma += Math.max(PESO_MINIMO, (idf.get(termo)! * f * (K1 + 1)) / (f + K1 * (1 - B + (B * ps.length) / media)));
       }
-      if (f === 0) continue;
-      // A word in every excerpt weighs next to nothing, but rounding must not drop the excerpts that hold it.
-      soma += Math.max(PESO_MINIMO, (idf.get(termo)! * f * (K1 + 1)) / (f + K1 * (1 - B + (B * ps.length) / media)));
-    }
-    return { pagina: t.pagina, texto: t.texto, pontos: arredondar(soma, 2) };
-  });
-  return pontuados
-    .filter((t) => t.pontos > 0)
-    .sort((a, b) => b.pontos - a.pontos)
-    .slice(0, limite);
+      return { pagina: t.pagina, texto: t.texto, pontos: arredondar(soma, 2) };
+    });
+    return pontuados
+      .filter((t) => t.pontos > 0)
+      .sort((a, b) => b.pontos - a.pontos)
+      .slice(0, limite);
+  };
 }

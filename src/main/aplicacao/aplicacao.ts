@@ -413,7 +413,9 @@ export class Aplicacao {
     if (!repos) return Promise.resolve();
     if (!this.fabrica) {
       // No user: the seed is the program's own writing, whoever's call started it.
-      const semeadura = semearFabrica(repos, { usuarioId: null, agora: this.agora().toISOString() }).then(() => undefined);
+      const semeadura = semearFabrica(repos, { usuarioId: null, agora: this.agora().toISOString() }).then(() =>
+        this.minutas.fluxos.garantirProntos(),
+      );
       this.fabrica = semeadura;
       semeadura.catch(() => {
         if (this.fabrica === semeadura) this.fabrica = null;

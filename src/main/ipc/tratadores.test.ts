@@ -8,6 +8,7 @@ import { ModuloPesquisaJuridica } from '../pesquisa/modulo.js';
 import { ModuloVigiaLegal } from '../vigia/modulo.js';
 import { ModuloMesaAnalise } from '../mesa/modulo.js';
 import { ModuloRevisao } from '../revisao/modulo.js';
+import { ModuloMinutas } from '../minutas/modulo.js';
 import type { ImagemEscolhida, Sistema } from '../sistema/sistema.js';
 import { contextoPedido } from '../pedido/contexto.js';
 import { usuarioPublico } from '../sessao/usuario-publico.js';
@@ -101,6 +102,8 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       sessoes: null,
       inteligenciaDocumentos: { servicoOuNull: null, leitorOcr: null },
       modoEscritorio: { permissoes: { podeVerCaso: () => true, casosOcultos: () => new Set() } },
+      pesquisaJuridica: this.pesquisaJuridica,
+      ia: this.ia,
     },
     this.agora,
   );
@@ -112,6 +115,17 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       vigiaLegal: { apontamentosDaPeca: () => [] },
       ia: this.ia,
       modoEscritorio: { permissoes: { podeVerCaso: () => true, casosOcultos: () => new Set() } },
+    },
+    this.agora,
+  );
+  readonly minutas = new ModuloMinutas(
+    {
+      banco: null,
+      repos: null,
+      mesaAnalise: this.mesaAnalise,
+      sessoes: null,
+      pesquisaJuridica: this.pesquisaJuridica,
+      modoEscritorio: { auditoria: { registrar: () => undefined }, permissoes: { podeVerCaso: () => true, casosOcultos: () => new Set() } },
     },
     this.agora,
   );

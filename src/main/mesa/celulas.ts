@@ -8,7 +8,7 @@ import { ErroApp, NAO_ENCONTRADO } from '../erros.js';
 import type { ColunaMesa, OrigemCelula, Risco } from '../../shared/mesa/vocabulario.js';
 import { ordemRisco } from '../../shared/mesa/vocabulario.js';
 import { chaveColuna } from '../../shared/mesa/chave-coluna.js';
-import { conferirCelula, type CelulaConferida } from './conferencia/index.js';
+import { conferirCelula, type CelulaConferida, type RespostaBruta } from './conferencia/index.js';
 import { DocumentoLido, naoConsta, responderLivre, responderPorRegra, riscoPorRegra } from './regras/index.js';
 import { colunasDe, type LinhaAnalise, type LinhaDocumento } from './linhas.js';
 import type { ModuloMesaAnalise, Usuario } from './modulo.js';
@@ -19,8 +19,8 @@ export const MENSAGEM_COLUNA_FORA = 'Coluna não encontrada nesta análise.';
 export const ROTULO_REGRAS = 'Regras locais (sem IA)';
 export const MOTIVO_MARCADO = 'Marcado por você.';
 
-/** A cell as written: a conferred answer, or an edited one. */
-export type CelulaGravada = Omit<CelulaConferida, 'status'> & { status: CelulaConferida['status'] | 'editada' };
+/** A cell as written: a conferred answer, an edited one, or a failure with its reason. */
+export type CelulaGravada = Omit<CelulaConferida, 'status'> & { status: CelulaConferida['status'] | 'editada' | 'erro' };
 
 export interface Selecao {
   documentoIds?: readonly string[] | null;
@@ -48,6 +48,11 @@ const COM_RISCO_LOCAL = new Set(['confirmada', 'nao_confirmada']);
 /** A document that is a range of pages of a case document: its hash names the whole file. */
 export const ehTrechoDeArquivo = (doc: Pick<LinhaDocumento, 'pagina_de' | 'pagina_ate'>) => doc.pagina_de !== null || doc.pagina_ate !== null;
 
+/** A cell that failed, with the reason shown to the user. */
+export const celulaComErro = (observacao: string | null): CelulaGravada => ({
+  status: 'erro', resposta: null, pagina: null, trecho: null, risco: null, motivoRisco: null, observacao,
+});
+
 /**
  * Writes one cell (`erro` when none is given). Inside a transaction. Only the
  * lawyer's own edit replaces a cell the lawyer wrote, also one emptied to
@@ -63,7 +68,7 @@ export function gravarCelula(
   origem: OrigemCelula,
   chamadaId: string | null = null,
 ): void {
-  const c = celula ?? { status: 'erro', resposta: null, pagina: null, trecho: null, risco: null, motivoRisco: null, observacao: null };
+  const c = celula ?? celulaComErro(null);
   db.prepare(
     `INSERT INTO mesa_celula (analise_id, documento_id, coluna_id, status, resposta, pagina, trecho, risco, motivo_risco, observacao, origem, chamada_id, atualizado_em)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
@@ -160,10 +165,14 @@ export function obterLinhaPendentes(m: ModuloMesaAnalise, analiseId: string): nu
 
 const proximaVolta = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+/** The raw answer the local rules give a column: a named rule that finds nothing declares the absence. */
+export function respostaBrutaLocal(coluna: ColunaMesa, doc: DocumentoLido): RespostaBruta {
+  return responderPorRegra(coluna, doc) ?? (coluna.regra ? naoConsta(coluna.id) : responderLivre(coluna, doc));
+}
+
 /** The answer of one open cell by the local rules, conferred against the same pages. */
 function respostaLocal(coluna: ColunaMesa, doc: DocumentoLido): CelulaConferida {
-  const bruta = responderPorRegra(coluna, doc) ?? (coluna.regra ? naoConsta(coluna.id) : responderLivre(coluna, doc));
-  return comRisco(coluna, conferirCelula(bruta, doc.paginas));
+  return comRisco(coluna, conferirCelula(respostaBrutaLocal(coluna, doc), doc.paginas));
 }
 
 /**

@@ -6,6 +6,8 @@
 // repositories' transaction queue.
 
 import type { AutorizacaoLote } from '../ia/lote.js';
+import type { ServicoIA } from '../ia/servico.js';
+import type { ModuloPesquisaJuridica } from '../pesquisa/modulo.js';
 import type { Arquivos } from '../arquivos/arquivos.js';
 import type { Banco } from '../banco/index.js';
 import type { Repositorios } from '../dados/contrato.js';
@@ -46,6 +48,7 @@ import {
 } from './documentos.js';
 import { ArquivosEscolhidos } from './escolhidos.js';
 import { LeiturasDaMesa, type PaginaMesa } from './leitura.js';
+import { iniciar, preparar, type EntradaPreparar, type PreparoMesa } from './lote.js';
 import { colunasDe, COLUNAS_DOCUMENTO, montarAnalise, resumoDe, type LinhaAnalise, type LinhaDocumento } from './linhas.js';
 
 export const MENSAGEM_ANALISE_NAO_ENCONTRADA = 'Análise não encontrada.';
@@ -66,6 +69,9 @@ export interface NucleoDaMesa {
     readonly leitorOcr: Pick<LeitorOcr, 'reconhecer'> | null;
   };
   readonly modoEscritorio: { readonly permissoes: Pick<Permissoes, 'podeVerCaso' | 'casosOcultos'> };
+  /** The one masker of the research: the register's people, professionals and office. */
+  readonly pesquisaJuridica: Pick<ModuloPesquisaJuridica, 'mascarador'>;
+  readonly ia: { readonly ia: Pick<ServicoIA, 'prepararLote' | 'autorizarLote' | 'chamarLote'> };
 }
 
 /** The acting user: the signed-in record, or the one another feature passes. */
@@ -78,6 +84,8 @@ export interface Usuario {
 export interface ItemLote {
   documentoId: string;
   colunas: string[];
+  /** The key of each column as prepared: a question changed since is not answered by this batch. */
+  chaves: string[];
   paginas: PaginaMesa[];
 }
 
@@ -95,6 +103,8 @@ export interface PreparoGuardado {
   analiseId: string;
   itens: ItemLote[];
   mapa: Record<string, string>;
+  /** The asked cells are deleted only once the batch is authorised. */
+  refazer: boolean;
 }
 
 export interface ConsultaGuardada {
@@ -325,6 +335,7 @@ export class ModuloMesaAnalise {
       })
       .map((c) => c.id);
     const titulo = entrada.titulo?.trim().slice(0, 200) || null;
+    this.descartarPreparos(id);
     await this.escrever((db) => {
       const apagarCelulas = db.prepare('DELETE FROM mesa_celula WHERE analise_id = ? AND coluna_id = ?');
       for (const coluna of apagar) apagarCelulas.run(id, coluna);
@@ -347,15 +358,31 @@ export class ModuloMesaAnalise {
     this.linha(id, usuario);
     this.execucoes.get(id)?.controle.abort();
     this.execucoes.delete(id);
+    this.descartarPreparos(id);
     const agora = this.iso();
     await this.escrever((db) => db.prepare('UPDATE mesa_analise SET excluido_em = ?, atualizado_em = ? WHERE id = ?').run(agora, agora, id));
     return { ok: true };
+  }
+
+  // ---------------------------------------------------------------- AI batch
+
+  preparar(entrada: EntradaPreparar, usuario: Usuario): Promise<PreparoMesa> {
+    return preparar(this, entrada, usuario);
+  }
+
+  iniciar(id: string, token: string, usuario: Usuario): Promise<AnaliseMesa> {
+    return iniciar(this, id, token, usuario);
   }
 
   async pausar(id: string, usuario: Usuario): Promise<AnaliseMesa> {
     this.linha(id, usuario);
     this.execucoes.get(id)?.controle.abort();
     return this.obter(id, usuario);
+  }
+
+  /** Batches prepared before the analysis's columns or documents changed would ask the old questions. */
+  descartarPreparos(analiseId: string): void {
+    for (const [token, p] of this.preparos) if (p.analiseId === analiseId) this.preparos.delete(token);
   }
 
   /**
@@ -389,20 +416,25 @@ export class ModuloMesaAnalise {
   // ---------------------------------------------------------------- documents
 
   adicionarArquivos(entrada: EntradaArquivos, usuario: Usuario): Promise<AnaliseMesa & { recusados: ArquivoRecusado[] }> {
-    return this.umaPorVez(entrada.id, () => adicionarArquivos(this, entrada, usuario));
+    return this.umaPorVez(entrada.id, () => this.#mudandoDocumentos(entrada.id, () => adicionarArquivos(this, entrada, usuario)));
   }
 
   adicionarDoCaso(entrada: EntradaDoCaso, usuario: Usuario): Promise<AnaliseMesa> {
-    return this.umaPorVez(entrada.id, () => adicionarDoCaso(this, entrada, usuario));
+    return this.umaPorVez(entrada.id, () => this.#mudandoDocumentos(entrada.id, () => adicionarDoCaso(this, entrada, usuario)));
   }
 
   /** The court records' pieces, as page ranges of the record's case document; returns once the rows are written. */
   adicionarPecas(entrada: EntradaPecas, usuario: Usuario): Promise<AnaliseMesa> {
-    return this.umaPorVez(entrada.id, () => adicionarPecas(this, entrada, usuario));
+    return this.umaPorVez(entrada.id, () => this.#mudandoDocumentos(entrada.id, () => adicionarPecas(this, entrada, usuario)));
   }
 
   removerDocumento(entrada: EntradaRemover, usuario: Usuario): Promise<AnaliseMesa> {
-    return this.umaPorVez(entrada.id, () => removerDocumento(this, entrada, usuario));
+    return this.umaPorVez(entrada.id, () => this.#mudandoDocumentos(entrada.id, () => removerDocumento(this, entrada, usuario)));
+  }
+
+  #mudandoDocumentos<T>(id: string, fn: () => Promise<T>): Promise<T> {
+    this.descartarPreparos(id);
+    return fn();
   }
 
   /** Starts the analysis's reading pass, unless one runs (it reads the new documents too). */

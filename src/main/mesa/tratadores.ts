@@ -33,6 +33,9 @@ export interface NucleoDaMesaIpc {
     | 'adicionarDoCaso'
     | 'removerDocumento'
     | 'processarLocal'
+    | 'preparar'
+    | 'iniciar'
+    | 'pausar'
     | 'editarCelula'
     | 'escolhidos'
   >;
@@ -78,6 +81,10 @@ export function tratadoresMesa(nucleo: NucleoDaMesaIpc, sistema: Pick<Sistema, '
     'mesa.adicionarDoCaso': (e) => mesa().adicionarDoCaso({ id: e.id, leituraIds: e.leituraIds ?? null }, usuario()),
     'mesa.removerDocumento': (e) => mesa().removerDocumento(e, usuario()),
     'mesa.processarLocal': (e) => mesa().processarLocal(e.id, usuario()),
+    // An absent limit keeps the analysis's own, a null one clears it: the field goes on only when it came.
+    'mesa.preparar': ({ limite, ...e }) => mesa().preparar({ ...e, ...(limite === undefined ? {} : { limite }), manual: e.manual ?? null }, usuario()),
+    'mesa.iniciar': (e) => mesa().iniciar(e.id, e.token, usuario()),
+    'mesa.pausar': (e) => mesa().pausar(e.id, usuario()),
     // Absent keeps the cell's risk, null clears it: the field is passed on only when it came.
     'mesa.editarCelula': ({ id, documentoId, colunaId, resposta, risco }) =>
       mesa().editarCelula({ id, documentoId, colunaId, resposta, ...(risco === undefined ? {} : { risco }) }, usuario()),

@@ -3,7 +3,8 @@
 // database, claims with values), stored whole as JSON in `minuta_peca`. Every
 // operation on a draft runs after the previous one on the same draft has
 // stored its result, so a save made while another waits for the legal
-// database is never overwritten by a stale copy.
+// database is never overwritten by a stale copy. It also builds the office's
+// flow engine and keeps it as its member `fluxos`.
 
 import {
   ETAPAS_MINUTA,
@@ -28,6 +29,7 @@ import type { Repositorios } from '../dados/contrato.js';
 import { htmlParaTexto } from '../dados/sqlite/busca-acervo.js';
 import { condicaoFora } from '../dados/sqlite/fora.js';
 import { ErroApp, NAO_ENCONTRADO, SEM_PERMISSAO, VALIDACAO } from '../erros.js';
+import { MotorFluxos, type NucleoDosFluxos } from '../fluxos/motor.js';
 import type { ModuloMesaAnalise, Usuario } from '../mesa/modulo.js';
 import { MENSAGEM_CASO_FORA, type Permissoes } from '../modo-escritorio/permissoes.js';
 import { dadosDaMinuta, nomesMinuta, type DadosMinuta } from './dados.js';
@@ -55,10 +57,10 @@ const MAX_JUIZO = 300;
 const MIN_PEDIDO = 3;
 const MOTIVO_ADVOGADO = 'Escrita pelo advogado.';
 
-export interface NucleoDasMinutas {
+export interface NucleoDasMinutas extends NucleoDosFluxos {
   readonly mesaAnalise: Pick<ModuloMesaAnalise, 'db' | 'repos' | 'ws' | 'iso' | 'ctx'>;
   readonly sessoes: { usuarioId(): string | null } | null;
-  readonly modoEscritorio: { readonly permissoes: Pick<Permissoes, 'podeVerCaso' | 'casosOcultos'> };
+  readonly modoEscritorio: NucleoDosFluxos['modoEscritorio'] & { readonly permissoes: Pick<Permissoes, 'podeVerCaso' | 'casosOcultos'> };
   readonly pesquisaJuridica: Pesquisa;
 }
 
@@ -119,11 +121,14 @@ const semVazios = (o: Partial<OpcoesMinuta> | null | undefined): Partial<OpcoesM
 export class ModuloMinutas {
   /** Draft id to the end of its latest operation. */
   readonly #vez = new Map<string, Promise<unknown>>();
+  readonly fluxos: MotorFluxos;
 
   constructor(
     readonly app: NucleoDasMinutas,
     readonly agora: () => Date,
-  ) {}
+  ) {
+    this.fluxos = new MotorFluxos(app, agora);
+  }
 
   // ---------------------------------------------------------------- base
 

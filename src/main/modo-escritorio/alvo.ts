@@ -117,6 +117,15 @@ export const ID_EM: Readonly<Record<string, string>> = {
   'convites.revogar': 'convite_envio',
   'checklistArquivos.abrir': 'checklist_arquivo',
   'checklistArquivos.excluir': 'checklist_arquivo',
+  // The flows themselves belong to the office; an execution belongs to its case.
+  'fluxos.execucao': 'fluxo_execucao',
+  'fluxos.responder': 'fluxo_execucao',
+  'fluxos.checklist': 'fluxo_execucao',
+  'fluxos.aprovar': 'fluxo_execucao',
+  'fluxos.decidirEnvio': 'fluxo_execucao',
+  'fluxos.continuar': 'fluxo_execucao',
+  'fluxos.pular': 'fluxo_execucao',
+  'fluxos.cancelar': 'fluxo_execucao',
 };
 
 type Entrada = Record<string, unknown>;

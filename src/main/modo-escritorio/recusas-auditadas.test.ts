@@ -54,6 +54,7 @@ const EXTRAS: Record<string, Record<string, unknown>> = {
   'pesquisa.buscar': { pergunta: 'O banco responde por fraude de terceiros?' },
   'pesquisa.copiarParaPeca': { peca: 'procuracao', fonte: FONTE },
   'pesquisa.salvar': { tipo: 'busca', titulo: 'Busca' },
+  'fluxos.iniciar': { fluxoId: OUTRO_ID },
 };
 
 /** Channels whose record names the case in `dados.caso_id`, with the rest of a valid record. */

@@ -28,6 +28,10 @@ describe('tabela de regras', () => {
     ['casos.salvar', { id: '0190a000-0000-7000-8000-000000000001', dados: {} }, ['casos.editar']],
     ['modelosCaso.doCaso', {}, ['casos.ver', 'modelos.editar']],
     ['seguranca.obter', undefined, []],
+    ['fluxos.exportar', {}, ['casos.ver']],
+    ['fluxos.importar', {}, ['modelos.editar']],
+    ['fluxos.copiar', {}, ['modelos.editar']],
+    ['fluxos.pular', {}, ['casos.editar']],
   ])('%s com %j pede %j', (canal, dados, esperado) => {
     expect(permissoesDoCanal(canal, dados)).toEqual(esperado);
   });

@@ -8,6 +8,7 @@ import { CANAIS_ASSISTENTE, CANAIS_CONVERSA_ASSISTENTE } from '../../shared/assi
 import { CANAIS_CONFIG_IA, CANAIS_PEDIDOS_IA } from '../../shared/ia/canais.js';
 import { CANAIS_IMPORTACAO } from '../../shared/intercambio/canais.js';
 import { CANAIS_PESQUISA } from '../../shared/pesquisa/canais.js';
+import { EXECUCAO_FLUXOS, LEITURA_FLUXOS, MODELOS_FLUXOS } from '../../shared/fluxos/canais.js';
 import type { Canal } from '../../shared/lista-canais.js';
 
 export type Permissao = string;
@@ -266,6 +267,11 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
     ['mesa.preparar', 'mesa.iniciar', 'mesa.prepararConsulta', 'mesa.executarConsulta', 'revisao.prepararIA', 'revisao.executarIA'],
     ['documentos.editar', 'ia.usar'],
   ],
+  // Flows belong to the office, like its templates: the menu shows them to who
+  // sees cases; an execution works on its case, whose check the engine applies.
+  [LEITURA_FLUXOS, 'casos.ver'],
+  [MODELOS_FLUXOS, 'modelos.editar'],
+  [EXECUCAO_FLUXOS, 'casos.editar'],
 ];
 
 // Office channels: the services decide what each person sees or changes in

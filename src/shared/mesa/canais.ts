@@ -2,7 +2,7 @@
 // classes. Names only: the bridge script loads this module through the channel
 // list, so it must stay free of imports.
 
-/** What the desk does today: analyses, their columns and documents, the local pass and hand edits. */
+/** What the desk does today: analyses, their columns and documents, the local pass, the AI batch and hand edits. */
 const CONSTRUIDOS_MESA = [
   'mesa.modelos',
   'mesa.listar',
@@ -16,14 +16,14 @@ const CONSTRUIDOS_MESA = [
   'mesa.adicionarDoCaso',
   'mesa.removerDocumento',
   'mesa.processarLocal',
-  'mesa.editarCelula',
-] as const;
-
-/** The AI batch, the questions to the table and the exports come later. */
-export const PROVISORIOS_MESA = [
   'mesa.preparar',
   'mesa.iniciar',
   'mesa.pausar',
+  'mesa.editarCelula',
+] as const;
+
+/** The page view, the questions to the table and the exports come later. */
+export const PROVISORIOS_MESA = [
   'mesa.pagina',
   'mesa.abrirOriginal',
   'mesa.consultar',

@@ -27,9 +27,9 @@ export interface SaidasMesa {
   'mesa.adicionarDoCaso': AnaliseMesa;
   'mesa.removerDocumento': AnaliseMesa;
   'mesa.processarLocal': AnaliseMesa;
-  'mesa.preparar': Provisorio;
-  'mesa.iniciar': Provisorio;
-  'mesa.pausar': Provisorio;
+  'mesa.preparar': PreparoIA & { doCache: number; documentos: number };
+  'mesa.iniciar': AnaliseMesa;
+  'mesa.pausar': AnaliseMesa;
   'mesa.editarCelula': AnaliseMesa;
   'mesa.pagina': Provisorio;
   'mesa.abrirOriginal': Provisorio;

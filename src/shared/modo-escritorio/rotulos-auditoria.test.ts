@@ -10,6 +10,7 @@ describe('rótulos da auditoria', () => {
     ['ia.removerChave', 'gravou', 'Inteligência artificial: removeu'],
     ['funil.indicadores', 'leu', 'Funil de atendimentos: consultou'],
     ['agenda.painel', 'gravou', 'Agenda: alterou'],
+    ['fluxos', 'fluxo_criado', 'Fluxos do escritório'],
   ])('%s (%s) se lê "%s"', (canal, acao, rotulo) => {
     expect(rotuloCanalAuditoria(canal, acao)).toBe(rotulo);
   });
@@ -25,6 +26,7 @@ describe('rótulos da auditoria', () => {
     ['senha_errada', 'Senha errada'],
     ['gravou', 'Alteração'],
     ['leu', 'Consulta'],
+    ['fluxo_excluido', 'Fluxo excluído'],
     ['algo_novo', 'Algo novo'],
   ])('a ação %s se lê "%s"', (acao, rotulo) => {
     expect(rotuloAcaoAuditoria(acao)).toBe(rotulo);

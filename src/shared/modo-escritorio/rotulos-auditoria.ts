@@ -30,6 +30,9 @@ const ACOES: Readonly<Record<string, string>> = {
   ia_central_alterada: 'Regras da Central de IA alteradas',
   vigia_impacto: 'Alerta de mudança de lei decidido',
   vigia_acao: 'Ação de um alerta de mudança de lei',
+  fluxo_criado: 'Fluxo criado',
+  fluxo_alterado: 'Fluxo alterado',
+  fluxo_excluido: 'Fluxo excluído',
 };
 
 /** The areas of the channels, by the name before the last dot. */
@@ -103,6 +106,7 @@ const RECURSOS: Readonly<Record<string, string>> = {
   vigia: 'Monitor de mudanças de lei',
   mesa: 'Mesa de análise',
   revisao: 'Revisão de peça',
+  fluxos: 'Fluxos do escritório',
 };
 
 /** What was done, by how the channel's last word starts: "salvarPerfil" saved, "removerChave" removed. */
@@ -188,6 +192,8 @@ export function rotuloAcaoAuditoria(acao: string): string {
  */
 export function rotuloCanalAuditoria(canal: string, acao: string): string {
   const ponto = canal.lastIndexOf('.');
+  // A service's own entry names only its area ("fluxos"); the action says what was done.
+  if (ponto < 0) return RECURSOS[canal] ?? 'Outra função';
   const recurso = RECURSOS[canal.slice(0, ponto)] ?? 'Outra função';
   const nome = canal.slice(ponto + 1);
   const verbo = VERBOS.find(([inicio]) => nome.startsWith(inicio))?.[1] ?? (acao === 'gravou' ? 'alterou' : 'consultou');

@@ -120,15 +120,21 @@ export async function imagemDaPagina(biblioteca: Biblioteca, pagina: PDFPageProx
 
 const ceder = () => new Promise<void>((r) => setImmediate(r));
 
-/** Opens the file with the reader, runs `fn` and closes the document, also on failure. */
-export async function comPdf<T>(dados: Uint8Array, fn: (doc: PDFDocumentProxy, biblioteca: Biblioteca) => Promise<T>): Promise<T> {
+/**
+ * Opens the file with the reader, runs `fn` and closes the document, also on failure.
+ * The library takes the bytes over, so it gets a copy unless `ceder` says the caller is done with them.
+ */
+export async function comPdf<T>(
+  dados: Uint8Array,
+  fn: (doc: PDFDocumentProxy, biblioteca: Biblioteca) => Promise<T>,
+  { ceder = false }: { ceder?: boolean } = {},
+): Promise<T> {
   const biblioteca = await carregarPdf();
   const linha = linhaPdf(biblioteca);
   return linha.ler(async () => {
-    // The library takes the bytes over; the caller keeps its own.
     const tarefa = biblioteca.getDocument({
       worker: linha.trabalhador,
-      data: new Uint8Array(dados),
+      data: ceder ? dados : new Uint8Array(dados),
       isEvalSupported: false,
       disableFontFace: true,
       useSystemFonts: false,

@@ -17,9 +17,9 @@ const A4: [number, number] = [595, 842];
  * The text is drawn with the documents' own font, embedded in the PDF: a standard
  * font would be rendered (and so recognised) with whatever font the machine has.
  */
-const FONTE = readFileSync(createRequire(import.meta.url).resolve('@fontsource/lora/files/lora-latin-400-normal.woff'));
+export const FONTE = readFileSync(createRequire(import.meta.url).resolve('@fontsource/lora/files/lora-latin-400-normal.woff'));
 
-function numaPasta<T>(fn: (pasta: string) => T): T {
+export function numaPasta<T>(fn: (pasta: string) => T): T {
   const pasta = mkdtempSync(path.join(tmpdir(), 'vantiro-leitura-'));
   try {
     return fn(pasta);

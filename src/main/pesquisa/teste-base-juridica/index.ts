@@ -20,3 +20,4 @@
 export { BaseJuridicaTeste, CREDENCIAL_TESTE, type Falha, type OpcoesBaseTeste, type PacoteJurimetria, type PedidoRegistrado } from './servidor.js';
 export { Acervo, acordao, artigo, sumula, tema, type RegistroBase } from './acervo.js';
 export { escreverPacote, linhaTeste, FONTES_TESTE, type OpcoesPacote } from './jurimetria.js';
+export { TEXTOS_ADVERSARIO } from './textos-adversario.js';

@@ -155,7 +155,7 @@ const REQUISITOS: Readonly<Record<TipoPeca, readonly Requisito[]>> = {
       base: 'art. 336 do CPC',
       cumprido: tem(PROVAS),
       falta: 'faltando',
-      detalhe: 'Não achei a especificação das provas.',
+      detalhe: 'Não achei as provas que a peça pretende produzir.',
     },
     {
       id: 'pedido',

@@ -13,7 +13,7 @@ import {
   regraPcdIdade,
   regraPcdTempo,
   regraPcdTempo80,
-} from './regras-especiais.js';
+} from './regras-diferenciadas.js';
 import {
   NAO_CALCULADAS,
   regraArt15,

@@ -6,7 +6,7 @@ import type { ResultadoPrev } from '../prev/regras.js';
 import type { CasoPrev } from '../prev/vinculos.js';
 import { carregarTabelas } from '../tabelas.js';
 import { tabelasPrev } from '../teste-tabelas.js';
-import { inclusaoEspecial } from './inclusao-especial.js';
+import { inclusaoEspecial } from './inclusao-atividade-nociva.js';
 import { buracoNegro, decadencia, revisaoTeto, vidaToda } from './prazo-e-teses.js';
 import type { SituacaoTese } from './revisao.js';
 import { revisoesDoBeneficio } from './revisoes.js';

@@ -3,7 +3,7 @@
 
 import type { EntradaCalculo } from '../entradas.js';
 import { diaLocal } from '../../dia-local.js';
-import { inclusaoEspecial } from './inclusao-especial.js';
+import { inclusaoEspecial } from './inclusao-atividade-nociva.js';
 import { buracoNegro, decadencia, revisaoTeto, vidaToda } from './prazo-e-teses.js';
 import type { ResultadoRevisao, SituacaoTese } from './revisao.js';
 

@@ -18,7 +18,7 @@ import {
   fatorPcd,
   tempoPcd,
   type GrauPcd,
-} from './regras-especiais.js';
+} from './regras-diferenciadas.js';
 import type { ResultadoPrev, ResultadoRegra } from './regras.js';
 import { caso, emMinimos, vinculo } from './teste-caso.js';
 import type { CasoPrev, GrauEspecial, Sexo, Vinculo } from './vinculos.js';
