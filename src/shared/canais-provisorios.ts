@@ -3,6 +3,7 @@
 
 import { PROVISORIOS_ASSISTENTE } from './assistente/canais.js';
 import { PROVISORIOS_MESA } from './mesa/canais.js';
+import { PROVISORIOS_MINUTAS } from './minutas/canais.js';
 import { PROVISORIOS_FLUXOS } from './fluxos/canais.js';
 import type { Canal } from './lista-canais.js';
 
@@ -19,6 +20,8 @@ export const CANAIS_PROVISORIOS = [
   ...PROVISORIOS_ASSISTENTE,
   // The desk's cells, batch, questions and exports, and the review of a piece.
   ...PROVISORIOS_MESA,
+  // The text of a draft (skeleton and AI) and its review.
+  ...PROVISORIOS_MINUTAS,
   // The flow file and the executions of a flow.
   ...PROVISORIOS_FLUXOS,
 ] as const satisfies readonly Canal[];

@@ -16,6 +16,7 @@ import { esquemasPesquisa } from './pesquisa/esquemas.js';
 import { esquemasPrazos } from './prazos/esquemas.js';
 import { esquemasVigia } from './vigia/esquemas.js';
 import { esquemasMesa } from './mesa/esquemas.js';
+import { esquemasMinutas } from './minutas/esquemas.js';
 import { esquemasFluxos } from './fluxos/esquemas.js';
 
 export type { Canal } from './lista-canais.js';
@@ -37,6 +38,7 @@ const esquemasDoNucleo = {
   ...esquemasPesquisa,
   ...esquemasVigia,
   ...esquemasMesa,
+  ...esquemasMinutas,
   ...esquemasFluxos,
 } satisfies Record<Canal, z.ZodType>;
 

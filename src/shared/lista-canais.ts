@@ -28,6 +28,7 @@ import {
 import { CANAIS_PESQUISA, ESCRITA_PESQUISA, LEITURA_PESQUISA } from './pesquisa/canais.js';
 import { CANAIS_VIGIA, ESCRITA_VIGIA, LEITURA_VIGIA } from './vigia/canais.js';
 import { CANAIS_MESA, ESCRITA_MESA, LEITURA_MESA } from './mesa/canais.js';
+import { CANAIS_MINUTAS, ESCRITA_MINUTAS, LEITURA_MINUTAS } from './minutas/canais.js';
 import { CANAIS_FLUXOS, ESCRITA_FLUXOS, LEITURA_FLUXOS } from './fluxos/canais.js';
 
 export const CANAIS = [
@@ -200,6 +201,7 @@ export const CANAIS = [
   ...CANAIS_PESQUISA,
   ...CANAIS_VIGIA,
   ...CANAIS_MESA,
+  ...CANAIS_MINUTAS,
   ...CANAIS_FLUXOS,
 ] as const;
 
@@ -351,6 +353,7 @@ export const ESCRITA: ReadonlySet<Canal> = new Set<Canal>([
   ...ESCRITA_PESQUISA,
   ...ESCRITA_VIGIA,
   ...ESCRITA_MESA,
+  ...ESCRITA_MINUTAS,
   ...ESCRITA_FLUXOS,
 ]);
 
@@ -436,5 +439,6 @@ export const LEITURA: ReadonlySet<Canal> = new Set<Canal>([
   ...LEITURA_PESQUISA,
   ...LEITURA_VIGIA,
   ...LEITURA_MESA,
+  ...LEITURA_MINUTAS,
   ...LEITURA_FLUXOS,
 ]);

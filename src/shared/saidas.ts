@@ -5,6 +5,7 @@ import type { SaidasAcervo } from './acervo/acervo.js';
 import type { SaidasPesquisaConferidas } from './pesquisa/saidas.js';
 import type { SaidasVigiaConferidas } from './vigia/saidas.js';
 import type { SaidasMesaConferidas } from './mesa/saidas.js';
+import type { SaidasMinutasConferidas } from './minutas/saidas.js';
 import type { SaidasFluxosConferidas } from './fluxos/saidas.js';
 import type { SaidasIAConferidas } from './ia/saidas.js';
 import type { SaidasIntercambioConferidas } from './intercambio/saidas.js';
@@ -316,5 +317,6 @@ export type Saidas = Conferida<
     SaidasPesquisaConferidas &
     SaidasVigiaConferidas &
     SaidasMesaConferidas &
+    SaidasMinutasConferidas &
     SaidasFluxosConferidas
 >;

@@ -31,6 +31,7 @@ import { tratadoresSistema } from '../sistema/tratadores.js';
 import { tratadoresVigia, type NucleoDoVigiaIpc } from '../vigia/tratadores.js';
 import { tratadoresMesa, type NucleoDaMesaIpc } from '../mesa/tratadores.js';
 import { tratadoresRevisao, type NucleoDaRevisaoIpc } from '../revisao/tratadores.js';
+import { tratadoresMinutas, type NucleoDasMinutasIpc } from '../minutas/tratadores.js';
 import { tratadoresFluxos, type NucleoDosFluxosIpc } from '../fluxos/tratadores.js';
 
 /** What the handlers need of the core object. */
@@ -55,6 +56,7 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDoVigiaIpc &
   NucleoDaMesaIpc &
   NucleoDaRevisaoIpc &
+  NucleoDasMinutasIpc &
   NucleoDosFluxosIpc &
   NucleoDaImportacao;
 
@@ -87,6 +89,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresImportacao(nucleo, sistema),
     ...tratadoresMesa(nucleo, sistema),
     ...tratadoresRevisao(nucleo, sistema),
+    ...tratadoresMinutas(nucleo, sistema),
     ...tratadoresFluxos(nucleo),
   };
   // A feature that gained its handler must also leave the placeholder list.

@@ -20,6 +20,8 @@ import {
   TONS_MINUTA,
   type TomMinuta,
 } from '../../shared/minutas/vocabulario.js';
+import { MAX_HTML_MINUTA, MENSAGEM_MINUTA_GRANDE } from '../../shared/minutas/esquemas.js';
+import type { MinutaExportada, TiposDeMinuta } from '../../shared/minutas/saidas.js';
 import { sugerirTeses, teseDoCatalogo } from '../../shared/minutas/teses.js';
 import { defTipoMinuta, TIPOS_MINUTA, type TipoMinuta } from '../../shared/minutas/tipos.js';
 import { limparHtml } from '../../shared/documentos/modelos/limpar.js';
@@ -43,9 +45,7 @@ import { ORIGEM_ADVOGADO, novoIdPedido, sugerirPedidos, valorCausa } from './ped
 
 export const MENSAGEM_MINUTA_NAO_ENCONTRADA = 'Minuta não encontrada.';
 export const MENSAGEM_TESE_NAO_ENCONTRADA = 'Tese não encontrada.';
-export const MENSAGEM_MINUTA_GRANDE = 'Minuta grande demais.';
 export const MENSAGEM_MONTE_ANTES = 'Monte a minuta antes.';
-export const MAX_HTML_MINUTA = 800_000;
 const MAX_LISTA = 100;
 const MAX_TITULO = 300;
 const MAX_TITULO_TESE = 200;
@@ -184,7 +184,7 @@ export class ModuloMinutas {
 
   // ---------------------------------------------------------------- reads
 
-  tipos() {
+  tipos(): TiposDeMinuta {
     return {
       tipos: TIPOS_MINUTA.map((t) => ({ valor: t.valor, rotulo: t.rotulo, base: t.base, area: t.area, exigeProcesso: t.exigeProcesso })),
       tons: TONS_MINUTA.map((t) => ({ ...t })),
@@ -451,7 +451,7 @@ export class ModuloMinutas {
     });
   }
 
-  exportar(id: string, usuario: Usuario): { html: string; texto: string; titulo: string } {
+  exportar(id: string, usuario: Usuario): MinutaExportada {
     const m = this.obter(id, usuario);
     if (!m.html) throw new ErroApp(VALIDACAO, MENSAGEM_MONTE_ANTES);
     const html = htmlParaProtocolo(m.html);
