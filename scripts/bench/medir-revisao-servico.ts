@@ -10,7 +10,7 @@ import { diaLocal } from '../../src/shared/dia-local.js';
 import { contextoRevisao } from '../../src/main/revisao/contexto.js';
 import { verificarPeca } from '../../src/main/revisao/verificacoes/verificar.js';
 import { BaseJuridicaTeste, CREDENCIAL_TESTE, sumula } from '../../src/main/pesquisa/teste-base-juridica/index.js';
-import { idDe, montarEscritorio, povoar, tamanhoDoEscritorio, type Escritorio } from './escritorio.js';
+import { gravarLeituras, idDe, montarEscritorio, povoar, tamanhoDoEscritorio, type Escritorio } from './escritorio.js';
 import { alternar, escala, ms, registrar, vezes } from './medida.js';
 import { pagina, peca } from './pecas-revisao.js';
 
@@ -31,21 +31,14 @@ beforeAll(async () => {
   const tamanho = { ...tamanhoDoEscritorio(escala()), historico: 100 };
   clientes = tamanho.clientes;
   povoar(e.banco, e.ws, tamanho);
-  const agora = '2026-01-01T00:00:00.000Z';
-  const arquivo = e.banco.prepare(
-    "INSERT INTO arquivo (id, workspace_id, criado_em, atualizado_em, nome_original, tamanho, caminho_interno, origem) VALUES (?, ?, ?, ?, ?, 1, ?, 'anexado')",
+  gravarLeituras(
+    e,
+    casoId,
+    Array.from({ length: DOCUMENTOS }, (_v, d) => ({
+      nome: `Documento ${d + 1}.pdf`,
+      paginas: Array.from({ length: PAGINAS }, (_w, p) => ({ pagina: p + 1, texto: pagina(d, p) })),
+    })),
   );
-  const leitura = e.banco.prepare(
-    "INSERT INTO doc_leitura (id, workspace_id, criado_em, atualizado_em, arquivo_id, caso_id, origem, nome, estado, paginas) VALUES (?, ?, ?, ?, ?, ?, 'anexo', ?, 'lido', ?)",
-  );
-  const folha = e.banco.prepare('INSERT INTO doc_pagina (id, workspace_id, criado_em, atualizado_em, leitura_id, pagina, texto) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  e.banco.transaction(() => {
-    for (let d = 0; d < DOCUMENTOS; d++) {
-      arquivo.run(idDe(5, d), e.ws, agora, agora, `Documento ${d + 1}.pdf`, `bench/${d}`);
-      leitura.run(idDe(6, d), e.ws, agora, agora, idDe(5, d), casoId, `Documento ${d + 1}.pdf`, PAGINAS);
-      for (let p = 0; p < PAGINAS; p++) folha.run(idDe(7, d * PAGINAS + p), e.ws, agora, agora, idDe(6, d), p + 1, pagina(d, p));
-    }
-  })();
   base = await BaseJuridicaTeste.iniciar({ limitePorHora: 1_000_000, latenciaMs: LATENCIA_MS });
   base.acervo.adicionar(sumula('STJ', '479', 'As instituições financeiras respondem objetivamente pelos danos gerados por fortuito interno relativo a fraudes.'));
   e.app.pesquisaJuridica.baseUrl = base.url;
