@@ -141,6 +141,26 @@ describe('a barreira do escritório', () => {
     expect(fatos.etapa).toBe('teses');
   });
 
+  it('a lista traz as cem mais novas que a pessoa vê: as do caso sigiloso saem antes do limite', async () => {
+    const { banco } = t.escritorio.app;
+    const copiar = banco!.prepare(
+      `INSERT INTO minuta_peca (id, workspace_id, criado_em, atualizado_em, criado_por, caso_id, tipo, titulo, etapa, dados)
+       SELECT ?, workspace_id, criado_em, ?, criado_por, caso_id, tipo, titulo, etapa, dados FROM minuta_peca WHERE id = ?`,
+    );
+    const id = (n: number) => `019b0000-0000-7000-8000-${String(n).padStart(12, '0')}`;
+    const em = (n: number) => new Date(Date.UTC(2027, 0, 1) + n * 1000).toISOString();
+    banco!.transaction(() => {
+      for (let n = 1; n <= 104; n++) copiar.run(id(n), em(n), visivel.id);
+      // The hidden case's drafts are the newest of all.
+      for (let n = 201; n <= 205; n++) copiar.run(id(n), em(n), oculta.id);
+    })();
+    await t.entrar('bruno');
+    const esperadas = Array.from({ length: 100 }, (_v, i) => id(104 - i));
+    expect((await listar()).map((r) => r.id)).toEqual(esperadas);
+    await t.entrar('admin');
+    expect((await listar()).slice(0, 5).map((r) => r.casoId)).toEqual(Array(5).fill(t.sigilosoId));
+  });
+
   it('o perfil somente leitura lista, abre e exporta, mas não cria, não salva nem exclui', async () => {
     const bruno = (await t.escritorio.app.repos!.usuarios.listar()).find((u) => u.login === 'bruno')!;
     await t.dados('office.pessoas.salvarPerfil', { id: bruno.id, perfil: 'leitura', ajustes: {} });
