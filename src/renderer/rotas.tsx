@@ -25,6 +25,7 @@ import { TelaTarefas } from './telas/modo-escritorio/tarefas/TelaTarefas.js';
 import { TelaBusca } from './telas/acervo/TelaBusca.js';
 import { TelaPesquisa } from './telas/pesquisa/TelaPesquisa.js';
 import { TelaVigia } from './telas/vigia/TelaVigia.js';
+import { TelaRevisao } from './telas/revisao/TelaRevisao.js';
 
 export interface RotaProvisoria {
   caminho: string;
@@ -55,8 +56,6 @@ export const ROTAS_PROVISORIAS: readonly RotaProvisoria[] = [
   { caminho: '/adversario/:id', tela: 'TelaAdversario', titulo: 'Adversário virtual' },
   { caminho: '/audiencia', tela: 'TelaAudiencia', titulo: 'Simulador de audiência' },
   { caminho: '/audiencia/:id', tela: 'TelaAudiencia', titulo: 'Simulador de audiência' },
-  { caminho: '/revisao', tela: 'TelaRevisao', titulo: 'Revisão de peça' },
-  { caminho: '/revisao/:id', tela: 'TelaRevisao', titulo: 'Revisão de peça' },
   { caminho: '/minuta', tela: 'TelaMinuta', titulo: 'Peça a partir do caso' },
   { caminho: '/minuta/:id', tela: 'TelaMinuta', titulo: 'Peça a partir do caso' },
   { caminho: '/fluxos', tela: 'TelaFluxos', titulo: 'Fluxos do escritório' },
@@ -91,6 +90,8 @@ export const ROTAS: RouteObject[] = [
       { path: '/pesquisa', element: <TelaPesquisa /> },
       { path: '/vigia', element: <TelaVigia /> },
       { path: '/vigia/:id', element: <TelaVigia /> },
+      { path: '/revisao', element: <TelaRevisao /> },
+      { path: '/revisao/:id', element: <TelaRevisao /> },
       ...ROTAS_PROVISORIAS.map((rota) => ({ path: rota.caminho, element: <TelaProvisoria titulo={rota.titulo} /> })),
       // An unknown address falls back to the home screen without a history entry.
       { path: '*', element: <Navigate to="/" replace /> },

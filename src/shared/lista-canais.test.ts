@@ -96,10 +96,12 @@ describe('channel list', () => {
   it('counts the flow names by class, at the end of the list', () => {
     const dosFluxos = (c: ReadonlySet<string>) => CANAIS_FLUXOS.filter((n) => c.has(n)).length;
     expect(CANAIS_FLUXOS).toHaveLength(19);
-    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(dosFluxos)).toEqual([0, 0, 0, 12, 7]);
-    // A file written, a dialog opened or a queue decision read back change no flow: reads.
-    expect((['fluxos.exportar', 'fluxos.escolherArquivo', 'fluxos.execucao', 'fluxos.importar'] as const).map((n) => LEITURA.has(n))).toEqual([true, true, true, false]);
-    expect(PROVISORIOS_FLUXOS).toHaveLength(13);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(dosFluxos)).toEqual([0, 0, 0, 13, 6]);
+    // A file written or a dialog opened change no data: reads. Opening an
+    // execution may run the blocks after a queue decision: a write.
+    expect((['fluxos.exportar', 'fluxos.escolherArquivo', 'fluxos.execucao', 'fluxos.importar'] as const).map((n) => LEITURA.has(n))).toEqual([true, true, false, false]);
+    expect(ESCRITA.has('fluxos.execucao')).toBe(true);
+    expect(PROVISORIOS_FLUXOS).toHaveLength(3);
     expect(CANAIS.slice(-19)).toEqual([...CANAIS_FLUXOS]);
   });
 

@@ -40,7 +40,6 @@ import { ServicoDjen } from '../prazos/djen/servico.js';
 import { ErroApp } from '../erros.js';
 import {
   ModuloAdversarioAudiencia,
-  ModuloAutos,
   ModuloCalculos,
   ModuloConversasFala,
   ModuloEmailPortal,
@@ -50,6 +49,7 @@ import {
   ModuloRedeLojaEmpresa,
   ModuloTribunais,
 } from '../modulos/provisorios.js';
+import { ModuloAutos } from '../autos/modulo.js';
 import { ModuloVigiaLegal } from '../vigia/modulo.js';
 import { ModuloMesaAnalise } from '../mesa/modulo.js';
 import { ModuloRevisao } from '../revisao/modulo.js';

@@ -1,8 +1,8 @@
-import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
+import { open, readFile } from 'node:fs/promises';
 import { dirname, resolve, sep } from 'node:path';
 import { uuidv7 } from '../../shared/uuidv7.js';
-import { chaveArquivos, chaveSegredos, cifrar, decifrar, idDoSegredo } from './cifra.js';
+import { chaveArquivos, chaveSegredos, cifrar, cifrarEmArquivo, decifrar, decifrarEmPartes, idDoSegredo } from './cifra.js';
 import type { ArquivoLinha, Ctx, OrigemArquivo, PastaArquivos, RepositoriosDoArmazem } from './repositorio.js';
 
 export interface NovoArquivoGuardado {
@@ -50,7 +50,17 @@ export class Arquivos {
     const destino = this.resolverDentro(caminhoInterno);
     mkdirSync(dirname(destino), { recursive: true, mode: 0o700 });
     // 'wx': the name is new, so an existing blob is never replaced.
-    writeFileSync(destino, cifrar(this.chave, id, d.dados), { mode: 0o600, flag: 'wx' });
+    const blob = await open(destino, 'wx', 0o600);
+    let hash: string;
+    try {
+      // Part by part: a records PDF of 400 MB is stored without stalling the core.
+      hash = await cifrarEmArquivo(this.chave, id, d.dados, blob);
+      await blob.close();
+    } catch (e) {
+      await blob.close().catch(() => undefined);
+      this.#apagar(caminhoInterno);
+      throw e;
+    }
     try {
       return await this.repos.arquivos.criar(
         {
@@ -59,7 +69,7 @@ export class Arquivos {
           mime: d.mime,
           tamanho: d.dados.length,
           caminho_interno: caminhoInterno,
-          hash_sha256: createHash('sha256').update(d.dados).digest('hex'),
+          hash_sha256: hash,
           cifrado: true,
           origem: d.origem,
         },
@@ -104,8 +114,8 @@ export class Arquivos {
   async ler(id: string): Promise<ArquivoLido | null> {
     const linha = await this.repos.arquivos.obter(id);
     if (!linha) return null;
-    const blob = readFileSync(this.resolverDentro(linha.caminho_interno));
-    const dados = linha.cifrado ? decifrar(this.chave, linha.id, blob) : blob;
+    const blob = await readFile(this.resolverDentro(linha.caminho_interno));
+    const dados = linha.cifrado ? await decifrarEmPartes(this.chave, linha.id, blob) : blob;
     return { linha, dados };
   }
 

@@ -1,6 +1,10 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { open } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { chaveArquivos, cifrar, decifrar } from './cifra.js';
+import { chaveArquivos, cifrar, cifrarEmArquivo, decifrar, decifrarEmPartes, PARTE_CIFRA, sha256EmPartes } from './cifra.js';
 
 const chave = chaveArquivos(Buffer.alloc(32, 7));
 const ID = '01890a5d-ac96-774b-bcce-b302099a8057';
@@ -50,5 +54,39 @@ describe('blob cifrado', () => {
   it('deriva chaves diferentes para bancos diferentes e recusa chave de banco com tamanho errado', () => {
     expect(chaveArquivos(Buffer.alloc(32, 1)).equals(chaveArquivos(Buffer.alloc(32, 2)))).toBe(false);
     expect(() => chaveArquivos(Buffer.alloc(16))).toThrow();
+  });
+});
+
+describe('blob cifrado em partes', () => {
+  it.each([
+    ['vazio', 0],
+    ['menor que uma parte', 1000],
+    ['exatamente uma parte', PARTE_CIFRA],
+    ['uma parte e um byte', PARTE_CIFRA + 1],
+    ['duas partes e meia', PARTE_CIFRA * 2.5],
+  ])('%s: o arquivo escrito aos pedaços é o blob de sempre, e o blob de sempre volta aos pedaços', async (_caso, tamanho) => {
+    const dados = randomBytes(tamanho);
+    const pasta = mkdtempSync(path.join(tmpdir(), 'cifra-'));
+    try {
+      const destino = path.join(pasta, 'b.bin');
+      const arquivo = await open(destino, 'wx');
+      const hash = await cifrarEmArquivo(chave, ID, dados, arquivo);
+      await arquivo.close();
+      const blob = readFileSync(destino);
+      expect(blob.length).toBe(33 + tamanho);
+      expect(decifrar(chave, ID, blob).equals(dados)).toBe(true);
+      expect((await decifrarEmPartes(chave, ID, cifrar(chave, ID, dados))).equals(dados)).toBe(true);
+      const esperado = createHash('sha256').update(dados).digest('hex');
+      expect([hash, await sha256EmPartes(dados)]).toEqual([esperado, esperado]);
+    } finally {
+      rmSync(pasta, { recursive: true, force: true });
+    }
+  });
+
+  it('aos pedaços também recusa um blob alterado no fim, sem entregar nada', async () => {
+    const blob = cifrar(chave, ID, randomBytes(PARTE_CIFRA + 10));
+    blob[blob.length - 1] = blob[blob.length - 1]! ^ 0x01;
+    await expect(decifrarEmPartes(chave, ID, blob)).rejects.toThrow(/authenticate/);
+    await expect(decifrarEmPartes(chave, ID, Buffer.from('outra coisa'))).rejects.toThrow('arquivo cifrado desconhecido');
   });
 });

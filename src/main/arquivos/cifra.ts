@@ -1,4 +1,6 @@
-import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes } from 'node:crypto';
+import type { FileHandle } from 'node:fs/promises';
+import { setImmediate as proximaVolta } from 'node:timers/promises';
 
 // Fixed derivation constants: changing any of them makes every stored file and secret unreadable.
 const SAL = Buffer.from('VantiroKop1', 'ascii');
@@ -43,8 +45,35 @@ export function cifrar(chave: Buffer, id: string, dados: Buffer): Buffer {
   return Buffer.concat([MAGIA_BLOB, nonce, cifra.getAuthTag(), corpo]);
 }
 
-/** Plaintext of a blob, or an error: no byte comes out unless the tag verifies. */
-export function decifrar(chave: Buffer, id: string, blob: Buffer): Buffer {
+/**
+ * Bytes handled per step by the part-by-part forms: a few milliseconds of
+ * cipher work, so a file of hundreds of MB never holds the core's thread long.
+ */
+export const PARTE_CIFRA = 4 * 1024 * 1024;
+
+/**
+ * The same blob as `cifrar`, written into a new file part by part with a turn
+ * of the event loop between parts; the tag, known only at the end, goes into
+ * its place last. Answers the SHA-256 of the bytes, taken on the same pass.
+ */
+export async function cifrarEmArquivo(chave: Buffer, id: string, dados: Buffer, arquivo: FileHandle): Promise<string> {
+  const nonce = randomBytes(TAM_NONCE);
+  const cifra = createCipheriv('aes-256-gcm', chave, nonce, { authTagLength: TAM_TAG });
+  cifra.setAAD(Buffer.from(id, 'utf8'));
+  const hash = createHash('sha256');
+  await arquivo.write(Buffer.concat([MAGIA_BLOB, nonce, Buffer.alloc(TAM_TAG)]));
+  for (let i = 0; i < dados.length; i += PARTE_CIFRA) {
+    const parte = dados.subarray(i, i + PARTE_CIFRA);
+    hash.update(parte);
+    await arquivo.write(cifra.update(parte));
+  }
+  const fim = cifra.final();
+  if (fim.length > 0) await arquivo.write(fim);
+  await arquivo.write(cifra.getAuthTag(), 0, TAM_TAG, MAGIA_BLOB.length + TAM_NONCE);
+  return hash.digest('hex');
+}
+
+function decifrador(chave: Buffer, id: string, blob: Buffer) {
   if (blob.length < MAGIA_BLOB.length || !blob.subarray(0, MAGIA_BLOB.length).equals(MAGIA_BLOB)) {
     throw new Error('arquivo cifrado desconhecido');
   }
@@ -54,7 +83,36 @@ export function decifrar(chave: Buffer, id: string, blob: Buffer): Buffer {
   const decifra = createDecipheriv('aes-256-gcm', chave, nonce, { authTagLength: TAM_TAG });
   decifra.setAAD(Buffer.from(id, 'utf8'));
   decifra.setAuthTag(tag);
+  return decifra;
+}
+
+/** Plaintext of a blob, or an error: no byte comes out unless the tag verifies. */
+export function decifrar(chave: Buffer, id: string, blob: Buffer): Buffer {
+  const decifra = decifrador(chave, id, blob);
   const corpo = decifra.update(blob.subarray(INICIO_CIFRADO));
   // final() throws when the tag fails; only then is the plaintext handed out.
   return Buffer.concat([corpo, decifra.final()]);
+}
+
+/** As `decifrar`, part by part with a turn of the event loop between parts, into one buffer. */
+export async function decifrarEmPartes(chave: Buffer, id: string, blob: Buffer): Promise<Buffer> {
+  const decifra = decifrador(chave, id, blob);
+  const saida = Buffer.allocUnsafe(blob.length - INICIO_CIFRADO);
+  let escritos = 0;
+  for (let i = INICIO_CIFRADO; i < blob.length; i += PARTE_CIFRA) {
+    escritos += decifra.update(blob.subarray(i, i + PARTE_CIFRA)).copy(saida, escritos);
+    await proximaVolta();
+  }
+  escritos += decifra.final().copy(saida, escritos);
+  return saida.subarray(0, escritos);
+}
+
+/** The SHA-256 of bytes in hexadecimal, part by part with a turn of the event loop between parts. */
+export async function sha256EmPartes(dados: Uint8Array): Promise<string> {
+  const hash = createHash('sha256');
+  for (let i = 0; i < dados.length; i += PARTE_CIFRA) {
+    hash.update(dados.subarray(i, i + PARTE_CIFRA));
+    await proximaVolta();
+  }
+  return hash.digest('hex');
 }

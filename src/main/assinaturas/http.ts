@@ -3,6 +3,7 @@
 // request body never reach a message.
 
 import { ErroApp } from '../erros.js';
+import { lerCorpoLimitado } from '../sistema/corpo-limitado.js';
 import type { FuncaoHttp, OpcoesHttp } from './tipos.js';
 
 export const SEM_INTERNET = 'SEM_INTERNET';
@@ -46,7 +47,7 @@ export async function pedir(
       signal: sinal,
     });
     status = resposta.status;
-    texto = new TextDecoder().decode(await lerCorpo(resposta, LIMITE_RESPOSTA_BYTES, sinal));
+    texto = new TextDecoder().decode(await lerCorpoLimitado(resposta.body, LIMITE_RESPOSTA_BYTES, () => new CorpoGrandeDemais(), sinal));
   } catch {
     throw new ErroApp(SEM_INTERNET, SEM_RESPOSTA);
   }
@@ -119,7 +120,8 @@ export async function baixarUrl(op: OpcoesHttp, link: string): Promise<Uint8Arra
       await resposta.body?.cancel().catch(() => undefined);
       bytes = new Uint8Array();
     } else {
-      bytes = await lerCorpo(resposta, op.limiteDownloadBytes ?? LIMITE_DOWNLOAD_BYTES, sinal);
+      const lido = await lerCorpoLimitado(resposta.body, op.limiteDownloadBytes ?? LIMITE_DOWNLOAD_BYTES, () => new CorpoGrandeDemais(), sinal);
+      bytes = new Uint8Array(lido.buffer, lido.byteOffset, lido.byteLength);
     }
   } catch {
     throw new ErroApp(SEM_INTERNET, SEM_DOWNLOAD);
@@ -159,39 +161,3 @@ async function buscar(http: FuncaoHttp, url: string, pedido: RequestInit): Promi
 }
 
 class CorpoGrandeDemais extends Error {}
-
-/** The whole body within the caller's time limit and a size cap. */
-async function lerCorpo(resposta: Response, limite: number, sinal: AbortSignal): Promise<Uint8Array> {
-  if (!resposta.body) return new Uint8Array();
-  const leitor = resposta.body.getReader();
-  let aoAbortar = (): void => undefined;
-  const abortado = new Promise<never>((_, rejeitar) => {
-    aoAbortar = () => rejeitar(sinal.reason);
-    if (sinal.aborted) aoAbortar();
-    else sinal.addEventListener('abort', aoAbortar, { once: true });
-  });
-  abortado.catch(() => undefined);
-  const partes: Uint8Array[] = [];
-  let total = 0;
-  try {
-    for (;;) {
-      const { done, value } = await Promise.race([leitor.read(), abortado]);
-      if (done) break;
-      total += value.byteLength;
-      if (total > limite) throw new CorpoGrandeDemais();
-      partes.push(value);
-    }
-  } catch (e) {
-    await leitor.cancel().catch(() => undefined);
-    throw e;
-  } finally {
-    sinal.removeEventListener('abort', aoAbortar);
-  }
-  const bytes = new Uint8Array(total);
-  let posicao = 0;
-  for (const parte of partes) {
-    bytes.set(parte, posicao);
-    posicao += parte.byteLength;
-  }
-  return bytes;
-}

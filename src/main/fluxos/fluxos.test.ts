@@ -180,6 +180,6 @@ describe('canais', () => {
   });
 
   it('o que ainda não existe responde como provisório', async () => {
-    expect(await e.erro('fluxos.execucoes')).toEqual({ codigo: 'REGRA', mensagem: 'Esta função ainda não está disponível.' });
+    expect(await e.erro('fluxos.escolherArquivo')).toEqual({ codigo: 'REGRA', mensagem: 'Esta função ainda não está disponível.' });
   });
 });

@@ -1,7 +1,8 @@
-// The flow engine: for now the office's flow store, one set per workspace.
-// Ready-made flows are seeded once per key and never change; every other save
-// is validated, raises the version and leaves an audit entry. Every write goes
-// through the repositories' transaction queue.
+// The flow engine: the office's flow store, one set per workspace, and the
+// executions of its flows on cases (`execucoes`). Ready-made flows are seeded
+// once per key and never change; every other save is validated, raises the
+// version and leaves an audit entry. Every write goes through the
+// repositories' transaction queue.
 
 import { FLUXOS_PRONTOS } from '../../shared/fluxos/prontos.js';
 import { validarFluxo, type PassoAValidar } from '../../shared/fluxos/validar.js';
@@ -10,8 +11,12 @@ import { uuidv7 } from '../../shared/uuidv7.js';
 import type { Banco } from '../banco/index.js';
 import type { Repositorios } from '../dados/contrato.js';
 import { ErroApp, NAO_ENCONTRADO, VALIDACAO } from '../erros.js';
+import type { MotorAutomacao } from '../automacao/motor.js';
 import type { Auditoria, EventoAuditoria } from '../modo-escritorio/auditoria.js';
+import type { Permissoes } from '../modo-escritorio/permissoes.js';
 import { erroSemBanco } from '../pedido/banco-aberto.js';
+import type { ServicosDosBlocos } from './blocos.js';
+import { ExecucoesFluxos } from './execucoes.js';
 
 export const MENSAGEM_FLUXO_NAO_ENCONTRADO = 'Fluxo não encontrado.';
 export const MENSAGEM_PRONTO_NAO_MUDA = 'Os fluxos prontos não mudam: use "Fazer uma cópia".';
@@ -19,10 +24,14 @@ export const MENSAGEM_PRONTO_NAO_SAI = 'Os fluxos prontos não podem ser excluí
 const MAX_NOME = 120;
 const COPIA = ' (cópia)';
 
-export interface NucleoDosFluxos {
+export interface NucleoDosFluxos extends Omit<ServicosDosBlocos, 'repos' | 'modoEscritorio' | 'automacao'> {
   readonly banco: Banco | null;
-  readonly repos: Pick<Repositorios, 'workspaceId' | 'transacao'> | null;
-  readonly modoEscritorio: { readonly auditoria: Pick<Auditoria, 'registrar'> };
+  readonly repos: Pick<Repositorios, 'workspaceId' | 'transacao' | 'casos' | 'historico'> | null;
+  readonly modoEscritorio: ServicosDosBlocos['modoEscritorio'] & {
+    readonly auditoria: Pick<Auditoria, 'registrar'>;
+    readonly permissoes: Pick<Permissoes, 'podeVerCaso' | 'casosOcultos'>;
+  };
+  readonly automacao: { readonly motor: Pick<MotorAutomacao, 'criarAprovacao' | 'decidir'> };
 }
 
 /** Who acted: the signed-in user, or the one another feature passes. */
@@ -86,10 +95,14 @@ function normalizar(passos: readonly PassoAValidar[]): PassoAValidar[] {
 const limpo = (texto: string | null): string | null => texto?.trim() || null;
 
 export class MotorFluxos {
+  readonly execucoes: ExecucoesFluxos;
+
   constructor(
     readonly app: NucleoDosFluxos,
     readonly agora: () => Date,
-  ) {}
+  ) {
+    this.execucoes = new ExecucoesFluxos(this);
+  }
 
   #db(): Banco {
     if (!this.app.banco?.open || !this.app.repos) throw erroSemBanco();

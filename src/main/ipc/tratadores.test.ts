@@ -122,10 +122,17 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
     {
       banco: null,
       repos: null,
+      agenda: null,
+      documentos: null,
+      automacao: { motor: { criarAprovacao: () => '', decidir: () => undefined } },
       mesaAnalise: this.mesaAnalise,
       sessoes: null,
       pesquisaJuridica: this.pesquisaJuridica,
-      modoEscritorio: { auditoria: { registrar: () => undefined }, permissoes: { podeVerCaso: () => true, casosOcultos: () => new Set() } },
+      modoEscritorio: {
+        auditoria: { registrar: () => undefined },
+        permissoes: { podeVerCaso: () => true, casosOcultos: () => new Set() },
+        servicos: () => null,
+      },
     },
     this.agora,
   );

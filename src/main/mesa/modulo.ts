@@ -16,7 +16,7 @@ import { ErroApp, NAO_ENCONTRADO, SEM_PERMISSAO, VALIDACAO } from '../erros.js';
 import type { LeitorOcr } from '../acervo/ocr/leitor-ocr.js';
 import type { ServicoDocs } from '../acervo/servico.js';
 import { MENSAGEM_CASO_FORA, type Permissoes } from '../modo-escritorio/permissoes.js';
-import { erroSemBanco } from '../pedido/banco-aberto.js';
+import { ModuloDoBanco, type Usuario } from '../modulos/modulo-do-banco.js';
 import { chaveColuna } from '../../shared/mesa/chave-coluna.js';
 import { colunasDoModelo, MODELOS_COLUNAS } from '../../shared/mesa/modelos.js';
 import type { ArquivoRecusado } from '../../shared/mesa/saidas.js';
@@ -74,11 +74,7 @@ export interface NucleoDaMesa {
   readonly ia: { readonly ia: Pick<ServicoIA, 'prepararLote' | 'autorizarLote' | 'chamarLote'> };
 }
 
-/** The acting user: the signed-in record, or the one another feature passes. */
-export interface Usuario {
-  id: string;
-  nome?: string;
-}
+export type { Usuario };
 
 /** One document of a batch: the columns asked and exactly the masked pages the AI saw. */
 export interface ItemLote {
@@ -134,7 +130,7 @@ export interface EntradaColunas {
   titulo?: string | null;
 }
 
-export class ModuloMesaAnalise {
+export class ModuloMesaAnalise extends ModuloDoBanco<NucleoDaMesa> {
   /** Analysis id to its running batch. */
   readonly execucoes = new Map<string, Execucao>();
   /** Analysis id to its background reading pass. */
@@ -155,43 +151,8 @@ export class ModuloMesaAnalise {
   /** Additions and removals of one analysis, one call at a time. */
   readonly #vez = new Map<string, Promise<unknown>>();
 
-  constructor(
-    readonly app: NucleoDaMesa,
-    readonly agora: () => Date,
-  ) {}
-
-  // ---------------------------------------------------------------- base
-
-  db(): Banco {
-    if (!this.app.banco?.open || !this.app.repos) throw erroSemBanco();
-    return this.app.banco;
-  }
-
-  repos(): Repositorios {
-    this.db();
-    return this.app.repos!;
-  }
-
-  ws(): string {
-    return this.repos().workspaceId;
-  }
-
-  iso(): string {
-    return this.agora().toISOString();
-  }
-
-  ctx(usuario?: Usuario | null): { usuarioId: string | null; agora: string } {
-    return { usuarioId: usuario?.id ?? this.app.sessoes?.usuarioId() ?? null, agora: this.iso() };
-  }
-
   get geracao(): number {
     return this.#geracao;
-  }
-
-  /** Runs synchronous statements as one transaction of the repositories' queue. */
-  escrever<T>(fn: (db: Banco) => T): Promise<T> {
-    const db = this.db();
-    return this.repos().transacao(async () => fn(db));
   }
 
   exigirCaso(casoId: string | null | undefined, usuario: Usuario): void {

@@ -33,7 +33,7 @@ import { condicaoFora } from '../dados/sqlite/fora.js';
 import { ErroApp, NAO_ENCONTRADO, SEM_PERMISSAO, VALIDACAO } from '../erros.js';
 import { MotorFluxos, type NucleoDosFluxos } from '../fluxos/motor.js';
 import type { ModuloMesaAnalise, Usuario } from '../mesa/modulo.js';
-import { MENSAGEM_CASO_FORA, type Permissoes } from '../modo-escritorio/permissoes.js';
+import { MENSAGEM_CASO_FORA } from '../modo-escritorio/permissoes.js';
 import { dadosDaMinuta, nomesMinuta, type DadosMinuta } from './dados.js';
 import { coletarFatos, refazerFonte } from './fatos.js';
 import { buscarFundamentos, type Pesquisa } from './fundamentos.js';
@@ -57,12 +57,12 @@ const MAX_JUIZO = 300;
 const MIN_PEDIDO = 3;
 const MOTIVO_ADVOGADO = 'Escrita pelo advogado.';
 
-export interface NucleoDasMinutas extends NucleoDosFluxos {
+/** What the drafts need of the core, besides what the flow engine needs. */
+export type NucleoDasMinutas = NucleoDosFluxos & {
   readonly mesaAnalise: Pick<ModuloMesaAnalise, 'db' | 'repos' | 'ws' | 'iso' | 'ctx'>;
   readonly sessoes: { usuarioId(): string | null } | null;
-  readonly modoEscritorio: NucleoDosFluxos['modoEscritorio'] & { readonly permissoes: Pick<Permissoes, 'podeVerCaso' | 'casosOcultos'> };
   readonly pesquisaJuridica: Pesquisa;
-}
+};
 
 export interface EntradaCriarMinuta {
   casoId: string;

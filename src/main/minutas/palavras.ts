@@ -49,6 +49,7 @@ export function numerosDe(texto: string): Numeros {
 }
 
 const DIGITO = /\d/;
+const ANO = /\d{4}/;
 
 /**
  * "v" and the centavos of each money value, then "d" and the day of each date, in text order,
@@ -58,7 +59,10 @@ const DIGITO = /\d/;
  */
 export function chavesNumericas(texto: string): string[] {
   if (!DIGITO.test(texto)) return [];
-  return [...valoresDosAutos(texto).map((v) => `v${v.centavos}`), ...datasDosAutos(texto).map((d) => `d${d.iso}`)];
+  // An amount needs its "R$" and every written date its four-digit year: most sentences skip a reader.
+  const valores = texto.includes('R$') ? valoresDosAutos(texto).map((v) => `v${v.centavos}`) : [];
+  const datas = ANO.test(texto) ? datasDosAutos(texto).map((d) => `d${d.iso}`) : [];
+  return [...valores, ...datas];
 }
 
 /** Accent-free, every run of other than letters and digits one blank: texts that differ only in that are the same. */

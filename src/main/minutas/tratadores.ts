@@ -4,7 +4,7 @@
 
 import type { CanalMinutasConstruido } from '../../shared/minutas/canais.js';
 import { aberto } from '../pedido/banco-aberto.js';
-import { tratadorProvisorio } from '../pedido/provisorio.js';
+import { erroProvisorio } from '../pedido/provisorio.js';
 import type { TratadoresDe } from '../pedido/tipos.js';
 import type { Sessoes } from '../sessao/sessoes.js';
 import type { Sistema } from '../sistema/sistema.js';
@@ -37,7 +37,10 @@ export function tratadoresMinutas(nucleo: NucleoDasMinutasIpc, sistema: Pick<Sis
       minutas().salvarPedidos({ ...e, opcoes: e.opcoes ?? null, juizo: e.juizo ?? null, tom: e.tom ?? null, titulo: e.titulo ?? null }, usuario()),
     // Saving with the review asked comes with the review itself; until then it
     // refuses before anything is stored, rather than save without reviewing.
-    'minuta.salvarTexto': (e) => (e.revisar ? tratadorProvisorio() : minutas().salvarTexto({ id: e.id, html: e.html }, usuario())),
+    'minuta.salvarTexto': (e) => {
+      if (e.revisar) throw erroProvisorio();
+      return minutas().salvarTexto({ id: e.id, html: e.html }, usuario());
+    },
     'minuta.exportar': async (e) => {
       const r = minutas().exportar(e.id, usuario());
       if (e.copiar) await sistema.copiar(r.texto);

@@ -27,8 +27,6 @@ abstract class ModuloComBanco extends ModuloProvisorio {
 /** Office e-mail, the client portal and the cloud copy. */
 export class ModuloEmailPortal extends ModuloProvisorio {}
 export class ModuloInteligenciaEscritorio extends ModuloProvisorio {}
-/** Court records imported into a case. */
-export class ModuloAutos extends ModuloComBanco {}
 /** Specialist calculations. */
 export class ModuloCalculos extends ModuloProvisorio {}
 export class ModuloAdversarioAudiencia extends ModuloProvisorio {}
@@ -51,7 +49,6 @@ export class ModuloTribunais extends ModuloProvisorio {}
 export const PROVISORIOS = [
   ['emailPortal', ModuloEmailPortal],
   ['inteligenciaEscritorio', ModuloInteligenciaEscritorio],
-  ['autos', ModuloAutos],
   ['calculos', ModuloCalculos],
   ['adversarioAudiencia', ModuloAdversarioAudiencia],
   ['conversasFala', ModuloConversasFala],

@@ -1,10 +1,10 @@
-// The one refusal of what is not built yet, for the gate's placeholder
-// channels and for a feature's option that comes later.
+// The one refusal of what is not built yet: the gate answers it for placeholder
+// channels, and a feature gives it where it needs a service still to come.
 
 import { ErroApp, REGRA } from '../erros.js';
 
 export const MENSAGEM_PROVISORIA = 'Esta função ainda não está disponível.';
 
-export function tratadorProvisorio(): never {
-  throw new ErroApp(REGRA, MENSAGEM_PROVISORIA);
+export function erroProvisorio(): ErroApp {
+  return new ErroApp(REGRA, MENSAGEM_PROVISORIA);
 }

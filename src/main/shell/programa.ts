@@ -38,6 +38,8 @@ const AQUI = path.dirname(fileURLToPath(import.meta.url));
 export const PASTA_TELA = path.resolve(AQUI, '../../renderer');
 /** The bundled bridge script (`dist/ponte/ponte.js`). */
 export const ARQUIVO_PONTE = path.resolve(AQUI, '../../ponte/ponte.js');
+/** The records worker program beside the main one (`dist/main/autos-worker.mjs`). */
+export const ARQUIVO_TRABALHADOR_AUTOS = path.resolve(AQUI, '../autos-worker.mjs');
 
 const INTERVALO_AVISOS_MS = 5 * 60_000;
 const INTERVALO_BACKUP_DIARIO_MS = 30 * 60_000;
@@ -284,6 +286,7 @@ export async function iniciarPrograma(opcoes: OpcoesPrograma = {}): Promise<Prog
       clienteDjen,
     });
     aplicacao.pesquisaJuridica.baseUrl = urlBaseJuridica(env, rodandoDeCheckout());
+    aplicacao.autos.arquivoWorker = () => ARQUIVO_TRABALHADOR_AUTOS;
     Object.assign(aplicacao.intercambio.urlsAssinatura, urlsAssinaturaDe(env, rodandoDeCheckout()));
     programa = new Programa(aplicacao, pastas, trava, env);
     const pastaTela = opcoes.pastaTela ?? PASTA_TELA;

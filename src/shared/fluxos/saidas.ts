@@ -1,7 +1,8 @@
-// The result of each flow channel. The flow file and the executions refuse as
-// placeholders for now, so their result is `never` until they land.
+// The result of each flow channel. The flow file refuses as a placeholder for
+// now, so its result is `never` until it lands.
 
 import type { CanalFluxos } from './canais.js';
+import type { ExecucaoFluxo, ResumoExecucao } from './execucoes.js';
 import type { DefBloco, Fluxo } from './vocabulario.js';
 
 type Provisorio = never;
@@ -16,16 +17,16 @@ interface SaidasFluxos {
   'fluxos.exportar': Provisorio;
   'fluxos.escolherArquivo': Provisorio;
   'fluxos.importar': Provisorio;
-  'fluxos.iniciar': Provisorio;
-  'fluxos.execucoes': Provisorio;
-  'fluxos.execucao': Provisorio;
-  'fluxos.responder': Provisorio;
-  'fluxos.checklist': Provisorio;
-  'fluxos.aprovar': Provisorio;
-  'fluxos.decidirEnvio': Provisorio;
-  'fluxos.continuar': Provisorio;
-  'fluxos.pular': Provisorio;
-  'fluxos.cancelar': Provisorio;
+  'fluxos.iniciar': ExecucaoFluxo;
+  'fluxos.execucoes': ResumoExecucao[];
+  'fluxos.execucao': ExecucaoFluxo;
+  'fluxos.responder': ExecucaoFluxo;
+  'fluxos.checklist': ExecucaoFluxo;
+  'fluxos.aprovar': ExecucaoFluxo;
+  'fluxos.decidirEnvio': ExecucaoFluxo;
+  'fluxos.continuar': ExecucaoFluxo;
+  'fluxos.pular': ExecucaoFluxo;
+  'fluxos.cancelar': ExecucaoFluxo;
 }
 
 export type SaidasFluxosConferidas = [Exclude<CanalFluxos, keyof SaidasFluxos>, Exclude<keyof SaidasFluxos, CanalFluxos>] extends [never, never]

@@ -33,6 +33,13 @@ const ACOES: Readonly<Record<string, string>> = {
   fluxo_criado: 'Fluxo criado',
   fluxo_alterado: 'Fluxo alterado',
   fluxo_excluido: 'Fluxo excluído',
+  fluxo_execucao_iniciada: 'Fluxo iniciado num caso',
+  fluxo_execucao_concluida: 'Fluxo concluído num caso',
+  fluxo_execucao_falhou: 'Passo de fluxo falhou',
+  fluxo_execucao_cancelada: 'Fluxo cancelado num caso',
+  fluxo_aprovado: 'Passo de fluxo aprovado',
+  fluxo_recusado: 'Passo de fluxo recusado',
+  fluxo_envio_na_fila: 'Mensagem de fluxo posta na fila de aprovação',
 };
 
 /** The areas of the channels, by the name before the last dot. */

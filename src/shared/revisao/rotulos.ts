@@ -1,7 +1,7 @@
 // What the screens show of the review's vocabulary.
 
 import type { CategoriaApontamento, Gravidade } from './apontamento.js';
-import type { Prontidao } from './vocabulario.js';
+import type { Prontidao, SituacaoPrazo, StatusChecklist } from './vocabulario.js';
 
 export const ROTULO_GRAVIDADE: Readonly<Record<Gravidade, string>> = {
   critica: 'crítica',
@@ -34,4 +34,17 @@ export const ROTULO_PRONTIDAO: Readonly<Record<Prontidao, string>> = {
   pronta: 'Pronta para protocolar',
   revisar: 'Revisar antes de protocolar',
   nao_protocolar: 'Não protocolar ainda',
+};
+
+export const ROTULO_STATUS_CHECKLIST: Readonly<Record<StatusChecklist, string>> = {
+  ok: 'ok',
+  faltando: 'faltando',
+  verificar: 'verificar',
+};
+
+export const ROTULO_SITUACAO_PRAZO: Readonly<Record<SituacaoPrazo, string>> = {
+  no_prazo: 'no prazo',
+  vence_hoje: 'vence hoje',
+  vencido: 'vencido',
+  sem_prazo: 'sem prazo cadastrado',
 };

@@ -71,7 +71,7 @@ describe('dobro_modulacao', () => {
     expect(a!.fontes).toMatchObject([
       { tipo: 'base', id: 'artigo:cdc1990:42', trecho: 'salvo hipótese de engano justificável' },
       { tipo: 'calculo', situacao: 'conferida', trecho: '45 cobrança(s) em dobro e 27 simples: R$ 4.668,30 (principal, sem correção).' },
-      { tipo: 'fora_da_base', situacao: 'nao_conferida', mensagem: 'Acórdão não conferido na Base Jurídica (a conta usa a regra da Fase 14).' },
+      { tipo: 'fora_da_base', situacao: 'nao_conferida', mensagem: 'Acórdão não conferido na Base Jurídica (a conta usa a regra do Especialista cível).' },
     ]);
     expect(a!.resposta).toMatchObject({
       acoes: ['Trocar o valor do pedido para R$ 4.668,30', 'Ou juntar prova de má-fé (reclamações ignoradas, cobrança após cancelamento)'],

@@ -42,7 +42,7 @@ function juros406(entrada: EntradaRegras, texto: string, normalizado: string, it
     fontes: [base('artigo:cc2002:406', 'Código Civil, art. 406 (Lei 14.905/2024)', 'os juros serão fixados de acordo com a taxa legal')],
     resposta: {
       texto:
-        'Peça juros pela taxa legal do art. 406 desde 30/08/2024 (e o regime anterior para o período antes, se houver) e use a atualização de débito do Especialista cível (Fase 14).',
+        'Peça juros pela taxa legal do art. 406 desde 30/08/2024 (e o regime anterior para o período antes, se houver) e use a atualização de débito do Especialista cível.',
       acoes: ['Trocar "1% ao mês" por "taxa legal do art. 406 do Código Civil"', 'Refazer a conta no Especialista cível'],
       fontes: [
         base(
@@ -124,18 +124,18 @@ function dobroModulacao(entrada: EntradaRegras, normalizado: string, itens: read
     fontes: [
       base('artigo:cdc1990:42', 'CDC, art. 42, parágrafo único', 'salvo hipótese de engano justificável'),
       calculo(
-        'Especialista cível (Fase 14): repetição do indébito com a modulação',
+        'Especialista cível: repetição do indébito com a modulação',
         `${emDobro} cobrança(s) em dobro e ${antes} simples: ${reais(certo)} (principal, sem correção).`,
       ),
       foraDaBase(
         'STJ, EAREsp 676.608 (Corte Especial): modulação para cobranças a partir de 30/03/2021',
-        'Acórdão não conferido na Base Jurídica (a conta usa a regra da Fase 14).',
+        'Acórdão não conferido na Base Jurídica (a conta usa a regra do Especialista cível).',
       ),
     ],
     resposta: {
       texto: `Peça o dobro só das cobranças desde 30/03/2021 e o valor simples das anteriores (total ${reais(certo)}), ou prove a má-fé do réu nas cobranças antigas.`,
       acoes: [`Trocar o valor do pedido para ${reais(certo)}`, 'Ou juntar prova de má-fé (reclamações ignoradas, cobrança após cancelamento)'],
-      fontes: [calculo('Especialista cível (Fase 14)', `Dobro correto: ${reais(certo)}.`)],
+      fontes: [calculo('Especialista cível', `Dobro correto: ${reais(certo)}.`)],
     },
   });
 }

@@ -6,6 +6,7 @@
 import { setTimeout as dormir } from 'node:timers/promises';
 import { httpUndici, type FuncaoHttp, type PedidoHttp, type RespostaHttp } from '../../atualizacao/http.js';
 import { ErroDjen, erroRecusa, erroServidor, MENSAGENS_DJEN } from './erro-djen.js';
+import { lerCorpoLimitado } from '../../sistema/corpo-limitado.js';
 
 export const URL_DJEN = 'https://comunicaapi.pje.jus.br/api/v1/comunicacao';
 export const USER_AGENT_DJEN = 'VantiroKop (consulta de publicacoes do escritorio)';
@@ -211,13 +212,8 @@ export class ClienteDjen {
 
   async #lerCorpo(r: RespostaHttp): Promise<string> {
     if (!r.body) return r.text();
-    const partes: Uint8Array[] = [];
-    let total = 0;
-    for await (const parte of r.body) {
-      total += parte.byteLength;
-      if (total > this.#maxBytes) throw new ErroDjen('RESPOSTA', MENSAGENS_DJEN.FORMATO);
-      partes.push(parte);
-    }
-    return Buffer.concat(partes).toString('utf8');
+    const bytes = await lerCorpoLimitado(r.body, this.#maxBytes, () => new ErroDjen('RESPOSTA', MENSAGENS_DJEN.FORMATO));
+    return bytes.toString('utf8');
   }
+
 }

@@ -20,6 +20,7 @@ import {
   type MovimentoMni,
 } from './leitores.js';
 import { escaparXml, filho, filhos, lerXml, textoDe, type NoXml } from './xml.js';
+import { lerCorpoLimitado } from '../../sistema/corpo-limitado.js';
 
 export const OPERACOES_PERMITIDAS = ['consultarProcesso', 'consultarAvisosPendentes', 'consultarTeorComunicacao'] as const;
 export type OperacaoMni = (typeof OPERACOES_PERMITIDAS)[number];
@@ -389,7 +390,7 @@ export class ClienteMni {
         await resposta.body?.cancel().catch(() => undefined);
         throw erroOrientado('GRANDE');
       }
-      return { status: resposta.status, tipo, corpo: await this.#ler(resposta.body) };
+      return { status: resposta.status, tipo, corpo: await lerCorpoLimitado(resposta.body, this.#maxBytes, () => erroOrientado('GRANDE')) };
     } catch (e) {
       throw erroDeRede(e, segredos, pelaHora);
     } finally {
@@ -397,25 +398,6 @@ export class ClienteMni {
     }
   }
 
-  async #ler(corpo: ReadableStream<Uint8Array> | null): Promise<Buffer> {
-    if (!corpo) return Buffer.alloc(0);
-    const leitor = corpo.getReader();
-    const partes: Uint8Array[] = [];
-    let total = 0;
-    for (;;) {
-      const { done, value } = await leitor.read();
-      if (done) break;
-      total += value.byteLength;
-      if (total > this.#maxBytes) {
-        await leitor.cancel().catch(() => undefined);
-        throw erroOrientado('GRANDE');
-      }
-      partes.push(value);
-    }
-    // A body that came in one piece needs no join (a join of tens of megabytes costs more than reading them).
-    if (partes.length === 1) return Buffer.from(partes[0]!.buffer, partes[0]!.byteOffset, partes[0]!.byteLength);
-    return Buffer.concat(partes, total);
-  }
 }
 
 function documentoBaixado(no: NoXml, anexos: ReadonlyMap<string, Buffer>): DocumentoBaixado | null {

@@ -30,6 +30,7 @@ import { AbaKit } from '../../documentos/AbaKit.js';
 import { AbaAgente } from '../../ia/AbaAgente.js';
 import { AbaAcervo } from '../../acervo/AbaAcervo.js';
 import { PainelPesquisa } from '../../pesquisa/PainelPesquisa.js';
+import { AbaRevisao } from '../../revisao/AbaRevisao.js';
 
 const PROVISORIAS = new Set(ABAS_PROVISORIAS.map((a) => a.id));
 
@@ -182,6 +183,7 @@ export function TelaCaso() {
   else if (aba === 'documentos') conteudo = <AbaDocumentos caso={caso} versao={versaoDocs} />;
   else if (aba === 'acervo') conteudo = <AbaAcervo caso={caso} />;
   else if (aba === 'pesquisa') conteudo = <PainelPesquisa casoId={caso.id} />;
+  else if (aba === 'revisao') conteudo = <AbaRevisao caso={caso} />;
   else if (aba === 'kit') conteudo = <AbaKit caso={caso} aoGerar={() => setVersaoDocs((v) => v + 1)} />;
   else if (aba === 'historico') conteudo = <HistoricoDoCaso casoId={caso.id} />;
   else if (PROVISORIAS.has(aba))

@@ -53,7 +53,6 @@ export const ABAS_PROVISORIAS: readonly AbaProvisoria[] = [
   { id: 'autos', tela: 'TelaAutos' },
   { id: 'mesa', tela: 'TelaMesa' },
   { id: 'minuta', tela: 'TelaMinuta' },
-  { id: 'revisao', tela: 'TelaRevisao' },
   { id: 'protocolo', tela: 'TelaProtocolo' },
   { id: 'adversario', tela: 'TelaAdversario' },
   { id: 'audiencia', tela: 'TelaAudiencia' },

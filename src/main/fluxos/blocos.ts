@@ -1,0 +1,254 @@
+// What each block does when its step runs: the work on the case through the
+// other subsystems' services. A block fills its step's result, refs and named
+// variables and returns "feito", or fills the wait and returns "espera", or
+// throws and the engine records the failure. Nothing leaves the office here:
+// a message to the client only becomes an item of the approval queue.
+
+import { esquemaTarefa } from '../../shared/modo-escritorio/esquemas.js';
+import type { ExecucaoPasso, RefPasso } from '../../shared/fluxos/execucoes.js';
+import { interpolar, perguntasDo } from '../../shared/fluxos/variaveis.js';
+import type { PassoFluxo, TipoBloco } from '../../shared/fluxos/vocabulario.js';
+import { somarDias } from '../../shared/prazos/datas.js';
+import type { Banco } from '../banco/index.js';
+import type { Repositorios } from '../dados/contrato.js';
+import type { Documentos } from '../documentos/documentos.js';
+import type { MotorAutomacao } from '../automacao/motor.js';
+import { ErroApp, mensagemValidacao, NAO_ENCONTRADO, VALIDACAO } from '../erros.js';
+import type { ModuloMesaAnalise } from '../mesa/modulo.js';
+import type { ServicoTarefas } from '../modo-escritorio/tarefas.js';
+import type { ModuloPesquisaJuridica } from '../pesquisa/modulo.js';
+import type { Agenda } from '../prazos/agenda.js';
+import { erroSemBanco } from '../pedido/banco-aberto.js';
+import { erroProvisorio } from '../pedido/provisorio.js';
+import type { QuemAge } from './motor.js';
+
+/** The services the blocks call, read afresh from the core at every step. */
+export interface ServicosDosBlocos {
+  readonly banco: Banco | null;
+  readonly repos: Pick<Repositorios, 'workspaceId'> | null;
+  readonly agenda: Pick<Agenda, 'salvar'> | null;
+  readonly documentos: Pick<Documentos, 'gerar'> | null;
+  readonly automacao: { readonly motor: Pick<MotorAutomacao, 'criarAprovacao'> };
+  readonly mesaAnalise: Pick<ModuloMesaAnalise, 'criar' | 'adicionarDoCaso'>;
+  readonly pesquisaJuridica: Pick<ModuloPesquisaJuridica, 'buscar'>;
+  readonly modoEscritorio: { servicos(): { readonly tarefas: Pick<ServicoTarefas, 'salvar'> } | null };
+}
+
+/** What a step runs with: its copied definition, its state and the execution around it. */
+export interface PassoEmExecucao {
+  passo: PassoFluxo;
+  estado: ExecucaoPasso;
+  execucaoId: string;
+  casoId: string;
+  fluxoNome: string;
+  variaveis: Record<string, string>;
+  usuario: QuemAge;
+  /** Registers an audit entry of the execution's case. */
+  auditar(acao: string): void;
+}
+
+export type ResultadoBloco =
+  | { tipo: 'feito' }
+  /** `naGravacao` runs inside the transaction that saves the waiting step, so what it writes commits with it. */
+  | { tipo: 'espera'; naGravacao?: () => void };
+
+/**
+ * Blocks whose services are still to come: the drafting service (a draft and
+ * the review of the flow's draft), the court-record store, the client
+ * explanations, recordings, filing packages, the adversary and the hearing.
+ */
+export const BLOCOS_POR_VIR = [
+  'gerar_peca',
+  'revisar',
+  'ler_autos',
+  'explicar_cliente',
+  'transcrever_reuniao',
+  'preparar_protocolo',
+  'testar_adversario',
+  'preparar_audiencia',
+] as const satisfies readonly TipoBloco[];
+type BlocoPorVir = (typeof BLOCOS_POR_VIR)[number];
+const porVir = (tipo: TipoBloco): tipo is BlocoPorVir => (BLOCOS_POR_VIR as readonly string[]).includes(tipo);
+
+const MAX_DIAS = 36_500;
+const MAX_TITULO_TAREFA = 200;
+const MAX_DESCRICAO_TAREFA = 4000;
+const MAX_FONTES = 5;
+const AVISO_SEM_EMAIL = 'O cliente não tem e-mail no cadastro: preencha-o antes de aprovar.';
+
+// ------------------------------------------------------------ field values
+
+function campoTexto(passo: PassoFluxo, chave: string, variaveis: Record<string, string>): string {
+  const v = passo.config[chave];
+  if (typeof v === 'number') return String(v);
+  if (typeof v !== 'string') return '';
+  return interpolar(v, variaveis).trim();
+}
+
+/** Null when not given; the first comma is the decimal mark, and the number is rounded to a whole one. */
+function campoNumero(passo: PassoFluxo, chave: string, variaveis: Record<string, string>): number | null {
+  const texto = campoTexto(passo, chave, variaveis);
+  if (texto === '') return null;
+  const n = Number(texto.replace(',', '.'));
+  if (!Number.isFinite(n)) throw new ErroApp(VALIDACAO, `"${chave}" não é um número (${texto}).`);
+  const inteiro = Math.round(n);
+  if (Math.abs(inteiro) > MAX_DIAS) throw new ErroApp(VALIDACAO, `"${chave}" passa de ${MAX_DIAS} dias (${texto}).`);
+  return inteiro;
+}
+
+/** A base day plus N calendar days; the base is the execution's "hoje", the local day it started. */
+function diasAFrente(p: PassoEmExecucao, dias: number): string {
+  return somarDias(p.variaveis['hoje']!, dias);
+}
+
+// ------------------------------------------------------------ the blocks
+
+type Bloco = (p: PassoEmExecucao, s: ServicosDosBlocos) => Promise<ResultadoBloco>;
+
+const FEITO: ResultadoBloco = { tipo: 'feito' };
+
+function esperar(p: PassoEmExecucao, espera: ExecucaoPasso['espera']): ResultadoBloco {
+  p.estado.espera = espera;
+  return { tipo: 'espera' };
+}
+
+function ref(p: PassoEmExecucao, r: RefPasso): void {
+  p.estado.refs.push(r);
+}
+
+function aberto<T>(servico: T | null): T {
+  if (!servico) throw erroSemBanco();
+  return servico;
+}
+
+async function criarTarefa(p: PassoEmExecucao, s: ServicosDosBlocos): Promise<ResultadoBloco> {
+  const titulo = campoTexto(p.passo, 'titulo', p.variaveis).slice(0, MAX_TITULO_TAREFA);
+  const descricao = campoTexto(p.passo, 'descricao', p.variaveis).slice(0, MAX_DESCRICAO_TAREFA);
+  const dias = campoNumero(p.passo, 'dias', p.variaveis);
+  const entrada = esquemaTarefa.safeParse({
+    titulo,
+    descricao: descricao || null,
+    responsavel_id: null,
+    equipe_id: null,
+    prazo: dias === null ? null : diasAFrente(p, dias),
+    hora: null,
+    caso_id: p.casoId,
+    publicacao_id: null,
+  });
+  if (!entrada.success) throw new ErroApp(VALIDACAO, mensagemValidacao(entrada.error));
+  const { tarefa } = await aberto(s.modoEscritorio.servicos()).tarefas.salvar({ dados: entrada.data }, p.usuario);
+  ref(p, { tipo: 'tarefa', id: tarefa.id, rotulo: tarefa.titulo });
+  p.estado.resultado = tarefa.id;
+  return FEITO;
+}
+
+function naAgenda(tipo: 'prazo' | 'reuniao'): Bloco {
+  return async (p, s) => {
+    const titulo = campoTexto(p.passo, 'titulo', p.variaveis);
+    if (titulo === '') throw new ErroApp(VALIDACAO, 'O título ficou vazio.');
+    const dias = campoNumero(p.passo, 'dias', p.variaveis);
+    if (dias === null) throw new ErroApp(VALIDACAO, 'Diga em quantos dias.');
+    const data = diasAFrente(p, dias);
+    const c = await aberto(s.agenda).salvar({
+      tipo,
+      titulo: titulo.slice(0, MAX_TITULO_TAREFA),
+      caso_id: p.casoId,
+      publicacao_id: null,
+      data,
+      hora: null,
+      data_fatal: null,
+      responsavel_id: null,
+      observacao: `Criado pelo fluxo "${p.fluxoNome}".`,
+      lembrete_dias: null,
+      calculo: null,
+    });
+    ref(p, { tipo: 'compromisso', id: c.id, rotulo: c.titulo });
+    p.estado.resultado = data;
+    return FEITO;
+  };
+}
+
+function enviar(p: PassoEmExecucao, s: ServicosDosBlocos): Promise<ResultadoBloco> {
+  const db = aberto(s.banco);
+  const texto = campoTexto(p.passo, 'texto', p.variaveis);
+  if (texto === '') throw new ErroApp(VALIDACAO, 'A mensagem ficou vazia.');
+  const titulo = `${p.fluxoNome}: ${p.passo.titulo}`;
+  let item: Parameters<MotorAutomacao['criarAprovacao']>[0];
+  if (p.passo.config['canal'] === 'email') {
+    const cliente = db
+      .prepare<{ email: string | null }>('SELECT cl.email FROM caso c JOIN cliente cl ON cl.id = c.cliente_id WHERE c.id = ? AND c.workspace_id = ?')
+      .get(p.casoId, aberto(s.repos).workspaceId);
+    if (!cliente) throw new ErroApp(NAO_ENCONTRADO, 'Caso não encontrado.');
+    const email = cliente.email?.trim() ?? '';
+    const conteudo = { para: email ? [email] : [], assunto: campoTexto(p.passo, 'assunto', p.variaveis), corpo: texto };
+    item = { casoId: p.casoId, tipo: 'email', titulo, conteudo, avisos: email ? [] : [AVISO_SEM_EMAIL] };
+  } else {
+    item = { casoId: p.casoId, tipo: 'portal_mensagem', titulo, conteudo: { texto }, avisos: [] };
+  }
+  return Promise.resolve({
+    tipo: 'espera',
+    naGravacao: () => {
+      const aprovacaoId = s.automacao.motor.criarAprovacao(item, p.usuario);
+      ref(p, { tipo: 'automacao_aprovacao', id: aprovacaoId, rotulo: titulo });
+      p.estado.espera = { tipo: 'fila', aprovacaoId };
+      p.auditar('fluxo_envio_na_fila');
+    },
+  });
+}
+
+async function lerDocumentos(p: PassoEmExecucao, s: ServicosDosBlocos): Promise<ResultadoBloco> {
+  const modelo = campoTexto(p.passo, 'modelo', p.variaveis);
+  const criada = await s.mesaAnalise.criar({ titulo: `${p.passo.titulo} (${p.fluxoNome})`, casoId: p.casoId, modelo }, p.usuario);
+  ref(p, { tipo: 'mesa_analise', id: criada.id, rotulo: criada.titulo });
+  // The desk reads in the background; the flow goes on without waiting for it.
+  const analise = await s.mesaAnalise.adicionarDoCaso({ id: criada.id, leituraIds: null }, p.usuario);
+  p.estado.resultado = `${analise.titulo} (${analise.docs.length} documento(s))`;
+  return FEITO;
+}
+
+async function pesquisar(p: PassoEmExecucao, s: ServicosDosBlocos): Promise<ResultadoBloco> {
+  const consulta = campoTexto(p.passo, 'consulta', p.variaveis);
+  const r = await s.pesquisaJuridica.buscar(consulta, p.casoId, {}, MAX_FONTES, [], p.usuario);
+  p.estado.resultado =
+    r.fontes.length === 0 ? 'Nada encontrado.' : `${r.fontes.length} fonte(s): ${r.fontes.map((f) => f.citacao || f.rotulo).join('; ')}`;
+  return FEITO;
+}
+
+async function gerarDocumento(p: PassoEmExecucao, s: ServicosDosBlocos): Promise<ResultadoBloco> {
+  const peca = campoTexto(p.passo, 'peca', p.variaveis);
+  const r = await aberto(s.documentos).gerar({
+    casoId: p.casoId,
+    pecas: [{ chave: peca, finalidade: null }],
+    consolidado: false,
+    pasta: null,
+    confirmarVazias: true,
+    comoKit: false,
+  });
+  if (!r.gerado) throw new ErroApp(VALIDACAO, 'O documento não foi gerado.');
+  for (const d of r.documentos) ref(p, { tipo: 'documento', id: d.id, rotulo: d.nome });
+  p.estado.resultado = r.documentos.map((d) => d.nome).join('; ');
+  return FEITO;
+}
+
+const BLOCOS: Record<Exclude<TipoBloco, BlocoPorVir>, Bloco> = {
+  perguntar: (p) =>
+    Promise.resolve(esperar(p, { tipo: 'formulario', perguntas: perguntasDo(p.passo).map((q) => ({ chave: q.chave, rotulo: interpolar(q.rotulo, p.variaveis) })) })),
+  checklist: (p) => {
+    const itens = p.passo.config['itens'];
+    const lista = Array.isArray(itens) ? itens.filter((i): i is string => typeof i === 'string').map((i) => interpolar(i, p.variaveis)) : [];
+    return Promise.resolve(esperar(p, { tipo: 'checklist', itens: lista }));
+  },
+  pedir_aprovacao: (p) => Promise.resolve(esperar(p, { tipo: 'aprovacao', mensagem: campoTexto(p.passo, 'mensagem', p.variaveis) })),
+  enviar,
+  criar_tarefa: criarTarefa,
+  criar_prazo: naAgenda('prazo'),
+  criar_agenda: naAgenda('reuniao'),
+  ler_documentos: lerDocumentos,
+  pesquisar,
+  gerar_documento: gerarDocumento,
+};
+
+export function executarPasso(p: PassoEmExecucao, s: ServicosDosBlocos): Promise<ResultadoBloco> {
+  const tipo = p.passo.tipo;
+  return porVir(tipo) ? Promise.reject(erroProvisorio()) : BLOCOS[tipo](p, s);
+}

@@ -1,0 +1,33 @@
+// The case's tab: a new review of this case and its reviews; one opens in the tab.
+
+import { useState } from 'react';
+import { ArrowLeft } from 'lucide-react';
+import type { Caso } from '../../../shared/cadastro/tipos.js';
+import type { RelatorioRevisao } from '../../../shared/revisao/vocabulario.js';
+import { Botao } from '../../components/ui.js';
+import { DetalheRevisao } from './DetalheRevisao.js';
+import { ListaRevisoes } from './ListaRevisoes.js';
+import { NovaRevisao } from './NovaRevisao.js';
+
+type Aberta = { id: string; inicial: RelatorioRevisao | null };
+
+export function AbaRevisao({ caso }: { caso: Pick<Caso, 'id'> }) {
+  const [aberta, setAberta] = useState<Aberta | null>(null);
+  if (aberta)
+    return (
+      <div className="flex flex-col gap-4">
+        <div>
+          <Botao variante="fantasma" onClick={() => setAberta(null)}>
+            <ArrowLeft /> Voltar às revisões do caso
+          </Botao>
+        </div>
+        <DetalheRevisao id={aberta.id} inicial={aberta.inicial} />
+      </div>
+    );
+  return (
+    <div className="flex flex-col gap-4">
+      <NovaRevisao casoFixo={caso.id} aoRevisar={(r) => setAberta({ id: r.id!, inicial: r })} />
+      <ListaRevisoes casoId={caso.id} aoAbrir={(id) => setAberta({ id, inicial: null })} />
+    </div>
+  );
+}

@@ -1,0 +1,70 @@
+// What the records service answers: a record in lists, its detail with the
+// stored analysis, and the timings of its readings.
+
+import type { PecaAnalisada } from './analise.js';
+import type { EventoAutos } from './linha-tempo.js';
+import type { PontoNovo } from './pontos.js';
+import type { SugestaoAutos } from './prazos.js';
+import type { ResumoAutos } from './resumo.js';
+import type { SistemaAutos } from './vocabulario.js';
+
+export type EstadoAutos = 'na_fila' | 'lendo' | 'pausado' | 'analisando' | 'pronto' | 'erro';
+
+/** Each none until known. */
+export interface TemposAutos {
+  /** Summed over the reading runs; a run cut by the closing of the database is not counted. */
+  leituraMs: number | null;
+  analiseMs: number | null;
+  msPorPagina: number | null;
+  msPorPaginaOcr: number | null;
+  memoriaMb: number | null;
+}
+
+export interface ResumoAutosLista {
+  id: string;
+  casoId: string;
+  nome: string;
+  estado: EstadoAutos;
+  sistema: SistemaAutos;
+  numeroProcesso: string | null;
+  paginasTotal: number | null;
+  paginasLidas: number;
+  paginasOcr: number;
+  pecas: number;
+  /** Points still `aberto`. */
+  pontos: number;
+  /** Suggestions still `sugerida`. */
+  sugestoesAbertas: number;
+  erro: string | null;
+  aviso: string | null;
+  criadoEm: string;
+  atualizadoEm: string;
+}
+
+/** A stored piece as answered: the analysed piece, its type possibly changed by the lawyer. */
+export type PecaAutos = PecaAnalisada;
+
+export type EventoDosAutos = Omit<EventoAutos, 'pecaId'> & { pecaId: string | null };
+
+/** The stored suggestion (empty when its JSON does not read) under the columns' values. */
+export type SugestaoDosAutos = Partial<SugestaoAutos> & {
+  id: string;
+  estado: 'sugerida' | 'aprovada' | 'descartada';
+  compromissoId: string | null;
+  tarefaId: string | null;
+};
+
+export type PontoDosAutos = Partial<PontoNovo> & { id: string; estado: 'aberto' | 'visto' | 'descartado' };
+
+export interface DetalheAutos extends ResumoAutosLista {
+  docLeituraId: string | null;
+  tempos: TemposAutos;
+  confiancaOcr: number | null;
+  listaPecas: PecaAutos[];
+  eventos: EventoDosAutos[];
+  sugestoes: SugestaoDosAutos[];
+  listaPontos: PontoDosAutos[];
+  resumo: ResumoAutos | null;
+  resumoIA: Record<string, unknown> | null;
+  busca: { trechos: number; semantica: string };
+}
