@@ -74,6 +74,26 @@ const ACOES = ['criar', 'alterar', 'status', 'anotar'];
 
 export const idDe = (tipo: number, n: number) => `0190a00${tipo}-0000-7000-8000-${String(n).padStart(12, '0')}`;
 
+/** Read documents of a case, their pages written straight into the tables in one transaction. */
+export function gravarLeituras(e: Pick<Escritorio, 'banco' | 'ws'>, casoId: string, documentos: readonly { nome: string; paginas: readonly { pagina: number; texto: string }[] }[]): void {
+  const agora = '2026-01-01T00:00:00.000Z';
+  const arquivo = e.banco.prepare(
+    "INSERT INTO arquivo (id, workspace_id, criado_em, atualizado_em, nome_original, tamanho, caminho_interno, origem) VALUES (?, ?, ?, ?, ?, 1, ?, 'anexado')",
+  );
+  const leitura = e.banco.prepare(
+    "INSERT INTO doc_leitura (id, workspace_id, criado_em, atualizado_em, arquivo_id, caso_id, origem, nome, estado, paginas) VALUES (?, ?, ?, ?, ?, ?, 'anexo', ?, 'lido', ?)",
+  );
+  const folha = e.banco.prepare('INSERT INTO doc_pagina (id, workspace_id, criado_em, atualizado_em, leitura_id, pagina, texto) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  let n = 0;
+  e.banco.transaction(() => {
+    documentos.forEach((d, i) => {
+      arquivo.run(idDe(5, i), e.ws, agora, agora, d.nome, `bench/${i}`);
+      leitura.run(idDe(6, i), e.ws, agora, agora, idDe(5, i), casoId, d.nome, d.paginas.length);
+      for (const p of d.paginas) folha.run(idDe(7, n++), e.ws, agora, agora, idDe(6, i), p.pagina, p.texto);
+    });
+  })();
+}
+
 /** A moment within the last five years, spread evenly by `i` of `total`. */
 function momento(i: number, total: number): string {
   const fim = Date.UTC(2026, 11, 1);

@@ -4,8 +4,15 @@
 // the documents does at the least (every page split into sentences and every
 // sentence folded once); and with the documents doubled (the cost must grow in
 // step with the documents, not with documents times narrated sentences).
+// Then minuta.criar through the gate over the same material stored in an
+// office, with six suggested theses whose grounds the simulated legal database
+// answers at once or after 200 ms: against the collection alone, and against
+// the answer at once plus the waits of the requests it made.
 
-import { describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { artigo, BaseJuridicaTeste, CREDENCIAL_TESTE, sumula } from '../../src/main/pesquisa/teste-base-juridica/index.js';
+import type { MinutaPeca } from '../../src/shared/minutas/vocabulario.js';
+import { dados, gravarLeituras, montarEscritorio, type Escritorio } from './escritorio.js';
 import { coletarFatos, type FontesDoCaso } from '../../src/main/minutas/fatos.js';
 import { frases } from '../../src/main/minutas/frases.js';
 import { semAc } from '../../src/main/revisao/verificacoes/texto.js';
@@ -18,8 +25,10 @@ const PAGINAS = 30;
 const FRASES_POR_PAGINA = 40;
 const NARRADAS = 50;
 const META_MS = 1_000;
-
-
+const LATENCIA_MS = 200;
+const META_CRIAR_MS = 3_000;
+/** What lets the piece have more than the requests' waits. */
+const FOLGA_MS = 1_000;
 
 function frase(d: number, p: number, f: number): string {
   const n = d * 10_007 + p * 101 + f;
@@ -80,5 +89,74 @@ describe('fatos de uma minuta', () => {
       ok: projeto! < META_MS,
     });
     registrarDobro(caminho, `coletarFatos com o dobro de documentos (${quantos * 2})`, emDobro!, projeto!, `${quantos} documentos`);
+  });
+});
+
+describe('minuta.criar', () => {
+  let e: Escritorio;
+  let base: BaseJuridicaTeste;
+  let casoId: string;
+  let material: FontesDoCaso;
+
+  beforeAll(async () => {
+    e = await montarEscritorio('vantiro-bench-minuta-');
+    base = await BaseJuridicaTeste.iniciar({ limitePorHora: 1_000_000 });
+    base.acervo.adicionar(
+      artigo('cdc1990', '42', 'Parágrafo único. O consumidor cobrado em quantia indevida tem direito à repetição do indébito, por valor igual ao dobro do que pagou em excesso.'),
+      sumula('STJ', '479', 'As instituições financeiras respondem objetivamente pelos danos gerados por fortuito interno relativo a fraudes e delitos praticados por terceiros.'),
+    );
+    e.app.pesquisaJuridica.baseUrl = base.url;
+    e.app.credencial.definir(CREDENCIAL_TESTE);
+    const quantos = Math.max(2, Math.round(DOCUMENTOS * escala()));
+    material = fontes(documentos(quantos));
+    const { cliente } = await dados<{ cliente: { id: string } }>(e.despachar, 'clientes.salvar', { dados: { tipo: 'PF', nome: 'Maria Aparecida Souza' } });
+    // The case's words call six theses of the consumer's initial petition.
+    const descricao = `${material.descricao} Seguro prestamista cobrado sem contrato, fraude de terceiros na conta, nome negativado, dano moral e cobrança indevida.`;
+    casoId = (await dados<{ id: string }>(e.despachar, 'casos.salvar', { dados: { cliente_id: cliente.id, nome: 'Maria x Banco', descricao } })).id;
+    const ctx = { usuarioId: null, agora: e.app.agora().toISOString() };
+    // The interview's answer kept as a note: the narrated sentences all reach the case.
+    for (const texto of [material.entrevista[0]!.resposta, ...material.anotacoes.map((a) => a.texto)]) {
+      await e.app.repos!.anotacoes.criar({ caso_id: casoId, texto, origem: 'computador', aparelho_id: null }, ctx);
+    }
+    gravarLeituras(e, casoId, material.documentos);
+  });
+  afterAll(async () => {
+    await base?.fechar();
+    e?.apagar();
+  });
+
+  it(`minuta.criar com ${DOCUMENTOS} documentos de ${PAGINAS} páginas, ${NARRADAS} frases narradas e seis teses, Base Jurídica a 0 e a ${LATENCIA_MS} ms`, async () => {
+    let ultima: MinutaPeca | null = null;
+    const criar = async () => {
+      ultima = await dados<MinutaPeca>(e.despachar, 'minuta.criar', { casoId, tipo: 'inicial_consumidor' });
+    };
+    const lido = await e.app.minutas.fontesDoCaso(casoId);
+    const [imediata, coleta] = await alternar([criar, () => coletarFatos(lido)], { rodadas: 3, vezes: 1 });
+    const m = ultima! as MinutaPeca;
+    base.pedidos.length = 0;
+    base.latenciaMs = LATENCIA_MS;
+    const [lenta] = await alternar([criar], { rodadas: 3, vezes: 1 });
+    base.latenciaMs = 0;
+    const pedidos = Math.round(base.pedidos.length / 3);
+    const esperado = imediata! + pedidos * LATENCIA_MS;
+    const caminho = `Minutas: minuta.criar de ${material.documentos.length} documentos de ${PAGINAS} páginas com ${NARRADAS} frases narradas e ${m.teses.length} teses (${m.fatos.length} fatos)`;
+    registrar({
+      caminho: `${caminho}, Base Jurídica a 0 ms`,
+      medida: 'minuta.criar pelo portão',
+      projeto: ms(imediata!),
+      base: `${ms(coleta!)} (coletarFatos do material lido do caso)`,
+      razao: vezes(imediata! / coleta!),
+      meta: `< ${META_CRIAR_MS / 1000} s`,
+      ok: imediata! < META_CRIAR_MS,
+    });
+    registrar({
+      caminho: `${caminho}, Base Jurídica a ${LATENCIA_MS} ms`,
+      medida: `minuta.criar pelo portão (${pedidos} pedidos à base)`,
+      projeto: ms(lenta!),
+      base: `${ms(esperado)} (a 0 ms mais ${pedidos} esperas de ${LATENCIA_MS} ms)`,
+      razao: vezes(lenta! / esperado),
+      meta: `< a 0 ms com as esperas + ${FOLGA_MS / 1000} s`,
+      ok: lenta! < esperado + FOLGA_MS,
+    });
   });
 });

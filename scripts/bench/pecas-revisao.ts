@@ -2,7 +2,7 @@
 // the pages of the case documents it is checked against.
 
 import { PETICAO_INICIAL } from '../../src/main/revisao/verificacoes/teste-pecas.js';
-import { idDe, type Escritorio } from './escritorio.js';
+import { gravarLeituras, type Escritorio } from './escritorio.js';
 
 const CARACTERES_POR_PAGINA = 3_000;
 
@@ -37,19 +37,12 @@ export function pagina(d: number, p: number): string {
 
 /** The case's read documents of `paginas` pages each, written straight to the collection's tables. */
 export function documentosLidos(e: Pick<Escritorio, 'banco' | 'ws'>, casoId: string, documentos: number, paginas: number): void {
-  const agora = '2026-01-01T00:00:00.000Z';
-  const arquivo = e.banco.prepare(
-    "INSERT INTO arquivo (id, workspace_id, criado_em, atualizado_em, nome_original, tamanho, caminho_interno, origem) VALUES (?, ?, ?, ?, ?, 1, ?, 'anexado')",
+  gravarLeituras(
+    e,
+    casoId,
+    Array.from({ length: documentos }, (_v, d) => ({
+      nome: `Documento ${d + 1}.pdf`,
+      paginas: Array.from({ length: paginas }, (_w, p) => ({ pagina: p + 1, texto: pagina(d, p) })),
+    })),
   );
-  const leitura = e.banco.prepare(
-    "INSERT INTO doc_leitura (id, workspace_id, criado_em, atualizado_em, arquivo_id, caso_id, origem, nome, estado, paginas) VALUES (?, ?, ?, ?, ?, ?, 'anexo', ?, 'lido', ?)",
-  );
-  const folha = e.banco.prepare('INSERT INTO doc_pagina (id, workspace_id, criado_em, atualizado_em, leitura_id, pagina, texto) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  e.banco.transaction(() => {
-    for (let d = 0; d < documentos; d++) {
-      arquivo.run(idDe(5, d), e.ws, agora, agora, `Documento ${d + 1}.pdf`, `bench/${d}`);
-      leitura.run(idDe(6, d), e.ws, agora, agora, idDe(5, d), casoId, `Documento ${d + 1}.pdf`, paginas);
-      for (let p = 0; p < paginas; p++) folha.run(idDe(7, d * paginas + p), e.ws, agora, agora, idDe(6, d), p + 1, pagina(d, p));
-    }
-  })();
 }

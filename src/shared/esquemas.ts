@@ -16,6 +16,7 @@ import { esquemasPesquisa } from './pesquisa/esquemas.js';
 import { esquemasPrazos } from './prazos/esquemas.js';
 import { esquemasVigia } from './vigia/esquemas.js';
 import { esquemasMesa } from './mesa/esquemas.js';
+import { esquemasMinutas } from './minutas/esquemas.js';
 import { esquemasFluxos } from './fluxos/esquemas.js';
 import { esquemasCalculos } from './calculos/esquemas.js';
 import { esquemasAdversario } from './adversario/esquemas.js';
@@ -39,6 +40,7 @@ const esquemasDoNucleo = {
   ...esquemasPesquisa,
   ...esquemasVigia,
   ...esquemasMesa,
+  ...esquemasMinutas,
   ...esquemasFluxos,
   ...esquemasCalculos,
   ...esquemasAdversario,

@@ -7,6 +7,7 @@ import { CANAIS_INTERCAMBIO } from './intercambio/canais.js';
 import { CANAIS_PESQUISA } from './pesquisa/canais.js';
 import { CANAIS_VIGIA } from './vigia/canais.js';
 import { CANAIS_MESA } from './mesa/canais.js';
+import { CANAIS_MINUTAS, PROVISORIOS_MINUTAS } from './minutas/canais.js';
 import { CANAIS_FLUXOS, PROVISORIOS_FLUXOS } from './fluxos/canais.js';
 import { CANAIS_CALCULOS, PROVISORIOS_CALCULOS } from './calculos/canais.js';
 import { CANAIS_PROVISORIOS } from './canais-provisorios.js';
@@ -18,7 +19,7 @@ describe('channel list', () => {
   });
 
   it('counts the core names by class', () => {
-    expect(CANAIS).toHaveLength(402);
+    expect(CANAIS).toHaveLength(419);
     expect(CANAIS_PUBLICOS.size).toBe(15);
     expect(CANAIS_ADMIN.size).toBe(44);
     expect([...CANAIS_PASSIVOS].sort()).toEqual([
@@ -32,7 +33,7 @@ describe('channel list', () => {
       'publicacoes.estado',
       'tarefas.contadores',
     ]);
-    expect(ESCRITA.size + LEITURA.size).toBe(387);
+    expect(ESCRITA.size + LEITURA.size).toBe(404);
   });
 
   it('counts the office names by class', () => {
@@ -59,7 +60,7 @@ describe('channel list', () => {
     expect(CANAIS_PESQUISA).toHaveLength(13);
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(daPesquisa)).toEqual([0, 0, 0, 3, 10]);
     expect(CANAIS_PESQUISA.filter((n) => ESCRITA.has(n))).toEqual(['pesquisa.preparar', 'pesquisa.copiarParaPeca', 'pesquisa.salvar']);
-    expect(CANAIS.slice(-96, -83)).toEqual([...CANAIS_PESQUISA]);
+    expect(CANAIS.slice(-113, -100)).toEqual([...CANAIS_PESQUISA]);
   });
 
   it('counts the monitor names by class, after the research', () => {
@@ -72,10 +73,10 @@ describe('channel list', () => {
       [true, false],
       [false, true],
     ]);
-    expect(CANAIS.slice(-83, -71)).toEqual([...CANAIS_VIGIA]);
+    expect(CANAIS.slice(-100, -88)).toEqual([...CANAIS_VIGIA]);
   });
 
-  it('counts the desk and review names by class, before the flows', () => {
+  it('counts the desk and review names by class, before the drafts', () => {
     const daMesa = (c: ReadonlySet<string>) => CANAIS_MESA.filter((n) => c.has(n)).length;
     expect(CANAIS_MESA).toHaveLength(30);
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(daMesa)).toEqual([0, 0, 0, 18, 12]);
@@ -83,7 +84,17 @@ describe('channel list', () => {
     expect((['mesa.consultar', 'revisao.revisar', 'mesa.obter', 'mesa.pausar'] as const).map((n) => ESCRITA.has(n))).toEqual([true, true, false, false]);
     // Every desk and review channel has its handler now.
     expect(CANAIS_MESA.filter((n) => (CANAIS_PROVISORIOS as readonly string[]).includes(n))).toEqual([]);
-    expect(CANAIS.slice(-71, -41)).toEqual([...CANAIS_MESA]);
+    expect(CANAIS.slice(-88, -58)).toEqual([...CANAIS_MESA]);
+  });
+
+  it('counts the draft names by class, before the flows', () => {
+    const dasMinutas = (c: ReadonlySet<string>) => CANAIS_MINUTAS.filter((n) => c.has(n)).length;
+    expect(CANAIS_MINUTAS).toHaveLength(17);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(dasMinutas)).toEqual([0, 0, 0, 12, 5]);
+    // The export only copies to the clipboard; preparing the AI request keeps its token.
+    expect((['minuta.exportar', 'minuta.prepararIA', 'minuta.salvarTexto', 'minuta.obter'] as const).map((n) => ESCRITA.has(n))).toEqual([false, true, true, false]);
+    expect(PROVISORIOS_MINUTAS).toHaveLength(4);
+    expect(CANAIS.slice(-58, -41)).toEqual([...CANAIS_MINUTAS]);
   });
 
   it('counts the flow names by class, before the calculations', () => {

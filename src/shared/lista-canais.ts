@@ -28,6 +28,7 @@ import {
 import { CANAIS_PESQUISA, ESCRITA_PESQUISA, LEITURA_PESQUISA } from './pesquisa/canais.js';
 import { CANAIS_VIGIA, ESCRITA_VIGIA, LEITURA_VIGIA } from './vigia/canais.js';
 import { CANAIS_MESA, ESCRITA_MESA, LEITURA_MESA } from './mesa/canais.js';
+import { CANAIS_MINUTAS, ESCRITA_MINUTAS, LEITURA_MINUTAS } from './minutas/canais.js';
 import { CANAIS_FLUXOS, ESCRITA_FLUXOS, LEITURA_FLUXOS } from './fluxos/canais.js';
 import { CANAIS_CALCULOS, ESCRITA_CALCULOS, LEITURA_CALCULOS } from './calculos/canais.js';
 import { CANAIS_ADVERSARIO, ESCRITA_ADVERSARIO, LEITURA_ADVERSARIO } from './adversario/canais.js';
@@ -202,6 +203,7 @@ export const CANAIS = [
   ...CANAIS_PESQUISA,
   ...CANAIS_VIGIA,
   ...CANAIS_MESA,
+  ...CANAIS_MINUTAS,
   ...CANAIS_FLUXOS,
   ...CANAIS_CALCULOS,
   ...CANAIS_ADVERSARIO,
@@ -355,6 +357,7 @@ export const ESCRITA: ReadonlySet<Canal> = new Set<Canal>([
   ...ESCRITA_PESQUISA,
   ...ESCRITA_VIGIA,
   ...ESCRITA_MESA,
+  ...ESCRITA_MINUTAS,
   ...ESCRITA_FLUXOS,
   ...ESCRITA_CALCULOS,
   ...ESCRITA_ADVERSARIO,
@@ -442,6 +445,7 @@ export const LEITURA: ReadonlySet<Canal> = new Set<Canal>([
   ...LEITURA_PESQUISA,
   ...LEITURA_VIGIA,
   ...LEITURA_MESA,
+  ...LEITURA_MINUTAS,
   ...LEITURA_FLUXOS,
   ...LEITURA_CALCULOS,
   ...LEITURA_ADVERSARIO,

@@ -6,6 +6,7 @@ import type { SaidasPesquisaConferidas } from './pesquisa/saidas.js';
 import type { SaidasVigiaConferidas } from './vigia/saidas.js';
 import type { SaidasCalculosConferidas } from './calculos/saidas.js';
 import type { SaidasMesaConferidas } from './mesa/saidas.js';
+import type { SaidasMinutasConferidas } from './minutas/saidas.js';
 import type { SaidasFluxosConferidas } from './fluxos/saidas.js';
 import type { SaidasAdversarioConferidas } from './adversario/saidas.js';
 import type { SaidasIAConferidas } from './ia/saidas.js';
@@ -318,6 +319,7 @@ export type Saidas = Conferida<
     SaidasPesquisaConferidas &
     SaidasVigiaConferidas &
     SaidasMesaConferidas &
+    SaidasMinutasConferidas &
     SaidasFluxosConferidas &
     SaidasCalculosConferidas &
     SaidasAdversarioConferidas

@@ -5,7 +5,7 @@
 import { z } from 'zod';
 import type { DefFerramentaPublica, TipoFerramenta } from '../../shared/assistente/saidas.js';
 import type { ResultadoBuscaComItens } from '../../shared/pesquisa/saidas.js';
-
+import { defTipoMinuta, TIPOS_MINUTA_VALORES } from '../../shared/minutas/tipos.js';
 
 export interface DefFerramenta extends DefFerramentaPublica {
   args: z.ZodType<Record<string, unknown>>;
@@ -166,6 +166,17 @@ export const FERRAMENTAS: readonly DefFerramenta[] = [
     entrada: (a) => ({ dados: { cliente_id: a.clienteId, nome: a.assunto } }),
     resumo: (a) => `Abrir o caso "${String(a.assunto)}"`,
     uso: '{"clienteId":"...","assunto":"Ação de cobrança"}',
+  },
+  {
+    nome: 'gerar_minuta',
+    tipo: 'escrita',
+    rotulo: 'Gerar minuta',
+    descricao: `Começa a minuta de uma peça do caso com os fatos, as teses e os pedidos; tipos: ${TIPOS_MINUTA_VALORES.join(', ')}.`,
+    args: args({ casoId: id, tipo: z.enum(TIPOS_MINUTA_VALORES, { error: 'Tipo de peça desconhecido.' }) }),
+    canal: 'minuta.criar',
+    entrada: (a) => ({ casoId: a.casoId, tipo: a.tipo }),
+    resumo: (a) => `Gerar a minuta: ${defTipoMinuta(String(a.tipo)).rotulo}`,
+    uso: '{"casoId":"...","tipo":"inicial_civel"}',
   },
 ];
 

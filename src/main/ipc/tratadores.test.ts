@@ -130,6 +130,7 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       documentos: null,
       automacao: { motor: { criarAprovacao: () => '', decidir: () => undefined } },
       mesaAnalise: this.mesaAnalise,
+      sessoes: null,
       pesquisaJuridica: this.pesquisaJuridica,
       modoEscritorio: {
         auditoria: { registrar: () => undefined },

@@ -31,6 +31,7 @@ import { tratadoresSistema } from '../sistema/tratadores.js';
 import { tratadoresVigia, type NucleoDoVigiaIpc } from '../vigia/tratadores.js';
 import { tratadoresMesa, type NucleoDaMesaIpc } from '../mesa/tratadores.js';
 import { tratadoresRevisao, type NucleoDaRevisaoIpc } from '../revisao/tratadores.js';
+import { tratadoresMinutas, type NucleoDasMinutasIpc } from '../minutas/tratadores.js';
 import { tratadoresFluxos, type NucleoDosFluxosIpc } from '../fluxos/tratadores.js';
 import { tratadoresCalculos, type NucleoDosCalculosIpc } from '../calculos/tratadores.js';
 import { tratadoresAdversario, type NucleoDoAdversarioIpc } from '../adversario/tratadores.js';
@@ -57,6 +58,7 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDoVigiaIpc &
   NucleoDaMesaIpc &
   NucleoDaRevisaoIpc &
+  NucleoDasMinutasIpc &
   NucleoDosFluxosIpc &
   NucleoDosCalculosIpc &
   NucleoDoAdversarioIpc &
@@ -91,6 +93,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresImportacao(nucleo, sistema),
     ...tratadoresMesa(nucleo, sistema),
     ...tratadoresRevisao(nucleo, sistema),
+    ...tratadoresMinutas(nucleo, sistema),
     ...tratadoresFluxos(nucleo),
     ...tratadoresCalculos(nucleo, sistema),
     ...tratadoresAdversario(nucleo, sistema),

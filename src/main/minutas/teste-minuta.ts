@@ -2,8 +2,17 @@
 
 import type { FonteJuridica } from '../../shared/pesquisa/tipos.js';
 import { defTipoMinuta, type TipoMinuta } from '../../shared/minutas/tipos.js';
-import { type FatoMinuta, type FonteFato, type FundamentoMinuta, OPCOES_PADRAO, type TeseMinuta } from '../../shared/minutas/vocabulario.js';
+import {
+  type FatoMinuta,
+  type FonteFato,
+  type FundamentoMinuta,
+  type MinutaPeca,
+  OPCOES_PADRAO,
+  type PedidoMinuta,
+  type TeseMinuta,
+} from '../../shared/minutas/vocabulario.js';
 import type { DadosMinuta } from './dados.js';
+import { semTexto } from './modulo.js';
 
 export const fonteFato = (tipo: FonteFato['tipo'], rotulo: string): FonteFato => ({ tipo, rotulo, documentoId: null, pagina: null, trecho: null, registroId: null });
 
@@ -79,5 +88,40 @@ export const dados = (tipo: TipoMinuta, resto: Partial<DadosMinuta> = {}): Dados
   pedidos: [],
   valorCausa: null,
   intimacao: null,
+  ...resto,
+});
+
+export const pedido = (texto: string, resto: Partial<PedidoMinuta> = {}): PedidoMinuta => ({
+  id: 'p00000001',
+  texto,
+  valor: null,
+  origemValor: null,
+  teseIds: [],
+  processual: false,
+  incluir: true,
+  ...resto,
+});
+
+/** A draft record as the service stores it, before any text. */
+export const minutaPeca = (tipo: TipoMinuta, resto: Partial<MinutaPeca> = {}): MinutaPeca => ({
+  id: '019b0000-0000-7000-8000-000000000001',
+  casoId: '019b0000-0000-7000-8000-000000000002',
+  tipo,
+  titulo: 'Minuta de teste',
+  tom: 'formal',
+  modeloId: null,
+  juizo: 'EXCELENTÍSSIMO(A) SENHOR(A) JUIZ(A)',
+  processo: null,
+  etapa: 'fatos',
+  opcoes: { ...OPCOES_PADRAO },
+  fatos: [],
+  teses: [],
+  pedidos: [],
+  valorCausa: null,
+  valorCausaManual: null,
+  ...semTexto(),
+  baseDisponivel: true,
+  criadoEm: '2026-03-01T12:00:00.000Z',
+  atualizadoEm: '2026-03-01T12:00:00.000Z',
   ...resto,
 });

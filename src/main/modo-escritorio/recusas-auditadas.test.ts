@@ -54,6 +54,7 @@ const EXTRAS: Record<string, Record<string, unknown>> = {
   'pesquisa.buscar': { pergunta: 'O banco responde por fraude de terceiros?' },
   'pesquisa.copiarParaPeca': { peca: 'procuracao', fonte: FONTE },
   'pesquisa.salvar': { tipo: 'busca', titulo: 'Busca' },
+  'minuta.criar': { tipo: 'contestacao' },
   'fluxos.iniciar': { fluxoId: OUTRO_ID },
   'especialista.lerDocumento': { tipo: 'cnis', texto: 'NIT: 123' },
   'especialista.salvar': {

@@ -8,6 +8,7 @@ import { CANAIS_ASSISTENTE, CANAIS_CONVERSA_ASSISTENTE } from '../../shared/assi
 import { CANAIS_CONFIG_IA, CANAIS_PEDIDOS_IA } from '../../shared/ia/canais.js';
 import { CANAIS_IMPORTACAO } from '../../shared/intercambio/canais.js';
 import { CANAIS_PESQUISA } from '../../shared/pesquisa/canais.js';
+import { EDICAO_MINUTAS, IA_MINUTAS, LEITURA_MINUTAS } from '../../shared/minutas/canais.js';
 import { ABRIR_EXECUCAO_FLUXOS, EXECUCAO_FLUXOS, LEITURA_FLUXOS, MODELOS_FLUXOS } from '../../shared/fluxos/canais.js';
 import { LEITURA_CALCULOS } from '../../shared/calculos/canais.js';
 import { ESCRITA_ADVERSARIO, LEITURA_ADVERSARIO } from '../../shared/adversario/canais.js';
@@ -269,6 +270,13 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
     ['mesa.preparar', 'mesa.iniciar', 'mesa.prepararConsulta', 'mesa.executarConsulta', 'revisao.prepararIA', 'revisao.executarIA'],
     ['documentos.editar', 'ia.usar'],
   ],
+  // Drafts are documents of their case: seeing, creating, changing and
+  // removing them; writing the text with the AI also needs the AI.
+  [LEITURA_MINUTAS, 'documentos.ver'],
+  [['minuta.criar'], 'documentos.criar'],
+  [EDICAO_MINUTAS, 'documentos.editar'],
+  [['minuta.excluir'], 'documentos.excluir'],
+  [IA_MINUTAS, ['documentos.editar', 'ia.usar']],
   // Flows belong to the office, like its templates: the menu shows them to who
   // sees cases; an execution works on its case, whose check the engine applies.
   [[...LEITURA_FLUXOS, ...ABRIR_EXECUCAO_FLUXOS], 'casos.ver'],

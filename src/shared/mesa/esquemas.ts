@@ -35,7 +35,8 @@ export const esquemaColuna = registro({
 
 const colunas = z.array(esquemaColuna).max(LIMITE_COLUNAS, { error: MENSAGEM_COLUNAS_DEMAIS });
 
-const opcoesIA = {
+/** The AI request fields every channel that prepares a request takes. */
+export const opcoesIA = {
   classe: umDe(comoLista(CLASSES_VALORES)).optional(),
   perfil: umDe(comoLista(PERFIS_VALORES)).optional(),
   modo: umDe(['auto', 'manual']).optional(),

@@ -114,6 +114,7 @@ const RECURSOS: Readonly<Record<string, string>> = {
   vigia: 'Monitor de mudanças de lei',
   mesa: 'Mesa de análise',
   revisao: 'Revisão de peça',
+  minuta: 'Minutas de peça',
   fluxos: 'Fluxos do escritório',
   especialista: 'Cálculos especializados',
   adversario: 'Adversário virtual',
@@ -190,6 +191,8 @@ const VERBOS: readonly (readonly [string, string])[] = [
   ['ativar', 'ativou'],
   ['recuperar', 'recuperou'],
   ['consultar', 'consultou'],
+  ['redigir', 'redigiu'],
+  ['revisar', 'revisou'],
 ];
 
 /** "Tarefa passada a outra pessoa" for "tarefa_delegada"; an unknown code at least without its underscores. */
