@@ -10,7 +10,7 @@ import { diaLocal } from '../../src/shared/dia-local.js';
 import { contextoRevisao } from '../../src/main/revisao/contexto.js';
 import { verificarPeca } from '../../src/main/revisao/verificacoes/verificar.js';
 import { BaseJuridicaTeste, CREDENCIAL_TESTE, sumula } from '../../src/main/pesquisa/teste-base-juridica/index.js';
-import { gravarLeituras, idDe, montarEscritorio, povoar, tamanhoDoEscritorio, type Escritorio } from './escritorio.js';
+import { idDe, montarEscritorio, povoar, tamanhoDoEscritorio, type Escritorio } from './escritorio.js';
 import { alternar, escala, ms, registrar, vezes } from './medida.js';
 import { documentosLidos, peca } from './pecas-revisao.js';
 
