@@ -1,0 +1,133 @@
+// WAV bytes to and from the speech buffer (mono, 16 kHz, floats).
+
+import { ErroApp, VALIDACAO } from '../erros.js';
+import { TAXA } from '../../shared/fala/pcm.js';
+
+function falha(mensagem: string): never {
+  throw new ErroApp(VALIDACAO, mensagem);
+}
+
+function ascii(v: DataView, p: number): string {
+  return String.fromCharCode(v.getUint8(p), v.getUint8(p + 1), v.getUint8(p + 2), v.getUint8(p + 3));
+}
+
+interface Formato {
+  tag: number;
+  canais: number;
+  taxa: number;
+  bits: number;
+}
+
+type LerAmostra = (v: DataView, p: number) => number;
+
+function leitor(tag: number, bits: number): LerAmostra | undefined {
+  if (tag === 3 && bits === 32) return (v, p) => v.getFloat32(p, true);
+  if (tag !== 1) return undefined;
+  if (bits === 16) return (v, p) => v.getInt16(p, true) / 32768;
+  if (bits === 8) return (v, p) => (v.getUint8(p) - 128) / 128;
+  if (bits === 24) {
+    return (v, p) => {
+      const u = v.getUint8(p) | (v.getUint8(p + 1) << 8) | (v.getUint8(p + 2) << 16);
+      return (u & 0x800000 ? u - 0x1000000 : u) / 8388608;
+    };
+  }
+  return undefined;
+}
+
+function lerFormato(v: DataView, inicio: number): Formato {
+  if (inicio + 24 > v.byteLength) falha('WAV com cabeçalho de formato incompleto.');
+  const tagBruta = v.getUint16(inicio + 8, true);
+  const canais = v.getUint16(inicio + 10, true);
+  const taxa = v.getUint32(inicio + 12, true);
+  const bits = v.getUint16(inicio + 22, true);
+  if (canais === 0 || taxa === 0 || bits === 0) falha('WAV com cabeçalho de formato inválido.');
+  // The extensible format's sub-format is not read: its width decides.
+  const tag = tagBruta === 65534 ? (bits === 32 ? 3 : 1) : tagBruta;
+  return { tag, canais, taxa, bits };
+}
+
+/** Reads a WAV file (any of the four usual encodings, any rate, any channel count) without copying it. */
+export function lerWav(bytes: Uint8Array): Float32Array {
+  const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (v.byteLength < 12 || ascii(v, 0) !== 'RIFF' || ascii(v, 8) !== 'WAVE') falha('Não é um arquivo WAV.');
+  let formato: Formato | undefined;
+  let dados: { de: number; ate: number } | undefined;
+  for (let p = 12; p + 8 <= v.byteLength; ) {
+    const id = ascii(v, p);
+    const tamanho = v.getUint32(p + 4, true);
+    if (id === 'data') {
+      dados = { de: p + 8, ate: Math.min(p + 8 + tamanho, v.byteLength) };
+      break;
+    }
+    if (id === 'fmt ') formato = lerFormato(v, p);
+    p += 8 + tamanho + (tamanho % 2);
+  }
+  if (!formato || !dados) falha('WAV sem cabeçalho de formato ou sem dados.');
+  const largura = Math.ceil(formato.bits / 8);
+  const bloco = largura * formato.canais;
+  const quadros = Math.floor((dados.ate - dados.de) / bloco);
+  const mono = new Float32Array(quadros);
+  if (quadros === 0) return reamostrar(mono, formato.taxa);
+  const ler = leitor(formato.tag, formato.bits);
+  if (!ler) falha(`Formato de WAV não aceito (${formato.tag}/${formato.bits} bits).`);
+  for (let q = 0; q < quadros; q++) {
+    let soma = 0;
+    const base = dados.de + q * bloco;
+    for (let c = 0; c < formato.canais; c++) soma += ler(v, base + c * largura);
+    mono[q] = soma / formato.canais;
+  }
+  return reamostrar(mono, formato.taxa);
+}
+
+/** Converts a mono buffer at `taxa` to `TAXA`: a short moving average against aliasing, then linear interpolation. */
+export function reamostrar(pcm: Float32Array, taxa: number): Float32Array {
+  if (taxa === TAXA) return pcm;
+  let origem = pcm;
+  const k = taxa > TAXA ? Math.max(1, Math.round(taxa / TAXA)) : 1;
+  if (k > 1) {
+    origem = new Float32Array(pcm.length);
+    let soma = 0;
+    for (let i = 0; i < pcm.length; i++) {
+      soma += pcm[i]!;
+      if (i >= k) soma -= pcm[i - k]!;
+      origem[i] = soma / Math.min(i + 1, k);
+    }
+  }
+  const saida = new Float32Array(Math.round((pcm.length * TAXA) / taxa));
+  for (let i = 0; i < saida.length; i++) {
+    const pos = (i * taxa) / TAXA;
+    const a = Math.floor(pos);
+    const f = pos - a;
+    const x0 = origem[a] ?? 0;
+    const x1 = origem[a + 1] ?? x0;
+    saida[i] = x0 * (1 - f) + x1 * f;
+  }
+  return saida;
+}
+
+/** A 16-bit mono WAV at `TAXA` with the plain 44-byte header. */
+export function gravarWav(pcm: Float32Array): Uint8Array {
+  const bytes = new Uint8Array(44 + pcm.length * 2);
+  const v = new DataView(bytes.buffer);
+  const texto = (p: number, s: string): void => {
+    for (let i = 0; i < 4; i++) v.setUint8(p + i, s.charCodeAt(i));
+  };
+  texto(0, 'RIFF');
+  v.setUint32(4, 36 + pcm.length * 2, true);
+  texto(8, 'WAVE');
+  texto(12, 'fmt ');
+  v.setUint32(16, 16, true);
+  v.setUint16(20, 1, true);
+  v.setUint16(22, 1, true);
+  v.setUint32(24, TAXA, true);
+  v.setUint32(28, TAXA * 2, true);
+  v.setUint16(32, 2, true);
+  v.setUint16(34, 16, true);
+  texto(36, 'data');
+  v.setUint32(40, pcm.length * 2, true);
+  for (let i = 0; i < pcm.length; i++) {
+    const x = Math.max(-1, Math.min(1, pcm[i]!));
+    v.setInt16(44 + i * 2, Math.round(x < 0 ? x * 32768 : x * 32767), true);
+  }
+  return bytes;
+}
