@@ -27,6 +27,7 @@ import { condicaoForaOuSemCaso } from '../dados/sqlite/fora.js';
 import { numerarPaginas } from '../documentos/pdf/paginas.js';
 import { montarPagina } from '../documentos/pdf/pagina.js';
 import { ErroApp, NAO_ENCONTRADO, REGRA, SEM_PERMISSAO, VALIDACAO } from '../erros.js';
+import type { ModuloMinutas } from '../minutas/modulo.js';
 import type { GeradorPdf } from '../impressao/gerador-pdf.js';
 import type { Auditoria } from '../modo-escritorio/auditoria.js';
 import { MENSAGEM_CASO_FORA, type Permissoes } from '../modo-escritorio/permissoes.js';
@@ -47,7 +48,6 @@ export const MENSAGEM_ESCOLHA_MINUTA = 'Escolha a minuta.';
 export const MENSAGEM_ESCOLHA_REVISAO = 'Escolha a revisão.';
 export const MENSAGEM_CONFIRME_SIMULACAO = 'Confirme que é uma simulação para treino: este PDF não é peça real e não deve ser protocolado.';
 export const MENSAGEM_SEM_PDF = 'Geração de PDF indisponível neste ambiente.';
-export const MENSAGEM_SEM_MINUTAS = 'Esta função ainda não está disponível.';
 const MIN_PECA = 200;
 const MAX_TITULO = 200;
 const MAX_MOTIVO = 500;
@@ -59,12 +59,6 @@ export interface Usuario {
   id: string;
 }
 
-/** The drafting service, as far as an analysis reads it; until it exists a draft cannot be analysed. */
-interface FonteMinutas {
-  obter?(id: string, usuario: Usuario): { casoId: string | null; titulo: string; tipo: string };
-  exportar?(id: string, usuario: Usuario): { texto: string };
-}
-
 export interface NucleoDoAdversario {
   readonly mesaAnalise: Pick<ModuloMesaAnalise, 'db' | 'repos' | 'ws' | 'iso'>;
   readonly gerador: GeradorPdf | null;
@@ -74,8 +68,7 @@ export interface NucleoDoAdversario {
   };
   readonly pesquisaJuridica: Pick<ModuloPesquisaJuridica, 'obterFonte' | 'conferirCitacoesDoTexto'>;
   readonly revisao: { obterRevisao(id: string, usuario: Usuario): Pick<RelatorioRevisao, 'texto' | 'casoId' | 'titulo' | 'tipoPeca'> };
-  /** Read through `FonteMinutas`. */
-  readonly minutas: object;
+  readonly minutas: Pick<ModuloMinutas, 'obter' | 'exportar'>;
 }
 
 export interface EntradaAnalisar {
@@ -275,11 +268,8 @@ export class ModuloAdversario {
   textoDaOrigem(e: Pick<EntradaAnalisar, 'origem' | 'origemId' | 'texto'>, u: Usuario): TextoDaOrigem {
     if (e.origem === 'minuta') {
       if (!e.origemId) throw new ErroApp(VALIDACAO, MENSAGEM_ESCOLHA_MINUTA);
-      const minutas = this.app.minutas as FonteMinutas;
-      const { obter, exportar } = minutas;
-      if (!obter || !exportar) throw new ErroApp(REGRA, MENSAGEM_SEM_MINUTAS);
-      const minuta = obter.call(minutas, e.origemId, u);
-      const { texto } = exportar.call(minutas, e.origemId, u);
+      const minuta = this.app.minutas.obter(e.origemId, u);
+      const { texto } = this.app.minutas.exportar(e.origemId, u);
       return { texto, casoId: minuta.casoId, titulo: minuta.titulo, tipoPeca: tipoDaMinuta(minuta.tipo) };
     }
     if (e.origem === 'revisao') {
