@@ -9,7 +9,7 @@ import { ENTRADAS } from '../../shared/calculos/teste-calculos.js';
 import type { PreparoIA } from '../../shared/ia/pedidos.js';
 import { artigo, BaseJuridicaTeste } from '../pesquisa/teste-base-juridica/index.js';
 import { SEM_FONTES, SEM_IA_ESPECIALISTA, SISTEMA_ESPECIALISTA } from './pergunta.js';
-import { usarEspecialista } from './teste-especialista.js';
+import { usarEspecialista } from './teste-calculos.js';
 
 const LONGO = `Art. 57. A aposentadoria especial será devida ao segurado que tiver trabalhado sujeito a condições especiais. ${'Parágrafo de texto oficial. '.repeat(200)}`;
 const t = usarEspecialista(artigo('l8213', '57', LONGO));

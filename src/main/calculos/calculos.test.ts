@@ -15,7 +15,7 @@ import { pdfDeTexto, pdfEscaneado, pngDaPagina } from '../acervo/leitura/teste-a
 import { contextoPedido } from '../pedido/contexto.js';
 import { PASTA_DO_SERVIDOR } from '../pedido/so-neste-computador.js';
 import { BaseJuridicaTeste } from '../pesquisa/teste-base-juridica/index.js';
-import { usarEspecialista } from './teste-especialista.js';
+import { usarEspecialista } from './teste-calculos.js';
 
 const t = usarEspecialista();
 

@@ -11,7 +11,7 @@ import { tabelasPrev } from '../../shared/calculos/teste-tabelas.js';
 import { GeradorPdfChromium } from '../impressao/gerador-chromium.js';
 import { contextoPedido } from '../pedido/contexto.js';
 import { acharChromium } from '../sistema/chromium.js';
-import { usarEspecialista } from './teste-especialista.js';
+import { usarEspecialista } from './teste-calculos.js';
 
 const t = usarEspecialista();
 let gerador: GeradorPdfChromium;
