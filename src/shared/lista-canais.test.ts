@@ -8,7 +8,7 @@ import { CANAIS_PESQUISA } from './pesquisa/canais.js';
 import { CANAIS_VIGIA } from './vigia/canais.js';
 import { CANAIS_MESA } from './mesa/canais.js';
 import { CANAIS_MINUTAS, PROVISORIOS_MINUTAS } from './minutas/canais.js';
-import { CANAIS_FLUXOS, PROVISORIOS_FLUXOS } from './fluxos/canais.js';
+import { CANAIS_FLUXOS } from './fluxos/canais.js';
 import { CANAIS_CALCULOS, PROVISORIOS_CALCULOS } from './calculos/canais.js';
 import { CANAIS_PROVISORIOS } from './canais-provisorios.js';
 import { CANAIS_ADVERSARIO } from './adversario/canais.js';
@@ -100,12 +100,13 @@ describe('channel list', () => {
   it('counts the flow names by class, before the calculations', () => {
     const dosFluxos = (c: ReadonlySet<string>) => CANAIS_FLUXOS.filter((n) => c.has(n)).length;
     expect(CANAIS_FLUXOS).toHaveLength(19);
-    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(dosFluxos)).toEqual([0, 0, 0, 13, 6]);
-    // A file written or a dialog opened change no data: reads. Opening an
-    // execution may run the blocks after a queue decision: a write.
-    expect((['fluxos.exportar', 'fluxos.escolherArquivo', 'fluxos.execucao', 'fluxos.importar'] as const).map((n) => LEITURA.has(n))).toEqual([true, true, false, false]);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(dosFluxos)).toEqual([0, 0, 0, 14, 5]);
+    // A dialog opened changes no data: a read. The first export stores the
+    // signing key, and opening an execution may run the blocks after a queue
+    // decision: writes.
+    expect((['fluxos.exportar', 'fluxos.escolherArquivo', 'fluxos.execucao', 'fluxos.importar'] as const).map((n) => LEITURA.has(n))).toEqual([false, true, false, false]);
     expect(ESCRITA.has('fluxos.execucao')).toBe(true);
-    expect(PROVISORIOS_FLUXOS).toHaveLength(3);
+    expect(CANAIS_FLUXOS.filter((n) => (CANAIS_PROVISORIOS as readonly string[]).includes(n))).toEqual([]);
     expect(CANAIS.slice(-41, -22)).toEqual([...CANAIS_FLUXOS]);
   });
 

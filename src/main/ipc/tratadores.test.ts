@@ -126,6 +126,7 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
     {
       banco: null,
       repos: null,
+      arquivos: null,
       agenda: null,
       documentos: null,
       automacao: { motor: { criarAprovacao: () => '', decidir: () => undefined } },

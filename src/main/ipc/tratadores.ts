@@ -94,7 +94,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresMesa(nucleo, sistema),
     ...tratadoresRevisao(nucleo, sistema),
     ...tratadoresMinutas(nucleo, sistema),
-    ...tratadoresFluxos(nucleo),
+    ...tratadoresFluxos(nucleo, sistema),
     ...tratadoresCalculos(nucleo, sistema),
     ...tratadoresAdversario(nucleo, sistema),
   };
