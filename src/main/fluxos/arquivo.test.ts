@@ -129,6 +129,7 @@ describe('arquivos recusados', () => {
     ['bloco desconhecido', comConteudo((c) => (c.passos[0]!['tipo'] = 'executar_comando')), 'Fluxo com campos inválidos: passos.0.tipo.'],
     ['um objeto num campo', comConteudo((c) => (c.passos[1]!['config'] = { titulo: { a: 1 } })), 'Fluxo com campos inválidos: passos.1.config.titulo.'],
     ['60 passos', comConteudo((c) => (c['passos'] = Array.from({ length: 60 }, () => c.passos[1]!))), 'Fluxo com campos inválidos: passos.'],
+    ['campo que chega ao protótipo', comConteudo((c) => (c.passos[1]!['config'] = { constructor: 'x' })), 'Fluxo com campos inválidos: passos.1.config.constructor.'],
     ['id de passo fora da forma', comConteudo((c) => (c.passos[0]!['id'] = 'P1')), 'Fluxo com campos inválidos: passos.0.id.'],
     ['passo sem pausar', comConteudo((c) => delete c.passos[1]!['pausar']), 'Fluxo com campos inválidos: passos.1.pausar.'],
     ['13 campos num passo', comConteudo((c) => (c.passos[1]!['config'] = Object.fromEntries([...'abcdefghijklm'].map((k) => [k, 'v'])))), 'Fluxo com campos inválidos: passos.1.config.'],

@@ -35,6 +35,8 @@ const CONTROLES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g;
 /** A text within its length, then without control characters. */
 const texto = (max: number) => z.string().max(max).transform((t) => t.replace(CONTROLES, ''));
 const textoOuNulo = (max: number) => texto(max).nullable();
+// Keys that would reach an object's prototype.
+const PROIBIDAS = new Set(['__proto__', 'constructor', 'prototype']);
 const comoLista = <T extends string>(valores: readonly T[]) => valores as unknown as readonly [T, ...T[]];
 
 const valorConfig = z.union([
@@ -50,7 +52,7 @@ export const esquemaPasso = z.strictObject({
   tipo: z.enum(comoLista(TIPOS_BLOCO)),
   titulo: texto(200),
   config: z
-    .record(z.string().regex(/^[a-z_]{1,30}$/), valorConfig)
+    .record(z.string().regex(/^[a-z_]{1,30}$/).refine((c) => !PROIBIDAS.has(c)), valorConfig)
     .refine((c) => Object.keys(c).length <= 12),
   condicao: z.strictObject({ variavel: texto(80), operador: z.enum(comoLista(OPERADORES_VALORES)), valor: texto(300) }).nullable(),
   saida: textoOuNulo(40),

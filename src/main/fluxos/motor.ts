@@ -299,7 +299,7 @@ export class MotorFluxos {
     const chave = await this.chave();
     const texto = montarVfluxo(fluxo, chave, this.agora(), this.app.versao ?? null);
     const caminho = await gravar({ texto, nome: nomeDoArquivo(fluxo.nome, EXTENSAO_FLUXO, 'fluxo') });
-    if (caminho !== null) this.auditar(usuario, 'fluxo_exportado', fluxo.id, null, 'ok', { motivo: caminho });
+    if (caminho !== null) await this.#escrever(() => this.auditar(usuario, 'fluxo_exportado', fluxo.id, null, 'ok', { motivo: caminho }));
     return { caminho, impressao: impressaoDe(chave.publica) };
   }
 
@@ -307,7 +307,8 @@ export class MotorFluxos {
   async importarFluxo(d: { texto: string }, usuario: QuemAge): Promise<{ fluxo: Fluxo; impressao: string }> {
     const lido = lerVfluxo(d.texto, this.nomesClientes());
     if (!lido.ok) {
-      this.auditar(usuario, 'fluxo_importacao_recusada', null, null, 'negado', { canal: 'fluxos.importar', motivo: lido.erro.slice(0, MAX_MOTIVO) });
+      const motivo = lido.erro.slice(0, MAX_MOTIVO);
+      await this.#escrever(() => this.auditar(usuario, 'fluxo_importacao_recusada', null, null, 'negado', { canal: 'fluxos.importar', motivo }));
       throw new ErroApp(VALIDACAO, lido.erro);
     }
     const { fluxo, impressao } = lido;
