@@ -372,9 +372,11 @@ export class ServicoExplicacoes {
   }
 
   async executarIAExplicacao(token: string, usuario: Usuario): Promise<Explicacao> {
-    // The version before the wait: a hand edit made meanwhile is never overwritten.
+    // The text before the wait: a hand edit made meanwhile is never overwritten.
     const alvo = this.m.pendentes.get(token);
-    const antes = alvo ? this.m.db().prepare<{ atualizado_em: string }>('SELECT atualizado_em FROM explicacao WHERE id = ?').get(alvo.alvoId) : undefined;
+    const antes = alvo
+      ? this.m.db().prepare<{ texto: string }>('SELECT texto FROM explicacao WHERE workspace_id = ? AND id = ?').get(this.m.ws(), alvo.alvoId)
+      : undefined;
     const r = await this.m.chamarIA(token, usuario, 'explicacao');
     const id = r.p.alvoId;
     const l = this.linhaExplicacao(id, usuario);
@@ -395,7 +397,7 @@ export class ServicoExplicacoes {
       this.#gravar(async () => {
         const atual = this.linhaExplicacao(id, usuario);
         if (estadoExplicacao(atual) !== 'rascunho') throw new ErroApp(REGRA, MENSAGEM_EDITAR_NA_FILA);
-        if (antes && atual.atualizado_em !== antes.atualizado_em) throw new ErroApp(REGRA, MENSAGEM_EDITADA_DURANTE_IA);
+        if (antes && atual.texto !== antes.texto) throw new ErroApp(REGRA, MENSAGEM_EDITADA_DURANTE_IA);
         this.m
           .db()
           .prepare(
