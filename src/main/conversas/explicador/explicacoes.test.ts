@@ -157,6 +157,18 @@ describe('os atos do caso', () => {
     expect(datas).toEqual([...datas].sort().reverse());
   });
 
+  it('a lista das explicações vem pela data do ato, e sem ela pelo momento em que foi feita, mais novas primeiro', async () => {
+    const [velha, nova] = await x.publicar(caso, { texto: DESPACHO, data: '2026-11-10' }, { texto: CITACAO, data: '2026-11-12' });
+    const autos = x.autos(caso, 'Autos', [{ tipo: 'despacho', titulo: 'Despacho', data: null, primeira: 1, paginas: [DESPACHO] }]);
+    const a = await explicar({ origem: 'publicacao', id: velha!, pecaId: null });
+    const b = await explicar({ origem: 'autos', id: autos.id, pecaId: autos.pecas[0]! });
+    const c = await explicar({ origem: 'publicacao', id: nova!, pecaId: null });
+    const d = await explicar({ origem: 'publicacao', id: velha!, pecaId: null });
+    const lista = await dados<Explicacao[]>('explicador.listar', { casoId: caso });
+    // The undated one counts by its moment, 2026-11-13, after every act's date.
+    expect(lista.map((e) => e.id)).toEqual([b.id, c.id, d.id, a.id]);
+  });
+
   it('o lado dado pelo advogado fica para o caso; o tipo dado por ele manda no modelo', async () => {
     const [pub] = await x.publicar(caso, { texto: DESPACHO, data: '2026-11-12' });
     const ato = { origem: 'publicacao' as const, id: pub!, pecaId: null };
