@@ -3,7 +3,6 @@
 
 import { PROVISORIOS_ASSISTENTE } from './assistente/canais.js';
 import { PROVISORIOS_MINUTAS } from './minutas/canais.js';
-import { PROVISORIOS_CALCULOS } from './calculos/canais.js';
 import type { Canal } from './lista-canais.js';
 
 export const CANAIS_PROVISORIOS = [
@@ -19,8 +18,6 @@ export const CANAIS_PROVISORIOS = [
   ...PROVISORIOS_ASSISTENTE,
   // The text of a draft (skeleton and AI) and its review.
   ...PROVISORIOS_MINUTAS,
-  // Taking a calculation to a new draft.
-  ...PROVISORIOS_CALCULOS,
 ] as const satisfies readonly Canal[];
 
 export type CanalProvisorio = (typeof CANAIS_PROVISORIOS)[number];

@@ -9,7 +9,7 @@ import { CANAIS_VIGIA } from './vigia/canais.js';
 import { CANAIS_MESA } from './mesa/canais.js';
 import { CANAIS_MINUTAS, PROVISORIOS_MINUTAS } from './minutas/canais.js';
 import { CANAIS_FLUXOS } from './fluxos/canais.js';
-import { CANAIS_CALCULOS, PROVISORIOS_CALCULOS } from './calculos/canais.js';
+import { CANAIS_CALCULOS } from './calculos/canais.js';
 import { CANAIS_PROVISORIOS } from './canais-provisorios.js';
 import { CANAIS_ADVERSARIO } from './adversario/canais.js';
 import { CANAIS_EXPLICADOR } from './conversas/explicador/canais.js';
@@ -117,7 +117,6 @@ describe('channel list', () => {
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(dosCalculos)).toEqual([0, 0, 0, 6, 7]);
     // A calculation and an opened report store nothing; the AI question keeps its answer.
     expect((['especialista.calcular', 'especialista.pdf', 'especialista.prepararIA'] as const).map((n) => LEITURA.has(n))).toEqual([true, true, false]);
-    expect(PROVISORIOS_CALCULOS).toEqual(['especialista.levarParaPeca']);
     expect(CANAIS.slice(-33, -20)).toEqual([...CANAIS_CALCULOS]);
   });
 

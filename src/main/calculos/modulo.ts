@@ -1,11 +1,12 @@
 // The specialist service: the practice areas with their theses' situation in
 // the legal database, the contribution record read from a pasted text or a
 // chosen file, calculations run without storing anything, calculations saved
-// (in a case or loose) with their report as a PDF, and the masked AI question.
+// (in a case or loose) with their report as a PDF or taken to a new draft of
+// a piece, and the masked AI question.
 
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { AREAS, type AreaEspecialista } from '../../shared/calculos/areas.js';
+import { AREAS, defArea, type AreaEspecialista } from '../../shared/calculos/areas.js';
 import { AREA_DO_CALCULO, calcular, ROTULO_CALCULO, type CalculoSalvo, type ResultadoCalculo, type ResumoCalculo } from '../../shared/calculos/calcular.js';
 import { analisarVinculos } from '../../shared/calculos/cnis/analise.js';
 import { lerCnis } from '../../shared/calculos/cnis/ler-cnis.js';
@@ -15,7 +16,7 @@ import type { EntradaCalculo, TipoCalculo } from '../../shared/calculos/entradas
 import { compBr, reais } from '../../shared/calculos/formato.js';
 import { relatorioHtml, type ModeloRelatorio } from '../../shared/calculos/relatorio.js';
 import type { SituacaoTese } from '../../shared/calculos/revisoes/revisao.js';
-import type { AreasEspecialista, LeituraDocumento } from '../../shared/calculos/saidas.js';
+import type { AreasEspecialista, LeituraDocumento, MinutaDoCalculo } from '../../shared/calculos/saidas.js';
 import { TABELAS_GERADAS_EM, ULTIMO_TETO, ultimaCompetencia } from '../../shared/calculos/tabelas.js';
 import { diaLocal } from '../../shared/dia-local.js';
 import { uuidv7 } from '../../shared/uuidv7.js';
@@ -32,10 +33,12 @@ import { ErroApp, NAO_ENCONTRADO, REGRA, VALIDACAO } from '../erros.js';
 import { PDF_INDISPONIVEL } from '../impressao/gerador-pdf.js';
 import type { GeradorPdf } from '../impressao/gerador-pdf.js';
 import type { ServicoIA } from '../ia/servico.js';
+import type { ModuloMinutas } from '../minutas/modulo.js';
 import type { Permissoes } from '../modo-escritorio/permissoes.js';
 import { erroSemBanco } from '../pedido/banco-aberto.js';
 import { ERRO_BASE_PEDIDO } from '../pesquisa/cliente-base.js';
 import { MENSAGEM_ARQUIVO_GRANDE, type ModuloPesquisaJuridica } from '../pesquisa/modulo.js';
+import { fatosDoCalculo, tesesDoCalculo, valorDaCausa } from './peca.js';
 import { PerguntaEspecialista, type EntradaPergunta } from './pergunta.js';
 
 export const CALCULO_NAO_ENCONTRADO = 'Cálculo não encontrado.';
@@ -44,9 +47,11 @@ export const OUTRO_TIPO = 'Este cálculo não é deste tipo.';
 export const ARQUIVO_SEM_TEXTO = 'Não consegui ler texto deste arquivo. Se for imagem (escaneado), baixe o extrato de novo pelo Meu INSS.';
 export const SEM_TEXTO = 'Cole o texto do extrato ou escolha o PDF.';
 export const CALCULO_SOLTO_PDF = 'Este cálculo não é de um caso. Salve-o num caso ou exporte o PDF.';
+export const CALCULO_SOLTO_PECA = 'Salve o cálculo num caso antes de levar para a peça.';
 export const VALIDADE_TESES_MS = 10 * 60_000;
 export const MAX_LISTA_CALCULOS = 200;
 const MAX_TITULO_HISTORICO = 80;
+const MAX_TITULO_PECA = 200;
 
 export interface Usuario {
   id: string;
@@ -60,6 +65,7 @@ export interface NucleoDosCalculos {
   readonly pesquisaJuridica: Pick<ModuloPesquisaJuridica, 'exigirCaso' | 'obterFonte' | 'clienteBase' | 'mascarador'>;
   readonly modoEscritorio: { readonly permissoes: Pick<Permissoes, 'casosOcultos'> };
   readonly inteligenciaDocumentos: { readonly servicoOuNull: Pick<ServicoDocs, 'anexarDados'> | null };
+  readonly minutas: Pick<ModuloMinutas, 'criar' | 'obter' | 'salvarFatos' | 'adicionarTese' | 'salvarPedidos'>;
   readonly ia: { readonly ia: Pick<ServicoIA, 'prepararLote' | 'autorizarLote' | 'chamarLote'>; relogio(): number };
 }
 
@@ -143,6 +149,8 @@ export class ModuloCalculos {
   /** The last reading of the theses' situation; read again after 10 minutes. */
   teses: LeituraTeses | null = null;
   readonly pergunta = new PerguntaEspecialista(this);
+  /** Calculation and user to the draft being made: a second click waits for the same draft. */
+  readonly #levando = new Map<string, Promise<MinutaDoCalculo>>();
 
   constructor(
     readonly app: NucleoDosCalculos,
@@ -343,6 +351,41 @@ export class ModuloCalculos {
       this.#historico(casoId, id, 'salvar', `Relatório do cálculo salvo no caso: ${l.titulo.slice(0, MAX_TITULO_HISTORICO)}`, usuario),
     );
     return { ok: true, documentoId, nome };
+  }
+
+  // ---------------------------------------------------------------- draft of a piece
+
+  levarParaPeca(id: string, usuario: Usuario): Promise<MinutaDoCalculo> {
+    const chave = `${id}|${usuario.id}`;
+    const emCurso = this.#levando.get(chave);
+    if (emCurso) return emCurso;
+    const feito = this.#levarParaPeca(id, usuario).finally(() => this.#levando.delete(chave));
+    this.#levando.set(chave, feito);
+    return feito;
+  }
+
+  async #levarParaPeca(id: string, usuario: Usuario): Promise<MinutaDoCalculo> {
+    const calculo = await this.obter(id, usuario);
+    if (!calculo.casoId) throw new ErroApp(VALIDACAO, CALCULO_SOLTO_PECA);
+    const casoId = calculo.casoId;
+    const peca = defArea(calculo.area).pecas[0]!;
+    const minutas = this.app.minutas;
+    const minuta = await minutas.criar({ casoId, tipo: peca.tipo, titulo: `${peca.rotulo}: ${calculo.titulo}`.slice(0, MAX_TITULO_PECA) }, usuario);
+    const proprios = minuta.fatos.map((f) => ({ id: f.id, texto: f.texto, incluir: f.incluir, confirmado: f.confirmado }));
+    // An id the draft does not hold makes each one a new fact, its support looked for among the case documents.
+    const doCalculo = fatosDoCalculo(calculo.resultado).map((texto) => ({ id: '', texto, incluir: true, confirmado: false }));
+    await minutas.salvarFatos({ id: minuta.id, fatos: [...proprios, ...doCalculo] }, usuario);
+    for (const tese of tesesDoCalculo(calculo.resultado)) await minutas.adicionarTese({ id: minuta.id, ...tese }, usuario);
+    const valor = valorDaCausa(calculo.resultado);
+    if (valor !== null) {
+      const atual = minutas.obter(minuta.id, usuario);
+      const pedidos = atual.pedidos.map((p) => ({ id: p.id, texto: p.texto, valor: p.valor, incluir: p.incluir }));
+      await minutas.salvarPedidos({ id: minuta.id, pedidos, valorCausaManual: valor }, usuario);
+    }
+    await this.repos().transacao(() =>
+      this.#historico(casoId, id, 'levar_peca', `Cálculo levado para a peça: ${calculo.titulo.slice(0, MAX_TITULO_HISTORICO)}`, usuario),
+    );
+    return { minutaId: minuta.id, casoId };
   }
 
   // ---------------------------------------------------------------- AI question

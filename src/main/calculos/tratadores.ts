@@ -4,7 +4,7 @@
 // of this computer, and the report opened from a private temporary folder.
 
 import path from 'node:path';
-import type { CanalCalculosConstruido } from '../../shared/calculos/canais.js';
+import type { CanalCalculos } from '../../shared/calculos/canais.js';
 import { gravarTemporario } from '../arquivo-exportado.js';
 import { ErroApp, REGRA } from '../erros.js';
 import { aberto } from '../pedido/banco-aberto.js';
@@ -24,11 +24,11 @@ export interface NucleoDosCalculosIpc {
   readonly pastas: { readonly temp: string };
   readonly calculos: Pick<
     ModuloCalculos,
-    'areas' | 'lerDocumento' | 'calcular' | 'salvar' | 'listar' | 'obter' | 'excluir' | 'pdf' | 'salvarPdfNoCaso' | 'prepararIA' | 'executarIA'
+    'areas' | 'lerDocumento' | 'calcular' | 'salvar' | 'listar' | 'obter' | 'excluir' | 'pdf' | 'salvarPdfNoCaso' | 'levarParaPeca' | 'prepararIA' | 'executarIA'
   >;
 }
 
-export function tratadoresCalculos(nucleo: NucleoDosCalculosIpc, sistema: Pick<Sistema, 'escolherArquivo' | 'abrirArquivo'>): TratadoresDe<CanalCalculosConstruido> {
+export function tratadoresCalculos(nucleo: NucleoDosCalculosIpc, sistema: Pick<Sistema, 'escolherArquivo' | 'abrirArquivo'>): TratadoresDe<CanalCalculos> {
   const calculos = () => nucleo.calculos;
   const usuario = () => aberto(nucleo.sessoes).exigir({ contarAtividade: false });
   // One remembered file per requester and person: another user never reads the file someone else picked.
@@ -69,6 +69,7 @@ export function tratadoresCalculos(nucleo: NucleoDosCalculosIpc, sistema: Pick<S
       return { nome, caminho };
     },
     'especialista.salvarPdfNoCaso': (e) => calculos().salvarPdfNoCaso(e.id, e.modelo, usuario()),
+    'especialista.levarParaPeca': (e) => calculos().levarParaPeca(e.id, usuario()),
     'especialista.prepararIA': ({ area, pergunta, casoId, calculoId, ...opcoes }) =>
       calculos().prepararIA({ area, pergunta, casoId: casoId ?? null, calculoId: calculoId ?? null, ...opcoes, manual: opcoes.manual ?? null }, usuario()),
     'especialista.executarIA': (e) => calculos().executarIA(e.token, usuario()),

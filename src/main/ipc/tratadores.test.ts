@@ -152,6 +152,7 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       modoEscritorio: { permissoes: { casosOcultos: () => new Set() } },
       inteligenciaDocumentos: { servicoOuNull: null },
       ia: this.ia,
+      minutas: this.minutas,
     },
     this.agora,
   );

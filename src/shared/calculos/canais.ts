@@ -2,7 +2,7 @@
 // the bridge script loads this module through the channel list, so it must stay
 // free of imports.
 
-const CONSTRUIDOS_CALCULOS = [
+export const CANAIS_CALCULOS = [
   'especialista.areas',
   'especialista.escolherArquivo',
   'especialista.lerDocumento',
@@ -13,17 +13,12 @@ const CONSTRUIDOS_CALCULOS = [
   'especialista.excluir',
   'especialista.pdf',
   'especialista.salvarPdfNoCaso',
+  'especialista.levarParaPeca',
+  'especialista.prepararIA',
+  'especialista.executarIA',
 ] as const;
 
-/** Taking a calculation to a draft waits for the drafting service. */
-export const PROVISORIOS_CALCULOS = ['especialista.levarParaPeca'] as const;
-
-const PERGUNTA_CALCULOS = ['especialista.prepararIA', 'especialista.executarIA'] as const;
-
-export const CANAIS_CALCULOS = [...CONSTRUIDOS_CALCULOS, ...PROVISORIOS_CALCULOS, ...PERGUNTA_CALCULOS] as const;
-
 export type CanalCalculos = (typeof CANAIS_CALCULOS)[number];
-export type CanalCalculosConstruido = Exclude<CanalCalculos, (typeof PROVISORIOS_CALCULOS)[number]>;
 
 /** A calculation by itself stores nothing; saving, deleting, filing the report, the draft and the AI question do. */
 export const ESCRITA_CALCULOS = [

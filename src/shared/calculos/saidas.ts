@@ -1,5 +1,4 @@
-// The result of each specialist channel. Taking a calculation to a draft
-// refuses as a placeholder for now, so its result is `never` until it lands.
+// The result of each specialist channel.
 
 import type { PreparoIA } from '../ia/pedidos.js';
 import type { DefArea } from './areas.js';
@@ -8,8 +7,6 @@ import type { CanalCalculos } from './canais.js';
 import type { AnaliseCnis } from './cnis/analise.js';
 import type { LeituraCnis } from './cnis/leitura.js';
 import type { SituacaoTese } from './revisoes/revisao.js';
-
-type Provisorio = never;
 
 export interface AreasEspecialista {
   areas: readonly DefArea[];
@@ -21,6 +18,12 @@ export interface AreasEspecialista {
 export interface LeituraDocumento {
   leitura: LeituraCnis;
   analise: AnaliseCnis;
+}
+
+/** The new draft a calculation was taken to. */
+export interface MinutaDoCalculo {
+  minutaId: string;
+  casoId: string;
 }
 
 export type PreparoEspecialista = (PreparoIA & { cache: false }) | { cache: true; token: string };
@@ -36,7 +39,7 @@ interface SaidasCalculos {
   'especialista.excluir': { ok: true };
   'especialista.pdf': { nome: string; caminho: string };
   'especialista.salvarPdfNoCaso': { ok: true; documentoId: string; nome: string };
-  'especialista.levarParaPeca': Provisorio;
+  'especialista.levarParaPeca': MinutaDoCalculo;
   'especialista.prepararIA': PreparoEspecialista;
   'especialista.executarIA': RespostaEspecialista;
 }
