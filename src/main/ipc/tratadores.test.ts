@@ -161,6 +161,7 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       pesquisaJuridica: this.pesquisaJuridica,
       revisao: this.revisao,
       minutas: this.minutas,
+      ia: this.ia,
     },
     this.agora,
   );

@@ -150,6 +150,7 @@ export const ID_EM: Readonly<Record<string, string>> = {
   'adversario.decidir': 'adversario_analise',
   'adversario.contestacao': 'adversario_analise',
   'adversario.contestacaoPdf': 'adversario_analise',
+  'adversario.prepararIA': 'adversario_analise',
 };
 
 type Entrada = Record<string, unknown>;
