@@ -29,7 +29,7 @@ const TRECHO_PECA = 'a ré negativou o nome da autora no Serasa';
 
 const PECA = NEGATIVACAO.replace('A autora é cliente da ré.', `${NOME} é cliente do Banco Exemplo S.A.`).replace(
   'sem sucesso.',
-  `sem sucesso. Testemunha: ${NOME_SIGILOSO}. Contato de MARIA APARECIDA SOUZA: ${EMAIL}, ${TELEFONE}, CPF ${CPF}. Processo ${PROCESSO}.`,
+  `sem sucesso. Testemunha: ${NOME_SIGILOSO}. Contato de MARIA APARECIDA SOUZA: ${EMAIL}, ${TELEFONE}, CPF ${CPF}. Processo ${PROCESSO}. Advogada: Helena Lobo, de Sarmento & Lobo Advocacia (contato@sarmentolobo.adv.br).`,
 );
 
 const preparar = (id: string, e: object = {}) => t.dados<PreparoAdversario>('adversario.prepararIA', { id, ...e });
@@ -92,6 +92,8 @@ describe('o pedido à IA', () => {
       /jose carlos/,
       /carlos pereira/,
       /banco exemplo/,
+      /helena lobo/,
+      /sarmento/,
       /maria\.souza/,
       /123\D?456\D?789\D?09/,
       /9\D?8123\D?4567/,
