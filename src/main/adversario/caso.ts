@@ -42,11 +42,7 @@ export async function partesDoCaso(repos: ReposDoCaso, casoId: string | null): P
 }
 
 /** The readings finished, newest first; on a failure, those gathered so far. */
-export async function documentosDoCaso(
-  repos: Pick<Repositorios, 'docs'>,
-  casoId: string | null,
-  limite = MAX_DOCUMENTOS,
-): Promise<DocumentoCaso[]> {
+export async function documentosDoCaso(repos: ReposDoCaso, casoId: string | null, limite = MAX_DOCUMENTOS): Promise<DocumentoCaso[]> {
   if (!casoId) return [];
   const documentos: DocumentoCaso[] = [];
   try {

@@ -4,7 +4,7 @@
 // lawyer decides on each attack; a new analysis of the same piece is compared
 // with the previous one; the simulated defence is a training PDF that never
 // becomes a case document. Only public ids and the piece's citations reach the
-// legal database.
+// legal database; the optional AI pass sends the piece masked.
 
 import { lerAtaques, guardarAtaques } from '../../shared/adversario/guardado.js';
 import { notaResistencia } from '../../shared/adversario/nota.js';
@@ -28,12 +28,15 @@ import { numerarPaginas } from '../documentos/pdf/paginas.js';
 import { montarPagina } from '../documentos/pdf/pagina.js';
 import { ErroApp, NAO_ENCONTRADO, REGRA, SEM_PERMISSAO, VALIDACAO } from '../erros.js';
 import type { ModuloMinutas } from '../minutas/modulo.js';
+import type { OpcoesPreparo } from '../ia/resposta-do-lote.js';
+import type { ServicoIA } from '../ia/servico.js';
 import type { GeradorPdf } from '../impressao/gerador-pdf.js';
 import type { Auditoria } from '../modo-escritorio/auditoria.js';
 import { MENSAGEM_CASO_FORA, type Permissoes } from '../modo-escritorio/permissoes.js';
 import { ERRO_BASE_PEDIDO } from '../pesquisa/cliente-base.js';
 import type { ModuloMesaAnalise } from '../mesa/modulo.js';
 import type { ModuloPesquisaJuridica } from '../pesquisa/modulo.js';
+import { AtaquesIA } from './ataques-ia.js';
 import { calculosDoCaso, documentosDoCaso, partesDoCaso } from './caso.js';
 import { comparar, resumoAdversario } from './comparar.js';
 import { buscarUmaVez, conferirAtaque, type BuscarOficial, type CacheOficial, type OficialBase } from './conferir.js';
@@ -66,9 +69,10 @@ export interface NucleoDoAdversario {
     readonly permissoes: Pick<Permissoes, 'podeVerCaso' | 'casosOcultos'>;
     readonly auditoria: Pick<Auditoria, 'registrar'>;
   };
-  readonly pesquisaJuridica: Pick<ModuloPesquisaJuridica, 'obterFonte' | 'conferirCitacoesDoTexto'>;
+  readonly pesquisaJuridica: Pick<ModuloPesquisaJuridica, 'obterFonte' | 'conferirCitacoesDoTexto' | 'mascarador' | 'clienteBase'>;
   readonly revisao: { obterRevisao(id: string, usuario: Usuario): Pick<RelatorioRevisao, 'texto' | 'casoId' | 'titulo' | 'tipoPeca'> };
   readonly minutas: Pick<ModuloMinutas, 'obter' | 'exportar'>;
+  readonly ia: { readonly ia: Pick<ServicoIA, 'prepararLote' | 'autorizarLote' | 'chamarLote'>; relogio(): number };
 }
 
 export interface EntradaAnalisar {
@@ -160,6 +164,7 @@ export function nomeDaSimulacao(titulo: string): string {
 export class ModuloAdversario {
   /** The analyses running, by user and input: a second click while one runs gets the same analysis. */
   readonly #emCurso = new Map<string, Promise<AnaliseAdversario>>();
+  readonly ataquesIA = new AtaquesIA(this);
 
   constructor(
     readonly app: NucleoDoAdversario,
@@ -457,6 +462,16 @@ export class ModuloAdversario {
     this.exigirCaso(r.casoId, u);
     const regras = await this.rodarRegras(r.texto, r.casoId, { tipoPeca: r.tipoPeca });
     return resumoAdversario(regras.ataques, regras.base.disponivel);
+  }
+
+  // ---------------------------------------------------------------- AI pass
+
+  prepararIA(id: string, opcoes: OpcoesPreparo, u: Usuario) {
+    return this.ataquesIA.preparar(id, opcoes, u);
+  }
+
+  executarIA(token: string, u: Usuario) {
+    return this.ataquesIA.executar(token, u);
   }
 
   // ---------------------------------------------------------------- simulated defence

@@ -57,5 +57,7 @@ export function tratadoresAdversario(nucleo: NucleoDoAdversarioIpc, sistema: Pic
       await sistema.abrirArquivo(caminho);
       return { nome, caminho };
     },
+    'adversario.prepararIA': ({ id, ...opcoes }) => adversario().prepararIA(id, { ...opcoes, manual: opcoes.manual ?? null }, usuario()),
+    'adversario.executarIA': (e) => adversario().executarIA(e.token, usuario()),
   };
 }

@@ -164,6 +164,7 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       pesquisaJuridica: this.pesquisaJuridica,
       revisao: this.revisao,
       minutas: this.minutas,
+      ia: this.ia,
     },
     this.agora,
   );

@@ -155,6 +155,7 @@ export const ID_EM: Readonly<Record<string, string>> = {
   'explicador.excluir': 'explicacao',
   'explicador.prepararIA': 'explicacao',
   'explicador.enviar': 'explicacao',
+  'adversario.prepararIA': 'adversario_analise',
 };
 
 type Entrada = Record<string, unknown>;

@@ -11,7 +11,7 @@ import { CANAIS_PESQUISA } from '../../shared/pesquisa/canais.js';
 import { EDICAO_MINUTAS, IA_MINUTAS, LEITURA_MINUTAS } from '../../shared/minutas/canais.js';
 import { ABRIR_EXECUCAO_FLUXOS, EXECUCAO_FLUXOS, EXPORTAR_FLUXOS, LEITURA_FLUXOS, MODELOS_FLUXOS } from '../../shared/fluxos/canais.js';
 import { LEITURA_CALCULOS } from '../../shared/calculos/canais.js';
-import { ESCRITA_ADVERSARIO, LEITURA_ADVERSARIO } from '../../shared/adversario/canais.js';
+import { EDICAO_ADVERSARIO, IA_ADVERSARIO, LEITURA_ADVERSARIO } from '../../shared/adversario/canais.js';
 import { ESCRITA_EXPLICADOR, LEITURA_EXPLICADOR } from '../../shared/conversas/explicador/canais.js';
 import type { Canal } from '../../shared/lista-canais.js';
 
@@ -291,9 +291,11 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   [['especialista.salvarPdfNoCaso', 'especialista.levarParaPeca'], 'documentos.criar'],
   [['especialista.prepararIA', 'especialista.executarIA'], 'ia.usar'],
   // The adversary reads and analyses the office's pieces as part of its cases;
-  // the simulated defence only reads, and never becomes a case document.
+  // the simulated defence only reads, and never becomes a case document; the
+  // AI pass asks the AI.
   [LEITURA_ADVERSARIO, 'casos.ver'],
-  [ESCRITA_ADVERSARIO, 'casos.editar'],
+  [EDICAO_ADVERSARIO, 'casos.editar'],
+  [IA_ADVERSARIO, 'ia.usar'],
   // Explanations belong to their cases; the AI rewrite also spends the office's AI.
   [LEITURA_EXPLICADOR, 'casos.ver'],
   [ESCRITA_EXPLICADOR.filter((c) => c !== 'explicador.prepararIA' && c !== 'explicador.executarIA'), 'casos.editar'],

@@ -5,7 +5,8 @@
 import { z } from 'zod';
 import type { CanalAdversario } from './canais.js';
 import { ESTADOS_ATAQUE, ORIGENS_ANALISE } from './vocabulario.js';
-import { booleano, id, textoCru, umDe } from '../esquemas/campos.js';
+import { booleano, id, numero, textoCru, umDe } from '../esquemas/campos.js';
+import { opcoesIA } from '../mesa/esquemas.js';
 
 export const MENSAGEM_DATA_AJUIZAMENTO = 'Data inválida (use AAAA-MM-DD).';
 
@@ -42,4 +43,10 @@ export const esquemasAdversario = {
   'adversario.resumoRevisao': registro({ revisaoId: id }),
   'adversario.contestacao': porId,
   'adversario.contestacaoPdf': registro({ id, confirmo: booleano }),
+  'adversario.prepararIA': registro({
+    id,
+    limite: numero().min(0, { error: 'O limite vai de 0 a 1.000.000.' }).max(1_000_000, { error: 'O limite vai de 0 a 1.000.000.' }).nullish(),
+    ...opcoesIA,
+  }),
+  'adversario.executarIA': registro({ token: id }),
 } satisfies Record<CanalAdversario, z.ZodType>;
