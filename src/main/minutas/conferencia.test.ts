@@ -1,9 +1,10 @@
 // The quotation check against the official texts, the masking that keeps the
-// quotations as written and the names put back without a doubled surname.
+// quotations as written, the names put back without a doubled surname and the
+// citations the review found inexistent taken out of the body.
 
 import { describe, expect, it } from 'vitest';
 import { Mascarador } from '../ia/mascaramento/mascarador.js';
-import { mascararForaDasCitacoes, MOTIVO_ASPAS_NAO_LITERAIS, remontarLimpo, tirarAspasNaoLiterais } from './conferencia.js';
+import { mascararForaDasCitacoes, MOTIVO_ASPAS_NAO_LITERAIS, remontarLimpo, tirarAspasNaoLiterais, tirarInexistentes } from './conferencia.js';
 
 const FONTES = [
   { texto: 'Art. 42. Na cobrança de débitos, o consumidor inadimplente não será exposto a ridículo.\nParágrafo único. O consumidor cobrado em quantia indevida tem direito à repetição do indébito.', trecho: '' },
@@ -62,5 +63,24 @@ describe('mascararForaDasCitacoes', () => {
     expect(mascarado).toContain('"Maria Aparecida Souza declarou que o débito não existe"');
     expect(mascarado.replace(/"[^"]*"/, '')).not.toContain('Maria');
     expect(remontarLimpo(mascarado, m.paraJson())).toBe(texto);
+  });
+});
+
+describe('tirarInexistentes', () => {
+  const ALERTA = '<span class="marca-alerta">[citação removida]</span>';
+  const NOTAS = '<hr class="notas-fonte"><p>[1] Súmula 9999/STJ</p>';
+  it.each([
+    ['a última antes das notas, uma vez por resultado', ['Súmula 9999/STJ'], '<p>Súmula 9999/STJ e Súmula 9999/STJ.</p>', `<p>Súmula 9999/STJ e ${ALERTA}.</p>`],
+    ['duas vezes achada, as duas saem', ['Súmula 9999/STJ', 'Súmula 9999/STJ'], '<p>Súmula 9999/STJ e Súmula 9999/STJ.</p>', `<p>${ALERTA} e ${ALERTA}.</p>`],
+    ['o texto escapado como o da minuta', ['art. 1º da Lei A&B <x>'], '<p>Conforme art. 1º da Lei A&amp;B &lt;x&gt;.</p>', `<p>Conforme ${ALERTA}.</p>`],
+  ])('%s', (_caso, citados, corpo, esperado) => {
+    const r = tirarInexistentes(`${corpo}${NOTAS}`, citados);
+    expect(r.html).toBe(`${esperado}${NOTAS}`);
+    expect([...r.citados]).toEqual([...new Set(citados)]);
+  });
+
+  it('o que só está nas notas, ou não está no texto, fica e não conta como retirado', () => {
+    const html = `<p>Sem citação no corpo.</p>${NOTAS}`;
+    expect(tirarInexistentes(html, ['Súmula 9999/STJ', 'Tema 1/STF'])).toEqual({ html, citados: new Set() });
   });
 });

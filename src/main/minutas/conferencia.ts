@@ -1,7 +1,7 @@
 // What every narrative of a draft passes before the real data come back: the
 // masking that leaves the quotations of official texts as written, the removal
-// of quotations that are not literal copies of a source, and the names put back
-// without a surname said twice.
+// of quotations that are not literal copies of a source, the names put back
+// without a surname said twice, and the citations the review found inexistent.
 
 import { normalizarParaTrecho } from '../../shared/citacoes/index.js';
 import type { FonteJuridica } from '../../shared/pesquisa/tipos.js';
@@ -9,6 +9,7 @@ import type { Mascarador } from '../ia/mascaramento/mascarador.js';
 import { remontar } from '../ia/mascaramento/remontar.js';
 import { escapar } from '../ia/mascaramento/texto.js';
 import { MARCA_REMOVIDA } from '../pesquisa/rag/index.js';
+import { CLASSE_ALERTA, escaparTexto, INICIO_NOTAS } from './html.js';
 
 export const MOTIVO_ASPAS_NAO_LITERAIS = 'Trecho entre aspas que não é cópia literal do texto oficial: retirado.';
 
@@ -72,4 +73,39 @@ export function remontarLimpo(texto: string, mapa: Readonly<Record<string, strin
     if (ultima.endsWith('.')) saida = saida.replace(new RegExp(`${escapar(valor.trim())}\\.(?!\\.)`, 'gu'), valor.trim());
   }
   return saida;
+}
+
+const ALERTA_REMOVIDA = `<span class="${CLASSE_ALERTA}">${MARCA_REMOVIDA}</span>`;
+
+/**
+ * Each citation said inexistent, as many times as it was found, becomes the alert at its last
+ * occurrence before the notes, then the one before it: all in one rebuild of the text.
+ */
+export function tirarInexistentes(html: string, citados: readonly string[]): { html: string; citados: Set<string> } {
+  const fimDoCorpo = INICIO_NOTAS.exec(html)?.index ?? html.length;
+  const vezes = new Map<string, number>();
+  for (const c of citados) vezes.set(c, (vezes.get(c) ?? 0) + 1);
+  const trocas: { inicio: number; fim: number; citado: string }[] = [];
+  for (const [citado, n] of vezes) {
+    const alvo = escaparTexto(citado);
+    let ate = fimDoCorpo;
+    for (let k = 0; k < n && alvo !== '' && ate - alvo.length >= 0; k++) {
+      const lugar = html.lastIndexOf(alvo, ate - alvo.length);
+      if (lugar < 0) break;
+      trocas.push({ inicio: lugar, fim: lugar + alvo.length, citado });
+      ate = lugar;
+    }
+  }
+  trocas.sort((a, b) => a.inicio - b.inicio);
+  const feitas = new Set<string>();
+  let saida = '';
+  let desde = 0;
+  for (const t of trocas) {
+    // A citation inside another already replaced stays with it.
+    if (t.inicio < desde) continue;
+    saida += html.slice(desde, t.inicio) + ALERTA_REMOVIDA;
+    desde = t.fim;
+    feitas.add(t.citado);
+  }
+  return { html: saida + html.slice(desde), citados: feitas };
 }

@@ -181,6 +181,14 @@ describe('a redação com IA', () => {
     expect([a, b].find((x) => !x.ok)).toEqual({ ok: false, erro: vencido });
     expect(historico(m.id)).toHaveLength(3);
 
+    // A kept request waits at most half an hour, even with no other preparation after it.
+    const antiga = await preparar(m.id);
+    const { ia } = t.escritorio.app;
+    const relogio = ia.relogio;
+    ia.relogio = () => relogio() + 30 * 60_000 + 1;
+    expect(await t.erro('minuta.redigir', { id: m.id, token: antiga.token })).toEqual(vencido);
+    ia.relogio = relogio;
+
     await t.dados('minuta.salvarPedidos', { id: m.id, pedidos: m.pedidos.map(({ id, texto, valor, incluir }) => ({ id, texto, valor, incluir })), tom: 'enfatico' });
     expect((await preparar(m.id)).cache).toBe(false);
   });

@@ -20,10 +20,10 @@ import type { Conferidor } from '../pesquisa/rag/index.js';
 import { conferirResposta } from '../pesquisa/rag/index.js';
 import { MAX_PECA_REVISAO, MENSAGEM_PECA_GRANDE } from '../revisao/modulo.js';
 import { montarBlocos } from './blocos.js';
-import { mascararForaDasCitacoes, remontarLimpo, tirarAspasNaoLiterais, type Removida } from './conferencia.js';
+import { mascararForaDasCitacoes, remontarLimpo, tirarAspasNaoLiterais, tirarInexistentes, type Removida } from './conferencia.js';
 import { nomesMinuta, type DadosMinuta } from './dados.js';
 import { conferirFatos, fontesDasTeses, narrativaEsqueleto, preencher, type SecoesTexto } from './esqueleto.js';
-import { CLASSE_ALERTA, CLASSE_NOTAS, htmlBlocos, htmlNotas, limparNotas, notasMinuta } from './html.js';
+import { htmlBlocos, htmlNotas, limparNotas, notasMinuta } from './html.js';
 import type { ModuloMinutas } from './modulo.js';
 import { juntarSecoes, lerSecoesIA, pedidoIA, secoesNarrativas, separarSecoes, SISTEMA_MINUTA } from './secoes-ia.js';
 
@@ -65,9 +65,6 @@ const semBase: Conferidor = async (itens) =>
     trechoLiteral: null,
   }));
 
-const escaparHtml = (texto: string) => texto.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]!);
-const ALERTA_REMOVIDA = `<span class="${CLASSE_ALERTA}">[citação removida]</span>`;
-const INICIO_NOTAS = new RegExp(`<hr\\b[^>]*class="[^"]*\\b${CLASSE_NOTAS}\\b`, 'i');
 
 /** The narrative sections in the order the piece shows them. */
 function emOrdem(def: DefTipoMinuta, secoes: SecoesTexto): SecoesTexto {
@@ -189,7 +186,9 @@ export class TextoDasMinutas {
   redigir(id: string, token: string, usuario: Usuario): Promise<MinutaPeca> {
     // Taken before the first wait: a second call with the same token finds nothing, a kept answer's too.
     const p = this.pendentes.get(token);
-    if (!p || p.minutaId !== id || p.usuario !== usuario.id) throw new ErroApp(IA_TOKEN, PEDIDO_VENCIDO);
+    // A kept answer has no token of the request cycle to expire: its entry ages here.
+    const vencido = !p || this.#app.ia.relogio() - p.criado > VALIDADE_PEDIDO_MS;
+    if (vencido || p.minutaId !== id || p.usuario !== usuario.id) throw new ErroApp(IA_TOKEN, PEDIDO_VENCIDO);
     this.pendentes.delete(token);
     return this.m.naVez(id, async () => {
       const minuta = this.m.obter(id, usuario);
@@ -259,13 +258,11 @@ export class TextoDasMinutas {
     let baseDisponivel = minuta.baseDisponivel;
     try {
       const { resultados } = await this.#app.pesquisaJuridica.conferirCitacoesDoTexto(plano, minuta.casoId);
-      for (const r of resultados) {
-        if (r.status !== 'inexistente') continue;
-        const notas = INICIO_NOTAS.exec(html)?.index ?? html.length;
-        const lugar = html.lastIndexOf(escaparHtml(r.citado), notas - 1);
-        if (lugar < 0) continue;
-        html = html.slice(0, lugar) + ALERTA_REMOVIDA + html.slice(lugar + escaparHtml(r.citado).length);
-        if (!removidas.some((x) => x.citado === r.citado)) removidas.push({ citado: r.citado, motivo: r.mensagem || MOTIVO_INEXISTENTE });
+      const inexistentes = resultados.filter((r) => r.status === 'inexistente');
+      const tiradas = tirarInexistentes(html, inexistentes.map((r) => r.citado));
+      html = tiradas.html;
+      for (const r of inexistentes) {
+        if (tiradas.citados.has(r.citado) && !removidas.some((x) => x.citado === r.citado)) removidas.push({ citado: r.citado, motivo: r.mensagem || MOTIVO_INEXISTENTE });
       }
     } catch {
       baseDisponivel = false;
