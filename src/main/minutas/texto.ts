@@ -65,8 +65,7 @@ const semBase: Conferidor = async (itens) =>
     trechoLiteral: null,
   }));
 
-
-/** The narrative sections in the order the piece shows them. */
+/** The narrative sections in the order the piece shows them: the source marks are numbered by first appearance. */
 function emOrdem(def: DefTipoMinuta, secoes: SecoesTexto): SecoesTexto {
   const ordem: SecoesTexto = {};
   for (const id of secoesNarrativas(def)) if (secoes[id] !== undefined) ordem[id] = secoes[id];
@@ -86,11 +85,13 @@ export class TextoDasMinutas {
     return this.m.app;
   }
 
-  /** The case's register and the clients that may occur in the texts, then every name found in them. */
-  async mascarador(casoId: string, textos: readonly string[]): Promise<Mascarador> {
-    const junto = textos.join('\n');
-    const m = await this.#app.pesquisaJuridica.mascarador(casoId, [], junto);
-    for (const { nome } of acharNomes(junto, { soltos: true })) m.conhecerPessoa(nome, 'pessoa');
+  /**
+   * The case's register and the clients that may occur in the outgoing texts, then every name found
+   * in the extra texts (the facts and the style): the catalogue's theses keep their capitalised law names.
+   */
+  async mascarador(casoId: string, extras: readonly string[], outros: readonly string[] = []): Promise<Mascarador> {
+    const m = await this.#app.pesquisaJuridica.mascarador(casoId, [], [...extras, ...outros].join('\n'));
+    for (const { nome } of acharNomes(extras.join('\n'), { soltos: true })) m.conhecerPessoa(nome, 'pessoa');
     m.zerarContagem();
     return m;
   }
@@ -102,7 +103,7 @@ export class TextoDasMinutas {
       const minuta = this.m.obter(id, usuario);
       const d = await this.m.dados(minuta);
       const mascara = await this.mascarador(minuta.casoId, d.fatos.map((f) => f.texto));
-      const secoes = mascararSecoes(mascara, narrativaEsqueleto(d, nomesMinuta(d)));
+      const secoes = mascararSecoes(mascara, emOrdem(d.def, narrativaEsqueleto(d, nomesMinuta(d))));
       const montada = await this.finalizar(minuta, d, secoes, mascara.paraJson());
       const nova = await this.etapaRevisao({ ...minuta, ...montada, modo: 'esqueleto', rotuloIA: null, demonstracao: false, etapa: 'minuta' }, usuario);
       const resumo = `Minuta montada sem IA (esqueleto): nota ${nova.nota ?? '-'}`;
@@ -131,8 +132,7 @@ export class TextoDasMinutas {
       const teses = d.teses.map((t) => ({ ...t, texto: preencher(t.texto, nomes.cliente, nomes.contraria) }));
       const pedidos = d.pedidos.map((p) => p.texto);
       const extras = [...d.fatos.map((f) => f.texto), ...(estilo ? [estilo] : [])];
-      const mascara = await this.mascarador(minuta.casoId, [
-        ...extras,
+      const mascara = await this.mascarador(minuta.casoId, extras, [
         nomes.cliente,
         nomes.contraria,
         ...d.fatos.map((f) => f.fonte?.rotulo ?? ''),
