@@ -19,7 +19,7 @@ export interface Removida {
 }
 
 /** Quotes folded, accents and case gone, every run of white space one blank: both sides alike. */
-export const normCit = (texto: string): string =>
+const normCit = (texto: string): string =>
   normalizarParaTrecho(texto)
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '');

@@ -12,7 +12,7 @@ import type { MinutaPeca } from '../../shared/minutas/vocabulario.js';
 import { sseAnthropic } from '../ia/teste-simuladores/formatos.js';
 import { MOTIVO_ASPAS_NAO_LITERAIS } from './conferencia.js';
 import { SISTEMA_MINUTA } from './secoes-ia.js';
-import { MOTIVO_BASE_FORA, SEM_IA_MINUTA } from './texto.js';
+import { MOTIVO_BASE_FORA } from './texto.js';
 import { usarMinutas } from './teste-minutas.js';
 
 const t = usarMinutas();
@@ -26,6 +26,12 @@ const SUMULA_479 =
 const REAIS = ['Maria', 'Aparecida', 'Souza', CPF, CPF.replace(/\D/g, ''), EMAIL, RUA, 'Banco Exemplo', '12.345.678/0001-95'];
 const INVENTADA = 'o banco deve sempre devolver tudo em triplo ao consumidor lesado';
 const REMOVIDA = '<span class="marca-alerta">[citação removida]</span>';
+const SEM_IA = [
+  'Fatos com fonte, teses, pedidos, valor da causa e as partes formais (endereçamento, qualificação, pedidos, provas, fecho) são montados no computador, sem IA.',
+  'As fontes vêm só da busca na Base Jurídica; a IA não pode citar outras. Toda citação da resposta é conferida de novo; a que não existe vira "[citação removida]".',
+  'Cada afirmação de fato tem de apontar o fato numerado; a que não aponta fica marcada "fato sem documento".',
+  'Nomes, CPF, endereço e número do processo saem trocados por marcadores; os dados reais voltam só no seu computador.',
+];
 
 const criar = (tipo = 'inicial_consumidor') => t.dados<MinutaPeca>('minuta.criar', { casoId: t.casoId, tipo });
 const esqueleto = (id: string) => t.dados<MinutaPeca>('minuta.gerarEsqueleto', { id });
@@ -123,7 +129,7 @@ describe('a redação com IA', () => {
     await t.comChave();
     const m = await comDadosPessoais(await criar());
     const p = preparo(await preparar(m.id, { limite: 5000 }));
-    expect(p).toMatchObject({ tarefa: 'minuta_peca', demonstracao: false, limite: 5000, semIA: SEM_IA_MINUTA });
+    expect(p).toMatchObject({ tarefa: 'minuta_peca', demonstracao: false, limite: 5000, semIA: SEM_IA });
     expect(p.saida.sistema).toBe(SISTEMA_MINUTA);
     expect(p.estimativa.tokensSaida).toBe(6000);
     expect(p.estimativa.centavos).toBeGreaterThan(0);

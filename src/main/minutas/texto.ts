@@ -27,12 +27,12 @@ import { htmlBlocos, htmlNotas, limparNotas, notasMinuta } from './html.js';
 import type { ModuloMinutas } from './modulo.js';
 import { juntarSecoes, lerSecoesIA, pedidoIA, secoesNarrativas, separarSecoes, SISTEMA_MINUTA } from './secoes-ia.js';
 
-export const MENSAGEM_MONTE_ANTES_DE_REVISAR = 'Monte a minuta antes de revisar.';
+const MENSAGEM_MONTE_ANTES_DE_REVISAR = 'Monte a minuta antes de revisar.';
 export const MOTIVO_BASE_FORA = 'A Base Jurídica não respondeu: citação retirada.';
-export const MOTIVO_INEXISTENTE = 'Não existe na fonte oficial: retirada.';
-export const MAX_SAIDA_MINUTA = 6_000;
+const MOTIVO_INEXISTENTE = 'Não existe na fonte oficial: retirada.';
+const MAX_SAIDA_MINUTA = 6_000;
 const TRECHO_ESTILO = 1_500;
-export const SEM_IA_MINUTA = [
+const SEM_IA_MINUTA = [
   'Fatos com fonte, teses, pedidos, valor da causa e as partes formais (endereçamento, qualificação, pedidos, provas, fecho) são montados no computador, sem IA.',
   'As fontes vêm só da busca na Base Jurídica; a IA não pode citar outras. Toda citação da resposta é conferida de novo; a que não existe vira "[citação removida]".',
   'Cada afirmação de fato tem de apontar o fato numerado; a que não aponta fica marcada "fato sem documento".',
