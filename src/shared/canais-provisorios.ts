@@ -2,7 +2,6 @@
 // until its feature lands; then it leaves this list for a real handler.
 
 import { PROVISORIOS_ASSISTENTE } from './assistente/canais.js';
-import { PROVISORIOS_FLUXOS } from './fluxos/canais.js';
 import { PROVISORIOS_CALCULOS } from './calculos/canais.js';
 import type { Canal } from './lista-canais.js';
 
@@ -17,8 +16,6 @@ export const CANAIS_PROVISORIOS = [
   'movel.aparelhos.revogar',
   // The assistant's reading of a case's records from an attachment.
   ...PROVISORIOS_ASSISTENTE,
-  // The flow file and the executions of a flow.
-  ...PROVISORIOS_FLUXOS,
   // Taking a calculation to a new draft.
   ...PROVISORIOS_CALCULOS,
 ] as const satisfies readonly Canal[];

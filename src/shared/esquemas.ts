@@ -20,6 +20,7 @@ import { esquemasMinutas } from './minutas/esquemas.js';
 import { esquemasFluxos } from './fluxos/esquemas.js';
 import { esquemasCalculos } from './calculos/esquemas.js';
 import { esquemasAdversario } from './adversario/esquemas.js';
+import { esquemasExplicador } from './conversas/explicador/esquemas.js';
 
 export type { Canal } from './lista-canais.js';
 export { esquemaCaso, esquemaCliente, esquemaQualificacao } from './cadastro/esquemas.js';
@@ -44,6 +45,7 @@ const esquemasDoNucleo = {
   ...esquemasFluxos,
   ...esquemasCalculos,
   ...esquemasAdversario,
+  ...esquemasExplicador,
 } satisfies Record<Canal, z.ZodType>;
 
 type MapaEsquemas = typeof esquemasDoNucleo;

@@ -8,10 +8,11 @@ import { CANAIS_PESQUISA } from './pesquisa/canais.js';
 import { CANAIS_VIGIA } from './vigia/canais.js';
 import { CANAIS_MESA } from './mesa/canais.js';
 import { CANAIS_MINUTAS } from './minutas/canais.js';
-import { CANAIS_FLUXOS, PROVISORIOS_FLUXOS } from './fluxos/canais.js';
+import { CANAIS_FLUXOS } from './fluxos/canais.js';
 import { CANAIS_CALCULOS, PROVISORIOS_CALCULOS } from './calculos/canais.js';
 import { CANAIS_PROVISORIOS } from './canais-provisorios.js';
 import { CANAIS_ADVERSARIO } from './adversario/canais.js';
+import { CANAIS_EXPLICADOR } from './conversas/explicador/canais.js';
 
 describe('channel list', () => {
   it('obeys the naming rules', () => {
@@ -19,7 +20,7 @@ describe('channel list', () => {
   });
 
   it('counts the core names by class', () => {
-    expect(CANAIS).toHaveLength(419);
+    expect(CANAIS).toHaveLength(430);
     expect(CANAIS_PUBLICOS.size).toBe(15);
     expect(CANAIS_ADMIN.size).toBe(44);
     expect([...CANAIS_PASSIVOS].sort()).toEqual([
@@ -33,7 +34,7 @@ describe('channel list', () => {
       'publicacoes.estado',
       'tarefas.contadores',
     ]);
-    expect(ESCRITA.size + LEITURA.size).toBe(404);
+    expect(ESCRITA.size + LEITURA.size).toBe(415);
   });
 
   it('counts the office names by class', () => {
@@ -60,7 +61,7 @@ describe('channel list', () => {
     expect(CANAIS_PESQUISA).toHaveLength(13);
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(daPesquisa)).toEqual([0, 0, 0, 3, 10]);
     expect(CANAIS_PESQUISA.filter((n) => ESCRITA.has(n))).toEqual(['pesquisa.preparar', 'pesquisa.copiarParaPeca', 'pesquisa.salvar']);
-    expect(CANAIS.slice(-113, -100)).toEqual([...CANAIS_PESQUISA]);
+    expect(CANAIS.slice(-124, -111)).toEqual([...CANAIS_PESQUISA]);
   });
 
   it('counts the monitor names by class, after the research', () => {
@@ -73,7 +74,7 @@ describe('channel list', () => {
       [true, false],
       [false, true],
     ]);
-    expect(CANAIS.slice(-100, -88)).toEqual([...CANAIS_VIGIA]);
+    expect(CANAIS.slice(-111, -99)).toEqual([...CANAIS_VIGIA]);
   });
 
   it('counts the desk and review names by class, before the drafts', () => {
@@ -84,7 +85,7 @@ describe('channel list', () => {
     expect((['mesa.consultar', 'revisao.revisar', 'mesa.obter', 'mesa.pausar'] as const).map((n) => ESCRITA.has(n))).toEqual([true, true, false, false]);
     // Every desk and review channel has its handler now.
     expect(CANAIS_MESA.filter((n) => (CANAIS_PROVISORIOS as readonly string[]).includes(n))).toEqual([]);
-    expect(CANAIS.slice(-88, -58)).toEqual([...CANAIS_MESA]);
+    expect(CANAIS.slice(-99, -69)).toEqual([...CANAIS_MESA]);
   });
 
   it('counts the draft names by class, before the flows', () => {
@@ -94,19 +95,20 @@ describe('channel list', () => {
     // The export only copies to the clipboard; preparing the AI request keeps its token.
     expect((['minuta.exportar', 'minuta.prepararIA', 'minuta.salvarTexto', 'minuta.obter'] as const).map((n) => ESCRITA.has(n))).toEqual([false, true, true, false]);
     expect(CANAIS_MINUTAS.filter((n) => (CANAIS_PROVISORIOS as readonly string[]).includes(n))).toEqual([]);
-    expect(CANAIS.slice(-58, -41)).toEqual([...CANAIS_MINUTAS]);
+    expect(CANAIS.slice(-69, -52)).toEqual([...CANAIS_MINUTAS]);
   });
 
   it('counts the flow names by class, before the calculations', () => {
     const dosFluxos = (c: ReadonlySet<string>) => CANAIS_FLUXOS.filter((n) => c.has(n)).length;
     expect(CANAIS_FLUXOS).toHaveLength(19);
-    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(dosFluxos)).toEqual([0, 0, 0, 13, 6]);
-    // A file written or a dialog opened change no data: reads. Opening an
-    // execution may run the blocks after a queue decision: a write.
-    expect((['fluxos.exportar', 'fluxos.escolherArquivo', 'fluxos.execucao', 'fluxos.importar'] as const).map((n) => LEITURA.has(n))).toEqual([true, true, false, false]);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(dosFluxos)).toEqual([0, 0, 0, 14, 5]);
+    // A dialog opened changes no data: a read. The first export stores the
+    // signing key, and opening an execution may run the blocks after a queue
+    // decision: writes.
+    expect((['fluxos.exportar', 'fluxos.escolherArquivo', 'fluxos.execucao', 'fluxos.importar'] as const).map((n) => LEITURA.has(n))).toEqual([false, true, false, false]);
     expect(ESCRITA.has('fluxos.execucao')).toBe(true);
-    expect(PROVISORIOS_FLUXOS).toHaveLength(3);
-    expect(CANAIS.slice(-41, -22)).toEqual([...CANAIS_FLUXOS]);
+    expect(CANAIS_FLUXOS.filter((n) => (CANAIS_PROVISORIOS as readonly string[]).includes(n))).toEqual([]);
+    expect(CANAIS.slice(-52, -33)).toEqual([...CANAIS_FLUXOS]);
   });
 
   it('counts the specialist names by class, before the adversary', () => {
@@ -116,15 +118,23 @@ describe('channel list', () => {
     // A calculation and an opened report store nothing; the AI question keeps its answer.
     expect((['especialista.calcular', 'especialista.pdf', 'especialista.prepararIA'] as const).map((n) => LEITURA.has(n))).toEqual([true, true, false]);
     expect(PROVISORIOS_CALCULOS).toEqual(['especialista.levarParaPeca']);
-    expect(CANAIS.slice(-22, -9)).toEqual([...CANAIS_CALCULOS]);
+    expect(CANAIS.slice(-33, -20)).toEqual([...CANAIS_CALCULOS]);
   });
 
-  it('counts the adversary names by class, at the end of the list; the simulated defence and its PDF only read', () => {
+  it('counts the adversary names by class, before the explainer; the simulated defence and its PDF only read', () => {
     const doAdversario = (c: ReadonlySet<string>) => CANAIS_ADVERSARIO.filter((n) => c.has(n)).length;
     expect(CANAIS_ADVERSARIO).toHaveLength(9);
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(doAdversario)).toEqual([0, 0, 0, 3, 6]);
     expect((['adversario.contestacao', 'adversario.contestacaoPdf', 'adversario.decidir'] as const).map((n) => LEITURA.has(n))).toEqual([true, true, false]);
-    expect(CANAIS.slice(-9)).toEqual([...CANAIS_ADVERSARIO]);
+    expect(CANAIS.slice(-20, -11)).toEqual([...CANAIS_ADVERSARIO]);
+  });
+
+  it('counts the explainer names by class, at the end of the list; the rewrite by AI and the send write', () => {
+    const doExplicador = (c: ReadonlySet<string>) => CANAIS_EXPLICADOR.filter((n) => c.has(n)).length;
+    expect(CANAIS_EXPLICADOR).toHaveLength(11);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(doExplicador)).toEqual([0, 0, 0, 7, 4]);
+    expect((['explicador.atos', 'explicador.prepararIA', 'explicador.enviar'] as const).map((n) => ESCRITA.has(n))).toEqual([false, true, true]);
+    expect(CANAIS.slice(-11)).toEqual([...CANAIS_EXPLICADOR]);
   });
 
   it('has subsets made of listed names only', () => {

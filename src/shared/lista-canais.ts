@@ -32,6 +32,7 @@ import { CANAIS_MINUTAS, ESCRITA_MINUTAS, LEITURA_MINUTAS } from './minutas/cana
 import { CANAIS_FLUXOS, ESCRITA_FLUXOS, LEITURA_FLUXOS } from './fluxos/canais.js';
 import { CANAIS_CALCULOS, ESCRITA_CALCULOS, LEITURA_CALCULOS } from './calculos/canais.js';
 import { CANAIS_ADVERSARIO, ESCRITA_ADVERSARIO, LEITURA_ADVERSARIO } from './adversario/canais.js';
+import { CANAIS_EXPLICADOR, ESCRITA_EXPLICADOR, LEITURA_EXPLICADOR } from './conversas/explicador/canais.js';
 
 export const CANAIS = [
   'app.estado',
@@ -207,6 +208,7 @@ export const CANAIS = [
   ...CANAIS_FLUXOS,
   ...CANAIS_CALCULOS,
   ...CANAIS_ADVERSARIO,
+  ...CANAIS_EXPLICADOR,
 ] as const;
 
 export type Canal = (typeof CANAIS)[number];
@@ -361,6 +363,7 @@ export const ESCRITA: ReadonlySet<Canal> = new Set<Canal>([
   ...ESCRITA_FLUXOS,
   ...ESCRITA_CALCULOS,
   ...ESCRITA_ADVERSARIO,
+  ...ESCRITA_EXPLICADOR,
 ]);
 
 /** Every other channel that needs a sign-in: views, searches, previews, files, backups, updates. */
@@ -449,4 +452,5 @@ export const LEITURA: ReadonlySet<Canal> = new Set<Canal>([
   ...LEITURA_FLUXOS,
   ...LEITURA_CALCULOS,
   ...LEITURA_ADVERSARIO,
+  ...LEITURA_EXPLICADOR,
 ]);

@@ -42,16 +42,20 @@ export async function partesDoCaso(repos: ReposDoCaso, casoId: string | null): P
 }
 
 /** The readings finished, newest first; on a failure, those gathered so far. */
-export async function documentosDoCaso(repos: ReposDoCaso, casoId: string | null): Promise<DocumentoCaso[]> {
+export async function documentosDoCaso(
+  repos: Pick<Repositorios, 'docs'>,
+  casoId: string | null,
+  limite = MAX_DOCUMENTOS,
+): Promise<DocumentoCaso[]> {
   if (!casoId) return [];
   const documentos: DocumentoCaso[] = [];
   try {
-    for (const d of await repos.docs.listar({ casoId, estado: 'lido', limite: MAX_DOCUMENTOS })) {
+    for (const d of await repos.docs.listar({ casoId, estado: 'lido', limite })) {
       const paginas = await repos.docs.paginas(d.id);
       documentos.push({ id: d.id, nome: d.nome, paginas: paginas.map((p) => ({ pagina: p.pagina, texto: p.texto })) });
     }
   } catch (e) {
-    console.warn('[adversario] leitura dos documentos do caso parou:', e);
+    console.warn('[documentos do caso] a leitura parou:', e);
   }
   return documentos;
 }

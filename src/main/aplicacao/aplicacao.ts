@@ -39,7 +39,6 @@ import type { ClienteDjen } from '../prazos/djen/cliente.js';
 import { ServicoDjen } from '../prazos/djen/servico.js';
 import { ErroApp } from '../erros.js';
 import {
-  ModuloConversasFala,
   ModuloEmailPortal,
   ModuloInteligenciaEscritorio,
   ModuloJurimetria,
@@ -54,6 +53,7 @@ import { ModuloMesaAnalise } from '../mesa/modulo.js';
 import { ModuloRevisao } from '../revisao/modulo.js';
 import { ModuloMinutas } from '../minutas/modulo.js';
 import { ModuloAdversario } from '../adversario/modulo.js';
+import { ModuloConversasFala } from '../conversas/modulo.js';
 import { ModuloAutomacao } from '../automacao/modulo.js';
 import { ModuloAssistente } from '../assistente/modulo.js';
 import { ModuloInteligenciaDocumentos } from '../acervo/modulo.js';

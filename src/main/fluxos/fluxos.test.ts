@@ -178,8 +178,4 @@ describe('canais', () => {
     const negado = e.app.banco!.prepare<{ acao: string }>("SELECT acao FROM auditoria WHERE canal = 'fluxos.salvar'").all();
     expect(negado.map((n) => n.acao)).toContain('negado');
   });
-
-  it('o que ainda não existe responde como provisório', async () => {
-    expect(await e.erro('fluxos.escolherArquivo')).toEqual({ codigo: 'REGRA', mensagem: 'Esta função ainda não está disponível.' });
-  });
 });

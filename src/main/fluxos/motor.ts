@@ -2,13 +2,17 @@
 // executions of its flows on cases (`execucoes`). Ready-made flows are seeded
 // once per key and never change; every other save is validated, raises the
 // version and leaves an audit entry. Every write goes through the
-// repositories' transaction queue.
+// repositories' transaction queue. Flows travel between offices as signed
+// files (`arquivo.ts`): exporting signs with the installation's key, importing
+// stores a checked file as an "importado" flow with the signer's fingerprint.
 
 import { FLUXOS_PRONTOS } from '../../shared/fluxos/prontos.js';
 import { validarFluxo, type PassoAValidar } from '../../shared/fluxos/validar.js';
 import { defBloco, RE_ID_PASSO, type Fluxo, type OrigemFluxo, type PassoFluxo } from '../../shared/fluxos/vocabulario.js';
 import { uuidv7 } from '../../shared/uuidv7.js';
+import type { Arquivos } from '../arquivos/arquivos.js';
 import type { Banco } from '../banco/index.js';
+import { ChaveInstalacao, impressaoDe, nomeDoArquivo, type ChaveAssinatura } from '../chave-instalacao.js';
 import type { Repositorios } from '../dados/contrato.js';
 import { ErroApp, NAO_ENCONTRADO, VALIDACAO } from '../erros.js';
 import type { MotorAutomacao } from '../automacao/motor.js';
@@ -16,6 +20,8 @@ import type { Auditoria, EventoAuditoria } from '../modo-escritorio/auditoria.js
 import type { Permissoes } from '../modo-escritorio/permissoes.js';
 import { erroSemBanco } from '../pedido/banco-aberto.js';
 import type { ServicosDosBlocos } from './blocos.js';
+import { EXTENSAO_FLUXO, lerVfluxo, montarVfluxo } from './arquivo.js';
+import { dadosDeCliente, textosDoFluxo } from './dados-de-cliente.js';
 import { ExecucoesFluxos } from './execucoes.js';
 
 export const MENSAGEM_FLUXO_NAO_ENCONTRADO = 'Fluxo não encontrado.';
@@ -23,10 +29,17 @@ export const MENSAGEM_PRONTO_NAO_MUDA = 'Os fluxos prontos não mudam: use "Faze
 export const MENSAGEM_PRONTO_NAO_SAI = 'Os fluxos prontos não podem ser excluídos.';
 const MAX_NOME = 120;
 const COPIA = ' (cópia)';
+const CONFIG_CHAVE = 'fluxos_chave';
+/** People searched for client names besides the clients. */
+const MAX_PESSOAS = 5000;
+const MAX_MOTIVO = 200;
 
 export interface NucleoDosFluxos extends Omit<ServicosDosBlocos, 'repos' | 'modoEscritorio' | 'automacao'> {
   readonly banco: Banco | null;
-  readonly repos: Pick<Repositorios, 'workspaceId' | 'transacao' | 'casos' | 'historico'> | null;
+  readonly repos: Pick<Repositorios, 'workspaceId' | 'transacao' | 'casos' | 'historico' | 'config'> | null;
+  readonly arquivos: Pick<Arquivos, 'cifrarSegredo' | 'decifrarSegredo'> | null;
+  /** The program's version, written into exported files. */
+  readonly versao?: string;
   readonly modoEscritorio: ServicosDosBlocos['modoEscritorio'] & {
     readonly auditoria: Pick<Auditoria, 'registrar'>;
     readonly permissoes: Pick<Permissoes, 'podeVerCaso' | 'casosOcultos'>;
@@ -94,14 +107,23 @@ function normalizar(passos: readonly PassoAValidar[]): PassoAValidar[] {
 
 const limpo = (texto: string | null): string | null => texto?.trim() || null;
 
+/** Writes the exported file, giving its path, or null when nothing was written. */
+export type GravarFluxo = (arquivo: { texto: string; nome: string }) => Promise<string | null>;
+
 export class MotorFluxos {
   readonly execucoes: ExecucoesFluxos;
+  readonly #chave: ChaveInstalacao;
 
   constructor(
     readonly app: NucleoDosFluxos,
     readonly agora: () => Date,
   ) {
     this.execucoes = new ExecucoesFluxos(this);
+    this.#chave = new ChaveInstalacao(CONFIG_CHAVE, () => {
+      this.#db();
+      if (!this.app.arquivos) throw erroSemBanco();
+      return { repos: this.app.repos!, segredos: this.app.arquivos, ctx: () => ({ usuarioId: null, agora: this.#iso() }) };
+    });
   }
 
   #db(): Banco {
@@ -123,7 +145,14 @@ export class MotorFluxos {
     return this.app.repos!.transacao(async () => fn(db));
   }
 
-  auditar(usuario: QuemAge | null, acao: string, alvoId: string | null, casoId: string | null = null, resultado: EventoAuditoria['resultado'] = 'ok'): void {
+  auditar(
+    usuario: QuemAge | null,
+    acao: string,
+    alvoId: string | null,
+    casoId: string | null = null,
+    resultado: EventoAuditoria['resultado'] = 'ok',
+    extra: Pick<EventoAuditoria, 'canal' | 'motivo'> = {},
+  ): void {
     this.app.modoEscritorio.auditoria.registrar({
       usuarioId: usuario?.id ?? null,
       acao,
@@ -132,6 +161,7 @@ export class MotorFluxos {
       alvoId,
       casoId,
       resultado,
+      ...extra,
     });
   }
 
@@ -233,5 +263,64 @@ export class MotorFluxos {
       this.auditar(usuario, 'fluxo_excluido', atual.id);
     });
     return { ok: true };
+  }
+
+  // ---------------------------------------------------------------- flow files
+
+  /** The installation's signing key, made on the first export. */
+  chave(): Promise<ChaveAssinatura> {
+    return this.#chave.obter();
+  }
+
+  /** Every live client of the workspace, then at most 5,000 live people of the register. */
+  nomesClientes(): string[] {
+    const db = this.#db();
+    const ws = this.#ws();
+    const nomes = (sql: string) => db.prepare<{ nome: string }>(sql).all(ws).map((l) => l.nome);
+    return [
+      ...nomes('SELECT nome FROM cliente WHERE workspace_id = ? AND excluido_em IS NULL ORDER BY criado_em, id'),
+      ...nomes(`SELECT nome FROM pessoa WHERE workspace_id = ? AND excluido_em IS NULL ORDER BY criado_em, id LIMIT ${MAX_PESSOAS}`),
+    ];
+  }
+
+  /**
+   * Signs the flow and hands the file to `gravar`. The client-data check comes
+   * before anything else; the audit entry only once a file was written.
+   */
+  async exportarFluxo(d: { id: string }, usuario: QuemAge, gravar: GravarFluxo): Promise<{ caminho: string | null; impressao: string }> {
+    const fluxo = this.#lido(d.id);
+    const achados = dadosDeCliente(textosDoFluxo(fluxo), this.nomesClientes());
+    if (achados.length > 0) {
+      throw new ErroApp(
+        VALIDACAO,
+        `O fluxo tem texto que parece dado de cliente (${achados.join(', ')}). Tire antes de exportar: o arquivo .vfluxo leva só a estrutura.`,
+      );
+    }
+    const chave = await this.chave();
+    const texto = montarVfluxo(fluxo, chave, this.agora(), this.app.versao ?? null);
+    const caminho = await gravar({ texto, nome: nomeDoArquivo(fluxo.nome, EXTENSAO_FLUXO, 'fluxo') });
+    if (caminho !== null) await this.#escrever(() => this.auditar(usuario, 'fluxo_exportado', fluxo.id, null, 'ok', { motivo: caminho }));
+    return { caminho, impressao: impressaoDe(chave.publica) };
+  }
+
+  /** Stores a checked file as a new flow; a refusal leaves only its audit entry. */
+  async importarFluxo(d: { texto: string }, usuario: QuemAge): Promise<{ fluxo: Fluxo; impressao: string }> {
+    const lido = lerVfluxo(d.texto, this.nomesClientes());
+    if (!lido.ok) {
+      const motivo = lido.erro.slice(0, MAX_MOTIVO);
+      await this.#escrever(() => this.auditar(usuario, 'fluxo_importacao_recusada', null, null, 'negado', { canal: 'fluxos.importar', motivo }));
+      throw new ErroApp(VALIDACAO, lido.erro);
+    }
+    const { fluxo, impressao } = lido;
+    const id = uuidv7();
+    await this.#escrever((db) => {
+      const agora = this.#iso();
+      db.prepare(
+        `INSERT INTO fluxo (id, workspace_id, criado_em, atualizado_em, criado_por, nome, descricao, area, passos, origem, versao, impressao)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'importado', 1, ?)`,
+      ).run(id, this.#ws(), agora, agora, usuario.id, fluxo.nome.trim(), fluxo.descricao, fluxo.area, JSON.stringify(fluxo.passos), impressao);
+      this.auditar(usuario, 'fluxo_importado', id);
+    });
+    return { fluxo: this.#lido(id), impressao };
   }
 }

@@ -9,6 +9,7 @@ import { ModuloVigiaLegal } from '../vigia/modulo.js';
 import { ModuloMesaAnalise } from '../mesa/modulo.js';
 import { ModuloRevisao } from '../revisao/modulo.js';
 import { ModuloAdversario } from '../adversario/modulo.js';
+import { ModuloConversasFala } from '../conversas/modulo.js';
 import { ModuloMinutas } from '../minutas/modulo.js';
 import type { ImagemEscolhida, Sistema } from '../sistema/sistema.js';
 import { contextoPedido } from '../pedido/contexto.js';
@@ -126,6 +127,7 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
     {
       banco: null,
       repos: null,
+      arquivos: null,
       agenda: null,
       documentos: null,
       automacao: { motor: { criarAprovacao: () => '', decidir: () => undefined } },
@@ -163,6 +165,18 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       pesquisaJuridica: this.pesquisaJuridica,
       revisao: this.revisao,
       minutas: this.minutas,
+    },
+    this.agora,
+  );
+  readonly conversasFala = new ModuloConversasFala(
+    {
+      banco: null,
+      repos: null,
+      sessoes: null,
+      modoEscritorio: { permissoes: { podeVerCaso: () => true } },
+      pesquisaJuridica: this.pesquisaJuridica,
+      ia: this.ia,
+      automacao: { motor: { criarAprovacao: () => '' } },
     },
     this.agora,
   );

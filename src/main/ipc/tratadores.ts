@@ -35,6 +35,7 @@ import { tratadoresMinutas, type NucleoDasMinutasIpc } from '../minutas/tratador
 import { tratadoresFluxos, type NucleoDosFluxosIpc } from '../fluxos/tratadores.js';
 import { tratadoresCalculos, type NucleoDosCalculosIpc } from '../calculos/tratadores.js';
 import { tratadoresAdversario, type NucleoDoAdversarioIpc } from '../adversario/tratadores.js';
+import { tratadoresConversas, type NucleoDasConversasIpc } from '../conversas/tratadores.js';
 
 /** What the handlers need of the core object. */
 export type NucleoDosTratadores = NucleoDaConfiguracao &
@@ -62,6 +63,7 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDosFluxosIpc &
   NucleoDosCalculosIpc &
   NucleoDoAdversarioIpc &
+  NucleoDasConversasIpc &
   NucleoDaImportacao;
 
 type CanalReal = Exclude<Canal, CanalProvisorio>;
@@ -94,9 +96,10 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresMesa(nucleo, sistema),
     ...tratadoresRevisao(nucleo, sistema),
     ...tratadoresMinutas(nucleo, sistema),
-    ...tratadoresFluxos(nucleo),
+    ...tratadoresFluxos(nucleo, sistema),
     ...tratadoresCalculos(nucleo, sistema),
     ...tratadoresAdversario(nucleo, sistema),
+    ...tratadoresConversas(nucleo),
   };
   // A feature that gained its handler must also leave the placeholder list.
   for (const canal of CANAIS_PROVISORIOS) {

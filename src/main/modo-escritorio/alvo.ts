@@ -150,6 +150,11 @@ export const ID_EM: Readonly<Record<string, string>> = {
   'adversario.decidir': 'adversario_analise',
   'adversario.contestacao': 'adversario_analise',
   'adversario.contestacaoPdf': 'adversario_analise',
+  'explicador.obter': 'explicacao',
+  'explicador.editar': 'explicacao',
+  'explicador.excluir': 'explicacao',
+  'explicador.prepararIA': 'explicacao',
+  'explicador.enviar': 'explicacao',
 };
 
 type Entrada = Record<string, unknown>;
@@ -193,6 +198,8 @@ export const BUSCAS: Readonly<Record<string, Busca>> = {
   ),
   'audiencia.doCompromisso': campo('compromissoId', 'compromisso'),
   'especialista.prepararIA': campo('calculoId', 'especialista_calculo'),
+  // The act named must belong to the case named: its own case is checked too.
+  'explicador.explicar': (e) => campo('id', e.origem === 'autos' ? 'autos_processo' : 'publicacao')(e),
 };
 
 /** The case of a row, or null when there is none or the query cannot run here. */

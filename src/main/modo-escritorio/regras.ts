@@ -9,9 +9,10 @@ import { CANAIS_CONFIG_IA, CANAIS_PEDIDOS_IA } from '../../shared/ia/canais.js';
 import { CANAIS_IMPORTACAO } from '../../shared/intercambio/canais.js';
 import { CANAIS_PESQUISA } from '../../shared/pesquisa/canais.js';
 import { EDICAO_MINUTAS, IA_MINUTAS, LEITURA_MINUTAS } from '../../shared/minutas/canais.js';
-import { ABRIR_EXECUCAO_FLUXOS, EXECUCAO_FLUXOS, LEITURA_FLUXOS, MODELOS_FLUXOS } from '../../shared/fluxos/canais.js';
+import { ABRIR_EXECUCAO_FLUXOS, EXECUCAO_FLUXOS, EXPORTAR_FLUXOS, LEITURA_FLUXOS, MODELOS_FLUXOS } from '../../shared/fluxos/canais.js';
 import { LEITURA_CALCULOS } from '../../shared/calculos/canais.js';
 import { ESCRITA_ADVERSARIO, LEITURA_ADVERSARIO } from '../../shared/adversario/canais.js';
+import { ESCRITA_EXPLICADOR, LEITURA_EXPLICADOR } from '../../shared/conversas/explicador/canais.js';
 import type { Canal } from '../../shared/lista-canais.js';
 
 export type Permissao = string;
@@ -279,7 +280,7 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   [IA_MINUTAS, ['documentos.editar', 'ia.usar']],
   // Flows belong to the office, like its templates: the menu shows them to who
   // sees cases; an execution works on its case, whose check the engine applies.
-  [[...LEITURA_FLUXOS, ...ABRIR_EXECUCAO_FLUXOS], 'casos.ver'],
+  [[...LEITURA_FLUXOS, ...ABRIR_EXECUCAO_FLUXOS, ...EXPORTAR_FLUXOS], 'casos.ver'],
   [MODELOS_FLUXOS, 'modelos.editar'],
   [EXECUCAO_FLUXOS, 'casos.editar'],
   // The specialist stands beside the cases: reading and calculating as seeing cases,
@@ -293,6 +294,10 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   // the simulated defence only reads, and never becomes a case document.
   [LEITURA_ADVERSARIO, 'casos.ver'],
   [ESCRITA_ADVERSARIO, 'casos.editar'],
+  // Explanations belong to their cases; the AI rewrite also spends the office's AI.
+  [LEITURA_EXPLICADOR, 'casos.ver'],
+  [ESCRITA_EXPLICADOR.filter((c) => c !== 'explicador.prepararIA' && c !== 'explicador.executarIA'), 'casos.editar'],
+  [['explicador.prepararIA', 'explicador.executarIA'], ['casos.editar', 'ia.usar']],
 ];
 
 // Office channels: the services decide what each person sees or changes in

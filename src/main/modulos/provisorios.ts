@@ -27,8 +27,6 @@ abstract class ModuloComBanco extends ModuloProvisorio {
 /** Office e-mail, the client portal and the cloud copy. */
 export class ModuloEmailPortal extends ModuloProvisorio {}
 export class ModuloInteligenciaEscritorio extends ModuloProvisorio {}
-/** Client conversations and speech. */
-export class ModuloConversasFala extends ModuloComBanco {}
 /** Filing packages and the browser extension. */
 export class ModuloProtocolo extends ModuloComBanco {}
 export class ModuloJurimetria extends ModuloProvisorio {
@@ -46,7 +44,6 @@ export class ModuloTribunais extends ModuloProvisorio {}
 export const PROVISORIOS = [
   ['emailPortal', ModuloEmailPortal],
   ['inteligenciaEscritorio', ModuloInteligenciaEscritorio],
-  ['conversasFala', ModuloConversasFala],
   ['protocolo', ModuloProtocolo],
   ['jurimetria', ModuloJurimetria],
   ['redeLojaEmpresa', ModuloRedeLojaEmpresa],

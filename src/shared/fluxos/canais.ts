@@ -2,14 +2,16 @@
 // script loads this module through the channel list, so it must stay free of
 // imports.
 
-/** The block catalogue, the flow store and the executions. */
-const CONSTRUIDOS_FLUXOS = [
+export const CANAIS_FLUXOS = [
   'fluxos.blocos',
   'fluxos.listar',
   'fluxos.obter',
   'fluxos.salvar',
   'fluxos.copiar',
   'fluxos.excluir',
+  'fluxos.exportar',
+  'fluxos.escolherArquivo',
+  'fluxos.importar',
   'fluxos.iniciar',
   'fluxos.execucoes',
   'fluxos.execucao',
@@ -22,13 +24,7 @@ const CONSTRUIDOS_FLUXOS = [
   'fluxos.cancelar',
 ] as const;
 
-/** The flow file comes later. */
-export const PROVISORIOS_FLUXOS = ['fluxos.exportar', 'fluxos.escolherArquivo', 'fluxos.importar'] as const;
-
-export const CANAIS_FLUXOS = [...CONSTRUIDOS_FLUXOS, ...PROVISORIOS_FLUXOS] as const;
-
 export type CanalFluxos = (typeof CANAIS_FLUXOS)[number];
-export type CanalFluxosConstruido = (typeof CONSTRUIDOS_FLUXOS)[number];
 
 /** The store's writes and the import: flows are office models. */
 export const MODELOS_FLUXOS = ['fluxos.salvar', 'fluxos.copiar', 'fluxos.excluir', 'fluxos.importar'] as const satisfies readonly CanalFluxos[];
@@ -51,10 +47,16 @@ export const EXECUCAO_FLUXOS = [
  */
 export const ABRIR_EXECUCAO_FLUXOS = ['fluxos.execucao'] as const satisfies readonly CanalFluxos[];
 
-/** The store's changes, the import and every step of an execution. */
-export const ESCRITA_FLUXOS = [...MODELOS_FLUXOS, ...EXECUCAO_FLUXOS, ...ABRIR_EXECUCAO_FLUXOS] as const;
+/**
+ * The first export stores the installation's signing key: a write, asking
+ * only to see the flows.
+ */
+export const EXPORTAR_FLUXOS = ['fluxos.exportar'] as const satisfies readonly CanalFluxos[];
 
-/** Exporting writes a file on disk, yet changes no data: a read. */
+/** The store's changes, the import, the export and every step of an execution. */
+export const ESCRITA_FLUXOS = [...MODELOS_FLUXOS, ...EXPORTAR_FLUXOS, ...EXECUCAO_FLUXOS, ...ABRIR_EXECUCAO_FLUXOS] as const;
+
+/** Choosing a file in the dialog changes no data: a read. */
 export const LEITURA_FLUXOS = CANAIS_FLUXOS.filter(
   (c): c is Exclude<CanalFluxos, (typeof ESCRITA_FLUXOS)[number]> => !(ESCRITA_FLUXOS as readonly string[]).includes(c),
 );

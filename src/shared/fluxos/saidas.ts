@@ -1,11 +1,8 @@
-// The result of each flow channel. The flow file refuses as a placeholder for
-// now, so its result is `never` until it lands.
+// The result of each flow channel.
 
 import type { CanalFluxos } from './canais.js';
 import type { ExecucaoFluxo, ResumoExecucao } from './execucoes.js';
 import type { DefBloco, Fluxo } from './vocabulario.js';
-
-type Provisorio = never;
 
 interface SaidasFluxos {
   'fluxos.blocos': DefBloco[];
@@ -14,9 +11,10 @@ interface SaidasFluxos {
   'fluxos.salvar': Fluxo;
   'fluxos.copiar': Fluxo;
   'fluxos.excluir': { ok: true };
-  'fluxos.exportar': Provisorio;
-  'fluxos.escolherArquivo': Provisorio;
-  'fluxos.importar': Provisorio;
+  /** Null when the folder dialog was cancelled: nothing written. */
+  'fluxos.exportar': { caminho: string | null; impressao: string };
+  'fluxos.escolherArquivo': { caminho: string | null };
+  'fluxos.importar': { fluxo: Fluxo; impressao: string };
   'fluxos.iniciar': ExecucaoFluxo;
   'fluxos.execucoes': ResumoExecucao[];
   'fluxos.execucao': ExecucaoFluxo;

@@ -118,6 +118,7 @@ const RECURSOS: Readonly<Record<string, string>> = {
   fluxos: 'Fluxos do escritório',
   especialista: 'Cálculos especializados',
   adversario: 'Adversário virtual',
+  explicador: 'Explicações ao cliente',
 };
 
 /** What was done, by how the channel's last word starts: "salvarPerfil" saved, "removerChave" removed. */

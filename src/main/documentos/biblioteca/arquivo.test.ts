@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ItemBiblioteca, PreviaImportacaoModelo } from '../../../shared/documentos/biblioteca.js';
-import { ERROS_PREVIA, FORMATO, impressaoDe, MAXIMO_BYTES } from './arquivo.js';
+import { impressaoDe } from '../../chave-instalacao.js';
+import { ERROS_PREVIA, FORMATO, MAXIMO_BYTES } from './arquivo.js';
 import { AVISO_REVISAR } from './catalogo.js';
 import { abrirInstalacao, type Instalacao } from './teste-instalacao.js';
 

@@ -3,7 +3,7 @@
 // The file comes from outside: sizes are bounded before reading, the signature
 // is checked before anything inside is used, and every body is cleaned.
 
-import { createHash, createPrivateKey, createPublicKey, generateKeyPairSync, randomBytes, sign, type KeyObject } from 'node:crypto';
+import { createPublicKey, randomBytes, sign } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import type { LinhaPrevia, PreviaImportacaoModelo, TipoModeloBiblioteca } from '../../../shared/documentos/biblioteca.js';
 import { esquemaEstruturaModelo } from '../../../shared/esquemas.js';
@@ -12,6 +12,7 @@ import { TIPOS_PECA } from '../../../shared/documentos/pecas-kit.js';
 import { gravarExportado } from '../../arquivo-exportado.js';
 import type { Arquivos } from '../../arquivos/arquivos.js';
 import { assinaturaConfere } from '../../assinatura.js';
+import { ChaveInstalacao, impressaoDe, nomeDoArquivo, type ChaveAssinatura } from '../../chave-instalacao.js';
 import type { EstruturaModeloCaso } from '../../dados/contrato-estrutura.js';
 import { ErroApp, REGRA, VALIDACAO } from '../../erros.js';
 import type { Biblioteca } from './biblioteca.js';
@@ -48,18 +49,6 @@ interface PreviaGuardada {
   rejeitados: number;
 }
 
-/** SHA-256 of the DER public key, 16 hex digits in four groups. */
-export function impressaoDe(spki: Uint8Array): string {
-  const hex = createHash('sha256').update(spki).digest('hex').slice(0, 16).toUpperCase();
-  return hex.match(/.{4}/g)!.join('-');
-}
-
-/** Forbidden file-name characters and control characters removed, cut to 80. */
-export function nomeDoArquivo(nome: string): string {
-  // eslint-disable-next-line no-control-regex
-  return `${nome.replace(/[<>:"/\\|?*\u0000-\u001f]/g, '').slice(0, 80)}${EXTENSAO}`;
-}
-
 function vazia(erro: string, assinatura: PreviaImportacaoModelo['assinatura'] = 'ausente', impressao: string | null = null): PreviaImportacaoModelo {
   return { token: '', valido: false, assinatura, impressao, escritorio: null, exportado_em: null, modelos: [], erro };
 }
@@ -90,42 +79,22 @@ function lerEntrada(e: unknown): Lida | false {
 
 export class ArquivoModelos {
   readonly #previas = new Map<string, PreviaGuardada>();
-  #criandoChave: Promise<KeyObject> | null = null;
+  readonly #chave: ChaveInstalacao;
 
   constructor(
     readonly b: Biblioteca,
     readonly arquivos: Arquivos,
-  ) {}
+  ) {
+    this.#chave = new ChaveInstalacao(CONFIG_CHAVE, () => ({ repos: b.repos, segredos: arquivos, ctx: () => b.ctx() }));
+  }
 
   /** The installation's key pair, created once: overlapping first exports share one creation. */
-  async chave(): Promise<{ privada: KeyObject; publica: Uint8Array }> {
-    const guardada = await this.b.repos.config.obter(CONFIG_CHAVE);
-    const privada = guardada ? this.#decifrar(guardada) : await (this.#criandoChave ??= this.#criar().finally(() => (this.#criandoChave = null)));
-    return { privada, publica: createPublicKey(privada).export({ format: 'der', type: 'spki' }) };
-  }
-
-  #decifrar(guardada: string): KeyObject {
-    const der = Buffer.from(this.arquivos.decifrarSegredo(CONFIG_CHAVE, guardada), 'base64');
-    return createPrivateKey({ key: der, format: 'der', type: 'pkcs8' });
-  }
-
-  async #criar(): Promise<KeyObject> {
-    const { repos } = this.b;
-    const guardada = await repos.transacao(async () => {
-      const atual = await repos.config.obter(CONFIG_CHAVE);
-      if (atual) return atual;
-      const { privateKey } = generateKeyPairSync('ed25519');
-      const pkcs8 = privateKey.export({ format: 'der', type: 'pkcs8' }).toString('base64');
-      await repos.config.definir(CONFIG_CHAVE, this.arquivos.cifrarSegredo(CONFIG_CHAVE, pkcs8), this.b.ctx());
-      return (await repos.config.obter(CONFIG_CHAVE))!;
-    });
-    return this.#decifrar(guardada);
+  chave(): Promise<ChaveAssinatura> {
+    return this.#chave.obter();
   }
 
   async impressao(): Promise<{ impressao: string | null }> {
-    const guardada = await this.b.repos.config.obter(CONFIG_CHAVE);
-    if (!guardada) return { impressao: null };
-    return { impressao: impressaoDe(createPublicKey(this.#decifrar(guardada)).export({ format: 'der', type: 'spki' })) };
+    return { impressao: await this.#chave.impressao() };
   }
 
   async montarArquivo(itens: readonly { modeloTipo: TipoModeloBiblioteca; id: string }[]) {
@@ -146,7 +115,7 @@ export class ArquivoModelos {
     const { privada, publica } = await this.chave();
     const assinatura = sign(null, Buffer.from(PREFIXO_ASSINADO + conteudo, 'utf8'), privada).toString('base64');
     const texto = JSON.stringify({ formato: FORMATO, versao: 1, conteudo, chave: Buffer.from(publica).toString('base64'), assinatura }, null, 1);
-    const nome = nomeDoArquivo(modelos.length === 1 ? String(modelos[0]!['nome']) : `${modelos.length} modelos`);
+    const nome = nomeDoArquivo(modelos.length === 1 ? String(modelos[0]!['nome']) : `${modelos.length} modelos`, EXTENSAO, 'modelos');
     return { texto, nome, quantos: modelos.length, impressao: impressaoDe(publica) };
   }
 
