@@ -2,7 +2,6 @@
 // until its feature lands; then it leaves this list for a real handler.
 
 import { PROVISORIOS_ASSISTENTE } from './assistente/canais.js';
-import { PROVISORIOS_MINUTAS } from './minutas/canais.js';
 import type { Canal } from './lista-canais.js';
 
 export const CANAIS_PROVISORIOS = [
@@ -16,8 +15,6 @@ export const CANAIS_PROVISORIOS = [
   'movel.aparelhos.revogar',
   // The assistant's reading of a case's records from an attachment.
   ...PROVISORIOS_ASSISTENTE,
-  // The text of a draft (skeleton and AI) and its review.
-  ...PROVISORIOS_MINUTAS,
 ] as const satisfies readonly Canal[];
 
 export type CanalProvisorio = (typeof CANAIS_PROVISORIOS)[number];

@@ -7,7 +7,7 @@ import { CANAIS_INTERCAMBIO } from './intercambio/canais.js';
 import { CANAIS_PESQUISA } from './pesquisa/canais.js';
 import { CANAIS_VIGIA } from './vigia/canais.js';
 import { CANAIS_MESA } from './mesa/canais.js';
-import { CANAIS_MINUTAS, PROVISORIOS_MINUTAS } from './minutas/canais.js';
+import { CANAIS_MINUTAS } from './minutas/canais.js';
 import { CANAIS_FLUXOS } from './fluxos/canais.js';
 import { CANAIS_CALCULOS } from './calculos/canais.js';
 import { CANAIS_PROVISORIOS } from './canais-provisorios.js';
@@ -94,7 +94,7 @@ describe('channel list', () => {
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(dasMinutas)).toEqual([0, 0, 0, 12, 5]);
     // The export only copies to the clipboard; preparing the AI request keeps its token.
     expect((['minuta.exportar', 'minuta.prepararIA', 'minuta.salvarTexto', 'minuta.obter'] as const).map((n) => ESCRITA.has(n))).toEqual([false, true, true, false]);
-    expect(PROVISORIOS_MINUTAS).toHaveLength(4);
+    expect(CANAIS_MINUTAS.filter((n) => (CANAIS_PROVISORIOS as readonly string[]).includes(n))).toEqual([]);
     expect(CANAIS.slice(-71, -54)).toEqual([...CANAIS_MINUTAS]);
   });
 

@@ -134,6 +134,8 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       mesaAnalise: this.mesaAnalise,
       sessoes: null,
       pesquisaJuridica: this.pesquisaJuridica,
+      revisao: this.revisao,
+      ia: this.ia,
       modoEscritorio: {
         auditoria: { registrar: () => undefined },
         permissoes: { podeVerCaso: () => true, casosOcultos: () => new Set() },

@@ -1,8 +1,8 @@
 // The drafting channels through the real gate over an encrypted office, with
 // the simulated legal database: what each handler adds to its operation (null
 // for what is absent, the active templates, the clipboard), the bounds of the
-// inputs, the office barrier for a person kept out of the confidential case,
-// what still answers as a placeholder, and the assistant's draft card.
+// inputs, the office barrier for a person kept out of the confidential case
+// and for a read-only profile, and the assistant's draft card.
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AcaoAssistente, RespostaPergunta, ResultadoAssistente } from '../../shared/assistente/conversa.js';
@@ -16,7 +16,6 @@ const criar = (entrada: object = {}) => t.dados<MinutaPeca>('minuta.criar', { ca
 const listar = (entrada?: object) => t.dados<ResumoMinuta[]>('minuta.listar', entrada);
 const HTML = '<p>O banco cobrou o seguro<sup class="nota-fonte">[fato 1]</sup>.</p><hr class="notas-fonte"><p>[fato 1] Extrato.pdf, p. 1</p>';
 const FORA = { codigo: 'SEM_PERMISSAO', mensagem: 'Você não tem acesso a este caso.' };
-const PROVISORIA = { codigo: 'REGRA', mensagem: 'Esta função ainda não está disponível.' };
 const NENHUMA = '019b0000-0000-7000-8000-00000000abcd';
 const rev = (id: string) => t.escritorio.app.banco!.prepare<{ rev: number }>('SELECT rev FROM minuta_peca WHERE id = ?').get(id)!.rev;
 
@@ -88,21 +87,6 @@ describe('os canais das minutas, como administrador', () => {
     expect(r.codigo).toBe('VALIDACAO');
     if (mensagem) expect(r.mensagem).toBe(mensagem);
   });
-
-  it('o texto com revisão e as funções do texto da peça respondem como provisórias, sem gravar nada', async () => {
-    const m = await criar();
-    expect(await t.erro('minuta.salvarTexto', { id: m.id, html: HTML, revisar: true })).toEqual(PROVISORIA);
-    for (const [canal, entrada] of [
-      ['minuta.gerarEsqueleto', { id: m.id }],
-      ['minuta.prepararIA', { id: m.id, limite: 50 }],
-      ['minuta.redigir', { id: m.id, token: NENHUMA }],
-      ['minuta.revisar', { id: m.id }],
-    ] as const) {
-      expect(await t.erro(canal, entrada), canal).toEqual(PROVISORIA);
-    }
-    expect(await t.dados('minuta.obter', { id: m.id })).toEqual(m);
-    expect(rev(m.id)).toBe(1);
-  });
 });
 
 describe('a barreira do escritório', () => {
@@ -122,7 +106,12 @@ describe('a barreira do escritório', () => {
       ['minuta.obter', { id: oculta.id }],
       ['minuta.salvarFatos', { id: oculta.id, fatos: [] }],
       ['minuta.salvarTexto', { id: oculta.id, html: '<p>Outro texto.</p>' }],
+      ['minuta.salvarTexto', { id: oculta.id, html: '<p>Outro texto.</p>', revisar: true }],
       ['minuta.buscarDeNovo', { id: oculta.id, teseId: 't1' }],
+      ['minuta.gerarEsqueleto', { id: oculta.id }],
+      ['minuta.prepararIA', { id: oculta.id }],
+      ['minuta.redigir', { id: oculta.id, token: NENHUMA }],
+      ['minuta.revisar', { id: oculta.id }],
       ['minuta.exportar', { id: oculta.id, copiar: true }],
       ['minuta.excluir', { id: oculta.id }],
     ] as const) {
@@ -130,6 +119,7 @@ describe('a barreira do escritório', () => {
     }
     expect(t.escritorio.sistema.copiar).not.toHaveBeenCalled();
     expect(rev(oculta.id)).toBe(1);
+    expect(t.escritorio.app.banco!.prepare('SELECT id FROM revisao_peca').all()).toEqual([]);
     const negadas = t.escritorio.app
       .banco!.prepare<{ canal: string; alvo_tipo: string | null; caso_id: string | null }>(
         "SELECT canal, alvo_tipo, caso_id FROM auditoria WHERE canal = 'minuta.excluir' AND resultado = 'negado'",
@@ -172,6 +162,9 @@ describe('a barreira do escritório', () => {
       ['minuta.criar', { casoId: t.casoId, tipo: 'contestacao' }],
       ['minuta.salvarPedidos', { id: visivel.id, pedidos: [] }],
       ['minuta.adicionarTese', { id: visivel.id, titulo: 'Da fraude', texto: 'O banco responde pela fraude.' }],
+      ['minuta.gerarEsqueleto', { id: visivel.id }],
+      ['minuta.prepararIA', { id: visivel.id }],
+      ['minuta.revisar', { id: visivel.id }],
       ['minuta.excluir', { id: visivel.id }],
     ] as const) {
       expect((await t.erro(canal, entrada)).codigo, canal).toBe('SEM_PERMISSAO');

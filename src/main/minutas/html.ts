@@ -98,15 +98,17 @@ export function notasMinuta(
   return notas;
 }
 
-const escapar = (texto: string) => texto.replace(/[&<>]/g, (c) => ESCAPES[c]!);
+/** Text as the draft's HTML writes it: only `&`, `<` and `>` escaped. */
+export const escaparTexto = (texto: string) => texto.replace(/[&<>]/g, (c) => ESCAPES[c]!);
 
 /** The internal notes block appended after the body; never filed. The link as text: the draft editor keeps no links. */
 export function htmlNotas(notas: readonly NotaMinuta[]): string {
-  const linhas = notas.map((n) => `<p>[${escapar(n.marca)}] ${escapar(n.texto)}${n.url ? ` (${escapar(n.url)})` : ''}</p>`);
+  const linhas = notas.map((n) => `<p>[${escaparTexto(n.marca)}] ${escaparTexto(n.texto)}${n.url ? ` (${escaparTexto(n.url)})` : ''}</p>`);
   return [`<hr class="${CLASSE_NOTAS}">`, `<p><strong>${TITULO_NOTAS}</strong></p>`, ...linhas].join('\n');
 }
 
-const INICIO_NOTAS = new RegExp(`<hr\\b[^>]*class="[^"]*\\b${CLASSE_NOTAS}\\b[^"]*"[^>]*>`, 'i');
+/** The rule that opens the notes block. */
+export const INICIO_NOTAS = new RegExp(`<hr\\b[^>]*class="[^"]*\\b${CLASSE_NOTAS}\\b[^"]*"[^>]*>`, 'i');
 
 /** The draft without the notes block: from its rule to the end. */
 export function limparNotas(html: string): string {

@@ -32,8 +32,11 @@ import { htmlParaTexto } from '../dados/sqlite/busca-acervo.js';
 import { condicaoFora } from '../dados/sqlite/fora.js';
 import { ErroApp, NAO_ENCONTRADO, SEM_PERMISSAO, VALIDACAO } from '../erros.js';
 import { MotorFluxos, type NucleoDosFluxos } from '../fluxos/motor.js';
+import type { ServicoIA } from '../ia/servico.js';
 import type { ModuloMesaAnalise, Usuario } from '../mesa/modulo.js';
 import { MENSAGEM_CASO_FORA } from '../modo-escritorio/permissoes.js';
+import type { ModuloPesquisaJuridica } from '../pesquisa/modulo.js';
+import type { ModuloRevisao } from '../revisao/modulo.js';
 import { dadosDaMinuta, nomesMinuta, type DadosMinuta } from './dados.js';
 import { coletarFatos, refazerFonte } from './fatos.js';
 import { buscarFundamentos, type Pesquisa } from './fundamentos.js';
@@ -42,6 +45,7 @@ import { documentosDoCaso, fontesDoCaso, MENSAGEM_CASO_NAO_ENCONTRADO, type Mate
 import { aplicarModelo } from './modelo-peca.js';
 import { partes, juizoSugerido, type PartesMinuta } from './partes.js';
 import { ORIGEM_ADVOGADO, novoIdPedido, sugerirPedidos, valorCausa } from './pedidos.js';
+import { TextoDasMinutas } from './texto.js';
 
 export const MENSAGEM_MINUTA_NAO_ENCONTRADA = 'Minuta não encontrada.';
 export const MENSAGEM_TESE_NAO_ENCONTRADA = 'Tese não encontrada.';
@@ -61,7 +65,9 @@ const MOTIVO_ADVOGADO = 'Escrita pelo advogado.';
 export type NucleoDasMinutas = NucleoDosFluxos & {
   readonly mesaAnalise: Pick<ModuloMesaAnalise, 'db' | 'repos' | 'ws' | 'iso' | 'ctx'>;
   readonly sessoes: { usuarioId(): string | null } | null;
-  readonly pesquisaJuridica: Pesquisa;
+  readonly pesquisaJuridica: Pesquisa & Pick<ModuloPesquisaJuridica, 'mascarador' | 'conferidorBase' | 'conferirCitacoesDoTexto'>;
+  readonly revisao: Pick<ModuloRevisao, 'revisar'>;
+  readonly ia: { readonly ia: Pick<ServicoIA, 'prepararLote' | 'autorizarLote' | 'chamarLote'>; relogio(): number };
 };
 
 export interface EntradaCriarMinuta {
@@ -122,6 +128,8 @@ export class ModuloMinutas {
   /** Draft id to the end of its latest operation. */
   readonly #vez = new Map<string, Promise<unknown>>();
   readonly fluxos: MotorFluxos;
+  /** The skeleton, the AI drafting and the review stage. */
+  readonly texto: TextoDasMinutas = new TextoDasMinutas(this);
 
   constructor(
     readonly app: NucleoDasMinutas,
@@ -444,10 +452,12 @@ export class ModuloMinutas {
 
   // ---------------------------------------------------------------- text, export, delete
 
-  salvarTexto(e: { id: string; html: string }, usuario: Usuario) {
+  /** With `revisar`, the review stage runs on the new text before anything is stored. */
+  salvarTexto(e: { id: string; html: string; revisar?: boolean }, usuario: Usuario) {
     return this.#alterar(e.id, usuario, (m) => {
       if (e.html.length > MAX_HTML_MINUTA) throw new ErroApp(VALIDACAO, MENSAGEM_MINUTA_GRANDE);
-      return { ...m, html: limparHtml(e.html) };
+      const nova = { ...m, html: limparHtml(e.html) };
+      return e.revisar ? this.texto.etapaRevisao(nova, usuario) : nova;
     });
   }
 

@@ -2,9 +2,8 @@
 // user read without counting the call again as activity, and the exported text
 // copied on the computer that asked for it.
 
-import type { CanalMinutasConstruido } from '../../shared/minutas/canais.js';
+import type { CanalMinutas } from '../../shared/minutas/canais.js';
 import { aberto } from '../pedido/banco-aberto.js';
-import { erroProvisorio } from '../pedido/provisorio.js';
 import type { TratadoresDe } from '../pedido/tipos.js';
 import type { Sessoes } from '../sessao/sessoes.js';
 import type { Sistema } from '../sistema/sistema.js';
@@ -15,7 +14,7 @@ export interface NucleoDasMinutasIpc {
   readonly minutas: ModuloMinutas;
 }
 
-export function tratadoresMinutas(nucleo: NucleoDasMinutasIpc, sistema: Pick<Sistema, 'copiar'>): TratadoresDe<CanalMinutasConstruido> {
+export function tratadoresMinutas(nucleo: NucleoDasMinutasIpc, sistema: Pick<Sistema, 'copiar'>): TratadoresDe<CanalMinutas> {
   const minutas = () => nucleo.minutas;
   const usuario = () => aberto(nucleo.sessoes).exigir({ contarAtividade: false });
   return {
@@ -35,12 +34,15 @@ export function tratadoresMinutas(nucleo: NucleoDasMinutasIpc, sistema: Pick<Sis
     'minuta.buscarDeNovo': (e) => minutas().buscarDeNovo({ ...e, consulta: e.consulta ?? null }, usuario()),
     'minuta.salvarPedidos': (e) =>
       minutas().salvarPedidos({ ...e, opcoes: e.opcoes ?? null, juizo: e.juizo ?? null, tom: e.tom ?? null, titulo: e.titulo ?? null }, usuario()),
-    // Saving with the review asked comes with the review itself; until then it
-    // refuses before anything is stored, rather than save without reviewing.
-    'minuta.salvarTexto': (e) => {
-      if (e.revisar) throw erroProvisorio();
-      return minutas().salvarTexto({ id: e.id, html: e.html }, usuario());
-    },
+    'minuta.gerarEsqueleto': (e) => minutas().texto.gerarEsqueleto(e.id, usuario()),
+    'minuta.prepararIA': (e) =>
+      minutas().texto.prepararRedacao(
+        { id: e.id, limite: e.limite, classe: e.classe, perfil: e.perfil, modo: e.modo, manual: e.manual ?? null },
+        usuario(),
+      ),
+    'minuta.redigir': (e) => minutas().texto.redigir(e.id, e.token, usuario()),
+    'minuta.salvarTexto': (e) => minutas().salvarTexto({ id: e.id, html: e.html, revisar: e.revisar ?? false }, usuario()),
+    'minuta.revisar': (e) => minutas().texto.revisar(e.id, usuario()),
     'minuta.exportar': async (e) => {
       const r = minutas().exportar(e.id, usuario());
       if (e.copiar) await sistema.copiar(r.texto);

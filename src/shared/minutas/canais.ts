@@ -23,12 +23,6 @@ export const CANAIS_MINUTAS = [
 
 export type CanalMinutas = (typeof CANAIS_MINUTAS)[number];
 
-/** The text of the piece (skeleton and AI) and its review come later. */
-export const PROVISORIOS_MINUTAS = ['minuta.gerarEsqueleto', 'minuta.prepararIA', 'minuta.redigir', 'minuta.revisar'] as const satisfies readonly CanalMinutas[];
-
-/** What the drafting service answers today. */
-export type CanalMinutasConstruido = Exclude<CanalMinutas, (typeof PROVISORIOS_MINUTAS)[number]>;
-
 /** What changes a draft's stages or text. */
 export const EDICAO_MINUTAS = [...ETAPAS_MINUTAS, 'minuta.gerarEsqueleto', 'minuta.salvarTexto', 'minuta.revisar'] as const satisfies readonly CanalMinutas[];
 

@@ -1,11 +1,9 @@
-// The result of each drafting channel. The text of a draft and its review
-// refuse as placeholders for now, so their result is `never` until they land.
+// The result of each drafting channel.
 
+import type { PreparoIA } from '../ia/pedidos.js';
 import type { CanalMinutas } from './canais.js';
 import type { AreaMinuta, TipoMinuta } from './tipos.js';
 import type { EtapaMinuta, MinutaPeca, ResumoMinuta, TomMinuta } from './vocabulario.js';
-
-type Provisorio = never;
 
 /** The kinds, tones and stages a draft screen offers. */
 export interface TiposDeMinuta {
@@ -13,6 +11,9 @@ export interface TiposDeMinuta {
   tons: { valor: TomMinuta; rotulo: string }[];
   etapas: { valor: EtapaMinuta; rotulo: string }[];
 }
+
+/** The preview of the AI drafting request, or the token of an answer already kept for the same request. */
+export type PreparoMinuta = (PreparoIA & { cache: false }) | { cache: true; token: string };
 
 /** A draft ready for filing, without the internal source notes. */
 export interface MinutaExportada {
@@ -32,11 +33,11 @@ interface SaidasMinutas {
   'minuta.adicionarTese': MinutaPeca;
   'minuta.buscarDeNovo': MinutaPeca;
   'minuta.salvarPedidos': MinutaPeca;
-  'minuta.gerarEsqueleto': Provisorio;
-  'minuta.prepararIA': Provisorio;
-  'minuta.redigir': Provisorio;
+  'minuta.gerarEsqueleto': MinutaPeca;
+  'minuta.prepararIA': PreparoMinuta;
+  'minuta.redigir': MinutaPeca;
   'minuta.salvarTexto': MinutaPeca;
-  'minuta.revisar': Provisorio;
+  'minuta.revisar': MinutaPeca;
   'minuta.exportar': MinutaExportada;
   'minuta.excluir': { ok: true };
 }
