@@ -7,6 +7,7 @@ import { AlertTriangle, Trash2 } from 'lucide-react';
 import { ROTULO_RISCO, ROTULO_STATUS_CELULA } from '../../../shared/mesa/rotulos.js';
 import type { AnaliseMesa, CelulaMesa, ColunaMesa, DocumentoMesa } from '../../../shared/mesa/vocabulario.js';
 import { BotaoIcone, Selo } from '../../components/ui.js';
+import { cn } from '../../lib/util.js';
 import { assinaturaLinha, celulasPorDocumento, COR_RISCO, COR_STATUS_CELULA } from './textos.js';
 
 const ESTADO_DOCUMENTO: Readonly<Record<DocumentoMesa['estado'], string>> = {
@@ -15,6 +16,15 @@ const ESTADO_DOCUMENTO: Readonly<Record<DocumentoMesa['estado'], string>> = {
   sem_texto: 'sem texto',
   erro: 'erro na leitura',
 };
+
+// Rows of fixed-width cells rather than a table: a row's layout never waits on
+// the other 299, and the rows out of view are not laid out at all.
+const LINHA = 'flex items-start';
+const CELULA_ORDEM = 'w-12 shrink-0 px-3 py-2';
+const CELULA_NOME = 'w-56 shrink-0 px-3 py-2';
+const CELULA_RISCO = 'w-20 shrink-0 px-3 py-2';
+const CELULA_RESPOSTA = 'w-52 shrink-0 px-1 py-1';
+const CELULA_ACAO = 'w-12 shrink-0 px-2 py-2';
 
 export interface AcoesTabela {
   aoAbrirCelula: (documentoId: string, colunaId: string) => void;
@@ -55,18 +65,22 @@ const Linha = memo(
   }) {
     const lido = doc.estado === 'lido';
     return (
-      <tr data-documento={doc.id} className="border-t border-borda align-top">
-        <td className="px-3 py-2 text-right text-suave-texto">{doc.ordem}</td>
-        <td className="max-w-56 px-3 py-2">
+      <div role="row" data-documento={doc.id} className={cn(LINHA, 'border-t border-borda [contain-intrinsic-size:auto_6rem] [content-visibility:auto]')}>
+        <div role="cell" className={cn(CELULA_ORDEM, 'text-right text-suave-texto')}>
+          {doc.ordem}
+        </div>
+        <div role="cell" className={CELULA_NOME}>
           <span className="break-words font-medium">{doc.nome}</span>
           {!lido && <span className="block text-xs text-suave-texto">{doc.erro ?? ESTADO_DOCUMENTO[doc.estado]}</span>}
           {doc.aviso && <span className="block text-xs text-amber-800">{doc.aviso}</span>}
-        </td>
-        <td className="px-3 py-2">{doc.risco && <Selo cor={COR_RISCO[doc.risco]}>{ROTULO_RISCO[doc.risco]}</Selo>}</td>
+        </div>
+        <div role="cell" data-risco-linha className={CELULA_RISCO}>
+          {doc.risco && <Selo cor={COR_RISCO[doc.risco]}>{ROTULO_RISCO[doc.risco]}</Selo>}
+        </div>
         {colunas.map((col) => {
           const c = celulas?.get(col.id);
           return (
-            <td key={col.id} className="min-w-40 max-w-72 px-1 py-1" data-coluna={col.id} data-status={c?.status ?? 'pendente'}>
+            <div role="cell" key={col.id} className={CELULA_RESPOSTA} data-coluna={col.id} data-status={c?.status ?? 'pendente'}>
               <button
                 type="button"
                 disabled={!lido}
@@ -75,17 +89,17 @@ const Linha = memo(
               >
                 <Celula celula={c} />
               </button>
-            </td>
+            </div>
           );
         })}
         {acoes.aoRemover && (
-          <td className="px-2 py-2">
+          <div role="cell" className={CELULA_ACAO}>
             <BotaoIcone rotulo={`Tirar ${doc.nome} da análise`} onClick={() => acoes.aoRemover?.(doc)}>
               <Trash2 />
             </BotaoIcone>
-          </td>
+          </div>
         )}
-      </tr>
+      </div>
     );
   },
   // What the row shows is all in its signature; the callbacks come from one stable object.
@@ -100,30 +114,32 @@ export function TabelaMesa({ analise, acoes }: { analise: AnaliseMesa; acoes: Ac
   const colunas = useMemo(() => analise.colunas, [chaveColunas]);
   return (
     <div className="max-h-[70vh] overflow-auto">
-      <table data-tabela-mesa className="w-full text-sm">
-        <thead className="sticky top-0 z-10 bg-suave text-left text-xs uppercase tracking-wide text-suave-texto">
-          <tr>
-            <th className="px-3 py-2 text-right font-medium">#</th>
-            <th className="px-3 py-2 font-medium">Documento</th>
-            <th className="px-3 py-2 font-medium">Risco</th>
-            {colunas.map((c) => (
-              <th key={c.id} className="px-3 py-2 font-medium" title={c.pergunta}>
-                <span className="inline-flex items-center gap-1">
-                  {c.titulo}
-                  {c.risco && <AlertTriangle className="size-3" aria-label="avalia o risco" />}
-                </span>
-              </th>
-            ))}
-            {acoes.aoRemover && <th className="px-2 py-2" aria-label="Ações" />}
-          </tr>
-        </thead>
-        <tbody>
-          {analise.docs.map((doc) => {
-            const celulas = porDocumento.get(doc.id);
-            return <Linha key={doc.id} doc={doc} colunas={colunas} celulas={celulas} acoes={acoes} assinatura={assinaturaLinha(analise, doc, celulas)} />;
-          })}
-        </tbody>
-      </table>
+      <div role="table" aria-label="Respostas por documento" data-tabela-mesa className="w-max min-w-full text-sm">
+        <div role="row" className={cn(LINHA, 'sticky top-0 z-10 bg-suave text-left text-xs uppercase tracking-wide text-suave-texto')}>
+          <div role="columnheader" className={cn(CELULA_ORDEM, 'text-right font-medium')}>
+            #
+          </div>
+          <div role="columnheader" className={cn(CELULA_NOME, 'font-medium')}>
+            Documento
+          </div>
+          <div role="columnheader" className={cn(CELULA_RISCO, 'font-medium')}>
+            Risco
+          </div>
+          {colunas.map((c) => (
+            <div role="columnheader" key={c.id} data-cabecalho={c.id} className={cn(CELULA_RESPOSTA, 'px-3 font-medium')} title={c.pergunta}>
+              <span className="inline-flex items-center gap-1">
+                {c.titulo}
+                {c.risco && <AlertTriangle className="size-3" aria-label="avalia o risco" />}
+              </span>
+            </div>
+          ))}
+          {acoes.aoRemover && <div role="columnheader" aria-label="Ações" className={CELULA_ACAO} />}
+        </div>
+        {analise.docs.map((doc) => {
+          const celulas = porDocumento.get(doc.id);
+          return <Linha key={doc.id} doc={doc} colunas={colunas} celulas={celulas} acoes={acoes} assinatura={assinaturaLinha(analise, doc, celulas)} />;
+        })}
+      </div>
     </div>
   );
 }

@@ -120,7 +120,7 @@ describe('a tabela', () => {
     await abrir(`/mesa/${ID}`, { 'mesa.obter': () => ok(a) });
     expect(await screen.findByText('6 célula(s) · 3 trecho(s) conferido(s) · 1 não consta · 2 pendente(s) · 2 do cache')).toBeInTheDocument();
     expect(screen.getByText('Limite deste lote atingido.')).toBeInTheDocument();
-    expect(document.querySelector(`[data-documento="${DOC2}"] td:nth-child(3)`)).toHaveTextContent('alto');
+    expect(document.querySelector(`[data-documento="${DOC2}"] [data-risco-linha]`)).toHaveTextContent('alto');
   });
 });
 
