@@ -26,6 +26,7 @@ import { TelaBusca } from './telas/acervo/TelaBusca.js';
 import { TelaPesquisa } from './telas/pesquisa/TelaPesquisa.js';
 import { TelaVigia } from './telas/vigia/TelaVigia.js';
 import { TelaRevisao } from './telas/revisao/TelaRevisao.js';
+import { TelaMesa } from './telas/mesa/TelaMesa.js';
 
 export interface RotaProvisoria {
   caminho: string;
@@ -40,8 +41,6 @@ export const ROTAS_PROVISORIAS: readonly RotaProvisoria[] = [
   { caminho: '/automacoes', tela: 'TelaAutomacoes', titulo: 'Automações' },
   { caminho: '/inteligencia', tela: 'TelaInteligencia', titulo: 'Inteligência' },
   { caminho: '/triagem', tela: 'TelaTriagem', titulo: 'Triagem WhatsApp' },
-  { caminho: '/mesa', tela: 'TelaMesa', titulo: 'Mesa de análise' },
-  { caminho: '/mesa/:id', tela: 'TelaMesa', titulo: 'Mesa de análise' },
   { caminho: '/autos', tela: 'TelaAutos', titulo: 'Leitura dos autos' },
   { caminho: '/autos/:id', tela: 'TelaAutos', titulo: 'Leitura dos autos' },
   { caminho: '/pje', tela: 'TelaPje', titulo: 'PJe' },
@@ -92,6 +91,8 @@ export const ROTAS: RouteObject[] = [
       { path: '/vigia/:id', element: <TelaVigia /> },
       { path: '/revisao', element: <TelaRevisao /> },
       { path: '/revisao/:id', element: <TelaRevisao /> },
+      { path: '/mesa', element: <TelaMesa /> },
+      { path: '/mesa/:id', element: <TelaMesa /> },
       ...ROTAS_PROVISORIAS.map((rota) => ({ path: rota.caminho, element: <TelaProvisoria titulo={rota.titulo} /> })),
       // An unknown address falls back to the home screen without a history entry.
       { path: '*', element: <Navigate to="/" replace /> },

@@ -9,12 +9,12 @@ import { rotuloProvedor } from '../../../shared/ia/provedores.js';
 import type { TarefaIA } from '../../../shared/ia/tarefas.js';
 import { CLASSES_SENSIBILIDADE, PERFIS_IA, type ClasseSensibilidade, type PerfilIA } from '../../../shared/ia/vocabulario.js';
 import { reais } from '../../../shared/ia/dinheiro.js';
-import { chamar } from '../../lib/api.js';
 import { mensagemErro } from '../../lib/util.js';
 import { Aviso, Botao, Campo, Entrada, Modal, OpcoesRotuladas, Selecao } from '../ui.js';
 import { TextoComMarcadores } from './TextoComMarcadores.js';
-import { erroValor, numeroBR } from '../../../shared/dinheiro.js';
-import { CampoValor, lerNumeroBR } from '../campos.js';
+import { erroValor, lerValorCentavos, numeroBR } from '../../../shared/dinheiro.js';
+import { chamar, ErroApi } from '../../lib/api.js';
+import { CampoValor } from '../campos.js';
 
 export const INTERVALO_PROGRESSO_MS = 400;
 
@@ -45,6 +45,7 @@ export interface AjustesIA {
   modo?: 'auto' | 'manual';
   manual?: { provedor: string; modelo: string } | null;
   mascararTambem?: string[];
+  /** Centavos; null clears a stored limit. */
   limite?: number | null;
 }
 
@@ -58,6 +59,10 @@ export interface FluxoProprio<R> {
   termosExtras?: boolean;
   /** The flow adjusts only class, profile and model: no extra terms to mask, no limit. */
   soModelo?: boolean;
+  /** The limit the flow keeps already (centavos), shown in the field at each opening. */
+  limiteInicial?: number | null;
+  /** Error codes of the preparation that are news rather than failures (e.g. nothing left to send). */
+  informativos?: readonly string[];
 }
 
 interface Envio {
@@ -101,7 +106,7 @@ export function AntesDeEnviar<R = ResultadoIA>({
 }) {
   const [previa, setPrevia] = useState<PreparoIA | null>(null);
   const [envio, setEnvio] = useState<Envio | null>(null);
-  const [erro, setErro] = useState<string | null>(null);
+  const [erro, setErro] = useState<{ texto: string; informativo: boolean } | null>(null);
   const [preparando, setPreparando] = useState(false);
   const [ajustes, setAjustes] = useState<AjustesIA>({});
   const [termos, setTermos] = useState('');
@@ -136,7 +141,8 @@ export function AntesDeEnviar<R = ResultadoIA>({
       if (mostrado.current && numero === numeroPreparo.current) setPrevia(p);
     } catch (e) {
       if (mostrado.current && numero === numeroPreparo.current) {
-        setErro(mensagemErro(e));
+        const informativo = e instanceof ErroApi && (props.current.fluxo?.informativos ?? []).includes(e.codigo);
+        setErro({ texto: mensagemErro(e), informativo });
         setPrevia(null);
       }
     } finally {
@@ -147,7 +153,8 @@ export function AntesDeEnviar<R = ResultadoIA>({
   useEffect(() => {
     setAjustes({});
     setTermos('');
-    setLimite('');
+    const inicial = props.current.fluxo?.limiteInicial;
+    setLimite(inicial === null || inicial === undefined ? '' : numeroBR(inicial / 100, 2));
     setPrevia(null);
     marcarEnvio(null);
     if (pedido) void preparar(pedido, {});
@@ -175,7 +182,7 @@ export function AntesDeEnviar<R = ResultadoIA>({
     const emVista = () => mostrado.current && envioAtual.current?.token === token;
     const falhar = (e: unknown) => {
       if (!emVista()) return;
-      setErro(mensagemErro(e));
+      setErro({ texto: mensagemErro(e), informativo: false });
       marcarEnvio(null);
       // The token is spent: a new send needs a new preparation.
       setPrevia(null);
@@ -241,7 +248,7 @@ export function AntesDeEnviar<R = ResultadoIA>({
       )}
     >
       <div className="flex flex-col gap-4 text-sm">
-        {erro && <Aviso tipo="erro">{erro}</Aviso>}
+        {erro && <Aviso tipo={erro.informativo ? 'info' : 'erro'}>{erro.texto}</Aviso>}
         {preparando && (
           <p className="flex items-center gap-2 text-suave-texto">
             <Loader2 className="size-4 animate-spin" /> Preparando o pedido (nada saiu do computador)...
@@ -301,7 +308,7 @@ export function AntesDeEnviar<R = ResultadoIA>({
                 <Botao
                   variante="contorno"
                   disabled={Boolean(envio) || (fluxo !== undefined && erroValor(limite) !== null)}
-                  onClick={() => ajustar({ mascararTambem: lerTermos(termos), ...(fluxo ? { limite: lerNumeroBR(limite) ?? null } : {}) })}
+                  onClick={() => ajustar({ mascararTambem: lerTermos(termos), ...(fluxo ? { limite: lerValorCentavos(limite) } : {}) })}
                 >
                   Aplicar
                 </Botao>

@@ -5,7 +5,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ResultadoIA } from '../../../shared/ia/pedidos.js';
-import type { Resposta } from '../../lib/api.js';
+import { ErroApi, type Resposta } from '../../lib/api.js';
 import { esperar } from '../../telas/cadastro/casos/teste-tela.js';
 import { preparoIADe as preparo } from '../../teste/estados.js';
 import { falha, instalarKop, ok, type Tratador } from '../../teste/kop.js';
@@ -176,11 +176,37 @@ describe('AntesDeEnviar', () => {
     await act(async () => {});
     await userEvent.type(screen.getByRole('textbox', { name: 'Limite deste pedido (R$)' }), '2,5');
     await userEvent.click(screen.getByRole('button', { name: 'Aplicar' }));
-    expect(preparados).toEqual([{}, { mascararTambem: [], limite: 2.5 }]);
+    expect(preparados).toEqual([{}, { mascararTambem: [], limite: 250 }]);
     await userEvent.click(enviar());
     await esperar(450);
     expect(kop.de('ia.progresso')).toEqual([]);
     expect(screen.getByRole('alert')).toHaveTextContent('O limite do pedido foi atingido.');
+    expect(enviar()).toBeDisabled();
+  });
+
+  it('an own flow shows its stored limit, sends it as centavos, and a code it names as news is not a failure', async () => {
+    const preparados: unknown[] = [];
+    const fluxo: FluxoProprio<unknown> = {
+      preparar: async (a) => {
+        preparados.push(a);
+        if (a.limite === 0) throw new ErroApi('SEM_PENDENTES', 'Não há células pendentes.');
+        return preparo('f1');
+      },
+      executar: async () => null,
+      limiteInicial: 123456,
+      informativos: ['SEM_PENDENTES'],
+    };
+    montar({}, { fluxo });
+    await act(async () => {});
+    const campo = screen.getByRole('textbox', { name: 'Limite deste pedido (R$)' });
+    expect(campo).toHaveValue('1.234,56');
+    await userEvent.click(screen.getByRole('button', { name: 'Aplicar' }));
+    await userEvent.clear(campo);
+    await userEvent.type(campo, '0');
+    await userEvent.click(screen.getByRole('button', { name: 'Aplicar' }));
+    expect(preparados).toEqual([{}, { limite: 123456 }, { limite: 0 }].map((a, i) => (i === 0 ? a : { mascararTambem: [], ...a })));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('status')).toHaveTextContent('Não há células pendentes.');
     expect(enviar()).toBeDisabled();
   });
 

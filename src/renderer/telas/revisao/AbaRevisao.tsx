@@ -1,10 +1,9 @@
 // The case's tab: a new review of this case and its reviews; one opens in the tab.
 
 import { useState } from 'react';
-import { ArrowLeft } from 'lucide-react';
 import type { Caso } from '../../../shared/cadastro/tipos.js';
 import type { RelatorioRevisao } from '../../../shared/revisao/vocabulario.js';
-import { Botao } from '../../components/ui.js';
+import { AbertoNaAba } from '../../components/AbertoNaAba.js';
 import { DetalheRevisao } from './DetalheRevisao.js';
 import { ListaRevisoes } from './ListaRevisoes.js';
 import { NovaRevisao } from './NovaRevisao.js';
@@ -15,14 +14,9 @@ export function AbaRevisao({ caso }: { caso: Pick<Caso, 'id'> }) {
   const [aberta, setAberta] = useState<Aberta | null>(null);
   if (aberta)
     return (
-      <div className="flex flex-col gap-4">
-        <div>
-          <Botao variante="fantasma" onClick={() => setAberta(null)}>
-            <ArrowLeft /> Voltar às revisões do caso
-          </Botao>
-        </div>
+      <AbertoNaAba voltar="Voltar às revisões do caso" aoVoltar={() => setAberta(null)}>
         <DetalheRevisao id={aberta.id} inicial={aberta.inicial} />
-      </div>
+      </AbertoNaAba>
     );
   return (
     <div className="flex flex-col gap-4">

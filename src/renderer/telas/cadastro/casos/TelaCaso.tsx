@@ -31,6 +31,7 @@ import { AbaAgente } from '../../ia/AbaAgente.js';
 import { AbaAcervo } from '../../acervo/AbaAcervo.js';
 import { PainelPesquisa } from '../../pesquisa/PainelPesquisa.js';
 import { AbaRevisao } from '../../revisao/AbaRevisao.js';
+import { AbaMesa } from '../../mesa/AbaMesa.js';
 
 const PROVISORIAS = new Set(ABAS_PROVISORIAS.map((a) => a.id));
 
@@ -184,6 +185,7 @@ export function TelaCaso() {
   else if (aba === 'acervo') conteudo = <AbaAcervo caso={caso} />;
   else if (aba === 'pesquisa') conteudo = <PainelPesquisa casoId={caso.id} />;
   else if (aba === 'revisao') conteudo = <AbaRevisao caso={caso} />;
+  else if (aba === 'mesa') conteudo = <AbaMesa caso={caso} />;
   else if (aba === 'kit') conteudo = <AbaKit caso={caso} aoGerar={() => setVersaoDocs((v) => v + 1)} />;
   else if (aba === 'historico') conteudo = <HistoricoDoCaso casoId={caso.id} />;
   else if (PROVISORIAS.has(aba))
