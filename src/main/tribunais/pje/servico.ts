@@ -7,7 +7,6 @@
 
 import { formatarCnj, cnjValido } from '../../../shared/cnj.js';
 import { diaLocal } from '../../../shared/dia-local.js';
-import { textoDeHtml } from '../../../shared/diff/html.js';
 import { cpfValido } from '../../../shared/documentos-br.js';
 import { dataBr } from '../../../shared/prazos/datas.js';
 import type { ResultadoPrazo, TipoContagem } from '../../../shared/prazos/prazos.js';
@@ -43,6 +42,7 @@ import type { Agenda } from '../../prazos/agenda.js';
 import { ClienteMni, type CredencialMni, type TransporteMni } from '../mni/cliente.js';
 import { ErroMni } from '../mni/erro.js';
 import type { AvisoMni } from '../mni/leitores.js';
+import { htmlParaTexto } from '../autos-pdf.js';
 import { FilaDoTribunal } from './fila.js';
 
 export const CFG_TRIBUNAIS = 'pje_tribunais';
@@ -964,9 +964,9 @@ const SELECT_AVISO = `SELECT a.*, us.nome AS usuario_nome, c.nome AS caso_nome, 
 
 /** The full text as plain text: the communication's own, else its HTML or text documents, else a note on its PDFs. */
 function textoDoTeor(teor: string | null, documentos: readonly { mimetype: string | null; dados: Buffer }[]): string | null {
-  if (teor) return /<[A-Za-z0-9_]/.test(teor) ? textoDeHtml(teor) : teor;
+  if (teor) return /<[A-Za-z0-9_]/.test(teor) ? htmlParaTexto(teor) : teor;
   const textos = documentos.filter((d) => /html|text/i.test(d.mimetype ?? ''));
-  if (textos.length > 0) return textos.map((d) => textoDeHtml(d.dados.toString('utf8'))).join('\n\n');
+  if (textos.length > 0) return textos.map((d) => htmlParaTexto(d.dados.toString('utf8'))).join('\n\n');
   if (documentos.length > 0) return `${documentos.length} documento(s) em PDF na comunicação; veja nos autos do processo.`;
   return null;
 }

@@ -1,0 +1,318 @@
+// The documents of a court case, downloaded through the MNI, joined into one
+// PDF in the order of the records, one bookmark per document, so the
+// court-records reading can separate the pieces by them. A PDF gives its own
+// pages, HTML, text and XML become plain text pages, and anything else stays at
+// the court, listed with the reason. Everything happens in memory.
+
+import { PDFDocument, PDFHexString, PDFName, PDFNull, PDFNumber, rgb, StandardFonts, type PDFFont, type PDFRef } from 'pdf-lib';
+import { diaLocal } from '../../shared/dia-local.js';
+import { documentoNovo, PRODUTOR } from '../protocolo/pdf/comum.js';
+
+export interface DocParaAutos {
+  id: string;
+  descricao: string;
+  /** Begins with the day AAAA-MM-DD, as the MNI answer reading gives it. */
+  dataHora: string | null;
+  mimetype: string | null;
+  dados: Uint8Array;
+}
+
+export interface IncluidoAutos {
+  id: string;
+  titulo: string;
+  /** From 1. */
+  paginaInicial: number;
+  paginas: number;
+}
+
+export interface IgnoradoAutos {
+  id: string;
+  titulo: string;
+  motivo: string;
+}
+
+export interface ResultadoAutosPdf {
+  dados: Uint8Array;
+  paginas: number;
+  incluidos: IncluidoAutos[];
+  ignorados: IgnoradoAutos[];
+}
+
+export interface DadosDosAutos {
+  /** The case number in its display form. */
+  numero: string;
+  /** The court's label, such as "TJDFT 1º grau". */
+  tribunal: string;
+  /** ISO moment of the download. */
+  baixadoEm: string;
+}
+
+const MAX_TITULO = 250;
+const MAX_TITULO_PAGINA = 110;
+const MAX_FALHA = 80;
+export const MOTIVO_SENHA = 'PDF com senha (abra no PJe)';
+
+const LARGURA = 595.28;
+const ALTURA = 841.89;
+const MARGEM = 56;
+const LARGURA_TEXTO = LARGURA - 2 * MARGEM;
+const CORPO = 10.5;
+const AVANCO = CORPO * 1.45;
+const TAMANHO_TITULO = 9;
+const CINZA = rgb(0.3, 0.3, 0.3);
+const PRETO = rgb(0, 0, 0);
+
+/** DD/MM/AAAA from the first ten characters of AAAA-MM-DD. */
+const diaBr = (texto: string) => texto.slice(0, 10).split('-').reverse().join('/');
+
+/** "ID {id} - {descricao} (DD/MM/AAAA)", at most 250 characters. */
+export function tituloDocumento(doc: Pick<DocParaAutos, 'id' | 'descricao' | 'dataHora'>): string {
+  const data = doc.dataHora ? ` (${diaBr(doc.dataHora)})` : '';
+  return `ID ${doc.id} - ${doc.descricao}${data}`.slice(0, MAX_TITULO);
+}
+
+// ---------------------------------------------------------------- HTML to text
+
+/** Each script or style element, opening tag to its first closing tag, as a blank; one pass over the text. */
+function semScripts(html: string): string {
+  const abertura = /<(script|style)(?=[\s/>])/gi;
+  const semFecho = new Set<string>();
+  let saida = '';
+  let pos = 0;
+  let m: RegExpExecArray | null;
+  while ((m = abertura.exec(html)) !== null) {
+    const nome = m[1]!.toLowerCase();
+    if (semFecho.has(nome)) continue;
+    const fimAbertura = html.indexOf('>', m.index);
+    if (fimAbertura < 0) break;
+    const fecho = new RegExp(`</${nome}\\s*>`, 'gi');
+    fecho.lastIndex = fimAbertura + 1;
+    const f = fecho.exec(html);
+    if (!f) {
+      // Without its closing tag it is no element, and no later one of that name closes either.
+      semFecho.add(nome);
+      abertura.lastIndex = fimAbertura + 1;
+      continue;
+    }
+    saida += `${html.slice(pos, m.index)} `;
+    pos = f.index + f[0].length;
+    abertura.lastIndex = pos;
+  }
+  return saida + html.slice(pos);
+}
+
+/** Every tag, "<" to the next ">" with something between, as a blank; linear, also for a "<" never closed. */
+function semTags(texto: string): string {
+  let saida = '';
+  let pos = 0;
+  for (;;) {
+    const a = texto.indexOf('<', pos);
+    if (a < 0) break;
+    const b = texto.indexOf('>', a + 1);
+    if (b < 0) break;
+    if (b === a + 1) {
+      saida += texto.slice(pos, b);
+      pos = b;
+      continue;
+    }
+    saida += `${texto.slice(pos, a)} `;
+    pos = b + 1;
+  }
+  return saida + texto.slice(pos);
+}
+
+export function htmlParaTexto(html: string): string {
+  let t = semScripts(html)
+    .replace(/<br\s*\/?>/gi, '\n')
+    .replace(/<\/(?:p|div|h\d|li|tr|table)>/gi, '\n');
+  t = semTags(t)
+    .replaceAll('&nbsp;', ' ')
+    .replaceAll('&lt;', '<')
+    .replaceAll('&gt;', '>')
+    .replaceAll('&quot;', '"')
+    .replace(/&#(\d+);/g, (_, n: string) => {
+      const codigo = Number(n);
+      return codigo > 0x10ffff ? '' : String.fromCodePoint(codigo);
+    })
+    .replaceAll('&amp;', '&');
+  return t
+    .replace(/[ \t]+/g, ' ')
+    .replace(/\n(?:[^\S\n]*\n){2,}/g, '\n\n')
+    .trim();
+}
+
+// ---------------------------------------------------------------- WinAnsi
+
+const CP1252_ALTOS = '€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ';
+const SO_WINANSI = new RegExp(`^[\\n\\x20-\\x7e\\u00a0-\\u00ff${CP1252_ALTOS}]*$`);
+
+/** The text in the repertoire of the standard Helvetica; what has no place there becomes "?". */
+export function paraWinAnsi(texto: string): string {
+  const nfc = texto.normalize('NFC');
+  if (SO_WINANSI.test(nfc)) return nfc;
+  const partes: string[] = [];
+  for (const c of nfc) {
+    const n = c.codePointAt(0)!;
+    if (c === '\n' || (n >= 0x20 && n <= 0x7e) || (n >= 0xa0 && n <= 0xff) || CP1252_ALTOS.includes(c)) partes.push(c);
+    else if (c === '\t') partes.push(' ');
+    else partes.push(c.normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/[^\x20-\x7e]/g, '?'));
+  }
+  return partes.join('');
+}
+
+// ---------------------------------------------------------------- text pages
+
+interface Fontes {
+  corpo: PDFFont;
+  titulo: PDFFont;
+}
+
+/** The text broken into lines of the body's width; a word wider than the line stands alone, unbroken. */
+function linhas(texto: string, fonte: PDFFont): string[] {
+  const saida: string[] = [];
+  for (const paragrafo of paraWinAnsi(texto).split('\n')) {
+    if (paragrafo.trim() === '') {
+      saida.push('');
+      continue;
+    }
+    let atual = '';
+    for (const palavra of paragrafo.split(' ')) {
+      const candidata = atual === '' ? palavra : `${atual} ${palavra}`;
+      if (atual !== '' && fonte.widthOfTextAtSize(candidata, CORPO) > LARGURA_TEXTO) {
+        saida.push(atual);
+        atual = palavra;
+      } else atual = candidata;
+    }
+    saida.push(atual);
+  }
+  return saida;
+}
+
+/** Writes the text as pages under the title, which heads every page. */
+function paginasDeTexto(doc: PDFDocument, fontes: Fontes, titulo: string, texto: string): void {
+  const cabecalho = paraWinAnsi(titulo).slice(0, MAX_TITULO_PAGINA);
+  const novaPagina = () => {
+    const p = doc.addPage([LARGURA, ALTURA]);
+    p.drawText(cabecalho, { x: MARGEM, y: ALTURA - MARGEM, size: TAMANHO_TITULO, font: fontes.titulo, color: CINZA });
+    return p;
+  };
+  let pagina = novaPagina();
+  let y = ALTURA - MARGEM - 22;
+  for (const linha of linhas(texto, fontes.corpo)) {
+    if (y < MARGEM) {
+      pagina = novaPagina();
+      y = ALTURA - MARGEM - 22;
+    }
+    if (linha !== '') pagina.drawText(linha, { x: MARGEM, y, size: CORPO, font: fontes.corpo, color: PRETO });
+    y -= AVANCO;
+  }
+}
+
+// ---------------------------------------------------------------- outline
+
+/** One top-level bookmark per included document, the panel open when the file opens. */
+function marcar(doc: PDFDocument, incluidos: readonly IncluidoAutos[]): void {
+  if (incluidos.length === 0) return;
+  const ctx = doc.context;
+  const paginas = doc.getPages();
+  const raiz = ctx.nextRef();
+  const refs: PDFRef[] = incluidos.map(() => ctx.nextRef());
+  incluidos.forEach((item, i) => {
+    const alvo = paginas[Math.min(item.paginaInicial, paginas.length) - 1]!.ref;
+    const d = ctx.obj({
+      Title: PDFHexString.fromText(item.titulo),
+      Parent: raiz,
+      Dest: ctx.obj([alvo, PDFName.of('XYZ'), PDFNull, PDFNull, PDFNull]),
+    });
+    if (i > 0) d.set(PDFName.of('Prev'), refs[i - 1]!);
+    if (i < refs.length - 1) d.set(PDFName.of('Next'), refs[i + 1]!);
+    ctx.assign(refs[i]!, d);
+  });
+  ctx.assign(
+    raiz,
+    ctx.obj({ Type: 'Outlines', First: refs[0]!, Last: refs.at(-1)!, Count: PDFNumber.of(refs.length) }),
+  );
+  doc.catalog.set(PDFName.of('Outlines'), raiz);
+  doc.catalog.set(PDFName.of('PageMode'), PDFName.of('UseOutlines'));
+}
+
+// ---------------------------------------------------------------- assembly
+
+const ehPdf = (dados: Uint8Array) => Buffer.from(dados.buffer, dados.byteOffset, Math.min(dados.length, 1024)).includes('%PDF');
+
+function ehTexto(d: DocParaAutos): boolean {
+  if (/html|text|xml/i.test(d.mimetype ?? '')) return true;
+  const inicio = Buffer.from(d.dados.buffer, d.dados.byteOffset, Math.min(d.dados.length, 200)).toString('utf8');
+  return inicio.trimStart().startsWith('<');
+}
+
+/** Order of the records: by date and time as text (undated first), then by numeric id; the sort is stable. */
+function naOrdem(docs: readonly DocParaAutos[]): DocParaAutos[] {
+  return [...docs].sort((a, b) => {
+    const da = a.dataHora ?? '';
+    const db = b.dataHora ?? '';
+    if (da !== db) return da < db ? -1 : 1;
+    const diferenca = Number(a.id) - Number(b.id);
+    return Number.isNaN(diferenca) ? 0 : diferenca;
+  });
+}
+
+class PdfComSenha extends Error {}
+
+/** Copied pages of an encrypted file would keep streams no reader can open in ours. */
+async function copiarPdf(doc: PDFDocument, dados: Uint8Array): Promise<void> {
+  let origem: PDFDocument;
+  try {
+    origem = await PDFDocument.load(dados, { ignoreEncryption: true, updateMetadata: false });
+  } catch (falha) {
+    // Its object streams are encrypted too, so the library may not even read it.
+    if (Buffer.from(dados.buffer, dados.byteOffset, dados.length).includes('/Encrypt')) throw new PdfComSenha();
+    throw falha;
+  }
+  if (origem.isEncrypted) throw new PdfComSenha();
+  for (const pagina of await doc.copyPages(origem, origem.getPageIndices())) doc.addPage(pagina);
+}
+
+export async function montarAutosPdf(documentos: readonly DocParaAutos[], dados: DadosDosAutos): Promise<ResultadoAutosPdf> {
+  const doc = await documentoNovo();
+  const agora = new Date();
+  // The day the office lives in: a download at 22:30 in Brasília is still that day.
+  doc.setTitle(`Autos ${dados.numero} (${dados.tribunal}, baixados pelo MNI em ${diaBr(diaLocal(new Date(dados.baixadoEm)))})`);
+  doc.setProducer(PRODUTOR);
+  doc.setCreator(PRODUTOR);
+  doc.setCreationDate(agora);
+  doc.setModificationDate(agora);
+  let fontes: Fontes | null = null;
+  const incluidos: IncluidoAutos[] = [];
+  const ignorados: IgnoradoAutos[] = [];
+  for (const d of naOrdem(documentos)) {
+    const titulo = tituloDocumento(d);
+    const antes = doc.getPageCount();
+    try {
+      if (ehPdf(d.dados)) await copiarPdf(doc, d.dados);
+      else if (ehTexto(d)) {
+        let texto = new TextDecoder('utf-8').decode(d.dados);
+        if (/html/i.test(d.mimetype ?? '') || /<[A-Za-z0-9_]/.test(d.mimetype ?? '') || /<[A-Za-z0-9_]/.test(texto.slice(0, 500))) {
+          texto = htmlParaTexto(texto);
+        }
+        fontes ??= { corpo: await doc.embedFont(StandardFonts.Helvetica), titulo: await doc.embedFont(StandardFonts.HelveticaBold) };
+        paginasDeTexto(doc, fontes, titulo, texto);
+      } else {
+        ignorados.push({ id: d.id, titulo, motivo: `formato ${d.mimetype || 'desconhecido'} (áudio, vídeo ou imagem fica no PJe)` });
+        continue;
+      }
+    } catch (falha) {
+      // Nothing of a document that failed halfway stays in the file.
+      for (let i = doc.getPageCount() - 1; i >= antes; i--) doc.removePage(i);
+      const motivo = falha instanceof PdfComSenha ? MOTIVO_SENHA : `não abriu (${String(falha instanceof Error ? falha.message : falha).slice(0, MAX_FALHA)})`;
+      ignorados.push({ id: d.id, titulo, motivo });
+      continue;
+    }
+    const paginas = doc.getPageCount() - antes;
+    if (paginas > 0) incluidos.push({ id: d.id, titulo, paginaInicial: antes + 1, paginas });
+  }
+  marcar(doc, incluidos);
+  if (doc.getPageCount() === 0) doc.addPage([LARGURA, ALTURA]);
+  const salvo = await doc.save({ useObjectStreams: true });
+  return { dados: salvo, paginas: doc.getPageCount(), incluidos, ignorados };
+}
