@@ -195,10 +195,11 @@ describe('case-records PDF', () => {
         doc('3', '', { mimetype: 'text/plain' }),
         doc('4', `curta ${longa} fim`, { mimetype: 'text/plain' }),
         doc('5', 'palavra '.repeat(200), { mimetype: 'text/xml' }),
+        doc('6', 'Custas (R$ 10,00) ) \\ € – “ação” œ', { mimetype: 'text/plain', descricao: 'Conta (parcial' }),
       ],
       DADOS,
     );
-    expect(r.incluidos.map((i) => [i.id, i.paginas])).toEqual([['1', 1], ['2', 2], ['3', 1], ['4', 1], ['5', 1]]);
+    expect(r.incluidos.map((i) => [i.id, i.paginas])).toEqual([['1', 1], ['2', 2], ['3', 1], ['4', 1], ['5', 1], ['6', 1]]);
     const lidas = paginasLidas(r.dados).map((p) => p.split('\n').filter((l) => l.trim() !== ''));
     expect(lidas[0]).toHaveLength(48);
     expect(lidas[2]).toEqual(['ID 2 - Documento 2 (02/03/2026)', 'linha 48']);
@@ -208,5 +209,6 @@ describe('case-records PDF', () => {
     const palavras = lidas[5]!.slice(1).map((l) => l.trim().split(/\s+/).length);
     expect(palavras.reduce((a, b) => a + b)).toBe(200);
     expect(palavras.length).toBeGreaterThan(2);
+    expect(lidas[6]).toEqual(['ID 6 - Conta (parcial (02/03/2026)', 'Custas (R$ 10,00) ) \\ € – “ação” œ']);
   });
 });

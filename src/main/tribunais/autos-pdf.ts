@@ -4,7 +4,8 @@
 // pages, HTML, text and XML become plain text pages, and anything else stays at
 // the court, listed with the reason. Everything happens in memory.
 
-import { PDFDocument, PDFHexString, PDFName, PDFNull, PDFNumber, rgb, StandardFonts, type PDFFont, type PDFRef } from 'pdf-lib';
+import { deflateSync } from 'node:zlib';
+import { PDFDocument, PDFHexString, PDFName, PDFNull, PDFNumber, StandardFonts, type PDFFont, type PDFRef } from 'pdf-lib';
 import { diaLocal } from '../../shared/dia-local.js';
 import { documentoNovo, PRODUTOR } from '../protocolo/pdf/comum.js';
 
@@ -59,8 +60,6 @@ const LARGURA_TEXTO = LARGURA - 2 * MARGEM;
 const CORPO = 10.5;
 const AVANCO = CORPO * 1.45;
 const TAMANHO_TITULO = 9;
-const CINZA = rgb(0.3, 0.3, 0.3);
-const PRETO = rgb(0, 0, 0);
 
 /** DD/MM/AAAA from the first ten characters of AAAA-MM-DD. */
 const diaBr = (texto: string) => texto.slice(0, 10).split('-').reverse().join('/');
@@ -162,13 +161,34 @@ export function paraWinAnsi(texto: string): string {
 
 // ---------------------------------------------------------------- text pages
 
-interface Fontes {
-  corpo: PDFFont;
-  titulo: PDFFont;
+/** The two standard fonts of the text pages, shared by every text document of the file. */
+class Fontes {
+  /** By character code: the text is WinAnsi, all in the first plane. */
+  readonly #larguras: number[] = [];
+
+  constructor(
+    readonly corpo: PDFFont,
+    readonly titulo: PDFFont,
+  ) {}
+
+  static async de(doc: PDFDocument): Promise<Fontes> {
+    return new Fontes(await doc.embedFont(StandardFonts.Helvetica), await doc.embedFont(StandardFonts.HelveticaBold));
+  }
+
+  /** Width in the body's font and size: the sum of the glyphs' advances, as a viewer draws them. */
+  largura(texto: string): number {
+    let total = 0;
+    for (let i = 0; i < texto.length; i++) {
+      const codigo = texto.charCodeAt(i);
+      total += this.#larguras[codigo] ??= this.corpo.widthOfTextAtSize(texto[i]!, CORPO);
+    }
+    return total;
+  }
 }
 
 /** The text broken into lines of the body's width; a word wider than the line stands alone, unbroken. */
-function linhas(texto: string, fonte: PDFFont): string[] {
+function linhas(texto: string, fontes: Fontes): string[] {
+  const espaco = fontes.largura(' ');
   const saida: string[] = [];
   for (const paragrafo of paraWinAnsi(texto).split('\n')) {
     if (paragrafo.trim() === '') {
@@ -176,36 +196,63 @@ function linhas(texto: string, fonte: PDFFont): string[] {
       continue;
     }
     let atual = '';
+    let largura = 0;
     for (const palavra of paragrafo.split(' ')) {
-      const candidata = atual === '' ? palavra : `${atual} ${palavra}`;
-      if (atual !== '' && fonte.widthOfTextAtSize(candidata, CORPO) > LARGURA_TEXTO) {
+      const lp = fontes.largura(palavra);
+      if (atual !== '' && largura + espaco + lp > LARGURA_TEXTO) {
         saida.push(atual);
         atual = palavra;
-      } else atual = candidata;
+        largura = lp;
+      } else if (atual === '') {
+        atual = palavra;
+        largura = lp;
+      } else {
+        atual = `${atual} ${palavra}`;
+        largura += espaco + lp;
+      }
     }
     saida.push(atual);
   }
   return saida;
 }
 
-/** Writes the text as pages under the title, which heads every page. */
+const CP1252_CODIGOS = new Map(
+  [...CP1252_ALTOS].map((c, i) => [c, [0x80, 0x82, 0x83, 0x84, 0x85, 0x86, 0x87, 0x88, 0x89, 0x8a, 0x8b, 0x8c, 0x8e, 0x91, 0x92, 0x93, 0x94, 0x95, 0x96, 0x97, 0x98, 0x99, 0x9a, 0x9b, 0x9c, 0x9e, 0x9f][i]!]),
+);
+
+/** A WinAnsi text as a PDF literal string whose characters are the fonts' codes (the stream is written as Latin-1). */
+function literal(texto: string): string {
+  const escapado = texto.replace(/[\\()]/g, '\\$&').replace(/[\u0100-\uffff]/g, (c) => String.fromCharCode(CP1252_CODIGOS.get(c) ?? 0x3f));
+  return `(${escapado})`;
+}
+
+const num = (n: number) => String(Math.round(n * 1000) / 1000);
+
+/** Writes the text as pages under the title, which heads every page, each page's operators written at once. */
 function paginasDeTexto(doc: PDFDocument, fontes: Fontes, titulo: string, texto: string): void {
-  const cabecalho = paraWinAnsi(titulo).slice(0, MAX_TITULO_PAGINA);
-  const novaPagina = () => {
-    const p = doc.addPage([LARGURA, ALTURA]);
-    p.drawText(cabecalho, { x: MARGEM, y: ALTURA - MARGEM, size: TAMANHO_TITULO, font: fontes.titulo, color: CINZA });
-    return p;
+  const cabecalho = `BT /TituloAutos ${TAMANHO_TITULO} Tf 0.3 0.3 0.3 rg 1 0 0 1 ${MARGEM} ${num(ALTURA - MARGEM)} Tm ${literal(paraWinAnsi(titulo).slice(0, MAX_TITULO_PAGINA))} Tj ET\n`;
+  const topo = ALTURA - MARGEM - 22;
+  let corpo: string[] = [];
+  const fechar = () => {
+    const pagina = doc.addPage([LARGURA, ALTURA]);
+    pagina.node.setFontDictionary(PDFName.of('CorpoAutos'), fontes.corpo.ref);
+    pagina.node.setFontDictionary(PDFName.of('TituloAutos'), fontes.titulo.ref);
+    const conteudo = `${cabecalho}BT /CorpoAutos ${CORPO} Tf 0 0 0 rg\n${corpo.join('')}ET\n`;
+    // The system's zlib, many times faster than the library's own compressor.
+    const fluxo = doc.context.stream(deflateSync(Buffer.from(conteudo, 'latin1')), { Filter: 'FlateDecode' });
+    pagina.node.addContentStream(doc.context.register(fluxo));
+    corpo = [];
   };
-  let pagina = novaPagina();
-  let y = ALTURA - MARGEM - 22;
-  for (const linha of linhas(texto, fontes.corpo)) {
+  let y = topo;
+  for (const linha of linhas(texto, fontes)) {
     if (y < MARGEM) {
-      pagina = novaPagina();
-      y = ALTURA - MARGEM - 22;
+      fechar();
+      y = topo;
     }
-    if (linha !== '') pagina.drawText(linha, { x: MARGEM, y, size: CORPO, font: fontes.corpo, color: PRETO });
+    if (linha !== '') corpo.push(`1 0 0 1 ${MARGEM} ${num(y)} Tm ${literal(linha)} Tj\n`);
     y -= AVANCO;
   }
+  fechar();
 }
 
 // ---------------------------------------------------------------- outline
@@ -295,7 +342,7 @@ export async function montarAutosPdf(documentos: readonly DocParaAutos[], dados:
         if (/html/i.test(d.mimetype ?? '') || /<[A-Za-z0-9_]/.test(d.mimetype ?? '') || /<[A-Za-z0-9_]/.test(texto.slice(0, 500))) {
           texto = htmlParaTexto(texto);
         }
-        fontes ??= { corpo: await doc.embedFont(StandardFonts.Helvetica), titulo: await doc.embedFont(StandardFonts.HelveticaBold) };
+        fontes ??= await Fontes.de(doc);
         paginasDeTexto(doc, fontes, titulo, texto);
       } else {
         ignorados.push({ id: d.id, titulo, motivo: `formato ${d.mimetype || 'desconhecido'} (áudio, vídeo ou imagem fica no PJe)` });
