@@ -5,7 +5,7 @@ import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { comPdf } from '../acervo/leitura/pdf.js';
 import { numaPasta } from '../acervo/leitura/teste-arquivos.js';
-import { ler, pdftotext } from '../protocolo/pdf/teste-pdf.js';
+import { ler, pdftotext, qpdfCheck } from '../protocolo/pdf/teste-pdf.js';
 import { htmlParaTexto, montarAutosPdf, paraWinAnsi, tituloDocumento, type DocParaAutos } from './autos-pdf.js';
 
 const DADOS = { numero: '0000001-23.2026.8.07.0001', tribunal: 'TJDFT 1º grau', baixadoEm: '2026-03-10T15:00:00.000Z' };
@@ -147,6 +147,7 @@ describe('case-records PDF', () => {
     const pdfinfo = info(r.dados);
     expect(pdfinfo).toMatch(/^Producer:\s+Vantiro Kop$/m);
     expect(pdfinfo).toMatch(/^Pages:\s+7$/m);
+    expect(qpdfCheck(r.dados)).toBe(true);
     expect(pdfinfo).toMatch(/^Title:\s+Autos 0000001-23\.2026\.8\.07\.0001 \(TJDFT 1º grau, baixados pelo MNI em \d\d\/\d\d\/2026\)$/m);
   });
 
