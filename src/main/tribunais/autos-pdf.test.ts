@@ -7,6 +7,7 @@ import { comPdf } from '../acervo/leitura/pdf.js';
 import { numaPasta } from '../acervo/leitura/teste-arquivos.js';
 import { ler, pdftotext, qpdfCheck } from '../protocolo/pdf/teste-pdf.js';
 import { htmlParaTexto, montarAutosPdf, paraWinAnsi, tituloDocumento, type DocParaAutos } from './autos-pdf.js';
+import { decifrar } from './pdf-cifrado.js';
 
 const DADOS = { numero: '0000001-23.2026.8.07.0001', tribunal: 'TJDFT 1º grau', baixadoEm: '2026-03-10T15:00:00.000Z' };
 
@@ -44,13 +45,18 @@ const paginasLidas = (pdf: Uint8Array) => pdftotext(pdf, '-layout').split('\f').
 
 const info = (pdf: Uint8Array) => ler('pdfinfo', ['{}'], pdf).saida;
 
-/** A copy encrypted as courts do, with an empty user password: it opens in any reader. */
+const SEM_FLUXOS = '--object-streams=disable';
 const CIFRAS = {
-  // Without object streams the library reads the file, its streams still encrypted.
-  aes128: ['--object-streams=disable', '--encrypt', '', 'dono', '128', '--use-aes=y', '--'],
-  aes256: ['--encrypt', '', 'dono', '256', '--'],
+  aes128: [SEM_FLUXOS, '--encrypt', '', 'dono', '128', '--use-aes=y', '--'],
+  rc4_128: ['--allow-weak-crypto', SEM_FLUXOS, '--encrypt', '', 'dono', '128', '--use-aes=n', '--'],
+  rc4_40: ['--allow-weak-crypto', SEM_FLUXOS, '--encrypt', '', 'dono', '40', '--'],
+  aes256: [SEM_FLUXOS, '--encrypt', '', 'dono', '256', '--'],
+  // Encrypted object streams: the library cannot even read the file.
+  aes256ComFluxos: ['--object-streams=generate', '--encrypt', '', 'dono', '256', '--'],
+  comSenha: [SEM_FLUXOS, '--encrypt', 'segredo', 'dono', '128', '--use-aes=y', '--'],
 };
 
+/** A copy encrypted as courts do; an empty user password opens in any reader. */
 function cifrado(pdf: Uint8Array, cifra: keyof typeof CIFRAS): Uint8Array {
   return numaPasta((pasta) => {
     const [de, para] = [path.join(pasta, 'a.pdf'), path.join(pasta, 'b.pdf')];
@@ -58,6 +64,17 @@ function cifrado(pdf: Uint8Array, cifra: keyof typeof CIFRAS): Uint8Array {
     execFileSync('qpdf', [...CIFRAS[cifra], de, para]);
     return readFileSync(para);
   });
+}
+
+/** One court sentence encrypted in every way of the table. */
+async function sentencasCifradas(): Promise<{ cifras: (keyof typeof CIFRAS)[]; arquivos: Uint8Array[] }> {
+  const sentenca = await PDFDocument.create();
+  const fonte = await sentenca.embedFont(StandardFonts.Helvetica);
+  sentenca.addPage().drawText('Sentenca: julgo procedente o pedido inicial.', { x: 50, y: 700, size: 12, font: fonte });
+  sentenca.setTitle('Sentença (título cifrado)');
+  const original = await sentenca.save({ useObjectStreams: false });
+  const cifras = Object.keys(CIFRAS) as (keyof typeof CIFRAS)[];
+  return { cifras, arquivos: cifras.map((c) => cifrado(original, c)) };
 }
 
 describe('document title', () => {
@@ -160,22 +177,30 @@ describe('case-records PDF', () => {
     expect((await marcadores(r.dados)).itens).toEqual(descricoes.map((d, i) => [`ID ${i + 1} - ${d}`, i + 1]));
   });
 
-  it('lists an encrypted court PDF instead of copying pages nobody can read, and still writes the rest', async () => {
-    const sentenca = await PDFDocument.create();
-    const fonte = await sentenca.embedFont(StandardFonts.Helvetica);
-    sentenca.addPage().drawText('Sentenca: julgo procedente o pedido inicial.', { x: 50, y: 700, size: 12, font: fonte });
-    const original = await sentenca.save();
-    const aes128 = cifrado(original, 'aes128');
-    const aes256 = cifrado(original, 'aes256');
-    // The court's file opens in any reader.
-    expect(pdftotext(aes128)).toContain('Sentenca: julgo procedente o pedido inicial.');
-    const r = await montarAutosPdf([doc('1', aes128), doc('2', aes256), doc('3', await pdfDe('Livre', 1))], DADOS);
-    expect(r.ignorados.map((i) => [i.id, i.motivo])).toEqual([
-      ['1', 'PDF com senha (abra no PJe)'],
-      ['2', 'PDF com senha (abra no PJe)'],
+  it('decrypts a court PDF with an empty user password, and lists one it cannot open instead of copying pages nobody reads', async () => {
+    const { cifras, arquivos } = await sentencasCifradas();
+    // Each court file opens in a reader that knows the password (none, but for the last).
+    for (const [i, a] of arquivos.entries()) {
+      expect(ler('pdftotext', ['-upw', cifras[i] === 'comSenha' ? 'segredo' : '', '{}', '-'], a).saida).toContain('Sentenca: julgo procedente');
+    }
+    const r = await montarAutosPdf(arquivos.map((a, i) => doc(String(i + 1), a, { descricao: cifras[i]! })), DADOS);
+    expect(r.incluidos.map((i) => i.titulo.split(' - ')[1]!.split(' (')[0])).toEqual(['aes128', 'rc4_128', 'rc4_40', 'aes256']);
+    expect(r.ignorados.map((i) => [i.titulo.split(' - ')[1]!.split(' (')[0], i.motivo])).toEqual([
+      ['aes256ComFluxos', 'PDF com senha (abra no PJe)'],
+      ['comSenha', 'PDF com senha (abra no PJe)'],
     ]);
-    expect(r.incluidos.map((i) => i.id)).toEqual(['3']);
-    expect(paginasLidas(r.dados)).toEqual(['Livre pagina 1']);
+    expect(paginasLidas(r.dados)).toEqual(Array(4).fill('Sentenca: julgo procedente o pedido inicial.'));
+    expect(qpdfCheck(r.dados)).toBe(true);
+  });
+
+  it('decrypts the strings too, under the key of each object', async () => {
+    const { cifras, arquivos } = await sentencasCifradas();
+    for (const [i, a] of arquivos.entries()) {
+      if (cifras[i] === 'aes256ComFluxos') continue;
+      const origem = await PDFDocument.load(a, { ignoreEncryption: true, updateMetadata: false });
+      expect([cifras[i], decifrar(origem)]).toEqual([cifras[i], cifras[i] !== 'comSenha']);
+      if (cifras[i] !== 'comSenha') expect(origem.getTitle()).toBe('Sentença (título cifrado)');
+    }
   });
 
   it('writes one blank page and no outline when nothing is included', async () => {

@@ -8,6 +8,7 @@ import { deflateSync } from 'node:zlib';
 import { PDFDocument, PDFHexString, PDFName, PDFNull, PDFNumber, StandardFonts, type PDFFont, type PDFRef } from 'pdf-lib';
 import { diaLocal } from '../../shared/dia-local.js';
 import { documentoNovo, PRODUTOR } from '../protocolo/pdf/comum.js';
+import { decifrar } from './pdf-cifrado.js';
 
 export interface DocParaAutos {
   id: string;
@@ -306,7 +307,11 @@ function naOrdem(docs: readonly DocParaAutos[]): DocParaAutos[] {
 
 class PdfComSenha extends Error {}
 
-/** Copied pages of an encrypted file would keep streams no reader can open in ours. */
+async function copiarPaginas(doc: PDFDocument, origem: PDFDocument): Promise<void> {
+  for (const pagina of await doc.copyPages(origem, origem.getPageIndices())) doc.addPage(pagina);
+}
+
+/** Copied pages of an encrypted file would keep streams no reader can open in ours: decrypted first where it can be. */
 async function copiarPdf(doc: PDFDocument, dados: Uint8Array): Promise<void> {
   let origem: PDFDocument;
   try {
@@ -316,8 +321,14 @@ async function copiarPdf(doc: PDFDocument, dados: Uint8Array): Promise<void> {
     if (Buffer.from(dados.buffer, dados.byteOffset, dados.length).includes('/Encrypt')) throw new PdfComSenha();
     throw falha;
   }
-  if (origem.isEncrypted) throw new PdfComSenha();
-  for (const pagina of await doc.copyPages(origem, origem.getPageIndices())) doc.addPage(pagina);
+  if (!origem.isEncrypted) return copiarPaginas(doc, origem);
+  try {
+    if (!decifrar(origem)) throw new PdfComSenha();
+    await copiarPaginas(doc, origem);
+  } catch {
+    // Objects inside encrypted object streams stay out of the library's reach.
+    throw new PdfComSenha();
+  }
 }
 
 export async function montarAutosPdf(documentos: readonly DocParaAutos[], dados: DadosDosAutos): Promise<ResultadoAutosPdf> {
