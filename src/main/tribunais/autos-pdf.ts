@@ -223,7 +223,7 @@ const CP1252_CODIGOS = new Map(
 
 /** A WinAnsi text as a PDF literal string whose characters are the fonts' codes (the stream is written as Latin-1). */
 function literal(texto: string): string {
-  const escapado = texto.replace(/[\\()]/g, '\\$&').replace(/[\u0100-\uffff]/g, (c) => String.fromCharCode(CP1252_CODIGOS.get(c) ?? 0x3f));
+  const escapado = texto.replace(/[\\()\u0100-\uffff]/g, (c) => (c.charCodeAt(0) < 0x100 ? `\\${c}` : String.fromCharCode(CP1252_CODIGOS.get(c) ?? 0x3f)));
   return `(${escapado})`;
 }
 
@@ -240,7 +240,7 @@ function paginasDeTexto(doc: PDFDocument, fontes: Fontes, titulo: string, texto:
     pagina.node.setFontDictionary(PDFName.of('TituloAutos'), fontes.titulo.ref);
     const conteudo = `${cabecalho}BT /CorpoAutos ${CORPO} Tf 0 0 0 rg\n${corpo.join('')}ET\n`;
     // The system's zlib, many times faster than the library's own compressor.
-    const fluxo = doc.context.stream(deflateSync(Buffer.from(conteudo, 'latin1')), { Filter: 'FlateDecode' });
+    const fluxo = doc.context.stream(deflateSync(Buffer.from(conteudo, 'latin1'), { level: 1 }), { Filter: 'FlateDecode' });
     pagina.node.addContentStream(doc.context.register(fluxo));
     corpo = [];
   };
