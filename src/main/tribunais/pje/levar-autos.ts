@@ -116,7 +116,8 @@ async function baixar(
   ids: readonly string[],
   porId: ReadonlyMap<string, DocumentoProcesso>,
 ): Promise<{ baixados: DocumentoBaixado[]; ignorados: ResultadoAutos['ignorados']; bytes: number; pedidos: number }> {
-  const lote = Math.max(1, Math.floor(p.config.lote ?? LOTE_PADRAO));
+  const pedido = p.config.lote ?? LOTE_PADRAO;
+  const lote = Number.isFinite(pedido) ? Math.max(1, Math.floor(pedido)) : LOTE_PADRAO;
   const baixados: DocumentoBaixado[] = [];
   const ignorados: ResultadoAutos['ignorados'] = [];
   const deixar = (id: string, motivo: string) => ignorados.push({ id, titulo: porId.get(id)?.descricao ?? id, motivo });
