@@ -1,7 +1,8 @@
 // The one road of the program to the courts' PJe, through the MNI: the court
 // table with the office's rows, the pace and its single queue, each lawyer's
-// encrypted credential, the request log, and the pending notices with their
-// confirmed opening and their deadlines. It only reads at a court, and only
+// encrypted credential, the request log, the pending notices with their
+// confirmed opening and their deadlines, and the processes of a case with the
+// download of their documents into the case records. It only reads at a court, and only
 // when a person asks; a notice's full text, which registers awareness at the
 // court, is opened only by its own lawyer after an explicit confirmation.
 
@@ -21,10 +22,10 @@ import {
   type AmbienteMni,
   type AvisoPje,
   type CredencialResumo,
+  type EstadoAviso,
   type PjeDoCaso,
   type ProcessoPje,
   type ResultadoAutos,
-  type EstadoAviso,
   type ResumoPjeCentral,
   type RitmoPje,
   type TesteConexao,
