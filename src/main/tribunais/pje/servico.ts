@@ -2,9 +2,10 @@
 // table with the office's rows, the pace and its single queue, each lawyer's
 // encrypted credential, the request log, the pending notices with their
 // confirmed opening and their deadlines, and the processes of a case with the
-// download of their documents into the case records. It only reads at a court, and only
-// when a person asks; a notice's full text, which registers awareness at the
-// court, is opened only by its own lawyer after an explicit confirmation.
+// download of their documents into the case records. It only reads at a
+// court, and only when a person asks; a notice's full text, which registers
+// awareness at the court, is opened only by its own lawyer after an explicit
+// confirmation.
 
 import { formatarCnj, cnjValido } from '../../../shared/cnj.js';
 import { diaLocal } from '../../../shared/dia-local.js';
