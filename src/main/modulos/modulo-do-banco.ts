@@ -47,8 +47,8 @@ export abstract class ModuloDoBanco<N extends NucleoComBanco> {
     return { usuarioId: usuario?.id ?? this.app.sessoes?.usuarioId() ?? null, agora: this.iso() };
   }
 
-  /** Synchronous statements as one transaction of the repositories' queue. */
-  escrever<T>(fn: (db: Banco) => T): Promise<T> {
+  /** Synchronous statements, with what else `fn` awaits, as one transaction of the repositories' queue. */
+  escrever<T>(fn: (db: Banco) => T | Promise<T>): Promise<T> {
     const db = this.db();
     return this.repos().transacao(async () => fn(db));
   }

@@ -42,6 +42,8 @@ export interface DocumentoTeste {
   id: string;
   descricao?: string;
   mimetype?: string;
+  /** AAAAMMDDHHMMSS, as the MNI writes it. */
+  dataHora?: string;
   dados: Buffer;
   vinculados?: DocumentoTeste[];
 }
@@ -260,7 +262,7 @@ export class MniTeste {
     const pedidos = new Set(campos.filter(([n]) => n === 'documento').map(([, v]) => v));
     const anexos: [string, Buffer][] = [];
     const documento = (d: DocumentoTeste, tag: string): string => {
-      const atr = `idDocumento="${escapar(d.id)}" descricao="${escapar(d.descricao ?? 'Documento')}" mimetype="${d.mimetype ?? 'application/pdf'}" dataHora="20261110093000"`;
+      const atr = `idDocumento="${escapar(d.id)}" descricao="${escapar(d.descricao ?? 'Documento')}" mimetype="${d.mimetype ?? 'application/pdf'}" dataHora="${d.dataHora ?? '20261110093000'}"`;
       let conteudo = '';
       if (pedidos.has(d.id) && !p.retidos?.includes(d.id)) {
         if (this.mtom) {

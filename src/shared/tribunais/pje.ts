@@ -151,3 +151,91 @@ export interface ResumoPjeCentral {
   ultimaConsulta: string | null;
   temCredencial: boolean;
 }
+
+/** Consulting a process may register awareness of its pending notices at some courts. */
+export const CIENCIA_POSSIVEL = 'PJE_CIENCIA_POSSIVEL';
+
+export interface ParteProcesso {
+  nome: string;
+  tipoPessoa: string | null;
+  /** The party's main document number as the court sends it. */
+  documento: string | null;
+  advogados: { nome: string; inscricao: string | null }[];
+  intimacaoPendente: boolean;
+}
+
+export interface DocumentoProcesso {
+  id: string;
+  tipo: string | null;
+  descricao: string;
+  dataHora: string | null;
+  mimetype: string | null;
+  nivelSigilo: number;
+  /** The documents attached to this one, at any depth. */
+  vinculados: DocumentoProcesso[];
+}
+
+/** What a successful consultation keeps of the court's answer, not reworded. */
+export interface DadosProcessoPje {
+  classe: string | null;
+  orgaoJulgador: string | null;
+  competencia: string | null;
+  dataAjuizamento: string | null;
+  valorCausa: number | null;
+  nivelSigilo: number;
+  assuntos: { codigo: string | null; descricao: string | null; principal: boolean }[];
+  polos: { polo: string; partes: ParteProcesso[] }[];
+  /** Newest first, undated last. */
+  movimentos: { id: string | null; dataHora: string | null; codigoNacional: string | null; descricao: string }[];
+  documentos: DocumentoProcesso[];
+}
+
+/** A stored consultation of a process: it belongs to the case, whoever consulted. */
+export interface ProcessoPje {
+  id: string;
+  casoId: string;
+  numero: string;
+  tribunalId: string;
+  dados: DadosProcessoPje | null;
+  consultadoEm: string | null;
+  /** The name of who consulted. */
+  consultadoPor: string | null;
+  ms: number | null;
+  bytes: number | null;
+  erro: string | null;
+  erroCodigo: string | null;
+  erroEm: string | null;
+  autosId: string | null;
+  /** Answered from the stored row without asking the court. */
+  deCache: boolean;
+  proximaAutomatica: string | null;
+}
+
+export interface ProcessoDoCaso {
+  numero: string;
+  numeroFormatado: string;
+  descricao: string | null;
+  principal: boolean;
+  valido: boolean;
+  tribunais: { id: string; nome: string; temEndereco: boolean; minhaCredencial: boolean }[];
+  consultas: ProcessoPje[];
+}
+
+/** The case tab's view of its processes at the courts. */
+export interface PjeDoCaso {
+  processos: ProcessoDoCaso[];
+  ritmo: RitmoPje;
+  avisos: AvisoPje[];
+}
+
+/** A download of a process's documents into the court-records reading. */
+export interface ResultadoAutos {
+  autosId: string;
+  paginas: number;
+  bytesPdf: number;
+  bytesRecebidos: number;
+  pedidos: number;
+  ms: number;
+  incluidos: { id: string; titulo: string; paginaInicial: number; paginas: number }[];
+  ignorados: { id: string; titulo: string; motivo: string }[];
+}

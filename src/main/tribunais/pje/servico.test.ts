@@ -1,22 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { UsuarioPublico } from '../../../shared/cadastro/tipos.js';
-import { digitoCnj } from '../../../shared/cnj.js';
-import { uuidv7 } from '../../../shared/uuidv7.js';
-import { montarEscritorio, type Escritorio } from '../../modo-escritorio/teste-canais.js';
-import { sairDaEquipe, tornarSigiloso } from '../../modo-escritorio/teste-escritorio.js';
+import type { Escritorio } from '../../modo-escritorio/teste-canais.js';
 import { MniTeste } from '../teste-mni.js';
 import { enderecoMniValido, Pje } from './servico.js';
+import { CPF_BIA, escritorioComPje, falha, ligarNumero as ligar, numeroDe, SENHA_BIA } from './teste-pje.js';
 
-/** A valid national number of the court: TJDFT is 8.07, TRF1 4.01. */
-function numero(seq: number, segmento: string, tribunal: string): string {
-  const s = String(seq).padStart(7, '0');
-  return `${s}${digitoCnj(s, '2026', segmento, tribunal, '0001')}2026${segmento}${tribunal}0001`;
-}
-const TJDFT_A = numero(1, '8', '07');
-const TJDFT_B = numero(2, '8', '07');
-const TRF1 = numero(3, '4', '01');
-const CPF_BIA = '52998224725';
-const SENHA_BIA = 'outra-senha-9';
+const TJDFT_A = numeroDe(1, '8', '07');
+const TJDFT_B = numeroDe(2, '8', '07');
+const TRF1 = numeroDe(3, '4', '01');
 
 let e: Escritorio;
 let sim: MniTeste;
@@ -26,12 +17,7 @@ let bia: UsuarioPublico;
 let casoA: string;
 let sigiloso: string;
 
-function ligarNumero(casoId: string, n: string): void {
-  const agora = new Date().toISOString();
-  e.app.banco!
-    .prepare('INSERT INTO processo_caso (id, workspace_id, criado_em, atualizado_em, caso_id, numero, principal) VALUES (?, ?, ?, ?, ?, ?, 1)')
-    .run(uuidv7(), e.app.repos!.workspaceId, agora, agora, casoId, n);
-}
+const ligarNumero = (casoId: string, n: string) => ligar(e.app, casoId, n);
 
 const linhasPedido = () =>
   e.app.banco!.prepare<{ operacao: string; registra_ciencia: number; confirmado_por: string | null; ok: number; codigo: string | null; usuario_id: string }>(
@@ -46,28 +32,11 @@ const adiante = () => {
 };
 const postados = () => sim.pedidos.filter((p) => p.metodo === 'POST');
 
-async function falha(p: Promise<unknown>): Promise<{ codigo: string; message: string }> {
-  const erro = await p.then(() => null, (x: { codigo: string; message: string }) => x);
-  expect(erro, 'devia falhar').not.toBeNull();
-  return erro!;
-}
-
 beforeAll(async () => {
-  e = await montarEscritorio();
-  sim = await MniTeste.iniciar();
-  sim.contas.set(CPF_BIA, SENHA_BIA);
-  helena = e.helena;
-  bia = await e.pessoa('Bia Prado', 'bia', 'advogado');
+  ({ e, sim, helena, bia, caso: casoA, sigiloso } = await escritorioComPje());
   pje = new Pje(e.app, () => new Date(), { pausaMs: 0, timeoutMs: 2_000 });
-  casoA = await e.novoCaso('Cobrança do aluguel');
-  sigiloso = await e.novoCaso('Guarda');
-  tornarSigiloso(e.app.banco!, sigiloso);
-  sairDaEquipe(e.app.banco!, sigiloso, bia.id);
   ligarNumero(casoA, TJDFT_A);
   ligarNumero(sigiloso, TJDFT_B);
-  await pje.salvarTribunal({ ...(await pje.tribunal('tjdft-1g')), producao: sim.endereco }, helena);
-  await pje.salvarCredencial({ tribunalId: 'tjdft-1g', cpf: '123.456.789-09', senha: sim.senha }, helena);
-  await pje.salvarCredencial({ tribunalId: 'tjdft-1g', cpf: CPF_BIA, senha: SENHA_BIA }, bia);
 });
 afterAll(async () => {
   await sim.fechar();
@@ -198,7 +167,7 @@ describe('notices', () => {
   });
 
   it('shows the case that takes the number later without writing on a read, and keeps the link at the next listing', async () => {
-    const TJDFT_C = numero(4, '8', '07');
+    const TJDFT_C = numeroDe(4, '8', '07');
     sim.avisos.push({ idAviso: 'a5', numero: TJDFT_C, tipo: 'INT', disponibilizacao: '20261115080000', teor: 'Depois.' });
     await adiante().buscarAvisos({}, helena);
     sim.avisos.pop();

@@ -1,13 +1,14 @@
 // The one road of the program to the courts' PJe, through the MNI: the court
 // table with the office's rows, the pace and its single queue, each lawyer's
-// encrypted credential, the request log, and the pending notices with their
-// confirmed opening and their deadlines. It only reads at a court, and only
-// when a person asks; a notice's full text, which registers awareness at the
-// court, is opened only by its own lawyer after an explicit confirmation.
+// encrypted credential, the request log, the pending notices with their
+// confirmed opening and their deadlines, and the processes of a case with the
+// download of their documents into the case records. It only reads at a
+// court, and only when a person asks; a notice's full text, which registers
+// awareness at the court, is opened only by its own lawyer after an explicit
+// confirmation.
 
 import { formatarCnj, cnjValido } from '../../../shared/cnj.js';
 import { diaLocal } from '../../../shared/dia-local.js';
-import { textoDeHtml } from '../../../shared/diff/html.js';
 import { cpfValido } from '../../../shared/documentos-br.js';
 import { dataBr } from '../../../shared/prazos/datas.js';
 import type { ResultadoPrazo, TipoContagem } from '../../../shared/prazos/prazos.js';
@@ -23,6 +24,9 @@ import {
   type AvisoPje,
   type CredencialResumo,
   type EstadoAviso,
+  type PjeDoCaso,
+  type ProcessoPje,
+  type ResultadoAutos,
   type ResumoPjeCentral,
   type RitmoPje,
   type TesteConexao,
@@ -32,18 +36,22 @@ import type { UsuarioPublico } from '../../../shared/cadastro/tipos.js';
 import { uuidv7 } from '../../../shared/uuidv7.js';
 import type { Arquivos } from '../../arquivos/arquivos.js';
 import type { Banco } from '../../banco/index.js';
-import type { Ctx, Repositorios } from '../../dados/contrato.js';
 import { condicaoForaOuSemCaso } from '../../dados/sqlite/fora.js';
 import { ErroApp, NAO_ENCONTRADO, REGRA, SEM_PERMISSAO, VALIDACAO } from '../../erros.js';
 import { registrarSegredo } from '../../log/mascara.js';
 import { MENSAGEM_CASO_FORA, type Permissoes } from '../../modo-escritorio/permissoes.js';
 import { erroSemBanco } from '../../pedido/banco-aberto.js';
+import { ModuloDoBanco, type NucleoComBanco } from '../../modulos/modulo-do-banco.js';
+import type { ModuloAutos } from '../../autos/modulo.js';
 import { CASO_NAO_ENCONTRADO } from '../../cadastro/estrutura/base.js';
 import type { Agenda } from '../../prazos/agenda.js';
 import { ClienteMni, type CredencialMni, type TransporteMni } from '../mni/cliente.js';
 import { ErroMni } from '../mni/erro.js';
 import type { AvisoMni } from '../mni/leitores.js';
+import { htmlParaTexto } from '../autos-pdf.js';
 import { FilaDoTribunal } from './fila.js';
+import { levarParaAutos, type EntradaAutos } from './levar-autos.js';
+import { consultar, doCaso, obterProcesso, type EntradaConsulta } from './processos.js';
 
 export const CFG_TRIBUNAIS = 'pje_tribunais';
 export const CFG_RITMO = 'pje_ritmo';
@@ -62,17 +70,16 @@ export interface ConfigPje {
 }
 
 /** What the service reads of the core, afresh at every use. */
-export interface NucleoDoPje {
-  readonly banco: Banco | null;
-  readonly repos: Repositorios | null;
+export interface NucleoDoPje extends NucleoComBanco {
   readonly arquivos: Pick<Arquivos, 'cifrarSegredo' | 'decifrarSegredo'> | null;
   readonly agenda: Pick<Agenda, 'calcular' | 'salvar'> | null;
   readonly modoEscritorio: { readonly permissoes: Pick<Permissoes, 'podeVerCaso' | 'casosOcultos'> };
+  readonly autos: Pick<ModuloAutos, 'importarDados'>;
 }
 
-type Usuario = Pick<UsuarioPublico, 'id' | 'nome' | 'papel'>;
+export type Usuario = Pick<UsuarioPublico, 'id' | 'nome' | 'papel'>;
 
-interface LinhaCredencial {
+export interface LinhaCredencial {
   id: string;
   usuario_id: string;
   tribunal_id: string;
@@ -180,7 +187,7 @@ export function enderecoMniValido(endereco: string): boolean {
   return HTTPS.test(endereco) || LOCAL.test(endereco);
 }
 
-function lerJson<T>(texto: string | null): T | null {
+export function lerJson<T>(texto: string | null): T | null {
   if (texto === null) return null;
   try {
     return JSON.parse(texto) as T;
@@ -205,50 +212,27 @@ export function erroApp(e: unknown): ErroApp {
   return new ErroApp('PJE_RESPOSTA', 'Falha ao falar com o tribunal.');
 }
 
-export class Pje {
+export class Pje extends ModuloDoBanco<NucleoDoPje> {
   readonly fila: FilaDoTribunal;
   /** Notices whose opening is on its way: a second click never reaches the court. */
   readonly #abrindo = new Set<string>();
   /** Notices whose deadline is being written. */
   readonly #pondoPrazo = new Set<string>();
+  /** Consultations on their way, by case, number and court. */
+  readonly #consultando = new Map<string, Promise<unknown>>();
+  /** Stored consultations whose documents are on their way. */
+  readonly #baixando = new Set<string>();
 
   constructor(
-    readonly app: NucleoDoPje,
-    readonly agora: () => Date,
+    app: NucleoDoPje,
+    agora: () => Date,
     readonly config: ConfigPje = {},
   ) {
+    super(app, agora);
     this.fila = new FilaDoTribunal(() => this.#pausaMs());
   }
 
   // ---------------------------------------------------------------- base
-
-  db(): Banco {
-    if (!this.app.banco?.open || !this.app.repos) throw erroSemBanco();
-    return this.app.banco;
-  }
-
-  repos(): Repositorios {
-    this.db();
-    return this.app.repos!;
-  }
-
-  ws(): string {
-    return this.repos().workspaceId;
-  }
-
-  iso(): string {
-    return this.agora().toISOString();
-  }
-
-  ctx(u: Pick<Usuario, 'id'> | null): Ctx {
-    return { usuarioId: u?.id ?? null, agora: this.iso() };
-  }
-
-  /** Synchronous statements, with what else `fn` awaits, as one transaction of the repositories' queue. */
-  escrever<T>(fn: (db: Banco) => T | Promise<T>): Promise<T> {
-    const db = this.db();
-    return this.repos().transacao(async () => fn(db));
-  }
 
   emFila<T>(pedido: () => Promise<T>): Promise<T> {
     return this.fila.emFila(pedido);
@@ -938,6 +922,31 @@ export class Pje {
     }
   }
 
+  // ---------------------------------------------------------------- processes
+
+  doCaso(e: { casoId: string }, u: Usuario): Promise<PjeDoCaso> {
+    return doCaso(this, e, u);
+  }
+
+  obterProcesso(e: { id: string }, u: Usuario): Promise<ProcessoPje> {
+    return obterProcesso(this, e, u);
+  }
+
+  consultar(e: EntradaConsulta, u: Usuario): Promise<ProcessoPje> {
+    return consultar(this, e, u, this.#consultando);
+  }
+
+  /** One download per stored consultation at a time: a second click does not fetch it all again. */
+  async levarParaAutos(e: EntradaAutos, u: Usuario): Promise<ResultadoAutos> {
+    if (this.#baixando.has(e.id)) throw new ErroApp(REGRA, 'Os documentos deste processo já estão sendo baixados.');
+    this.#baixando.add(e.id);
+    try {
+      return await levarParaAutos(this, e, u);
+    } finally {
+      this.#baixando.delete(e.id);
+    }
+  }
+
   async resumoCentral(u: Pick<Usuario, 'id'>): Promise<ResumoPjeCentral> {
     const { avisos } = await this.avisos({ estado: 'pendente' }, u);
     const tacitas = avisos.map((a) => a.cienciaTacitaEm).filter((d): d is string => d !== null).sort();
@@ -964,9 +973,9 @@ const SELECT_AVISO = `SELECT a.*, us.nome AS usuario_nome, c.nome AS caso_nome, 
 
 /** The full text as plain text: the communication's own, else its HTML or text documents, else a note on its PDFs. */
 function textoDoTeor(teor: string | null, documentos: readonly { mimetype: string | null; dados: Buffer }[]): string | null {
-  if (teor) return /<[A-Za-z0-9_]/.test(teor) ? textoDeHtml(teor) : teor;
+  if (teor) return /<[A-Za-z0-9_]/.test(teor) ? htmlParaTexto(teor) : teor;
   const textos = documentos.filter((d) => /html|text/i.test(d.mimetype ?? ''));
-  if (textos.length > 0) return textos.map((d) => textoDeHtml(d.dados.toString('utf8'))).join('\n\n');
+  if (textos.length > 0) return textos.map((d) => htmlParaTexto(d.dados.toString('utf8'))).join('\n\n');
   if (documentos.length > 0) return `${documentos.length} documento(s) em PDF na comunicação; veja nos autos do processo.`;
   return null;
 }
