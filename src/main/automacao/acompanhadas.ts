@@ -293,18 +293,32 @@ export const ACOMPANHADAS: readonly Acompanhada[] = [
 
 export const TABELAS_ACOMPANHADAS: readonly string[] = ACOMPANHADAS.map((a) => a.tabela);
 
-/** The checklist's completeness as its items stand: counts, and whether it is complete. */
+// Over the live items `i` of a checklist grouped: complete when it has an item and
+// every mandatory item arrived, or, without mandatory items, every item did.
+const COMPLETO = `CASE WHEN count(i.id) > 0 AND CASE WHEN coalesce(sum(i.obrigatorio = 1), 0) > 0
+    THEN sum(i.obrigatorio = 1 AND i.status_cliente = 'entregue') = sum(i.obrigatorio = 1)
+    ELSE sum(i.status_cliente = 'entregue') = count(i.id) END THEN '1' ELSE '0' END`;
+
+const CHECKLISTS_COM_ITENS = `FROM checklist c LEFT JOIN checklist_item i ON i.checklist_id = c.id AND i.excluido_em IS NULL
+  WHERE c.workspace_id = ? AND c.excluido_em IS NULL`;
+
+/** One live checklist with its counts and whether it is complete ("1") or not ("0"). */
 export function completude(banco: Banco, ws: string, checklistId: string) {
   return banco
-    .prepare<{ caso_id: string; nome: string; itens: number; obrigatorios: number; entregues: number; obrigatorios_entregues: number }>(
-      `SELECT c.caso_id, c.nome,
-         count(i.id) AS itens,
-         coalesce(sum(i.obrigatorio = 1), 0) AS obrigatorios,
-         coalesce(sum(i.status_cliente = 'entregue'), 0) AS entregues,
-         coalesce(sum(i.obrigatorio = 1 AND i.status_cliente = 'entregue'), 0) AS obrigatorios_entregues
-       FROM checklist c LEFT JOIN checklist_item i ON i.checklist_id = c.id AND i.excluido_em IS NULL
-       WHERE c.id = ? AND c.workspace_id = ? AND c.excluido_em IS NULL
-       GROUP BY c.id`,
+    .prepare<{ caso_id: string; nome: string; itens: number; obrigatorios: number; completo: string }>(
+      `SELECT c.caso_id, c.nome, count(i.id) AS itens, coalesce(sum(i.obrigatorio = 1), 0) AS obrigatorios, ${COMPLETO} AS completo
+       ${CHECKLISTS_COM_ITENS} AND c.id = ? GROUP BY c.id`,
     )
-    .get(checklistId, ws);
+    .get(ws, checklistId);
+}
+
+/** The completeness snapshot of every live checklist, in one statement, without events. */
+export function fotografarCompletude(banco: Banco, ws: string): void {
+  banco
+    .prepare(
+      `INSERT INTO automacao_visto (tabela, id, assinatura)
+       SELECT 'checklist_completo', c.id, ${COMPLETO} ${CHECKLISTS_COM_ITENS} GROUP BY c.id
+       ON CONFLICT (tabela, id) DO UPDATE SET assinatura = excluded.assinatura`,
+    )
+    .run(ws);
 }

@@ -23,14 +23,7 @@ async function item(checklistId: string, dados: Record<string, unknown> = {}) {
 
 const atualizarItem = (id: string, dados: Record<string, unknown>) => c.repos.checklists.itens.atualizar(id, dados as never, c.ctx());
 
-function inserir(tabela: string, linha: Record<string, unknown>): string {
-  const id = uuidv7();
-  const agora = c.relogio.momento.toISOString();
-  const todas = { id, workspace_id: c.ws, criado_em: agora, atualizado_em: agora, ...linha };
-  const nomes = Object.keys(todas);
-  c.banco.db.prepare(`INSERT INTO ${tabela} (${nomes.join(', ')}) VALUES (${nomes.map(() => '?').join(', ')})`).run(...Object.values(todas));
-  return id;
-}
+const inserir = (tabela: string, linha: Record<string, unknown>) => c.inserir(tabela, linha);
 
 const atualizar = (tabela: string, id: string, sets: string) =>
   c.banco.db.prepare(`UPDATE ${tabela} SET ${sets}, rev = rev + 1 WHERE id = ?`).run(id);
@@ -61,6 +54,36 @@ describe('first scan', () => {
     const antes = c.banco.db.prepare<{ n: number }>('SELECT count(*) AS n FROM automacao_visto').get()!.n;
     expect(await c.detector.varrer()).toBe(0);
     expect(c.banco.db.prepare<{ n: number }>('SELECT count(*) AS n FROM automacao_visto').get()!.n).toBe(antes);
+  });
+});
+
+describe('rows noted as written', () => {
+  const notadas = () => c.banco.db.prepare<{ n: number }>('SELECT count(*) AS n FROM automacao_mudanca').get()!.n;
+
+  it('more changed rows than one query reads come back on the next scan, and every note is then forgotten', async () => {
+    await c.detector.varrer();
+    const l = await checklist();
+    await c.repos.transacao(async () => {
+      for (let i = 0; i <= LINHAS_POR_VARREDURA; i++) await item(l.id, { nome: `Item ${i}`, status_cliente: 'solicitado' });
+    });
+    expect(await c.detector.varrer()).toBe(LINHAS_POR_VARREDURA);
+    expect(await c.detector.varrer()).toBe(1);
+    expect(notadas()).toBe(0);
+  });
+
+  it('forgets notes of rows outside the table filter and of rows whose signature did not change', async () => {
+    await c.detector.varrer();
+    const procuracao = inserir('documento', { caso_id: c.casoId, cliente_id: c.clienteId, tipo: 'procuracao', versao: 1, status: 'gerado' });
+    atualizar('documento', procuracao, "status = 'assinado'");
+    const l = await checklist();
+    const rg = await item(l.id, { status_cliente: 'solicitado' });
+    await c.detector.varrer();
+    await atualizarItem(rg.id, { status_cliente: 'entregue' });
+    await atualizarItem(rg.id, { status_cliente: 'solicitado' });
+    expect(notadas()).toBe(1);
+    expect(await c.detector.varrer()).toBe(0);
+    expect(notadas()).toBe(0);
+    expect(tipos()).toEqual(['checklist.item_mudou']);
   });
 });
 

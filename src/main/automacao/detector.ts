@@ -1,20 +1,27 @@
 // The change detector: the database compares each watched row's signature with
 // its snapshot, and only the rows that differ come back to become events. The
+// rows looked at are those the database's triggers noted as written since the
+// last scan, so an office with nothing new costs one small query per table. The
 // first scan of a table only takes snapshots, so data that was already there
 // never fires anything. Each table's events, snapshots and marks are written in
 // one transaction: stopping halfway neither loses nor repeats a fact.
 
 import type { Banco } from '../banco/index.js';
-import { ACOMPANHADAS, completude, type Acompanhada, type Mudanca } from './acompanhadas.js';
+import { ACOMPANHADAS, completude, fotografarCompletude, type Acompanhada, type Mudanca } from './acompanhadas.js';
 import { gravarEstado, gravarEvento, lerEstado, nomeCurto, type NovoEvento } from './eventos.js';
 
 /** Most changed rows read from one table in one query. */
 export const LINHAS_POR_VARREDURA = 3000;
 
+/** Rows snapped per transaction at a table's first scan, so the write queue is never held long. */
+export const FOTOS_POR_VEZ = 20_000;
+
 /** Runs a block as one transaction of the write queue. */
 export type NaTransacao = <T>(fn: () => T) => Promise<T>;
 
 type LinhaVarrida = Record<string, unknown> & { id: string; antes: string | null; atual: string };
+/** A noted row: `vale` when it is still there, of this workspace and passes the table's filter. */
+type LinhaNotada = LinhaVarrida & { marca: string; vale: number };
 
 interface Marca {
   origem: 'detector' | 'acao';
@@ -37,10 +44,13 @@ export class Detector {
     const momento = this.agora().toISOString();
     let total = 0;
     for (const a of ACOMPANHADAS) {
-      const semeada = lerEstado(this.banco, `semeado:${a.tabela}`) === '1';
+      if (lerEstado(this.banco, `semeado:${a.tabela}`) !== '1') {
+        await this.#semear(a, momento);
+        continue;
+      }
       // An unchanged table costs this one query and no transaction.
-      if (semeada && this.#mudadas(a).length === 0) continue;
-      total += await this.naTransacao(() => (semeada ? this.#passar(a, momento) : this.#semear(a, momento)));
+      const notada = this.banco.prepare('SELECT 1 FROM automacao_mudanca WHERE tabela = ? LIMIT 1').get(a.tabela);
+      if (notada) total += await this.naTransacao(() => this.#passar(a, momento));
     }
     return total;
   }
@@ -71,7 +81,10 @@ export class Detector {
   #passar(a: Acompanhada, momento: string): number {
     let entraram = 0;
     const checklists: string[] = [];
-    for (const linha of this.#mudadas(a)) {
+    const esquecer = this.banco.prepare('DELETE FROM automacao_mudanca WHERE tabela = ? AND id = ?');
+    for (const linha of this.#notadas(a)) {
+      esquecer.run(a.tabela, linha.marca);
+      if (!linha.vale || linha.antes === linha.atual) continue;
       entraram += this.#gravar(a.derivar(mudanca(linha)), { origem: 'detector' }, momento);
       if (a.tabela === 'checklist_item' && typeof linha.checklist_id === 'string' && !checklists.includes(linha.checklist_id)) {
         checklists.push(linha.checklist_id);
@@ -82,18 +95,35 @@ export class Detector {
     return entraram;
   }
 
-  #semear(a: Acompanhada, momento: string): number {
-    for (let lote = this.#mudadas(a); lote.length > 0; lote = this.#mudadas(a)) {
-      for (const linha of lote) this.#foto(a.tabela, linha.id, linha.atual);
+  /**
+   * Snapshots of every row, in batches of their own transactions; the table
+   * counts as seeded only after the last. What was noted before the first
+   * batch is forgotten: it was there before, and fires nothing.
+   */
+  async #semear(a: Acompanhada, momento: string): Promise<void> {
+    const filtro = a.filtro ? ` AND ${a.filtro}` : '';
+    const ate = this.banco.prepare<{ ate: number | null }>(
+      `SELECT max(r) AS ate FROM (SELECT t.rowid AS r FROM ${a.tabela} t WHERE t.workspace_id = ?${filtro} AND t.rowid > ? ORDER BY t.rowid LIMIT ${FOTOS_POR_VEZ})`,
+    );
+    const fotografar = this.banco.prepare(
+      `INSERT INTO automacao_visto (tabela, id, assinatura)
+       SELECT '${a.tabela}', t.id, ${a.assinatura} FROM ${a.tabela} t WHERE t.workspace_id = ?${filtro} AND t.rowid > ? AND t.rowid <= ?
+       ON CONFLICT (tabela, id) DO UPDATE SET assinatura = excluded.assinatura`,
+    );
+    await this.naTransacao(() => this.banco.prepare('DELETE FROM automacao_mudanca WHERE tabela = ?').run(a.tabela));
+    for (let depois = 0; ; ) {
+      const fim = await this.naTransacao(() => {
+        const limite = ate.get(this.ws, depois)?.ate ?? null;
+        if (limite !== null) fotografar.run(this.ws, depois, limite);
+        return limite;
+      });
+      if (fim === null) break;
+      depois = fim;
     }
-    if (a.tabela === 'checklist_item') {
-      const vivos = this.banco
-        .prepare<{ id: string }>('SELECT id FROM checklist WHERE workspace_id = ? AND excluido_em IS NULL')
-        .all(this.ws);
-      for (const { id } of vivos) this.#completo(id, momento, null);
-    }
-    gravarEstado(this.banco, `semeado:${a.tabela}`, '1', momento);
-    return 0;
+    await this.naTransacao(() => {
+      if (a.tabela === 'checklist_item') fotografarCompletude(this.banco, this.ws);
+      gravarEstado(this.banco, `semeado:${a.tabela}`, '1', momento);
+    });
   }
 
   /**
@@ -103,7 +133,7 @@ export class Detector {
   #completo(checklistId: string, momento: string, marca: Marca | null): number {
     const c = completude(this.banco, this.ws, checklistId);
     if (!c) return 0;
-    const completo = c.itens > 0 && (c.obrigatorios > 0 ? c.obrigatorios_entregues === c.obrigatorios : c.entregues === c.itens);
+    const completo = c.completo === '1';
     const antes = this.banco
       .prepare<{ assinatura: string }>("SELECT assinatura FROM automacao_visto WHERE tabela = 'checklist_completo' AND id = ?")
       .get(checklistId)?.assinatura;
@@ -146,25 +176,34 @@ export class Detector {
       .run(tabela, id, assinatura);
   }
 
-  #consulta(a: Acompanhada, onde: string): string {
+  #consulta(a: Acompanhada): string {
     const colunas = a.colunas.map((c) => `t.${c}`).join(', ');
     return `SELECT t.id, ${colunas}, v.assinatura AS antes, ${a.assinatura} AS atual
       FROM ${a.tabela} t LEFT JOIN automacao_visto v ON v.tabela = '${a.tabela}' AND v.id = t.id
-      WHERE t.workspace_id = ?${a.filtro ? ` AND ${a.filtro}` : ''} AND ${onde}`;
+      WHERE t.workspace_id = ?${a.filtro ? ` AND ${a.filtro}` : ''} AND t.id = ?`;
   }
 
-  #mudadas(a: Acompanhada): LinhaVarrida[] {
+  // Notes of rows gone or of this workspace; another workspace's stay for its own detector.
+  #notadas(a: Acompanhada): LinhaNotada[] {
+    const colunas = a.colunas.map((c) => `t.${c}`).join(', ');
     return this.banco
-      .prepare<LinhaVarrida>(this.#consulta(a, `(v.assinatura IS NULL OR v.assinatura <> ${a.assinatura}) LIMIT ${LINHAS_POR_VARREDURA}`))
-      .all(this.ws);
+      .prepare<LinhaNotada>(
+        `SELECT s.id AS marca, t.id, ${colunas}, v.assinatura AS antes, ${a.assinatura} AS atual,
+           t.id IS NOT NULL AND t.workspace_id = ?${a.filtro ? ` AND ${a.filtro}` : ''} AS vale
+         FROM automacao_mudanca s LEFT JOIN ${a.tabela} t ON t.id = s.id
+           LEFT JOIN automacao_visto v ON v.tabela = '${a.tabela}' AND v.id = s.id
+         WHERE s.tabela = '${a.tabela}' AND (t.id IS NULL OR t.workspace_id = ?)
+         LIMIT ${LINHAS_POR_VARREDURA}`,
+      )
+      .all(this.ws, this.ws);
   }
 
   #uma(a: Acompanhada, id: string): LinhaVarrida | undefined {
-    return this.banco.prepare<LinhaVarrida>(this.#consulta(a, 't.id = ?')).get(this.ws, id);
+    return this.banco.prepare<LinhaVarrida>(this.#consulta(a)).get(this.ws, id);
   }
 }
 
 function mudanca(l: LinhaVarrida): Mudanca {
-  const { antes, atual: _atual, ...linha } = l;
+  const { antes, atual: _atual, marca: _marca, vale: _vale, ...linha } = l as LinhaNotada;
   return { linha, antes: antes === null ? null : antes.split('|') };
 }

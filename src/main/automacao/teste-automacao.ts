@@ -22,6 +22,8 @@ export interface CenarioAutomacao {
   casoId: string;
   clienteId: string;
   ctx(): Ctx;
+  /** A row written with its own statement, for the tables without a repository here; answers its id. */
+  inserir(tabela: string, linha: Record<string, unknown>): string;
   /** Every queued event, in the order written. */
   eventos(): EventoGravado[];
   fechar(): void;
@@ -48,6 +50,14 @@ export async function abrirCenarioAutomacao(momento = new Date('2026-03-05T15:00
     casoId: caso.id,
     clienteId: cliente.cliente.id,
     ctx: () => ({ usuarioId: null, agora: relogio.momento.toISOString() }),
+    inserir: (tabela, linha) => {
+      const id = uuidv7();
+      const agora = relogio.momento.toISOString();
+      const todas = { id, workspace_id: ws, criado_em: agora, atualizado_em: agora, ...linha };
+      const nomes = Object.keys(todas);
+      banco.db.prepare(`INSERT INTO ${tabela} (${nomes.join(', ')}) VALUES (${nomes.map(() => '?').join(', ')})`).run(...Object.values(todas));
+      return id;
+    },
     eventos: () =>
       banco.db
         .prepare<EventoGravado & { dados: string }>(
