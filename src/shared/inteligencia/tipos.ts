@@ -46,3 +46,55 @@ export interface CasoParecido extends FichaCaso {
   /** Highest points first. */
   motivos: MotivoSemelhanca[];
 }
+
+export const ROTULOS_DESFECHO: Readonly<Record<ResultadoDesfecho, string>> = {
+  exito: 'Êxito',
+  parcial: 'Êxito parcial',
+  acordo: 'Acordo',
+  sem_exito: 'Sem êxito',
+  desistencia: 'Desistência do cliente',
+  outro: 'Outro',
+};
+
+export interface FiltroIndicadores {
+  de?: string | null;
+  ate?: string | null;
+  modeloCasoId?: string | null;
+  tipo?: string | null;
+  responsavelId?: string | null;
+}
+
+export interface Indicadores {
+  periodo: { de: string; ate: string };
+  casos: { abertos: number; concluidos: number; ativos: number; mediaDias: number | null; medianaDias: number | null };
+  propostas: { enviadas: number; aprovadas: number; conversaoPct: number | null };
+  financeiro: {
+    contratadoCentavos: number;
+    recebidoCentavos: number;
+    aReceberCentavos: number;
+    vencidoCentavos: number;
+    ticketMedioCentavos: number | null;
+    inadimplenciaPct: number | null;
+  } | null;
+  porTipo: { tipo: string; concluidos: number; ativos: number; mediaDias: number | null; medianaDias: number | null }[];
+  porEtapa: { etapa: string; n: number; mediaDias: number | null; previstoDias: number | null; desvioPct: number | null }[];
+  documentosQueTravam: { nome: string; casos: number; mediaDias: number | null; maxDias: number | null; pendentesAgora: number }[];
+  desfechos: { rotulo: string; n: number }[];
+  porPessoa: {
+    nome: string;
+    casosAtivos: number;
+    concluidos: number;
+    mediaDias: number | null;
+    tarefasConcluidas: number;
+    noPrazoPct: number | null;
+    etapasConcluidas: number;
+  }[] | null;
+  avisos: string[];
+}
+
+export interface CartaoIndicadores {
+  permitido: boolean;
+  motivo: string | null;
+  itens: { rotulo: string; valor: string; detalhe: string }[];
+  geradoEm: string;
+}
