@@ -1,12 +1,16 @@
 // Office intelligence over a large office: the case facts of 20,000 cases with
-// 20 checklist items each, against one plain SELECT per table; and the similar
+// 20 checklist items each, against one plain SELECT per table; the similar
 // cases of one case among all of them with their texts, against the facts
-// without texts, with the memory the texts add.
+// without texts, with the memory the texts add; and the office indicators with
+// 100,000 fee entries and their workbook, against plain reads and exceljs alone.
 
 import { describe, it } from 'vitest';
 import { abrirBancoDeTeste } from '../../src/main/dados/sqlite/teste-banco.js';
+import ExcelJS from 'exceljs';
 import { parecidos } from '../../src/main/inteligencia/comparacao.js';
 import { carregarCasos } from '../../src/main/inteligencia/dados.js';
+import { calcularIndicadores } from '../../src/main/inteligencia/indicadores.js';
+import { livroIndicadores } from '../../src/main/inteligencia/planilha.js';
 import { alternar, escala, mb, ms, registrar, vezes } from './medida.js';
 import { pico, zerarPico } from './processo.js';
 
@@ -30,6 +34,9 @@ describe('inteligência do escritório', () => {
         const item = db.prepare(
           `INSERT INTO checklist_item (id, workspace_id, criado_em, atualizado_em, checklist_id, caso_id, nome, status_cliente, solicitado_em, ordem) VALUES (?, ${comuns}, ?, ?, ?, 'solicitado', '2026-10-01', ?)`,
         );
+        const receita = db.prepare(
+          `INSERT INTO lancamento (id, workspace_id, criado_em, atualizado_em, tipo, caso_id, descricao, vencimento, valor_centavos, status) VALUES (?, ${comuns}, 'receita', ?, 'Parcela', ?, 10000, ?)`,
+        );
         const texto = db.prepare("INSERT INTO busca_acervo (titulo, texto, origem, ref, caso_id) VALUES ('Página', ?, 'pagina', ?, ?)");
         for (let c = 0; c < casos; c++) {
           const tema = TEMAS[c % TEMAS.length]!;
@@ -39,6 +46,7 @@ describe('inteligência do escritório', () => {
           // A page of the case's own words and of a few shared ones, 3,000 characters.
           const pagina = `${tema} processo ${c} requerente${c % 97} vara${c % 13} `.repeat(60).slice(0, 3000);
           texto.run(pagina, `ref-${c}`, `caso-${c}`);
+          for (let r = 0; r < 5; r++) receita.run(`rec-${c}-${r}`, `caso-${c}`, `2026-0${1 + ((c + r) % 9)}-10`, r % 2 ? 'quitado' : 'pendente');
         }
       })();
       db.pragma('foreign_keys = ON');
@@ -85,6 +93,45 @@ describe('inteligência do escritório', () => {
         razao: '—',
         meta: '< 300 MB',
         ok: memoria < 300 * 1024 * 1024,
+      });
+
+      const fatos = carregarCasos(db, WS);
+      const entrada = { db, ws: WS, casos: fatos, ocultos: new Set<string>(), filtro: {}, hoje: '2026-11-13', agoraIso: MOMENTO, comFinanceiro: true, porPessoa: true };
+      const indicar = () => calcularIndicadores(entrada);
+      const lerLinhas = () => {
+        db.prepare('SELECT * FROM checklist_item WHERE workspace_id = ?').all(WS);
+        db.prepare('SELECT * FROM lancamento WHERE workspace_id = ?').all(WS);
+      };
+      const [calculo, linhas] = await alternar([indicar, lerLinhas], { rodadas: 3, vezes: 1 });
+      registrar({
+        caminho: '24. Inteligência',
+        medida: `calcularIndicadores de ${casos} casos com 20 itens cada e ${casos * 5} lançamentos (com os fatos carregados)`,
+        projeto: ms(calculo!),
+        base: `${ms(linhas!)} (um SELECT simples dos itens e dos lançamentos)`,
+        razao: vezes(calculo! / linhas!),
+        meta: '< 1 s',
+        ok: calculo! < 1000,
+      });
+
+      const ind = indicar();
+      const soExcel = async () => {
+        const livro = new ExcelJS.Workbook();
+        const linhas = [ind.porTipo, ind.porEtapa, ind.documentosQueTravam, ind.desfechos, ind.porPessoa ?? []];
+        for (const [n, rows] of linhas.entries()) {
+          const aba = livro.addWorksheet(`Aba ${n}`);
+          for (const r of rows) aba.addRow(Object.values(r));
+        }
+        return livro.xlsx.writeBuffer();
+      };
+      const [livro, excel] = await alternar([() => livroIndicadores(ind), soExcel], { rodadas: 5, vezes: 3 });
+      registrar({
+        caminho: '24. Inteligência',
+        medida: 'planilha dos indicadores do mesmo escritório',
+        projeto: ms(livro!),
+        base: `${ms(excel!)} (as mesmas linhas escritas só pelo exceljs)`,
+        razao: vezes(livro! / excel!),
+        meta: '≤ 1,5×',
+        ok: livro! <= 1.5 * excel!,
       });
     } finally {
       banco.fechar();
