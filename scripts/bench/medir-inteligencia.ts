@@ -116,10 +116,12 @@ describe('inteligência do escritório', () => {
       const ind = indicar();
       const soExcel = async () => {
         const livro = new ExcelJS.Workbook();
-        const linhas = [ind.porTipo, ind.porEtapa, ind.documentosQueTravam, ind.desfechos, ind.porPessoa ?? []];
+        const resumo = [['Período', `${ind.periodo.de} a ${ind.periodo.ate}`], ...Object.entries(ind.casos), ...Object.entries(ind.propostas), ...Object.entries(ind.financeiro ?? {})];
+        const linhas = [resumo, ...[ind.porTipo, ind.porEtapa, ind.documentosQueTravam, ind.desfechos, ind.porPessoa ?? []].map((l) => l.map((r) => Object.values(r)))];
         for (const [n, rows] of linhas.entries()) {
           const aba = livro.addWorksheet(`Aba ${n}`);
-          for (const r of rows) aba.addRow(Object.values(r));
+          aba.addRow(['Cabeçalho', 'Valor']);
+          for (const r of rows) aba.addRow(r);
         }
         return livro.xlsx.writeBuffer();
       };
