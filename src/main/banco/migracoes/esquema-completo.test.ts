@@ -59,6 +59,7 @@ const TABELAS_POR_MIGRACAO: Record<number, readonly string[]> = {
   28: ['cliente_busca', 'publicacao_busca'],
   29: [],
   30: [],
+  31: ['automacao_mudanca'],
 };
 
 const COMUNS = ['id', 'workspace_id', 'criado_em', 'atualizado_em', 'criado_por', 'excluido_em', 'rev'];
@@ -139,13 +140,13 @@ function semearCadastro(banco: Banco): void {
 }
 
 describe('esquema completo', () => {
-  it('um banco novo chega à versão 30 com exatamente as tabelas de todas as migrações', () => {
+  it('um banco novo chega à versão 31 com exatamente as tabelas de todas as migrações', () => {
     const banco = bancoNaVersao();
     const esperadas = Object.values(TABELAS_POR_MIGRACAO).flat().sort();
 
-    expect(VERSAO_ESQUEMA).toBe(30);
-    expect(MIGRACOES.map((m) => m.versao)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
-    expect(banco.pragma('user_version', { simple: true })).toBe(30);
+    expect(VERSAO_ESQUEMA).toBe(31);
+    expect(MIGRACOES.map((m) => m.versao)).toEqual(Array.from({ length: 31 }, (_, i) => i + 1));
+    expect(banco.pragma('user_version', { simple: true })).toBe(31);
     expect(nomesTabelas(banco)).toEqual(esperadas);
     expect(banco.pragma('foreign_key_check')).toEqual([]);
   });

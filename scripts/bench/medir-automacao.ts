@@ -1,0 +1,92 @@
+// The change detector over a large office: its first seeding of every row, and
+// a scan with nothing changed, which the engine makes every minute; and the
+// clock's idle-case pass over the open cases, against plain reads.
+
+import { describe, it } from 'vitest';
+import { abrirBancoDeTeste } from '../../src/main/dados/sqlite/teste-banco.js';
+import { Detector } from '../../src/main/automacao/detector.js';
+import { eventosDeTempo } from '../../src/main/automacao/relogio.js';
+import { alternar, escala, ms, registrar, vezes } from './medida.js';
+
+const WS = 'ws-bench';
+const MOMENTO = '2026-11-13T15:00:00.000Z';
+
+describe('detector de mudanças e relógio da automação', () => {
+  it('semear, varrer sem mudanças e o relógio dos casos parados', async () => {
+    const banco = abrirBancoDeTeste();
+    try {
+      const { db } = banco;
+      const casos = Math.max(2000, Math.round(20_000 * escala()));
+      const itens = casos * 10;
+      const compromissos = Math.round(casos * 2.5);
+      db.pragma('foreign_keys = OFF');
+      db.transaction(() => {
+        const comuns = `'${WS}', '${MOMENTO}', '${MOMENTO}'`;
+        db.prepare(`INSERT INTO cliente (id, workspace_id, criado_em, atualizado_em, tipo, nome) VALUES ('cli', ${comuns}, 'PF', 'Cliente')`).run();
+        const caso = db.prepare(
+          `INSERT INTO caso (id, workspace_id, criado_em, atualizado_em, codigo, cliente_id, nome, status) VALUES (?, ${comuns}, ?, 'cli', 'Caso', ?)`,
+        );
+        const lista = db.prepare(`INSERT INTO checklist (id, workspace_id, criado_em, atualizado_em, caso_id, tipo, nome, ordem) VALUES (?, ${comuns}, ?, 'principal', 'Docs', 1)`);
+        const item = db.prepare(
+          `INSERT INTO checklist_item (id, workspace_id, criado_em, atualizado_em, checklist_id, caso_id, nome, status_cliente, ordem) VALUES (?, ${comuns}, ?, ?, 'Item', ?, ?)`,
+        );
+        const prazo = db.prepare(`INSERT INTO compromisso (id, workspace_id, criado_em, atualizado_em, tipo, titulo, caso_id, data) VALUES (?, ${comuns}, 'prazo', 'Prazo', ?, '2026-12-01')`);
+        for (let c = 0; c < casos; c++) {
+          caso.run(`caso-${c}`, `C-${c}`, c % 2 === 0 ? 'em_andamento' : 'concluido');
+          lista.run(`lista-${c}`, `caso-${c}`);
+          for (let i = 0; i < 10; i++) item.run(`item-${c}-${i}`, `lista-${c}`, `caso-${c}`, i % 3 === 0 ? 'entregue' : 'solicitado', i + 1);
+        }
+        for (let p = 0; p < compromissos; p++) prazo.run(`prazo-${p}`, `caso-${p % casos}`);
+      })();
+      db.pragma('foreign_keys = ON');
+      const detector = new Detector(db, WS, () => new Date(MOMENTO), async (fn) => db.transaction(fn)());
+
+      const inicio = performance.now();
+      await detector.varrer();
+      const semear = performance.now() - inicio;
+      const copiar = () =>
+        db.transaction(() => {
+          db.prepare("DELETE FROM automacao_visto WHERE tabela = 'copia'").run();
+          db.prepare("INSERT INTO automacao_visto (tabela, id, assinatura) SELECT 'copia', id, status_cliente FROM checklist_item").run();
+        })();
+      const [copia] = await alternar([copiar], { rodadas: 1, vezes: 1 });
+      registrar({
+        caminho: '23. Automação',
+        medida: `primeira varredura do detector: foto de ${itens} itens, ${casos} casos e ${compromissos} compromissos, sem eventos`,
+        projeto: ms(semear),
+        base: `${ms(copia!)} (copiar os ${itens} itens para as fotos num INSERT … SELECT)`,
+        razao: vezes(semear / copia!),
+        meta: '—',
+        ok: null,
+      });
+
+      const ler500 = () => db.prepare('SELECT * FROM checklist_item WHERE workspace_id = ? ORDER BY caso_id LIMIT 500').all(WS);
+      const [varrer, leitura] = await alternar([() => detector.varrer(), ler500], { rodadas: 5, vezes: 3 });
+      registrar({
+        caminho: '23. Automação',
+        medida: `varrer() sem mudanças com ${itens} itens de checklist, ${compromissos} compromissos e ${casos} casos`,
+        projeto: ms(varrer!),
+        base: `${ms(leitura!)} (uma leitura indexada de 500 linhas)`,
+        razao: vezes(varrer! / leitura!),
+        meta: '< 50 ms',
+        ok: varrer! < 50,
+      });
+
+      const abertos = Math.round(casos / 2);
+      const relogio = () => eventosDeTempo(db, WS, '2026-11-13', [{ gatilho: 'caso.parado', dias: 30 }]);
+      const selecionar = () => db.prepare("SELECT * FROM caso WHERE workspace_id = ? AND excluido_em IS NULL AND status NOT IN ('concluido', 'arquivado')").all(WS);
+      const [passe, select] = await alternar([relogio, selecionar], { rodadas: 5, vezes: 3 });
+      registrar({
+        caminho: '23. Automação',
+        medida: `relógio: casos sem movimento entre ${abertos} casos abertos`,
+        projeto: ms(passe!),
+        base: `${ms(select!)} (um SELECT desses casos)`,
+        razao: vezes(passe! / select!),
+        meta: '< 500 ms',
+        ok: passe! < 500,
+      });
+    } finally {
+      banco.fechar();
+    }
+  });
+});
