@@ -156,6 +156,29 @@ describe('a análise guardada pela fila', () => {
     expect(contar('doc_leitura WHERE arquivo_id = ?', b.linha(id).arquivo_id)).toBe(0);
   });
 
+  it('fechar o banco durante a análise não guarda nada e os autos ficam em análise', async () => {
+    const segura = analiseSegura();
+    b.m.executorFixo = segura.executor;
+    const { id } = await b.importar(await pdfCampinas(`gravar ${semente++}`));
+    await expect.poll(segura.pedida).toBe(true);
+    b.m.bancoFechando();
+    segura.soltar();
+    await b.m.aguardar();
+    b.m.bancoAberto();
+    expect([b.linha(id).estado, contar('autos_peca WHERE autos_id = ?', id), b.linha(id).doc_leitura_id]).toEqual(['analisando', 0, null]);
+  });
+
+  it('os feriados do escritório entram no vencimento sugerido', async () => {
+    await b.e.app.agenda!.salvarFeriado({ data: '2026-03-19', descricao: 'Aniversário da cidade', tipo: 'feriado', recorrente: false, tribunal: null, comarca: null });
+    try {
+      const id = await lido();
+      expect(b.m.sugestoes(id).find((s) => s.tipo === 'prazo')?.vencimento).toBe('2026-03-30');
+    } finally {
+      const [feriado] = await b.e.app.agenda!.listarFeriados();
+      await b.e.app.agenda!.excluirFeriado(feriado!.id);
+    }
+  });
+
   it('autos deixados em análise por uma troca de tipo que falhou voltam à fila com as peças e as correções guardadas', async () => {
     const id = await lido();
     // What a failed correction leaves: the new type stored, the record in analysis.
