@@ -1,8 +1,9 @@
 // The records' storage in a real office: one analysis of 10,000 excerpts
 // stored in one transaction (every other save waits for it) against the
-// excerpt inserts alone, and one page of a 1,500-page record as a PDF of its
-// own, the first one and the following ones, against pdf-lib loading the
-// records.
+// excerpt inserts alone; a question over those excerpts, the first (loading
+// them) and the next, against loading them with their vectors; and one page of
+// a 1,500-page record as a PDF of its own, the first one and the following
+// ones, against pdf-lib loading the records.
 
 import { performance } from 'node:perf_hooks';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
@@ -11,7 +12,7 @@ import type { ExecutorAutos } from '../../src/main/autos/executor.js';
 import { gravarAnalise } from '../../src/main/autos/gravar.js';
 import { montarEscritorio, type Escritorio } from '../../src/main/modo-escritorio/teste-canais.js';
 import type { ResultadoAnalise, TrechoComVetor } from '../../src/shared/autos/analise.js';
-import { vetorConceitos, vetorParaBlob } from '../../src/shared/autos/trechos.js';
+import { blobParaVetor, vetorConceitos, vetorParaBlob } from '../../src/shared/autos/trechos.js';
 import { LINHAS_PJE } from './autos-paginas.js';
 import { alternar, escala, mediana, ms, registrar, vezes } from './medida.js';
 
@@ -20,6 +21,7 @@ const PECAS = 200;
 const PAGINAS_PDF = 1_500;
 const META_GRAVAR_MS = 1_500;
 const META_PAGINA_MS = 100;
+const META_PERGUNTA_MS = 500;
 
 /** Stops at once: the records stay as imported. */
 const semLeitura: ExecutorAutos = {
@@ -30,6 +32,9 @@ const semLeitura: ExecutorAutos = {
 
 let e: Escritorio;
 let casoId: string;
+/** The record holding the stored 10,000 excerpts. */
+let comTrechos: string;
+let trechosGuardados: number;
 
 beforeAll(async () => {
   e = await montarEscritorio();
@@ -97,9 +102,11 @@ describe('autos guardados', () => {
     const vazio = await PDFDocument.create();
     vazio.addPage();
     const id = await autosImportados(await vazio.save(), 'guardar.pdf');
+    comTrechos = id;
     vazio.setTitle('base');
     const base = await autosImportados(await vazio.save(), 'base.pdf');
     const n = Math.max(1_000, Math.round(TRECHOS * escala()));
+    trechosGuardados = n;
     const r = resultado(n);
     const soTrechos = () =>
       m.escrever((db) => {
@@ -122,6 +129,34 @@ describe('autos guardados', () => {
       meta: `< ${META_GRAVAR_MS / 1000} s`,
       ok: gravar! < META_GRAVAR_MS,
     });
+  });
+
+  it('uma pergunta sobre os 10 mil trechos, a primeira e a seguinte, contra carregar os trechos com os vetores', async () => {
+    const m = e.app.autos;
+    const usuario = { id: e.helena.id };
+    const carregar = () =>
+      m
+        .db()
+        .prepare<{ id: string; texto: string; vetor: Uint8Array | null }>('SELECT id, peca_id, tipo, rotulo, pagina, texto, vetor FROM autos_trecho WHERE autos_id = ? ORDER BY rid')
+        .all(comTrechos)
+        .map((t) => (t.vetor ? blobParaVetor(t.vetor) : null));
+    const frias: number[] = [];
+    const quentes: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      m.ultimaBusca.esquecer();
+      let t = performance.now();
+      await m.perguntar(comTrechos, 'Qual o valor da indenização devida pela ré?', usuario);
+      frias.push(performance.now() - t);
+      t = performance.now();
+      await m.perguntar(comTrechos, 'Quando foi designada a audiência?', usuario);
+      quentes.push(performance.now() - t);
+    }
+    const [base] = await alternar([carregar], { rodadas: 3, vezes: 1 });
+    const fria = mediana(frias);
+    const quente = mediana(quentes);
+    const caminho = `Autos: perguntar sobre ${trechosGuardados.toLocaleString('pt-BR')} trechos com vetor`;
+    registrar({ caminho, medida: 'a primeira pergunta (carrega e indexa os trechos)', projeto: ms(fria), base: `${ms(base!)} (carregar os trechos com os vetores)`, razao: vezes(fria / base!), meta: `< ${META_PERGUNTA_MS} ms`, ok: fria < META_PERGUNTA_MS });
+    registrar({ caminho, medida: 'a pergunta seguinte (trechos já carregados)', projeto: ms(quente), base: `${ms(base!)} (carregar os trechos com os vetores)`, razao: vezes(quente / base!), meta: `< ${META_PERGUNTA_MS} ms`, ok: quente < META_PERGUNTA_MS });
   });
 
   it('paginaPdf de autos de 1.500 páginas: a primeira e as seguintes contra o pdf-lib abrindo os autos', async () => {

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { ErroApp, NAO_ENCONTRADO, REGRA, VALIDACAO } from '../erros.js';
 import { AVISO_PRAZOS_AUTOS } from '../../shared/autos/vocabulario.js';
 import { ESPERE_A_LEITURA, INFORME_A_DATA, JA_DECIDIDA, PECA_NAO_ENCONTRADA, PONTO_NAO_ENCONTRADO, SUGESTAO_NAO_ENCONTRADA } from './decisoes.js';
-import { importarLido, montarBancadaAutos, type BancadaAutos } from './teste-autos.js';
+import { falhaDe, importarLido, montarBancadaAutos, type BancadaAutos } from './teste-autos.js';
 
 let b: BancadaAutos;
 let semente = 0;
@@ -37,12 +37,8 @@ const sugestao = (id: string, tipo: string) => b.m.sugestoes(id).find((s) => s.t
 const novos = <T>(antes: readonly T[], depois: readonly T[]) => depois.slice(antes.length);
 
 async function falha(promessa: Promise<unknown>): Promise<{ codigo: string; mensagem: string }> {
-  const e = await promessa.then(
-    () => null,
-    (erro: unknown) => erro,
-  );
-  expect(e).toBeInstanceOf(ErroApp);
-  return { codigo: (e as ErroApp).codigo, mensagem: (e as ErroApp).message };
+  const [codigo, mensagem] = await falhaDe(promessa);
+  return { codigo, mensagem };
 }
 
 describe('aprovar uma sugestão', () => {

@@ -57,7 +57,7 @@ function apagarAnalise(db: Banco, id: string): void {
  */
 export function gravarAnalise(m: ModuloAutos, id: string, r: ResultadoAnalise): Promise<boolean> {
   const global = (pecaId: string | null | undefined) => (pecaId ? `${id}/${pecaId}` : null);
-  return m.escrever((db) => {
+  const gravando = m.escrever((db) => {
     const linha = db.prepare<LinhaAutos>('SELECT * FROM autos_processo WHERE id = ? AND excluido_em IS NULL').get(id);
     if (!linha) return false;
     const { decididas, estados } = decisoes(db, id);
@@ -121,5 +121,10 @@ export function gravarAnalise(m: ModuloAutos, id: string, r: ResultadoAnalise): 
         WHERE id = ?`,
     ).run(r.sistema, r.numero, JSON.stringify(r.resumo), JSON.stringify(tempos), iso, iso, id);
     return true;
+  });
+  // The excerpts loaded for questions are those of the analysis before.
+  return gravando.then((gravou) => {
+    if (gravou) m.ultimaBusca.esquecer(id);
+    return gravou;
   });
 }

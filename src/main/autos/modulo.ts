@@ -25,6 +25,7 @@ import type {
   PaginaAutos,
   PaginaPdfAutos,
   PecaAutos,
+  RespostaAutos,
   ResumoAutosLista,
   SugestaoDosAutos,
 } from '../../shared/autos/saidas.js';
@@ -34,6 +35,8 @@ import { decidirSugestao, pontoEstado, trocarTipo, type Decisao } from './deciso
 import { documentoDoCaso } from './documento.js';
 import { gravarAnalise } from './gravar.js';
 import { pagina, paginaPdf, UltimoPdf } from './paginas.js';
+import { entradaBusca, perguntar, perguntas, UltimaBusca } from './perguntas.js';
+import type { EntradaBusca } from '../../shared/autos/busca.js';
 import { escolherExecutor, type ExecutorAutos, type Leitura } from './executor.js';
 import { importarCaminho, importarDados } from './importacao.js';
 import { lerAutos, type PaginaGuardada } from './ler.js';
@@ -102,6 +105,8 @@ export class ModuloAutos extends ModuloDoBanco<NucleoDosAutos> {
   analiseFixa: ((id: string) => Promise<void>) | null = null;
   /** The records PDF that `paginaPdf` parsed last. */
   readonly ultimoPdf = new UltimoPdf();
+  /** The excerpts of the record asked last. */
+  readonly ultimaBusca = new UltimaBusca();
 
   fila: string[] = [];
   atual: AutosAtual | null = null;
@@ -316,6 +321,20 @@ export class ModuloAutos extends ModuloDoBanco<NucleoDosAutos> {
     return paginaPdf(this, id, numero, usuario);
   }
 
+  // ---------------------------------------------------------------- questions
+
+  perguntar(id: string, pergunta: string, usuario: Usuario): Promise<RespostaAutos> {
+    return perguntar(this, id, pergunta, usuario);
+  }
+
+  perguntas(id: string, usuario: Usuario): RespostaAutos[] {
+    return perguntas(this, id, usuario);
+  }
+
+  entradaBusca(id: string, pergunta: string, max?: number): EntradaBusca {
+    return entradaBusca(this, id, pergunta, max);
+  }
+
   aviso(): { prazos: string; maxMb: number; tiposPonto: typeof TIPOS_PONTO } {
     return { prazos: AVISO_PRAZOS_AUTOS, maxMb: MAX_MB_AUTOS, tiposPonto: TIPOS_PONTO };
   }
@@ -326,6 +345,7 @@ export class ModuloAutos extends ModuloDoBanco<NucleoDosAutos> {
     this.#pararSeAtual(id);
     this.fila = this.fila.filter((f) => f !== id);
     this.ultimoPdf.esquecer(id);
+    this.ultimaBusca.esquecer(id);
     const ctx = this.ctx(usuario);
     await this.repos().transacao(async () => {
       const db = this.db();
@@ -480,6 +500,7 @@ export class ModuloAutos extends ModuloDoBanco<NucleoDosAutos> {
     this.fila = [];
     this.#cancelarRetomada();
     this.ultimoPdf.esquecer();
+    this.ultimaBusca.esquecer();
     this.atual?.leitura?.parar();
   }
 

@@ -1,9 +1,9 @@
 import { rmSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ErroApp, NAO_ENCONTRADO, VALIDACAO } from '../erros.js';
+import { NAO_ENCONTRADO, VALIDACAO } from '../erros.js';
 import { PAGINA_FORA, PAGINA_NAO_LIDA, PDF_SUMIDO } from './paginas.js';
 import { paginasPdfinfo, palavras, textoPdftotext } from './teste-autos-pdf.js';
-import { importarLido, montarBancadaAutos, pdfDePaginas, semAnalise, type BancadaAutos } from './teste-autos.js';
+import { falhaDe, importarLido, montarBancadaAutos, pdfDePaginas, semAnalise, type BancadaAutos } from './teste-autos.js';
 
 let b: BancadaAutos;
 let id: string;
@@ -17,15 +17,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   b.m.analiseFixa = null;
 });
-
-async function falha(promessa: Promise<unknown>): Promise<[string, string]> {
-  const e = await promessa.then(
-    () => null,
-    (erro: unknown) => erro,
-  );
-  expect(e).toBeInstanceOf(ErroApp);
-  return [(e as ErroApp).codigo, (e as ErroApp).message];
-}
 
 describe('uma página como texto', () => {
   it('traz o texto guardado e a peça que a cobre', () => {
@@ -42,7 +33,7 @@ describe('uma página como texto', () => {
     b.db().prepare('UPDATE autos_processo SET paginas_total = NULL, paginas_lidas = 2 WHERE id = ?').run(lendo);
     b.db().prepare('DELETE FROM autos_pagina WHERE autos_id = ? AND pagina = 3').run(lendo);
     expect(b.m.pagina(lendo, 1, b.helena)).toMatchObject({ pecaId: null, rotulo: 'p. 1', total: 2 });
-    await expect(falha(Promise.resolve().then(() => b.m.pagina(lendo, 3, b.helena)))).resolves.toEqual([NAO_ENCONTRADO, PAGINA_NAO_LIDA]);
+    await expect(falhaDe(Promise.resolve().then(() => b.m.pagina(lendo, 3, b.helena)))).resolves.toEqual([NAO_ENCONTRADO, PAGINA_NAO_LIDA]);
   });
 });
 
@@ -59,7 +50,7 @@ describe('uma página em PDF', () => {
   });
 
   it.each([0, 9, 1.5])('a página %s fica fora dos autos', async (pagina) => {
-    expect(await falha(b.m.paginaPdf(id, pagina, b.helena))).toEqual([VALIDACAO, PAGINA_FORA]);
+    expect(await falhaDe(b.m.paginaPdf(id, pagina, b.helena))).toEqual([VALIDACAO, PAGINA_FORA]);
   });
 
   it('o PDF que sumiu da pasta de dados é dito, e o já aberto segue dando as páginas até ser esquecido', async () => {
@@ -70,6 +61,6 @@ describe('uma página em PDF', () => {
     // Kept parsed: paging on needs no file.
     expect((await b.m.paginaPdf(outro, 2, b.helena)).pagina).toBe(2);
     b.m.ultimoPdf.esquecer();
-    expect(await falha(b.m.paginaPdf(outro, 2, b.helena))).toEqual([NAO_ENCONTRADO, PDF_SUMIDO]);
+    expect(await falhaDe(b.m.paginaPdf(outro, 2, b.helena))).toEqual([NAO_ENCONTRADO, PDF_SUMIDO]);
   });
 });

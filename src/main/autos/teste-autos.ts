@@ -5,6 +5,7 @@
 
 import { expect, inject } from 'vitest';
 import type { Banco } from '../banco/index.js';
+import { ErroApp } from '../erros.js';
 import { montarEscritorio, type Escritorio } from '../modo-escritorio/teste-canais.js';
 import type { ResumoAutosLista } from '../../shared/autos/saidas.js';
 import type { ModuloAutos, Usuario } from './modulo.js';
@@ -84,6 +85,16 @@ export function pdfCampinas(semente = ''): Promise<Uint8Array> {
   const paginas = PAGINAS_CAMPINAS.map((texto) => ({ texto }));
   paginas[3] = { texto: PAGINAS_CAMPINAS[3]!.replace('Campinas, 02/02/2026.', `Campinas, 02/02/2026. ${semente}`) };
   return pdfAutos(paginas);
+}
+
+/** The code and message of the service's refusal. */
+export async function falhaDe(promessa: Promise<unknown>): Promise<[string, string]> {
+  const e = await promessa.then(
+    () => null,
+    (erro: unknown) => erro,
+  );
+  expect(e).toBeInstanceOf(ErroApp);
+  return [(e as ErroApp).codigo, (e as ErroApp).message];
 }
 
 /** Imports the record above and waits for the queue to read and analyse it. */

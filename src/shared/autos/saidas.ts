@@ -89,3 +89,26 @@ export interface PaginaPdfAutos {
   /** Base64. */
   pdf: string;
 }
+
+/** One cited passage: a literal sentence of the page. */
+export interface CitacaoAutos {
+  pagina: number;
+  trecho: string;
+  pecaId: string | null;
+  rotulo: string;
+  /** True when it supports the answer. */
+  conferida: boolean;
+}
+
+/** One answer to a question over the records, as stored with the record. */
+export interface RespostaAutos {
+  pergunta: string;
+  achou: boolean;
+  resposta: string;
+  citacoes: CitacaoAutos[];
+  modo: 'local' | 'ia' | 'cache';
+  /** Sentences of an AI answer without a source. */
+  semFonte: string[];
+  rotulo: string | null;
+  busca: { fts: number; vetor: number; semantica: string };
+}
