@@ -5,7 +5,7 @@ import { caminhosOcrPadrao } from '../acervo/ocr/leitor-ocr.js';
 import { executorWorker, type ExecutorAutos } from './executor.js';
 import { ESPERA_RETOMAR_MS } from './modulo.js';
 import { pdfAutos } from './teste-autos-pdf.js';
-import { montarBancadaAutos, pdfDePaginas, type BancadaAutos } from './teste-autos.js';
+import { montarBancadaAutos, pdfDePaginas, semAnalise, type BancadaAutos } from './teste-autos.js';
 
 let b: BancadaAutos;
 let semente = 0;
@@ -49,12 +49,13 @@ function comRegistro() {
 
 beforeAll(async () => {
   b = await montarBancadaAutos();
+  b.m.analiseFixa = semAnalise;
 });
 afterAll(() => b.fechar());
 afterEach(async () => {
   await b.m.aguardar();
   b.m.executorFixo = null;
-  b.m.analise = null;
+  b.m.analiseFixa = semAnalise;
   b.m.lote = 10;
 });
 
@@ -114,7 +115,7 @@ describe('pausar e retomar', () => {
     let soltar!: () => void;
     const analisando = new Promise<void>((r) => (soltar = r));
     let pedida = false;
-    b.m.analise = async (id) => {
+    b.m.analiseFixa = async (id) => {
       pedida = true;
       await analisando;
       await b.m.estado(id, 'pronto');
@@ -279,7 +280,7 @@ describe('fechar e abrir o banco', () => {
     const r = comRegistro();
     b.m.executorFixo = r.executor;
     const analisados: string[] = [];
-    b.m.analise = async (id) => void analisados.push(id);
+    b.m.analiseFixa = async (id) => void analisados.push(id);
     b.m.retomarAoAbrir = true;
     const [antes, depois] = reabrirEPassar([ESPERA_RETOMAR_MS - 1, 1]);
     expect(antes).toEqual([]);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MAX_BYTES_AUTOS } from '../../shared/autos/vocabulario.js';
 import { tornarSigiloso } from '../modo-escritorio/teste-escritorio.js';
-import { montarBancadaAutos, pdfDePaginas, type BancadaAutos } from './teste-autos.js';
+import { montarBancadaAutos, pdfDePaginas, semAnalise, type BancadaAutos } from './teste-autos.js';
 
 let b: BancadaAutos;
 let fora: string;
@@ -12,6 +12,7 @@ let pdf: Uint8Array;
 
 beforeAll(async () => {
   b = await montarBancadaAutos();
+  b.m.analiseFixa = semAnalise;
   fora = mkdtempSync(path.join(tmpdir(), 'vantiro-autos-'));
   pdf = await pdfDePaginas(3);
 });

@@ -162,20 +162,30 @@ const SEM_DATA = '9999';
 const dataDaSugestao = (s: SugestaoDosAutos): string =>
   (typeof s.vencimento === 'string' && s.vencimento) || (typeof s.data === 'string' && s.data) || SEM_DATA;
 
-/** By due date, else date; undated last, ties in stored order (the sort is stable). */
-export function sugestoesDe(db: Banco, autosId: string): SugestaoDosAutos[] {
+/** A hearing is past after its day, anything else after its due date. */
+function passou(s: SugestaoDosAutos, hoje: string): boolean {
+  const dia = s.tipo === 'audiencia' ? s.data : s.vencimento;
+  return typeof dia === 'string' && dia !== '' && dia < hoje;
+}
+
+/**
+ * By due date, else date; undated last, ties in stored order (the sort is
+ * stable). `passado` against the office's local today, not the analysis day.
+ */
+export function sugestoesDe(db: Banco, autosId: string, hoje: string): SugestaoDosAutos[] {
   return db
     .prepare<LinhaSugestao>('SELECT id, dados, estado, compromisso_id, tarefa_id FROM autos_sugestao WHERE autos_id = ? ORDER BY rowid')
     .all(autosId)
-    .map(
-      (s): SugestaoDosAutos => ({
+    .map((s): SugestaoDosAutos => {
+      const sugestao: SugestaoDosAutos = {
         ...lerJson<Record<string, unknown>>(s.dados, {}, ehRegistro),
         id: s.id,
         estado: s.estado,
         compromissoId: s.compromisso_id,
         tarefaId: s.tarefa_id,
-      }),
-    )
+      };
+      return { ...sugestao, passado: passou(sugestao, hoje) };
+    })
     .sort((a, b) => {
       const da = dataDaSugestao(a);
       const dbb = dataDaSugestao(b);

@@ -1,6 +1,7 @@
 // The court records of a case: the store of imported records PDFs, their
-// list, detail and deletion, and the background queue that reads one record at
-// a time in batches of pages. Every write of the records runs in the
+// list, detail and deletion, the background queue that reads one record at a
+// time in batches of pages and then analyses it, and the lawyer's decisions on
+// the analysis. Every write of the records runs in the
 // repositories' transaction queue, so no write of another chain can join, or
 // be undone with, a records batch.
 
@@ -10,10 +11,32 @@ import { ErroApp, NAO_ENCONTRADO, SEM_PERMISSAO } from '../erros.js';
 import type { CaminhosOcr, LeitorOcr } from '../acervo/ocr/leitor-ocr.js';
 import { MENSAGEM_CASO_FORA, type Permissoes } from '../modo-escritorio/permissoes.js';
 import { ModuloDoBanco, type NucleoComBanco, type Usuario } from '../modulos/modulo-do-banco.js';
+import type { Agenda } from '../prazos/agenda.js';
+import type { ServicoDocs } from '../acervo/servico.js';
+import type { ServicoTarefas } from '../modo-escritorio/tarefas.js';
+import type { TarefasDaAgenda } from '../modo-escritorio/tarefas-agenda.js';
 import { diaLocal } from '../../shared/dia-local.js';
-import type { DetalheAutos, EstadoAutos, PecaAutos, ResumoAutosLista, SugestaoDosAutos } from '../../shared/autos/saidas.js';
+import type { FeriadoExtra } from '../../shared/prazos/prazos.js';
+import type { OpcoesAnalise } from '../../shared/autos/analise.js';
+import type { MarcadorPdf } from '../../shared/autos/separacao.js';
+import type {
+  DetalheAutos,
+  EstadoAutos,
+  PaginaAutos,
+  PaginaPdfAutos,
+  PecaAutos,
+  RespostaAutos,
+  ResumoAutosLista,
+  SugestaoDosAutos,
+} from '../../shared/autos/saidas.js';
 import { VETORIZADOR_LOCAL } from '../../shared/autos/trechos.js';
-import { AVISO_PRAZOS_AUTOS, MAX_MB_AUTOS, TIPOS_PONTO } from '../../shared/autos/vocabulario.js';
+import { AVISO_PRAZOS_AUTOS, MAX_MB_AUTOS, TIPOS_PONTO, type TipoPecaAutos } from '../../shared/autos/vocabulario.js';
+import { decidirSugestao, pontoEstado, trocarTipo, type Decisao } from './decisoes.js';
+import { documentoDoCaso } from './documento.js';
+import { gravarAnalise } from './gravar.js';
+import { pagina, paginaPdf, UltimoPdf } from './paginas.js';
+import { entradaBusca, perguntar, perguntas, UltimaBusca } from './perguntas.js';
+import type { EntradaBusca } from '../../shared/autos/busca.js';
 import { escolherExecutor, type ExecutorAutos, type Leitura } from './executor.js';
 import { importarCaminho, importarDados } from './importacao.js';
 import { lerAutos, type PaginaGuardada } from './ler.js';
@@ -21,6 +44,7 @@ import { LOTE_PADRAO, type PaginaAutosLida } from './leitura.js';
 import {
   ENTIDADE,
   eventosDe,
+  lerJson,
   paraLista,
   pecasDe,
   pontosDe,
@@ -45,10 +69,15 @@ export const ESPERA_RETOMAR_MS = 2_000;
 /** What the module reads of the core, afresh at every use. */
 export interface NucleoDosAutos extends NucleoComBanco {
   readonly arquivos: Arquivos | null;
-  readonly modoEscritorio: { readonly permissoes: Pick<Permissoes, 'podeVerCaso'> };
+  readonly agenda: Pick<Agenda, 'salvar'> | null;
+  readonly modoEscritorio: {
+    readonly permissoes: Pick<Permissoes, 'podeVerCaso'>;
+    servicos(): { tarefas: Pick<ServicoTarefas, 'salvar'>; agenda: Pick<TarefasDaAgenda, 'aoSalvarCompromisso'> } | null;
+  };
   readonly inteligenciaDocumentos: {
     readonly ocrLigado: boolean;
     readonly leitorOcr: Pick<LeitorOcr, 'reconhecer'> | null;
+    readonly docs: Pick<ServicoDocs, 'indexarDocumento'>;
     caminhosOcr(): CaminhosOcr;
   };
 }
@@ -72,11 +101,12 @@ export class ModuloAutos extends ModuloDoBanco<NucleoDosAutos> {
   arquivoWorker: (() => string) | null = null;
   /** Replaces the chosen executor when set. */
   executorFixo: ExecutorAutos | null = null;
-  /**
-   * The analysis of a record whose pages are all stored; until the analysis
-   * exists a read record waits in `analisando`.
-   */
-  analise: ((id: string) => Promise<void>) | null = null;
+  /** Replaces the queue's analysis of a read record when set. */
+  analiseFixa: ((id: string) => Promise<void>) | null = null;
+  /** The records PDF that `paginaPdf` parsed last. */
+  readonly ultimoPdf = new UltimoPdf();
+  /** The excerpts of the record asked last. */
+  readonly ultimaBusca = new UltimaBusca();
 
   fila: string[] = [];
   atual: AutosAtual | null = null;
@@ -198,7 +228,7 @@ export class ModuloAutos extends ModuloDoBanco<NucleoDosAutos> {
       confiancaOcr: linha.confianca_ocr,
       listaPecas: pecasDe(db, id),
       eventos: eventosDe(db, id, this.hoje()),
-      sugestoes: sugestoesDe(db, id),
+      sugestoes: sugestoesDe(db, id, this.hoje()),
       listaPontos: pontosDe(db, id),
       resumo: resumoDe(linha.resumo),
       resumoIA: registroDe(linha.resumo_ia),
@@ -211,7 +241,7 @@ export class ModuloAutos extends ModuloDoBanco<NucleoDosAutos> {
   }
 
   sugestoes(id: string): SugestaoDosAutos[] {
-    return sugestoesDe(this.db(), id);
+    return sugestoesDe(this.db(), id, this.hoje());
   }
 
   /** The stored pages in page order. */
@@ -220,6 +250,89 @@ export class ModuloAutos extends ModuloDoBanco<NucleoDosAutos> {
       .prepare<{ pagina: number; texto: string; ocr: number }>('SELECT pagina, texto, ocr FROM autos_pagina WHERE autos_id = ? ORDER BY pagina')
       .all(id)
       .map((p) => ({ pagina: p.pagina, texto: p.texto, ocr: p.ocr === 1 }));
+  }
+
+  /** The office's holidays; none when they cannot be read. */
+  async feriados(): Promise<FeriadoExtra[]> {
+    try {
+      return await this.repos().feriados.listar();
+    } catch {
+      return [];
+    }
+  }
+
+  // ---------------------------------------------------------------- analysis
+
+  /** Analyses the stored pages, stores the result and makes the case document; a closing meanwhile stores nothing. */
+  async analisar(id: string, opcoes: Pick<OpcoesAnalise, 'tipos' | 'pecas'> = {}): Promise<void> {
+    const geracao = this.#geracao;
+    const linha = this.linha(id);
+    if (linha.estado !== 'analisando') await this.estado(id, 'analisando');
+    const marcadores = lerJson<MarcadorPdf[]>(linha.marcadores, [], Array.isArray);
+    const feriados = await this.feriados();
+    const resultado = await this.executor().analisar(this.paginasTexto(id), marcadores, { ...opcoes, hoje: this.hoje(), feriados });
+    if (!this.vigente(geracao)) return;
+    if (await gravarAnalise(this, id, resultado)) await documentoDoCaso(this, id);
+  }
+
+  /**
+   * The stored pieces as already separated, with the types the lawyer
+   * corrected; none before the first analysis. The pages of a read record
+   * never change, so its pieces stay good.
+   */
+  opcoesDasPecas(id: string): Pick<OpcoesAnalise, 'tipos' | 'pecas'> {
+    const guardadas = this.pecas(id);
+    if (guardadas.length === 0) return {};
+    return {
+      pecas: guardadas.map((p) => ({
+        ordem: p.ordem,
+        tipo: p.tipoSugerido,
+        titulo: p.titulo,
+        paginaInicio: p.paginaInicio,
+        paginaFim: p.paginaFim,
+        data: p.data,
+        autor: p.autor,
+        idSistema: p.idSistema,
+        origem: p.origem,
+        confianca: p.confianca,
+        paginasOcr: p.paginasOcr,
+      })),
+      tipos: new Map(guardadas.filter((p) => p.tipo !== p.tipoSugerido).map((p) => [p.ordem, p.tipo])),
+    };
+  }
+
+  trocarTipo(id: string, pecaId: string, tipo: TipoPecaAutos, usuario: Usuario): Promise<DetalheAutos> {
+    return trocarTipo(this, id, pecaId, tipo, usuario);
+  }
+
+  decidirSugestao(id: string, decisao: Decisao, usuario: Usuario): Promise<DetalheAutos> {
+    return decidirSugestao(this, id, decisao, usuario);
+  }
+
+  pontoEstado(id: string, pontoId: string, estado: 'aberto' | 'visto' | 'descartado', usuario: Usuario): Promise<DetalheAutos> {
+    return pontoEstado(this, id, pontoId, estado, usuario);
+  }
+
+  pagina(id: string, numero: number, usuario: Usuario): PaginaAutos {
+    return pagina(this, id, numero, usuario);
+  }
+
+  paginaPdf(id: string, numero: number, usuario: Usuario): Promise<PaginaPdfAutos> {
+    return paginaPdf(this, id, numero, usuario);
+  }
+
+  // ---------------------------------------------------------------- questions
+
+  perguntar(id: string, pergunta: string, usuario: Usuario): Promise<RespostaAutos> {
+    return perguntar(this, id, pergunta, usuario);
+  }
+
+  perguntas(id: string, usuario: Usuario): RespostaAutos[] {
+    return perguntas(this, id, usuario);
+  }
+
+  entradaBusca(id: string, pergunta: string, max?: number): EntradaBusca {
+    return entradaBusca(this, id, pergunta, max);
   }
 
   aviso(): { prazos: string; maxMb: number; tiposPonto: typeof TIPOS_PONTO } {
@@ -231,6 +344,8 @@ export class ModuloAutos extends ModuloDoBanco<NucleoDosAutos> {
     const linha = this.linha(id, usuario);
     this.#pararSeAtual(id);
     this.fila = this.fila.filter((f) => f !== id);
+    this.ultimoPdf.esquecer(id);
+    this.ultimaBusca.esquecer(id);
     const ctx = this.ctx(usuario);
     await this.repos().transacao(async () => {
       const db = this.db();
@@ -280,7 +395,11 @@ export class ModuloAutos extends ModuloDoBanco<NucleoDosAutos> {
     }
   }
 
-  /** Reads a record unless read already, then hands it to the analysis. */
+  /**
+   * Reads a record unless read already, then analyses it: with its stored
+   * pieces and their corrections when it has some (a type correction that
+   * failed left it here), so the lawyer's types are not lost.
+   */
   async processar(id: string): Promise<void> {
     const geracao = this.#geracao;
     const linha = this.linhaViva(id);
@@ -290,7 +409,8 @@ export class ModuloAutos extends ModuloDoBanco<NucleoDosAutos> {
         if (!(await this.ler(linha))) return;
       } else await this.estado(id, 'analisando');
     }
-    if (this.analise && this.vigente(geracao)) await this.analise(id);
+    if (!this.vigente(geracao)) return;
+    await (this.analiseFixa ?? ((i: string) => this.analisar(i, this.opcoesDasPecas(i))))(id);
   }
 
   /** True when the reading ended with every page stored. */
@@ -379,6 +499,8 @@ export class ModuloAutos extends ModuloDoBanco<NucleoDosAutos> {
     this.#geracao++;
     this.fila = [];
     this.#cancelarRetomada();
+    this.ultimoPdf.esquecer();
+    this.ultimaBusca.esquecer();
     this.atual?.leitura?.parar();
   }
 

@@ -5,9 +5,11 @@
 
 import { expect, inject } from 'vitest';
 import type { Banco } from '../banco/index.js';
+import { ErroApp } from '../erros.js';
 import { montarEscritorio, type Escritorio } from '../modo-escritorio/teste-canais.js';
 import type { ResumoAutosLista } from '../../shared/autos/saidas.js';
 import type { ModuloAutos, Usuario } from './modulo.js';
+import { INICIAL_CAMPINAS } from '../../shared/autos/teste-pecas.js';
 import { pdfAutos, rodapePje } from './teste-autos-pdf.js';
 import type { LinhaAutos } from './linhas.js';
 
@@ -25,6 +27,9 @@ export interface BancadaAutos {
   fechar(): Promise<void>;
 }
 
+/** For the reading's tests: a read record stays in `analisando`, where the analysis would begin. */
+export const semAnalise = async (): Promise<void> => {};
+
 /** A clock that starts on a fixed moment and moves 1 ms at each reading, so every write has its own moment. */
 export function relogioQueAnda(inicio = '2026-03-10T12:00:00.000Z'): () => Date {
   let t = Date.parse(inicio);
@@ -38,6 +43,66 @@ export function pdfDePaginas(n: number, semente = ''): Promise<Uint8Array> {
       texto: `Despacho ${semente} da página ${i + 1}: intime-se a parte autora para se manifestar.\n${rodapePje(200 + i, 1).join('\n')}`,
     })),
   );
+}
+
+const pje = (num: number, pag: number, assinante: string, dia: string, corpo: readonly string[]) =>
+  [...corpo, `Assinado eletronicamente por: ${assinante} - ${dia} 14:00:12`, `Número do documento: 26031014${num}`, `Num. ${num} - Pág. ${pag}`].join('\n');
+const ADVOGADA = 'ANA PAULA REIS';
+
+/**
+ * The pages of a small PJe record in Campinas: the initial petition on pages 1
+ * to 4, the power of attorney (5), the defence (6), the decision with a
+ * hearing on 20/04/2026 and a 15-day order (7) and its notice in the gazette
+ * on 05/03/2026 (8), due 27/03/2026.
+ */
+export const PAGINAS_CAMPINAS: readonly string[] = [
+  pje(1001, 1, ADVOGADA, '02/02/2026', INICIAL_CAMPINAS.slice(0, 3)),
+  pje(1001, 2, ADVOGADA, '02/02/2026', INICIAL_CAMPINAS.slice(3)),
+  pje(1001, 3, ADVOGADA, '02/02/2026', ['Requer a citação do réu.', 'Processo 0001234-58.2026.8.26.0114.']),
+  pje(1001, 4, ADVOGADA, '02/02/2026', ['Termos em que pede deferimento.', 'Campinas, 02/02/2026.']),
+  pje(1006, 1, ADVOGADA, '02/02/2026', [
+    'PROCURAÇÃO AD JUDICIA',
+    'OUTORGANTE: JOSÉ DA SILVA ARAÚJO nomeia e constitui sua bastante procuradora a advogada ANA PAULA REIS,',
+    'a quem confere os poderes da cláusula ad judicia.',
+  ]),
+  pje(1002, 1, 'CARLOS MENDES', '20/02/2026', [
+    'CONTESTAÇÃO',
+    'Preliminarmente, o réu alega a ilegitimidade passiva, pois não realizou desconto algum.',
+    'No mérito, o réu nega que tenha havido qualquer cobrança indevida.',
+    'Pede a improcedência total dos pedidos da inicial.',
+  ]),
+  pje(1003, 1, 'ROBERTO ALVES', '02/03/2026', [
+    'DECISÃO',
+    'Rejeito a preliminar de ilegitimidade passiva arguida pelo réu.',
+    'Designo audiência de conciliação para 20/04/2026, às 14h00.',
+    'Intime-se o réu para, no prazo de 15 (quinze) dias, juntar os extratos da conta.',
+  ]),
+  pje(1004, 1, 'SISTEMA', '04/03/2026', ['INTIMAÇÃO', 'A decisão foi disponibilizada no DJEN em 05/03/2026.', 'Fica o réu intimado da decisão.']),
+];
+
+/** The record above as a PDF; `semente` on a last line changes the bytes, so each import is a record of its own. */
+export function pdfCampinas(semente = ''): Promise<Uint8Array> {
+  const paginas = PAGINAS_CAMPINAS.map((texto) => ({ texto }));
+  paginas[3] = { texto: PAGINAS_CAMPINAS[3]!.replace('Campinas, 02/02/2026.', `Campinas, 02/02/2026. ${semente}`) };
+  return pdfAutos(paginas);
+}
+
+/** The code and message of the service's refusal. */
+export async function falhaDe(promessa: Promise<unknown>): Promise<[string, string]> {
+  const e = await promessa.then(
+    () => null,
+    (erro: unknown) => erro,
+  );
+  expect(e).toBeInstanceOf(ErroApp);
+  return [(e as ErroApp).codigo, (e as ErroApp).message];
+}
+
+/** Imports the record above and waits for the queue to read and analyse it. */
+export async function importarLido(b: BancadaAutos, semente: string): Promise<string> {
+  const { id } = await b.importar(await pdfCampinas(semente));
+  await b.m.aguardar();
+  expect(b.linha(id)).toMatchObject({ estado: 'pronto', erro: null });
+  return id;
 }
 
 export async function montarBancadaAutos(): Promise<BancadaAutos> {

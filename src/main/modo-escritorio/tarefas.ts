@@ -372,22 +372,24 @@ export class ServicoTarefas {
 
   // ------------------------------------------------------------ saving
 
+  /** A new task may come linked to the agenda item it was made with, so the item's own task is this one. */
   async salvar(
-    e: { id?: string; dados: DadosTarefa; base?: BaseTarefa },
+    e: { id?: string; dados: DadosTarefa; base?: BaseTarefa; compromissoId?: string },
     quem: Pick<UsuarioPublico, 'id'>,
     estacaoId: string | null = null,
   ): Promise<ResultadoSalvarTarefa> {
     this.#exigirCaso(e.dados.caso_id, quem.id);
-    return e.id === undefined ? this.#criar(e.dados, quem.id) : this.#alterar(e.id, e.dados, e.base, quem.id, estacaoId);
+    return e.id === undefined ? this.#criar(e.dados, quem.id, e.compromissoId) : this.#alterar(e.id, e.dados, e.base, quem.id, estacaoId);
   }
 
-  async #criar(d: DadosTarefa, eu: string): Promise<ResultadoSalvarTarefa> {
+  async #criar(d: DadosTarefa, eu: string, compromissoId?: string): Promise<ResultadoSalvarTarefa> {
     const responsavel = d.responsavel_id === null && d.equipe_id === null ? eu : d.responsavel_id;
     const delegada = responsavel !== null && responsavel !== eu;
     if (delegada && !this.#podeDelegar(eu)) throw new ErroApp(SEM_PERMISSAO, SEM_DELEGAR);
     this.conferirResponsavel(responsavel, d.caso_id);
     const id = await this.amb.repos.transacao(async () => {
-      const id = this.inserir({ ...d, responsavel_id: responsavel, delegado_por: delegada ? eu : null, origem: 'manual' }, eu);
+      const ligada = compromissoId === undefined ? {} : { compromisso_id: compromissoId };
+      const id = this.inserir({ ...d, ...ligada, responsavel_id: responsavel, delegado_por: delegada ? eu : null, origem: 'manual' }, eu);
       if (d.caso_id !== null) {
         const resumo = `Tarefa criada (prioridade ${d.prioridade}${delegada ? ', delegada' : ''})`;
         await this.amb.repos.historico.registrar({ entidade: 'tarefa', entidade_id: id, acao: 'criar', resumo, caso_id: d.caso_id }, this.#ctx(eu));

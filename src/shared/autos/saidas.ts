@@ -68,3 +68,47 @@ export interface DetalheAutos extends ResumoAutosLista {
   resumoIA: Record<string, unknown> | null;
   busca: { trechos: number; semantica: string };
 }
+
+/** One stored page as shown, with the piece that covers it. */
+export interface PaginaAutos {
+  pagina: number;
+  texto: string;
+  ocr: boolean;
+  pecaId: string | null;
+  /** The piece type's label and title, or "p. " and the page when no piece covers it. */
+  rotulo: string;
+  /** The record's page count, or the pages read while it is unknown. */
+  total: number;
+}
+
+/** One page of the records PDF alone. */
+export interface PaginaPdfAutos {
+  pagina: number;
+  /** The PDF's page count. */
+  total: number;
+  /** Base64. */
+  pdf: string;
+}
+
+/** One cited passage: a literal sentence of the page. */
+export interface CitacaoAutos {
+  pagina: number;
+  trecho: string;
+  pecaId: string | null;
+  rotulo: string;
+  /** True when it supports the answer. */
+  conferida: boolean;
+}
+
+/** One answer to a question over the records, as stored with the record. */
+export interface RespostaAutos {
+  pergunta: string;
+  achou: boolean;
+  resposta: string;
+  citacoes: CitacaoAutos[];
+  modo: 'local' | 'ia' | 'cache';
+  /** Sentences of an AI answer without a source. */
+  semFonte: string[];
+  rotulo: string | null;
+  busca: { fts: number; vetor: number; semantica: string };
+}

@@ -128,9 +128,13 @@ export function vetorParaBlob(vetor: Float32Array): Uint8Array {
   return bytes;
 }
 
+const MAQUINA_LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
 /** The vector of stored bytes; bytes of another length are no vector, never a misread one. */
 export function blobParaVetor(bytes: Uint8Array): Float32Array | null {
   if (bytes.byteLength !== BYTES_VETOR) return null;
+  // A question reads every excerpt's vector: on the usual computers the bytes are already the values (copied, so aligned).
+  if (MAQUINA_LITTLE_ENDIAN) return new Float32Array(Uint8Array.prototype.slice.call(bytes).buffer);
   const visao = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const vetor = new Float32Array(DIMENSOES);
   for (let i = 0; i < DIMENSOES; i++) vetor[i] = visao.getFloat32(i * 4, true);
