@@ -29,8 +29,6 @@ export class ModuloEmailPortal extends ModuloProvisorio {}
 export class ModuloInteligenciaEscritorio extends ModuloProvisorio {}
 /** Client conversations and speech. */
 export class ModuloConversasFala extends ModuloComBanco {}
-/** Filing packages and the browser extension. */
-export class ModuloProtocolo extends ModuloComBanco {}
 export class ModuloJurimetria extends ModuloProvisorio {
   bancoFechando(): void {}
 }
@@ -47,7 +45,6 @@ export const PROVISORIOS = [
   ['emailPortal', ModuloEmailPortal],
   ['inteligenciaEscritorio', ModuloInteligenciaEscritorio],
   ['conversasFala', ModuloConversasFala],
-  ['protocolo', ModuloProtocolo],
   ['jurimetria', ModuloJurimetria],
   ['redeLojaEmpresa', ModuloRedeLojaEmpresa],
   ['tribunais', ModuloTribunais],
