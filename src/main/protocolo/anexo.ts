@@ -72,9 +72,11 @@ export async function processarAnexo(
   if (analise.cifrado) throw new ErroApp(VALIDACAO, `"${nome}" é um PDF com senha: o tribunal não aceita. Tire a senha antes.`);
 
   let reduzidas = 0;
+  // The trial split's parts serve as they are when nothing changes the file afterwards.
+  let ensaio: Awaited<ReturnType<typeof dividir>> | null = null;
   if (pdf.byteLength > limite) {
     try {
-      await dividir(pdf, limite);
+      ensaio = await dividir(pdf, limite);
     } catch (e) {
       if (!(e instanceof PaginaGrandeDemais)) throw e;
       if (!f.reduzirImagem) throw paginaGrande(nome, e, ' Reduza a resolução da digitalização (150 DPI).');
@@ -96,7 +98,7 @@ export async function processarAnexo(
   }
 
   const converter = foto || (comCamada.length > 0 && comCamada.length === analise.paginas);
-  const pedacos = await dividirOuRecusar(pdf, converter ? limite - MARGEM_PDFA : limite, nome);
+  const pedacos = ensaio && !converter && comCamada.length === 0 ? ensaio : await dividirOuRecusar(pdf, converter ? limite - MARGEM_PDFA : limite, nome);
   const partes: ParteAnexo[] = [];
   for (const p of pedacos) {
     const final = converter ? await paraPdfA(p.pdf, { titulo: limparNome(nome), autor: PRODUTOR, criadoEm: f.agora().toISOString() }) : p.pdf;
