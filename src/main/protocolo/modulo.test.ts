@@ -333,6 +333,8 @@ describe('preparar', () => {
       const texto = (await textoDoPdf(pdfPeca)).join('\n');
       for (const l of ['DOCUMENTOS QUE ACOMPANHAM ESTA PETIÇÃO', ...p.listaDocumentos, 'Assinado eletronicamente', 'Maria Aparecida Souza propõe']) expect(texto).toContain(l);
       expect(texto).not.toContain('NOTA INTERNA');
+      const advogado = protocolo.advogado(t.casoId);
+      expect(texto).toContain(`${advogado.nome} - OAB/${advogado.uf} ${advogado.oab}`);
       expect(peca!.paginas).toBe((await analisar(pdfPeca)).paginas);
 
       const linha = app.banco!.prepare<{ dados: string; estado: string; compromisso_id: string; criado_por: string; rev: number }>('SELECT * FROM protocolo_pacote WHERE id = ?').get(p.id)!;
@@ -425,6 +427,22 @@ describe('preparar', () => {
     const m = await minuta();
     await expect(protocolo.preparar({ casoId: t.casoId, minutaId: m.id, tribunalId: 'tjdft-pje-1g' }, admin)).rejects.toMatchObject({ codigo: 'REGRA', message: 'Geração de PDF indisponível neste ambiente.' });
     expect(pacotes()).toBe(0);
+  });
+});
+
+describe('advogado da caixa de assinatura', () => {
+  it('o responsável do caso; sem ele, o profissional vivo mais antigo com OAB; sem nenhum, "Advogado(a)"', async () => {
+    // The office's own professional, deleted: only the ones below count.
+    app.banco!.prepare('UPDATE profissional SET excluido_em = ?').run(app.agora().toISOString());
+    expect(protocolo.advogado(t.casoId)).toEqual({ nome: 'Advogado(a)', oab: null, uf: null });
+    const salvar = async (nome: string, oab: string | null, uf: string | null) => (await t.dados<{ id: string }>('profissionais.salvar', { dados: { nome, oab, uf_oab: uf } })).id;
+    await salvar('Estagiária Sem OAB', null, null);
+    await salvar('Carla Mendes', '11111', 'DF');
+    await salvar('Rui Prado', '22222', 'GO');
+    expect(protocolo.advogado(t.casoId)).toEqual({ nome: 'Carla Mendes', oab: '11111', uf: 'DF' });
+    const rui = app.banco!.prepare<{ id: string }>("SELECT id FROM profissional WHERE nome = 'Rui Prado'").get()!.id;
+    app.banco!.prepare('UPDATE caso SET responsavel_id = ? WHERE id = ?').run(rui, t.casoId);
+    expect(protocolo.advogado(t.casoId)).toEqual({ nome: 'Rui Prado', oab: '22222', uf: 'GO' });
   });
 });
 
