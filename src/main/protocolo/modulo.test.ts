@@ -358,12 +358,18 @@ describe('preparar', () => {
     const senha = await documento('Extrato.pdf', cifrar(await pdfDeTexto(['Extrato da conta corrente do mês']), ''));
     const boa = await documento('Procuração.pdf', await pdfDeTexto(['Procuração ad judicia com poderes para o foro em geral']));
     const deOutro = await documento('Procuração de José.pdf', await pdfDeTexto(['Procuração de outro cliente']), 'application/pdf', t.sigilosoId);
+    const apagado = await documento('Procuração antiga.pdf', await pdfDeTexto(['Procuração antiga do cliente']));
+    app.banco!.prepare('UPDATE doc_leitura SET excluido_em = ? WHERE id = ?').run(app.agora().toISOString(), apagado);
+    const autos = await documento('Autos.pdf', await pdfDeTexto(['Autos do processo baixados do PJe']));
+    const agora = app.agora().toISOString();
+    app.banco!.prepare(`INSERT INTO autos_processo (id, workspace_id, criado_em, atualizado_em, caso_id, arquivo_id, nome, doc_leitura_id)
+      SELECT 'ap2', workspace_id, ?, ?, caso_id, arquivo_id, 'Autos', id FROM doc_leitura WHERE id = ?`).run(agora, agora, autos);
     const [antesPacotes, antesBlobs, antesArquivos] = [pacotes(), blobs(), contar('SELECT count(*) AS n FROM arquivo')];
     const entrada = (documentoId: string) => ({ casoId: t.casoId, minutaId: m.id, tribunalId: 'tjdft-pje-1g', anexos: [{ documentoId: boa }, { documentoId }] });
     await expect(protocolo.preparar(entrada(docx), admin)).rejects.toMatchObject({ codigo: 'VALIDACAO', message: '"Contrato.docx" não é PDF nem imagem (JPG/PNG). Converta para PDF antes.' });
     await expect(protocolo.preparar(entrada(senha), admin)).rejects.toMatchObject({ codigo: 'VALIDACAO', message: '"Extrato.pdf" é um PDF com senha: o tribunal não aceita. Tire a senha antes.' });
     const ler = vi.spyOn(app.arquivos!, 'ler');
-    for (const id of [deOutro, 'nao-existe']) {
+    for (const id of [deOutro, apagado, autos, 'nao-existe']) {
       await expect(protocolo.preparar(entrada(id), admin)).rejects.toMatchObject({ codigo: 'NAO_ENCONTRADO', message: 'Documento não encontrado no caso.' });
     }
     expect(ler).not.toHaveBeenCalled();

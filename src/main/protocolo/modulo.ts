@@ -33,6 +33,7 @@ import { soDigitos } from '../../shared/documentos-br.js';
 import { uuidv7 } from '../../shared/uuidv7.js';
 import { createHash } from 'node:crypto';
 import type { Arquivos } from '../arquivos/arquivos.js';
+import type { Banco } from '../banco/index.js';
 import { ErroApp, NAO_ENCONTRADO, SEM_PERMISSAO, VALIDACAO } from '../erros.js';
 import type { GeradorPdf } from '../impressao/gerador-pdf.js';
 import type { ModuloMinutas } from '../minutas/modulo.js';
@@ -319,7 +320,7 @@ export class ModuloProtocolo extends ModuloDoBanco<NucleoDoProtocolo> {
       atualizadoEm: agora,
     };
     if (bloqueios.length > 0 && !liberado) {
-      await this.escrever(() => this.#inserir(pacote, usuario));
+      await this.gravar(pacote, null, usuario);
       return this.montarPorId(pacote.id);
     }
 
@@ -416,7 +417,7 @@ export class ModuloProtocolo extends ModuloDoBanco<NucleoDoProtocolo> {
           const linha = await guardar({ pasta: 'arquivos', nome: arquivo.nome, mime: 'application/pdf', dados: Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength), origem: 'gerado' }, ctx);
           pacote.arquivos[i]!.arquivoId = linha.id;
         }
-        this.#inserir(pacote, usuario);
+        await this.gravar(pacote, null, usuario);
         if (pacote.liberacao) {
           await this.repos().historico.registrar(
             { entidade: 'protocolo_pacote', entidade_id: pacote.id, caso_id: pacote.casoId, acao: 'liberar_critico', resumo: `Protocolo liberado com ${bloqueios.length} bloqueio(s): ${motivo}` },
@@ -437,13 +438,12 @@ export class ModuloProtocolo extends ModuloDoBanco<NucleoDoProtocolo> {
 
   // ---------------------------------------------------------------- record
 
-  #inserir(p: PacoteProtocolo, usuario: Usuario): void {
-    this.gravar(p, null, usuario);
+  /** Stores the record through the transaction queue (joining the caller's): a new row, or the same row one revision later. */
+  gravar(p: PacoteProtocolo, liberadoPor: string | null = null, usuario?: Usuario): Promise<void> {
+    return this.escrever((db) => this.#gravar(db, p, liberadoPor, usuario));
   }
 
-  /** Stores the record: a new row, or the same row one revision later. */
-  gravar(p: PacoteProtocolo, liberadoPor: string | null = null, usuario?: Usuario): void {
-    const db = this.db();
+  #gravar(db: Banco, p: PacoteProtocolo, liberadoPor: string | null, usuario?: Usuario): void {
     const agora = this.iso();
     const dados = dadosDaLinha(p);
     const numero = p.protocolo?.numero ?? null;
