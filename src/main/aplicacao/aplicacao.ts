@@ -42,7 +42,6 @@ import {
   ModuloEmailPortal,
   ModuloInteligenciaEscritorio,
   ModuloJurimetria,
-  ModuloProtocolo,
   ModuloRedeLojaEmpresa,
   ModuloTribunais,
 } from '../modulos/provisorios.js';
@@ -54,6 +53,7 @@ import { ModuloRevisao } from '../revisao/modulo.js';
 import { ModuloMinutas } from '../minutas/modulo.js';
 import { ModuloAdversario } from '../adversario/modulo.js';
 import { ModuloConversasFala } from '../conversas/modulo.js';
+import { ModuloProtocolo } from '../protocolo/modulo.js';
 import { ModuloAutomacao } from '../automacao/modulo.js';
 import { ModuloAssistente } from '../assistente/modulo.js';
 import { ModuloInteligenciaDocumentos } from '../acervo/modulo.js';

@@ -11,7 +11,7 @@ describe('módulos provisórios do núcleo', () => {
   it('cada módulo provisório do núcleo está na lista, os seis, e nada mais', () => {
     const listados = PROVISORIOS.map(([membro]) => membro);
     expect(membros.sort()).toEqual([...listados].sort());
-    expect(new Set(listados).size).toBe(6);
+    expect(new Set(listados).size).toBe(5);
   });
 
   it.each(PROVISORIOS)('%s é o provisório, preso ao núcleo', (membro, classe) => {

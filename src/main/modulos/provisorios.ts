@@ -18,17 +18,9 @@ export abstract class ModuloProvisorio {
   ) {}
 }
 
-/** A module whose subsystem reacts to the database opening and closing. */
-abstract class ModuloComBanco extends ModuloProvisorio {
-  bancoAberto(): void {}
-  bancoFechando(): void {}
-}
-
 /** Office e-mail, the client portal and the cloud copy. */
 export class ModuloEmailPortal extends ModuloProvisorio {}
 export class ModuloInteligenciaEscritorio extends ModuloProvisorio {}
-/** Filing packages and the browser extension. */
-export class ModuloProtocolo extends ModuloComBanco {}
 export class ModuloJurimetria extends ModuloProvisorio {
   bancoFechando(): void {}
 }
@@ -44,7 +36,6 @@ export class ModuloTribunais extends ModuloProvisorio {}
 export const PROVISORIOS = [
   ['emailPortal', ModuloEmailPortal],
   ['inteligenciaEscritorio', ModuloInteligenciaEscritorio],
-  ['protocolo', ModuloProtocolo],
   ['jurimetria', ModuloJurimetria],
   ['redeLojaEmpresa', ModuloRedeLojaEmpresa],
   ['tribunais', ModuloTribunais],

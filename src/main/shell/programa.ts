@@ -13,6 +13,7 @@ import { urlsAssinaturaDe } from '../assinaturas/endereco.js';
 import { urlDjen } from '../prazos/djen/endereco.js';
 import { urlBaseJuridica } from '../pesquisa/endereco.js';
 import { GeradorPdfChromium } from '../impressao/gerador-chromium.js';
+import { reduzirComSharp } from '../protocolo/reduzir-imagem.js';
 import { criarInstalarAtualizacao } from '../atualizacao/entrega.js';
 import { ambienteAtual, canalAtualizacao, criarServicoAtualizacao, procurarAoAbrir } from '../atualizacao/montagem.js';
 import { criarDespachante } from '../ipc/despachante.js';
@@ -296,6 +297,7 @@ export async function iniciarPrograma(opcoes: OpcoesPrograma = {}): Promise<Prog
       pastaFontes: path.join(pastaTela, 'fontes-doc'),
       paginas: programa.paginasPdf,
     });
+    aplicacao.protocolo.reduzirImagem = reduzirComSharp;
     aplicacao.iniciar();
     const ambiente = ambienteAtual(env);
     const aparelho = programa;

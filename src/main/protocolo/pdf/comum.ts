@@ -14,9 +14,12 @@ export function documentoNovo(): Promise<PDFDocument> {
   return PDFDocument.create({ updateMetadata: false });
 }
 
+/** Saving yields after every object: a file of big scans is written without stalling the core. */
+export const POR_VOLTA = 8;
+
 /** Saves with our name as producer and creator, without object streams. */
 export function salvarComoNosso(doc: PDFDocument): Promise<Uint8Array> {
   doc.setProducer(PRODUTOR);
   doc.setCreator(PRODUTOR);
-  return doc.save({ useObjectStreams: false });
+  return doc.save({ useObjectStreams: false, objectsPerTick: POR_VOLTA });
 }

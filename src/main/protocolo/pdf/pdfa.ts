@@ -14,7 +14,9 @@ export interface MetaPdf {
   assunto?: string | null;
 }
 
-const PERFIL_SRGB = readFileSync(new URL('./srgb.icc', import.meta.url));
+let perfilSrgb: Buffer | null = null;
+/** Read on the first conversion: loading the core never depends on the profile's file. */
+const perfilSrgbLido = () => (perfilSrgb ??= readFileSync(new URL('./srgb.icc', import.meta.url)));
 const NOME_PERFIL = 'sRGB IEC61966-2.1';
 
 const escapar = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -95,7 +97,7 @@ export async function paraPdfA(pdf: Uint8Array, meta: MetaPdf): Promise<Uint8Arr
   ctx.trailerInfo.Info = ctx.register(ctx.obj(info));
 
   doc.catalog.set(PDFName.of('Metadata'), fluxoCru(doc, new TextEncoder().encode(xmp(meta)), { Type: 'Metadata', Subtype: 'XML' }));
-  const perfil = fluxoCru(doc, PERFIL_SRGB, { N: 3 });
+  const perfil = fluxoCru(doc, perfilSrgbLido(), { N: 3 });
   const intencao = ctx.obj({
     Type: 'OutputIntent',
     S: 'GTS_PDFA1',
