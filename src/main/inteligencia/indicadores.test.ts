@@ -1,3 +1,4 @@
+import ExcelJS from 'exceljs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { uuidv7 } from '../../shared/uuidv7.js';
 import type { Indicadores } from '../../shared/inteligencia/tipos.js';
@@ -5,6 +6,8 @@ import { entrarNaEquipe, sairDaEquipe, tornarSigiloso } from '../modo-escritorio
 import { montarEscritorio, type Escritorio } from '../modo-escritorio/teste-canais.js';
 import { carregarCasos } from './dados.js';
 import { calcularIndicadores, montarCartao, MOTIVO_CARTAO, periodoPadrao } from './indicadores.js';
+import { livroIndicadores } from './planilha.js';
+import { htmlRelatorio } from './relatorio.js';
 
 const HOJE = '2026-10-31';
 let e: Escritorio;
@@ -151,5 +154,33 @@ describe('period and card', () => {
       { rotulo: 'Inadimplência', valor: '-', detalhe: 'vencido hoje: R$ 0' },
     ]);
     expect(montarCartao(true, HOJE, 'agora', (p) => indicadores(e.helena.id, p, false)).itens).toHaveLength(3);
+  });
+});
+
+describe('what leaves in the report and the workbook', () => {
+  it('never a client or case name, even when the cases are named after their clients', async () => {
+    const pedidos: string[] = [];
+    for (const nome of ['Inventário de Joana Dantas', 'Divórcio de Joana Dantas']) {
+      const id = await caso(nome, { tipo: nome });
+      const l = await e.app.repos!.checklists.criar({ caso_id: id, tipo: 'principal', nome: 'Docs' }, ctx());
+      const pedir = (item: string) =>
+        e.app.repos!.checklists.itens.criar(l.id, { caso_id: id, nome: item, status_cliente: 'entregue', solicitado_em: '2026-10-01', recebido_em: '2026-10-05' } as never, ctx());
+      await pedir('Certidão de casamento');
+      await pedir(`Carta de ${nome}`);
+      pedidos.push(id);
+    }
+    const i = indicadores(e.helena.id);
+    expect(i.documentosQueTravam.map((d) => d.nome)).toContain('Carta de Inventário de Joana Dantas');
+    const { corpo } = htmlRelatorio({ escritorio: 'Escritório', mes: '2026-10', doMes: i, doAno: i, propostas: [], geradoEm: '2026-10-31T15:00:00.000Z' });
+    expect(corpo).toContain('Certidão de casamento');
+    expect(corpo).not.toContain('Joana');
+    const livro = new ExcelJS.Workbook();
+    const bytes = await livroIndicadores(i);
+    await livro.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
+    const celulas: string[] = [];
+    livro.eachSheet((aba) => aba.eachRow((linha) => linha.eachCell((c) => void celulas.push(String(c.value)))));
+    expect(celulas).toContain('Certidão de casamento');
+    expect(celulas.filter((c) => c.includes('Joana'))).toEqual([]);
+    expect(pedidos).toHaveLength(2);
   });
 });
