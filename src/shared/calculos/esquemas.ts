@@ -5,11 +5,8 @@ import { z } from 'zod';
 import type { CanalCalculos } from './canais.js';
 import { AREAS_VALORES } from './areas.js';
 import { esquemaEntradaCalculo } from './entradas.js';
-import { PROVEDORES_IA_VALORES } from '../ia/provedores.js';
-import { CLASSES_VALORES, PERFIS_VALORES } from '../ia/vocabulario.js';
+import { opcoesIA } from '../mesa/esquemas.js';
 import { filtro, id, numero, registro, semEntrada, textoCru, umDe } from '../esquemas/campos.js';
-
-const comoLista = <T extends string>(valores: readonly T[]) => valores as unknown as readonly [T, ...T[]];
 
 export const MAX_TEXTO_EXTRATO = 2_000_000;
 
@@ -20,13 +17,7 @@ const limite = 'O limite vai de 0 a 1.000.000.';
 
 const iaOpcoes = {
   limite: numero().min(0, { error: limite }).max(1_000_000, { error: limite }).nullish(),
-  classe: umDe(comoLista(CLASSES_VALORES)).optional(),
-  perfil: umDe(comoLista(PERFIS_VALORES)).optional(),
-  modo: umDe(['auto', 'manual']).optional(),
-  manual: registro({
-    provedor: umDe(comoLista(PROVEDORES_IA_VALORES)),
-    modelo: textoCru().trim().min(1, { error: 'Informe o modelo.' }).max(200, { error: 'Modelo inválido.' }),
-  }).nullish(),
+  ...opcoesIA,
 };
 
 export const esquemasCalculos = {
