@@ -9,6 +9,27 @@ export function diaLocal(momento: Date | number = Date.now()): string {
   return `${String(d.getFullYear()).padStart(4, '0')}-${dois(d.getMonth() + 1)}-${dois(d.getDate())}`;
 }
 
+const DIA_MS = 86_400_000;
+
+function meioDia(valor: string): number | null {
+  const dia = valor.slice(0, 10);
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(dia)) return null;
+  const t = Date.parse(`${dia}T12:00:00Z`);
+  return Number.isNaN(t) ? null : t;
+}
+
+/**
+ * Whole days from a to b, each read as its first ten characters at noon UTC
+ * (so plain days and moments mix); negative when b comes first; null when
+ * either is missing or is no date.
+ */
+export function diasEntre(a: string | null | undefined, b: string | null | undefined): number | null {
+  if (!a || !b) return null;
+  const de = meioDia(a);
+  const ate = meioDia(b);
+  return de === null || ate === null ? null : Math.round((ate - de) / DIA_MS);
+}
+
 /** The local calendar month of a moment, AAAA-MM. */
 export function mesLocal(momento: Date | number = Date.now()): string {
   return diaLocal(momento).slice(0, 7);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { gravarEvento } from './eventos.js';
-import { diasEntre, eventosDeTempo, type PedidoTempo } from './relogio.js';
+import { diasEntre } from '../../shared/dia-local.js';
+import { eventosDeTempo, type PedidoTempo } from './relogio.js';
 import { abrirCenarioAutomacao, type CenarioAutomacao } from './teste-automacao.js';
 
 let c: CenarioAutomacao;

@@ -4,6 +4,7 @@
 // decides what is new when the pass writes them.
 
 import type { Gatilho } from '../../shared/automacao/vocabulario.js';
+import { diasEntre } from '../../shared/dia-local.js';
 import { somarDias } from '../../shared/prazos/datas.js';
 import type { Banco } from '../banco/index.js';
 import { nomeCurto, type NovoEvento } from './eventos.js';
@@ -15,14 +16,8 @@ export interface PedidoTempo {
 
 const LIMITE_PRAZOS = 2000;
 const LIMITE_OUTROS = 3000;
-const DIA_MS = 86_400_000;
-
-const meioDia = (dia: string) => Date.parse(`${dia.slice(0, 10)}T12:00:00Z`);
-
-/** Days from `de` to `ate` (first ten characters of each), each read at 12:00 UTC. */
-export function diasEntre(de: string, ate: string): number {
-  return Math.round((meioDia(ate) - meioDia(de)) / DIA_MS);
-}
+// The columns read hold days; a text that is none gives NaN days, as plain arithmetic would.
+const diasAte = (de: string, ate: string) => diasEntre(de, ate) ?? Number.NaN;
 
 type Linha = Record<string, string | number | null> & { id: string };
 
@@ -42,7 +37,7 @@ function prazoProximo(banco: Banco, ws: string, hoje: string, d: number): NovoEv
     )
     .all(ws, hoje, somarDias(hoje, d), String(d));
   return linhas.map((l) => {
-    const faltam = diasEntre(hoje, String(l.data));
+    const faltam = diasAte(hoje, String(l.data));
     const titulo = nomeCurto(String(l.titulo));
     return {
       tipo: 'prazo.proximo',
@@ -77,7 +72,7 @@ function prazoVencido(banco: Banco, ws: string, hoje: string): NovoEvento[] {
       entidade: 'compromisso',
       entidade_id: l.id,
       origem: 'relogio',
-      dados: { dias: diasEntre(ref, hoje), compromisso_id: l.id, prazo_titulo: titulo, prazo_data: ref, prazo_tipo: l.tipo },
+      dados: { dias: diasAte(ref, hoje), compromisso_id: l.id, prazo_titulo: titulo, prazo_data: ref, prazo_tipo: l.tipo },
       resumo: `${tipoDoPrazo(l.tipo)} "${titulo}" venceu em ${ref} e continua pendente.`,
     };
   });
@@ -97,7 +92,7 @@ function checklistPendente(banco: Banco, ws: string, hoje: string, d: number): N
     )
     .all(ws, somarDias(hoje, -d), String(d));
   return linhas.map((l) => {
-    const desde = diasEntre(String(l.solicitado_em), hoje);
+    const desde = diasAte(String(l.solicitado_em), hoje);
     const nome = nomeCurto(String(l.nome));
     return {
       tipo: 'checklist.pendente',
@@ -126,7 +121,7 @@ function casoParado(banco: Banco, ws: string, hoje: string, d: number): NovoEven
   const eventos: NovoEvento[] = [];
   for (const l of linhas) {
     const ultimo = String(l.ultimo).slice(0, 10);
-    const parado = diasEntre(ultimo, hoje);
+    const parado = diasAte(ultimo, hoje);
     if (parado < d) continue;
     eventos.push({
       tipo: 'caso.parado',
@@ -152,7 +147,7 @@ function pagamentoAtrasado(banco: Banco, ws: string, hoje: string, d: number): N
     )
     .all(ws, somarDias(hoje, -d), String(d));
   return linhas.map((l) => {
-    const atraso = diasEntre(String(l.vencimento), hoje);
+    const atraso = diasAte(String(l.vencimento), hoje);
     return {
       tipo: 'pagamento.atrasado',
       chave: `pagamento.atrasado:${l.id}:${l.vencimento}:${d}`,
@@ -186,7 +181,7 @@ function tarefaAtrasada(banco: Banco, ws: string, hoje: string): NovoEvento[] {
       entidade_id: l.id,
       origem: 'relogio',
       dados: {
-        dias: diasEntre(String(l.prazo), hoje),
+        dias: diasAte(String(l.prazo), hoje),
         tarefa_id: l.id,
         tarefa_titulo: titulo,
         tarefa_prazo: l.prazo,

@@ -6,7 +6,7 @@ import { uuidv7 } from '../../shared/uuidv7.js';
 import { Negocio } from '../cadastro/negocio.js';
 import type { Ctx, Repositorios } from '../dados/contrato.js';
 import { criarRepositoriosSqlite } from '../dados/sqlite/index.js';
-import { abrirBancoDeTeste, type BancoDeTeste } from '../dados/sqlite/teste-banco.js';
+import { abrirBancoDeTeste, inserirLinha, type BancoDeTeste } from '../dados/sqlite/teste-banco.js';
 import { Detector } from './detector.js';
 import type { NovoEvento } from './eventos.js';
 
@@ -50,14 +50,7 @@ export async function abrirCenarioAutomacao(momento = new Date('2026-03-05T15:00
     casoId: caso.id,
     clienteId: cliente.cliente.id,
     ctx: () => ({ usuarioId: null, agora: relogio.momento.toISOString() }),
-    inserir: (tabela, linha) => {
-      const id = uuidv7();
-      const agora = relogio.momento.toISOString();
-      const todas = { id, workspace_id: ws, criado_em: agora, atualizado_em: agora, ...linha };
-      const nomes = Object.keys(todas);
-      banco.db.prepare(`INSERT INTO ${tabela} (${nomes.join(', ')}) VALUES (${nomes.map(() => '?').join(', ')})`).run(...Object.values(todas));
-      return id;
-    },
+    inserir: (tabela, linha) => inserirLinha(banco.db, ws, relogio.momento.toISOString(), tabela, linha),
     eventos: () =>
       banco.db
         .prepare<EventoGravado & { dados: string }>(

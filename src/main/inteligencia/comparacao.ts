@@ -3,7 +3,7 @@
 // the anonymised text an AI may read about them.
 
 import type { CasoParecido, CriterioSemelhanca, FichaCaso, MotivoSemelhanca } from '../../shared/inteligencia/tipos.js';
-import { diasEntre, norm, palavras, type CasoBase } from './dados.js';
+import { diasEntre, norm, palavras, umaCasa, type CasoBase } from './dados.js';
 
 export const PESOS: Readonly<Record<CriterioSemelhanca, number>> = {
   modelo: 20,
@@ -21,8 +21,6 @@ export const PESOS: Readonly<Record<CriterioSemelhanca, number>> = {
 export const SIMILARIDADE_MINIMA = 15;
 export const PARECIDOS_PADRAO = 8;
 export const TERMOS_POR_CASO = 40;
-
-const umaCasa = (v: number) => Math.round(v * 10) / 10;
 
 /** The latest proposal's total when present and not zero, else the register's case value (reais). */
 export function valorDoCaso(c: CasoBase): number | null {

@@ -3,6 +3,7 @@ import { uuidv7 } from '../../shared/uuidv7.js';
 import { normalizarNome } from '../../shared/documentos-br.js';
 import type { Banco } from '../banco/index.js';
 import { abrirCenarioNegocio, type CenarioNegocio } from '../cadastro/teste-negocio.js';
+import { inserirLinha } from '../dados/sqlite/teste-banco.js';
 import { termosCaracteristicos } from './comparacao.js';
 import { CASOS_POR_LOTE, carregarCasos, diasEntre, media, mediana, norm, palavras, quantil, type CasoBase } from './dados.js';
 
@@ -22,14 +23,7 @@ afterEach(() => c.fechar());
 const novoCaso = async (dados: Record<string, unknown> = {}) =>
   (await c.negocio.salvarCaso(undefined, { cliente_id: clienteId, nome: 'Inventário', ...dados } as never)).id;
 
-function inserir(tabela: string, linha: Record<string, unknown>): string {
-  const id = uuidv7();
-  const agora = c.relogio.momento.toISOString();
-  const todas = { id, workspace_id: ws(), criado_em: agora, atualizado_em: agora, ...linha };
-  const nomes = Object.keys(todas);
-  c.banco.db.prepare(`INSERT INTO ${tabela} (${nomes.join(', ')}) VALUES (${nomes.map(() => '?').join(', ')})`).run(...Object.values(todas));
-  return id;
-}
+const inserir = (tabela: string, linha: Record<string, unknown>) => inserirLinha(c.banco.db, ws(), c.relogio.momento.toISOString(), tabela, linha);
 
 const carregar = (opcoes: Parameters<typeof carregarCasos>[2] = {}) => carregarCasos(c.banco.db, ws(), opcoes);
 const um = (id: string, opcoes: Parameters<typeof carregarCasos>[2] = {}) => carregar({ ...opcoes, somente: [id] })[0]!;

@@ -3,6 +3,7 @@
 // caller decides which cases stay out (the person's hidden ones).
 
 import { partesCnj } from '../../shared/cnj.js';
+import { diasEntre } from '../../shared/dia-local.js';
 import type { TribunalDoProcesso } from '../../shared/inteligencia/tipos.js';
 import type { Banco } from '../banco/index.js';
 
@@ -133,24 +134,10 @@ export function norm(texto: string | null | undefined): string {
     .trim();
 }
 
-const DIA_MS = 86_400_000;
+export { diasEntre };
 
-function meioDia(valor: string): number | null {
-  const dia = valor.slice(0, 10);
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(dia)) return null;
-  const t = Date.parse(`${dia}T12:00:00Z`);
-  return Number.isNaN(t) ? null : t;
-}
-
-/** Whole days from a to b (each read at noon UTC of its first ten characters), or null. */
-export function diasEntre(a: string | null | undefined, b: string | null | undefined): number | null {
-  if (!a || !b) return null;
-  const de = meioDia(a);
-  const ate = meioDia(b);
-  return de === null || ate === null ? null : Math.round((ate - de) / DIA_MS);
-}
-
-const umaCasa = (v: number) => Math.round(v * 10) / 10;
+/** Rounded to one decimal, a half up. */
+export const umaCasa = (v: number) => Math.round(v * 10) / 10;
 
 export function media(valores: readonly number[]): number | null {
   return valores.length === 0 ? null : umaCasa(valores.reduce((s, v) => s + v, 0) / valores.length);

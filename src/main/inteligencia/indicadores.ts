@@ -29,7 +29,7 @@ import {
   type ResultadoDesfecho,
 } from '../../shared/inteligencia/tipos.js';
 import type { Banco } from '../banco/index.js';
-import { diasEntre, media, mediana, type CasoBase } from './dados.js';
+import { diasEntre, media, mediana, umaCasa, type CasoBase } from './dados.js';
 
 export const AMOSTRA_PEQUENA_INDICADORES = 5;
 export const MOTIVO_CARTAO = 'Os indicadores do escritório aparecem para sócio ou administrador.';
@@ -53,7 +53,7 @@ export function periodoPadrao(hoje: string): { de: string; ate: string } {
   return { de: somarDias(umAnoAntes.toISOString().slice(0, 10), 1), ate: hoje };
 }
 
-const pct = (parte: number, todo: number) => (todo === 0 ? null : Math.round((parte / todo) * 1000) / 10);
+const pct = (parte: number, todo: number) => (todo === 0 ? null : umaCasa((parte / todo) * 100));
 const noPeriodo = (dia: string | null | undefined, p: { de: string; ate: string }) => Boolean(dia) && dia!.slice(0, 10) >= p.de && dia!.slice(0, 10) <= p.ate;
 const concluidoNo = (c: CasoBase, p: { de: string; ate: string }) => c.encerrado && noPeriodo(c.concluido_em, p);
 const tempoDoCaso = (c: CasoBase) => diasEntre(c.abertura, c.concluido_em);
@@ -139,7 +139,7 @@ export function calcularIndicadores(e: EntradaIndicadores): Indicadores {
         n: grupo.length,
         mediaDias,
         previstoDias,
-        desvioPct: previstoDias && mediaDias !== null ? Math.round(((mediaDias - previstoDias) / previstoDias) * 1000) / 10 : null,
+        desvioPct: previstoDias && mediaDias !== null ? umaCasa(((mediaDias - previstoDias) / previstoDias) * 100) : null,
       };
     })
     .sort((a, b) => decrescente(a.desvioPct, b.desvioPct) || decrescente(a.mediaDias, b.mediaDias));

@@ -3,7 +3,7 @@
 // a single case, since the name written on it may identify someone.
 
 import { dataBr } from '../../shared/prazos/datas.js';
-import { diaLocal } from '../../shared/dia-local.js';
+import { diaLocal, limitesDoMes as limitesDoMesLocal } from '../../shared/dia-local.js';
 import { moedaCentavos, numeroBR } from '../../shared/dinheiro.js';
 import { escaparHtml } from '../../shared/documentos/modelos/escapar.js';
 import type { Indicadores } from '../../shared/inteligencia/tipos.js';
@@ -47,8 +47,9 @@ export function nomeMes(mes: string): string {
 }
 
 export function limitesDoMes(mes: string): { de: string; ate: string } {
-  const ultimo = new Date(Date.UTC(Number(mes.slice(0, 4)), Number(mes.slice(5, 7)), 0)).getUTCDate();
-  return { de: `${mes}-01`, ate: `${mes}-${String(ultimo).padStart(2, '0')}` };
+  // Mid-month of the local calendar: no zone moves it to another month.
+  const { inicio, fim } = limitesDoMesLocal(new Date(Number(mes.slice(0, 4)), Number(mes.slice(5, 7)) - 1, 15));
+  return { de: inicio, ate: fim };
 }
 
 /** The indicators without the rows that show up in a single case. */

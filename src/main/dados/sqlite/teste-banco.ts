@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { uuidv7 } from '../../../shared/uuidv7.js';
 import { abrirBanco, type Banco } from '../../banco/index.js';
 
 export interface BancoDeTeste {
@@ -36,4 +37,16 @@ export function abrirBancoDeTeste(): BancoDeTeste {
       rmSync(pasta, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A row written with its own statement, for tables a test fills without their
+ * repository: a new id and the common columns at `agora`; answers the id.
+ */
+export function inserirLinha(db: Banco, ws: string, agora: string, tabela: string, linha: Record<string, unknown>): string {
+  const id = uuidv7();
+  const todas = { id, workspace_id: ws, criado_em: agora, atualizado_em: agora, ...linha };
+  const nomes = Object.keys(todas);
+  db.prepare(`INSERT INTO ${tabela} (${nomes.join(', ')}) VALUES (${nomes.map(() => '?').join(', ')})`).run(...Object.values(todas));
+  return id;
 }
