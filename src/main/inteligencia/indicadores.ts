@@ -117,10 +117,11 @@ export function calcularIndicadores(e: EntradaIndicadores): Indicadores {
 
   const porTipo = [...agrupar(casos, (c) => c.tipo || 'Sem tipo')]
     .map(([t, doTipo]) => {
-      const feitos = tempos(doTipo.filter((c) => concluidoNo(c, periodo)));
+      const concluidosDoTipo = doTipo.filter((c) => concluidoNo(c, periodo));
+      const feitos = tempos(concluidosDoTipo);
       return {
         tipo: t,
-        concluidos: doTipo.filter((c) => concluidoNo(c, periodo)).length,
+        concluidos: concluidosDoTipo.length,
         ativos: doTipo.filter((c) => !c.encerrado).length,
         mediaDias: media(feitos),
         medianaDias: mediana(feitos),
