@@ -15,6 +15,7 @@ import { esquemasNucleo } from './esquemas/nucleo.js';
 import { esquemasPesquisa } from './pesquisa/esquemas.js';
 import { esquemasPrazos } from './prazos/esquemas.js';
 import { esquemasVigia } from './vigia/esquemas.js';
+import { esquemasAutos } from './autos/esquemas.js';
 import { esquemasMesa } from './mesa/esquemas.js';
 import { esquemasMinutas } from './minutas/esquemas.js';
 import { esquemasFluxos } from './fluxos/esquemas.js';
@@ -40,6 +41,7 @@ const esquemasDoNucleo = {
   ...esquemasAcervo,
   ...esquemasPesquisa,
   ...esquemasVigia,
+  ...esquemasAutos,
   ...esquemasMesa,
   ...esquemasMinutas,
   ...esquemasFluxos,

@@ -6,6 +6,7 @@ import { CANAIS_ASSISTENTE } from './assistente/canais.js';
 import { CANAIS_INTERCAMBIO } from './intercambio/canais.js';
 import { CANAIS_PESQUISA } from './pesquisa/canais.js';
 import { CANAIS_VIGIA } from './vigia/canais.js';
+import { CANAIS_AUTOS } from './autos/canais.js';
 import { CANAIS_MESA } from './mesa/canais.js';
 import { CANAIS_MINUTAS } from './minutas/canais.js';
 import { CANAIS_FLUXOS } from './fluxos/canais.js';
@@ -20,7 +21,7 @@ describe('channel list', () => {
   });
 
   it('counts the core names by class', () => {
-    expect(CANAIS).toHaveLength(432);
+    expect(CANAIS).toHaveLength(448);
     expect(CANAIS_PUBLICOS.size).toBe(15);
     expect(CANAIS_ADMIN.size).toBe(44);
     expect([...CANAIS_PASSIVOS].sort()).toEqual([
@@ -34,7 +35,7 @@ describe('channel list', () => {
       'publicacoes.estado',
       'tarefas.contadores',
     ]);
-    expect(ESCRITA.size + LEITURA.size).toBe(417);
+    expect(ESCRITA.size + LEITURA.size).toBe(433);
   });
 
   it('counts the office names by class', () => {
@@ -61,7 +62,7 @@ describe('channel list', () => {
     expect(CANAIS_PESQUISA).toHaveLength(13);
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(daPesquisa)).toEqual([0, 0, 0, 3, 10]);
     expect(CANAIS_PESQUISA.filter((n) => ESCRITA.has(n))).toEqual(['pesquisa.preparar', 'pesquisa.copiarParaPeca', 'pesquisa.salvar']);
-    expect(CANAIS.slice(-126, -113)).toEqual([...CANAIS_PESQUISA]);
+    expect(CANAIS.slice(-142, -129)).toEqual([...CANAIS_PESQUISA]);
   });
 
   it('counts the monitor names by class, after the research', () => {
@@ -74,7 +75,15 @@ describe('channel list', () => {
       [true, false],
       [false, true],
     ]);
-    expect(CANAIS.slice(-113, -101)).toEqual([...CANAIS_VIGIA]);
+    expect(CANAIS.slice(-129, -117)).toEqual([...CANAIS_VIGIA]);
+  });
+
+  it('counts the court-records names by class, after the monitor; a pause and a stored question write', () => {
+    const dosAutos = (c: ReadonlySet<string>) => CANAIS_AUTOS.filter((n) => c.has(n)).length;
+    expect(CANAIS_AUTOS).toHaveLength(16);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(dosAutos)).toEqual([0, 0, 0, 9, 7]);
+    expect((['autos.pausar', 'autos.perguntar', 'autos.escolherArquivo', 'autos.perguntas'] as const).map((n) => ESCRITA.has(n))).toEqual([true, true, false, false]);
+    expect(CANAIS.slice(-117, -101)).toEqual([...CANAIS_AUTOS]);
   });
 
   it('counts the desk and review names by class, before the drafts', () => {

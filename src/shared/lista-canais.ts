@@ -27,6 +27,7 @@ import {
 } from './intercambio/canais.js';
 import { CANAIS_PESQUISA, ESCRITA_PESQUISA, LEITURA_PESQUISA } from './pesquisa/canais.js';
 import { CANAIS_VIGIA, ESCRITA_VIGIA, LEITURA_VIGIA } from './vigia/canais.js';
+import { CANAIS_AUTOS, ESCRITA_AUTOS, LEITURA_AUTOS } from './autos/canais.js';
 import { CANAIS_MESA, ESCRITA_MESA, LEITURA_MESA } from './mesa/canais.js';
 import { CANAIS_MINUTAS, ESCRITA_MINUTAS, LEITURA_MINUTAS } from './minutas/canais.js';
 import { CANAIS_FLUXOS, ESCRITA_FLUXOS, LEITURA_FLUXOS } from './fluxos/canais.js';
@@ -203,6 +204,7 @@ export const CANAIS = [
   ...CANAIS_ACERVO,
   ...CANAIS_PESQUISA,
   ...CANAIS_VIGIA,
+  ...CANAIS_AUTOS,
   ...CANAIS_MESA,
   ...CANAIS_MINUTAS,
   ...CANAIS_FLUXOS,
@@ -358,6 +360,7 @@ export const ESCRITA: ReadonlySet<Canal> = new Set<Canal>([
   ...ESCRITA_ACERVO,
   ...ESCRITA_PESQUISA,
   ...ESCRITA_VIGIA,
+  ...ESCRITA_AUTOS,
   ...ESCRITA_MESA,
   ...ESCRITA_MINUTAS,
   ...ESCRITA_FLUXOS,
@@ -447,6 +450,7 @@ export const LEITURA: ReadonlySet<Canal> = new Set<Canal>([
   ...LEITURA_ACERVO,
   ...LEITURA_PESQUISA,
   ...LEITURA_VIGIA,
+  ...LEITURA_AUTOS,
   ...LEITURA_MESA,
   ...LEITURA_MINUTAS,
   ...LEITURA_FLUXOS,

@@ -5,6 +5,7 @@ import type { SaidasAcervo } from './acervo/acervo.js';
 import type { SaidasPesquisaConferidas } from './pesquisa/saidas.js';
 import type { SaidasVigiaConferidas } from './vigia/saidas.js';
 import type { SaidasCalculosConferidas } from './calculos/saidas.js';
+import type { SaidasAutosConferidas } from './autos/saidas.js';
 import type { SaidasMesaConferidas } from './mesa/saidas.js';
 import type { SaidasMinutasConferidas } from './minutas/saidas.js';
 import type { SaidasFluxosConferidas } from './fluxos/saidas.js';
@@ -319,6 +320,7 @@ export type Saidas = Conferida<
     SaidasAcervo &
     SaidasPesquisaConferidas &
     SaidasVigiaConferidas &
+    SaidasAutosConferidas &
     SaidasMesaConferidas &
     SaidasMinutasConferidas &
     SaidasFluxosConferidas &

@@ -5,6 +5,7 @@
 
 import { expect, inject } from 'vitest';
 import type { Banco } from '../banco/index.js';
+import type { Sistema } from '../sistema/sistema.js';
 import { ErroApp } from '../erros.js';
 import { montarEscritorio, type Escritorio } from '../modo-escritorio/teste-canais.js';
 import type { ResumoAutosLista } from '../../shared/autos/saidas.js';
@@ -105,8 +106,8 @@ export async function importarLido(b: BancadaAutos, semente: string): Promise<st
   return id;
 }
 
-export async function montarBancadaAutos(): Promise<BancadaAutos> {
-  const e = await montarEscritorio(relogioQueAnda());
+export async function montarBancadaAutos(sistema?: Sistema): Promise<BancadaAutos> {
+  const e = await montarEscritorio(relogioQueAnda(), sistema);
   const m = e.app.autos;
   m.arquivoWorker = () => inject('arquivoTrabalhador');
   // Records are queued by each test, not by the opening's timer; opening again cancels the one already set.

@@ -11,6 +11,7 @@ import { ModuloRevisao } from '../revisao/modulo.js';
 import { ModuloAdversario } from '../adversario/modulo.js';
 import { ModuloConversasFala } from '../conversas/modulo.js';
 import { ModuloMinutas } from '../minutas/modulo.js';
+import { ModuloAutos } from '../autos/modulo.js';
 import type { ImagemEscolhida, Sistema } from '../sistema/sistema.js';
 import { contextoPedido } from '../pedido/contexto.js';
 import { usuarioPublico } from '../sessao/usuario-publico.js';
@@ -168,6 +169,19 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       revisao: this.revisao,
       minutas: this.minutas,
       ia: this.ia,
+    },
+    this.agora,
+  );
+  readonly autos = new ModuloAutos(
+    {
+      banco: null,
+      repos: null,
+      sessoes: null,
+      arquivos: null,
+      agenda: null,
+      mesaAnalise: this.mesaAnalise,
+      modoEscritorio: { permissoes: { podeVerCaso: () => true }, servicos: () => null },
+      inteligenciaDocumentos: { ocrLigado: false, leitorOcr: null, docs: { indexarDocumento: async () => undefined }, caminhosOcr: () => ({}) as never },
     },
     this.agora,
   );

@@ -29,6 +29,7 @@ import { tratadoresSeguranca, type NucleoDaSeguranca } from '../sessao/tratadore
 import { tratadoresSessao, type NucleoDaSessao } from '../sessao/tratadores.js';
 import { tratadoresSistema } from '../sistema/tratadores.js';
 import { tratadoresVigia, type NucleoDoVigiaIpc } from '../vigia/tratadores.js';
+import { tratadoresAutos, type NucleoDosAutosIpc } from '../autos/tratadores.js';
 import { tratadoresMesa, type NucleoDaMesaIpc } from '../mesa/tratadores.js';
 import { tratadoresRevisao, type NucleoDaRevisaoIpc } from '../revisao/tratadores.js';
 import { tratadoresMinutas, type NucleoDasMinutasIpc } from '../minutas/tratadores.js';
@@ -57,6 +58,7 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDoPacote &
   NucleoDaPesquisaIpc &
   NucleoDoVigiaIpc &
+  NucleoDosAutosIpc &
   NucleoDaMesaIpc &
   NucleoDaRevisaoIpc &
   NucleoDasMinutasIpc &
@@ -93,6 +95,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresPesquisa(nucleo, sistema),
     ...tratadoresVigia(nucleo),
     ...tratadoresImportacao(nucleo, sistema),
+    ...tratadoresAutos(nucleo, sistema),
     ...tratadoresMesa(nucleo, sistema),
     ...tratadoresRevisao(nucleo, sistema),
     ...tratadoresMinutas(nucleo, sistema),

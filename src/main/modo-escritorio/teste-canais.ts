@@ -30,11 +30,12 @@ export interface Escritorio {
   fechar(): void;
 }
 
-export async function montarEscritorio(agora: () => Date = () => new Date()): Promise<Escritorio> {
+/** `sistema` answers the dialogs; by default every one is cancelled. */
+export async function montarEscritorio(agora: () => Date = () => new Date(), sistema: Sistema = SISTEMA): Promise<Escritorio> {
   const pasta = pastaDeTeste();
   const app = novaAplicacao(pasta.pastas, computador(), agora);
   await configurar(app);
-  const despachar = criarDespachante(app, SISTEMA);
+  const despachar = criarDespachante(app, sistema);
   const dados = async <T,>(canal: string, entrada?: unknown): Promise<T> => {
     const r = await despachar(canal, entrada);
     if (!r.ok) throw new Error(`${canal}: ${r.erro.codigo} ${r.erro.mensagem}`);

@@ -28,3 +28,32 @@ export class PastasEscolhidas {
     return this.#pastas.get(solicitante)?.includes(path.resolve(pasta)) ?? false;
   }
 }
+
+export const MENSAGEM_ESCOLHA_DE_NOVO = 'Escolha o arquivo de novo.';
+
+/**
+ * One file per requester and signed-in person: the last one the file dialog
+ * gave them. A cancel forgets it, and the operation that uses it forgets it
+ * before it runs, so one choice serves one operation.
+ */
+export class ArquivoEscolhido {
+  readonly #caminhos = new Map<string, string>();
+
+  #chave(usuarioId: string): string {
+    return `${solicitanteAtual()}|${usuarioId}`;
+  }
+
+  lembrar(usuarioId: string, caminho: string | null): void {
+    if (caminho === null) this.#caminhos.delete(this.#chave(usuarioId));
+    else this.#caminhos.set(this.#chave(usuarioId), path.resolve(caminho));
+  }
+
+  /** True when the path, made absolute, is the one remembered, which is then forgotten. */
+  usar(usuarioId: string, caminho: string): boolean {
+    const chave = this.#chave(usuarioId);
+    const lembrado = this.#caminhos.get(chave);
+    if (lembrado !== path.resolve(caminho)) return false;
+    this.#caminhos.delete(chave);
+    return true;
+  }
+}

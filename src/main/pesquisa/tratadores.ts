@@ -10,7 +10,7 @@ import type { ModuloPesquisaJuridica } from './modulo.js';
 import type { Sessoes } from '../sessao/sessoes.js';
 import type { Sistema } from '../sistema/sistema.js';
 import { aberto } from '../pedido/banco-aberto.js';
-import { solicitanteAtual } from '../pedido/pastas-escolhidas.js';
+import { MENSAGEM_ESCOLHA_DE_NOVO, solicitanteAtual } from '../pedido/pastas-escolhidas.js';
 import { exigirEsteComputador } from '../pedido/so-neste-computador.js';
 import type { TratadoresDe } from '../pedido/tipos.js';
 
@@ -21,7 +21,6 @@ export interface NucleoDaPesquisaIpc {
 
 export const TITULO_PECA = 'Peça para conferir as citações';
 export const FILTRO_PECA = { nome: 'Peças (Word, PDF, texto)', extensoes: ['docx', 'pdf', 'txt'] };
-export const MENSAGEM_ESCOLHA_DE_NOVO = 'Escolha o arquivo de novo.';
 
 /** Members left out (or null) stay out, so the service sends no empty filter. */
 const semVazios = (f: object): FiltrosPesquisa =>
