@@ -1,7 +1,6 @@
 // Channels whose services do not exist yet. Each answers one fixed refusal
 // until its feature lands; then it leaves this list for a real handler.
 
-import { PROVISORIOS_ASSISTENTE } from './assistente/canais.js';
 import type { Canal } from './lista-canais.js';
 
 export const CANAIS_PROVISORIOS = [
@@ -13,8 +12,6 @@ export const CANAIS_PROVISORIOS = [
   'movel.parear.confirmar',
   'movel.parear.cancelar',
   'movel.aparelhos.revogar',
-  // The assistant's reading of a case's records from an attachment.
-  ...PROVISORIOS_ASSISTENTE,
 ] as const satisfies readonly Canal[];
 
 export type CanalProvisorio = (typeof CANAIS_PROVISORIOS)[number];

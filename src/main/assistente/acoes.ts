@@ -5,9 +5,11 @@
 
 import type { AcaoAssistente, AnexoDaPergunta, CitacaoAssistente } from '../../shared/assistente/conversa.js';
 import { ErroApp, NAO_ENCONTRADO, SEM_PERMISSAO, SEM_SESSAO, SESSAO_EXPIRADA, VALIDACAO } from '../erros.js';
-import { canalProibido, ferramenta, validarArgs } from './ferramentas.js';
+import { canalProibido, ferramenta, LER_AUTOS, validarArgs } from './ferramentas.js';
 import { MAX_RESULTADO_ACAO, type ConversasGuardadas, type LinhaAcao } from './guardadas.js';
 import type { Pessoa } from './servico.js';
+
+export const AUTOS_NA_FILA = 'Autos na fila de leitura (no computador).';
 
 export interface ConteudoPergunta {
   texto: string;
@@ -28,6 +30,8 @@ export interface LeitorCartoes {
 export interface ColaboradoresAcoes {
   guardadas: ConversasGuardadas;
   despachar: (canal: string, entrada: unknown) => Promise<unknown>;
+  /** The reading of an attached PDF as the case's records. */
+  importarAutos: (anexoId: string, casoId: string, pessoa: Pessoa) => Promise<{ id: string; abrir: string }>;
   /** The check of the card's conversation: missing, deleted or hidden fails. */
   conversa: (conversaId: string, pessoa: Pessoa) => Promise<unknown>;
   agora: () => Date;
@@ -129,6 +133,9 @@ export class AcoesDoAssistente implements LeitorCartoes {
       let fim: Fim;
       if (def.tipo === 'navegar') {
         fim = { estado: 'feita', resultado: 'Tela aberta.', abrir: def.abrir ? def.abrir(args) : null };
+      } else if (def.nome === LER_AUTOS) {
+        const lidos = await c.importarAutos(String(args.anexoId), String(args.casoId), pessoa);
+        fim = { estado: 'feita', resultado: AUTOS_NA_FILA, abrir: lidos.abrir };
       } else if (!def.canal || canalProibido(def.canal)) {
         throw new ErroApp(SEM_PERMISSAO, 'O Assistente não faz esta ação.');
       } else {

@@ -75,6 +75,9 @@ const args = <T extends z.core.$ZodLooseShape>(forma: T) =>
 const diaBr = (iso: unknown) => (typeof iso === 'string' ? iso.split('-').reverse().join('/') : '');
 const casoOuNulo = (v: unknown) => (typeof v === 'string' ? v : null);
 
+/** The one action that runs without a channel: the attachment's bytes live in the assistant's memory. */
+export const LER_AUTOS = 'ler_autos';
+
 export const FERRAMENTAS: readonly DefFerramenta[] = [
   {
     nome: 'prazos',
@@ -177,6 +180,15 @@ export const FERRAMENTAS: readonly DefFerramenta[] = [
     entrada: (a) => ({ casoId: a.casoId, tipo: a.tipo }),
     resumo: (a) => `Gerar a minuta: ${defTipoMinuta(String(a.tipo)).rotulo}`,
     uso: '{"casoId":"...","tipo":"inicial_civel"}',
+  },
+  {
+    nome: LER_AUTOS,
+    tipo: 'escrita',
+    rotulo: 'Ler os autos',
+    descricao: 'Manda o PDF anexado dos autos do processo para a leitura dos autos do caso, no computador: peças, resumo, prazos sugeridos e linha do tempo.',
+    args: args({ casoId: id, anexoId: id }),
+    resumo: () => 'Mandar o PDF anexado para a leitura dos autos do caso',
+    uso: '{"casoId":"...","anexoId":"..."}',
   },
 ];
 

@@ -12,7 +12,7 @@ const OUTRA = { id: '0190a000-0000-7000-8000-000000000002', papel: 'usuario' as 
 function montar(responder: (canal: string, entrada: unknown) => Resposta<unknown>, leitura: ReadonlySet<string> = LEITURA) {
   let agora = new Date('2026-11-17T12:00:00Z');
   const servico = new ServicoAssistente(
-    { repos: null, ia: { get ia(): never { throw new Error('sem IA'); } }, banco: null, arquivos: null, modoEscritorio: { permissoes: { pode: () => true, podeVerCaso: () => true } }, inteligenciaDocumentos: { leitorOcr: null }, conversasFala: {} },
+    { repos: null, ia: { get ia(): never { throw new Error('sem IA'); } }, banco: null, arquivos: null, modoEscritorio: { permissoes: { pode: () => true, podeVerCaso: () => true }, autorizar: () => undefined }, autos: { importarDados: () => Promise.reject(new Error('sem autos')) }, marcarAlteracao: () => undefined, inteligenciaDocumentos: { leitorOcr: null }, conversasFala: {} },
     () => agora,
   );
   const despachar = vi.fn(async (canal: string, entrada?: unknown) => responder(canal, entrada));
@@ -53,7 +53,7 @@ describe('consultas', () => {
   });
 
   it('sem despachante, o Assistente não está pronto', async () => {
-    const servico = new ServicoAssistente({ repos: null, ia: { ia: null as never }, banco: null, arquivos: null, modoEscritorio: { permissoes: { pode: () => true, podeVerCaso: () => true } }, inteligenciaDocumentos: { leitorOcr: null }, conversasFala: {} }, () => new Date());
+    const servico = new ServicoAssistente({ repos: null, ia: { ia: null as never }, banco: null, arquivos: null, modoEscritorio: { permissoes: { pode: () => true, podeVerCaso: () => true }, autorizar: () => undefined }, autos: { importarDados: () => Promise.reject(new Error('sem autos')) }, marcarAlteracao: () => undefined, inteligenciaDocumentos: { leitorOcr: null }, conversasFala: {} }, () => new Date());
     await expect(servico.despachar('casos.listar', {})).rejects.toMatchObject({ codigo: 'ASSISTENTE', message: 'O Assistente ainda não está pronto.' });
   });
 });

@@ -8,7 +8,8 @@ import type { ItemPaleta } from '../../shared/assistente/paleta.js';
 import { MAX_RESULTADO_CONSULTA } from '../../shared/assistente/limites.js';
 import type { UsuarioPublico } from '../../shared/cadastro/tipos.js';
 import type { Repositorios } from '../dados/contrato.js';
-import { ErroApp } from '../erros.js';
+import { ErroApp, NAO_ENCONTRADO, VALIDACAO } from '../erros.js';
+import type { ModuloAutos } from '../autos/modulo.js';
 import type { ServicoIA } from '../ia/servico.js';
 import { SEM_BANCO } from '../pedido/codigos.js';
 import type { Despachar } from '../pedido/tipos.js';
@@ -39,12 +40,17 @@ export interface NucleoDoAssistente {
   readonly arquivos: Arquivos | null;
   readonly modoEscritorio: {
     readonly permissoes: { pode(usuarioId: string, permissao: string): boolean; podeVerCaso(usuarioId: string, casoId: string): boolean };
+    /** The barrier's check of a channel (permission, case, audit of a refusal) for work that does not pass the gate. */
+    autorizar(canal: string, dados: unknown, usuario: Pessoa): unknown;
   };
+  readonly autos: Pick<ModuloAutos, 'importarDados'>;
+  marcarAlteracao(): void;
   readonly inteligenciaDocumentos: { readonly leitorOcr: Pick<LeitorOcr, 'reconhecer'> | null };
   readonly conversasFala: object;
 }
 
 export const CHAVE_PRIMEIRO_USO = 'assistente_primeiro_uso:';
+export const AUTOS_SO_PDF = 'Os autos precisam estar em PDF.';
 export const VOZ_INDISPONIVEL = 'VOZ_INDISPONIVEL';
 
 export interface ResultadoConsulta {
@@ -78,6 +84,7 @@ export class ServicoAssistente {
     this.#acoes = new AcoesDoAssistente(() => ({
       guardadas: this.#guardadasDoBanco(),
       despachar: (canal, entrada) => this.despachar(canal, entrada),
+      importarAutos: (anexoId, casoId, pessoa) => this.importarAutos(anexoId, casoId, pessoa),
       conversa: (id, pessoa) => this.#conversas.conversaLinha(id, pessoa),
       agora,
     }));
@@ -122,6 +129,21 @@ export class ServicoAssistente {
 
   anexar(nome: string, dados: Uint8Array, pessoa: Pessoa): Promise<AnexoLido> {
     return this.#conversas.anexar(nome, dados, pessoa);
+  }
+
+  /**
+   * An attached PDF into the case's records reading, on this computer: the
+   * same check as `autos.importar` (the attachment's name stands for the path),
+   * then the bytes held in memory. The attachment stays for further questions.
+   */
+  async importarAutos(anexoId: string, casoId: string, pessoa: Pessoa): Promise<{ id: string; abrir: string }> {
+    const anexo = this.#conversas.memoria.anexo(anexoId, pessoa.id);
+    if (!anexo) throw new ErroApp(NAO_ENCONTRADO, 'O anexo não está mais disponível. Anexe de novo.');
+    if (!anexo.pdf) throw new ErroApp(VALIDACAO, AUTOS_SO_PDF);
+    await this.app.modoEscritorio.autorizar('autos.importar', { casoId, caminho: anexo.nome }, pessoa);
+    const { id } = await this.app.autos.importarDados(casoId, anexo.nome, anexo.pdf, pessoa);
+    this.app.marcarAlteracao();
+    return { id, abrir: `/autos/${id}` };
   }
 
   perguntar(e: EntradaPergunta, pessoa: Pessoa): Promise<RespostaPergunta> {

@@ -7,7 +7,6 @@ import type { ServicoAssistente } from './servico.js';
 import type { ServicoIA } from '../ia/servico.js';
 import type { Sessoes } from '../sessao/sessoes.js';
 import { aberto } from '../pedido/banco-aberto.js';
-import type { CanalProvisorio } from '../../shared/canais-provisorios.js';
 import type { TratadoresDe } from '../pedido/tipos.js';
 
 export interface NucleoDoAssistenteIpc {
@@ -16,7 +15,7 @@ export interface NucleoDoAssistenteIpc {
   readonly ia: { readonly ia: ServicoIA };
 }
 
-export function tratadoresAssistente(nucleo: NucleoDoAssistenteIpc): TratadoresDe<Exclude<CanalAssistente, CanalProvisorio>> {
+export function tratadoresAssistente(nucleo: NucleoDoAssistenteIpc): TratadoresDe<CanalAssistente> {
   const assistente = () => nucleo.assistente.assistente;
   const ia = () => nucleo.ia.ia;
   const pessoa = () => aberto(nucleo.sessoes).exigir({ contarAtividade: false });
@@ -32,6 +31,7 @@ export function tratadoresAssistente(nucleo: NucleoDoAssistenteIpc): TratadoresD
     'assistente.abrir': (e) => assistente().abrir(e.conversaId, pessoa()),
     'assistente.excluirConversa': (e) => assistente().excluirConversa(e.conversaId, pessoa()),
     'assistente.anexar': (e) => assistente().anexar(e.nome, e.dados, pessoa()),
+    'assistente.importarAutos': (e) => assistente().importarAutos(e.anexoId, e.casoId, pessoa()),
     'assistente.perguntar': (e) => assistente().perguntar({ ...e, documento: e.documento ?? null }, pessoa()),
     'assistente.repreparar': ({ pedidoId, ...ajustes }) => assistente().repreparar(pedidoId, { ...ajustes, manual: ajustes.manual ?? null }, pessoa()),
     'assistente.enviar': (e) => assistente().enviar(e.pedidoId, pessoa()),

@@ -71,7 +71,7 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
   } as never;
   // The assistant over the same missing database; its channels are tried through the real core.
   readonly assistente = {
-    assistente: new ServicoAssistente({ repos: null, ia: this.ia, banco: null, arquivos: null, modoEscritorio: { permissoes: { pode: () => true, podeVerCaso: () => true } }, inteligenciaDocumentos: { leitorOcr: null }, conversasFala: {} }, this.agora),
+    assistente: new ServicoAssistente({ repos: null, ia: this.ia, banco: null, arquivos: null, modoEscritorio: { permissoes: { pode: () => true, podeVerCaso: () => true }, autorizar: () => undefined }, autos: { importarDados: () => Promise.reject(new Error('sem autos')) }, marcarAlteracao: () => undefined, inteligenciaDocumentos: { leitorOcr: null }, conversasFala: {} }, this.agora),
   };
   readonly inteligenciaDocumentos = {
     get docs(): never {

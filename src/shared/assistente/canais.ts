@@ -17,9 +17,6 @@ export const CANAIS_CONVERSA_ASSISTENTE = [
   'assistente.cancelarAcao',
 ] as const;
 
-/** Reading a case's records from an attachment waits for the court-records reader. */
-export const PROVISORIOS_ASSISTENTE = ['assistente.importarAutos'] as const;
-
 export const CANAIS_ASSISTENTE = [
   'assistente.ferramentas',
   ...CANAIS_CONVERSA_ASSISTENTE,

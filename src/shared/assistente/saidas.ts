@@ -16,7 +16,6 @@ import type {
   ResultadoAssistente,
 } from './conversa.js';
 
-type Provisorio = never;
 type Ok = { ok: true };
 
 export type TipoFerramenta = 'leitura' | 'escrita' | 'navegar';
@@ -45,7 +44,8 @@ export interface SaidasAssistente {
   'assistente.abrir': { conversa: ConversaAssistente; mensagens: MensagemAssistente[] };
   'assistente.excluirConversa': Ok;
   'assistente.anexar': AnexoLido;
-  'assistente.importarAutos': Provisorio;
+  /** The new records reading and the route of its screen. */
+  'assistente.importarAutos': { id: string; abrir: string };
   'assistente.perguntar': RespostaPergunta;
   'assistente.repreparar': RespostaPergunta;
   'assistente.enviar': ResultadoAssistente;

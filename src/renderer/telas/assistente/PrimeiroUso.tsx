@@ -96,8 +96,7 @@ export function PrimeiroUso() {
     setErro(null);
     try {
       const anexo = await chamar('assistente.anexar', { nome: f.name, dados: await bytesDoArquivo(f) });
-      // Typed by hand until the court-records reader gives this channel its result.
-      const leitura: { id: string; abrir: string } = await chamar('assistente.importarAutos', { anexoId: anexo.id, casoId });
+      const leitura = await chamar('assistente.importarAutos', { anexoId: anexo.id, casoId });
       setPasso(2);
       navegar(leitura.abrir);
     } catch (e) {
