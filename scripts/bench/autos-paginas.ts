@@ -1,4 +1,23 @@
-// The lines of a court record's page that the records benches build their pages from.
+// The lines of a court record's page that the records benches build their pages
+// from, and an office whose imported records stay unread.
+
+import type { ExecutorAutos } from '../../src/main/autos/executor.js';
+import { montarEscritorio, type Escritorio } from '../../src/main/modo-escritorio/teste-canais.js';
+
+/** Stops at once: the records stay as imported. */
+export const semLeitura: ExecutorAutos = {
+  modo: 'local',
+  ler: () => ({ promessa: Promise.resolve({ total: 1, lidas: 0, parou: true }), parar: () => {} }),
+  analisar: () => Promise.reject(new Error('sem análise na medida')),
+};
+
+/** A real office whose records are neither read nor queued again on their own. */
+export async function escritorioSemLeitura(): Promise<Escritorio> {
+  const e = await montarEscritorio();
+  e.app.autos.retomarAoAbrir = false;
+  e.app.autos.executorFixo = semLeitura;
+  return e;
+}
 
 // A page of a PJe record as the reading gives it: lines cut by the layout, headings, a list of claims, stamps.
 export const LINHAS_PJE: readonly string[] = [

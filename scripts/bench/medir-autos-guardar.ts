@@ -8,12 +8,11 @@
 import { performance } from 'node:perf_hooks';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import type { ExecutorAutos } from '../../src/main/autos/executor.js';
 import { gravarAnalise } from '../../src/main/autos/gravar.js';
-import { montarEscritorio, type Escritorio } from '../../src/main/modo-escritorio/teste-canais.js';
+import type { Escritorio } from '../../src/main/modo-escritorio/teste-canais.js';
 import type { ResultadoAnalise, TrechoComVetor } from '../../src/shared/autos/analise.js';
 import { blobParaVetor, vetorConceitos, vetorParaBlob } from '../../src/shared/autos/trechos.js';
-import { LINHAS_PJE } from './autos-paginas.js';
+import { escritorioSemLeitura, LINHAS_PJE } from './autos-paginas.js';
 import { alternar, escala, mediana, ms, registrar, vezes } from './medida.js';
 
 const TRECHOS = 10_000;
@@ -23,13 +22,6 @@ const META_GRAVAR_MS = 1_500;
 const META_PAGINA_MS = 100;
 const META_PERGUNTA_MS = 500;
 
-/** Stops at once: the records stay as imported. */
-const semLeitura: ExecutorAutos = {
-  modo: 'local',
-  ler: () => ({ promessa: Promise.resolve({ total: 1, lidas: 0, parou: true }), parar: () => {} }),
-  analisar: () => Promise.reject(new Error('sem análise na medida')),
-};
-
 let e: Escritorio;
 let casoId: string;
 /** The record holding the stored 10,000 excerpts. */
@@ -37,9 +29,7 @@ let comTrechos: string;
 let trechosGuardados: number;
 
 beforeAll(async () => {
-  e = await montarEscritorio();
-  e.app.autos.retomarAoAbrir = false;
-  e.app.autos.executorFixo = semLeitura;
+  e = await escritorioSemLeitura();
   casoId = await e.novoCaso('Autos grandes');
 });
 afterAll(() => e.fechar());

@@ -11,8 +11,8 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { chaveArquivos, cifrar } from '../../src/main/arquivos/cifra.js';
-import type { ExecutorAutos } from '../../src/main/autos/executor.js';
 import { montarEscritorio, type Escritorio } from '../../src/main/modo-escritorio/teste-canais.js';
+import { semLeitura } from './autos-paginas.js';
 import { escala, mb, ms, registrar, vezes } from './medida.js';
 import { pico, vigiarLaco, zerarPico } from './processo.js';
 
@@ -26,13 +26,6 @@ let e: Escritorio;
 let pasta: string;
 let caminho: string;
 let casoId: string;
-
-/** Answers at once, stopped: the measure ends where the reading would begin. */
-const semLeitura: ExecutorAutos = {
-  modo: 'local',
-  ler: () => ({ promessa: Promise.resolve({ total: 1, lidas: 0, parou: true }), parar: () => {} }),
-  analisar: () => Promise.reject(new Error('sem análise na medida')),
-};
 
 beforeAll(async () => {
   e = await montarEscritorio();
