@@ -105,6 +105,9 @@ describe('só se importa o arquivo escolhido no diálogo deste computador', () =
     expect(await naEstacao('autos.escolherArquivo')).toEqual({ codigo: 'REGRA', mensagem: PASTA_DO_SERVIDOR });
     expect(await naEstacao('autos.importar', { casoId: b.casoId, caminho })).toEqual(DE_NOVO);
     expect(zenity.chamadas()).toHaveLength(chamadas);
+    // What needs no file of the server works from the station as from the window.
+    const daEstacao = await contextoPedido.run(estacao, () => dados<ResumoAutosLista[]>('autos.listar', { casoId: b.casoId }));
+    expect(daEstacao.map((r) => r.id)).toEqual((await dados<ResumoAutosLista[]>('autos.listar', { casoId: b.casoId })).map((r) => r.id));
 
     await b.e.pessoa('Bruno Reis', 'bruno.autos', 'advogado');
     await b.e.entrar('bruno.autos');
