@@ -15,6 +15,8 @@ import type { Agenda } from '../prazos/agenda.js';
 import type { ServicoDocs } from '../acervo/servico.js';
 import type { ServicoTarefas } from '../modo-escritorio/tarefas.js';
 import type { TarefasDaAgenda } from '../modo-escritorio/tarefas-agenda.js';
+import type { ModuloPesquisaJuridica } from '../pesquisa/modulo.js';
+import type { ServicoIA } from '../ia/servico.js';
 import { diaLocal } from '../../shared/dia-local.js';
 import type { FeriadoExtra } from '../../shared/prazos/prazos.js';
 import type { OpcoesAnalise } from '../../shared/autos/analise.js';
@@ -22,9 +24,11 @@ import type { MarcadorPdf } from '../../shared/autos/separacao.js';
 import type {
   DetalheAutos,
   EstadoAutos,
+  ExecucaoIAAutos,
   PaginaAutos,
   PaginaPdfAutos,
   PecaAutos,
+  PreparoIAAutos,
   RespostaAutos,
   ResumoAutosLista,
   SugestaoDosAutos,
@@ -33,6 +37,7 @@ import { VETORIZADOR_LOCAL } from '../../shared/autos/trechos.js';
 import { AVISO_PRAZOS_AUTOS, MAX_MB_AUTOS, TIPOS_PONTO, type TipoPecaAutos } from '../../shared/autos/vocabulario.js';
 import { decidirSugestao, pontoEstado, trocarTipo, type Decisao } from './decisoes.js';
 import { documentoDoCaso } from './documento.js';
+import { IADosAutos, type EntradaIAAutos } from './ia.js';
 import { gravarAnalise } from './gravar.js';
 import { pagina, paginaPdf, UltimoPdf } from './paginas.js';
 import { entradaBusca, perguntar, perguntas, UltimaBusca } from './perguntas.js';
@@ -80,6 +85,8 @@ export interface NucleoDosAutos extends NucleoComBanco {
     readonly docs: Pick<ServicoDocs, 'indexarDocumento'>;
     caminhosOcr(): CaminhosOcr;
   };
+  readonly pesquisaJuridica: Pick<ModuloPesquisaJuridica, 'mascarador'>;
+  readonly ia: { readonly ia: Pick<ServicoIA, 'prepararLote' | 'autorizarLote' | 'chamarLote'>; relogio(): number };
 }
 
 export type { Usuario };
@@ -107,6 +114,8 @@ export class ModuloAutos extends ModuloDoBanco<NucleoDosAutos> {
   readonly ultimoPdf = new UltimoPdf();
   /** The excerpts of the record asked last. */
   readonly ultimaBusca = new UltimaBusca();
+  /** The AI summaries and answers, with the requests prepared and not yet sent. */
+  readonly ia = new IADosAutos(this);
 
   fila: string[] = [];
   atual: AutosAtual | null = null;
@@ -335,6 +344,16 @@ export class ModuloAutos extends ModuloDoBanco<NucleoDosAutos> {
     return entradaBusca(this, id, pergunta, max);
   }
 
+  /** The masked AI summary or question, prepared and shown before anything leaves. */
+  prepararIA(e: EntradaIAAutos, usuario: Usuario): Promise<PreparoIAAutos> {
+    return this.ia.preparar(e, usuario);
+  }
+
+  /** Runs the prepared request (or takes the kept answer) and checks every sentence on its page. */
+  executarIA(id: string, token: string, usuario: Usuario): Promise<ExecucaoIAAutos> {
+    return this.ia.executar(id, token, usuario);
+  }
+
   aviso(): { prazos: string; maxMb: number; tiposPonto: typeof TIPOS_PONTO } {
     return { prazos: AVISO_PRAZOS_AUTOS, maxMb: MAX_MB_AUTOS, tiposPonto: TIPOS_PONTO };
   }
@@ -501,6 +520,7 @@ export class ModuloAutos extends ModuloDoBanco<NucleoDosAutos> {
     this.#cancelarRetomada();
     this.ultimoPdf.esquecer();
     this.ultimaBusca.esquecer();
+    this.ia.pendentes.esvaziar();
     this.atual?.leitura?.parar();
   }
 

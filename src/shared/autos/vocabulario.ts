@@ -74,6 +74,27 @@ export const TIPOS_PETICAO: ReadonlySet<TipoPecaAutos> = new Set<TipoPecaAutos>(
   'embargos',
 ]);
 
+/** The only pieces whose excerpts go to a summary request or to the analysis desk. */
+export const PECAS_CHAVE: ReadonlySet<TipoPecaAutos> = new Set<TipoPecaAutos>([
+  'inicial',
+  'emenda',
+  'contestacao',
+  'reconvencao',
+  'replica',
+  'manifestacao',
+  'decisao',
+  'despacho',
+  'sentenca',
+  'acordao',
+  'embargos',
+  'recurso',
+  'contrarrazoes',
+  'laudo',
+  'parecer_mp',
+  'ata_audiencia',
+  'calculos',
+]);
+
 const TABELA_PONTOS = [
   { valor: 'contradicao', rotulo: 'Contradição entre peças' },
   { valor: 'pedido_nao_apreciado', rotulo: 'Pedido não apreciado' },
