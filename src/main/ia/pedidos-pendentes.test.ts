@@ -104,11 +104,11 @@ describe('pedidos pendentes', () => {
     agora += VALIDADE_PEDIDO_MS + 1;
     expect(() => pendentes.tomar(velha.token, helena)).toThrow(expect.objectContaining(vencido));
     const nova = await preparar();
-    expect([pendentes.ver(velha.token), pendentes.tamanho]).toEqual([undefined, 1]);
+    expect([pendentes.ver(velha.token), pendentes.size]).toEqual([undefined, 1]);
     agora += VALIDADE_PEDIDO_MS;
     expect(pendentes.tomar(nova.token, helena).dados.alvo).toBe('a1');
     await preparar();
     pendentes.esvaziar();
-    expect(pendentes.tamanho).toBe(0);
+    expect(pendentes.size).toBe(0);
   });
 });

@@ -58,8 +58,12 @@ export class PedidosPendentes<D> {
 
   constructor(private readonly dono: DonoPendentes) {}
 
-  get tamanho(): number {
+  get size(): number {
     return this.#pendentes.size;
+  }
+
+  has(token: string): boolean {
+    return this.#pendentes.has(token);
   }
 
   /** The entry under the token, without spending it. */
