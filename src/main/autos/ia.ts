@@ -25,7 +25,7 @@ import { VETORIZADOR_LOCAL } from '../../shared/autos/trechos.js';
 import { ErroApp, REGRA, VALIDACAO } from '../erros.js';
 import type { Mascarador } from '../ia/mascaramento/mascarador.js';
 import { remontar } from '../ia/mascaramento/remontar.js';
-import { PedidosPendentes } from '../ia/pedidos-pendentes.js';
+import { pendentesDe, type PedidosPendentes } from '../ia/pedidos-pendentes.js';
 import { opcoesDoLote, type OpcoesPreparo } from '../ia/resposta-do-lote.js';
 import { acharNomes } from '../mesa/nomes/index.js';
 import { ESPERE_A_LEITURA } from './decisoes.js';
@@ -76,14 +76,7 @@ export class IADosAutos {
   readonly pendentes: PedidosPendentes<PedidoAutos>;
 
   constructor(private readonly m: ModuloAutos) {
-    this.pendentes = new PedidosPendentes<PedidoAutos>({
-      tabela: 'autos_ia_cache',
-      ia: () => m.app.ia.ia,
-      relogio: () => m.app.ia.relogio(),
-      db: () => m.db(),
-      ws: () => m.ws(),
-      iso: () => m.iso(),
-    });
+    this.pendentes = pendentesDe<PedidoAutos>('autos_ia_cache', m, m);
   }
 
   /** Knows the case's register, the office's clients and every name found in the excerpts. */
@@ -166,11 +159,8 @@ export class IADosAutos {
   }
 
   async executar(id: string, token: string, usuario: Usuario): Promise<ExecucaoIAAutos> {
-    const p = this.pendentes.tomar(token, usuario.id, (x) => {
-      if (x.dados.autosId !== id) return false;
-      this.m.linha(id, usuario);
-      return true;
-    });
+    // The record is read before the token is spent: a refusal leaves it to whoever prepared it.
+    const p = this.pendentes.tomar(token, usuario.id, (x) => x.dados.autosId === id && this.m.linha(id, usuario) !== undefined);
     const r = await this.pendentes.responder(p);
     // Paid for: kept even when the record went away meanwhile.
     if (!r.guardada && !r.demonstracao) await this.m.escrever((db) => this.pendentes.gravar(p, r, db));

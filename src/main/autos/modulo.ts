@@ -16,7 +16,7 @@ import type { ServicoDocs } from '../acervo/servico.js';
 import type { ServicoTarefas } from '../modo-escritorio/tarefas.js';
 import type { TarefasDaAgenda } from '../modo-escritorio/tarefas-agenda.js';
 import type { ModuloPesquisaJuridica } from '../pesquisa/modulo.js';
-import type { ServicoIA } from '../ia/servico.js';
+import type { NucleoComIA } from '../ia/pedidos-pendentes.js';
 import { diaLocal } from '../../shared/dia-local.js';
 import type { FeriadoExtra } from '../../shared/prazos/prazos.js';
 import type { OpcoesAnalise } from '../../shared/autos/analise.js';
@@ -72,7 +72,7 @@ const LISTA_SEM_CASO = 200;
 export const ESPERA_RETOMAR_MS = 2_000;
 
 /** What the module reads of the core, afresh at every use. */
-export interface NucleoDosAutos extends NucleoComBanco {
+export interface NucleoDosAutos extends NucleoComBanco, NucleoComIA {
   readonly arquivos: Arquivos | null;
   readonly agenda: Pick<Agenda, 'salvar'> | null;
   readonly modoEscritorio: {
@@ -86,7 +86,6 @@ export interface NucleoDosAutos extends NucleoComBanco {
     caminhosOcr(): CaminhosOcr;
   };
   readonly pesquisaJuridica: Pick<ModuloPesquisaJuridica, 'mascarador'>;
-  readonly ia: { readonly ia: Pick<ServicoIA, 'prepararLote' | 'autorizarLote' | 'chamarLote'>; relogio(): number };
 }
 
 export type { Usuario };

@@ -40,6 +40,30 @@ export interface DonoPendentes {
   iso(): string;
 }
 
+/** Where a feature's database, workspace and moment come from. */
+export interface BaseDoModulo {
+  db(): Banco;
+  ws(): string;
+  iso(): string;
+}
+
+/** The core as a feature reads it: its AI service and clock, afresh at every use. */
+export interface NucleoComIA {
+  readonly ia: { readonly ia: Pick<ServicoIA, 'prepararLote' | 'autorizarLote' | 'chamarLote'>; relogio(): number };
+}
+
+/** `dono.app` is read at each use: a module's own fields are built before its core is set. */
+export function pendentesDe<D>(tabela: string, base: BaseDoModulo, dono: { readonly app: NucleoComIA }): PedidosPendentes<D> {
+  return new PedidosPendentes<D>({
+    tabela,
+    ia: () => dono.app.ia.ia,
+    relogio: () => dono.app.ia.relogio(),
+    db: () => base.db(),
+    ws: () => base.ws(),
+    iso: () => base.iso(),
+  });
+}
+
 export interface NovoPendente<D> {
   /** One text: the request; `sistema` and it make the cache key. */
   lote: EntradaLote;

@@ -8,7 +8,7 @@ import type { ExplicacaoImpacto, FraseExplicacao, ImpactoVigia } from '../../sha
 import { ErroApp, NAO_ENCONTRADO } from '../erros.js';
 import type { Mascarador } from '../ia/mascaramento/mascarador.js';
 import { remontar } from '../ia/mascaramento/remontar.js';
-import { PedidosPendentes } from '../ia/pedidos-pendentes.js';
+import { pendentesDe, type PedidosPendentes } from '../ia/pedidos-pendentes.js';
 import { opcoesDoLote, type OpcoesPreparo } from '../ia/resposta-do-lote.js';
 import { conferirExplicacao, explicacaoPorRegra, ROTULO_NIVEL, ROTULO_PARTE, SISTEMA_VIGIA, type ApoioExplicacao } from './explicacao.js';
 import { MUDANCA_NAO_ENCONTRADA, type LinhaImpacto, type Usuario } from './impactos.js';
@@ -41,14 +41,7 @@ export class ExplicacoesVigia {
   readonly pendentes: PedidosPendentes<PedidoIA>;
 
   constructor(private readonly m: ModuloVigiaLegal) {
-    this.pendentes = new PedidosPendentes<PedidoIA>({
-      tabela: 'vigia_ia_cache',
-      ia: () => m.app.ia.ia,
-      relogio: () => m.app.ia.relogio(),
-      db: () => m.db(),
-      ws: () => m.ws(),
-      iso: () => m.iso(),
-    });
+    this.pendentes = pendentesDe<PedidoIA>('vigia_ia_cache', m, m);
   }
 
   #impactoEMudanca(id: string, usuario: Usuario): { linha: LinhaImpacto; item: ItemBoletim } {
