@@ -121,12 +121,17 @@ export class PedidosPendentes<D> {
     const cache = this.guardada(chave);
     if (cache !== null) {
       const token = randomUUID();
-      this.#pendentes.set(token, { ...base, token, cache, criado: this.dono.relogio() });
+      this.guardar(token, { ...base, cache });
       return { cache: true, token };
     }
     const preparo = await this.dono.ia().prepararLote(n.lote);
-    this.#pendentes.set(preparo.token, { ...base, token: preparo.token, cache: null, criado: this.dono.relogio() });
+    this.guardar(preparo.token, { ...base, cache: null });
     return { ...preparo, cache: false };
+  }
+
+  /** Keeps an entry under a token, from now. */
+  guardar(token: string, p: Omit<Pendente<D>, 'token' | 'criado'>): void {
+    this.#pendentes.set(token, { ...p, token, criado: this.dono.relogio() });
   }
 
   /**
