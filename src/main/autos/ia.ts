@@ -173,7 +173,7 @@ export class IADosAutos {
       const resumo: ResumoIA = { frases: conferida.frases, rotulo: r.rotulo, demonstracao: r.demonstracao, custo: r.custo, criadoEm: this.m.iso() };
       const ctx = this.m.ctx(usuario);
       await this.m.escrever(async (db) => {
-        db.prepare('UPDATE autos_processo SET resumo_ia = ?, atualizado_em = ? WHERE id = ?').run(JSON.stringify(resumo), ctx.agora, id);
+        db.prepare('UPDATE autos_processo SET resumo_ia = ?, atualizado_em = ? WHERE id = ? AND excluido_em IS NULL').run(JSON.stringify(resumo), ctx.agora, id);
         await this.m.repos().historico.registrar(
           {
             entidade: ENTIDADE,
