@@ -21,7 +21,7 @@ describe('channel list', () => {
   });
 
   it('counts the core names by class', () => {
-    expect(CANAIS).toHaveLength(448);
+    expect(CANAIS).toHaveLength(450);
     expect(CANAIS_PUBLICOS.size).toBe(15);
     expect(CANAIS_ADMIN.size).toBe(44);
     expect([...CANAIS_PASSIVOS].sort()).toEqual([
@@ -35,7 +35,7 @@ describe('channel list', () => {
       'publicacoes.estado',
       'tarefas.contadores',
     ]);
-    expect(ESCRITA.size + LEITURA.size).toBe(433);
+    expect(ESCRITA.size + LEITURA.size).toBe(435);
   });
 
   it('counts the office names by class', () => {
@@ -62,7 +62,7 @@ describe('channel list', () => {
     expect(CANAIS_PESQUISA).toHaveLength(13);
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(daPesquisa)).toEqual([0, 0, 0, 3, 10]);
     expect(CANAIS_PESQUISA.filter((n) => ESCRITA.has(n))).toEqual(['pesquisa.preparar', 'pesquisa.copiarParaPeca', 'pesquisa.salvar']);
-    expect(CANAIS.slice(-142, -129)).toEqual([...CANAIS_PESQUISA]);
+    expect(CANAIS.slice(-144, -131)).toEqual([...CANAIS_PESQUISA]);
   });
 
   it('counts the monitor names by class, after the research', () => {
@@ -75,15 +75,15 @@ describe('channel list', () => {
       [true, false],
       [false, true],
     ]);
-    expect(CANAIS.slice(-129, -117)).toEqual([...CANAIS_VIGIA]);
+    expect(CANAIS.slice(-131, -119)).toEqual([...CANAIS_VIGIA]);
   });
 
-  it('counts the court-records names by class, after the monitor; a pause and a stored question write', () => {
+  it('counts the court-records names by class, after the monitor; a pause, a stored question and the AI write', () => {
     const dosAutos = (c: ReadonlySet<string>) => CANAIS_AUTOS.filter((n) => c.has(n)).length;
-    expect(CANAIS_AUTOS).toHaveLength(16);
-    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(dosAutos)).toEqual([0, 0, 0, 9, 7]);
-    expect((['autos.pausar', 'autos.perguntar', 'autos.escolherArquivo', 'autos.perguntas'] as const).map((n) => ESCRITA.has(n))).toEqual([true, true, false, false]);
-    expect(CANAIS.slice(-117, -101)).toEqual([...CANAIS_AUTOS]);
+    expect(CANAIS_AUTOS).toHaveLength(18);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(dosAutos)).toEqual([0, 0, 0, 11, 7]);
+    expect((['autos.pausar', 'autos.perguntar', 'autos.prepararIA', 'autos.escolherArquivo', 'autos.perguntas'] as const).map((n) => ESCRITA.has(n))).toEqual([true, true, true, false, false]);
+    expect(CANAIS.slice(-119, -101)).toEqual([...CANAIS_AUTOS]);
   });
 
   it('counts the desk and review names by class, before the drafts', () => {

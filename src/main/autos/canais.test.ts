@@ -206,6 +206,23 @@ describe('pelo portão, como cada pessoa', () => {
     expect(b.m.obter(oculto, b.helena).sugestoes[0]!.estado).toBe('sugerida');
   });
 
+  it('o resumo com IA pelo portão: prévia com a ficha, execução que grava o resumo, ficha de uma vez só; sem ia.usar, recusado', async () => {
+    const id = await importarLido(b, `canais ${semente++}`);
+    const preparo = await dados<{ cache: boolean; token: string }>('autos.prepararIA', { id, tipo: 'resumo' });
+    expect(preparo).toMatchObject({ cache: false, token: expect.any(String) });
+    b.e.app.alterado = false;
+    const feito = await dados<{ detalhe: DetalheAutos; resposta: unknown }>('autos.executarIA', { id, token: preparo.token });
+    expect([feito.detalhe.id, feito.detalhe.resumoIA !== null, feito.resposta, b.e.app.alterado]).toEqual([id, true, null, true]);
+    expect(auditoria('autos.executarIA').at(-1)).toMatchObject({ acao: 'gravou', alvo_id: id, caso_id: b.casoId });
+    expect((await erro('autos.executarIA', { id, token: preparo.token })).codigo).toBe('IA_TOKEN');
+    expect((await erro('autos.executarIA', { id, token: 'abc' })).codigo).toBe('VALIDACAO');
+    expect((await erro('autos.prepararIA', { id, tipo: 'pergunta', pergunta: 'x'.repeat(501) })).codigo).toBe('VALIDACAO');
+
+    await b.e.pessoa('Rita Sem IA', 'rita.autos', 'advogado', { 'ia.usar': false });
+    await b.e.entrar('rita.autos');
+    expect((await erro('autos.prepararIA', { id, tipo: 'resumo' })).codigo).toBe('SEM_PERMISSAO');
+  });
+
   it('cada canal pede a permissão do acervo: quem só lê não pausa nem leva para a mesa; o estagiário não exclui', async () => {
     const id = await importarLido(b, `canais ${semente++}`);
     await b.e.pessoa('Lia Leitura', 'lia.autos', 'leitura');

@@ -67,6 +67,8 @@ export function tratadoresAutos(nucleo: NucleoDosAutosIpc, sistema: Pick<Sistema
     'autos.paginaPdf': (e) => autos().paginaPdf(e.id, e.pagina, usuario()),
     'autos.perguntar': (e) => autos().perguntar(e.id, e.pergunta, usuario()),
     'autos.perguntas': (e) => autos().perguntas(e.id, usuario()),
+    'autos.prepararIA': ({ pergunta, manual, ...e }) => autos().prepararIA({ ...e, pergunta: pergunta ?? null, manual: manual ?? null }, usuario()),
+    'autos.executarIA': (e) => autos().executarIA(e.id, e.token, usuario()),
     'autos.levarParaMesa': (e) => autos().levarParaMesa(e.id, { modelo: e.modelo ?? null, tipos: e.tipos ?? null }, usuario()),
     'autos.excluir': (e) => autos().excluir(e.id, usuario()),
   };

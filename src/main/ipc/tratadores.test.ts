@@ -182,6 +182,8 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       mesaAnalise: this.mesaAnalise,
       modoEscritorio: { permissoes: { podeVerCaso: () => true }, servicos: () => null },
       inteligenciaDocumentos: { ocrLigado: false, leitorOcr: null, docs: { indexarDocumento: async () => undefined }, caminhosOcr: () => ({}) as never },
+      pesquisaJuridica: this.pesquisaJuridica,
+      ia: this.ia,
     },
     this.agora,
   );

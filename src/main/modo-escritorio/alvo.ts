@@ -82,6 +82,8 @@ export const ID_EM: Readonly<Record<string, string>> = {
   'autos.paginaPdf': 'autos_processo',
   'autos.perguntar': 'autos_processo',
   'autos.perguntas': 'autos_processo',
+  'autos.prepararIA': 'autos_processo',
+  'autos.executarIA': 'autos_processo',
   'autos.levarParaMesa': 'autos_processo',
   'autos.excluir': 'autos_processo',
   // A desk document has no case of its own: the service looks it up within the analysis.

@@ -8,7 +8,7 @@ import { CANAIS_ASSISTENTE, CANAIS_CONVERSA_ASSISTENTE } from '../../shared/assi
 import { CANAIS_CONFIG_IA, CANAIS_PEDIDOS_IA } from '../../shared/ia/canais.js';
 import { CANAIS_IMPORTACAO } from '../../shared/intercambio/canais.js';
 import { CANAIS_PESQUISA } from '../../shared/pesquisa/canais.js';
-import { EDICAO_AUTOS, LEITURA_AUTOS } from '../../shared/autos/canais.js';
+import { EDICAO_AUTOS, IA_AUTOS, LEITURA_AUTOS } from '../../shared/autos/canais.js';
 import { EDICAO_MINUTAS, IA_MINUTAS, LEITURA_MINUTAS } from '../../shared/minutas/canais.js';
 import { ABRIR_EXECUCAO_FLUXOS, EXECUCAO_FLUXOS, EXPORTAR_FLUXOS, LEITURA_FLUXOS, MODELOS_FLUXOS } from '../../shared/fluxos/canais.js';
 import { LEITURA_CALCULOS } from '../../shared/calculos/canais.js';
@@ -253,6 +253,7 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   [['autos.importar'], 'documentos.criar'],
   [EDICAO_AUTOS, 'documentos.editar'],
   [['autos.excluir'], 'documentos.excluir'],
+  [IA_AUTOS, ['documentos.editar', 'ia.usar']],
   // The desk and the review as the document collection: seeing, changing,
   // adding and removing documents; what asks the AI also needs the AI.
   [

@@ -17,6 +17,8 @@ export const CANAIS_AUTOS = [
   'autos.paginaPdf',
   'autos.perguntar',
   'autos.perguntas',
+  'autos.prepararIA',
+  'autos.executarIA',
   'autos.levarParaMesa',
   'autos.excluir',
 ] as const;
@@ -48,4 +50,7 @@ export const EDICAO_AUTOS = [
   'autos.levarParaMesa',
 ] as const satisfies readonly CanalAutos[];
 
-export const ESCRITA_AUTOS = ['autos.importar', ...EDICAO_AUTOS, 'autos.excluir'] as const satisfies readonly CanalAutos[];
+/** The AI summary or question: preparing keeps the one-time token, executing stores the answer. */
+export const IA_AUTOS = ['autos.prepararIA', 'autos.executarIA'] as const satisfies readonly CanalAutos[];
+
+export const ESCRITA_AUTOS = ['autos.importar', ...EDICAO_AUTOS, ...IA_AUTOS, 'autos.excluir'] as const satisfies readonly CanalAutos[];

@@ -5,7 +5,8 @@
 import { z } from 'zod';
 import type { CanalAutos } from './canais.js';
 import { TIPOS_PECA_VALORES, type TipoPecaAutos } from './vocabulario.js';
-import { booleano, filtro, id, inteiro, registro, semEntrada, textoCru, umDe } from '../esquemas/campos.js';
+import { booleano, filtro, id, inteiro, numero, registro, semEntrada, textoCru, umDe } from '../esquemas/campos.js';
+import { opcoesIA } from '../mesa/esquemas.js';
 
 /** The most piece types a hand-over to the desk may name. */
 export const MAX_TIPOS_MESA = 30;
@@ -50,6 +51,14 @@ export const esquemasAutos = {
       .max(500, { error: 'Pergunta longa demais (máximo 500 caracteres).' }),
   }),
   'autos.perguntas': porId,
+  'autos.prepararIA': registro({
+    id,
+    tipo: umDe(['resumo', 'pergunta']),
+    pergunta: textoCru().trim().max(500, { error: 'Pergunta longa demais (máximo 500 caracteres).' }).nullish(),
+    limite: numero().min(0, { error: 'O limite vai de 0 a 1.000.000.' }).max(1_000_000, { error: 'O limite vai de 0 a 1.000.000.' }).nullish(),
+    ...opcoesIA,
+  }),
+  'autos.executarIA': registro({ id, token: z.uuid({ error: 'Token inválido.' }) }),
   'autos.levarParaMesa': registro({
     id,
     modelo: textoCru().max(40, { error: 'Modelo inválido.' }).nullish(),
