@@ -1,8 +1,9 @@
 // The blocks that hand the case to another feature, through the real gate: the
 // flow's draft made and reviewed by the drafting service, reviewed again, taken
-// to a filing package, and the newest act explained to the client and queued.
+// to a filing package, the newest act explained to the client and queued, and
+// the latest court record read by the records worker.
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ExecucaoFluxo } from '../../shared/fluxos/execucoes.js';
 import type { MinutaPeca } from '../../shared/minutas/vocabulario.js';
 import type { Fluxo } from '../../shared/fluxos/vocabulario.js';
@@ -10,7 +11,8 @@ import { ATOS } from '../conversas/explicador/teste-atos.js';
 import { montarExplicador, type Explicador } from '../conversas/explicador/teste-explicador.js';
 import { GeradorDeTeste } from '../financeiro/teste-financeiro.js';
 import { montarEscritorio, type Escritorio } from '../modo-escritorio/teste-canais.js';
-import { MENSAGEM_SEM_ATO, MENSAGEM_SEM_MINUTA } from './blocos.js';
+import { importarLido, montarBancadaAutos, type BancadaAutos } from '../autos/teste-autos.js';
+import { MENSAGEM_SEM_ATO, MENSAGEM_SEM_AUTOS, MENSAGEM_SEM_MINUTA } from './blocos.js';
 
 type Dados = Escritorio['dados'];
 
@@ -121,5 +123,40 @@ describe('explicar ao cliente', () => {
     const leitura = /leitura ([\d.]+)/.exec(passo.resultado!)![1]!;
     expect(fim.variaveis).toMatchObject({ msg: passo.resultado, 'msg.leitura': leitura });
     expect(x.sql('SELECT titulo FROM tarefa')).toEqual([{ titulo: `Ligar ao cliente (leitura ${leitura})` }]);
+  });
+});
+
+describe('ler os autos', () => {
+  let b: BancadaAutos;
+  beforeAll(async () => {
+    b = await montarBancadaAutos();
+  });
+  afterAll(() => b.fechar());
+
+  const passos = [
+    { tipo: 'ler_autos', titulo: 'Autos', saida: 'autos' },
+    { tipo: 'criar_tarefa', config: { titulo: 'Fase: {{autos.fase}}' } },
+  ];
+
+  it('um caso sem autos prontos falha o passo com o aviso', async () => {
+    const casoId = await b.e.novoCaso('Sem autos');
+    expect(await iniciar(b.e.dados, casoId, passos)).toMatchObject({ estado: 'falhou', passoAtual: 0, motivo: `Falhou em "Autos": ${MENSAGEM_SEM_AUTOS}` });
+  });
+
+  it('os autos lidos dão a fase, os prazos sugeridos e os pontos, e nenhuma sugestão é decidida', async () => {
+    const id = await importarLido(b, 'fluxo');
+    const antes = b.m.obter(id, b.helena);
+    const compromissos = b.db().prepare('SELECT id FROM compromisso').all();
+    const fim = await iniciar(b.e.dados, b.casoId, passos);
+    expect(fim.estado).toBe('concluida');
+    expect(fim.passos[0]!.refs).toEqual([{ tipo: 'autos_processo', id, rotulo: antes.nome }]);
+    expect(fim.variaveis['autos.fase']).not.toBe('');
+    expect(fim.variaveis).toMatchObject({ autos: fim.variaveis['autos.fase'], 'autos.fase': antes.resumo!.dados.fase });
+    expect(fim.variaveis['autos.prazos']).toContain('sugerido');
+    expect(fim.variaveis['autos.pontos']).not.toBe('');
+    expect(b.db().prepare('SELECT titulo FROM tarefa WHERE caso_id = ?').all(b.casoId)).toEqual([{ titulo: `Fase: ${antes.resumo!.dados.fase}` }]);
+    const depois = b.m.obter(id, b.helena);
+    expect(depois.sugestoes.map((x) => x.estado)).toEqual(antes.sugestoes.map(() => 'sugerida'));
+    expect(b.db().prepare('SELECT id FROM compromisso').all()).toEqual(compromissos);
   });
 });

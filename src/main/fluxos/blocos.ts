@@ -15,6 +15,7 @@ import type { Banco } from '../banco/index.js';
 import type { Repositorios } from '../dados/contrato.js';
 import type { Documentos } from '../documentos/documentos.js';
 import type { MotorAutomacao } from '../automacao/motor.js';
+import type { ModuloAutos } from '../autos/modulo.js';
 import type { ModuloConversasFala } from '../conversas/modulo.js';
 import { ErroApp, mensagemValidacao, NAO_ENCONTRADO, REGRA, VALIDACAO } from '../erros.js';
 import type { ModuloMesaAnalise } from '../mesa/modulo.js';
@@ -39,6 +40,7 @@ export interface ServicosDosBlocos {
   readonly pesquisaJuridica: Pick<ModuloPesquisaJuridica, 'buscar'>;
   readonly modoEscritorio: { servicos(): { readonly tarefas: Pick<ServicoTarefas, 'salvar'> } | null };
   readonly minutas: Pick<ModuloMinutas, 'criar' | 'obter'> & { readonly texto: Pick<TextoDasMinutas, 'gerarEsqueleto' | 'revisar'> };
+  readonly autos: Pick<ModuloAutos, 'paraFluxo'>;
   readonly conversasFala: Pick<ModuloConversasFala, 'paraFluxoExplicar'>;
   readonly protocolo: Pick<ModuloProtocolo, 'paraFluxo' | 'tribunalSugerido'>;
 }
@@ -63,8 +65,8 @@ export type ResultadoBloco =
   /** `naGravacao` runs inside the transaction that saves the waiting step, so what it writes commits with it. */
   | { tipo: 'espera'; naGravacao?: () => void };
 
-/** Blocks whose services are still to come: the court-record summary, recordings, the adversary and the hearing. */
-export const BLOCOS_POR_VIR = ['ler_autos', 'transcrever_reuniao', 'testar_adversario', 'preparar_audiencia'] as const satisfies readonly TipoBloco[];
+/** Blocks whose services are still to come: recordings, the adversary and the hearing. */
+export const BLOCOS_POR_VIR = ['transcrever_reuniao', 'testar_adversario', 'preparar_audiencia'] as const satisfies readonly TipoBloco[];
 type BlocoPorVir = (typeof BLOCOS_POR_VIR)[number];
 const porVir = (tipo: TipoBloco): tipo is BlocoPorVir => (BLOCOS_POR_VIR as readonly string[]).includes(tipo);
 
@@ -75,6 +77,7 @@ const MAX_FONTES = 5;
 const MAX_TITULO_MINUTA = 300;
 const AVISO_SEM_EMAIL = 'O cliente não tem e-mail no cadastro: preencha-o antes de aprovar.';
 export const MENSAGEM_SEM_MINUTA = 'Este fluxo ainda não fez uma minuta: ponha antes um passo "Gerar peça".';
+export const MENSAGEM_SEM_AUTOS = 'O caso não tem autos lidos e analisados. Importe os autos e, quando a leitura terminar, clique em Continuar.';
 export const MENSAGEM_SEM_ATO = 'O caso não tem ato para explicar. Quando chegar uma publicação ou os autos forem lidos, clique em Continuar.';
 
 // ------------------------------------------------------------ field values
@@ -294,6 +297,18 @@ async function explicarCliente(p: PassoEmExecucao, s: ServicosDosBlocos): Promis
   return FEITO;
 }
 
+/** The latest ready record of the case, read only: its suggestions stay undecided. */
+async function lerAutos(p: PassoEmExecucao, s: ServicosDosBlocos): Promise<ResultadoBloco> {
+  const a = s.autos.paraFluxo(p.casoId, p.usuario);
+  if (!a) throw new ErroApp(REGRA, MENSAGEM_SEM_AUTOS);
+  ref(p, { tipo: 'autos_processo', id: a.id, rotulo: a.nome });
+  variavel(p, 'fase', a.fase);
+  variavel(p, 'prazos', a.prazos);
+  variavel(p, 'pontos', a.pontos);
+  p.estado.resultado = a.fase;
+  return FEITO;
+}
+
 const BLOCOS: Record<Exclude<TipoBloco, BlocoPorVir>, Bloco> = {
   perguntar: (p) =>
     Promise.resolve(esperar(p, { tipo: 'formulario', perguntas: perguntasDo(p.passo).map((q) => ({ chave: q.chave, rotulo: interpolar(q.rotulo, p.variaveis) })) })),
@@ -314,6 +329,7 @@ const BLOCOS: Record<Exclude<TipoBloco, BlocoPorVir>, Bloco> = {
   revisar,
   preparar_protocolo: prepararProtocolo,
   explicar_cliente: explicarCliente,
+  ler_autos: lerAutos,
 };
 
 export function executarPasso(p: PassoEmExecucao, s: ServicosDosBlocos): Promise<ResultadoBloco> {

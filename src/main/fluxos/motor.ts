@@ -145,6 +145,7 @@ export class MotorFluxos {
       mesaAnalise: a.mesaAnalise,
       pesquisaJuridica: a.pesquisaJuridica,
       modoEscritorio: a.modoEscritorio,
+      autos: a.autos,
       conversasFala: a.conversasFala,
       protocolo: a.protocolo,
       minutas: this.minutas,

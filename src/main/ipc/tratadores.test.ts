@@ -144,7 +144,7 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       agenda: null,
       documentos: null,
       automacao: { motor: { criarAprovacao: () => '', decidir: () => undefined } },
-      autos: { documentosDosAutos: () => null },
+      autos: { documentosDosAutos: () => null, paraFluxo: () => null },
       mesaAnalise: this.mesaAnalise,
       sessoes: null,
       pesquisaJuridica: this.pesquisaJuridica,
