@@ -58,6 +58,31 @@ export function ladoPeca(tipo: string): LadoPeca {
   return POR_VALOR.get(tipo)?.lado ?? 'neutro';
 }
 
+/**
+ * The pieces that matter to the analysis desk and to the drafting: what the
+ * parties, the court, the expert and the prosecutor wrote, not the powers of
+ * attorney, annexes and the registry's acts.
+ */
+export const PECAS_CHAVE: readonly TipoPecaAutos[] = [
+  'inicial',
+  'emenda',
+  'contestacao',
+  'reconvencao',
+  'replica',
+  'manifestacao',
+  'decisao',
+  'despacho',
+  'sentenca',
+  'acordao',
+  'embargos',
+  'recurso',
+  'contrarrazoes',
+  'laudo',
+  'parecer_mp',
+  'ata_audiencia',
+  'calculos',
+];
+
 /** Acts of the court that decide or order something. */
 export const TIPOS_DECISAO: ReadonlySet<TipoPecaAutos> = new Set<TipoPecaAutos>(['decisao', 'despacho', 'sentenca', 'acordao']);
 
