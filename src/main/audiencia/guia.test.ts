@@ -3,7 +3,7 @@
 // to say, the ethics notice put back, and only queued for approval, by e-mail
 // when the client has an address, else through the portal.
 
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { GuiaPreparacao } from '../../shared/audiencia/sessao.js';
 import { AVISO_ETICO } from '../../shared/audiencia/vocabulario.js';
 import { usarAudiencia } from './teste-audiencia.js';
@@ -97,6 +97,14 @@ describe('enviar para a fila de aprovação', () => {
     const r = await t.erro('audiencia.enviarRoteiroCliente', { id: s.id, para: 'cliente', texto: `${texto}\n${frase}` });
     expect(r.codigo).toBe('REGRA');
     expect(r.mensagem).toContain(`(${achado})`);
+    expect(fila()).toEqual([]);
+  });
+
+  it('quando o histórico não grava, nada entra na fila', async () => {
+    const s = await t.criar();
+    const { texto } = await guia(s.id);
+    vi.spyOn(t.escritorio.app.repos!.historico, 'registrar').mockRejectedValue(new Error('disco cheio'));
+    expect((await t.escritorio.despachar('audiencia.enviarRoteiroCliente', { id: s.id, para: 'cliente', texto })).ok).toBe(false);
     expect(fila()).toEqual([]);
   });
 

@@ -3,7 +3,7 @@
 // timed and skipped, the evaluation at the end, the agenda's suggestion, the
 // analyses of other cases refused and the hidden cases left out of lists.
 
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AudienciaDoCompromisso, ResumoSessao, SessaoAudiencia } from '../../shared/audiencia/sessao.js';
 import { NEGATIVACAO } from '../adversario/regras/teste-regras.js';
 import { usarAudiencia } from './teste-audiencia.js';
@@ -176,6 +176,33 @@ describe('responder, pular e concluir', () => {
     }
     expect(await t.dados('audiencia.listar', { casoId: t.casoId })).toEqual([]);
     expect((await historico()).at(-1)).toBe('excluir: Simulação de audiência excluída');
+  });
+
+  it('uma pergunta da IA aberta que o roteiro não tem volta como pergunta adaptada', async () => {
+    const s = await t.criar({ papel: 'juiz' });
+    const turno = { ...s.conversa[0]!, perguntaId: 'ia-0a1b2c3d', pergunta: 'O senhor tem o comprovante?', quem: 'juiz', origem: 'ia' };
+    t.escritorio.app.banco!.prepare('UPDATE audiencia_sessao SET conversa = ? WHERE id = ?').run(JSON.stringify([turno]), s.id);
+    expect((await t.dados<SessaoAudiencia>('audiencia.obter', { id: s.id })).proxima).toEqual({
+      id: 'ia-0a1b2c3d',
+      quem: 'juiz',
+      para: 'advogado',
+      texto: 'O senhor tem o comprovante?',
+      motivo: 'Pergunta adaptada pela IA.',
+      esperado: [],
+      objetavel: null,
+      fonte: null,
+      origem: 'ia',
+    });
+  });
+
+  it('quando o histórico não grava, nada fica: nem a sessão criada, nem a conclusão', async () => {
+    const s = await t.criar();
+    const falha = vi.spyOn(t.escritorio.app.repos!.historico, 'registrar').mockRejectedValue(new Error('disco cheio'));
+    expect((await t.escritorio.despachar('audiencia.criar', { casoId: t.casoId, tipo: 'instrucao', papel: 'parte' })).ok).toBe(false);
+    expect((await t.escritorio.despachar('audiencia.concluir', { id: s.id })).ok).toBe(false);
+    falha.mockRestore();
+    expect(t.escritorio.app.banco!.prepare<{ n: number }>('SELECT count(*) AS n FROM audiencia_sessao').get()!.n).toBe(1);
+    expect(await t.dados('audiencia.obter', { id: s.id })).toMatchObject({ estado: 'em_andamento', avaliacao: null });
   });
 
   it('as entradas têm limites', async () => {

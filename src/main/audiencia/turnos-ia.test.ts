@@ -4,7 +4,7 @@
 // what the answers bring, a failed call costing nothing, a stop at the limit
 // ending the turns, and the token serving only its session and its owner.
 
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { SessaoAudiencia } from '../../shared/audiencia/sessao.js';
 import type { PreparoIA } from '../../shared/ia/pedidos.js';
 import { SISTEMA_AUDIENCIA } from './pedido-ia.js';
@@ -174,6 +174,30 @@ describe('os turnos com IA', () => {
     const depois = await t.responderSessao(s.id, 'Sim.');
     expect(depois.conversa.at(-1)!.origem).toBe('roteiro');
     expect(chamadas()).toBe(0);
+  });
+
+  it('enquanto a IA pensa não há pergunta aberta: uma segunda resposta é recusada e nada se perde', async () => {
+    const { s } = await comIA({ turnos: 2 });
+    const ia = t.escritorio.app.ia.ia;
+    const original = ia.chamarLote.bind(ia);
+    let soltar!: () => void;
+    const portao = new Promise<void>((r) => (soltar = r));
+    const espiao = vi.spyOn(ia, 'chamarLote').mockImplementation(async (...a) => {
+      await portao;
+      return original(...a);
+    });
+    const primeira = t.responderSessao(s.id, 'A primeira resposta, com a data de 10/03/2024.');
+    await vi.waitFor(() => expect(espiao).toHaveBeenCalled());
+    expect(await t.erro('audiencia.responder', { id: s.id, resposta: 'A segunda, enviada junto.' })).toEqual({
+      codigo: 'REGRA',
+      mensagem: 'Não há pergunta aberta. Conclua a simulação.',
+    });
+    soltar();
+    const r = await primeira;
+    expect(r.conversa.map((x) => [x.origem, x.resposta])).toEqual([
+      ['roteiro', 'A primeira resposta, com a data de 10/03/2024.'],
+      ['ia', null],
+    ]);
   });
 
   it('no papel de juiz a IA pergunta como juiz ao advogado; concluir apaga o estado da IA', async () => {
