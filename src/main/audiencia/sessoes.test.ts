@@ -85,6 +85,10 @@ describe('criar', () => {
       codigo: 'NAO_ENCONTRADO',
       mensagem: 'Análise não encontrada.',
     });
+    expect(await t.erro('audiencia.criar', { casoId: '0190a000-0000-7000-8000-0000000000bb', tipo: 'instrucao', papel: 'parte' })).toEqual({
+      codigo: 'NAO_ENCONTRADO',
+      mensagem: 'Caso não encontrado.',
+    });
     expect(t.escritorio.app.banco!.prepare<{ n: number }>('SELECT count(*) AS n FROM audiencia_sessao').get()!.n).toBe(1);
   });
 

@@ -18,7 +18,7 @@ import { Mascarador } from '../ia/mascaramento/mascarador.js';
 import { remontar } from '../ia/mascaramento/remontar.js';
 import { opcoesDoLote, SUFIXO_DEMONSTRACAO, type OpcoesPreparo } from '../ia/resposta-do-lote.js';
 import { acharNomes } from '../mesa/nomes/index.js';
-import { contextoDaSessao, dialogo, perguntaDaIA, RESPOSTA_DEMONSTRACAO, SISTEMA_AUDIENCIA, textoDaChamada } from './pedido-ia.js';
+import { contextoDaSessao, dialogo, perguntaDaIA, RESPOSTA_DEMONSTRACAO, SISTEMA_AUDIENCIA, textoDaChamada, TURNOS_NO_DIALOGO } from './pedido-ia.js';
 import { lerIa, SESSAO_CONCLUIDA, type LinhaSessao } from './linha.js';
 import type { SimuladorAudiencia } from './sessoes.js';
 
@@ -154,7 +154,7 @@ export class TurnosIA {
     const conversa = JSON.parse(l.conversa) as TurnoConversa[];
     // The answers may bring a document, a contact or a name the register lacks: the masker learns them.
     const m = new Mascarador(e.mapa);
-    const respostas = conversa.slice(-8).map((t) => t.resposta ?? '').join('\n');
+    const respostas = conversa.slice(-TURNOS_NO_DIALOGO).map((t) => t.resposta ?? '').join('\n');
     for (const { nome } of acharNomes(respostas, { soltos: true })) m.conhecerPessoa(nome, 'pessoa');
     const texto = textoDaChamada(e.contexto, dialogo(conversa, (t) => m.mascarar(t)));
     e.mapa = m.paraJson();
