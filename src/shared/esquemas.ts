@@ -20,6 +20,7 @@ import { esquemasMinutas } from './minutas/esquemas.js';
 import { esquemasFluxos } from './fluxos/esquemas.js';
 import { esquemasCalculos } from './calculos/esquemas.js';
 import { esquemasAdversario } from './adversario/esquemas.js';
+import { esquemasAudiencia } from './audiencia/esquemas.js';
 import { esquemasExplicador } from './conversas/explicador/esquemas.js';
 
 export type { Canal } from './lista-canais.js';
@@ -45,6 +46,7 @@ const esquemasDoNucleo = {
   ...esquemasFluxos,
   ...esquemasCalculos,
   ...esquemasAdversario,
+  ...esquemasAudiencia,
   ...esquemasExplicador,
 } satisfies Record<Canal, z.ZodType>;
 

@@ -32,6 +32,7 @@ import { CANAIS_MINUTAS, ESCRITA_MINUTAS, LEITURA_MINUTAS } from './minutas/cana
 import { CANAIS_FLUXOS, ESCRITA_FLUXOS, LEITURA_FLUXOS } from './fluxos/canais.js';
 import { CANAIS_CALCULOS, ESCRITA_CALCULOS, LEITURA_CALCULOS } from './calculos/canais.js';
 import { CANAIS_ADVERSARIO, ESCRITA_ADVERSARIO, LEITURA_ADVERSARIO } from './adversario/canais.js';
+import { CANAIS_AUDIENCIA, ESCRITA_AUDIENCIA, LEITURA_AUDIENCIA } from './audiencia/canais.js';
 import { CANAIS_EXPLICADOR, ESCRITA_EXPLICADOR, LEITURA_EXPLICADOR } from './conversas/explicador/canais.js';
 
 export const CANAIS = [
@@ -208,6 +209,7 @@ export const CANAIS = [
   ...CANAIS_FLUXOS,
   ...CANAIS_CALCULOS,
   ...CANAIS_ADVERSARIO,
+  ...CANAIS_AUDIENCIA,
   ...CANAIS_EXPLICADOR,
 ] as const;
 
@@ -363,6 +365,7 @@ export const ESCRITA: ReadonlySet<Canal> = new Set<Canal>([
   ...ESCRITA_FLUXOS,
   ...ESCRITA_CALCULOS,
   ...ESCRITA_ADVERSARIO,
+  ...ESCRITA_AUDIENCIA,
   ...ESCRITA_EXPLICADOR,
 ]);
 
@@ -452,5 +455,6 @@ export const LEITURA: ReadonlySet<Canal> = new Set<Canal>([
   ...LEITURA_FLUXOS,
   ...LEITURA_CALCULOS,
   ...LEITURA_ADVERSARIO,
+  ...LEITURA_AUDIENCIA,
   ...LEITURA_EXPLICADOR,
 ]);

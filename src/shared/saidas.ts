@@ -9,6 +9,7 @@ import type { SaidasMesaConferidas } from './mesa/saidas.js';
 import type { SaidasMinutasConferidas } from './minutas/saidas.js';
 import type { SaidasFluxosConferidas } from './fluxos/saidas.js';
 import type { SaidasAdversarioConferidas } from './adversario/saidas.js';
+import type { SaidasAudienciaConferidas } from './audiencia/saidas.js';
 import type { SaidasExplicadorConferidas } from './conversas/explicador/saidas.js';
 import type { SaidasIAConferidas } from './ia/saidas.js';
 import type { SaidasIntercambioConferidas } from './intercambio/saidas.js';
@@ -324,5 +325,6 @@ export type Saidas = Conferida<
     SaidasFluxosConferidas &
     SaidasCalculosConferidas &
     SaidasAdversarioConferidas &
+    SaidasAudienciaConferidas &
     SaidasExplicadorConferidas
 >;

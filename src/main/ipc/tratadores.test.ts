@@ -184,6 +184,7 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       revisao: this.revisao,
       minutas: this.minutas,
       ia: this.ia,
+      automacao: { motor: { criarAprovacao: () => '' } },
     },
     this.agora,
   );

@@ -35,6 +35,7 @@ import { tratadoresMinutas, type NucleoDasMinutasIpc } from '../minutas/tratador
 import { tratadoresFluxos, type NucleoDosFluxosIpc } from '../fluxos/tratadores.js';
 import { tratadoresCalculos, type NucleoDosCalculosIpc } from '../calculos/tratadores.js';
 import { tratadoresAdversario, type NucleoDoAdversarioIpc } from '../adversario/tratadores.js';
+import { tratadoresAudiencia } from '../audiencia/tratadores.js';
 import { tratadoresConversas, type NucleoDasConversasIpc } from '../conversas/tratadores.js';
 
 /** What the handlers need of the core object. */
@@ -99,6 +100,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresFluxos(nucleo, sistema),
     ...tratadoresCalculos(nucleo, sistema),
     ...tratadoresAdversario(nucleo, sistema),
+    ...tratadoresAudiencia(nucleo),
     ...tratadoresConversas(nucleo),
   };
   // A feature that gained its handler must also leave the placeholder list.

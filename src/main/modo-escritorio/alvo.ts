@@ -156,6 +156,15 @@ export const ID_EM: Readonly<Record<string, string>> = {
   'explicador.prepararIA': 'explicacao',
   'explicador.enviar': 'explicacao',
   'adversario.prepararIA': 'adversario_analise',
+  'audiencia.obter': 'audiencia_sessao',
+  'audiencia.responder': 'audiencia_sessao',
+  'audiencia.pular': 'audiencia_sessao',
+  'audiencia.concluir': 'audiencia_sessao',
+  'audiencia.excluir': 'audiencia_sessao',
+  'audiencia.prepararIA': 'audiencia_sessao',
+  'audiencia.autorizarIA': 'audiencia_sessao',
+  'audiencia.roteiroCliente': 'audiencia_sessao',
+  'audiencia.enviarRoteiroCliente': 'audiencia_sessao',
 };
 
 type Entrada = Record<string, unknown>;

@@ -64,6 +64,7 @@ const EXTRAS: Record<string, Record<string, unknown>> = {
   },
   'especialista.prepararIA': { area: 'previdenciario', pergunta: 'Cabe a revisão da vida toda?' },
   'adversario.analisar': { origem: 'texto' },
+  'audiencia.criar': { tipo: 'instrucao', papel: 'juiz' },
   'explicador.explicar': { origem: 'publicacao', id: OUTRO_ID },
 };
 

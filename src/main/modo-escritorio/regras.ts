@@ -12,6 +12,7 @@ import { EDICAO_MINUTAS, IA_MINUTAS, LEITURA_MINUTAS } from '../../shared/minuta
 import { ABRIR_EXECUCAO_FLUXOS, EXECUCAO_FLUXOS, EXPORTAR_FLUXOS, LEITURA_FLUXOS, MODELOS_FLUXOS } from '../../shared/fluxos/canais.js';
 import { LEITURA_CALCULOS } from '../../shared/calculos/canais.js';
 import { EDICAO_ADVERSARIO, IA_ADVERSARIO, LEITURA_ADVERSARIO } from '../../shared/adversario/canais.js';
+import { EDICAO_AUDIENCIA, IA_AUDIENCIA, LEITURA_AUDIENCIA } from '../../shared/audiencia/canais.js';
 import { ESCRITA_EXPLICADOR, LEITURA_EXPLICADOR } from '../../shared/conversas/explicador/canais.js';
 import type { Canal } from '../../shared/lista-canais.js';
 
@@ -296,6 +297,11 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   [LEITURA_ADVERSARIO, 'casos.ver'],
   [EDICAO_ADVERSARIO, 'casos.editar'],
   [IA_ADVERSARIO, 'ia.usar'],
+  // A rehearsal is work on its case; queuing the guide only waits for a
+  // person who may send; the AI turns also spend the office's AI.
+  [LEITURA_AUDIENCIA, 'casos.ver'],
+  [EDICAO_AUDIENCIA, 'casos.editar'],
+  [IA_AUDIENCIA, ['casos.editar', 'ia.usar']],
   // Explanations belong to their cases; the AI rewrite also spends the office's AI.
   [LEITURA_EXPLICADOR, 'casos.ver'],
   [ESCRITA_EXPLICADOR.filter((c) => c !== 'explicador.prepararIA' && c !== 'explicador.executarIA'), 'casos.editar'],

@@ -118,6 +118,7 @@ const RECURSOS: Readonly<Record<string, string>> = {
   fluxos: 'Fluxos do escritório',
   especialista: 'Cálculos especializados',
   adversario: 'Adversário virtual',
+  audiencia: 'Simulador de audiência',
   explicador: 'Explicações ao cliente',
 };
 
