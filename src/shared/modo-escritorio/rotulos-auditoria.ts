@@ -119,6 +119,7 @@ const RECURSOS: Readonly<Record<string, string>> = {
   especialista: 'Cálculos especializados',
   adversario: 'Adversário virtual',
   explicador: 'Explicações ao cliente',
+  protocolo: 'Protocolo nos tribunais',
 };
 
 /** What was done, by how the channel's last word starts: "salvarPerfil" saved, "removerChave" removed. */
