@@ -7,7 +7,7 @@ import type { PreenchimentoExtensao } from '../../shared/protocolo/pacote.js';
 import { PORTA_PONTE_PADRAO, type PacoteExtensao, type SituacaoParaExtensao, type SituacaoPonte, type ExtensaoPareada } from '../../shared/protocolo/ponte.js';
 import { ErroApp, REGRA, VALIDACAO } from '../erros.js';
 import type { Usuario } from '../modulos/modulo-do-banco.js';
-import { ehPdf } from './entrega.js';
+import { ehPdf, MENSAGEM_JA_PROTOCOLADO } from './entrega.js';
 import { hashToken, igualSeguro, novoCodigo, novoToken, PontePrograma, type EventoPonte, type PontePedidoRecibo } from './ponte.js';
 import type { ModuloProtocolo } from './modulo.js';
 import type { LinhaPacote } from './registro.js';
@@ -222,16 +222,16 @@ export class PonteDoProtocolo {
     const naoLiberado = new ErroApp(REGRA, 'Este pacote não está liberado para a extensão.');
     const agora = this.m.entrega.liberadoAgora();
     let l: LinhaPacote | undefined;
-    if (agora) {
-      if (agora.id !== r.pacoteId) throw naoLiberado;
-      l = agora;
-    } else {
-      // The window over, the package still stands released: the receipt may come late.
+    if (agora?.id === r.pacoteId) l = agora;
+    else {
       l = this.m
         .db()
-        .prepare<LinhaPacote>("SELECT * FROM protocolo_pacote WHERE id = ? AND workspace_id = ? AND excluido_em IS NULL AND estado = 'liberado'")
+        .prepare<LinhaPacote>('SELECT * FROM protocolo_pacote WHERE id = ? AND workspace_id = ? AND excluido_em IS NULL')
         .get(r.pacoteId, this.m.ws());
-      if (!l) throw naoLiberado;
+      // A second receipt for a filed package says so, whatever is released now.
+      if (l?.estado === 'protocolado') throw new ErroApp(REGRA, MENSAGEM_JA_PROTOCOLADO);
+      // The window over, the package still stands released and none other since: the receipt may come late.
+      if (agora || l?.estado !== 'liberado') throw naoLiberado;
     }
     const fim = l.liberado_ate ? Date.parse(l.liberado_ate) : Number.NaN;
     if (Number.isNaN(fim) || fim + TOLERANCIA_RECIBO_MS < this.m.agora().getTime()) {

@@ -2,6 +2,7 @@
 // through the module's own store, with small PDF files in the encrypted file
 // store, so no preparation (and no printer) is needed.
 
+import { createHash } from 'node:crypto';
 import type { DadosProcessuais } from '../../shared/protocolo/checklist.js';
 import type { TipoPecaProtocolo } from '../../shared/protocolo/documentos.js';
 import type { EstadoPacote, PacoteProtocolo } from '../../shared/protocolo/pacote.js';
@@ -52,7 +53,7 @@ export async function pacoteGuardado(app: Aplicacao, o: OpcoesPacote): Promise<P
       pesquisavel: true,
       pdfa: null,
       bytes: a.dados.byteLength,
-      sha256: linha.hash_sha256,
+      sha256: createHash('sha256').update(a.dados).digest('hex'),
       arquivoId: linha.id,
     });
   }
