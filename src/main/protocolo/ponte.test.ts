@@ -36,6 +36,8 @@ interface Pedido {
   corpo?: unknown;
   bruto?: Buffer;
   deOnde?: string;
+  /** Sent in chunks, without announcing its length. */
+  semTamanho?: boolean;
 }
 
 function pedir(p: Pedido): Promise<Resposta> {
@@ -44,7 +46,7 @@ function pedir(p: Pedido): Promise<Resposta> {
     if (p.origem !== null) cabecalhos.Origin = p.origem ?? ORIGEM;
     if (p.token !== undefined) cabecalhos.Authorization = `Bearer ${p.token}`;
     const corpo = p.bruto ?? (p.corpo === undefined ? null : Buffer.from(JSON.stringify(p.corpo)));
-    if (corpo) cabecalhos['Content-Length'] = String(corpo.byteLength);
+    if (corpo && !p.semTamanho) cabecalhos['Content-Length'] = String(corpo.byteLength);
     const req = request({ host: '127.0.0.1', port: porta, method: p.metodo ?? (corpo ? 'POST' : 'GET'), path: p.caminho, headers: cabecalhos, localAddress: p.deOnde }, (res) => {
       const pedacos: Buffer[] = [];
       res.on('data', (c: Buffer) => pedacos.push(c));
@@ -137,9 +139,14 @@ describe('a porta', () => {
     expect(lixo.json.erro).toMatch(/JSON/);
   });
 
-  it('corpo acima de 16 MiB: 400 "corpo grande demais"', async () => {
-    const r = await pedir({ metodo: 'POST', caminho: '/v1/parear', bruto: Buffer.alloc(16 * 1_048_576 + 10, 0x20) });
-    expect([r.status, r.json.erro]).toEqual([400, 'corpo grande demais']);
+  it('corpo acima de 16 MiB, anunciado ou contado ao chegar: 400 "corpo grande demais"', async () => {
+    for (const semTamanho of [false, true]) {
+      const r = await pedir({ metodo: 'POST', caminho: '/v1/parear', bruto: Buffer.alloc(16 * 1_048_576 + 10, 0x20), semTamanho });
+      expect([r.status, r.json.erro], String(semTamanho)).toEqual([400, 'corpo grande demais']);
+    }
+    // Just under the limit is read.
+    const cabe = await pedir({ metodo: 'POST', caminho: '/v1/parear', bruto: Buffer.from(`{"codigo": "x"${' '.repeat(16 * 1_048_576 - 15)}}`), semTamanho: true });
+    expect([cabe.status, cabe.json.erro]).toEqual([401, 'código de pareamento errado ou vencido']);
   });
 
   it('a porta ocupada por outro programa dá a mensagem com a porta, e a ponte fica desligada', async () => {

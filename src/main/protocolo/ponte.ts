@@ -109,7 +109,11 @@ export class PontePrograma {
   /** Listens on 127.0.0.1 (0 lets the system choose); while listening keeps its port. */
   async iniciar(porta: number): Promise<number> {
     if (this.#servidor && this.#porta !== null) return this.#porta;
-    const servidor = createServer({ headersTimeout: TEMPO_CABECALHOS, requestTimeout: TEMPO_PEDIDO }, (req, res) => void this.#atender(req, res));
+    const servidor = createServer(
+      // The limits are checked every second, not every 30 s, so a slow peer is cut near its limit.
+      { headersTimeout: TEMPO_CABECALHOS, requestTimeout: TEMPO_PEDIDO, connectionsCheckingInterval: 1_000 },
+      (req, res) => void this.#atender(req, res),
+    );
     await new Promise<void>((resolver, rejeitar) => {
       servidor.once('error', rejeitar);
       servidor.listen(porta, '127.0.0.1', () => {
@@ -255,6 +259,8 @@ function json(res: ServerResponse, status: number, origem: string, corpo: unknow
 
 /** The body as JSON, counted while it arrives: past 16 MiB the reading stops. */
 function lerCorpo(req: IncomingMessage): Promise<Record<string, unknown>> {
+  // A body announced over the limit is refused before a byte of it is read.
+  if (Number(req.headers['content-length'] ?? 0) > MAX_CORPO) return Promise.reject(new Recusada(400, 'corpo grande demais'));
   return new Promise((resolver, rejeitar) => {
     const pedacos: Buffer[] = [];
     let total = 0;
