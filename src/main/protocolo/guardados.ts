@@ -1,6 +1,6 @@
 // What the office does with a stored package: reading it, the lists, the map
-// of deadlines that have a package, its files (bytes, a copy to open, a copy
-// in a chosen folder) and the soft deletion.
+// of deadlines that have a package, its files (a copy to open, a copy in a
+// chosen folder) and the soft deletion.
 
 import { mkdir, unlink } from 'node:fs/promises';
 import path from 'node:path';
@@ -106,12 +106,6 @@ export class PacotesGuardados {
     const lido = await arquivos.ler(a.arquivoId);
     if (!lido) throw new ErroApp(NAO_ENCONTRADO, MENSAGEM_ARQUIVO_NAO_ENCONTRADO);
     return lido.dados;
-  }
-
-  /** Decrypted in memory only. */
-  async arquivo(id: string, ordem: number, usuario: Usuario): Promise<{ nome: string; dados: Buffer }> {
-    const a = this.#doPacote(this.obter(id, usuario), ordem);
-    return { nome: a.nome, dados: await this.#ler(a) };
   }
 
   /** A decrypted copy in the temporary folder, checked against its stored hash. */
