@@ -22,6 +22,7 @@ import { esquemasCalculos } from './calculos/esquemas.js';
 import { esquemasAdversario } from './adversario/esquemas.js';
 import { esquemasAudiencia } from './audiencia/esquemas.js';
 import { esquemasExplicador } from './conversas/explicador/esquemas.js';
+import { esquemasProtocolo } from './protocolo/esquemas.js';
 
 export type { Canal } from './lista-canais.js';
 export { esquemaCaso, esquemaCliente, esquemaQualificacao } from './cadastro/esquemas.js';
@@ -48,6 +49,7 @@ const esquemasDoNucleo = {
   ...esquemasAdversario,
   ...esquemasAudiencia,
   ...esquemasExplicador,
+  ...esquemasProtocolo,
 } satisfies Record<Canal, z.ZodType>;
 
 type MapaEsquemas = typeof esquemasDoNucleo;

@@ -34,6 +34,7 @@ import { CANAIS_CALCULOS, ESCRITA_CALCULOS, LEITURA_CALCULOS } from './calculos/
 import { CANAIS_ADVERSARIO, ESCRITA_ADVERSARIO, LEITURA_ADVERSARIO } from './adversario/canais.js';
 import { CANAIS_AUDIENCIA, ESCRITA_AUDIENCIA, LEITURA_AUDIENCIA } from './audiencia/canais.js';
 import { CANAIS_EXPLICADOR, ESCRITA_EXPLICADOR, LEITURA_EXPLICADOR } from './conversas/explicador/canais.js';
+import { CANAIS_PROTOCOLO, ESCRITA_PROTOCOLO, LEITURA_PROTOCOLO } from './protocolo/canais.js';
 
 export const CANAIS = [
   'app.estado',
@@ -211,6 +212,7 @@ export const CANAIS = [
   ...CANAIS_ADVERSARIO,
   ...CANAIS_AUDIENCIA,
   ...CANAIS_EXPLICADOR,
+  ...CANAIS_PROTOCOLO,
 ] as const;
 
 export type Canal = (typeof CANAIS)[number];
@@ -367,6 +369,7 @@ export const ESCRITA: ReadonlySet<Canal> = new Set<Canal>([
   ...ESCRITA_ADVERSARIO,
   ...ESCRITA_AUDIENCIA,
   ...ESCRITA_EXPLICADOR,
+  ...ESCRITA_PROTOCOLO,
 ]);
 
 /** Every other channel that needs a sign-in: views, searches, previews, files, backups, updates. */
@@ -457,4 +460,5 @@ export const LEITURA: ReadonlySet<Canal> = new Set<Canal>([
   ...LEITURA_ADVERSARIO,
   ...LEITURA_AUDIENCIA,
   ...LEITURA_EXPLICADOR,
+  ...LEITURA_PROTOCOLO,
 ]);

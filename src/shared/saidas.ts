@@ -11,6 +11,7 @@ import type { SaidasFluxosConferidas } from './fluxos/saidas.js';
 import type { SaidasAdversarioConferidas } from './adversario/saidas.js';
 import type { SaidasAudienciaConferidas } from './audiencia/saidas.js';
 import type { SaidasExplicadorConferidas } from './conversas/explicador/saidas.js';
+import type { SaidasProtocoloConferidas } from './protocolo/saidas.js';
 import type { SaidasIAConferidas } from './ia/saidas.js';
 import type { SaidasIntercambioConferidas } from './intercambio/saidas.js';
 import type { Canal } from './lista-canais.js';
@@ -326,5 +327,6 @@ export type Saidas = Conferida<
     SaidasCalculosConferidas &
     SaidasAdversarioConferidas &
     SaidasAudienciaConferidas &
-    SaidasExplicadorConferidas
+    SaidasExplicadorConferidas &
+    SaidasProtocoloConferidas
 >;

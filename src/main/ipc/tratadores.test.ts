@@ -10,6 +10,7 @@ import { ModuloMesaAnalise } from '../mesa/modulo.js';
 import { ModuloRevisao } from '../revisao/modulo.js';
 import { ModuloAdversario } from '../adversario/modulo.js';
 import { ModuloConversasFala } from '../conversas/modulo.js';
+import { ModuloProtocolo } from '../protocolo/modulo.js';
 import { ModuloMinutas } from '../minutas/modulo.js';
 import type { ImagemEscolhida, Sistema } from '../sistema/sistema.js';
 import { erroSemBanco } from '../pedido/banco-aberto.js';
@@ -185,6 +186,24 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       minutas: this.minutas,
       ia: this.ia,
       automacao: { motor: { criarAprovacao: () => '' } },
+    },
+    this.agora,
+  );
+  readonly protocolo = new ModuloProtocolo(
+    {
+      banco: null,
+      repos: null,
+      sessoes: null,
+      arquivos: null,
+      gerador: null,
+      minutas: this.minutas,
+      revisao: this.revisao,
+      vigiaLegal: { apontamentosDaPeca: () => [], cruzar: async () => undefined },
+      modoEscritorio: { permissoes: { podeVerCaso: () => true, casosOcultos: () => new Set() } },
+      inteligenciaDocumentos: { leitorOcr: null, servicoOuNull: null },
+      publicacoes: null,
+      agenda: null,
+      documentos: null,
     },
     this.agora,
   );

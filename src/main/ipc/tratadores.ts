@@ -37,6 +37,7 @@ import { tratadoresCalculos, type NucleoDosCalculosIpc } from '../calculos/trata
 import { tratadoresAdversario, type NucleoDoAdversarioIpc } from '../adversario/tratadores.js';
 import { tratadoresAudiencia } from '../audiencia/tratadores.js';
 import { tratadoresConversas, type NucleoDasConversasIpc } from '../conversas/tratadores.js';
+import { tratadoresProtocolo, type NucleoDoProtocoloIpc } from '../protocolo/tratadores.js';
 
 /** What the handlers need of the core object. */
 export type NucleoDosTratadores = NucleoDaConfiguracao &
@@ -65,6 +66,7 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDosCalculosIpc &
   NucleoDoAdversarioIpc &
   NucleoDasConversasIpc &
+  NucleoDoProtocoloIpc &
   NucleoDaImportacao;
 
 type CanalReal = Exclude<Canal, CanalProvisorio>;
@@ -102,6 +104,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresAdversario(nucleo, sistema),
     ...tratadoresAudiencia(nucleo),
     ...tratadoresConversas(nucleo),
+    ...tratadoresProtocolo(nucleo, sistema),
   };
   // A feature that gained its handler must also leave the placeholder list.
   for (const canal of CANAIS_PROVISORIOS) {

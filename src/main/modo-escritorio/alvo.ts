@@ -165,6 +165,13 @@ export const ID_EM: Readonly<Record<string, string>> = {
   'audiencia.autorizarIA': 'audiencia_sessao',
   'audiencia.roteiroCliente': 'audiencia_sessao',
   'audiencia.enviarRoteiroCliente': 'audiencia_sessao',
+  'protocolo.obter': 'protocolo_pacote',
+  'protocolo.excluir': 'protocolo_pacote',
+  'protocolo.abrirArquivo': 'protocolo_pacote',
+  'protocolo.salvarNaPasta': 'protocolo_pacote',
+  'protocolo.liberar': 'protocolo_pacote',
+  'protocolo.recolher': 'protocolo_pacote',
+  'protocolo.registrarManual': 'protocolo_pacote',
 };
 
 type Entrada = Record<string, unknown>;
@@ -210,6 +217,12 @@ export const BUSCAS: Readonly<Record<string, Busca>> = {
   'especialista.prepararIA': campo('calculoId', 'especialista_calculo'),
   // The act named must belong to the case named: its own case is checked too.
   'explicador.explicar': (e) => campo('id', e.origem === 'autos' ? 'autos_processo' : 'publicacao')(e),
+  // The piece, the deadline and every attachment must be of the case named.
+  'protocolo.rascunho': juntas(campo('minutaId', 'minuta_peca'), campo('revisaoId', 'revisao_peca')),
+  'protocolo.preparar': (e) => [
+    ...juntas(campo('minutaId', 'minuta_peca'), campo('revisaoId', 'revisao_peca'), campo('prazoId', 'compromisso'))(e),
+    { tabela: 'doc_leitura', valores: Array.isArray(e.anexos) ? e.anexos.map((a: unknown) => (a as { documentoId?: unknown } | null)?.documentoId) : [] },
+  ],
 };
 
 /** The case of a row, or null when there is none or the query cannot run here. */

@@ -66,6 +66,7 @@ const EXTRAS: Record<string, Record<string, unknown>> = {
   'adversario.analisar': { origem: 'texto' },
   'audiencia.criar': { tipo: 'instrucao', papel: 'juiz' },
   'explicador.explicar': { origem: 'publicacao', id: OUTRO_ID },
+  'protocolo.preparar': { tribunalId: 'tjdft-pje-1g' },
 };
 
 /** Channels whose record names the case in `dados.caso_id`, with the rest of a valid record. */

@@ -14,6 +14,7 @@ import { LEITURA_CALCULOS } from '../../shared/calculos/canais.js';
 import { EDICAO_ADVERSARIO, IA_ADVERSARIO, LEITURA_ADVERSARIO } from '../../shared/adversario/canais.js';
 import { EDICAO_AUDIENCIA, IA_AUDIENCIA, LEITURA_AUDIENCIA } from '../../shared/audiencia/canais.js';
 import { ESCRITA_EXPLICADOR, LEITURA_EXPLICADOR } from '../../shared/conversas/explicador/canais.js';
+import { AJUSTES_PROTOCOLO, ENTREGA_PROTOCOLO, LEITURA_PROTOCOLO } from '../../shared/protocolo/canais.js';
 import type { Canal } from '../../shared/lista-canais.js';
 
 export type Permissao = string;
@@ -306,6 +307,13 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   [LEITURA_EXPLICADOR, 'casos.ver'],
   [ESCRITA_EXPLICADOR.filter((c) => c !== 'explicador.prepararIA' && c !== 'explicador.executarIA'), 'casos.editar'],
   [['explicador.prepararIA', 'explicador.executarIA'], ['casos.editar', 'ia.usar']],
+  // A filing package is a document of its case: seeing, making, handing it to
+  // the extension or filing it, and removing it; the court limits and the
+  // bridge decide who may hand packages out, so they count as editing too.
+  [LEITURA_PROTOCOLO, 'documentos.ver'],
+  [['protocolo.preparar'], 'documentos.criar'],
+  [[...ENTREGA_PROTOCOLO, ...AJUSTES_PROTOCOLO], 'documentos.editar'],
+  [['protocolo.excluir'], 'documentos.excluir'],
 ];
 
 // Office channels: the services decide what each person sees or changes in

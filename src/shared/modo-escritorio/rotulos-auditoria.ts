@@ -120,6 +120,7 @@ const RECURSOS: Readonly<Record<string, string>> = {
   adversario: 'Adversário virtual',
   audiencia: 'Simulador de audiência',
   explicador: 'Explicações ao cliente',
+  protocolo: 'Protocolo nos tribunais',
 };
 
 /** What was done, by how the channel's last word starts: "salvarPerfil" saved, "removerChave" removed. */
