@@ -21,7 +21,9 @@ import { esquemasMinutas } from './minutas/esquemas.js';
 import { esquemasFluxos } from './fluxos/esquemas.js';
 import { esquemasCalculos } from './calculos/esquemas.js';
 import { esquemasAdversario } from './adversario/esquemas.js';
+import { esquemasAudiencia } from './audiencia/esquemas.js';
 import { esquemasExplicador } from './conversas/explicador/esquemas.js';
+import { esquemasProtocolo } from './protocolo/esquemas.js';
 
 export type { Canal } from './lista-canais.js';
 export { esquemaCaso, esquemaCliente, esquemaQualificacao } from './cadastro/esquemas.js';
@@ -47,7 +49,9 @@ const esquemasDoNucleo = {
   ...esquemasFluxos,
   ...esquemasCalculos,
   ...esquemasAdversario,
+  ...esquemasAudiencia,
   ...esquemasExplicador,
+  ...esquemasProtocolo,
 } satisfies Record<Canal, z.ZodType>;
 
 type MapaEsquemas = typeof esquemasDoNucleo;

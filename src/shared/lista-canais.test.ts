@@ -13,7 +13,9 @@ import { CANAIS_FLUXOS } from './fluxos/canais.js';
 import { CANAIS_CALCULOS } from './calculos/canais.js';
 import { CANAIS_PROVISORIOS } from './canais-provisorios.js';
 import { CANAIS_ADVERSARIO } from './adversario/canais.js';
+import { CANAIS_AUDIENCIA } from './audiencia/canais.js';
 import { CANAIS_EXPLICADOR } from './conversas/explicador/canais.js';
+import { CANAIS_PROTOCOLO } from './protocolo/canais.js';
 
 describe('channel list', () => {
   it('obeys the naming rules', () => {
@@ -21,7 +23,7 @@ describe('channel list', () => {
   });
 
   it('counts the core names by class', () => {
-    expect(CANAIS).toHaveLength(450);
+    expect(CANAIS).toHaveLength(479);
     expect(CANAIS_PUBLICOS.size).toBe(15);
     expect(CANAIS_ADMIN.size).toBe(44);
     expect([...CANAIS_PASSIVOS].sort()).toEqual([
@@ -35,7 +37,7 @@ describe('channel list', () => {
       'publicacoes.estado',
       'tarefas.contadores',
     ]);
-    expect(ESCRITA.size + LEITURA.size).toBe(435);
+    expect(ESCRITA.size + LEITURA.size).toBe(464);
   });
 
   it('counts the office names by class', () => {
@@ -62,7 +64,6 @@ describe('channel list', () => {
     expect(CANAIS_PESQUISA).toHaveLength(13);
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(daPesquisa)).toEqual([0, 0, 0, 3, 10]);
     expect(CANAIS_PESQUISA.filter((n) => ESCRITA.has(n))).toEqual(['pesquisa.preparar', 'pesquisa.copiarParaPeca', 'pesquisa.salvar']);
-    expect(CANAIS.slice(-144, -131)).toEqual([...CANAIS_PESQUISA]);
   });
 
   it('counts the monitor names by class, after the research', () => {
@@ -75,7 +76,6 @@ describe('channel list', () => {
       [true, false],
       [false, true],
     ]);
-    expect(CANAIS.slice(-131, -119)).toEqual([...CANAIS_VIGIA]);
   });
 
   it('counts the court-records names by class, after the monitor; a pause, a stored question and the AI write', () => {
@@ -83,7 +83,6 @@ describe('channel list', () => {
     expect(CANAIS_AUTOS).toHaveLength(18);
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(dosAutos)).toEqual([0, 0, 0, 11, 7]);
     expect((['autos.pausar', 'autos.perguntar', 'autos.prepararIA', 'autos.escolherArquivo', 'autos.perguntas'] as const).map((n) => ESCRITA.has(n))).toEqual([true, true, true, false, false]);
-    expect(CANAIS.slice(-119, -101)).toEqual([...CANAIS_AUTOS]);
   });
 
   it('counts the desk and review names by class, before the drafts', () => {
@@ -94,7 +93,6 @@ describe('channel list', () => {
     expect((['mesa.consultar', 'revisao.revisar', 'mesa.obter', 'mesa.pausar'] as const).map((n) => ESCRITA.has(n))).toEqual([true, true, false, false]);
     // Every desk and review channel has its handler now.
     expect(CANAIS_MESA.filter((n) => (CANAIS_PROVISORIOS as readonly string[]).includes(n))).toEqual([]);
-    expect(CANAIS.slice(-101, -71)).toEqual([...CANAIS_MESA]);
   });
 
   it('counts the draft names by class, before the flows', () => {
@@ -104,7 +102,6 @@ describe('channel list', () => {
     // The export only copies to the clipboard; preparing the AI request keeps its token.
     expect((['minuta.exportar', 'minuta.prepararIA', 'minuta.salvarTexto', 'minuta.obter'] as const).map((n) => ESCRITA.has(n))).toEqual([false, true, true, false]);
     expect(CANAIS_MINUTAS.filter((n) => (CANAIS_PROVISORIOS as readonly string[]).includes(n))).toEqual([]);
-    expect(CANAIS.slice(-71, -54)).toEqual([...CANAIS_MINUTAS]);
   });
 
   it('counts the flow names by class, before the calculations', () => {
@@ -117,7 +114,6 @@ describe('channel list', () => {
     expect((['fluxos.exportar', 'fluxos.escolherArquivo', 'fluxos.execucao', 'fluxos.importar'] as const).map((n) => LEITURA.has(n))).toEqual([false, true, false, false]);
     expect(ESCRITA.has('fluxos.execucao')).toBe(true);
     expect(CANAIS_FLUXOS.filter((n) => (CANAIS_PROVISORIOS as readonly string[]).includes(n))).toEqual([]);
-    expect(CANAIS.slice(-54, -35)).toEqual([...CANAIS_FLUXOS]);
   });
 
   it('counts the specialist names by class, before the adversary', () => {
@@ -126,23 +122,51 @@ describe('channel list', () => {
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(dosCalculos)).toEqual([0, 0, 0, 6, 7]);
     // A calculation and an opened report store nothing; the AI question keeps its answer.
     expect((['especialista.calcular', 'especialista.pdf', 'especialista.prepararIA'] as const).map((n) => LEITURA.has(n))).toEqual([true, true, false]);
-    expect(CANAIS.slice(-35, -22)).toEqual([...CANAIS_CALCULOS]);
   });
 
-  it('counts the adversary names by class, before the explainer; the simulated defence and its PDF only read', () => {
+  it('counts the adversary names by class, before the hearing; the simulated defence and its PDF only read', () => {
     const doAdversario = (c: ReadonlySet<string>) => CANAIS_ADVERSARIO.filter((n) => c.has(n)).length;
     expect(CANAIS_ADVERSARIO).toHaveLength(11);
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(doAdversario)).toEqual([0, 0, 0, 5, 6]);
     expect((['adversario.contestacao', 'adversario.contestacaoPdf', 'adversario.decidir'] as const).map((n) => LEITURA.has(n))).toEqual([true, true, false]);
-    expect(CANAIS.slice(-22, -11)).toEqual([...CANAIS_ADVERSARIO]);
   });
 
-  it('counts the explainer names by class, at the end of the list; the rewrite by AI and the send write', () => {
+  it('counts the hearing names by class, before the explainer; the guide offered for editing only reads, its sending writes', () => {
+    const daAudiencia = (c: ReadonlySet<string>) => CANAIS_AUDIENCIA.filter((n) => c.has(n)).length;
+    expect(CANAIS_AUDIENCIA).toHaveLength(12);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(daAudiencia)).toEqual([0, 0, 0, 8, 4]);
+    expect((['audiencia.roteiroCliente', 'audiencia.enviarRoteiroCliente', 'audiencia.doCompromisso', 'audiencia.prepararIA'] as const).map((n) => ESCRITA.has(n))).toEqual([
+      false,
+      true,
+      false,
+      true,
+    ]);
+  });
+
+  it('counts the explainer names by class, before the filing; the rewrite by AI and the send write', () => {
     const doExplicador = (c: ReadonlySet<string>) => CANAIS_EXPLICADOR.filter((n) => c.has(n)).length;
     expect(CANAIS_EXPLICADOR).toHaveLength(11);
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(doExplicador)).toEqual([0, 0, 0, 7, 4]);
     expect((['explicador.atos', 'explicador.prepararIA', 'explicador.enviar'] as const).map((n) => ESCRITA.has(n))).toEqual([false, true, true]);
-    expect(CANAIS.slice(-11)).toEqual([...CANAIS_EXPLICADOR]);
+  });
+
+  it('counts the filing names by class; a folder copy and an opened file only read, the bridge settings write', () => {
+    const doProtocolo = (c: ReadonlySet<string>) => CANAIS_PROTOCOLO.filter((n) => c.has(n)).length;
+    expect(CANAIS_PROTOCOLO).toHaveLength(17);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(doProtocolo)).toEqual([0, 0, 0, 9, 8]);
+    expect((['protocolo.salvarNaPasta', 'protocolo.abrirArquivo', 'protocolo.codigoPareamento', 'protocolo.registrarManual'] as const).map((n) => LEITURA.has(n))).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
+  });
+
+  it("keeps each home's names together, the homes in their order", () => {
+    const homes = [CANAIS_PESQUISA, CANAIS_VIGIA, CANAIS_AUTOS, CANAIS_MESA, CANAIS_MINUTAS, CANAIS_FLUXOS, CANAIS_CALCULOS, CANAIS_ADVERSARIO, CANAIS_AUDIENCIA, CANAIS_EXPLICADOR, CANAIS_PROTOCOLO];
+    const inicios = homes.map((h) => CANAIS.indexOf(h[0]!));
+    homes.forEach((h, i) => expect(CANAIS.slice(inicios[i], inicios[i]! + h.length)).toEqual([...h]));
+    expect(inicios).toEqual([...inicios].sort((a, b) => a - b));
   });
 
   it('has subsets made of listed names only', () => {

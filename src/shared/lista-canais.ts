@@ -33,7 +33,9 @@ import { CANAIS_MINUTAS, ESCRITA_MINUTAS, LEITURA_MINUTAS } from './minutas/cana
 import { CANAIS_FLUXOS, ESCRITA_FLUXOS, LEITURA_FLUXOS } from './fluxos/canais.js';
 import { CANAIS_CALCULOS, ESCRITA_CALCULOS, LEITURA_CALCULOS } from './calculos/canais.js';
 import { CANAIS_ADVERSARIO, ESCRITA_ADVERSARIO, LEITURA_ADVERSARIO } from './adversario/canais.js';
+import { CANAIS_AUDIENCIA, ESCRITA_AUDIENCIA, LEITURA_AUDIENCIA } from './audiencia/canais.js';
 import { CANAIS_EXPLICADOR, ESCRITA_EXPLICADOR, LEITURA_EXPLICADOR } from './conversas/explicador/canais.js';
+import { CANAIS_PROTOCOLO, ESCRITA_PROTOCOLO, LEITURA_PROTOCOLO } from './protocolo/canais.js';
 
 export const CANAIS = [
   'app.estado',
@@ -210,7 +212,9 @@ export const CANAIS = [
   ...CANAIS_FLUXOS,
   ...CANAIS_CALCULOS,
   ...CANAIS_ADVERSARIO,
+  ...CANAIS_AUDIENCIA,
   ...CANAIS_EXPLICADOR,
+  ...CANAIS_PROTOCOLO,
 ] as const;
 
 export type Canal = (typeof CANAIS)[number];
@@ -366,7 +370,9 @@ export const ESCRITA: ReadonlySet<Canal> = new Set<Canal>([
   ...ESCRITA_FLUXOS,
   ...ESCRITA_CALCULOS,
   ...ESCRITA_ADVERSARIO,
+  ...ESCRITA_AUDIENCIA,
   ...ESCRITA_EXPLICADOR,
+  ...ESCRITA_PROTOCOLO,
 ]);
 
 /** Every other channel that needs a sign-in: views, searches, previews, files, backups, updates. */
@@ -456,5 +462,7 @@ export const LEITURA: ReadonlySet<Canal> = new Set<Canal>([
   ...LEITURA_FLUXOS,
   ...LEITURA_CALCULOS,
   ...LEITURA_ADVERSARIO,
+  ...LEITURA_AUDIENCIA,
   ...LEITURA_EXPLICADOR,
+  ...LEITURA_PROTOCOLO,
 ]);

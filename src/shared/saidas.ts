@@ -10,7 +10,9 @@ import type { SaidasMesaConferidas } from './mesa/saidas.js';
 import type { SaidasMinutasConferidas } from './minutas/saidas.js';
 import type { SaidasFluxosConferidas } from './fluxos/saidas.js';
 import type { SaidasAdversarioConferidas } from './adversario/saidas.js';
+import type { SaidasAudienciaConferidas } from './audiencia/saidas.js';
 import type { SaidasExplicadorConferidas } from './conversas/explicador/saidas.js';
+import type { SaidasProtocoloConferidas } from './protocolo/saidas.js';
 import type { SaidasIAConferidas } from './ia/saidas.js';
 import type { SaidasIntercambioConferidas } from './intercambio/saidas.js';
 import type { Canal } from './lista-canais.js';
@@ -326,5 +328,7 @@ export type Saidas = Conferida<
     SaidasFluxosConferidas &
     SaidasCalculosConferidas &
     SaidasAdversarioConferidas &
-    SaidasExplicadorConferidas
+    SaidasAudienciaConferidas &
+    SaidasExplicadorConferidas &
+    SaidasProtocoloConferidas
 >;

@@ -10,9 +10,12 @@ import type { CalculoRegras, PessoaRegras } from './entrada.js';
 
 export const MAX_DOCUMENTOS = 60;
 const MAX_CALCULOS = 10;
+const MAX_ANOTACOES = 20;
+const MIN_RESPOSTA_ENTREVISTA = 20;
 export const MENSAGEM_CASO_NAO_ENCONTRADO = 'Caso não encontrado.';
 
 type ReposDoCaso = Pick<Repositorios, 'casos' | 'clientes' | 'casoPessoas' | 'processos' | 'docs'>;
+type ReposDoRelato = Pick<Repositorios, 'casos' | 'iaConversas' | 'anotacoes'>;
 
 export interface PartesDoCaso {
   cliente: PessoaRegras | null;
@@ -39,6 +42,32 @@ export async function partesDoCaso(repos: ReposDoCaso, casoId: string | null): P
     area: caso.area || null,
     processos: processos.map((p) => p.numero.replace(/\D/g, '')).filter((n) => n !== ''),
   };
+}
+
+/** Nothing when the source cannot be read: the story is told by the others. */
+async function ouNada<T>(ler: () => Promise<T[]>): Promise<T[]> {
+  try {
+    return await ler();
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * What the client told of the case: its description and objective, the longer
+ * answers of the AI intake interview and the 20 newest notes.
+ */
+export async function relatoDoCaso(repos: ReposDoRelato, casoId: string | null): Promise<string[]> {
+  if (!casoId) return [];
+  const caso = await repos.casos.obter(casoId);
+  if (!caso) throw new ErroApp(NAO_ENCONTRADO, MENSAGEM_CASO_NAO_ENCONTRADO);
+  const entrevista = await ouNada(async () => Object.values((await repos.iaConversas.porCaso(casoId))?.respostas ?? {}));
+  const anotacoes = await ouNada(() => repos.anotacoes.listar(casoId));
+  return [
+    ...[caso.descricao, caso.objetivo].filter((t): t is string => typeof t === 'string' && t.trim() !== ''),
+    ...entrevista.flatMap((r) => (typeof r === 'string' && r.trim().length > MIN_RESPOSTA_ENTREVISTA ? [r.trim()] : [])),
+    ...anotacoes.slice(0, MAX_ANOTACOES).map((a) => a.texto),
+  ];
 }
 
 /** The readings finished, newest first; on a failure, those gathered so far. */

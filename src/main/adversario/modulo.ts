@@ -36,6 +36,8 @@ import { MENSAGEM_CASO_FORA, type Permissoes } from '../modo-escritorio/permisso
 import { ERRO_BASE_PEDIDO } from '../pesquisa/cliente-base.js';
 import type { ModuloMesaAnalise } from '../mesa/modulo.js';
 import type { ModuloPesquisaJuridica } from '../pesquisa/modulo.js';
+import { SimuladorAudiencia } from '../audiencia/sessoes.js';
+import type { MotorAutomacao } from '../automacao/motor.js';
 import { AtaquesIA } from './ataques-ia.js';
 import { calculosDoCaso, documentosDoCaso, partesDoCaso } from './caso.js';
 import { comparar, resumoAdversario } from './comparar.js';
@@ -73,6 +75,7 @@ export interface NucleoDoAdversario {
   readonly revisao: { obterRevisao(id: string, usuario: Usuario): Pick<RelatorioRevisao, 'texto' | 'casoId' | 'titulo' | 'tipoPeca'> };
   readonly minutas: Pick<ModuloMinutas, 'obter' | 'exportar'>;
   readonly ia: { readonly ia: Pick<ServicoIA, 'prepararLote' | 'autorizarLote' | 'chamarLote'>; relogio(): number };
+  readonly automacao: { readonly motor: Pick<MotorAutomacao, 'criarAprovacao'> };
 }
 
 export interface EntradaAnalisar {
@@ -165,6 +168,8 @@ export class ModuloAdversario {
   /** The analyses running, by user and input: a second click while one runs gets the same analysis. */
   readonly #emCurso = new Map<string, Promise<AnaliseAdversario>>();
   readonly ataquesIA = new AtaquesIA(this);
+  /** The hearing simulator: its sessions, AI turns and the client's guide. */
+  readonly audiencia = new SimuladorAudiencia(this);
 
   constructor(
     readonly app: NucleoDoAdversario,

@@ -10,9 +10,11 @@ import { ModuloMesaAnalise } from '../mesa/modulo.js';
 import { ModuloRevisao } from '../revisao/modulo.js';
 import { ModuloAdversario } from '../adversario/modulo.js';
 import { ModuloConversasFala } from '../conversas/modulo.js';
+import { ModuloProtocolo } from '../protocolo/modulo.js';
 import { ModuloMinutas } from '../minutas/modulo.js';
 import { ModuloAutos } from '../autos/modulo.js';
 import type { ImagemEscolhida, Sistema } from '../sistema/sistema.js';
+import { erroSemBanco } from '../pedido/banco-aberto.js';
 import { contextoPedido } from '../pedido/contexto.js';
 import { usuarioPublico } from '../sessao/usuario-publico.js';
 import { criarDespachante, montarDespachante } from './despachante.js';
@@ -124,6 +126,18 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
     },
     this.agora,
   );
+  readonly conversasFala = new ModuloConversasFala(
+    {
+      banco: null,
+      repos: null,
+      sessoes: null,
+      modoEscritorio: { permissoes: { podeVerCaso: () => true } },
+      pesquisaJuridica: this.pesquisaJuridica,
+      ia: this.ia,
+      automacao: { motor: { criarAprovacao: () => '' } },
+    },
+    this.agora,
+  );
   readonly minutas = new ModuloMinutas(
     {
       banco: null,
@@ -132,12 +146,15 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       agenda: null,
       documentos: null,
       automacao: { motor: { criarAprovacao: () => '', decidir: () => undefined } },
-      autos: { documentosDosAutos: () => null },
+      autos: { documentosDosAutos: () => null, paraFluxo: () => null },
       mesaAnalise: this.mesaAnalise,
       sessoes: null,
       pesquisaJuridica: this.pesquisaJuridica,
       revisao: this.revisao,
       ia: this.ia,
+      conversasFala: this.conversasFala,
+      // Filing has no channel of its own here; without a database nothing reaches it.
+      protocolo: { paraFluxo: () => Promise.reject(erroSemBanco()), tribunalSugerido: () => { throw erroSemBanco(); } },
       modoEscritorio: {
         auditoria: { registrar: () => undefined },
         permissoes: { podeVerCaso: () => true, casosOcultos: () => new Set() },
@@ -169,6 +186,7 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       revisao: this.revisao,
       minutas: this.minutas,
       ia: this.ia,
+      automacao: { motor: { criarAprovacao: () => '' } },
     },
     this.agora,
   );
@@ -187,15 +205,21 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
     },
     this.agora,
   );
-  readonly conversasFala = new ModuloConversasFala(
+  readonly protocolo = new ModuloProtocolo(
     {
       banco: null,
       repos: null,
       sessoes: null,
-      modoEscritorio: { permissoes: { podeVerCaso: () => true } },
-      pesquisaJuridica: this.pesquisaJuridica,
-      ia: this.ia,
-      automacao: { motor: { criarAprovacao: () => '' } },
+      arquivos: null,
+      gerador: null,
+      minutas: this.minutas,
+      revisao: this.revisao,
+      vigiaLegal: { apontamentosDaPeca: () => [], cruzar: async () => undefined },
+      modoEscritorio: { permissoes: { podeVerCaso: () => true, casosOcultos: () => new Set() } },
+      inteligenciaDocumentos: { leitorOcr: null, servicoOuNull: null },
+      publicacoes: null,
+      agenda: null,
+      documentos: null,
     },
     this.agora,
   );

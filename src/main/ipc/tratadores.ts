@@ -36,7 +36,9 @@ import { tratadoresMinutas, type NucleoDasMinutasIpc } from '../minutas/tratador
 import { tratadoresFluxos, type NucleoDosFluxosIpc } from '../fluxos/tratadores.js';
 import { tratadoresCalculos, type NucleoDosCalculosIpc } from '../calculos/tratadores.js';
 import { tratadoresAdversario, type NucleoDoAdversarioIpc } from '../adversario/tratadores.js';
+import { tratadoresAudiencia } from '../audiencia/tratadores.js';
 import { tratadoresConversas, type NucleoDasConversasIpc } from '../conversas/tratadores.js';
+import { tratadoresProtocolo, type NucleoDoProtocoloIpc } from '../protocolo/tratadores.js';
 
 /** What the handlers need of the core object. */
 export type NucleoDosTratadores = NucleoDaConfiguracao &
@@ -66,6 +68,7 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDosCalculosIpc &
   NucleoDoAdversarioIpc &
   NucleoDasConversasIpc &
+  NucleoDoProtocoloIpc &
   NucleoDaImportacao;
 
 type CanalReal = Exclude<Canal, CanalProvisorio>;
@@ -102,7 +105,9 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresFluxos(nucleo, sistema),
     ...tratadoresCalculos(nucleo, sistema),
     ...tratadoresAdversario(nucleo, sistema),
+    ...tratadoresAudiencia(nucleo),
     ...tratadoresConversas(nucleo),
+    ...tratadoresProtocolo(nucleo, sistema),
   };
   // A feature that gained its handler must also leave the placeholder list.
   for (const canal of CANAIS_PROVISORIOS) {

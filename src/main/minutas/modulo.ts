@@ -137,7 +137,7 @@ export class ModuloMinutas {
     readonly app: NucleoDasMinutas,
     readonly agora: () => Date,
   ) {
-    this.fluxos = new MotorFluxos(app, agora);
+    this.fluxos = new MotorFluxos(app, agora, this);
   }
 
   // ---------------------------------------------------------------- base

@@ -171,6 +171,22 @@ export const ID_EM: Readonly<Record<string, string>> = {
   'explicador.prepararIA': 'explicacao',
   'explicador.enviar': 'explicacao',
   'adversario.prepararIA': 'adversario_analise',
+  'audiencia.obter': 'audiencia_sessao',
+  'audiencia.responder': 'audiencia_sessao',
+  'audiencia.pular': 'audiencia_sessao',
+  'audiencia.concluir': 'audiencia_sessao',
+  'audiencia.excluir': 'audiencia_sessao',
+  'audiencia.prepararIA': 'audiencia_sessao',
+  'audiencia.autorizarIA': 'audiencia_sessao',
+  'audiencia.roteiroCliente': 'audiencia_sessao',
+  'audiencia.enviarRoteiroCliente': 'audiencia_sessao',
+  'protocolo.obter': 'protocolo_pacote',
+  'protocolo.excluir': 'protocolo_pacote',
+  'protocolo.abrirArquivo': 'protocolo_pacote',
+  'protocolo.salvarNaPasta': 'protocolo_pacote',
+  'protocolo.liberar': 'protocolo_pacote',
+  'protocolo.recolher': 'protocolo_pacote',
+  'protocolo.registrarManual': 'protocolo_pacote',
 };
 
 type Entrada = Record<string, unknown>;
@@ -216,6 +232,12 @@ export const BUSCAS: Readonly<Record<string, Busca>> = {
   'especialista.prepararIA': campo('calculoId', 'especialista_calculo'),
   // The act named must belong to the case named: its own case is checked too.
   'explicador.explicar': (e) => campo('id', e.origem === 'autos' ? 'autos_processo' : 'publicacao')(e),
+  // The piece, the deadline and every attachment must be of the case named.
+  'protocolo.rascunho': juntas(campo('minutaId', 'minuta_peca'), campo('revisaoId', 'revisao_peca')),
+  'protocolo.preparar': (e) => [
+    ...juntas(campo('minutaId', 'minuta_peca'), campo('revisaoId', 'revisao_peca'), campo('prazoId', 'compromisso'))(e),
+    { tabela: 'doc_leitura', valores: Array.isArray(e.anexos) ? e.anexos.map((a: unknown) => (a as { documentoId?: unknown } | null)?.documentoId) : [] },
+  ],
 };
 
 /** The case of a row, or null when there is none or the query cannot run here. */

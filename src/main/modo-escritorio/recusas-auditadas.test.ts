@@ -64,8 +64,10 @@ const EXTRAS: Record<string, Record<string, unknown>> = {
   },
   'especialista.prepararIA': { area: 'previdenciario', pergunta: 'Cabe a revisão da vida toda?' },
   'adversario.analisar': { origem: 'texto' },
+  'audiencia.criar': { tipo: 'instrucao', papel: 'juiz' },
   'explicador.explicar': { origem: 'publicacao', id: OUTRO_ID },
   'autos.importar': { caminho: '/home/sara/autos.pdf' },
+  'protocolo.preparar': { tribunalId: 'tjdft-pje-1g' },
 };
 
 /** Channels whose record names the case in `dados.caso_id`, with the rest of a valid record. */

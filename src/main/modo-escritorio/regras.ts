@@ -13,7 +13,9 @@ import { EDICAO_MINUTAS, IA_MINUTAS, LEITURA_MINUTAS } from '../../shared/minuta
 import { ABRIR_EXECUCAO_FLUXOS, EXECUCAO_FLUXOS, EXPORTAR_FLUXOS, LEITURA_FLUXOS, MODELOS_FLUXOS } from '../../shared/fluxos/canais.js';
 import { LEITURA_CALCULOS } from '../../shared/calculos/canais.js';
 import { EDICAO_ADVERSARIO, IA_ADVERSARIO, LEITURA_ADVERSARIO } from '../../shared/adversario/canais.js';
+import { EDICAO_AUDIENCIA, IA_AUDIENCIA, LEITURA_AUDIENCIA } from '../../shared/audiencia/canais.js';
 import { ESCRITA_EXPLICADOR, LEITURA_EXPLICADOR } from '../../shared/conversas/explicador/canais.js';
+import { AJUSTES_PROTOCOLO, ENTREGA_PROTOCOLO, LEITURA_PROTOCOLO } from '../../shared/protocolo/canais.js';
 import type { Canal } from '../../shared/lista-canais.js';
 
 export type Permissao = string;
@@ -304,10 +306,22 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   [LEITURA_ADVERSARIO, 'casos.ver'],
   [EDICAO_ADVERSARIO, 'casos.editar'],
   [IA_ADVERSARIO, 'ia.usar'],
+  // A rehearsal is work on its case; queuing the guide only waits for a
+  // person who may send; the AI turns also spend the office's AI.
+  [LEITURA_AUDIENCIA, 'casos.ver'],
+  [EDICAO_AUDIENCIA, 'casos.editar'],
+  [IA_AUDIENCIA, ['casos.editar', 'ia.usar']],
   // Explanations belong to their cases; the AI rewrite also spends the office's AI.
   [LEITURA_EXPLICADOR, 'casos.ver'],
   [ESCRITA_EXPLICADOR.filter((c) => c !== 'explicador.prepararIA' && c !== 'explicador.executarIA'), 'casos.editar'],
   [['explicador.prepararIA', 'explicador.executarIA'], ['casos.editar', 'ia.usar']],
+  // A filing package is a document of its case: seeing, making, handing it to
+  // the extension or filing it, and removing it; the court limits and the
+  // bridge decide who may hand packages out, so they count as editing too.
+  [LEITURA_PROTOCOLO, 'documentos.ver'],
+  [['protocolo.preparar'], 'documentos.criar'],
+  [[...ENTREGA_PROTOCOLO, ...AJUSTES_PROTOCOLO], 'documentos.editar'],
+  [['protocolo.excluir'], 'documentos.excluir'],
 ];
 
 // Office channels: the services decide what each person sees or changes in

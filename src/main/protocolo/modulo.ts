@@ -58,6 +58,15 @@ import { analisar } from './pdf/analise.js';
 import type { ReduzirImagem } from './pdf/reduzir.js';
 import { dadosDaLinha, pacoteDaLinha, type LinhaPacote } from './registro.js';
 import { dadosSugeridos, tribunalSugerido } from './sugestoes.js';
+import { PacotesGuardados } from './guardados.js';
+import { EntregaDePacotes } from './entrega.js';
+import { PonteDoProtocolo } from './extensao.js';
+import type { PontePrograma } from './ponte.js';
+import type { SituacaoPonte } from '../../shared/protocolo/ponte.js';
+import type { Publicacoes } from '../prazos/publicacoes.js';
+import type { Agenda } from '../prazos/agenda.js';
+import type { Documentos } from '../documentos/documentos.js';
+import type { ServicoDocs } from '../acervo/servico.js';
 
 export const CHAVE_TRIBUNAIS = 'protocolo.tribunais';
 export const MENSAGEM_TRIBUNAL = 'Tribunal desconhecido.';
@@ -77,9 +86,15 @@ export interface NucleoDoProtocolo extends NucleoComBanco {
   readonly gerador: GeradorPdf | null;
   readonly minutas: Pick<ModuloMinutas, 'obter' | 'exportar'>;
   readonly revisao: { obterRevisao(id: string, usuario: Usuario): RelatorioRevisao };
-  readonly vigiaLegal: { apontamentosDaPeca(texto: string, dataPeca: string | null): Apontamento[] };
-  readonly modoEscritorio: { readonly permissoes: Pick<Permissoes, 'podeVerCaso'> };
-  readonly inteligenciaDocumentos: { readonly leitorOcr: Pick<LeitorOcr, 'reconhecerPalavras'> | null };
+  readonly vigiaLegal: { apontamentosDaPeca(texto: string, dataPeca: string | null): Apontamento[]; cruzar(): Promise<unknown> };
+  readonly modoEscritorio: { readonly permissoes: Pick<Permissoes, 'podeVerCaso' | 'casosOcultos'> };
+  readonly inteligenciaDocumentos: {
+    readonly leitorOcr: Pick<LeitorOcr, 'reconhecerPalavras'> | null;
+    readonly servicoOuNull: Pick<ServicoDocs, 'anexarDados'> | null;
+  };
+  readonly publicacoes: Pick<Publicacoes, 'listarProcessos' | 'salvarProcesso'> | null;
+  readonly agenda: Pick<Agenda, 'salvar'> | null;
+  readonly documentos: Pick<Documentos, 'extrair'> | null;
 }
 
 /** The piece a package is made of. */
@@ -101,11 +116,24 @@ const motivoBastante = (m: string) => m.length >= MIN_MOTIVO && /\S\s+\S/.test(m
 export class ModuloProtocolo extends ModuloDoBanco<NucleoDoProtocolo> {
   /** The image reducer the desktop start-up installs; without it a page over the limit is refused. */
   reduzirImagem: ReduzirImagem | null = null;
+  /** Reading, lists, files, folder copy and deletion of stored packages. */
+  readonly pacotes = new PacotesGuardados(this);
+  /** Release to the extension, recall and the registration of a filing. */
+  readonly entrega = new EntregaDePacotes(this);
+  /** The local bridge and the pairings of the extension. */
+  readonly extensao = new PonteDoProtocolo(this);
+
+  get ponte(): PontePrograma {
+    return this.extensao.ponte;
+  }
 
   bancoAberto(): void {}
-  bancoFechando(): void {}
 
-  #exigirVer(casoId: string, usuario: Usuario): void {
+  bancoFechando(): void {
+    this.extensao.bancoFechando();
+  }
+
+  exigirVer(casoId: string, usuario: Usuario): void {
     if (!this.app.modoEscritorio.permissoes.podeVerCaso(usuario.id, casoId)) throw new ErroApp(SEM_PERMISSAO, MENSAGEM_CASO_FORA);
   }
 
@@ -126,6 +154,10 @@ export class ModuloProtocolo extends ModuloDoBanco<NucleoDoProtocolo> {
       const proprio = limites[t.id]?.limiteMb;
       return typeof proprio === 'number' && proprio !== 0 ? { ...t, limiteMb: proprio, limiteAlterado: proprio !== t.limiteMb } : { ...t };
     });
+  }
+
+  async info(): Promise<{ tribunais: TribunalProtocolo[]; ponte: SituacaoPonte }> {
+    return { tribunais: await this.tribunais(), ponte: this.extensao.situacaoPonte() };
   }
 
   async tribunal(id: string): Promise<TribunalProtocolo> {
@@ -254,7 +286,7 @@ export class ModuloProtocolo extends ModuloDoBanco<NucleoDoProtocolo> {
   // ---------------------------------------------------------------- preview
 
   async rascunho(e: { casoId: string; minutaId?: string | null; revisaoId?: string | null; tribunalId?: string | null }, usuario: Usuario): Promise<RascunhoPacote> {
-    this.#exigirVer(e.casoId, usuario);
+    this.exigirVer(e.casoId, usuario);
     const p = this.base(e.casoId, e, usuario);
     const tribunal = await this.tribunal(e.tribunalId || this.tribunalSugerido(e.casoId, p.minuta));
     const anexos: AnexoOferecido[] = this.documentosDoCaso(e.casoId)
@@ -282,7 +314,7 @@ export class ModuloProtocolo extends ModuloDoBanco<NucleoDoProtocolo> {
   // ---------------------------------------------------------------- preparation
 
   async preparar(e: EntradaPreparar, usuario: Usuario): Promise<PacoteProtocolo> {
-    this.#exigirVer(e.casoId, usuario);
+    this.exigirVer(e.casoId, usuario);
     const p = this.base(e.casoId, e, usuario);
     const tribunal = await this.tribunal(e.tribunalId);
     const bloqueios = this.bloqueios(p);

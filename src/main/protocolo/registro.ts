@@ -19,6 +19,8 @@ export interface LinhaPacote {
   compromisso_id: string | null;
   numero_processo: string | null;
   liberado_ate: string | null;
+  /** Who last released it to the extension: the receipt is registered in that person's name. */
+  liberado_por?: string | null;
   dados: string;
 }
 

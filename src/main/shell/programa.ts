@@ -196,7 +196,7 @@ export class Programa {
         estacao,
         servidor,
         djen: app.djen,
-        ponteExtensao: (app.protocolo as { ponte?: { parar(): unknown } | null }).ponte,
+        ponteExtensao: app.protocolo.ponte,
         bandeja: this.bandeja,
         nucleo: app,
         leitura: comGancho(app.inteligenciaDocumentos, 'encerrar'),

@@ -7,7 +7,6 @@ import { chamar } from '../lib/api.js';
 export const CANAIS_PROVISORIOS_JANELA = [
   'portal.novidades',
   'alertas.contar',
-  'protocolo.prazos',
 ] as const;
 
 export type CanalProvisorio = (typeof CANAIS_PROVISORIOS_JANELA)[number];

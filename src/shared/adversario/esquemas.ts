@@ -16,6 +16,8 @@ const data = textoCru().regex(/^\d{4}-\d{2}-\d{2}$/, { error: MENSAGEM_DATA_AJUI
 const naoRegistro = { error: (issue: { input?: unknown }) => (issue.input === undefined ? undefined : 'Dados inválidos') };
 const registro = <T extends z.core.$ZodLooseShape>(forma: T) => z.object(forma, naoRegistro);
 const porId = registro({ id });
+/** The batch's spending limit in centavos, shared by the AI requests over a case of the adversary and the hearing. */
+export const limiteLote = numero().min(0, { error: 'O limite vai de 0 a 1.000.000.' }).max(1_000_000, { error: 'O limite vai de 0 a 1.000.000.' }).nullish();
 
 export const esquemasAdversario = {
   // Whatever record comes is ignored.
@@ -45,7 +47,7 @@ export const esquemasAdversario = {
   'adversario.contestacaoPdf': registro({ id, confirmo: booleano }),
   'adversario.prepararIA': registro({
     id,
-    limite: numero().min(0, { error: 'O limite vai de 0 a 1.000.000.' }).max(1_000_000, { error: 'O limite vai de 0 a 1.000.000.' }).nullish(),
+    limite: limiteLote,
     ...opcoesIA,
   }),
   'adversario.executarIA': registro({ token: id }),

@@ -119,7 +119,9 @@ const RECURSOS: Readonly<Record<string, string>> = {
   fluxos: 'Fluxos do escritório',
   especialista: 'Cálculos especializados',
   adversario: 'Adversário virtual',
+  audiencia: 'Simulador de audiência',
   explicador: 'Explicações ao cliente',
+  protocolo: 'Protocolo nos tribunais',
 };
 
 /** What was done, by how the channel's last word starts: "salvarPerfil" saved, "removerChave" removed. */

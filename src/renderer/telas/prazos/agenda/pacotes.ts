@@ -2,29 +2,21 @@
 // 15 s: rows shown while the request is pending wait for the same answer.
 
 import { useEffect, useState } from 'react';
-import { chamarProvisorio } from '../../../components/provisorios.js';
+import { chamar } from '../../../lib/api.js';
+import type { MapaPrazosPacote, PacoteDoPrazo } from '../../../../shared/protocolo/saidas.js';
 
-export type EstadoPacote = 'bloqueado' | 'pronto' | 'liberado' | 'protocolado';
-
-export interface PacotePrazo {
-  pacoteId: string;
-  estado: EstadoPacote;
-  faltam: number;
-  numero: string | null;
-}
-
-export type MapaPacotes = Record<string, PacotePrazo>;
+export type { EstadoPacote } from '../../../../shared/protocolo/pacote.js';
 
 export const VALIDADE_PACOTES_MS = 15_000;
 
-let cache: { em: number; resposta: Promise<MapaPacotes> } | null = null;
+let cache: { em: number; resposta: Promise<MapaPrazosPacote> } | null = null;
 
 /** The shared answer, asked again only when the last one is 15 s old; a failure counts as no packages. */
-export function mapaPacotes(agora = Date.now()): Promise<MapaPacotes> {
+export function mapaPacotes(agora = Date.now()): Promise<MapaPrazosPacote> {
   if (!cache || agora - cache.em >= VALIDADE_PACOTES_MS) {
     cache = {
       em: agora,
-      resposta: chamarProvisorio<MapaPacotes>('protocolo.prazos').then(
+      resposta: chamar('protocolo.prazos').then(
         (mapa) => mapa ?? {},
         () => ({}),
       ),
@@ -38,8 +30,8 @@ export function esquecerPacotes(): void {
   cache = null;
 }
 
-export function usePacote(compromissoId: string): PacotePrazo | null {
-  const [pacote, setPacote] = useState<PacotePrazo | null>(null);
+export function usePacote(compromissoId: string): PacoteDoPrazo | null {
+  const [pacote, setPacote] = useState<PacoteDoPrazo | null>(null);
   useEffect(() => {
     let vigente = true;
     void mapaPacotes().then((mapa) => {
