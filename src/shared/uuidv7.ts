@@ -8,13 +8,16 @@ const BLOCO = 4096;
 let reserva = new Uint8Array(0);
 let usado = 0;
 
+// Two hexadecimal digits of every byte, looked up instead of formatted each time.
+const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
+
 function aleatorios16(): Uint8Array {
   if (usado + 16 > reserva.length) {
     reserva = crypto.getRandomValues(new Uint8Array(BLOCO));
     usado = 0;
   }
   usado += 16;
-  return reserva.slice(usado - 16, usado);
+  return reserva.subarray(usado - 16, usado);
 }
 
 /**
@@ -51,6 +54,10 @@ export function uuidv7(agoraMs: number = Date.now()): string {
   b[7] = contador & 0xff;
   b[8] = 0x80 | (b[8]! & 0x3f);
 
-  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  let texto = '';
+  for (let i = 0; i < 16; i++) {
+    if (i === 4 || i === 6 || i === 8 || i === 10) texto += '-';
+    texto += HEX[b[i]!];
+  }
+  return texto;
 }

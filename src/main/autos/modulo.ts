@@ -13,6 +13,7 @@ import { MENSAGEM_CASO_FORA, type Permissoes } from '../modo-escritorio/permisso
 import { ModuloDoBanco, type NucleoComBanco, type Usuario } from '../modulos/modulo-do-banco.js';
 import type { Agenda } from '../prazos/agenda.js';
 import type { ServicoDocs } from '../acervo/servico.js';
+import type { ModuloMesaAnalise } from '../mesa/modulo.js';
 import type { ServicoTarefas } from '../modo-escritorio/tarefas.js';
 import type { TarefasDaAgenda } from '../modo-escritorio/tarefas-agenda.js';
 import type { ModuloPesquisaJuridica } from '../pesquisa/modulo.js';
@@ -21,7 +22,9 @@ import { diaLocal } from '../../shared/dia-local.js';
 import type { FeriadoExtra } from '../../shared/prazos/prazos.js';
 import type { OpcoesAnalise } from '../../shared/autos/analise.js';
 import type { MarcadorPdf } from '../../shared/autos/separacao.js';
+import type { DocumentoCaso } from '../../shared/minutas/documento-caso.js';
 import type {
+  AutosDoFluxo,
   DetalheAutos,
   EstadoAutos,
   ExecucaoIAAutos,
@@ -38,6 +41,7 @@ import { AVISO_PRAZOS_AUTOS, MAX_MB_AUTOS, TIPOS_PONTO, type TipoPecaAutos } fro
 import { decidirSugestao, pontoEstado, trocarTipo, type Decisao } from './decisoes.js';
 import { documentoDoCaso } from './documento.js';
 import { IADosAutos, type EntradaIAAutos } from './ia.js';
+import { documentosDosAutos, levarParaMesa, paraFluxo } from './entregas.js';
 import { gravarAnalise } from './gravar.js';
 import { pagina, paginaPdf, UltimoPdf } from './paginas.js';
 import { entradaBusca, perguntar, perguntas, UltimaBusca } from './perguntas.js';
@@ -75,6 +79,7 @@ export const ESPERA_RETOMAR_MS = 2_000;
 export interface NucleoDosAutos extends NucleoComBanco, NucleoComIA {
   readonly arquivos: Arquivos | null;
   readonly agenda: Pick<Agenda, 'salvar'> | null;
+  readonly mesaAnalise: Pick<ModuloMesaAnalise, 'criar' | 'adicionarPecas'>;
   readonly modoEscritorio: {
     readonly permissoes: Pick<Permissoes, 'podeVerCaso'>;
     servicos(): { tarefas: Pick<ServicoTarefas, 'salvar'>; agenda: Pick<TarefasDaAgenda, 'aoSalvarCompromisso'> } | null;
@@ -351,6 +356,23 @@ export class ModuloAutos extends ModuloDoBanco<NucleoDosAutos> {
   /** Runs the prepared request (or takes the kept answer) and checks every sentence on its page. */
   executarIA(id: string, token: string, usuario: Usuario): Promise<ExecucaoIAAutos> {
     return this.ia.executar(id, token, usuario);
+  }
+
+  // ---------------------------------------------------------------- other features
+
+  /** A desk analysis of the record's case with one document per piece of those types (the key pieces by default). */
+  levarParaMesa(id: string, opcoes: { modelo: string | null; tipos: readonly TipoPecaAutos[] | null }, usuario: Usuario): Promise<{ analiseId: string; documentos: number }> {
+    return levarParaMesa(this, id, opcoes, usuario);
+  }
+
+  /** The key pieces of a ready record as case documents; none when the reading is no ready record. */
+  documentosDosAutos(leituraId: string): DocumentoCaso[] | null {
+    return documentosDosAutos(this, leituraId);
+  }
+
+  /** The latest ready record of the case for a flow's later steps; none without one. */
+  paraFluxo(casoId: string, usuario: Usuario): AutosDoFluxo | null {
+    return paraFluxo(this, casoId, usuario);
   }
 
   aviso(): { prazos: string; maxMb: number; tiposPonto: typeof TIPOS_PONTO } {

@@ -111,7 +111,7 @@ describe('os blocos', () => {
   });
 
   it('os blocos de serviços que ainda não existem falham com a resposta dos provisórios, e o advogado pula cada um', async () => {
-    let x = await iniciar(BLOCOS_POR_VIR.map((tipo) => ({ tipo, config: tipo === 'gerar_peca' ? { tipo: 'notificacao_extrajudicial' } : tipo === 'explicar_cliente' ? { destino: 'portal' } : {} })));
+    let x = await iniciar(BLOCOS_POR_VIR.map((tipo) => ({ tipo, config: {} })));
     const falhas: string[] = [];
     while (x.estado === 'falhou') {
       falhas.push(`${x.passos[x.passoAtual]!.tipo}: ${x.passos[x.passoAtual]!.erro}`);
@@ -182,23 +182,27 @@ async function conduzir(x: ExecucaoFluxo, decisaoFila: 'aprovada' | 'recusada'):
 
 describe('os sete fluxos prontos', () => {
   it.each([
-    ['triagem_trabalhista', ['gerar_peca'], ['tarefa', 'mesa_analise', 'compromisso'], []],
-    ['revisao_locacao', [], ['tarefa', 'mesa_analise', 'automacao_aprovacao'], ['email']],
-    ['consumidor_banco', ['gerar_peca'], ['tarefa', 'compromisso'], []],
-    ['aposentadoria_idade', ['gerar_peca'], ['tarefa', 'compromisso'], []],
-    ['notificacao_cobranca', ['gerar_peca'], ['tarefa', 'compromisso', 'automacao_aprovacao'], ['portal_mensagem']],
-    ['preparacao_audiencia', [], ['tarefa', 'compromisso', 'automacao_aprovacao'], ['portal_mensagem']],
-    ['planejamento_previdenciario', [], ['tarefa', 'compromisso', 'automacao_aprovacao'], ['portal_mensagem']],
-  ])('%s vai até o fim com todas as respostas', async (chave, pulados, refs, envios) => {
+    ['triagem_trabalhista', ['tarefa', 'mesa_analise', 'minuta_peca', 'compromisso'], []],
+    ['revisao_locacao', ['tarefa', 'mesa_analise', 'automacao_aprovacao'], ['email']],
+    ['consumidor_banco', ['tarefa', 'minuta_peca', 'compromisso'], []],
+    ['aposentadoria_idade', ['tarefa', 'minuta_peca', 'compromisso'], []],
+    ['notificacao_cobranca', ['minuta_peca', 'tarefa', 'compromisso', 'automacao_aprovacao'], ['portal_mensagem']],
+    ['preparacao_audiencia', ['tarefa', 'compromisso', 'automacao_aprovacao'], ['portal_mensagem']],
+    ['planejamento_previdenciario', ['tarefa', 'compromisso', 'automacao_aprovacao'], ['portal_mensagem']],
+  ])('%s vai até o fim com todas as respostas', async (chave, refs, envios) => {
     const fluxo = (await e.dados<Fluxo[]>('fluxos.listar')).find((f) => f.chavePronto === chave)!;
     const inicio = await e.dados<ExecucaoFluxo>('fluxos.iniciar', { fluxoId: fluxo.id, casoId });
     const r = await conduzir(inicio, 'aprovada');
     expect(r.fim.estado).toBe('concluida');
-    expect(r.pulados).toEqual(pulados);
+    expect(r.pulados).toEqual([]);
     expect([...new Set(r.fim.passos.flatMap((p) => p.refs.map((x) => x.tipo)))].sort()).toEqual([...refs].sort());
     const fila = sql<{ tipo: string; conteudo: string }>('SELECT tipo, conteudo FROM automacao_aprovacao WHERE caso_id = ?', casoId);
     expect(fila.map((f) => f.tipo)).toEqual(envios);
     expect(r.fim.passoAtual).toBe(FLUXOS_PRONTOS.find((f) => f.chave === chave)!.passos.length);
+    // Every draft of a flow reaches its review, and the step's variables carry the review's score.
+    const minutas = sql<{ id: string; etapa: string; nota: number }>('SELECT id, etapa, nota FROM minuta_peca WHERE caso_id = ?', casoId);
+    expect(minutas.map((m) => m.etapa)).toEqual(refs.includes('minuta_peca') ? ['revisao'] : []);
+    if (minutas[0]) expect(r.fim.variaveis['peca.nota']).toBe(String(minutas[0].nota));
     if (chave === 'preparacao_audiencia') {
       const texto = (JSON.parse(fila[0]!.conteudo) as { texto: string }).texto;
       expect(texto).toContain('20/11/2026 às 14:00');
@@ -208,6 +212,7 @@ describe('os sete fluxos prontos', () => {
       expect(r.fim.eventos.filter((v) => v.evento === 'pausada')).toHaveLength(1);
       expect(r.mensagensAprovacao).toEqual([expect.stringContaining('R$ 1500')]);
       expect(r.mensagensAprovacao[0]).toContain('com prazo até 2026-11-22');
+      expect(r.mensagensAprovacao[0]).toMatch(new RegExp(`\\(nota da revisão: ${minutas[0]!.nota}\\)\\.$`));
     }
   });
 

@@ -7,17 +7,24 @@
 import { esquemaTarefa } from '../../shared/modo-escritorio/esquemas.js';
 import type { ExecucaoPasso, RefPasso } from '../../shared/fluxos/execucoes.js';
 import { interpolar, perguntasDo } from '../../shared/fluxos/variaveis.js';
-import type { PassoFluxo, TipoBloco } from '../../shared/fluxos/vocabulario.js';
+import { TIPO_MINUTA_VALIDO, type PassoFluxo, type TipoBloco } from '../../shared/fluxos/vocabulario.js';
+import type { MinutaPeca } from '../../shared/minutas/vocabulario.js';
+import type { TipoMinuta } from '../../shared/minutas/tipos.js';
 import { somarDias } from '../../shared/prazos/datas.js';
 import type { Banco } from '../banco/index.js';
 import type { Repositorios } from '../dados/contrato.js';
 import type { Documentos } from '../documentos/documentos.js';
 import type { MotorAutomacao } from '../automacao/motor.js';
-import { ErroApp, mensagemValidacao, NAO_ENCONTRADO, VALIDACAO } from '../erros.js';
+import type { ModuloAutos } from '../autos/modulo.js';
+import type { ModuloConversasFala } from '../conversas/modulo.js';
+import { ErroApp, mensagemValidacao, NAO_ENCONTRADO, REGRA, VALIDACAO } from '../erros.js';
 import type { ModuloMesaAnalise } from '../mesa/modulo.js';
+import type { ModuloMinutas } from '../minutas/modulo.js';
+import type { TextoDasMinutas } from '../minutas/texto.js';
 import type { ServicoTarefas } from '../modo-escritorio/tarefas.js';
 import type { ModuloPesquisaJuridica } from '../pesquisa/modulo.js';
 import type { Agenda } from '../prazos/agenda.js';
+import type { ModuloProtocolo } from '../protocolo/modulo.js';
 import { erroSemBanco } from '../pedido/banco-aberto.js';
 import { erroProvisorio } from '../pedido/provisorio.js';
 import type { QuemAge } from './motor.js';
@@ -32,6 +39,10 @@ export interface ServicosDosBlocos {
   readonly mesaAnalise: Pick<ModuloMesaAnalise, 'criar' | 'adicionarDoCaso'>;
   readonly pesquisaJuridica: Pick<ModuloPesquisaJuridica, 'buscar'>;
   readonly modoEscritorio: { servicos(): { readonly tarefas: Pick<ServicoTarefas, 'salvar'> } | null };
+  readonly minutas: Pick<ModuloMinutas, 'criar' | 'obter'> & { readonly texto: Pick<TextoDasMinutas, 'gerarEsqueleto' | 'revisar'> };
+  readonly autos: Pick<ModuloAutos, 'paraFluxo'>;
+  readonly conversasFala: Pick<ModuloConversasFala, 'paraFluxoExplicar'>;
+  readonly protocolo: Pick<ModuloProtocolo, 'paraFluxo' | 'tribunalSugerido'>;
 }
 
 /** What a step runs with: its copied definition, its state and the execution around it. */
@@ -42,6 +53,8 @@ export interface PassoEmExecucao {
   casoId: string;
   fluxoNome: string;
   variaveis: Record<string, string>;
+  /** The state of the steps before this one. */
+  anteriores: readonly ExecucaoPasso[];
   usuario: QuemAge;
   /** Registers an audit entry of the execution's case. */
   auditar(acao: string): void;
@@ -52,21 +65,8 @@ export type ResultadoBloco =
   /** `naGravacao` runs inside the transaction that saves the waiting step, so what it writes commits with it. */
   | { tipo: 'espera'; naGravacao?: () => void };
 
-/**
- * Blocks whose services are still to come: the drafting service (a draft and
- * the review of the flow's draft), the court-record store, the client
- * explanations, recordings, filing packages, the adversary and the hearing.
- */
-export const BLOCOS_POR_VIR = [
-  'gerar_peca',
-  'revisar',
-  'ler_autos',
-  'explicar_cliente',
-  'transcrever_reuniao',
-  'preparar_protocolo',
-  'testar_adversario',
-  'preparar_audiencia',
-] as const satisfies readonly TipoBloco[];
+/** Blocks whose services are still to come: recordings, the adversary and the hearing. */
+export const BLOCOS_POR_VIR = ['transcrever_reuniao', 'testar_adversario', 'preparar_audiencia'] as const satisfies readonly TipoBloco[];
 type BlocoPorVir = (typeof BLOCOS_POR_VIR)[number];
 const porVir = (tipo: TipoBloco): tipo is BlocoPorVir => (BLOCOS_POR_VIR as readonly string[]).includes(tipo);
 
@@ -74,7 +74,11 @@ const MAX_DIAS = 36_500;
 const MAX_TITULO_TAREFA = 200;
 const MAX_DESCRICAO_TAREFA = 4000;
 const MAX_FONTES = 5;
+const MAX_TITULO_MINUTA = 300;
 const AVISO_SEM_EMAIL = 'O cliente não tem e-mail no cadastro: preencha-o antes de aprovar.';
+export const MENSAGEM_SEM_MINUTA = 'Este fluxo ainda não fez uma minuta: ponha antes um passo "Gerar peça".';
+export const MENSAGEM_SEM_AUTOS = 'O caso não tem autos lidos e analisados. Importe os autos e, quando a leitura terminar, clique em Continuar.';
+export const MENSAGEM_SEM_ATO = 'O caso não tem ato para explicar. Quando chegar uma publicação ou os autos forem lidos, clique em Continuar.';
 
 // ------------------------------------------------------------ field values
 
@@ -114,6 +118,11 @@ function esperar(p: PassoEmExecucao, espera: ExecucaoPasso['espera']): Resultado
 
 function ref(p: PassoEmExecucao, r: RefPasso): void {
   p.estado.refs.push(r);
+}
+
+/** "<saída>.<sufixo>", only when the step has an output name. */
+function variavel(p: PassoEmExecucao, sufixo: string, valor: string): void {
+  if (p.passo.saida) p.variaveis[`${p.passo.saida}.${sufixo}`] = valor;
 }
 
 function aberto<T>(servico: T | null): T {
@@ -230,6 +239,76 @@ async function gerarDocumento(p: PassoEmExecucao, s: ServicosDosBlocos): Promise
   return FEITO;
 }
 
+// ------------------------------------------------------------ the flow's draft
+
+/** The draft made by the latest earlier "Gerar peça" step of this execution. */
+function minutaDoFluxo(p: PassoEmExecucao): string {
+  const r = p.anteriores.flatMap((st) => st.refs).filter((x) => x.tipo === 'minuta_peca').at(-1);
+  if (!r) throw new ErroApp(REGRA, MENSAGEM_SEM_MINUTA);
+  return r.id;
+}
+
+function daRevisao(p: PassoEmExecucao, m: MinutaPeca): void {
+  variavel(p, 'nota', m.nota === null ? '' : String(Math.round(m.nota)));
+  variavel(p, 'prontidao', m.prontidao ?? '');
+}
+
+/** A draft of the chosen type from what the case knows, its skeleton text and the review that stage runs. */
+async function gerarPeca(p: PassoEmExecucao, s: ServicosDosBlocos): Promise<ResultadoBloco> {
+  const tipo = campoTexto(p.passo, 'tipo', p.variaveis);
+  if (!TIPO_MINUTA_VALIDO(tipo)) throw new ErroApp(VALIDACAO, `"Tipo de peça" tem valor inválido (${tipo}).`);
+  const titulo = campoTexto(p.passo, 'titulo', p.variaveis).slice(0, MAX_TITULO_MINUTA);
+  const criada = await s.minutas.criar({ casoId: p.casoId, tipo: tipo as TipoMinuta, titulo: titulo || null }, p.usuario);
+  // Referenced at once: a failure further on leaves the draft to be opened.
+  ref(p, { tipo: 'minuta_peca', id: criada.id, rotulo: criada.titulo });
+  const m = await s.minutas.texto.gerarEsqueleto(criada.id, p.usuario);
+  daRevisao(p, m);
+  p.estado.resultado = m.titulo;
+  return FEITO;
+}
+
+/** The flow's draft reviewed again; the draft keeps the new review as its own. */
+async function revisar(p: PassoEmExecucao, s: ServicosDosBlocos): Promise<ResultadoBloco> {
+  const m = await s.minutas.texto.revisar(minutaDoFluxo(p), p.usuario);
+  if (m.revisaoId) ref(p, { tipo: 'revisao_peca', id: m.revisaoId, rotulo: m.titulo });
+  daRevisao(p, m);
+  p.estado.resultado = m.prontidao;
+  return FEITO;
+}
+
+/** The filing package of the flow's draft for the court suggested by the case's area and the draft's type. */
+async function prepararProtocolo(p: PassoEmExecucao, s: ServicosDosBlocos): Promise<ResultadoBloco> {
+  const minuta = s.minutas.obter(minutaDoFluxo(p), p.usuario);
+  const r = await s.protocolo.paraFluxo(p.casoId, minuta.id, s.protocolo.tribunalSugerido(p.casoId, minuta), p.usuario);
+  variavel(p, 'faltam', String(r.faltam));
+  p.estado.resultado = r.resumo;
+  return FEITO;
+}
+
+/** The newest act of the case explained and queued for approval; the flow does not wait for the queue. */
+async function explicarCliente(p: PassoEmExecucao, s: ServicosDosBlocos): Promise<ResultadoBloco> {
+  const destino = campoTexto(p.passo, 'destino', p.variaveis);
+  if (destino !== 'portal' && destino !== 'email') throw new ErroApp(VALIDACAO, `"Enviar por" tem valor inválido (${destino}).`);
+  const r = await s.conversasFala.paraFluxoExplicar(p.casoId, destino, p.usuario);
+  if (!r) throw new ErroApp(REGRA, MENSAGEM_SEM_ATO);
+  if (r.aprovacaoId) ref(p, { tipo: 'automacao_aprovacao', id: r.aprovacaoId, rotulo: `Explicação ao cliente (${p.fluxoNome})` });
+  variavel(p, 'leitura', String(Math.round(r.legibilidade * 10) / 10));
+  p.estado.resultado = r.resumo;
+  return FEITO;
+}
+
+/** The latest ready record of the case, read only: its suggestions stay undecided. */
+async function lerAutos(p: PassoEmExecucao, s: ServicosDosBlocos): Promise<ResultadoBloco> {
+  const a = s.autos.paraFluxo(p.casoId, p.usuario);
+  if (!a) throw new ErroApp(REGRA, MENSAGEM_SEM_AUTOS);
+  ref(p, { tipo: 'autos_processo', id: a.id, rotulo: a.nome });
+  variavel(p, 'fase', a.fase);
+  variavel(p, 'prazos', a.prazos);
+  variavel(p, 'pontos', a.pontos);
+  p.estado.resultado = a.fase;
+  return FEITO;
+}
+
 const BLOCOS: Record<Exclude<TipoBloco, BlocoPorVir>, Bloco> = {
   perguntar: (p) =>
     Promise.resolve(esperar(p, { tipo: 'formulario', perguntas: perguntasDo(p.passo).map((q) => ({ chave: q.chave, rotulo: interpolar(q.rotulo, p.variaveis) })) })),
@@ -246,6 +325,11 @@ const BLOCOS: Record<Exclude<TipoBloco, BlocoPorVir>, Bloco> = {
   ler_documentos: lerDocumentos,
   pesquisar,
   gerar_documento: gerarDocumento,
+  gerar_peca: gerarPeca,
+  revisar,
+  preparar_protocolo: prepararProtocolo,
+  explicar_cliente: explicarCliente,
+  ler_autos: lerAutos,
 };
 
 export function executarPasso(p: PassoEmExecucao, s: ServicosDosBlocos): Promise<ResultadoBloco> {

@@ -209,10 +209,11 @@ export class ExecucoesFluxos {
             casoId: e.casoId,
             fluxoNome: e.fluxoNome,
             variaveis: e.variaveis,
+            anteriores: e.passos.slice(0, i),
             usuario,
             auditar: (acao) => this.motor.auditar(usuario, acao, e.id, e.casoId),
           },
-          this.#app,
+          this.motor.servicos(),
         );
       } catch (erro) {
         await this.#falhar(e, st, erro instanceof Error ? erro.message : String(erro), usuario, true);

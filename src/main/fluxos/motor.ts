@@ -34,7 +34,8 @@ const CONFIG_CHAVE = 'fluxos_chave';
 const MAX_PESSOAS = 5000;
 const MAX_MOTIVO = 200;
 
-export interface NucleoDosFluxos extends Omit<ServicosDosBlocos, 'repos' | 'modoEscritorio' | 'automacao'> {
+/** What the engine needs of the core; the drafting service that builds the engine comes beside it. */
+export interface NucleoDosFluxos extends Omit<ServicosDosBlocos, 'repos' | 'modoEscritorio' | 'automacao' | 'minutas'> {
   readonly banco: Banco | null;
   readonly repos: Pick<Repositorios, 'workspaceId' | 'transacao' | 'casos' | 'historico' | 'config'> | null;
   readonly arquivos: Pick<Arquivos, 'cifrarSegredo' | 'decifrarSegredo'> | null;
@@ -117,6 +118,7 @@ export class MotorFluxos {
   constructor(
     readonly app: NucleoDosFluxos,
     readonly agora: () => Date,
+    readonly minutas: ServicosDosBlocos['minutas'],
   ) {
     this.execucoes = new ExecucoesFluxos(this);
     this.#chave = new ChaveInstalacao(CONFIG_CHAVE, () => {
@@ -129,6 +131,25 @@ export class MotorFluxos {
   #db(): Banco {
     if (!this.app.banco?.open || !this.app.repos) throw erroSemBanco();
     return this.app.banco;
+  }
+
+  /** The services a step calls, as the core holds them when the step runs. */
+  servicos(): ServicosDosBlocos {
+    const a = this.app;
+    return {
+      banco: a.banco,
+      repos: a.repos,
+      agenda: a.agenda,
+      documentos: a.documentos,
+      automacao: a.automacao,
+      mesaAnalise: a.mesaAnalise,
+      pesquisaJuridica: a.pesquisaJuridica,
+      modoEscritorio: a.modoEscritorio,
+      autos: a.autos,
+      conversasFala: a.conversasFala,
+      protocolo: a.protocolo,
+      minutas: this.minutas,
+    };
   }
 
   #ws(): string {

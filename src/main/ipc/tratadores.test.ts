@@ -12,6 +12,7 @@ import { ModuloAdversario } from '../adversario/modulo.js';
 import { ModuloConversasFala } from '../conversas/modulo.js';
 import { ModuloMinutas } from '../minutas/modulo.js';
 import type { ImagemEscolhida, Sistema } from '../sistema/sistema.js';
+import { erroSemBanco } from '../pedido/banco-aberto.js';
 import { contextoPedido } from '../pedido/contexto.js';
 import { usuarioPublico } from '../sessao/usuario-publico.js';
 import { criarDespachante, montarDespachante } from './despachante.js';
@@ -123,6 +124,18 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
     },
     this.agora,
   );
+  readonly conversasFala = new ModuloConversasFala(
+    {
+      banco: null,
+      repos: null,
+      sessoes: null,
+      modoEscritorio: { permissoes: { podeVerCaso: () => true } },
+      pesquisaJuridica: this.pesquisaJuridica,
+      ia: this.ia,
+      automacao: { motor: { criarAprovacao: () => '' } },
+    },
+    this.agora,
+  );
   readonly minutas = new ModuloMinutas(
     {
       banco: null,
@@ -131,11 +144,15 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       agenda: null,
       documentos: null,
       automacao: { motor: { criarAprovacao: () => '', decidir: () => undefined } },
+      autos: { documentosDosAutos: () => null, paraFluxo: () => null },
       mesaAnalise: this.mesaAnalise,
       sessoes: null,
       pesquisaJuridica: this.pesquisaJuridica,
       revisao: this.revisao,
       ia: this.ia,
+      conversasFala: this.conversasFala,
+      // Filing has no channel of its own here; without a database nothing reaches it.
+      protocolo: { paraFluxo: () => Promise.reject(erroSemBanco()), tribunalSugerido: () => { throw erroSemBanco(); } },
       modoEscritorio: {
         auditoria: { registrar: () => undefined },
         permissoes: { podeVerCaso: () => true, casosOcultos: () => new Set() },
@@ -167,18 +184,6 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       revisao: this.revisao,
       minutas: this.minutas,
       ia: this.ia,
-    },
-    this.agora,
-  );
-  readonly conversasFala = new ModuloConversasFala(
-    {
-      banco: null,
-      repos: null,
-      sessoes: null,
-      modoEscritorio: { permissoes: { podeVerCaso: () => true } },
-      pesquisaJuridica: this.pesquisaJuridica,
-      ia: this.ia,
-      automacao: { motor: { criarAprovacao: () => '' } },
     },
     this.agora,
   );

@@ -47,6 +47,8 @@ function mesa(colunas: string, celulas: [coluna: string, status: string, respost
   return analise;
 }
 
+const dosAutos = (leituraId: string) => e.app.autos.documentosDosAutos(leituraId);
+
 describe('material do caso', () => {
   it('entrevista sem as perguntas de documentos e objetivo, anotações, as dez publicações mais novas e todas para o juízo, documentos lidos', async () => {
     const conversa = await repos().iaConversas.criar(caso.id, ctx());
@@ -57,7 +59,7 @@ describe('material do caso', () => {
       await repos().publicacoes.criar(novaPublicacao({ caso_id: caso.id, vinculo: 'manual', data_disponibilizacao: data, nome_orgao: `Vara ${dia}` }), ctx());
     }
     await novaLeitura(e.app, 'Extrato.pdf', ['Débito de R$ 500,00.', 'Segunda página.'], [], caso.id);
-    const m = await fontesDoCaso(e.app.banco!, repos().workspaceId, repos(), caso.id);
+    const m = await fontesDoCaso(e.app.banco!, repos().workspaceId, repos(), caso.id, dosAutos);
     expect(m.descricao).toBe('Cobrança indevida.');
     expect(m.entrevista).toEqual([{ pergunta: 'O que aconteceu? Conte o caso com as suas palavras.', resposta: 'O banco cobrou duas vezes.' }]);
     expect(m.anotacoes.map((a) => a.texto)).toEqual(['Cliente ligou.']);
@@ -79,7 +81,7 @@ describe('material do caso', () => {
       ['multa', 'confirmada', null],
     ]);
     mesa('não é JSON', [['valor', 'editada', 'R$ 2.000,00']], '2026-03-02T00:00:00Z');
-    const m = await fontesDoCaso(e.app.banco!, repos().workspaceId, repos(), caso.id);
+    const m = await fontesDoCaso(e.app.banco!, repos().workspaceId, repos(), caso.id, dosAutos);
     expect(m.mesa.map((c) => [c.coluna, c.resposta])).toEqual([
       ['prazo', '12 meses'],
       ['Valor do contrato', 'R$ 1.000,00'],
@@ -89,7 +91,7 @@ describe('material do caso', () => {
   });
 
   it('caso excluído ou inexistente não tem material', async () => {
-    await expect(fontesDoCaso(e.app.banco!, repos().workspaceId, repos(), uuidv7())).rejects.toMatchObject({ codigo: 'NAO_ENCONTRADO', message: 'Caso não encontrado.' });
+    await expect(fontesDoCaso(e.app.banco!, repos().workspaceId, repos(), uuidv7(), dosAutos)).rejects.toMatchObject({ codigo: 'NAO_ENCONTRADO', message: 'Caso não encontrado.' });
   });
 });
 

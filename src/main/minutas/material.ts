@@ -33,12 +33,24 @@ async function ouNada<T>(ler: () => Promise<T>, vazio: T): Promise<T> {
   }
 }
 
-/** The case's read documents, at most 60; a failed read ends the list with what was gathered. */
-export async function documentosDoCaso(repos: Pick<Repositorios, 'docs'>, casoId: string): Promise<DocumentoCaso[]> {
+/** The pieces of a court record that a read document holds, or none when it holds no ready record. */
+export type DocumentosDosAutos = (leituraId: string) => DocumentoCaso[] | null;
+
+/**
+ * The case's read documents, at most 60; a court record gives its key pieces
+ * in its place, so a fact cites the record's page. A failed read ends the list
+ * with what was gathered.
+ */
+export async function documentosDoCaso(repos: Pick<Repositorios, 'docs'>, casoId: string, dosAutos: DocumentosDosAutos): Promise<DocumentoCaso[]> {
   const documentos: DocumentoCaso[] = [];
   try {
     const leituras = await repos.docs.listar({ casoId, estado: 'lido', limite: MAX_DOCUMENTOS_MINUTA });
     for (const l of leituras) {
+      const pecas = dosAutos(l.id);
+      if (pecas) {
+        documentos.push(...pecas);
+        continue;
+      }
       const paginas = await repos.docs.paginas(l.id);
       documentos.push({ id: l.id, nome: l.nome, paginas: paginas.map((p) => ({ pagina: p.pagina, texto: p.texto })) });
     }
@@ -106,7 +118,7 @@ export function celulasDaMesa(db: Banco, ws: string, casoId: string): CelulaFato
 }
 
 /** The case material of a draft. */
-export async function fontesDoCaso(db: Banco, ws: string, repos: ReposDoMaterial, casoId: string): Promise<MaterialDoCaso> {
+export async function fontesDoCaso(db: Banco, ws: string, repos: ReposDoMaterial, casoId: string, dosAutos: DocumentosDosAutos): Promise<MaterialDoCaso> {
   const caso = await repos.casos.obter(casoId);
   if (!caso || caso.excluido_em) throw new ErroApp(NAO_ENCONTRADO, MENSAGEM_CASO_NAO_ENCONTRADO);
   const conversa = await ouNada(() => repos.iaConversas.porCaso(casoId), null);
@@ -120,7 +132,7 @@ export async function fontesDoCaso(db: Banco, ws: string, repos: ReposDoMaterial
     publicacoes: publicacoes
       .slice(0, PUBLICACOES_NOS_FATOS)
       .map((p) => ({ id: p.id, data: p.data_disponibilizacao, tipo: p.tipo_comunicacao, texto: p.trecho })),
-    documentos: await documentosDoCaso(repos, casoId),
+    documentos: await documentosDoCaso(repos, casoId, dosAutos),
     mesa: celulasDaMesa(db, ws, casoId),
     // The recordings' cited excerpts arrive with the conversations and speech feature.
     gravacoes: [],

@@ -37,6 +37,7 @@ import type { ModuloMesaAnalise, Usuario } from '../mesa/modulo.js';
 import { MENSAGEM_CASO_FORA } from '../modo-escritorio/permissoes.js';
 import type { ModuloPesquisaJuridica } from '../pesquisa/modulo.js';
 import type { ModuloRevisao } from '../revisao/modulo.js';
+import type { ModuloAutos } from '../autos/modulo.js';
 import { dadosDaMinuta, nomesMinuta, type DadosMinuta } from './dados.js';
 import { coletarFatos, refazerFonte } from './fatos.js';
 import { buscarFundamentos, type Pesquisa } from './fundamentos.js';
@@ -67,6 +68,7 @@ export type NucleoDasMinutas = NucleoDosFluxos & {
   readonly sessoes: { usuarioId(): string | null } | null;
   readonly pesquisaJuridica: Pesquisa & Pick<ModuloPesquisaJuridica, 'mascarador' | 'conferidorBase' | 'conferirCitacoesDoTexto'>;
   readonly revisao: Pick<ModuloRevisao, 'revisar'>;
+  readonly autos: Pick<ModuloAutos, 'documentosDosAutos'>;
   readonly ia: { readonly ia: Pick<ServicoIA, 'prepararLote' | 'autorizarLote' | 'chamarLote'>; relogio(): number };
 };
 
@@ -135,7 +137,7 @@ export class ModuloMinutas {
     readonly app: NucleoDasMinutas,
     readonly agora: () => Date,
   ) {
-    this.fluxos = new MotorFluxos(app, agora);
+    this.fluxos = new MotorFluxos(app, agora, this);
   }
 
   // ---------------------------------------------------------------- base
@@ -143,6 +145,9 @@ export class ModuloMinutas {
   get #mesa() {
     return this.app.mesaAnalise;
   }
+
+  /** A court record among the case's documents is read as its key pieces, with the record's pages. */
+  readonly #dosAutos = (leituraId: string) => this.app.autos.documentosDosAutos(leituraId);
 
   db(): Banco {
     return this.#mesa.db();
@@ -171,11 +176,11 @@ export class ModuloMinutas {
   // ---------------------------------------------------------------- material
 
   documentosDoCaso(casoId: string) {
-    return documentosDoCaso(this.repos(), casoId);
+    return documentosDoCaso(this.repos(), casoId, this.#dosAutos);
   }
 
   fontesDoCaso(casoId: string): Promise<MaterialDoCaso> {
-    return fontesDoCaso(this.db(), this.#mesa.ws(), this.repos(), casoId);
+    return fontesDoCaso(this.db(), this.#mesa.ws(), this.repos(), casoId, this.#dosAutos);
   }
 
   partes(casoId: string): Promise<PartesMinuta> {

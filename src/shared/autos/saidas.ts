@@ -3,11 +3,12 @@
 
 import type { PreparoIA } from '../ia/pedidos.js';
 import type { PecaAnalisada } from './analise.js';
+import type { CanalAutos } from './canais.js';
 import type { EventoAutos } from './linha-tempo.js';
 import type { PontoNovo } from './pontos.js';
 import type { SugestaoAutos } from './prazos.js';
 import type { ResumoAutos } from './resumo.js';
-import type { SistemaAutos } from './vocabulario.js';
+import type { SistemaAutos, TipoPonto } from './vocabulario.js';
 
 export type EstadoAutos = 'na_fila' | 'lendo' | 'pausado' | 'analisando' | 'pronto' | 'erro';
 
@@ -122,3 +123,46 @@ export interface ExecucaoIAAutos {
   /** None for a summary. */
   resposta: RespostaAutos | null;
 }
+
+/** The file the dialog gave: all none when nothing was chosen. */
+export interface ArquivoAutosEscolhido {
+  caminho: string | null;
+  /** The path's last part. */
+  nome: string | null;
+  /** Bytes. */
+  tamanho: number | null;
+}
+
+/** The latest ready record of a case as the flows show it to their later steps. */
+export interface AutosDoFluxo {
+  id: string;
+  nome: string;
+  resumo: string;
+  /** The procedural phase, or empty. */
+  fase: string;
+  prazos: string;
+  pontos: string;
+}
+
+export interface SaidasAutos {
+  'autos.aviso': { prazos: string; maxMb: number; tiposPonto: readonly { valor: TipoPonto; rotulo: string }[] };
+  'autos.listar': ResumoAutosLista[];
+  'autos.obter': DetalheAutos;
+  'autos.escolherArquivo': ArquivoAutosEscolhido;
+  'autos.importar': ResumoAutosLista;
+  'autos.pausar': ResumoAutosLista;
+  'autos.retomar': ResumoAutosLista;
+  'autos.trocarTipo': DetalheAutos;
+  'autos.decidirSugestao': DetalheAutos;
+  'autos.pontoEstado': DetalheAutos;
+  'autos.pagina': PaginaAutos;
+  'autos.paginaPdf': PaginaPdfAutos;
+  'autos.perguntar': RespostaAutos;
+  'autos.perguntas': RespostaAutos[];
+  'autos.levarParaMesa': { analiseId: string; documentos: number };
+  'autos.excluir': { ok: true };
+}
+
+export type SaidasAutosConferidas = [Exclude<CanalAutos, keyof SaidasAutos>, Exclude<keyof SaidasAutos, CanalAutos>] extends [never, never]
+  ? SaidasAutos
+  : never;

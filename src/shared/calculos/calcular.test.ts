@@ -92,6 +92,11 @@ describe('destaque', () => {
     ],
     ['benefício sem valor e sem julgamento', simples(null, null), { rotulo: 'BPC ao idoso', valor: null, texto: 'BPC ao idoso: —' }],
     ['benefício não cumprido', simples(1518, false), { rotulo: 'BPC ao idoso', valor: 1518, texto: 'BPC ao idoso: R$ 1.518,00 (requisito não cumprido)' }],
+    [
+      'revisões: o veredito em palavras, nunca o código',
+      { tipo: 'prev_revisoes', revisoes: [{ titulo: 'Revisão do teto', cabe: 'talvez' }, { titulo: 'Revisão da vida toda', cabe: 'nao_calculado' }] } as unknown as ResultadoCalculo,
+      { rotulo: 'Revisões', valor: null, texto: 'Revisão do teto: pode caber; Revisão da vida toda: não calculado' },
+    ],
   ])('%s', (_, resultado, esperado) => {
     expect(destaque(resultado)).toEqual(esperado);
   });

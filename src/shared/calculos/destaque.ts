@@ -2,6 +2,7 @@
 
 import type { ResultadoCalculo } from './calcular.js';
 import { dataBr, reais } from './formato.js';
+import { ROTULO_CABE } from './rotulos.js';
 
 export interface Destaque {
   rotulo: string;
@@ -35,7 +36,7 @@ export function destaque(resultado: ResultadoCalculo): Destaque {
       return { rotulo: s.titulo, valor: s.valor, texto };
     }
     case 'prev_revisoes':
-      return { rotulo: 'Revisões', valor: null, texto: resultado.revisoes.map((r) => `${r.titulo}: ${r.cabe}`).join('; ') };
+      return { rotulo: 'Revisões', valor: null, texto: resultado.revisoes.map((r) => `${r.titulo}: ${ROTULO_CABE[r.cabe]}`).join('; ') };
     case 'prev_atrasados': {
       const a = resultado.atrasados;
       return { rotulo: 'Atrasados atualizados', valor: a.totais.total, texto: `Atrasados ${reais(a.totais.total)}; valor da causa ${reais(a.valorCausa.total)}` };

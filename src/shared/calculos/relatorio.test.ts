@@ -80,6 +80,14 @@ describe('relatorioHtml', () => {
     expect(cliente.doc.body.textContent).not.toContain('EC 113/2021');
   });
 
+  it('revisões: cada veredito sai em palavras no relatório', () => {
+    const { doc, resultado } = relatorio('prev_revisoes', 'cliente');
+    const { revisoes } = resultado as Extract<ResultadoCalculo, { tipo: 'prev_revisoes' }>;
+    const vereditos = textos(doc, 'section.revisao p b');
+    expect(vereditos).toHaveLength(revisoes.length);
+    for (const v of vereditos) expect(v).toMatch(/^Cabe: (cabe|não cabe|pode caber|não calculado)$/);
+  });
+
   it('textos da entrada e do resultado entram como texto, nunca como marcação', () => {
     const { doc, corpo } = relatorio('civel_debito', 'anexo', (r) => {
       if (r.tipo !== 'civel_debito') return;

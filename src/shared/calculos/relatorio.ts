@@ -10,6 +10,7 @@ import type { Passo } from './passos.js';
 import type { ResultadoAtrasados } from './prev/atrasados.js';
 import type { ResultadoPrev, ResultadoRegra } from './prev/regras.js';
 import type { ResultadoSimples } from './prev/simples.js';
+import { ROTULO_CABE } from './rotulos.js';
 import { ROTULO_DESLIGAMENTO, type TipoDesligamento } from './trabalhista/rescisao.js';
 
 export type ModeloRelatorio = 'cliente' | 'anexo';
@@ -133,7 +134,7 @@ function corpoResultado(c: RelatorioDe, anexo: boolean): string {
       return corpoSimples(r.simples, anexo);
     case 'prev_revisoes':
       return r.revisoes
-        .map((v) => `<section class="revisao"><h2>${esc(v.titulo)}</h2><p><b>Cabe: ${esc(v.cabe)}</b>. ${esc(v.resumo)}</p>${tabelaPassos(v.passos, anexo)}${lista('Avisos', v.avisos)}</section>`)
+        .map((v) => `<section class="revisao"><h2>${esc(v.titulo)}</h2><p><b>Cabe: ${esc(ROTULO_CABE[v.cabe])}</b>. ${esc(v.resumo)}</p>${tabelaPassos(v.passos, anexo)}${lista('Avisos', v.avisos)}</section>`)
         .join('');
     case 'prev_atrasados':
       return `<h2>Conta</h2>${tabelaPassos(r.atrasados.passos, anexo)}${anexo ? mesAMes(r.atrasados) : ''}${lista('Avisos', r.atrasados.avisos)}`;

@@ -1,6 +1,7 @@
 // Labels of the calculations' vocabularies, as screens and reports show them.
 
 import type { TipoVinculo } from './prev/vinculos.js';
+import type { CabeRevisao } from './revisoes/revisao.js';
 
 export const ROTULO_TIPO: Readonly<Record<TipoVinculo, string>> = {
   empregado: 'Empregado',
@@ -12,4 +13,11 @@ export const ROTULO_TIPO: Readonly<Record<TipoVinculo, string>> = {
   beneficio: 'Benefício por incapacidade',
   rpps: 'Regime próprio (servidor)',
   outro: 'Outro',
+};
+
+export const ROTULO_CABE: Readonly<Record<CabeRevisao, string>> = {
+  sim: 'cabe',
+  nao: 'não cabe',
+  talvez: 'pode caber',
+  nao_calculado: 'não calculado',
 };

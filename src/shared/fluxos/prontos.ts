@@ -1,6 +1,5 @@
 // The ready-made flows every workspace receives once; each runs to the end on
-// a case of its kind (the draft steps wait for the drafting service, and until
-// it comes they fail and are skipped). To change one, the office makes a copy.
+// a case of its kind. To change one, the office makes a copy.
 
 import type { CondicaoPasso, PassoFluxo, PerguntaFluxo, TipoBloco, ValorConfig } from './vocabulario.js';
 
