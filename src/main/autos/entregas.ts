@@ -28,7 +28,7 @@ interface PecaChave {
   paginaFim: number;
 }
 
-const chaves = (tipos: readonly string[] | null): ReadonlySet<string> => (tipos && tipos.length > 0 ? new Set(tipos) : PECAS_CHAVE);
+const chaves = (tipos: readonly string[] | null) => new Set<string>(tipos && tipos.length > 0 ? tipos : PECAS_CHAVE);
 
 /** «Sentença (p. 45-47): <título>»; a piece of one page shows that page alone. */
 function nomeNaMesa(p: PecaChave): string {

@@ -181,6 +181,9 @@ describe('pergunta aos autos com IA', () => {
     const enviado = p.saida.texto;
     for (const real of REAIS) expect(enviado).not.toContain(real);
     const marcador = /\bCLIENTE_[A-Z]\b/.exec(enviado)![0];
+    // A client of the office named only in the question leaves masked too.
+    const outra = await semCache(preparar('pergunta', 'O que Joana Dantas pediu ao banco?'));
+    expect(outra.saida.texto.split('\n')[0]).toMatch(/^Pergunta do advogado: O que [A-Z]+_[A-Z0-9]+ pediu ao banco\?$/);
     responder(`- O autor é ${marcador}. [p. 2] "Dá-se à causa o valor de R$ 17.500,00."\n- O banco pagou. [p. 2] "o banco pagou tudo"`);
     const { resposta } = await b.m.executarIA(id, p.token, b.helena);
     expect(resposta).toMatchObject({ achou: true, modo: 'ia', semFonte: ['O banco pagou.'] });

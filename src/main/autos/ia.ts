@@ -132,7 +132,8 @@ export class IADosAutos {
     const { trechos, frases } = this.#material(linha.id, linha.resumo, pergunta);
     if (trechos.length === 0) throw new ErroApp(REGRA, SEM_TRECHOS);
 
-    const m = await this.mascarador(linha.caso_id, trechos.map((t) => t.texto));
+    // The question too: a name asked about that no excerpt holds would otherwise leave as typed.
+    const m = await this.mascarador(linha.caso_id, [...trechos.map((t) => t.texto), ...(pergunta === null ? [] : [pergunta])]);
     const mascarados = trechos.map((t) => ({ pagina: t.pagina, rotulo: m.mascarar(t.rotulo), texto: m.mascarar(t.texto) }));
     const pedido = pergunta === null ? pedidoResumo(mascarados) : pedidoPergunta(m.mascarar(pergunta), mascarados);
     // Counted before the demonstration answer: the preview lists what the request masks.

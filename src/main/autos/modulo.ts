@@ -40,8 +40,8 @@ import { VETORIZADOR_LOCAL } from '../../shared/autos/trechos.js';
 import { AVISO_PRAZOS_AUTOS, MAX_MB_AUTOS, TIPOS_PONTO, type TipoPecaAutos } from '../../shared/autos/vocabulario.js';
 import { decidirSugestao, pontoEstado, trocarTipo, type Decisao } from './decisoes.js';
 import { documentoDoCaso } from './documento.js';
-import { documentosDosAutos, levarParaMesa, paraFluxo } from './entregas.js';
 import { IADosAutos, type EntradaIAAutos } from './ia.js';
+import { documentosDosAutos, levarParaMesa, paraFluxo } from './entregas.js';
 import { gravarAnalise } from './gravar.js';
 import { pagina, paginaPdf, UltimoPdf } from './paginas.js';
 import { entradaBusca, perguntar, perguntas, UltimaBusca } from './perguntas.js';
@@ -348,6 +348,16 @@ export class ModuloAutos extends ModuloDoBanco<NucleoDosAutos> {
     return entradaBusca(this, id, pergunta, max);
   }
 
+  /** The masked AI summary or question, prepared and shown before anything leaves. */
+  prepararIA(e: EntradaIAAutos, usuario: Usuario): Promise<PreparoIAAutos> {
+    return this.ia.preparar(e, usuario);
+  }
+
+  /** Runs the prepared request (or takes the kept answer) and checks every sentence on its page. */
+  executarIA(id: string, token: string, usuario: Usuario): Promise<ExecucaoIAAutos> {
+    return this.ia.executar(id, token, usuario);
+  }
+
   // ---------------------------------------------------------------- other features
 
   /** A desk analysis of the record's case with one document per piece of those types (the key pieces by default). */
@@ -363,16 +373,6 @@ export class ModuloAutos extends ModuloDoBanco<NucleoDosAutos> {
   /** The latest ready record of the case for a flow's later steps; none without one. */
   paraFluxo(casoId: string, usuario: Usuario): AutosDoFluxo | null {
     return paraFluxo(this, casoId, usuario);
-  }
-
-  /** The masked AI summary or question, prepared and shown before anything leaves. */
-  prepararIA(e: EntradaIAAutos, usuario: Usuario): Promise<PreparoIAAutos> {
-    return this.ia.preparar(e, usuario);
-  }
-
-  /** Runs the prepared request (or takes the kept answer) and checks every sentence on its page. */
-  executarIA(id: string, token: string, usuario: Usuario): Promise<ExecucaoIAAutos> {
-    return this.ia.executar(id, token, usuario);
   }
 
   aviso(): { prazos: string; maxMb: number; tiposPonto: typeof TIPOS_PONTO } {

@@ -35,6 +35,8 @@ const MAX_TRECHO_DEMO = 220;
 const FRASES_RESUMO_PRINCIPAL = 4;
 const FRASES_RESUMO_OUTRAS = 2;
 
+const CHAVE: ReadonlySet<string> = new Set(PECAS_CHAVE);
+
 /** Their excerpts go first in a summary request, 4 sentences each. */
 export const PECAS_RESUMO: ReadonlySet<TipoPecaAutos> = new Set<TipoPecaAutos>([
   'inicial',
@@ -86,7 +88,7 @@ export function pedidoPergunta(pergunta: string, trechos: readonly TrechoParaIA[
  */
 export function trechosResumo(pecas: readonly PecaAutos[]): TrechoParaIA[] {
   const primeiro = (p: PecaAutos) => (PECAS_RESUMO.has(p.tipo) ? 0 : 1);
-  const ordem = pecas.filter((p) => PECAS_CHAVE.has(p.tipo)).sort((a, b) => primeiro(a) - primeiro(b) || a.ordem - b.ordem);
+  const ordem = pecas.filter((p) => CHAVE.has(p.tipo)).sort((a, b) => primeiro(a) - primeiro(b) || a.ordem - b.ordem);
   const trechos: TrechoParaIA[] = [];
   let total = 0;
   for (const p of ordem) {

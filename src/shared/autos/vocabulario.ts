@@ -58,24 +58,12 @@ export function ladoPeca(tipo: string): LadoPeca {
   return POR_VALOR.get(tipo)?.lado ?? 'neutro';
 }
 
-/** Acts of the court that decide or order something. */
-export const TIPOS_DECISAO: ReadonlySet<TipoPecaAutos> = new Set<TipoPecaAutos>(['decisao', 'despacho', 'sentenca', 'acordao']);
-
-/** Pieces in which a party speaks. */
-export const TIPOS_PETICAO: ReadonlySet<TipoPecaAutos> = new Set<TipoPecaAutos>([
-  'inicial',
-  'emenda',
-  'contestacao',
-  'reconvencao',
-  'replica',
-  'manifestacao',
-  'recurso',
-  'contrarrazoes',
-  'embargos',
-]);
-
-/** The only pieces whose excerpts go to a summary request or to the analysis desk. */
-export const PECAS_CHAVE: ReadonlySet<TipoPecaAutos> = new Set<TipoPecaAutos>([
+/**
+ * The pieces that matter to the analysis desk and to the drafting: what the
+ * parties, the court, the expert and the prosecutor wrote, not the powers of
+ * attorney, annexes and the registry's acts.
+ */
+export const PECAS_CHAVE: readonly TipoPecaAutos[] = [
   'inicial',
   'emenda',
   'contestacao',
@@ -93,7 +81,24 @@ export const PECAS_CHAVE: ReadonlySet<TipoPecaAutos> = new Set<TipoPecaAutos>([
   'parecer_mp',
   'ata_audiencia',
   'calculos',
+];
+
+/** Acts of the court that decide or order something. */
+export const TIPOS_DECISAO: ReadonlySet<TipoPecaAutos> = new Set<TipoPecaAutos>(['decisao', 'despacho', 'sentenca', 'acordao']);
+
+/** Pieces in which a party speaks. */
+export const TIPOS_PETICAO: ReadonlySet<TipoPecaAutos> = new Set<TipoPecaAutos>([
+  'inicial',
+  'emenda',
+  'contestacao',
+  'reconvencao',
+  'replica',
+  'manifestacao',
+  'recurso',
+  'contrarrazoes',
+  'embargos',
 ]);
+
 
 const TABELA_PONTOS = [
   { valor: 'contradicao', rotulo: 'Contradição entre peças' },
