@@ -10,6 +10,7 @@ import { ModuloMesaAnalise } from '../mesa/modulo.js';
 import { ModuloRevisao } from '../revisao/modulo.js';
 import { ModuloAdversario } from '../adversario/modulo.js';
 import { ModuloConversasFala } from '../conversas/modulo.js';
+import { ModuloTribunais } from '../tribunais/modulo.js';
 import { ModuloMinutas } from '../minutas/modulo.js';
 import type { ImagemEscolhida, Sistema } from '../sistema/sistema.js';
 import { contextoPedido } from '../pedido/contexto.js';
@@ -179,6 +180,18 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       pesquisaJuridica: this.pesquisaJuridica,
       ia: this.ia,
       automacao: { motor: { criarAprovacao: () => '' } },
+    },
+    this.agora,
+  );
+  readonly tribunais = new ModuloTribunais(
+    {
+      banco: null,
+      repos: null,
+      sessoes: null,
+      arquivos: null,
+      agenda: null,
+      modoEscritorio: { permissoes: { podeVerCaso: () => true, casosOcultos: () => new Set() } },
+      autos: { importarDados: () => Promise.reject(new Error('sem autos')) },
     },
     this.agora,
   );

@@ -36,6 +36,7 @@ import { tratadoresFluxos, type NucleoDosFluxosIpc } from '../fluxos/tratadores.
 import { tratadoresCalculos, type NucleoDosCalculosIpc } from '../calculos/tratadores.js';
 import { tratadoresAdversario, type NucleoDoAdversarioIpc } from '../adversario/tratadores.js';
 import { tratadoresConversas, type NucleoDasConversasIpc } from '../conversas/tratadores.js';
+import { tratadoresTribunais, type NucleoDosTribunaisIpc } from '../tribunais/tratadores.js';
 
 /** What the handlers need of the core object. */
 export type NucleoDosTratadores = NucleoDaConfiguracao &
@@ -64,6 +65,7 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDosCalculosIpc &
   NucleoDoAdversarioIpc &
   NucleoDasConversasIpc &
+  NucleoDosTribunaisIpc &
   NucleoDaImportacao;
 
 type CanalReal = Exclude<Canal, CanalProvisorio>;
@@ -100,6 +102,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresCalculos(nucleo, sistema),
     ...tratadoresAdversario(nucleo, sistema),
     ...tratadoresConversas(nucleo),
+    ...tratadoresTribunais(nucleo),
   };
   // A feature that gained its handler must also leave the placeholder list.
   for (const canal of CANAIS_PROVISORIOS) {

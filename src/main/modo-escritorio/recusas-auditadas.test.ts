@@ -65,6 +65,8 @@ const EXTRAS: Record<string, Record<string, unknown>> = {
   'especialista.prepararIA': { area: 'previdenciario', pergunta: 'Cabe a revisão da vida toda?' },
   'adversario.analisar': { origem: 'texto' },
   'explicador.explicar': { origem: 'publicacao', id: OUTRO_ID },
+  'pje.consultar': { numero: NUMERO_EXEMPLO, tribunalId: 'tjdft-1g' },
+  'pje.vincularAviso': { id: OUTRO_ID },
 };
 
 /** Channels whose record names the case in `dados.caso_id`, with the rest of a valid record. */

@@ -13,6 +13,7 @@ import { ABRIR_EXECUCAO_FLUXOS, EXECUCAO_FLUXOS, EXPORTAR_FLUXOS, LEITURA_FLUXOS
 import { LEITURA_CALCULOS } from '../../shared/calculos/canais.js';
 import { EDICAO_ADVERSARIO, IA_ADVERSARIO, LEITURA_ADVERSARIO } from '../../shared/adversario/canais.js';
 import { ESCRITA_EXPLICADOR, LEITURA_EXPLICADOR } from '../../shared/conversas/explicador/canais.js';
+import { AVISOS_TRIBUNAIS, CONFIG_TRIBUNAIS, DOMICILIO_TRIBUNAIS } from '../../shared/tribunais/canais.js';
 import type { Canal } from '../../shared/lista-canais.js';
 
 export type Permissao = string;
@@ -300,6 +301,17 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   [LEITURA_EXPLICADOR, 'casos.ver'],
   [ESCRITA_EXPLICADOR.filter((c) => c !== 'explicador.prepararIA' && c !== 'explicador.executarIA'), 'casos.editar'],
   [['explicador.prepararIA', 'explicador.executarIA'], ['casos.editar', 'ia.usar']],
+  // The courts: the table, the pace, each person's own credentials, the request
+  // log and the company's domicile answer to the services' own rules
+  // (administrator, own credential, legal department). The notices and
+  // processes read as publications; opening a notice starts its deadline and a
+  // deadline goes into the agenda; a consultation and a download bring the
+  // court's documents in.
+  [[...CONFIG_TRIBUNAIS, ...DOMICILIO_TRIBUNAIS], null],
+  [AVISOS_TRIBUNAIS, 'publicacoes.ver'],
+  [['pje.vincularAviso'], 'publicacoes.editar'],
+  [['pje.abrirTeor', 'pje.criarPrazo'], 'agenda.criar'],
+  [['pje.consultar', 'pje.levarParaAutos'], 'documentos.criar'],
 ];
 
 // Office channels: the services decide what each person sees or changes in

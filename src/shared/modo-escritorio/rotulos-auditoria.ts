@@ -119,6 +119,8 @@ const RECURSOS: Readonly<Record<string, string>> = {
   especialista: 'Cálculos especializados',
   adversario: 'Adversário virtual',
   explicador: 'Explicações ao cliente',
+  pje: 'PJe',
+  dje: 'Domicílio Judicial Eletrônico',
 };
 
 /** What was done, by how the channel's last word starts: "salvarPerfil" saved, "removerChave" removed. */
