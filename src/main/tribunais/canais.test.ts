@@ -15,6 +15,7 @@ import { CPF_BIA, ligarNumero, numeroDe, SENHA_BIA } from './pje/teste-pje.js';
 
 const NUMERO = numeroDe(11, '8', '07');
 const NUMERO_OCULTO = numeroDe(12, '8', '07');
+const NUMERO_CONSULTADO = numeroDe(13, '8', '07');
 const CPF_HELENA = '12345678909';
 
 let e: Escritorio;
@@ -200,6 +201,39 @@ describe('through the gate', () => {
     expect(aberta).toMatchObject({ ok: true, dados: { situacao: 'INTEIRO_TEOR_OBTIDO' } });
     expect(dje.ciencias.get('501')).toEqual({ usuarioCiencia: CPF_BIA, nomeUsuarioCiencia: 'Bia Prado' });
     expect(auditoria('dje.abrir')).toEqual(['gravou']);
+  });
+
+  it('every PJe channel answers through the gate: the table, the pace, a consultation, its records, a notice opened and its deadline', async () => {
+    ligarNumero(e.app, caso, NUMERO_CONSULTADO, { principal: false });
+    mni.processos.set(NUMERO_CONSULTADO, {
+      numero: NUMERO_CONSULTADO,
+      documentos: [{ id: '601', descricao: 'Despacho', mimetype: 'text/html', dataHora: '20260301100000', dados: Buffer.from('<p>Cite-se o réu.</p>') }],
+    });
+    mni.avisos.push({ idAviso: 'h1', numero: numeroDe(14, '8', '07'), tipo: 'INT', disponibilizacao: '20261110080000', teor: 'Manifeste-se.' });
+    expect(await e.dados('pje.salvarRitmo', { intervaloHoras: 6, pausaSegundos: 3 })).toEqual({ intervaloHoras: 6, pausaSegundos: 3 });
+    expect(await e.dados('pje.testarConexao', { tribunalId: 'tjdft-1g' })).toMatchObject({ ok: true, etapa: 'ok' });
+    const doCaso = await e.dados<{ processos: { numero: string; tribunais: { id: string; minhaCredencial: boolean }[] }[] }>('pje.doCaso', { casoId: caso });
+    expect(doCaso.processos.find((p) => p.numero === NUMERO_CONSULTADO)?.tribunais[0]).toMatchObject({ id: 'tjdft-1g', minhaCredencial: true });
+    const consulta = await e.dados<{ id: string; dados: { documentos: unknown[] } }>('pje.consultar', { casoId: caso, numero: NUMERO_CONSULTADO, tribunalId: 'tjdft-1g' });
+    expect(consulta.dados.documentos).toHaveLength(1);
+    expect(await e.dados('pje.obter', { id: consulta.id })).toMatchObject({ id: consulta.id, casoId: caso });
+    expect(await e.dados('pje.levarParaAutos', { id: consulta.id })).toMatchObject({ incluidos: [expect.objectContaining({ id: '601' })] });
+
+    // The connection test brought the notice along with the pending list.
+    const { avisos } = await e.dados<{ avisos: { id: string; idAviso: string; meu: boolean }[] }>('pje.avisos', { estado: 'pendente' });
+    const aviso = avisos.find((a) => a.idAviso === 'h1' && a.meu)!;
+    expect(await e.dados('pje.vincularAviso', { id: aviso.id, casoId: caso })).toMatchObject({ caso_id: caso });
+    expect(await e.dados('pje.sugerirPrazo', { id: aviso.id })).toMatchObject({ origemBase: 'tacita', dias: 15 });
+    const antes = mni.ciencias.length;
+    expect(await e.dados('pje.abrirTeor', { id: aviso.id, confirmo: true })).toMatchObject({ estado: 'ciencia_registrada', teor: 'Manifeste-se.' });
+    expect(mni.ciencias.slice(antes)).toEqual(['h1']);
+    const prazo = await e.dados<{ compromissoId: string | null }>('pje.criarPrazo', { id: aviso.id, dias: 15, tipo: 'uteis', dataCiencia: '2026-11-16' });
+    expect(prazo.compromissoId).not.toBeNull();
+    expect(await e.dados('pje.resumo')).toMatchObject({ temCredencial: true });
+    const pedidos = await e.dados<{ operacao: string; registra_ciencia: boolean }[]>('pje.pedidos', { limite: 3 });
+    expect(pedidos).toHaveLength(3);
+    expect(pedidos.some((p) => p.operacao === 'consultarTeorComunicacao' && p.registra_ciencia)).toBe(true);
+    expect(auditoria('pje.abrirTeor')).toEqual(['gravou']);
   });
 
   it('a member of the company who is not its legal department gets an empty account and nothing else', async () => {

@@ -514,12 +514,13 @@ describe('opening a communication', () => {
   });
 
   it.each([
-    ['already accepted', 422, 'DJE_JA_CIENTE', /^O Domicílio diz que esta comunicação já foi aceita/],
-    ['refused', 500, 'DJE_RESPOSTA', /^O Domicílio recusou o pedido do inteiro teor \(erro 500\)\.$/],
-  ])('%s leaves the row as it was while the log keeps the attempt', async (_caso, status, codigo, mensagem) => {
+    // Someone else accepted it at the domicile first.
+    ['already accepted', 422, () => sim.ciencias.set('41', { usuarioCiencia: CPF_BIA, nomeUsuarioCiencia: 'Outra pessoa' }), 'DJE_JA_CIENTE', /^O Domicílio diz que esta comunicação já foi aceita/],
+    ['refused', 500, () => sim.falhas.push({ rota: 'ciencia', status: 500 }), 'DJE_RESPOSTA', /^O Domicílio recusou o pedido do inteiro teor \(erro 500\)\.$/],
+  ])('%s leaves the row as it was while the log keeps the attempt', async (_caso, status, antes, codigo, mensagem) => {
     const d = novo();
     const c = await preparar(d);
-    sim.falhas.push({ rota: 'ciencia', status });
+    antes();
     const erro = await falha(d.abrir({ id: c.id, confirmo: true }, helena));
     expect([erro.codigo, erro.message]).toEqual([codigo, expect.stringMatching(mensagem)]);
     expect((await d.listar(null, helena)).comunicacoes[0]).toEqual(c);
