@@ -23,6 +23,7 @@ import { esquemasAdversario } from './adversario/esquemas.js';
 import { esquemasAudiencia } from './audiencia/esquemas.js';
 import { esquemasExplicador } from './conversas/explicador/esquemas.js';
 import { esquemasProtocolo } from './protocolo/esquemas.js';
+import { esquemasTribunais } from './tribunais/esquemas.js';
 
 export type { Canal } from './lista-canais.js';
 export { esquemaCaso, esquemaCliente, esquemaQualificacao } from './cadastro/esquemas.js';
@@ -50,6 +51,7 @@ const esquemasDoNucleo = {
   ...esquemasAudiencia,
   ...esquemasExplicador,
   ...esquemasProtocolo,
+  ...esquemasTribunais,
 } satisfies Record<Canal, z.ZodType>;
 
 type MapaEsquemas = typeof esquemasDoNucleo;

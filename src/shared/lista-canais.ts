@@ -35,6 +35,7 @@ import { CANAIS_ADVERSARIO, ESCRITA_ADVERSARIO, LEITURA_ADVERSARIO } from './adv
 import { CANAIS_AUDIENCIA, ESCRITA_AUDIENCIA, LEITURA_AUDIENCIA } from './audiencia/canais.js';
 import { CANAIS_EXPLICADOR, ESCRITA_EXPLICADOR, LEITURA_EXPLICADOR } from './conversas/explicador/canais.js';
 import { CANAIS_PROTOCOLO, ESCRITA_PROTOCOLO, LEITURA_PROTOCOLO } from './protocolo/canais.js';
+import { CANAIS_TRIBUNAIS, ESCRITA_TRIBUNAIS, LEITURA_TRIBUNAIS } from './tribunais/canais.js';
 
 export const CANAIS = [
   'app.estado',
@@ -213,6 +214,7 @@ export const CANAIS = [
   ...CANAIS_AUDIENCIA,
   ...CANAIS_EXPLICADOR,
   ...CANAIS_PROTOCOLO,
+  ...CANAIS_TRIBUNAIS,
 ] as const;
 
 export type Canal = (typeof CANAIS)[number];
@@ -370,6 +372,7 @@ export const ESCRITA: ReadonlySet<Canal> = new Set<Canal>([
   ...ESCRITA_AUDIENCIA,
   ...ESCRITA_EXPLICADOR,
   ...ESCRITA_PROTOCOLO,
+  ...ESCRITA_TRIBUNAIS,
 ]);
 
 /** Every other channel that needs a sign-in: views, searches, previews, files, backups, updates. */
@@ -461,4 +464,5 @@ export const LEITURA: ReadonlySet<Canal> = new Set<Canal>([
   ...LEITURA_AUDIENCIA,
   ...LEITURA_EXPLICADOR,
   ...LEITURA_PROTOCOLO,
+  ...LEITURA_TRIBUNAIS,
 ]);

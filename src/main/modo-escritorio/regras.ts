@@ -15,6 +15,7 @@ import { EDICAO_ADVERSARIO, IA_ADVERSARIO, LEITURA_ADVERSARIO } from '../../shar
 import { EDICAO_AUDIENCIA, IA_AUDIENCIA, LEITURA_AUDIENCIA } from '../../shared/audiencia/canais.js';
 import { ESCRITA_EXPLICADOR, LEITURA_EXPLICADOR } from '../../shared/conversas/explicador/canais.js';
 import { AJUSTES_PROTOCOLO, ENTREGA_PROTOCOLO, LEITURA_PROTOCOLO } from '../../shared/protocolo/canais.js';
+import { AVISOS_TRIBUNAIS, CONFIG_TRIBUNAIS, DOMICILIO_TRIBUNAIS } from '../../shared/tribunais/canais.js';
 import type { Canal } from '../../shared/lista-canais.js';
 
 export type Permissao = string;
@@ -314,6 +315,17 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   [['protocolo.preparar'], 'documentos.criar'],
   [[...ENTREGA_PROTOCOLO, ...AJUSTES_PROTOCOLO], 'documentos.editar'],
   [['protocolo.excluir'], 'documentos.excluir'],
+  // The courts: the table, the pace, each person's own credentials, the request
+  // log and the company's domicile answer to the services' own rules
+  // (administrator, own credential, legal department). The notices and
+  // processes read as publications; opening a notice starts its deadline and a
+  // deadline goes into the agenda; a consultation and a download bring the
+  // court's documents in.
+  [[...CONFIG_TRIBUNAIS, ...DOMICILIO_TRIBUNAIS], null],
+  [AVISOS_TRIBUNAIS, 'publicacoes.ver'],
+  [['pje.vincularAviso'], 'publicacoes.editar'],
+  [['pje.abrirTeor', 'pje.criarPrazo'], 'agenda.criar'],
+  [['pje.consultar', 'pje.levarParaAutos'], 'documentos.criar'],
 ];
 
 // Office channels: the services decide what each person sees or changes in

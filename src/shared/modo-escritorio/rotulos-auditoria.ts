@@ -121,6 +121,8 @@ const RECURSOS: Readonly<Record<string, string>> = {
   audiencia: 'Simulador de audiência',
   explicador: 'Explicações ao cliente',
   protocolo: 'Protocolo nos tribunais',
+  pje: 'PJe',
+  dje: 'Domicílio Judicial Eletrônico',
 };
 
 /** What was done, by how the channel's last word starts: "salvarPerfil" saved, "removerChave" removed. */
