@@ -21,6 +21,7 @@ import { esquemasFluxos } from './fluxos/esquemas.js';
 import { esquemasCalculos } from './calculos/esquemas.js';
 import { esquemasAdversario } from './adversario/esquemas.js';
 import { esquemasExplicador } from './conversas/explicador/esquemas.js';
+import { esquemasTriagem } from './conversas/triagem/esquemas.js';
 
 export type { Canal } from './lista-canais.js';
 export { esquemaCaso, esquemaCliente, esquemaQualificacao } from './cadastro/esquemas.js';
@@ -46,6 +47,7 @@ const esquemasDoNucleo = {
   ...esquemasCalculos,
   ...esquemasAdversario,
   ...esquemasExplicador,
+  ...esquemasTriagem,
 } satisfies Record<Canal, z.ZodType>;
 
 type MapaEsquemas = typeof esquemasDoNucleo;

@@ -13,6 +13,7 @@ import { CANAIS_CALCULOS } from './calculos/canais.js';
 import { CANAIS_PROVISORIOS } from './canais-provisorios.js';
 import { CANAIS_ADVERSARIO } from './adversario/canais.js';
 import { CANAIS_EXPLICADOR } from './conversas/explicador/canais.js';
+import { CANAIS_TRIAGEM } from './conversas/triagem/canais.js';
 
 describe('channel list', () => {
   it('obeys the naming rules', () => {
@@ -20,7 +21,7 @@ describe('channel list', () => {
   });
 
   it('counts the core names by class', () => {
-    expect(CANAIS).toHaveLength(432);
+    expect(CANAIS).toHaveLength(444);
     expect(CANAIS_PUBLICOS.size).toBe(15);
     expect(CANAIS_ADMIN.size).toBe(44);
     expect([...CANAIS_PASSIVOS].sort()).toEqual([
@@ -34,7 +35,7 @@ describe('channel list', () => {
       'publicacoes.estado',
       'tarefas.contadores',
     ]);
-    expect(ESCRITA.size + LEITURA.size).toBe(417);
+    expect(ESCRITA.size + LEITURA.size).toBe(429);
   });
 
   it('counts the office names by class', () => {
@@ -61,7 +62,7 @@ describe('channel list', () => {
     expect(CANAIS_PESQUISA).toHaveLength(13);
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(daPesquisa)).toEqual([0, 0, 0, 3, 10]);
     expect(CANAIS_PESQUISA.filter((n) => ESCRITA.has(n))).toEqual(['pesquisa.preparar', 'pesquisa.copiarParaPeca', 'pesquisa.salvar']);
-    expect(CANAIS.slice(-126, -113)).toEqual([...CANAIS_PESQUISA]);
+    expect(CANAIS.slice(-138, -125)).toEqual([...CANAIS_PESQUISA]);
   });
 
   it('counts the monitor names by class, after the research', () => {
@@ -74,7 +75,7 @@ describe('channel list', () => {
       [true, false],
       [false, true],
     ]);
-    expect(CANAIS.slice(-113, -101)).toEqual([...CANAIS_VIGIA]);
+    expect(CANAIS.slice(-125, -113)).toEqual([...CANAIS_VIGIA]);
   });
 
   it('counts the desk and review names by class, before the drafts', () => {
@@ -85,7 +86,7 @@ describe('channel list', () => {
     expect((['mesa.consultar', 'revisao.revisar', 'mesa.obter', 'mesa.pausar'] as const).map((n) => ESCRITA.has(n))).toEqual([true, true, false, false]);
     // Every desk and review channel has its handler now.
     expect(CANAIS_MESA.filter((n) => (CANAIS_PROVISORIOS as readonly string[]).includes(n))).toEqual([]);
-    expect(CANAIS.slice(-101, -71)).toEqual([...CANAIS_MESA]);
+    expect(CANAIS.slice(-113, -83)).toEqual([...CANAIS_MESA]);
   });
 
   it('counts the draft names by class, before the flows', () => {
@@ -95,7 +96,7 @@ describe('channel list', () => {
     // The export only copies to the clipboard; preparing the AI request keeps its token.
     expect((['minuta.exportar', 'minuta.prepararIA', 'minuta.salvarTexto', 'minuta.obter'] as const).map((n) => ESCRITA.has(n))).toEqual([false, true, true, false]);
     expect(CANAIS_MINUTAS.filter((n) => (CANAIS_PROVISORIOS as readonly string[]).includes(n))).toEqual([]);
-    expect(CANAIS.slice(-71, -54)).toEqual([...CANAIS_MINUTAS]);
+    expect(CANAIS.slice(-83, -66)).toEqual([...CANAIS_MINUTAS]);
   });
 
   it('counts the flow names by class, before the calculations', () => {
@@ -108,7 +109,7 @@ describe('channel list', () => {
     expect((['fluxos.exportar', 'fluxos.escolherArquivo', 'fluxos.execucao', 'fluxos.importar'] as const).map((n) => LEITURA.has(n))).toEqual([false, true, false, false]);
     expect(ESCRITA.has('fluxos.execucao')).toBe(true);
     expect(CANAIS_FLUXOS.filter((n) => (CANAIS_PROVISORIOS as readonly string[]).includes(n))).toEqual([]);
-    expect(CANAIS.slice(-54, -35)).toEqual([...CANAIS_FLUXOS]);
+    expect(CANAIS.slice(-66, -47)).toEqual([...CANAIS_FLUXOS]);
   });
 
   it('counts the specialist names by class, before the adversary', () => {
@@ -117,7 +118,7 @@ describe('channel list', () => {
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(dosCalculos)).toEqual([0, 0, 0, 6, 7]);
     // A calculation and an opened report store nothing; the AI question keeps its answer.
     expect((['especialista.calcular', 'especialista.pdf', 'especialista.prepararIA'] as const).map((n) => LEITURA.has(n))).toEqual([true, true, false]);
-    expect(CANAIS.slice(-35, -22)).toEqual([...CANAIS_CALCULOS]);
+    expect(CANAIS.slice(-47, -34)).toEqual([...CANAIS_CALCULOS]);
   });
 
   it('counts the adversary names by class, before the explainer; the simulated defence and its PDF only read', () => {
@@ -125,15 +126,23 @@ describe('channel list', () => {
     expect(CANAIS_ADVERSARIO).toHaveLength(11);
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(doAdversario)).toEqual([0, 0, 0, 5, 6]);
     expect((['adversario.contestacao', 'adversario.contestacaoPdf', 'adversario.decidir'] as const).map((n) => LEITURA.has(n))).toEqual([true, true, false]);
-    expect(CANAIS.slice(-22, -11)).toEqual([...CANAIS_ADVERSARIO]);
+    expect(CANAIS.slice(-34, -23)).toEqual([...CANAIS_ADVERSARIO]);
   });
 
-  it('counts the explainer names by class, at the end of the list; the rewrite by AI and the send write', () => {
+  it('counts the explainer names by class, before the triage; the rewrite by AI and the send write', () => {
     const doExplicador = (c: ReadonlySet<string>) => CANAIS_EXPLICADOR.filter((n) => c.has(n)).length;
     expect(CANAIS_EXPLICADOR).toHaveLength(11);
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(doExplicador)).toEqual([0, 0, 0, 7, 4]);
     expect((['explicador.atos', 'explicador.prepararIA', 'explicador.enviar'] as const).map((n) => ESCRITA.has(n))).toEqual([false, true, true]);
-    expect(CANAIS.slice(-11)).toEqual([...CANAIS_EXPLICADOR]);
+    expect(CANAIS.slice(-23, -12)).toEqual([...CANAIS_EXPLICADOR]);
+  });
+
+  it('counts the triage names by class, at the end of the list; the approval of the script and a reply to copy write', () => {
+    const daTriagem = (c: ReadonlySet<string>) => CANAIS_TRIAGEM.filter((n) => c.has(n)).length;
+    expect(CANAIS_TRIAGEM).toHaveLength(12);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(daTriagem)).toEqual([0, 0, 0, 8, 4]);
+    expect((['triagem.aprovarRoteiro', 'triagem.marcarEnviada', 'triagem.anexo', 'triagem.roteiro'] as const).map((n) => ESCRITA.has(n))).toEqual([true, true, false, false]);
+    expect(CANAIS.slice(-12)).toEqual([...CANAIS_TRIAGEM]);
   });
 
   it('has subsets made of listed names only', () => {

@@ -33,6 +33,7 @@ import { CANAIS_FLUXOS, ESCRITA_FLUXOS, LEITURA_FLUXOS } from './fluxos/canais.j
 import { CANAIS_CALCULOS, ESCRITA_CALCULOS, LEITURA_CALCULOS } from './calculos/canais.js';
 import { CANAIS_ADVERSARIO, ESCRITA_ADVERSARIO, LEITURA_ADVERSARIO } from './adversario/canais.js';
 import { CANAIS_EXPLICADOR, ESCRITA_EXPLICADOR, LEITURA_EXPLICADOR } from './conversas/explicador/canais.js';
+import { CANAIS_TRIAGEM, ESCRITA_TRIAGEM, LEITURA_TRIAGEM } from './conversas/triagem/canais.js';
 
 export const CANAIS = [
   'app.estado',
@@ -209,6 +210,7 @@ export const CANAIS = [
   ...CANAIS_CALCULOS,
   ...CANAIS_ADVERSARIO,
   ...CANAIS_EXPLICADOR,
+  ...CANAIS_TRIAGEM,
 ] as const;
 
 export type Canal = (typeof CANAIS)[number];
@@ -364,6 +366,7 @@ export const ESCRITA: ReadonlySet<Canal> = new Set<Canal>([
   ...ESCRITA_CALCULOS,
   ...ESCRITA_ADVERSARIO,
   ...ESCRITA_EXPLICADOR,
+  ...ESCRITA_TRIAGEM,
 ]);
 
 /** Every other channel that needs a sign-in: views, searches, previews, files, backups, updates. */
@@ -453,4 +456,5 @@ export const LEITURA: ReadonlySet<Canal> = new Set<Canal>([
   ...LEITURA_CALCULOS,
   ...LEITURA_ADVERSARIO,
   ...LEITURA_EXPLICADOR,
+  ...LEITURA_TRIAGEM,
 ]);

@@ -10,6 +10,7 @@ import type { SaidasMinutasConferidas } from './minutas/saidas.js';
 import type { SaidasFluxosConferidas } from './fluxos/saidas.js';
 import type { SaidasAdversarioConferidas } from './adversario/saidas.js';
 import type { SaidasExplicadorConferidas } from './conversas/explicador/saidas.js';
+import type { SaidasTriagemConferidas } from './conversas/triagem/saidas.js';
 import type { SaidasIAConferidas } from './ia/saidas.js';
 import type { SaidasIntercambioConferidas } from './intercambio/saidas.js';
 import type { Canal } from './lista-canais.js';
@@ -324,5 +325,6 @@ export type Saidas = Conferida<
     SaidasFluxosConferidas &
     SaidasCalculosConferidas &
     SaidasAdversarioConferidas &
-    SaidasExplicadorConferidas
+    SaidasExplicadorConferidas &
+    SaidasTriagemConferidas
 >;

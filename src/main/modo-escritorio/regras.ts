@@ -13,6 +13,7 @@ import { ABRIR_EXECUCAO_FLUXOS, EXECUCAO_FLUXOS, EXPORTAR_FLUXOS, LEITURA_FLUXOS
 import { LEITURA_CALCULOS } from '../../shared/calculos/canais.js';
 import { EDICAO_ADVERSARIO, IA_ADVERSARIO, LEITURA_ADVERSARIO } from '../../shared/adversario/canais.js';
 import { ESCRITA_EXPLICADOR, LEITURA_EXPLICADOR } from '../../shared/conversas/explicador/canais.js';
+import { LEITURA_TRIAGEM } from '../../shared/conversas/triagem/canais.js';
 import type { Canal } from '../../shared/lista-canais.js';
 
 export type Permissao = string;
@@ -300,6 +301,14 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   [LEITURA_EXPLICADOR, 'casos.ver'],
   [ESCRITA_EXPLICADOR.filter((c) => c !== 'explicador.prepararIA' && c !== 'explicador.executarIA'), 'casos.editar'],
   [['explicador.prepararIA', 'explicador.executarIA'], ['casos.editar', 'ia.usar']],
+  // The triage is the funnel's first contact: what it starts or forwards
+  // creates a contact, the rest works on one. Its script is a text the office
+  // sends to people, approved by whoever may change the office's templates.
+  [LEITURA_TRIAGEM, 'funil.ver'],
+  [['triagem.criar', 'triagem.importar', 'triagem.encaminhar'], 'funil.criar'],
+  [['triagem.receber', 'triagem.marcarEnviada', 'triagem.responder'], 'funil.editar'],
+  [['triagem.descartar'], 'funil.excluir'],
+  [['triagem.aprovarRoteiro'], ['funil.ver', 'modelos.editar']],
 ];
 
 // Office channels: the services decide what each person sees or changes in
