@@ -8,13 +8,16 @@ const BLOCO = 4096;
 let reserva = new Uint8Array(0);
 let usado = 0;
 
+/** The bytes 0 to 255 as two hexadecimal digits: no formatting per byte of each identifier. */
+const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
+
 function aleatorios16(): Uint8Array {
   if (usado + 16 > reserva.length) {
     reserva = crypto.getRandomValues(new Uint8Array(BLOCO));
     usado = 0;
   }
   usado += 16;
-  return reserva.slice(usado - 16, usado);
+  return reserva.subarray(usado - 16, usado);
 }
 
 /**
@@ -41,6 +44,7 @@ export function uuidv7(agoraMs: number = Date.now()): string {
   // 48 bits do not fit the 32-bit bitwise operators; split by division.
   const alto = Math.floor(t / 2 ** 32);
   const baixo = t % 2 ** 32;
+  // Each block of random bytes is used once, so the identifier's bytes are written over it.
   b[0] = (alto >>> 8) & 0xff;
   b[1] = alto & 0xff;
   b[2] = (baixo >>> 24) & 0xff;
@@ -51,6 +55,8 @@ export function uuidv7(agoraMs: number = Date.now()): string {
   b[7] = contador & 0xff;
   b[8] = 0x80 | (b[8]! & 0x3f);
 
-  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  const h = (i: number) => HEX[b[i]!]!;
+  return (
+    h(0) + h(1) + h(2) + h(3) + '-' + h(4) + h(5) + '-' + h(6) + h(7) + '-' + h(8) + h(9) + '-' + h(10) + h(11) + h(12) + h(13) + h(14) + h(15)
+  );
 }
