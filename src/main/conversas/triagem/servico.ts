@@ -255,9 +255,10 @@ export class ServicoTriagem {
     if (promessa) throw new ErroApp(REGRA, `O roteiro tem promessa de resultado ("${promessa}"). O Provimento 205/2021 da OAB proíbe: tire esse trecho.`);
     if (!(semAc(dado.boasVindas) + semAc(dado.consentimento)).includes('nao e consulta')) throw new ErroApp(REGRA, MENSAGEM_SEM_AVISO);
     if (!SIM.test(semAc(dado.consentimento))) throw new ErroApp(REGRA, MENSAGEM_SEM_SIM);
-    const atual = await this.roteiro();
-    const novo: RoteiroTriagem = { ...structuredClone(dado), versao: atual.versao + 1, aprovadoPor: usuario.nome ?? null, aprovadoEm: this.m.iso() };
-    await this.m.escrever(async () => {
+    // The version read inside the write: two approvals at once make two versions.
+    return this.m.escrever(async () => {
+      const atual = await this.roteiro();
+      const novo: RoteiroTriagem = { ...structuredClone(dado), versao: atual.versao + 1, aprovadoPor: usuario.nome ?? null, aprovadoEm: this.m.iso() };
       await this.m.repos().config.definir(CHAVE_ROTEIRO, JSON.stringify(novo), this.m.ctx(usuario));
       this.m.app.modoEscritorio.auditoria.registrar({
         usuarioId: usuario.id,
@@ -269,8 +270,8 @@ export class ServicoTriagem {
         resultado: 'ok',
         motivo: `versão ${novo.versao}`,
       });
+      return novo;
     });
-    return novo;
   }
 
   /** The office's name, its clients and the opposing parties of its cases, for the conflict check. */

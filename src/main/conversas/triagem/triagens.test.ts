@@ -5,6 +5,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ResumoTriagemLista, RoteiroTriagem, Triagem, TriagemComAnexos } from '../../../shared/conversas/triagem/vocabulario.js';
+import { tornarSigiloso } from '../../modo-escritorio/teste-escritorio.js';
 import { ROTEIRO_PADRAO } from './roteiro-padrao.js';
 import { aprovar, CONVERSA_COM_CONFLITO, montarTriagem, RG, type MesaTriagem } from './teste-servico.js';
 
@@ -65,6 +66,12 @@ describe('o roteiro da triagem', () => {
     expect(erro.codigo).toBe('REGRA');
     expect(erro.mensagem.startsWith(mensagem)).toBe(true);
     expect((await m.e.dados<RoteiroTriagem>('triagem.roteiro')).versao).toBe(antes.versao);
+  });
+
+  it('duas aprovações ao mesmo tempo fazem duas versões', async () => {
+    const antes = (await m.e.dados<RoteiroTriagem>('triagem.roteiro')).versao;
+    const duas = await Promise.all([aprovar(m.e), aprovar(m.e)]);
+    expect(duas.map((r) => r.versao).sort()).toEqual([antes + 1, antes + 2]);
   });
 });
 
@@ -219,6 +226,26 @@ describe('recusa, fila, lista e falhas', () => {
     await m.e.dados('triagem.descartar', { id: t.id });
     expect(readFileSync(fora, 'utf8')).toBe('não apague');
     expect(m.sql('SELECT nome_original FROM arquivo WHERE id = ?', anexo!.arquivoId)).toEqual([{ nome_original: 'apagado' }]);
+  });
+
+  it('o conflito com um caso sigiloso aparece, com o nome do caso só para a equipe dele', async () => {
+    const casoId = await m.e.novoCaso('Guarda dos filhos');
+    await m.e.dados('casos.pessoas.adicionar', { casoId, papel: 'parte_contraria', novaPessoa: { tipo: 'PF', nome: 'Pedro Alves' } });
+    tornarSigiloso(m.e.app.banco!, casoId);
+    await m.e.pessoa('Sara Nunes', 'sara', 'secretaria');
+    const conversa = ['Oi', 'sim', 'Pedro Alves', 'Quero o divórcio e a guarda dos filhos.'];
+    const explicacoes = (t: Triagem) => t.resumo.conflitos.map((k) => k.explicacao);
+    expect(explicacoes(await m.conversa(conversa))).toEqual([
+      'Quem está escrevendo (Pedro Alves) é parte contrária no caso "Guarda dos filhos" do escritório. Não aceite: há conflito de interesse.',
+    ]);
+    await m.e.entrar('sara');
+    try {
+      expect(explicacoes(await m.conversa(conversa))).toEqual([
+        'Quem está escrevendo (Pedro Alves) é parte contrária no caso "sigiloso" do escritório. Não aceite: há conflito de interesse.',
+      ]);
+    } finally {
+      await m.e.entrar('helena');
+    }
   });
 
   it('lista quem precisa de uma pessoa antes das em andamento e das prontas, até 300', async () => {

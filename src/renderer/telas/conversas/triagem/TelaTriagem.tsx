@@ -47,6 +47,7 @@ export function TelaTriagem() {
   const [editando, setEditando] = useState(false);
   const [importando, setImportando] = useState(false);
   const [telefone, setTelefone] = useState('');
+  const [comecando, setComecando] = useState(false);
   const aprovado = !!roteiro?.aprovadoEm;
 
   const recarregar = useCallback(async () => setLista(await chamar('triagem.listar')), []);
@@ -79,12 +80,15 @@ export function TelaTriagem() {
   };
   const comecar = async () => {
     setErro(null);
+    setComecando(true);
     try {
       const t = await chamar('triagem.criar', telefone.trim() ? { telefone } : {});
       setTelefone('');
       await mudou(t);
     } catch (e) {
       setErro(mensagemErro(e));
+    } finally {
+      setComecando(false);
     }
   };
 
@@ -129,7 +133,7 @@ export function TelaTriagem() {
             <CartaoTitulo titulo="Nova conversa" descricao="Quando alguém novo escrever no WhatsApp do escritório." />
             <div className="flex gap-2 p-4">
               <Entrada aria-label="Telefone" placeholder="Telefone (opcional)" value={telefone} onChange={(ev) => setTelefone(ev.target.value)} />
-              <Botao disabled={!aprovado} onClick={() => void comecar()}>
+              <Botao disabled={!aprovado || comecando} onClick={() => void comecar()}>
                 Começar
               </Botao>
             </div>
