@@ -16,6 +16,7 @@ import { CANAIS_AUDIENCIA } from './audiencia/canais.js';
 import { CANAIS_EXPLICADOR } from './conversas/explicador/canais.js';
 import { CANAIS_PROTOCOLO } from './protocolo/canais.js';
 import { CANAIS_TRIBUNAIS } from './tribunais/canais.js';
+import { CANAIS_TRIAGEM } from './conversas/triagem/canais.js';
 
 describe('channel list', () => {
   it('obeys the naming rules', () => {
@@ -23,7 +24,7 @@ describe('channel list', () => {
   });
 
   it('counts the core names by class', () => {
-    expect(CANAIS).toHaveLength(489);
+    expect(CANAIS).toHaveLength(501);
     expect(CANAIS_PUBLICOS.size).toBe(15);
     expect(CANAIS_ADMIN.size).toBe(44);
     expect([...CANAIS_PASSIVOS].sort()).toEqual([
@@ -37,7 +38,7 @@ describe('channel list', () => {
       'publicacoes.estado',
       'tarefas.contadores',
     ]);
-    expect(ESCRITA.size + LEITURA.size).toBe(474);
+    expect(ESCRITA.size + LEITURA.size).toBe(486);
   });
 
   it('counts the office names by class', () => {
@@ -163,8 +164,15 @@ describe('channel list', () => {
     expect(CANAIS_TRIBUNAIS.filter((n) => (CANAIS_PROVISORIOS as readonly string[]).includes(n))).toEqual([]);
   });
 
+  it('counts the triage names by class; the approval of the script and a reply to copy write', () => {
+    const daTriagem = (c: ReadonlySet<string>) => CANAIS_TRIAGEM.filter((n) => c.has(n)).length;
+    expect(CANAIS_TRIAGEM).toHaveLength(12);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(daTriagem)).toEqual([0, 0, 0, 8, 4]);
+    expect((['triagem.aprovarRoteiro', 'triagem.marcarEnviada', 'triagem.anexo', 'triagem.roteiro'] as const).map((n) => ESCRITA.has(n))).toEqual([true, true, false, false]);
+  });
+
   it("keeps each home's names together, the homes in their order", () => {
-    const homes = [CANAIS_PESQUISA, CANAIS_VIGIA, CANAIS_MESA, CANAIS_MINUTAS, CANAIS_FLUXOS, CANAIS_CALCULOS, CANAIS_ADVERSARIO, CANAIS_AUDIENCIA, CANAIS_EXPLICADOR, CANAIS_PROTOCOLO, CANAIS_TRIBUNAIS];
+    const homes = [CANAIS_PESQUISA, CANAIS_VIGIA, CANAIS_MESA, CANAIS_MINUTAS, CANAIS_FLUXOS, CANAIS_CALCULOS, CANAIS_ADVERSARIO, CANAIS_AUDIENCIA, CANAIS_EXPLICADOR, CANAIS_PROTOCOLO, CANAIS_TRIBUNAIS, CANAIS_TRIAGEM];
     const inicios = homes.map((h) => CANAIS.indexOf(h[0]!));
     homes.forEach((h, i) => expect(CANAIS.slice(inicios[i], inicios[i]! + h.length)).toEqual([...h]));
     expect(inicios).toEqual([...inicios].sort((a, b) => a - b));

@@ -16,6 +16,7 @@ import { EDICAO_AUDIENCIA, IA_AUDIENCIA, LEITURA_AUDIENCIA } from '../../shared/
 import { ESCRITA_EXPLICADOR, LEITURA_EXPLICADOR } from '../../shared/conversas/explicador/canais.js';
 import { AJUSTES_PROTOCOLO, ENTREGA_PROTOCOLO, LEITURA_PROTOCOLO } from '../../shared/protocolo/canais.js';
 import { AVISOS_TRIBUNAIS, CONFIG_TRIBUNAIS, DOMICILIO_TRIBUNAIS } from '../../shared/tribunais/canais.js';
+import { LEITURA_TRIAGEM } from '../../shared/conversas/triagem/canais.js';
 import type { Canal } from '../../shared/lista-canais.js';
 
 export type Permissao = string;
@@ -326,6 +327,14 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   [['pje.vincularAviso'], 'publicacoes.editar'],
   [['pje.abrirTeor', 'pje.criarPrazo'], 'agenda.criar'],
   [['pje.consultar', 'pje.levarParaAutos'], 'documentos.criar'],
+  // The triage is the funnel's first contact: what it starts or forwards
+  // creates a contact, the rest works on one. Its script is a text the office
+  // sends to people, approved by whoever may change the office's templates.
+  [LEITURA_TRIAGEM, 'funil.ver'],
+  [['triagem.criar', 'triagem.importar', 'triagem.encaminhar'], 'funil.criar'],
+  [['triagem.receber', 'triagem.marcarEnviada', 'triagem.responder'], 'funil.editar'],
+  [['triagem.descartar'], 'funil.excluir'],
+  [['triagem.aprovarRoteiro'], ['funil.ver', 'modelos.editar']],
 ];
 
 // Office channels: the services decide what each person sees or changes in
