@@ -35,7 +35,7 @@ parentPort.on('message', (m) => {
       for (const p of fila.reverse()) {
         if (p.n === 7) parentPort.postMessage({ tipo: 'erro', n: 7, mensagem: 'falhou o 7' });
         else if (p.n === 4) parentPort.postMessage({ tipo: 'erro', n: 4 });
-        else parentPort.postMessage({ tipo: 'texto', n: p.n, texto: p.n === 5 ? undefined : p.n + ':' + p.pcm.length, mb: p.n === 6 ? 900 : 100 + p.n });
+        else parentPort.postMessage({ tipo: 'texto', n: p.n, texto: p.n === 5 ? undefined : p.n + ':' + p.pcm.buffer.byteLength, mb: p.n === 6 ? 900 : 100 + p.n });
       }
     }
   } else if (m.tipo === 'fechar' && modo !== 'teimoso') process.exit(0);
@@ -59,8 +59,12 @@ describe('motor numa linha própria, lado do núcleo', () => {
     const motor = await abrirRoteiro('lote', (p) => baixas.push(p));
     expect(baixas).toEqual([{ arquivo: 'config.json', carregado: 5, total: 10 }]);
     expect(motor.memoriaMb()).toBe(100);
-    const pedidos = Array.from({ length: 8 }, (_v, i) => motor.transcrever(new Float32Array(i + 1)).then((t) => t, (e: Error) => `erro: ${e.message}`));
-    expect(await Promise.all(pedidos)).toEqual(['1:1', '2:2', '3:3', 'erro: erro na transcrição', '', '6:6', 'erro: falhou o 7', '8:8']);
+    // Turns are views into one recording; only each turn's bytes cross.
+    const gravacao = new Float32Array(16000);
+    const pedidos = Array.from({ length: 8 }, (_v, i) =>
+      motor.transcrever(gravacao.subarray(100, 101 + i)).then((t) => t, (e: Error) => `erro: ${e.message}`),
+    );
+    expect(await Promise.all(pedidos)).toEqual(['1:4', '2:8', '3:12', 'erro: erro na transcrição', '', '6:24', 'erro: falhou o 7', '8:32']);
     expect(motor.memoriaMb()).toBe(900);
     await motor.fechar();
   });

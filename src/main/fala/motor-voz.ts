@@ -79,6 +79,7 @@ export async function abrirMotorVoz({ arquivoWorker, ...opcoes }: OpcoesMotorVoz
       const n = proximo++;
       return new Promise<string>((resolver, rejeitar) => {
         pedidos.set(n, { resolver, rejeitar });
+        // A turn is a view into the whole recording: only its own samples cross.
         enviar({ tipo: 'transcrever', n, pcm: pcm.slice() });
       });
     },

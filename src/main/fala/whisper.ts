@@ -20,6 +20,8 @@ export interface OpcoesWhisper {
 }
 
 const OCIOSO_MS = 60_000;
+// Statuses a Response may not be rebuilt with a body for.
+const SEM_CORPO = new Set([101, 204, 205, 304]);
 
 interface EventoProgresso {
   status?: string;
@@ -42,7 +44,7 @@ export function buscaComPrazo(ociosoMs: number): (url: string | URL, init?: Requ
       clearTimeout(prazo);
       throw e;
     });
-    if (!resposta.body) {
+    if (!resposta.body || SEM_CORPO.has(resposta.status)) {
       clearTimeout(prazo);
       return resposta;
     }
