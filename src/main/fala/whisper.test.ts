@@ -99,6 +99,15 @@ describe('baixar o modelo do hub', () => {
   });
 });
 
+describe('repositório desconhecido do hub', () => {
+  it('o modelo que o hub não tem falha na carga sem deixar pasta do modelo', async () => {
+    await expect(carregarWhisper({ pasta, modelo: 'small', baixar: true, hub: hub.url })).rejects.toThrow(/Unauthorized access to file/);
+    expect(hub.contar('onnx-community/whisper-small/resolve/main/')).toBeGreaterThan(0);
+    expect(existsSync(pastaDoModelo(pasta, 'small'))).toBe(false);
+    expect(modeloBaixado(pasta, 'small')).toBe(false);
+  });
+});
+
 describe('carregar sem baixar', () => {
   it('seis dos sete arquivos: não está baixado, a carga falha e nada é pedido ao hub', async () => {
     gravarModeloTeste(pasta, 'base', ['onnx/decoder_model_merged_quantized.onnx']);
