@@ -4,7 +4,7 @@
 // changed since, never counts as downloaded.
 
 import { createHash } from 'node:crypto';
-import { createReadStream, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { ModeloVoz } from './transcricao.js';
 
@@ -107,7 +107,24 @@ export async function guardarModelo(pasta: string, modelo: ModeloVoz): Promise<v
   limparPreparo(pasta, modelo);
 }
 
-/** What a download left unfinished: never trusted by the next one. */
-export function limparPreparo(pasta: string, modelo: ModeloVoz): void {
+function limparPreparo(pasta: string, modelo: ModeloVoz): void {
   rmSync(pastaPreparo(pasta, modelo), { recursive: true, force: true });
+}
+
+/**
+ * Deletes what an earlier, failed download left, never trusted by the next one.
+ * The folders stay: a download of that attempt may still be opening files in them.
+ */
+export function esvaziarPreparo(pasta: string, modelo: ModeloVoz): void {
+  const raiz = pastaPreparo(pasta, modelo);
+  let nomes: string[];
+  try {
+    nomes = readdirSync(raiz, { recursive: true }).map(String);
+  } catch {
+    return;
+  }
+  for (const nome of nomes) {
+    const caminho = path.join(raiz, nome);
+    if (tamanho(caminho) !== undefined) rmSync(caminho, { force: true });
+  }
 }

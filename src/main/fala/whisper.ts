@@ -3,7 +3,7 @@
 // transcribes never loads it.
 
 import { mkdirSync } from 'node:fs';
-import { guardarModelo, limparPreparo, modeloBaixado, pastaPreparo, repoModelo, type ProgressoBaixa } from './modelo.js';
+import { esvaziarPreparo, guardarModelo, modeloBaixado, pastaPreparo, repoModelo, type ProgressoBaixa } from './modelo.js';
 import type { ModeloVoz, MotorVoz } from './transcricao.js';
 
 export interface OpcoesWhisper {
@@ -76,7 +76,7 @@ export async function carregarWhisper(opcoes: OpcoesWhisper): Promise<MotorVoz> 
   if (baixar) {
     // A file whose size no longer matches was just deleted and is fetched again.
     modeloBaixado(pasta, modelo);
-    limparPreparo(pasta, modelo);
+    esvaziarPreparo(pasta, modelo);
   }
   let reconhecer;
   try {
@@ -90,7 +90,8 @@ export async function carregarWhisper(opcoes: OpcoesWhisper): Promise<MotorVoz> 
     });
     if (baixar) await guardarModelo(pasta, modelo);
   } catch (e) {
-    if (baixar) limparPreparo(pasta, modelo);
+    // The staging folder stays as it is: the library's other downloads may still be
+    // writing there, and the next download empties it first.
     await reconhecer?.dispose().catch(() => undefined);
     throw e;
   }
