@@ -2,7 +2,7 @@
 // engine: its largest stall, with the analysis on the speech worker's thread.
 // Against the same transcription with the analysis in the core's own thread.
 
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { describe, it } from 'vitest';
@@ -56,8 +56,10 @@ describe('gravação longa', () => {
     const { construirTrabalhadorVoz } = (await import(path.resolve('scripts/construir-trabalhador.mjs'))) as {
       construirTrabalhadorVoz: (pasta: string) => Promise<string>;
     };
-    const arquivo = await construirTrabalhadorVoz(mkdtempSync(path.resolve('dist', 'bench-voz-')));
+    const pasta = mkdtempSync(path.resolve('dist', 'bench-voz-'));
+    const arquivo = await construirTrabalhadorVoz(pasta);
     const fora = await maiorParada(() => transcreverPcm(pcm, motorTeste, { pessoas: 2, arquivoWorker: arquivo }));
+    rmSync(pasta, { recursive: true, force: true });
     const aqui = await maiorParada(() => transcreverPcm(pcm, motorTeste, { pessoas: 2 }));
     const minutos = (segundos / 60).toLocaleString('pt-BR');
     registrar({
