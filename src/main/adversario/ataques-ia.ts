@@ -4,7 +4,6 @@
 // by the hash of its request, so the same request never costs twice. The new
 // attacks replace the earlier AI ones; the rule attacks keep their decisions.
 
-import { createHash, randomUUID } from 'node:crypto';
 import { guardarAtaques, lerAtaques } from '../../shared/adversario/guardado.js';
 import { notaResistencia } from '../../shared/adversario/nota.js';
 import type { PreparoAdversario } from '../../shared/adversario/saidas.js';
@@ -12,10 +11,10 @@ import type { AnaliseAdversario, Ataque } from '../../shared/adversario/vocabula
 import type { DocumentoCaso } from '../../shared/minutas/documento-caso.js';
 import type { FonteJuridica } from '../../shared/pesquisa/tipos.js';
 import { ErroApp, VALIDACAO } from '../erros.js';
-import { IA_TOKEN } from '../ia/ciclo.js';
 import type { Mascarador } from '../ia/mascaramento/mascarador.js';
 import { remontar } from '../ia/mascaramento/remontar.js';
-import { opcoesDoLote, PEDIDO_VENCIDO, respostaDoLote, VALIDADE_PEDIDO_MS, type OpcoesPreparo } from '../ia/resposta-do-lote.js';
+import { pendentesDe, type PedidosPendentes } from '../ia/pedidos-pendentes.js';
+import { opcoesDoLote, type OpcoesPreparo } from '../ia/resposta-do-lote.js';
 import { acharNomes } from '../mesa/nomes/index.js';
 import { documentosDoCaso } from './caso.js';
 import type { OficialBase } from './conferir.js';
@@ -42,16 +41,11 @@ export const PAGINAS_IA = 3;
 export const MAX_TRECHOS_IA = 8;
 export const MAX_PAGINA_IA = 1_800;
 
+/** What a prepared request keeps besides the cycle's part. */
 export interface PedidoAdversarioIA {
-  usuario: string;
   analiseId: string;
-  mapa: Record<string, string>;
-  chave: string;
-  demo: string;
-  cache: string | null;
   /** As sent: the document excerpts masked. */
   fontes: FonteIA[];
-  criado: number;
 }
 
 /** A page of a case document that may go to the AI, before masking. */
@@ -88,16 +82,14 @@ function idsConferidos(ataques: readonly Ataque[]): string[] {
 const corpoOficial = (o: OficialBase | null): string | null => o?.texto || o?.ementa || null;
 
 export class AtaquesIA {
-  readonly pendentes = new Map<string, PedidoAdversarioIA>();
+  readonly pendentes: PedidosPendentes<PedidoAdversarioIA>;
 
-  constructor(private readonly m: ModuloAdversario) {}
+  constructor(private readonly m: ModuloAdversario) {
+    this.pendentes = pendentesDe<PedidoAdversarioIA>('adversario_ia_cache', { db: () => this.#base.db(), ws: () => this.#base.ws(), iso: () => this.#base.iso() }, m);
+  }
 
   get #base() {
     return this.m.app.mesaAnalise;
-  }
-
-  #relogio(): number {
-    return this.m.app.ia.relogio();
   }
 
   /** Knows the case's register, the office's clients named in the texts and every name found in them. */
@@ -151,8 +143,7 @@ export class AtaquesIA {
   }
 
   limparPendentes(): void {
-    const agora = this.#relogio();
-    for (const [token, p] of this.pendentes) if (agora - p.criado > VALIDADE_PEDIDO_MS) this.pendentes.delete(token);
+    this.pendentes.limpar();
   }
 
   async preparar(id: string, opcoes: OpcoesPreparo, u: Usuario): Promise<PreparoAdversario> {
@@ -168,52 +159,40 @@ export class AtaquesIA {
     if (!f1) throw new ErroApp(VALIDACAO, SEM_FONTES_OFICIAIS);
     const encontrados = regras.filter((a) => a.fontes.some((f) => f.situacao === 'conferida')).map((a) => ({ codigo: a.codigo, titulo: m.mascarar(a.titulo) }));
     const pedido = textoDoPedido({ area: analise.area, encontrados, pecaMascarada, fontes });
-    const chave = createHash('sha256').update(`${SISTEMA_ADVERSARIO}\n${pedido}`).digest('hex');
-    const guardada = this.#base
-      .db()
-      .prepare<{ resposta: string }>('SELECT resposta FROM adversario_ia_cache WHERE workspace_id = ? AND chave = ?')
-      .get(this.#base.ws(), chave);
-    this.limparPendentes();
-    const mapa = m.paraJson();
-    const base = { usuario: u.id, analiseId: analise.id, mapa, chave, demo: respostaDemonstracao(f1), fontes };
-    if (guardada) {
-      const token = randomUUID();
-      this.pendentes.set(token, { ...base, cache: guardada.resposta, criado: this.#relogio() });
-      return { cache: true, token };
-    }
-    const preparo = await this.m.app.ia.ia.prepararLote({
-      tarefa: 'adversario_virtual',
-      casoId: analise.casoId,
-      sistema: SISTEMA_ADVERSARIO,
-      textos: [pedido],
-      rotulos: [ROTULO_PEDIDO],
-      maxSaidas: [MAX_SAIDA_ADVERSARIO],
-      mapa,
-      itensMascarados: m.itens(),
-      semIA: SEM_IA_ADVERSARIO,
-      ...opcoesDoLote(opcoes),
+    return this.pendentes.preparar({
+      lote: {
+        tarefa: 'adversario_virtual',
+        casoId: analise.casoId,
+        sistema: SISTEMA_ADVERSARIO,
+        textos: [pedido],
+        rotulos: [ROTULO_PEDIDO],
+        maxSaidas: [MAX_SAIDA_ADVERSARIO],
+        mapa: m.paraJson(),
+        itensMascarados: m.itens(),
+        semIA: SEM_IA_ADVERSARIO,
+        ...opcoesDoLote(opcoes),
+      },
+      usuario: u.id,
+      demo: respostaDemonstracao(f1),
+      dados: { analiseId: analise.id, fontes },
     });
-    this.pendentes.set(preparo.token, { ...base, cache: null, criado: this.#relogio() });
-    return { ...preparo, cache: false };
   }
 
   async executar(token: string, u: Usuario): Promise<AnaliseAdversario> {
-    const p = this.pendentes.get(token);
-    // Another person's try leaves the entry to whoever prepared it.
-    if (!p || p.usuario !== u.id) throw new ErroApp(IA_TOKEN, PEDIDO_VENCIDO);
-    // Taken before the first wait: a second call with the same token finds nothing, even for a kept answer.
-    this.pendentes.delete(token);
-    this.m.linha(p.analiseId, u);
-    const r = await respostaDoLote(this.m.app.ia.ia, token, p.cache, p.demo);
+    // Another person's try leaves the entry to whoever prepared it; taken before the first wait.
+    const p = this.pendentes.tomar(token, u.id);
+    const { analiseId } = p.dados;
+    this.m.linha(analiseId, u);
+    const r = await this.pendentes.responder(p);
     const resposta = remontar(r.texto, p.mapa);
-    const fontes = p.fontes.map((f) => ({ ...f, titulo: remontar(f.titulo, p.mapa), texto: remontar(f.texto, p.mapa) }));
+    const fontes = p.dados.fontes.map((f) => ({ ...f, titulo: remontar(f.titulo, p.mapa), texto: remontar(f.texto, p.mapa) }));
     // An unreadable answer is not kept: the same request may then be asked again.
-    const guardar = !r.guardada && !r.demonstracao && lerJson(r.texto) !== null;
+    const guardar = lerJson(r.texto) !== null;
     const repos = this.#base.repos();
     const db = this.#base.db();
     // After the AI answered, decisions may have been taken: the analysis is read again in the queue.
     await repos.transacao(async () => {
-      const l = this.m.linha(p.analiseId, u);
+      const l = this.m.linha(analiseId, u);
       const novos = conferirAtaquesIA(resposta, fontes, l.texto);
       const ataques = [...lerAtaques(l.ataques).filter((a) => a.origem !== ORIGEM_IA), ...novos.ataques];
       const semFonte = novos.ataques.filter((a) => a.semFonte).length;
@@ -226,9 +205,7 @@ export class AtaquesIA {
         agora,
         l.id,
       );
-      if (guardar) {
-        db.prepare('INSERT OR REPLACE INTO adversario_ia_cache (workspace_id, chave, resposta, criado_em) VALUES (?, ?, ?, ?)').run(this.#base.ws(), p.chave, r.texto, agora);
-      }
+      if (guardar) this.pendentes.gravar(p, r, db);
       if (l.caso_id) {
         await repos.historico.registrar(
           {
@@ -242,6 +219,6 @@ export class AtaquesIA {
         );
       }
     });
-    return this.m.obter(p.analiseId, u);
+    return this.m.obter(analiseId, u);
   }
 }

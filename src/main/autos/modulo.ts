@@ -16,6 +16,8 @@ import type { ServicoDocs } from '../acervo/servico.js';
 import type { ModuloMesaAnalise } from '../mesa/modulo.js';
 import type { ServicoTarefas } from '../modo-escritorio/tarefas.js';
 import type { TarefasDaAgenda } from '../modo-escritorio/tarefas-agenda.js';
+import type { ModuloPesquisaJuridica } from '../pesquisa/modulo.js';
+import type { NucleoComIA } from '../ia/pedidos-pendentes.js';
 import { diaLocal } from '../../shared/dia-local.js';
 import type { FeriadoExtra } from '../../shared/prazos/prazos.js';
 import type { OpcoesAnalise } from '../../shared/autos/analise.js';
@@ -25,9 +27,11 @@ import type {
   AutosDoFluxo,
   DetalheAutos,
   EstadoAutos,
+  ExecucaoIAAutos,
   PaginaAutos,
   PaginaPdfAutos,
   PecaAutos,
+  PreparoIAAutos,
   RespostaAutos,
   ResumoAutosLista,
   SugestaoDosAutos,
@@ -36,6 +40,7 @@ import { VETORIZADOR_LOCAL } from '../../shared/autos/trechos.js';
 import { AVISO_PRAZOS_AUTOS, MAX_MB_AUTOS, TIPOS_PONTO, type TipoPecaAutos } from '../../shared/autos/vocabulario.js';
 import { decidirSugestao, pontoEstado, trocarTipo, type Decisao } from './decisoes.js';
 import { documentoDoCaso } from './documento.js';
+import { IADosAutos, type EntradaIAAutos } from './ia.js';
 import { documentosDosAutos, levarParaMesa, paraFluxo } from './entregas.js';
 import { gravarAnalise } from './gravar.js';
 import { pagina, paginaPdf, UltimoPdf } from './paginas.js';
@@ -71,7 +76,7 @@ const LISTA_SEM_CASO = 200;
 export const ESPERA_RETOMAR_MS = 2_000;
 
 /** What the module reads of the core, afresh at every use. */
-export interface NucleoDosAutos extends NucleoComBanco {
+export interface NucleoDosAutos extends NucleoComBanco, NucleoComIA {
   readonly arquivos: Arquivos | null;
   readonly agenda: Pick<Agenda, 'salvar'> | null;
   readonly mesaAnalise: Pick<ModuloMesaAnalise, 'criar' | 'adicionarPecas'>;
@@ -85,6 +90,7 @@ export interface NucleoDosAutos extends NucleoComBanco {
     readonly docs: Pick<ServicoDocs, 'indexarDocumento'>;
     caminhosOcr(): CaminhosOcr;
   };
+  readonly pesquisaJuridica: Pick<ModuloPesquisaJuridica, 'mascarador'>;
 }
 
 export type { Usuario };
@@ -112,6 +118,8 @@ export class ModuloAutos extends ModuloDoBanco<NucleoDosAutos> {
   readonly ultimoPdf = new UltimoPdf();
   /** The excerpts of the record asked last. */
   readonly ultimaBusca = new UltimaBusca();
+  /** The AI summaries and answers, with the requests prepared and not yet sent. */
+  readonly ia = new IADosAutos(this);
 
   fila: string[] = [];
   atual: AutosAtual | null = null;
@@ -340,6 +348,16 @@ export class ModuloAutos extends ModuloDoBanco<NucleoDosAutos> {
     return entradaBusca(this, id, pergunta, max);
   }
 
+  /** The masked AI summary or question, prepared and shown before anything leaves. */
+  prepararIA(e: EntradaIAAutos, usuario: Usuario): Promise<PreparoIAAutos> {
+    return this.ia.preparar(e, usuario);
+  }
+
+  /** Runs the prepared request (or takes the kept answer) and checks every sentence on its page. */
+  executarIA(id: string, token: string, usuario: Usuario): Promise<ExecucaoIAAutos> {
+    return this.ia.executar(id, token, usuario);
+  }
+
   // ---------------------------------------------------------------- other features
 
   /** A desk analysis of the record's case with one document per piece of those types (the key pieces by default). */
@@ -523,6 +541,7 @@ export class ModuloAutos extends ModuloDoBanco<NucleoDosAutos> {
     this.#cancelarRetomada();
     this.ultimoPdf.esquecer();
     this.ultimaBusca.esquecer();
+    this.ia.pendentes.esvaziar();
     this.atual?.leitura?.parar();
   }
 

@@ -3,15 +3,14 @@
 // and the calculation's summary), one masked request whose cost is shown first,
 // the one-time token, and the answer kept by the hash of its request.
 
-import { createHash, randomUUID } from 'node:crypto';
 import { defArea } from '../../shared/calculos/areas.js';
 import { ROTULO_CALCULO, type CalculoSalvo, type RespostaEspecialista } from '../../shared/calculos/calcular.js';
 import type { PreparoEspecialista } from '../../shared/calculos/saidas.js';
 import type { FonteJuridica } from '../../shared/pesquisa/tipos.js';
 import { ErroApp, VALIDACAO } from '../erros.js';
-import { IA_TOKEN } from '../ia/ciclo.js';
 import { remontar } from '../ia/mascaramento/remontar.js';
-import { opcoesDoLote, PEDIDO_VENCIDO, respostaDoLote, VALIDADE_PEDIDO_MS, type OpcoesPreparo } from '../ia/resposta-do-lote.js';
+import { pendentesDe, type PedidosPendentes } from '../ia/pedidos-pendentes.js';
+import { opcoesDoLote, type OpcoesPreparo } from '../ia/resposta-do-lote.js';
 import { acharNomes } from '../mesa/nomes/index.js';
 import type { ModuloCalculos, Usuario } from './modulo.js';
 import { conferirResposta, resumoParaIA, type FonteEspecialista } from './resposta-ia.js';
@@ -50,14 +49,9 @@ export interface EntradaPergunta extends OpcoesPreparo {
   calculoId: string | null;
 }
 
+/** What a prepared question keeps besides the cycle's part. */
 interface PerguntaPendente {
-  usuario: string;
-  mapa: Record<string, string>;
-  chave: string;
-  demo: string;
-  cache: string | null;
   fontes: FonteEspecialista[];
-  criado: number;
 }
 
 type SemRotulo = Omit<FonteEspecialista, 'rotulo'>;
@@ -85,17 +79,14 @@ export function fonteDaBusca(r: FonteJuridica, documento: unknown): SemRotulo | 
 }
 
 export class PerguntaEspecialista {
-  readonly pendentes = new Map<string, PerguntaPendente>();
+  readonly pendentes: PedidosPendentes<PerguntaPendente>;
 
-  constructor(private readonly m: ModuloCalculos) {}
-
-  #relogio(): number {
-    return this.m.app.ia.relogio();
+  constructor(private readonly m: ModuloCalculos) {
+    this.pendentes = pendentesDe<PerguntaPendente>('especialista_ia_cache', { db: () => m.db(), ws: () => m.ws(), iso: () => m.agora().toISOString() }, m);
   }
 
   limparPendentes(): void {
-    const agora = this.#relogio();
-    for (const [token, p] of this.pendentes) if (agora - p.criado > VALIDADE_PEDIDO_MS) this.pendentes.delete(token);
+    this.pendentes.limpar();
   }
 
   /** A failed search or document only removes those sources. */
@@ -157,51 +148,31 @@ export class PerguntaEspecialista {
         trecho: f.texto.slice(0, TRECHO_DEMO),
       })),
     });
-    const chave = createHash('sha256').update(`${SISTEMA_ESPECIALISTA}\n${pedido}`).digest('hex');
-    this.limparPendentes();
-    const mapa = m.paraJson();
-    const base = { usuario: usuario.id, mapa, chave, demo, fontes: rotuladas };
-    const guardada = this.m
-      .db()
-      .prepare<{ resposta: string }>('SELECT resposta FROM especialista_ia_cache WHERE workspace_id = ? AND chave = ?')
-      .get(this.m.ws(), chave);
-    if (guardada) {
-      const token = randomUUID();
-      this.pendentes.set(token, { ...base, cache: guardada.resposta, criado: this.#relogio() });
-      return { cache: true, token };
-    }
-    const preparo = await this.m.app.ia.ia.prepararLote({
-      tarefa: 'especialista_area',
-      casoId,
-      sistema: SISTEMA_ESPECIALISTA,
-      textos: [pedido],
-      rotulos: [`Especialista ${area.rotulo}`],
-      maxSaidas: [MAX_SAIDA_ESPECIALISTA],
-      mapa,
-      itensMascarados: m.itens(),
-      semIA: SEM_IA_ESPECIALISTA,
-      ...opcoesDoLote(e),
+    return this.pendentes.preparar({
+      lote: {
+        tarefa: 'especialista_area',
+        casoId,
+        sistema: SISTEMA_ESPECIALISTA,
+        textos: [pedido],
+        rotulos: [`Especialista ${area.rotulo}`],
+        maxSaidas: [MAX_SAIDA_ESPECIALISTA],
+        mapa: m.paraJson(),
+        itensMascarados: m.itens(),
+        semIA: SEM_IA_ESPECIALISTA,
+        ...opcoesDoLote(e),
+      },
+      usuario: usuario.id,
+      demo,
+      dados: { fontes: rotuladas },
     });
-    this.pendentes.set(preparo.token, { ...base, cache: null, criado: this.#relogio() });
-    return { ...preparo, cache: false };
   }
 
   async executar(token: string, usuario: Usuario): Promise<RespostaEspecialista> {
-    // Taken before the first wait: a second call with the same token finds nothing, even for a kept answer.
-    const p = this.pendentes.get(token);
-    if (!p || p.usuario !== usuario.id) throw new ErroApp(IA_TOKEN, PEDIDO_VENCIDO);
-    this.pendentes.delete(token);
-    const r = await respostaDoLote(this.m.app.ia.ia, token, p.cache, p.demo);
+    const p = this.pendentes.tomar(token, usuario.id);
+    const r = await this.pendentes.responder(p);
     // Demonstration answers are never kept; the write waits its turn in the queue.
-    if (!r.guardada && !r.demonstracao) {
-      await this.m.repos().transacao(async () => {
-        this.m
-          .db()
-          .prepare('INSERT OR REPLACE INTO especialista_ia_cache (workspace_id, chave, resposta, criado_em) VALUES (?, ?, ?, ?)')
-          .run(this.m.ws(), p.chave, r.texto, this.m.agora().toISOString());
-      });
-    }
-    const fontes = p.fontes.map((f) => ({ ...f, texto: remontar(f.texto, p.mapa) }));
+    if (!r.guardada && !r.demonstracao) await this.m.repos().transacao(async () => void this.pendentes.gravar(p, r));
+    const fontes = p.dados.fontes.map((f) => ({ ...f, texto: remontar(f.texto, p.mapa) }));
     const frases = conferirResposta(remontar(r.texto, p.mapa), fontes);
     return {
       modo: r.guardada ? 'cache' : r.demonstracao ? 'demonstracao' : 'ia',

@@ -11,10 +11,8 @@ import type { DocumentoCaso } from '../../shared/minutas/documento-caso.js';
 import { documentosDoCaso as documentosLidos } from '../adversario/caso.js';
 import type { MotorAutomacao } from '../automacao/motor.js';
 import { ErroApp, NAO_ENCONTRADO, SEM_PERMISSAO } from '../erros.js';
-import { IA_TOKEN } from '../ia/ciclo.js';
 import type { Mascarador } from '../ia/mascaramento/mascarador.js';
-import { PEDIDO_VENCIDO, respostaDoLote, VALIDADE_PEDIDO_MS } from '../ia/resposta-do-lote.js';
-import type { ServicoIA } from '../ia/servico.js';
+import { pendentesDe, type NucleoComIA, type Pendente as PendenteIA } from '../ia/pedidos-pendentes.js';
 import { acharNomes } from '../mesa/nomes/index.js';
 import { MENSAGEM_CASO_FORA, type Permissoes } from '../modo-escritorio/permissoes.js';
 import { ModuloDoBanco, type NucleoComBanco, type Usuario } from '../modulos/modulo-do-banco.js';
@@ -28,18 +26,14 @@ export const MAX_DOCUMENTOS_CASO = 40;
 
 export type TipoPendente = 'explicacao' | 'ata';
 
-/** A prepared AI request waiting for its execution; lives only in memory. */
-export interface Pendente {
-  usuario: string;
+/** What a prepared AI request of the conversations keeps besides the cycle's part. */
+export interface PedidoConversa {
   tipo: TipoPendente;
   alvoId: string;
-  mapa: Record<string, string>;
-  chave: string;
-  demo: string;
-  cache: string | null;
-  /** Wall-clock milliseconds. */
-  criado: number;
 }
+
+/** A prepared AI request waiting for its execution; lives only in memory. */
+export type Pendente = PendenteIA<PedidoConversa>;
 
 export interface RespostaIA {
   p: Pendente;
@@ -58,18 +52,17 @@ export interface NomesDoCaso {
 }
 
 /** What the module reads of the core, afresh at every use. */
-export interface NucleoDasConversas extends NucleoComBanco {
+export interface NucleoDasConversas extends NucleoComBanco, NucleoComIA {
   readonly modoEscritorio: { readonly permissoes: Pick<Permissoes, 'podeVerCaso'>; readonly auditoria: Pick<Auditoria, 'registrar'> };
   readonly arquivos: Pick<Arquivos, 'desfazendoSeFalhar' | 'ler' | 'resolverDentro'> | null;
   readonly intercambio: { readonly s: { readonly funil: Pick<Funil, 'salvar'> } };
   readonly pesquisaJuridica: Pick<ModuloPesquisaJuridica, 'mascarador'>;
-  readonly ia: { readonly ia: Pick<ServicoIA, 'prepararLote' | 'autorizarLote' | 'chamarLote'>; relogio(): number };
   readonly automacao: { readonly motor: Pick<MotorAutomacao, 'criarAprovacao'> };
 }
 
 export class ModuloConversasFala extends ModuloDoBanco<NucleoDasConversas> {
   /** AI preparations waiting for their execution, by token. */
-  readonly pendentes = new Map<string, Pendente>();
+  readonly pendentes = pendentesDe<PedidoConversa>('conversas_ia_cache', this, this);
   readonly explicacoes = new ServicoExplicacoes(this);
   readonly triagens = new ServicoTriagem(this);
 
@@ -86,37 +79,17 @@ export class ModuloConversasFala extends ModuloDoBanco<NucleoDasConversas> {
     return m;
   }
 
-  cache(chave: string): string | null {
-    const linha = this.db()
-      .prepare<{ resposta: string }>('SELECT resposta FROM conversas_ia_cache WHERE workspace_id = ? AND chave = ?')
-      .get(this.ws(), chave);
-    return linha?.resposta ?? null;
-  }
-
-  limparPendentes(): void {
-    const agora = this.app.ia.relogio();
-    for (const [token, p] of this.pendentes) if (agora - p.criado > VALIDADE_PEDIDO_MS) this.pendentes.delete(token);
-  }
-
-  /** Stores a preparation under its token; older ones past their validity go first. */
-  guardarPendente(token: string, p: Omit<Pendente, 'criado'>): void {
-    this.pendentes.set(token, { ...p, criado: this.app.ia.relogio() });
+  /** Stores a preparation under its token. */
+  guardarPendente(token: string, { tipo, alvoId, ...p }: Omit<Pendente, 'token' | 'criado' | 'dados'> & PedidoConversa): void {
+    this.pendentes.guardar(token, { ...p, dados: { tipo, alvoId } });
   }
 
   /** The one execution step of every prepared request: consumes the token before anything is awaited. */
   async chamarIA(token: string, usuario: Usuario, tipo: TipoPendente): Promise<RespostaIA> {
-    const p = this.pendentes.get(token);
-    if (!p || p.usuario !== usuario.id || p.tipo !== tipo) throw new ErroApp(IA_TOKEN, PEDIDO_VENCIDO);
-    this.pendentes.delete(token);
-    const r = await respostaDoLote(this.app.ia.ia, token, p.cache, p.demo);
+    const p = this.pendentes.tomar(token, usuario.id, (x) => x.dados.tipo === tipo);
+    const r = await this.pendentes.responder(p);
     // A demonstration answer is never kept: a later real request must reach the AI.
-    if (!r.guardada && !r.demonstracao) {
-      await this.escrever((db) =>
-        db
-          .prepare('INSERT OR REPLACE INTO conversas_ia_cache (workspace_id, chave, resposta, criado_em) VALUES (?, ?, ?, ?)')
-          .run(this.ws(), p.chave, r.texto, this.iso()),
-      );
-    }
+    if (!r.guardada && !r.demonstracao) await this.escrever((db) => this.pendentes.gravar(p, r, db));
     return { p, texto: r.texto, rotulo: r.rotulo, custo: r.custo, demonstracao: r.demonstracao };
   }
 
@@ -143,11 +116,11 @@ export class ModuloConversasFala extends ModuloDoBanco<NucleoDasConversas> {
   }
 
   bancoAberto(): void {
-    this.pendentes.clear();
+    this.pendentes.esvaziar();
   }
 
   /** Nothing prepared on this database may run on the next one. */
   bancoFechando(): void {
-    this.pendentes.clear();
+    this.pendentes.esvaziar();
   }
 }

@@ -5,15 +5,14 @@
 // and the review stage follows. Every generation and review runs in the
 // draft's turn, so a save sent while the AI answers is applied after it.
 
-import { createHash, randomUUID } from 'node:crypto';
 import type { PreparoMinuta } from '../../shared/minutas/saidas.js';
 import { defTipoMinuta, type DefTipoMinuta, type IdSecao } from '../../shared/minutas/tipos.js';
 import type { MinutaPeca } from '../../shared/minutas/vocabulario.js';
 import { htmlParaTexto } from '../dados/sqlite/busca-acervo.js';
 import { ErroApp, VALIDACAO } from '../erros.js';
-import { IA_TOKEN } from '../ia/ciclo.js';
 import type { Mascarador } from '../ia/mascaramento/mascarador.js';
-import { opcoesDoLote, PEDIDO_VENCIDO, respostaDoLote, VALIDADE_PEDIDO_MS, type OpcoesPreparo } from '../ia/resposta-do-lote.js';
+import { pendentesDe, type PedidosPendentes } from '../ia/pedidos-pendentes.js';
+import { opcoesDoLote, type OpcoesPreparo } from '../ia/resposta-do-lote.js';
 import type { Usuario } from '../mesa/modulo.js';
 import { acharNomes } from '../mesa/nomes/index.js';
 import type { Conferidor } from '../pesquisa/rag/index.js';
@@ -39,15 +38,9 @@ const SEM_IA_MINUTA = [
   'Nomes, CPF, endereço e número do processo saem trocados por marcadores; os dados reais voltam só no seu computador.',
 ];
 
-/** A prepared AI drafting request, kept in memory under its one-time token. */
+/** What a prepared AI drafting request keeps besides the cycle's part. */
 interface PedidoPendente {
   minutaId: string;
-  usuario: string;
-  mapa: Record<string, string>;
-  chave: string;
-  demo: string;
-  cache: string | null;
-  criado: number;
 }
 
 /** What a generation writes into the draft. */
@@ -77,9 +70,11 @@ function mascararSecoes(m: Mascarador, secoes: SecoesTexto): SecoesTexto {
 }
 
 export class TextoDasMinutas {
-  readonly pendentes = new Map<string, PedidoPendente>();
+  readonly pendentes: PedidosPendentes<PedidoPendente>;
 
-  constructor(private readonly m: ModuloMinutas) {}
+  constructor(private readonly m: ModuloMinutas) {
+    this.pendentes = pendentesDe<PedidoPendente>('minuta_cache', { db: () => m.db(), ws: () => m.app.mesaAnalise.ws(), iso: () => m.app.mesaAnalise.iso() }, m);
+  }
 
   get #app() {
     return this.m.app;
@@ -114,8 +109,7 @@ export class TextoDasMinutas {
   // ---------------------------------------------------------------- AI drafting
 
   limparPendentes(): void {
-    const agora = this.#app.ia.relogio();
-    for (const [token, p] of this.pendentes) if (agora - p.criado > VALIDADE_PEDIDO_MS) this.pendentes.delete(token);
+    this.pendentes.limpar();
   }
 
   async #estilo(minuta: MinutaPeca): Promise<string | null> {
@@ -153,58 +147,37 @@ export class TextoDasMinutas {
       // Counted before the demonstration answer: the preview lists what the request masks.
       const itens = mascara.itens();
       const demo = JSON.stringify({ secoes: mascararSecoes(mascara, emOrdem(d.def, narrativaEsqueleto(d, nomes))) });
-      const chave = createHash('sha256').update(`${SISTEMA_MINUTA}\n${pedido}`).digest('hex');
-      this.limparPendentes();
-      const mapa = mascara.paraJson();
-      const base = { minutaId: minuta.id, usuario: usuario.id, mapa, chave, demo };
-      const guardada = this.m
-        .db()
-        .prepare<{ resposta: string }>('SELECT resposta FROM minuta_cache WHERE workspace_id = ? AND chave = ?')
-        .get(this.#app.mesaAnalise.ws(), chave);
-      if (guardada) {
-        const token = randomUUID();
-        this.pendentes.set(token, { ...base, cache: guardada.resposta, criado: this.#app.ia.relogio() });
-        return { cache: true, token };
-      }
-      const preparo = await this.#app.ia.ia.prepararLote({
-        tarefa: 'minuta_peca',
-        casoId: minuta.casoId,
-        sistema: SISTEMA_MINUTA,
-        textos: [pedido],
-        rotulos: ['Narrativa da minuta'],
-        maxSaidas: [MAX_SAIDA_MINUTA],
-        mapa,
-        itensMascarados: itens,
-        semIA: SEM_IA_MINUTA,
-        ...opcoesDoLote(e),
+      return this.pendentes.preparar({
+        lote: {
+          tarefa: 'minuta_peca',
+          casoId: minuta.casoId,
+          sistema: SISTEMA_MINUTA,
+          textos: [pedido],
+          rotulos: ['Narrativa da minuta'],
+          maxSaidas: [MAX_SAIDA_MINUTA],
+          mapa: mascara.paraJson(),
+          itensMascarados: itens,
+          semIA: SEM_IA_MINUTA,
+          ...opcoesDoLote(e),
+        },
+        usuario: usuario.id,
+        demo,
+        dados: { minutaId: minuta.id },
       });
-      this.pendentes.set(preparo.token, { ...base, cache: null, criado: this.#app.ia.relogio() });
-      return { ...preparo, cache: false as const };
     });
   }
 
   redigir(id: string, token: string, usuario: Usuario): Promise<MinutaPeca> {
     // Taken before the first wait: a second call with the same token finds nothing, a kept answer's too.
-    const p = this.pendentes.get(token);
-    // A kept answer has no token of the request cycle to expire: its entry ages here.
-    const vencido = !p || this.#app.ia.relogio() - p.criado > VALIDADE_PEDIDO_MS;
-    if (vencido || p.minutaId !== id || p.usuario !== usuario.id) throw new ErroApp(IA_TOKEN, PEDIDO_VENCIDO);
-    this.pendentes.delete(token);
+    const p = this.pendentes.tomar(token, usuario.id, (x) => x.dados.minutaId === id);
     return this.m.naVez(id, async () => {
       const minuta = this.m.obter(id, usuario);
-      const r = await respostaDoLote(this.#app.ia.ia, token, p.cache, p.demo);
+      const r = await this.pendentes.responder(p);
       const d = await this.m.dados(minuta);
       const ids = secoesNarrativas(d.def);
       const daIA = lerSecoesIA(r.texto, ids);
       // An answer with nothing usable is not kept: the same request may be asked again.
-      if (!r.guardada && !r.demonstracao && Object.keys(daIA).length > 0) {
-        await this.m.repos().transacao(async () => {
-          this.m
-            .db()
-            .prepare('INSERT OR REPLACE INTO minuta_cache (workspace_id, chave, resposta, criado_em) VALUES (?, ?, ?, ?)')
-            .run(this.#app.mesaAnalise.ws(), p.chave, r.texto, this.#app.mesaAnalise.iso());
-        });
-      }
+      if (!r.guardada && !r.demonstracao && Object.keys(daIA).length > 0) await this.m.repos().transacao(async () => void this.pendentes.gravar(p, r));
       const demo = lerSecoesIA(p.demo, ids);
       const secoes: SecoesTexto = {};
       for (const s of ids) {

@@ -2,15 +2,14 @@
 // request cycle's preview and one-time token. A checked AI answer is kept by
 // the hash of its request, so the same request never costs twice.
 
-import { createHash, randomUUID } from 'node:crypto';
 import type { PreparoIA } from '../../shared/ia/pedidos.js';
 import type { ItemBoletim } from '../../shared/vigia/item.js';
 import type { ExplicacaoImpacto, FraseExplicacao, ImpactoVigia } from '../../shared/vigia/tipos.js';
 import { ErroApp, NAO_ENCONTRADO } from '../erros.js';
-import { IA_TOKEN } from '../ia/ciclo.js';
 import type { Mascarador } from '../ia/mascaramento/mascarador.js';
 import { remontar } from '../ia/mascaramento/remontar.js';
-import { opcoesDoLote, PEDIDO_VENCIDO, respostaDoLote, VALIDADE_PEDIDO_MS, type OpcoesPreparo } from '../ia/resposta-do-lote.js';
+import { pendentesDe, type PedidosPendentes } from '../ia/pedidos-pendentes.js';
+import { opcoesDoLote, type OpcoesPreparo } from '../ia/resposta-do-lote.js';
 import { conferirExplicacao, explicacaoPorRegra, ROTULO_NIVEL, ROTULO_PARTE, SISTEMA_VIGIA, type ApoioExplicacao } from './explicacao.js';
 import { MUDANCA_NAO_ENCONTRADA, type LinhaImpacto, type Usuario } from './impactos.js';
 import type { ModuloVigiaLegal } from './modulo.js';
@@ -26,15 +25,10 @@ export const SEM_IA_VIGIA = [
   'Cada frase da resposta é conferida no texto oficial ou no trecho; a que não tiver apoio aparece marcada "sem fonte".',
 ];
 
+/** What a prepared explanation keeps besides the cycle's part. */
 export interface PedidoIA {
   impactoId: string;
-  usuario: string;
-  mapa: Record<string, string>;
-  chave: string;
-  demo: string;
-  cache: string | null;
   apoio: ApoioExplicacao;
-  criado: number;
 }
 
 export type { OpcoesPreparo };
@@ -44,12 +38,10 @@ export type PreparoExplicacao = (PreparoIA & { cache: false }) | { cache: true; 
 const semMarcas = (trecho: string) => trecho.replaceAll('[[', '').replaceAll(']]', '');
 
 export class ExplicacoesVigia {
-  readonly pendentes = new Map<string, PedidoIA>();
+  readonly pendentes: PedidosPendentes<PedidoIA>;
 
-  constructor(private readonly m: ModuloVigiaLegal) {}
-
-  #relogio(): number {
-    return this.m.app.ia.relogio();
+  constructor(private readonly m: ModuloVigiaLegal) {
+    this.pendentes = pendentesDe<PedidoIA>('vigia_ia_cache', m, m);
   }
 
   #impactoEMudanca(id: string, usuario: Usuario): { linha: LinhaImpacto; item: ItemBoletim } {
@@ -94,8 +86,7 @@ export class ExplicacoesVigia {
   }
 
   limparPendentes(): void {
-    const agora = this.#relogio();
-    for (const [token, p] of this.pendentes) if (agora - p.criado > VALIDADE_PEDIDO_MS) this.pendentes.delete(token);
+    this.pendentes.limpar();
   }
 
   async prepararIA(id: string, opcoes: OpcoesPreparo, usuario: Usuario): Promise<PreparoExplicacao> {
@@ -118,56 +109,39 @@ export class ExplicacoesVigia {
         ...regra.slice(1, 3).map((f) => ({ texto: m.mascarar(f.texto), fonte: null, trecho: null })),
       ],
     });
-    const chave = createHash('sha256').update(`${SISTEMA_VIGIA}\n${pedido}`).digest('hex');
-    this.limparPendentes();
     const apoio = { mudanca: `${item.resumo}\n${item.antes?.texto ?? ''}\n${item.depois.texto}`, peca: passagem };
-    const mapa = m.paraJson();
-    const base = { impactoId: linha.id, usuario: usuario.id, mapa, chave, demo, apoio };
-    const guardada = this.m
-      .db()
-      .prepare<{ resposta: string }>('SELECT resposta FROM vigia_ia_cache WHERE workspace_id = ? AND chave = ?')
-      .get(this.m.ws(), chave);
-    if (guardada) {
-      const token = randomUUID();
-      this.pendentes.set(token, { ...base, cache: guardada.resposta, criado: this.#relogio() });
-      return { cache: true, token };
-    }
-    const preparo = await this.m.app.ia.ia.prepararLote({
-      tarefa: 'mudanca_tese',
-      casoId: linha.caso_id,
-      sistema: SISTEMA_VIGIA,
-      textos: [pedido],
-      rotulos: [`Impacto: ${item.rotulo}`],
-      maxSaidas: [MAX_SAIDA_EXPLICACAO],
-      mapa,
-      itensMascarados: m.itens(),
-      semIA: SEM_IA_VIGIA,
-      ...opcoesDoLote(opcoes),
+    return this.pendentes.preparar({
+      lote: {
+        tarefa: 'mudanca_tese',
+        casoId: linha.caso_id,
+        sistema: SISTEMA_VIGIA,
+        textos: [pedido],
+        rotulos: [`Impacto: ${item.rotulo}`],
+        maxSaidas: [MAX_SAIDA_EXPLICACAO],
+        mapa: m.paraJson(),
+        itensMascarados: m.itens(),
+        semIA: SEM_IA_VIGIA,
+        ...opcoesDoLote(opcoes),
+      },
+      usuario: usuario.id,
+      demo,
+      dados: { impactoId: linha.id, apoio },
     });
-    this.pendentes.set(preparo.token, { ...base, cache: null, criado: this.#relogio() });
-    return { ...preparo, cache: false };
   }
 
   async executarIA(id: string, token: string, usuario: Usuario): Promise<ImpactoVigia> {
-    const p = this.pendentes.get(token);
-    if (!p || p.impactoId !== id || p.usuario !== usuario.id) throw new ErroApp(IA_TOKEN, PEDIDO_VENCIDO);
+    // The impact is read before the token is spent: a refusal leaves it to whoever prepared it.
+    const p = this.pendentes.tomar(token, usuario.id, (x) => x.dados.impactoId === id && this.m.impactos.impacto(id, usuario) !== undefined);
     const linha = this.m.impactos.impacto(id, usuario);
-    this.pendentes.delete(token);
-    const r = await respostaDoLote(this.m.app.ia.ia, token, p.cache, p.demo);
+    const r = await this.pendentes.responder(p);
     const resposta = r.texto;
     const dados: Pick<ExplicacaoImpacto, 'modo' | 'rotulo' | 'custo'> = { modo: r.guardada ? 'cache' : 'ia', rotulo: r.rotulo, custo: r.custo };
-    const guardar = !r.guardada && !r.demonstracao;
-    const frases: FraseExplicacao[] = conferirExplicacao(remontar(resposta, p.mapa), p.apoio);
+    const frases: FraseExplicacao[] = conferirExplicacao(remontar(resposta, p.mapa), p.dados.apoio);
     // After the AI answered, other calls ran: the writes wait their turn in the queue, so no other
     // call's transaction can take them along if it is undone.
     await this.m.reposAbertos().transacao(async () => {
       // An answer with nothing usable is not kept: the same request may then be asked again.
-      if (guardar && frases.length > 0) {
-        this.m
-          .db()
-          .prepare('INSERT OR REPLACE INTO vigia_ia_cache (workspace_id, chave, resposta, criado_em) VALUES (?, ?, ?, ?)')
-          .run(this.m.ws(), p.chave, resposta, this.m.iso());
-      }
+      if (frases.length > 0) this.pendentes.gravar(p, r);
       this.#gravar(linha, { ...dados, frases });
     });
     return this.#lido(linha, usuario);

@@ -184,6 +184,7 @@ export class ModuloVigiaLegal {
   }
 
   bancoFechando(): void {
+    this.explicacoes.pendentes.esvaziar();
     if (this.primeira) clearTimeout(this.primeira);
     if (this.timer) clearInterval(this.timer);
     this.primeira = null;

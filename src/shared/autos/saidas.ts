@@ -1,6 +1,7 @@
 // What the records service answers: a record in lists, its detail with the
 // stored analysis, and the timings of its readings.
 
+import type { PreparoIA } from '../ia/pedidos.js';
 import type { PecaAnalisada } from './analise.js';
 import type { CanalAutos } from './canais.js';
 import type { EventoAutos } from './linha-tempo.js';
@@ -112,6 +113,15 @@ export interface RespostaAutos {
   semFonte: string[];
   rotulo: string | null;
   busca: { fts: number; vetor: number; semantica: string };
+}
+
+/** The preview of the request, or a token when the same request was answered before. */
+export type PreparoIAAutos = (PreparoIA & { cache: false }) | { cache: true; token: string };
+
+export interface ExecucaoIAAutos {
+  detalhe: DetalheAutos;
+  /** None for a summary. */
+  resposta: RespostaAutos | null;
 }
 
 /** The file the dialog gave: all none when nothing was chosen. */

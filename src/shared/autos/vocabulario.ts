@@ -99,6 +99,7 @@ export const TIPOS_PETICAO: ReadonlySet<TipoPecaAutos> = new Set<TipoPecaAutos>(
   'embargos',
 ]);
 
+
 const TABELA_PONTOS = [
   { valor: 'contradicao', rotulo: 'Contradição entre peças' },
   { valor: 'pedido_nao_apreciado', rotulo: 'Pedido não apreciado' },

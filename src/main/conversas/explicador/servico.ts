@@ -2,7 +2,6 @@
 // computer, edited by hand or rewritten by a masked AI request, and sent only
 // as an item of the approval queue. The state follows that item at every read.
 
-import { createHash, randomUUID } from 'node:crypto';
 import { legibilidade } from '../../../shared/conversas/legibilidade.js';
 import { problemasDoTexto, type ProblemaMensagem } from '../../../shared/conversas/problemas.js';
 import { ROTULO_SECAO, ROTULO_TIPO_ATO } from '../../../shared/conversas/explicador/rotulos.js';
@@ -346,39 +345,33 @@ export class ServicoExplicacoes {
     const pedido = pedidoExplicacao(l.tipo, l.polo, texto, base, m);
     const itensMascarados = m.itens();
     const demo = respostaDemonstracao(modelo, m);
-    const chave = createHash('sha256').update(`${SISTEMA_EXPLICADOR}\n${pedido}`).digest('hex');
-    const guardada = this.m.cache(chave);
-    this.m.limparPendentes();
-    const pendente = { usuario: usuario.id, tipo: 'explicacao' as const, alvoId: l.id, mapa: m.paraJson(), chave, demo };
-    if (guardada !== null) {
-      const token = randomUUID();
-      this.m.guardarPendente(token, { ...pendente, cache: guardada });
-      return { cache: true, token };
-    }
-    const preparo = await this.m.app.ia.ia.prepararLote({
-      tarefa: 'explicador_cliente',
-      casoId: l.caso_id,
-      sistema: SISTEMA_EXPLICADOR,
-      textos: [pedido],
-      rotulos: [ROTULO_PEDIDO],
-      maxSaidas: [MAX_SAIDA_EXPLICACAO],
-      mapa: pendente.mapa,
-      itensMascarados,
-      semIA: SEM_IA_EXPLICADOR,
-      ...opcoesDoLote(opcoes),
+    return this.m.pendentes.preparar({
+      lote: {
+        tarefa: 'explicador_cliente',
+        casoId: l.caso_id,
+        sistema: SISTEMA_EXPLICADOR,
+        textos: [pedido],
+        rotulos: [ROTULO_PEDIDO],
+        maxSaidas: [MAX_SAIDA_EXPLICACAO],
+        mapa: m.paraJson(),
+        itensMascarados,
+        semIA: SEM_IA_EXPLICADOR,
+        ...opcoesDoLote(opcoes),
+      },
+      usuario: usuario.id,
+      demo,
+      dados: { tipo: 'explicacao', alvoId: l.id },
     });
-    this.m.guardarPendente(preparo.token, { ...pendente, cache: null });
-    return { ...preparo, cache: false };
   }
 
   async executarIAExplicacao(token: string, usuario: Usuario): Promise<Explicacao> {
     // The text before the wait: a hand edit made meanwhile is never overwritten.
-    const alvo = this.m.pendentes.get(token);
+    const alvo = this.m.pendentes.ver(token);
     const antes = alvo
-      ? this.m.db().prepare<{ texto: string }>('SELECT texto FROM explicacao WHERE workspace_id = ? AND id = ?').get(this.m.ws(), alvo.alvoId)
+      ? this.m.db().prepare<{ texto: string }>('SELECT texto FROM explicacao WHERE workspace_id = ? AND id = ?').get(this.m.ws(), alvo.dados.alvoId)
       : undefined;
     const r = await this.m.chamarIA(token, usuario, 'explicacao');
-    const id = r.p.alvoId;
+    const id = r.p.dados.alvoId;
     const l = this.linhaExplicacao(id, usuario);
     const ato = this.#atoDa(l);
     const modelo = await this.frasesPorModelo(l, ato);
