@@ -24,8 +24,9 @@ const prazosNoFuso = (name: string, TZ: string) => ({
   },
 });
 
-/** The records worker runs from its built file, as in the program. */
+/** The records and speech workers run from their built files, as in the program. */
 const TRABALHADOR_AUTOS = 'src/main/autos/teste-trabalhador.setup.ts';
+const TRABALHADOR_VOZ = 'src/main/fala/teste-trabalhador-voz.setup.ts';
 
 const TESTES_JANELA_REAL = 'src/main/shell/teste-janela/**/*.test.ts';
 
@@ -39,7 +40,7 @@ export default defineConfig({
           exclude: [...configDefaults.exclude, ...TESTES_PRAZOS, TESTES_JANELA_REAL],
           environment: 'node',
           pool: 'forks',
-          globalSetup: [TRABALHADOR_AUTOS],
+          globalSetup: [TRABALHADOR_AUTOS, TRABALHADOR_VOZ],
           ...LIMITES_NUCLEO,
           expect: ESPERA_POLL,
         },

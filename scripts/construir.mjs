@@ -23,9 +23,10 @@ function copiarRecursos(origem, destino) {
 }
 copiarRecursos('src/main', 'dist/main');
 
-// The records worker runs as a plain file beside the main one.
-const { construirTrabalhador } = await import('./construir-trabalhador.mjs');
+// The records and speech workers run as plain files beside the main one.
+const { construirTrabalhador, construirTrabalhadorVoz } = await import('./construir-trabalhador.mjs');
 await construirTrabalhador('dist/main');
+await construirTrabalhadorVoz('dist/main');
 
 // The window's bridge script, one classic script the browser runs before the screens.
 const { construirPonte } = await import('../src/ponte/construcao.mjs');

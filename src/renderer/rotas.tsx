@@ -27,6 +27,7 @@ import { TelaPesquisa } from './telas/pesquisa/TelaPesquisa.js';
 import { TelaVigia } from './telas/vigia/TelaVigia.js';
 import { TelaRevisao } from './telas/revisao/TelaRevisao.js';
 import { TelaMesa } from './telas/mesa/TelaMesa.js';
+import { TelaTriagem } from './telas/conversas/triagem/TelaTriagem.js';
 
 export interface RotaProvisoria {
   caminho: string;
@@ -40,7 +41,6 @@ export const ROTAS_PROVISORIAS: readonly RotaProvisoria[] = [
   { caminho: '/comunicacao', tela: 'TelaComunicacao', titulo: 'Comunicação' },
   { caminho: '/automacoes', tela: 'TelaAutomacoes', titulo: 'Automações' },
   { caminho: '/inteligencia', tela: 'TelaInteligencia', titulo: 'Inteligência' },
-  { caminho: '/triagem', tela: 'TelaTriagem', titulo: 'Triagem WhatsApp' },
   { caminho: '/autos', tela: 'TelaAutos', titulo: 'Leitura dos autos' },
   { caminho: '/autos/:id', tela: 'TelaAutos', titulo: 'Leitura dos autos' },
   { caminho: '/pje', tela: 'TelaPje', titulo: 'PJe' },
@@ -93,6 +93,7 @@ export const ROTAS: RouteObject[] = [
       { path: '/revisao/:id', element: <TelaRevisao /> },
       { path: '/mesa', element: <TelaMesa /> },
       { path: '/mesa/:id', element: <TelaMesa /> },
+      { path: '/triagem', element: <TelaTriagem /> },
       ...ROTAS_PROVISORIAS.map((rota) => ({ path: rota.caminho, element: <TelaProvisoria titulo={rota.titulo} /> })),
       // An unknown address falls back to the home screen without a history entry.
       { path: '*', element: <Navigate to="/" replace /> },

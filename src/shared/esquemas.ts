@@ -24,6 +24,8 @@ import { esquemasAdversario } from './adversario/esquemas.js';
 import { esquemasAudiencia } from './audiencia/esquemas.js';
 import { esquemasExplicador } from './conversas/explicador/esquemas.js';
 import { esquemasProtocolo } from './protocolo/esquemas.js';
+import { esquemasTribunais } from './tribunais/esquemas.js';
+import { esquemasTriagem } from './conversas/triagem/esquemas.js';
 
 export type { Canal } from './lista-canais.js';
 export { esquemaCaso, esquemaCliente, esquemaQualificacao } from './cadastro/esquemas.js';
@@ -52,6 +54,8 @@ const esquemasDoNucleo = {
   ...esquemasAudiencia,
   ...esquemasExplicador,
   ...esquemasProtocolo,
+  ...esquemasTribunais,
+  ...esquemasTriagem,
 } satisfies Record<Canal, z.ZodType>;
 
 type MapaEsquemas = typeof esquemasDoNucleo;

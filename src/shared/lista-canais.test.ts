@@ -16,6 +16,8 @@ import { CANAIS_ADVERSARIO } from './adversario/canais.js';
 import { CANAIS_AUDIENCIA } from './audiencia/canais.js';
 import { CANAIS_EXPLICADOR } from './conversas/explicador/canais.js';
 import { CANAIS_PROTOCOLO } from './protocolo/canais.js';
+import { CANAIS_TRIBUNAIS } from './tribunais/canais.js';
+import { CANAIS_TRIAGEM } from './conversas/triagem/canais.js';
 
 describe('channel list', () => {
   it('obeys the naming rules', () => {
@@ -23,7 +25,7 @@ describe('channel list', () => {
   });
 
   it('counts the core names by class', () => {
-    expect(CANAIS).toHaveLength(479);
+    expect(CANAIS).toHaveLength(519);
     expect(CANAIS_PUBLICOS.size).toBe(15);
     expect(CANAIS_ADMIN.size).toBe(44);
     expect([...CANAIS_PASSIVOS].sort()).toEqual([
@@ -37,7 +39,7 @@ describe('channel list', () => {
       'publicacoes.estado',
       'tarefas.contadores',
     ]);
-    expect(ESCRITA.size + LEITURA.size).toBe(464);
+    expect(ESCRITA.size + LEITURA.size).toBe(504);
   });
 
   it('counts the office names by class', () => {
@@ -162,8 +164,23 @@ describe('channel list', () => {
     ]);
   });
 
+  it('counts the court names by class; removing a credential or the account writes', () => {
+    const dosTribunais = (c: ReadonlySet<string>) => CANAIS_TRIBUNAIS.filter((n) => c.has(n)).length;
+    expect(CANAIS_TRIBUNAIS).toHaveLength(28);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(dosTribunais)).toEqual([0, 0, 0, 17, 11]);
+    expect((['pje.removerCredencial', 'dje.removerConta', 'pje.sugerirPrazo', 'dje.conta'] as const).map((n) => ESCRITA.has(n))).toEqual([true, true, false, false]);
+    expect(CANAIS_TRIBUNAIS.filter((n) => (CANAIS_PROVISORIOS as readonly string[]).includes(n))).toEqual([]);
+  });
+
+  it('counts the triage names by class; the approval of the script and a reply to copy write', () => {
+    const daTriagem = (c: ReadonlySet<string>) => CANAIS_TRIAGEM.filter((n) => c.has(n)).length;
+    expect(CANAIS_TRIAGEM).toHaveLength(12);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(daTriagem)).toEqual([0, 0, 0, 8, 4]);
+    expect((['triagem.aprovarRoteiro', 'triagem.marcarEnviada', 'triagem.anexo', 'triagem.roteiro'] as const).map((n) => ESCRITA.has(n))).toEqual([true, true, false, false]);
+  });
+
   it("keeps each home's names together, the homes in their order", () => {
-    const homes = [CANAIS_PESQUISA, CANAIS_VIGIA, CANAIS_AUTOS, CANAIS_MESA, CANAIS_MINUTAS, CANAIS_FLUXOS, CANAIS_CALCULOS, CANAIS_ADVERSARIO, CANAIS_AUDIENCIA, CANAIS_EXPLICADOR, CANAIS_PROTOCOLO];
+    const homes = [CANAIS_PESQUISA, CANAIS_VIGIA, CANAIS_AUTOS, CANAIS_MESA, CANAIS_MINUTAS, CANAIS_FLUXOS, CANAIS_CALCULOS, CANAIS_ADVERSARIO, CANAIS_AUDIENCIA, CANAIS_EXPLICADOR, CANAIS_PROTOCOLO, CANAIS_TRIBUNAIS, CANAIS_TRIAGEM];
     const inicios = homes.map((h) => CANAIS.indexOf(h[0]!));
     homes.forEach((h, i) => expect(CANAIS.slice(inicios[i], inicios[i]! + h.length)).toEqual([...h]));
     expect(inicios).toEqual([...inicios].sort((a, b) => a - b));

@@ -36,6 +36,8 @@ import { CANAIS_ADVERSARIO, ESCRITA_ADVERSARIO, LEITURA_ADVERSARIO } from './adv
 import { CANAIS_AUDIENCIA, ESCRITA_AUDIENCIA, LEITURA_AUDIENCIA } from './audiencia/canais.js';
 import { CANAIS_EXPLICADOR, ESCRITA_EXPLICADOR, LEITURA_EXPLICADOR } from './conversas/explicador/canais.js';
 import { CANAIS_PROTOCOLO, ESCRITA_PROTOCOLO, LEITURA_PROTOCOLO } from './protocolo/canais.js';
+import { CANAIS_TRIBUNAIS, ESCRITA_TRIBUNAIS, LEITURA_TRIBUNAIS } from './tribunais/canais.js';
+import { CANAIS_TRIAGEM, ESCRITA_TRIAGEM, LEITURA_TRIAGEM } from './conversas/triagem/canais.js';
 
 export const CANAIS = [
   'app.estado',
@@ -215,6 +217,8 @@ export const CANAIS = [
   ...CANAIS_AUDIENCIA,
   ...CANAIS_EXPLICADOR,
   ...CANAIS_PROTOCOLO,
+  ...CANAIS_TRIBUNAIS,
+  ...CANAIS_TRIAGEM,
 ] as const;
 
 export type Canal = (typeof CANAIS)[number];
@@ -373,6 +377,8 @@ export const ESCRITA: ReadonlySet<Canal> = new Set<Canal>([
   ...ESCRITA_AUDIENCIA,
   ...ESCRITA_EXPLICADOR,
   ...ESCRITA_PROTOCOLO,
+  ...ESCRITA_TRIBUNAIS,
+  ...ESCRITA_TRIAGEM,
 ]);
 
 /** Every other channel that needs a sign-in: views, searches, previews, files, backups, updates. */
@@ -465,4 +471,6 @@ export const LEITURA: ReadonlySet<Canal> = new Set<Canal>([
   ...LEITURA_AUDIENCIA,
   ...LEITURA_EXPLICADOR,
   ...LEITURA_PROTOCOLO,
+  ...LEITURA_TRIBUNAIS,
+  ...LEITURA_TRIAGEM,
 ]);

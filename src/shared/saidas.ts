@@ -13,6 +13,8 @@ import type { SaidasAdversarioConferidas } from './adversario/saidas.js';
 import type { SaidasAudienciaConferidas } from './audiencia/saidas.js';
 import type { SaidasExplicadorConferidas } from './conversas/explicador/saidas.js';
 import type { SaidasProtocoloConferidas } from './protocolo/saidas.js';
+import type { SaidasTribunaisConferidas } from './tribunais/saidas.js';
+import type { SaidasTriagemConferidas } from './conversas/triagem/saidas.js';
 import type { SaidasIAConferidas } from './ia/saidas.js';
 import type { SaidasIntercambioConferidas } from './intercambio/saidas.js';
 import type { Canal } from './lista-canais.js';
@@ -330,5 +332,7 @@ export type Saidas = Conferida<
     SaidasAdversarioConferidas &
     SaidasAudienciaConferidas &
     SaidasExplicadorConferidas &
-    SaidasProtocoloConferidas
+    SaidasProtocoloConferidas &
+    SaidasTribunaisConferidas &
+    SaidasTriagemConferidas
 >;

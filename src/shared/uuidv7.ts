@@ -44,6 +44,7 @@ export function uuidv7(agoraMs: number = Date.now()): string {
   // 48 bits do not fit the 32-bit bitwise operators; split by division.
   const alto = Math.floor(t / 2 ** 32);
   const baixo = t % 2 ** 32;
+  // Each block of random bytes is used once, so the identifier's bytes are written over it.
   b[0] = (alto >>> 8) & 0xff;
   b[1] = alto & 0xff;
   b[2] = (baixo >>> 24) & 0xff;

@@ -43,8 +43,8 @@ import {
   ModuloInteligenciaEscritorio,
   ModuloJurimetria,
   ModuloRedeLojaEmpresa,
-  ModuloTribunais,
 } from '../modulos/provisorios.js';
+import { ModuloTribunais } from '../tribunais/modulo.js';
 import { ModuloAutos } from '../autos/modulo.js';
 import { ModuloVigiaLegal } from '../vigia/modulo.js';
 import { ModuloCalculos } from '../calculos/modulo.js';

@@ -1,8 +1,12 @@
-// Conversations with clients: the explanation of court acts, with the frame
+// Conversations with clients: the explanation of court acts and the WhatsApp
+// triage, with the frame
 // every one of its services stands on (the database of the run, the case
 // check, the masker of outgoing AI texts, the answer cache and the one
 // execution step of a prepared AI request).
 
+import type { Arquivos } from '../arquivos/arquivos.js';
+import type { Funil } from '../funil/funil.js';
+import type { Auditoria } from '../modo-escritorio/auditoria.js';
 import type { DocumentoCaso } from '../../shared/minutas/documento-caso.js';
 import { documentosDoCaso as documentosLidos } from '../adversario/caso.js';
 import type { MotorAutomacao } from '../automacao/motor.js';
@@ -14,6 +18,7 @@ import { MENSAGEM_CASO_FORA, type Permissoes } from '../modo-escritorio/permisso
 import { ModuloDoBanco, type NucleoComBanco, type Usuario } from '../modulos/modulo-do-banco.js';
 import type { ModuloPesquisaJuridica } from '../pesquisa/modulo.js';
 import { ServicoExplicacoes } from './explicador/servico.js';
+import { ServicoTriagem } from './triagem/servico.js';
 
 export const MENSAGEM_CASO_NAO_ENCONTRADO = 'Caso não encontrado.';
 /** Of a case, the documents read for minutes and recordings. */
@@ -48,7 +53,9 @@ export interface NomesDoCaso {
 
 /** What the module reads of the core, afresh at every use. */
 export interface NucleoDasConversas extends NucleoComBanco, NucleoComIA {
-  readonly modoEscritorio: { readonly permissoes: Pick<Permissoes, 'podeVerCaso'> };
+  readonly modoEscritorio: { readonly permissoes: Pick<Permissoes, 'podeVerCaso'>; readonly auditoria: Pick<Auditoria, 'registrar'> };
+  readonly arquivos: Pick<Arquivos, 'desfazendoSeFalhar' | 'ler' | 'resolverDentro'> | null;
+  readonly intercambio: { readonly s: { readonly funil: Pick<Funil, 'salvar'> } };
   readonly pesquisaJuridica: Pick<ModuloPesquisaJuridica, 'mascarador'>;
   readonly automacao: { readonly motor: Pick<MotorAutomacao, 'criarAprovacao'> };
 }
@@ -57,6 +64,7 @@ export class ModuloConversasFala extends ModuloDoBanco<NucleoDasConversas> {
   /** AI preparations waiting for their execution, by token. */
   readonly pendentes = pendentesDe<PedidoConversa>('conversas_ia_cache', this, this);
   readonly explicacoes = new ServicoExplicacoes(this);
+  readonly triagens = new ServicoTriagem(this);
 
   exigirCaso(casoId: string | null, usuario: Usuario): void {
     if (casoId && !this.app.modoEscritorio.permissoes.podeVerCaso(usuario.id, casoId)) throw new ErroApp(SEM_PERMISSAO, MENSAGEM_CASO_FORA);

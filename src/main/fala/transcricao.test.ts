@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, expect, inject, it } from 'vitest';
 import { sinal } from './teste-sinais.js';
 import { escolherModelo, juntarFalas, limparTexto, transcreverPcm, type MotorVoz } from './transcricao.js';
 
@@ -108,5 +111,40 @@ describe('transcrição de uma gravação', () => {
     const r = await transcreverPcm(pcm, motorDeTeste([]), { progresso: (f) => progresso.push(f), agora: () => relogio.shift()! });
     expect([r.segmentos, r.falantes, progresso]).toEqual([[], 0, []]);
     expect(r.tempos).toMatchObject({ audioSegundos: segundos, porMinuto, memoriaPicoMb: undefined });
+  });
+});
+
+describe('análise da gravação numa linha própria', () => {
+  const conversa = sinal(9, [
+    { de: 1, ate: 3, amplitude: 0.4, hz: 150 },
+    { de: 4.5, ate: 6.5, amplitude: 0.4, hz: 320 },
+    { de: 8, ate: 8.8, amplitude: 0.4, hz: 150 },
+  ]);
+  const respostas = ['Bom dia.', 'Sim, trouxe.', 'Então está bem.'];
+
+  it('dá os mesmos trechos que a análise na linha de quem chama, sem prender o laço de eventos', async () => {
+    const aqui = await transcreverPcm(conversa, motorDeTeste(respostas), { pessoas: 2 });
+    const ordem: string[] = [];
+    const motor = motorDeTeste(respostas);
+    const transcrever = motor.transcrever.bind(motor);
+    motor.transcrever = (pcm) => (ordem.push('turno'), transcrever(pcm));
+    setTimeout(() => ordem.push('temporizador'), 0);
+    const fora = await transcreverPcm(conversa, motor, { pessoas: 2, arquivoWorker: inject('arquivoTrabalhadorVoz') });
+    expect(fora.segmentos).toEqual(aqui.segmentos);
+    expect(fora.segmentos).toHaveLength(3);
+    expect(ordem[0]).toBe('temporizador');
+  });
+
+  it('uma linha de análise que para sem resposta faz a transcrição falhar', async () => {
+    const pasta = mkdtempSync(path.join(tmpdir(), 'analise-'));
+    try {
+      const arquivo = path.join(pasta, 'sai.mjs');
+      writeFileSync(arquivo, 'process.exit(2);');
+      await expect(transcreverPcm(conversa, motorDeTeste([]), { arquivoWorker: arquivo })).rejects.toThrow('a análise da gravação parou (código 2)');
+      writeFileSync(arquivo, "throw new Error('sem memória');");
+      await expect(transcreverPcm(conversa, motorDeTeste([]), { arquivoWorker: arquivo })).rejects.toThrow('sem memória');
+    } finally {
+      rmSync(pasta, { recursive: true, force: true });
+    }
   });
 });

@@ -4,9 +4,7 @@
 import { totalmem } from 'node:os';
 import { TAXA, type Regiao } from '../../shared/fala/pcm.js';
 import type { SegmentoFala } from '../../shared/fala/tipos.js';
-import { caracteristicas } from './assinatura.js';
-import { separarFalantes } from './falantes.js';
-import { regioesDeFala } from './regioes.js';
+import { analisarFala, analisarFora } from './analise.js';
 
 export type ModeloVoz = 'small' | 'base';
 
@@ -96,6 +94,8 @@ export interface OpcoesTranscricao {
   pessoas?: number | null;
   progresso?: (fracao: number) => void;
   agora?: () => number;
+  /** The worker script: the analysis runs there instead of in this thread. */
+  arquivoWorker?: string | null;
 }
 
 const duas = (x: number): number => Math.round(x * 100) / 100;
@@ -104,15 +104,10 @@ const uma = (x: number): number => Math.round(x * 10) / 10;
 export async function transcreverPcm(
   pcm: Float32Array,
   motor: MotorVoz,
-  { pessoas = null, progresso, agora = Date.now }: OpcoesTranscricao = {},
+  { pessoas = null, progresso, agora = Date.now, arquivoWorker }: OpcoesTranscricao = {},
 ): Promise<{ segmentos: SegmentoFala[]; falantes: number; tempos: TemposTranscricao }> {
   const comeco = agora();
-  const regioes = regioesDeFala(pcm);
-  const rotulos = separarFalantes(
-    regioes.map((r) => caracteristicas(pcm, r)),
-    regioes.map((r) => r.fim - r.inicio),
-    pessoas,
-  );
+  const { regioes, rotulos } = arquivoWorker ? await analisarFora(arquivoWorker, pcm, pessoas) : analisarFala(pcm, pessoas);
   const turnos = juntarFalas(regioes, rotulos);
   const segmentos: SegmentoFala[] = [];
   let pico: number | undefined;

@@ -11,6 +11,7 @@ import { ModuloRevisao } from '../revisao/modulo.js';
 import { ModuloAdversario } from '../adversario/modulo.js';
 import { ModuloConversasFala } from '../conversas/modulo.js';
 import { ModuloProtocolo } from '../protocolo/modulo.js';
+import { ModuloTribunais } from '../tribunais/modulo.js';
 import { ModuloMinutas } from '../minutas/modulo.js';
 import { ModuloAutos } from '../autos/modulo.js';
 import type { ImagemEscolhida, Sistema } from '../sistema/sistema.js';
@@ -131,7 +132,9 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       banco: null,
       repos: null,
       sessoes: null,
-      modoEscritorio: { permissoes: { podeVerCaso: () => true } },
+      modoEscritorio: { permissoes: { podeVerCaso: () => true }, auditoria: { registrar: () => undefined } },
+      arquivos: null,
+      intercambio: this.intercambio,
       pesquisaJuridica: this.pesquisaJuridica,
       ia: this.ia,
       automacao: { motor: { criarAprovacao: () => '' } },
@@ -220,6 +223,18 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       publicacoes: null,
       agenda: null,
       documentos: null,
+    },
+    this.agora,
+  );
+  readonly tribunais = new ModuloTribunais(
+    {
+      banco: null,
+      repos: null,
+      sessoes: null,
+      arquivos: null,
+      agenda: null,
+      modoEscritorio: { permissoes: { podeVerCaso: () => true, casosOcultos: () => new Set() } },
+      autos: { importarDados: () => Promise.reject(new Error('sem autos')) },
     },
     this.agora,
   );

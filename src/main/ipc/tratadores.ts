@@ -39,6 +39,7 @@ import { tratadoresAdversario, type NucleoDoAdversarioIpc } from '../adversario/
 import { tratadoresAudiencia } from '../audiencia/tratadores.js';
 import { tratadoresConversas, type NucleoDasConversasIpc } from '../conversas/tratadores.js';
 import { tratadoresProtocolo, type NucleoDoProtocoloIpc } from '../protocolo/tratadores.js';
+import { tratadoresTribunais, type NucleoDosTribunaisIpc } from '../tribunais/tratadores.js';
 
 /** What the handlers need of the core object. */
 export type NucleoDosTratadores = NucleoDaConfiguracao &
@@ -69,6 +70,7 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDoAdversarioIpc &
   NucleoDasConversasIpc &
   NucleoDoProtocoloIpc &
+  NucleoDosTribunaisIpc &
   NucleoDaImportacao;
 
 type CanalReal = Exclude<Canal, CanalProvisorio>;
@@ -108,6 +110,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresAudiencia(nucleo),
     ...tratadoresConversas(nucleo),
     ...tratadoresProtocolo(nucleo, sistema),
+    ...tratadoresTribunais(nucleo),
   };
   // A feature that gained its handler must also leave the placeholder list.
   for (const canal of CANAIS_PROVISORIOS) {

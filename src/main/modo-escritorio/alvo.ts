@@ -170,6 +170,13 @@ export const ID_EM: Readonly<Record<string, string>> = {
   'explicador.excluir': 'explicacao',
   'explicador.prepararIA': 'explicacao',
   'explicador.enviar': 'explicacao',
+  // A notice may have no case of its own: the service then checks the case holding its number.
+  'pje.obter': 'pje_processo',
+  'pje.levarParaAutos': 'pje_processo',
+  'pje.vincularAviso': 'pje_aviso',
+  'pje.abrirTeor': 'pje_aviso',
+  'pje.sugerirPrazo': 'pje_aviso',
+  'pje.criarPrazo': 'pje_aviso',
   'adversario.prepararIA': 'adversario_analise',
   'audiencia.obter': 'audiencia_sessao',
   'audiencia.responder': 'audiencia_sessao',

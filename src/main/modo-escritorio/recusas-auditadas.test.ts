@@ -68,6 +68,8 @@ const EXTRAS: Record<string, Record<string, unknown>> = {
   'explicador.explicar': { origem: 'publicacao', id: OUTRO_ID },
   'autos.importar': { caminho: '/home/sara/autos.pdf' },
   'protocolo.preparar': { tribunalId: 'tjdft-pje-1g' },
+  'pje.consultar': { numero: NUMERO_EXEMPLO, tribunalId: 'tjdft-1g' },
+  'pje.vincularAviso': { id: OUTRO_ID },
 };
 
 /** Channels whose record names the case in `dados.caso_id`, with the rest of a valid record. */

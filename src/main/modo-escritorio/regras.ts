@@ -16,6 +16,8 @@ import { EDICAO_ADVERSARIO, IA_ADVERSARIO, LEITURA_ADVERSARIO } from '../../shar
 import { EDICAO_AUDIENCIA, IA_AUDIENCIA, LEITURA_AUDIENCIA } from '../../shared/audiencia/canais.js';
 import { ESCRITA_EXPLICADOR, LEITURA_EXPLICADOR } from '../../shared/conversas/explicador/canais.js';
 import { AJUSTES_PROTOCOLO, ENTREGA_PROTOCOLO, LEITURA_PROTOCOLO } from '../../shared/protocolo/canais.js';
+import { AVISOS_TRIBUNAIS, CONFIG_TRIBUNAIS, DOMICILIO_TRIBUNAIS } from '../../shared/tribunais/canais.js';
+import { LEITURA_TRIAGEM } from '../../shared/conversas/triagem/canais.js';
 import type { Canal } from '../../shared/lista-canais.js';
 
 export type Permissao = string;
@@ -322,6 +324,25 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   [['protocolo.preparar'], 'documentos.criar'],
   [[...ENTREGA_PROTOCOLO, ...AJUSTES_PROTOCOLO], 'documentos.editar'],
   [['protocolo.excluir'], 'documentos.excluir'],
+  // The courts: the table, the pace, each person's own credentials, the request
+  // log and the company's domicile answer to the services' own rules
+  // (administrator, own credential, legal department). The notices and
+  // processes read as publications; opening a notice starts its deadline and a
+  // deadline goes into the agenda; a consultation and a download bring the
+  // court's documents in.
+  [[...CONFIG_TRIBUNAIS, ...DOMICILIO_TRIBUNAIS], null],
+  [AVISOS_TRIBUNAIS, 'publicacoes.ver'],
+  [['pje.vincularAviso'], 'publicacoes.editar'],
+  [['pje.abrirTeor', 'pje.criarPrazo'], 'agenda.criar'],
+  [['pje.consultar', 'pje.levarParaAutos'], 'documentos.criar'],
+  // The triage is the funnel's first contact: what it starts or forwards
+  // creates a contact, the rest works on one. Its script is a text the office
+  // sends to people, approved by whoever may change the office's templates.
+  [LEITURA_TRIAGEM, 'funil.ver'],
+  [['triagem.criar', 'triagem.importar', 'triagem.encaminhar'], 'funil.criar'],
+  [['triagem.receber', 'triagem.marcarEnviada', 'triagem.responder'], 'funil.editar'],
+  [['triagem.descartar'], 'funil.excluir'],
+  [['triagem.aprovarRoteiro'], ['funil.ver', 'modelos.editar']],
 ];
 
 // Office channels: the services decide what each person sees or changes in

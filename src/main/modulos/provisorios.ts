@@ -26,8 +26,6 @@ export class ModuloJurimetria extends ModuloProvisorio {
 }
 /** Correspondent network, store and corporate legal mode. */
 export class ModuloRedeLojaEmpresa extends ModuloProvisorio {}
-/** The courts' systems. */
-export class ModuloTribunais extends ModuloProvisorio {}
 
 /**
  * Every placeholder the core holds, by member name. A test walks this list,
@@ -38,6 +36,5 @@ export const PROVISORIOS = [
   ['inteligenciaEscritorio', ModuloInteligenciaEscritorio],
   ['jurimetria', ModuloJurimetria],
   ['redeLojaEmpresa', ModuloRedeLojaEmpresa],
-  ['tribunais', ModuloTribunais],
 ] as const;
 

@@ -5,7 +5,7 @@ import { z } from 'zod';
 import type { CanalAssistente } from './canais.js';
 import { PROVEDORES_IA_VALORES } from '../ia/provedores.js';
 import { CLASSES_VALORES, PERFIS_VALORES } from '../ia/vocabulario.js';
-import { textoCru, umDe } from '../esquemas/campos.js';
+import { bytes, textoCru, umDe } from '../esquemas/campos.js';
 
 const comoLista = <T extends string>(valores: readonly T[]) => valores as unknown as readonly [T, ...T[]];
 
@@ -21,13 +21,6 @@ const ignorada = registro({}).optional();
 
 /** A card has a handful of fields; more is no edit a person made. */
 const MAX_CAMPOS_ACAO = 50;
-
-const MB = 2 ** 20;
-function bytes(mb: number) {
-  return z
-    .instanceof(Uint8Array, { error: (issue) => (issue.input === undefined ? undefined : 'Dados inválidos') })
-    .refine((b) => b.byteLength <= mb * MB, { error: `Arquivo grande demais (máximo ${mb} MB).` });
-}
 
 const aparado = (max: number, min = 1) =>
   textoCru()

@@ -32,6 +32,15 @@ function seNaoFaltar(mensagem: string) {
   return { error: (issue: { input?: unknown }) => (issue.input === undefined ? undefined : mensagem) };
 }
 
+const MB = 2 ** 20;
+
+/** A file's bytes, at most `mb` × 2^20 of them. */
+export function bytes(mb: number) {
+  return z
+    .instanceof(Uint8Array, seNaoFaltar('Dados inválidos'))
+    .refine((b) => b.byteLength <= mb * MB, { error: `Arquivo grande demais (máximo ${mb} MB).` });
+}
+
 /** Text exactly as sent. */
 export function textoCru() {
   return z.string(seNaoFaltar('Informe um texto.'));

@@ -30,6 +30,9 @@ const ACOES: Readonly<Record<string, string>> = {
   ia_central_alterada: 'Regras da Central de IA alteradas',
   vigia_impacto: 'Alerta de mudança de lei decidido',
   vigia_acao: 'Ação de um alerta de mudança de lei',
+  triagem_roteiro_aprovado: 'Roteiro da triagem aprovado',
+  triagem_encaminhada: 'Triagem encaminhada aos atendimentos',
+  triagem_descartada: 'Triagem descartada',
   fluxo_criado: 'Fluxo criado',
   fluxo_alterado: 'Fluxo alterado',
   fluxo_excluido: 'Fluxo excluído',
@@ -122,6 +125,9 @@ const RECURSOS: Readonly<Record<string, string>> = {
   audiencia: 'Simulador de audiência',
   explicador: 'Explicações ao cliente',
   protocolo: 'Protocolo nos tribunais',
+  pje: 'PJe',
+  dje: 'Domicílio Judicial Eletrônico',
+  triagem: 'Triagem de novos contatos',
 };
 
 /** What was done, by how the channel's last word starts: "salvarPerfil" saved, "removerChave" removed. */
@@ -200,6 +206,11 @@ const VERBOS: readonly (readonly [string, string])[] = [
   ['consultar', 'consultou'],
   ['redigir', 'redigiu'],
   ['revisar', 'revisou'],
+  ['aprovar', 'aprovou'],
+  ['encaminhar', 'encaminhou'],
+  ['descartar', 'descartou'],
+  ['roteiro', 'consultou o roteiro'],
+  ['anexo', 'abriu o arquivo'],
 ];
 
 /** "Tarefa passada a outra pessoa" for "tarefa_delegada"; an unknown code at least without its underscores. */

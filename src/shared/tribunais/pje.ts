@@ -4,6 +4,7 @@
 
 import { partesCnj } from '../cnj.js';
 import { lerData, somarDias } from '../prazos/datas.js';
+import type { ResultadoPrazo, TipoContagem } from '../prazos/prazos.js';
 
 export type AmbienteMni = 'producao' | 'homologacao';
 
@@ -238,4 +239,43 @@ export interface ResultadoAutos {
   ms: number;
   incluidos: { id: string; titulo: string; paginaInicial: number; paginas: number }[];
   ignorados: { id: string; titulo: string; motivo: string }[];
+}
+
+/** One request to a court service, as the log keeps it: never a password, CPF or text. */
+export interface PedidoRegistrado {
+  em: string;
+  usuario_id: string | null;
+  servico: 'mni' | 'domicilio';
+  tribunal_id: string | null;
+  operacao: string;
+  numero_processo: string | null;
+  registra_ciencia: boolean;
+  confirmado_por: string | null;
+  ms: number | null;
+  bytes: number | null;
+  ok: boolean;
+  codigo: string | null;
+}
+
+/** What one court answered to a notice fetch. */
+export interface ResultadoBusca {
+  tribunalId: string;
+  ok: boolean;
+  total: number | null;
+  novos: number;
+  deCache: boolean;
+  erro: string | null;
+}
+
+/** A deadline suggested from a notice; nothing is created until a person confirms it. */
+export interface SugestaoPrazo {
+  base: string;
+  origemBase: 'informada' | 'ciencia' | 'tacita';
+  explicacao: string;
+  dias: number;
+  tipo: TipoContagem;
+  fonteDias: string;
+  titulo: string;
+  resultado: ResultadoPrazo;
+  aviso: string;
 }

@@ -106,13 +106,26 @@ export function receber(
   recebida: Recebida,
   opcoes: { agora: string; hoje: string },
 ): ResultadoRecebida {
-  const estado: EstadoTriagemMotor = structuredClone(anterior);
+  return receberNoLugar(structuredClone(anterior), roteiro, recebida, opcoes);
+}
+
+/**
+ * `receber` on a state it changes in place: a chat replayed line by line
+ * would otherwise copy its growing list of texts at every line.
+ */
+export function receberNoLugar(
+  estado: EstadoTriagemMotor,
+  roteiro: RoteiroTriagem,
+  recebida: Recebida,
+  opcoes: { agora: string; hoje: string },
+): ResultadoRecebida {
+  const consentiuAntes = estado.consentimento?.aceito === true;
   const texto = recebida.texto.trim();
   if (estado.recusou) return { estado, respostas: [], foraDoRoteiro: false, anexosReconhecidos: [] };
   if (texto) estado.textos.push(texto);
 
   const anexosReconhecidos: AnexoRecebido[] = [];
-  if (recebida.anexos.length > 0 && anterior.consentimento?.aceito) {
+  if (recebida.anexos.length > 0 && consentiuAntes) {
     const rotulos = rotulosPara(roteiro, estado);
     for (const { id, nome, legenda } of recebida.anexos) anexosReconhecidos.push(reconhecer({ id, nome, legenda }, rotulos));
     estado.anexos.push(...structuredClone(anexosReconhecidos));

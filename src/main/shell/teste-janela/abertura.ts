@@ -91,6 +91,13 @@ export async function foto(pagina: Page, nome: string): Promise<void> {
   await pagina.screenshot({ path: path.join(FOTOS, `${nome}.png`) });
 }
 
+/** A call of the page's bridge, written as `canal.operacao(entrada)`; a failed envelope fails the test. */
+export async function pelaPonte<T>(pagina: Page, chamada: string): Promise<T> {
+  const r = (await pagina.evaluate(`window.kop.${chamada}`)) as { ok: true; dados: T } | { ok: false; erro: { codigo: string; mensagem: string } };
+  if (!r.ok) throw new Error(`${chamada}: ${r.erro.codigo} ${r.erro.mensagem}`);
+  return r.dados;
+}
+
 /** Follows the entry of that name in a menu: the side menu ("Menu") or the settings one ("Configurações"). */
 export const menu = (pagina: Page, rotulo: string, qual: 'Menu' | 'Configurações' = 'Menu') =>
   pagina.getByRole('navigation', { name: qual, exact: true }).getByRole('link', { name: rotulo, exact: true }).click();

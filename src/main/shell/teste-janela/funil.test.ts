@@ -8,7 +8,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { diaLocal } from '../../../shared/dia-local.js';
 import { dataBr, somarDias } from '../../../shared/prazos/prazos.js';
 import { motivoParaPular } from './ambiente.js';
-import { ESPERA, foto, menu } from './abertura.js';
+import { ESPERA, foto, menu, pelaPonte } from './abertura.js';
 import { janelaDoArquivo } from './janela-do-arquivo.js';
 
 const MOTIVO = motivoParaPular();
@@ -44,11 +44,7 @@ describe.skipIf(MOTIVO !== null)(`funil na janela real${MOTIVO ? ` (pulado: ${MO
     p = janela.pagina;
   });
 
-  const kop = async <T>(expressao: string): Promise<T> => {
-    const r = (await p.evaluate(`window.kop.${expressao}`)) as { ok: boolean; dados: T };
-    expect(r).toMatchObject({ ok: true });
-    return r.dados;
-  };
+  const kop = <T,>(chamada: string) => pelaPonte<T>(p, chamada);
   const lerFunil = (filtro: Record<string, unknown> = {}) => kop<OportunidadeLida[]>(`funil.listar(${JSON.stringify(filtro)})`);
   const daNome = async (nome: string) => (await lerFunil()).find((o) => o.nome === nome);
 

@@ -40,10 +40,10 @@ const SEM_CIENCIA = 'Abrir o teor registra a ciência: falta a confirmação do 
 const CERTIFICADO_DO_SITE =
   'O certificado do site do tribunal não pôde ser conferido por este computador (data e hora do Windows erradas ou rede que intercepta a conexão). Por segurança a senha não foi enviada.';
 
-/** The subset of fetch the client uses; undici's by default. */
+/** The subset of fetch the court clients use; undici's by default. */
 export type TransporteMni = (
   url: string,
-  pedido: { method: 'GET' | 'POST'; headers?: Record<string, string>; body?: string; signal: AbortSignal; redirect: 'manual' },
+  pedido: { method: 'GET' | 'POST' | 'PUT'; headers?: Record<string, string>; body?: string; signal: AbortSignal; redirect: 'manual' },
 ) => Promise<{
   status: number;
   headers: { get(nome: string): string | null };

@@ -11,7 +11,7 @@ import { formatarCnj, cnjValido } from '../../../shared/cnj.js';
 import { diaLocal } from '../../../shared/dia-local.js';
 import { cpfValido } from '../../../shared/documentos-br.js';
 import { dataBr } from '../../../shared/prazos/datas.js';
-import type { ResultadoPrazo, TipoContagem } from '../../../shared/prazos/prazos.js';
+import type { TipoContagem } from '../../../shared/prazos/prazos.js';
 import {
   AVISO_SUGESTAO_PRAZO,
   cienciaTacita,
@@ -26,8 +26,11 @@ import {
   type EstadoAviso,
   type PjeDoCaso,
   type ProcessoPje,
+  type PedidoRegistrado,
   type ResultadoAutos,
+  type ResultadoBusca,
   type ResumoPjeCentral,
+  type SugestaoPrazo,
   type RitmoPje,
   type TesteConexao,
   type TribunalMni,
@@ -115,41 +118,7 @@ interface LinhaAviso {
   compromisso_id: string | null;
 }
 
-export interface PedidoRegistrado {
-  em: string;
-  usuario_id: string | null;
-  servico: 'mni' | 'domicilio';
-  tribunal_id: string | null;
-  operacao: string;
-  numero_processo: string | null;
-  registra_ciencia: boolean;
-  confirmado_por: string | null;
-  ms: number | null;
-  bytes: number | null;
-  ok: boolean;
-  codigo: string | null;
-}
 
-export interface ResultadoBusca {
-  tribunalId: string;
-  ok: boolean;
-  total: number | null;
-  novos: number;
-  deCache: boolean;
-  erro: string | null;
-}
-
-export interface SugestaoPrazo {
-  base: string;
-  origemBase: 'informada' | 'ciencia' | 'tacita';
-  explicacao: string;
-  dias: number;
-  tipo: TipoContagem;
-  fonteDias: string;
-  titulo: string;
-  resultado: ResultadoPrazo;
-  aviso: string;
-}
 
 export interface EntradaPrazoAviso {
   id: string;

@@ -167,7 +167,7 @@ export function resumoVazio(telefone: string | null): ResumoTriagem {
   };
 }
 
-export type CanalTriagem = 'whatsapp_manual' | 'whatsapp_exportado';
+export type MeioTriagem = 'whatsapp_manual' | 'whatsapp_exportado';
 export type EstadoTriagem = 'em_andamento' | 'aguardando_humano' | 'encerrada' | 'recusada' | 'encaminhada' | 'descartada';
 
 export interface MensagemTriagem {
@@ -182,7 +182,7 @@ export interface MensagemTriagem {
 
 export interface Triagem {
   id: string;
-  canal: CanalTriagem;
+  canal: MeioTriagem;
   telefone: string | null;
   estado: EstadoTriagem;
   etapa: EtapaTriagem;
@@ -195,7 +195,7 @@ export interface Triagem {
 }
 
 export interface TriagemComAnexos extends Triagem {
-  anexos: { id: string; nome: string; legenda: string | null; documento: string | null; arquivoId: string }[];
+  anexos: { id: string; nome: string; legenda: string | null; documento: string | null; arquivoId: string | null }[];
 }
 
 export interface ResumoTriagemLista {
