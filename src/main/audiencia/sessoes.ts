@@ -36,6 +36,8 @@ export const SEM_PERGUNTA_ABERTA = 'Não há pergunta aberta. Conclua a simulaç
 export const COMPROMISSO_NAO_ENCONTRADO = 'Compromisso não encontrado.';
 export const COMPROMISSO_SEM_CASO = 'Este compromisso não tem caso: vincule um caso para simular a audiência.';
 export const MOTIVO_ADAPTADA = 'Pergunta adaptada pela IA.';
+/** Whom a flow rehearses: the judge's questions to the lawyer. */
+const PAPEL_DO_FLUXO: PapelSimulador = 'juiz';
 const MAX_RESPOSTA = 4_000;
 const MAX_LISTA = 200;
 const MAX_RESUMO_HISTORICO = 160;
@@ -347,5 +349,21 @@ export class SimuladorAudiencia {
       hora: c.hora || null,
       sessoes: this.#resumos(u, { casoId: c.caso_id, compromissoId: c.id }),
     };
+  }
+
+  /** A rehearsal of the case's next pending hearing on the agenda, or none when none is marked. */
+  async paraFluxo(casoId: string, u: Usuario): Promise<{ sessao: SessaoAudiencia; audiencia: AudienciaDoCompromisso } | null> {
+    this.m.exigirCaso(casoId, u);
+    const proxima = this.base.db()
+      .prepare<{ id: string }>(
+        `SELECT id FROM compromisso
+          WHERE workspace_id = ? AND caso_id = ? AND tipo = 'audiencia' AND status = 'pendente' AND excluido_em IS NULL AND data >= ?
+          ORDER BY data, COALESCE(hora, ''), id LIMIT 1`,
+      )
+      .get(this.base.ws(), casoId, this.m.hoje());
+    if (!proxima) return null;
+    const audiencia = await this.doCompromisso(proxima.id, u);
+    const sessao = await this.criarSessao({ casoId, tipo: audiencia.tipo, papel: PAPEL_DO_FLUXO, compromissoId: audiencia.compromissoId, analiseId: null }, u);
+    return { sessao, audiencia };
   }
 }

@@ -1,9 +1,12 @@
 // The blocks that hand the case to another feature, through the real gate: the
 // flow's draft made and reviewed by the drafting service, reviewed again, taken
 // to a filing package, the newest act explained to the client and queued, and
-// the latest court record read by the records worker.
+// the latest court record read by the records worker, the draft put to the
+// virtual adversary, and the case's next hearing rehearsed.
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { AnaliseAdversario } from '../../shared/adversario/vocabulario.js';
+import type { SessaoAudiencia } from '../../shared/audiencia/sessao.js';
 import type { ExecucaoFluxo } from '../../shared/fluxos/execucoes.js';
 import type { MinutaPeca } from '../../shared/minutas/vocabulario.js';
 import type { Fluxo } from '../../shared/fluxos/vocabulario.js';
@@ -12,7 +15,7 @@ import { montarExplicador, type Explicador } from '../conversas/explicador/teste
 import { GeradorDeTeste } from '../financeiro/teste-financeiro.js';
 import { montarEscritorio, type Escritorio } from '../modo-escritorio/teste-canais.js';
 import { importarLido, montarBancadaAutos, type BancadaAutos } from '../autos/teste-autos.js';
-import { MENSAGEM_SEM_ATO, MENSAGEM_SEM_AUTOS, MENSAGEM_SEM_MINUTA } from './blocos.js';
+import { MENSAGEM_SEM_ATO, MENSAGEM_SEM_AUDIENCIA, MENSAGEM_SEM_AUTOS, MENSAGEM_SEM_MINUTA } from './blocos.js';
 
 type Dados = Escritorio['dados'];
 
@@ -69,15 +72,74 @@ describe('a peça do fluxo', () => {
   });
 
   it.each([
-    ['revisar', 'revisao_peca'],
-    ['preparar_protocolo', 'protocolo_pacote'],
-  ])('%s sem uma peça feita antes no fluxo falha dizendo o que falta e não cria nada', async (tipo, tabela) => {
+    ['revisar', 'revisao_peca', MENSAGEM_SEM_MINUTA],
+    ['preparar_protocolo', 'protocolo_pacote', MENSAGEM_SEM_MINUTA],
+    ['testar_adversario', 'adversario_analise', MENSAGEM_SEM_MINUTA],
+    ['preparar_audiencia', 'audiencia_sessao', MENSAGEM_SEM_AUDIENCIA],
+  ])('%s sem o que precisa antes falha dizendo o que falta e não cria nada', async (tipo, tabela, mensagem) => {
     const x = await iniciar(e.dados, casoId, [
       { tipo: 'criar_tarefa', config: { titulo: 'Antes' } },
       { tipo, titulo: 'Sem peça' },
     ]);
-    expect(x).toMatchObject({ estado: 'falhou', passoAtual: 1, motivo: `Falhou em "Sem peça": ${MENSAGEM_SEM_MINUTA}` });
+    expect(x).toMatchObject({ estado: 'falhou', passoAtual: 1, motivo: `Falhou em "Sem peça": ${mensagem}` });
     expect(sql(`SELECT id FROM ${tabela}`)).toEqual([]);
+  });
+
+  it('testar contra o adversário analisa a minuta do fluxo, como o advogado a deixou, e dá os ataques previstos', async () => {
+    const pausada = await iniciar(e.dados, casoId, [
+      { tipo: 'gerar_peca', titulo: 'Minuta', config: { tipo: 'inicial_consumidor' }, pausar: true },
+      { tipo: 'testar_adversario', titulo: 'Adversário', saida: 'adv' },
+      { tipo: 'criar_tarefa', config: { titulo: 'Responder a {{adv.ataques}} ataque(s)' } },
+    ]);
+    expect(pausada.estado).toBe('pausada');
+    const minutaId = pausada.passos[0]!.refs[0]!.id;
+    // A defect alone does not show moral damage: the adversary has something to attack.
+    const html = [
+      '<p>EXCELENTÍSSIMO SENHOR JUIZ DE DIREITO</p>',
+      '<p>I - DOS FATOS</p><p>A autora comprou uma geladeira da ré. A geladeira parou de funcionar e não gela desde a primeira semana de uso.</p>',
+      '<p>II - DO DIREITO</p><p>O direito ampara a autora, que tem direito à reparação integral.</p>',
+      '<p>III - DOS PEDIDOS</p><p>a) indenização por danos morais;</p><p>Nestes termos, pede deferimento.</p>',
+    ].join('');
+    await e.dados('minuta.salvarTexto', { id: minutaId, html });
+    const fim = await e.dados<ExecucaoFluxo>('fluxos.continuar', { id: pausada.id });
+    expect(fim.estado).toBe('concluida');
+    const analises = sql<{ id: string; caso_id: string; origem: string; origem_id: string }>('SELECT id, caso_id, origem, origem_id FROM adversario_analise');
+    expect(analises).toEqual([{ id: expect.any(String), caso_id: casoId, origem: 'minuta', origem_id: minutaId }]);
+    const a = await e.dados<AnaliseAdversario>('adversario.obter', { id: analises[0]!.id });
+    const passo = fim.passos[1]!;
+    expect(passo.refs).toEqual([{ tipo: 'adversario_analise', id: a.id, rotulo: a.titulo }]);
+    expect(a.ataques.map((x) => x.codigo)).toContain('dano_moral_sem_prova');
+    // The strongest is the first attack of the highest strength, whatever the order of the list.
+    const ordem = ['alta', 'media', 'baixa'];
+    const forte = [...a.ataques].sort((x, y) => ordem.indexOf(x.forca) - ordem.indexOf(y.forca))[0]!;
+    expect(passo.resultado).toBe(`${a.ataques.length} ataque(s) previsto(s), nota ${a.nota.valor}; o mais forte: ${forte.titulo} (força ${forte.forca === 'media' ? 'média' : forte.forca})`);
+    expect(fim.variaveis).toMatchObject({ adv: passo.resultado, 'adv.ataques': String(a.ataques.length) });
+    expect(sql('SELECT titulo FROM tarefa')).toEqual([{ titulo: `Responder a ${a.ataques.length} ataque(s)` }]);
+  });
+
+  it('preparar a audiência ensaia a próxima audiência marcada do caso; sem ela falha e Continuar retoma depois de marcada', async () => {
+    const marcar = (tipo: string, titulo: string, data: string) =>
+      e.dados<{ id: string }>('agenda.salvar', { dados: { tipo, titulo, data, hora: '14:00', caso_id: casoId } });
+    // Neither a past hearing nor another kind of appointment is the one to prepare.
+    await marcar('audiencia', 'Audiência de instrução', '2026-10-01');
+    await marcar('reuniao', 'Audiência de conciliação com o cliente', '2026-11-20');
+    const passos = [{ tipo: 'preparar_audiencia', titulo: 'Audiência', saida: 'aud' }];
+    const inicio = await iniciar(e.dados, casoId, passos);
+    expect(inicio).toMatchObject({ estado: 'falhou', motivo: `Falhou em "Audiência": ${MENSAGEM_SEM_AUDIENCIA}` });
+
+    await marcar('audiencia', 'Audiência de instrução e julgamento', '2027-01-20');
+    const proxima = await marcar('audiencia', 'Audiência de conciliação', '2026-12-03');
+    const fim = await e.dados<ExecucaoFluxo>('fluxos.continuar', { id: inicio.id });
+    expect(fim.estado).toBe('concluida');
+    const sessoes = sql<{ id: string; compromisso_id: string; tipo: string; papel: string }>('SELECT id, compromisso_id, tipo, papel FROM audiencia_sessao');
+    expect(sessoes).toEqual([{ id: expect.any(String), compromisso_id: proxima.id, tipo: 'conciliacao', papel: 'juiz' }]);
+    const s = await e.dados<SessaoAudiencia>('audiencia.obter', { id: sessoes[0]!.id });
+    const passo = fim.passos[0]!;
+    expect(passo.refs).toEqual([{ tipo: 'audiencia_sessao', id: s.id, rotulo: 'Audiência de conciliação' }]);
+    expect(s.roteiro.perguntas.length).toBeGreaterThan(0);
+    const area = s.roteiro.area ? `, área ${s.roteiro.area}` : '';
+    expect(passo.resultado).toBe(`Audiência de conciliação em 03/12/2026: ${s.roteiro.perguntas.length} pergunta(s) no roteiro${area}`);
+    expect(fim.variaveis['aud']).toBe(passo.resultado);
   });
 
   it('com duas peças no fluxo, revisar revê a mais nova', async () => {

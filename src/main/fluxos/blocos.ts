@@ -4,17 +4,22 @@
 // throws and the engine records the failure. Nothing leaves the office here:
 // a message to the client only becomes an item of the approval queue.
 
+import { ROTULO_FORCA } from '../../shared/adversario/rotulos.js';
+import { FORCAS, type Ataque } from '../../shared/adversario/vocabulario.js';
+import { ROTULO_TIPO_AUDIENCIA } from '../../shared/audiencia/vocabulario.js';
 import { esquemaTarefa } from '../../shared/modo-escritorio/esquemas.js';
 import type { ExecucaoPasso, RefPasso } from '../../shared/fluxos/execucoes.js';
 import { interpolar, perguntasDo } from '../../shared/fluxos/variaveis.js';
 import { TIPO_MINUTA_VALIDO, type PassoFluxo, type TipoBloco } from '../../shared/fluxos/vocabulario.js';
 import type { MinutaPeca } from '../../shared/minutas/vocabulario.js';
 import type { TipoMinuta } from '../../shared/minutas/tipos.js';
-import { somarDias } from '../../shared/prazos/datas.js';
+import { dataBr, somarDias } from '../../shared/prazos/datas.js';
 import type { Banco } from '../banco/index.js';
 import type { Repositorios } from '../dados/contrato.js';
 import type { Documentos } from '../documentos/documentos.js';
 import type { MotorAutomacao } from '../automacao/motor.js';
+import type { ModuloAdversario } from '../adversario/modulo.js';
+import type { SimuladorAudiencia } from '../audiencia/sessoes.js';
 import type { ModuloAutos } from '../autos/modulo.js';
 import type { ModuloConversasFala } from '../conversas/modulo.js';
 import { ErroApp, mensagemValidacao, NAO_ENCONTRADO, REGRA, VALIDACAO } from '../erros.js';
@@ -43,6 +48,7 @@ export interface ServicosDosBlocos {
   readonly autos: Pick<ModuloAutos, 'paraFluxo'>;
   readonly conversasFala: Pick<ModuloConversasFala, 'paraFluxoExplicar'>;
   readonly protocolo: Pick<ModuloProtocolo, 'paraFluxo' | 'tribunalSugerido'>;
+  readonly adversario: Pick<ModuloAdversario, 'analisar'> & { readonly audiencia: Pick<SimuladorAudiencia, 'paraFluxo'> };
 }
 
 /** What a step runs with: its copied definition, its state and the execution around it. */
@@ -65,8 +71,8 @@ export type ResultadoBloco =
   /** `naGravacao` runs inside the transaction that saves the waiting step, so what it writes commits with it. */
   | { tipo: 'espera'; naGravacao?: () => void };
 
-/** Blocks whose services are still to come: recordings, the adversary and the hearing. */
-export const BLOCOS_POR_VIR = ['transcrever_reuniao', 'testar_adversario', 'preparar_audiencia'] as const satisfies readonly TipoBloco[];
+/** Blocks whose services are still to come: recordings. */
+export const BLOCOS_POR_VIR = ['transcrever_reuniao'] as const satisfies readonly TipoBloco[];
 type BlocoPorVir = (typeof BLOCOS_POR_VIR)[number];
 const porVir = (tipo: TipoBloco): tipo is BlocoPorVir => (BLOCOS_POR_VIR as readonly string[]).includes(tipo);
 
@@ -78,6 +84,7 @@ const MAX_TITULO_MINUTA = 300;
 const AVISO_SEM_EMAIL = 'O cliente não tem e-mail no cadastro: preencha-o antes de aprovar.';
 export const MENSAGEM_SEM_MINUTA = 'Este fluxo ainda não fez uma minuta: ponha antes um passo "Gerar peça".';
 export const MENSAGEM_SEM_AUTOS = 'O caso não tem autos lidos e analisados. Importe os autos e, quando a leitura terminar, clique em Continuar.';
+export const MENSAGEM_SEM_AUDIENCIA = 'O caso não tem audiência marcada na agenda. Marque a audiência e clique em Continuar.';
 export const MENSAGEM_SEM_ATO = 'O caso não tem ato para explicar. Quando chegar uma publicação ou os autos forem lidos, clique em Continuar.';
 
 // ------------------------------------------------------------ field values
@@ -285,6 +292,39 @@ async function prepararProtocolo(p: PassoEmExecucao, s: ServicosDosBlocos): Prom
   return FEITO;
 }
 
+/** The first of the strongest attacks, in the order the rules gave them. */
+function maisForte(ataques: readonly Ataque[]): Ataque | undefined {
+  return FORCAS.map((f) => ataques.find((a) => a.forca === f)).find((a) => a !== undefined);
+}
+
+/** The flow's draft through the adversary's rules; the analysis stays for the lawyer to decide on each attack. */
+async function testarAdversario(p: PassoEmExecucao, s: ServicosDosBlocos): Promise<ResultadoBloco> {
+  const minutaId = minutaDoFluxo(p);
+  const a = await s.adversario.analisar(
+    { casoId: p.casoId, origem: 'minuta', origemId: minutaId, texto: null, titulo: null, tipoPeca: null, area: null, ajuizamento: null, anteriorId: null },
+    p.usuario,
+  );
+  ref(p, { tipo: 'adversario_analise', id: a.id, rotulo: a.titulo });
+  variavel(p, 'ataques', String(a.ataques.length));
+  const forte = maisForte(a.ataques);
+  p.estado.resultado = forte
+    ? `${a.ataques.length} ataque(s) previsto(s), nota ${a.nota.valor}; o mais forte: ${forte.titulo} (força ${ROTULO_FORCA[forte.forca]})`
+    : `Nenhum ataque previsto, nota ${a.nota.valor}`;
+  return FEITO;
+}
+
+/** A rehearsal of the case's next hearing, its script built from what the case knows. */
+async function prepararAudiencia(p: PassoEmExecucao, s: ServicosDosBlocos): Promise<ResultadoBloco> {
+  const r = await s.adversario.audiencia.paraFluxo(p.casoId, p.usuario);
+  if (!r) throw new ErroApp(REGRA, MENSAGEM_SEM_AUDIENCIA);
+  const { sessao, audiencia } = r;
+  ref(p, { tipo: 'audiencia_sessao', id: sessao.id, rotulo: audiencia.titulo });
+  const area = sessao.roteiro.area ? `, área ${sessao.roteiro.area}` : '';
+  p.estado.resultado =
+    `Audiência ${ROTULO_TIPO_AUDIENCIA[sessao.tipo]} em ${dataBr(audiencia.data)}: ${sessao.roteiro.perguntas.length} pergunta(s) no roteiro${area}`;
+  return FEITO;
+}
+
 /** The newest act of the case explained and queued for approval; the flow does not wait for the queue. */
 async function explicarCliente(p: PassoEmExecucao, s: ServicosDosBlocos): Promise<ResultadoBloco> {
   const destino = campoTexto(p.passo, 'destino', p.variaveis);
@@ -330,6 +370,8 @@ const BLOCOS: Record<Exclude<TipoBloco, BlocoPorVir>, Bloco> = {
   preparar_protocolo: prepararProtocolo,
   explicar_cliente: explicarCliente,
   ler_autos: lerAutos,
+  testar_adversario: testarAdversario,
+  preparar_audiencia: prepararAudiencia,
 };
 
 export function executarPasso(p: PassoEmExecucao, s: ServicosDosBlocos): Promise<ResultadoBloco> {

@@ -148,6 +148,7 @@ export class MotorFluxos {
       autos: a.autos,
       conversasFala: a.conversasFala,
       protocolo: a.protocolo,
+      adversario: a.adversario,
       minutas: this.minutas,
     };
   }

@@ -158,6 +158,7 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       conversasFala: this.conversasFala,
       // Filing has no channel of its own here; without a database nothing reaches it.
       protocolo: { paraFluxo: () => Promise.reject(erroSemBanco()), tribunalSugerido: () => { throw erroSemBanco(); } },
+      adversario: { analisar: () => Promise.reject(erroSemBanco()), audiencia: { paraFluxo: () => Promise.reject(erroSemBanco()) } },
       modoEscritorio: {
         auditoria: { registrar: () => undefined },
         permissoes: { podeVerCaso: () => true, casosOcultos: () => new Set() },

@@ -23,6 +23,8 @@ export type TipoRef =
   | 'revisao_peca'
   | 'mesa_analise'
   | 'autos_processo'
+  | 'adversario_analise'
+  | 'audiencia_sessao'
   | 'automacao_aprovacao'
   | 'compromisso'
   | 'tarefa'

@@ -74,6 +74,7 @@ describe('variáveis', () => {
     ['perguntar', 'q', { perguntas: [{ chave: 'a', rotulo: 'A' }, { chave: 'b', rotulo: 'B' }] }, ['q', 'q.a', 'q.b']],
     ['gerar_peca', 'p', {}, ['p', 'p.nota', 'p.prontidao']],
     ['ler_autos', 'autos', {}, ['autos', 'autos.fase', 'autos.prazos', 'autos.pontos']],
+    ['testar_adversario', 'adv', {}, ['adv', 'adv.ataques']],
     ['criar_tarefa', 't', {}, ['t']],
     ['criar_tarefa', null, {}, []],
   ] as const)('variaveisDoPasso de %s com saída %s', (tipo, saida, config, esperado) => {

@@ -66,6 +66,7 @@ const SUFIXOS: Partial<Record<PassoFluxo['tipo'], readonly string[]>> = {
   explicar_cliente: ['leitura'],
   transcrever_reuniao: ['tarefas', 'contradicoes'],
   preparar_protocolo: ['faltam'],
+  testar_adversario: ['ataques'],
 };
 
 /** Questions of a `perguntar` step, whatever else its `config` may hold. */

@@ -98,7 +98,7 @@ export const BLOCOS: readonly DefBloco[] = Object.freeze([
     { chave: 'titulo', rotulo: 'Título da minuta', tipo: 'texto', ajuda: COM_VARIAVEIS },
   ]),
   bloco('revisar', 'Revisar peça', 'Revisa a peça feita neste fluxo antes do protocolo.', 'A prontidão; também .nota e .prontidao.'),
-  bloco('testar_adversario', 'Testar contra o adversário', 'Submete a peça deste fluxo ao adversário virtual.', 'O resumo dos ataques previstos.'),
+  bloco('testar_adversario', 'Testar contra o adversário', 'Submete a peça deste fluxo ao adversário virtual.', 'O resumo dos ataques previstos; também .ataques (quantos).'),
   bloco('preparar_audiencia', 'Preparar audiência', 'Prepara o roteiro da audiência do caso.', 'O resumo da preparação.'),
   bloco('explicar_cliente', 'Explicar ao cliente', 'Explica o último ato do caso em palavras simples e põe a explicação na fila de aprovação.', 'O resumo; também .leitura (facilidade de leitura).', [
     {
