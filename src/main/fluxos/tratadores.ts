@@ -12,7 +12,7 @@ import type { CanalFluxos } from '../../shared/fluxos/canais.js';
 import { gravarExportado } from '../arquivo-exportado.js';
 import { ErroApp, REGRA } from '../erros.js';
 import { aberto } from '../pedido/banco-aberto.js';
-import { solicitanteAtual } from '../pedido/pastas-escolhidas.js';
+import { ArquivoEscolhido, MENSAGEM_ESCOLHA_DE_NOVO } from '../pedido/pastas-escolhidas.js';
 import { exigirEsteComputador } from '../pedido/so-neste-computador.js';
 import type { TratadoresDe } from '../pedido/tipos.js';
 import type { Sessoes } from '../sessao/sessoes.js';
@@ -23,7 +23,6 @@ import type { MotorFluxos } from './motor.js';
 export const TITULO_PASTA_FLUXO = 'Pasta para salvar o fluxo (.vfluxo)';
 export const TITULO_ARQUIVO_FLUXO = 'Fluxo do Vantiro Kop';
 export const FILTRO_FLUXO = { nome: 'Fluxo (.vfluxo)', extensoes: ['vfluxo'] };
-export const MENSAGEM_ESCOLHA_DE_NOVO = 'Escolha o arquivo de novo.';
 export const MENSAGEM_ESCOLHA_O_ARQUIVO = 'Escolha o arquivo .vfluxo.';
 
 /** The whole file as UTF-8; no more than the size seen is read, and that size is bounded first. */
@@ -58,9 +57,8 @@ export function tratadoresFluxos(nucleo: NucleoDosFluxosIpc, sistema: Pick<Siste
   const fluxos = () => nucleo.minutas.fluxos;
   const execucoes = () => nucleo.minutas.fluxos.execucoes;
   const usuario = () => aberto(nucleo.sessoes).exigir({ contarAtividade: false });
-  // The file last chosen in the dialog, per computer and signed-in person.
-  const escolhidos = new Map<string, string>();
-  const quem = (usuarioId: string) => `${solicitanteAtual()}|${usuarioId}`;
+  // The file last chosen in the dialog, per computer and signed-in person; a refused import may try it again.
+  const escolhido = new ArquivoEscolhido();
   return {
     'fluxos.blocos': () => [...BLOCOS],
     'fluxos.listar': () => fluxos().listarFluxos(),
@@ -79,17 +77,16 @@ export function tratadoresFluxos(nucleo: NucleoDosFluxosIpc, sistema: Pick<Siste
     },
     'fluxos.escolherArquivo': async () => {
       exigirEsteComputador();
-      const chave = quem(usuario().id);
+      const u = usuario();
       const caminho = (await sistema.escolherArquivo?.(TITULO_ARQUIVO_FLUXO, [FILTRO_FLUXO])) ?? null;
-      if (caminho === null) escolhidos.delete(chave);
-      else escolhidos.set(chave, path.resolve(caminho));
+      escolhido.lembrar(u.id, caminho);
       return { caminho };
     },
     'fluxos.importar': async (e) => {
       const u = usuario();
       let texto = e.texto ?? '';
       if (e.caminho !== null) {
-        if (escolhidos.get(quem(u.id)) !== path.resolve(e.caminho)) throw new ErroApp(REGRA, MENSAGEM_ESCOLHA_DE_NOVO);
+        if (!escolhido.confere(u.id, e.caminho)) throw new ErroApp(REGRA, MENSAGEM_ESCOLHA_DE_NOVO);
         texto = await lerEscolhido(path.resolve(e.caminho));
       }
       if (texto === '') throw new ErroApp(REGRA, MENSAGEM_ESCOLHA_O_ARQUIVO);

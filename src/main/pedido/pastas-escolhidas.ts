@@ -48,6 +48,11 @@ export class ArquivoEscolhido {
     else this.#caminhos.set(this.#chave(usuarioId), path.resolve(caminho));
   }
 
+  /** True when the path, made absolute, is the one remembered; it stays remembered. */
+  confere(usuarioId: string, caminho: string): boolean {
+    return this.#caminhos.get(this.#chave(usuarioId)) === path.resolve(caminho);
+  }
+
   /** True when the path, made absolute, is the one remembered, which is then forgotten. */
   usar(usuarioId: string, caminho: string): boolean {
     const chave = this.#chave(usuarioId);
