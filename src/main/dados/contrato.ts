@@ -324,4 +324,6 @@ export interface Repositorios
    * failure that ended the whole transaction comes out as `TransacaoDesfeita`.
    */
   pontoDeSalvamento<T>(fn: () => Promise<T>): Promise<T>;
+  /** Runs `fn`, a long run of transactions, writing the database file once at its end rather than along. */
+  gravacaoLonga<T>(fn: () => Promise<T>): Promise<T>;
 }

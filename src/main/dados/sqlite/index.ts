@@ -51,6 +51,7 @@ export function criarRepositoriosSqlite(db: Banco, workspaceId: string): Reposit
     ...criarRepositoriosAcervo(db, workspaceId, rotuloPeca),
     transacao: (fn) => fila.transacao(fn),
     pontoDeSalvamento: (fn) => fila.pontoDeSalvamento(fn),
+    gravacaoLonga: (fn) => fila.gravacaoLonga(fn),
   };
 }
 

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3-multiple-ciphers';
+import { statSync } from 'node:fs';
 import { setTimeout as esperar } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { uuidv7 } from '../../../shared/uuidv7.js';
@@ -234,6 +235,39 @@ describe('pontoDeSalvamento', () => {
     // The queue goes on.
     await repos.transacao(() => repos.config.definir('seguinte', '1', ctx));
     expect(chaves()).toEqual(['seguinte']);
+  });
+});
+
+describe('gravacaoLonga', () => {
+  // About 1,200 pages of 4 KiB, past the log size at which a commit folds it into the file.
+  const encher = async (vezes: number) => {
+    for (let i = 0; i < vezes; i++) {
+      await repos.transacao(async () => {
+        banco.db.prepare('INSERT INTO lote (x) VALUES (randomblob(?))').run(400_000);
+      });
+    }
+  };
+  const tamanho = () => statSync(banco.caminho).size;
+  beforeEach(() => banco.db.exec('CREATE TABLE lote (x BLOB)'));
+
+  it('não escreve o arquivo do banco enquanto corre e escreve tudo ao terminar, mesmo com várias ao mesmo tempo', async () => {
+    const antes = tamanho();
+    let soltar!: () => void;
+    const outra = repos.gravacaoLonga(() => new Promise<void>((r) => (soltar = r)));
+    await repos.gravacaoLonga(() => encher(12));
+    // The other run still goes: nothing folded yet.
+    expect(tamanho()).toBe(antes);
+    soltar();
+    await outra;
+    expect(tamanho()).toBeGreaterThan(antes + 4_000_000);
+    expect(banco.db.prepare<{ n: number }>('SELECT count(*) AS n FROM lote').get()?.n).toBe(12);
+  });
+
+  it('depois de uma que falhou, os commits voltam a escrever o arquivo sozinhos', async () => {
+    await expect(repos.gravacaoLonga(async () => { throw new Falhou('parou'); })).rejects.toThrow('parou');
+    const antes = tamanho();
+    await encher(12);
+    expect(tamanho()).toBeGreaterThan(antes + 3_000_000);
   });
 });
 

@@ -4,6 +4,9 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import type { Banco } from '../../banco/index.js';
 import { TransacaoDesfeita } from '../erro-dados.js';
 
+/** SQLite's own default: the log is folded into the file once it holds this many pages. */
+const PAGINAS_POR_DOBRA = 1000;
+
 /**
  * Nesting is decided by who calls, not by whether a transaction happens to be
  * open: a call made from inside the running function (its own awaits, the
@@ -18,6 +21,8 @@ export class FilaTransacoes {
   #aberta: symbol | null = null;
   /** Settles when the last queued transaction has ended, never with a failure. */
   #cauda: Promise<void> = Promise.resolve();
+  /** How many long runs of writes are going on. */
+  #longas = 0;
 
   constructor(db: Banco) {
     this.#db = db;
@@ -60,6 +65,24 @@ export class FilaTransacoes {
       this.#db.prepare('ROLLBACK TO ponto').run();
       this.#db.prepare('RELEASE ponto').run();
       throw e;
+    }
+  }
+
+  /**
+   * A long run of transactions, such as an import's batches: while it goes,
+   * no commit folds the log into the database file (each fold decrypts and
+   * encrypts again the pages the next batch rewrites); the log is folded once
+   * when the last run ends. Commits stay as durable as before.
+   */
+  async gravacaoLonga<T>(fn: () => Promise<T>): Promise<T> {
+    if (this.#longas++ === 0) this.#db.pragma('wal_autocheckpoint = 0');
+    try {
+      return await fn();
+    } finally {
+      if (--this.#longas === 0) {
+        this.#db.pragma(`wal_autocheckpoint = ${PAGINAS_POR_DOBRA}`);
+        this.#db.pragma('wal_checkpoint(PASSIVE)');
+      }
     }
   }
 

@@ -133,7 +133,8 @@ export class Importacao {
     let criados = 0;
     this.#andamento.set(token, { feitas: 0, total: preparadas.length });
     try {
-      for (let inicio = 0; inicio < preparadas.length; inicio += LINHAS_POR_LOTE) {
+      await this.#c.repos.gravacaoLonga(async () => {
+        for (let inicio = 0; inicio < preparadas.length; inicio += LINHAS_POR_LOTE) {
         const lote = preparadas.slice(inicio, inicio + LINHAS_POR_LOTE);
         const falhas = await this.#gravarLote(lote);
         lote.forEach(({ criar, ...linha }, i) => {
@@ -148,6 +149,7 @@ export class Importacao {
         // The window's calls, its progress polls among them, are answered between two batches.
         await vez();
       }
+      });
     } finally {
       this.#andamento.delete(token);
     }
