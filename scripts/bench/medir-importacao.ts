@@ -99,15 +99,14 @@ describe('importação de planilhas', () => {
     const inicio = performance.now();
     await dados(despachar, 'importacao.executar', { token: previa.token, alvo: 'clientes', mapa: previa.mapaSugerido });
     const executada = performance.now() - inicio;
-    const inicioLeitor = performance.now();
-    await ler('csv')();
-    const leitor = performance.now() - inicioLeitor;
-    const razao = executada / leitor;
+    // The import runs once on new rows; the reader, the median of a few, so one slow read does not move the ratio.
+    const [leitor] = await alternar([ler('csv')], { rodadas: 5, vezes: 1 });
+    const razao = executada / leitor!;
     registrar({
       caminho: '13. Importação',
       medida: `importacao.executar de ${linhas} clientes novos em CSV (lotes de ${LINHAS_POR_LOTE} numa transação, os clientes de cada lote gravados juntos; um ponto de salvamento por linha se o lote falha)`,
       projeto: ms(executada),
-      base: `${ms(leitor)} (só o leitor)`,
+      base: `${ms(leitor!)} (só o leitor, mediana de 5)`,
       razao: vezes(razao),
       meta: '≤ 30×',
       ok: razao <= 30,
