@@ -22,6 +22,7 @@ import { pico, vigiarLaco, zerarPico } from './processo.js';
 const DECISOES = 500_000;
 const META_CONSTRUCAO = 3;
 const META_TRAVA_MS = 100;
+const META_ABRIR_MS = 2000;
 const MIB = 1024 * 1024;
 const PACOTE_BYTES = 100 * MIB;
 const META_MEMORIA = 2.5;
@@ -126,6 +127,41 @@ function pacoteGrande(publicador: Publicador, alvo: number) {
 }
 
 describe('jurimetria: índice local', () => {
+  // First, while the process has not yet grown with the 500,000 rows.
+  it('downloads and reads a 100 MiB package from the service', async () => {
+    const publicador = new Publicador();
+    // Always at full size: on a small package the process's fixed costs are the whole figure.
+    const p = pacoteGrande(publicador, PACOTE_BYTES);
+    const base = await BaseJuridicaTeste.iniciar();
+    try {
+      base.jurimetria = p;
+      const cliente = new ClienteBaseJuridica({ base: base.url, credencial: CREDENCIAL_TESTE });
+      zerarPico();
+      const antes = pico() ?? process.memoryUsage().rss;
+      const inicio = performance.now();
+      const lido = lerManifesto(await cliente.jurimetria(), publicador.chavePublica);
+      if (!lido.ok) throw new Error(lido.motivo);
+      const partes: Uint8Array[] = [];
+      for (const parte of lido.manifesto.partes) partes.push(await cliente.jurimetriaParte(lido.manifesto.versao, parte.n));
+      let n = 0;
+      await montarDados(lido.manifesto, partes, () => n++);
+      const tempo = performance.now() - inicio;
+      const memoria = (pico() ?? 0) - antes;
+      if (n !== p.linhas) throw new Error(`leu ${n} de ${p.linhas} linhas`);
+      registrar({
+        caminho: '22. Jurimetria',
+        medida: `baixar do serviço e ler um pacote de ${mb(p.bytes)} em ${p.partes.length} partes (${ms(tempo)}): pico de memória acima do início`,
+        projeto: mb(memoria),
+        base: `o pacote: ${mb(p.bytes)}`,
+        razao: vezes(memoria / p.bytes),
+        meta: `< ${META_MEMORIA}× o pacote`,
+        ok: memoria < META_MEMORIA * p.bytes,
+      });
+    } finally {
+      await base.fechar();
+    }
+  });
+
   it(`builds ${DECISOES} decisions while the installed index answers`, async () => {
     const total = Math.round(DECISOES * escala());
     const linhas = Array.from({ length: total }, (_v, i) => decisao(i));
@@ -168,42 +204,29 @@ describe('jurimetria: índice local', () => {
         ok: trava < META_TRAVA_MS && respostas > 0,
       });
       indice.fechar();
-    } finally {
-      rmSync(pasta, { recursive: true, force: true });
-    }
-  });
 
-  it('downloads and reads a 100 MiB package from the service', async () => {
-    const publicador = new Publicador();
-    // Always at full size: on a small package the process's fixed costs are the whole figure.
-    const p = pacoteGrande(publicador, PACOTE_BYTES);
-    const base = await BaseJuridicaTeste.iniciar();
-    try {
-      base.jurimetria = p;
-      const cliente = new ClienteBaseJuridica({ base: base.url, credencial: CREDENCIAL_TESTE });
-      zerarPico();
-      const antes = pico() ?? process.memoryUsage().rss;
-      const inicio = performance.now();
-      const lido = lerManifesto(await cliente.jurimetria(), publicador.chavePublica);
-      if (!lido.ok) throw new Error(lido.motivo);
-      const partes: Uint8Array[] = [];
-      for (const parte of lido.manifesto.partes) partes.push(await cliente.jurimetriaParte(lido.manifesto.versao, parte.n));
-      let n = 0;
-      await montarDados(lido.manifesto, partes, () => n++);
-      const tempo = performance.now() - inicio;
-      const memoria = (pico() ?? 0) - antes;
-      if (n !== p.linhas) throw new Error(`leu ${n} de ${p.linhas} linhas`);
+      // The first open of a run checks the file, so a damaged one counts as no index.
+      let inicioAbrir = performance.now();
+      const aberto = new IndiceLocal(indice.arquivo);
+      if (!aberto.estado().instalado) throw new Error('índice não abriu');
+      const conferindo = performance.now() - inicioAbrir;
+      aberto.fechar();
+      inicioAbrir = performance.now();
+      const simples = new Database(indice.arquivo, { readonly: true });
+      simples.prepare('SELECT chave, valor FROM meta').all();
+      simples.close();
+      const semConferir = performance.now() - inicioAbrir;
       registrar({
         caminho: '22. Jurimetria',
-        medida: `baixar do serviço e ler um pacote de ${mb(p.bytes)} em ${p.partes.length} partes (${ms(tempo)}): pico de memória acima do início`,
-        projeto: mb(memoria),
-        base: `o pacote: ${mb(p.bytes)}`,
-        razao: vezes(memoria / p.bytes),
-        meta: `< ${META_MEMORIA}× o pacote`,
-        ok: memoria < META_MEMORIA * p.bytes,
+        medida: `primeira abertura do índice de ${total} decisões na execução, conferido (quick_check)`,
+        projeto: ms(conferindo),
+        base: `abrir e ler o meta sem conferir: ${ms(semConferir)}`,
+        razao: vezes(conferindo / semConferir),
+        meta: `< ${META_ABRIR_MS} ms`,
+        ok: conferindo < META_ABRIR_MS,
       });
     } finally {
-      await base.fechar();
+      rmSync(pasta, { recursive: true, force: true });
     }
   });
 });
