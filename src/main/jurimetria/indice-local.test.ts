@@ -5,9 +5,9 @@ import Database from 'better-sqlite3-multiple-ciphers';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FiltrosJurimetria, RecorteDecisoes } from '../../shared/jurimetria/vocabulario.js';
 import { Publicador } from '../atualizacao/teste-publicador.js';
-import { escreverPacote, linhaTeste, type OpcoesPacote } from '../pesquisa/teste-base-juridica/jurimetria.js';
+import { escreverPacote, linhaCom, type OpcoesPacote } from '../pesquisa/teste-base-juridica/jurimetria.js';
 import { IndiceLocal } from './indice-local.js';
-import { COLUNAS, montarDados, type ManifestoJurimetria } from './pacote.js';
+import { montarDados, type ManifestoJurimetria } from './pacote.js';
 
 const publicador = new Publicador();
 
@@ -26,24 +26,16 @@ const DICIONARIOS = {
   },
 };
 
-type Coluna = (typeof COLUNAS)[number];
-/** A test row with some columns changed by name. */
-function linha(i: number, mudar: Partial<Record<Coluna, unknown>> = {}): unknown[] {
-  const l = linhaTeste(i);
-  for (const [coluna, valor] of Object.entries(mudar)) l[COLUNAS.indexOf(coluna as Coluna)] = valor;
-  return l;
-}
-
 // Eight decisions, each there to tell one filter from another.
 const FIXTURA = [
-  linha(0, { orgao: 0, relator: 0, classe: 0, classePrincipal: 0, area: 0, resultado: 0, julgamento: '2021-05-10', tpu: [899, 10431, 10433], trecho: 'Negativação indevida gera dano moral.', valorDanoMoral: 5000 }),
-  linha(1, { orgao: 0, relator: 1, classe: 1, classePrincipal: 0, area: 0, resultado: 1, julgamento: '2023-02-01', tpu: [899, 10431], trecho: 'Cobrança indevida sem dano.' }),
-  linha(2, { orgao: 1, relator: 0, classe: 0, classePrincipal: 1, area: 1, resultado: 2, julgamento: '2023-02-01', tpu: [7771, 7771], trecho: 'Dano moral por atraso de voo.', diasRecebimentoJulgamento: null }),
-  linha(3, { orgao: 1, relator: 1, classe: -1, classePrincipal: 1, area: 1, resultado: 3, julgamento: null, publicacao: null, tpu: [], trecho: 'Recurso não conhecido; negativação.' }),
-  linha(4, { orgao: 2, relator: -1, classe: 1, classePrincipal: -1, area: -1, resultado: 4, julgamento: '2024-11-30', deOficio: true, tpu: [899], trecho: 'Outro desfecho.' }),
-  linha(5, { orgao: 0, relator: 0, classe: 0, classePrincipal: 0, area: 0, resultado: 0, julgamento: '2024-01-15', tpu: [899, 10431, 10433], trecho: 'DANO MORAL in re ipsa por negativacao.' }),
-  linha(6, { orgao: 1, relator: 0, classe: 1, classePrincipal: 1, area: 0, resultado: 1, julgamento: '2022-07-07', tpu: [899, 10431, 10433], trecho: 'Dano estético e moral.' }),
-  linha(7, { orgao: 2, relator: 1, classe: 0, classePrincipal: 0, area: 1, resultado: 2, julgamento: '2020-03-03', tpu: [7771], trecho: 'Vício do produto.' }),
+  linhaCom(0, { orgao: 0, relator: 0, classe: 0, classePrincipal: 0, area: 0, resultado: 0, julgamento: '2021-05-10', tpu: [899, 10431, 10433], trecho: 'Negativação indevida gera dano moral.', valorDanoMoral: 5000 }),
+  linhaCom(1, { orgao: 0, relator: 1, classe: 1, classePrincipal: 0, area: 0, resultado: 1, julgamento: '2023-02-01', tpu: [899, 10431], trecho: 'Cobrança indevida sem dano.' }),
+  linhaCom(2, { orgao: 1, relator: 0, classe: 0, classePrincipal: 1, area: 1, resultado: 2, julgamento: '2023-02-01', tpu: [7771, 7771], trecho: 'Dano moral por atraso de voo.', diasRecebimentoJulgamento: null }),
+  linhaCom(3, { orgao: 1, relator: 1, classe: -1, classePrincipal: 1, area: 1, resultado: 3, julgamento: null, publicacao: null, tpu: [], trecho: 'Recurso não conhecido; negativação.' }),
+  linhaCom(4, { orgao: 2, relator: -1, classe: 1, classePrincipal: -1, area: -1, resultado: 4, julgamento: '2024-11-30', deOficio: true, tpu: [899], trecho: 'Outro desfecho.' }),
+  linhaCom(5, { orgao: 0, relator: 0, classe: 0, classePrincipal: 0, area: 0, resultado: 0, julgamento: '2024-01-15', tpu: [899, 10431, 10433], trecho: 'DANO MORAL in re ipsa por negativacao.' }),
+  linhaCom(6, { orgao: 1, relator: 0, classe: 1, classePrincipal: 1, area: 0, resultado: 1, julgamento: '2022-07-07', tpu: [899, 10431, 10433], trecho: 'Dano estético e moral.' }),
+  linhaCom(7, { orgao: 2, relator: 1, classe: 0, classePrincipal: 0, area: 1, resultado: 2, julgamento: '2020-03-03', tpu: [7771], trecho: 'Vício do produto.' }),
 ];
 
 let pasta: string;
@@ -248,10 +240,10 @@ describe('installing over an installed package', () => {
   });
 
   it.each<[string, unknown[][], Partial<OpcoesPacote>, string]>([
-    ['a result code of 5', [...FIXTURA, linha(8, { resultado: 5 })], {}, 'resultado inválido no pacote'],
-    ['a result code that is not a number', [linha(8, { resultado: '0' })], {}, 'resultado inválido no pacote'],
-    ['a link that is not https', [linha(8, { url: 'http://processo.stj.jus.br/8' })], {}, 'link oficial inválido no pacote'],
-    ['a bad row in the second batch', [...Array.from({ length: 5003 }, (_v, i) => linha(i)), linha(5003, { url: null })], { tamanhoParte: 4 * 1024 * 1024 }, 'link oficial inválido no pacote'],
+    ['a result code of 5', [...FIXTURA, linhaCom(8, { resultado: 5 })], {}, 'resultado inválido no pacote'],
+    ['a result code that is not a number', [linhaCom(8, { resultado: '0' })], {}, 'resultado inválido no pacote'],
+    ['a link that is not https', [linhaCom(8, { url: 'http://processo.stj.jus.br/8' })], {}, 'link oficial inválido no pacote'],
+    ['a bad row in the second batch', [...Array.from({ length: 5003 }, (_v, i) => linhaCom(i)), linhaCom(5003, { url: null })], { tamanhoParte: 4 * 1024 * 1024 }, 'link oficial inválido no pacote'],
     ['data of another version after the rows were read', FIXTURA.slice(0, 3), { outraVersaoDados: true, linhasPrimeiro: true }, 'dados de outro formato ou de outra versão'],
   ])('refuses %s, and the installed index answers as before', async (_nome, linhas, o, mensagem) => {
     const antes = { estado: indice.estado(), opcoes: indice.opcoes({ tribunal: 'STJ' }), lista: indice.decisoes(FILTRO, { tipo: 'resultado', resultado: 'todos' }, 1) };
@@ -272,7 +264,7 @@ describe('installing over an installed package', () => {
   });
 
   it('keeps answering from the installed file while a build runs, one build at a time', async () => {
-    const grande = Array.from({ length: 12_000 }, (_v, i) => linha(i, { orgao: 1 }));
+    const grande = Array.from({ length: 12_000 }, (_v, i) => linhaCom(i, { orgao: 1 }));
     const respostas: number[] = [];
     let fim = false;
     const primeira = instalar(indice, pacote(grande, { dia: '2026-12-01', tamanhoParte: 4 * 1024 * 1024 }));
@@ -300,7 +292,7 @@ describe('a damaged index file', () => {
     }],
     ['it is not a database at all', (a) => writeFileSync(a, 'x'.repeat(8192))],
   ])('counts as not installed when %s, and a new package replaces it', async (_nome, estragar) => {
-    await instalar(indice, pacote(Array.from({ length: 3000 }, (_v, i) => linha(i))));
+    await instalar(indice, pacote(Array.from({ length: 3000 }, (_v, i) => linhaCom(i))));
     indice.fechar();
     estragar(indice.arquivo);
     const aberto = new IndiceLocal(indice.arquivo);

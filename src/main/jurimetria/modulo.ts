@@ -5,18 +5,51 @@
 // and, per part, only the version and the part number.
 
 import path from 'node:path';
-import { AVISO_JURIMETRIA, type FonteJurimetria } from '../../shared/jurimetria/vocabulario.js';
-import { MENSAGEM_SEM_PACOTE, SEM_PACOTE, type ContagensPacote, type EstadoPacote, type ResultadoAtualizacao } from '../../shared/jurimetria/pacote.js';
-import { ErroApp } from '../erros.js';
-import { ModuloDoBanco, type NucleoComBanco } from '../modulos/modulo-do-banco.js';
+import { textoPronto } from '../../shared/jurimetria/estatistica.js';
+import {
+  AVISO_JURIMETRIA,
+  conferirFiltro,
+  type ConferenciaFiltro,
+  type FiltrosJurimetria,
+  type FonteJurimetria,
+  type RecorteDecisoes,
+  type RespostaJurimetria,
+} from '../../shared/jurimetria/vocabulario.js';
+import {
+  MENSAGEM_SEM_PACOTE,
+  SEM_PACOTE,
+  type ContagensPacote,
+  type EstadoPacote,
+  type OpcoesJurimetria,
+  type ResultadoAtualizacao,
+} from '../../shared/jurimetria/pacote.js';
+import { uuidv7 } from '../../shared/uuidv7.js';
+import { ErroApp, NAO_ENCONTRADO, VALIDACAO } from '../erros.js';
+import { ModuloDoBanco, type NucleoComBanco, type Usuario } from '../modulos/modulo-do-banco.js';
 import type { Pastas } from '../pastas.js';
 import type { ModuloPesquisaJuridica } from '../pesquisa/modulo.js';
 import { IndiceLocal } from './indice-local.js';
+import { calcular } from './resposta.js';
 import { CHAVE_PUBLICA_JURIMETRIA, lerManifesto, MAX_DESCOMPRIMIDO, montarDados, type ManifestoJurimetria } from './pacote.js';
 
 export const PACOTE = 'PACOTE';
+export const FILTRO_NOME = 'FILTRO_NOME';
 export const MENSAGEM_SEM_CONTATO = 'Não deu para falar com a Base Jurídica agora.';
+export const MENSAGEM_ESCOLHA_CONSULTA = 'Escolha a consulta.';
+export const MENSAGEM_CONSULTA_NAO_ENCONTRADA = 'Consulta não encontrada.';
+export const MENSAGEM_CASO_NAO_ENCONTRADO = 'Caso não encontrado.';
+/** A word found in this many decisions is common, even when part of a registered name. */
+export const FREQUENCIA_COMUM = 200;
+export const MAX_CONSULTAS_DO_CASO = 30;
 const MAX_MOTIVO = 200;
+const TABELAS_DE_NOMES = ['cliente', 'pessoa', 'profissional'] as const;
+
+export interface ConsultaSalva {
+  id: string;
+  criadoEm: string;
+  filtros: FiltrosJurimetria;
+  resposta: RespostaJurimetria | null;
+}
 
 export interface NucleoDaJurimetria extends NucleoComBanco {
   readonly pastas: Pick<Pastas, 'base'>;
@@ -25,6 +58,14 @@ export interface NucleoDaJurimetria extends NucleoComBanco {
 
 const ehObjeto = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const falhou = (erro: string): ResultadoAtualizacao => ({ novo: false, versao: null, decisoes: 0, ms: 0, erro });
+function lerJson<T>(texto: string, senao: T): T {
+  try {
+    const v: unknown = JSON.parse(texto);
+    return ehObjeto(v) ? (v as T) : senao;
+  } catch {
+    return senao;
+  }
+}
 
 export class ModuloJurimetria extends ModuloDoBanco<NucleoDaJurimetria> {
   /** The key that verifies manifests; the publisher's when absent. */
@@ -115,5 +156,121 @@ export class ModuloJurimetria extends ModuloDoBanco<NucleoDaJurimetria> {
 
   bancoFechando(): void {
     this.#indice?.fechar();
+  }
+
+  // ---------------------------------------------------------- consultations
+
+  /** Every name registered in the workspace, deleted ones too: none may reach a filter. */
+  nomesConhecidos(): string[] {
+    const db = this.db();
+    const ws = this.ws();
+    const nomes: string[] = [];
+    for (const tabela of TABELAS_DE_NOMES) {
+      try {
+        const linhas = db.prepare(`SELECT nome FROM ${tabela} WHERE workspace_id = ?`).all(ws) as { nome: unknown }[];
+        for (const l of linhas) if (typeof l.nome === 'string') nomes.push(l.nome);
+      } catch {
+        // A table this database cannot read holds no name to check against.
+      }
+    }
+    return nomes;
+  }
+
+  conferir(palavras: string | null | undefined): ConferenciaFiltro {
+    const nomes = this.nomesConhecidos();
+    const indice = this.indice();
+    const instalado = indice.estado().instalado;
+    return conferirFiltro(palavras, nomes, (p) => instalado && indice.frequencia(p) >= FREQUENCIA_COMUM);
+  }
+
+  exigirFiltroLimpo(filtros: FiltrosJurimetria): void {
+    if (!filtros.palavras?.trim()) return;
+    const r = this.conferir(filtros.palavras);
+    if (!r.ok) throw new ErroApp(FILTRO_NOME, `${r.motivo} Bloqueado: ${r.achados.join(', ')}.`);
+  }
+
+  opcoes(filtros: FiltrosJurimetria, buscaAssunto?: string | null): OpcoesJurimetria {
+    const indice = this.exigirIndice();
+    this.exigirFiltroLimpo(filtros);
+    return indice.opcoes(filtros, buscaAssunto ?? undefined);
+  }
+
+  #responder(filtros: FiltrosJurimetria): RespostaJurimetria {
+    const indice = this.exigirIndice();
+    this.exigirFiltroLimpo(filtros);
+    const nomeAssunto = filtros.assunto === undefined ? null : indice.nomeTpu(filtros.assunto);
+    return calcular(filtros, indice.linhas(filtros), indice.estado(), nomeAssunto);
+  }
+
+  /** The answer for the filters; saved in the case when asked, through the repositories' queue. */
+  async consultar(
+    e: { filtros: FiltrosJurimetria; casoId?: string | null; salvar?: boolean },
+    usuario?: Usuario | null,
+  ): Promise<{ resposta: RespostaJurimetria; consultaId: string | null }> {
+    const resposta = this.#responder(e.filtros);
+    if (!e.salvar || !e.casoId) return { resposta, consultaId: null };
+    const casoId = e.casoId;
+    const ctx = this.ctx(usuario);
+    const consultaId = await this.escrever((db) => {
+      // The reference to the case would take a deleted one.
+      if (!db.prepare('SELECT 1 FROM caso WHERE id = ? AND workspace_id = ? AND excluido_em IS NULL').get(casoId, this.ws())) {
+        throw new ErroApp(NAO_ENCONTRADO, MENSAGEM_CASO_NAO_ENCONTRADO);
+      }
+      const id = uuidv7(this.agora().getTime());
+      db.prepare(
+        `INSERT INTO jurimetria_consulta (id, workspace_id, criado_em, atualizado_em, criado_por, caso_id, filtros, resposta, versao_pacote)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(id, this.ws(), ctx.agora, ctx.agora, ctx.usuarioId, casoId, JSON.stringify(e.filtros), JSON.stringify(resposta), resposta.pacote.versao);
+      return id;
+    });
+    return { resposta, consultaId };
+  }
+
+  decisoes(filtros: FiltrosJurimetria, recorte: RecorteDecisoes, pagina?: number | null) {
+    const indice = this.exigirIndice();
+    this.exigirFiltroLimpo(filtros);
+    return indice.decisoes(filtros, recorte, pagina ?? 1);
+  }
+
+  /** A ready text from a saved answer (kept as it was, no index needed) or from filters computed afresh. */
+  async texto(e: { id?: string | null; filtros?: FiltrosJurimetria | null; tipo: 'cliente' | 'peca' }, usuario?: Usuario | null): Promise<{ texto: string }> {
+    let resposta: RespostaJurimetria | null;
+    if (e.id) resposta = this.consulta(e.id).resposta;
+    else if (e.filtros) resposta = (await this.consultar({ filtros: e.filtros }, usuario)).resposta;
+    else throw new ErroApp(VALIDACAO, MENSAGEM_ESCOLHA_CONSULTA);
+    if (!resposta) throw new ErroApp(NAO_ENCONTRADO, MENSAGEM_CONSULTA_NAO_ENCONTRADA);
+    return { texto: textoPronto(resposta, e.tipo) };
+  }
+
+  consulta(id: string): { id: string; casoId: string | null; resposta: RespostaJurimetria | null } {
+    const l = this.db()
+      .prepare('SELECT id, caso_id, resposta FROM jurimetria_consulta WHERE id = ? AND workspace_id = ? AND excluido_em IS NULL')
+      .get(id, this.ws()) as { id: string; caso_id: string | null; resposta: string } | undefined;
+    if (!l) throw new ErroApp(NAO_ENCONTRADO, MENSAGEM_CONSULTA_NAO_ENCONTRADA);
+    return { id: l.id, casoId: l.caso_id, resposta: lerJson<RespostaJurimetria | null>(l.resposta, null) };
+  }
+
+  consultasDoCaso(casoId: string): ConsultaSalva[] {
+    const linhas = this.db()
+      .prepare(
+        `SELECT id, criado_em, filtros, resposta FROM jurimetria_consulta
+         WHERE workspace_id = ? AND caso_id = ? AND excluido_em IS NULL ORDER BY criado_em DESC, id DESC LIMIT ${MAX_CONSULTAS_DO_CASO}`,
+      )
+      .all(this.ws(), casoId) as { id: string; criado_em: string; filtros: string; resposta: string }[];
+    return linhas.map((l) => ({
+      id: l.id,
+      criadoEm: l.criado_em,
+      filtros: lerJson<FiltrosJurimetria>(l.filtros, { tribunal: 'STJ' }),
+      resposta: lerJson<RespostaJurimetria | null>(l.resposta, null),
+    }));
+  }
+
+  async excluirConsulta(id: string): Promise<{ ok: true }> {
+    await this.escrever((db) => {
+      this.consulta(id);
+      const agora = this.iso();
+      db.prepare('UPDATE jurimetria_consulta SET excluido_em = ?, atualizado_em = ? WHERE id = ? AND workspace_id = ?').run(agora, agora, id, this.ws());
+    });
+    return { ok: true };
   }
 }

@@ -111,3 +111,12 @@ export function linhaTeste(i: number, resultado = i % 5): unknown[] {
     `DIREITO DO CONSUMIDOR. NEGATIVAÇÃO INDEVIDA. DANO MORAL "in re ipsa" \\ \u00e1gua ${i}.`,
   ];
 }
+
+export type ColunaJurimetria = (typeof COLUNAS)[number];
+
+/** A decision row of `linhaTeste` with some columns changed by name. */
+export function linhaCom(i: number, mudar: Partial<Record<ColunaJurimetria, unknown>> = {}): unknown[] {
+  const l = linhaTeste(i);
+  for (const [coluna, valor] of Object.entries(mudar)) l[COLUNAS.indexOf(coluna as ColunaJurimetria)] = valor;
+  return l;
+}
