@@ -23,7 +23,14 @@ let jurimetria: ModuloJurimetria;
 let cliente: () => ClienteBaseJuridica;
 
 function modulo(): ModuloJurimetria {
-  const app = { banco: null, repos: null, sessoes: null, pastas: { base: pasta }, pesquisaJuridica: { clienteBase: () => cliente() } };
+  const app = {
+    banco: null,
+    repos: null,
+    sessoes: null,
+    pastas: { base: pasta },
+    pesquisaJuridica: { clienteBase: () => cliente() },
+    modoEscritorio: { permissoes: { casosOcultos: () => new Set<string>() } },
+  };
   const m = new ModuloJurimetria(app, () => new Date('2026-12-28T03:00:00.000Z'));
   m.chavePublica = publicador.chavePublica;
   return m;

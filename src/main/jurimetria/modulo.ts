@@ -5,10 +5,21 @@
 // and, per part, only the version and the part number.
 
 import path from 'node:path';
-import { textoPronto } from '../../shared/jurimetria/estatistica.js';
+import { frasesParaLigacao, resumirNumeros, textoPronto, wilson } from '../../shared/jurimetria/estatistica.js';
 import {
+  AREA_DO_CASO,
+  LINHAS_ESCRITORIO,
+  MENSAGEM_SEM_TST,
+  type ComparacaoEscritorio,
+  type DesfechoCaso,
+  type JurimetriaDoCaso,
+  type LigacaoJurimetria,
+} from '../../shared/jurimetria/escritorio.js';
+import {
+  AVISO_COMPARACAO,
   AVISO_JURIMETRIA,
   conferirFiltro,
+  type DesfechoEscritorio,
   type ConferenciaFiltro,
   type FiltrosJurimetria,
   type FonteJurimetria,
@@ -18,6 +29,7 @@ import {
 import {
   MENSAGEM_SEM_PACOTE,
   SEM_PACOTE,
+  type ConsultaSalva,
   type ContagensPacote,
   type EstadoPacote,
   type OpcoesJurimetria,
@@ -25,6 +37,9 @@ import {
 } from '../../shared/jurimetria/pacote.js';
 import { uuidv7 } from '../../shared/uuidv7.js';
 import { ErroApp, NAO_ENCONTRADO, VALIDACAO } from '../erros.js';
+import { condicaoFora } from '../dados/sqlite/fora.js';
+import type { Banco } from '../banco/index.js';
+import type { Permissoes } from '../modo-escritorio/permissoes.js';
 import { ModuloDoBanco, type NucleoComBanco, type Usuario } from '../modulos/modulo-do-banco.js';
 import type { Pastas } from '../pastas.js';
 import type { ModuloPesquisaJuridica } from '../pesquisa/modulo.js';
@@ -44,17 +59,23 @@ export const MAX_CONSULTAS_DO_CASO = 30;
 const MAX_MOTIVO = 200;
 const TABELAS_DE_NOMES = ['cliente', 'pessoa', 'profissional'] as const;
 
-export interface ConsultaSalva {
-  id: string;
-  criadoEm: string;
-  filtros: FiltrosJurimetria;
-  resposta: RespostaJurimetria | null;
-}
-
 export interface NucleoDaJurimetria extends NucleoComBanco {
   readonly pastas: Pick<Pastas, 'base'>;
   readonly pesquisaJuridica: Pick<ModuloPesquisaJuridica, 'clienteBase'>;
+  readonly modoEscritorio: { readonly permissoes: Pick<Permissoes, 'casosOcultos'> };
 }
+
+export interface EntradaDesfecho {
+  casoId: string;
+  resultado: DesfechoEscritorio;
+  encerradoEm: string;
+  valorPedido?: number | null;
+  valorObtido?: number | null;
+  observacao?: string | null;
+}
+
+const DIA_MS = 86_400_000;
+const meiaNoite = (texto: string) => Date.parse(`${texto.slice(0, 10)}T00:00:00.000Z`);
 
 const ehObjeto = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const falhou = (erro: string): ResultadoAtualizacao => ({ novo: false, versao: null, decisoes: 0, ms: 0, erro });
@@ -272,5 +293,114 @@ export class ModuloJurimetria extends ModuloDoBanco<NucleoDaJurimetria> {
       db.prepare('UPDATE jurimetria_consulta SET excluido_em = ?, atualizado_em = ? WHERE id = ? AND workspace_id = ?').run(agora, agora, id, this.ws());
     });
     return { ok: true };
+  }
+
+  // ------------------------------------------------------- office outcomes
+
+  #casoVivo(db: Banco, casoId: string): { area: string | null; tipo: string | null; status: string } {
+    const caso = db.prepare('SELECT area, tipo, status FROM caso WHERE id = ? AND workspace_id = ? AND excluido_em IS NULL').get(casoId, this.ws()) as
+      | { area: string | null; tipo: string | null; status: string }
+      | undefined;
+    if (!caso) throw new ErroApp(NAO_ENCONTRADO, MENSAGEM_CASO_NAO_ENCONTRADO);
+    return caso;
+  }
+
+  /** Registers or replaces the case's one live outcome, read and written in one transaction of the queue. */
+  async salvarDesfecho(e: EntradaDesfecho, usuario?: Usuario | null): Promise<DesfechoCaso | null> {
+    const ctx = this.ctx(usuario);
+    return this.escrever((db) => {
+      this.#casoVivo(db, e.casoId);
+      const valores = [e.resultado, e.encerradoEm, e.valorPedido ?? null, e.valorObtido ?? null, e.observacao ?? null];
+      const vivo = db.prepare('SELECT id FROM jurimetria_desfecho WHERE workspace_id = ? AND caso_id = ? AND excluido_em IS NULL').get(this.ws(), e.casoId) as
+        | { id: string }
+        | undefined;
+      if (vivo) {
+        db.prepare(
+          'UPDATE jurimetria_desfecho SET resultado = ?, encerrado_em = ?, valor_pedido = ?, valor_obtido = ?, observacao = ?, atualizado_em = ?, rev = rev + 1 WHERE id = ?',
+        ).run(...valores, ctx.agora, vivo.id);
+      } else {
+        db.prepare(
+          `INSERT INTO jurimetria_desfecho (id, workspace_id, criado_em, atualizado_em, criado_por, caso_id, resultado, encerrado_em, valor_pedido, valor_obtido, observacao)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(uuidv7(this.agora().getTime()), this.ws(), ctx.agora, ctx.agora, ctx.usuarioId, e.casoId, ...valores);
+      }
+      return this.desfechoDoCaso(e.casoId);
+    });
+  }
+
+  desfechoDoCaso(casoId: string): DesfechoCaso | null {
+    const d = this.db()
+      .prepare(
+        `SELECT resultado, encerrado_em AS encerradoEm, valor_pedido AS valorPedido, valor_obtido AS valorObtido, observacao
+         FROM jurimetria_desfecho WHERE workspace_id = ? AND caso_id = ? AND excluido_em IS NULL`,
+      )
+      .get(this.ws(), casoId) as DesfechoCaso | undefined;
+    return d ?? null;
+  }
+
+  /** The office's outcomes over the cases the person may see; nothing leaves the computer. */
+  escritorio(area: string | null | undefined, tipo: string | null | undefined, usuario: Usuario): ComparacaoEscritorio {
+    const condicoes = ['c.workspace_id = ?', 'c.excluido_em IS NULL'];
+    const valores: unknown[] = [this.ws()];
+    if (area) {
+      condicoes.push('c.area = ?');
+      valores.push(area);
+    }
+    if (tipo) {
+      condicoes.push('c.tipo = ?');
+      valores.push(tipo);
+    }
+    const fora = condicaoFora('c.id', this.app.modoEscritorio.permissoes.casosOcultos(usuario.id));
+    if (fora) {
+      condicoes.push(fora.sql);
+      valores.push(...fora.valores);
+    }
+    const casos = this.db()
+      .prepare(
+        `SELECT c.status, c.abertura, c.criado_em, d.resultado, d.encerrado_em, d.valor_obtido
+         FROM caso c LEFT JOIN jurimetria_desfecho d ON d.caso_id = c.id AND d.workspace_id = c.workspace_id AND d.excluido_em IS NULL
+         WHERE ${condicoes.join(' AND ')}`,
+      )
+      .all(...valores) as { status: string; abertura: string | null; criado_em: string; resultado: DesfechoEscritorio | null; encerrado_em: string | null; valor_obtido: number | null }[];
+    const base = casos.filter((c) => c.resultado !== null);
+    const semDesfecho = casos.filter((c) => c.resultado === null && (c.status === 'concluido' || c.status === 'arquivado')).length;
+    const contados = base.filter((c) => c.resultado !== 'outro');
+    const n = contados.length;
+    const proporcoes = LINHAS_ESCRITORIO.map(({ resultado, rotulo, conta }) => {
+      const k = contados.filter((c) => conta.includes(c.resultado!)).length;
+      return { resultado, rotulo, k, n, p: n === 0 ? null : k / n, ic: wilson(k, n) };
+    });
+    const dias = base
+      .map((c) => Math.round((meiaNoite(c.encerrado_em!) - meiaNoite(c.abertura ?? c.criado_em)) / DIA_MS))
+      .filter((d) => Number.isFinite(d) && d >= 0);
+    return {
+      filtro: { area: area || null, tipo: tipo || null },
+      casos: base.length,
+      semDesfecho,
+      proporcoes,
+      tempo: resumirNumeros(dias),
+      valorObtido: resumirNumeros(base.map((c) => c.valor_obtido).filter((v): v is number => typeof v === 'number')),
+      aviso: AVISO_COMPARACAO,
+    };
+  }
+
+  doCaso(casoId: string): JurimetriaDoCaso {
+    const caso = this.#casoVivo(this.db(), casoId);
+    const area = caso.area ? AREA_DO_CASO[caso.area] : null;
+    return {
+      caso,
+      sugestao: { tribunal: 'STJ', ...(area ? { area } : {}) },
+      semCorrespondencia: caso.area === 'Trabalhista' ? MENSAGEM_SEM_TST : null,
+      desfecho: this.desfechoDoCaso(casoId),
+      consultas: this.consultasDoCaso(casoId),
+      instalado: this.indice().estado().instalado,
+    };
+  }
+
+  /** The sentences other screens show beside their own work, from the newest consultation saved in the case. */
+  ligacao(casoId: string, uso: 'adversario' | 'acordo' | 'especialista'): LigacaoJurimetria {
+    const c = this.consultasDoCaso(casoId)[0];
+    if (!c) return { consultaId: null, criadoEm: null, frases: [], descricao: null };
+    return { consultaId: c.id, criadoEm: c.criadoEm, frases: c.resposta ? frasesParaLigacao(c.resposta, uso) : [], descricao: c.resposta?.descricao ?? null };
   }
 }

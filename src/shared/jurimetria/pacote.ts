@@ -1,8 +1,8 @@
 // What the window and the other features read of the installed court-numbers
-// package: its state, the outcome of an update and the options of the guided
-// question.
+// package: its state, the outcome of an update, the options of the guided
+// question and the consultations saved in a case.
 
-import type { FonteJurimetria } from './vocabulario.js';
+import type { FiltrosJurimetria, FonteJurimetria, RespostaJurimetria } from './vocabulario.js';
 
 export const SEM_PACOTE = 'SEM_PACOTE';
 export const MENSAGEM_SEM_PACOTE =
@@ -59,4 +59,12 @@ export interface OpcoesJurimetria {
   areas: OpcaoContada[];
   assuntos: AssuntoContado[];
   anos: { de: number | null; ate: number | null };
+}
+
+/** A consultation saved in a case, as listed: the stored answer read back, null when unreadable. */
+export interface ConsultaSalva {
+  id: string;
+  criadoEm: string;
+  filtros: FiltrosJurimetria;
+  resposta: RespostaJurimetria | null;
 }
