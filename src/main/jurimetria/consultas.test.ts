@@ -1,15 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { textoPronto, wilson } from '../../shared/jurimetria/estatistica.js';
 import { MENSAGEM_SEM_PACOTE } from '../../shared/jurimetria/pacote.js';
 import { AVISO_JURIMETRIA, type FiltrosJurimetria } from '../../shared/jurimetria/vocabulario.js';
 import type { Aplicacao } from '../aplicacao/aplicacao.js';
-import { cadastrarCliente, computador, configurar, NOME_CLIENTE, novaAplicacao, pastaDeTeste, type PastaDeTeste } from '../aplicacao/teste-apoio.js';
-import { Publicador } from '../atualizacao/teste-publicador.js';
+import { cadastrarCliente, NOME_CLIENTE } from '../aplicacao/teste-apoio.js';
 import { ErroApp } from '../erros.js';
 import { escreverPacote, FONTES_TESTE, linhaCom } from '../pesquisa/teste-base-juridica/jurimetria.js';
 import { FREQUENCIA_COMUM } from './modulo.js';
+import { usarEscritorio } from './teste-jurimetria.js';
 
-const publicador = new Publicador();
+const escritorio = usarEscritorio();
+const publicador = escritorio.publicador;
 
 // Results cycle 0..4 by linhaTeste; the third panel (orgao 0) holds the even rows.
 const LINHAS = [
@@ -18,7 +19,6 @@ const LINHAS = [
   ...Array.from({ length: FREQUENCIA_COMUM - 1 }, (_v, i) => linhaCom(100 + i, { orgao: 1, trecho: 'Albuquerque comarca.' })),
 ];
 
-let pasta: PastaDeTeste;
 let app: Aplicacao;
 let casoId: string;
 const usuario = { id: 'usuario-1' };
@@ -32,18 +32,9 @@ async function instalar(linhas = LINHAS, dia = '2026-11-01') {
 }
 
 beforeEach(async () => {
-  pasta = pastaDeTeste();
-  // A second passes at every reading of the clock, so each save is newer than the last.
-  let agora = Date.parse('2026-12-28T03:00:00.000Z');
-  app = novaAplicacao(pasta.pastas, computador(), () => new Date((agora += 1000)));
-  app.jurimetria.chavePublica = publicador.chavePublica;
-  await configurar(app);
+  app = escritorio.app;
   await cadastrarCliente(app);
   casoId = (app.banco!.prepare('SELECT id FROM caso').get() as { id: string }).id;
-});
-afterEach(() => {
-  app.fechar();
-  pasta.apagar();
 });
 
 const contar = () => (app.banco!.prepare('SELECT count(*) AS n FROM jurimetria_consulta').get() as { n: number }).n;

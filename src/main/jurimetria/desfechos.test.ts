@@ -1,32 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { wilson } from '../../shared/jurimetria/estatistica.js';
 import { MENSAGEM_SEM_TST } from '../../shared/jurimetria/escritorio.js';
 import { AVISO_COMPARACAO, type DesfechoEscritorio } from '../../shared/jurimetria/vocabulario.js';
 import type { Aplicacao } from '../aplicacao/aplicacao.js';
-import { computador, configurar, novaAplicacao, pastaDeTeste, type PastaDeTeste } from '../aplicacao/teste-apoio.js';
-import { Publicador } from '../atualizacao/teste-publicador.js';
 import { ErroApp } from '../erros.js';
 import { escreverPacote, linhaTeste } from '../pesquisa/teste-base-juridica/jurimetria.js';
+import { usarEscritorio } from './teste-jurimetria.js';
 
-let pasta: PastaDeTeste;
+const escritorio = usarEscritorio();
+const publicador = escritorio.publicador;
 let app: Aplicacao;
 let clienteId: string;
 let usuario: { id: string };
-const publicador = new Publicador();
 
 beforeEach(async () => {
-  pasta = pastaDeTeste();
-  let agora = Date.parse('2026-12-28T03:00:00.000Z');
-  app = novaAplicacao(pasta.pastas, computador(), () => new Date((agora += 1000)));
-  app.jurimetria.chavePublica = publicador.chavePublica;
-  await configurar(app);
+  app = escritorio.app;
   usuario = app.banco!.prepare('SELECT id FROM usuario').get() as { id: string };
   const repos = app.repos!;
   clienteId = (await repos.clientes.criar({ tipo: 'PF', nome: 'Cliente de Teste', documento: null, codigo: null }, { usuarioId: null, agora: app.agora().toISOString() })).id;
-});
-afterEach(() => {
-  app.fechar();
-  pasta.apagar();
 });
 
 async function caso(o: { area?: string | null; tipo?: string | null; abertura?: string | null; status?: string } = {}): Promise<string> {
