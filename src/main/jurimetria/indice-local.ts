@@ -31,6 +31,7 @@ export type TipoDicionario = (typeof TIPOS_DICIONARIO)[number];
 
 export const LOTE_LINHAS = 5000;
 export const POR_PAGINA = 50;
+const CEDER_MS = 10;
 const MAX_PASSOS_CAMINHO = 12;
 
 export interface EstadoIndice {
@@ -312,10 +313,16 @@ export class IndiceLocal {
     const c = new Construcao(this.novo);
     let cabecalho: CabecalhoDados;
     try {
-      // Each piece of the package gives way, so no call waits longer than one piece's rows.
+      // Between pieces of the package the build gives way every few milliseconds, so no call waits long.
+      let volta = performance.now();
       cabecalho = await fonte(
         (linha) => c.linha(linha),
-        () => proximaVolta().then(() => undefined),
+        () => {
+          if (performance.now() - volta < CEDER_MS) return;
+          return proximaVolta().then(() => {
+            volta = performance.now();
+          });
+        },
       );
       c.terminarLote();
       c.dicionarios(cabecalho.dicionarios);

@@ -2,7 +2,9 @@
 // decisions is downloaded only when a user asks, verified and built into the
 // local index; from then on every number is computed on this computer. The
 // requests carry no filter and nothing of the office: an empty manifest request
-// and, per part, only the version and the part number.
+// and, per part, only the version and the part number. Consultations take only
+// generic words (checked against every name the office registered) and may be
+// saved in a case; the office's own outcomes stand beside the court's numbers.
 
 import path from 'node:path';
 import { frasesParaLigacao, resumirNumeros, textoPronto, wilson } from '../../shared/jurimetria/estatistica.js';
