@@ -41,10 +41,10 @@ import { ErroApp } from '../erros.js';
 import {
   ModuloEmailPortal,
   ModuloInteligenciaEscritorio,
-  ModuloJurimetria,
   ModuloRedeLojaEmpresa,
 } from '../modulos/provisorios.js';
 import { ModuloTribunais } from '../tribunais/modulo.js';
+import { ModuloJurimetria } from '../jurimetria/modulo.js';
 import { ModuloAutos } from '../autos/modulo.js';
 import { ModuloVigiaLegal } from '../vigia/modulo.js';
 import { ModuloCalculos } from '../calculos/modulo.js';

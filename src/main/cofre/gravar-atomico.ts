@@ -61,7 +61,7 @@ export function gravarAtomico(alvo: string, conteudo: string | Uint8Array): void
 }
 
 /** Makes the rename itself durable where the system allows syncing a folder. */
-function sincronizarPasta(pasta: string): void {
+export function sincronizarPasta(pasta: string): void {
   let fd: number | undefined;
   try {
     fd = openSync(pasta, 'r');

@@ -140,12 +140,15 @@ const sha256 = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
  * Checks the parts against the manifest, then decompresses and reads the data,
  * handing each row to `aoLinha` as it comes. Rows may come before a member that
  * then fails a check: the caller discards what it built when this rejects.
+ * `aposPedaco` runs after each decompressed piece was read; a promise it
+ * returns is awaited, so a caller writing the rows can give way meanwhile.
  */
 export async function montarDados(
   m: ManifestoJurimetria,
   partes: readonly Uint8Array[],
   aoLinha: (linha: unknown) => void,
   limite = MAX_DESCOMPRIMIDO,
+  aposPedaco?: () => Promise<void> | void,
 ): Promise<CabecalhoDados> {
   if (partes.length !== m.partes.length) throw new PacoteRecusado('faltam partes do pacote');
   const inteiro = createHash('sha256');
@@ -186,6 +189,8 @@ export async function montarDados(
       throw new PacoteRecusado(`os dados do pacote passam de ${limite} bytes descomprimidos`);
     }
     leitor.empurrar(decodificador.write(pedaco));
+    const espera = aposPedaco?.();
+    if (espera) await espera;
   }
   leitor.empurrar(decodificador.end());
   leitor.terminar();

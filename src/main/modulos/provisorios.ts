@@ -21,9 +21,6 @@ export abstract class ModuloProvisorio {
 /** Office e-mail, the client portal and the cloud copy. */
 export class ModuloEmailPortal extends ModuloProvisorio {}
 export class ModuloInteligenciaEscritorio extends ModuloProvisorio {}
-export class ModuloJurimetria extends ModuloProvisorio {
-  bancoFechando(): void {}
-}
 /** Correspondent network, store and corporate legal mode. */
 export class ModuloRedeLojaEmpresa extends ModuloProvisorio {}
 
@@ -34,7 +31,6 @@ export class ModuloRedeLojaEmpresa extends ModuloProvisorio {}
 export const PROVISORIOS = [
   ['emailPortal', ModuloEmailPortal],
   ['inteligenciaEscritorio', ModuloInteligenciaEscritorio],
-  ['jurimetria', ModuloJurimetria],
   ['redeLojaEmpresa', ModuloRedeLojaEmpresa],
 ] as const;
 

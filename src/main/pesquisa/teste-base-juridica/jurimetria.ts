@@ -37,6 +37,8 @@ export interface OpcoesPacote {
   colunasTrocadas?: boolean;
   /** The rows before the other members of the data. */
   linhasPrimeiro?: boolean;
+  /** Dictionaries of the data in place of the small fixed ones. */
+  dicionarios?: Record<string, unknown>;
 }
 
 const sha256 = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
@@ -50,7 +52,7 @@ export function escreverPacote(o: OpcoesPacote): PacoteJurimetria {
     versao: o.outraVersaoDados ? `${dia}-ffffffffff` : versao,
     colunas,
     resultados: ['provido', 'parcial', 'nao_provido', 'nao_conhecido', 'outro'],
-    dicionarios: { orgao: ['TERCEIRA TURMA', 'QUARTA TURMA'], relator: ['Ministra Teste'], classe: ['REsp', 'AgInt no REsp'], classePrincipal: ['REsp'], materia: ['DIREITO DO CONSUMIDOR'], area: ['consumidor'], tpu: { '899': ['Direito Civil', null], '10433': ['Indenização por Dano Moral', 899] } },
+    dicionarios: o.dicionarios ?? { orgao: ['TERCEIRA TURMA', 'QUARTA TURMA'], relator: ['Ministra Teste'], classe: ['REsp', 'AgInt no REsp'], classePrincipal: ['REsp'], materia: ['DIREITO DO CONSUMIDOR'], area: ['consumidor'], tpu: { '899': ['Direito Civil', null], '10433': ['Indenização por Dano Moral', 899] } },
     fontes: structuredClone(FONTES_TESTE),
   };
   const linhas = `"linhas":[${o.linhas.map((l) => JSON.stringify(l)).join(',')}]`;
@@ -108,4 +110,13 @@ export function linhaTeste(i: number, resultado = i % 5): unknown[] {
     `https://processo.stj.jus.br/processo/${i}`,
     `DIREITO DO CONSUMIDOR. NEGATIVAÇÃO INDEVIDA. DANO MORAL "in re ipsa" \\ \u00e1gua ${i}.`,
   ];
+}
+
+export type ColunaJurimetria = (typeof COLUNAS)[number];
+
+/** A decision row of `linhaTeste` with some columns changed by name. */
+export function linhaCom(i: number, mudar: Partial<Record<ColunaJurimetria, unknown>> = {}): unknown[] {
+  const l = linhaTeste(i);
+  for (const [coluna, valor] of Object.entries(mudar)) l[COLUNAS.indexOf(coluna as ColunaJurimetria)] = valor;
+  return l;
 }
