@@ -5,6 +5,14 @@
 // commit it finishes what must wait for it (scheduled documents, direct
 // sending). Until the nine actions are built, applying any of them fails with
 // "Ação ainda não disponível.", so every execution is a real row, `falhou`.
+//
+// Whoever builds the actions gets the engine they serve (`AmbienteMotor.acoes`)
+// and, inside `aplicar`, writes synchronously on `motor.db` and nowhere else:
+// texts through `renderizar(texto, passo.ctx.vars)`, people through
+// `motor.destinatarios`, and every watched row it changes through
+// `motor.detector.linhaPropria(tabela, id, passo.execucaoId, passo.profundidade + 1)`,
+// so the snapshot commits with the execution and the events it causes carry
+// their chain and depth for the brakes.
 
 import type { Acao } from '../../shared/automacao/vocabulario.js';
 import type { ResultadoAcao } from '../../shared/automacao/tipos.js';
