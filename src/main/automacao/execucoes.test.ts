@@ -274,6 +274,22 @@ describe('ciclos', () => {
     }
   });
 
+  it('o par gravado por outro no próprio INSERT não é erro: nada fica e o evento termina', async () => {
+    const motor = motorDeTeste(c);
+    await regra(motor);
+    // Another engine's row lands inside the very statement: the unique pair refuses this one.
+    c.banco.db.exec(
+      `CREATE TRIGGER teste_outro BEFORE INSERT ON automacao_execucao WHEN NEW.motivo <> 'outro' BEGIN
+         INSERT INTO automacao_execucao (id, workspace_id, criado_em, atualizado_em, regra_id, evento_id, status, motivo)
+         VALUES ('outro-' || NEW.id, NEW.workspace_id, NEW.criado_em, NEW.atualizado_em, NEW.regra_id, NEW.evento_id, 'concluida', 'outro');
+       END`,
+    );
+    const ev = eventoNaFila(c, { tipo: 'caso.fase_mudou' });
+    expect(await motor.processarEvento(ev)).toBe(0);
+    expect(evento(ev.id)).toEqual({ status: 'processado', tentativas: 0, erro: null });
+    expect(contar('automacao_execucao')).toBe(0);
+  });
+
   it('o evento que falha três vezes fica em erro com a mensagem e não volta a ser lido', async () => {
     const motor = motorDeTeste(c);
     await regra(motor);
