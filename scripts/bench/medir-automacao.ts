@@ -1,12 +1,16 @@
 // The change detector over a large office: its first seeding of every row, and
-// a scan with nothing changed, which the engine makes every minute; and the
-// clock's idle-case pass over the open cases, against plain reads.
+// a scan with nothing changed, which the engine makes every minute; the
+// clock's idle-case pass over the open cases, against plain reads; and an
+// engine cycle over a full queue, each execution against a bare insert.
 
 import { describe, it } from 'vitest';
 import { abrirBancoDeTeste } from '../../src/main/dados/sqlite/teste-banco.js';
 import { Detector } from '../../src/main/automacao/detector.js';
 import { eventosDeTempo } from '../../src/main/automacao/relogio.js';
-import { alternar, escala, ms, registrar, vezes } from './medida.js';
+import { gravarEvento } from '../../src/main/automacao/eventos.js';
+import { abrirCenarioAutomacao, motorDeTeste, pessoaDeTeste } from '../../src/main/automacao/teste-automacao.js';
+import { uuidv7 } from '../../src/shared/uuidv7.js';
+import { alternar, escala, mediana, ms, porChamada, registrar, vezes } from './medida.js';
 
 const WS = 'ws-bench';
 const MOMENTO = '2026-11-13T15:00:00.000Z';
@@ -87,6 +91,79 @@ describe('detector de mudanças e relógio da automação', () => {
       });
     } finally {
       banco.fechar();
+    }
+  });
+
+  it('um ciclo do motor sobre 500 eventos pendentes com 3 regras cada', async () => {
+    const EVENTOS = 500;
+    const REGRAS = 3;
+    const c = await abrirCenarioAutomacao(new Date(MOMENTO));
+    try {
+      const { db } = c.banco;
+      const motor = motorDeTeste(c, {
+        acoes: () => ({
+          preparar: () => Promise.resolve(null),
+          aplicar: (p) => ({ tipo: p.acao.tipo, estado: 'feita', rotulo: 'feito', alvo_tipo: null, alvo_id: null }),
+          depoisDeGravar: () => Promise.resolve(),
+          retomarAgendadas: () => Promise.resolve(),
+        }),
+      });
+      const admin = await pessoaDeTeste(c, 'admin', 'admin');
+      for (let r = 0; r < REGRAS; r++) {
+        await motor.regras.salvarRegra(
+          { nome: `Regra ${r}`, descricao: null, gatilho: 'caso.fase_mudou', gatilho_param: {}, condicoes: [{ campo: 'caso.fase', op: 'diferente', valor: 'arquivado' }],
+            acoes: [{ tipo: 'avancar_etapa' }], modelos: [], ativa: true, limite_hora: 1 },
+          { id: admin },
+        );
+      }
+      await motor.rodada({ relogio: false });
+      db.transaction(() => {
+        for (let e = 0; e < EVENTOS; e++) {
+          gravarEvento(db, c.ws, { tipo: 'caso.fase_mudou', chave: `bench:${e}`, caso_id: c.casoId, entidade: 'caso', entidade_id: c.casoId, dados: { fase_para: 'em_andamento' }, resumo: `Evento ${e}` }, MOMENTO);
+        }
+      })();
+      // Each round starts from the same queue: every event pending again, no execution yet.
+      const recomecar = () =>
+        db.transaction(() => {
+          db.prepare('DELETE FROM automacao_execucao').run();
+          db.prepare("UPDATE automacao_evento SET status = 'pendente', processado_em = NULL").run();
+        })();
+      const execucoes = EVENTOS * REGRAS;
+      const inserir = db.prepare(
+        `INSERT INTO automacao_execucao (id, workspace_id, criado_em, atualizado_em, regra_id, evento_id, caso_id, status, motivo, acoes)
+         SELECT ?, ?, ?, ?, r.id, e.id, e.caso_id, 'bloqueada', 'motivo', '[]' FROM automacao_regra r, automacao_evento e WHERE r.rowid = 1 AND e.rowid = ?`,
+      );
+      let vez = 0;
+      const nua = () => db.transaction(() => inserir.run(uuidv7(), c.ws, MOMENTO, MOMENTO, ++vez))();
+      const ciclos: number[] = [];
+      const bases: number[] = [];
+      for (let r = 0; r < 4; r++) {
+        recomecar();
+        const inicio = performance.now();
+        await motor.rodada({ relogio: false });
+        const ciclo = performance.now() - inicio;
+        recomecar();
+        vez = 0;
+        const base = await porChamada(nua, EVENTOS);
+        // The first round warms both up.
+        if (r > 0) {
+          ciclos.push(ciclo / execucoes);
+          bases.push(base);
+        }
+      }
+      const porExecucao = mediana(ciclos);
+      const base = mediana(bases);
+      registrar({
+        caminho: '23. Automação',
+        medida: `ciclo do motor: ${EVENTOS} eventos pendentes com ${REGRAS} regras cada (barradas pelo limite por hora depois da primeira), por execução`,
+        projeto: ms(porExecucao),
+        base: `${ms(base)} (um INSERT da execução na sua própria transação)`,
+        razao: vezes(porExecucao / base),
+        meta: '≤ 5×',
+        ok: porExecucao / base <= 5,
+      });
+    } finally {
+      c.fechar();
     }
   });
 });

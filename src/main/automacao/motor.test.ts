@@ -2,6 +2,9 @@
 
 import { afterEach, describe, expect, it } from 'vitest';
 import { abrirBancoDeTeste, type BancoDeTeste } from '../dados/sqlite/teste-banco.js';
+import { Auditoria } from '../modo-escritorio/auditoria.js';
+import { Permissoes } from '../modo-escritorio/permissoes.js';
+import { ModuloAutomacao } from './modulo.js';
 import { MotorAutomacao } from './motor.js';
 
 let banco: BancoDeTeste | null = null;
@@ -10,7 +13,9 @@ afterEach(() => banco?.fechar());
 describe('fila de aprovação', () => {
   it('um item aguardando, sem regra nem execução, título cortado em 200 e os avisos dentro do conteúdo', () => {
     banco = abrirBancoDeTeste();
-    const motor = new MotorAutomacao({ banco: banco.db, repos: { workspaceId: 'ws' } }, () => new Date('2026-11-13T15:00:00.000Z'));
+    const db = banco.db;
+    const agora = () => new Date('2026-11-13T15:00:00.000Z');
+    const motor = new MotorAutomacao({ db, ws: 'ws', agora, permissoes: new Permissoes(() => db), auditoria: new Auditoria(() => db, () => 'ws', agora) });
     const id = motor.criarAprovacao(
       { casoId: null, tipo: 'portal_mensagem', titulo: 't'.repeat(250), conteudo: { texto: 'Olá' }, avisos: ['Confira antes.'] },
       { id: 'u1' },
@@ -31,8 +36,8 @@ describe('fila de aprovação', () => {
     ]);
   });
 
-  it('sem banco aberto é a recusa de sempre', () => {
-    const motor = new MotorAutomacao({ banco: null, repos: null }, () => new Date());
-    expect(() => motor.criarAprovacao({ casoId: null, tipo: 'email', titulo: 'x', conteudo: {}, avisos: [] }, null)).toThrow('O banco não está aberto.');
+  it('sem banco aberto o módulo não dá motor: é a recusa de sempre', () => {
+    const modulo = new ModuloAutomacao({ banco: null, repos: null, modoEscritorio: { permissoes: { podeVerCaso: () => true }, auditoria: { registrar: () => undefined } } }, () => new Date());
+    expect(() => modulo.motor.criarAprovacao({ casoId: null, tipo: 'email', titulo: 'x', conteudo: {}, avisos: [] }, null)).toThrow('O banco não está aberto.');
   });
 });

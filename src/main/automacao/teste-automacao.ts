@@ -1,14 +1,20 @@
 // For tests: an office database from the real migrations with one client and
 // case made through the register, the watched rows written through their
-// repositories, and the detector over it with a clock the test moves.
+// repositories, the detector over it with a clock the test moves, and the
+// engine with the real permissions and audit log.
 
 import { uuidv7 } from '../../shared/uuidv7.js';
 import { Negocio } from '../cadastro/negocio.js';
 import type { Ctx, Repositorios } from '../dados/contrato.js';
 import { criarRepositoriosSqlite } from '../dados/sqlite/index.js';
 import { abrirBancoDeTeste, inserirLinha, type BancoDeTeste } from '../dados/sqlite/teste-banco.js';
+import { abrirBanco, type Banco } from '../banco/index.js';
+import { Auditoria } from '../modo-escritorio/auditoria.js';
+import { Permissoes } from '../modo-escritorio/permissoes.js';
 import { Detector } from './detector.js';
-import type { NovoEvento } from './eventos.js';
+import { gravarEvento, type NovoEvento } from './eventos.js';
+import { MotorAutomacao, type AmbienteMotor, type LinhaEvento } from './motor.js';
+import type { EsperaLivre } from './vez.js';
 
 export type EventoGravado = Required<NovoEvento>;
 
@@ -61,4 +67,48 @@ export async function abrirCenarioAutomacao(momento = new Date('2026-03-05T15:00
         .map((e) => ({ ...e, dados: JSON.parse(e.dados) as Record<string, unknown> })),
     fechar: () => banco.fechar(),
   };
+}
+
+export interface OpcoesMotorDeTeste {
+  acoes?: AmbienteMotor['acoes'];
+  espera?: EsperaLivre;
+  /** Another connection to the same file, for a second engine. */
+  db?: Banco;
+}
+
+/** The engine over the scenario's database (or another connection to it), with the real permissions and audit log. */
+export function motorDeTeste(c: CenarioAutomacao, o: OpcoesMotorDeTeste = {}): MotorAutomacao {
+  const db = o.db ?? c.banco.db;
+  const agora = () => c.relogio.momento;
+  return new MotorAutomacao({
+    db,
+    ws: c.ws,
+    agora,
+    permissoes: new Permissoes(() => db),
+    auditoria: new Auditoria(() => db, () => c.ws, agora),
+    acoes: o.acoes,
+    espera: o.espera,
+  });
+}
+
+/** A second connection to the scenario's file, closed with the scenario's folder by the caller. */
+export function outraConexao(c: CenarioAutomacao): Banco {
+  return abrirBanco(c.banco.caminho, c.banco.chave);
+}
+
+/** A user of the workspace; answers its id. */
+export async function pessoaDeTeste(c: CenarioAutomacao, login: string, papel: 'admin' | 'usuario' = 'usuario'): Promise<string> {
+  return (await c.repos.usuarios.criar({ nome: login, login, senha_hash: 'x', papel }, c.ctx())).id;
+}
+
+/** An event in the queue as the detector or the clock would write it; answers its row. */
+export function eventoNaFila(c: CenarioAutomacao, e: Partial<NovoEvento> & Pick<NovoEvento, 'tipo'>): LinhaEvento {
+  const chave = e.chave ?? `${e.tipo}:${uuidv7()}`;
+  gravarEvento(
+    c.banco.db,
+    c.ws,
+    { caso_id: c.casoId, entidade: null, entidade_id: null, dados: {}, resumo: `Fato de ${e.tipo}`, ...e, chave },
+    c.relogio.momento.toISOString(),
+  );
+  return c.banco.db.prepare<LinhaEvento>('SELECT * FROM automacao_evento WHERE chave = ?').get(chave)!;
 }

@@ -11,6 +11,7 @@ describe('rótulos da auditoria', () => {
     ['funil.indicadores', 'leu', 'Funil de atendimentos: consultou'],
     ['agenda.painel', 'gravou', 'Agenda: alterou'],
     ['fluxos', 'fluxo_criado', 'Fluxos do escritório'],
+    ['automacao.salvarRegra', 'regra_criada', 'Automações: salvou'],
   ])('%s (%s) se lê "%s"', (canal, acao, rotulo) => {
     expect(rotuloCanalAuditoria(canal, acao)).toBe(rotulo);
   });

@@ -44,6 +44,14 @@ const ACOES: Readonly<Record<string, string>> = {
   fluxo_recusado: 'Passo de fluxo recusado',
   fluxo_envio_na_fila: 'Mensagem de fluxo posta na fila de aprovação',
   exportar: 'Exportação',
+  regra_criada: 'Regra de automação criada',
+  regra_alterada: 'Regra de automação alterada',
+  regra_ligada: 'Regra de automação ligada',
+  regra_desligada: 'Regra de automação desligada',
+  regra_restaurada: 'Regra de automação de volta ao padrão',
+  regra_excluida: 'Regra de automação excluída',
+  automacao_executou: 'Regra de automação executada',
+  automacao_bloqueada: 'Regra de automação barrada por um freio',
 };
 
 /** The areas of the channels, by the name before the last dot. */
@@ -128,6 +136,7 @@ const RECURSOS: Readonly<Record<string, string>> = {
   pje: 'PJe',
   dje: 'Domicílio Judicial Eletrônico',
   triagem: 'Triagem de novos contatos',
+  automacao: 'Automações',
 };
 
 /** What was done, by how the channel's last word starts: "salvarPerfil" saved, "removerChave" removed. */

@@ -1,0 +1,58 @@
+// The engine's hook for the actions of a rule. Each execution first prepares
+// every action at the same time, outside any transaction (reading templates,
+// previews, documents); then, inside the execution's transaction and each
+// under a savepoint of its own, applies them one after the other; after the
+// commit it finishes what must wait for it (scheduled documents, direct
+// sending). Until the nine actions are built, applying any of them fails with
+// "Ação ainda não disponível.", so every execution is a real row, `falhou`.
+//
+// Whoever builds the actions gets the engine they serve (`AmbienteMotor.acoes`)
+// and, inside `aplicar`, writes synchronously on `motor.db` and nowhere else:
+// texts through `renderizar(texto, passo.ctx.vars)`, people through
+// `motor.destinatarios`, and every watched row it changes through
+// `motor.detector.linhaPropria(tabela, id, passo.execucaoId, passo.profundidade + 1)`,
+// so the snapshot commits with the execution and the events it causes carry
+// their chain and depth for the brakes.
+
+import type { Acao } from '../../shared/automacao/vocabulario.js';
+import type { ResultadoAcao } from '../../shared/automacao/tipos.js';
+import type { Contexto } from './contexto.js';
+import type { LinhaRegra } from './regras.js';
+
+export const MENSAGEM_ACAO_INDISPONIVEL = 'Ação ainda não disponível.';
+
+/** A preparation's outcome; one that threw is a refusal that `aplicar` records. */
+export type Preparo = { valor: unknown } | { recusa: string };
+
+export interface PassoAcao {
+  acao: Acao;
+  ctx: Contexto;
+  regra: LinhaRegra;
+  execucaoId: string;
+  /** The depth of the event, so the rows an action writes fire events one level deeper. */
+  profundidade: number;
+  preparo: Preparo;
+}
+
+export interface AcoesMotor {
+  preparar(acao: Acao, ctx: Contexto, regra: LinhaRegra): Promise<unknown>;
+  /**
+   * Synchronous, inside the execution's transaction: whatever it writes
+   * commits with the execution or not at all; a throw takes back its own
+   * writes and is recorded as `erro`.
+   */
+  aplicar(passo: PassoAcao): ResultadoAcao;
+  /** After the commit of an execution that was not blocked. */
+  depoisDeGravar(execucaoId: string): Promise<void>;
+  /** Once per cycle: what an earlier run left unfinished. */
+  retomarAgendadas(): Promise<void>;
+}
+
+export const ACOES_INDISPONIVEIS: AcoesMotor = {
+  preparar: () => Promise.resolve(null),
+  aplicar: () => {
+    throw new Error(MENSAGEM_ACAO_INDISPONIVEL);
+  },
+  depoisDeGravar: () => Promise.resolve(),
+  retomarAgendadas: () => Promise.resolve(),
+};
