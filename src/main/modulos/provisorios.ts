@@ -20,7 +20,6 @@ export abstract class ModuloProvisorio {
 
 /** Office e-mail, the client portal and the cloud copy. */
 export class ModuloEmailPortal extends ModuloProvisorio {}
-export class ModuloInteligenciaEscritorio extends ModuloProvisorio {}
 export class ModuloJurimetria extends ModuloProvisorio {
   bancoFechando(): void {}
 }
@@ -33,7 +32,6 @@ export class ModuloRedeLojaEmpresa extends ModuloProvisorio {}
  */
 export const PROVISORIOS = [
   ['emailPortal', ModuloEmailPortal],
-  ['inteligenciaEscritorio', ModuloInteligenciaEscritorio],
   ['jurimetria', ModuloJurimetria],
   ['redeLojaEmpresa', ModuloRedeLojaEmpresa],
 ] as const;
