@@ -243,12 +243,13 @@ export class ModuloInteligencia {
     });
   }
 
-  #indicadores(filtro: FiltroIndicadores, quem: Quem): Indicadores {
+  /** The cases are read once by whoever computes more than one period. */
+  #indicadores(filtro: FiltroIndicadores, quem: Quem, casos: readonly CasoBase[] = this.#visiveis(quem)): Indicadores {
     const { db, ws } = this.#base();
     return calcularIndicadores({
       db,
       ws,
-      casos: this.#visiveis(quem),
+      casos,
       ocultos: quem.ocultos,
       filtro,
       hoje: this.#hoje(),
@@ -265,7 +266,8 @@ export class ModuloInteligencia {
 
   cartao(u: Usuario): CartaoIndicadores {
     const quem = this.#quem(u);
-    return montarCartao(quem.socioOuAdmin, this.#hoje(), this.agora().toISOString(), (periodo) => this.#indicadores(periodo, quem));
+    let casos: CasoBase[] | undefined;
+    return montarCartao(quem.socioOuAdmin, this.#hoje(), this.agora().toISOString(), (periodo) => this.#indicadores(periodo, quem, (casos ??= this.#visiveis(quem))));
   }
 
   /**
@@ -314,11 +316,12 @@ export class ModuloInteligencia {
     if (limites.de > this.#hoje()) throw new ErroApp(VALIDACAO, 'Escolha um mês que já começou.');
     const quem = this.#quem(u);
     const escritorio = await this.#base().repos.escritorio.obter();
+    const casos = this.#visiveis(quem);
     return htmlRelatorio({
       escritorio: escritorio?.nome ?? '',
       mes,
-      doMes: this.#indicadores(limites, quem),
-      doAno: this.#indicadores({ de: somarDias(limites.ate, -364), ate: limites.ate }, quem),
+      doMes: this.#indicadores(limites, quem, casos),
+      doAno: this.#indicadores({ de: somarDias(limites.ate, -364), ate: limites.ate }, quem, casos),
       propostas: quem.modelos ? this.#propostasDoMes(mes) : [],
       geradoEm: this.agora().toISOString(),
     });
