@@ -273,9 +273,11 @@ describe('the report', () => {
     expect(escolherPasta).toHaveBeenCalledWith(TITULO_PASTA_RELATORIO);
     expect(paginas).toHaveLength(2);
     escolhida = pasta;
-    const salvos = [];
-    for (let i = 0; i < 2; i++) salvos.push((await e.dados<{ caminho: string }>('inteligencia.relatorio', { mes: '2026-09', acao: 'salvar' })).caminho);
-    expect(salvos.map((c) => path.basename(c))).toEqual(['Relatório do escritório - setembro de 2026.pdf', 'Relatório do escritório - setembro de 2026 (2).pdf']);
+    // Two saves at once: each takes its own name, neither is written over.
+    const salvar = () => e.dados<{ caminho: string }>('inteligencia.relatorio', { mes: '2026-09', acao: 'salvar' });
+    const salvos = (await Promise.all([salvar(), salvar()])).map((r) => path.basename(r.caminho)).sort();
+    expect(salvos).toEqual(['Relatório do escritório - setembro de 2026 (2).pdf', 'Relatório do escritório - setembro de 2026.pdf']);
+    expect(readdirSync(pasta).sort()).toEqual(salvos);
     expect(paginas).toHaveLength(4);
     expect(auditoria('relatorio_mensal')).toEqual([
       { canal: 'inteligencia.relatorio', motivo: 'outubro de 2026' },
