@@ -194,5 +194,14 @@ describe('criarExportadoParcial', () => {
     expect(emCurso.size).toBe(0);
     expect(readdirSync(pasta).sort()).toEqual(['Backup.vtbk.parcial', 'Caso.zip']);
   });
+
+  it('started at once, neither cleaning takes the partial the other is still creating', async () => {
+    const emCurso = new Set<string>();
+    const novos = await Promise.all([1, 2, 3].map(() => criarExportadoParcial(pasta, 'Caso.zip', { extensao: '.zip' }, emCurso)));
+    for (const [i, novo] of novos.entries()) await novo.gravar([Buffer.from(String(i))], 0);
+    const finais = await Promise.all(novos.map((novo) => novo.concluir()));
+    expect(finais.map((f) => path.basename(f)).sort()).toEqual(['Caso (2).zip', 'Caso (3).zip', 'Caso.zip']);
+    expect([emCurso.size, readdirSync(pasta).length]).toEqual([0, 3]);
+  });
 });
 

@@ -156,8 +156,16 @@ export async function criarExportadoParcial(
   for (let k = 1; k <= TENTATIVAS; k++) {
     const alvo = path.join(destino, nomeNumerado(segmento, k, extensao) + SUFIXO_PARCIAL);
     if (path.dirname(alvo) !== destino) throw new Error('nome de arquivo exportado fora da pasta');
-    const arquivo = await abrirExclusivo(alvo);
+    // Counted as in progress before the create: another export's cleaning, running while
+    // this one waits for the disk, must not take the partial file just made for it.
+    const jaEmCurso = emCurso.has(alvo);
+    emCurso.add(alvo);
+    const arquivo = await abrirExclusivo(alvo).catch((e: unknown) => {
+      if (!jaEmCurso) emCurso.delete(alvo);
+      throw e;
+    });
     if (arquivo) return new ArquivoParcial(new ArquivoNovo(alvo, arquivo), destino, segmento, extensao, emCurso);
+    if (!jaEmCurso) emCurso.delete(alvo);
   }
   throw demais();
 }

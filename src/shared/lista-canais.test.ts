@@ -18,6 +18,7 @@ import { CANAIS_EXPLICADOR } from './conversas/explicador/canais.js';
 import { CANAIS_PROTOCOLO } from './protocolo/canais.js';
 import { CANAIS_TRIBUNAIS } from './tribunais/canais.js';
 import { CANAIS_TRIAGEM } from './conversas/triagem/canais.js';
+import { CANAIS_INTELIGENCIA } from './inteligencia/canais.js';
 
 describe('channel list', () => {
   it('obeys the naming rules', () => {
@@ -25,7 +26,7 @@ describe('channel list', () => {
   });
 
   it('counts the core names by class', () => {
-    expect(CANAIS).toHaveLength(519);
+    expect(CANAIS).toHaveLength(528);
     expect(CANAIS_PUBLICOS.size).toBe(15);
     expect(CANAIS_ADMIN.size).toBe(44);
     expect([...CANAIS_PASSIVOS].sort()).toEqual([
@@ -35,11 +36,12 @@ describe('channel list', () => {
       'assistente.primeiroUso',
       'assistente.progresso',
       'atualizacao.estado',
+      'inteligencia.resumo',
       'office.estacao.estado',
       'publicacoes.estado',
       'tarefas.contadores',
     ]);
-    expect(ESCRITA.size + LEITURA.size).toBe(504);
+    expect(ESCRITA.size + LEITURA.size).toBe(513);
   });
 
   it('counts the office names by class', () => {
@@ -180,7 +182,7 @@ describe('channel list', () => {
   });
 
   it("keeps each home's names together, the homes in their order", () => {
-    const homes = [CANAIS_PESQUISA, CANAIS_VIGIA, CANAIS_AUTOS, CANAIS_MESA, CANAIS_MINUTAS, CANAIS_FLUXOS, CANAIS_CALCULOS, CANAIS_ADVERSARIO, CANAIS_AUDIENCIA, CANAIS_EXPLICADOR, CANAIS_PROTOCOLO, CANAIS_TRIBUNAIS, CANAIS_TRIAGEM];
+    const homes = [CANAIS_PESQUISA, CANAIS_VIGIA, CANAIS_AUTOS, CANAIS_MESA, CANAIS_MINUTAS, CANAIS_FLUXOS, CANAIS_CALCULOS, CANAIS_ADVERSARIO, CANAIS_AUDIENCIA, CANAIS_EXPLICADOR, CANAIS_PROTOCOLO, CANAIS_TRIBUNAIS, CANAIS_TRIAGEM, CANAIS_INTELIGENCIA];
     const inicios = homes.map((h) => CANAIS.indexOf(h[0]!));
     homes.forEach((h, i) => expect(CANAIS.slice(inicios[i], inicios[i]! + h.length)).toEqual([...h]));
     expect(inicios).toEqual([...inicios].sort((a, b) => a - b));

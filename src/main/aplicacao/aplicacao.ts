@@ -40,11 +40,11 @@ import { ServicoDjen } from '../prazos/djen/servico.js';
 import { ErroApp } from '../erros.js';
 import {
   ModuloEmailPortal,
-  ModuloInteligenciaEscritorio,
   ModuloRedeLojaEmpresa,
 } from '../modulos/provisorios.js';
 import { ModuloTribunais } from '../tribunais/modulo.js';
 import { ModuloJurimetria } from '../jurimetria/modulo.js';
+import { ModuloInteligencia } from '../inteligencia/modulo.js';
 import { ModuloAutos } from '../autos/modulo.js';
 import { ModuloVigiaLegal } from '../vigia/modulo.js';
 import { ModuloCalculos } from '../calculos/modulo.js';
@@ -118,7 +118,7 @@ export class Aplicacao {
   readonly modoEscritorio: ModuloModoEscritorio;
   readonly emailPortal: ModuloEmailPortal;
   readonly automacao: ModuloAutomacao;
-  readonly inteligenciaEscritorio: ModuloInteligenciaEscritorio;
+  readonly inteligencia: ModuloInteligencia;
   readonly pesquisaJuridica: ModuloPesquisaJuridica;
   readonly mesaAnalise: ModuloMesaAnalise;
   readonly revisao: ModuloRevisao;
@@ -189,7 +189,9 @@ export class Aplicacao {
     this.ia.central = () => this.modoEscritorio.centralOuNull();
     this.emailPortal = new ModuloEmailPortal(this, agora);
     this.automacao = new ModuloAutomacao(this, agora);
-    this.inteligenciaEscritorio = new ModuloInteligenciaEscritorio(this, agora);
+    this.inteligencia = new ModuloInteligencia(this, agora);
+    // The case comparison asks office intelligence for its text and hands it the answer.
+    this.ia.inteligencia = () => this.inteligencia;
     this.pesquisaJuridica = new ModuloPesquisaJuridica(this, agora);
     this.mesaAnalise = new ModuloMesaAnalise(this, agora);
     this.revisao = new ModuloRevisao(this, agora);

@@ -9,6 +9,7 @@ import type { Estrutura } from '../cadastro/estrutura.js';
 import type { Negocio } from '../cadastro/negocio.js';
 import type { GuardaIA } from './ciclo.js';
 import type { FonteDocsIA } from './documento.js';
+import type { ComparacaoIA } from './caso-agente.js';
 import type { FuncaoFetch } from './provedores/tipos.js';
 import type { ClienteIaVantiro } from './vantiro/cliente.js';
 import type { OpcoesIaVantiro } from './vantiro/opcoes.js';
@@ -43,6 +44,8 @@ export interface AmbienteIA {
   office?: () => GuardaIA | null;
   /** The document collection's bridge; none while document reading is not available. */
   docs?: () => FonteDocsIA | null;
+  /** Office intelligence, which gives the case comparison its text and keeps its answer. */
+  inteligencia?: () => ComparacaoIA | null;
   /** Milliseconds of the real-time clock, which token validity is measured on. */
   relogio?: () => number;
 }

@@ -137,7 +137,6 @@ describe('task adjustments and refusals', () => {
 
   it.each([
     ['proxima_acao', 'As próximas ações do agente do caso ainda não estão disponíveis: dependem da automação do escritório.'],
-    ['comparacao_casos', 'A comparação com casos parecidos ainda não está disponível: depende da inteligência do escritório.'],
     ['peticao', 'Esta tarefa não é do agente do caso.'],
   ])('refuses "%s" before storing anything', async (tarefa, mensagem) => {
     expect(await despachar('ia.preparar', { tarefa, casoId: casos.caso.id })).toEqual(falha('VALIDACAO', mensagem));

@@ -11,7 +11,7 @@ import { ErroApp, VALIDACAO } from '../erros.js';
 import { IA_FORMATO } from './ciclo.js';
 import { casoOuFalha, registrarConhecidos } from './conhecidos.js';
 import { contextoCaso, fonteContexto, rascunhoAndamento, type ContextoCaso } from './contexto-caso.js';
-import { demoAnalise, demoKit, demoPeca, demoResumo } from './demonstracao-caso.js';
+import { demoAnalise, demoComparacao, demoKit, demoPeca, demoResumo } from './demonstracao-caso.js';
 import { conferirVariaveis, FORA_DO_FORMATO, lerAnalise, lerHtml, lerKit, textoAnalise, type AnaliseCaso, type PecaKit } from './leitores.js';
 import { Mascarador } from './mascaramento/mascarador.js';
 import { remontar } from './mascaramento/remontar.js';
@@ -23,8 +23,8 @@ export const PECAS_CONTRATUAIS: ReadonlySet<string> = new Set(['contrato', 'proc
 
 const AGUARDAM: Readonly<Record<string, string>> = {
   proxima_acao: 'As próximas ações do agente do caso ainda não estão disponíveis: dependem da automação do escritório.',
-  comparacao_casos: 'A comparação com casos parecidos ainda não está disponível: depende da inteligência do escritório.',
 };
+const SEM_COMPARACAO = 'A comparação com casos parecidos não está disponível agora.';
 const TAREFAS_CASO = new Set(['analise_caso', 'peca_texto', 'peca_contratual', 'kit', 'resumo_cliente']);
 const PECA_VAZIA = 'A IA devolveu a peça vazia. Tente de novo.';
 const SEM_DOCUMENTOS = 'As peças do kit não estão disponíveis agora.';
@@ -41,6 +41,12 @@ export interface EntradaPreparoCaso {
   alvo?: string | null;
   pedido?: string | null;
   mascararTambem?: string[];
+}
+
+/** What the case comparison needs of office intelligence. */
+export interface ComparacaoIA {
+  textoParaIA(casoId: string): string;
+  gravarIA(casoId: string, chamadaId: string | null, texto: string, demonstracao: boolean, usuarioId: string | null): Promise<void>;
 }
 
 type Tratar = (bruto: string, chamadaId: string, demonstracao: boolean) => Promise<Partial<ResultadoIA> & { texto: string }>;
@@ -77,6 +83,7 @@ export class AgenteCaso {
     const valor = e.tarefa === 'peca_texto' && alvo && PECAS_CONTRATUAIS.has(chaveDaPeca(alvo)) ? 'peca_contratual' : e.tarefa;
     const aguarda = AGUARDAM[valor];
     if (aguarda) throw new ErroApp(VALIDACAO, aguarda);
+    if (valor === 'comparacao_casos') return this.#comparacao(e);
     if (!TAREFAS_CASO.has(valor)) throw new ErroApp(VALIDACAO, 'Esta tarefa não é do agente do caso.');
     const peca = valor === 'peca_texto' || valor === 'peca_contratual';
     if (peca && !alvo) throw new ErroApp(VALIDACAO, 'Escolha a peça.');
@@ -117,6 +124,47 @@ export class AgenteCaso {
       ...(e.modo ? { modo: e.modo } : {}),
       manual: e.manual ?? null,
       tratar: (bruto, chamadaId, _rotulo, demonstracao) => tratar(bruto, chamadaId, demonstracao),
+    });
+  }
+
+  /**
+   * The similar cases explained: office intelligence writes the text without
+   * names of other cases, the masker takes this case's own data out of it like
+   * every case task, and the answer goes back to office intelligence.
+   */
+  async #comparacao(e: EntradaPreparoCaso): Promise<PreparoIA> {
+    const inteligencia = this.amb.inteligencia?.() ?? null;
+    if (!inteligencia) throw new ErroApp(VALIDACAO, SEM_COMPARACAO);
+    const t = tarefaDe('comparacao_casos');
+    const { repos } = this.amb;
+    await casoOuFalha(repos, e.casoId);
+    const texto = inteligencia.textoParaIA(e.casoId);
+    const conversa = await this.ia.conversas.conversaOuNova(e.casoId);
+    const m = new Mascarador(conversa.mapa);
+    await registrarConhecidos(repos, e.casoId, m);
+    if (e.mascararTambem?.length) m.mascararTambem(e.mascararTambem);
+    const mascarado = m.mascarar(texto);
+    const mapa = m.paraJson();
+    await repos.transacao(() => repos.iaConversas.atualizar(conversa.id, { mapa }, this.ia.ctx()));
+    const usuarioId = this.amb.usuarioId();
+    return this.ia.prepararPesquisa({
+      tarefa: t.valor,
+      casoId: e.casoId,
+      sistema: sistemaDa(t.valor),
+      texto: mascarado,
+      mapa,
+      itensMascarados: m.itens(),
+      demo: () => demoComparacao(mascarado),
+      classe: e.classe ?? t.classePadrao,
+      ...(e.perfil ? { perfil: e.perfil } : {}),
+      ...(e.modo ? { modo: e.modo } : {}),
+      manual: e.manual ?? null,
+      tratar: async (bruto, chamadaId, _rotulo, demonstracao) => {
+        const resposta = remontar(bruto.trim(), mapa);
+        if (!resposta) throw new ErroApp(IA_FORMATO, FORA_DO_FORMATO);
+        await inteligencia.gravarIA(e.casoId, chamadaId, resposta, demonstracao, usuarioId);
+        return { texto: resposta };
+      },
     });
   }
 

@@ -15,6 +15,7 @@ import type { Negocio } from '../cadastro/negocio.js';
 import type { AmbienteIA, GanchoIaVantiro } from './ambiente.js';
 import type { GuardaIA } from './ciclo.js';
 import type { FonteDocsIA } from './documento.js';
+import type { ComparacaoIA } from './caso-agente.js';
 import type { FuncaoFetch } from './provedores/tipos.js';
 import { ServicoIA } from './servico.js';
 import { ClienteIaVantiro } from './vantiro/cliente.js';
@@ -45,6 +46,8 @@ export class ModuloIA {
   central: (() => GuardaIA | null) | undefined;
   /** The document collection's bridge for document requests. */
   docs: (() => FonteDocsIA | null) | undefined;
+  /** Office intelligence, for the case comparison. */
+  inteligencia: (() => ComparacaoIA | null) | undefined;
   /** The real-time clock of the tokens; tests move it. */
   relogio: () => number = () => Date.now();
   readonly clienteIaVantiro = new ClienteIaVantiro();
@@ -94,6 +97,7 @@ export class ModuloIA {
       casoSigiloso: (casoId) => this.#sigiloso(casoId),
       office: () => this.central?.() ?? null,
       docs: () => this.docs?.() ?? null,
+      inteligencia: () => this.inteligencia?.() ?? null,
       relogio: () => this.relogio(),
     };
   }

@@ -1,58 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ficha, parecidos, similaridade, termosCaracteristicos, textoParaIA, valorDoCaso } from './comparacao.js';
 import { norm, type CasoBase, type ItemBase } from './dados.js';
+import { casoBase, itemBase } from './teste-casos.js';
 
-let seq = 0;
-function caso(dados: Partial<CasoBase> = {}): CasoBase {
-  seq++;
-  return {
-    id: `caso-${seq}`,
-    codigo: `C-${seq}`,
-    nome: `Caso ${seq}`,
-    tipo: null,
-    area: null,
-    descricao: null,
-    status: 'em_andamento',
-    abertura: '2026-01-10',
-    criado_em: '2026-01-10T12:00:00.000Z',
-    modelo_caso_id: null,
-    modelo_nome: null,
-    responsavel_id: null,
-    sigiloso: false,
-    valor_caso: null,
-    concluido: false,
-    encerrado: false,
-    concluido_em: null,
-    origemData: null,
-    resultado: null,
-    observacao_desfecho: null,
-    etapas: [],
-    itens: [],
-    plano: [],
-    proposta: null,
-    receitas: [],
-    processos: [],
-    pessoas: [],
-    docTipos: [],
-    textos: [],
-    ...dados,
-  };
-}
-
-const item = (nome: string, dados: Partial<ItemBase> = {}): ItemBase => ({
-  nome,
-  norm: norm(nome),
-  grupo: null,
-  descricao: null,
-  obrigatorio: false,
-  status_cliente: 'solicitado',
-  solicitado_em: null,
-  recebido_em: null,
-  criado_em: '2026-01-10T12:00:00.000Z',
-  checklist: 'Docs',
-  excluido: false,
-  ...dados,
-});
+const caso = casoBase;
+const item = (nome: string, dados: Partial<ItemBase> = {}): ItemBase => itemBase(nome, { checklist: 'Docs', ...dados });
 const etapa = (nome: string, dias: number | null = null, previsto: number | null = null) => ({
   etapa: nome, norm: norm(nome), inicio: null, concluida: null, previsto, dias, status: 'concluida', ordem: 1,
 });

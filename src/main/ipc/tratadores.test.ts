@@ -25,6 +25,7 @@ import { CANAIS_PROVISORIOS } from '../../shared/canais-provisorios.js';
 import { NucleoDeTeste } from './teste-nucleo.js';
 import { criarTratadores, type NucleoDosTratadores } from './tratadores.js';
 import { ModuloCalculos } from '../calculos/modulo.js';
+import { ModuloInteligencia } from '../inteligencia/modulo.js';
 
 const PASTA_BACKUPS = path.join(path.sep, 'dados', 'VantiroKop', 'backups');
 const BACKUP = 'vantiro-kop-20260301-230000-diario.vtbk';
@@ -178,6 +179,17 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       inteligenciaDocumentos: { servicoOuNull: null },
       ia: this.ia,
       minutas: this.minutas,
+    },
+    this.agora,
+  );
+  readonly inteligencia = new ModuloInteligencia(
+    {
+      banco: null,
+      repos: null,
+      arquivos: null,
+      gerador: null,
+      sessoes: null,
+      modoEscritorio: { permissoes: { perfil: () => { throw new Error('sem banco'); }, casosOcultos: () => new Set() }, auditoria: { registrar: () => undefined } },
     },
     this.agora,
   );

@@ -38,6 +38,7 @@ import { tratadoresCalculos, type NucleoDosCalculosIpc } from '../calculos/trata
 import { tratadoresAdversario, type NucleoDoAdversarioIpc } from '../adversario/tratadores.js';
 import { tratadoresAudiencia } from '../audiencia/tratadores.js';
 import { tratadoresConversas, type NucleoDasConversasIpc } from '../conversas/tratadores.js';
+import { tratadoresInteligencia, type NucleoDaInteligenciaIpc } from '../inteligencia/tratadores.js';
 import { tratadoresProtocolo, type NucleoDoProtocoloIpc } from '../protocolo/tratadores.js';
 import { tratadoresTribunais, type NucleoDosTribunaisIpc } from '../tribunais/tratadores.js';
 
@@ -69,6 +70,7 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDosCalculosIpc &
   NucleoDoAdversarioIpc &
   NucleoDasConversasIpc &
+  NucleoDaInteligenciaIpc &
   NucleoDoProtocoloIpc &
   NucleoDosTribunaisIpc &
   NucleoDaImportacao;
@@ -109,6 +111,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresAdversario(nucleo, sistema),
     ...tratadoresAudiencia(nucleo),
     ...tratadoresConversas(nucleo),
+    ...tratadoresInteligencia(nucleo, sistema),
     ...tratadoresProtocolo(nucleo, sistema),
     ...tratadoresTribunais(nucleo),
   };

@@ -299,6 +299,12 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   // saving and deleting as editing them; a report filed or a draft made creates a
   // document; the question asks the AI. Each case named passes the case check.
   [LEITURA_CALCULOS, 'casos.ver'],
+  // Office intelligence reads the cases the person sees; the service limits the
+  // money, the figures per person and the card. The outcome edits its case; the
+  // workbook and the report leave the program, so they also need exporting.
+  [['inteligencia.resumo', 'inteligencia.parecidos', 'inteligencia.comparar', 'inteligencia.desfecho', 'inteligencia.indicadores', 'inteligencia.cartao'], 'casos.ver'],
+  [['inteligencia.salvarDesfecho'], 'casos.editar'],
+  [['inteligencia.exportarPlanilha', 'inteligencia.relatorio'], ['casos.ver', 'exportar.usar']],
   [['especialista.salvar', 'especialista.excluir'], 'casos.editar'],
   [['especialista.salvarPdfNoCaso', 'especialista.levarParaPeca'], 'documentos.criar'],
   [['especialista.prepararIA', 'especialista.executarIA'], 'ia.usar'],

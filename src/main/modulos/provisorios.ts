@@ -20,7 +20,6 @@ export abstract class ModuloProvisorio {
 
 /** Office e-mail, the client portal and the cloud copy. */
 export class ModuloEmailPortal extends ModuloProvisorio {}
-export class ModuloInteligenciaEscritorio extends ModuloProvisorio {}
 /** Correspondent network, store and corporate legal mode. */
 export class ModuloRedeLojaEmpresa extends ModuloProvisorio {}
 
@@ -30,7 +29,6 @@ export class ModuloRedeLojaEmpresa extends ModuloProvisorio {}
  */
 export const PROVISORIOS = [
   ['emailPortal', ModuloEmailPortal],
-  ['inteligenciaEscritorio', ModuloInteligenciaEscritorio],
   ['redeLojaEmpresa', ModuloRedeLojaEmpresa],
 ] as const;
 

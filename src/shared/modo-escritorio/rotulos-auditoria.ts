@@ -28,6 +28,8 @@ const ACOES: Readonly<Record<string, string>> = {
   caso_equipe_alterada: 'Equipe do caso alterada',
   caso_sigiloso_entrou: 'Entrou na equipe de um caso sigiloso',
   ia_central_alterada: 'Regras da Central de IA alteradas',
+  exportou_indicadores: 'Exportou os indicadores do escritório',
+  relatorio_mensal: 'Relatório mensal do escritório',
   vigia_impacto: 'Alerta de mudança de lei decidido',
   vigia_acao: 'Ação de um alerta de mudança de lei',
   triagem_roteiro_aprovado: 'Roteiro da triagem aprovado',
@@ -137,6 +139,7 @@ const RECURSOS: Readonly<Record<string, string>> = {
   dje: 'Domicílio Judicial Eletrônico',
   triagem: 'Triagem de novos contatos',
   automacao: 'Automações',
+  inteligencia: 'Inteligência do escritório',
 };
 
 /** What was done, by how the channel's last word starts: "salvarPerfil" saved, "removerChave" removed. */

@@ -1,0 +1,27 @@
+// The channels of office intelligence and their classes. Names only: the
+// bridge script loads this module through the channel list, so it must stay
+// free of imports.
+
+export const CANAIS_INTELIGENCIA = [
+  'inteligencia.resumo',
+  'inteligencia.parecidos',
+  'inteligencia.comparar',
+  'inteligencia.desfecho',
+  'inteligencia.salvarDesfecho',
+  'inteligencia.indicadores',
+  'inteligencia.cartao',
+  'inteligencia.exportarPlanilha',
+  'inteligencia.relatorio',
+] as const;
+
+export type CanalInteligencia = (typeof CANAIS_INTELIGENCIA)[number];
+
+/** The intelligence screen polls the summary for its counter: not activity. */
+export const PASSIVOS_INTELIGENCIA = ['inteligencia.resumo'] as const satisfies readonly CanalInteligencia[];
+
+/** Only the outcome changes the office's data; the exports write just their file and an audit entry. */
+export const ESCRITA_INTELIGENCIA = ['inteligencia.salvarDesfecho'] as const satisfies readonly CanalInteligencia[];
+
+export const LEITURA_INTELIGENCIA = CANAIS_INTELIGENCIA.filter(
+  (c): c is Exclude<CanalInteligencia, (typeof ESCRITA_INTELIGENCIA)[number]> => !(ESCRITA_INTELIGENCIA as readonly string[]).includes(c),
+);

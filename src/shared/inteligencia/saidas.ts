@@ -1,0 +1,49 @@
+// The result of each office-intelligence channel.
+
+import type { CanalInteligencia } from './canais.js';
+import type { CartaoIndicadores, CasoParecido, FichaCaso, Indicadores, ResultadoDesfecho } from './tipos.js';
+
+export interface Desfecho {
+  caso_id: string;
+  resultado: ResultadoDesfecho | null;
+  concluido_em: string | null;
+  /** Where the conclusion day comes from; null while the case is not closed. */
+  origemData: 'registrada' | 'status' | 'alteracao' | null;
+  observacao: string | null;
+  /** The outcome row's last change; null without a live row. */
+  atualizado_em: string | null;
+}
+
+export interface RespostaParecidos {
+  base: FichaCaso;
+  parecidos: CasoParecido[];
+  /** The other visible cases compared. */
+  analisados: number;
+  aviso: string | null;
+  ia: { texto: string; em: string; demonstracao: boolean } | null;
+}
+
+export interface ResumoInteligencia {
+  propostasPendentes: number;
+  casosConcluidos: number;
+  sociosOuAdmin: boolean;
+}
+
+interface SaidasInteligencia {
+  'inteligencia.resumo': ResumoInteligencia;
+  'inteligencia.parecidos': RespostaParecidos;
+  'inteligencia.comparar': FichaCaso[];
+  'inteligencia.desfecho': Desfecho;
+  'inteligencia.salvarDesfecho': Desfecho;
+  'inteligencia.indicadores': Indicadores;
+  'inteligencia.cartao': CartaoIndicadores;
+  'inteligencia.exportarPlanilha': { caminho: string | null };
+  'inteligencia.relatorio': { caminho: string | null };
+}
+
+export type SaidasInteligenciaConferidas = [Exclude<CanalInteligencia, keyof SaidasInteligencia>, Exclude<keyof SaidasInteligencia, CanalInteligencia>] extends [
+  never,
+  never,
+]
+  ? SaidasInteligencia
+  : never;
