@@ -51,6 +51,10 @@ beforeAll(async () => {
   site.servir(`${CORTE}/ensaio/recibo`, { corpo: recibo('/ensaio/recibo.pdf'), cabecalhos: { 'set-cookie': 'sessao=do-advogado; Secure; Path=/' } });
   site.servir(`${CORTE}/ensaio/recibo.pdf`, { corpo: PDF_RECIBO, tipo: 'application/pdf' });
   site.servir(`${CORTE}/ensaio/recibo-fora`, recibo('https://pje.trt10.jus.br/recibo.pdf'));
+  site.servir(`${CORTE}/ensaio/recibo-html`, recibo('/ensaio/entrar'));
+  site.servir(`${CORTE}/ensaio/entrar`, pagina('PJe', '<h1>Entrar</h1><p>%PDF-1.7 não é recibo</p>'));
+  // A screen the court's scripts draw after the load, as PJe's do.
+  site.servir(`${CORTE}/ensaio/depois`, pagina('Tribunal de Ensaio', '<h1 id="titulo">Carregando...</h1><div id="conteudo"></div>'));
   const popup = await nav.popup();
   const r = await popup.evaluate((m) => chrome.runtime.sendMessage(m), { tipo: 'parear', codigo: prog.codigo(), porta: prog.porta, navegador: 'Chrome' });
   expect(r).toEqual({ ok: true, dados: { ok: true } });
@@ -103,6 +107,18 @@ describe.skipIf(!chromiumInstalado())('o script nas páginas do tribunal', () =>
     } finally {
       await prog.e.app.protocolo.extensao.ligarPonte({ ligar: true, porta: prog.porta });
     }
+    await aba.close();
+  });
+
+  it('a tela desenhada depois da carga é avaliada quando a página sossega', async () => {
+    const aba = await nav.aba(`${CORTE}/ensaio/depois`);
+    expect(await nav.comoConteudo(aba, '1')).toBe(1);
+    expect(await paineis(aba)).toBe(0);
+    const perguntas = vi.spyOn(prog.e.app.protocolo.extensao, 'pacoteParaExtensao');
+    await aba.evaluate(() => (document.getElementById('titulo')!.textContent = 'Tribunal de Ensaio - Petição inicial'));
+    await expect.poll(() => painel(aba).innerText()).toMatch(/^Nenhum pacote liberado para este tribunal\./);
+    expect(perguntas).toHaveBeenCalledTimes(1);
+    perguntas.mockRestore();
     await aba.close();
   });
 
@@ -237,15 +253,19 @@ describe.skipIf(!chromiumInstalado())('o script nas páginas do tribunal', () =>
       await aba.evaluate((i) => sessionStorage.setItem('vantiro-protocolo:pacote', i), id);
       await aba.goto(endereco);
     };
-    const semPdf = await prog.liberar();
-    await comChave(semPdf.id, `${CORTE}/ensaio/recibo-fora`);
-    await expect.poll(() => painel(aba).innerText()).toMatch(/^Recibo enviado/);
-    expect((await painel(aba).innerText()).split('\n').filter(Boolean)).toEqual([
-      'Recibo enviado ao Vantiro Kop.',
-      `Processo ${NUMERO_A}`,
-      'O número entrou no caso e o acompanhamento foi para a agenda.',
-    ]);
-    expect((await pacote(semPdf.id)).protocolo).toMatchObject({ reciboDocumentoId: null });
+    // Another origin is never fetched; a page of the court's own that is no PDF is not taken for one.
+    for (const tela of ['recibo-fora', 'recibo-html']) {
+      const semPdf = await prog.liberar();
+      await comChave(semPdf.id, `${CORTE}/ensaio/${tela}`);
+      await expect.poll(() => painel(aba).innerText()).toMatch(/^Recibo enviado/);
+      expect((await painel(aba).innerText()).split('\n').filter(Boolean), tela).toEqual([
+        'Recibo enviado ao Vantiro Kop.',
+        `Processo ${NUMERO_A}`,
+        'O número entrou no caso e o acompanhamento foi para a agenda.',
+      ]);
+      expect((await pacote(semPdf.id)).protocolo).toMatchObject({ reciboDocumentoId: null });
+    }
+    expect(site.pedidos.filter((x) => x.caminho === '/ensaio/entrar')).toHaveLength(1);
     expect(site.pedidos.some((x) => x.host === 'pje.trt10.jus.br')).toBe(false);
 
     const recolhido = await prog.liberar();

@@ -3,7 +3,8 @@
 // address out of the host permissions), and scripts that reach no other
 // address and leave the page's cookies and local storage alone.
 
-import { readdirSync, readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import { TRIBUNAIS, type TribunalProtocolo } from '../../src/shared/protocolo/tribunais.js';
@@ -48,5 +49,20 @@ describe('manifesto', () => {
       for (const proibido of ['document.cookie', 'localStorage', 'onMessageExternal', 'onConnectExternal', 'chrome.cookies']) expect(codigo, `${nome}: ${proibido}`).not.toContain(proibido);
     }
     expect(lido('popup.js')).not.toMatch(/\bfetch\(|XMLHttpRequest|WebSocket/);
+  });
+});
+
+describe('construção', () => {
+  it('rodada direto, escreve na pasta de EXTENSAO_SAIDA, diz o que fez e não deixa o módulo temporário', () => {
+    const saida = mkdtempSync(path.resolve('dist', 'teste-extensao-saida-'));
+    try {
+      const relativa = path.relative(process.cwd(), saida);
+      const impresso = execFileSync(process.execPath, ['extensao-protocolo/construcao.mjs'], { env: { ...process.env, EXTENSAO_SAIDA: relativa }, encoding: 'utf8' });
+      expect(impresso.trim().split('\n').at(-1)).toBe(`extensão ${VERSAO} em ${relativa}: conteudo.js, fundo.js, manifest.json, popup.html, popup.js`);
+      expect(readFileSync(path.join(saida, 'manifest.json'), 'utf8')).toBe(lido('manifest.json'));
+      expect(existsSync('out') ? readdirSync('out').filter((n) => n.startsWith('.tribunais-')) : []).toEqual([]);
+    } finally {
+      rmSync(saida, { recursive: true, force: true });
+    }
   });
 });
