@@ -13,7 +13,7 @@ const semJanela = { group: ['**/renderer/**', '**/src/renderer/**'], message: 'O
 const semPortao = { group: ['**/ipc/**'], message: 'Uma funcionalidade não importa o portão (src/main/ipc); use src/main/pedido.' };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'artefatos/**'] },
+  { ignores: ['dist/**', 'out/**', 'node_modules/**', 'coverage/**', 'artefatos/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -46,6 +46,12 @@ export default tseslint.config(
     // The window-side bridge script is loaded into the page and may use only the channel lists.
     files: ['src/ponte/**/*.ts'],
     languageOptions: { globals: { ...globals.browser } },
+    rules: { 'no-restricted-imports': ['error', { patterns: [semNucleo, semJanela] }] },
+  },
+  {
+    // The extension runs in the browser and may use the shared code, never the core or the window.
+    files: ['extensao-protocolo/src/**/*.ts', 'extensao-protocolo/teste/ensaio/**/*.ts'],
+    languageOptions: { globals: { ...globals.browser, chrome: 'readonly' } },
     rules: { 'no-restricted-imports': ['error', { patterns: [semNucleo, semJanela] }] },
   },
   {

@@ -29,6 +29,8 @@ const TRABALHADOR_AUTOS = 'src/main/autos/teste-trabalhador.setup.ts';
 const TRABALHADOR_VOZ = 'src/main/fala/teste-trabalhador-voz.setup.ts';
 
 const TESTES_JANELA_REAL = 'src/main/shell/teste-janela/**/*.test.ts';
+/** The browser extension, built once per run before its tests, which load it into Chromium. */
+const CONSTRUIR_EXTENSAO = 'extensao-protocolo/teste/construir.setup.ts';
 
 export default defineConfig({
   test: {
@@ -65,6 +67,20 @@ export default defineConfig({
           include: [TESTES_JANELA_REAL],
           environment: 'node',
           pool: 'forks',
+          testTimeout: 180_000,
+          hookTimeout: 180_000,
+          expect: ESPERA_POLL,
+        },
+      },
+      {
+        // Run with the real window's tests, one file at a time: each opens its own Chromium.
+        test: {
+          name: 'extensao',
+          include: ['extensao-protocolo/**/*.test.ts'],
+          environment: 'node',
+          pool: 'forks',
+          globalSetup: [CONSTRUIR_EXTENSAO],
+          env: { TZ: 'America/Sao_Paulo' },
           testTimeout: 180_000,
           hookTimeout: 180_000,
           expect: ESPERA_POLL,

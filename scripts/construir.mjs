@@ -32,6 +32,10 @@ await construirTrabalhadorVoz('dist/main');
 const { construirPonte } = await import('../src/ponte/construcao.mjs');
 await construirPonte('dist/ponte');
 
+// The browser extension "Vantiro Protocolo", an unpacked folder Chrome or Edge loads.
+const { construirNaSaida } = await import('../extensao-protocolo/construcao.mjs');
+await construirNaSaida();
+
 if (existsSync('src/renderer/index.html')) rodar('npx', ['vite', 'build']);
 
 // Printed documents use the two families of the screens, in the Latin subsets.
