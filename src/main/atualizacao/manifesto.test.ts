@@ -58,6 +58,7 @@ describe('lerManifesto', () => {
 
   it.each([
     ['formato 2', { formato: 2 }, 'formato 2 não suportado por esta versão do programa'],
+    ['a format that cannot become text', { formato: [{ toString: '' }] }, 'formato não suportado por esta versão do programa'],
     ['another product', { produto: 'outro' }, 'manifesto de outro produto'],
     ['another platform', { plataforma: 'mac' }, 'manifesto de outra plataforma'],
     ['version 0.3', { versao: '0.3', arquivo: 'VantiroKop-Setup-0.3.exe' }, 'versão inválida'],

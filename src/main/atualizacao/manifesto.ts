@@ -68,7 +68,11 @@ function notasValidas(notas: unknown): boolean {
 export function conferirCampos(objeto: unknown, opcoes: OpcoesManifesto = {}): string | null {
   if (typeof objeto !== 'object' || objeto === null || Array.isArray(objeto)) return 'conteúdo vazio';
   const m = objeto as Record<string, unknown>;
-  if (m.formato !== FORMATO_MANIFESTO) return `formato ${String(m.formato)} não suportado por esta versão do programa`;
+  if (m.formato !== FORMATO_MANIFESTO) {
+    // Only a plain value is shown: a list of objects may not even turn into text.
+    const mostrado = typeof m.formato === 'number' || typeof m.formato === 'string' ? ` ${m.formato}` : '';
+    return `formato${mostrado} não suportado por esta versão do programa`;
+  }
   if (m.produto !== PRODUTO) return 'manifesto de outro produto';
   if (m.plataforma !== PLATAFORMA) return 'manifesto de outra plataforma';
   if (typeof m.versao !== 'string' || !versaoValida(m.versao)) return 'versão inválida';
