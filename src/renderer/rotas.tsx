@@ -28,6 +28,7 @@ import { TelaVigia } from './telas/vigia/TelaVigia.js';
 import { TelaRevisao } from './telas/revisao/TelaRevisao.js';
 import { TelaMesa } from './telas/mesa/TelaMesa.js';
 import { TelaTriagem } from './telas/conversas/triagem/TelaTriagem.js';
+import { TelaAutos } from './telas/autos/TelaAutos.js';
 
 export interface RotaProvisoria {
   caminho: string;
@@ -41,8 +42,6 @@ export const ROTAS_PROVISORIAS: readonly RotaProvisoria[] = [
   { caminho: '/comunicacao', tela: 'TelaComunicacao', titulo: 'Comunicação' },
   { caminho: '/automacoes', tela: 'TelaAutomacoes', titulo: 'Automações' },
   { caminho: '/inteligencia', tela: 'TelaInteligencia', titulo: 'Inteligência' },
-  { caminho: '/autos', tela: 'TelaAutos', titulo: 'Leitura dos autos' },
-  { caminho: '/autos/:id', tela: 'TelaAutos', titulo: 'Leitura dos autos' },
   { caminho: '/pje', tela: 'TelaPje', titulo: 'PJe' },
   { caminho: '/jurimetria', tela: 'TelaJurimetria', titulo: 'Números do tribunal' },
   { caminho: '/loja', tela: 'TelaLoja', titulo: 'Loja MVQ' },
@@ -94,6 +93,8 @@ export const ROTAS: RouteObject[] = [
       { path: '/mesa', element: <TelaMesa /> },
       { path: '/mesa/:id', element: <TelaMesa /> },
       { path: '/triagem', element: <TelaTriagem /> },
+      { path: '/autos', element: <TelaAutos /> },
+      { path: '/autos/:id', element: <TelaAutos /> },
       ...ROTAS_PROVISORIAS.map((rota) => ({ path: rota.caminho, element: <TelaProvisoria titulo={rota.titulo} /> })),
       // An unknown address falls back to the home screen without a history entry.
       { path: '*', element: <Navigate to="/" replace /> },

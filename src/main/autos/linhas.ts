@@ -104,6 +104,7 @@ export function paraLista(l: LinhaComContagens): ResumoAutosLista {
     sugestoesAbertas: l.n_sugestoes,
     erro: l.erro,
     aviso: l.aviso,
+    docLeituraId: l.doc_leitura_id,
     criadoEm: l.criado_em,
     atualizadoEm: l.atualizado_em,
   };

@@ -236,7 +236,6 @@ export class ModuloAutos extends ModuloDoBanco<NucleoDosAutos> {
     const trechos = db.prepare<{ n: number }>('SELECT count(*) AS n FROM autos_trecho WHERE autos_id = ?').get(id)!.n;
     return {
       ...this.resumoDe(id),
-      docLeituraId: linha.doc_leitura_id,
       tempos: temposDe(linha.tempos),
       confiancaOcr: linha.confianca_ocr,
       listaPecas: pecasDe(db, id),

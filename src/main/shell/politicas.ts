@@ -7,7 +7,8 @@ import { ORIGEM_APP } from './origem.js';
  * only; images also as data addresses (the office logo, QR codes). No inline
  * script, no style attribute or inserted style sheet (styles set through the
  * object model still apply), and no request of the page's own: every call
- * goes through the bridge.
+ * goes through the bridge. Frames only from the page's own memory (a page of
+ * the court records shown as a PDF, made from bytes the bridge gave).
  */
 export const CSP_PRODUCAO = [
   "default-src 'none'",
@@ -17,7 +18,7 @@ export const CSP_PRODUCAO = [
   "img-src 'self' data:",
   "worker-src 'self'",
   "connect-src 'none'",
-  "frame-src 'none'",
+  'frame-src blob:',
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'none'",

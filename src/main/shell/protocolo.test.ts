@@ -60,6 +60,7 @@ describe('políticas de conteúdo', () => {
     expect(d.get('style-src')).toEqual(["'self'"]);
     expect(d.get('img-src')).toEqual(["'self'", 'data:']);
     expect(d.get('connect-src')).toEqual(["'none'"]);
+    expect(d.get('frame-src')).toEqual(['blob:']);
   });
 
   it('a página de impressão: só o próprio estilo e as fontes de documento', () => {

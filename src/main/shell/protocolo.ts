@@ -135,10 +135,20 @@ export async function registrarProtocolo(contexto: BrowserContext, opcoes: Opcoe
   await contexto.route('**/*', (rota) => atender(rota, opcoes));
 }
 
+/**
+ * The browser's own PDF viewer, which shows a PDF the page made in its memory:
+ * its files come from inside the browser, never from the network.
+ */
+const VISOR_PDF = ['chrome-extension://mhjfbmdgcfjbbpaeojofohoefgiehjai/', 'chrome://resources/'] as const;
+
 async function atender(rota: Route, opcoes: OpcoesRegistro): Promise<void> {
   const pedido = rota.request();
   const endereco = pedido.url();
   try {
+    if (VISOR_PDF.some((prefixo) => endereco.startsWith(prefixo))) {
+      await rota.continue();
+      return;
+    }
     if (pedido.isNavigationRequest() && !endereco.startsWith(`${ORIGEM_APP}/`)) {
       await rota.abort('aborted');
       if (enderecoExterno(endereco)) opcoes.abrirExterno(endereco);

@@ -39,6 +39,8 @@ export interface ResumoAutosLista {
   sugestoesAbertas: number;
   erro: string | null;
   aviso: string | null;
+  /** The case document of the read records, or none: the PDF stays there when the reading is deleted. */
+  docLeituraId: string | null;
   criadoEm: string;
   atualizadoEm: string;
 }
@@ -59,7 +61,6 @@ export type SugestaoDosAutos = Partial<SugestaoAutos> & {
 export type PontoDosAutos = Partial<PontoNovo> & { id: string; estado: 'aberto' | 'visto' | 'descartado' };
 
 export interface DetalheAutos extends ResumoAutosLista {
-  docLeituraId: string | null;
   tempos: TemposAutos;
   confiancaOcr: number | null;
   listaPecas: PecaAutos[];

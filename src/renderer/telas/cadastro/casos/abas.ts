@@ -50,7 +50,6 @@ export const ABAS_PROVISORIAS: readonly AbaProvisoria[] = [
   { id: 'pje', tela: 'AbaPje' },
   { id: 'comunicacao', tela: 'AbaComunicacao' },
   { id: 'parecidos', tela: 'AbaParecidos' },
-  { id: 'autos', tela: 'TelaAutos' },
   { id: 'minuta', tela: 'TelaMinuta' },
   { id: 'protocolo', tela: 'TelaProtocolo' },
   { id: 'adversario', tela: 'TelaAdversario' },
