@@ -18,6 +18,7 @@ import { CANAIS_EXPLICADOR } from './conversas/explicador/canais.js';
 import { CANAIS_PROTOCOLO } from './protocolo/canais.js';
 import { CANAIS_TRIBUNAIS } from './tribunais/canais.js';
 import { CANAIS_TRIAGEM } from './conversas/triagem/canais.js';
+import { CANAIS_COMUNICACAO } from './comunicacao/canais.js';
 
 describe('channel list', () => {
   it('obeys the naming rules', () => {
@@ -25,9 +26,9 @@ describe('channel list', () => {
   });
 
   it('counts the core names by class', () => {
-    expect(CANAIS).toHaveLength(519);
+    expect(CANAIS).toHaveLength(523);
     expect(CANAIS_PUBLICOS.size).toBe(15);
-    expect(CANAIS_ADMIN.size).toBe(44);
+    expect(CANAIS_ADMIN.size).toBe(47);
     expect([...CANAIS_PASSIVOS].sort()).toEqual([
       'agenda.contadores',
       'assistente.escolhaIA',
@@ -39,7 +40,7 @@ describe('channel list', () => {
       'publicacoes.estado',
       'tarefas.contadores',
     ]);
-    expect(ESCRITA.size + LEITURA.size).toBe(504);
+    expect(ESCRITA.size + LEITURA.size).toBe(508);
   });
 
   it('counts the office names by class', () => {
@@ -179,8 +180,16 @@ describe('channel list', () => {
     expect((['triagem.aprovarRoteiro', 'triagem.marcarEnviada', 'triagem.anexo', 'triagem.roteiro'] as const).map((n) => ESCRITA.has(n))).toEqual([true, true, false, false]);
   });
 
+  it('counts the mail names by class; removing the account writes, the test only reads', () => {
+    const daComunicacao = (c: ReadonlySet<string>) => CANAIS_COMUNICACAO.filter((n) => c.has(n)).length;
+    expect(CANAIS_COMUNICACAO).toHaveLength(4);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(daComunicacao)).toEqual([0, 3, 0, 2, 2]);
+    expect((['email.removerConta', 'email.salvarConta', 'email.testar', 'email.conta'] as const).map((n) => ESCRITA.has(n))).toEqual([true, true, false, false]);
+    expect(CANAIS_ADMIN.has('email.conta')).toBe(false);
+  });
+
   it("keeps each home's names together, the homes in their order", () => {
-    const homes = [CANAIS_PESQUISA, CANAIS_VIGIA, CANAIS_AUTOS, CANAIS_MESA, CANAIS_MINUTAS, CANAIS_FLUXOS, CANAIS_CALCULOS, CANAIS_ADVERSARIO, CANAIS_AUDIENCIA, CANAIS_EXPLICADOR, CANAIS_PROTOCOLO, CANAIS_TRIBUNAIS, CANAIS_TRIAGEM];
+    const homes = [CANAIS_PESQUISA, CANAIS_VIGIA, CANAIS_AUTOS, CANAIS_MESA, CANAIS_MINUTAS, CANAIS_FLUXOS, CANAIS_CALCULOS, CANAIS_ADVERSARIO, CANAIS_AUDIENCIA, CANAIS_EXPLICADOR, CANAIS_PROTOCOLO, CANAIS_TRIBUNAIS, CANAIS_TRIAGEM, CANAIS_COMUNICACAO];
     const inicios = homes.map((h) => CANAIS.indexOf(h[0]!));
     homes.forEach((h, i) => expect(CANAIS.slice(inicios[i], inicios[i]! + h.length)).toEqual([...h]));
     expect(inicios).toEqual([...inicios].sort((a, b) => a - b));

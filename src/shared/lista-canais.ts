@@ -38,6 +38,7 @@ import { CANAIS_EXPLICADOR, ESCRITA_EXPLICADOR, LEITURA_EXPLICADOR } from './con
 import { CANAIS_PROTOCOLO, ESCRITA_PROTOCOLO, LEITURA_PROTOCOLO } from './protocolo/canais.js';
 import { CANAIS_TRIBUNAIS, ESCRITA_TRIBUNAIS, LEITURA_TRIBUNAIS } from './tribunais/canais.js';
 import { CANAIS_TRIAGEM, ESCRITA_TRIAGEM, LEITURA_TRIAGEM } from './conversas/triagem/canais.js';
+import { ADMIN_COMUNICACAO, CANAIS_COMUNICACAO, ESCRITA_COMUNICACAO, LEITURA_COMUNICACAO } from './comunicacao/canais.js';
 
 export const CANAIS = [
   'app.estado',
@@ -219,6 +220,7 @@ export const CANAIS = [
   ...CANAIS_PROTOCOLO,
   ...CANAIS_TRIBUNAIS,
   ...CANAIS_TRIAGEM,
+  ...CANAIS_COMUNICACAO,
 ] as const;
 
 export type Canal = (typeof CANAIS)[number];
@@ -261,6 +263,7 @@ export const CANAIS_ADMIN: ReadonlySet<Canal> = new Set<Canal>([
   ...ADMIN_ESCRITORIO,
   ...CANAIS_ADMIN_IA,
   ...CANAIS_ADMIN_INTERCAMBIO,
+  ...ADMIN_COMUNICACAO,
 ]);
 
 /**
@@ -379,6 +382,7 @@ export const ESCRITA: ReadonlySet<Canal> = new Set<Canal>([
   ...ESCRITA_PROTOCOLO,
   ...ESCRITA_TRIBUNAIS,
   ...ESCRITA_TRIAGEM,
+  ...ESCRITA_COMUNICACAO,
 ]);
 
 /** Every other channel that needs a sign-in: views, searches, previews, files, backups, updates. */
@@ -473,4 +477,5 @@ export const LEITURA: ReadonlySet<Canal> = new Set<Canal>([
   ...LEITURA_PROTOCOLO,
   ...LEITURA_TRIBUNAIS,
   ...LEITURA_TRIAGEM,
+  ...LEITURA_COMUNICACAO,
 ]);

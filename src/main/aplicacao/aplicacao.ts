@@ -38,12 +38,8 @@ import { criarRepositoriosSqlite, workspaceDoBanco } from '../dados/sqlite/index
 import type { ClienteDjen } from '../prazos/djen/cliente.js';
 import { ServicoDjen } from '../prazos/djen/servico.js';
 import { ErroApp } from '../erros.js';
-import {
-  ModuloEmailPortal,
-  ModuloInteligenciaEscritorio,
-  ModuloJurimetria,
-  ModuloRedeLojaEmpresa,
-} from '../modulos/provisorios.js';
+import { ModuloInteligenciaEscritorio, ModuloJurimetria, ModuloRedeLojaEmpresa } from '../modulos/provisorios.js';
+import { ModuloEmailPortal } from '../comunicacao/modulo.js';
 import { ModuloTribunais } from '../tribunais/modulo.js';
 import { ModuloAutos } from '../autos/modulo.js';
 import { ModuloVigiaLegal } from '../vigia/modulo.js';

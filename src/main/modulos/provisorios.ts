@@ -18,8 +18,6 @@ export abstract class ModuloProvisorio {
   ) {}
 }
 
-/** Office e-mail, the client portal and the cloud copy. */
-export class ModuloEmailPortal extends ModuloProvisorio {}
 export class ModuloInteligenciaEscritorio extends ModuloProvisorio {}
 export class ModuloJurimetria extends ModuloProvisorio {
   bancoFechando(): void {}
@@ -32,7 +30,6 @@ export class ModuloRedeLojaEmpresa extends ModuloProvisorio {}
  * so a module that becomes real must leave it.
  */
 export const PROVISORIOS = [
-  ['emailPortal', ModuloEmailPortal],
   ['inteligenciaEscritorio', ModuloInteligenciaEscritorio],
   ['jurimetria', ModuloJurimetria],
   ['redeLojaEmpresa', ModuloRedeLojaEmpresa],

@@ -1,7 +1,7 @@
 // The monitor's summary through the channels and the daily e-mail through the
 // module, against a stand-in of the office mail. The day is the local one.
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ResumoVigia } from '../../shared/vigia/tipos.js';
 import type { UsuarioPublico } from '../sessao/usuario-publico.js';
 import { CHAVE_RESUMO, RESUMO_PADRAO, textoResumoDiario } from './resumo.js';
@@ -26,10 +26,13 @@ beforeEach(async () => {
   v.linhas.modelo('Contrato de mútuo', '<p>Juros pelo art. 406 do CC.</p>', { atualizado_em: '2023-01-01T12:00:00.000Z' });
   await v.guardar(lei());
   correio = new EmailAvisoTeste();
-  // The office mail is not built yet: the stand-in takes its place on the core.
-  Object.assign(v.e.app.emailPortal, { email: correio });
+  // The stand-in takes the place of the office mail on the core.
+  vi.spyOn(v.e.app.emailPortal, 'email', 'get').mockReturnValue(correio as never);
 });
-afterEach(() => v.e.fechar());
+afterEach(() => {
+  vi.restoreAllMocks();
+  v.e.fechar();
+});
 
 const vigia = () => v.e.app.vigiaLegal;
 const configuracao = () => vigia().config(CHAVE_RESUMO, RESUMO_PADRAO);
@@ -114,9 +117,9 @@ describe('resumo diário por e-mail', () => {
     expect(await vigia().resumoDiarioSePreciso()).toEqual({ enviado: false, motivo: 'já enviado hoje' });
   });
 
-  it('sem o serviço de e-mail é a recusa de quem não configurou o e-mail do escritório', async () => {
+  it('sem conta de e-mail é a recusa de quem não configurou o e-mail do escritório', async () => {
     await ligar('helena');
-    Object.assign(v.e.app.emailPortal, { email: undefined });
+    vi.restoreAllMocks();
     await expect(vigia().resumoDiarioSePreciso()).rejects.toMatchObject({ codigo: 'REGRA', message: RECUSAS_EMAIL.sem_conta });
   });
 

@@ -1,0 +1,24 @@
+// Handlers of the mail channels: one call of the service with the signed-in
+// user, read without counting the call as activity a second time.
+
+import type { CanalComunicacao } from '../../shared/comunicacao/canais.js';
+import { aberto } from '../pedido/banco-aberto.js';
+import type { TratadoresDe } from '../pedido/tipos.js';
+import type { Sessoes } from '../sessao/sessoes.js';
+import type { ModuloEmailPortal } from './modulo.js';
+
+export interface NucleoDaComunicacaoIpc {
+  readonly sessoes?: Pick<Sessoes, 'exigir'> | null;
+  readonly emailPortal: Pick<ModuloEmailPortal, 'email'>;
+}
+
+export function tratadoresComunicacao(nucleo: NucleoDaComunicacaoIpc): TratadoresDe<CanalComunicacao> {
+  const email = () => nucleo.emailPortal.email;
+  const usuario = () => aberto(nucleo.sessoes).exigir({ contarAtividade: false });
+  return {
+    'email.conta': () => email().conta(),
+    'email.salvarConta': (e) => email().salvarConta(e, usuario()),
+    'email.removerConta': () => email().removerConta(usuario()),
+    'email.testar': (e) => email().testar({ imap: e?.imap }, usuario()),
+  };
+}

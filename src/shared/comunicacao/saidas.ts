@@ -1,0 +1,19 @@
+// The results of the mail channels.
+
+import type { CanalComunicacao } from './canais.js';
+import type { ContaEmail } from './email.js';
+
+export interface SaidasComunicacao {
+  'email.conta': ContaEmail;
+  'email.salvarConta': ContaEmail;
+  'email.removerConta': ContaEmail;
+  'email.testar': { ok: true; detalhe: string };
+}
+
+/** A channel of the list without a result here, or a result without a channel, fails here. */
+export type SaidasComunicacaoConferidas = [Exclude<CanalComunicacao, keyof SaidasComunicacao>, Exclude<keyof SaidasComunicacao, CanalComunicacao>] extends [
+  never,
+  never,
+]
+  ? SaidasComunicacao
+  : never;
