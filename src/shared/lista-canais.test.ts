@@ -26,7 +26,7 @@ describe('channel list', () => {
   });
 
   it('counts the core names by class', () => {
-    expect(CANAIS).toHaveLength(523);
+    expect(CANAIS).toHaveLength(525);
     expect(CANAIS_PUBLICOS.size).toBe(15);
     expect(CANAIS_ADMIN.size).toBe(47);
     expect([...CANAIS_PASSIVOS].sort()).toEqual([
@@ -40,7 +40,7 @@ describe('channel list', () => {
       'publicacoes.estado',
       'tarefas.contadores',
     ]);
-    expect(ESCRITA.size + LEITURA.size).toBe(508);
+    expect(ESCRITA.size + LEITURA.size).toBe(510);
   });
 
   it('counts the office names by class', () => {
@@ -180,11 +180,18 @@ describe('channel list', () => {
     expect((['triagem.aprovarRoteiro', 'triagem.marcarEnviada', 'triagem.anexo', 'triagem.roteiro'] as const).map((n) => ESCRITA.has(n))).toEqual([true, true, false, false]);
   });
 
-  it('counts the mail names by class; removing the account writes, the test only reads', () => {
+  it('counts the mail names by class; removing the account and sending write, the test only reads', () => {
     const daComunicacao = (c: ReadonlySet<string>) => CANAIS_COMUNICACAO.filter((n) => c.has(n)).length;
-    expect(CANAIS_COMUNICACAO).toHaveLength(4);
-    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(daComunicacao)).toEqual([0, 3, 0, 2, 2]);
-    expect((['email.removerConta', 'email.salvarConta', 'email.testar', 'email.conta'] as const).map((n) => ESCRITA.has(n))).toEqual([true, true, false, false]);
+    expect(CANAIS_COMUNICACAO).toHaveLength(6);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(daComunicacao)).toEqual([0, 3, 0, 3, 3]);
+    expect((['email.removerConta', 'email.salvarConta', 'email.enviar', 'email.testar', 'email.conta', 'email.historico'] as const).map((n) => ESCRITA.has(n))).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
     expect(CANAIS_ADMIN.has('email.conta')).toBe(false);
   });
 

@@ -5,12 +5,13 @@
 
 import { isIP } from 'node:net';
 import { ImapFlow, type ImapFlowOptions } from 'imapflow';
-import { createTransport, type SMTPTransportOptions } from 'nodemailer';
+import { createTransport, type SendMailOptions, type SMTPTransportOptions } from 'nodemailer';
 import { TEMPO_MS, TEMPO_OCIOSO_MS, type ContaGuardada, type ServidorEmail } from '../../shared/comunicacao/email.js';
 
 /** What the service uses of an SMTP transport. */
 export interface TransporteEmail {
   verify(): Promise<unknown>;
+  sendMail(mensagem: SendMailOptions): Promise<unknown>;
   close(): void;
 }
 

@@ -5,15 +5,22 @@
 import {
   CONTA_VAZIA,
   DEMONSTRACAO,
+  MAX_ANEXOS_BYTES,
+  type AnexoEnviado,
+  type AnexoEscolha,
   type ContaEmail,
   type ContaGuardada,
+  type EnvioEmail,
   type ServidorEmail,
+  type SituacaoEnvio,
   type TesteEmail,
 } from '../../shared/comunicacao/email.js';
+import { uuidv7 } from '../../shared/uuidv7.js';
 import { PROVEDORES_EMAIL } from '../../shared/comunicacao/rotulos.js';
 import type { Arquivos } from '../arquivos/arquivos.js';
+import type { Banco } from '../banco/index.js';
 import type { Repositorios } from '../dados/contrato.js';
-import { ErroApp, REGRA, VALIDACAO } from '../erros.js';
+import { ErroApp, NAO_ENCONTRADO, REGRA, VALIDACAO } from '../erros.js';
 import { registrarSegredo } from '../log/mascara.js';
 import {
   imapPadrao,
@@ -26,6 +33,7 @@ import {
   type FabricasEmail,
   type TransporteEmail,
 } from './clientes.js';
+import { arquivosDosAnexos, emPedacos, megabytes, retrato, type ArquivoDoAnexo } from './anexos.js';
 import { EMAIL, erroAmigavel, type LadoEmail } from './erros.js';
 
 export const CFG_CONTA = 'email_conta';
@@ -36,6 +44,13 @@ export const MODO_DEMONSTRACAO = 'Modo demonstração: nada sai do computador.';
 export const SEM_CONTA = 'Configure o e-mail do escritório em Configurações > E-mail (ou ligue o modo demonstração).';
 export const LEITURA_DESLIGADA = 'A leitura da caixa de entrada está desligada. Ligue em Configurações > E-mail (IMAP).';
 export const SEM_SENHA = 'Falta a senha do e-mail. Informe em Configurações > E-mail.';
+export const SEM_REMETENTE = 'Falta o e-mail do escritório (remetente) em Configurações > E-mail.';
+export const JA_ENVIANDO = 'Este e-mail já está sendo enviado.';
+export const SO_NO_HISTORICO = 'O envio ficou registrado como falha no histórico do caso.';
+export const X_MAILER = 'Vantiro Kop';
+const MODELO_AVISO = 'aviso_vigia';
+const LIMITE_RESUMO = 300;
+
 export const SEM_SEGURANCA =
   'Conexão sem segurança só é aceita em teste no próprio computador. Use SSL ou STARTTLS (a senha não pode viajar aberta).';
 
@@ -43,8 +58,9 @@ export const SEM_SEGURANCA =
 const LOCAIS = new Set(['127.0.0.1', 'localhost', '::1']);
 
 export interface AmbienteEmail {
+  db: Banco;
   repos: Repositorios;
-  arquivos: Pick<Arquivos, 'cifrarSegredo' | 'decifrarSegredo'>;
+  arquivos: Pick<Arquivos, 'cifrarSegredo' | 'decifrarSegredo' | 'ler'>;
   agora: () => Date;
   /** Read at each use: a test may set them after the service exists. */
   fabricas: FabricasEmail;
@@ -59,7 +75,54 @@ export interface ContaExigida {
   demo: boolean;
 }
 
+export interface DadosEnvio {
+  casoId: string;
+  para: string[];
+  cc: string[];
+  assunto: string;
+  corpo: string;
+  anexos: AnexoEscolha[];
+  modelo: string | null;
+}
+
+interface Transmissao {
+  situacao: SituacaoEnvio;
+  erro: string | null;
+  messageId: string | null;
+}
+
+interface LinhaEnvio {
+  id: string;
+  caso_id: string | null;
+  para: string;
+  cc: string;
+  assunto: string;
+  corpo: string | null;
+  anexos: string;
+  modelo: string | null;
+  situacao: SituacaoEnvio;
+  erro: string | null;
+  enviado_em: string;
+  usuario_nome: string | null;
+}
+
 type Usuario = { id: string } | null;
+
+const lista = <T>(texto: string): T[] => {
+  try {
+    const v: unknown = JSON.parse(texto);
+    return Array.isArray(v) ? (v as T[]) : [];
+  } catch {
+    return [];
+  }
+};
+
+const comoEnvio = (l: LinhaEnvio): EnvioEmail => ({
+  ...l,
+  para: lista<string>(l.para),
+  cc: lista<string>(l.cc),
+  anexos: lista<AnexoEnviado>(l.anexos),
+});
 
 function lerJson<T>(texto: string | null): Partial<T> | null {
   if (!texto) return null;
@@ -76,6 +139,9 @@ const erro = (codigo: string, mensagem: string) => new ErroApp(codigo, mensagem)
 export const demonstracao = (c: Pick<ContaGuardada, 'provedor'>): boolean => c.provedor === DEMONSTRACAO;
 
 export class ServicoEmail {
+  /** The sends still talking to the server: the same one again is refused, never sent twice. */
+  readonly #enviando = new Set<string>();
+
   constructor(readonly amb: AmbienteEmail) {}
 
   #ctx(usuario: Usuario) {
@@ -219,5 +285,147 @@ export class ServicoEmail {
     const detalhe = partes.join('; ');
     await this.#gravarTeste({ em, ok: true, detalhe }, usuario);
     return { ok: true, detalhe };
+  }
+
+  // ---------------------------------------------------------------- sending
+
+  async #exigirRemetente(): Promise<ContaExigida> {
+    const exigida = await this.exigirConta(false);
+    if (!exigida.c.email) throw erro(REGRA, SEM_REMETENTE);
+    return exigida;
+  }
+
+  /** One message through the transport, closed after it; a failure comes back as its friendly message. */
+  async #transmitir(
+    { c, senha }: ContaExigida,
+    m: { para: string[]; cc: string[]; assunto: string; corpo: string; arquivos: readonly ArquivoDoAnexo[] },
+  ): Promise<Transmissao> {
+    if (!c.smtp || senha === null) return { situacao: 'falhou', erro: erroAmigavel('sem servidor de envio', [], 'smtp'), messageId: null };
+    const t = this.transporte({ ...c, smtp: c.smtp }, senha);
+    try {
+      const info = (await t.sendMail({
+        from: c.nomeRemetente ? { name: c.nomeRemetente, address: c.email! } : c.email!,
+        to: m.para,
+        ...(m.cc.length > 0 ? { cc: m.cc } : {}),
+        subject: m.assunto,
+        text: m.corpo,
+        attachments: m.arquivos.map((a) => ({ filename: a.nome, content: emPedacos(a.dados), contentType: a.mime })),
+        headers: { 'X-Mailer': X_MAILER },
+      })) as { messageId?: unknown };
+      return { situacao: 'enviado', erro: null, messageId: typeof info.messageId === 'string' ? info.messageId.slice(0, 300) : null };
+    } catch (e) {
+      return { situacao: 'falhou', erro: erroAmigavel(e, [senha, login(c)], 'smtp'), messageId: null };
+    } finally {
+      t.close();
+    }
+  }
+
+  #inserirEnvio(
+    id: string,
+    caso: string | null,
+    m: { para: string[]; cc: string[]; assunto: string; corpo: string | null; anexos: AnexoEnviado[]; modelo: string | null; enviadoEm: string },
+    r: Transmissao,
+    usuario: Usuario,
+  ): void {
+    const ctx = this.#ctx(usuario);
+    this.amb.db
+      .prepare(
+        `INSERT INTO email_envio (id, workspace_id, criado_em, atualizado_em, criado_por, caso_id, para, cc, assunto, corpo, anexos, modelo, situacao, erro, message_id, enviado_em)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        id,
+        this.amb.repos.workspaceId,
+        ctx.agora,
+        ctx.agora,
+        ctx.usuarioId,
+        caso,
+        JSON.stringify(m.para),
+        JSON.stringify(m.cc),
+        m.assunto,
+        m.corpo,
+        JSON.stringify(m.anexos),
+        m.modelo,
+        r.situacao,
+        r.erro,
+        r.messageId,
+        m.enviadoEm,
+      );
+  }
+
+  /** Sends a case's mail after the confirmed preview, and records the attempt whatever its outcome. */
+  async enviar(e: DadosEnvio, usuario: Usuario): Promise<EnvioEmail> {
+    const conta = await this.#exigirRemetente();
+    const { db, repos } = this.amb;
+    if (!db.prepare('SELECT 1 FROM caso WHERE id = ? AND workspace_id = ? AND excluido_em IS NULL').get(e.casoId, repos.workspaceId)) {
+      throw erro(NAO_ENCONTRADO, 'Caso não encontrado.');
+    }
+    const chave = JSON.stringify([e.casoId, e.para, e.cc, e.assunto, e.corpo]);
+    if (this.#enviando.has(chave)) throw erro(REGRA, JA_ENVIANDO);
+    this.#enviando.add(chave);
+    try {
+      const arquivos = await arquivosDosAnexos(db, this.amb.arquivos, e.casoId, e.anexos);
+      const total = arquivos.reduce((n, a) => n + a.dados.length, 0);
+      if (total > MAX_ANEXOS_BYTES) throw erro(VALIDACAO, `Anexos grandes demais (${megabytes(total)} MB; máximo 18 MB por e-mail).`);
+      const anexos: AnexoEnviado[] = [];
+      for (const a of arquivos) anexos.push(await retrato(a));
+      const politica = conta.c.politicaCorpo;
+      const corpo = politica === 'guardar' ? e.corpo : politica === 'resumo' ? e.corpo.slice(0, LIMITE_RESUMO) : null;
+      const enviadoEm = this.amb.agora().toISOString();
+      const r = conta.demo ? { situacao: 'demonstracao' as const, erro: null, messageId: null } : await this.#transmitir(conta, { ...e, arquivos });
+      // From here to the record nothing else is awaited: a mail that left always leaves its trace.
+      const id = uuidv7();
+      const inicio = { demonstracao: 'E-mail registrado (demonstração, não saiu do computador)', enviado: 'E-mail enviado', falhou: 'E-mail NÃO enviado (falha no servidor)' }[r.situacao];
+      const resumo = `${inicio}${e.modelo ? ` - modelo ${e.modelo}` : ''}, ${e.para.length + e.cc.length} destinatário(s), ${arquivos.length} anexo(s)`;
+      try {
+        await repos.transacao(async () => {
+          this.#inserirEnvio(id, e.casoId, { ...e, corpo, anexos, enviadoEm }, r, usuario);
+          await repos.historico.registrar(
+            { entidade: 'email_envio', entidade_id: id, acao: r.situacao === 'falhou' ? 'falhou' : 'enviar', resumo, caso_id: e.casoId },
+            this.#ctx(usuario),
+          );
+        });
+      } catch (falha) {
+        if (r.situacao === 'enviado') console.error(`[email] e-mail enviado sem registro: Message-ID ${r.messageId ?? '(nenhum)'}, caso ${e.casoId}`);
+        throw falha;
+      }
+      if (r.situacao === 'falhou') throw erro(EMAIL, `${r.erro} ${SO_NO_HISTORICO}`);
+      return this.#envio(id);
+    } finally {
+      this.#enviando.delete(chave);
+    }
+  }
+
+  /** A notice of the program to a lawyer: no case, no attachment, no history entry; a server failure is only reported. */
+  async enviarAviso(aviso: { para: string[]; assunto: string; corpo: string }, usuario: Usuario): Promise<{ situacao: SituacaoEnvio; erro: string | null }> {
+    const conta = await this.#exigirRemetente();
+    const r = conta.demo ? { situacao: 'demonstracao' as const, erro: null, messageId: null } : await this.#transmitir(conta, { ...aviso, cc: [], arquivos: [] });
+    const corpo = conta.c.politicaCorpo === 'guardar' ? aviso.corpo : null;
+    const { repos } = this.amb;
+    await repos.transacao(async () =>
+      this.#inserirEnvio(uuidv7(), null, { ...aviso, cc: [], corpo, anexos: [], modelo: MODELO_AVISO, enviadoEm: this.amb.agora().toISOString() }, r, usuario),
+    );
+    return { situacao: r.situacao, erro: r.erro };
+  }
+
+  #envio(id: string): EnvioEmail {
+    return this.#envios('e.id = ?', [id], 1)[0]!;
+  }
+
+  #envios(filtro: string, parametros: unknown[], limite: number): EnvioEmail[] {
+    return this.amb.db
+      .prepare<LinhaEnvio>(
+        `SELECT e.id, e.caso_id, e.para, e.cc, e.assunto, e.corpo, e.anexos, e.modelo, e.situacao, e.erro, e.enviado_em, u.nome AS usuario_nome
+           FROM email_envio e LEFT JOIN usuario u ON u.id = e.criado_por
+          WHERE e.workspace_id = ? AND e.excluido_em IS NULL AND ${filtro}
+          ORDER BY e.enviado_em DESC, e.rowid DESC LIMIT ?`,
+      )
+      .all(this.amb.repos.workspaceId, ...parametros, limite)
+      .map(comoEnvio);
+  }
+
+  /** The attempts, newest first: of one case, or of the whole office. */
+  historico({ casoId, limite }: { casoId?: string; limite: number }): EnvioEmail[] {
+    return casoId ? this.#envios('e.caso_id = ?', [casoId], limite) : this.#envios('1 = 1', [], limite);
   }
 }

@@ -6,6 +6,7 @@
 import type { Arquivos } from '../arquivos/arquivos.js';
 import type { Banco } from '../banco/index.js';
 import type { Repositorios } from '../dados/contrato.js';
+import type { Permissoes } from '../modo-escritorio/permissoes.js';
 import { erroSemBanco } from '../pedido/banco-aberto.js';
 import type { FabricasEmail } from './clientes.js';
 import { ServicoEmail } from './email.js';
@@ -13,8 +14,9 @@ import { ServicoEmail } from './email.js';
 export interface NucleoDaComunicacao {
   readonly banco: Banco | null;
   readonly repos: Repositorios | null;
-  readonly arquivos: Pick<Arquivos, 'cifrarSegredo' | 'decifrarSegredo'> | null;
+  readonly arquivos: Pick<Arquivos, 'cifrarSegredo' | 'decifrarSegredo' | 'ler'> | null;
   readonly documentos: object | null;
+  readonly modoEscritorio: { readonly permissoes: Pick<Permissoes, 'casosOcultos'> };
 }
 
 interface Servicos {
@@ -36,11 +38,16 @@ export class ModuloEmailPortal {
     const { repos, banco, arquivos, documentos } = this.app;
     if (!repos || !banco?.open || !arquivos || !documentos) throw erroSemBanco();
     if (this.#cache?.repos === repos) return this.#cache;
-    this.#cache = { repos, email: new ServicoEmail({ repos, arquivos, agora: this.agora, fabricas: this.emailTestes }) };
+    this.#cache = { repos, email: new ServicoEmail({ db: banco, repos, arquivos, agora: this.agora, fabricas: this.emailTestes }) };
     return this.#cache;
   }
 
   get email(): ServicoEmail {
     return this.servicos().email;
+  }
+
+  /** The cases hidden from the person, left out of every list of mail. */
+  ocultos(usuarioId: string): ReadonlySet<string> {
+    return this.app.modoEscritorio.permissoes.casosOcultos(usuarioId);
   }
 }

@@ -9,7 +9,7 @@ import type { ModuloEmailPortal } from './modulo.js';
 
 export interface NucleoDaComunicacaoIpc {
   readonly sessoes?: Pick<Sessoes, 'exigir'> | null;
-  readonly emailPortal: Pick<ModuloEmailPortal, 'email'>;
+  readonly emailPortal: Pick<ModuloEmailPortal, 'email' | 'ocultos'>;
 }
 
 export function tratadoresComunicacao(nucleo: NucleoDaComunicacaoIpc): TratadoresDe<CanalComunicacao> {
@@ -20,5 +20,13 @@ export function tratadoresComunicacao(nucleo: NucleoDaComunicacaoIpc): Tratadore
     'email.salvarConta': (e) => email().salvarConta(e, usuario()),
     'email.removerConta': () => email().removerConta(usuario()),
     'email.testar': (e) => email().testar({ imap: e?.imap }, usuario()),
+    'email.enviar': (e) => email().enviar(e, usuario()),
+    // Records without a case stay; those of a case hidden from the person go.
+    'email.historico': (e) => {
+      const ocultos = nucleo.emailPortal.ocultos(usuario().id);
+      return email()
+        .historico({ casoId: e?.casoId, limite: e?.limite ?? 100 })
+        .filter((r) => r.caso_id === null || !ocultos.has(r.caso_id));
+    },
   };
 }

@@ -2,7 +2,9 @@
 // module, against a stand-in of the office mail. The day is the local one.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { simpleParser } from 'mailparser';
 import type { ResumoVigia } from '../../shared/vigia/tipos.js';
+import { montarCorreio } from '../comunicacao/teste-correio.js';
 import type { UsuarioPublico } from '../sessao/usuario-publico.js';
 import { CHAVE_RESUMO, RESUMO_PADRAO, textoResumoDiario } from './resumo.js';
 import { EmailAvisoTeste, RECUSAS_EMAIL } from './teste-email.js';
@@ -115,6 +117,30 @@ describe('resumo diário por e-mail', () => {
     correio.resposta = 'falhou';
     expect(await vigia().resumoDiarioSePreciso()).toEqual({ enviado: false, motivo: 'falhou' });
     expect(await vigia().resumoDiarioSePreciso()).toEqual({ enviado: false, motivo: 'já enviado hoje' });
+  });
+
+  it('com a conta do escritório o resumo sai pelo servidor de envio, registrado como aviso sem caso', async () => {
+    vi.restoreAllMocks();
+    const servidores = await montarCorreio('starttls');
+    try {
+      Object.assign(v.e.app.emailPortal.emailTestes, servidores.fabricas());
+      await v.e.dados('email.salvarConta', {
+        provedor: 'generico',
+        email: servidores.smtp.usuario,
+        smtp: { host: '127.0.0.1', porta: servidores.smtp.porta, seguranca: 'starttls' },
+        senha: servidores.smtp.senha,
+      });
+      await ligar('caio');
+      expect(await vigia().resumoDiarioSePreciso()).toEqual({ enviado: true, motivo: 'enviado' });
+      const [mensagem] = servidores.smtp.mensagens;
+      expect(mensagem!.para).toEqual(['caio@exemplo.com.br']);
+      const lida = await simpleParser(mensagem!.bruto);
+      expect(lida.subject).toBe('Vantiro Kop: 3 alerta(s) de mudança de tese (2 crítico(s))');
+      expect(lida.text).toContain('Casos atingidos: 2.');
+      expect(v.sql('SELECT modelo, caso_id FROM email_envio')).toEqual([{ modelo: 'aviso_vigia', caso_id: null }]);
+    } finally {
+      await servidores.fechar();
+    }
   });
 
   it('sem conta de e-mail é a recusa de quem não configurou o e-mail do escritório', async () => {

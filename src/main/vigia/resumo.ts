@@ -106,9 +106,8 @@ export class ResumoDoVigia {
     const usuario = { id: ativo.id };
     const resumo = this.resumo(usuario);
     if (resumo.impactosAbertos === 0) return { enviado: false, motivo: 'nada em aberto' };
-    // The office mail sends no notice yet: the day stays open for when it does.
-    const email = (this.m.app.emailPortal as { email?: Partial<EnvioAviso> | null }).email;
-    if (!email?.enviarAviso) throw new ErroApp(REGRA, SEM_CONTA_EMAIL);
+    const email = (this.m.app.emailPortal as { email?: EnvioAviso | null }).email;
+    if (!email) throw new ErroApp(REGRA, SEM_CONTA_EMAIL);
     const { assunto, corpo } = textoResumoDiario(resumo);
     const envio = await email.enviarAviso({ para: [config.para], assunto, corpo }, usuario);
     this.m.gravarConfig(CHAVE_RESUMO, { ...this.config(), ultimoEnvio: hoje } satisfies ConfigResumoDiario);

@@ -70,3 +70,37 @@ export interface ProvedorEmail {
 export const TEMPO_MS = 25_000;
 /** A connection silent for this long is given up. */
 export const TEMPO_OCIOSO_MS = 60_000;
+
+/** Bytes of attachments one message may carry, before base64. */
+export const MAX_ANEXOS_BYTES = 18 * 1024 * 1024;
+
+export type SituacaoEnvio = 'enviado' | 'falhou' | 'demonstracao';
+
+export interface AnexoEscolha {
+  tipo: 'documento' | 'kit';
+  id: string;
+}
+
+/** What a send record keeps of an attachment: the file itself stays in the case. */
+export interface AnexoEnviado {
+  nome: string;
+  tamanho: number;
+  sha256: string;
+}
+
+/** One attempt, as the history lists it. */
+export interface EnvioEmail {
+  id: string;
+  caso_id: string | null;
+  para: string[];
+  cc: string[];
+  assunto: string;
+  /** None when the office's policy keeps no text. */
+  corpo: string | null;
+  anexos: AnexoEnviado[];
+  modelo: string | null;
+  situacao: SituacaoEnvio;
+  erro: string | null;
+  enviado_em: string;
+  usuario_nome: string | null;
+}

@@ -3,7 +3,7 @@
 
 import { z } from 'zod';
 import { emailValido } from '../documentos-br.js';
-import { inteiro, registro, semEntrada, sinalizador, textoCru, umDe } from '../esquemas/campos.js';
+import { filtro, id, inteiro, registro, semEntrada, sinalizador, textoCru, umDe } from '../esquemas/campos.js';
 import type { CanalComunicacao } from './canais.js';
 import { CHAVES_POLITICA_CORPO, SEGURANCAS_EMAIL } from './email.js';
 
@@ -40,6 +40,28 @@ const enderecoOuNull = z
   .optional()
   .transform((v) => v || null);
 
+/**
+ * One text split at every run of semicolons, commas and blanks, or a list;
+ * the checks in this order: how few, how many, which is invalid.
+ */
+const destinatarios = (minimo: number) =>
+  z
+    .union([textoCru(), z.array(textoCru()).max(100, { error: 'No máximo 20 destinatários.' })], {
+      error: (issue) => (issue.input === undefined ? undefined : 'Informe ao menos um destinatário.'),
+    })
+    .transform((v) => (Array.isArray(v) ? v : [v]).flatMap((t) => t.split(/[;,\s]+/)).map((t) => t.trim()).filter((t) => t !== ''))
+    .check((ctx) => {
+      const lista = ctx.value;
+      const erro = (message: string) => ctx.issues.push({ code: 'custom', message, input: lista });
+      if (lista.length < minimo) erro('Informe ao menos um destinatário.');
+      else if (lista.length > 20) erro('No máximo 20 destinatários.');
+      else if (lista.some((a) => a.length > 254 || !emailValido(a))) erro('Há um e-mail inválido na lista.');
+    });
+
+const anexos = z.array(registro({ tipo: umDe(['documento', 'kit']), id }), { error: 'Dados inválidos' }).max(15, { error: 'No máximo 15 anexos.' }).optional().default([]);
+
+export const CHAVES_MODELO_EMAIL = ['proposta', 'contrato', 'procuracao', 'kit', 'pendencias', 'cronograma', 'portal', 'livre'] as const;
+
 export const esquemasComunicacao = {
   'email.conta': semEntrada,
   'email.salvarConta': registro({
@@ -57,4 +79,16 @@ export const esquemasComunicacao = {
   }),
   'email.removerConta': registro({ confirmar: z.literal(true, { error: 'Confirme a remoção da conta de e-mail.' }) }),
   'email.testar': registro({ imap: sinalizador }).optional().prefault({}),
+  'email.enviar': registro({
+    casoId: id,
+    para: destinatarios(1),
+    cc: destinatarios(0).optional().transform((v) => v ?? []),
+    assunto: textoCru().trim().min(1, { error: 'Escreva o assunto.' }).max(200, maximo(200)),
+    corpo: textoCru().trim().min(1, { error: 'Escreva a mensagem.' }).max(20_000, maximo(20_000)),
+    anexos,
+    modelo: umDe(CHAVES_MODELO_EMAIL).nullish().transform((v) => v ?? null),
+    // Set by the window only after it showed the preview: without it nothing leaves.
+    confirmar: z.literal(true, { error: 'Confirme o envio depois de ver a prévia.' }),
+  }),
+  'email.historico': filtro({ casoId: id.optional(), limite: inteiro(1, 500).optional().default(100) }),
 } satisfies Record<CanalComunicacao, z.ZodType>;

@@ -1,13 +1,15 @@
 // The results of the mail channels.
 
 import type { CanalComunicacao } from './canais.js';
-import type { ContaEmail } from './email.js';
+import type { ContaEmail, EnvioEmail } from './email.js';
 
 export interface SaidasComunicacao {
   'email.conta': ContaEmail;
   'email.salvarConta': ContaEmail;
   'email.removerConta': ContaEmail;
   'email.testar': { ok: true; detalhe: string };
+  'email.enviar': EnvioEmail;
+  'email.historico': EnvioEmail[];
 }
 
 /** A channel of the list without a result here, or a result without a channel, fails here. */
