@@ -10,12 +10,15 @@ import {
   type AnexoEscolha,
   type ContaEmail,
   type ContaGuardada,
+  type ChaveModeloEmail,
   type EnvioEmail,
+  type ModeloEmail,
   type ServidorEmail,
   type SituacaoEnvio,
   type TesteEmail,
 } from '../../shared/comunicacao/email.js';
 import { uuidv7 } from '../../shared/uuidv7.js';
+import { MODELOS_EMAIL_FABRICA } from '../../shared/comunicacao/modelos.js';
 import { PROVEDORES_EMAIL } from '../../shared/comunicacao/rotulos.js';
 import type { Arquivos } from '../arquivos/arquivos.js';
 import type { Banco } from '../banco/index.js';
@@ -427,5 +430,56 @@ export class ServicoEmail {
   /** The attempts, newest first: of one case, or of the whole office. */
   historico({ casoId, limite }: { casoId?: string; limite: number }): EnvioEmail[] {
     return casoId ? this.#envios('e.caso_id = ?', [casoId], limite) : this.#envios('1 = 1', [], limite);
+  }
+
+  // ---------------------------------------------------------------- templates
+
+  /** Every template in the factory order, the office's changes laid over the factory texts. */
+  modelos(): ModeloEmail[] {
+    const editados = new Map(
+      this.amb.db
+        .prepare<{ chave: string; assunto: string; corpo: string }>('SELECT chave, assunto, corpo FROM email_modelo WHERE workspace_id = ? AND excluido_em IS NULL')
+        .all(this.amb.repos.workspaceId)
+        .map((l) => [l.chave, l]),
+    );
+    return MODELOS_EMAIL_FABRICA.map((f) => {
+      const l = editados.get(f.chave);
+      return l ? { ...f, assunto: l.assunto, corpo: l.corpo, fabrica: false } : { ...f, fabrica: true };
+    });
+  }
+
+  async salvarModelo(e: { chave: ChaveModeloEmail; assunto: string; corpo: string; restaurar: boolean }, usuario: Usuario): Promise<ModeloEmail[]> {
+    const { db, repos } = this.amb;
+    const ws = repos.workspaceId;
+    const ctx = this.#ctx(usuario);
+    await repos.transacao(async () => {
+      const atual = db.prepare<{ id: string }>('SELECT id FROM email_modelo WHERE workspace_id = ? AND chave = ? AND excluido_em IS NULL').get(ws, e.chave);
+      if (e.restaurar) {
+        if (atual) db.prepare('UPDATE email_modelo SET excluido_em = ?, atualizado_em = ?, rev = rev + 1 WHERE id = ?').run(ctx.agora, ctx.agora, atual.id);
+      } else if (atual) {
+        db.prepare('UPDATE email_modelo SET assunto = ?, corpo = ?, atualizado_em = ?, rev = rev + 1 WHERE id = ?').run(e.assunto, e.corpo, ctx.agora, atual.id);
+      } else {
+        db.prepare('INSERT INTO email_modelo (id, workspace_id, criado_em, atualizado_em, criado_por, chave, assunto, corpo) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+          uuidv7(),
+          ws,
+          ctx.agora,
+          ctx.agora,
+          ctx.usuarioId,
+          e.chave,
+          e.assunto,
+          e.corpo,
+        );
+      }
+      await repos.historico.registrar(
+        {
+          entidade: 'email_modelo',
+          entidade_id: e.chave,
+          acao: e.restaurar ? 'restaurar' : 'alterar',
+          resumo: e.restaurar ? `Modelo de e-mail "${e.chave}" voltou ao texto de fábrica` : `Modelo de e-mail "${e.chave}" alterado`,
+        },
+        ctx,
+      );
+    });
+    return this.modelos();
   }
 }

@@ -20,6 +20,8 @@ export function tratadoresComunicacao(nucleo: NucleoDaComunicacaoIpc): Tratadore
     'email.salvarConta': (e) => email().salvarConta(e, usuario()),
     'email.removerConta': () => email().removerConta(usuario()),
     'email.testar': (e) => email().testar({ imap: e?.imap }, usuario()),
+    'email.modelos': () => email().modelos(),
+    'email.salvarModelo': (e) => email().salvarModelo(e, usuario()),
     'email.enviar': (e) => email().enviar(e, usuario()),
     // Records without a case stay; those of a case hidden from the person go.
     'email.historico': (e) => {

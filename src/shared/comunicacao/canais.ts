@@ -2,7 +2,16 @@
 // Names only: the bridge script loads this module through the channel list,
 // so it must stay free of imports.
 
-export const CANAIS_COMUNICACAO = ['email.conta', 'email.salvarConta', 'email.removerConta', 'email.testar', 'email.enviar', 'email.historico'] as const;
+export const CANAIS_COMUNICACAO = [
+  'email.conta',
+  'email.salvarConta',
+  'email.removerConta',
+  'email.testar',
+  'email.modelos',
+  'email.salvarModelo',
+  'email.enviar',
+  'email.historico',
+] as const;
 
 export type CanalComunicacao = (typeof CANAIS_COMUNICACAO)[number];
 
@@ -16,7 +25,7 @@ export const CASOS_COMUNICACAO = ['email.enviar', 'email.historico'] as const sa
  * Removing the account deletes it and its password: a write. The test only
  * keeps a technical record of its result, so it stays a read.
  */
-export const ESCRITA_COMUNICACAO = ['email.salvarConta', 'email.removerConta', 'email.enviar'] as const satisfies readonly CanalComunicacao[];
+export const ESCRITA_COMUNICACAO = ['email.salvarConta', 'email.removerConta', 'email.salvarModelo', 'email.enviar'] as const satisfies readonly CanalComunicacao[];
 
 const escritas: readonly string[] = ESCRITA_COMUNICACAO;
 /** Every other channel only reads. */

@@ -104,3 +104,15 @@ export interface EnvioEmail {
   enviado_em: string;
   usuario_nome: string | null;
 }
+
+export const CHAVES_MODELO_EMAIL = ['proposta', 'contrato', 'procuracao', 'kit', 'pendencias', 'cronograma', 'portal', 'livre'] as const;
+export type ChaveModeloEmail = (typeof CHAVES_MODELO_EMAIL)[number];
+
+export interface ModeloEmail {
+  chave: ChaveModeloEmail;
+  nome: string;
+  assunto: string;
+  corpo: string;
+  /** True while the office never changed it. */
+  fabrica: boolean;
+}

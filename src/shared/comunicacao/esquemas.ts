@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { emailValido } from '../documentos-br.js';
 import { filtro, id, inteiro, registro, semEntrada, sinalizador, textoCru, umDe } from '../esquemas/campos.js';
 import type { CanalComunicacao } from './canais.js';
-import { CHAVES_POLITICA_CORPO, SEGURANCAS_EMAIL } from './email.js';
+import { CHAVES_MODELO_EMAIL, CHAVES_POLITICA_CORPO, SEGURANCAS_EMAIL } from './email.js';
 
 const maximo = (max: number) => ({ error: `Máximo de ${max} caracteres.` });
 
@@ -60,8 +60,6 @@ const destinatarios = (minimo: number) =>
 
 const anexos = z.array(registro({ tipo: umDe(['documento', 'kit']), id }), { error: 'Dados inválidos' }).max(15, { error: 'No máximo 15 anexos.' }).optional().default([]);
 
-export const CHAVES_MODELO_EMAIL = ['proposta', 'contrato', 'procuracao', 'kit', 'pendencias', 'cronograma', 'portal', 'livre'] as const;
-
 export const esquemasComunicacao = {
   'email.conta': semEntrada,
   'email.salvarConta': registro({
@@ -79,6 +77,14 @@ export const esquemasComunicacao = {
   }),
   'email.removerConta': registro({ confirmar: z.literal(true, { error: 'Confirme a remoção da conta de e-mail.' }) }),
   'email.testar': registro({ imap: sinalizador }).optional().prefault({}),
+  'email.modelos': semEntrada,
+  'email.salvarModelo': registro({
+    chave: umDe(CHAVES_MODELO_EMAIL),
+    assunto: textoCru().trim().min(1, { error: 'Escreva o assunto.' }).max(200, maximo(200)),
+    corpo: textoCru().trim().min(1, { error: 'Escreva o texto.' }).max(8000, maximo(8000)),
+    // Back to the factory text: the subject and body sent are then ignored.
+    restaurar: sinalizador,
+  }),
   'email.enviar': registro({
     casoId: id,
     para: destinatarios(1),

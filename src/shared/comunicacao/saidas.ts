@@ -1,13 +1,15 @@
 // The results of the mail channels.
 
 import type { CanalComunicacao } from './canais.js';
-import type { ContaEmail, EnvioEmail } from './email.js';
+import type { ContaEmail, EnvioEmail, ModeloEmail } from './email.js';
 
 export interface SaidasComunicacao {
   'email.conta': ContaEmail;
   'email.salvarConta': ContaEmail;
   'email.removerConta': ContaEmail;
   'email.testar': { ok: true; detalhe: string };
+  'email.modelos': ModeloEmail[];
+  'email.salvarModelo': ModeloEmail[];
   'email.enviar': EnvioEmail;
   'email.historico': EnvioEmail[];
 }
