@@ -27,6 +27,7 @@ import { esquemasProtocolo } from './protocolo/esquemas.js';
 import { esquemasTribunais } from './tribunais/esquemas.js';
 import { esquemasTriagem } from './conversas/triagem/esquemas.js';
 import { esquemasInteligencia } from './inteligencia/esquemas.js';
+import { esquemasComunicacao } from './comunicacao/esquemas.js';
 
 export type { Canal } from './lista-canais.js';
 export { esquemaCaso, esquemaCliente, esquemaQualificacao } from './cadastro/esquemas.js';
@@ -58,6 +59,7 @@ const esquemasDoNucleo = {
   ...esquemasTribunais,
   ...esquemasTriagem,
   ...esquemasInteligencia,
+  ...esquemasComunicacao,
 } satisfies Record<Canal, z.ZodType>;
 
 type MapaEsquemas = typeof esquemasDoNucleo;

@@ -19,6 +19,7 @@ import { CANAIS_PROTOCOLO } from './protocolo/canais.js';
 import { CANAIS_TRIBUNAIS } from './tribunais/canais.js';
 import { CANAIS_TRIAGEM } from './conversas/triagem/canais.js';
 import { CANAIS_INTELIGENCIA } from './inteligencia/canais.js';
+import { CANAIS_COMUNICACAO } from './comunicacao/canais.js';
 
 describe('channel list', () => {
   it('obeys the naming rules', () => {
@@ -26,9 +27,9 @@ describe('channel list', () => {
   });
 
   it('counts the core names by class', () => {
-    expect(CANAIS).toHaveLength(528);
+    expect(CANAIS).toHaveLength(536);
     expect(CANAIS_PUBLICOS.size).toBe(15);
-    expect(CANAIS_ADMIN.size).toBe(44);
+    expect(CANAIS_ADMIN.size).toBe(47);
     expect([...CANAIS_PASSIVOS].sort()).toEqual([
       'agenda.contadores',
       'assistente.escolhaIA',
@@ -41,7 +42,7 @@ describe('channel list', () => {
       'publicacoes.estado',
       'tarefas.contadores',
     ]);
-    expect(ESCRITA.size + LEITURA.size).toBe(513);
+    expect(ESCRITA.size + LEITURA.size).toBe(521);
   });
 
   it('counts the office names by class', () => {
@@ -181,8 +182,20 @@ describe('channel list', () => {
     expect((['triagem.aprovarRoteiro', 'triagem.marcarEnviada', 'triagem.anexo', 'triagem.roteiro'] as const).map((n) => ESCRITA.has(n))).toEqual([true, true, false, false]);
   });
 
+  it('counts the mail names by class; removing the account and sending write, the test only reads', () => {
+    const daComunicacao = (c: ReadonlySet<string>) => CANAIS_COMUNICACAO.filter((n) => c.has(n)).length;
+    expect(CANAIS_COMUNICACAO).toHaveLength(8);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(daComunicacao)).toEqual([0, 3, 0, 4, 4]);
+    expect(
+      (['email.removerConta', 'email.salvarConta', 'email.salvarModelo', 'email.enviar', 'email.testar', 'email.conta', 'email.modelos', 'email.historico'] as const).map((n) =>
+        ESCRITA.has(n),
+      ),
+    ).toEqual([true, true, true, true, false, false, false, false]);
+    expect(CANAIS_ADMIN.has('email.conta')).toBe(false);
+  });
+
   it("keeps each home's names together, the homes in their order", () => {
-    const homes = [CANAIS_PESQUISA, CANAIS_VIGIA, CANAIS_AUTOS, CANAIS_MESA, CANAIS_MINUTAS, CANAIS_FLUXOS, CANAIS_CALCULOS, CANAIS_ADVERSARIO, CANAIS_AUDIENCIA, CANAIS_EXPLICADOR, CANAIS_PROTOCOLO, CANAIS_TRIBUNAIS, CANAIS_TRIAGEM, CANAIS_INTELIGENCIA];
+    const homes = [CANAIS_PESQUISA, CANAIS_VIGIA, CANAIS_AUTOS, CANAIS_MESA, CANAIS_MINUTAS, CANAIS_FLUXOS, CANAIS_CALCULOS, CANAIS_ADVERSARIO, CANAIS_AUDIENCIA, CANAIS_EXPLICADOR, CANAIS_PROTOCOLO, CANAIS_TRIBUNAIS, CANAIS_TRIAGEM, CANAIS_INTELIGENCIA, CANAIS_COMUNICACAO];
     const inicios = homes.map((h) => CANAIS.indexOf(h[0]!));
     homes.forEach((h, i) => expect(CANAIS.slice(inicios[i], inicios[i]! + h.length)).toEqual([...h]));
     expect(inicios).toEqual([...inicios].sort((a, b) => a - b));

@@ -39,6 +39,7 @@ import { CANAIS_PROTOCOLO, ESCRITA_PROTOCOLO, LEITURA_PROTOCOLO } from './protoc
 import { CANAIS_TRIBUNAIS, ESCRITA_TRIBUNAIS, LEITURA_TRIBUNAIS } from './tribunais/canais.js';
 import { CANAIS_TRIAGEM, ESCRITA_TRIAGEM, LEITURA_TRIAGEM } from './conversas/triagem/canais.js';
 import { CANAIS_INTELIGENCIA, ESCRITA_INTELIGENCIA, LEITURA_INTELIGENCIA, PASSIVOS_INTELIGENCIA } from './inteligencia/canais.js';
+import { ADMIN_COMUNICACAO, CANAIS_COMUNICACAO, ESCRITA_COMUNICACAO, LEITURA_COMUNICACAO } from './comunicacao/canais.js';
 
 export const CANAIS = [
   'app.estado',
@@ -221,6 +222,7 @@ export const CANAIS = [
   ...CANAIS_TRIBUNAIS,
   ...CANAIS_TRIAGEM,
   ...CANAIS_INTELIGENCIA,
+  ...CANAIS_COMUNICACAO,
 ] as const;
 
 export type Canal = (typeof CANAIS)[number];
@@ -263,6 +265,7 @@ export const CANAIS_ADMIN: ReadonlySet<Canal> = new Set<Canal>([
   ...ADMIN_ESCRITORIO,
   ...CANAIS_ADMIN_IA,
   ...CANAIS_ADMIN_INTERCAMBIO,
+  ...ADMIN_COMUNICACAO,
 ]);
 
 /**
@@ -383,6 +386,7 @@ export const ESCRITA: ReadonlySet<Canal> = new Set<Canal>([
   ...ESCRITA_TRIBUNAIS,
   ...ESCRITA_TRIAGEM,
   ...ESCRITA_INTELIGENCIA,
+  ...ESCRITA_COMUNICACAO,
 ]);
 
 /** Every other channel that needs a sign-in: views, searches, previews, files, backups, updates. */
@@ -478,4 +482,5 @@ export const LEITURA: ReadonlySet<Canal> = new Set<Canal>([
   ...LEITURA_TRIBUNAIS,
   ...LEITURA_TRIAGEM,
   ...LEITURA_INTELIGENCIA,
+  ...LEITURA_COMUNICACAO,
 ]);

@@ -16,6 +16,7 @@ import type { SaidasProtocoloConferidas } from './protocolo/saidas.js';
 import type { SaidasTribunaisConferidas } from './tribunais/saidas.js';
 import type { SaidasTriagemConferidas } from './conversas/triagem/saidas.js';
 import type { SaidasInteligenciaConferidas } from './inteligencia/saidas.js';
+import type { SaidasComunicacaoConferidas } from './comunicacao/saidas.js';
 import type { SaidasIAConferidas } from './ia/saidas.js';
 import type { SaidasIntercambioConferidas } from './intercambio/saidas.js';
 import type { Canal } from './lista-canais.js';
@@ -336,5 +337,6 @@ export type Saidas = Conferida<
     SaidasProtocoloConferidas &
     SaidasTribunaisConferidas &
     SaidasTriagemConferidas &
-    SaidasInteligenciaConferidas
+    SaidasInteligenciaConferidas &
+    SaidasComunicacaoConferidas
 >;

@@ -38,10 +38,8 @@ import { criarRepositoriosSqlite, workspaceDoBanco } from '../dados/sqlite/index
 import type { ClienteDjen } from '../prazos/djen/cliente.js';
 import { ServicoDjen } from '../prazos/djen/servico.js';
 import { ErroApp } from '../erros.js';
-import {
-  ModuloEmailPortal,
-  ModuloRedeLojaEmpresa,
-} from '../modulos/provisorios.js';
+import { ModuloRedeLojaEmpresa } from '../modulos/provisorios.js';
+import { ModuloEmailPortal } from '../comunicacao/modulo.js';
 import { ModuloTribunais } from '../tribunais/modulo.js';
 import { ModuloJurimetria } from '../jurimetria/modulo.js';
 import { ModuloInteligencia } from '../inteligencia/modulo.js';

@@ -12,6 +12,7 @@ import { ModuloAdversario } from '../adversario/modulo.js';
 import { ModuloConversasFala } from '../conversas/modulo.js';
 import { ModuloProtocolo } from '../protocolo/modulo.js';
 import { ModuloTribunais } from '../tribunais/modulo.js';
+import { ModuloEmailPortal } from '../comunicacao/modulo.js';
 import { ModuloMinutas } from '../minutas/modulo.js';
 import { ModuloAutos } from '../autos/modulo.js';
 import type { ImagemEscolhida, Sistema } from '../sistema/sistema.js';
@@ -251,6 +252,8 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
     },
     this.agora,
   );
+  // The office mail over the same missing database.
+  readonly emailPortal = new ModuloEmailPortal({ banco: null, repos: null, arquivos: null, documentos: null, modoEscritorio: { permissoes: { casosOcultos: () => new Set() } } }, this.agora);
 }
 
 function sistemaDeTeste() {

@@ -41,6 +41,7 @@ import { tratadoresConversas, type NucleoDasConversasIpc } from '../conversas/tr
 import { tratadoresInteligencia, type NucleoDaInteligenciaIpc } from '../inteligencia/tratadores.js';
 import { tratadoresProtocolo, type NucleoDoProtocoloIpc } from '../protocolo/tratadores.js';
 import { tratadoresTribunais, type NucleoDosTribunaisIpc } from '../tribunais/tratadores.js';
+import { tratadoresComunicacao, type NucleoDaComunicacaoIpc } from '../comunicacao/tratadores.js';
 
 /** What the handlers need of the core object. */
 export type NucleoDosTratadores = NucleoDaConfiguracao &
@@ -73,6 +74,7 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDaInteligenciaIpc &
   NucleoDoProtocoloIpc &
   NucleoDosTribunaisIpc &
+  NucleoDaComunicacaoIpc &
   NucleoDaImportacao;
 
 type CanalReal = Exclude<Canal, CanalProvisorio>;
@@ -114,6 +116,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresInteligencia(nucleo, sistema),
     ...tratadoresProtocolo(nucleo, sistema),
     ...tratadoresTribunais(nucleo),
+    ...tratadoresComunicacao(nucleo),
   };
   // A feature that gained its handler must also leave the placeholder list.
   for (const canal of CANAIS_PROVISORIOS) {

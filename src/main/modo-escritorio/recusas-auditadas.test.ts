@@ -71,6 +71,7 @@ const EXTRAS: Record<string, Record<string, unknown>> = {
   'pje.consultar': { numero: NUMERO_EXEMPLO, tribunalId: 'tjdft-1g' },
   'pje.vincularAviso': { id: OUTRO_ID },
   'inteligencia.salvarDesfecho': { resultado: 'exito' },
+  'email.enviar': { para: 'joana@exemplo.com', assunto: 'Contrato', corpo: 'Segue.', confirmar: true },
 };
 
 /** Channels whose record names the case in `dados.caso_id`, with the rest of a valid record. */

@@ -18,6 +18,7 @@ import { ESCRITA_EXPLICADOR, LEITURA_EXPLICADOR } from '../../shared/conversas/e
 import { AJUSTES_PROTOCOLO, ENTREGA_PROTOCOLO, LEITURA_PROTOCOLO } from '../../shared/protocolo/canais.js';
 import { AVISOS_TRIBUNAIS, CONFIG_TRIBUNAIS, DOMICILIO_TRIBUNAIS } from '../../shared/tribunais/canais.js';
 import { LEITURA_TRIAGEM } from '../../shared/conversas/triagem/canais.js';
+import { CANAIS_COMUNICACAO, CASOS_COMUNICACAO } from '../../shared/comunicacao/canais.js';
 import type { Canal } from '../../shared/lista-canais.js';
 
 export type Permissao = string;
@@ -349,6 +350,10 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   [['triagem.receber', 'triagem.marcarEnviada', 'triagem.responder'], 'funil.editar'],
   [['triagem.descartar'], 'funil.excluir'],
   [['triagem.aprovarRoteiro'], ['funil.ver', 'modelos.editar']],
+  // The office's mail account: a sign-in reads it, the administrator list keeps the changes and the test.
+  // Writing from a case and its sent mail need the office mail.
+  [CANAIS_COMUNICACAO.filter((c) => !(CASOS_COMUNICACAO as readonly string[]).includes(c)), null],
+  [CASOS_COMUNICACAO, 'email.usar'],
 ];
 
 // Office channels: the services decide what each person sees or changes in

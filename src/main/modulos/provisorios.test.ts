@@ -8,10 +8,10 @@ describe('módulos provisórios do núcleo', () => {
   const app = new Aplicacao(pastasDe('/nao/usada'), protetorDev);
   const membros = Object.keys(app).filter((k) => (app as unknown as Record<string, unknown>)[k] instanceof ModuloProvisorio);
 
-  it('cada módulo provisório do núcleo está na lista, os dois, e nada mais', () => {
+  it('cada módulo provisório do núcleo está na lista, o único, e nada mais', () => {
     const listados = PROVISORIOS.map(([membro]) => membro);
     expect(membros.sort()).toEqual([...listados].sort());
-    expect(new Set(listados).size).toBe(2);
+    expect(new Set(listados).size).toBe(1);
   });
 
   it.each(PROVISORIOS)('%s é o provisório, preso ao núcleo', (membro, classe) => {

@@ -18,8 +18,6 @@ export abstract class ModuloProvisorio {
   ) {}
 }
 
-/** Office e-mail, the client portal and the cloud copy. */
-export class ModuloEmailPortal extends ModuloProvisorio {}
 /** Correspondent network, store and corporate legal mode. */
 export class ModuloRedeLojaEmpresa extends ModuloProvisorio {}
 
@@ -28,7 +26,6 @@ export class ModuloRedeLojaEmpresa extends ModuloProvisorio {}
  * so a module that becomes real must leave it.
  */
 export const PROVISORIOS = [
-  ['emailPortal', ModuloEmailPortal],
   ['redeLojaEmpresa', ModuloRedeLojaEmpresa],
 ] as const;
 

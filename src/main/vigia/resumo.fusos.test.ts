@@ -1,8 +1,10 @@
 // The monitor's summary through the channels and the daily e-mail through the
 // module, against a stand-in of the office mail. The day is the local one.
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { simpleParser } from 'mailparser';
 import type { ResumoVigia } from '../../shared/vigia/tipos.js';
+import { montarCorreio } from '../comunicacao/teste-correio.js';
 import type { UsuarioPublico } from '../sessao/usuario-publico.js';
 import { CHAVE_RESUMO, RESUMO_PADRAO, textoResumoDiario } from './resumo.js';
 import { EmailAvisoTeste, RECUSAS_EMAIL } from './teste-email.js';
@@ -26,10 +28,13 @@ beforeEach(async () => {
   v.linhas.modelo('Contrato de mútuo', '<p>Juros pelo art. 406 do CC.</p>', { atualizado_em: '2023-01-01T12:00:00.000Z' });
   await v.guardar(lei());
   correio = new EmailAvisoTeste();
-  // The office mail is not built yet: the stand-in takes its place on the core.
-  Object.assign(v.e.app.emailPortal, { email: correio });
+  // The stand-in takes the place of the office mail on the core.
+  vi.spyOn(v.e.app.emailPortal, 'email', 'get').mockReturnValue(correio as never);
 });
-afterEach(() => v.e.fechar());
+afterEach(() => {
+  vi.restoreAllMocks();
+  v.e.fechar();
+});
 
 const vigia = () => v.e.app.vigiaLegal;
 const configuracao = () => vigia().config(CHAVE_RESUMO, RESUMO_PADRAO);
@@ -114,9 +119,33 @@ describe('resumo diário por e-mail', () => {
     expect(await vigia().resumoDiarioSePreciso()).toEqual({ enviado: false, motivo: 'já enviado hoje' });
   });
 
-  it('sem o serviço de e-mail é a recusa de quem não configurou o e-mail do escritório', async () => {
+  it('com a conta do escritório o resumo sai pelo servidor de envio, registrado como aviso sem caso', async () => {
+    vi.restoreAllMocks();
+    const servidores = await montarCorreio('starttls');
+    try {
+      Object.assign(v.e.app.emailPortal.emailTestes, servidores.fabricas());
+      await v.e.dados('email.salvarConta', {
+        provedor: 'generico',
+        email: servidores.smtp.usuario,
+        smtp: { host: '127.0.0.1', porta: servidores.smtp.porta, seguranca: 'starttls' },
+        senha: servidores.smtp.senha,
+      });
+      await ligar('caio');
+      expect(await vigia().resumoDiarioSePreciso()).toEqual({ enviado: true, motivo: 'enviado' });
+      const [mensagem] = servidores.smtp.mensagens;
+      expect(mensagem!.para).toEqual(['caio@exemplo.com.br']);
+      const lida = await simpleParser(mensagem!.bruto);
+      expect(lida.subject).toBe('Vantiro Kop: 3 alerta(s) de mudança de tese (2 crítico(s))');
+      expect(lida.text).toContain('Casos atingidos: 2.');
+      expect(v.sql('SELECT modelo, caso_id FROM email_envio')).toEqual([{ modelo: 'aviso_vigia', caso_id: null }]);
+    } finally {
+      await servidores.fechar();
+    }
+  });
+
+  it('sem conta de e-mail é a recusa de quem não configurou o e-mail do escritório', async () => {
     await ligar('helena');
-    Object.assign(v.e.app.emailPortal, { email: undefined });
+    vi.restoreAllMocks();
     await expect(vigia().resumoDiarioSePreciso()).rejects.toMatchObject({ codigo: 'REGRA', message: RECUSAS_EMAIL.sem_conta });
   });
 

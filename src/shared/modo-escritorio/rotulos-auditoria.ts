@@ -140,6 +140,7 @@ const RECURSOS: Readonly<Record<string, string>> = {
   triagem: 'Triagem de novos contatos',
   automacao: 'Automações',
   inteligencia: 'Inteligência do escritório',
+  email: 'E-mail do escritório',
 };
 
 /** What was done, by how the channel's last word starts: "salvarPerfil" saved, "removerChave" removed. */

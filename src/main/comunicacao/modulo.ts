@@ -1,0 +1,53 @@
+// The office mail, the client portal and the cloud copy as the core holds
+// them. The services are built at their first use on the open database and
+// kept while the core holds the same repositories: a restore brings new ones,
+// and with them fresh services, so the module needs no database hooks.
+
+import type { Arquivos } from '../arquivos/arquivos.js';
+import type { Banco } from '../banco/index.js';
+import type { Repositorios } from '../dados/contrato.js';
+import type { Permissoes } from '../modo-escritorio/permissoes.js';
+import { erroSemBanco } from '../pedido/banco-aberto.js';
+import type { FabricasEmail } from './clientes.js';
+import { ServicoEmail } from './email.js';
+
+export interface NucleoDaComunicacao {
+  readonly banco: Banco | null;
+  readonly repos: Repositorios | null;
+  readonly arquivos: Pick<Arquivos, 'cifrarSegredo' | 'decifrarSegredo' | 'ler'> | null;
+  readonly documentos: object | null;
+  readonly modoEscritorio: { readonly permissoes: Pick<Permissoes, 'casosOcultos'> };
+}
+
+interface Servicos {
+  repos: Repositorios;
+  email: ServicoEmail;
+}
+
+export class ModuloEmailPortal {
+  #cache: Servicos | null = null;
+  /** Replaces the SMTP and IMAP clients (tests); read at each use, not when the services are built. */
+  readonly emailTestes: FabricasEmail = {};
+
+  constructor(
+    readonly app: NucleoDaComunicacao,
+    readonly agora: () => Date,
+  ) {}
+
+  servicos(): Servicos {
+    const { repos, banco, arquivos, documentos } = this.app;
+    if (!repos || !banco?.open || !arquivos || !documentos) throw erroSemBanco();
+    if (this.#cache?.repos === repos) return this.#cache;
+    this.#cache = { repos, email: new ServicoEmail({ db: banco, repos, arquivos, agora: this.agora, fabricas: this.emailTestes }) };
+    return this.#cache;
+  }
+
+  get email(): ServicoEmail {
+    return this.servicos().email;
+  }
+
+  /** The cases hidden from the person, left out of every list of mail. */
+  ocultos(usuarioId: string): ReadonlySet<string> {
+    return this.app.modoEscritorio.permissoes.casosOcultos(usuarioId);
+  }
+}

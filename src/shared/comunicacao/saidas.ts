@@ -1,0 +1,23 @@
+// The results of the mail channels.
+
+import type { CanalComunicacao } from './canais.js';
+import type { ContaEmail, EnvioEmail, ModeloEmail } from './email.js';
+
+export interface SaidasComunicacao {
+  'email.conta': ContaEmail;
+  'email.salvarConta': ContaEmail;
+  'email.removerConta': ContaEmail;
+  'email.testar': { ok: true; detalhe: string };
+  'email.modelos': ModeloEmail[];
+  'email.salvarModelo': ModeloEmail[];
+  'email.enviar': EnvioEmail;
+  'email.historico': EnvioEmail[];
+}
+
+/** A channel of the list without a result here, or a result without a channel, fails here. */
+export type SaidasComunicacaoConferidas = [Exclude<CanalComunicacao, keyof SaidasComunicacao>, Exclude<keyof SaidasComunicacao, CanalComunicacao>] extends [
+  never,
+  never,
+]
+  ? SaidasComunicacao
+  : never;
