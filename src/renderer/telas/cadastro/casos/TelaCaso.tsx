@@ -32,6 +32,7 @@ import { AbaAcervo } from '../../acervo/AbaAcervo.js';
 import { PainelPesquisa } from '../../pesquisa/PainelPesquisa.js';
 import { AbaRevisao } from '../../revisao/AbaRevisao.js';
 import { AbaMesa } from '../../mesa/AbaMesa.js';
+import { TelaFluxos } from '../../fluxos/TelaFluxos.js';
 
 const PROVISORIAS = new Set(ABAS_PROVISORIAS.map((a) => a.id));
 
@@ -186,6 +187,7 @@ export function TelaCaso() {
   else if (aba === 'pesquisa') conteudo = <PainelPesquisa casoId={caso.id} />;
   else if (aba === 'revisao') conteudo = <AbaRevisao caso={caso} />;
   else if (aba === 'mesa') conteudo = <AbaMesa caso={caso} />;
+  else if (aba === 'fluxos') conteudo = <TelaFluxos casoId={caso.id} />;
   else if (aba === 'kit') conteudo = <AbaKit caso={caso} aoGerar={() => setVersaoDocs((v) => v + 1)} />;
   else if (aba === 'historico') conteudo = <HistoricoDoCaso casoId={caso.id} />;
   else if (PROVISORIAS.has(aba))
