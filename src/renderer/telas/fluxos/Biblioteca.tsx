@@ -40,6 +40,7 @@ export function Biblioteca({
   const [edicao, setEdicao] = useState<Edicao | null>(null);
   const [aviso, setAviso] = useState<string | null>(null);
   const [rodar, setRodar] = useState<Fluxo | null>(null);
+  const [escolhendo, setEscolhendo] = useState(false);
   const { erro, setErro, ocupado, agir } = useOperacao(recarregar);
   const perguntarAntes = usePerguntarAntes();
   // The selection follows the list by id, so a reload refreshes it and a deleted flow drops it.
@@ -90,12 +91,15 @@ export function Biblioteca({
   // A cancelled dialog leaves the screen as it was, notices included.
   const importar = useUmaVez(async () => {
     let caminho: string | null;
+    setEscolhendo(true);
     try {
       ({ caminho } = await chamar('fluxos.escolherArquivo'));
     } catch (e) {
       setAviso(null);
       setErro(mensagemErro(e));
       return;
+    } finally {
+      setEscolhendo(false);
     }
     if (!caminho) return;
     const escolhido = caminho;
@@ -132,7 +136,7 @@ export function Biblioteca({
           >
             <FilePlus /> Novo fluxo
           </Botao>
-          <Botao variante="contorno" disabled={ocupado} onClick={() => perguntarAntes(importar)}>
+          <Botao variante="contorno" disabled={ocupado || escolhendo} onClick={() => perguntarAntes(importar)}>
             <Upload /> Importar .vfluxo
           </Botao>
         </div>

@@ -14,6 +14,9 @@ import { moverPasso, passoNovo, variaveisAntes } from './passos.js';
 
 const entreChaves = (nome: string) => `{{${nome}}}`;
 
+/** What a dragged step carries: its position. */
+const TIPO_ARRASTE = 'application/x-vantiro-passo';
+
 function Passo({
   passo,
   i,
@@ -33,7 +36,7 @@ function Passo({
   aoMudar: (p: PassoFluxo) => void;
   aoMover: (delta: -1 | 1) => void;
   aoTirar: () => void;
-  arrastar: { inicio: () => void; fim: () => void; soltar: () => void };
+  arrastar: { inicio: () => void; fim: () => void; soltar: (de: number) => void };
 }) {
   const def = defBloco(passo.tipo);
   const mudar = (parte: Partial<PassoFluxo>) => aoMudar({ ...passo, ...parte });
@@ -45,7 +48,8 @@ function Passo({
       onDragOver={(e) => e.preventDefault()}
       onDrop={(e) => {
         e.preventDefault();
-        arrastar.soltar();
+        const de = e.dataTransfer.getData(TIPO_ARRASTE);
+        if (de !== '') arrastar.soltar(Number(de));
       }}
     >
       <div className="flex items-center gap-2">
@@ -53,10 +57,10 @@ function Passo({
           draggable
           aria-label="Arrastar"
           title="Arrastar"
-          className="cursor-grab text-suave-texto"
+          className="inline-flex size-7 cursor-grab items-center justify-center text-suave-texto"
           onDragStart={(e) => {
             e.dataTransfer.effectAllowed = 'move';
-            e.dataTransfer.setData('text/plain', passo.id);
+            e.dataTransfer.setData(TIPO_ARRASTE, String(i));
             arrastar.inicio();
           }}
           onDragEnd={arrastar.fim}
@@ -166,8 +170,8 @@ export function EditorFluxo({
             arrastar={{
               inicio: () => setArrastando(i),
               fim: () => setArrastando(null),
-              soltar: () => {
-                if (arrastando !== null) passos(moverPasso(fluxo.passos, arrastando, i));
+              soltar: (de) => {
+                passos(moverPasso(fluxo.passos, de, i));
                 setArrastando(null);
               },
             }}

@@ -67,7 +67,7 @@ export function Execucoes({
     <div className="grid grid-cols-1 gap-6 lg:grid-cols-[20rem_1fr]">
       <div className="flex flex-col gap-4">
         {casoId && (
-          <Cartao>
+          <Cartao data-rodar-no-caso>
             <CartaoTitulo titulo="Rodar um fluxo neste caso" />
             <div className="flex flex-col gap-3 px-5 py-4">
               <Selecao aria-label="Fluxo" value={escolhido} onChange={(e) => setEscolhido(e.target.value)}>
