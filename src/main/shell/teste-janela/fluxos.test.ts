@@ -208,10 +208,16 @@ describe.skipIf(MOTIVO !== null)(`fluxos na janela real${MOTIVO ? ` (pulados: ${
 
   it('o .vfluxo: exportado na pasta escolhida, nada com o diálogo cancelado, importado com a assinatura conferida, e o importado excluído', async () => {
     await entrada('Rescisão: entrevista e tarefa').getByRole('button').click();
+    // The list read again after the export leaves the editor's copy alone.
+    // The flow's own description: the first text area, above the steps.
+    const descricao = editor().locator('textarea').first();
+    await descricao.fill('Rascunho ainda não salvo');
     responder('pasta', saida.caminho);
     await botao('Exportar .vfluxo').click();
     const exportado = sucesso(/^Exportado em /);
     await exportado.waitFor(ESPERA);
+    expect(await descricao.inputValue()).toBe('Rascunho ainda não salvo');
+    await descricao.fill('');
     const [, caminho, impressao] = /^Exportado em (.+\.vfluxo)\. Assinatura (\S+)\. O arquivo leva só os passos, sem nenhum dado de cliente\.$/.exec((await exportado.textContent())!)!;
     expect(path.dirname(caminho!)).toBe(saida.caminho);
     expect(existsSync(caminho!)).toBe(true);

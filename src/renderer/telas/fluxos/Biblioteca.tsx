@@ -19,13 +19,15 @@ import { RodarEmCaso } from './RodarEmCaso.js';
 import { linhaDoFluxo } from './textos.js';
 import { VerFluxo } from './VerFluxo.js';
 
-/** What the editor holds and what it held when opened, to know whether anything changed. */
+/** What the editor holds and what it would have saved when opened, to know whether anything changed. */
 interface Edicao {
   fluxo: Fluxo;
   aberto: string;
 }
 
-const editar = (f: Fluxo): Edicao => ({ fluxo: f, aberto: JSON.stringify(f) });
+// Compared as "Salvar fluxo" would send them: a description typed and erased again is no change.
+const comoSalvo = (f: Fluxo) => JSON.stringify(entradaSalvar(f));
+const editar = (f: Fluxo): Edicao => ({ fluxo: f, aberto: comoSalvo(f) });
 
 export function Biblioteca({
   fluxos,
@@ -45,7 +47,7 @@ export function Biblioteca({
   const perguntarAntes = usePerguntarAntes();
   // The selection follows the list by id, so a reload refreshes it and a deleted flow drops it.
   const sel = fluxos.find((f) => f.id === selId) ?? null;
-  useAlteracoesNaoSalvas(edicao !== null && JSON.stringify(edicao.fluxo) !== edicao.aberto);
+  useAlteracoesNaoSalvas(edicao !== null && comoSalvo(edicao.fluxo) !== edicao.aberto);
 
   const limparAvisos = () => {
     setErro(null);
