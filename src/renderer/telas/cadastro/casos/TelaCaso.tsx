@@ -187,7 +187,8 @@ export function TelaCaso() {
   else if (aba === 'pesquisa') conteudo = <PainelPesquisa casoId={caso.id} />;
   else if (aba === 'revisao') conteudo = <AbaRevisao caso={caso} />;
   else if (aba === 'mesa') conteudo = <AbaMesa caso={caso} />;
-  else if (aba === 'fluxos') conteudo = <TelaFluxos casoId={caso.id} />;
+  // Keyed by the case, so another case never shows this one's open execution.
+  else if (aba === 'fluxos') conteudo = <TelaFluxos key={caso.id} casoId={caso.id} />;
   else if (aba === 'kit') conteudo = <AbaKit caso={caso} aoGerar={() => setVersaoDocs((v) => v + 1)} />;
   else if (aba === 'historico') conteudo = <HistoricoDoCaso casoId={caso.id} />;
   else if (PROVISORIAS.has(aba))
