@@ -29,6 +29,7 @@ import { TelaRevisao } from './telas/revisao/TelaRevisao.js';
 import { TelaMesa } from './telas/mesa/TelaMesa.js';
 import { TelaTriagem } from './telas/conversas/triagem/TelaTriagem.js';
 import { TelaAutos } from './telas/autos/TelaAutos.js';
+import { TelaFluxos } from './telas/fluxos/TelaFluxos.js';
 
 export interface RotaProvisoria {
   caminho: string;
@@ -56,8 +57,6 @@ export const ROTAS_PROVISORIAS: readonly RotaProvisoria[] = [
   { caminho: '/audiencia/:id', tela: 'TelaAudiencia', titulo: 'Simulador de audiência' },
   { caminho: '/minuta', tela: 'TelaMinuta', titulo: 'Peça a partir do caso' },
   { caminho: '/minuta/:id', tela: 'TelaMinuta', titulo: 'Peça a partir do caso' },
-  { caminho: '/fluxos', tela: 'TelaFluxos', titulo: 'Fluxos do escritório' },
-  { caminho: '/fluxos/execucao/:id', tela: 'TelaFluxos', titulo: 'Fluxos do escritório' },
 ];
 
 export const ROTAS: RouteObject[] = [
@@ -95,6 +94,8 @@ export const ROTAS: RouteObject[] = [
       { path: '/triagem', element: <TelaTriagem /> },
       { path: '/autos', element: <TelaAutos /> },
       { path: '/autos/:id', element: <TelaAutos /> },
+      { path: '/fluxos', element: <TelaFluxos /> },
+      { path: '/fluxos/execucao/:id', element: <TelaFluxos /> },
       ...ROTAS_PROVISORIAS.map((rota) => ({ path: rota.caminho, element: <TelaProvisoria titulo={rota.titulo} /> })),
       // An unknown address falls back to the home screen without a history entry.
       { path: '*', element: <Navigate to="/" replace /> },

@@ -2,8 +2,8 @@
 // catalogue. Nothing here asks anything outside the computer.
 
 import { useCallback, useState } from 'react';
+import { AbasDaTela } from '../../components/Abas.js';
 import { Aviso, Cabecalho } from '../../components/ui.js';
-import { cn } from '../../lib/util.js';
 import { Catalogo } from './Catalogo.js';
 import { QualIA } from './QualIA.js';
 import { Uso } from './Uso.js';
@@ -31,20 +31,7 @@ export function TelaRadar() {
   return (
     <div>
       <Cabecalho titulo="Radar IA" descricao="Qual IA usar em cada tarefa, quanto o escritório gastou e economizou, e o catálogo local de modelos." />
-      <div role="tablist" className="mb-4 flex gap-1 border-b border-borda">
-        {ABAS.map((a) => (
-          <button
-            key={a.id}
-            type="button"
-            role="tab"
-            aria-selected={aba === a.id}
-            onClick={() => abrir(a.id)}
-            className={cn('-mb-px border-b-2 px-3 py-2 text-sm', aba === a.id ? 'border-primaria font-medium' : 'border-transparent text-suave-texto hover:text-texto')}
-          >
-            {a.rotulo}
-          </button>
-        ))}
-      </div>
+      <AbasDaTela abas={ABAS} aba={aba} aoEscolher={abrir} className="mb-4" />
       {erro && (
         <Aviso tipo="erro" className="mb-4">
           {erro}

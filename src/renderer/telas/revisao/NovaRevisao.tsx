@@ -2,9 +2,8 @@
 // chosen here) or a file picked in the system dialog, the piece type and an
 // optional title. The screen never holds a path of its own: only the dialog's.
 
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ClipboardCheck, Upload } from 'lucide-react';
-import type { CasoLista } from '../../../shared/cadastro/tipos.js';
 import type { RelatorioRevisao, TipoPecaPedido } from '../../../shared/revisao/vocabulario.js';
 import { TIPOS_PECA_REVISAO } from '../../../shared/revisao/vocabulario.js';
 import { useAlteracoesNaoSalvas, useSemPerguntar } from '../../components/alteracoes.js';
@@ -14,6 +13,7 @@ import { chamar } from '../../lib/api.js';
 import { mensagemErro } from '../../lib/util.js';
 import { codigoENome } from '../prazos/agenda/filtro.js';
 import { nomeDoArquivo } from '../pesquisa/textos.js';
+import { useCasosAtivos } from '../cadastro/casos/useCasosAtivos.js';
 import { usePecasDoCaso } from './pecas.js';
 
 export interface EscolhaRevisao {
@@ -41,24 +41,13 @@ export function NovaRevisao({ casoFixo = null, aoRevisar }: { casoFixo?: string 
   const [arquivo, setArquivo] = useState<string | null>(null);
   const [tipo, setTipo] = useState<TipoPecaPedido>('auto');
   const [titulo, setTitulo] = useState('');
-  const [casos, setCasos] = useState<CasoLista[]>([]);
+  const casos = useCasosAtivos(!casoFixo);
   const [erro, setErro] = useState<string | null>(null);
   const [revisando, setRevisando] = useState(false);
   const pecas = usePecasDoCaso(casoId || null);
   const semPerguntar = useSemPerguntar();
   useAlteracoesNaoSalvas(texto.trim() !== '');
 
-  useEffect(() => {
-    if (casoFixo) return;
-    let vigente = true;
-    chamar('casos.listar', { somenteAtivos: true }).then(
-      (l) => vigente && setCasos(l),
-      () => vigente && setCasos([]),
-    );
-    return () => {
-      vigente = false;
-    };
-  }, [casoFixo]);
 
   const comTexto = texto !== '';
   const entrada = entradaRevisao({ texto, casoId, peca, arquivo, tipo, titulo });

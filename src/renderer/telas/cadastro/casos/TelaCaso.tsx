@@ -33,6 +33,7 @@ import { PainelPesquisa } from '../../pesquisa/PainelPesquisa.js';
 import { AbaRevisao } from '../../revisao/AbaRevisao.js';
 import { AbaMesa } from '../../mesa/AbaMesa.js';
 import { TelaAutos } from '../../autos/TelaAutos.js';
+import { TelaFluxos } from '../../fluxos/TelaFluxos.js';
 
 const PROVISORIAS = new Set(ABAS_PROVISORIAS.map((a) => a.id));
 
@@ -188,6 +189,8 @@ export function TelaCaso() {
   else if (aba === 'revisao') conteudo = <AbaRevisao caso={caso} />;
   else if (aba === 'mesa') conteudo = <AbaMesa caso={caso} />;
   else if (aba === 'autos') conteudo = <TelaAutos caso={caso} />;
+  // Keyed by the case, so another case never shows this one's open execution.
+  else if (aba === 'fluxos') conteudo = <TelaFluxos key={caso.id} casoId={caso.id} />;
   else if (aba === 'kit') conteudo = <AbaKit caso={caso} aoGerar={() => setVersaoDocs((v) => v + 1)} />;
   else if (aba === 'historico') conteudo = <HistoricoDoCaso casoId={caso.id} />;
   else if (PROVISORIAS.has(aba))

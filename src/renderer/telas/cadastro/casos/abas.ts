@@ -56,5 +56,4 @@ export const ABAS_PROVISORIAS: readonly AbaProvisoria[] = [
   { id: 'audiencia', tela: 'TelaAudiencia' },
   { id: 'jurimetria', tela: 'AbaJurimetria' },
   { id: 'conversas', tela: 'AbaConversas' },
-  { id: 'fluxos', tela: 'TelaFluxos' },
 ];

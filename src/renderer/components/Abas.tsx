@@ -1,0 +1,33 @@
+// The row of tabs of a screen that switches panels without leaving its
+// address. The role lets the unsaved-changes guard ask before a switch.
+
+import { cn } from '../lib/util.js';
+
+export function AbasDaTela<T extends string>({
+  abas,
+  aba,
+  aoEscolher,
+  className,
+}: {
+  abas: readonly { id: T; rotulo: string }[];
+  aba: T;
+  aoEscolher: (id: T) => void;
+  className?: string;
+}) {
+  return (
+    <div role="tablist" className={cn('flex gap-1 border-b border-borda', className)}>
+      {abas.map((a) => (
+        <button
+          key={a.id}
+          type="button"
+          role="tab"
+          aria-selected={aba === a.id}
+          onClick={() => aoEscolher(a.id)}
+          className={cn('-mb-px border-b-2 px-3 py-2 text-sm', aba === a.id ? 'border-primaria font-medium' : 'border-transparent text-suave-texto hover:text-texto')}
+        >
+          {a.rotulo}
+        </button>
+      ))}
+    </div>
+  );
+}
