@@ -38,6 +38,7 @@ import { tratadoresCalculos, type NucleoDosCalculosIpc } from '../calculos/trata
 import { tratadoresAdversario, type NucleoDoAdversarioIpc } from '../adversario/tratadores.js';
 import { tratadoresAudiencia } from '../audiencia/tratadores.js';
 import { tratadoresConversas, type NucleoDasConversasIpc } from '../conversas/tratadores.js';
+import { tratadoresVoz } from '../fala/tratadores.js';
 import { tratadoresProtocolo, type NucleoDoProtocoloIpc } from '../protocolo/tratadores.js';
 import { tratadoresTribunais, type NucleoDosTribunaisIpc } from '../tribunais/tratadores.js';
 
@@ -109,6 +110,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresAdversario(nucleo, sistema),
     ...tratadoresAudiencia(nucleo),
     ...tratadoresConversas(nucleo),
+    ...tratadoresVoz(nucleo),
     ...tratadoresProtocolo(nucleo, sistema),
     ...tratadoresTribunais(nucleo),
   };

@@ -70,6 +70,8 @@ const EXTRAS: Record<string, Record<string, unknown>> = {
   'protocolo.preparar': { tribunalId: 'tjdft-pje-1g' },
   'pje.consultar': { numero: NUMERO_EXEMPLO, tribunalId: 'tjdft-1g' },
   'pje.vincularAviso': { id: OUTRO_ID },
+  'voz.importar': { titulo: '', tipo: 'reuniao', origem: 'importado', nome: 'a.wav', formato: 'wav', wav: OUTRO_ID, consentimento: true },
+  'voz.buscar': { termo: 'prazo' },
 };
 
 /** Channels whose record names the case in `dados.caso_id`, with the rest of a valid record. */

@@ -18,6 +18,7 @@ import { ESCRITA_EXPLICADOR, LEITURA_EXPLICADOR } from '../../shared/conversas/e
 import { AJUSTES_PROTOCOLO, ENTREGA_PROTOCOLO, LEITURA_PROTOCOLO } from '../../shared/protocolo/canais.js';
 import { AVISOS_TRIBUNAIS, CONFIG_TRIBUNAIS, DOMICILIO_TRIBUNAIS } from '../../shared/tribunais/canais.js';
 import { LEITURA_TRIAGEM } from '../../shared/conversas/triagem/canais.js';
+import { AJUSTES_VOZ, ESCRITA_VOZ, LEITURA_VOZ } from '../../shared/fala/canais.js';
 import type { Canal } from '../../shared/lista-canais.js';
 
 export type Permissao = string;
@@ -343,6 +344,11 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   [['triagem.receber', 'triagem.marcarEnviada', 'triagem.responder'], 'funil.editar'],
   [['triagem.descartar'], 'funil.excluir'],
   [['triagem.aprovarRoteiro'], ['funil.ver', 'modelos.editar']],
+  // Recordings are work on their cases. The voice settings belong to this
+  // computer, and the microphone window and an upload name no case: a sign-in.
+  [AJUSTES_VOZ, null],
+  [LEITURA_VOZ.filter((c) => !(AJUSTES_VOZ as readonly string[]).includes(c)), 'casos.ver'],
+  [ESCRITA_VOZ.filter((c) => !(AJUSTES_VOZ as readonly string[]).includes(c)), 'casos.editar'],
 ];
 
 // Office channels: the services decide what each person sees or changes in
