@@ -12,6 +12,8 @@ import type { MotorVoz } from './transcricao.js';
 import { gravarWav } from './wav.js';
 
 export interface MotorRoteiro extends MotorVoz {
+  /** The next turns' answers, taken in order; then "Fala n.". */
+  falas: (string | Error)[];
   /** Turns asked, in order. */
   turnos: number;
   aberturas: number;
@@ -20,10 +22,11 @@ export interface MotorRoteiro extends MotorVoz {
   segurar: Promise<void> | null;
 }
 
-/** An engine whose n-th turn answers `falas[n]` (then "Fala n."), or fails when the text is an Error. */
+/** An engine whose turns answer `falas` in order (then "Fala n."), or fail where the answer is an Error. */
 export function motorRoteiro(falas: readonly (string | Error)[] = []): MotorRoteiro {
   const m: MotorRoteiro = {
     modelo: 'teste',
+    falas: [...falas],
     turnos: 0,
     aberturas: 0,
     fechamentos: 0,
@@ -31,7 +34,7 @@ export function motorRoteiro(falas: readonly (string | Error)[] = []): MotorRote
     async transcrever() {
       const n = m.turnos++;
       if (m.segurar) await m.segurar;
-      const f = falas[n] ?? `Fala ${n + 1}.`;
+      const f = m.falas.shift() ?? `Fala ${n + 1}.`;
       if (f instanceof Error) throw f;
       return f;
     },

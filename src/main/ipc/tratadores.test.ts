@@ -192,6 +192,7 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       minutas: this.minutas,
       ia: this.ia,
       automacao: { motor: { criarAprovacao: () => '' } },
+      conversasFala: this.conversasFala,
     },
     this.agora,
   );
