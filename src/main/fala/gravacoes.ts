@@ -40,7 +40,7 @@ import { SEM_MOTOR_VOZ, VOZ_INDISPONIVEL } from './indisponivel.js';
 import { modeloBaixado } from './modelo.js';
 import { abrirMotorVoz } from './motor-voz.js';
 import { escolherModelo, RAM_MINIMA_MB, TAMANHO_MODELO_MB, transcreverPcm, type ModeloVoz, type MotorVoz } from './transcricao.js';
-import { cabecalhoWav, amostrasDoWav, lerWav } from './wav.js';
+import { amostrasDoWav, cabecalhoWav, lerWav, lerWavEmPartes } from './wav.js';
 import type { ModuloConversasFala } from '../conversas/modulo.js';
 
 export const MOTOR_OCIOSO_MS = 300_000;
@@ -576,7 +576,7 @@ export class ServicoGravacoes {
     );
     if (tomada.changes === 0) return;
     const motor = await this.motorVoz();
-    const pcm = lerWav(await readFile(t.arquivo));
+    const pcm = await lerWavEmPartes(await readFile(t.arquivo));
     let escrito = 0;
     let progresso: Promise<unknown> = Promise.resolve();
     const r = await transcreverPcm(pcm, motor, {

@@ -84,20 +84,37 @@ export function amostrasDoWav(c: CabecalhoWav): number {
   return c.taxa === TAXA ? c.quadros : Math.round((c.quadros * TAXA) / c.taxa);
 }
 
-/** Reads a WAV file (any of the four usual encodings, any rate, any channel count) without copying it. */
-export function lerWav(bytes: Uint8Array): Float32Array {
-  const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const c = cabecalhoWav(bytes);
+function decodificar(v: DataView, c: CabecalhoWav, mono: Float32Array, de: number, ate: number): void {
   const largura = Math.ceil(c.bits / 8);
   const bloco = largura * c.canais;
-  const mono = new Float32Array(c.quadros);
-  if (c.quadros === 0) return reamostrar(mono, c.taxa);
   const ler = leitor(c.tag, c.bits)!;
-  for (let q = 0; q < c.quadros; q++) {
+  for (let q = de; q < ate; q++) {
     let soma = 0;
     const base = c.de + q * bloco;
     for (let k = 0; k < c.canais; k++) soma += ler(v, base + k * largura);
     mono[q] = soma / c.canais;
+  }
+}
+
+/** Reads a WAV file (any of the four usual encodings, any rate, any channel count) without copying it. */
+export function lerWav(bytes: Uint8Array): Float32Array {
+  const c = cabecalhoWav(bytes);
+  const mono = new Float32Array(c.quadros);
+  if (c.quadros > 0) decodificar(new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength), c, mono, 0, c.quadros);
+  return reamostrar(mono, c.taxa);
+}
+
+/** Frames decoded between two turns of the event loop: a few milliseconds each. */
+const QUADROS_POR_VEZ = 1 << 19;
+
+/** `lerWav` giving the event loop its turn between stretches: an hour of audio without stalling the core. */
+export async function lerWavEmPartes(bytes: Uint8Array): Promise<Float32Array> {
+  const c = cabecalhoWav(bytes);
+  const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const mono = new Float32Array(c.quadros);
+  for (let de = 0; de < c.quadros; de += QUADROS_POR_VEZ) {
+    decodificar(v, c, mono, de, Math.min(c.quadros, de + QUADROS_POR_VEZ));
+    await new Promise<void>((pronto) => setImmediate(pronto));
   }
   return reamostrar(mono, c.taxa);
 }
