@@ -4,7 +4,8 @@
 // parts and its deletion, and what the flows, the drafts and the hearing
 // simulator read of the recordings.
 
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AchadoFala, Gravacao, ParteAudio } from '../../shared/fala/gravacoes.js';
 import type { ExecucaoFluxo } from '../../shared/fluxos/execucoes.js';
@@ -245,5 +246,72 @@ describe('uma reunião falada por duas vozes do espeak-ng, do envio à ata', () 
     } finally {
       x.fechar();
     }
+  });
+});
+
+describe('limites da busca, dos pontos frágeis e da exclusão', () => {
+  let x: MesaVoz;
+  beforeAll(async () => {
+    x = await montarVoz(() => AGORA);
+  });
+  afterAll(() => x.fechar());
+
+  /** A ready recording written straight to the table: `falas` turns saying "prazo", `contradicoes` in its minutes. */
+  const pronta = (data: string, falas: number, contradicoes: number): string => {
+    const id = crypto.randomUUID();
+    const segmentos = Array.from({ length: falas }, (_, i) => ({ id: `s${i + 1}`, inicio: i, fim: i + 0.5, falante: 0, texto: 'O prazo vence amanhã.', manual: false, citar: false }));
+    const ata = {
+      resumo: 'r',
+      decisoes: [],
+      tarefas: [],
+      depoimentos: [],
+      ia: { feita: false, rotulo: null, demonstracao: false, descartados: 0, custo: null },
+      contradicoes: Array.from({ length: contradicoes }, (_, i) => ({
+        id: `c${i + 1}`,
+        titulo: `Contradição ${i + 1}`,
+        explicacao: 'não bate',
+        segmentoId: 's1',
+        inicio: 0,
+        falado: 'dito',
+        documento: 'Doc.pdf',
+        documentoId: 'd1',
+        pagina: 1,
+        trechoDocumento: 'escrito',
+      })),
+    };
+    x.e.app.banco!
+      .prepare(
+        `INSERT INTO gravacao (id, workspace_id, caso_id, titulo, tipo, origem, formato, duracao, estado, consentimento, falantes, segmentos, ata, data, criado_em, atualizado_em)
+         VALUES (?, ?, ?, 'G', 'audiencia', 'importado', 'wav', 10, 'pronta', '{}', '[]', ?, ?, ?, ?, ?)`,
+      )
+      .run(id, x.e.app.repos!.workspaceId, x.casoId, JSON.stringify(segmentos), JSON.stringify(ata), data, AGORA.toISOString(), AGORA.toISOString());
+    return id;
+  };
+
+  it('a busca para depois da gravação que chega a 200 achados, inteira; os pontos frágeis são no máximo 6, da mais nova', async () => {
+    const antiga = pronta('2026-10-01', 150, 4);
+    const meio = pronta('2026-11-01', 150, 4);
+    const nova = pronta('2026-11-10', 150, 1);
+    const achados = await x.e.dados<AchadoFala[]>('voz.buscar', { casoId: x.casoId, termo: 'PRAZO' });
+    expect(achados).toHaveLength(300);
+    expect(new Set(achados.map((a) => a.gravacaoId))).toEqual(new Set([nova, meio]));
+    expect(achados[0]!.quem).toBe('Pessoa 1');
+    const pontos = x.e.app.conversasFala.contradicoesParaSimulador(x.casoId);
+    expect(pontos.map((p) => p.id)).toEqual([
+      `gv-${nova.slice(-6)}-c1`,
+      ...['c1', 'c2', 'c3', 'c4'].map((c) => `gv-${meio.slice(-6)}-${c}`),
+      `gv-${antiga.slice(-6)}-c1`,
+    ]);
+    expect(pontos[0]!.explicacao).toBe('Na audiência de 10/11/2026: não bate');
+  });
+
+  it('um caminho guardado que sai da pasta dos arquivos não apaga nada fora dela', async () => {
+    const g = await x.transcrita(conversaDeDuasVozes(1));
+    // Beside the store's folders, where 'arquivos/../fora.txt' leads.
+    const fora = path.resolve(x.e.app.arquivos!.resolverDentro('arquivos/x'), '../../fora.txt');
+    writeFileSync(fora, 'não é da gravação');
+    x.e.app.banco!.prepare('UPDATE arquivo SET caminho_interno = ? WHERE id = (SELECT arquivo_id FROM gravacao WHERE id = ?)').run('arquivos/../fora.txt', g.id);
+    expect(await x.e.dados('voz.excluir', { id: g.id })).toEqual({ ok: true });
+    expect(existsSync(fora)).toBe(true);
   });
 });
