@@ -351,8 +351,11 @@ describe('a fila de transcrição', () => {
     await expect.poll(() => x.sql<{ estado: string }>('SELECT estado FROM gravacao WHERE id = ?', a.id)[0]!.estado).toBe('transcrevendo');
     x.e.app.conversasFala.bancoFechando();
     expect(x.g.fila).toEqual([]);
+    // Queued on the database opened next, while the old loop still waits for its engine.
+    const c = await x.importar(conversaDeDuasVozes(1));
     soltar();
     await x.g.aguardarFila();
+    expect((await x.e.dados<Gravacao>('voz.obter', { id: c.id })).estado).toBe('pronta');
     const estados = () => x.sql<{ estado: string; erro: string | null }>('SELECT estado, erro FROM gravacao WHERE id IN (?, ?) ORDER BY id', a.id, b.id);
     expect(estados()).toEqual([
       { estado: 'transcrevendo', erro: null },

@@ -519,12 +519,16 @@ export class ServicoGravacoes {
 
   enfileirar(id: string, arquivo: string, pessoas: number | null): void {
     this.fila.push({ id, arquivo, pessoas });
-    if (this.#laco) return;
+    if (!this.#laco) this.#iniciarLaco();
+  }
+
+  #iniciarLaco(): void {
     this.#cancelarOcioso();
-    const geracao = this.#geracao;
-    this.#laco = this.#processar(geracao).finally(() => {
+    this.#laco = this.#processar(this.#geracao).finally(() => {
       this.#laco = null;
-      if (geracao === this.#geracao && this.#ditados === 0) this.#armarOcioso();
+      // A loop of a database that closed leaves what the next one queued meanwhile to a loop of its own.
+      if (this.fila.length > 0) this.#iniciarLaco();
+      else if (this.#ditados === 0) this.#armarOcioso();
     });
   }
 
