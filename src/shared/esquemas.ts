@@ -28,6 +28,7 @@ import { esquemasTribunais } from './tribunais/esquemas.js';
 import { esquemasTriagem } from './conversas/triagem/esquemas.js';
 import { esquemasInteligencia } from './inteligencia/esquemas.js';
 import { esquemasComunicacao } from './comunicacao/esquemas.js';
+import { esquemasVoz } from './fala/esquemas.js';
 
 export type { Canal } from './lista-canais.js';
 export { esquemaCaso, esquemaCliente, esquemaQualificacao } from './cadastro/esquemas.js';
@@ -60,6 +61,7 @@ const esquemasDoNucleo = {
   ...esquemasTriagem,
   ...esquemasInteligencia,
   ...esquemasComunicacao,
+  ...esquemasVoz,
 } satisfies Record<Canal, z.ZodType>;
 
 type MapaEsquemas = typeof esquemasDoNucleo;

@@ -20,6 +20,7 @@ import { CANAIS_TRIBUNAIS } from './tribunais/canais.js';
 import { CANAIS_TRIAGEM } from './conversas/triagem/canais.js';
 import { CANAIS_INTELIGENCIA } from './inteligencia/canais.js';
 import { CANAIS_COMUNICACAO } from './comunicacao/canais.js';
+import { CANAIS_VOZ } from './fala/canais.js';
 
 describe('channel list', () => {
   it('obeys the naming rules', () => {
@@ -27,7 +28,7 @@ describe('channel list', () => {
   });
 
   it('counts the core names by class', () => {
-    expect(CANAIS).toHaveLength(536);
+    expect(CANAIS).toHaveLength(552);
     expect(CANAIS_PUBLICOS.size).toBe(15);
     expect(CANAIS_ADMIN.size).toBe(47);
     expect([...CANAIS_PASSIVOS].sort()).toEqual([
@@ -42,7 +43,7 @@ describe('channel list', () => {
       'publicacoes.estado',
       'tarefas.contadores',
     ]);
-    expect(ESCRITA.size + LEITURA.size).toBe(521);
+    expect(ESCRITA.size + LEITURA.size).toBe(537);
   });
 
   it('counts the office names by class', () => {
@@ -194,8 +195,15 @@ describe('channel list', () => {
     expect(CANAIS_ADMIN.has('email.conta')).toBe(false);
   });
 
+  it('counts the recording names by class; an upload and the microphone window write, the stored audio only reads', () => {
+    const daVoz = (c: ReadonlySet<string>) => CANAIS_VOZ.filter((n) => c.has(n)).length;
+    expect(CANAIS_VOZ).toHaveLength(16);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(daVoz)).toEqual([0, 0, 0, 11, 5]);
+    expect((['voz.enviarAudio', 'voz.liberarMicrofone', 'voz.audio', 'voz.buscar'] as const).map((n) => ESCRITA.has(n))).toEqual([true, true, false, false]);
+  });
+
   it("keeps each home's names together, the homes in their order", () => {
-    const homes = [CANAIS_PESQUISA, CANAIS_VIGIA, CANAIS_AUTOS, CANAIS_MESA, CANAIS_MINUTAS, CANAIS_FLUXOS, CANAIS_CALCULOS, CANAIS_ADVERSARIO, CANAIS_AUDIENCIA, CANAIS_EXPLICADOR, CANAIS_PROTOCOLO, CANAIS_TRIBUNAIS, CANAIS_TRIAGEM, CANAIS_INTELIGENCIA, CANAIS_COMUNICACAO];
+    const homes = [CANAIS_PESQUISA, CANAIS_VIGIA, CANAIS_AUTOS, CANAIS_MESA, CANAIS_MINUTAS, CANAIS_FLUXOS, CANAIS_CALCULOS, CANAIS_ADVERSARIO, CANAIS_AUDIENCIA, CANAIS_EXPLICADOR, CANAIS_PROTOCOLO, CANAIS_TRIBUNAIS, CANAIS_TRIAGEM, CANAIS_INTELIGENCIA, CANAIS_COMUNICACAO, CANAIS_VOZ];
     const inicios = homes.map((h) => CANAIS.indexOf(h[0]!));
     homes.forEach((h, i) => expect(CANAIS.slice(inicios[i], inicios[i]! + h.length)).toEqual([...h]));
     expect(inicios).toEqual([...inicios].sort((a, b) => a - b));

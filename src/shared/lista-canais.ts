@@ -40,6 +40,7 @@ import { CANAIS_TRIBUNAIS, ESCRITA_TRIBUNAIS, LEITURA_TRIBUNAIS } from './tribun
 import { CANAIS_TRIAGEM, ESCRITA_TRIAGEM, LEITURA_TRIAGEM } from './conversas/triagem/canais.js';
 import { CANAIS_INTELIGENCIA, ESCRITA_INTELIGENCIA, LEITURA_INTELIGENCIA, PASSIVOS_INTELIGENCIA } from './inteligencia/canais.js';
 import { ADMIN_COMUNICACAO, CANAIS_COMUNICACAO, ESCRITA_COMUNICACAO, LEITURA_COMUNICACAO } from './comunicacao/canais.js';
+import { CANAIS_VOZ, ESCRITA_VOZ, LEITURA_VOZ } from './fala/canais.js';
 
 export const CANAIS = [
   'app.estado',
@@ -223,6 +224,7 @@ export const CANAIS = [
   ...CANAIS_TRIAGEM,
   ...CANAIS_INTELIGENCIA,
   ...CANAIS_COMUNICACAO,
+  ...CANAIS_VOZ,
 ] as const;
 
 export type Canal = (typeof CANAIS)[number];
@@ -387,6 +389,7 @@ export const ESCRITA: ReadonlySet<Canal> = new Set<Canal>([
   ...ESCRITA_TRIAGEM,
   ...ESCRITA_INTELIGENCIA,
   ...ESCRITA_COMUNICACAO,
+  ...ESCRITA_VOZ,
 ]);
 
 /** Every other channel that needs a sign-in: views, searches, previews, files, backups, updates. */
@@ -483,4 +486,5 @@ export const LEITURA: ReadonlySet<Canal> = new Set<Canal>([
   ...LEITURA_TRIAGEM,
   ...LEITURA_INTELIGENCIA,
   ...LEITURA_COMUNICACAO,
+  ...LEITURA_VOZ,
 ]);

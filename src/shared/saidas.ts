@@ -17,6 +17,7 @@ import type { SaidasTribunaisConferidas } from './tribunais/saidas.js';
 import type { SaidasTriagemConferidas } from './conversas/triagem/saidas.js';
 import type { SaidasInteligenciaConferidas } from './inteligencia/saidas.js';
 import type { SaidasComunicacaoConferidas } from './comunicacao/saidas.js';
+import type { SaidasVozConferidas } from './fala/saidas.js';
 import type { SaidasIAConferidas } from './ia/saidas.js';
 import type { SaidasIntercambioConferidas } from './intercambio/saidas.js';
 import type { Canal } from './lista-canais.js';
@@ -338,5 +339,6 @@ export type Saidas = Conferida<
     SaidasTribunaisConferidas &
     SaidasTriagemConferidas &
     SaidasInteligenciaConferidas &
-    SaidasComunicacaoConferidas
+    SaidasComunicacaoConferidas &
+    SaidasVozConferidas
 >;

@@ -6,6 +6,7 @@
 // becomes a case document. Only public ids and the piece's citations reach the
 // legal database; the optional AI pass sends the piece masked.
 
+import type { ModuloConversasFala } from '../conversas/modulo.js';
 import { lerAtaques, guardarAtaques } from '../../shared/adversario/guardado.js';
 import { notaResistencia } from '../../shared/adversario/nota.js';
 import type {
@@ -76,6 +77,8 @@ export interface NucleoDoAdversario {
   readonly minutas: Pick<ModuloMinutas, 'obter' | 'exportar'>;
   readonly ia: { readonly ia: Pick<ServicoIA, 'prepararLote' | 'autorizarLote' | 'chamarLote'>; relogio(): number };
   readonly automacao: { readonly motor: Pick<MotorAutomacao, 'criarAprovacao'> };
+  /** What the case's recordings said against its documents, for the hearing script. */
+  readonly conversasFala: Pick<ModuloConversasFala, 'contradicoesParaSimulador'>;
 }
 
 export interface EntradaAnalisar {

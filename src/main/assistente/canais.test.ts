@@ -2,6 +2,7 @@
 // a configured office: the palette's searches as the person, the first-use
 // marks in the database, the administrator's channels and the voice refusal.
 
+import { gravarWav } from '../fala/wav.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ItemPaleta } from '../../shared/assistente/paleta.js';
 import type { UsuarioPublico } from '../../shared/cadastro/tipos.js';
@@ -132,8 +133,12 @@ describe('canais do administrador e voz', () => {
     const grande = new Uint8Array(8 * 2 ** 20 + 1);
     expect(await despachar('assistente.transcrever', { wav: grande })).toEqual(falha('VALIDACAO', 'Arquivo grande demais (máximo 8 MB).'));
     expect(await despachar('assistente.transcrever', { wav: 'texto' })).toMatchObject({ ok: false, erro: { codigo: 'VALIDACAO' } });
-    expect(await despachar('assistente.transcrever', { wav: new Uint8Array(44) })).toEqual(
-      falha('VOZ_INDISPONIVEL', 'A transcrição local não está pronta. Baixe o modelo de voz em Configurações.'),
-    );
+    expect(await despachar('assistente.transcrever', { wav: new Uint8Array(44) })).toEqual(falha('VALIDACAO', 'Não consegui ler o áudio do microfone.'));
+    // A computer too small for any model: the local transcription cannot run.
+    app.conversasFala.gravacoes.ramMb = () => 2048;
+    expect(await despachar('assistente.transcrever', { wav: gravarWav(new Float32Array(16_000)) })).toMatchObject({
+      ok: false,
+      erro: { codigo: 'VOZ_INDISPONIVEL', mensagem: expect.stringMatching(/^Este computador tem 2 GB de memória\./) as string },
+    });
   });
 });

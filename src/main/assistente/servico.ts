@@ -3,6 +3,7 @@
 // and phone recordings, the guided first use and the AI state. Every read of
 // office data passes the gate as the person who asked.
 
+import { SEM_MOTOR_VOZ, VOZ_INDISPONIVEL } from '../fala/indisponivel.js';
 import type { EstadoIaAssistente, DefFerramentaPublica } from '../../shared/assistente/saidas.js';
 import type { ItemPaleta } from '../../shared/assistente/paleta.js';
 import { MAX_RESULTADO_CONSULTA } from '../../shared/assistente/limites.js';
@@ -51,7 +52,7 @@ export interface NucleoDoAssistente {
 
 export const CHAVE_PRIMEIRO_USO = 'assistente_primeiro_uso:';
 export const AUTOS_SO_PDF = 'Os autos precisam estar em PDF.';
-export const VOZ_INDISPONIVEL = 'VOZ_INDISPONIVEL';
+export { VOZ_INDISPONIVEL } from '../fala/indisponivel.js';
 
 export interface ResultadoConsulta {
   texto: string;
@@ -225,7 +226,7 @@ export class ServicoAssistente {
   async transcrever(wav: Uint8Array): Promise<{ texto: string }> {
     const motor = this.app.conversasFala;
     if (!temTranscritor(motor)) {
-      throw new ErroApp(VOZ_INDISPONIVEL, 'A transcrição local não está pronta. Baixe o modelo de voz em Configurações.');
+      throw new ErroApp(VOZ_INDISPONIVEL, SEM_MOTOR_VOZ);
     }
     return { texto: (await motor.transcreverCurto(wav)).texto };
   }

@@ -192,6 +192,7 @@ export class SimuladorAudiencia {
       documentos,
       ataques: analise ? lerAtaques(analise.ataques).filter((a) => a.estado === 'aberto') : [],
       calculos: this.#calculos(e.casoId),
+      contradicoes: this.m.app.conversasFala.contradicoesParaSimulador(e.casoId),
     });
     const id = uuidv7();
     const agora = this.iso();

@@ -1,9 +1,10 @@
-// Conversations with clients: the explanation of court acts and the WhatsApp
-// triage, with the frame
+// Conversations with clients: the explanation of court acts, the WhatsApp
+// triage and the recordings transcribed on this computer, with the frame
 // every one of its services stands on (the database of the run, the case
 // check, the masker of outgoing AI texts, the answer cache and the one
 // execution step of a prepared AI request).
 
+import { rmSync } from 'node:fs';
 import type { Arquivos } from '../arquivos/arquivos.js';
 import type { Funil } from '../funil/funil.js';
 import type { Auditoria } from '../modo-escritorio/auditoria.js';
@@ -19,6 +20,10 @@ import { ModuloDoBanco, type NucleoComBanco, type Usuario } from '../modulos/mod
 import type { ModuloPesquisaJuridica } from '../pesquisa/modulo.js';
 import { ServicoExplicacoes } from './explicador/servico.js';
 import { ServicoTriagem } from './triagem/servico.js';
+import { EdicoesGravacao } from '../fala/edicoes.js';
+import { ServicoGravacoes } from '../fala/gravacoes.js';
+import type { Pastas } from '../pastas.js';
+import type { ServicoTarefas } from '../modo-escritorio/tarefas.js';
 
 export const MENSAGEM_CASO_NAO_ENCONTRADO = 'Caso não encontrado.';
 /** Of a case, the documents read for minutes and recordings. */
@@ -53,8 +58,13 @@ export interface NomesDoCaso {
 
 /** What the module reads of the core, afresh at every use. */
 export interface NucleoDasConversas extends NucleoComBanco, NucleoComIA {
-  readonly modoEscritorio: { readonly permissoes: Pick<Permissoes, 'podeVerCaso'>; readonly auditoria: Pick<Auditoria, 'registrar'> };
-  readonly arquivos: Pick<Arquivos, 'desfazendoSeFalhar' | 'ler' | 'resolverDentro'> | null;
+  readonly modoEscritorio: {
+    readonly permissoes: Pick<Permissoes, 'podeVerCaso'>;
+    readonly auditoria: Pick<Auditoria, 'registrar'>;
+    servicos(): { readonly tarefas: Pick<ServicoTarefas, 'salvar'> } | null;
+  };
+  readonly arquivos: Pick<Arquivos, 'desfazendoSeFalhar' | 'ler' | 'resolverDentro' | 'guardar'> | null;
+  readonly pastas: Pick<Pastas, 'dados' | 'temp'>;
   readonly intercambio: { readonly s: { readonly funil: Pick<Funil, 'salvar'> } };
   readonly pesquisaJuridica: Pick<ModuloPesquisaJuridica, 'mascarador'>;
   readonly automacao: { readonly motor: Pick<MotorAutomacao, 'criarAprovacao'> };
@@ -65,6 +75,30 @@ export class ModuloConversasFala extends ModuloDoBanco<NucleoDasConversas> {
   readonly pendentes = pendentesDe<PedidoConversa>('conversas_ia_cache', this, this);
   readonly explicacoes = new ServicoExplicacoes(this);
   readonly triagens = new ServicoTriagem(this);
+  readonly gravacoes = new ServicoGravacoes(this);
+  readonly edicoesGravacao = new EdicoesGravacao(this.gravacoes);
+
+  /** Read by the window's media-permission check once a second. */
+  get microfoneLiberado(): boolean {
+    return this.gravacoes.microfoneLiberado;
+  }
+
+  /** The assistant's dictation. */
+  transcreverCurto(wav: Uint8Array): Promise<{ texto: string }> {
+    return this.gravacoes.transcreverCurto(wav);
+  }
+
+  paraFluxoTranscrever(casoId: string, usuario: Usuario) {
+    return this.edicoesGravacao.paraFluxoTranscrever(casoId, usuario);
+  }
+
+  trechosParaPeca(casoId: string) {
+    return this.edicoesGravacao.trechosParaPeca(casoId);
+  }
+
+  contradicoesParaSimulador(casoId: string) {
+    return this.edicoesGravacao.contradicoesParaSimulador(casoId);
+  }
 
   exigirCaso(casoId: string | null, usuario: Usuario): void {
     if (casoId && !this.app.modoEscritorio.permissoes.podeVerCaso(usuario.id, casoId)) throw new ErroApp(SEM_PERMISSAO, MENSAGEM_CASO_FORA);
@@ -93,6 +127,18 @@ export class ModuloConversasFala extends ModuloDoBanco<NucleoDasConversas> {
     return { p, texto: r.texto, rotulo: r.rotulo, custo: r.custo, demonstracao: r.demonstracao };
   }
 
+  /** Deletes only files inside the store's folders; a missing one is no error. */
+  apagarArquivos(caminhos: readonly string[]): void {
+    const arquivos = this.app.arquivos;
+    for (const caminho of caminhos) {
+      try {
+        if (arquivos) rmSync(arquivos.resolverDentro(caminho), { force: true });
+      } catch (e) {
+        console.warn(`[conversas] arquivo não apagado (${caminho}): ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+  }
+
   async nomesDoCaso(casoId: string): Promise<NomesDoCaso> {
     const repos = this.repos();
     const caso = await repos.casos.obter(casoId);
@@ -117,10 +163,12 @@ export class ModuloConversasFala extends ModuloDoBanco<NucleoDasConversas> {
 
   bancoAberto(): void {
     this.pendentes.esvaziar();
+    this.gravacoes.bancoAberto();
   }
 
   /** Nothing prepared on this database may run on the next one. */
   bancoFechando(): void {
     this.pendentes.esvaziar();
+    this.gravacoes.bancoFechando();
   }
 }

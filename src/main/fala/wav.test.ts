@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gravarWav, lerWav, reamostrar } from './wav.js';
+import { amostrasDoWav, cabecalhoWav, gravarWav, lerWav, lerWavEmPartes, reamostrar } from './wav.js';
 
 interface Montagem {
   tag?: number;
@@ -149,5 +149,27 @@ describe('gravação de WAV', () => {
     const lido = lerWav(gravarWav(pcm));
     expect(lido.length).toBe(pcm.length);
     Array.from(pcm).forEach((x, i) => expect(lido[i]).toBeCloseTo(Math.max(-1, Math.min(1, x)), 4));
+  });
+});
+
+describe('leitura em partes e só do cabeçalho', () => {
+  it('em partes dá o mesmo que de uma vez, estéreo a 44,1 kHz, e deixa o laço de eventos andar entre os trechos', async () => {
+    const quadros = (1 << 19) + 1000;
+    const valores = Array.from({ length: quadros * 2 }, (_, i) => ((i * 7919) % 65536) - 32768);
+    const bytes = wav({ canais: 2, taxa: 44100, dados: int16(valores) });
+    let voltas = 0;
+    const contar = setInterval(() => voltas++, 0);
+    const emPartes = await lerWavEmPartes(bytes);
+    clearInterval(contar);
+    expect(emPartes).toEqual(lerWav(bytes));
+    expect(voltas).toBeGreaterThan(0);
+  });
+
+  it('o cabeçalho de um começo de arquivo conta as amostras pelo tamanho inteiro, e recusa o que lerWav recusa', () => {
+    const bytes = wav({ taxa: 8000, dados: int16(new Array(8000).fill(0)) });
+    const c = cabecalhoWav(bytes.subarray(0, 100), bytes.length);
+    expect([c.quadros, amostrasDoWav(c)]).toEqual([8000, 16000]);
+    expect(() => cabecalhoWav(wav({ bits: 12, dados: new Uint8Array(6) }))).toThrow('Formato de WAV não aceito (1/12 bits).');
+    expect(() => cabecalhoWav(new Uint8Array(8))).toThrow('Não é um arquivo WAV.');
   });
 });

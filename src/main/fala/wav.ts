@@ -46,8 +46,19 @@ function lerFormato(v: DataView, inicio: number): Formato {
   return { tag, canais, taxa, bits };
 }
 
-/** Reads a WAV file (any of the four usual encodings, any rate, any channel count) without copying it. */
-export function lerWav(bytes: Uint8Array): Float32Array {
+/** Where a WAV's samples lie and how they are encoded. */
+export interface CabecalhoWav extends Formato {
+  de: number;
+  ate: number;
+  /** Frames in the file. */
+  quadros: number;
+}
+
+/**
+ * The header of a WAV, checked as `lerWav` checks it; `bytes` may be only the
+ * file's start when `total` gives its whole size.
+ */
+export function cabecalhoWav(bytes: Uint8Array, total = bytes.byteLength): CabecalhoWav {
   const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   if (v.byteLength < 12 || ascii(v, 0) !== 'RIFF' || ascii(v, 8) !== 'WAVE') falha('Não é um arquivo WAV.');
   let formato: Formato | undefined;
@@ -56,27 +67,56 @@ export function lerWav(bytes: Uint8Array): Float32Array {
     const id = ascii(v, p);
     const tamanho = v.getUint32(p + 4, true);
     if (id === 'data') {
-      dados = { de: p + 8, ate: Math.min(p + 8 + tamanho, v.byteLength) };
+      dados = { de: p + 8, ate: Math.min(p + 8 + tamanho, total) };
       break;
     }
     if (id === 'fmt ') formato = lerFormato(v, p);
     p += 8 + tamanho + (tamanho % 2);
   }
   if (!formato || !dados) falha('WAV sem cabeçalho de formato ou sem dados.');
-  const largura = Math.ceil(formato.bits / 8);
-  const bloco = largura * formato.canais;
-  const quadros = Math.floor((dados.ate - dados.de) / bloco);
-  const mono = new Float32Array(quadros);
-  if (quadros === 0) return reamostrar(mono, formato.taxa);
-  const ler = leitor(formato.tag, formato.bits);
-  if (!ler) falha(`Formato de WAV não aceito (${formato.tag}/${formato.bits} bits).`);
-  for (let q = 0; q < quadros; q++) {
+  const quadros = Math.max(0, Math.floor((dados.ate - dados.de) / (Math.ceil(formato.bits / 8) * formato.canais)));
+  if (quadros > 0 && !leitor(formato.tag, formato.bits)) falha(`Formato de WAV não aceito (${formato.tag}/${formato.bits} bits).`);
+  return { ...formato, ...dados, quadros };
+}
+
+/** The 16 kHz samples a WAV of that header gives. */
+export function amostrasDoWav(c: CabecalhoWav): number {
+  return c.taxa === TAXA ? c.quadros : Math.round((c.quadros * TAXA) / c.taxa);
+}
+
+function decodificar(v: DataView, c: CabecalhoWav, mono: Float32Array, de: number, ate: number): void {
+  const largura = Math.ceil(c.bits / 8);
+  const bloco = largura * c.canais;
+  const ler = leitor(c.tag, c.bits)!;
+  for (let q = de; q < ate; q++) {
     let soma = 0;
-    const base = dados.de + q * bloco;
-    for (let c = 0; c < formato.canais; c++) soma += ler(v, base + c * largura);
-    mono[q] = soma / formato.canais;
+    const base = c.de + q * bloco;
+    for (let k = 0; k < c.canais; k++) soma += ler(v, base + k * largura);
+    mono[q] = soma / c.canais;
   }
-  return reamostrar(mono, formato.taxa);
+}
+
+/** Reads a WAV file (any of the four usual encodings, any rate, any channel count) without copying it. */
+export function lerWav(bytes: Uint8Array): Float32Array {
+  const c = cabecalhoWav(bytes);
+  const mono = new Float32Array(c.quadros);
+  if (c.quadros > 0) decodificar(new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength), c, mono, 0, c.quadros);
+  return reamostrar(mono, c.taxa);
+}
+
+/** Frames decoded between two turns of the event loop: a few milliseconds each. */
+const QUADROS_POR_VEZ = 1 << 19;
+
+/** `lerWav` giving the event loop its turn between stretches: an hour of audio without stalling the core. */
+export async function lerWavEmPartes(bytes: Uint8Array): Promise<Float32Array> {
+  const c = cabecalhoWav(bytes);
+  const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const mono = new Float32Array(c.quadros);
+  for (let de = 0; de < c.quadros; de += QUADROS_POR_VEZ) {
+    decodificar(v, c, mono, de, Math.min(c.quadros, de + QUADROS_POR_VEZ));
+    await new Promise<void>((pronto) => setImmediate(pronto));
+  }
+  return reamostrar(mono, c.taxa);
 }
 
 /** Converts a mono buffer at `taxa` to `TAXA`: a short moving average against aliasing, then linear interpolation. */

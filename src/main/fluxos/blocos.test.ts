@@ -1,6 +1,6 @@
 // The blocks through the real gate: number fields and dates N days ahead, the
-// records each block leaves (task, calendar entry, desk analysis), the blocks
-// whose services are still to come, and the seven ready-made flows driven to
+// records each block leaves (task, calendar entry, desk analysis), a block
+// whose record is missing, and the seven ready-made flows driven to
 // the end with every answer given.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -10,7 +10,7 @@ import type { Fluxo } from '../../shared/fluxos/vocabulario.js';
 import { GeradorDeTeste } from '../financeiro/teste-financeiro.js';
 import { montarEscritorio, type Escritorio } from '../modo-escritorio/teste-canais.js';
 import { BaseJuridicaTeste, CREDENCIAL_TESTE, sumula } from '../pesquisa/teste-base-juridica/index.js';
-import { BLOCOS_POR_VIR } from './blocos.js';
+import { MENSAGEM_SEM_GRAVACAO } from './blocos.js';
 
 let e: Escritorio;
 let casoId: string;
@@ -110,15 +110,11 @@ describe('os blocos', () => {
     expect(sql('SELECT id FROM automacao_aprovacao')).toEqual([]);
   });
 
-  it('os blocos de serviços que ainda não existem falham com a resposta dos provisórios, e o advogado pula cada um', async () => {
-    let x = await iniciar(BLOCOS_POR_VIR.map((tipo) => ({ tipo, config: {} })));
-    const falhas: string[] = [];
-    while (x.estado === 'falhou') {
-      falhas.push(`${x.passos[x.passoAtual]!.tipo}: ${x.passos[x.passoAtual]!.erro}`);
-      x = await exec('fluxos.pular', x.id, { motivo: 'fica para depois' });
-    }
+  it('transcrever reunião num caso sem gravação falha dizendo o que fazer, e o advogado pode pular', async () => {
+    let x = await iniciar([{ tipo: 'transcrever_reuniao', saida: 'ata', config: {} }]);
+    expect([x.estado, x.passos[0]!.erro]).toEqual(['falhou', MENSAGEM_SEM_GRAVACAO]);
+    x = await exec('fluxos.pular', x.id, { motivo: 'fica para depois' });
     expect(x.estado).toBe('concluida');
-    expect(falhas).toEqual(BLOCOS_POR_VIR.map((tipo) => `${tipo}: Esta função ainda não está disponível.`));
   });
 });
 

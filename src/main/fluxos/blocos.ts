@@ -31,7 +31,6 @@ import type { ModuloPesquisaJuridica } from '../pesquisa/modulo.js';
 import type { Agenda } from '../prazos/agenda.js';
 import type { ModuloProtocolo } from '../protocolo/modulo.js';
 import { erroSemBanco } from '../pedido/banco-aberto.js';
-import { erroProvisorio } from '../pedido/provisorio.js';
 import type { QuemAge } from './motor.js';
 
 /** The services the blocks call, read afresh from the core at every step. */
@@ -46,7 +45,7 @@ export interface ServicosDosBlocos {
   readonly modoEscritorio: { servicos(): { readonly tarefas: Pick<ServicoTarefas, 'salvar'> } | null };
   readonly minutas: Pick<ModuloMinutas, 'criar' | 'obter'> & { readonly texto: Pick<TextoDasMinutas, 'gerarEsqueleto' | 'revisar'> };
   readonly autos: Pick<ModuloAutos, 'paraFluxo'>;
-  readonly conversasFala: Pick<ModuloConversasFala, 'paraFluxoExplicar'>;
+  readonly conversasFala: Pick<ModuloConversasFala, 'paraFluxoExplicar' | 'paraFluxoTranscrever'>;
   readonly protocolo: Pick<ModuloProtocolo, 'paraFluxo' | 'tribunalSugerido'>;
   readonly adversario: Pick<ModuloAdversario, 'analisar'> & { readonly audiencia: Pick<SimuladorAudiencia, 'paraFluxo'> };
 }
@@ -71,11 +70,6 @@ export type ResultadoBloco =
   /** `naGravacao` runs inside the transaction that saves the waiting step, so what it writes commits with it. */
   | { tipo: 'espera'; naGravacao?: () => void };
 
-/** Blocks whose services are still to come: recordings. */
-export const BLOCOS_POR_VIR = ['transcrever_reuniao'] as const satisfies readonly TipoBloco[];
-type BlocoPorVir = (typeof BLOCOS_POR_VIR)[number];
-const porVir = (tipo: TipoBloco): tipo is BlocoPorVir => (BLOCOS_POR_VIR as readonly string[]).includes(tipo);
-
 const MAX_DIAS = 36_500;
 const MAX_TITULO_TAREFA = 200;
 const MAX_DESCRICAO_TAREFA = 4000;
@@ -85,6 +79,7 @@ const AVISO_SEM_EMAIL = 'O cliente não tem e-mail no cadastro: preencha-o antes
 export const MENSAGEM_SEM_MINUTA = 'Este fluxo ainda não fez uma minuta: ponha antes um passo "Gerar peça".';
 export const MENSAGEM_SEM_AUTOS = 'O caso não tem autos lidos e analisados. Importe os autos e, quando a leitura terminar, clique em Continuar.';
 export const MENSAGEM_SEM_AUDIENCIA = 'O caso não tem audiência marcada na agenda. Marque a audiência e clique em Continuar.';
+export const MENSAGEM_SEM_GRAVACAO = 'O caso não tem gravação. Grave ou importe a reunião e clique em Continuar.';
 export const MENSAGEM_SEM_ATO = 'O caso não tem ato para explicar. Quando chegar uma publicação ou os autos forem lidos, clique em Continuar.';
 
 // ------------------------------------------------------------ field values
@@ -337,6 +332,17 @@ async function explicarCliente(p: PassoEmExecucao, s: ServicosDosBlocos): Promis
   return FEITO;
 }
 
+/** The minutes of the case's newest recording, read only: its suggested tasks stay undecided. */
+async function transcreverReuniao(p: PassoEmExecucao, s: ServicosDosBlocos): Promise<ResultadoBloco> {
+  const r = s.conversasFala.paraFluxoTranscrever(p.casoId, p.usuario);
+  if (!r) throw new ErroApp(REGRA, MENSAGEM_SEM_GRAVACAO);
+  ref(p, { tipo: 'gravacao', id: r.id, rotulo: r.titulo });
+  variavel(p, 'tarefas', String(r.tarefas));
+  variavel(p, 'contradicoes', String(r.contradicoes));
+  p.estado.resultado = r.resumo;
+  return FEITO;
+}
+
 /** The latest ready record of the case, read only: its suggestions stay undecided. */
 async function lerAutos(p: PassoEmExecucao, s: ServicosDosBlocos): Promise<ResultadoBloco> {
   const a = s.autos.paraFluxo(p.casoId, p.usuario);
@@ -349,7 +355,7 @@ async function lerAutos(p: PassoEmExecucao, s: ServicosDosBlocos): Promise<Resul
   return FEITO;
 }
 
-const BLOCOS: Record<Exclude<TipoBloco, BlocoPorVir>, Bloco> = {
+const BLOCOS: Record<TipoBloco, Bloco> = {
   perguntar: (p) =>
     Promise.resolve(esperar(p, { tipo: 'formulario', perguntas: perguntasDo(p.passo).map((q) => ({ chave: q.chave, rotulo: interpolar(q.rotulo, p.variaveis) })) })),
   checklist: (p) => {
@@ -372,9 +378,9 @@ const BLOCOS: Record<Exclude<TipoBloco, BlocoPorVir>, Bloco> = {
   ler_autos: lerAutos,
   testar_adversario: testarAdversario,
   preparar_audiencia: prepararAudiencia,
+  transcrever_reuniao: transcreverReuniao,
 };
 
 export function executarPasso(p: PassoEmExecucao, s: ServicosDosBlocos): Promise<ResultadoBloco> {
-  const tipo = p.passo.tipo;
-  return porVir(tipo) ? Promise.reject(erroProvisorio()) : BLOCOS[tipo](p, s);
+  return BLOCOS[p.passo.tipo](p, s);
 }

@@ -134,8 +134,9 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       banco: null,
       repos: null,
       sessoes: null,
-      modoEscritorio: { permissoes: { podeVerCaso: () => true }, auditoria: { registrar: () => undefined } },
+      modoEscritorio: { permissoes: { podeVerCaso: () => true }, auditoria: { registrar: () => undefined }, servicos: () => null },
       arquivos: null,
+      pastas: { dados: '/nenhum', temp: '/nenhum' },
       intercambio: this.intercambio,
       pesquisaJuridica: this.pesquisaJuridica,
       ia: this.ia,
@@ -204,6 +205,7 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       minutas: this.minutas,
       ia: this.ia,
       automacao: { motor: { criarAprovacao: () => '' } },
+      conversasFala: this.conversasFala,
     },
     this.agora,
   );

@@ -39,6 +39,7 @@ import { tratadoresAdversario, type NucleoDoAdversarioIpc } from '../adversario/
 import { tratadoresAudiencia } from '../audiencia/tratadores.js';
 import { tratadoresConversas, type NucleoDasConversasIpc } from '../conversas/tratadores.js';
 import { tratadoresInteligencia, type NucleoDaInteligenciaIpc } from '../inteligencia/tratadores.js';
+import { tratadoresVoz } from '../fala/tratadores.js';
 import { tratadoresProtocolo, type NucleoDoProtocoloIpc } from '../protocolo/tratadores.js';
 import { tratadoresTribunais, type NucleoDosTribunaisIpc } from '../tribunais/tratadores.js';
 import { tratadoresComunicacao, type NucleoDaComunicacaoIpc } from '../comunicacao/tratadores.js';
@@ -114,6 +115,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresAudiencia(nucleo),
     ...tratadoresConversas(nucleo),
     ...tratadoresInteligencia(nucleo, sistema),
+    ...tratadoresVoz(nucleo),
     ...tratadoresProtocolo(nucleo, sistema),
     ...tratadoresTribunais(nucleo),
     ...tratadoresComunicacao(nucleo),

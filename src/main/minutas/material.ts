@@ -134,7 +134,7 @@ export async function fontesDoCaso(db: Banco, ws: string, repos: ReposDoMaterial
       .map((p) => ({ id: p.id, data: p.data_disponibilizacao, tipo: p.tipo_comunicacao, texto: p.trecho })),
     documentos: await documentosDoCaso(repos, casoId, dosAutos),
     mesa: celulasDaMesa(db, ws, casoId),
-    // The recordings' cited excerpts arrive with the conversations and speech feature.
+    // The recordings' quoted turns are added by the drafts module, from the recordings.
     gravacoes: [],
     pubs: publicacoes.map((p) => ({ data: p.data_disponibilizacao, orgao: p.nome_orgao })),
   };

@@ -6,6 +6,7 @@
 // database is never overwritten by a stale copy. It also builds the office's
 // flow engine and keeps it as its member `fluxos`.
 
+import type { ModuloConversasFala } from '../conversas/modulo.js';
 import {
   ETAPAS_MINUTA,
   type EtapaMinuta,
@@ -70,6 +71,7 @@ export type NucleoDasMinutas = NucleoDosFluxos & {
   readonly revisao: Pick<ModuloRevisao, 'revisar'>;
   readonly autos: Pick<ModuloAutos, 'documentosDosAutos'>;
   readonly ia: { readonly ia: Pick<ServicoIA, 'prepararLote' | 'autorizarLote' | 'chamarLote'>; relogio(): number };
+  readonly conversasFala: Pick<ModuloConversasFala, 'trechosParaPeca'>;
 };
 
 export interface EntradaCriarMinuta {
@@ -179,8 +181,9 @@ export class ModuloMinutas {
     return documentosDoCaso(this.repos(), casoId, this.#dosAutos);
   }
 
-  fontesDoCaso(casoId: string): Promise<MaterialDoCaso> {
-    return fontesDoCaso(this.db(), this.#mesa.ws(), this.repos(), casoId, this.#dosAutos);
+  async fontesDoCaso(casoId: string): Promise<MaterialDoCaso> {
+    const material = await fontesDoCaso(this.db(), this.#mesa.ws(), this.repos(), casoId, this.#dosAutos);
+    return { ...material, gravacoes: this.app.conversasFala.trechosParaPeca(casoId) };
   }
 
   partes(casoId: string): Promise<PartesMinuta> {

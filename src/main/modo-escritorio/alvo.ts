@@ -194,6 +194,14 @@ export const ID_EM: Readonly<Record<string, string>> = {
   'protocolo.liberar': 'protocolo_pacote',
   'protocolo.recolher': 'protocolo_pacote',
   'protocolo.registrarManual': 'protocolo_pacote',
+  'voz.retranscrever': 'gravacao',
+  'voz.obter': 'gravacao',
+  'voz.audio': 'gravacao',
+  'voz.falante': 'gravacao',
+  'voz.trocarFalante': 'gravacao',
+  'voz.trecho': 'gravacao',
+  'voz.decidirTarefa': 'gravacao',
+  'voz.excluir': 'gravacao',
 };
 
 type Entrada = Record<string, unknown>;

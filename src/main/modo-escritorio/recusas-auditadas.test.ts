@@ -72,6 +72,8 @@ const EXTRAS: Record<string, Record<string, unknown>> = {
   'pje.vincularAviso': { id: OUTRO_ID },
   'inteligencia.salvarDesfecho': { resultado: 'exito' },
   'email.enviar': { para: 'joana@exemplo.com', assunto: 'Contrato', corpo: 'Segue.', confirmar: true },
+  'voz.importar': { titulo: '', tipo: 'reuniao', origem: 'importado', nome: 'a.wav', formato: 'wav', wav: OUTRO_ID, consentimento: true },
+  'voz.buscar': { termo: 'prazo' },
 };
 
 /** Channels whose record names the case in `dados.caso_id`, with the rest of a valid record. */

@@ -19,6 +19,7 @@ import { AJUSTES_PROTOCOLO, ENTREGA_PROTOCOLO, LEITURA_PROTOCOLO } from '../../s
 import { AVISOS_TRIBUNAIS, CONFIG_TRIBUNAIS, DOMICILIO_TRIBUNAIS } from '../../shared/tribunais/canais.js';
 import { LEITURA_TRIAGEM } from '../../shared/conversas/triagem/canais.js';
 import { CANAIS_COMUNICACAO, CASOS_COMUNICACAO } from '../../shared/comunicacao/canais.js';
+import { AJUSTES_VOZ, ESCRITA_VOZ, LEITURA_VOZ } from '../../shared/fala/canais.js';
 import type { Canal } from '../../shared/lista-canais.js';
 
 export type Permissao = string;
@@ -354,6 +355,11 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   // Writing from a case and its sent mail need the office mail.
   [CANAIS_COMUNICACAO.filter((c) => !(CASOS_COMUNICACAO as readonly string[]).includes(c)), null],
   [CASOS_COMUNICACAO, 'email.usar'],
+  // Recordings are work on their cases. The voice settings belong to this
+  // computer, and the microphone window and an upload name no case: a sign-in.
+  [AJUSTES_VOZ, null],
+  [LEITURA_VOZ.filter((c) => !(AJUSTES_VOZ as readonly string[]).includes(c)), 'casos.ver'],
+  [ESCRITA_VOZ.filter((c) => !(AJUSTES_VOZ as readonly string[]).includes(c)), 'casos.editar'],
 ];
 
 // Office channels: the services decide what each person sees or changes in

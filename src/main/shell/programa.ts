@@ -1,6 +1,7 @@
 // The run of the desktop program: start-up in its fixed order, the window's
 // close request, the tray, and the quit order.
 
+import { urlHubModelos } from '../fala/endereco.js';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -41,6 +42,8 @@ export const PASTA_TELA = path.resolve(AQUI, '../../renderer');
 export const ARQUIVO_PONTE = path.resolve(AQUI, '../../ponte/ponte.js');
 /** The records worker program beside the main one (`dist/main/autos-worker.mjs`). */
 export const ARQUIVO_TRABALHADOR_AUTOS = path.resolve(AQUI, '../autos-worker.mjs');
+/** The speech worker beside the main program (`dist/main/voz-worker.mjs`). */
+export const ARQUIVO_TRABALHADOR_VOZ = path.resolve(AQUI, '../voz-worker.mjs');
 
 const INTERVALO_AVISOS_MS = 5 * 60_000;
 const INTERVALO_BACKUP_DIARIO_MS = 30 * 60_000;
@@ -288,6 +291,9 @@ export async function iniciarPrograma(opcoes: OpcoesPrograma = {}): Promise<Prog
     });
     aplicacao.pesquisaJuridica.baseUrl = urlBaseJuridica(env, rodandoDeCheckout());
     aplicacao.autos.arquivoWorker = () => ARQUIVO_TRABALHADOR_AUTOS;
+    aplicacao.conversasFala.gravacoes.arquivoWorkerVoz = () => ARQUIVO_TRABALHADOR_VOZ;
+    const hubModelos = urlHubModelos(env, rodandoDeCheckout());
+    aplicacao.conversasFala.gravacoes.hubModelos = () => hubModelos;
     Object.assign(aplicacao.intercambio.urlsAssinatura, urlsAssinaturaDe(env, rodandoDeCheckout()));
     programa = new Programa(aplicacao, pastas, trava, env);
     const pastaTela = opcoes.pastaTela ?? PASTA_TELA;
@@ -347,7 +353,7 @@ export async function iniciarPrograma(opcoes: OpcoesPrograma = {}): Promise<Prog
       },
       aoPedirFechar: () => aberto.aoPedirFechar(),
       aoFechar: () => void aberto.encerrar(),
-      microfoneLiberado: () => (aplicacao.conversasFala as { microfoneLiberado?: unknown }).microfoneLiberado === true,
+      microfoneLiberado: () => aplicacao.conversasFala.microfoneLiberado,
       argumentosExtras: opcoes.argumentosChromium,
       env,
     });

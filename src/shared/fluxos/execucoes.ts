@@ -28,7 +28,8 @@ export type TipoRef =
   | 'automacao_aprovacao'
   | 'compromisso'
   | 'tarefa'
-  | 'documento';
+  | 'documento'
+  | 'gravacao';
 
 export interface RefPasso {
   tipo: TipoRef;

@@ -35,6 +35,8 @@ const ACOES: Readonly<Record<string, string>> = {
   triagem_roteiro_aprovado: 'Roteiro da triagem aprovado',
   triagem_encaminhada: 'Triagem encaminhada aos atendimentos',
   triagem_descartada: 'Triagem descartada',
+  microfone_liberado: 'Microfone liberado para gravar',
+  gravacao_consentimento: 'Aviso de gravação confirmado',
   fluxo_criado: 'Fluxo criado',
   fluxo_alterado: 'Fluxo alterado',
   fluxo_excluido: 'Fluxo excluído',
@@ -141,6 +143,7 @@ const RECURSOS: Readonly<Record<string, string>> = {
   automacao: 'Automações',
   inteligencia: 'Inteligência do escritório',
   email: 'E-mail do escritório',
+  voz: 'Gravações e transcrição',
 };
 
 /** What was done, by how the channel's last word starts: "salvarPerfil" saved, "removerChave" removed. */
@@ -224,6 +227,13 @@ const VERBOS: readonly (readonly [string, string])[] = [
   ['descartar', 'descartou'],
   ['roteiro', 'consultou o roteiro'],
   ['anexo', 'abriu o arquivo'],
+  ['liberar', 'liberou o microfone'],
+  ['baixar', 'baixou o modelo'],
+  ['retranscrever', 'transcreveu de novo'],
+  ['falante', 'nomeou uma pessoa'],
+  ['trecho', 'corrigiu um trecho'],
+  ['audio', 'ouviu o áudio'],
+  ['situacao', 'consultou a situação'],
 ];
 
 /** "Tarefa passada a outra pessoa" for "tarefa_delegada"; an unknown code at least without its underscores. */

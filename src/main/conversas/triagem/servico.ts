@@ -3,7 +3,6 @@
 // and what the person sent is erased on a refusal or a discard. The
 // operations of one triage run one after another.
 
-import { rmSync } from 'node:fs';
 import { problemasDoTexto } from '../../../shared/conversas/problemas.js';
 import { primeiros } from '../../../shared/conversas/texto.js';
 import { ROTULO_AREA_TRIAGEM } from '../../../shared/conversas/triagem/rotulos.js';
@@ -459,7 +458,7 @@ export class ServicoTriagem {
     const arquivos = this.m.app.arquivos;
     const caminhos = arquivos ? await arquivos.desfazendoSeFalhar((guardar) => guardarCom(guardar)) : await guardarCom(null);
     // Only once the rows say so: a rolled-back erasure keeps its files.
-    this.#apagarArquivos(caminhos);
+    this.m.apagarArquivos(caminhos);
   }
 
   /**
@@ -481,18 +480,6 @@ export class ServicoTriagem {
     for (const l of linhas) marcar.run(agora, agora, l.id, ws);
     db.prepare('DELETE FROM triagem_anexo WHERE triagem_id = ? AND workspace_id = ?').run(triagemId, ws);
     return linhas.map((l) => l.caminho);
-  }
-
-  /** Deletes only files inside the store's folders; a missing one is no error. */
-  #apagarArquivos(caminhos: readonly string[]): void {
-    const arquivos = this.m.app.arquivos;
-    for (const caminho of caminhos) {
-      try {
-        if (arquivos) rmSync(arquivos.resolverDentro(caminho), { force: true });
-      } catch (e) {
-        console.warn(`[triagem] arquivo não apagado (${caminho}): ${e instanceof Error ? e.message : String(e)}`);
-      }
-    }
   }
 
   receberTriagem(id: string, m: MensagemEntrada, usuario: Usuario): Promise<Triagem> {
@@ -589,7 +576,7 @@ export class ServicoTriagem {
         this.#auditar(usuario, 'triagem_descartada', 'triagem.descartar', t.id, 'dados apagados');
         return caminhos;
       });
-      this.#apagarArquivos(caminhos);
+      this.m.apagarArquivos(caminhos);
       return { ok: true as const };
     });
   }

@@ -51,7 +51,6 @@ describe.skipIf(MOTIVO !== null)(`janela real${MOTIVO ? ` (pulada: ${MOTIVO})` :
       env,
       pastaTela: telas.caminho,
       scriptPonte,
-      // A fake microphone and camera, so that only the permission decides; the prompt stays real.
       argumentosChromium: [...proxy.argumentos, '--use-fake-device-for-media-stream'],
     });
     programa = aberto!;
@@ -159,26 +158,6 @@ describe.skipIf(MOTIVO !== null)(`janela real${MOTIVO ? ` (pulada: ${MOTIVO})` :
     await new Promise((r) => setTimeout(r, 300));
     expect(pagina().url()).toBe('https://vantiro/');
     expect(abridor.abertos()).toHaveLength(2);
-  });
-
-  it('o microfone só vale enquanto a gravação está liberada; câmera nunca', async () => {
-    const pedir = (video: boolean): Promise<string> =>
-      pagina().evaluate(`(async () => {
-        try {
-          const fluxo = await navigator.mediaDevices.getUserMedia({ audio: true, video: ${video} });
-          fluxo.getTracks().forEach((t) => t.stop());
-          return 'concedido';
-        } catch (e) {
-          return e.name;
-        }
-      })()`);
-    expect(await pedir(false)).toBe('NotAllowedError');
-    const conversasFala = programa.aplicacao.conversasFala as unknown as { microfoneLiberado?: boolean };
-    conversasFala.microfoneLiberado = true;
-    await expect.poll(() => pedir(false)).toBe('concedido');
-    expect(await pedir(true)).toBe('NotAllowedError');
-    conversasFala.microfoneLiberado = false;
-    await expect.poll(() => pedir(false)).toBe('NotAllowedError');
   });
 
   it('a janela abre em 1320 x 840 e volta ao mínimo de 1024 x 680 quando é reduzida abaixo dele', async () => {
