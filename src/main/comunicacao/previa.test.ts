@@ -269,4 +269,19 @@ describe('quem usa', () => {
       expect((await e.erro(canal, { casoId: caso })).codigo).toBe('SEM_PERMISSAO');
     }
   });
+
+  it('um caso sigiloso fora da equipe não dá prévia, anexos nem lembrete, nem pelo nome do cliente', async () => {
+    const aberto = await e.novoCaso('Aberto');
+    const caso = await e.novoCaso('Sigiloso');
+    checklist(caso, 'principal', 0, [['Segredo', true, 'pendente']]);
+    sql('UPDATE caso SET sigiloso = 1 WHERE id = ?', caso);
+    await e.pessoa('Caio Reis', 'caio', 'advogado');
+    await e.entrar('caio');
+    for (const canal of ['email.previa', 'email.anexosDoCaso', 'email.lembrete']) {
+      expect((await e.despachar(canal, { casoId: aberto })).ok).toBe(true);
+      const r = await e.despachar(canal, { casoId: caso });
+      expect(r).toMatchObject({ ok: false, erro: { codigo: 'SEM_PERMISSAO' } });
+      expect(JSON.stringify(r)).not.toMatch(/Segredo|Joana|Sigiloso/);
+    }
+  });
 });
