@@ -6,13 +6,16 @@ import {
   CONTA_VAZIA,
   DEMONSTRACAO,
   MAX_ANEXOS_BYTES,
+  type AnexoDisponivel,
   type AnexoEnviado,
   type AnexoEscolha,
   type ContaEmail,
   type ContaGuardada,
   type ChaveModeloEmail,
   type EnvioEmail,
+  type LembreteEmail,
   type ModeloEmail,
+  type PreviaEmail,
   type ServidorEmail,
   type SituacaoEnvio,
   type TesteEmail,
@@ -38,6 +41,7 @@ import {
 } from './clientes.js';
 import { arquivosDosAnexos, emPedacos, megabytes, retrato, type ArquivoDoAnexo } from './anexos.js';
 import { EMAIL, erroAmigavel, type LadoEmail } from './erros.js';
+import { aplicar, casoDoEmail, escritorioDoEmail, pendenciasDoCaso, variaveis, type CasoDoEmail } from './variaveis.js';
 
 export const CFG_CONTA = 'email_conta';
 export const CFG_SENHA = 'email_senha';
@@ -51,6 +55,10 @@ export const SEM_REMETENTE = 'Falta o e-mail do escritório (remetente) em Confi
 export const JA_ENVIANDO = 'Este e-mail já está sendo enviado.';
 export const SO_NO_HISTORICO = 'O envio ficou registrado como falha no histórico do caso.';
 export const X_MAILER = 'Vantiro Kop';
+export const CASO_NAO_ENCONTRADO = 'Caso não encontrado.';
+export const AVISO_SEM_CONTA = 'O e-mail do escritório não está configurado (Configurações > E-mail).';
+export const AVISO_SEM_EMAIL_CLIENTE = 'O cliente não tem e-mail no cadastro: digite o destinatário.';
+export const AVISO_SEM_PENDENCIAS = 'Nenhum documento pendente no checklist deste caso.';
 const MODELO_AVISO = 'aviso_vigia';
 const LIMITE_RESUMO = 300;
 
@@ -360,9 +368,7 @@ export class ServicoEmail {
   async enviar(e: DadosEnvio, usuario: Usuario): Promise<EnvioEmail> {
     const conta = await this.#exigirRemetente();
     const { db, repos } = this.amb;
-    if (!db.prepare('SELECT 1 FROM caso WHERE id = ? AND workspace_id = ? AND excluido_em IS NULL').get(e.casoId, repos.workspaceId)) {
-      throw erro(NAO_ENCONTRADO, 'Caso não encontrado.');
-    }
+    this.#caso(e.casoId);
     const chave = JSON.stringify([e.casoId, e.para, e.cc, e.assunto, e.corpo]);
     if (this.#enviando.has(chave)) throw erro(REGRA, JA_ENVIANDO);
     this.#enviando.add(chave);
@@ -397,6 +403,103 @@ export class ServicoEmail {
     } finally {
       this.#enviando.delete(chave);
     }
+  }
+
+  #caso(casoId: string): CasoDoEmail {
+    const caso = casoDoEmail(this.amb.db, this.amb.repos.workspaceId, casoId);
+    if (!caso) throw erro(NAO_ENCONTRADO, CASO_NAO_ENCONTRADO);
+    return caso;
+  }
+
+  /** The generated files of the case a mail may carry: the newest consolidated kit first, then each document's highest version. */
+  anexosDoCaso(casoId: string): AnexoDisponivel[] {
+    this.#caso(casoId);
+    const { db } = this.amb;
+    const kit = db
+      .prepare<{ id: string; titulo: string | null; versao: number | null; gerado_em: string }>(
+        `SELECT id, titulo, versao, gerado_em FROM kit
+          WHERE caso_id = ? AND excluido_em IS NULL AND arquivo_consolidado_id IS NOT NULL
+          ORDER BY versao DESC, gerado_em DESC LIMIT 1`,
+      )
+      .get(casoId);
+    const documentos = db
+      .prepare<{ id: string; nome: string | null; tamanho: number | null; tipo: string; criado_em: string }>(
+        `SELECT d.id, d.nome, a.tamanho, d.tipo, d.criado_em
+           FROM documento d LEFT JOIN arquivo a ON a.id = d.arquivo_id
+          WHERE d.caso_id = ? AND d.excluido_em IS NULL AND d.arquivo_id IS NOT NULL
+            AND NOT EXISTS (
+              SELECT 1 FROM documento o
+               WHERE o.caso_id = d.caso_id AND o.excluido_em IS NULL AND o.arquivo_id IS NOT NULL
+                 AND o.tipo = d.tipo AND o.nome IS d.nome
+                 AND (o.versao > d.versao OR (o.versao = d.versao AND o.rowid > d.rowid)))
+          ORDER BY d.criado_em DESC, d.rowid DESC`,
+      )
+      .all(casoId);
+    const lista: AnexoDisponivel[] = documentos.map((d) => ({
+      tipo: 'documento',
+      id: d.id,
+      nome: d.nome ?? d.tipo,
+      tamanho: d.tamanho,
+      grupo: d.tipo,
+      criado_em: d.criado_em,
+    }));
+    if (kit) {
+      lista.unshift({
+        tipo: 'kit',
+        id: kit.id,
+        nome: `${kit.titulo || 'Kit'} (PDF consolidado, versão ${kit.versao ?? 1})`,
+        tamanho: null,
+        grupo: 'kit',
+        criado_em: kit.gerado_em,
+      });
+    }
+    return lista;
+  }
+
+  /** The mail a template makes of the case, with the chosen files' names and sizes; nothing is written. */
+  async previa(e: { casoId: string; modelo: ChaveModeloEmail; anexos: AnexoEscolha[]; linkPortal: string | null }): Promise<PreviaEmail> {
+    const c = await this.#guardada();
+    const caso = this.#caso(e.casoId);
+    const { db, repos } = this.amb;
+    const arquivos = await arquivosDosAnexos(db, this.amb.arquivos, e.casoId, e.anexos);
+    const modelo = this.modelos().find((m) => m.chave === e.modelo)!;
+    const pendencias = pendenciasDoCaso(db, e.casoId);
+    const valores = variaveis(db, repos.workspaceId, caso, c, { documentos: arquivos.map((a) => a.nome), linkPortal: e.linkPortal, pendencias });
+    const tamanhoTotal = arquivos.reduce((n, a) => n + a.dados.length, 0);
+    const avisos: string[] = [];
+    if (c.provedor === null) avisos.push(AVISO_SEM_CONTA);
+    if (!caso.cliente_email) avisos.push(AVISO_SEM_EMAIL_CLIENTE);
+    if (tamanhoTotal > MAX_ANEXOS_BYTES) {
+      avisos.push(`Anexos somam ${megabytes(tamanhoTotal)} MB: acima de 18 MB a maioria dos provedores recusa. Mande em mais de um e-mail ou pelo portal.`);
+    }
+    if (e.modelo === 'pendencias' && pendencias.length === 0) avisos.push(AVISO_SEM_PENDENCIAS);
+    return {
+      para: caso.cliente_email ? [caso.cliente_email] : [],
+      assunto: aplicar(modelo.assunto, valores).slice(0, 200),
+      corpo: aplicar(modelo.corpo, valores),
+      anexos: arquivos.map((a) => ({ nome: a.nome, tamanho: a.dados.length })),
+      tamanhoTotal,
+      remetente: c.email ? (c.nomeRemetente ? `${c.nomeRemetente} <${c.email}>` : c.email) : null,
+      demonstracao: demonstracao(c),
+      avisos,
+    };
+  }
+
+  /** The pending-documents reminder as a mail and as plain text for a phone messenger; nothing written, nothing sent. */
+  async lembrete(casoId: string): Promise<LembreteEmail> {
+    const previa = await this.previa({ casoId, modelo: 'pendencias', anexos: [], linkPortal: null });
+    const { db, repos } = this.amb;
+    const caso = this.#caso(casoId);
+    const pendencias = pendenciasDoCaso(db, casoId);
+    const escritorio = escritorioDoEmail(db, repos.workspaceId)?.nome || 'o escritório';
+    const whatsapp = [`Olá! Para darmos andamento a ${caso.nome}, ${escritorio} ainda precisa de:`, ...pendencias.map((p) => `- ${p}`)].join('\n');
+    return {
+      para: previa.para,
+      assunto: previa.assunto,
+      corpo: previa.corpo,
+      pendencias: pendencias.length,
+      whatsapp: pendencias.length > 0 ? whatsapp : `${whatsapp}\n`,
+    };
   }
 
   /** A notice of the program to a lawyer: no case, no attachment, no history entry; a server failure is only reported. */

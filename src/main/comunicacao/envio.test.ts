@@ -5,7 +5,7 @@
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { simpleParser } from 'mailparser';
-import type { EnvioEmail } from '../../shared/comunicacao/email.js';
+import type { AnexoDisponivel, EnvioEmail, PreviaEmail } from '../../shared/comunicacao/email.js';
 import { uuidv7 } from '../../shared/uuidv7.js';
 import { montarEscritorio, type Escritorio } from '../modo-escritorio/teste-canais.js';
 import { JA_ENVIANDO, SEM_CONTA, SEM_REMETENTE } from './email.js';
@@ -103,6 +103,28 @@ describe('enviar do caso', () => {
     expect(historico).toEqual([{ resumo: 'E-mail enviado - modelo contrato, 3 destinatário(s), 1 anexo(s)', acao: 'enviar', caso_id: caso }]);
     expect(linhas('SELECT message_id FROM email_envio WHERE id = ?', r.id)[0]!.message_id).toMatch(/^<.+@.+>$/);
     expect(JSON.stringify(linhas('SELECT * FROM historico'))).not.toContain(correio.smtp.senha);
+  });
+
+  it('a prévia do kit com o PDF consolidado, confirmada como veio, chega ao servidor com o anexo e a lista dos documentos no texto', async () => {
+    const ctx = { usuarioId: e.helena.id, agora: AGORA.toISOString() };
+    const arquivo = await e.app.arquivos!.guardar({ nome: 'Kit inicial.pdf', mime: 'application/pdf', dados: PDF, origem: 'gerado', pasta: 'arquivos' }, ctx);
+    e.app
+      .banco!.prepare('INSERT INTO kit (id, workspace_id, criado_em, atualizado_em, caso_id, gerado_em, arquivo_consolidado_id, versao, titulo) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)')
+      .run(uuidv7(), e.app.repos!.workspaceId, ctx.agora, ctx.agora, caso, ctx.agora, arquivo.id, 'Kit inicial');
+    e.app.banco!.prepare('UPDATE cliente SET email = ? WHERE id = ?').run('joana@cliente.com.br', e.clienteId);
+    const [kit] = await e.dados<AnexoDisponivel[]>('email.anexosDoCaso', { casoId: caso });
+    expect(kit).toMatchObject({ tipo: 'kit', nome: 'Kit inicial (PDF consolidado, versão 1)' });
+    const anexos = [{ tipo: kit!.tipo, id: kit!.id }];
+    const p = await e.dados<PreviaEmail>('email.previa', { casoId: caso, modelo: 'kit', anexos });
+    expect(p.remetente).toBe(`Sarmento & Lobo <${correio.smtp.usuario}>`);
+    expect(correio.smtp.mensagens).toEqual([]);
+    await e.dados<EnvioEmail>('email.enviar', { casoId: caso, para: p.para, assunto: p.assunto, corpo: p.corpo, anexos, modelo: 'kit', confirmar: true });
+    const m = await simpleParser(correio.smtp.mensagens[0]!.bruto);
+    expect(m.to).toMatchObject({ value: [{ address: 'joana@cliente.com.br' }] });
+    expect(m.subject).toBe('Documentos - Cobrança de aluguéis');
+    expect(m.text).toContain('Olá, Joana.\n\nSeguem os documentos de Cobrança de aluguéis:\n- Kit inicial.pdf\n');
+    expect(m.attachments.map((a) => [a.filename, a.content.equals(PDF)])).toEqual([['Kit inicial.pdf', true]]);
+    e.app.banco!.prepare('UPDATE cliente SET email = NULL WHERE id = ?').run(e.clienteId);
   });
 
   it.each([

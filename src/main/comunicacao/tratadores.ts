@@ -22,6 +22,9 @@ export function tratadoresComunicacao(nucleo: NucleoDaComunicacaoIpc): Tratadore
     'email.testar': (e) => email().testar({ imap: e?.imap }, usuario()),
     'email.modelos': () => email().modelos(),
     'email.salvarModelo': (e) => email().salvarModelo(e, usuario()),
+    'email.anexosDoCaso': (e) => email().anexosDoCaso(e.casoId),
+    'email.previa': (e) => email().previa(e),
+    'email.lembrete': (e) => email().lembrete(e.casoId),
     'email.enviar': (e) => email().enviar(e, usuario()),
     // Records without a case stay; those of a case hidden from the person go.
     'email.historico': (e) => {

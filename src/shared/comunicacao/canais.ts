@@ -9,8 +9,11 @@ export const CANAIS_COMUNICACAO = [
   'email.testar',
   'email.modelos',
   'email.salvarModelo',
+  'email.anexosDoCaso',
+  'email.previa',
   'email.enviar',
   'email.historico',
+  'email.lembrete',
 ] as const;
 
 export type CanalComunicacao = (typeof CANAIS_COMUNICACAO)[number];
@@ -19,7 +22,7 @@ export type CanalComunicacao = (typeof CANAIS_COMUNICACAO)[number];
 export const ADMIN_COMUNICACAO = ['email.salvarConta', 'email.removerConta', 'email.testar'] as const satisfies readonly CanalComunicacao[];
 
 /** Mail of the cases: who may use the office mail. */
-export const CASOS_COMUNICACAO = ['email.enviar', 'email.historico'] as const satisfies readonly CanalComunicacao[];
+export const CASOS_COMUNICACAO = ['email.anexosDoCaso', 'email.previa', 'email.enviar', 'email.historico', 'email.lembrete'] as const satisfies readonly CanalComunicacao[];
 
 /**
  * Removing the account deletes it and its password: a write. The test only

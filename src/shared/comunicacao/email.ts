@@ -116,3 +116,34 @@ export interface ModeloEmail {
   /** True while the office never changed it. */
   fabrica: boolean;
 }
+
+/** A file of the case the mail may carry. */
+export interface AnexoDisponivel extends AnexoEscolha {
+  nome: string;
+  /** Bytes of the stored file; none for a kit. */
+  tamanho: number | null;
+  /** The document type, or "kit". */
+  grupo: string;
+  criado_em: string;
+}
+
+/** What a mail of the case would be; nothing is written to show it. */
+export interface PreviaEmail {
+  para: string[];
+  assunto: string;
+  corpo: string;
+  anexos: { nome: string; tamanho: number }[];
+  tamanhoTotal: number;
+  remetente: string | null;
+  demonstracao: boolean;
+  avisos: string[];
+}
+
+/** The pending-documents reminder, as a mail and as text for a phone messenger. */
+export interface LembreteEmail {
+  para: string[];
+  assunto: string;
+  corpo: string;
+  pendencias: number;
+  whatsapp: string;
+}

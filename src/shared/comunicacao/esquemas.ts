@@ -85,6 +85,14 @@ export const esquemasComunicacao = {
     // Back to the factory text: the subject and body sent are then ignored.
     restaurar: sinalizador,
   }),
+  'email.anexosDoCaso': registro({ casoId: id }),
+  'email.previa': registro({
+    casoId: id,
+    modelo: umDe(CHAVES_MODELO_EMAIL).optional().default('livre'),
+    anexos,
+    // The portal link exists only the moment it is created, so the window hands it in.
+    linkPortal: textoOuNull(2000),
+  }),
   'email.enviar': registro({
     casoId: id,
     para: destinatarios(1),
@@ -96,5 +104,6 @@ export const esquemasComunicacao = {
     // Set by the window only after it showed the preview: without it nothing leaves.
     confirmar: z.literal(true, { error: 'Confirme o envio depois de ver a prévia.' }),
   }),
+  'email.lembrete': registro({ casoId: id }),
   'email.historico': filtro({ casoId: id.optional(), limite: inteiro(1, 500).optional().default(100) }),
 } satisfies Record<CanalComunicacao, z.ZodType>;

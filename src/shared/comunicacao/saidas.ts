@@ -1,7 +1,7 @@
 // The results of the mail channels.
 
 import type { CanalComunicacao } from './canais.js';
-import type { ContaEmail, EnvioEmail, ModeloEmail } from './email.js';
+import type { AnexoDisponivel, ContaEmail, EnvioEmail, LembreteEmail, ModeloEmail, PreviaEmail } from './email.js';
 
 export interface SaidasComunicacao {
   'email.conta': ContaEmail;
@@ -10,6 +10,9 @@ export interface SaidasComunicacao {
   'email.testar': { ok: true; detalhe: string };
   'email.modelos': ModeloEmail[];
   'email.salvarModelo': ModeloEmail[];
+  'email.anexosDoCaso': AnexoDisponivel[];
+  'email.previa': PreviaEmail;
+  'email.lembrete': LembreteEmail;
   'email.enviar': EnvioEmail;
   'email.historico': EnvioEmail[];
 }

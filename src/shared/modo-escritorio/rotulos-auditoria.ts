@@ -226,6 +226,10 @@ const VERBOS: readonly (readonly [string, string])[] = [
   ['encaminhar', 'encaminhou'],
   ['descartar', 'descartou'],
   ['roteiro', 'consultou o roteiro'],
+  // The mail of a case: its files, the preview and the reminder only read.
+  ['anexosDoCaso', 'consultou os anexos do caso'],
+  ['previa', 'viu a prévia'],
+  ['lembrete', 'preparou o lembrete'],
   ['anexo', 'abriu o arquivo'],
   ['liberar', 'liberou o microfone'],
   ['baixar', 'baixou o modelo'],
