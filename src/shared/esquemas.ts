@@ -26,6 +26,7 @@ import { esquemasExplicador } from './conversas/explicador/esquemas.js';
 import { esquemasProtocolo } from './protocolo/esquemas.js';
 import { esquemasTribunais } from './tribunais/esquemas.js';
 import { esquemasTriagem } from './conversas/triagem/esquemas.js';
+import { esquemasJurimetria } from './jurimetria/esquemas.js';
 
 export type { Canal } from './lista-canais.js';
 export { esquemaCaso, esquemaCliente, esquemaQualificacao } from './cadastro/esquemas.js';
@@ -56,6 +57,7 @@ const esquemasDoNucleo = {
   ...esquemasProtocolo,
   ...esquemasTribunais,
   ...esquemasTriagem,
+  ...esquemasJurimetria,
 } satisfies Record<Canal, z.ZodType>;
 
 type MapaEsquemas = typeof esquemasDoNucleo;

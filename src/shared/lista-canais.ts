@@ -38,6 +38,7 @@ import { CANAIS_EXPLICADOR, ESCRITA_EXPLICADOR, LEITURA_EXPLICADOR } from './con
 import { CANAIS_PROTOCOLO, ESCRITA_PROTOCOLO, LEITURA_PROTOCOLO } from './protocolo/canais.js';
 import { CANAIS_TRIBUNAIS, ESCRITA_TRIBUNAIS, LEITURA_TRIBUNAIS } from './tribunais/canais.js';
 import { CANAIS_TRIAGEM, ESCRITA_TRIAGEM, LEITURA_TRIAGEM } from './conversas/triagem/canais.js';
+import { CANAIS_JURIMETRIA, ESCRITA_JURIMETRIA, LEITURA_JURIMETRIA } from './jurimetria/canais.js';
 
 export const CANAIS = [
   'app.estado',
@@ -219,6 +220,7 @@ export const CANAIS = [
   ...CANAIS_PROTOCOLO,
   ...CANAIS_TRIBUNAIS,
   ...CANAIS_TRIAGEM,
+  ...CANAIS_JURIMETRIA,
 ] as const;
 
 export type Canal = (typeof CANAIS)[number];
@@ -379,6 +381,7 @@ export const ESCRITA: ReadonlySet<Canal> = new Set<Canal>([
   ...ESCRITA_PROTOCOLO,
   ...ESCRITA_TRIBUNAIS,
   ...ESCRITA_TRIAGEM,
+  ...ESCRITA_JURIMETRIA,
 ]);
 
 /** Every other channel that needs a sign-in: views, searches, previews, files, backups, updates. */
@@ -473,4 +476,5 @@ export const LEITURA: ReadonlySet<Canal> = new Set<Canal>([
   ...LEITURA_PROTOCOLO,
   ...LEITURA_TRIBUNAIS,
   ...LEITURA_TRIAGEM,
+  ...LEITURA_JURIMETRIA,
 ]);

@@ -15,6 +15,7 @@ import type { SaidasExplicadorConferidas } from './conversas/explicador/saidas.j
 import type { SaidasProtocoloConferidas } from './protocolo/saidas.js';
 import type { SaidasTribunaisConferidas } from './tribunais/saidas.js';
 import type { SaidasTriagemConferidas } from './conversas/triagem/saidas.js';
+import type { SaidasJurimetriaConferidas } from './jurimetria/saidas.js';
 import type { SaidasIAConferidas } from './ia/saidas.js';
 import type { SaidasIntercambioConferidas } from './intercambio/saidas.js';
 import type { Canal } from './lista-canais.js';
@@ -334,5 +335,6 @@ export type Saidas = Conferida<
     SaidasExplicadorConferidas &
     SaidasProtocoloConferidas &
     SaidasTribunaisConferidas &
-    SaidasTriagemConferidas
+    SaidasTriagemConferidas &
+    SaidasJurimetriaConferidas
 >;

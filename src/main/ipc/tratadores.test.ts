@@ -12,6 +12,7 @@ import { ModuloAdversario } from '../adversario/modulo.js';
 import { ModuloConversasFala } from '../conversas/modulo.js';
 import { ModuloProtocolo } from '../protocolo/modulo.js';
 import { ModuloTribunais } from '../tribunais/modulo.js';
+import { ModuloJurimetria } from '../jurimetria/modulo.js';
 import { ModuloMinutas } from '../minutas/modulo.js';
 import { ModuloAutos } from '../autos/modulo.js';
 import type { ImagemEscolhida, Sistema } from '../sistema/sistema.js';
@@ -236,6 +237,17 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       agenda: null,
       modoEscritorio: { permissoes: { podeVerCaso: () => true, casosOcultos: () => new Set() } },
       autos: { importarDados: () => Promise.reject(new Error('sem autos')) },
+    },
+    this.agora,
+  );
+  readonly jurimetria = new ModuloJurimetria(
+    {
+      banco: null,
+      repos: null,
+      sessoes: null,
+      pastas: { base: path.join(path.sep, 'dados', 'VantiroKop') },
+      pesquisaJuridica: this.pesquisaJuridica,
+      modoEscritorio: { permissoes: { casosOcultos: () => new Set() } },
     },
     this.agora,
   );

@@ -40,6 +40,7 @@ import { tratadoresAudiencia } from '../audiencia/tratadores.js';
 import { tratadoresConversas, type NucleoDasConversasIpc } from '../conversas/tratadores.js';
 import { tratadoresProtocolo, type NucleoDoProtocoloIpc } from '../protocolo/tratadores.js';
 import { tratadoresTribunais, type NucleoDosTribunaisIpc } from '../tribunais/tratadores.js';
+import { tratadoresJurimetria, type NucleoDaJurimetriaIpc } from '../jurimetria/tratadores.js';
 
 /** What the handlers need of the core object. */
 export type NucleoDosTratadores = NucleoDaConfiguracao &
@@ -71,6 +72,7 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDasConversasIpc &
   NucleoDoProtocoloIpc &
   NucleoDosTribunaisIpc &
+  NucleoDaJurimetriaIpc &
   NucleoDaImportacao;
 
 type CanalReal = Exclude<Canal, CanalProvisorio>;
@@ -111,6 +113,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresConversas(nucleo),
     ...tratadoresProtocolo(nucleo, sistema),
     ...tratadoresTribunais(nucleo),
+    ...tratadoresJurimetria(nucleo),
   };
   // A feature that gained its handler must also leave the placeholder list.
   for (const canal of CANAIS_PROVISORIOS) {

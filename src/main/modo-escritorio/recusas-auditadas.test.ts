@@ -70,6 +70,9 @@ const EXTRAS: Record<string, Record<string, unknown>> = {
   'protocolo.preparar': { tribunalId: 'tjdft-pje-1g' },
   'pje.consultar': { numero: NUMERO_EXEMPLO, tribunalId: 'tjdft-1g' },
   'pje.vincularAviso': { id: OUTRO_ID },
+  'jurimetria.consultar': { filtros: { tribunal: 'STJ' }, salvar: true },
+  'jurimetria.salvarDesfecho': { resultado: 'exito', encerradoEm: '2026-11-20' },
+  'jurimetria.ligacao': { uso: 'acordo' },
 };
 
 /** Channels whose record names the case in `dados.caso_id`, with the rest of a valid record. */

@@ -18,6 +18,7 @@ import { ESCRITA_EXPLICADOR, LEITURA_EXPLICADOR } from '../../shared/conversas/e
 import { AJUSTES_PROTOCOLO, ENTREGA_PROTOCOLO, LEITURA_PROTOCOLO } from '../../shared/protocolo/canais.js';
 import { AVISOS_TRIBUNAIS, CONFIG_TRIBUNAIS, DOMICILIO_TRIBUNAIS } from '../../shared/tribunais/canais.js';
 import { LEITURA_TRIAGEM } from '../../shared/conversas/triagem/canais.js';
+import { LEITURA_JURIMETRIA } from '../../shared/jurimetria/canais.js';
 import type { Canal } from '../../shared/lista-canais.js';
 
 export type Permissao = string;
@@ -343,6 +344,13 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   [['triagem.receber', 'triagem.marcarEnviada', 'triagem.responder'], 'funil.editar'],
   [['triagem.descartar'], 'funil.excluir'],
   [['triagem.aprovarRoteiro'], ['funil.ver', 'modelos.editar']],
+  // The court's numbers are read beside the cases; a consultation saved in a
+  // case, its removal and a case's outcome change the case. Fetching the
+  // court's package touches nothing of the office.
+  [LEITURA_JURIMETRIA.filter((c) => c !== 'jurimetria.consultar'), 'casos.ver'],
+  [['jurimetria.consultar'], (dados) => ((dados as { salvar?: unknown } | null)?.salvar === true ? 'casos.editar' : 'casos.ver')],
+  [['jurimetria.salvarDesfecho', 'jurimetria.excluirConsulta'], 'casos.editar'],
+  [['jurimetria.atualizar'], null],
 ];
 
 // Office channels: the services decide what each person sees or changes in

@@ -128,6 +128,7 @@ const RECURSOS: Readonly<Record<string, string>> = {
   pje: 'PJe',
   dje: 'Domicílio Judicial Eletrônico',
   triagem: 'Triagem de novos contatos',
+  jurimetria: 'Números do tribunal',
 };
 
 /** What was done, by how the channel's last word starts: "salvarPerfil" saved, "removerChave" removed. */
