@@ -2,7 +2,9 @@
 // SQLite file (indexes, subjects, full-text rebuild and analysis) against
 // inserting the same rows into one bare table, with the longest stall of the
 // core's loop while the installed index keeps answering; and a 100 MiB package
-// downloaded from the simulated service and read whole: peak memory.
+// downloaded from the simulated service and read whole: peak memory. Over the
+// built index, the consultations: the answer with no and with four filters
+// against the bare read of its five columns, the options, and the last page.
 
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -12,11 +14,13 @@ import { gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { describe, it } from 'vitest';
 import { Publicador } from '../../src/main/atualizacao/teste-publicador.js';
-import { IndiceLocal, LOTE_LINHAS, type FonteDados } from '../../src/main/jurimetria/indice-local.js';
+import { IndiceLocal, LOTE_LINHAS, POR_PAGINA, type FonteDados } from '../../src/main/jurimetria/indice-local.js';
+import { calcular } from '../../src/main/jurimetria/resposta.js';
+import type { FiltrosJurimetria } from '../../src/shared/jurimetria/vocabulario.js';
 import { COLUNAS, FORMATO_DADOS, FORMATO_MANIFESTO, lerManifesto, montarDados, textoAssinado, type CabecalhoDados, type ManifestoJurimetria } from '../../src/main/jurimetria/pacote.js';
 import { ClienteBaseJuridica } from '../../src/main/pesquisa/cliente-base.js';
 import { BaseJuridicaTeste, CREDENCIAL_TESTE, escreverPacote, FONTES_TESTE, linhaTeste } from '../../src/main/pesquisa/teste-base-juridica/index.js';
-import { escala, mb, ms, registrar, vezes } from './medida.js';
+import { alternar, escala, mb, ms, registrar, vezes } from './medida.js';
 import { pico, vigiarLaco, zerarPico } from './processo.js';
 
 const DECISOES = 500_000;
@@ -126,6 +130,61 @@ function pacoteGrande(publicador: Publicador, alvo: number) {
   return { versao: 'v-grande', manifesto: { ...semAssinatura, assinatura: publicador.assinar(textoAssinado(semAssinatura)) }, partes, linhas: i, bytes: dados.length };
 }
 
+const META_CONSULTA = 2;
+const META_OPCOES_MS = 150;
+const META_PAGINA = 2;
+const QUATRO: FiltrosJurimetria = { tribunal: 'STJ', orgao: 'TURMA 3', classe: 'Classe 7', de: 2016, ate: 2022 };
+
+/** The answer as the service computes it, the options and a deep page, each against its plainest read. */
+async function medirConsultas(arquivo: string, total: number): Promise<void> {
+  const indice = new IndiceLocal(arquivo);
+  const simples = new Database(arquivo, { readonly: true });
+  try {
+    const responder = (f: FiltrosJurimetria) => calcular(f, indice.linhas(f), indice.estado(), null);
+    const cinco = simples.prepare('SELECT resultado, dias_receb, dias_pub, valor, julgamento FROM decisao');
+    for (const [nome, f] of [['sem filtro', { tribunal: 'STJ' }], ['com 4 filtros', QUATRO]] as const) {
+      const [projeto, base] = await alternar([() => responder(f), () => cinco.all()], { rodadas: 5, vezes: 1 });
+      registrar({
+        caminho: '22. Jurimetria',
+        medida: `consultar ${nome} sobre ${total} decisões (a resposta inteira)`,
+        projeto: ms(projeto!),
+        base: `SELECT das mesmas cinco colunas de todas as decisões: ${ms(base!)}`,
+        razao: vezes(projeto! / base!),
+        meta: `≤ ${META_CONSULTA}×`,
+        ok: projeto! / base! <= META_CONSULTA,
+      });
+    }
+    const [opcoes] = await alternar([() => indice.opcoes({ tribunal: 'STJ' })], { rodadas: 5, vezes: 1 });
+    registrar({
+      caminho: '22. Jurimetria',
+      medida: `opções dos filtros sobre ${total} decisões`,
+      projeto: ms(opcoes!),
+      base: '—',
+      razao: '—',
+      meta: `< ${META_OPCOES_MS} ms`,
+      ok: opcoes! < META_OPCOES_MS,
+    });
+    const ultima = Math.min(10_000, Math.ceil(total / POR_PAGINA));
+    const todos = { tipo: 'resultado', resultado: 'todos' } as const;
+    const [funda, primeira] = await alternar([() => indice.decisoes({ tribunal: 'STJ' }, todos, ultima), () => indice.decisoes({ tribunal: 'STJ' }, todos, 1)], {
+      rodadas: 5,
+      vezes: 1,
+    });
+    registrar({
+      caminho: '22. Jurimetria',
+      medida: `decisões: página ${ultima} de ${total} decisões`,
+      projeto: ms(funda!),
+      base: `página 1: ${ms(primeira!)}`,
+      razao: vezes(funda! / primeira!),
+      meta: `≤ ${META_PAGINA}×`,
+      ok: funda! / primeira! <= META_PAGINA,
+    });
+  } finally {
+    simples.close();
+    indice.fechar();
+  }
+}
+
 describe('jurimetria: índice local', () => {
   // First, while the process has not yet grown with the 500,000 rows.
   it('downloads and reads a 100 MiB package from the service', async () => {
@@ -225,6 +284,7 @@ describe('jurimetria: índice local', () => {
         meta: `< ${META_ABRIR_MS} ms`,
         ok: conferindo < META_ABRIR_MS,
       });
+      await medirConsultas(indice.arquivo, total);
     } finally {
       rmSync(pasta, { recursive: true, force: true });
     }

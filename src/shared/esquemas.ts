@@ -29,6 +29,7 @@ import { esquemasTriagem } from './conversas/triagem/esquemas.js';
 import { esquemasInteligencia } from './inteligencia/esquemas.js';
 import { esquemasComunicacao } from './comunicacao/esquemas.js';
 import { esquemasVoz } from './fala/esquemas.js';
+import { esquemasJurimetria } from './jurimetria/esquemas.js';
 
 export type { Canal } from './lista-canais.js';
 export { esquemaCaso, esquemaCliente, esquemaQualificacao } from './cadastro/esquemas.js';
@@ -62,6 +63,7 @@ const esquemasDoNucleo = {
   ...esquemasInteligencia,
   ...esquemasComunicacao,
   ...esquemasVoz,
+  ...esquemasJurimetria,
 } satisfies Record<Canal, z.ZodType>;
 
 type MapaEsquemas = typeof esquemasDoNucleo;

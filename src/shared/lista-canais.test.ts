@@ -21,6 +21,7 @@ import { CANAIS_TRIAGEM } from './conversas/triagem/canais.js';
 import { CANAIS_INTELIGENCIA } from './inteligencia/canais.js';
 import { CANAIS_COMUNICACAO } from './comunicacao/canais.js';
 import { CANAIS_VOZ } from './fala/canais.js';
+import { CANAIS_JURIMETRIA } from './jurimetria/canais.js';
 
 describe('channel list', () => {
   it('obeys the naming rules', () => {
@@ -28,7 +29,7 @@ describe('channel list', () => {
   });
 
   it('counts the core names by class', () => {
-    expect(CANAIS).toHaveLength(555);
+    expect(CANAIS).toHaveLength(567);
     expect(CANAIS_PUBLICOS.size).toBe(15);
     expect(CANAIS_ADMIN.size).toBe(47);
     expect([...CANAIS_PASSIVOS].sort()).toEqual([
@@ -43,7 +44,7 @@ describe('channel list', () => {
       'publicacoes.estado',
       'tarefas.contadores',
     ]);
-    expect(ESCRITA.size + LEITURA.size).toBe(540);
+    expect(ESCRITA.size + LEITURA.size).toBe(552);
   });
 
   it('counts the office names by class', () => {
@@ -204,8 +205,15 @@ describe('channel list', () => {
     expect((['voz.enviarAudio', 'voz.liberarMicrofone', 'voz.audio', 'voz.buscar'] as const).map((n) => ESCRITA.has(n))).toEqual([true, true, false, false]);
   });
 
+  it('counts the court-number names by class; a consultation saved in a case still reads', () => {
+    const daJurimetria = (c: ReadonlySet<string>) => CANAIS_JURIMETRIA.filter((n) => c.has(n)).length;
+    expect(CANAIS_JURIMETRIA).toHaveLength(12);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(daJurimetria)).toEqual([0, 0, 0, 3, 9]);
+    expect((['jurimetria.atualizar', 'jurimetria.excluirConsulta', 'jurimetria.consultar', 'jurimetria.estado'] as const).map((n) => ESCRITA.has(n))).toEqual([true, true, false, false]);
+  });
+
   it("keeps each home's names together, the homes in their order", () => {
-    const homes = [CANAIS_PESQUISA, CANAIS_VIGIA, CANAIS_AUTOS, CANAIS_MESA, CANAIS_MINUTAS, CANAIS_FLUXOS, CANAIS_CALCULOS, CANAIS_ADVERSARIO, CANAIS_AUDIENCIA, CANAIS_EXPLICADOR, CANAIS_PROTOCOLO, CANAIS_TRIBUNAIS, CANAIS_TRIAGEM, CANAIS_INTELIGENCIA, CANAIS_COMUNICACAO, CANAIS_VOZ];
+    const homes = [CANAIS_PESQUISA, CANAIS_VIGIA, CANAIS_AUTOS, CANAIS_MESA, CANAIS_MINUTAS, CANAIS_FLUXOS, CANAIS_CALCULOS, CANAIS_ADVERSARIO, CANAIS_AUDIENCIA, CANAIS_EXPLICADOR, CANAIS_PROTOCOLO, CANAIS_TRIBUNAIS, CANAIS_TRIAGEM, CANAIS_INTELIGENCIA, CANAIS_COMUNICACAO, CANAIS_VOZ, CANAIS_JURIMETRIA];
     const inicios = homes.map((h) => CANAIS.indexOf(h[0]!));
     homes.forEach((h, i) => expect(CANAIS.slice(inicios[i], inicios[i]! + h.length)).toEqual([...h]));
     expect(inicios).toEqual([...inicios].sort((a, b) => a - b));

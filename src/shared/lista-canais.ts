@@ -41,6 +41,7 @@ import { CANAIS_TRIAGEM, ESCRITA_TRIAGEM, LEITURA_TRIAGEM } from './conversas/tr
 import { CANAIS_INTELIGENCIA, ESCRITA_INTELIGENCIA, LEITURA_INTELIGENCIA, PASSIVOS_INTELIGENCIA } from './inteligencia/canais.js';
 import { ADMIN_COMUNICACAO, CANAIS_COMUNICACAO, ESCRITA_COMUNICACAO, LEITURA_COMUNICACAO } from './comunicacao/canais.js';
 import { CANAIS_VOZ, ESCRITA_VOZ, LEITURA_VOZ } from './fala/canais.js';
+import { CANAIS_JURIMETRIA, ESCRITA_JURIMETRIA, LEITURA_JURIMETRIA } from './jurimetria/canais.js';
 
 export const CANAIS = [
   'app.estado',
@@ -225,6 +226,7 @@ export const CANAIS = [
   ...CANAIS_INTELIGENCIA,
   ...CANAIS_COMUNICACAO,
   ...CANAIS_VOZ,
+  ...CANAIS_JURIMETRIA,
 ] as const;
 
 export type Canal = (typeof CANAIS)[number];
@@ -390,6 +392,7 @@ export const ESCRITA: ReadonlySet<Canal> = new Set<Canal>([
   ...ESCRITA_INTELIGENCIA,
   ...ESCRITA_COMUNICACAO,
   ...ESCRITA_VOZ,
+  ...ESCRITA_JURIMETRIA,
 ]);
 
 /** Every other channel that needs a sign-in: views, searches, previews, files, backups, updates. */
@@ -487,4 +490,5 @@ export const LEITURA: ReadonlySet<Canal> = new Set<Canal>([
   ...LEITURA_INTELIGENCIA,
   ...LEITURA_COMUNICACAO,
   ...LEITURA_VOZ,
+  ...LEITURA_JURIMETRIA,
 ]);

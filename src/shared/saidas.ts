@@ -18,6 +18,7 @@ import type { SaidasTriagemConferidas } from './conversas/triagem/saidas.js';
 import type { SaidasInteligenciaConferidas } from './inteligencia/saidas.js';
 import type { SaidasComunicacaoConferidas } from './comunicacao/saidas.js';
 import type { SaidasVozConferidas } from './fala/saidas.js';
+import type { SaidasJurimetriaConferidas } from './jurimetria/saidas.js';
 import type { SaidasIAConferidas } from './ia/saidas.js';
 import type { SaidasIntercambioConferidas } from './intercambio/saidas.js';
 import type { Canal } from './lista-canais.js';
@@ -340,5 +341,6 @@ export type Saidas = Conferida<
     SaidasTriagemConferidas &
     SaidasInteligenciaConferidas &
     SaidasComunicacaoConferidas &
-    SaidasVozConferidas
+    SaidasVozConferidas &
+    SaidasJurimetriaConferidas
 >;

@@ -13,6 +13,7 @@ import { ModuloConversasFala } from '../conversas/modulo.js';
 import { ModuloProtocolo } from '../protocolo/modulo.js';
 import { ModuloTribunais } from '../tribunais/modulo.js';
 import { ModuloEmailPortal } from '../comunicacao/modulo.js';
+import { ModuloJurimetria } from '../jurimetria/modulo.js';
 import { ModuloMinutas } from '../minutas/modulo.js';
 import { ModuloAutos } from '../autos/modulo.js';
 import type { ImagemEscolhida, Sistema } from '../sistema/sistema.js';
@@ -256,6 +257,17 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
   );
   // The office mail over the same missing database.
   readonly emailPortal = new ModuloEmailPortal({ banco: null, repos: null, arquivos: null, documentos: null, modoEscritorio: { permissoes: { casosOcultos: () => new Set() } } }, this.agora);
+  readonly jurimetria = new ModuloJurimetria(
+    {
+      banco: null,
+      repos: null,
+      sessoes: null,
+      pastas: { base: path.join(path.sep, 'dados', 'VantiroKop') },
+      pesquisaJuridica: this.pesquisaJuridica,
+      modoEscritorio: { permissoes: { casosOcultos: () => new Set() } },
+    },
+    this.agora,
+  );
 }
 
 function sistemaDeTeste() {

@@ -43,6 +43,7 @@ import { tratadoresVoz } from '../fala/tratadores.js';
 import { tratadoresProtocolo, type NucleoDoProtocoloIpc } from '../protocolo/tratadores.js';
 import { tratadoresTribunais, type NucleoDosTribunaisIpc } from '../tribunais/tratadores.js';
 import { tratadoresComunicacao, type NucleoDaComunicacaoIpc } from '../comunicacao/tratadores.js';
+import { tratadoresJurimetria, type NucleoDaJurimetriaIpc } from '../jurimetria/tratadores.js';
 
 /** What the handlers need of the core object. */
 export type NucleoDosTratadores = NucleoDaConfiguracao &
@@ -76,6 +77,7 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDoProtocoloIpc &
   NucleoDosTribunaisIpc &
   NucleoDaComunicacaoIpc &
+  NucleoDaJurimetriaIpc &
   NucleoDaImportacao;
 
 type CanalReal = Exclude<Canal, CanalProvisorio>;
@@ -119,6 +121,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresProtocolo(nucleo, sistema),
     ...tratadoresTribunais(nucleo),
     ...tratadoresComunicacao(nucleo),
+    ...tratadoresJurimetria(nucleo),
   };
   // A feature that gained its handler must also leave the placeholder list.
   for (const canal of CANAIS_PROVISORIOS) {

@@ -430,12 +430,14 @@ export class IndiceLocal {
     const { total } = db.prepare(`SELECT count(*) AS total FROM decisao d WHERE ${sql}`).get(...params) as { total: number };
     const inicio = (Math.max(1, Math.trunc(pagina) || 1) - 1) * porPagina;
     const texto = (tipo: TipoDicionario, coluna: string) => `(SELECT valor FROM dic WHERE tipo = '${tipo}' AND idx = d.${coluna})`;
+    // A deep page sorts only the keys; the wide rows are read for the page alone.
     const linhas = db
       .prepare(
         `SELECT d.id, d.processo, ${texto('orgao', 'orgao')} AS orgao, ${texto('relator', 'relator')} AS relator, ${texto('classe', 'classe')} AS classe,
            d.julgamento, d.publicacao, d.resultado, d.de_oficio, d.dias_receb, d.valor, d.url, d.trecho
-         FROM decisao d WHERE ${sql}
-         ORDER BY d.julgamento IS NULL, d.julgamento DESC, d.id LIMIT ? OFFSET ?`,
+         FROM (SELECT d.rid FROM decisao d WHERE ${sql} ORDER BY d.julgamento IS NULL, d.julgamento DESC, d.id LIMIT ? OFFSET ?) p
+         JOIN decisao d ON d.rid = p.rid
+         ORDER BY d.julgamento IS NULL, d.julgamento DESC, d.id`,
       )
       .all(...params, porPagina, inicio) as {
       id: string;

@@ -76,6 +76,11 @@ export const LEITURAS_QUE_GRAVAM: ReadonlySet<string> = new Set([
   'assinatura.consultar',
 ]);
 
+/** Reads that store a row only sometimes: the result tells, and then the entry is a write. */
+export const LEITURAS_QUE_SALVAM: Readonly<Record<string, (resultado: unknown) => boolean>> = {
+  'jurimetria.consultar': (r) => typeof (r as { consultaId?: unknown } | null)?.consultaId === 'string',
+};
+
 const ACAO_MAXIMA = 60;
 const MOTIVO_MAXIMO = 120;
 const LIMITE_PADRAO = 500;

@@ -74,6 +74,9 @@ const EXTRAS: Record<string, Record<string, unknown>> = {
   'email.enviar': { para: 'joana@exemplo.com', assunto: 'Contrato', corpo: 'Segue.', confirmar: true },
   'voz.importar': { titulo: '', tipo: 'reuniao', origem: 'importado', nome: 'a.wav', formato: 'wav', wav: OUTRO_ID, consentimento: true },
   'voz.buscar': { termo: 'prazo' },
+  'jurimetria.consultar': { filtros: { tribunal: 'STJ' }, salvar: true },
+  'jurimetria.salvarDesfecho': { resultado: 'exito', encerradoEm: '2026-11-20' },
+  'jurimetria.ligacao': { uso: 'acordo' },
 };
 
 /** Channels whose record names the case in `dados.caso_id`, with the rest of a valid record. */

@@ -20,6 +20,7 @@ import { AVISOS_TRIBUNAIS, CONFIG_TRIBUNAIS, DOMICILIO_TRIBUNAIS } from '../../s
 import { LEITURA_TRIAGEM } from '../../shared/conversas/triagem/canais.js';
 import { CANAIS_COMUNICACAO, CASOS_COMUNICACAO } from '../../shared/comunicacao/canais.js';
 import { AJUSTES_VOZ, ESCRITA_VOZ, LEITURA_VOZ } from '../../shared/fala/canais.js';
+import { LEITURA_JURIMETRIA } from '../../shared/jurimetria/canais.js';
 import type { Canal } from '../../shared/lista-canais.js';
 
 export type Permissao = string;
@@ -360,6 +361,13 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   [AJUSTES_VOZ, null],
   [LEITURA_VOZ.filter((c) => !(AJUSTES_VOZ as readonly string[]).includes(c)), 'casos.ver'],
   [ESCRITA_VOZ.filter((c) => !(AJUSTES_VOZ as readonly string[]).includes(c)), 'casos.editar'],
+  // The court's numbers are read beside the cases; a consultation saved in a
+  // case, its removal and a case's outcome change the case. Fetching the
+  // court's package touches nothing of the office.
+  [LEITURA_JURIMETRIA.filter((c) => c !== 'jurimetria.consultar'), 'casos.ver'],
+  [['jurimetria.consultar'], (dados) => ((dados as { salvar?: unknown } | null)?.salvar === true ? 'casos.editar' : 'casos.ver')],
+  [['jurimetria.salvarDesfecho', 'jurimetria.excluirConsulta'], 'casos.editar'],
+  [['jurimetria.atualizar'], null],
 ];
 
 // Office channels: the services decide what each person sees or changes in

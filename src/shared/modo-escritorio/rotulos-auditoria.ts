@@ -144,6 +144,7 @@ const RECURSOS: Readonly<Record<string, string>> = {
   inteligencia: 'Inteligência do escritório',
   email: 'E-mail do escritório',
   voz: 'Gravações e transcrição',
+  jurimetria: 'Números do tribunal',
 };
 
 /** What was done, by how the channel's last word starts: "salvarPerfil" saved, "removerChave" removed. */
