@@ -205,11 +205,11 @@ describe('channel list', () => {
     expect((['voz.enviarAudio', 'voz.liberarMicrofone', 'voz.audio', 'voz.buscar'] as const).map((n) => ESCRITA.has(n))).toEqual([true, true, false, false]);
   });
 
-  it('counts the court-number names by class; a consultation saved in a case still reads', () => {
+  it('counts the court-number names by class; a consultation, which may be saved in a case, writes', () => {
     const daJurimetria = (c: ReadonlySet<string>) => CANAIS_JURIMETRIA.filter((n) => c.has(n)).length;
     expect(CANAIS_JURIMETRIA).toHaveLength(12);
-    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(daJurimetria)).toEqual([0, 0, 0, 3, 9]);
-    expect((['jurimetria.atualizar', 'jurimetria.excluirConsulta', 'jurimetria.consultar', 'jurimetria.estado'] as const).map((n) => ESCRITA.has(n))).toEqual([true, true, false, false]);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(daJurimetria)).toEqual([0, 0, 0, 4, 8]);
+    expect((['jurimetria.atualizar', 'jurimetria.excluirConsulta', 'jurimetria.consultar', 'jurimetria.estado'] as const).map((n) => ESCRITA.has(n))).toEqual([true, true, true, false]);
   });
 
   it("keeps each home's names together, the homes in their order", () => {

@@ -73,15 +73,17 @@ describe('the inputs', () => {
   });
 });
 
-describe('a consultation saved in a case through the read channel', () => {
-  it('marks the data as changed and leaves a write entry; an unsaved one leaves neither', async () => {
-    e.app.alterado = false;
+describe('a consultation saved in a case', () => {
+  it('marks the data as changed and leaves a write entry; an unsaved one is audited as a look', async () => {
     const antes = auditoria('jurimetria.consultar').length;
     await e.dados('jurimetria.consultar', { filtros: STJ, casoId: visivel });
-    expect([e.app.alterado, auditoria('jurimetria.consultar').length]).toEqual([false, antes]);
+    e.app.alterado = false;
     const { consultaId } = await e.dados<{ consultaId: string }>('jurimetria.consultar', { filtros: STJ, casoId: visivel, salvar: true });
     expect(e.app.alterado).toBe(true);
-    expect(auditoria('jurimetria.consultar').slice(antes)).toEqual([{ acao: 'gravou', caso_id: visivel, resultado: 'ok' }]);
+    expect(auditoria('jurimetria.consultar').slice(antes)).toEqual([
+      { acao: 'leu', caso_id: visivel, resultado: 'ok' },
+      { acao: 'gravou', caso_id: visivel, resultado: 'ok' },
+    ]);
     expect((await e.dados<{ consultas: ConsultaSalva[] }>('jurimetria.doCaso', { casoId: visivel })).consultas.map((c) => c.id)).toContain(consultaId);
   });
 

@@ -10,7 +10,6 @@ import type { ModuloJurimetria } from './modulo.js';
 export interface NucleoDaJurimetriaIpc {
   readonly sessoes?: Pick<Sessoes, 'exigir'> | null;
   readonly jurimetria: ModuloJurimetria;
-  marcarAlteracao(): void;
 }
 
 export function tratadoresJurimetria(nucleo: NucleoDaJurimetriaIpc): TratadoresDe<CanalJurimetria> {
@@ -21,12 +20,7 @@ export function tratadoresJurimetria(nucleo: NucleoDaJurimetriaIpc): TratadoresD
     'jurimetria.atualizar': () => j().atualizar(),
     'jurimetria.opcoes': (e) => j().opcoes(e.filtros, e.buscaAssunto ?? null),
     'jurimetria.conferirFiltro': (e) => j().conferir(e.palavras ?? null),
-    'jurimetria.consultar': async (e) => {
-      const feito = await j().consultar({ filtros: e.filtros, casoId: e.casoId ?? null, salvar: e.salvar ?? false }, usuario());
-      // A read channel that stored a row: the closing backup must include it.
-      if (feito.consultaId) nucleo.marcarAlteracao();
-      return feito;
-    },
+    'jurimetria.consultar': (e) => j().consultar({ filtros: e.filtros, casoId: e.casoId ?? null, salvar: e.salvar ?? false }, usuario()),
     'jurimetria.decisoes': (e) => j().decisoes(e.filtros, e.recorte, e.pagina ?? null),
     'jurimetria.escritorio': (e) => j().escritorio(e.area ?? null, e.tipo ?? null, usuario()),
     'jurimetria.doCaso': (e) => j().doCaso(e.casoId),

@@ -76,8 +76,8 @@ export const LEITURAS_QUE_GRAVAM: ReadonlySet<string> = new Set([
   'assinatura.consultar',
 ]);
 
-/** Reads that store a row only sometimes: the result tells, and then the entry is a write. */
-export const LEITURAS_QUE_SALVAM: Readonly<Record<string, (resultado: unknown) => boolean>> = {
+/** Channels of the write set that store a row only sometimes: the result tells, otherwise the entry says "leu". */
+export const GRAVAM_AS_VEZES: Readonly<Record<string, (resultado: unknown) => boolean>> = {
   'jurimetria.consultar': (r) => typeof (r as { consultaId?: unknown } | null)?.consultaId === 'string',
 };
 

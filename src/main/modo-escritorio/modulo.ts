@@ -7,7 +7,7 @@ import type { ModoEscritorio } from '../pedido/modo-escritorio.js';
 import { pedidoAtual } from '../pedido/contexto.js';
 import type { UsuarioPublico } from '../sessao/usuario-publico.js';
 import { alvoDoPedido, type Alvo } from './alvo.js';
-import { Auditoria, LEITURAS_AUDITADAS, LEITURAS_QUE_GRAVAM, LEITURAS_QUE_SALVAM, type EventoAuditoria, type OrigemAuditoria } from './auditoria.js';
+import { Auditoria, LEITURAS_AUDITADAS, LEITURAS_QUE_GRAVAM, GRAVAM_AS_VEZES, type EventoAuditoria, type OrigemAuditoria } from './auditoria.js';
 import { aoCriarCaso, derrubaSessoes, type ServidorDosEfeitos } from './efeitos.js';
 import { filtrarSaida } from './filtro.js';
 import { autorizarMovel, filtrarMovel } from './movel.js';
@@ -152,12 +152,12 @@ export class ModuloModoEscritorio implements ModoEscritorio {
     escrita: boolean,
   ): unknown {
     this.#efeitos(canal, dados, resultado, usuario);
-    const salvou = Object.hasOwn(LEITURAS_QUE_SALVAM, canal) && LEITURAS_QUE_SALVAM[canal]!(resultado);
-    if (escrita || salvou || LEITURAS_AUDITADAS.has(canal)) {
+    if (escrita || LEITURAS_AUDITADAS.has(canal)) {
       const alvo = this.#alvoSeguro(canal, dados);
+      const gravou = Object.hasOwn(GRAVAM_AS_VEZES, canal) ? GRAVAM_AS_VEZES[canal]!(resultado) : !LEITURAS_QUE_GRAVAM.has(canal);
       this.#registrar({
         usuarioId: usuario.id,
-        acao: salvou || (escrita && !LEITURAS_QUE_GRAVAM.has(canal)) ? 'gravou' : 'leu',
+        acao: escrita && gravou ? 'gravou' : 'leu',
         canal,
         alvoTipo: alvo.tipo,
         alvoId: alvo.id,

@@ -1,6 +1,5 @@
 // The channels of the court's numbers. Names only: the bridge script loads
-// this module through the channel list, so it must stay free of imports. A
-// consultation saved in a case goes through `jurimetria.consultar`, a read.
+// this module through the channel list, so it must stay free of imports.
 
 export const CANAIS_JURIMETRIA = [
   'jurimetria.estado',
@@ -21,6 +20,8 @@ export type CanalJurimetria = (typeof CANAIS_JURIMETRIA)[number];
 
 export const ESCRITA_JURIMETRIA = [
   'jurimetria.atualizar',
+  // Stores the consultation in the case when asked to.
+  'jurimetria.consultar',
   'jurimetria.salvarDesfecho',
   'jurimetria.excluirConsulta',
 ] as const satisfies readonly CanalJurimetria[];
