@@ -174,9 +174,10 @@ describe.skipIf(MOTIVO !== null)(`mesa de análise na janela real${MOTIVO ? ` (p
     await expect.poll(() => estado().getAttribute('data-estado'), ESPERA_LONGA).toBe('pronta');
     expect(await p.locator('[data-tabela-mesa] [data-coluna]').count()).toBe(6000);
 
+    // The AI button only comes back once the local pass has gone over every cell.
     await p.getByRole('button', { name: 'Passada local (sem IA)' }).click();
-    const primeira = linhas().first().locator('[data-coluna]').first();
-    await expect.poll(() => primeira.getAttribute('data-status'), ESPERA_LONGA).not.toBe('pendente');
+    await expect.poll(() => estado().getAttribute('data-estado'), ESPERA_LONGA).toBe('concluida');
+    expect(await linhas().first().locator('[data-coluna]').first().getAttribute('data-status')).not.toBe('pendente');
 
     // A demonstration batch over every cell: the screen reads the analysis again
     // every 1.5 s while it runs, and the browser reports every frame over 50 ms.
@@ -186,13 +187,20 @@ describe.skipIf(MOTIVO !== null)(`mesa de análise na janela real${MOTIVO ? ` (p
     await escolha.getByRole('button', { name: 'Preparar' }).click();
     const previa = p.getByRole('dialog', { name: 'Antes de enviar para a IA' });
     await previa.getByText(/modo demonstração/).waitFor(ESPERA_LONGA);
+    // The local pass already left the analysis "concluída": record what the screen
+    // shows so the wait below cannot be met before the batch has run.
+    await p.evaluate(`(() => {
+      const vistos = (window.estadosMesa = []);
+      const alvo = document.querySelector('[data-analise] [data-estado]');
+      new MutationObserver(() => vistos.push(alvo.getAttribute('data-estado'))).observe(alvo, { attributes: true, attributeFilter: ['data-estado'] });
+    })()`);
     await previa.getByRole('button', { name: 'Enviar' }).click();
     await previa.waitFor({ state: 'detached', ...ESPERA });
     await p.evaluate(`(() => {
       const quadros = (window.quadrosMesa = []);
       new PerformanceObserver((l) => { for (const q of l.getEntries()) quadros.push(q.duration); }).observe({ type: 'long-animation-frame' });
     })()`);
-    await expect.poll(() => estado().getAttribute('data-estado'), { timeout: 600_000, interval: 2000 }).toBe('concluida');
+    await expect.poll(async () => ((await p.evaluate('window.estadosMesa')) as string[]).join(' '), { timeout: 600_000, interval: 2000 }).toMatch(/processando.* concluida$/);
     const quadros = (await p.evaluate('window.quadrosMesa')) as number[];
     const maior = Math.max(0, ...quadros);
     console.info(`[mesa] lote de 300 × 20 células acompanhado na janela: maior quadro ${maior.toFixed(0)} ms, ${quadros.length} quadro(s) acima de 50 ms`);
