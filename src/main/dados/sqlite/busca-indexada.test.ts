@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { abrirBanco, migrar, MIGRACOES, type Banco } from '../../banco/index.js';
-import { algum, type Contem } from './busca.js';
+import { algum, algumIndexado, contem, leituraDosCandidatos, type Contem } from './busca.js';
 import { partesBuscaCliente } from './clientes.js';
 import { criarRepositoriosSqlite } from './index.js';
 import { criarRepositoriosPrazos } from './prazos.js';
@@ -161,6 +161,32 @@ describe('busca de publicações pelo índice de trigramas', () => {
       achados += lista.length;
     }
     expect(achados).toBeGreaterThan(termos.length * 5);
+  });
+});
+
+describe('plano da página sobre as linhas que o índice nomeia', () => {
+  // 500 rows and a page of 10: the walk of the order index wins past √(10 × 500 / 5) = 31 named rows.
+  it.each([
+    [0, 'NOT INDEXED'],
+    [31, 'NOT INDEXED'],
+    [32, 'INDEXED BY ix_t_ordem'],
+    [500, 'INDEXED BY ix_t_ordem'],
+  ])('%i linha(s) com o termo: %s', (comTermo, plano) => {
+    const db = c.banco.db;
+    db.exec(`
+      CREATE TABLE t (x TEXT, ordem INTEGER);
+      CREATE INDEX ix_t_ordem ON t (ordem);
+      CREATE VIRTUAL TABLE t_busca USING fts5 (x, tokenize = 'trigram', content = '', detail = 'none');
+    `);
+    const inserir = db.prepare('INSERT INTO t (rowid, x, ordem) VALUES (?, ?, ?)');
+    const indexar = db.prepare('INSERT INTO t_busca (rowid, x) VALUES (?, ?)');
+    for (let i = 1; i <= 500; i++) {
+      const x = i <= comTermo ? `linha ${i} da silva` : `linha ${i}`;
+      inserir.run(i, x, i);
+      indexar.run(i, x);
+    }
+    const busca = algumIndexado(db, 't_busca', 't', [contem('t.x', 'silva')]);
+    expect(leituraDosCandidatos(db, 't', 'ix_t_ordem', busca, 10)).toBe(plano);
   });
 });
 

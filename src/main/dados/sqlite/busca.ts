@@ -29,9 +29,10 @@ export function algum(partes: readonly Condicao[]): Condicao {
 /** The index works on runs of three characters: a shorter term is looked for by the scan alone. */
 export const MINIMO_TRIGRAMA = 3;
 
-/** Any of the parts, the rows narrowed first by the trigram index; `candidatos` is how many rows the index named. */
+/** Any of the parts, the rows narrowed first by the trigram index; `indice` and `expressao`, how to ask it (null without it). */
 export interface BuscaIndexada extends Condicao {
-  candidatos: number | null;
+  indice: string | null;
+  expressao: string | null;
 }
 
 /**
@@ -56,22 +57,22 @@ function trigramas(termo: string): string[] {
  * case folded more widely than the parts' own comparison does. The index only
  * narrows the rows; the parts, kept beside it, choose among them exactly as the
  * scan did. The index is asked inside the statement (handing thousands of rows
- * to the process and back costs more than the index itself), and once more for
- * how many rows it names, so the caller can plan by that. Without the index
- * (`candidatos` null) when a term is too short for it. Names are the program's own.
+ * to the process and back costs more than the index itself); the caller may ask
+ * it once more to plan (`leituraDosCandidatos`). Without the index (`expressao`
+ * null) when a term is too short for it. Names are the program's own.
  */
 export function algumIndexado(db: Banco, indice: string, alias: string, partes: readonly Contem[]): BuscaIndexada {
   for (const n of [indice, alias]) if (!NOME_SQL.test(n)) throw new Error(`nome inválido ${n}`);
   const todas = algum(partes);
-  if (partes.length === 0 || partes.some((p) => [...p.termo].length < MINIMO_TRIGRAMA)) return { ...todas, candidatos: null };
+  if (partes.length === 0 || partes.some((p) => [...p.termo].length < MINIMO_TRIGRAMA)) return { ...todas, indice: null, expressao: null };
   // The index folds letter case: "silva" and the document's "SILVA" ask the same runs, so only once.
   const termos = [...new Map(partes.map((p) => [/^[ -~]*$/.test(p.termo) ? p.termo.toLowerCase() : p.termo, p.termo])).values()];
   const expressao = termos.map((t) => `(${trigramas(t).join(' AND ')})`).join(' OR ');
-  const candidatos = db.prepare<{ n: number }>(`SELECT count(*) AS n FROM ${indice} WHERE ${indice} MATCH ?`).get(expressao)?.n ?? 0;
   return {
     sql: `${alias}.rowid IN (SELECT rowid FROM ${indice} WHERE ${indice} MATCH ?) AND ${todas.sql}`,
     valores: [expressao, ...todas.valores],
-    candidatos,
+    indice,
+    expressao,
   };
 }
 
@@ -83,11 +84,18 @@ export function algumIndexado(db: Banco, indice: string, alias: string, partes: 
  * about `limite` times the table's rows over the named ones, each step of the
  * walk some five times cheaper than reading a row. Names are the program's own.
  */
-export function leituraDosCandidatos(db: Banco, tabela: string, ordem: string, candidatos: number, limite: number): string {
-  for (const n of [tabela, ordem]) if (!NOME_SQL.test(n)) throw new Error(`nome inválido ${n}`);
+export function leituraDosCandidatos(db: Banco, tabela: string, ordem: string, busca: BuscaIndexada, limite: number): string {
+  const { indice, expressao } = busca;
+  if (indice === null || expressao === null) return '';
+  for (const n of [tabela, ordem, indice]) if (!NOME_SQL.test(n)) throw new Error(`nome inválido ${n}`);
   // The largest rowid counts the rows ever written, without a pass over them.
   const total = db.prepare<{ n: number | null }>(`SELECT max(rowid) AS n FROM ${tabela}`).get()?.n ?? 0;
-  return candidatos * candidatos * 5 > limite * total ? `INDEXED BY ${ordem}` : 'NOT INDEXED';
+  // Only whether the named rows pass the point where the walk wins matters: counting stops there,
+  // so a common term does not pay for a second full pass over its index lists.
+  const ponto = Math.floor(Math.sqrt((limite * total) / 5));
+  const sql = `SELECT count(*) AS n FROM (SELECT 1 FROM ${indice} WHERE ${indice} MATCH ? LIMIT ?)`;
+  const candidatos = db.prepare<{ n: number }>(sql).get(expressao, ponto + 1)?.n ?? 0;
+  return candidatos > ponto ? `INDEXED BY ${ordem}` : 'NOT INDEXED';
 }
 
 /**

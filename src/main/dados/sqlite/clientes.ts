@@ -71,7 +71,7 @@ export class ClienteSqlite implements ClienteRepo {
       const c = algumIndexado(this.#t.db, 'cliente_busca', 'c', partesBuscaCliente(busca));
       onde.push(c.sql);
       valores.push(...c.valores);
-      if (c.candidatos !== null) plano = leituraDosCandidatos(this.#t.db, 'cliente', 'ix_cliente_recentes', c.candidatos, limite);
+      if (c.expressao !== null) plano = leituraDosCandidatos(this.#t.db, 'cliente', 'ix_cliente_recentes', c, limite);
     }
     const lista = listaFora(filtro.fora);
     if (lista) return this.#listarSemOcultos(onde, valores, limite, lista);

@@ -16,7 +16,7 @@ import type {
   PublicacaoRepo,
 } from '../contrato-prazos.js';
 import { Tabela, type Linha, type ValorBanco } from './base.js';
-import { algumIndexado, contem, leituraDosCandidatos, type Condicao, type Contem } from './busca.js';
+import { algumIndexado, contem, leituraDosCandidatos, type BuscaIndexada, type Condicao, type Contem } from './busca.js';
 import { condicaoForaOuSemCaso } from './fora.js';
 import { listaJson, textoOuNulo } from './valores.js';
 
@@ -113,8 +113,8 @@ export function partesBuscaPublicacao(termo: string): Contem[] {
   return partes;
 }
 
-/** The filters of the inbox; `candidatos`, how many rows the search index named, or null without it. */
-function filtros(db: Banco, ws: string, f: FiltroPublicacoes): Condicao & { candidatos: number | null } {
+/** The filters of the inbox; `busca`, the text search by the index, or null without a term. */
+function filtros(db: Banco, ws: string, f: FiltroPublicacoes): Condicao & { busca: BuscaIndexada | null } {
   const onde = ['p.workspace_id = ?', 'p.excluido_em IS NULL'];
   const valores: ValorBanco[] = [ws];
   const igual = (sql: string, valor: string) => {
@@ -138,14 +138,12 @@ function filtros(db: Banco, ws: string, f: FiltroPublicacoes): Condicao & { cand
   if (f.de !== undefined) igual('p.data_disponibilizacao >= ?', f.de);
   if (f.ate !== undefined) igual('p.data_disponibilizacao <= ?', f.ate);
   const termo = f.busca?.trim() ?? '';
-  let candidatos: number | null = null;
-  if (termo !== '') {
-    const b = algumIndexado(db, 'publicacao_busca', 'p', partesBuscaPublicacao(termo));
-    onde.push(b.sql);
-    valores.push(...b.valores);
-    candidatos = b.candidatos;
+  const busca = termo === '' ? null : algumIndexado(db, 'publicacao_busca', 'p', partesBuscaPublicacao(termo));
+  if (busca) {
+    onde.push(busca.sql);
+    valores.push(...busca.valores);
   }
-  return { sql: onde.join(' AND '), valores, candidatos };
+  return { sql: onde.join(' AND '), valores, busca };
 }
 
 export class PublicacaoSqlite implements PublicacaoRepo {
@@ -158,7 +156,7 @@ export class PublicacaoSqlite implements PublicacaoRepo {
   async listar(filtro: FiltroPublicacoes = {}): Promise<PublicacaoLista[]> {
     const f = filtros(this.#t.db, this.#t.ws, filtro);
     const limite = filtro.limite ?? LIMITE_PADRAO;
-    const leitura = f.candidatos === null ? '' : leituraDosCandidatos(this.#t.db, 'publicacao', 'ix_publicacao_data', f.candidatos, limite);
+    const leitura = f.busca ? leituraDosCandidatos(this.#t.db, 'publicacao', 'ix_publicacao_data', f.busca, limite) : '';
     return this.#t.db
       .prepare<Linha>(
         `SELECT ${CAMPOS_LISTA}, substr(p.texto, 1, ${TEXTO_DA_LISTA}) AS texto

@@ -135,20 +135,20 @@ export class Importacao {
     try {
       await this.#c.repos.gravacaoLonga(async () => {
         for (let inicio = 0; inicio < preparadas.length; inicio += LINHAS_POR_LOTE) {
-        const lote = preparadas.slice(inicio, inicio + LINHAS_POR_LOTE);
-        const falhas = await this.#gravarLote(lote);
-        lote.forEach(({ criar, ...linha }, i) => {
-          const falha = falhas[i];
-          if (falha !== undefined) linhas.push({ ...linha, situacao: 'erro', problemas: [falha] });
-          else {
-            if (criar) criados++;
-            linhas.push(linha);
-          }
-        });
-        this.#andamento.set(token, { feitas: inicio + lote.length, total: preparadas.length });
-        // The window's calls, its progress polls among them, are answered between two batches.
-        await vez();
-      }
+          const lote = preparadas.slice(inicio, inicio + LINHAS_POR_LOTE);
+          const falhas = await this.#gravarLote(lote);
+          lote.forEach(({ criar, ...linha }, i) => {
+            const falha = falhas[i];
+            if (falha !== undefined) linhas.push({ ...linha, situacao: 'erro', problemas: [falha] });
+            else {
+              if (criar) criados++;
+              linhas.push(linha);
+            }
+          });
+          this.#andamento.set(token, { feitas: inicio + lote.length, total: preparadas.length });
+          // The window's calls, its progress polls among them, are answered between two batches.
+          await vez();
+        }
       });
     } finally {
       this.#andamento.delete(token);
