@@ -6,9 +6,9 @@ import type { ExecucaoFluxo } from '../../../shared/fluxos/execucoes.js';
 import type { Fluxo } from '../../../shared/fluxos/vocabulario.js';
 import { DialogoFormulario } from '../../components/dialogos.js';
 import { Campo, OpcoesRegistros, Selecao } from '../../components/ui.js';
+import { useOperacao } from '../../components/useOperacao.js';
 import { useUmaVez } from '../../components/useUmaVez.js';
 import { chamar } from '../../lib/api.js';
-import { mensagemErro } from '../../lib/util.js';
 import { useCasosAtivos } from '../cadastro/casos/useCasosAtivos.js';
 import { codigoENome } from '../prazos/agenda/filtro.js';
 
@@ -25,21 +25,11 @@ export function RodarEmCaso({
 }) {
   const casos = useCasosAtivos(!casoId);
   const [escolhido, setEscolhido] = useState('');
-  const [erro, setErro] = useState<string | null>(null);
-  const [ocupado, setOcupado] = useState(false);
+  const { erro, ocupado, agir } = useOperacao();
   const caso = casoId ?? escolhido;
 
   const comecar = useUmaVez(async () => {
-    if (!caso) return;
-    setErro(null);
-    setOcupado(true);
-    try {
-      aoIniciar(await chamar('fluxos.iniciar', { fluxoId: fluxo.id, casoId: caso }));
-    } catch (e) {
-      setErro(mensagemErro(e));
-    } finally {
-      setOcupado(false);
-    }
+    if (caso) await agir(async () => aoIniciar(await chamar('fluxos.iniciar', { fluxoId: fluxo.id, casoId: caso })));
   });
 
   return (
