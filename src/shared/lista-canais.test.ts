@@ -29,9 +29,9 @@ describe('channel list', () => {
   });
 
   it('counts the core names by class', () => {
-    expect(CANAIS).toHaveLength(567);
+    expect(CANAIS).toHaveLength(576);
     expect(CANAIS_PUBLICOS.size).toBe(15);
-    expect(CANAIS_ADMIN.size).toBe(47);
+    expect(CANAIS_ADMIN.size).toBe(50);
     expect([...CANAIS_PASSIVOS].sort()).toEqual([
       'agenda.contadores',
       'assistente.escolhaIA',
@@ -44,7 +44,7 @@ describe('channel list', () => {
       'publicacoes.estado',
       'tarefas.contadores',
     ]);
-    expect(ESCRITA.size + LEITURA.size).toBe(552);
+    expect(ESCRITA.size + LEITURA.size).toBe(561);
   });
 
   it('counts the office names by class', () => {
@@ -217,6 +217,19 @@ describe('channel list', () => {
     const inicios = homes.map((h) => CANAIS.indexOf(h[0]!));
     homes.forEach((h, i) => expect(CANAIS.slice(inicios[i], inicios[i]! + h.length)).toEqual([...h]));
     expect(inicios).toEqual([...inicios].sort((a, b) => a - b));
+  });
+
+  it('counts the intelligence names by class: the office-wide settings are the administrator\'s, the exports stay reads', () => {
+    const daInteligencia = (c: ReadonlySet<string>) => CANAIS_INTELIGENCIA.filter((n) => c.has(n)).length;
+    expect(CANAIS_INTELIGENCIA).toHaveLength(18);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(daInteligencia)).toEqual([0, 3, 1, 7, 11]);
+    expect(CANAIS_INTELIGENCIA.filter((n) => CANAIS_ADMIN.has(n))).toEqual(['playbooks.salvarConfig', 'officeFit.aprovar', 'officeFit.revogar']);
+    expect(CANAIS_INTELIGENCIA.filter((n) => ESCRITA.has(n) && !CANAIS_ADMIN.has(n))).toEqual([
+      'inteligencia.salvarDesfecho',
+      'playbooks.gerar',
+      'playbooks.decidir',
+      'playbooks.desfazer',
+    ]);
   });
 
   it('has subsets made of listed names only', () => {

@@ -190,6 +190,8 @@ export class Aplicacao {
     this.inteligencia = new ModuloInteligencia(this, agora);
     // The case comparison asks office intelligence for its text and hands it the answer.
     this.ia.inteligencia = () => this.inteligencia;
+    // The router reads the administrator's model of each task from there.
+    this.ia.preferencia = (tarefa) => this.inteligencia.preferencia(tarefa);
     this.pesquisaJuridica = new ModuloPesquisaJuridica(this, agora);
     this.mesaAnalise = new ModuloMesaAnalise(this, agora);
     this.revisao = new ModuloRevisao(this, agora);

@@ -11,6 +11,7 @@ import type { GuardaIA } from './ciclo.js';
 import type { FonteDocsIA } from './documento.js';
 import type { ComparacaoIA } from './caso-agente.js';
 import type { FuncaoFetch } from './provedores/tipos.js';
+import type { PreferenciaRouter } from './router.js';
 import type { ClienteIaVantiro } from './vantiro/cliente.js';
 import type { OpcoesIaVantiro } from './vantiro/opcoes.js';
 
@@ -46,6 +47,8 @@ export interface AmbienteIA {
   docs?: () => FonteDocsIA | null;
   /** Office intelligence, which gives the case comparison its text and keeps its answer. */
   inteligencia?: () => ComparacaoIA | null;
+  /** The model the office administrator approved for a task, or none. */
+  preferencia?: (tarefa: string) => PreferenciaRouter | null;
   /** Milliseconds of the real-time clock, which token validity is measured on. */
   relogio?: () => number;
 }

@@ -270,7 +270,7 @@ export class CicloIA {
       const saida = aplicarPreferencia(
         rotear({ tarefa, classe, perfil, modo, manual, politica, catalogo: modelos, disponiveis, uso, gastoMes: gasto }),
         modo,
-        null,
+        this.amb.preferencia?.(tarefa) ?? null,
       );
       if (!saida.escolha) throw new ErroApp(IA_BLOQUEADA, saida.erro ?? SEM_MODELO);
       escolha = saida.escolha;

@@ -17,6 +17,7 @@ import type { GuardaIA } from './ciclo.js';
 import type { FonteDocsIA } from './documento.js';
 import type { ComparacaoIA } from './caso-agente.js';
 import type { FuncaoFetch } from './provedores/tipos.js';
+import type { PreferenciaRouter } from './router.js';
 import { ServicoIA } from './servico.js';
 import { ClienteIaVantiro } from './vantiro/cliente.js';
 
@@ -48,6 +49,8 @@ export class ModuloIA {
   docs: (() => FonteDocsIA | null) | undefined;
   /** Office intelligence, for the case comparison. */
   inteligencia: (() => ComparacaoIA | null) | undefined;
+  /** The office's approved model per task, which the router weighs in automatic mode. */
+  preferencia: ((tarefa: string) => PreferenciaRouter | null) | undefined;
   /** The real-time clock of the tokens; tests move it. */
   relogio: () => number = () => Date.now();
   readonly clienteIaVantiro = new ClienteIaVantiro();
@@ -98,6 +101,7 @@ export class ModuloIA {
       office: () => this.central?.() ?? null,
       docs: () => this.docs?.() ?? null,
       inteligencia: () => this.inteligencia?.() ?? null,
+      preferencia: (tarefa) => this.preferencia?.(tarefa) ?? null,
       relogio: () => this.relogio(),
     };
   }

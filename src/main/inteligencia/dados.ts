@@ -102,6 +102,7 @@ export interface OpcoesCarga {
   /** As `textos`, keeping only each case's word counts: what the characteristic words need. */
   contarPalavras?: boolean;
   modeloCasoId?: string;
+  status?: string;
 }
 
 /** The database's limit on bound values keeps batches at this size. */
@@ -175,6 +176,10 @@ export function carregarCasos(banco: Banco, ws: string, opcoes: OpcoesCarga = {}
     condicoes.push('c.modelo_caso_id = ?');
     valores.push(opcoes.modeloCasoId);
   }
+  if (opcoes.status !== undefined) {
+    condicoes.push('c.status = ?');
+    valores.push(opcoes.status);
+  }
   if (opcoes.somente) {
     condicoes.push('c.id IN (SELECT value FROM json_each(?))');
     valores.push(JSON.stringify(opcoes.somente));
@@ -244,16 +249,15 @@ function registro(l: Linha, concluidoNoHistorico: string | null): CasoBase {
     origemData,
     resultado: txt(l.resultado),
     observacao_desfecho: txt(l.desfecho_obs),
-    etapas: [],
-    itens: [],
-    plano: [],
-    proposta: null,
-    receitas: [],
-    processos: [],
-    pessoas: [],
-    docTipos: [],
-    textos: [],
+    ...detalhesVazios(),
   };
+}
+
+type Detalhes = Pick<CasoBase, 'etapas' | 'itens' | 'plano' | 'proposta' | 'receitas' | 'processos' | 'pessoas' | 'docTipos' | 'textos'>;
+
+/** A case's detail lists before they are read, new arrays each time. */
+export function detalhesVazios(): Detalhes {
+  return { etapas: [], itens: [], plano: [], proposta: null, receitas: [], processos: [], pessoas: [], docTipos: [], textos: [] };
 }
 
 const DO_LOTE = 'caso_id IN (SELECT value FROM json_each(?))';

@@ -1,11 +1,14 @@
 // Office intelligence: the outcome of a case, the similar cases with the AI
 // explanation, the side-by-side comparison, the office indicators with their
-// card, the workbook and the monthly report. Everything over the cases the
+// card, the workbook and the monthly report, the learned-playbook proposals and
+// the Office Fit view with the AI preferences. Everything over the cases the
 // person may see, computed here without AI; only the anonymised text of the
 // explanation leaves the computer, through the ordinary AI request cycle.
 
 import type { CartaoIndicadores, FichaCaso, FiltroIndicadores, Indicadores, ResultadoDesfecho } from '../../shared/inteligencia/tipos.js';
 import type { Desfecho, RespostaParecidos, ResumoInteligencia } from '../../shared/inteligencia/saidas.js';
+import type { ConfigPlaybooks, MudancaPlaybook, PropostaPlaybook, ResultadoGerarPlaybooks } from '../../shared/inteligencia/playbooks.js';
+import type { OfficeFit, PreferenciaOfficeFit } from '../../shared/inteligencia/office-fit.js';
 import { diaLocal } from '../../shared/dia-local.js';
 import { uuidv7 } from '../../shared/uuidv7.js';
 import { criarExportadoParcial } from '../arquivo-exportado.js';
@@ -16,6 +19,7 @@ import type { Repositorios } from '../dados/contrato.js';
 import { numerarPaginas } from '../documentos/pdf/paginas.js';
 import { montarPagina } from '../documentos/pdf/pagina.js';
 import { ErroApp, NAO_ENCONTRADO, REGRA, SEM_PERMISSAO, SEM_SESSAO, VALIDACAO } from '../erros.js';
+import type { ServicoIA } from '../ia/servico.js';
 import type { GeradorPdf } from '../impressao/gerador-pdf.js';
 import type { Auditoria } from '../modo-escritorio/auditoria.js';
 import type { Permissoes } from '../modo-escritorio/permissoes.js';
@@ -24,6 +28,8 @@ import { ficha, parecidos, textoParaIA } from './comparacao.js';
 import { carregarCasos, norm, type CasoBase, type OpcoesCarga } from './dados.js';
 import { calcularIndicadores, montarCartao } from './indicadores.js';
 import { livroIndicadores } from './planilha.js';
+import { PreferenciasOfficeFit, type EntradaPreferencia } from './preferencias.js';
+import { PropostasPlaybook, type BaseDaInteligencia, type EventoInteligencia, type FiltroPropostas, type Usuario } from './propostas.js';
 import { htmlRelatorio, limitesDoMes, nomeMes, type PropostaDoRelatorio } from './relatorio.js';
 
 export const CASO_NAO_ENCONTRADO = 'Caso não encontrado.';
@@ -31,16 +37,16 @@ export const LIMITE_TEXTO_IA = 20_000;
 const PARECIDOS_PARA_IA = 6;
 const DIA_MS = 86_400_000;
 
-export interface Usuario {
-  id: string;
-}
+export type { Usuario };
 
 export interface NucleoDaInteligencia {
   readonly banco: Banco | null;
-  readonly repos: Pick<Repositorios, 'workspaceId' | 'transacao' | 'historico' | 'escritorio'> | null;
+  readonly repos: Pick<Repositorios, 'workspaceId' | 'transacao' | 'historico' | 'escritorio' | 'modelosCaso'> | null;
   readonly arquivos: Pick<Arquivos, 'dataUrl'> | null;
   readonly gerador: GeradorPdf | null;
   readonly sessoes: { usuarioId(): string | null } | null;
+  /** The AI service of the open database, for the catalogue and the policy. */
+  readonly ia: { readonly ia: Pick<ServicoIA, 'catalogo' | 'politica'> };
   readonly modoEscritorio: {
     readonly permissoes: Pick<Permissoes, 'perfil' | 'casosOcultos'>;
     readonly auditoria: Pick<Auditoria, 'registrar'>;
@@ -69,11 +75,22 @@ function somarDias(dia: string, dias: number): string {
 export class ModuloInteligencia {
   /** Workbooks being written by this run, which a new export leaves alone. */
   readonly #emCurso = new Set<string>();
+  readonly #propostas: PropostasPlaybook;
+  readonly #preferencias: PreferenciasOfficeFit;
 
   constructor(
     readonly app: NucleoDaInteligencia,
     readonly agora: () => Date,
-  ) {}
+  ) {
+    const base: BaseDaInteligencia = {
+      base: () => this.#base(),
+      ocultos: (u) => this.#quem(u).ocultos,
+      auditar: (u, evento) => this.#auditar(u, evento),
+      agora,
+    };
+    this.#propostas = new PropostasPlaybook(base);
+    this.#preferencias = new PreferenciasOfficeFit(base, () => this.app.ia.ia);
+  }
 
   #base(): { db: Banco; repos: NonNullable<NucleoDaInteligencia['repos']>; ws: string } {
     const { banco: db, repos } = this.app;
@@ -103,8 +120,8 @@ export class ModuloInteligencia {
     return carregarCasos(db, ws, poucos && !opcoes.somente ? { ...opcoes, somente: [...poucos] } : { ...opcoes, excluir: quem.ocultos });
   }
 
-  #auditar(u: Usuario, acao: string, canal: string, motivo?: string): void {
-    this.app.modoEscritorio.auditoria.registrar({ usuarioId: u.id, acao, canal, resultado: 'ok', ...(motivo === undefined ? {} : { motivo }) });
+  #auditar(u: Usuario, evento: EventoInteligencia): void {
+    this.app.modoEscritorio.auditoria.registrar({ usuarioId: u.id, resultado: 'ok', ...evento });
   }
 
   resumo(u: Usuario): ResumoInteligencia {
@@ -290,7 +307,7 @@ export class ModuloInteligencia {
     const caminho = await this.#gravarNaPasta(pasta, `Indicadores do escritório ${this.#hoje()}.xlsx`, '.xlsx', () =>
       livroIndicadores(this.indicadores(filtro, u)),
     );
-    this.#auditar(u, 'exportou_indicadores', 'inteligencia.exportarPlanilha');
+    this.#auditar(u, { acao: 'exportou_indicadores', canal: 'inteligencia.exportarPlanilha' });
     return caminho;
   }
 
@@ -334,8 +351,53 @@ export class ModuloInteligencia {
     const escritorio = await this.#base().repos.escritorio.obter();
     const logo = (await this.app.arquivos?.dataUrl(escritorio?.logo_arquivo_id ?? null)) ?? null;
     const dados = await numerarPaginas(await gerador.gerar(montarPagina(corpo, titulo, escritorio, logo)));
-    this.#auditar(u, 'relatorio_mensal', 'inteligencia.relatorio', nomeMes(mes));
+    this.#auditar(u, { acao: 'relatorio_mensal', canal: 'inteligencia.relatorio', motivo: nomeMes(mes) });
     return { nome: `${titulo}.pdf`, dados };
+  }
+
+  configPlaybooks(): ConfigPlaybooks {
+    return this.#propostas.config();
+  }
+
+  salvarConfigPlaybooks(config: ConfigPlaybooks, u: Usuario): Promise<ConfigPlaybooks> {
+    return this.#propostas.salvarConfig(config, u);
+  }
+
+  gerarPropostas(u: Usuario): Promise<ResultadoGerarPlaybooks> {
+    return this.#propostas.gerar(u);
+  }
+
+  listarPropostas(filtro: FiltroPropostas, u: Usuario): PropostaPlaybook[] {
+    return this.#propostas.listar(filtro, u);
+  }
+
+  proposta(id: string, u: Usuario): PropostaPlaybook {
+    return this.#propostas.proposta(id, u);
+  }
+
+  decidirProposta(id: string, decisao: 'aprovar' | 'recusar', edicao: MudancaPlaybook | null, motivo: string | null, u: Usuario): Promise<PropostaPlaybook> {
+    return this.#propostas.decidir(id, decisao, edicao, motivo, u);
+  }
+
+  desfazerProposta(id: string, u: Usuario): Promise<PropostaPlaybook> {
+    return this.#propostas.desfazer(id, u);
+  }
+
+  officeFit(u: Usuario): Promise<OfficeFit> {
+    return this.#preferencias.officeFit(u);
+  }
+
+  aprovarPreferencia(e: EntradaPreferencia, u: Usuario): Promise<OfficeFit> {
+    return this.#preferencias.aprovar(e, u);
+  }
+
+  revogarPreferencia(tarefa: string, u: Usuario): Promise<OfficeFit> {
+    return this.#preferencias.revogar(tarefa, u);
+  }
+
+  /** The administrator's model for an AI task, for the router; none on any failure. */
+  preferencia(tarefa: string): PreferenciaOfficeFit | null {
+    return this.#preferencias.preferencia(this.app.banco, tarefa);
   }
 }
 

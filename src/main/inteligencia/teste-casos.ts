@@ -1,6 +1,6 @@
 // Case facts built by hand for the pure functions of office intelligence.
 
-import { norm, type AcaoPlanoBase, type CasoBase, type EtapaBase, type ItemBase } from './dados.js';
+import { detalhesVazios, norm, type AcaoPlanoBase, type CasoBase, type EtapaBase, type ItemBase } from './dados.js';
 
 let seq = 0;
 
@@ -27,15 +27,7 @@ export function casoBase(dados: Partial<CasoBase> = {}): CasoBase {
     origemData: null,
     resultado: null,
     observacao_desfecho: null,
-    etapas: [],
-    itens: [],
-    plano: [],
-    proposta: null,
-    receitas: [],
-    processos: [],
-    pessoas: [],
-    docTipos: [],
-    textos: [],
+    ...detalhesVazios(),
     ...dados,
   };
 }

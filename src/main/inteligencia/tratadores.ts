@@ -19,7 +19,25 @@ export interface NucleoDaInteligenciaIpc {
   readonly pastas: { readonly temp: string };
   readonly inteligencia: Pick<
     ModuloInteligencia,
-    'resumo' | 'parecidos' | 'comparar' | 'desfecho' | 'salvarDesfecho' | 'indicadores' | 'cartao' | 'exportarPlanilha' | 'pdfRelatorio' | 'salvarRelatorio'
+    | 'resumo'
+    | 'parecidos'
+    | 'comparar'
+    | 'desfecho'
+    | 'salvarDesfecho'
+    | 'indicadores'
+    | 'cartao'
+    | 'exportarPlanilha'
+    | 'pdfRelatorio'
+    | 'salvarRelatorio'
+    | 'listarPropostas'
+    | 'gerarPropostas'
+    | 'decidirProposta'
+    | 'desfazerProposta'
+    | 'configPlaybooks'
+    | 'salvarConfigPlaybooks'
+    | 'officeFit'
+    | 'aprovarPreferencia'
+    | 'revogarPreferencia'
   >;
 }
 
@@ -55,5 +73,18 @@ export function tratadoresInteligencia(nucleo: NucleoDaInteligenciaIpc, sistema:
       if (pasta === null) return { caminho: null };
       return { caminho: await modulo().salvarRelatorio(pasta, nome, dados) };
     },
+    'playbooks.listar': (e) =>
+      modulo().listarPropostas({ ...(e?.status ? { status: e.status } : {}), ...(e?.modeloCasoId ? { modeloCasoId: e.modeloCasoId } : {}) }, usuario()),
+    'playbooks.gerar': () => modulo().gerarPropostas(usuario()),
+    'playbooks.decidir': (e) => modulo().decidirProposta(e.id, e.decisao, e.edicao, e.motivo, usuario()),
+    'playbooks.desfazer': (e) => modulo().desfazerProposta(e.id, usuario()),
+    'playbooks.config': () => {
+      usuario();
+      return modulo().configPlaybooks();
+    },
+    'playbooks.salvarConfig': (e) => modulo().salvarConfigPlaybooks(e, usuario()),
+    'officeFit.obter': () => modulo().officeFit(usuario()),
+    'officeFit.aprovar': (e) => modulo().aprovarPreferencia(e, usuario()),
+    'officeFit.revogar': (e) => modulo().revogarPreferencia(e.tarefa, usuario()),
   };
 }

@@ -192,6 +192,7 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       arquivos: null,
       gerador: null,
       sessoes: null,
+      ia: this.ia,
       modoEscritorio: { permissoes: { perfil: () => { throw new Error('sem banco'); }, casosOcultos: () => new Set() }, auditoria: { registrar: () => undefined } },
     },
     this.agora,

@@ -202,6 +202,9 @@ export const ID_EM: Readonly<Record<string, string>> = {
   'voz.trecho': 'gravacao',
   'voz.decidirTarefa': 'gravacao',
   'voz.excluir': 'gravacao',
+  // A proposal belongs to a case model, never to a case: it only names the audit's row.
+  'playbooks.decidir': 'playbook_proposta',
+  'playbooks.desfazer': 'playbook_proposta',
 };
 
 type Entrada = Record<string, unknown>;

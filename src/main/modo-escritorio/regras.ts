@@ -308,6 +308,13 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   [['inteligencia.resumo', 'inteligencia.parecidos', 'inteligencia.comparar', 'inteligencia.desfecho', 'inteligencia.indicadores', 'inteligencia.cartao'], 'casos.ver'],
   [['inteligencia.salvarDesfecho'], 'casos.editar'],
   [['inteligencia.exportarPlanilha', 'inteligencia.relatorio'], ['casos.ver', 'exportar.usar']],
+  // Playbooks change case models: only who edits them sees, makes and decides
+  // proposals; the settings are the administrator's (the gate's list), and
+  // the Office Fit view stands beside the AI the person may use.
+  [['playbooks.listar', 'playbooks.gerar', 'playbooks.decidir', 'playbooks.desfazer'], 'modelos.editar'],
+  [['playbooks.config'], 'modelos.ver'],
+  [['playbooks.salvarConfig', 'officeFit.aprovar', 'officeFit.revogar'], null],
+  [['officeFit.obter'], 'ia.usar'],
   [['especialista.salvar', 'especialista.excluir'], 'casos.editar'],
   [['especialista.salvarPdfNoCaso', 'especialista.levarParaPeca'], 'documentos.criar'],
   [['especialista.prepararIA', 'especialista.executarIA'], 'ia.usar'],

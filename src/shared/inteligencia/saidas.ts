@@ -2,6 +2,8 @@
 
 import type { CanalInteligencia } from './canais.js';
 import type { CartaoIndicadores, CasoParecido, FichaCaso, Indicadores, ResultadoDesfecho } from './tipos.js';
+import type { ConfigPlaybooks, PropostaPlaybook, ResultadoGerarPlaybooks } from './playbooks.js';
+import type { OfficeFit } from './office-fit.js';
 
 export interface Desfecho {
   caso_id: string;
@@ -39,6 +41,15 @@ interface SaidasInteligencia {
   'inteligencia.cartao': CartaoIndicadores;
   'inteligencia.exportarPlanilha': { caminho: string | null };
   'inteligencia.relatorio': { caminho: string | null };
+  'playbooks.listar': PropostaPlaybook[];
+  'playbooks.gerar': ResultadoGerarPlaybooks;
+  'playbooks.decidir': PropostaPlaybook;
+  'playbooks.desfazer': PropostaPlaybook;
+  'playbooks.config': ConfigPlaybooks;
+  'playbooks.salvarConfig': ConfigPlaybooks;
+  'officeFit.obter': OfficeFit;
+  'officeFit.aprovar': OfficeFit;
+  'officeFit.revogar': OfficeFit;
 }
 
 export type SaidasInteligenciaConferidas = [Exclude<CanalInteligencia, keyof SaidasInteligencia>, Exclude<keyof SaidasInteligencia, CanalInteligencia>] extends [
