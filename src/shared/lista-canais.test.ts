@@ -29,7 +29,7 @@ describe('channel list', () => {
   });
 
   it('counts the core names by class', () => {
-    expect(CANAIS).toHaveLength(576);
+    expect(CANAIS).toHaveLength(579);
     expect(CANAIS_PUBLICOS.size).toBe(15);
     expect(CANAIS_ADMIN.size).toBe(50);
     expect([...CANAIS_PASSIVOS].sort()).toEqual([
@@ -44,7 +44,7 @@ describe('channel list', () => {
       'publicacoes.estado',
       'tarefas.contadores',
     ]);
-    expect(ESCRITA.size + LEITURA.size).toBe(561);
+    expect(ESCRITA.size + LEITURA.size).toBe(564);
   });
 
   it('counts the office names by class', () => {
@@ -186,8 +186,8 @@ describe('channel list', () => {
 
   it('counts the mail names by class; removing the account and sending write, the test only reads', () => {
     const daComunicacao = (c: ReadonlySet<string>) => CANAIS_COMUNICACAO.filter((n) => c.has(n)).length;
-    expect(CANAIS_COMUNICACAO).toHaveLength(11);
-    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(daComunicacao)).toEqual([0, 3, 0, 4, 7]);
+    expect(CANAIS_COMUNICACAO).toHaveLength(14);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(daComunicacao)).toEqual([0, 3, 0, 5, 9]);
     expect(
       (['email.removerConta', 'email.salvarConta', 'email.salvarModelo', 'email.enviar', 'email.testar', 'email.conta', 'email.modelos', 'email.historico'] as const).map((n) =>
         ESCRITA.has(n),
@@ -195,6 +195,8 @@ describe('channel list', () => {
     ).toEqual([true, true, true, true, false, false, false, false]);
     // What a case mail would be, its files and the reminder write nothing.
     expect((['email.anexosDoCaso', 'email.previa', 'email.lembrete'] as const).map((n) => LEITURA.has(n))).toEqual([true, true, true]);
+    // The inbox is read without changing anything; archiving a message creates documents of the case.
+    expect((['email.caixa', 'email.abrir', 'email.arquivar'] as const).map((n) => ESCRITA.has(n))).toEqual([false, false, true]);
     expect(CANAIS_ADMIN.has('email.conta')).toBe(false);
   });
 

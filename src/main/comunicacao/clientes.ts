@@ -4,8 +4,9 @@
 // certificate.
 
 import { isIP } from 'node:net';
-import { ImapFlow, type ImapFlowOptions } from 'imapflow';
+import { ImapFlow, type FetchMessageObject, type FetchQueryObject, type ImapFlowOptions, type SearchObject } from 'imapflow';
 import { createTransport, type SendMailOptions, type SMTPTransportOptions } from 'nodemailer';
+import { MAX_MENSAGEM_BYTES, TEMPO_TOTAL_IMAP_MS } from '../../shared/comunicacao/caixa.js';
 import { TEMPO_MS, TEMPO_OCIOSO_MS, type ContaGuardada, type ServidorEmail } from '../../shared/comunicacao/email.js';
 
 /** What the service uses of an SMTP transport. */
@@ -17,10 +18,13 @@ export interface TransporteEmail {
 
 /** What the service uses of an IMAP client. */
 export interface ClienteImap {
-  readonly mailbox: { exists: number } | false | null;
+  readonly mailbox: { exists: number; uidValidity?: bigint | number } | false | null;
   on(evento: 'error', ouvinte: (erro: unknown) => void): unknown;
   connect(): Promise<void>;
   getMailboxLock(caixa: string, opcoes: { readOnly: true }): Promise<{ release(): void }>;
+  search(consulta: SearchObject, opcoes: { uid: true }): Promise<number[] | false>;
+  fetchAll(uids: string, consulta: FetchQueryObject, opcoes: { uid: true }): Promise<FetchMessageObject[]>;
+  fetchOne(uid: string, consulta: FetchQueryObject, opcoes: { uid: true }): Promise<FetchMessageObject | false>;
   logout(): Promise<void>;
   close(): void;
 }
@@ -28,6 +32,8 @@ export interface ClienteImap {
 export interface FabricasEmail {
   criarTransporte?: (opcoes: SMTPTransportOptions) => TransporteEmail;
   criarImap?: (opcoes: ImapFlowOptions) => ClienteImap;
+  /** A shorter overall limit of each IMAP call. */
+  tempoTotalImapMs?: number;
 }
 
 export const NOME_CLIENTE = 'Vantiro Kop';
@@ -73,6 +79,9 @@ export function opcoesImap(c: ContaGuardada & { imap: ServidorEmail }, senha: st
     emitLogs: false,
     disableAutoIdle: true,
     disableCompression: true,
+    // No literal beyond the largest message read: a server sending more is cut off, not buffered.
+    maxLiteralSize: MAX_MENSAGEM_BYTES + 1,
+    maxResponseSize: 2 * (MAX_MENSAGEM_BYTES + 1),
     // Only the program's name: no library, version or vendor goes to the server.
     clientInfo: { name: NOME_CLIENTE, version: false, vendor: false, 'support-url': false },
   };
@@ -84,11 +93,22 @@ export const imapPadrao = (opcoes: ImapFlowOptions): ClienteImap => new ImapFlow
 /**
  * Runs `fn` on the inbox opened read-only under the client's lock, and always
  * logs out (closing the connection when the logout fails). A failure reported
- * outside a command is left to the command that waits for it.
+ * outside a command is left to the command that waits for it. The idle limit
+ * alone never ends a server that trickles bytes: past `limiteMs` the
+ * connection is closed and the call fails as a timeout.
  */
-export async function naCaixa<T>(cliente: ClienteImap, fn: (cliente: ClienteImap) => Promise<T>): Promise<T> {
+export async function naCaixa<T>(cliente: ClienteImap, fn: (cliente: ClienteImap) => Promise<T>, limiteMs = TEMPO_TOTAL_IMAP_MS): Promise<T> {
   cliente.on('error', () => {});
-  try {
+  let relogio: NodeJS.Timeout | undefined;
+  let esgotado = false;
+  const estouro = new Promise<never>((_, falhar) => {
+    relogio = setTimeout(() => {
+      esgotado = true;
+      cliente.close();
+      falhar(Object.assign(new Error('IMAP: tempo total esgotado'), { code: 'ETIMEDOUT' }));
+    }, limiteMs);
+  });
+  const trabalho = (async () => {
     await cliente.connect();
     const trava = await cliente.getMailboxLock('INBOX', { readOnly: true });
     try {
@@ -96,11 +116,20 @@ export async function naCaixa<T>(cliente: ClienteImap, fn: (cliente: ClienteImap
     } finally {
       trava.release();
     }
+  })();
+  // The work cut off by the limit fails too; that failure is the limit's.
+  trabalho.catch(() => {});
+  try {
+    return await Promise.race([trabalho, estouro]);
   } finally {
-    try {
-      await cliente.logout();
-    } catch {
-      cliente.close();
+    clearTimeout(relogio);
+    if (esgotado) cliente.close();
+    else {
+      try {
+        await cliente.logout();
+      } catch {
+        cliente.close();
+      }
     }
   }
 }

@@ -159,7 +159,10 @@ describe('remover a conta', () => {
 
 describe('serviços do módulo', () => {
   it('sem banco responde SEM_BANCO; com outros repositórios (uma restauração) monta um serviço novo', () => {
-    const solto = new ModuloEmailPortal({ banco: null, repos: null, arquivos: null, documentos: null, modoEscritorio: { permissoes: { casosOcultos: () => new Set() } } }, () => AGORA);
+    const solto = new ModuloEmailPortal(
+      { banco: null, repos: null, arquivos: null, documentos: null, modoEscritorio: { permissoes: { casosOcultos: () => new Set() } }, inteligenciaDocumentos: e.app.inteligenciaDocumentos },
+      () => AGORA,
+    );
     expect(() => solto.email).toThrow('O banco não está aberto.');
     const modulo = e.app.emailPortal;
     const antes = modulo.email;

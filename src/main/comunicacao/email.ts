@@ -39,6 +39,7 @@ import {
   type FabricasEmail,
   type TransporteEmail,
 } from './clientes.js';
+import { CaixaEntrada, type ColecaoDoEmail } from './caixa.js';
 import { arquivosDosAnexos, emPedacos, megabytes, retrato, type ArquivoDoAnexo } from './anexos.js';
 import { EMAIL, erroAmigavel, type LadoEmail } from './erros.js';
 import { aplicar, casoDoEmail, escritorioDoEmail, pendenciasDoCaso, variaveis, type CasoDoEmail } from './variaveis.js';
@@ -75,6 +76,8 @@ export interface AmbienteEmail {
   agora: () => Date;
   /** Read at each use: a test may set them after the service exists. */
   fabricas: FabricasEmail;
+  /** The case document collection of the open database, where archived mail goes. */
+  docs: () => ColecaoDoEmail;
 }
 
 /** The account fields, with the password: absent keeps the stored one, empty erases it. */
@@ -152,6 +155,8 @@ export const demonstracao = (c: Pick<ContaGuardada, 'provedor'>): boolean => c.p
 export class ServicoEmail {
   /** The sends still talking to the server: the same one again is refused, never sent twice. */
   readonly #enviando = new Set<string>();
+  /** The inbox, read on demand; a saved account empties its sources. */
+  readonly caixa = new CaixaEntrada(this);
 
   constructor(readonly amb: AmbienteEmail) {}
 
@@ -225,6 +230,7 @@ export class ServicoEmail {
       await repos.config.definir(CFG_TESTE, null, ctx);
       await repos.historico.registrar({ entidade: 'config', entidade_id: 'email', acao: 'alterar', resumo }, ctx);
     });
+    this.caixa.cache.esvaziar();
     return this.conta();
   }
 
@@ -287,7 +293,11 @@ export class ServicoEmail {
     if (imap && c.imapLigado && servidorImap) {
       let n = 0;
       try {
-        n = await naCaixa(this.imap({ ...c, imap: servidorImap }, senha), async (cliente) => (cliente.mailbox ? cliente.mailbox.exists : 0) || 0);
+        n = await naCaixa(
+          this.imap({ ...c, imap: servidorImap }, senha),
+          async (cliente) => (cliente.mailbox ? cliente.mailbox.exists : 0) || 0,
+          this.amb.fabricas.tempoTotalImapMs,
+        );
       } catch (e) {
         await falhou(e, 'imap');
       }
@@ -368,7 +378,7 @@ export class ServicoEmail {
   async enviar(e: DadosEnvio, usuario: Usuario): Promise<EnvioEmail> {
     const conta = await this.#exigirRemetente();
     const { db, repos } = this.amb;
-    this.#caso(e.casoId);
+    this.caso(e.casoId);
     const chave = JSON.stringify([e.casoId, e.para, e.cc, e.assunto, e.corpo]);
     if (this.#enviando.has(chave)) throw erro(REGRA, JA_ENVIANDO);
     this.#enviando.add(chave);
@@ -405,7 +415,8 @@ export class ServicoEmail {
     }
   }
 
-  #caso(casoId: string): CasoDoEmail {
+  /** The live case of the workspace, or "Caso não encontrado.". */
+  caso(casoId: string): CasoDoEmail {
     const caso = casoDoEmail(this.amb.db, this.amb.repos.workspaceId, casoId);
     if (!caso) throw erro(NAO_ENCONTRADO, CASO_NAO_ENCONTRADO);
     return caso;
@@ -413,7 +424,7 @@ export class ServicoEmail {
 
   /** The generated files of the case a mail may carry: the newest consolidated kit first, then each document's highest version. */
   anexosDoCaso(casoId: string): AnexoDisponivel[] {
-    this.#caso(casoId);
+    this.caso(casoId);
     const { db } = this.amb;
     const kit = db
       .prepare<{ id: string; titulo: string | null; versao: number | null; gerado_em: string }>(
@@ -459,7 +470,7 @@ export class ServicoEmail {
   /** The mail a template makes of the case, with the chosen files' names and sizes; nothing is written. */
   async previa(e: { casoId: string; modelo: ChaveModeloEmail; anexos: AnexoEscolha[]; linkPortal: string | null }): Promise<PreviaEmail> {
     const c = await this.#guardada();
-    const caso = this.#caso(e.casoId);
+    const caso = this.caso(e.casoId);
     const { db, repos } = this.amb;
     const arquivos = await arquivosDosAnexos(db, this.amb.arquivos, e.casoId, e.anexos);
     const modelo = this.modelos().find((m) => m.chave === e.modelo)!;
@@ -489,7 +500,7 @@ export class ServicoEmail {
   async lembrete(casoId: string): Promise<LembreteEmail> {
     const previa = await this.previa({ casoId, modelo: 'pendencias', anexos: [], linkPortal: null });
     const { db, repos } = this.amb;
-    const caso = this.#caso(casoId);
+    const caso = this.caso(casoId);
     const pendencias = pendenciasDoCaso(db, casoId);
     const escritorio = escritorioDoEmail(db, repos.workspaceId)?.nome || 'o escritório';
     const whatsapp = [`Olá! Para darmos andamento a ${caso.nome}, ${escritorio} ainda precisa de:`, ...pendencias.map((p) => `- ${p}`)].join('\n');

@@ -8,6 +8,7 @@ import type { Banco } from '../banco/index.js';
 import type { Repositorios } from '../dados/contrato.js';
 import type { Permissoes } from '../modo-escritorio/permissoes.js';
 import { erroSemBanco } from '../pedido/banco-aberto.js';
+import type { ColecaoDoEmail } from './caixa.js';
 import type { FabricasEmail } from './clientes.js';
 import { ServicoEmail } from './email.js';
 
@@ -17,6 +18,7 @@ export interface NucleoDaComunicacao {
   readonly arquivos: Pick<Arquivos, 'cifrarSegredo' | 'decifrarSegredo' | 'ler'> | null;
   readonly documentos: object | null;
   readonly modoEscritorio: { readonly permissoes: Pick<Permissoes, 'casosOcultos'> };
+  readonly inteligenciaDocumentos: { readonly docs: ColecaoDoEmail };
 }
 
 interface Servicos {
@@ -38,7 +40,8 @@ export class ModuloEmailPortal {
     const { repos, banco, arquivos, documentos } = this.app;
     if (!repos || !banco?.open || !arquivos || !documentos) throw erroSemBanco();
     if (this.#cache?.repos === repos) return this.#cache;
-    this.#cache = { repos, email: new ServicoEmail({ db: banco, repos, arquivos, agora: this.agora, fabricas: this.emailTestes }) };
+    const docs = () => this.app.inteligenciaDocumentos.docs;
+    this.#cache = { repos, email: new ServicoEmail({ db: banco, repos, arquivos, agora: this.agora, fabricas: this.emailTestes, docs }) };
     return this.#cache;
   }
 

@@ -7,7 +7,7 @@ import { ImapFlow } from 'imapflow';
 import { createTransport } from 'nodemailer';
 import { certificadoTeste } from '../tribunais/teste-mni.js';
 import type { ClienteImap, FabricasEmail } from './clientes.js';
-import { ImapTeste } from './teste-imap.js';
+import { ImapTeste, type MensagemImap } from './teste-imap.js';
 import { SmtpTeste, type SegurancaTeste } from './teste-smtp.js';
 
 export interface Correio {
@@ -19,10 +19,10 @@ export interface Correio {
   fechar(): Promise<void>;
 }
 
-export async function montarCorreio(seguranca: SegurancaTeste, mensagens: readonly string[] = []): Promise<Correio> {
+export async function montarCorreio(seguranca: SegurancaTeste, mensagens: readonly (string | MensagemImap)[] = [], uidValidity?: number): Promise<Correio> {
   const certificado = certificadoTeste();
   const smtp = await SmtpTeste.iniciar({ seguranca, certificado });
-  const imap = await ImapTeste.iniciar({ seguranca, certificado, mensagens });
+  const imap = await ImapTeste.iniciar({ seguranca, certificado, mensagens, uidValidity });
   return {
     certificado: certificado.cert,
     smtp,

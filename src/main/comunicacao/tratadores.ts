@@ -15,6 +15,7 @@ export interface NucleoDaComunicacaoIpc {
 export function tratadoresComunicacao(nucleo: NucleoDaComunicacaoIpc): TratadoresDe<CanalComunicacao> {
   const email = () => nucleo.emailPortal.email;
   const usuario = () => aberto(nucleo.sessoes).exigir({ contarAtividade: false });
+  const ocultos = () => nucleo.emailPortal.ocultos(usuario().id);
   return {
     'email.conta': () => email().conta(),
     'email.salvarConta': (e) => email().salvarConta(e, usuario()),
@@ -26,12 +27,15 @@ export function tratadoresComunicacao(nucleo: NucleoDaComunicacaoIpc): Tratadore
     'email.previa': (e) => email().previa(e),
     'email.lembrete': (e) => email().lembrete(e.casoId),
     'email.enviar': (e) => email().enviar(e, usuario()),
+    'email.caixa': (e) => email().caixa.caixa(e, ocultos()),
+    'email.abrir': (e) => email().caixa.abrir(e.uid, ocultos()),
+    'email.arquivar': (e) => email().caixa.arquivar(e, usuario(), ocultos()),
     // Records without a case stay; those of a case hidden from the person go.
     'email.historico': (e) => {
-      const ocultos = nucleo.emailPortal.ocultos(usuario().id);
+      const escondidos = ocultos();
       return email()
         .historico({ casoId: e?.casoId, limite: e?.limite ?? 100 })
-        .filter((r) => r.caso_id === null || !ocultos.has(r.caso_id));
+        .filter((r) => r.caso_id === null || !escondidos.has(r.caso_id));
     },
   };
 }

@@ -257,7 +257,17 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
     this.agora,
   );
   // The office mail over the same missing database.
-  readonly emailPortal = new ModuloEmailPortal({ banco: null, repos: null, arquivos: null, documentos: null, modoEscritorio: { permissoes: { casosOcultos: () => new Set() } } }, this.agora);
+  readonly emailPortal = new ModuloEmailPortal(
+    {
+      banco: null,
+      repos: null,
+      arquivos: null,
+      documentos: null,
+      modoEscritorio: { permissoes: { casosOcultos: () => new Set() } },
+      inteligenciaDocumentos: this.inteligenciaDocumentos,
+    },
+    this.agora,
+  );
   readonly jurimetria = new ModuloJurimetria(
     {
       banco: null,

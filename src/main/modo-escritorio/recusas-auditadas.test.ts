@@ -72,6 +72,7 @@ const EXTRAS: Record<string, Record<string, unknown>> = {
   'pje.vincularAviso': { id: OUTRO_ID },
   'inteligencia.salvarDesfecho': { resultado: 'exito' },
   'email.enviar': { para: 'joana@exemplo.com', assunto: 'Contrato', corpo: 'Segue.', confirmar: true },
+  'email.arquivar': { uid: 1 },
   'voz.importar': { titulo: '', tipo: 'reuniao', origem: 'importado', nome: 'a.wav', formato: 'wav', wav: OUTRO_ID, consentimento: true },
   'voz.buscar': { termo: 'prazo' },
   'jurimetria.consultar': { filtros: { tribunal: 'STJ' }, salvar: true },

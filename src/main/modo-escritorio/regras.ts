@@ -18,7 +18,7 @@ import { ESCRITA_EXPLICADOR, LEITURA_EXPLICADOR } from '../../shared/conversas/e
 import { AJUSTES_PROTOCOLO, ENTREGA_PROTOCOLO, LEITURA_PROTOCOLO } from '../../shared/protocolo/canais.js';
 import { AVISOS_TRIBUNAIS, CONFIG_TRIBUNAIS, DOMICILIO_TRIBUNAIS } from '../../shared/tribunais/canais.js';
 import { LEITURA_TRIAGEM } from '../../shared/conversas/triagem/canais.js';
-import { CANAIS_COMUNICACAO, CASOS_COMUNICACAO } from '../../shared/comunicacao/canais.js';
+import { ARQUIVAR_COMUNICACAO, CANAIS_COMUNICACAO, CASOS_COMUNICACAO } from '../../shared/comunicacao/canais.js';
 import { AJUSTES_VOZ, ESCRITA_VOZ, LEITURA_VOZ } from '../../shared/fala/canais.js';
 import { LEITURA_JURIMETRIA } from '../../shared/jurimetria/canais.js';
 import type { Canal } from '../../shared/lista-canais.js';
@@ -360,9 +360,11 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   [['triagem.descartar'], 'funil.excluir'],
   [['triagem.aprovarRoteiro'], ['funil.ver', 'modelos.editar']],
   // The office's mail account: a sign-in reads it, the administrator list keeps the changes and the test.
-  // Writing from a case and its sent mail need the office mail.
-  [CANAIS_COMUNICACAO.filter((c) => !(CASOS_COMUNICACAO as readonly string[]).includes(c)), null],
+  // Writing from a case, its sent mail and the inbox need the office mail;
+  // archiving a received message also creates documents of the case.
+  [CANAIS_COMUNICACAO.filter((c) => !([...CASOS_COMUNICACAO, ...ARQUIVAR_COMUNICACAO] as readonly string[]).includes(c)), null],
   [CASOS_COMUNICACAO, 'email.usar'],
+  [ARQUIVAR_COMUNICACAO, ['email.usar', 'documentos.criar']],
   // Recordings are work on their cases. The voice settings belong to this
   // computer, and the microphone window and an upload name no case: a sign-in.
   [AJUSTES_VOZ, null],

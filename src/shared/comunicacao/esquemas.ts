@@ -3,7 +3,7 @@
 
 import { z } from 'zod';
 import { emailValido } from '../documentos-br.js';
-import { filtro, id, inteiro, registro, semEntrada, sinalizador, textoCru, umDe } from '../esquemas/campos.js';
+import { booleano, filtro, id, inteiro, registro, semEntrada, sinalizador, textoCru, umDe } from '../esquemas/campos.js';
 import type { CanalComunicacao } from './canais.js';
 import { CHAVES_MODELO_EMAIL, CHAVES_POLITICA_CORPO, SEGURANCAS_EMAIL } from './email.js';
 
@@ -106,4 +106,12 @@ export const esquemasComunicacao = {
   }),
   'email.lembrete': registro({ casoId: id }),
   'email.historico': filtro({ casoId: id.optional(), limite: inteiro(1, 500).optional().default(100) }),
+  'email.caixa': registro({ dias: inteiro(1, 90).optional().default(15), limite: inteiro(1, 100).optional().default(30) }).prefault({}),
+  'email.abrir': registro({ uid: inteiro(1, Number.MAX_SAFE_INTEGER) }),
+  'email.arquivar': registro({
+    uid: inteiro(1, Number.MAX_SAFE_INTEGER),
+    casoId: id,
+    incluirTexto: booleano.optional().default(true),
+    anexos: z.array(inteiro(0, 200), { error: 'Dados inválidos' }).max(50, { error: 'No máximo 50 anexos.' }).optional().default([]),
+  }),
 } satisfies Record<CanalComunicacao, z.ZodType>;

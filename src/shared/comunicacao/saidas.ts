@@ -1,5 +1,6 @@
 // The results of the mail channels.
 
+import type { CaixaEmail, EmailAberto, EmailArquivado } from './caixa.js';
 import type { CanalComunicacao } from './canais.js';
 import type { AnexoDisponivel, ContaEmail, EnvioEmail, LembreteEmail, ModeloEmail, PreviaEmail } from './email.js';
 
@@ -15,6 +16,9 @@ export interface SaidasComunicacao {
   'email.lembrete': LembreteEmail;
   'email.enviar': EnvioEmail;
   'email.historico': EnvioEmail[];
+  'email.caixa': CaixaEmail;
+  'email.abrir': EmailAberto;
+  'email.arquivar': EmailArquivado;
 }
 
 /** A channel of the list without a result here, or a result without a channel, fails here. */

@@ -240,6 +240,8 @@ const VERBOS: readonly (readonly [string, string])[] = [
   ['anexosDoCaso', 'consultou os anexos do caso'],
   ['previa', 'viu a prévia'],
   ['lembrete', 'preparou o lembrete'],
+  ['caixa', 'leu a caixa de entrada'],
+  ['arquivar', 'arquivou no caso'],
   ['anexo', 'abriu o arquivo'],
   ['liberar', 'liberou o microfone'],
   ['baixar', 'baixou o modelo'],
