@@ -202,6 +202,9 @@ export const ID_EM: Readonly<Record<string, string>> = {
   'voz.trecho': 'gravacao',
   'voz.decidirTarefa': 'gravacao',
   'voz.excluir': 'gravacao',
+  'portal.retirarAndamento': 'portal_andamento',
+  'portal.retirarDocumento': 'portal_documento',
+  'portal.revogarAcesso': 'portal_acesso',
 };
 
 type Entrada = Record<string, unknown>;
@@ -245,6 +248,9 @@ export const BUSCAS: Readonly<Record<string, Busca>> = {
   ),
   'audiencia.doCompromisso': campo('compromissoId', 'compromisso'),
   'especialista.prepararIA': campo('calculoId', 'especialista_calculo'),
+  // The document published and the link answered must be of the case named.
+  'portal.publicarDocumento': (e) => [{ tabela: e.tipo === 'kit' ? 'kit' : 'documento', valores: [e.id] }],
+  'portal.responder': campo('acessoId', 'portal_acesso'),
   // The act named must belong to the case named: its own case is checked too.
   'explicador.explicar': (e) => campo('id', e.origem === 'autos' ? 'autos_processo' : 'publicacao')(e),
   // The piece, the deadline and every attachment must be of the case named.

@@ -143,6 +143,7 @@ const RECURSOS: Readonly<Record<string, string>> = {
   automacao: 'Automações',
   inteligencia: 'Inteligência do escritório',
   email: 'E-mail do escritório',
+  portal: 'Portal do cliente',
   voz: 'Gravações e transcrição',
   jurimetria: 'Números do tribunal',
 };
@@ -239,6 +240,10 @@ const VERBOS: readonly (readonly [string, string])[] = [
   ['trecho', 'corrigiu um trecho'],
   ['audio', 'ouviu o áudio'],
   ['situacao', 'consultou a situação'],
+  ['publicar', 'publicou'],
+  ['retirar', 'retirou'],
+  ['rascunho', 'pediu o texto sugerido'],
+  ['novidades', 'consultou as novidades'],
 ];
 
 /** "Tarefa passada a outra pessoa" for "tarefa_delegada"; an unknown code at least without its underscores. */
