@@ -28,6 +28,7 @@ import { esquemasTribunais } from './tribunais/esquemas.js';
 import { esquemasTriagem } from './conversas/triagem/esquemas.js';
 import { esquemasInteligencia } from './inteligencia/esquemas.js';
 import { esquemasComunicacao } from './comunicacao/esquemas.js';
+import { esquemasPortal } from './comunicacao/esquemas-portal.js';
 import { esquemasVoz } from './fala/esquemas.js';
 import { esquemasJurimetria } from './jurimetria/esquemas.js';
 
@@ -62,6 +63,7 @@ const esquemasDoNucleo = {
   ...esquemasTriagem,
   ...esquemasInteligencia,
   ...esquemasComunicacao,
+  ...esquemasPortal,
   ...esquemasVoz,
   ...esquemasJurimetria,
 } satisfies Record<Canal, z.ZodType>;

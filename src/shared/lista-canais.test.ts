@@ -20,6 +20,7 @@ import { CANAIS_TRIBUNAIS } from './tribunais/canais.js';
 import { CANAIS_TRIAGEM } from './conversas/triagem/canais.js';
 import { CANAIS_INTELIGENCIA } from './inteligencia/canais.js';
 import { CANAIS_COMUNICACAO } from './comunicacao/canais.js';
+import { CANAIS_PORTAL } from './comunicacao/canais-portal.js';
 import { CANAIS_VOZ } from './fala/canais.js';
 import { CANAIS_JURIMETRIA } from './jurimetria/canais.js';
 
@@ -29,7 +30,7 @@ describe('channel list', () => {
   });
 
   it('counts the core names by class', () => {
-    expect(CANAIS).toHaveLength(579);
+    expect(CANAIS).toHaveLength(591);
     expect(CANAIS_PUBLICOS.size).toBe(15);
     expect(CANAIS_ADMIN.size).toBe(50);
     expect([...CANAIS_PASSIVOS].sort()).toEqual([
@@ -41,10 +42,11 @@ describe('channel list', () => {
       'atualizacao.estado',
       'inteligencia.resumo',
       'office.estacao.estado',
+      'portal.novidades',
       'publicacoes.estado',
       'tarefas.contadores',
     ]);
-    expect(ESCRITA.size + LEITURA.size).toBe(564);
+    expect(ESCRITA.size + LEITURA.size).toBe(576);
   });
 
   it('counts the office names by class', () => {
@@ -198,6 +200,14 @@ describe('channel list', () => {
     // The inbox is read without changing anything; archiving a message creates documents of the case.
     expect((['email.caixa', 'email.abrir', 'email.arquivar'] as const).map((n) => ESCRITA.has(n))).toEqual([false, false, true]);
     expect(CANAIS_ADMIN.has('email.conta')).toBe(false);
+  });
+
+  it('counts the portal names by class; withdrawing, revoking and the read marks write, the news are polled', () => {
+    const doPortal = (c: ReadonlySet<string>) => CANAIS_PORTAL.filter((n) => c.has(n)).length;
+    expect(CANAIS_PORTAL).toHaveLength(12);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(doPortal)).toEqual([0, 0, 1, 9, 3]);
+    expect((['portal.retirarAndamento', 'portal.retirarDocumento', 'portal.revogarAcesso', 'portal.marcarLidas'] as const).map((n) => ESCRITA.has(n))).toEqual([true, true, true, true]);
+    expect((['portal.estado', 'portal.rascunhoAndamento', 'portal.novidades'] as const).map((n) => LEITURA.has(n))).toEqual([true, true, true]);
   });
 
   it('counts the recording names by class; an upload and the microphone window write, the stored audio only reads', () => {

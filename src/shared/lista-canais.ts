@@ -40,6 +40,7 @@ import { CANAIS_TRIBUNAIS, ESCRITA_TRIBUNAIS, LEITURA_TRIBUNAIS } from './tribun
 import { CANAIS_TRIAGEM, ESCRITA_TRIAGEM, LEITURA_TRIAGEM } from './conversas/triagem/canais.js';
 import { ADMIN_INTELIGENCIA, CANAIS_INTELIGENCIA, ESCRITA_INTELIGENCIA, LEITURA_INTELIGENCIA, PASSIVOS_INTELIGENCIA } from './inteligencia/canais.js';
 import { ADMIN_COMUNICACAO, CANAIS_COMUNICACAO, ESCRITA_COMUNICACAO, LEITURA_COMUNICACAO } from './comunicacao/canais.js';
+import { CANAIS_PORTAL, ESCRITA_PORTAL, LEITURA_PORTAL, PASSIVOS_PORTAL } from './comunicacao/canais-portal.js';
 import { CANAIS_VOZ, ESCRITA_VOZ, LEITURA_VOZ } from './fala/canais.js';
 import { CANAIS_JURIMETRIA, ESCRITA_JURIMETRIA, LEITURA_JURIMETRIA } from './jurimetria/canais.js';
 
@@ -225,6 +226,7 @@ export const CANAIS = [
   ...CANAIS_TRIAGEM,
   ...CANAIS_INTELIGENCIA,
   ...CANAIS_COMUNICACAO,
+  ...CANAIS_PORTAL,
   ...CANAIS_VOZ,
   ...CANAIS_JURIMETRIA,
 ] as const;
@@ -286,6 +288,7 @@ export const CANAIS_PASSIVOS: ReadonlySet<Canal> = new Set<Canal>([
   ...PASSIVOS_ESCRITORIO,
   ...PASSIVOS_ASSISTENTE,
   ...PASSIVOS_INTELIGENCIA,
+  ...PASSIVOS_PORTAL,
 ]);
 
 /**
@@ -392,6 +395,7 @@ export const ESCRITA: ReadonlySet<Canal> = new Set<Canal>([
   ...ESCRITA_TRIAGEM,
   ...ESCRITA_INTELIGENCIA,
   ...ESCRITA_COMUNICACAO,
+  ...ESCRITA_PORTAL,
   ...ESCRITA_VOZ,
   ...ESCRITA_JURIMETRIA,
 ]);
@@ -490,6 +494,7 @@ export const LEITURA: ReadonlySet<Canal> = new Set<Canal>([
   ...LEITURA_TRIAGEM,
   ...LEITURA_INTELIGENCIA,
   ...LEITURA_COMUNICACAO,
+  ...LEITURA_PORTAL,
   ...LEITURA_VOZ,
   ...LEITURA_JURIMETRIA,
 ]);

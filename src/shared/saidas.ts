@@ -17,6 +17,7 @@ import type { SaidasTribunaisConferidas } from './tribunais/saidas.js';
 import type { SaidasTriagemConferidas } from './conversas/triagem/saidas.js';
 import type { SaidasInteligenciaConferidas } from './inteligencia/saidas.js';
 import type { SaidasComunicacaoConferidas } from './comunicacao/saidas.js';
+import type { SaidasPortalConferidas } from './comunicacao/saidas-portal.js';
 import type { SaidasVozConferidas } from './fala/saidas.js';
 import type { SaidasJurimetriaConferidas } from './jurimetria/saidas.js';
 import type { SaidasIAConferidas } from './ia/saidas.js';
@@ -341,6 +342,7 @@ export type Saidas = Conferida<
     SaidasTriagemConferidas &
     SaidasInteligenciaConferidas &
     SaidasComunicacaoConferidas &
+    SaidasPortalConferidas &
     SaidasVozConferidas &
     SaidasJurimetriaConferidas
 >;

@@ -9,7 +9,7 @@ import type { ModuloEmailPortal } from './modulo.js';
 
 export interface NucleoDaComunicacaoIpc {
   readonly sessoes?: Pick<Sessoes, 'exigir'> | null;
-  readonly emailPortal: Pick<ModuloEmailPortal, 'email' | 'ocultos'>;
+  readonly emailPortal: Pick<ModuloEmailPortal, 'email' | 'portal' | 'ocultos'>;
 }
 
 export function tratadoresComunicacao(nucleo: NucleoDaComunicacaoIpc): TratadoresDe<CanalComunicacao> {

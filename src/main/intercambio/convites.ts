@@ -1,7 +1,6 @@
 // Client upload links: one link per checklist item, whose files arrive from the
 // phone through the mobile service and are attached to the item.
 
-import { randomBytes } from 'node:crypto';
 import type { ArquivoChecklist, ConviteCriado, ConviteEnvio, InfoConvite } from '../../shared/intercambio/convites.js';
 import {
   ENVIO_MAX_ARQUIVOS_LIMITE,
@@ -19,7 +18,7 @@ import type { Arquivos } from '../arquivos/arquivos.js';
 import type { Ctx, Repositorios } from '../dados/contrato.js';
 import type { LinhaConvite } from '../dados/contrato-funil-assinatura.js';
 import { ErroApp, NAO_ENCONTRADO, REGRA, VALIDACAO } from '../erros.js';
-import { derivarConvite, type ChavesConvite } from '../movel/cripto-convite.js';
+import { comSegredoNovo, type ChavesConvite } from '../movel/cripto-convite.js';
 import { uuidv7 } from '../../shared/uuidv7.js';
 import { quantosDias } from '../../shared/prazos/prazos.js';
 
@@ -153,24 +152,14 @@ export class Convites {
     const arquivos = entre(e.maxArquivos, ENVIO_MAX_ARQUIVOS_PADRAO, ENVIO_MAX_ARQUIVOS_LIMITE);
     const tipos = e.tipos && e.tipos.length > 0 ? [...new Set(e.tipos)] : [...TIPOS_ENVIO_PADRAO];
 
-    const segredo = randomBytes(32);
     const id = uuidv7(this.c.agora().getTime());
-    let link: string;
-    let qr: string;
-    try {
-      const chaves = derivarConvite(segredo);
-      chaves.tokenRepasse.fill(0);
-      try {
-        link = ponte.montarLink(dados.urlPwa, { sala: dados.sala, segredo, chave: dados.chave, impressao: dados.impressao, convite: id });
-        // Drawn before the link is saved: a call that fails leaves no link listed nor revocable.
-        qr = await ponte.gerarQr(link);
-        await this.#gravarConvite(id, item, chaves, { dias, mb, arquivos, tipos, usoUnico: e.usoUnico ?? true });
-      } finally {
-        chaves.psk.fill(0);
-      }
-    } finally {
-      segredo.fill(0);
-    }
+    const { link, qr } = await comSegredoNovo(async (segredo, chaves) => {
+      const link = ponte.montarLink(dados.urlPwa, { sala: dados.sala, segredo, chave: dados.chave, impressao: dados.impressao, convite: id });
+      // Drawn before the link is saved: a call that fails leaves no link listed nor revocable.
+      const qr = await ponte.gerarQr(link);
+      await this.#gravarConvite(id, item, chaves, { dias, mb, arquivos, tipos, usoUnico: e.usoUnico ?? true });
+      return { link, qr };
+    });
     const linha = (await repos.convites.obter(id, this.#agora()))!;
     ponte.registrar({ id, hash_token: linha.hash_token, expira_em: linha.expira_em });
     const escritorio = (await repos.escritorio.obter())?.nome?.trim() || 'o escritório';

@@ -43,6 +43,7 @@ import { tratadoresVoz } from '../fala/tratadores.js';
 import { tratadoresProtocolo, type NucleoDoProtocoloIpc } from '../protocolo/tratadores.js';
 import { tratadoresTribunais, type NucleoDosTribunaisIpc } from '../tribunais/tratadores.js';
 import { tratadoresComunicacao, type NucleoDaComunicacaoIpc } from '../comunicacao/tratadores.js';
+import { tratadoresPortal } from '../comunicacao/tratadores-portal.js';
 import { tratadoresJurimetria, type NucleoDaJurimetriaIpc } from '../jurimetria/tratadores.js';
 
 /** What the handlers need of the core object. */
@@ -121,6 +122,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresProtocolo(nucleo, sistema),
     ...tratadoresTribunais(nucleo),
     ...tratadoresComunicacao(nucleo),
+    ...tratadoresPortal(nucleo),
     ...tratadoresJurimetria(nucleo),
   };
   // A feature that gained its handler must also leave the placeholder list.

@@ -205,6 +205,9 @@ export const ID_EM: Readonly<Record<string, string>> = {
   // A proposal belongs to a case model, never to a case: it only names the audit's row.
   'playbooks.decidir': 'playbook_proposta',
   'playbooks.desfazer': 'playbook_proposta',
+  'portal.retirarAndamento': 'portal_andamento',
+  'portal.retirarDocumento': 'portal_documento',
+  'portal.revogarAcesso': 'portal_acesso',
 };
 
 type Entrada = Record<string, unknown>;
@@ -248,6 +251,9 @@ export const BUSCAS: Readonly<Record<string, Busca>> = {
   ),
   'audiencia.doCompromisso': campo('compromissoId', 'compromisso'),
   'especialista.prepararIA': campo('calculoId', 'especialista_calculo'),
+  // The document published and the link answered must be of the case named.
+  'portal.publicarDocumento': (e) => [{ tabela: e.tipo === 'kit' ? 'kit' : 'documento', valores: [e.id] }],
+  'portal.responder': campo('acessoId', 'portal_acesso'),
   // The act named must belong to the case named: its own case is checked too.
   'explicador.explicar': (e) => campo('id', e.origem === 'autos' ? 'autos_processo' : 'publicacao')(e),
   // The piece, the deadline and every attachment must be of the case named.

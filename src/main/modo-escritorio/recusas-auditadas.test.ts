@@ -78,6 +78,11 @@ const EXTRAS: Record<string, Record<string, unknown>> = {
   'jurimetria.consultar': { filtros: { tribunal: 'STJ' }, salvar: true },
   'jurimetria.salvarDesfecho': { resultado: 'exito', encerradoEm: '2026-11-20' },
   'jurimetria.ligacao': { uso: 'acordo' },
+  'portal.configurar': { ativo: true },
+  'portal.publicarAndamento': { texto: 'O processo andou.' },
+  'portal.publicarDocumento': { tipo: 'documento', id: OUTRO_ID },
+  'portal.criarAcesso': { rotulo: 'Maria, cliente' },
+  'portal.responder': { texto: 'Recebemos, obrigado.' },
 };
 
 /** Channels whose record names the case in `dados.caso_id`, with the rest of a valid record. */

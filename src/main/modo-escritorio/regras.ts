@@ -19,6 +19,7 @@ import { AJUSTES_PROTOCOLO, ENTREGA_PROTOCOLO, LEITURA_PROTOCOLO } from '../../s
 import { AVISOS_TRIBUNAIS, CONFIG_TRIBUNAIS, DOMICILIO_TRIBUNAIS } from '../../shared/tribunais/canais.js';
 import { LEITURA_TRIAGEM } from '../../shared/conversas/triagem/canais.js';
 import { ARQUIVAR_COMUNICACAO, CANAIS_COMUNICACAO, CASOS_COMUNICACAO } from '../../shared/comunicacao/canais.js';
+import { PUBLICAR_PORTAL } from '../../shared/comunicacao/canais-portal.js';
 import { AJUSTES_VOZ, ESCRITA_VOZ, LEITURA_VOZ } from '../../shared/fala/canais.js';
 import { LEITURA_JURIMETRIA } from '../../shared/jurimetria/canais.js';
 import type { Canal } from '../../shared/lista-canais.js';
@@ -365,6 +366,11 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   [CANAIS_COMUNICACAO.filter((c) => !([...CASOS_COMUNICACAO, ...ARQUIVAR_COMUNICACAO] as readonly string[]).includes(c)), null],
   [CASOS_COMUNICACAO, 'email.usar'],
   [ARQUIVAR_COMUNICACAO, ['email.usar', 'documentos.criar']],
+  // What the client reads of a case, and who may open it, is published; seeing
+  // the portal and its news is seeing the case; the read marks change the case.
+  [[...PUBLICAR_PORTAL, 'portal.configurar', 'portal.criarAcesso', 'portal.revogarAcesso'], 'portal.publicar'],
+  [['portal.estado', 'portal.rascunhoAndamento', 'portal.novidades'], 'casos.ver'],
+  [['portal.marcarLidas'], 'casos.editar'],
   // Recordings are work on their cases. The voice settings belong to this
   // computer, and the microphone window and an upload name no case: a sign-in.
   [AJUSTES_VOZ, null],

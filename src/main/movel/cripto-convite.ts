@@ -1,7 +1,7 @@
 // Keys of an upload link, derived from the secret the link carries after "#".
 // The phone page derives the same values, so the labels never change.
 
-import { createHash, hkdfSync } from 'node:crypto';
+import { createHash, hkdfSync, randomBytes } from 'node:crypto';
 import { ErroCodificado } from '../erros.js';
 
 export const INFO_TOKEN_CONVITE = 'vantiro-kop/convite/token/v1';
@@ -27,4 +27,24 @@ export function derivarConvite(segredo: Uint8Array): ChavesConvite {
   const psk = hkdf(segredo, INFO_PSK_CONVITE);
   const hashToken = createHash('sha256').update(tokenRepasse.toString('base64url')).digest('hex');
   return { tokenRepasse, psk, hashToken };
+}
+
+/**
+ * A fresh 32-byte link secret and its keys, handed to `fn`. The secret and the
+ * pre-shared key are overwritten with zeros when `fn` ends, also when it fails;
+ * the relay token is never needed past the derivation.
+ */
+export async function comSegredoNovo<T>(fn: (segredo: Buffer, chaves: ChavesConvite) => Promise<T>): Promise<T> {
+  const segredo = randomBytes(32);
+  try {
+    const chaves = derivarConvite(segredo);
+    chaves.tokenRepasse.fill(0);
+    try {
+      return await fn(segredo, chaves);
+    } finally {
+      chaves.psk.fill(0);
+    }
+  } finally {
+    segredo.fill(0);
+  }
 }

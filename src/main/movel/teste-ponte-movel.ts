@@ -16,7 +16,7 @@ export type ConvitesDoMovel = Pick<
   'paraRepasse' | 'marcarRegistrado' | 'paraAcordo' | 'info' | 'receber' | 'concluirVisita'
 >;
 
-interface DadosDoLink {
+export interface DadosDoLink {
   v: 1;
   s: string;
   k: string;
@@ -25,61 +25,108 @@ interface DadosDoLink {
   d: string;
 }
 
+export interface PecasDoLink {
+  sala: Uint8Array;
+  segredo: Uint8Array;
+  chave: Uint8Array;
+  impressao: string;
+  convite: string;
+}
+
 const MARCA = '/enviar.html#c=';
 
-/** The payload after "#c=" of an upload link; null for any other text. */
-export function lerLinkConvite(link: string): DadosDoLink | null {
-  const pos = link.indexOf(MARCA);
+/** The payload after `marca` of a phone link; null for any other text. */
+export function lerCargaDoLink(link: string, marca: string): DadosDoLink | null {
+  const pos = link.indexOf(marca);
   if (pos < 0) return null;
   try {
-    const d = JSON.parse(Buffer.from(link.slice(pos + MARCA.length), 'base64url').toString('utf8')) as DadosDoLink;
+    const d = JSON.parse(Buffer.from(link.slice(pos + marca.length), 'base64url').toString('utf8')) as DadosDoLink;
     return d.v === 1 && typeof d.k === 'string' && typeof d.d === 'string' ? d : null;
   } catch {
     return null;
   }
 }
 
-export class PonteMovelDeTeste implements PonteMovelConvites {
+/** The payload after "#c=" of an upload link; null for any other text. */
+export function lerLinkConvite(link: string): DadosDoLink | null {
+  return lerCargaDoLink(link, MARCA);
+}
+
+/** A phone link as the mobile module builds it: the page, then the payload in base64url. */
+export function montarLinkDeTeste(urlPwa: string, marca: string, d: PecasDoLink): string {
+  const b = (x: Uint8Array) => Buffer.from(x).toString('base64url');
+  const carga: DadosDoLink = { v: 1, s: b(d.sala), k: b(d.segredo), c: b(d.chave), i: d.impressao, d: d.convite };
+  return `${urlPwa}${marca}${Buffer.from(JSON.stringify(carga)).toString('base64url')}`;
+}
+
+/** The link data of a mobile service on this computer, with a fresh public key. */
+export function dadosLinkDeTeste(): DadosLink {
+  const { publicKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+  const jwk = publicKey.export({ format: 'jwk' });
+  const chave = Buffer.concat([Buffer.from([4]), Buffer.from(jwk.x!, 'base64url'), Buffer.from(jwk.y!, 'base64url')]);
+  return { urlPwa: 'https://movel.vantiro.teste', sala: Buffer.alloc(16, 0x5a), chave, impressao: 'K7Q2-9XM4' };
+}
+
+/**
+ * What both fakes share: the three states, the link data, the secrets handed
+ * in (to see that the caller wiped them) and the relay's later answers.
+ */
+export class RepasseDeTeste {
   estado: EstadoPonte;
-  readonly dados: DadosLink;
-  /** Every `registrar` call, in order, whatever the state. */
-  readonly registrados: { id: string; hash_token: string; expira_em: string }[] = [];
-  /** Every `revogar` call, in order. */
-  readonly revogados: string[] = [];
-  /** The secret buffers `montarLink` was handed, to see that the caller wiped them. */
+  readonly dados: DadosLink = dadosLinkDeTeste();
+  /** The secret buffers a link was built from. */
   readonly segredos: Uint8Array[] = [];
-  /** What the relay holds: link id → token hash. */
-  readonly noRepasse = new Map<string, string>();
-  #confirmacoes: Promise<unknown>[] = [];
+  readonly #respostas: Promise<unknown>[] = [];
 
   constructor(
-    private readonly convites: () => ConvitesDoMovel,
-    private readonly agora: () => Date,
-    estado: EstadoPonte = 'conectado',
+    protected readonly agora: () => Date,
+    estado: EstadoPonte,
   ) {
     this.estado = estado;
-    const { publicKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
-    const jwk = publicKey.export({ format: 'jwk' });
-    const chave = Buffer.concat([Buffer.from([4]), Buffer.from(jwk.x!, 'base64url'), Buffer.from(jwk.y!, 'base64url')]);
-    this.dados = { urlPwa: 'https://movel.vantiro.teste', sala: Buffer.alloc(16, 0x5a), chave, impressao: 'K7Q2-9XM4' };
   }
 
   async dadosLink(): Promise<DadosLink | null> {
     return this.estado === 'desligado' ? null : this.dados;
   }
 
-  montarLink(
-    urlPwa: string,
-    d: { sala: Uint8Array; segredo: Uint8Array; chave: Uint8Array; impressao: string; convite: string },
-  ): string {
-    this.segredos.push(d.segredo);
-    const b = (x: Uint8Array) => Buffer.from(x).toString('base64url');
-    const carga: DadosDoLink = { v: 1, s: b(d.sala), k: b(d.segredo), c: b(d.chave), i: d.impressao, d: d.convite };
-    return `${urlPwa}${MARCA}${Buffer.from(JSON.stringify(carga)).toString('base64url')}`;
-  }
-
   gerarQr(texto: string): Promise<string> {
     return QRCode.toDataURL(texto);
+  }
+
+  protected montar(urlPwa: string, marca: string, d: PecasDoLink): string {
+    this.segredos.push(d.segredo);
+    return montarLinkDeTeste(urlPwa, marca, d);
+  }
+
+  /** The relay's answer arrives later, as a message of its own. */
+  protected responderDepois(fn: () => unknown): void {
+    this.#respostas.push(Promise.resolve().then(fn));
+  }
+
+  /** Waits for the relay's answers sent so far. */
+  async confirmado(): Promise<void> {
+    while (this.#respostas.length > 0) await Promise.all(this.#respostas.splice(0));
+  }
+}
+
+export class PonteMovelDeTeste extends RepasseDeTeste implements PonteMovelConvites {
+  /** Every `registrar` call, in order, whatever the state. */
+  readonly registrados: { id: string; hash_token: string; expira_em: string }[] = [];
+  /** Every `revogar` call, in order. */
+  readonly revogados: string[] = [];
+  /** What the relay holds: link id → token hash. */
+  readonly noRepasse = new Map<string, string>();
+
+  constructor(
+    private readonly convites: () => ConvitesDoMovel,
+    agora: () => Date,
+    estado: EstadoPonte = 'conectado',
+  ) {
+    super(agora, estado);
+  }
+
+  montarLink(urlPwa: string, d: PecasDoLink): string {
+    return this.montar(urlPwa, MARCA, d);
   }
 
   registrar(c: { id: string; hash_token: string; expira_em: string }): void {
@@ -95,9 +142,8 @@ export class PonteMovelDeTeste implements PonteMovelConvites {
     this.#confirmar(id, false);
   }
 
-  /** The relay's confirmation arrives later, as a message of its own. */
   #confirmar(id: string, registrado: boolean): void {
-    this.#confirmacoes.push(Promise.resolve().then(() => this.convites().marcarRegistrado(id, registrado)));
+    this.responderDepois(() => this.convites().marcarRegistrado(id, registrado));
   }
 
   /** The connection comes up: what `paraRepasse` gives is registered or withdrawn. */
@@ -111,11 +157,6 @@ export class PonteMovelDeTeste implements PonteMovelConvites {
       }
     }
     await this.confirmado();
-  }
-
-  /** Waits for the relay's confirmations sent so far. */
-  async confirmado(): Promise<void> {
-    while (this.#confirmacoes.length > 0) await Promise.all(this.#confirmacoes.splice(0));
   }
 
   /**

@@ -10,7 +10,7 @@ import { CHAVES_MODELO_EMAIL, CHAVES_POLITICA_CORPO, SEGURANCAS_EMAIL } from './
 const maximo = (max: number) => ({ error: `Máximo de ${max} caracteres.` });
 
 /** Trimmed text of at most `max` characters; absent, null or blank is none. */
-const textoOuNull = (max: number) =>
+export const textoOuNull = (max: number) =>
   textoCru()
     .trim()
     .max(max, maximo(max))

@@ -152,6 +152,7 @@ const RECURSOS: Readonly<Record<string, string>> = {
   playbooks: 'Playbooks aprendidos',
   officeFit: 'Office Fit',
   email: 'E-mail do escritório',
+  portal: 'Portal do cliente',
   voz: 'Gravações e transcrição',
   jurimetria: 'Números do tribunal',
 };
@@ -250,6 +251,10 @@ const VERBOS: readonly (readonly [string, string])[] = [
   ['trecho', 'corrigiu um trecho'],
   ['audio', 'ouviu o áudio'],
   ['situacao', 'consultou a situação'],
+  ['publicar', 'publicou'],
+  ['retirar', 'retirou'],
+  ['rascunho', 'pediu o texto sugerido'],
+  ['novidades', 'consultou as novidades'],
 ];
 
 /** "Tarefa passada a outra pessoa" for "tarefa_delegada"; an unknown code at least without its underscores. */
