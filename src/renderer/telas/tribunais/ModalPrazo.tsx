@@ -48,6 +48,12 @@ export function ModalPrazo({ aviso, aoFechar, aoCriar }: { aviso: AvisoPje; aoFe
     void sugerir();
   }, [sugerir]);
 
+  // Typing drops the answers still on their way: they would put back what was just changed.
+  const digitar = (mudar: (valor: string) => void) => (e: { target: { value: string } }) => {
+    novoPedido();
+    mudar(e.target.value);
+  };
+
   // An emptied days field goes as 0, which the channel refuses with its own message.
   const pedido = (mudar: Partial<Pedido> = {}): Pedido => ({ dias: Number(dias), tipo, dataCiencia: base || null, ...mudar });
 
@@ -86,9 +92,9 @@ export function ModalPrazo({ aviso, aoFechar, aoCriar }: { aviso: AvisoPje; aoFe
       <div className="flex flex-col gap-3 text-sm">
         {sugestao && <Aviso tipo="alerta">{sugestao.aviso}</Aviso>}
         <div className="grid gap-3 sm:grid-cols-3">
-          <CampoData rotulo="Data da ciência" value={base} onChange={(e) => setBase(e.target.value)} onBlur={() => void sugerir(pedido())} />
+          <CampoData rotulo="Data da ciência" value={base} onChange={digitar(setBase)} onBlur={() => void sugerir(pedido())} />
           <Campo rotulo="Dias">
-            <Entrada type="number" min={1} max={365} value={dias} onChange={(e) => setDias(e.target.value)} onBlur={() => void sugerir(pedido())} />
+            <Entrada type="number" min={1} max={365} value={dias} onChange={digitar(setDias)} onBlur={() => void sugerir(pedido())} />
           </Campo>
           <Campo rotulo="Contagem">
             <Selecao

@@ -1,6 +1,6 @@
 import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PjeDoCaso, ProcessoDoCaso } from '../../../shared/tribunais/pje.js';
 import { adiada, falha, ok } from '../../teste/kop.js';
 import { montarTela } from '../cadastro/casos/teste-tela.js';
@@ -92,6 +92,26 @@ describe('lista de avisos do PJe', () => {
     expect(tela.kop.de('pje.sugerirPrazo').at(-1)).toEqual({ id: avisoDe().id, dias: 0, tipo: 'uteis', dataCiencia: '2026-12-21' });
     expect(dialogo.getByText('Dias de 1 a 365.')).toBeInTheDocument();
     expect(dialogo.getByText('Vence em 01/02/2027 (começa em 22/12/2026)')).toBeInTheDocument();
+  });
+});
+
+describe('diálogo do prazo', () => {
+  it('uma resposta ainda a caminho não desfaz os dias digitados depois', async () => {
+    const sugestao = (dias: number, tipo: string) => ok({
+      base: '2026-12-21', origemBase: 'ciencia', explicacao: 'x', dias, tipo, fonteDias: 'y', titulo: 'Prazo', aviso: 'z',
+      resultado: { vencimento: '2027-01-05', inicio: '2026-12-22', memoria: [] },
+    });
+    const tela = await montarTela({ 'pje.sugerirPrazo': () => sugestao(15, 'uteis') }, { '/': <ListaAvisosPje avisos={[avisoDe()]} aoMudar={() => {}} /> }, '/');
+    await userEvent.click(screen.getByRole('button', { name: 'Sugerir prazo' }));
+    const dialogo = within(screen.getByRole('dialog'));
+    await vi.waitFor(() => expect(dialogo.getByLabelText('Dias')).toHaveValue(15));
+    const lenta = adiada(sugestao(15, 'corridos'));
+    tela.kop.responder('pje.sugerirPrazo', lenta.tratador);
+    await userEvent.selectOptions(dialogo.getByLabelText('Contagem'), 'corridos');
+    await userEvent.clear(dialogo.getByLabelText('Dias'));
+    await userEvent.type(dialogo.getByLabelText('Dias'), '10');
+    await lenta.soltar();
+    expect(dialogo.getByLabelText('Dias')).toHaveValue(10);
   });
 });
 
