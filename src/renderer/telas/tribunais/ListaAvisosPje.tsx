@@ -11,6 +11,7 @@ import { useUmaVez } from '../../components/useUmaVez.js';
 import { Botao, Selo } from '../../components/ui.js';
 import { chamar } from '../../lib/api.js';
 import { dataBR, dataHoraBR, mensagemErro } from '../../lib/util.js';
+import { AVISOS_POR_VEZ } from './limites.js';
 import { ModalCiencia } from './ModalCiencia.js';
 import { ModalPrazo } from './ModalPrazo.js';
 
@@ -68,6 +69,7 @@ function LinhaAviso({ aviso, mostrarCaso, aoCiencia, aoPrazo }: { aviso: AvisoPj
 
 export function ListaAvisosPje({ avisos, aoMudar, mostrarCaso = true }: { avisos: AvisoPje[]; aoMudar: (aviso: AvisoPje) => void; mostrarCaso?: boolean }) {
   const [aberto, setAberto] = useState<{ aviso: AvisoPje; qual: 'ciencia' | 'prazo' } | null>(null);
+  const [mostrados, setMostrados] = useState(AVISOS_POR_VEZ);
   const feito = (aviso: AvisoPje) => {
     setAberto(null);
     aoMudar(aviso);
@@ -78,7 +80,7 @@ export function ListaAvisosPje({ avisos, aoMudar, mostrarCaso = true }: { avisos
   return (
     <>
       <ul className="divide-y divide-borda">
-        {avisos.map((a) => (
+        {avisos.slice(0, mostrados).map((a) => (
           <LinhaAviso
             key={a.id}
             aviso={a}
@@ -88,6 +90,13 @@ export function ListaAvisosPje({ avisos, aoMudar, mostrarCaso = true }: { avisos
           />
         ))}
       </ul>
+      {avisos.length > mostrados && (
+        <div className="border-t border-borda px-5 py-3">
+          <Botao variante="link" tamanho="p" onClick={() => setMostrados((n) => n + AVISOS_POR_VEZ)}>
+            Mostrar mais ({avisos.length - mostrados} de {avisos.length})
+          </Botao>
+        </div>
+      )}
       {aberto?.qual === 'ciencia' && <ModalCiencia aviso={aberto.aviso} aoFechar={() => setAberto(null)} aoAbrir={feito} />}
       {aberto?.qual === 'prazo' && <ModalPrazo aviso={aberto.aviso} aoFechar={() => setAberto(null)} aoCriar={feito} />}
     </>

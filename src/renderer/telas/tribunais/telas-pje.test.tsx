@@ -46,6 +46,17 @@ describe('lista de avisos do PJe', () => {
     expect(linha.getByRole('link', { name: 'Caso: Cobrança do aluguel' })).toHaveAttribute('href', `/casos/${CASO}?aba=pje`);
   });
 
+  it('mil avisos vêm de 200 em 200, na ordem recebida', async () => {
+    const avisos = Array.from({ length: 450 }, (_, i) => avisoDe({ id: `a${i}`, idAviso: `AV-${i}` }));
+    await montarTela({}, { '/': <ListaAvisosPje avisos={avisos} aoMudar={() => {}} /> }, '/');
+    const linhas = () => Array.from(document.querySelectorAll('[data-aviso]'), (l) => l.getAttribute('data-aviso'));
+    expect(linhas()).toEqual(avisos.slice(0, 200).map((a) => a.idAviso));
+    await userEvent.click(screen.getByRole('button', { name: 'Mostrar mais (250 de 450)' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Mostrar mais (50 de 450)' }));
+    expect(linhas()).toEqual(avisos.map((a) => a.idAviso));
+    expect(screen.queryByRole('button', { name: /Mostrar mais/ })).not.toBeInTheDocument();
+  });
+
   it('a caixa de ciência: confirmar só com "Entendi"; Esc não envia; dois cliques mandam um pedido; a falha fica no diálogo', async () => {
     const resposta = adiada(falha('PJE_TEMPO', 'O tribunal não respondeu a tempo; a ciência pode ter sido registrada.'));
     const tela = await montarTela({ 'pje.abrirTeor': resposta.tratador }, { '/': <ListaAvisosPje avisos={[avisoDe()]} aoMudar={() => {}} /> }, '/');
