@@ -30,6 +30,8 @@ import { TelaMesa } from './telas/mesa/TelaMesa.js';
 import { TelaTriagem } from './telas/conversas/triagem/TelaTriagem.js';
 import { TelaAutos } from './telas/autos/TelaAutos.js';
 import { TelaFluxos } from './telas/fluxos/TelaFluxos.js';
+import { TelaPje } from './telas/tribunais/TelaPje.js';
+import { EmpresaDomicilio } from './telas/tribunais/EmpresaDomicilio.js';
 
 export interface RotaProvisoria {
   caminho: string;
@@ -43,11 +45,9 @@ export const ROTAS_PROVISORIAS: readonly RotaProvisoria[] = [
   { caminho: '/comunicacao', tela: 'TelaComunicacao', titulo: 'Comunicação' },
   { caminho: '/automacoes', tela: 'TelaAutomacoes', titulo: 'Automações' },
   { caminho: '/inteligencia', tela: 'TelaInteligencia', titulo: 'Inteligência' },
-  { caminho: '/pje', tela: 'TelaPje', titulo: 'PJe' },
   { caminho: '/jurimetria', tela: 'TelaJurimetria', titulo: 'Números do tribunal' },
   { caminho: '/loja', tela: 'TelaLoja', titulo: 'Loja MVQ' },
   { caminho: '/correspondentes', tela: 'TelaCorrespondentes', titulo: 'Correspondentes' },
-  { caminho: '/empresa', tela: 'TelaEmpresa', titulo: 'Jurídico de empresa' },
   { caminho: '/empresa/contratos', tela: 'TelaEmpresa', titulo: 'Jurídico de empresa' },
   { caminho: '/especialista', tela: 'TelaEspecialista', titulo: 'Especialista por área' },
   { caminho: '/especialista/:area', tela: 'TelaEspecialista', titulo: 'Especialista por área' },
@@ -96,6 +96,8 @@ export const ROTAS: RouteObject[] = [
       { path: '/autos/:id', element: <TelaAutos /> },
       { path: '/fluxos', element: <TelaFluxos /> },
       { path: '/fluxos/execucao/:id', element: <TelaFluxos /> },
+      { path: '/pje', element: <TelaPje /> },
+      { path: '/empresa', element: <EmpresaDomicilio /> },
       ...ROTAS_PROVISORIAS.map((rota) => ({ path: rota.caminho, element: <TelaProvisoria titulo={rota.titulo} /> })),
       // An unknown address falls back to the home screen without a history entry.
       { path: '*', element: <Navigate to="/" replace /> },

@@ -13,6 +13,7 @@ import { chamar } from '../lib/api.js';
 import { useApp } from '../lib/contexto.js';
 import { dataHoraBR, mensagemErro } from '../lib/util.js';
 import { CartaoVigiaCentral } from './vigia/CartaoVigiaCentral.js';
+import { CartaoPjeCentral } from './tribunais/CartaoPjeCentral.js';
 
 function CartaoNumero({ icone: Icone, numero, rotulo, para }: { icone: ComponentType<{ className?: string }>; numero: number | undefined; rotulo: string; para: string }) {
   return (
@@ -85,6 +86,7 @@ export function Central() {
         />
       </div>
       <CartaoVigiaCentral />
+      <CartaoPjeCentral />
       <div className="grid gap-4 lg:grid-cols-2">
         <Cartao>
           <CartaoTitulo titulo="Últimos clientes" acao={<VerTodos para="/clientes" />} />

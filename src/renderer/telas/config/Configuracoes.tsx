@@ -21,6 +21,7 @@ import { Poderes } from './Poderes.js';
 import { Profissionais } from './Profissionais.js';
 import { Seguranca } from './Seguranca.js';
 import { Usuarios } from './Usuarios.js';
+import { TribunaisConfig } from '../tribunais/TribunaisConfig.js';
 
 type Condicao = 'todos' | 'admin' | 'adminForaDaEstacao' | 'estacao';
 
@@ -49,7 +50,7 @@ export const PAGINAS_CONFIG: readonly PaginaConfig[] = [
   { rota: 'email', rotulo: 'E-mail do escritório', condicao: 'todos' },
   { rota: 'assinatura', rotulo: 'Assinatura eletrônica', condicao: 'todos', pagina: AssinaturaConfig },
   { rota: 'protocolo', rotulo: 'Vantiro Protocolo', condicao: 'todos' },
-  { rota: 'tribunais', rotulo: 'Tribunais (PJe)', condicao: 'todos' },
+  { rota: 'tribunais', rotulo: 'Tribunais (PJe)', condicao: 'todos', pagina: TribunaisConfig },
   { rota: 'ia', rotulo: 'Inteligência artificial', condicao: 'todos', pagina: IAConfig },
   { rota: 'sobre', rotulo: 'Sobre e atualizações', condicao: 'todos', pagina: Sobre },
 ];

@@ -32,6 +32,7 @@ import { AbaAcervo } from '../../acervo/AbaAcervo.js';
 import { PainelPesquisa } from '../../pesquisa/PainelPesquisa.js';
 import { AbaRevisao } from '../../revisao/AbaRevisao.js';
 import { AbaMesa } from '../../mesa/AbaMesa.js';
+import { AbaPje } from '../../tribunais/AbaPje.js';
 import { TelaAutos } from '../../autos/TelaAutos.js';
 import { TelaFluxos } from '../../fluxos/TelaFluxos.js';
 
@@ -182,6 +183,7 @@ export function TelaCaso() {
   else if (aba === 'cronograma') conteudo = <AbaCronograma caso={caso} />;
   else if (aba === 'comercial') conteudo = <AbaComercial caso={caso} />;
   else if (aba === 'prazos') conteudo = <AbaPrazos caso={caso} />;
+  else if (aba === 'pje') conteudo = <AbaPje key={caso.id} casoId={caso.id} aoIrAutos={() => irPara('autos')} />;
   else if (aba === 'financeiro') conteudo = <AbaFinanceiro caso={caso} />;
   else if (aba === 'documentos') conteudo = <AbaDocumentos caso={caso} versao={versaoDocs} />;
   else if (aba === 'acervo') conteudo = <AbaAcervo caso={caso} />;
