@@ -30,6 +30,7 @@ import { TelaMesa } from './telas/mesa/TelaMesa.js';
 import { TelaTriagem } from './telas/conversas/triagem/TelaTriagem.js';
 import { TelaAutos } from './telas/autos/TelaAutos.js';
 import { TelaFluxos } from './telas/fluxos/TelaFluxos.js';
+import { TelaJurimetria } from './telas/jurimetria/Jurimetria.js';
 
 export interface RotaProvisoria {
   caminho: string;
@@ -44,7 +45,6 @@ export const ROTAS_PROVISORIAS: readonly RotaProvisoria[] = [
   { caminho: '/automacoes', tela: 'TelaAutomacoes', titulo: 'Automações' },
   { caminho: '/inteligencia', tela: 'TelaInteligencia', titulo: 'Inteligência' },
   { caminho: '/pje', tela: 'TelaPje', titulo: 'PJe' },
-  { caminho: '/jurimetria', tela: 'TelaJurimetria', titulo: 'Números do tribunal' },
   { caminho: '/loja', tela: 'TelaLoja', titulo: 'Loja MVQ' },
   { caminho: '/correspondentes', tela: 'TelaCorrespondentes', titulo: 'Correspondentes' },
   { caminho: '/empresa', tela: 'TelaEmpresa', titulo: 'Jurídico de empresa' },
@@ -96,6 +96,7 @@ export const ROTAS: RouteObject[] = [
       { path: '/autos/:id', element: <TelaAutos /> },
       { path: '/fluxos', element: <TelaFluxos /> },
       { path: '/fluxos/execucao/:id', element: <TelaFluxos /> },
+      { path: '/jurimetria', element: <TelaJurimetria /> },
       ...ROTAS_PROVISORIAS.map((rota) => ({ path: rota.caminho, element: <TelaProvisoria titulo={rota.titulo} /> })),
       // An unknown address falls back to the home screen without a history entry.
       { path: '*', element: <Navigate to="/" replace /> },
