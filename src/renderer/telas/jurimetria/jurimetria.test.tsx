@@ -249,6 +249,14 @@ describe('o resultado', () => {
     expect(ultimo<{ recorte: unknown }>(tela.kop.de('jurimetria.decisoes')).recorte).toEqual({ tipo: 'ano', ano: 2023 });
   });
 
+  it('uma falha da lista de decisões aparece na janela dela', async () => {
+    await abrirTela(base({ 'jurimetria.decisoes': () => falha('SEM_PACOTE', 'Os números do tribunal ainda não foram baixados.') }));
+    await verNumeros();
+    await userEvent.click(document.querySelector('[data-bloco="dias"]') as HTMLElement);
+    const dialogo = await screen.findByRole('dialog', { name: 'Decisões com tempo conhecido: decisões usadas' });
+    expect(await within(dialogo).findByRole('alert')).toHaveTextContent('Os números do tribunal ainda não foram baixados.');
+  });
+
   it('os textos prontos são os da resposta mostrada: o da consulta salva e, depois de outra consulta, o das novas escolhas', async () => {
     const aoSalvar = vi.fn();
     const tela = await abrirNoCaso(
