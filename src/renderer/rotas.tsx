@@ -32,6 +32,7 @@ import { TelaAutos } from './telas/autos/TelaAutos.js';
 import { TelaFluxos } from './telas/fluxos/TelaFluxos.js';
 import { TelaPje } from './telas/tribunais/TelaPje.js';
 import { EmpresaDomicilio } from './telas/tribunais/EmpresaDomicilio.js';
+import { TelaJurimetria } from './telas/jurimetria/Jurimetria.js';
 
 export interface RotaProvisoria {
   caminho: string;
@@ -45,7 +46,6 @@ export const ROTAS_PROVISORIAS: readonly RotaProvisoria[] = [
   { caminho: '/comunicacao', tela: 'TelaComunicacao', titulo: 'Comunicação' },
   { caminho: '/automacoes', tela: 'TelaAutomacoes', titulo: 'Automações' },
   { caminho: '/inteligencia', tela: 'TelaInteligencia', titulo: 'Inteligência' },
-  { caminho: '/jurimetria', tela: 'TelaJurimetria', titulo: 'Números do tribunal' },
   { caminho: '/loja', tela: 'TelaLoja', titulo: 'Loja MVQ' },
   { caminho: '/correspondentes', tela: 'TelaCorrespondentes', titulo: 'Correspondentes' },
   { caminho: '/empresa/contratos', tela: 'TelaEmpresa', titulo: 'Jurídico de empresa' },
@@ -98,6 +98,7 @@ export const ROTAS: RouteObject[] = [
       { path: '/fluxos/execucao/:id', element: <TelaFluxos /> },
       { path: '/pje', element: <TelaPje /> },
       { path: '/empresa', element: <EmpresaDomicilio /> },
+      { path: '/jurimetria', element: <TelaJurimetria /> },
       ...ROTAS_PROVISORIAS.map((rota) => ({ path: rota.caminho, element: <TelaProvisoria titulo={rota.titulo} /> })),
       // An unknown address falls back to the home screen without a history entry.
       { path: '*', element: <Navigate to="/" replace /> },

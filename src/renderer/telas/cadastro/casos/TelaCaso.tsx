@@ -33,6 +33,7 @@ import { PainelPesquisa } from '../../pesquisa/PainelPesquisa.js';
 import { AbaRevisao } from '../../revisao/AbaRevisao.js';
 import { AbaMesa } from '../../mesa/AbaMesa.js';
 import { AbaPje } from '../../tribunais/AbaPje.js';
+import { AbaJurimetria } from '../../jurimetria/AbaJurimetria.js';
 import { TelaAutos } from '../../autos/TelaAutos.js';
 import { TelaFluxos } from '../../fluxos/TelaFluxos.js';
 
@@ -194,6 +195,7 @@ export function TelaCaso() {
   // Keyed by the case, so another case never shows this one's open execution.
   else if (aba === 'fluxos') conteudo = <TelaFluxos key={caso.id} casoId={caso.id} />;
   else if (aba === 'kit') conteudo = <AbaKit caso={caso} aoGerar={() => setVersaoDocs((v) => v + 1)} />;
+  else if (aba === 'jurimetria') conteudo = <AbaJurimetria key={caso.id} casoId={caso.id} />;
   else if (aba === 'historico') conteudo = <HistoricoDoCaso casoId={caso.id} />;
   else if (PROVISORIAS.has(aba))
     conteudo = (

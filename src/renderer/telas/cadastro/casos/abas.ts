@@ -53,6 +53,5 @@ export const ABAS_PROVISORIAS: readonly AbaProvisoria[] = [
   { id: 'protocolo', tela: 'TelaProtocolo' },
   { id: 'adversario', tela: 'TelaAdversario' },
   { id: 'audiencia', tela: 'TelaAudiencia' },
-  { id: 'jurimetria', tela: 'AbaJurimetria' },
   { id: 'conversas', tela: 'AbaConversas' },
 ];
