@@ -87,10 +87,10 @@ describe('tabela de rotas', () => {
   const exemplo = (caminho: string) =>
     caminho.replace(':id', '0190').replace(':area', 'previdenciario').replace('/*', '/usuarios/extra');
 
-  it('tem os 17 caminhos provisórios da moldura, sem repetição', () => {
+  it('tem os 13 caminhos provisórios da moldura, sem repetição', () => {
     const caminhos = ROTAS_PROVISORIAS.map((r) => r.caminho);
-    expect(caminhos).toHaveLength(17);
-    expect(new Set(caminhos).size).toBe(17);
+    expect(caminhos).toHaveLength(13);
+    expect(new Set(caminhos).size).toBe(13);
   });
 
   it.each(ROTAS_PROVISORIAS.map((r) => [exemplo(r.caminho), r.titulo]))(

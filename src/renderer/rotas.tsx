@@ -30,6 +30,8 @@ import { TelaMesa } from './telas/mesa/TelaMesa.js';
 import { TelaTriagem } from './telas/conversas/triagem/TelaTriagem.js';
 import { TelaAutos } from './telas/autos/TelaAutos.js';
 import { TelaFluxos } from './telas/fluxos/TelaFluxos.js';
+import { TelaAdversario } from './telas/adversario/TelaAdversario.js';
+import { TelaAudiencia } from './telas/audiencia/TelaAudiencia.js';
 
 export interface RotaProvisoria {
   caminho: string;
@@ -51,10 +53,6 @@ export const ROTAS_PROVISORIAS: readonly RotaProvisoria[] = [
   { caminho: '/empresa/contratos', tela: 'TelaEmpresa', titulo: 'Jurídico de empresa' },
   { caminho: '/especialista', tela: 'TelaEspecialista', titulo: 'Especialista por área' },
   { caminho: '/especialista/:area', tela: 'TelaEspecialista', titulo: 'Especialista por área' },
-  { caminho: '/adversario', tela: 'TelaAdversario', titulo: 'Adversário virtual' },
-  { caminho: '/adversario/:id', tela: 'TelaAdversario', titulo: 'Adversário virtual' },
-  { caminho: '/audiencia', tela: 'TelaAudiencia', titulo: 'Simulador de audiência' },
-  { caminho: '/audiencia/:id', tela: 'TelaAudiencia', titulo: 'Simulador de audiência' },
   { caminho: '/minuta', tela: 'TelaMinuta', titulo: 'Peça a partir do caso' },
   { caminho: '/minuta/:id', tela: 'TelaMinuta', titulo: 'Peça a partir do caso' },
 ];
@@ -96,6 +94,10 @@ export const ROTAS: RouteObject[] = [
       { path: '/autos/:id', element: <TelaAutos /> },
       { path: '/fluxos', element: <TelaFluxos /> },
       { path: '/fluxos/execucao/:id', element: <TelaFluxos /> },
+      { path: '/adversario', element: <TelaAdversario /> },
+      { path: '/adversario/:id', element: <TelaAdversario /> },
+      { path: '/audiencia', element: <TelaAudiencia /> },
+      { path: '/audiencia/:id', element: <TelaAudiencia /> },
       ...ROTAS_PROVISORIAS.map((rota) => ({ path: rota.caminho, element: <TelaProvisoria titulo={rota.titulo} /> })),
       // An unknown address falls back to the home screen without a history entry.
       { path: '*', element: <Navigate to="/" replace /> },
