@@ -110,8 +110,11 @@ describe.skipIf(MOTIVO !== null)(`adversário e audiência na janela real${MOTIV
     await expect.poll(nota, ESPERA).toBe(64);
     expect(linhas('SELECT COUNT(*) AS n FROM adversario_analise WHERE caso_id = ?', casoId)).toBe(1);
     expect(await analise().locator('[data-faixa]').getAttribute('data-faixa')).toBe('fragil');
-    const grupos = await analise().locator('[data-ataques] [data-grupo]').evaluateAll((g) => g.map((x) => x.getAttribute('data-grupo')));
-    expect(grupos).toEqual([...grupos].sort((a, b) => ['preliminar', 'merito', 'pedido'].indexOf(a!) - ['preliminar', 'merito', 'pedido'].indexOf(b!)));
+    const secoes = analise().locator('[data-ataques] [data-grupo]');
+    const grupos: string[] = [];
+    for (let i = 0; i < (await secoes.count()); i++) grupos.push((await secoes.nth(i).getAttribute('data-grupo'))!);
+    const ordem = ['preliminar', 'merito', 'pedido'];
+    expect(grupos).toEqual([...grupos].sort((a, b) => ordem.indexOf(a) - ordem.indexOf(b)));
     await foto(p, 'adversario-analise');
 
     const forte = analise().locator('[data-ataque]').filter({ hasText: 'Força alta' }).first();

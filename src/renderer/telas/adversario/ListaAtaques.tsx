@@ -1,10 +1,10 @@
 // The attacks by group in the order preliminar, mérito, pedido; those without
 // a verified source apart, below, outside the score. Each with its strength,
-// the excerpt it aims at, its sources, the suggested answer and the decision:
-// resolved, ignored with a reason, or open again.
+// the state of its sources and the decision (resolved, ignored with a reason,
+// or open again); opened, the argument, the excerpt it aims at, its sources
+// with their messages and the suggested answer.
 
 import { useState } from 'react';
-import { Check, RotateCcw, X } from 'lucide-react';
 import { ROTULO_FORCA, ROTULO_GRUPO } from '../../../shared/adversario/rotulos.js';
 import { GRUPOS_ATAQUE, type Ataque, type EstadoAtaque, type FonteAtaque } from '../../../shared/adversario/vocabulario.js';
 import { DialogoFormulario } from '../../components/dialogos.js';
@@ -37,14 +37,16 @@ function Fontes({ fontes, titulo }: { fontes: readonly FonteAtaque[]; titulo: st
   );
 }
 
-function Item({ a, ocupado, aoDecidir, aoIgnorar }: { a: Ataque; ocupado: boolean; aoDecidir: (estado: EstadoAtaque) => void; aoIgnorar: () => void }) {
+/** What the closed line says of the sources: the count of each state. */
+function resumoFontes(fontes: readonly FonteAtaque[]): string {
+  const conferidas = fontes.filter((f) => f.situacao === 'conferida').length;
+  if (fontes.length === 0) return 'sem fonte';
+  return conferidas === fontes.length ? `${conferidas} fonte(s) conferida(s)` : `${conferidas} de ${fontes.length} fonte(s) conferida(s)`;
+}
+
+function Detalhes({ a }: { a: Ataque }) {
   return (
-    <li data-ataque={a.id} data-estado={a.estado} className={cn('flex flex-col gap-2 px-5 py-3 text-sm', a.estado !== 'aberto' && 'opacity-70')}>
-      <p className="flex flex-wrap items-center gap-2">
-        <Selo cor={COR_FORCA[a.forca]}>{`Força ${ROTULO_FORCA[a.forca]}`}</Selo>
-        {a.origem === 'ia' && <Selo cor="primario">IA</Selo>}
-        <span className="font-medium">{a.titulo}</span>
-      </p>
+    <div data-detalhes className="flex flex-col gap-2">
       <p className="text-xs text-suave-texto">{a.motivoForca}</p>
       <p>{a.explicacao}</p>
       {a.trecho && (
@@ -65,21 +67,37 @@ function Item({ a, ocupado, aoDecidir, aoIgnorar }: { a: Ataque; ocupado: boolea
         )}
         <Fontes fontes={a.resposta.fontes} titulo="Fontes da resposta" />
       </div>
+    </div>
+  );
+}
+
+// Closed, an attack is one line with its decision; the argument, the excerpt, the sources and the answer open below it.
+function Item({ a, ocupado, aoDecidir, aoIgnorar }: { a: Ataque; ocupado: boolean; aoDecidir: (estado: EstadoAtaque) => void; aoIgnorar: () => void }) {
+  const [aberto, setAberto] = useState(false);
+  return (
+    <li data-ataque={a.id} data-estado={a.estado} className={cn('flex flex-col gap-2 px-5 py-3 text-sm', a.estado !== 'aberto' && 'opacity-70')}>
+      <button type="button" aria-expanded={aberto} className="flex flex-wrap items-center gap-2 text-left" onClick={() => setAberto((v) => !v)}>
+        <Selo cor={COR_FORCA[a.forca]}>{`Força ${ROTULO_FORCA[a.forca]}`}</Selo>
+        {a.origem === 'ia' && <Selo cor="primario">IA</Selo>}
+        <span className="font-medium">{a.titulo}</span>
+        {`· ${resumoFontes(a.fontes)}`}
+      </button>
+      {aberto && <Detalhes a={a} />}
       {a.estado === 'resolvido' && <p className="text-xs font-medium text-green-800">Resolvido na peça</p>}
       {a.estado === 'ignorado' && <p className="text-xs font-medium">{`Ignorado: ${a.motivoIgnorar ?? ''}`}</p>}
       <div className="flex gap-2">
         {a.estado === 'aberto' ? (
           <>
             <Botao tamanho="p" variante="contorno" disabled={ocupado} onClick={() => aoDecidir('resolvido')}>
-              <Check /> Resolvido
+              Resolvido
             </Botao>
             <Botao tamanho="p" variante="contorno" disabled={ocupado} onClick={aoIgnorar}>
-              <X /> Ignorar
+              Ignorar
             </Botao>
           </>
         ) : (
           <Botao tamanho="p" variante="contorno" disabled={ocupado} onClick={() => aoDecidir('aberto')}>
-            <RotateCcw /> Reabrir
+            Reabrir
           </Botao>
         )}
       </div>
@@ -87,7 +105,6 @@ function Item({ a, ocupado, aoDecidir, aoIgnorar }: { a: Ataque; ocupado: boolea
   );
 }
 
-/** The attacks of one part of the list, by group. */
 interface AcoesAtaque {
   ocupado: boolean;
   aoDecidir: (a: Ataque, estado: EstadoAtaque) => void;

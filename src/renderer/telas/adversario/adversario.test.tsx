@@ -93,7 +93,13 @@ describe('a análise guardada', () => {
     const apart = document.querySelector<HTMLElement>('[data-sem-fonte]')!;
     expect([...apart.querySelectorAll('[data-ataque]')].map((a) => a.getAttribute('data-ataque'))).toEqual(['at-sem-fonte']);
     expect(within(apart).getByText('1 ataque(s) sem fonte conferida: aparecem à parte e não contam na nota.')).toBeInTheDocument();
+    // Closed, each line shows strength, title and the state of the sources; opened, the rest.
+    expect(ataque('at-sem-fonte')).toHaveTextContent('Força altaIAAtaque que a IA não apoiou· 0 de 1 fonte(s) conferida(s)');
+    expect(ataque('at-pedido')).toHaveTextContent('Força médiaCorreção do dano moral desde a inscrição· 1 fonte(s) conferida(s)');
+    expect(ataque('at-pedido').querySelector('[data-detalhes]')).toBeNull();
+    await userEvent.click(within(ataque('at-sem-fonte')).getByRole('button', { expanded: false }));
     expect(within(ataque('at-sem-fonte')).getByText('O trecho citado pela IA não foi achado na fonte: não conta.')).toBeInTheDocument();
+    await userEvent.click(within(ataque('at-pedido')).getByRole('button', { expanded: false }));
     const pedido = within(ataque('at-pedido'));
     expect(pedido.getByText('Força média')).toBeInTheDocument();
     expect(pedido.getByText('com correção monetária desde a inscrição')).toBeInTheDocument();
