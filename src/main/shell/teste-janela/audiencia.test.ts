@@ -4,18 +4,20 @@
 // its reason, the AI pass through the preview and then from the kept answer,
 // the simulated defence shown without scripts and its PDF opened after the
 // training confirmation; a hearing of the agenda rehearsed with an AI question
-// up to the evaluation, and the guide queued once, as edited, for approval.
+// up to the evaluation, and the guide queued once, as edited, for approval;
+// a confidential case's analysis and rehearsal kept from a lawyer outside its team.
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { diaLocal } from '../../../shared/dia-local.js';
+import { SENHA_ADMIN } from '../../aplicacao/teste-apoio.js';
 import { novaLeitura } from '../../acervo/teste-leituras.js';
 import { EXTRATO, NEGATIVACAO } from '../../adversario/regras/teste-regras.js';
 import { sseAnthropic } from '../../ia/teste-simuladores/formatos.js';
 import { SimuladorIA } from '../../ia/teste-simuladores/servidor.js';
 import { BaseJuridicaTeste, CREDENCIAL_TESTE, TEXTOS_ADVERSARIO } from '../../pesquisa/teste-base-juridica/index.js';
 import { motivoParaPular } from './ambiente.js';
-import { criarCaso, ESPERA, foto, pelaPonte } from './abertura.js';
+import { criarCaso, entrarAteInicio, ESPERA, foto, pelaPonte } from './abertura.js';
 import { janelaDoArquivo } from './janela-do-arquivo.js';
 
 const MOTIVO = motivoParaPular();
@@ -234,5 +236,32 @@ describe.skipIf(MOTIVO !== null)(`adversário e audiência na janela real${MOTIV
     await guia.getByRole('button', { name: 'Enviar para aprovação' }).click();
     await guia.getByText(/O texto parece orientar o que dizer \("se perguntarem, diga"\)/).waitFor(ESPERA);
     expect(linhas('SELECT COUNT(*) AS n FROM automacao_aprovacao WHERE caso_id = ?', casoId)).toBe(1);
+  });
+  it('o caso sigiloso fica fora das listas de quem não é da equipe, e o endereço da análise ou do ensaio dá a recusa do núcleo', async () => {
+    const sigiloso = await criarCaso(p, { tipo: 'PF', nome: 'José Carlos Pereira' }, 'Herança de José');
+    const a = await pelaPonte<{ id: string }>(p, `adversario.analisar(${JSON.stringify({ origem: 'texto', texto: PECA, casoId: sigiloso, titulo: 'Peça sigilosa' })})`);
+    const s = await pelaPonte<{ id: string }>(p, `audiencia.criar(${JSON.stringify({ casoId: sigiloso, tipo: 'instrucao', papel: 'parte' })})`);
+    const { usuario } = await pelaPonte<{ usuario: { id: string } }>(p, `usuarios.criar(${JSON.stringify({ nome: 'Bruno Leal', login: 'bruno', papel: 'usuario', senha: 'senha-do-bruno-1' })})`);
+    await pelaPonte(p, `office.pessoas.salvarPerfil(${JSON.stringify({ id: usuario.id, perfil: 'advogado', ajustes: {} })})`);
+    const admin = (await pelaPonte<{ usuario: { id: string } }>(p, 'sessao.atual()')).usuario;
+    await pelaPonte(p, `office.casoEquipe.salvar(${JSON.stringify({ casoId: sigiloso, sigiloso: true, membros: [{ usuario_id: admin.id, papel: 'responsavel' }] })})`);
+    await p.getByRole('button', { name: 'Sair' }).click();
+    await entrarAteInicio(p, 'bruno', 'senha-do-bruno-1', 'Bruno');
+    try {
+      await ir('/adversario');
+      await p.locator('[data-analises] tbody tr').first().waitFor(ESPERA);
+      expect(await p.locator('[data-analises]').textContent()).not.toContain('Peça sigilosa');
+      await ir('/audiencia');
+      await p.locator('[data-sessoes] tbody tr').first().waitFor(ESPERA);
+      expect(await p.locator('[data-sessoes] tbody tr').count()).toBe(1);
+      for (const rota of [`/adversario/${a.id}`, `/audiencia/${s.id}`]) {
+        await ir(rota);
+        await p.getByText('Você não tem acesso a este caso.').waitFor(ESPERA);
+        expect(await p.locator('[data-analise], [data-sessao]').count()).toBe(0);
+      }
+    } finally {
+      await p.getByRole('button', { name: 'Sair' }).click();
+      await entrarAteInicio(p, 'helena', SENHA_ADMIN, 'Helena');
+    }
   });
 });
