@@ -12,8 +12,7 @@ import { AreaTexto, Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada, OpcoesRe
 import { useLeitura } from '../../components/useLeitura.js';
 import { useOperacao } from '../../components/useOperacao.js';
 import { chamar } from '../../lib/api.js';
-import { useCasosAtivos } from '../cadastro/casos/useCasosAtivos.js';
-import { codigoENome } from '../prazos/agenda/filtro.js';
+import { CampoCaso } from '../cadastro/casos/CampoCaso.js';
 import { ORIGENS, TIPOS_PECA } from './textos.js';
 
 interface Opcao {
@@ -48,7 +47,6 @@ export function NovaAnalise({
   const [tipoPeca, setTipoPeca] = useState(anterior?.tipoPeca ?? '');
   const [area, setArea] = useState(anterior?.area ?? '');
   const [ajuizamento, setAjuizamento] = useState(anterior?.ajuizamento ?? '');
-  const casos = useCasosAtivos(!casoFixo && !anterior);
   const pecas = usePecas(origem, casoId);
   const { erro, ocupado, agir } = useOperacao();
   const semPerguntar = useSemPerguntar();
@@ -95,17 +93,14 @@ export function NovaAnalise({
             </Selecao>
           </Campo>
           {!casoFixo && !anterior && (
-            <Campo rotulo="Caso" className="w-72">
-              <Selecao
-                value={casoId}
-                onChange={(e) => {
-                  setCasoId(e.target.value);
-                  setOrigemId('');
-                }}
-              >
-                <OpcoesRegistros registros={casos} rotulo={codigoENome} vazia="Sem caso" />
-              </Selecao>
-            </Campo>
+            <CampoCaso
+              valor={casoId}
+              vazia="Sem caso"
+              aoMudar={(c) => {
+                setCasoId(c);
+                setOrigemId('');
+              }}
+            />
           )}
           {origem !== 'texto' && (
             <Campo rotulo={origem === 'minuta' ? 'Minuta' : 'Revisão'} className="min-w-72 flex-1">

@@ -12,8 +12,7 @@ import { Aviso, Botao, Campo, Cartao, CartaoTitulo, OpcoesRegistros, OpcoesRotul
 import { useLeitura } from '../../components/useLeitura.js';
 import { useOperacao } from '../../components/useOperacao.js';
 import { chamar } from '../../lib/api.js';
-import { useCasosAtivos } from '../cadastro/casos/useCasosAtivos.js';
-import { codigoENome } from '../prazos/agenda/filtro.js';
+import { CampoCaso } from '../cadastro/casos/CampoCaso.js';
 import { TIPOS, usePapeis } from './textos.js';
 
 function useAnalises(casoId: string): ResumoAnalise[] {
@@ -33,7 +32,6 @@ export function NovaSessao({
   aoCriar: (s: SessaoAudiencia) => void;
 }) {
   const papeis = usePapeis();
-  const casos = useCasosAtivos(!casoFixo);
   const [casoId, setCasoId] = useState(casoFixo ?? '');
   const [tipo, setTipo] = useState<TipoAudiencia>(tipoSugerido);
   const [papel, setPapel] = useState<PapelSimulador | ''>('');
@@ -58,17 +56,14 @@ export function NovaSessao({
       <div className="flex flex-col gap-4 px-5 py-4">
         <div className="flex flex-wrap items-end gap-3">
           {!casoFixo && (
-            <Campo rotulo="Caso" className="w-72">
-              <Selecao
-                value={casoId}
-                onChange={(e) => {
-                  setCasoId(e.target.value);
-                  setAnaliseId('');
-                }}
-              >
-                <OpcoesRegistros registros={casos} rotulo={codigoENome} vazia="Escolha o caso" />
-              </Selecao>
-            </Campo>
+            <CampoCaso
+              valor={casoId}
+              vazia="Escolha o caso"
+              aoMudar={(c) => {
+                setCasoId(c);
+                setAnaliseId('');
+              }}
+            />
           )}
           <Campo rotulo="Audiência" className="w-56">
             <Selecao value={tipo} onChange={(e) => setTipo(e.target.value as TipoAudiencia)}>
