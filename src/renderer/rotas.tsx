@@ -33,6 +33,8 @@ import { TelaFluxos } from './telas/fluxos/TelaFluxos.js';
 import { TelaPje } from './telas/tribunais/TelaPje.js';
 import { EmpresaDomicilio } from './telas/tribunais/EmpresaDomicilio.js';
 import { TelaJurimetria } from './telas/jurimetria/Jurimetria.js';
+import { TelaAdversario } from './telas/adversario/TelaAdversario.js';
+import { TelaAudiencia } from './telas/audiencia/TelaAudiencia.js';
 
 export interface RotaProvisoria {
   caminho: string;
@@ -51,10 +53,6 @@ export const ROTAS_PROVISORIAS: readonly RotaProvisoria[] = [
   { caminho: '/empresa/contratos', tela: 'TelaEmpresa', titulo: 'Jurídico de empresa' },
   { caminho: '/especialista', tela: 'TelaEspecialista', titulo: 'Especialista por área' },
   { caminho: '/especialista/:area', tela: 'TelaEspecialista', titulo: 'Especialista por área' },
-  { caminho: '/adversario', tela: 'TelaAdversario', titulo: 'Adversário virtual' },
-  { caminho: '/adversario/:id', tela: 'TelaAdversario', titulo: 'Adversário virtual' },
-  { caminho: '/audiencia', tela: 'TelaAudiencia', titulo: 'Simulador de audiência' },
-  { caminho: '/audiencia/:id', tela: 'TelaAudiencia', titulo: 'Simulador de audiência' },
   { caminho: '/minuta', tela: 'TelaMinuta', titulo: 'Peça a partir do caso' },
   { caminho: '/minuta/:id', tela: 'TelaMinuta', titulo: 'Peça a partir do caso' },
 ];
@@ -99,6 +97,10 @@ export const ROTAS: RouteObject[] = [
       { path: '/pje', element: <TelaPje /> },
       { path: '/empresa', element: <EmpresaDomicilio /> },
       { path: '/jurimetria', element: <TelaJurimetria /> },
+      { path: '/adversario', element: <TelaAdversario /> },
+      { path: '/adversario/:id', element: <TelaAdversario /> },
+      { path: '/audiencia', element: <TelaAudiencia /> },
+      { path: '/audiencia/:id', element: <TelaAudiencia /> },
       ...ROTAS_PROVISORIAS.map((rota) => ({ path: rota.caminho, element: <TelaProvisoria titulo={rota.titulo} /> })),
       // An unknown address falls back to the home screen without a history entry.
       { path: '*', element: <Navigate to="/" replace /> },

@@ -34,6 +34,8 @@ import { AbaRevisao } from '../../revisao/AbaRevisao.js';
 import { AbaMesa } from '../../mesa/AbaMesa.js';
 import { AbaPje } from '../../tribunais/AbaPje.js';
 import { AbaJurimetria } from '../../jurimetria/AbaJurimetria.js';
+import { AbaAdversario } from '../../adversario/AbaAdversario.js';
+import { AbaAudiencia } from '../../audiencia/AbaAudiencia.js';
 import { TelaAutos } from '../../autos/TelaAutos.js';
 import { TelaFluxos } from '../../fluxos/TelaFluxos.js';
 
@@ -191,6 +193,9 @@ export function TelaCaso() {
   else if (aba === 'pesquisa') conteudo = <PainelPesquisa casoId={caso.id} />;
   else if (aba === 'revisao') conteudo = <AbaRevisao caso={caso} />;
   else if (aba === 'mesa') conteudo = <AbaMesa caso={caso} />;
+  // Keyed by the case, so another case never shows this one's open analysis or rehearsal.
+  else if (aba === 'adversario') conteudo = <AbaAdversario key={caso.id} caso={caso} />;
+  else if (aba === 'audiencia') conteudo = <AbaAudiencia key={caso.id} caso={caso} />;
   else if (aba === 'autos') conteudo = <TelaAutos caso={caso} />;
   // Keyed by the case, so another case never shows this one's open execution.
   else if (aba === 'fluxos') conteudo = <TelaFluxos key={caso.id} casoId={caso.id} />;

@@ -51,7 +51,5 @@ export const ABAS_PROVISORIAS: readonly AbaProvisoria[] = [
   { id: 'parecidos', tela: 'AbaParecidos' },
   { id: 'minuta', tela: 'TelaMinuta' },
   { id: 'protocolo', tela: 'TelaProtocolo' },
-  { id: 'adversario', tela: 'TelaAdversario' },
-  { id: 'audiencia', tela: 'TelaAudiencia' },
   { id: 'conversas', tela: 'AbaConversas' },
 ];
