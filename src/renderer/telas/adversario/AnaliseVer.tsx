@@ -15,6 +15,7 @@ import { chamar } from '../../lib/api.js';
 import type { EntradaDe } from '../../lib/canais.js';
 import { dataBR, dataHoraBR } from '../../lib/util.js';
 import { Contestacao } from './Contestacao.js';
+import { CartaoNumerosTribunal } from '../jurimetria/CartaoNumerosTribunal.js';
 import { ListaAtaques, type DecidirAtaque } from './ListaAtaques.js';
 import { NovaAnalise } from './NovaAnalise.js';
 import { COR_FAIXA, ORIGENS, ROTULO_FAIXA, TIPOS_PECA } from './textos.js';
@@ -159,6 +160,7 @@ export function AnaliseVer({
         />
       )}
       {analise.comparacao && <Comparacao c={analise.comparacao} />}
+      <CartaoNumerosTribunal casoId={analise.casoId} uso="adversario" />
       <Cartao>
         <CartaoTitulo titulo={`Ataques (${analise.ataques.length})`} descricao="Na ordem em que a parte contrária os faria: preliminares, mérito e pedidos." />
         <ListaAtaques ataques={analise.ataques} decidir={decidir} />

@@ -112,6 +112,15 @@ describe('a análise guardada', () => {
     expect(await screen.findByText(/A Base Jurídica não respondeu/)).toBeInTheDocument();
   });
 
+  it('os números do tribunal do caso aparecem ao lado dos ataques', async () => {
+    const tela = await abrir(`/adversario/${ID}`, {
+      'jurimetria.ligacao': () => ok({ consultaId: 'c1', criadoEm: '2026-12-01T15:00:00.000Z', descricao: 'acórdãos do STJ', frases: ['Frase do tribunal.'] }),
+    });
+    expect(await screen.findByRole('heading', { name: 'Números do tribunal para a força do ataque' })).toBeInTheDocument();
+    expect(screen.getByText('Frase do tribunal.')).toBeInTheDocument();
+    expect(tela.kop.de('jurimetria.ligacao')).toEqual([{ casoId: CASO, uso: 'adversario' }]);
+  });
+
   it('o caso sigiloso de outra equipe no endereço mostra a mensagem do núcleo e nada da análise', async () => {
     await abrir(`/adversario/${ID}`, { 'adversario.obter': () => falha('SEM_PERMISSAO', 'Você não tem acesso a este caso.') });
     expect(await screen.findByText('Você não tem acesso a este caso.')).toBeInTheDocument();

@@ -11,6 +11,7 @@ import { Aviso, Botao, Cartao, CartaoTitulo, Selo } from '../../components/ui.js
 import { useOperacao } from '../../components/useOperacao.js';
 import { chamar } from '../../lib/api.js';
 import { dataHoraBR, moedaBR } from '../../lib/util.js';
+import { CartaoNumerosTribunal } from '../jurimetria/CartaoNumerosTribunal.js';
 import { Avaliacao } from './Avaliacao.js';
 import { GuiaPreparacao } from './GuiaPreparacao.js';
 import { PerguntaAberta } from './PerguntaAberta.js';
@@ -92,6 +93,7 @@ export function SessaoVer({ sessao, aoMudar, aoExcluir }: { sessao: SessaoAudien
         <TurnosIA sessao={sessao} aoMudar={aoMudar} />
       </Cartao>
       <RoteiroVer r={sessao.roteiro} />
+      <CartaoNumerosTribunal casoId={sessao.casoId} uso="acordo" />
       <Cartao data-conversa>
         <CartaoTitulo
           titulo={`Conversa (${feitas.length})`}

@@ -86,6 +86,15 @@ describe('novo ensaio', () => {
 });
 
 describe('o ensaio', () => {
+  it('os números do tribunal do caso aparecem ao lado da faixa de acordo', async () => {
+    const tela = await abrir(`/audiencia/${SESSAO}`, {
+      'jurimetria.ligacao': () => ok({ consultaId: 'c1', criadoEm: '2026-12-01T15:00:00.000Z', descricao: 'acórdãos do STJ', frases: ['Frase do tribunal.'] }),
+    });
+    await carregada();
+    expect(await screen.findByRole('heading', { name: 'Números do tribunal ao lado da faixa de acordo' })).toBeInTheDocument();
+    expect(tela.kop.de('jurimetria.ligacao')).toEqual([{ casoId: CASO, uso: 'acordo' }]);
+  });
+
   it('a resposta vai com os segundos medidos na tela; pular manda só o id; a recusa do núcleo aparece e a resposta fica', async () => {
     let agora = 1_000_000;
     vi.spyOn(Date, 'now').mockImplementation(() => agora);
