@@ -202,6 +202,7 @@ export const ID_EM: Readonly<Record<string, string>> = {
   'voz.trecho': 'gravacao',
   'voz.decidirTarefa': 'gravacao',
   'voz.excluir': 'gravacao',
+  'voz.prepararIA': 'gravacao',
 };
 
 type Entrada = Record<string, unknown>;

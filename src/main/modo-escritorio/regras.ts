@@ -19,7 +19,7 @@ import { AJUSTES_PROTOCOLO, ENTREGA_PROTOCOLO, LEITURA_PROTOCOLO } from '../../s
 import { AVISOS_TRIBUNAIS, CONFIG_TRIBUNAIS, DOMICILIO_TRIBUNAIS } from '../../shared/tribunais/canais.js';
 import { LEITURA_TRIAGEM } from '../../shared/conversas/triagem/canais.js';
 import { CANAIS_COMUNICACAO, CASOS_COMUNICACAO } from '../../shared/comunicacao/canais.js';
-import { AJUSTES_VOZ, ESCRITA_VOZ, LEITURA_VOZ } from '../../shared/fala/canais.js';
+import { AJUSTES_VOZ, ESCRITA_VOZ, IA_VOZ, LEITURA_VOZ } from '../../shared/fala/canais.js';
 import { LEITURA_JURIMETRIA } from '../../shared/jurimetria/canais.js';
 import type { Canal } from '../../shared/lista-canais.js';
 
@@ -356,11 +356,12 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   // Writing from a case and its sent mail need the office mail.
   [CANAIS_COMUNICACAO.filter((c) => !(CASOS_COMUNICACAO as readonly string[]).includes(c)), null],
   [CASOS_COMUNICACAO, 'email.usar'],
-  // Recordings are work on their cases. The voice settings belong to this
+  // Recordings are work on their cases; the AI pass also spends the office's AI. The voice settings belong to this
   // computer, and the microphone window and an upload name no case: a sign-in.
   [AJUSTES_VOZ, null],
   [LEITURA_VOZ.filter((c) => !(AJUSTES_VOZ as readonly string[]).includes(c)), 'casos.ver'],
-  [ESCRITA_VOZ.filter((c) => !(AJUSTES_VOZ as readonly string[]).includes(c)), 'casos.editar'],
+  [ESCRITA_VOZ.filter((c) => !([...AJUSTES_VOZ, ...IA_VOZ] as readonly string[]).includes(c)), 'casos.editar'],
+  [IA_VOZ, ['casos.editar', 'ia.usar']],
   // The court's numbers are read beside the cases; a consultation saved in a
   // case, its removal and a case's outcome change the case. Fetching the
   // court's package touches nothing of the office.
