@@ -2,7 +2,7 @@
 // scaled and cut toward zero.
 
 import { describe, expect, it } from 'vitest';
-import { wav16 } from './audio.js';
+import { wav16 } from './wav16.js';
 
 describe('wav16', () => {
   it('três amostras dão 50 bytes com o cabeçalho de 16 kHz mono 16 bits', () => {
