@@ -30,7 +30,7 @@ describe('channel list', () => {
   });
 
   it('counts the core names by class', () => {
-    expect(CANAIS).toHaveLength(591);
+    expect(CANAIS).toHaveLength(593);
     expect(CANAIS_PUBLICOS.size).toBe(15);
     expect(CANAIS_ADMIN.size).toBe(50);
     expect([...CANAIS_PASSIVOS].sort()).toEqual([
@@ -46,7 +46,7 @@ describe('channel list', () => {
       'publicacoes.estado',
       'tarefas.contadores',
     ]);
-    expect(ESCRITA.size + LEITURA.size).toBe(576);
+    expect(ESCRITA.size + LEITURA.size).toBe(578);
   });
 
   it('counts the office names by class', () => {
@@ -212,8 +212,8 @@ describe('channel list', () => {
 
   it('counts the recording names by class; an upload and the microphone window write, the stored audio only reads', () => {
     const daVoz = (c: ReadonlySet<string>) => CANAIS_VOZ.filter((n) => c.has(n)).length;
-    expect(CANAIS_VOZ).toHaveLength(16);
-    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(daVoz)).toEqual([0, 0, 0, 11, 5]);
+    expect(CANAIS_VOZ).toHaveLength(18);
+    expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(daVoz)).toEqual([0, 0, 0, 13, 5]);
     expect((['voz.enviarAudio', 'voz.liberarMicrofone', 'voz.audio', 'voz.buscar'] as const).map((n) => ESCRITA.has(n))).toEqual([true, true, false, false]);
   });
 

@@ -20,6 +20,7 @@ import { ModuloDoBanco, type NucleoComBanco, type Usuario } from '../modulos/mod
 import type { ModuloPesquisaJuridica } from '../pesquisa/modulo.js';
 import { ServicoExplicacoes } from './explicador/servico.js';
 import { ServicoTriagem } from './triagem/servico.js';
+import { AtaComIA } from '../fala/ata-ia.js';
 import { EdicoesGravacao } from '../fala/edicoes.js';
 import { ServicoGravacoes } from '../fala/gravacoes.js';
 import type { Pastas } from '../pastas.js';
@@ -77,6 +78,7 @@ export class ModuloConversasFala extends ModuloDoBanco<NucleoDasConversas> {
   readonly triagens = new ServicoTriagem(this);
   readonly gravacoes = new ServicoGravacoes(this);
   readonly edicoesGravacao = new EdicoesGravacao(this.gravacoes);
+  readonly ataComIA = new AtaComIA(this.gravacoes);
 
   /** Read by the window's media-permission check once a second. */
   get microfoneLiberado(): boolean {

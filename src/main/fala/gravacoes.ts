@@ -143,6 +143,8 @@ export class ServicoGravacoes {
   fecharMotor: ReturnType<typeof setTimeout> | null = null;
   baixando: BaixaModelo | null = null;
   microfoneAte = 0;
+  /** Set by the window: puts a release in force in it; awaited before the release answers. */
+  aplicarMicrofone: (() => Promise<void>) | null = null;
   /** The speech worker file; none runs the engine in the core itself. */
   arquivoWorkerVoz: (() => string) | null = null;
   /** The model hub of this run; none is the public one. */
@@ -242,7 +244,7 @@ export class ServicoGravacoes {
 
   // ------------------------------------------------------------ microphone
 
-  liberarMicrofone(confirmo: boolean, usuario: Usuario): { ate: string } {
+  async liberarMicrofone(confirmo: boolean, usuario: Usuario): Promise<{ ate: string }> {
     if (!confirmo) throw new ErroApp(VALIDACAO, 'Confirme que avisou todos os participantes e que eles concordaram com a gravação.');
     this.microfoneAte = this.relogio() + MICROFONE_MS;
     this.m.app.modoEscritorio.auditoria.registrar({
@@ -255,6 +257,8 @@ export class ServicoGravacoes {
       resultado: 'ok',
       motivo: 'aviso de gravação aceito',
     });
+    // The dictation opens the microphone as soon as this answers.
+    await this.aplicarMicrofone?.().catch((e: unknown) => console.warn(`[voz] o microfone não foi liberado na janela: ${mensagem(e)}`));
     return { ate: new Date(this.microfoneAte).toISOString() };
   }
 

@@ -9,6 +9,7 @@ import type { TratadoresDe } from '../pedido/tipos.js';
 export function tratadoresVoz(nucleo: NucleoDasConversasIpc): TratadoresDe<CanalVoz> {
   const g = () => nucleo.conversasFala.gravacoes;
   const ed = () => nucleo.conversasFala.edicoesGravacao;
+  const ia = () => nucleo.conversasFala.ataComIA;
   const usuario = () => aberto(nucleo.sessoes).exigir({ contarAtividade: false });
   return {
     'voz.situacao': () => {
@@ -35,5 +36,7 @@ export function tratadoresVoz(nucleo: NucleoDasConversasIpc): TratadoresDe<Canal
     'voz.decidirTarefa': (e) =>
       ed().decidirTarefa({ id: e.id, tarefaId: e.tarefaId, decisao: e.decisao, titulo: e.titulo ?? null, prazo: e.prazo ?? null }, usuario()),
     'voz.excluir': (e) => ed().excluirGravacao(e.id, usuario()),
+    'voz.prepararIA': ({ id, ...opcoes }) => ia().prepararIAAta(id, opcoes, usuario()),
+    'voz.executarIA': (e) => ia().executarIAAta(e.token, usuario()),
   };
 }

@@ -1,6 +1,7 @@
 // WAV bytes to and from the speech buffer (mono, 16 kHz, floats).
 
 import { ErroApp, VALIDACAO } from '../erros.js';
+import { wav16 } from '../../shared/fala/wav16.js';
 import { TAXA } from '../../shared/fala/pcm.js';
 
 function falha(mensagem: string): never {
@@ -145,29 +146,5 @@ export function reamostrar(pcm: Float32Array, taxa: number): Float32Array {
   return saida;
 }
 
-/** A 16-bit mono WAV at `TAXA` with the plain 44-byte header. */
-export function gravarWav(pcm: Float32Array): Uint8Array {
-  const bytes = new Uint8Array(44 + pcm.length * 2);
-  const v = new DataView(bytes.buffer);
-  const texto = (p: number, s: string): void => {
-    for (let i = 0; i < 4; i++) v.setUint8(p + i, s.charCodeAt(i));
-  };
-  texto(0, 'RIFF');
-  v.setUint32(4, 36 + pcm.length * 2, true);
-  texto(8, 'WAVE');
-  texto(12, 'fmt ');
-  v.setUint32(16, 16, true);
-  v.setUint16(20, 1, true);
-  v.setUint16(22, 1, true);
-  v.setUint32(24, TAXA, true);
-  v.setUint32(28, TAXA * 2, true);
-  v.setUint16(32, 2, true);
-  v.setUint16(34, 16, true);
-  texto(36, 'data');
-  v.setUint32(40, pcm.length * 2, true);
-  for (let i = 0; i < pcm.length; i++) {
-    const x = Math.max(-1, Math.min(1, pcm[i]!));
-    v.setInt16(44 + i * 2, Math.round(x < 0 ? x * 32768 : x * 32767), true);
-  }
-  return bytes;
-}
+/** A 16-bit mono WAV at `TAXA` with the plain 44-byte header, as the window writes it. */
+export const gravarWav = wav16;

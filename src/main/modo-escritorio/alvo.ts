@@ -208,6 +208,7 @@ export const ID_EM: Readonly<Record<string, string>> = {
   'portal.retirarAndamento': 'portal_andamento',
   'portal.retirarDocumento': 'portal_documento',
   'portal.revogarAcesso': 'portal_acesso',
+  'voz.prepararIA': 'gravacao',
 };
 
 type Entrada = Record<string, unknown>;

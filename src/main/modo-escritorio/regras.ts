@@ -20,7 +20,7 @@ import { AVISOS_TRIBUNAIS, CONFIG_TRIBUNAIS, DOMICILIO_TRIBUNAIS } from '../../s
 import { LEITURA_TRIAGEM } from '../../shared/conversas/triagem/canais.js';
 import { ARQUIVAR_COMUNICACAO, CANAIS_COMUNICACAO, CASOS_COMUNICACAO } from '../../shared/comunicacao/canais.js';
 import { PUBLICAR_PORTAL } from '../../shared/comunicacao/canais-portal.js';
-import { AJUSTES_VOZ, ESCRITA_VOZ, LEITURA_VOZ } from '../../shared/fala/canais.js';
+import { AJUSTES_VOZ, ESCRITA_VOZ, IA_VOZ, LEITURA_VOZ } from '../../shared/fala/canais.js';
 import { LEITURA_JURIMETRIA } from '../../shared/jurimetria/canais.js';
 import type { Canal } from '../../shared/lista-canais.js';
 
@@ -371,11 +371,12 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   [[...PUBLICAR_PORTAL, 'portal.configurar', 'portal.criarAcesso', 'portal.revogarAcesso'], 'portal.publicar'],
   [['portal.estado', 'portal.rascunhoAndamento', 'portal.novidades'], 'casos.ver'],
   [['portal.marcarLidas'], 'casos.editar'],
-  // Recordings are work on their cases. The voice settings belong to this
+  // Recordings are work on their cases; the AI pass also spends the office's AI. The voice settings belong to this
   // computer, and the microphone window and an upload name no case: a sign-in.
   [AJUSTES_VOZ, null],
   [LEITURA_VOZ.filter((c) => !(AJUSTES_VOZ as readonly string[]).includes(c)), 'casos.ver'],
-  [ESCRITA_VOZ.filter((c) => !(AJUSTES_VOZ as readonly string[]).includes(c)), 'casos.editar'],
+  [ESCRITA_VOZ.filter((c) => !([...AJUSTES_VOZ, ...IA_VOZ] as readonly string[]).includes(c)), 'casos.editar'],
+  [IA_VOZ, ['casos.editar', 'ia.usar']],
   // The court's numbers are read beside the cases; a consultation saved in a
   // case, its removal and a case's outcome change the case. Fetching the
   // court's package touches nothing of the office.

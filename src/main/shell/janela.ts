@@ -13,10 +13,10 @@ import { registrarProtocolo } from './protocolo.js';
 export const TAMANHO_JANELA = { largura: 1320, altura: 840 } as const;
 export const TAMANHO_MINIMO = { largura: 1024, altura: 680 } as const;
 
-/** How often the window's size and the microphone release are looked at. */
+/** How often the window's size and the end of a microphone release are looked at. */
 const VIGIA_MS = 1000;
 
-/** Permissions the window never gets; the microphone is decided apart. */
+/** Permissions no page of the window ever gets; the microphone is decided apart. */
 const SEMPRE_NEGADAS = [
   'camera',
   'display-capture',
@@ -54,6 +54,7 @@ export class JanelaChromium {
   private vigia: NodeJS.Timeout | null = null;
   private microfone: boolean | null = null;
   private fechada = false;
+  private microfoneLiberado: () => boolean = () => false;
   private fechando: Promise<void> | null = null;
 
   private constructor(
@@ -123,9 +124,10 @@ export class JanelaChromium {
         if (aberta.vigia) clearInterval(aberta.vigia);
         o.aoFechar();
       });
+      aberta.microfoneLiberado = o.microfoneLiberado;
       await aberta.negarPermissoes();
-      await aberta.vigiar(o.microfoneLiberado);
-      aberta.vigia = setInterval(() => void aberta.vigiar(o.microfoneLiberado), VIGIA_MS);
+      await aberta.vigiar();
+      aberta.vigia = setInterval(() => void aberta.vigiar(), VIGIA_MS);
       aberta.vigia.unref();
       await pagina.goto(`${ORIGEM_APP}/`, { waitUntil: 'load' });
       return aberta;
@@ -168,27 +170,38 @@ export class JanelaChromium {
     await this.cdp
       .send('Browser.setPermission', { permission: { name: 'clipboard-read' }, setting: 'granted', origin: ORIGEM_APP })
       .catch(() => undefined);
-    for (const nome of SEMPRE_NEGADAS) {
+    // Without an origin a setting holds for every page: no other page may even ask for the microphone.
+    for (const nome of [...SEMPRE_NEGADAS, 'microphone']) {
       // A name this Chromium does not know is simply one less thing it can grant.
-      await this.cdp
-        .send('Browser.setPermission', { permission: { name: nome }, setting: 'denied', origin: ORIGEM_APP })
-        .catch(() => undefined);
+      await this.cdp.send('Browser.setPermission', { permission: { name: nome }, setting: 'denied' }).catch(() => undefined);
     }
   }
 
-  /** Keeps the microphone in step with the recording release, and the window at its minimum size. */
-  private async vigiar(microfoneLiberado: () => boolean): Promise<void> {
+  /**
+   * Puts the microphone of the program's own pages in step with the recording
+   * release; a release is awaited here before its channel answers, so the
+   * microphone opened right after it is already allowed.
+   */
+  async aplicarMicrofone(): Promise<void> {
+    if (this.fechada) return;
+    const liberado = this.microfoneLiberado();
+    if (liberado === this.microfone) return;
+    const antes = this.microfone;
+    this.microfone = liberado;
+    try {
+      await this.cdp.send('Browser.setPermission', { permission: { name: 'microphone' }, setting: liberado ? 'granted' : 'denied', origin: ORIGEM_APP });
+    } catch (e) {
+      // The next look tries again.
+      this.microfone = antes;
+      throw e;
+    }
+  }
+
+  /** Ends a release that ran out, and keeps the window at its minimum size. */
+  private async vigiar(): Promise<void> {
     if (this.fechada) return;
     try {
-      const liberado = microfoneLiberado();
-      if (liberado !== this.microfone) {
-        await this.cdp.send('Browser.setPermission', {
-          permission: { name: 'microphone' },
-          setting: liberado ? 'granted' : 'denied',
-          origin: ORIGEM_APP,
-        });
-        this.microfone = liberado;
-      }
+      await this.aplicarMicrofone();
       const { bounds } = (await this.cdp.send('Browser.getWindowBounds', { windowId: this.idJanela })) as {
         bounds: { width?: number; height?: number; windowState?: string };
       };

@@ -358,6 +358,9 @@ export async function iniciarPrograma(opcoes: OpcoesPrograma = {}): Promise<Prog
       env,
     });
 
+    const janela = aberto.janela;
+    aplicacao.conversasFala.gravacoes.aplicarMicrofone = () => janela.aplicarMicrofone();
+
     // 7. Background work.
     aberto.iniciarFundo();
     return aberto;

@@ -3,12 +3,14 @@
 // the bridge as one value. Members not named are dropped.
 
 import { z } from 'zod';
-import { booleano, bytes, data, id, inteiro, textoCru, umDe } from '../esquemas/campos.js';
+import { booleano, bytes, data, id, inteiro, numero, textoCru, umDe } from '../esquemas/campos.js';
+import { opcoesIA } from '../mesa/esquemas.js';
 import type { CanalVoz } from './canais.js';
 import { MB_PARTE_AUDIO, MODELOS_VOZ, ORIGENS_GRAVACAO, PAPEIS_FALANTE, TIPOS_GRAVACAO } from './gravacoes.js';
 
 export const MAX_FALANTE = 11;
 export const MAX_TEXTO_TRECHO = 4_000;
+const MENSAGEM_LIMITE = 'O limite vai de 0 a 1.000.000.';
 
 const naoRegistro = { error: (issue: { input?: unknown }) => (issue.input === undefined ? undefined : 'Dados inválidos') };
 const registro = <T extends z.core.$ZodLooseShape>(forma: T) => z.object(forma, naoRegistro);
@@ -58,4 +60,10 @@ export const esquemasVoz = {
     prazo: data.nullish(),
   }),
   'voz.excluir': registro({ id }),
+  'voz.prepararIA': registro({
+    id,
+    limite: numero().min(0, { error: MENSAGEM_LIMITE }).max(1_000_000, { error: MENSAGEM_LIMITE }).nullish(),
+    ...opcoesIA,
+  }),
+  'voz.executarIA': registro({ token: id }),
 } satisfies Record<CanalVoz, z.ZodType>;

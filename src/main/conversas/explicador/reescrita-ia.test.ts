@@ -2,11 +2,12 @@
 // the check of each sentence against the act, the answer cache, demonstration
 // mode, the one-time tokens and what may change while the AI answers.
 
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
 import type { PreparoIA } from '../../../shared/ia/pedidos.js';
 import type { Explicacao } from '../../../shared/conversas/explicador/vocabulario.js';
 import { PEDIDO_VENCIDO, ROTULO_CACHE } from '../../ia/resposta-do-lote.js';
 import { sseAnthropic } from '../../ia/teste-simuladores/formatos.js';
+import { segurarIA } from '../../ia/teste-simuladores/segurar.js';
 import { SimuladorIA } from '../../ia/teste-simuladores/servidor.js';
 import { SISTEMA_EXPLICADOR } from './resposta-ia.js';
 import { MENSAGEM_EDITADA_DURANTE_IA, MENSAGEM_EDITAR_NA_FILA, SEM_IA_EXPLICADOR, SUFIXO_NAO_CONFERIDA } from './servico.js';
@@ -64,19 +65,6 @@ async function naoGuardado(extra?: Record<string, unknown>): Promise<PreparoIA &
   const p = await preparar(extra);
   if (p.cache) throw new Error('não devia estar guardado');
   return p;
-}
-
-/** Holds the AI call until `soltar`, so the test acts while the answer is on its way. */
-function segurarIA() {
-  const ia = x.e.app.ia.ia;
-  const original = ia.chamarLote.bind(ia);
-  let soltar!: () => void;
-  const portao = new Promise<void>((r) => (soltar = r));
-  const espiao = vi.spyOn(ia, 'chamarLote').mockImplementation(async (...a) => {
-    await portao;
-    return original(...a);
-  });
-  return { soltar, chamou: () => vi.waitFor(() => expect(espiao).toHaveBeenCalled()) };
 }
 
 describe('o pedido à IA', () => {
@@ -223,7 +211,7 @@ describe('a ficha do pedido', () => {
 describe('o que muda enquanto a IA responde', () => {
   it('a explicação que foi para a fila não é reescrita: a execução falha e o item fica com o que recebeu', async () => {
     const p = await naoGuardado();
-    const ia = segurarIA();
+    const ia = segurarIA(x.e.app.ia.ia);
     const execucao = x.e.despachar('explicador.executarIA', { token: p.token });
     await ia.chamou();
     const { aprovacaoId } = await dados<{ aprovacaoId: string }>('explicador.enviar', { id: explicacao.id, destino: 'portal' });
@@ -235,7 +223,7 @@ describe('o que muda enquanto a IA responde', () => {
 
   it('o texto editado à mão enquanto isso fica como o advogado deixou', async () => {
     const p = await naoGuardado();
-    const ia = segurarIA();
+    const ia = segurarIA(x.e.app.ia.ia);
     const execucao = x.e.despachar('explicador.executarIA', { token: p.token });
     await ia.chamou();
     const editada = await dados<Explicacao>('explicador.editar', { id: explicacao.id, texto: 'Olá, Fulano! Ligue para o escritório.' });

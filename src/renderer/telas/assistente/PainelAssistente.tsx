@@ -20,7 +20,8 @@ import { cn } from '../../lib/classes.js';
 import { dataHoraBR, mensagemErro } from '../../lib/util.js';
 import type { PedidoAssistente } from './Assistente.js';
 import { AntesDeEnviar, type FluxoProprio, type PedidoProprio } from '../../components/ia/index.js';
-import { Aviso, Botao, BotaoIcone, Entrada, AreaTexto, Selo } from '../../components/ui.js';
+import { AreaTextoDitado } from '../../components/BotaoDitado.js';
+import { Aviso, Botao, BotaoIcone, Entrada, Selo } from '../../components/ui.js';
 
 export const INTERVALO_PROGRESSO_MS = 700;
 const PEDIDO_VENCIDO = 'Este pedido expirou. Pergunte de novo.';
@@ -411,19 +412,21 @@ export function PainelAssistente({ pedido }: { pedido: PedidoAssistente }) {
           <BotaoIcone rotulo="Anexar arquivo" onClick={() => arquivo.current?.click()}>
             <Paperclip />
           </BotaoIcone>
-          <AreaTexto
-            aria-label="Pergunta"
-            className="min-h-[2.5rem] flex-1"
-            value={texto}
-            placeholder="Pergunte ao Assistente"
-            onChange={(e) => setTexto(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' && !e.shiftKey) {
-                e.preventDefault();
-                void perguntar();
-              }
-            }}
-          />
+          <div className="flex-1">
+            <AreaTextoDitado
+              aria-label="Pergunta"
+              className="min-h-[2.5rem]"
+              value={texto}
+              placeholder="Pergunte ao Assistente"
+              aoMudar={setTexto}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' && !e.shiftKey) {
+                  e.preventDefault();
+                  void perguntar();
+                }
+              }}
+            />
+          </div>
           <Botao type="submit" disabled={ocupado || !texto.trim()}>
             <Send /> Perguntar
           </Botao>
