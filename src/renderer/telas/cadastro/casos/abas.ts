@@ -51,7 +51,6 @@ export const ABAS_PROVISORIAS: readonly AbaProvisoria[] = [
   { id: 'comunicacao', tela: 'AbaComunicacao' },
   { id: 'parecidos', tela: 'AbaParecidos' },
   { id: 'minuta', tela: 'TelaMinuta' },
-  { id: 'protocolo', tela: 'TelaProtocolo' },
   { id: 'adversario', tela: 'TelaAdversario' },
   { id: 'audiencia', tela: 'TelaAudiencia' },
   { id: 'jurimetria', tela: 'AbaJurimetria' },
