@@ -218,3 +218,20 @@ export function paginaPjeFalso(o: OpcoesPjeFalso): string {
 }
 
 export const TIPOS_PJE = ['Petição Inicial', 'Petição', 'Procuração', 'Documento de Identificação', 'Comprovante de Residência', 'Contrato', 'Documento Diverso'];
+
+/** Where the fake site's PJe pages report a press of a forbidden button. */
+export const APERTOU = '/pje/apertou';
+
+/** The TJDFT's registration screen as the browser tests serve it. */
+export const TRIBUNAL_FALSO: OpcoesPjeFalso = {
+  tela: 'inicial',
+  jurisdicoes: ['Águas Claras', 'Circunscrição Judiciária de Brasília'],
+  classes: [{ codigo: 7, nome: 'Procedimento Comum Cível' }],
+  assuntos: [
+    { codigo: 6226, nome: 'Inclusão Indevida em Cadastro de Inadimplentes' },
+    { codigo: 7779, nome: 'Indenização por Dano Moral' },
+  ],
+  pessoas: { '123.456.789-09': 'Maria Aparecida Souza', '11.222.333/0001-81': 'Banco Exemplo S.A.' },
+  tipos: TIPOS_PJE,
+  registro: APERTOU,
+};

@@ -10,25 +10,12 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { PacoteProtocolo } from '../../src/shared/protocolo/pacote.js';
 import { NUMERO_A, pdfMinimo } from '../../src/main/protocolo/teste-pacotes.js';
 import { abrirNavegador, chromiumInstalado, type Navegador } from './navegador.js';
-import { paginaPjeFalso, TIPOS_PJE, type OpcoesPjeFalso } from './pje-falso.js';
+import { APERTOU, paginaPjeFalso, TRIBUNAL_FALSO } from './pje-falso.js';
 import { abrirPrograma, type ProgramaDeTeste } from './programa.js';
 import { SiteFalso } from './site-falso.js';
 
 const CORTE = 'https://pje.tjdft.jus.br';
-const APERTOU = '/pje/apertou';
 
-export const TRIBUNAL_FALSO: OpcoesPjeFalso = {
-  tela: 'inicial',
-  jurisdicoes: ['Águas Claras', 'Circunscrição Judiciária de Brasília'],
-  classes: [{ codigo: 7, nome: 'Procedimento Comum Cível' }],
-  assuntos: [
-    { codigo: 6226, nome: 'Inclusão Indevida em Cadastro de Inadimplentes' },
-    { codigo: 7779, nome: 'Indenização por Dano Moral' },
-  ],
-  pessoas: { '123.456.789-09': 'Maria Aparecida Souza', '11.222.333/0001-81': 'Banco Exemplo S.A.' },
-  tipos: TIPOS_PJE,
-  registro: APERTOU,
-};
 
 const ARQUIVOS: [string, string][] = [
   ['Petição inicial.pdf', 'Petição Inicial'],

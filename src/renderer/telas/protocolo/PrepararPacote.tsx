@@ -79,11 +79,9 @@ export function PrepararPacote({
   const preparo = useOperacao();
 
   useEffect(() => {
-    void leitura.agir(async () => {
-      const [m, r] = await Promise.all([chamar('minuta.listar', { casoId }), chamar('revisao.listar', { casoId })]);
-      setMinutas(m);
-      setRevisoes(r);
-    });
+    // Each list on its own: drafts unavailable still leave the reviewed pieces.
+    void leitura.agir(async () => setRevisoes(await chamar('revisao.listar', { casoId })));
+    void leitura.agir(async () => setMinutas(await chamar('minuta.listar', { casoId })));
   }, [casoId]);
 
   // The preview follows the piece and the court; its suggestions replace the form.
