@@ -3,8 +3,9 @@
 
 import type { Adaptador, TelaProtocolo } from '../tipos.js';
 import { EPROC, ESAJ, PROJUDI } from './esqueletos.js';
+import { PJE } from './pje.js';
 
-export const ADAPTADORES: readonly Adaptador[] = [EPROC, ESAJ, PROJUDI];
+export const ADAPTADORES: readonly Adaptador[] = [PJE, EPROC, ESAJ, PROJUDI];
 
 export function adaptadorDaTela(doc: Document, adaptadores: readonly Adaptador[] = ADAPTADORES): { adaptador: Adaptador; tela: TelaProtocolo } | null {
   for (const adaptador of adaptadores) {

@@ -39,7 +39,8 @@ export function advogadoDoCaso(db: Banco, ws: string, casoId: string): AdvogadoP
   return { nome: p.nome, oab, uf: oab ? p.uf_oab?.trim() || null : null };
 }
 
-function parte(polo: ParteProtocolo['polo'], nome: string, tipo: string, documento: string | null): ParteProtocolo {
+/** A party with its document in digits and checked here, whatever the caller said of it. */
+export function parte(polo: ParteProtocolo['polo'], nome: string, tipo: string, documento: string | null): ParteProtocolo {
   const digitos = soDigitos(documento);
   const valido = (digitos.length === 11 && cpfValido(digitos)) || (digitos.length === 14 && cnpjValido(digitos));
   return { polo, nome, tipo: tipo === 'PJ' ? 'PJ' : 'PF', documento: digitos || null, documentoValido: valido };

@@ -403,6 +403,18 @@ describe('preparar', () => {
     // The number given with punctuation counts by its digits; the list left out of the petition.
     const dada = await protocolo.preparar({ casoId: t.casoId, minutaId: m.id, tribunalId: 'tjdft-pje-1g', dados: { processo: '0700002-46.2026.8.07.0001' }, listaNaPeca: false }, admin);
     expect(dada.dados.processo).toBe('07000024620268070001');
+    // Parties typed in the window: the document kept as digits and checked by the core, not by what the window said.
+    const partes = [
+      { polo: 'ativo' as const, nome: 'Maria Aparecida Souza', tipo: 'PF' as const, documento: '123.456.789-09', documentoValido: false },
+      { polo: 'passivo' as const, nome: 'Banco Exemplo S.A.', tipo: 'PJ' as const, documento: '11.111.111/1111-11', documentoValido: true },
+      { polo: 'passivo' as const, nome: 'João da Silva', tipo: 'PF' as const, documento: null },
+    ];
+    const comPartes = await protocolo.preparar({ casoId: t.casoId, minutaId: m.id, tribunalId: 'tjdft-pje-1g', dados: { partes } }, admin);
+    expect(comPartes.dados.partes.map((x) => [x.documento, x.documentoValido])).toEqual([
+      ['12345678909', true],
+      ['11111111111111', false],
+      [null, false],
+    ]);
   });
 
   it('peça revisada sem minuta (manifestação): intermediária, "Petição", o texto em parágrafos', { timeout: 90_000 }, async () => {

@@ -48,6 +48,7 @@ import {
   cidadeDoEscritorio,
   documentosDoCaso,
   MENSAGEM_CASO_NAO_ENCONTRADO,
+  parte as parteConferida,
   partesDoCaso,
   prazoDoCaso,
   processoDoCaso,
@@ -465,6 +466,8 @@ export class ModuloProtocolo extends ModuloDoBanco<NucleoDoProtocolo> {
     const dadosFinais = { ...sugeridos };
     for (const [k, v] of Object.entries(dados ?? {})) if (v !== undefined) (dadosFinais as Record<string, unknown>)[k] = v;
     if (dadosFinais.processo) dadosFinais.processo = soDigitos(dadosFinais.processo) || null;
+    // Parties typed in the window: the document is checked here, never taken on the window's word.
+    if (dados?.partes) dadosFinais.partes = dados.partes.map((x) => parteConferida(x.polo, x.nome, x.tipo, x.documento));
     return dadosFinais;
   }
 

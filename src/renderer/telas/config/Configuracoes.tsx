@@ -18,6 +18,7 @@ import { Codificacao } from './Codificacao.js';
 import { Escritorio } from './Escritorio.js';
 import { IAConfig } from '../ia/IAConfig.js';
 import { Poderes } from './Poderes.js';
+import { ProtocoloConfig } from '../protocolo/ProtocoloConfig.js';
 import { Profissionais } from './Profissionais.js';
 import { Seguranca } from './Seguranca.js';
 import { Usuarios } from './Usuarios.js';
@@ -49,7 +50,7 @@ export const PAGINAS_CONFIG: readonly PaginaConfig[] = [
   { rota: 'celular', rotulo: 'Celular', condicao: 'todos' },
   { rota: 'email', rotulo: 'E-mail do escritório', condicao: 'todos' },
   { rota: 'assinatura', rotulo: 'Assinatura eletrônica', condicao: 'todos', pagina: AssinaturaConfig },
-  { rota: 'protocolo', rotulo: 'Vantiro Protocolo', condicao: 'todos' },
+  { rota: 'protocolo', rotulo: 'Vantiro Protocolo', condicao: 'todos', pagina: ProtocoloConfig },
   { rota: 'tribunais', rotulo: 'Tribunais (PJe)', condicao: 'todos', pagina: TribunaisConfig },
   { rota: 'ia', rotulo: 'Inteligência artificial', condicao: 'todos', pagina: IAConfig },
   { rota: 'sobre', rotulo: 'Sobre e atualizações', condicao: 'todos', pagina: Sobre },

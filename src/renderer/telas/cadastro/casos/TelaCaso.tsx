@@ -38,6 +38,7 @@ import { AbaAdversario } from '../../adversario/AbaAdversario.js';
 import { AbaAudiencia } from '../../audiencia/AbaAudiencia.js';
 import { TelaAutos } from '../../autos/TelaAutos.js';
 import { TelaFluxos } from '../../fluxos/TelaFluxos.js';
+import { EVENTO_PREPARAR_PROTOCOLO, TelaProtocolo, type OrigemProtocolo } from '../../protocolo/TelaProtocolo.js';
 
 const PROVISORIAS = new Set(ABAS_PROVISORIAS.map((a) => a.id));
 
@@ -104,6 +105,8 @@ export function TelaCaso() {
   // Raised after each generation, so the Documents tab reads its lists again.
   const [versaoDocs, setVersaoDocs] = useState(0);
   const semPerguntar = useSemPerguntar();
+  // The piece another tab asked to file; the filing tab opens its preparation on it.
+  const [origemProtocolo, setOrigemProtocolo] = useState<OrigemProtocolo | null>(null);
 
   const ler = useCallback(async () => {
     try {
@@ -122,7 +125,16 @@ export function TelaCaso() {
     void ler();
   }, [ler]);
 
-  const irPara = (chave: string) => setConsulta(chave === 'geral' ? {} : { aba: chave }, { replace: true });
+  const irPara = useCallback((chave: string) => setConsulta(chave === 'geral' ? {} : { aba: chave }, { replace: true }), [setConsulta]);
+
+  useEffect(() => {
+    const preparar = (e: Event) => {
+      setOrigemProtocolo((e as CustomEvent<OrigemProtocolo>).detail);
+      irPara('protocolo');
+    };
+    window.addEventListener(EVENTO_PREPARAR_PROTOCOLO, preparar);
+    return () => window.removeEventListener(EVENTO_PREPARAR_PROTOCOLO, preparar);
+  }, [irPara]);
 
   async function excluir() {
     setOcupado(true);
@@ -197,6 +209,7 @@ export function TelaCaso() {
   else if (aba === 'adversario') conteudo = <AbaAdversario key={caso.id} caso={caso} />;
   else if (aba === 'audiencia') conteudo = <AbaAudiencia key={caso.id} caso={caso} />;
   else if (aba === 'autos') conteudo = <TelaAutos caso={caso} />;
+  else if (aba === 'protocolo') conteudo = <TelaProtocolo key={caso.id} caso={caso} origem={origemProtocolo} />;
   // Keyed by the case, so another case never shows this one's open execution.
   else if (aba === 'fluxos') conteudo = <TelaFluxos key={caso.id} casoId={caso.id} />;
   else if (aba === 'kit') conteudo = <AbaKit caso={caso} aoGerar={() => setVersaoDocs((v) => v + 1)} />;

@@ -50,6 +50,5 @@ export const ABAS_PROVISORIAS: readonly AbaProvisoria[] = [
   { id: 'comunicacao', tela: 'AbaComunicacao' },
   { id: 'parecidos', tela: 'AbaParecidos' },
   { id: 'minuta', tela: 'TelaMinuta' },
-  { id: 'protocolo', tela: 'TelaProtocolo' },
   { id: 'conversas', tela: 'AbaConversas' },
 ];
