@@ -111,6 +111,8 @@ describe.skipIf(MOTIVO !== null)(`adversário e audiência na janela real${MOTIV
     await analise().waitFor(ESPERA);
     await expect.poll(nota, ESPERA).toBe(64);
     expect(linhas('SELECT COUNT(*) AS n FROM adversario_analise WHERE caso_id = ?', casoId)).toBe(1);
+    // The court numbers of the case sit beside the attacks; none is saved in this case yet.
+    await analise().locator('[data-numeros-tribunal="adversario"]').getByText(/^Nenhuma consulta de jurimetria salva neste caso/).waitFor(ESPERA);
     expect(await analise().locator('[data-faixa]').getAttribute('data-faixa')).toBe('fragil');
     const secoes = analise().locator('[data-ataques] [data-grupo]');
     const grupos: string[] = [];
@@ -188,6 +190,7 @@ describe.skipIf(MOTIVO !== null)(`adversário e audiência na janela real${MOTIV
     const sessao = p.locator('[data-sessao]');
     await sessao.waitFor(ESPERA);
     expect(linhas('SELECT COUNT(*) AS n FROM audiencia_sessao WHERE caso_id = ? AND compromisso_id = ?', casoId, compromisso.id)).toBe(1);
+    await sessao.locator('[data-numeros-tribunal="acordo"]').getByText(/^Nenhuma consulta de jurimetria salva neste caso/).waitFor(ESPERA);
 
     await sessao.getByLabel('Perguntas com IA').fill('1');
     await sessao.getByRole('button', { name: 'Adaptar perguntas com IA' }).click();
