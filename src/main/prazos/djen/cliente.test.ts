@@ -1,7 +1,7 @@
 // The client against the simulated service over real HTTP: paging, pacing,
 // back-off, the rate window, time limits that cover the body, and every refusal.
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpUndici } from '../../atualizacao/http.js';
 import { ClienteDjen, USER_AGENT_DJEN, type OpcoesClienteDjen } from './cliente.js';
 import { ErroDjen } from './erro-djen.js';
@@ -16,7 +16,10 @@ beforeEach(async () => {
   relogio = 1_000_000;
   esperas = [];
 });
-afterEach(() => djen.parar());
+afterEach(() => {
+  vi.restoreAllMocks();
+  return djen.parar();
+});
 
 function cliente(mudar: OpcoesClienteDjen = {}): ClienteDjen {
   return new ClienteDjen({
@@ -174,12 +177,19 @@ describe('ClienteDjen', () => {
     expect([e.codigo, e.message]).toEqual(['RESPOSTA', 'Resposta do DJEN em formato inesperado.']);
   });
 
-  it('keeps the spacing on real timers', async () => {
+  it.each([
+    ['as the wall clock runs', 0],
+    ['when the wall clock steps forward between two requests', 250],
+  ])('keeps the spacing on real timers %s', async (_caso, salto) => {
     djen.publicar('12345', 'DF', item(1), item(2));
+    let adiante = 0;
+    const relogio = Date.now.bind(Date);
+    vi.spyOn(Date, 'now').mockImplementation(() => relogio() + adiante);
     // Taken where the requests leave: the first one's arrival also holds the connection's setup.
     const saidas: number[] = [];
     const fetch: OpcoesClienteDjen['fetch'] = (url, pedido) => {
       saidas.push(performance.now());
+      adiante += salto;
       return httpUndici(url, pedido);
     };
     const c = new ClienteDjen({ url: djen.url, itensPorPagina: 1, intervaloMs: 300, fetch });

@@ -62,7 +62,8 @@ export class ClienteDjen {
   constructor(o: OpcoesClienteDjen = {}) {
     this.#fetch = o.fetch ?? httpUndici;
     this.#esperar = o.esperar ?? ((ms) => dormir(ms));
-    this.#agora = o.agora ?? Date.now;
+    // A monotonic clock: a step of the computer's wall clock never shortens the pace.
+    this.#agora = o.agora ?? (() => performance.now());
     this.#url = o.url ?? URL_DJEN;
     this.#origem = new URL(this.#url).origin;
     this.#intervaloMs = o.intervaloMs ?? 3000;

@@ -1,18 +1,19 @@
 // The single road of every court request: one at a time, in the order they
 // joined, with the pause running from the end of one to the start of the next
-// on the computer's real clock. A failure does not stop the road.
+// on a monotonic clock (a step of the wall clock never shortens it). A failure
+// does not stop the road.
 
 import { setTimeout as dormir } from 'node:timers/promises';
 
 export class FilaDoTribunal {
   #cauda: Promise<unknown> = Promise.resolve();
-  /** Real-clock moment the last request ended; 0 at start, so the first waits for nothing. */
-  #ultimo = 0;
+  /** Moment the last request ended; none at start, so the first waits for nothing. */
+  #ultimo = -Infinity;
 
   constructor(
     /** Read at each request's turn, so a pace saved meanwhile counts. */
     private readonly pausaMs: () => number | Promise<number>,
-    private readonly relogio: () => number = Date.now,
+    private readonly relogio: () => number = () => performance.now(),
   ) {}
 
   emFila<T>(pedido: () => Promise<T>): Promise<T> {
