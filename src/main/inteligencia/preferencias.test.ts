@@ -64,7 +64,7 @@ describe('approving a preference', () => {
 describe('the router', () => {
   it('an approved preference picks the model of an automatic request, recorded with its call; after revoking, the Radar choice is back', async () => {
     await t.dados('ia.salvarChave', { provedor: 'anthropic', chave: 'sk-ant-api03-Office-Fit-Router-4K' });
-    const analise = { entendi: [], falta: [], atencao: [], proximaAcao: { texto: 'Pedir a certidão.', porque: 'Falta.' }, propostas: [] };
+    const analise = { entendi: [], falta: [], atencao: [], proximaAcao: { texto: 'Pedir a certidão.', porque: 'Falta.' }, propostas: [{ tipo: 'checklist', valor: 'Certidão de óbito' }] };
     t.sim.tratar(() => ({ corpo: sseAnthropic([JSON.stringify(analise)]) }));
     const preparar = () => t.dados<PreparoIA>('ia.preparar', { tarefa: 'analise_caso', casoId: t.casos.caso.id });
     const radar = (await preparar()).escolha!;
@@ -82,9 +82,11 @@ describe('the router', () => {
     const chamada = t.escritorio.app.banco!.prepare<{ provedor: string; modelo: string }>('SELECT provedor, modelo FROM ia_chamada WHERE id = ?').get(r.chamadaId!);
     expect(chamada).toEqual({ provedor: 'anthropic', modelo: preferido });
 
-    // The view counts the call for whoever sees its case, with the preference beside it.
+    // The view counts the call and the decision on its suggestion for whoever sees its case, with the preference beside it.
+    const [sugestao] = await t.dados<{ id: string }[]>('ia.sugestoes', { casoId: t.casos.caso.id });
+    await t.dados('ia.descartar', { sugestaoId: sugestao!.id });
     const vista = await t.dados<OfficeFit>('officeFit.obter');
-    expect(vista.linhas).toEqual([expect.objectContaining({ tarefa: 'analise_caso', modelo: preferido, chamadas: 1, amostraPequena: true })]);
+    expect(vista.linhas).toEqual([expect.objectContaining({ tarefa: 'analise_caso', modelo: preferido, chamadas: 1, decisoes: 1, rejeitadas: 1, amostraPequena: true })]);
     expect(vista.tarefas).toEqual([expect.objectContaining({ tarefa: 'analise_caso', sugereTroca: false, preferencia: expect.objectContaining({ modelo: preferido }) })]);
 
     const { usuario: rui } = await t.dados<{ usuario: { id: string } }>('usuarios.criar', { nome: 'Rui Alves', login: 'rui', papel: 'usuario', senha: 'senha-de-todos-1' });
