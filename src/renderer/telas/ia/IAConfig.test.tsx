@@ -1,7 +1,7 @@
 // The AI settings page over a stand-in core: key rows, one action at a time,
 // the policy and the hosted-AI card.
 
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { EstadoIaAssistente } from '../../../shared/assistente/saidas.js';
@@ -77,15 +77,15 @@ describe('IAConfig', () => {
     await userEvent.type(linha('anthropic').getByLabelText('Chave da API'), '  sk-ant-4321 ');
     await userEvent.click(linha('anthropic').getByRole('button', { name: 'Salvar' }));
     expect(kop.de('ia.salvarChave')).toEqual([{ provedor: 'anthropic', chave: 'sk-ant-4321' }]);
+    expect(await linha('anthropic').findByText('chave •••• 4321')).toBeInTheDocument();
     expect(linha('anthropic').getByLabelText('Chave da API')).toHaveValue('');
-    expect(linha('anthropic').getByText('chave •••• 4321')).toBeInTheDocument();
     // The choice card lists the stored keys: it reads its state again.
-    expect(kop.de('assistente.escolhaIA')).toHaveLength(2);
+    await waitFor(() => expect(kop.de('assistente.escolhaIA')).toHaveLength(2));
     const campo = linha('local').getByLabelText('Endereço (só 127.0.0.1 ou localhost)');
     await userEvent.clear(campo);
     await userEvent.type(campo, 'http://localhost:1234/v1');
     await userEvent.click(linha('local').getByRole('button', { name: 'Salvar' }));
-    expect(kop.de('ia.salvarChave')[1]).toEqual({ provedor: 'local', base: 'http://localhost:1234/v1' });
+    await waitFor(() => expect(kop.de('ia.salvarChave')[1]).toEqual({ provedor: 'local', base: 'http://localhost:1234/v1' }));
   });
 
   it('runs one row action at a time: a running test disables every row button', async () => {
