@@ -470,14 +470,39 @@ describe('mensagens, marcas de leitura e novidades', () => {
       await preso;
       throw new Error('desfeita');
     });
+    // The marks are let go only once they reached the database or the queue.
+    const chegou = vi.fn();
+    let dentro = false;
+    const servico = portal();
+    const marcarLidas = servico.marcarLidas.bind(servico);
+    const transacao = repos.transacao.bind(repos);
+    const banco = e.app.banco!;
+    const prepare = banco.prepare.bind(banco);
+    vi.spyOn(servico, 'marcarLidas').mockImplementation(async (id) => {
+      dentro = true;
+      try {
+        return await marcarLidas(id);
+      } finally {
+        dentro = false;
+      }
+    });
+    vi.spyOn(repos, 'transacao').mockImplementation((fn) => {
+      if (dentro) chegou();
+      return transacao(fn);
+    });
+    vi.spyOn(banco, 'prepare').mockImplementation((q: string) => {
+      if (dentro && q.includes('SET lida_em')) chegou();
+      return prepare(q);
+    });
     const marcar = e.dados<EstadoPortal>('portal.marcarLidas', { casoId: caso });
-    await new Promise((r) => setImmediate(r));
+    await vi.waitFor(() => expect(chegou).toHaveBeenCalled());
     soltar();
     await expect(outra).rejects.toThrow('desfeita');
     expect((await marcar).naoLidas).toBe(0);
     expect(linha('portal_mensagem', id)).toMatchObject({ lida_em: INICIO.toISOString(), rev: 1 });
     expect(linha('caso', caso).nome).toBe('Lidas');
     expect(auditoria('portal.marcarLidas')).toEqual([{ acao: 'gravou', caso_id: caso }]);
+    vi.restoreAllMocks();
   });
 
   it('o estado traz as 500 mensagens mais novas em ordem de criação e conta as não lidas entre elas', async () => {
