@@ -11,7 +11,7 @@ import { derivarConvite } from '../movel/cripto-convite.js';
 import { lerLinkPortal, PontePortalDeTeste } from '../movel/teste-ponte-portal.js';
 import type { EstadoPonte } from '../movel/teste-ponte-movel.js';
 import { montarEscritorio, type Escritorio } from '../modo-escritorio/teste-canais.js';
-import { sairDaEquipe, tornarSigiloso } from '../modo-escritorio/teste-escritorio.js';
+import { entrarNaEquipe, sairDaEquipe, tornarSigiloso } from '../modo-escritorio/teste-escritorio.js';
 import { conferirSenha } from '../sessao/senha.js';
 import { ACESSO_DE_OUTRO_CASO, FORA_DO_CASO_PORTAL, JA_PUBLICADO, PORTAL_DESLIGADO, SEM_MOVEL_PORTAL } from './portal.js';
 
@@ -470,14 +470,39 @@ describe('mensagens, marcas de leitura e novidades', () => {
       await preso;
       throw new Error('desfeita');
     });
+    // The marks are let go only once they reached the database or the queue.
+    const chegou = vi.fn();
+    let dentro = false;
+    const servico = portal();
+    const marcarLidas = servico.marcarLidas.bind(servico);
+    const transacao = repos.transacao.bind(repos);
+    const banco = e.app.banco!;
+    const prepare = banco.prepare.bind(banco);
+    vi.spyOn(servico, 'marcarLidas').mockImplementation(async (id) => {
+      dentro = true;
+      try {
+        return await marcarLidas(id);
+      } finally {
+        dentro = false;
+      }
+    });
+    vi.spyOn(repos, 'transacao').mockImplementation((fn) => {
+      if (dentro) chegou();
+      return transacao(fn);
+    });
+    vi.spyOn(banco, 'prepare').mockImplementation((q: string) => {
+      if (dentro && q.includes('SET lida_em')) chegou();
+      return prepare(q);
+    });
     const marcar = e.dados<EstadoPortal>('portal.marcarLidas', { casoId: caso });
-    await new Promise((r) => setImmediate(r));
+    await vi.waitFor(() => expect(chegou).toHaveBeenCalled());
     soltar();
     await expect(outra).rejects.toThrow('desfeita');
     expect((await marcar).naoLidas).toBe(0);
     expect(linha('portal_mensagem', id)).toMatchObject({ lida_em: INICIO.toISOString(), rev: 1 });
     expect(linha('caso', caso).nome).toBe('Lidas');
     expect(auditoria('portal.marcarLidas')).toEqual([{ acao: 'gravou', caso_id: caso }]);
+    vi.restoreAllMocks();
   });
 
   it('o estado traz as 500 mensagens mais novas em ordem de criação e conta as não lidas entre elas', async () => {
@@ -510,5 +535,47 @@ describe('mensagens, marcas de leitura e novidades', () => {
     expect(r.lista[0]).toMatchObject({ caso_id: visivel, caso_nome: 'Visível', tipo: 'documento' });
     expect(r.lista[0]!.trecho).toHaveLength(140);
     expect(JSON.stringify(r)).not.toContain('segredo');
+  });
+});
+
+describe('quem usa o portal', () => {
+  it('a estagiária vê o estado e o texto sugerido, mas não publica, não responde nem cria link', async () => {
+    const caso = await e.novoCaso('Estágio');
+    await ligar(caso);
+    const bia = await e.pessoa('Bia Prado', 'bia', 'estagiario');
+    entrarNaEquipe(e.app.banco!, e.app.repos!.workspaceId, caso, bia.id);
+    await e.entrar('bia');
+    expect((await e.despachar('portal.estado', { casoId: caso })).ok).toBe(true);
+    expect((await e.despachar('portal.rascunhoAndamento', { casoId: caso })).ok).toBe(true);
+    for (const [canal, entrada] of [
+      ['portal.publicarAndamento', { casoId: caso, texto: 'Andou.' }],
+      ['portal.responder', { casoId: caso, texto: 'Oi' }],
+      ['portal.criarAcesso', { casoId: caso, rotulo: 'Maria' }],
+      ['portal.configurar', { casoId: caso, ativo: false }],
+    ] as const) {
+      expect((await e.erro(canal, entrada)).codigo).toBe('SEM_PERMISSAO');
+    }
+  });
+
+  it('as linhas de um caso sigiloso, pelo id, ficam fora do alcance de quem não é da equipe', async () => {
+    const aberto = await e.novoCaso('Aberto');
+    const oculto = await e.novoCaso('Sigiloso do portal');
+    await ligar(oculto);
+    const { acesso } = await criar(oculto);
+    const nota = (await e.dados<EstadoPortal>('portal.publicarAndamento', { casoId: oculto, texto: 'Nota reservada' })).andamentos[0]!;
+    await e.pessoa('Duda Lima', 'duda', 'advogado');
+    tornarSigiloso(e.app.banco!, oculto);
+    sairDaEquipe(e.app.banco!, oculto, e.helena.id);
+    await e.entrar('duda');
+    for (const [canal, entrada] of [
+      ['portal.retirarAndamento', { id: nota.id }],
+      ['portal.revogarAcesso', { id: acesso.id }],
+      ['portal.responder', { casoId: aberto, acessoId: acesso.id, texto: 'Oi' }],
+    ] as const) {
+      const r = await e.despachar(canal, entrada);
+      expect(r).toMatchObject({ ok: false, erro: { codigo: 'SEM_PERMISSAO' } });
+    }
+    expect(linha('portal_andamento', nota.id).excluido_em).toBeNull();
+    expect(linha('portal_acesso', acesso.id).revogado_em).toBeNull();
   });
 });
