@@ -336,9 +336,17 @@ describe('limites do servidor', () => {
     expect(grande.imap.comandos.filter((c) => c.includes('BODY.PEEK[]'))).toEqual([]);
   });
 
-  it('uma fonte que passa do limite apesar do tamanho dito para de ser lida um byte depois', async () => {
+  it.each([
+    ['pede um byte além do limite', false],
+    ['corta a conexão de um servidor que manda a fonte inteira', true],
+  ])('uma fonte que passa do limite apesar do tamanho dito: %s', async (_caso, ignorarParcial) => {
     await contaImap(grande);
-    expect(await e.erro('email.abrir', { uid: 2 })).toEqual({ codigo: 'VALIDACAO', mensagem: GRANDE_DEMAIS });
+    grande.imap.ignorarParcial = ignorarParcial;
+    try {
+      expect(await e.erro('email.abrir', { uid: 2 })).toEqual({ codigo: 'VALIDACAO', mensagem: GRANDE_DEMAIS });
+    } finally {
+      grande.imap.ignorarParcial = false;
+    }
   });
 
   it('um servidor que goteja bytes para sempre esgota o tempo total da leitura', async () => {

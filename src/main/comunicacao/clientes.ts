@@ -98,7 +98,11 @@ export const imapPadrao = (opcoes: ImapFlowOptions): ClienteImap => new ImapFlow
  * connection is closed and the call fails as a timeout.
  */
 export async function naCaixa<T>(cliente: ClienteImap, fn: (cliente: ClienteImap) => Promise<T>, limiteMs = TEMPO_TOTAL_IMAP_MS): Promise<T> {
-  cliente.on('error', () => {});
+  // A literal past the limit ends the connection: the command then only says so, the client's event says why.
+  let excesso: unknown = null;
+  cliente.on('error', (erro) => {
+    if ((erro as { code?: unknown } | null)?.code === 'LiteralTooLarge') excesso = erro;
+  });
   let relogio: NodeJS.Timeout | undefined;
   let esgotado = false;
   const estouro = new Promise<never>((_, falhar) => {
@@ -121,6 +125,8 @@ export async function naCaixa<T>(cliente: ClienteImap, fn: (cliente: ClienteImap
   trabalho.catch(() => {});
   try {
     return await Promise.race([trabalho, estouro]);
+  } catch (erro) {
+    throw excesso ?? erro;
   } finally {
     clearTimeout(relogio);
     if (esgotado) cliente.close();

@@ -25,11 +25,14 @@ interface MensagemHoodiecrow {
 interface Hoodiecrow {
   users: Record<string, { password: string }>;
   connectionHandlers: ((c: ConexaoHoodiecrow) => void)[];
-  fetchHandlers: Record<string, (conexao: unknown, mensagem: MensagemHoodiecrow) => unknown>;
+  fetchHandlers: Record<string, LeituraDoCorpo>;
   createClient(socket: Socket): void;
 }
 
-const hoodiecrow = createRequire(import.meta.url)('hoodiecrow-imap') as (opcoes: Record<string, unknown>) => Hoodiecrow;
+const requerer = createRequire(import.meta.url);
+const hoodiecrow = requerer('hoodiecrow-imap') as (opcoes: Record<string, unknown>) => Hoodiecrow;
+type LeituraDoCorpo = (conexao: unknown, mensagem: MensagemHoodiecrow, pedido: Record<string, unknown>) => unknown;
+const corpo = (requerer('hoodiecrow-imap/lib/commands/handlers/fetch.js') as Record<string, LeituraDoCorpo>)['BODY.PEEK']!;
 
 /** A message of the inbox; a bare text gets the next UID and now as its internal date. */
 export interface MensagemImap {
@@ -54,6 +57,8 @@ export class ImapTeste extends ServidorTeste {
   readonly #sockets = new Set<Socket>();
   /** Answers every fetch with a literal that never ends, a byte at a time. */
   gotejar = false;
+  /** Sends the whole body even when only a part of it is asked for. */
+  ignorarParcial = false;
 
   private constructor(opcoes: OpcoesImapTeste) {
     super(opcoes);
@@ -68,6 +73,7 @@ export class ImapTeste extends ServidorTeste {
       },
     });
     this.#imap.fetchHandlers['RFC822.SIZE'] = (_c, m) => m.tamanhoDito ?? m.raw.length;
+    this.#imap.fetchHandlers['BODY.PEEK'] = (c, m, pedido) => corpo(c, m, this.ignorarParcial ? { ...pedido, partial: undefined } : pedido);
     this.#imap.connectionHandlers.push((conexao) => this.#gravar(conexao));
     const receber = (socket: Socket) => {
       this.#sockets.add(socket);
