@@ -3,6 +3,7 @@
 // the host. The audio exists only during the request.
 
 import { forwardRef, useCallback, useEffect, useRef, useState, type ComponentPropsWithoutRef } from 'react';
+import { createPortal } from 'react-dom';
 import { Loader2, Mic, Square } from 'lucide-react';
 import { chamar } from '../lib/api.js';
 import { decodificar16k, wav16 } from '../lib/audio.js';
@@ -158,19 +159,23 @@ export function BotaoDitado({ aoTexto, className, titulo = TITULO_PADRAO }: { ao
         {estado === 'transcrevendo' && <Loader2 className="size-4 animate-spin" />}
       </button>
       {erro && <span className="text-xs text-red-600">{erro}</span>}
-      <DialogoFormulario
-        aberto={perguntando}
-        aoFechar={() => setPerguntando(false)}
-        titulo="Ditado por voz"
-        rotuloEnviar="Continuar"
-        aoEnviar={() => {
-          setPerguntando(false);
-          marcarAvisoVisto();
-          void gravar();
-        }}
-      >
-        <p className="text-sm">{AVISO_DITADO}</p>
-      </DialogoFormulario>
+      {/* Outside the host's form and layout: the button may sit inside either. */}
+      {createPortal(
+        <DialogoFormulario
+          aberto={perguntando}
+          aoFechar={() => setPerguntando(false)}
+          titulo="Ditado por voz"
+          rotuloEnviar="Continuar"
+          aoEnviar={() => {
+            setPerguntando(false);
+            marcarAvisoVisto();
+            void gravar();
+          }}
+        >
+          <p className="text-sm">{AVISO_DITADO}</p>
+        </DialogoFormulario>,
+        document.body,
+      )}
     </span>
   );
 }
