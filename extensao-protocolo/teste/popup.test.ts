@@ -44,8 +44,9 @@ describe.skipIf(!chromiumInstalado())('popup e service worker', () => {
 
     await parear(popup, prog.codigo().toLowerCase(), String(prog.porta));
     await expect.poll(() => texto(popup, 'mensagem').textContent()).toBe('Pareada com o Vantiro Kop.');
-    await expect(popup.locator('#situacao').textContent()).resolves.toBe('Conectada ao Vantiro Kop. Nenhum pacote liberado agora.');
-    expect([await popup.locator('#parear').isHidden(), await popup.locator('#pareada').isVisible()]).toEqual([true, true]);
+    // The situation is asked of the program after the pairing answers: it is waited for, not read at once.
+    await expect.poll(() => popup.locator('#situacao').textContent()).toBe('Conectada ao Vantiro Kop. Nenhum pacote liberado agora.');
+    await expect.poll(async () => [await popup.locator('#parear').isHidden(), await popup.locator('#pareada').isVisible()]).toEqual([true, true]);
     const pareadas = (await prog.canal<SituacaoPonte>('protocolo.ponte')).pareadas;
     expect(pareadas).toEqual([expect.objectContaining({ origem: `chrome-extension://${nav.id}`, navegador: 'Chrome' })]);
 
