@@ -203,8 +203,11 @@ describe.skipIf(MOTIVO !== null)(`mesa de análise na janela real${MOTIVO ? ` (p
     await expect.poll(async () => ((await p.evaluate('window.estadosMesa')) as string[]).join(' '), { timeout: 600_000, interval: 2000 }).toMatch(/processando.* concluida$/);
     const quadros = (await p.evaluate('window.quadrosMesa')) as number[];
     const maior = Math.max(0, ...quadros);
-    console.info(`[mesa] lote de 300 × 20 células acompanhado na janela: maior quadro ${maior.toFixed(0)} ms, ${quadros.length} quadro(s) acima de 50 ms`);
-    // A loose bound for a shared machine: a frame of a second is a window that freezes at every read.
-    expect(maior).toBeLessThan(1000);
+    const longos = quadros.filter((q) => q >= 500).length;
+    console.info(`[mesa] lote de 300 × 20 células acompanhado na janela: maior quadro ${maior.toFixed(0)} ms, ${quadros.length} quadro(s) acima de 50 ms, ${longos} de meio segundo ou mais`);
+    // Loose bounds for a shared machine. The screen reads the analysis every 1.5 s of a batch that
+    // runs for tens of seconds: a window that froze at every read would show many long frames.
+    expect(longos).toBeLessThanOrEqual(3);
+    expect(maior).toBeLessThan(2000);
   });
 });
