@@ -61,7 +61,8 @@ export class ClienteDjen {
 
   constructor(o: OpcoesClienteDjen = {}) {
     this.#fetch = o.fetch ?? httpUndici;
-    this.#esperar = o.esperar ?? ((ms) => dormir(ms));
+    // A timer counts whole milliseconds and may fire up to one early against the monotonic clock.
+    this.#esperar = o.esperar ?? ((ms) => dormir(Math.ceil(ms) + 1));
     // A monotonic clock: a step of the computer's wall clock never shortens the pace.
     this.#agora = o.agora ?? (() => performance.now());
     this.#url = o.url ?? URL_DJEN;

@@ -20,7 +20,8 @@ export class FilaDoTribunal {
     const vez = this.#cauda.then(async () => {
       const pausa = await this.pausaMs();
       const espera = this.#ultimo + pausa - this.relogio();
-      if (espera > 0) await dormir(espera);
+      // A timer counts whole milliseconds and may fire up to one early against this clock.
+      if (espera > 0) await dormir(Math.ceil(espera) + 1);
       try {
         return await pedido();
       } finally {

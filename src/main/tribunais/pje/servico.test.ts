@@ -108,9 +108,10 @@ describe('the queue', () => {
     const fila = new Pje(e.app, () => new Date(), { pausaMs: 250 });
     const marcas: [string, number][] = [];
     const pedido = (nome: string, falhar = false) => async () => {
-      marcas.push([`${nome} começa`, Date.now()]);
+      // On the queue's own monotonic clock: whole milliseconds of the wall clock could show 249.
+      marcas.push([`${nome} começa`, performance.now()]);
       await new Promise((ok) => setImmediate(ok));
-      marcas.push([`${nome} acaba`, Date.now()]);
+      marcas.push([`${nome} acaba`, performance.now()]);
       if (falhar) throw new Error('tribunal fora');
       return nome;
     };
