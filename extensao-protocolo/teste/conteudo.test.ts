@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import type { PacoteProtocolo } from '../../src/shared/protocolo/pacote.js';
 import { NUMERO_A, NUMERO_B, pdfMinimo } from '../../src/main/protocolo/teste-pacotes.js';
-import { abrirNavegador, chromiumInstalado, type Navegador } from './navegador.js';
+import { abrirNavegador, chromiumInstalado, parearPeloPopup, type Navegador } from './navegador.js';
 import { abrirPrograma, type ProgramaDeTeste } from './programa.js';
 import { pagina, SiteFalso } from './site-falso.js';
 
@@ -55,10 +55,7 @@ beforeAll(async () => {
   site.servir(`${CORTE}/ensaio/entrar`, pagina('PJe', '<h1>Entrar</h1><p>%PDF-1.7 não é recibo</p>'));
   // A screen the court's scripts draw after the load, as PJe's do.
   site.servir(`${CORTE}/ensaio/depois`, pagina('Tribunal de Ensaio', '<h1 id="titulo">Carregando...</h1><div id="conteudo"></div>'));
-  const popup = await nav.popup();
-  const r = await popup.evaluate((m) => chrome.runtime.sendMessage(m), { tipo: 'parear', codigo: prog.codigo(), porta: prog.porta, navegador: 'Chrome' });
-  expect(r).toEqual({ ok: true, dados: { ok: true } });
-  await popup.close();
+  expect(await parearPeloPopup(nav, prog)).toEqual({ ok: true, dados: { ok: true } });
 });
 afterAll(async () => {
   await nav?.fechar();

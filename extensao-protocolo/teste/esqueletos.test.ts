@@ -3,7 +3,7 @@
 // screen but does not fill it, with the package's files in their order.
 
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { abrirNavegador, chromiumInstalado, type Navegador } from './navegador.js';
+import { abrirNavegador, chromiumInstalado, parearPeloPopup, type Navegador } from './navegador.js';
 import { abrirPrograma, type ProgramaDeTeste } from './programa.js';
 import { pagina, SiteFalso } from './site-falso.js';
 
@@ -23,9 +23,7 @@ beforeAll(async () => {
   prog = await abrirPrograma();
   nav = await abrirNavegador(inject('pastaExtensao'), site);
   for (const [sistema, corpo] of TELAS) site.servir(`${BASE}/${sistema}`, pagina(sistema, corpo));
-  const popup = await nav.popup();
-  await popup.evaluate((m) => chrome.runtime.sendMessage(m), { tipo: 'parear', codigo: prog.codigo(), porta: prog.porta, navegador: 'Chrome' });
-  await popup.close();
+  await parearPeloPopup(nav, prog);
   await prog.liberar({
     arquivos: ['Petição.pdf', 'Doc. 01 - Procuração.pdf', 'Doc. 02 - <b>Contrato</b>.pdf'].map((nome) => ({ nome, dados: Buffer.from(`%PDF-1.7 ${nome}`) })),
   });

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page, type Worker } from 'playwright-core';
 import { acharChromium, ARGUMENTOS_CHROMIUM } from '../../src/main/sistema/chromium.js';
+import type { ProgramaDeTeste } from './programa.js';
 import type { SiteFalso } from './site-falso.js';
 
 export interface Navegador {
@@ -29,6 +30,14 @@ export function chromiumInstalado(): boolean {
   } catch {
     return false;
   }
+}
+
+/** Pairs the extension with the test program as the popup does, and gives the service worker's answer. */
+export async function parearPeloPopup(nav: Navegador, prog: ProgramaDeTeste): Promise<unknown> {
+  const popup = await nav.popup();
+  const r = await popup.evaluate((m) => chrome.runtime.sendMessage(m), { tipo: 'parear', codigo: prog.codigo(), porta: prog.porta, navegador: 'Chrome' });
+  await popup.close();
+  return r;
 }
 
 export async function abrirNavegador(pastaExtensao: string, site: SiteFalso, argumentos: readonly string[] = []): Promise<Navegador> {

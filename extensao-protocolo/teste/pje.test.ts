@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { PacoteProtocolo } from '../../src/shared/protocolo/pacote.js';
 import { NUMERO_A, pdfMinimo } from '../../src/main/protocolo/teste-pacotes.js';
-import { abrirNavegador, chromiumInstalado, type Navegador } from './navegador.js';
+import { abrirNavegador, chromiumInstalado, parearPeloPopup, type Navegador } from './navegador.js';
 import { APERTOU, paginaPjeFalso, TRIBUNAL_FALSO } from './pje-falso.js';
 import { abrirPrograma, type ProgramaDeTeste } from './programa.js';
 import { SiteFalso } from './site-falso.js';
@@ -36,10 +36,7 @@ beforeAll(async () => {
   site.servir(`${CORTE}/pje/cadastrar`, paginaPjeFalso(TRIBUNAL_FALSO));
   site.servir(`${CORTE}/pje/peticionar`, paginaPjeFalso({ ...TRIBUNAL_FALSO, tela: 'peticionar', processo: NUMERO_A }));
   site.servir(`${CORTE}/pje/peticionar-limite`, paginaPjeFalso({ ...TRIBUNAL_FALSO, tela: 'peticionar', processo: NUMERO_A, limiteBytes: 60 }));
-  const popup = await nav.popup();
-  const r = await popup.evaluate((m) => chrome.runtime.sendMessage(m), { tipo: 'parear', codigo: prog.codigo(), porta: prog.porta, navegador: 'Chrome' });
-  expect(r).toEqual({ ok: true, dados: { ok: true } });
-  await popup.close();
+  expect(await parearPeloPopup(nav, prog)).toEqual({ ok: true, dados: { ok: true } });
 });
 afterAll(async () => {
   await nav?.fechar();
