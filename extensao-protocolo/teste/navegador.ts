@@ -35,7 +35,9 @@ export function chromiumInstalado(): boolean {
 /** Pairs the extension with the test program as the popup does, and gives the service worker's answer. */
 export async function parearPeloPopup(nav: Navegador, prog: ProgramaDeTeste): Promise<unknown> {
   const popup = await nav.popup();
-  const r = await popup.evaluate((m) => chrome.runtime.sendMessage(m), { tipo: 'parear', codigo: prog.codigo(), porta: prog.porta, navegador: 'Chrome' });
+  const pedido = { tipo: 'parear', codigo: prog.codigo(), porta: prog.porta, navegador: 'Chrome' };
+  // An expression, as `comoConteudo` takes: this file is also read where the extension's types are not.
+  const r: unknown = await popup.evaluate(`chrome.runtime.sendMessage(${JSON.stringify(pedido)})`);
   await popup.close();
   return r;
 }
