@@ -4,9 +4,10 @@
 // what the answers bring, a failed call costing nothing, a stop at the limit
 // ending the turns, and the token serving only its session and its owner.
 
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SessaoAudiencia } from '../../shared/audiencia/sessao.js';
 import type { PreparoIA } from '../../shared/ia/pedidos.js';
+import { segurarIA } from '../ia/teste-simuladores/segurar.js';
 import { SISTEMA_AUDIENCIA } from './pedido-ia.js';
 import { usarAudiencia } from './teste-audiencia.js';
 import { SEM_IA_AUDIENCIA } from './turnos-ia.js';
@@ -178,16 +179,9 @@ describe('os turnos com IA', () => {
 
   it('enquanto a IA pensa não há pergunta aberta: uma segunda resposta é recusada e nada se perde', async () => {
     const { s } = await comIA({ turnos: 2 });
-    const ia = t.escritorio.app.ia.ia;
-    const original = ia.chamarLote.bind(ia);
-    let soltar!: () => void;
-    const portao = new Promise<void>((r) => (soltar = r));
-    const espiao = vi.spyOn(ia, 'chamarLote').mockImplementation(async (...a) => {
-      await portao;
-      return original(...a);
-    });
+    const { soltar, chamou } = segurarIA(t.escritorio.app.ia.ia);
     const primeira = t.responderSessao(s.id, 'A primeira resposta, com a data de 10/03/2024.');
-    await vi.waitFor(() => expect(espiao).toHaveBeenCalled());
+    await chamou();
     expect(await t.erro('audiencia.responder', { id: s.id, resposta: 'A segunda, enviada junto.' })).toEqual({
       codigo: 'REGRA',
       mensagem: 'Não há pergunta aberta. Conclua a simulação.',
