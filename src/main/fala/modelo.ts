@@ -104,11 +104,9 @@ export async function guardarModelo(pasta: string, modelo: ModeloVoz): Promise<v
   const provisorio = path.join(dir, `${MANIFESTO}.tmp`);
   writeFileSync(provisorio, JSON.stringify(itens, null, 2));
   renameSync(provisorio, path.join(dir, MANIFESTO));
-  limparPreparo(pasta, modelo);
-}
-
-function limparPreparo(pasta: string, modelo: ModeloVoz): void {
-  rmSync(pastaPreparo(pasta, modelo), { recursive: true, force: true });
+  // Files only, never the folders: a download of an earlier, failed attempt may still be writing
+  // there, and a folder removed under it fails outside any call, which quits the program.
+  esvaziarPreparo(pasta, modelo);
 }
 
 /**

@@ -30,7 +30,10 @@ async function baixar(extra: { ociosoMs?: number } = {}): Promise<ProgressoBaixa
 }
 
 const noModelo = (): string[] => (existsSync(pastaDoModelo(pasta, 'base')) ? readdirSync(pastaDoModelo(pasta, 'base'), { recursive: true }).map(String) : []);
-const semPreparo = (): boolean => !existsSync(pastaPreparo(pasta, 'base'));
+const noPreparo = (): string[] => {
+  const raiz = pastaPreparo(pasta, 'base');
+  return readdirSync(raiz, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => e.name);
+};
 
 describe('baixar o modelo do hub', () => {
   it('busca os sete arquivos pelo caminho do hub, conta o progresso e guarda o manifesto', async () => {
@@ -52,7 +55,7 @@ describe('baixar o modelo do hub', () => {
         sha256: createHash('sha256').update(servidos[arquivo]).digest('hex'),
       })),
     );
-    expect(semPreparo()).toBe(true);
+    expect(noPreparo()).toEqual([]);
   });
 
   it('um modelo completo não pede nada; um arquivo cortado é apagado e só ele volta a ser baixado', async () => {
