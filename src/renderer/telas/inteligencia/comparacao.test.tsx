@@ -3,34 +3,11 @@ import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FichaCaso } from '../../../shared/inteligencia/tipos.js';
 import { ComparacaoLadoALado } from './ComparacaoLadoALado.js';
+import { ficha } from './fixtures.js';
 import { moeda, num } from './formato.js';
 import { Tabela } from './AbaIndicadores.js';
 
 afterEach(cleanup);
-
-function ficha(id: string, extra: Partial<FichaCaso> = {}): FichaCaso {
-  return {
-    id,
-    codigo: `CASO-${id}`,
-    nome: `Caso ${id}`,
-    tipo: null,
-    area: null,
-    modelo_nome: null,
-    status: 'concluido',
-    abertura: '2026-02-03',
-    concluido_em: '2026-05-04',
-    resultado: null,
-    duracao_dias: 90,
-    em_andamento: false,
-    etapas: [],
-    documentosAtrasados: [],
-    checklist: { total: 0, entregues: 0, pendentes: 0 },
-    plano: { total: 0, concluidas: 0 },
-    honorarios: null,
-    processo: null,
-    ...extra,
-  };
-}
 
 const etapa = (nome: string, dias: number | null, previsto: number | null) => ({ etapa: nome, dias, previsto, status: 'concluido' });
 
