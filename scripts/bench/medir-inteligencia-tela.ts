@@ -2,7 +2,6 @@
 // click on its menu entry to the frame after every indicator card is drawn,
 // against laying out the same cards, as that run left them, in the same page.
 
-import type { Page } from 'playwright-core';
 import { beforeAll, describe, it } from 'vitest';
 import { configurar, novaAplicacao } from '../../src/main/aplicacao/teste-apoio.js';
 import { protetorDev } from '../../src/main/cofre/protetor.js';
@@ -11,6 +10,7 @@ import { motivoParaPular } from '../../src/main/shell/teste-janela/ambiente.js';
 import { janelaDoArquivo } from '../../src/main/shell/teste-janela/janela-do-arquivo.js';
 import { povoar } from './escritorio.js';
 import { anotar, escala, mediana, ms, registrar, vezes } from './medida.js';
+import { ate } from './quadro.js';
 
 const MOTIVO = motivoParaPular();
 const RODADAS = 5;
@@ -18,15 +18,6 @@ const META_MS = 300;
 // Cases, proposals and money: the administrator sees every card.
 const CARTOES = 14;
 const casos = Math.max(2000, Math.round(20_000 * escala()));
-
-/** Milliseconds from `acao` to the second frame after `pronto` holds: the first one lays it out and paints it. */
-const ate = (p: Page, acao: string, pronto: string) =>
-  p.evaluate(`new Promise((fim) => {
-    const inicio = performance.now();
-    ${acao};
-    const olhar = () => (${pronto}) ? requestAnimationFrame(() => requestAnimationFrame(() => fim(performance.now() - inicio))) : requestAnimationFrame(olhar);
-    olhar();
-  })`) as Promise<number>;
 
 describe.skipIf(MOTIVO !== null)('tela da inteligência', () => {
   beforeAll(() => {
