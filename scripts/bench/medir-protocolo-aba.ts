@@ -2,27 +2,18 @@
 // the frame after the list and the open package's card are in the page,
 // against the same case's "Documentos" tab with 50 generated documents.
 
-import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { pacoteGuardado } from '../../src/main/protocolo/teste-pacotes.js';
 import { motivoParaPular } from '../../src/main/shell/teste-janela/ambiente.js';
 import { janelaDoArquivo } from '../../src/main/shell/teste-janela/janela-do-arquivo.js';
 import { uuidv7 } from '../../src/shared/uuidv7.js';
 import { mediana, ms, registrar, vezes } from './medida.js';
+import { ateEndereco as ate } from './quadro.js';
 
 const MOTIVO = motivoParaPular();
 const RODADAS = 7;
 const PACOTES = 50;
 const META = 1.5;
-
-/** Milliseconds from the address change to the second frame after `pronto` holds. */
-const ate = (p: Page, rota: string, pronto: string) =>
-  p.evaluate(`new Promise((fim) => {
-    const inicio = performance.now();
-    location.hash = ${JSON.stringify(`#${rota}`)};
-    const olhar = () => (${pronto}) ? requestAnimationFrame(() => requestAnimationFrame(() => fim(performance.now() - inicio))) : requestAnimationFrame(olhar);
-    olhar();
-  })`) as Promise<number>;
 
 describe.skipIf(MOTIVO !== null)('aba Protocolo do caso', () => {
   beforeAll(() => {

@@ -2,11 +2,11 @@
 // with 300 findings, from the address change to the frame after the marks are
 // in the page, against laying out the same text alone in the same page.
 
-import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { motivoParaPular } from '../../src/main/shell/teste-janela/ambiente.js';
 import { janelaDoArquivo } from '../../src/main/shell/teste-janela/janela-do-arquivo.js';
 import { mediana, ms, registrar, vezes } from './medida.js';
+import { ate } from './quadro.js';
 
 const MOTIVO = motivoParaPular();
 const RODADAS = 5;
@@ -18,15 +18,6 @@ function peca(): string {
   const bloco = (i: number) => `[NOME DA TESTEMUNHA ${i}] ${'linha da peça com palavras comuns sem ponto final\n'.repeat(26)}`;
   return Array.from({ length: APONTAMENTOS }, (_, i) => bloco(i)).join('').slice(0, 400_000);
 }
-
-/** Milliseconds from the address change to the second frame after `pronto` holds: the first one lays it out and paints it. */
-const ate = (p: Page, acao: string, pronto: string) =>
-  p.evaluate(`new Promise((fim) => {
-    const inicio = performance.now();
-    ${acao};
-    const olhar = () => (${pronto}) ? requestAnimationFrame(() => requestAnimationFrame(() => fim(performance.now() - inicio))) : requestAnimationFrame(olhar);
-    olhar();
-  })`) as Promise<number>;
 
 describe.skipIf(MOTIVO !== null)('tela da revisão', () => {
   // The program's own build: the screens are built for production, as the installer ships them.

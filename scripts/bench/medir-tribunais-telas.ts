@@ -2,7 +2,6 @@
 // change to the frame after every row is in the page, against opening the
 // publications inbox with 2,000 stored publications in the same window.
 
-import type { Page } from 'playwright-core';
 import { beforeAll, describe, it } from 'vitest';
 import { uuidv7 } from '../../src/shared/uuidv7.js';
 import { cadastrarCliente, configurar, novaAplicacao } from '../../src/main/aplicacao/teste-apoio.js';
@@ -12,20 +11,12 @@ import { motivoParaPular } from '../../src/main/shell/teste-janela/ambiente.js';
 import { janelaDoArquivo } from '../../src/main/shell/teste-janela/janela-do-arquivo.js';
 import { AVISOS_POR_VEZ } from '../../src/renderer/telas/tribunais/limites.js';
 import { anotar, mediana, ms, registrar, vezes } from './medida.js';
+import { ateEndereco as ate } from './quadro.js';
 
 const MOTIVO = motivoParaPular();
 const RODADAS = 5;
 const N = 2_000;
 const META = 1.5;
-
-/** Milliseconds from the address change to the second frame after `pronto` holds. */
-const ate = (p: Page, rota: string, pronto: string) =>
-  p.evaluate(`new Promise((fim) => {
-    const inicio = performance.now();
-    location.hash = '#${rota}';
-    const olhar = () => (${pronto}) ? requestAnimationFrame(() => requestAnimationFrame(() => fim(performance.now() - inicio))) : requestAnimationFrame(olhar);
-    olhar();
-  })`) as Promise<number>;
 
 describe.skipIf(MOTIVO !== null)('tela das intimações do PJe', () => {
   beforeAll(() => {

@@ -35,6 +35,7 @@ import { EmpresaDomicilio } from './telas/tribunais/EmpresaDomicilio.js';
 import { TelaJurimetria } from './telas/jurimetria/Jurimetria.js';
 import { TelaAdversario } from './telas/adversario/TelaAdversario.js';
 import { TelaAudiencia } from './telas/audiencia/TelaAudiencia.js';
+import { TelaInteligencia } from './telas/inteligencia/TelaInteligencia.js';
 
 export interface RotaProvisoria {
   caminho: string;
@@ -47,7 +48,6 @@ export interface RotaProvisoria {
 export const ROTAS_PROVISORIAS: readonly RotaProvisoria[] = [
   { caminho: '/comunicacao', tela: 'TelaComunicacao', titulo: 'Comunicação' },
   { caminho: '/automacoes', tela: 'TelaAutomacoes', titulo: 'Automações' },
-  { caminho: '/inteligencia', tela: 'TelaInteligencia', titulo: 'Inteligência' },
   { caminho: '/loja', tela: 'TelaLoja', titulo: 'Loja MVQ' },
   { caminho: '/correspondentes', tela: 'TelaCorrespondentes', titulo: 'Correspondentes' },
   { caminho: '/empresa/contratos', tela: 'TelaEmpresa', titulo: 'Jurídico de empresa' },
@@ -101,6 +101,7 @@ export const ROTAS: RouteObject[] = [
       { path: '/adversario/:id', element: <TelaAdversario /> },
       { path: '/audiencia', element: <TelaAudiencia /> },
       { path: '/audiencia/:id', element: <TelaAudiencia /> },
+      { path: '/inteligencia', element: <TelaInteligencia /> },
       ...ROTAS_PROVISORIAS.map((rota) => ({ path: rota.caminho, element: <TelaProvisoria titulo={rota.titulo} /> })),
       // An unknown address falls back to the home screen without a history entry.
       { path: '*', element: <Navigate to="/" replace /> },

@@ -2,6 +2,7 @@
 // address. The role lets the unsaved-changes guard ask before a switch.
 
 import { cn } from '../lib/util.js';
+import { Selo } from './ui.js';
 
 export function AbasDaTela<T extends string>({
   abas,
@@ -9,7 +10,8 @@ export function AbasDaTela<T extends string>({
   aoEscolher,
   className,
 }: {
-  abas: readonly { id: T; rotulo: string }[];
+  /** `contagem` adds a badge while it is above zero (e.g. what waits for a decision). */
+  abas: readonly { id: T; rotulo: string; contagem?: number }[];
   aba: T;
   aoEscolher: (id: T) => void;
   className?: string;
@@ -26,6 +28,11 @@ export function AbasDaTela<T extends string>({
           className={cn('-mb-px border-b-2 px-3 py-2 text-sm', aba === a.id ? 'border-primaria font-medium' : 'border-transparent text-suave-texto hover:text-texto')}
         >
           {a.rotulo}
+          {a.contagem !== undefined && a.contagem > 0 && (
+            <Selo cor="primario" className="ml-2">
+              {a.contagem}
+            </Selo>
+          )}
         </button>
       ))}
     </div>
