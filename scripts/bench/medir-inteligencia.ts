@@ -37,10 +37,14 @@ describe('inteligência do escritório', () => {
         const receita = db.prepare(
           `INSERT INTO lancamento (id, workspace_id, criado_em, atualizado_em, tipo, caso_id, descricao, vencimento, valor_centavos, status) VALUES (?, ${comuns}, 'receita', ?, 'Parcela', ?, 10000, ?)`,
         );
+        const desfecho = db.prepare(
+          `INSERT INTO caso_desfecho (id, workspace_id, criado_em, atualizado_em, caso_id, resultado, concluido_em) VALUES (?, ${comuns}, ?, 'exito', '2026-06-30')`,
+        );
         const texto = db.prepare("INSERT INTO busca_acervo (titulo, texto, origem, ref, caso_id) VALUES ('Página', ?, 'pagina', ?, ?)");
         for (let c = 0; c < casos; c++) {
           const tema = TEMAS[c % TEMAS.length]!;
           caso.run(`caso-${c}`, `C-${c}`, `Caso ${c}`, tema.split(' ')[0], c % 3 ? 'em_andamento' : 'concluido', 1000 + (c % 50) * 100);
+          if (c % 3 === 0) desfecho.run(`desfecho-${c}`, `caso-${c}`);
           lista.run(`lista-${c}`, `caso-${c}`);
           for (let i = 0; i < 20; i++) item.run(`item-${c}-${i}`, `lista-${c}`, `caso-${c}`, `Documento ${(c + i) % 60}`, i + 1);
           // A page of the case's own words and of a few shared ones, 3,000 characters.
@@ -52,14 +56,14 @@ describe('inteligência do escritório', () => {
       db.pragma('foreign_keys = ON');
 
       const semTextos = () => carregarCasos(db, WS);
-      const tabelas = ['caso', 'historico', 'cronograma_item', 'checklist_item', 'plano_item', 'proposta', 'lancamento', 'processo_caso', 'caso_pessoa', 'doc_leitura'];
+      const tabelas = ['caso', 'caso_desfecho', 'historico', 'cronograma_item', 'checklist_item', 'plano_item', 'proposta', 'lancamento', 'processo_caso', 'caso_pessoa', 'doc_leitura'];
       const simples = () => {
         for (const t of tabelas) db.prepare(`SELECT * FROM ${t} WHERE workspace_id = ?`).all(WS);
       };
       const [carga, leitura] = await alternar([semTextos, simples], { rodadas: 3, vezes: 1 });
       registrar({
         caminho: '24. Inteligência',
-        medida: `carregarCasos de ${casos} casos com 20 itens de checklist cada`,
+        medida: `carregarCasos de ${casos} casos com 20 itens de checklist cada e o desfecho registrado de um terço`,
         projeto: ms(carga!),
         base: `${ms(leitura!)} (um SELECT simples por tabela)`,
         razao: vezes(carga! / leitura!),

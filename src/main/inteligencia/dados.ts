@@ -191,7 +191,8 @@ export function carregarCasos(banco: Banco, ws: string, opcoes: OpcoesCarga = {}
          d.resultado, d.concluido_em AS desfecho_em, d.observacao AS desfecho_obs
        FROM caso c
        LEFT JOIN modelo_caso m ON m.id = c.modelo_caso_id
-       LEFT JOIN caso_desfecho d ON d.caso_id = c.id AND d.excluido_em IS NULL
+       -- The outcome's index starts with the workspace: without it each case would scan every outcome.
+       LEFT JOIN caso_desfecho d ON d.workspace_id = c.workspace_id AND d.caso_id = c.id AND d.excluido_em IS NULL
        WHERE ${condicoes.join(' AND ')}`,
     )
     .all(...valores)
