@@ -60,16 +60,19 @@ export interface AmbienteCliente {
   visaoDoCaso: (casoId: string, acessoId: string | null) => Promise<VisaoPortal>;
 }
 
+/** The first `n` characters, cut by code points so that no emoji is left in halves; the first slice bounds the work. */
+function primeiros(texto: string, n: number): string {
+  return Array.from(texto.slice(0, 2 * n)).slice(0, n).join('');
+}
+
 /** The message text as stored: no control characters but tab and line breaks, trimmed, 2,000 characters. */
 export function limparMensagem(texto: string): string {
-  const limpo = texto.replace(CONTROLES_MENSAGEM, '').trim();
-  // Cut by code points, so that no emoji is left in halves; the first slice bounds the work.
-  return Array.from(limpo.slice(0, 2 * PORTAL_MAX_MENSAGEM)).slice(0, PORTAL_MAX_MENSAGEM).join('');
+  return primeiros(texto.replace(CONTROLES_MENSAGEM, '').trim(), PORTAL_MAX_MENSAGEM);
 }
 
 /** The name a received document is stored under, ending in the kind its bytes show. */
 export function nomeGuardado(nome: string | null | undefined, tipo: Parameters<typeof nomeComExtensao>[1]): string {
-  const limpo = (nome || 'documento').replace(FORA_DO_NOME, '').trim().slice(0, MAX_NOME) || 'documento';
+  const limpo = primeiros((nome || 'documento').replace(FORA_DO_NOME, '').trim(), MAX_NOME) || 'documento';
   return nomeComExtensao(limpo, tipo);
 }
 
