@@ -17,7 +17,7 @@ import { ServicoPortal, type PontePortal } from './portal.js';
 export interface NucleoDaComunicacao {
   readonly banco: Banco | null;
   readonly repos: Repositorios | null;
-  readonly arquivos: Pick<Arquivos, 'cifrarSegredo' | 'decifrarSegredo' | 'ler'> | null;
+  readonly arquivos: Pick<Arquivos, 'cifrarSegredo' | 'decifrarSegredo' | 'ler' | 'desfazendoSeFalhar'> | null;
   readonly documentos: Pick<Documentos, 'listarDocumentos' | 'listarKits'> | null;
   readonly modoEscritorio: { readonly permissoes: Pick<Permissoes, 'casosOcultos'> };
   readonly inteligenciaDocumentos: { readonly docs: ColecaoDoEmail };

@@ -13,6 +13,7 @@ import type { EstadoPonte } from '../movel/teste-ponte-movel.js';
 import { montarEscritorio, type Escritorio } from '../modo-escritorio/teste-canais.js';
 import { entrarNaEquipe, sairDaEquipe, tornarSigiloso } from '../modo-escritorio/teste-escritorio.js';
 import { conferirSenha } from '../sessao/senha.js';
+import { apoioDoPortal } from './teste-portal.js';
 import { ACESSO_DE_OUTRO_CASO, FORA_DO_CASO_PORTAL, JA_PUBLICADO, PORTAL_DESLIGADO, SEM_MOVEL_PORTAL } from './portal.js';
 
 const DIA = 86_400_000;
@@ -22,19 +23,12 @@ const INICIO = new Date('2026-12-28T01:30:00.000Z');
 let agora = INICIO;
 let e: Escritorio;
 let ponte: PontePortalDeTeste;
-let n = 0;
 
 const portal = () => e.app.emailPortal.portal;
-const sql = (texto: string, ...p: unknown[]) => e.app.banco!.prepare(texto).run(...p);
-const linha = (tabela: string, id: string) => e.app.banco!.prepare<Record<string, unknown>>(`SELECT * FROM ${tabela} WHERE id = ?`).get(id)!;
-const contar = (texto: string, ...p: unknown[]) => e.app.banco!.prepare<{ n: number }>(`SELECT count(*) AS n FROM ${texto}`).get(...p)!.n;
+const { sql, linha, contar, comuns, escritorioPadrao, ...apoio } = apoioDoPortal(() => e, INICIO);
 const historico = (casoId: string) =>
   e.app.banco!.prepare<{ entidade: string; acao: string; resumo: string }>('SELECT entidade, acao, resumo FROM historico WHERE caso_id = ? ORDER BY rowid').all(casoId);
 const auditoria = (canal: string) => e.app.banco!.prepare<{ acao: string; caso_id: string | null }>('SELECT acao, caso_id FROM auditoria WHERE canal = ?').all(canal);
-const comuns = () => {
-  const momento = new Date(INICIO.getTime() - 86_400_000 + ++n * 1000).toISOString();
-  return [uuidv7(), e.app.repos!.workspaceId, momento, momento] as const;
-};
 
 const estado = (casoId: string) => e.dados<EstadoPortal>('portal.estado', { casoId });
 const ligar = (casoId: string, ativo = true, extra: Record<string, unknown> = {}) => e.dados<EstadoPortal>('portal.configurar', { casoId, ativo, ...extra });
@@ -46,42 +40,10 @@ function usarPonte(estadoPonte: EstadoPonte | null): void {
 }
 
 /** A generated document of the case; without `arquivo` it has no PDF yet. */
-async function documento(casoId: string, arquivo: string | null = 'Procuração.pdf'): Promise<{ id: string; arquivoId: string | null }> {
-  const c = comuns();
-  const arquivoId = arquivo
-    ? (await e.app.arquivos!.guardar({ nome: arquivo, mime: 'application/pdf', dados: PDF, origem: 'gerado', pasta: 'arquivos' }, { usuarioId: e.helena.id, agora: c[2] })).id
-    : null;
-  sql(
-    'INSERT INTO documento (id, workspace_id, criado_em, atualizado_em, caso_id, cliente_id, tipo, nome, versao, arquivo_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    ...c,
-    casoId,
-    e.clienteId,
-    'procuracao',
-    'Procuração',
-    n,
-    arquivoId,
-  );
-  return { id: c[0], arquivoId };
-}
+const documento = (casoId: string, arquivo: string | null = 'Procuração.pdf') => apoio.documento(casoId, arquivo === null ? null : { nome: arquivo, dados: PDF });
 
 /** A message as the client side will store it: no user, unread. */
-function doCliente(casoId: string, texto: string, o: { acessoId?: string | null; tipo?: 'texto' | 'documento'; em?: string } = {}): string {
-  const c = comuns();
-  const em = o.em ?? c[2];
-  sql(
-    'INSERT INTO portal_mensagem (id, workspace_id, criado_em, atualizado_em, caso_id, acesso_id, autor, tipo, texto) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    c[0],
-    c[1],
-    em,
-    em,
-    casoId,
-    o.acessoId ?? null,
-    'cliente',
-    o.tipo ?? 'texto',
-    texto,
-  );
-  return c[0];
-}
+const doCliente = (casoId: string, texto: string, o: { acessoId?: string | null; tipo?: 'texto' | 'documento'; em?: string } = {}) => apoio.mensagem(casoId, texto, o);
 
 beforeAll(async () => {
   e = await montarEscritorio(() => agora);
@@ -92,8 +54,7 @@ beforeEach(async () => {
   await e.entrar('helena');
   usarPonte('conectado');
   e.app.emailPortal.gerarCodigo = undefined;
-  sql('DELETE FROM escritorio');
-  sql('INSERT INTO escritorio (id, workspace_id, criado_em, atualizado_em, nome, telefone) VALUES (?, ?, ?, ?, ?, ?)', ...comuns(), 'Sarmento & Lobo', '(61) 3333-4444');
+  escritorioPadrao();
 });
 
 describe('configurações do portal de um caso', () => {
@@ -309,9 +270,10 @@ describe('links do cliente', () => {
     expect(String(guardado.codigo_hash)).toMatch(/^scrypt\$32768\$8\$1\$/);
     expect(await conferirSenha(criado.codigo!, String(guardado.codigo_hash))).toBe(true);
     expect(ponte.segredos.every((s) => s.every((b) => b === 0))).toBe(true);
-    expect(ponte.visitar(criado.link)).toEqual({ id: criado.acesso.id, psk: chaves.psk });
+    expect(await ponte.visitar(criado.link)).toMatchObject({ id: criado.acesso.id, psk: chaves.psk, precisaCodigo: true });
     const s = await estado(caso);
-    expect(s.acessos).toEqual([criado.acesso].map((a) => ({ ...a, registrado_repasse: true })));
+    // The handshake of the visit above marks the last access.
+    expect(s.acessos).toEqual([criado.acesso].map((a) => ({ ...a, registrado_repasse: true, ultimo_acesso: agora.toISOString() })));
     expect(Object.keys(s.acessos[0]!).sort()).toEqual(['com_codigo', 'criado_em', 'expira_em', 'id', 'registrado_repasse', 'rotulo', 'situacao', 'ultimo_acesso']);
     expect(linha('portal_acesso', criado.acesso.id).renovado_em).toBe(agora.toISOString());
     const tudo = JSON.stringify([guardado, historico(caso), e.app.banco!.prepare('SELECT * FROM auditoria').all(), s, log.flatMap((x) => x.mock.calls)]);
@@ -365,7 +327,7 @@ describe('links do cliente', () => {
     expect(s.acessos[0]).toMatchObject({ situacao: 'revogado' });
     expect(linha('portal_acesso', acesso.id)).toMatchObject({ psk: null, registrado_repasse: 0 });
     expect(ponte.revogados).toEqual([acesso.id, acesso.id]);
-    expect(() => ponte.visitar(link)).toThrow('o repasse não conhece este link');
+    await expect(ponte.visitar(link)).rejects.toThrow('o repasse não conhece este link');
     expect(historico(caso).filter((h) => h.acao === 'revogar').map((h) => h.resumo)).toEqual(['Link do portal de "Maria, cliente" revogado (revogado no computador)']);
     expect(auditoria('portal.revogarAcesso')).toHaveLength(2);
     expect(await e.erro('portal.revogarAcesso', { id: uuidv7() })).toEqual({ codigo: 'NAO_ENCONTRADO', mensagem: 'Link do portal não encontrado.' });

@@ -18,7 +18,7 @@ import {
   type MensagemPortal,
   type NovidadesPortal,
   type PortalCaso,
-  type SituacaoAcesso,
+  type PedacoDownload,
   type VisaoPortal,
 } from '../../shared/comunicacao/portal.js';
 import type { ExplicacaoPortal } from '../../shared/conversas/explicador/vocabulario.js';
@@ -35,6 +35,8 @@ import { ErroApp, NAO_ENCONTRADO, REGRA, VALIDACAO } from '../erros.js';
 import type { DadosLink } from '../intercambio/convites.js';
 import { comSegredoNovo } from '../movel/cripto-convite.js';
 import { gerarHashSenha } from '../sessao/senha.js';
+import { LadoDoCliente } from './portal-cliente.js';
+import { situacaoDoAcesso, type LinhaAcesso } from './situacao-acesso.js';
 
 const DIA_MS = 86_400_000;
 const MAX_MENSAGENS_ESTADO = 500;
@@ -74,29 +76,10 @@ export interface RegistroRepasse {
   expira_em: string;
 }
 
-/** A stored link, every column as the database holds it. */
-export interface LinhaAcesso {
-  id: string;
-  caso_id: string;
-  rotulo: string;
-  psk: string | null;
-  hash_token: string;
-  expira_em: string;
-  revogado_em: string | null;
-  codigo_hash: string | null;
-  tentativas: number;
-  erros_seguidos: number;
-  bloqueado_ate: string | null;
-  ultimo_acesso: string | null;
-  registrado_repasse: number;
-  renovado_em: string | null;
-  criado_em: string;
-}
-
 export interface AmbientePortal {
   db: Banco;
   repos: Repositorios;
-  arquivos: Pick<Arquivos, 'ler'>;
+  arquivos: Pick<Arquivos, 'ler' | 'desfazendoSeFalhar'>;
   documentos: Pick<Documentos, 'listarDocumentos' | 'listarKits'>;
   agora: () => Date;
   /** Read at each use; none while the mobile service does not exist. */
@@ -132,14 +115,6 @@ export interface DadosAcesso {
 
 type Usuario = { id: string } | null;
 
-/** Revoked first, then expired, then blocked: moments compared as ISO texts. */
-export function situacaoDoAcesso(a: Pick<LinhaAcesso, 'revogado_em' | 'expira_em' | 'bloqueado_ate'>, agora: string): SituacaoAcesso {
-  if (a.revogado_em) return 'revogado';
-  if (a.expira_em <= agora) return 'vencido';
-  if (a.bloqueado_ate && a.bloqueado_ate > agora) return 'bloqueado';
-  return 'ativo';
-}
-
 function dataBrasilia(iso: string): string {
   return new Intl.DateTimeFormat('pt-BR', { timeZone: 'America/Sao_Paulo', day: '2-digit', month: '2-digit', year: 'numeric' }).format(
     new Date(iso),
@@ -174,6 +149,7 @@ export class ServicoPortal {
   readonly #documento: Tabela;
   readonly #acesso: Tabela;
   readonly #mensagem: Tabela;
+  readonly #cliente: LadoDoCliente;
 
   constructor(readonly amb: AmbientePortal) {
     const { db, repos } = amb;
@@ -202,6 +178,15 @@ export class ServicoPortal {
       'registrado_repasse',
     ]);
     this.#mensagem = new Tabela(db, 'portal_mensagem', ws, ['caso_id', 'acesso_id', 'autor', 'tipo', 'texto']);
+    this.#cliente = new LadoDoCliente({
+      db,
+      repos,
+      arquivos: amb.arquivos,
+      agora: amb.agora,
+      alterou: amb.alterou,
+      configDoCaso: (casoId) => this.configDoCaso(casoId),
+      visaoDoCaso: (casoId, acessoId) => this.visaoDoCaso(casoId, acessoId),
+    });
   }
 
   #agora(): string {
@@ -414,6 +399,7 @@ export class ServicoPortal {
       if (!l) throw new ErroApp(NAO_ENCONTRADO, 'Documento não encontrado no portal.');
       const caso = String(l.caso_id);
       this.#documento.excluir(id, ctx);
+      this.#cliente.esquecer({ documentoId: id });
       await repos.historico.registrar(
         { caso_id: caso, entidade: 'portal_documento', entidade_id: id, acao: 'retirar', resumo: `Documento retirado do portal do cliente: ${String(l.nome)}` },
         ctx,
@@ -522,6 +508,7 @@ export class ServicoPortal {
       }
       return a.caso_id;
     });
+    this.#cliente.esquecer({ acessoId: id });
     this.amb.ponte()?.revogarPortal(id);
     return this.estado(casoId);
   }
@@ -704,6 +691,44 @@ export class ServicoPortal {
       permitirEnvio: config.permitirEnvio && config.mostrarChecklist,
       maxBytes: PORTAL_MAX_BYTES,
     };
+  }
+
+  // ---------------------------------------------------------------- client side, called by the phone module
+
+  ehAcesso(id: string): boolean {
+    return this.#cliente.ehAcesso(id);
+  }
+
+  paraAcordo(id: string): Promise<{ psk: Buffer; precisaCodigo: boolean } | null> {
+    return this.#cliente.paraAcordo(id);
+  }
+
+  casoDoAcesso(id: string): string | null {
+    return this.#cliente.casoDoAcesso(id);
+  }
+
+  acessoDoCliente(id: string): LinhaAcesso {
+    return this.#cliente.acessoDoCliente(id);
+  }
+
+  entrar(id: string, codigo: string): Promise<{ ok: true }> {
+    return this.#cliente.entrar(id, codigo);
+  }
+
+  visao(id: string): Promise<VisaoPortal> {
+    return this.#cliente.visao(id);
+  }
+
+  baixar(id: string, documentoId: string, parte: number): Promise<PedacoDownload> {
+    return this.#cliente.baixar(id, documentoId, parte);
+  }
+
+  mensagemCliente(id: string, texto: string): Promise<{ ok: true }> {
+    return this.#cliente.mensagemCliente(id, texto);
+  }
+
+  receberArquivo(id: string, itemId: string | null, arquivo: { nome?: string | null; dados: Buffer }): Promise<{ ok: true; nome: string; item: string }> {
+    return this.#cliente.receberArquivo(id, itemId, arquivo);
   }
 
   // ---------------------------------------------------------------- relay

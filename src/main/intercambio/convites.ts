@@ -100,7 +100,7 @@ function rotulo(tipo: TipoEnvio): string {
   return TIPOS_ENVIO.find((t) => t.valor === tipo)?.rotulo ?? tipo;
 }
 
-function mime(tipo: TipoEnvio): string {
+export function mimeDoTipo(tipo: TipoEnvio): string {
   return TIPOS_ENVIO.find((t) => t.valor === tipo)?.mime ?? 'application/octet-stream';
 }
 
@@ -313,7 +313,7 @@ export class Convites {
         const encerrado = recebidos >= linha.max_arquivos;
         const ctx = this.#ctx();
         const guardado = await guardar(
-          { nome, mime: mime(tipo), dados: arquivo.dados, origem: 'anexado', pasta: 'arquivos' },
+          { nome, mime: mimeDoTipo(tipo), dados: arquivo.dados, origem: 'anexado', pasta: 'arquivos' },
           ctx,
         );
         await repos.checklistArquivos.criar(

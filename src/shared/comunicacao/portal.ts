@@ -12,6 +12,8 @@ export const PORTAL_REGISTRO_DIAS = 30;
 export const PORTAL_MAX_MENSAGEM = 2000;
 /** The largest document a client may send: 25 MiB. */
 export const PORTAL_MAX_BYTES = 25 * 1_048_576;
+/** One part of a download: 96 KiB, each in its own request and answer. */
+export const PORTAL_PEDACO = 96 * 1024;
 
 export type SituacaoAcesso = 'ativo' | 'vencido' | 'revogado' | 'bloqueado';
 export type AutorMensagem = 'cliente' | 'escritorio';
@@ -91,6 +93,19 @@ export interface VisaoPortal {
   permitirMensagens: boolean;
   permitirEnvio: boolean;
   maxBytes: number;
+}
+
+/** One part of a published document as the client's phone receives it. */
+export interface PedacoDownload {
+  nome: string;
+  mime: string;
+  tamanho: number;
+  partes: number;
+  parte: number;
+  /** Of the whole file, in part 0 only. */
+  sha256: string | null;
+  /** Base64. */
+  dados: string;
 }
 
 export interface EstadoPortal {
