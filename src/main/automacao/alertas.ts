@@ -28,6 +28,10 @@ export interface AmbienteAlertas {
 
 const vazio = (coluna: string) => `COALESCE(${coluna}, '') = ''`;
 
+/** Still snoozed last, unread first, then by priority rank: one number, sorted before the joins and after them. */
+const ORDEM = `COALESCE(a.adiado_ate > ?, 0) * 100 + (NOT ${vazio('a.lido_em')}) * 10
+  + CASE a.prioridade WHEN 'urgente' THEN 0 WHEN 'alta' THEN 1 WHEN 'normal' THEN 2 ELSE 3 END`;
+
 const chaveVisto = (usuarioId: string) => `resumo_visto:${usuarioId}`;
 
 /** The table of the summary: what each item counts is below, in `resumoDia`. */
@@ -75,22 +79,22 @@ export class CentralAlertas {
   listar(usuarioId: string, o: { incluirAdiados?: boolean; limite?: number } = {}): Alerta[] {
     const ocultos = this.amb.permissoes.casosOcultos(usuarioId);
     const agora = this.#agora().toISOString();
+    // Ordered and cut on the alert rows alone; the joins run for the rows kept.
     const linhas = this.amb.db
       .prepare<Alerta>(
         `SELECT a.id, a.prioridade, a.titulo, a.texto, a.caso_id, COALESCE(c.codigo, '') AS caso_codigo, a.link, a.origem,
                 a.execucao_id, COALESCE(r.nome, '') AS regra_nome, a.adiado_ate, a.lido_em, a.criado_em
-           FROM alerta a
+           FROM (SELECT *, a.rowid AS linha, ${ORDEM} AS ordem FROM alerta a
+                  WHERE a.workspace_id = ? AND a.usuario_id = ? AND ${vazio('a.dispensado_em')} AND a.excluido_em IS NULL
+                    ${o.incluirAdiados ? '' : `AND (${vazio('a.adiado_ate')} OR a.adiado_ate <= ?)`}
+                  ORDER BY ordem, a.criado_em DESC, a.rowid DESC
+                  LIMIT ?) a
            LEFT JOIN caso c ON c.id = a.caso_id
            LEFT JOIN automacao_execucao x ON x.id = a.execucao_id
            LEFT JOIN automacao_regra r ON r.id = x.regra_id
-          WHERE a.workspace_id = ? AND a.usuario_id = ? AND ${vazio('a.dispensado_em')} AND a.excluido_em IS NULL
-            ${o.incluirAdiados ? '' : `AND (${vazio('a.adiado_ate')} OR a.adiado_ate <= ?)`}
-          ORDER BY COALESCE(a.adiado_ate > ?, 0), NOT ${vazio('a.lido_em')},
-                   CASE a.prioridade WHEN 'urgente' THEN 0 WHEN 'alta' THEN 1 WHEN 'normal' THEN 2 ELSE 3 END,
-                   a.criado_em DESC, a.rowid DESC
-          LIMIT ?`,
+          ORDER BY a.ordem, a.criado_em DESC, a.linha DESC`,
       )
-      .all(this.amb.ws, usuarioId, ...(o.incluirAdiados ? [] : [agora]), agora, o.limite ?? LIMITE_ALERTAS);
+      .all(agora, this.amb.ws, usuarioId, ...(o.incluirAdiados ? [] : [agora]), o.limite ?? LIMITE_ALERTAS);
     return linhas.filter((a) => !a.caso_id || !ocultos.has(a.caso_id));
   }
 
@@ -165,42 +169,50 @@ export class CentralAlertas {
     const emDois = diaLocal(agora.getTime() + 2 * DIA_MS);
     const ocultos = permissoes.casosOcultos(usuarioId);
     const pode = permissoes.perfil(usuarioId).permissoes;
-    const visivel = (l: { caso_id: string | null }) => !l.caso_id || !ocultos.has(l.caso_id);
-    const ler = <T extends { caso_id: string | null }>(sql: string, ...valores: unknown[]): T[] =>
-      db.prepare<T>(sql).all(ws, ...valores).filter(visivel);
+    // Counted in SQL by group, and by case only when some case is hidden: the summary never loads the rows.
+    const porCaso = ocultos.size > 0;
+    const contar = (de: string, grupo: string, valores: unknown[]): Record<string, number> => {
+      const total: Record<string, number> = {};
+      const linhas = db
+        .prepare<{ caso_id: string | null; grupo: string; n: number }>(
+          `SELECT ${porCaso ? 'caso_id' : 'NULL'} AS caso_id, ${grupo} AS grupo, count(*) AS n FROM ${de} GROUP BY 1, 2`,
+        )
+        .all(...valores);
+      for (const l of linhas) if (!l.caso_id || !ocultos.has(l.caso_id)) total[l.grupo] = (total[l.grupo] ?? 0) + l.n;
+      return total;
+    };
+    const contarUm = (de: string, ...valores: unknown[]) => contar(de, "''", [ws, ...valores])[''] ?? 0;
+    const naHora = (dia: string) => `CASE WHEN ${dia} < ? THEN 'antes' WHEN ${dia} = ? THEN 'hoje' ELSE 'depois' END`;
 
-    const prazos = ler<{ caso_id: string | null; dia: string }>(
-      `SELECT caso_id, substr(COALESCE(NULLIF(data_fatal, ''), data), 1, 10) AS dia FROM compromisso
-        WHERE workspace_id = ? AND excluido_em IS NULL AND status = 'pendente' AND tipo IN ('prazo', 'audiencia')
-          AND substr(COALESCE(NULLIF(data_fatal, ''), data), 1, 10) <= ?`,
-      emDois,
+    const diaPrazo = "substr(COALESCE(NULLIF(data_fatal, ''), data), 1, 10)";
+    const prazos = contar(
+      `compromisso WHERE workspace_id = ? AND excluido_em IS NULL AND status = 'pendente' AND tipo IN ('prazo', 'audiencia') AND ${diaPrazo} <= ?`,
+      naHora(diaPrazo),
+      [hoje, hoje, ws, emDois],
     );
-    const tarefas = ler<{ caso_id: string | null; dia: string }>(
-      `SELECT caso_id, substr(prazo, 1, 10) AS dia FROM tarefa
-        WHERE workspace_id = ? AND excluido_em IS NULL AND responsavel_id = ? AND status NOT IN ('concluida', 'cancelada')
-          AND COALESCE(prazo, '') <> '' AND substr(prazo, 1, 10) <= ?`,
-      usuarioId,
-      hoje,
+    const tarefas = contar(
+      `tarefa WHERE workspace_id = ? AND excluido_em IS NULL AND responsavel_id = ? AND status NOT IN ('concluida', 'cancelada')
+         AND COALESCE(prazo, '') <> '' AND substr(prazo, 1, 10) <= ?`,
+      naHora('substr(prazo, 1, 10)'),
+      [hoje, hoje, ws, usuarioId, hoje],
     );
-    const contar = (sql: string, ...valores: unknown[]) => ler(`SELECT caso_id FROM ${sql}`, ...valores).length;
     const contagens: Record<string, number> = {
-      prazos_vencidos: prazos.filter((p) => p.dia < hoje).length,
-      prazos_hoje: prazos.filter((p) => p.dia === hoje).length,
-      prazos_2d: prazos.filter((p) => p.dia > hoje).length,
-      tarefas_atrasadas: tarefas.filter((t) => t.dia < hoje).length,
-      tarefas_hoje: tarefas.filter((t) => t.dia === hoje).length,
-      conferir: contar(
+      prazos_vencidos: prazos.antes ?? 0,
+      prazos_hoje: prazos.hoje ?? 0,
+      prazos_2d: prazos.depois ?? 0,
+      tarefas_atrasadas: tarefas.antes ?? 0,
+      tarefas_hoje: tarefas.hoje ?? 0,
+      conferir: contarUm(
         `checklist_item WHERE workspace_id = ? AND excluido_em IS NULL AND status_cliente = 'entregue' AND status_escritorio IN ('pendente', 'em_analise')`,
       ),
       publicacoes: pode['publicacoes.ver']
-        ? contar('publicacao WHERE workspace_id = ? AND excluido_em IS NULL AND criado_em >= ?', new Date(agora.getTime() - DIA_MS).toISOString())
+        ? contarUm('publicacao WHERE workspace_id = ? AND excluido_em IS NULL AND criado_em >= ?', new Date(agora.getTime() - DIA_MS).toISOString())
         : 0,
-      portal: contar(`portal_mensagem WHERE workspace_id = ? AND excluido_em IS NULL AND autor = 'cliente' AND ${vazio('lida_em')}`),
+      portal: contarUm(`portal_mensagem WHERE workspace_id = ? AND excluido_em IS NULL AND autor = 'cliente' AND ${vazio('lida_em')}`),
       financeiro: pode['financeiro.ver']
-        ? contar(`lancamento WHERE workspace_id = ? AND excluido_em IS NULL AND tipo = 'receita' AND status = 'pendente' AND vencimento < ?`, hoje)
+        ? contarUm(`lancamento WHERE workspace_id = ? AND excluido_em IS NULL AND tipo = 'receita' AND status = 'pendente' AND vencimento < ?`, hoje)
         : 0,
-      aprovacoes:
-        pode['email.usar'] || pode['portal.publicar'] ? contar(`automacao_aprovacao WHERE workspace_id = ? AND status = 'aguardando'`) : 0,
+      aprovacoes: pode['email.usar'] || pode['portal.publicar'] ? contarUm(`automacao_aprovacao WHERE workspace_id = ? AND status = 'aguardando'`) : 0,
       alertas: this.listar(usuarioId).filter((a) => !a.lido_em).length,
     };
     const itens = Object.entries(ROTULOS)
