@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ResultadoAcao } from '../../shared/automacao/tipos.js';
 import { uuidv7 } from '../../shared/uuidv7.js';
 import { ErroApp, REGRA } from '../erros.js';
+import { tornarSigiloso } from '../modo-escritorio/teste-escritorio.js';
 import { ACOES_INDISPONIVEIS, type AcoesMotor } from './acoes.js';
 import { FALHA_AO_ENVIAR, type EnviosFila } from './aprovacoes.js';
 import type { MotorAutomacao } from './motor.js';
@@ -112,6 +113,17 @@ describe('envio direto', () => {
     expect(itemDe(await executar()).status).toBe('aguardando');
     expect(enviados).toEqual([]);
     expect(auditadas().map((a) => a.acao)).toEqual(['envio_direto_ligado', 'envio_direto_desligado']);
+  });
+});
+
+describe('envio direto num caso que o administrador não vê', () => {
+  it('o item do caso sigiloso fora da equipe dele não sai: espera uma pessoa, e o motor segue', async () => {
+    await motor.definirEnvioDireto(true, { id: admin });
+    tornarSigiloso(c.banco.db, c.casoId);
+    const x = await executar();
+    expect(itemDe(x)).toMatchObject({ status: 'aguardando', decidido_por: null });
+    expect(execucao(x).status).toBe('aguardando');
+    expect(enviados).toEqual([]);
   });
 });
 
