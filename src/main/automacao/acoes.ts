@@ -2,8 +2,8 @@
 // every action at the same time, outside any transaction (reading templates,
 // previews, documents); then, inside the execution's transaction and each
 // under a savepoint of its own, applies them one after the other; after the
-// commit it finishes what must wait for it (scheduled documents, direct
-// sending). Until the nine actions are built, applying any of them fails with
+// commit it finishes what must wait for it (scheduled documents), and the
+// engine then sends what direct sending lets leave at once. Until the nine actions are built, applying any of them fails with
 // "Ação ainda não disponível.", so every execution is a real row, `falhou`.
 //
 // Whoever builds the actions gets the engine they serve (`AmbienteMotor.acoes`)

@@ -70,3 +70,13 @@ export function nomeCurto(texto: string | null | undefined, max = 80): string {
   const limpo = (texto ?? '').replace(/\s+/g, ' ').trim();
   return limpo.length > max ? `${limpo.slice(0, max - 1)}…` : limpo;
 }
+
+/** A stored JSON object; anything else (a list, a broken text, none) reads as empty. */
+export function objetoDe(texto: string | null): Record<string, unknown> {
+  try {
+    const v: unknown = JSON.parse(texto ?? '');
+    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}

@@ -37,7 +37,11 @@ describe('fila de aprovação', () => {
   });
 
   it('sem banco aberto o módulo não dá motor: é a recusa de sempre', () => {
-    const modulo = new ModuloAutomacao({ banco: null, repos: null, modoEscritorio: { permissoes: { podeVerCaso: () => true }, auditoria: { registrar: () => undefined } } }, () => new Date());
+    const modulo = new ModuloAutomacao(
+      { banco: null, repos: null, modoEscritorio: { permissoes: new Permissoes(() => null), auditoria: { registrar: () => undefined } }, emailPortal: null! },
+      () => new Date(),
+    );
     expect(() => modulo.motor.criarAprovacao({ casoId: null, tipo: 'email', titulo: 'x', conteudo: {}, avisos: [] }, null)).toThrow('O banco não está aberto.');
+    expect(() => modulo.alertas.contar('u1')).toThrow('O banco não está aberto.');
   });
 });

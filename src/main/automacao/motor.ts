@@ -8,7 +8,14 @@
 
 import { uuidv7 } from '../../shared/uuidv7.js';
 import { diaLocal } from '../../shared/dia-local.js';
-import type { ResultadoAcao } from '../../shared/automacao/tipos.js';
+import type {
+  AprovacaoAutomacao,
+  EnvioDireto,
+  EstadoAcao,
+  ResultadoAcao,
+  ResultadoDecisao,
+  StatusAprovacao,
+} from '../../shared/automacao/tipos.js';
 import { statusDasAcoes } from '../../shared/automacao/tipos.js';
 import {
   defGatilho,
@@ -22,23 +29,19 @@ import {
   type Condicao,
 } from '../../shared/automacao/vocabulario.js';
 import type { Banco } from '../banco/index.js';
-import { ErroApp, NAO_ENCONTRADO, REGRA } from '../erros.js';
 import type { Auditoria } from '../modo-escritorio/auditoria.js';
 import type { Permissoes } from '../modo-escritorio/permissoes.js';
-import { erroProvisorio } from '../pedido/provisorio.js';
+import type { UsuarioPublico } from '../sessao/usuario-publico.js';
+import { FilaAprovacao, type Decisao, type EnviosFila, type NovaAprovacao } from './aprovacoes.js';
 import { ACOES_INDISPONIVEIS, type AcoesMotor, type Preparo } from './acoes.js';
 import { conferirCondicoes, contexto, noEscopo, type Contexto } from './contexto.js';
 import { Destinatarios } from './destinatarios.js';
 import { Detector } from './detector.js';
-import { gravarEstado, gravarEvento, lerEstado } from './eventos.js';
+import { gravarEstado, gravarEvento, lerEstado, objetoDe } from './eventos.js';
 import { eventosDeTempo, type PedidoTempo } from './relogio.js';
 import { diasDaRegra, lerRegra, RegrasAutomacao, type LinhaRegra } from './regras.js';
 import { esperarLivre, Vezes, type EsperaLivre } from './vez.js';
 
-export const MENSAGEM_ITEM_NAO_ENCONTRADO = 'Item da fila não encontrado.';
-export const MENSAGEM_ITEM_DECIDIDO = 'Este item da fila já foi decidido.';
-
-export const MAX_TITULO_APROVACAO = 200;
 /** Passes over the queue in one cycle; each sees what the last one's actions queued. */
 export const PASSES_POR_RODADA = 5;
 export const TENTATIVAS_EVENTO = 3;
@@ -47,22 +50,14 @@ const MAX_ERRO_ACAO = 200;
 const MAX_ERRO_EVENTO = 300;
 const PASSOS_CADEIA = 10;
 
-export type TipoAprovacao = 'email' | 'portal_andamento' | 'portal_mensagem' | 'correspondente';
+export type { NovaAprovacao };
 
-export interface NovaAprovacao {
-  casoId: string | null;
-  tipo: TipoAprovacao;
-  titulo: string;
-  conteudo: Record<string, unknown>;
-  /** Shown to whoever decides; kept inside the content. */
-  avisos: string[];
-}
-
-export interface AmbienteMotor {
+/** The senders are those of the approval queue: approved items leave through them. */
+export interface AmbienteMotor extends EnviosFila {
   db: Banco;
   ws: string;
   agora: () => Date;
-  permissoes: Pick<Permissoes, 'podeVerCaso'>;
+  permissoes: Pick<Permissoes, 'podeVerCaso' | 'pode'>;
   auditoria: Pick<Auditoria, 'registrar'>;
   /** The actions, built with the engine they serve; without them every action fails as not yet available. */
   acoes?: (motor: MotorAutomacao) => AcoesMotor;
@@ -91,15 +86,6 @@ export const paraOMotor = (e: unknown): boolean => typeof e === 'object' && e !=
 
 const mensagemDe = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
-function dadosDe(texto: string): Record<string, unknown> {
-  try {
-    const v: unknown = JSON.parse(texto);
-    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
 const violouPar = (e: unknown): boolean => (e as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 
 export class MotorAutomacao {
@@ -110,6 +96,7 @@ export class MotorAutomacao {
   readonly detector: Detector;
   readonly regras: RegrasAutomacao;
   readonly destinatarios: Destinatarios;
+  readonly fila: FilaAprovacao;
   /** Called with each execution's id right after its commit. */
   aposExecucao: ((execucaoId: string) => void | Promise<void>) | null = null;
   readonly #amb: AmbienteMotor;
@@ -127,6 +114,16 @@ export class MotorAutomacao {
     });
     this.regras = new RegrasAutomacao({ db: amb.db, ws: amb.ws, agora: amb.agora, auditoria: amb.auditoria, livre: () => this.livre() });
     this.destinatarios = new Destinatarios(amb.db, amb.ws, amb.permissoes);
+    const { enviarEmail, publicarPortal, mensagemPortal, correspondente } = amb;
+    this.fila = new FilaAprovacao({
+      db: amb.db,
+      ws: amb.ws,
+      agora: amb.agora,
+      permissoes: amb.permissoes,
+      auditoria: amb.auditoria,
+      livre: () => this.livre(),
+      envios: { enviarEmail, publicarPortal, mensagemPortal, correspondente },
+    });
     this.#vez = new Vezes(amb.db, this.instancia, amb.agora);
     this.#acoes = amb.acoes?.(this) ?? ACOES_INDISPONIVEIS;
   }
@@ -221,7 +218,7 @@ export class MotorAutomacao {
       )
       .all(this.ws, evento.tipo);
     if (!defGatilho(evento.tipo)?.dias) return regras;
-    const limite = dadosDe(evento.dados).limite;
+    const limite = objetoDe(evento.dados).limite;
     return regras.filter((r) => diasDaRegra(r.gatilho, lerRegra(r).gatilho_param) === limite);
   }
 
@@ -260,7 +257,7 @@ export class MotorAutomacao {
     const ctx = contexto(this.db, this.ws, {
       tipo: evento.tipo,
       resumo: evento.resumo,
-      dados: dadosDe(evento.dados),
+      dados: objetoDe(evento.dados),
       caso_id: evento.caso_id,
       entidade: evento.entidade,
       entidade_id: evento.entidade_id,
@@ -290,7 +287,10 @@ export class MotorAutomacao {
       motivo: evento.tipo,
     });
     if (this.aposExecucao) await this.aposExecucao(id);
-    if (!freio) await this.#acoes.depoisDeGravar(id);
+    if (!freio) {
+      await this.#acoes.depoisDeGravar(id);
+      await this.fila.enviarDireto(id);
+    }
     return true;
   }
 
@@ -382,48 +382,32 @@ export class MotorAutomacao {
     return true;
   }
 
-  /** One item `aguardando`, without rule nor execution; answers its id. */
   criarAprovacao(item: NovaAprovacao, usuario: { id: string } | null): string {
-    const id = uuidv7();
-    const agora = this.agoraIso();
-    this.db
-      .prepare(
-        `INSERT INTO automacao_aprovacao (id, workspace_id, criado_em, atualizado_em, criado_por, caso_id, tipo, titulo, conteudo, status)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'aguardando')`,
-      )
-      .run(
-        id,
-        this.ws,
-        agora,
-        agora,
-        usuario?.id ?? null,
-        item.casoId,
-        item.tipo,
-        item.titulo.slice(0, MAX_TITULO_APROVACAO),
-        JSON.stringify({ ...item.conteudo, avisos: item.avisos }),
-      );
-    return id;
+    return this.fila.criar(item, usuario);
   }
 
-  /**
-   * Decides one waiting item, as a bare write for the caller's transaction.
-   * Approving sends the message, which needs the e-mail and the portal still
-   * to come; refusing only marks the item.
-   */
-  decidir(id: string, aprovar: boolean, usuario: { id: string }): void {
-    const item = this.db
-      .prepare<{ status: string }>('SELECT status FROM automacao_aprovacao WHERE id = ? AND workspace_id = ?')
-      .get(id, this.ws);
-    if (!item) throw new ErroApp(NAO_ENCONTRADO, MENSAGEM_ITEM_NAO_ENCONTRADO);
-    if (item.status !== 'aguardando') throw new ErroApp(REGRA, MENSAGEM_ITEM_DECIDIDO);
-    if (aprovar) throw erroProvisorio();
-    const agora = this.agoraIso();
-    this.db
-      .prepare(
-        `UPDATE automacao_aprovacao SET status = 'recusada', decidido_por = ?, decidido_em = ?, atualizado_em = ?, rev = rev + 1
-         WHERE id = ? AND workspace_id = ? AND status = 'aguardando'`,
-      )
-      .run(usuario.id, agora, agora, id, this.ws);
+  listarAprovacoes(f: { status?: StatusAprovacao; casoId?: string; limite: number }): AprovacaoAutomacao[] {
+    return this.fila.listar(f);
+  }
+
+  decidir(d: Decisao, usuario: { id: string }): Promise<ResultadoDecisao[]> {
+    return this.fila.decidir(d, usuario);
+  }
+
+  marcarAcao(execucaoId: string | null, itemId: string, estado: EstadoAcao, nota: string): void {
+    this.fila.marcarAcao(execucaoId, itemId, estado, nota);
+  }
+
+  envioDireto(): EnvioDireto {
+    return this.fila.envioDireto();
+  }
+
+  definirEnvioDireto(ligado: boolean, usuario: { id: string }): Promise<EnvioDireto> {
+    return this.fila.definirEnvioDireto(ligado, usuario);
+  }
+
+  usuarioPublico(id: string): UsuarioPublico | null {
+    return this.fila.usuarioPublico(id);
   }
 }
 

@@ -11,6 +11,7 @@ import { abrirBancoDeTeste, inserirLinha, type BancoDeTeste } from '../dados/sql
 import { abrirBanco, type Banco } from '../banco/index.js';
 import { Auditoria } from '../modo-escritorio/auditoria.js';
 import { Permissoes } from '../modo-escritorio/permissoes.js';
+import type { EnviosFila } from './aprovacoes.js';
 import { Detector } from './detector.js';
 import { gravarEvento, type NovoEvento } from './eventos.js';
 import { MotorAutomacao, type AmbienteMotor, type LinhaEvento } from './motor.js';
@@ -71,6 +72,8 @@ export async function abrirCenarioAutomacao(momento = new Date('2026-03-05T15:00
 
 export interface OpcoesMotorDeTeste {
   acoes?: AmbienteMotor['acoes'];
+  /** The senders of approved items. */
+  envios?: EnviosFila;
   espera?: EsperaLivre;
   /** Another connection to the same file, for a second engine. */
   db?: Banco;
@@ -88,6 +91,7 @@ export function motorDeTeste(c: CenarioAutomacao, o: OpcoesMotorDeTeste = {}): M
     auditoria: new Auditoria(() => db, () => c.ws, agora),
     acoes: o.acoes,
     espera: o.espera,
+    ...o.envios,
   });
 }
 

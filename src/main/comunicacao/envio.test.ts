@@ -10,7 +10,7 @@ import { uuidv7 } from '../../shared/uuidv7.js';
 import { montarEscritorio, type Escritorio } from '../modo-escritorio/teste-canais.js';
 import { JA_ENVIANDO, SEM_CONTA, SEM_REMETENTE } from './email.js';
 import { FORA_DO_CASO } from './anexos.js';
-import { montarCorreio, type Correio } from './teste-correio.js';
+import { contaDoCorreio, montarCorreio, type Correio } from './teste-correio.js';
 
 const AGORA = new Date('2026-12-10T12:00:00Z');
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
@@ -20,15 +20,7 @@ let caso: string;
 let outroCaso: string;
 
 const linhas = (sql: string, ...p: unknown[]) => e.app.banco!.prepare<Record<string, unknown>>(sql).all(...p);
-const conta = (mudar: Record<string, unknown> = {}) =>
-  e.dados('email.salvarConta', {
-    provedor: 'generico',
-    nomeRemetente: 'Sarmento & Lobo',
-    email: correio.smtp.usuario,
-    smtp: { host: '127.0.0.1', porta: correio.smtp.porta, seguranca: 'ssl' },
-    senha: correio.smtp.senha,
-    ...mudar,
-  });
+const conta = (mudar: Record<string, unknown> = {}) => e.dados('email.salvarConta', contaDoCorreio(correio, mudar));
 /** A generated document of the case with its stored PDF. */
 const documento = async (casoId: string, nome: string, dados = PDF) => {
   const ctx = { usuarioId: e.helena.id, agora: AGORA.toISOString() };

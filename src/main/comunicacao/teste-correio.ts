@@ -39,3 +39,13 @@ export async function montarCorreio(seguranca: SegurancaTeste, mensagens: readon
     },
   };
 }
+
+/** The office account that sends through the test SMTP server over TLS, as the settings channel takes it. */
+export const contaDoCorreio = (correio: Correio, mudar: Record<string, unknown> = {}) => ({
+  provedor: 'generico',
+  nomeRemetente: 'Sarmento & Lobo',
+  email: correio.smtp.usuario,
+  smtp: { host: '127.0.0.1', porta: correio.smtp.porta, seguranca: 'ssl' },
+  senha: correio.smtp.senha,
+  ...mudar,
+});

@@ -308,11 +308,14 @@ describe('as esperas', () => {
     expect(auditoria().filter((a) => a.acao === 'fluxo_execucao_falhou')).toEqual([]);
   });
 
-  it('decidir o envio no fluxo: recusar marca o item e segue; aprovar ainda não envia e o fluxo fica esperando', async () => {
+  it('decidir o envio no fluxo: aprovar manda a mensagem ao portal e segue; recusar marca o item e segue', async () => {
+    const enviado = await iniciar([{ tipo: 'enviar', titulo: 'Aviso', config: { canal: 'portal', texto: 'Oi, já protocolamos.' }, saida: 'envio' }]);
+    const aprovado = await exec('fluxos.decidirEnvio', enviado.id, { aprovar: true });
+    expect(aprovado).toMatchObject({ estado: 'concluida', variaveis: expect.objectContaining({ envio: 'enviado' }) });
+    expect(fila()[0]!.status).toBe('aprovada');
+    expect(sql('SELECT texto, autor FROM portal_mensagem')).toEqual([{ texto: 'Oi, já protocolamos.', autor: 'escritorio' }]);
+    e.app.banco!.prepare('DELETE FROM automacao_aprovacao').run();
     const x = await iniciar([{ tipo: 'enviar', titulo: 'Aviso', config: { canal: 'portal', texto: 'Oi' }, saida: 'envio' }]);
-    expect(await e.erro('fluxos.decidirEnvio', { id: x.id, aprovar: true })).toEqual({ codigo: 'REGRA', mensagem: 'Esta função ainda não está disponível.' });
-    expect(await exec('fluxos.execucao', x.id)).toMatchObject({ estado: 'aguardando' });
-    expect(fila()[0]!.status).toBe('aguardando');
     const fim = await exec('fluxos.decidirEnvio', x.id, { aprovar: false });
     expect(fim).toMatchObject({ estado: 'concluida', variaveis: expect.objectContaining({ envio: 'recusado' }) });
     expect(sql('SELECT status, decidido_por FROM automacao_aprovacao')).toEqual([{ status: 'recusada', decidido_por: e.helena.id }]);

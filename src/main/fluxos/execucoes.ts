@@ -475,7 +475,9 @@ export class ExecucoesFluxos {
       const { st } = this.#emEspera(e, 'fila');
       const aprovacaoId = st.espera?.aprovacaoId;
       if (!aprovacaoId) throw new ErroApp(VALIDACAO, MENSAGEM_NAO_ESPERA);
-      await this.#app.repos!.transacao(async () => this.#app.automacao.motor.decidir(aprovacaoId, d.aprovar, usuario));
+      // The queue decides and sends outside any transaction; an item decided meanwhile moves the flow by its status.
+      const [r] = await this.#app.automacao.motor.decidir({ ids: [aprovacaoId], decisao: d.aprovar ? 'aprovar' : 'recusar' }, usuario);
+      if (r?.status === 'aguardando' && r.erro) throw new ErroApp(VALIDACAO, r.erro);
       await this.#conferirFila(e, usuario);
       return this.#lida(d.id, usuario);
     });

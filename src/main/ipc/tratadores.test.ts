@@ -152,7 +152,7 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       arquivos: null,
       agenda: null,
       documentos: null,
-      automacao: { motor: { criarAprovacao: () => '', decidir: () => undefined } },
+      automacao: { motor: { criarAprovacao: () => '', decidir: () => Promise.resolve([]) } },
       autos: { documentosDosAutos: () => null, paraFluxo: () => null },
       mesaAnalise: this.mesaAnalise,
       sessoes: null,

@@ -58,3 +58,88 @@ export interface RegraAutomacao extends CamposRegra {
   disparos30d: number;
   ultimoDisparo: string | null;
 }
+
+export type TipoAprovacao = 'email' | 'portal_andamento' | 'portal_mensagem' | 'correspondente';
+
+export type StatusAprovacao = 'aguardando' | 'aprovada' | 'recusada' | 'falhou' | 'cancelada';
+
+/** An item of the approval queue as listed; the warnings apart from the content. */
+export interface AprovacaoAutomacao {
+  id: string;
+  execucao_id: string | null;
+  regra_id: string | null;
+  regra_nome: string | null;
+  caso_id: string | null;
+  caso_codigo: string | null;
+  caso_nome: string | null;
+  tipo: TipoAprovacao;
+  titulo: string;
+  conteudo: Record<string, unknown>;
+  status: StatusAprovacao;
+  editada: boolean;
+  /** Why the rule ran, for items of an execution. */
+  motivo: string | null;
+  decidido_por_nome: string | null;
+  decidido_em: string | null;
+  erro: string | null;
+  avisos: string[];
+  criado_em: string;
+}
+
+/** One item's outcome in a decision. */
+export interface ResultadoDecisao {
+  id: string;
+  status: StatusAprovacao;
+  erro: string | null;
+}
+
+/** The office's one switch that lets rule executions send without review. */
+export interface EnvioDireto {
+  ligado: boolean;
+  por: string | null;
+  em: string | null;
+}
+
+export type PrioridadeAlerta = 'urgente' | 'alta' | 'normal' | 'baixa';
+
+/** One alert of a person, as listed. */
+export interface Alerta {
+  id: string;
+  prioridade: PrioridadeAlerta;
+  titulo: string;
+  texto: string | null;
+  caso_id: string | null;
+  caso_codigo: string;
+  link: string | null;
+  origem: string;
+  execucao_id: string | null;
+  regra_nome: string;
+  adiado_ate: string | null;
+  lido_em: string | null;
+  criado_em: string;
+}
+
+export interface ContagemAlertas {
+  total: number;
+  naoLidos: number;
+  /** Urgent and high, read or not. */
+  urgentes: number;
+}
+
+export type AdiarAte = '1h' | '4h' | 'amanha' | 'semana';
+
+export interface ItemResumo {
+  chave: string;
+  rotulo: string;
+  n: number;
+  link: string;
+}
+
+/** The daily summary: counts of what is late, due and waiting for the person. */
+export interface ResumoDia {
+  data: string;
+  visto: boolean;
+  saudacao: string;
+  frase: string;
+  itens: ItemResumo[];
+}

@@ -63,6 +63,12 @@ const ACOES: Readonly<Record<string, string>> = {
   regra_excluida: 'Regra de automação excluída',
   automacao_executou: 'Regra de automação executada',
   automacao_bloqueada: 'Regra de automação barrada por um freio',
+  aprovacao_aprovada: 'Envio da fila aprovado e enviado',
+  aprovacao_automatica: 'Envio da fila enviado direto',
+  aprovacao_recusada: 'Envio da fila recusado',
+  aprovacao_falhou: 'Envio da fila falhou',
+  envio_direto_ligado: 'Envio sem aprovação ligado',
+  envio_direto_desligado: 'Envio sem aprovação desligado',
 };
 
 /** The areas of the channels, by the name before the last dot. */
