@@ -67,7 +67,9 @@ function ContaDoEscritorio() {
   const [form, setForm] = useState<Formulario | null>(null);
   const [senha, setSenha] = useState('');
   const [nota, setNota] = useState<Nota | null>(null);
-  const [ocupado, setOcupado] = useState(false);
+  // Which call runs: while one runs, the page's buttons wait.
+  const [emCurso, setEmCurso] = useState<'salvar' | 'testar' | 'remover' | null>(null);
+  const ocupado = emCurso !== null;
   const [removendo, setRemovendo] = useState(false);
   useAlteracoesNaoSalvas(conta !== null && form !== null && (senha !== '' || JSON.stringify(form) !== JSON.stringify(formularioDe(conta))));
 
@@ -81,9 +83,9 @@ function ContaDoEscritorio() {
   }, []);
 
   /** One call of the page: its busy mark, then its notice. */
-  async function rodar(acao: () => Promise<string>): Promise<boolean> {
+  async function rodar(qual: NonNullable<typeof emCurso>, acao: () => Promise<string>): Promise<boolean> {
     setNota(null);
-    setOcupado(true);
+    setEmCurso(qual);
     try {
       setNota({ tipo: 'sucesso', texto: await acao() });
       return true;
@@ -91,12 +93,12 @@ function ContaDoEscritorio() {
       setNota({ tipo: 'erro', texto: mensagemErro(e) });
       return false;
     } finally {
-      setOcupado(false);
+      setEmCurso(null);
     }
   }
 
   const salvar = useUmaVez(() =>
-    rodar(async () => {
+    rodar('salvar', async () => {
       if (!form) return '';
       const demo = form.provedor === DEMONSTRACAO;
       const real = form.provedor !== '' && !demo;
@@ -119,13 +121,13 @@ function ContaDoEscritorio() {
   );
 
   const testar = useUmaVez(async () => {
-    await rodar(async () => (await chamar('email.testar', { imap: conta?.imapLigado === true })).detalhe);
+    await rodar('testar', async () => (await chamar('email.testar', { imap: conta?.imapLigado === true })).detalhe);
     // The test's moment and result stay with the account; the typed form stays as it is.
     chamar('email.conta').then(setConta, () => {});
   });
 
   const remover = useUmaVez(async () => {
-    const feito = await rodar(async () => {
+    const feito = await rodar('remover', async () => {
       aplicar(await chamar('email.removerConta', { confirmar: true }));
       return 'Conta de e-mail removida.';
     });
@@ -214,10 +216,10 @@ function ContaDoEscritorio() {
         {admin && (
           <div className="flex flex-wrap gap-2">
             <Botao disabled={ocupado} onClick={salvar}>
-              Salvar
+              {emCurso === 'salvar' ? 'Salvando...' : 'Salvar'}
             </Botao>
             <Botao variante="contorno" disabled={ocupado || !conta?.provedor} onClick={testar}>
-              Testar conexão
+              {emCurso === 'testar' ? 'Testando...' : 'Testar conexão'}
             </Botao>
             {conta?.provedor && (
               <Botao variante="contorno" disabled={ocupado} onClick={() => setRemovendo(true)}>

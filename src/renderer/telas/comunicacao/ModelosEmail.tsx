@@ -4,6 +4,7 @@
 import { useEffect, useState } from 'react';
 import type { ChaveModeloEmail, ModeloEmail } from '../../../shared/comunicacao/email.js';
 import { VARIAVEIS_EMAIL } from '../../../shared/comunicacao/modelos.js';
+import { useAlteracoesNaoSalvas } from '../../components/alteracoes.js';
 import { AreaTexto, Aviso, Botao, Campo, Cartao, CartaoTitulo, Entrada } from '../../components/ui.js';
 import { useUmaVez } from '../../components/useUmaVez.js';
 import { chamar } from '../../lib/api.js';
@@ -18,6 +19,8 @@ export function ModelosEmail() {
   const [assunto, setAssunto] = useState('');
   const [corpo, setCorpo] = useState('');
   const [aviso, setAviso] = useState<Nota | null>(null);
+  const aberto = modelos.find((m) => m.chave === chave) ?? null;
+  useAlteracoesNaoSalvas(aberto !== null && (assunto !== aberto.assunto || corpo !== aberto.corpo));
 
   useEffect(() => {
     chamar('email.modelos').then(setModelos, (e: unknown) => setAviso({ tipo: 'erro', texto: mensagemErro(e) }));
@@ -43,7 +46,6 @@ export function ModelosEmail() {
     }
   });
 
-  const aberto = modelos.find((m) => m.chave === chave) ?? null;
 
   return (
     <Cartao>

@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CONTA_VAZIA, type ContaEmail, type ModeloEmail } from '../../../shared/comunicacao/email.js';
 import { VARIAVEIS_EMAIL } from '../../../shared/comunicacao/modelos.js';
 import { estadoDe, sessaoDe } from '../../teste/estados.js';
-import { falha, ok, type Tratador } from '../../teste/kop.js';
+import { adiada, falha, ok, type Tratador } from '../../teste/kop.js';
 import { montarTela } from '../cadastro/casos/teste-tela.js';
 import { EmailConfig, SALVA_DEMONSTRACAO, SALVA_REAL, SO_ADMIN } from './EmailConfig.js';
 
@@ -131,15 +131,18 @@ describe('conta de e-mail do escritório', () => {
   it('o teste pede a caixa de entrada quando a leitura está ligada e mostra o novo resultado; remover pede confirmação e esvazia', async () => {
     const testada = { ...GUARDADA, ultimoTeste: { em: '2026-12-21T09:30:00.000Z', ok: true, detalhe: 'envio ok; caixa ok' } };
     let conta = GUARDADA;
+    const teste = adiada(ok({ ok: true, detalhe: 'envio ok; caixa ok' }));
     const tela = await montar({
       'email.conta': () => ok(conta),
-      'email.testar': () => {
-        conta = testada;
-        return ok({ ok: true, detalhe: 'envio ok; caixa ok' });
-      },
+      'email.testar': teste.tratador,
       'email.removerConta': () => ok(SEM_CONTA),
     });
     await userEvent.click(botao('Testar conexão'));
+    // The test may take the servers' whole time limit: it shows that it runs, and nothing else starts meanwhile.
+    expect(botao('Testando...')).toBeDisabled();
+    expect(botao('Salvar')).toBeDisabled();
+    conta = testada;
+    await teste.soltar();
     expect(await screen.findByText(/^Último teste: 21\/12\/2026 \d\d:30 · deu certo: envio ok; caixa ok$/)).toBeInTheDocument();
     expect(screen.getByText('envio ok; caixa ok', { exact: true })).toBeInTheDocument();
     expect(tela.kop.de('email.testar')).toEqual([{ imap: true }]);
