@@ -215,7 +215,8 @@ function ContaDoEscritorio() {
         </Campo>
         {admin && (
           <div className="flex flex-wrap gap-2">
-            <Botao disabled={ocupado} onClick={salvar}>
+            {/* Saving no provider would drop the account and its password unasked: that is "Remover conta", which asks. */}
+            <Botao disabled={ocupado || semConta} onClick={salvar}>
               {emCurso === 'salvar' ? 'Salvando...' : 'Salvar'}
             </Botao>
             <Botao variante="contorno" disabled={ocupado || !conta?.provedor} onClick={testar}>

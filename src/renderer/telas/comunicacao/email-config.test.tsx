@@ -147,6 +147,9 @@ describe('conta de e-mail do escritório', () => {
     expect(screen.getByText('envio ok; caixa ok', { exact: true })).toBeInTheDocument();
     expect(tela.kop.de('email.testar')).toEqual([{ imap: true }]);
 
+    // Choosing no provider would drop the account: only the removal, which asks, does that.
+    await userEvent.selectOptions(campo('Provedor'), '');
+    expect(botao('Salvar')).toBeDisabled();
     await userEvent.click(botao('Remover conta'));
     const dialogo = screen.getByRole('dialog', { name: 'Remover a conta de e-mail' });
     await userEvent.click(within(dialogo).getByRole('button', { name: 'Remover conta' }));
