@@ -5,9 +5,13 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { configurar, novaAplicacao } from '../../aplicacao/teste-apoio.js';
+import type { Aplicacao } from '../../aplicacao/aplicacao.js';
+import { configurar, novaAplicacao, SENHA_ADMIN } from '../../aplicacao/teste-apoio.js';
 import { protetorDev } from '../../cofre/protetor.js';
+import { chamadas } from '../../financeiro/teste-financeiro.js';
+import { criarDespachante } from '../../ipc/despachante.js';
 import { pastasDe } from '../../pastas.js';
+import type { Sistema } from '../../sistema/sistema.js';
 import { iniciarPrograma, type Programa } from '../programa.js';
 import type { Tela } from './ambiente.js';
 
@@ -107,6 +111,19 @@ export async function configurarDados(pasta: string): Promise<void> {
   const app = novaAplicacao(pastasDe(pasta), protetorDev);
   await configurar(app);
   app.fechar();
+}
+
+/**
+ * A data folder past the first configuration with the administrator signed in
+ * at the core's own gate, to leave data as the channels make it before the
+ * program opens; the caller closes the core.
+ */
+export async function nucleoComAdministrador(base: string): Promise<{ app: Aplicacao } & ReturnType<typeof chamadas>> {
+  const app = novaAplicacao(pastasDe(base), protetorDev);
+  await configurar(app);
+  const canais = chamadas(criarDespachante(app, {} as Sistema));
+  await canais.ok('sessao.entrar', { login: 'helena', senha: SENHA_ADMIN });
+  return { app, ...canais };
 }
 
 /** A client and a case of theirs saved through the page's bridge. */

@@ -6,16 +6,11 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { configurar, CPF_CLIENTE, novaAplicacao, SENHA_ADMIN } from '../../aplicacao/teste-apoio.js';
-import { protetorDev } from '../../cofre/protetor.js';
-import { chamadas } from '../../financeiro/teste-financeiro.js';
+import { CPF_CLIENTE } from '../../aplicacao/teste-apoio.js';
 import { MENSAGEM_SEM_MOVEL } from '../../intercambio/convites.js';
-import { criarDespachante } from '../../ipc/despachante.js';
 import { PonteMovelDeTeste } from '../../movel/teste-ponte-movel.js';
-import { pastasDe } from '../../pastas.js';
-import type { Sistema } from '../../sistema/sistema.js';
 import { motivoParaPular } from './ambiente.js';
-import { ESPERA, foto } from './abertura.js';
+import { ESPERA, foto, nucleoComAdministrador } from './abertura.js';
 import { janelaDoArquivo } from './janela-do-arquivo.js';
 
 const MOTIVO = motivoParaPular();
@@ -26,10 +21,7 @@ const FOTO = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(
 
 /** The case with three items: a file and an open link, a link waiting for the relay, a revoked link. */
 async function prepararDados(base: string): Promise<string> {
-  const app = novaAplicacao(pastasDe(base), protetorDev);
-  await configurar(app);
-  const { ok } = chamadas(criarDespachante(app, {} as Sistema));
-  await ok('sessao.entrar', { login: 'helena', senha: SENHA_ADMIN });
+  const { app, ok } = await nucleoComAdministrador(base);
   const { cliente } = await ok<{ cliente: { id: string } }>('clientes.salvar', {
     dados: { tipo: 'PF', nome: 'Marta Quintela', documento: CPF_CLIENTE, status: 'ativo' },
   });

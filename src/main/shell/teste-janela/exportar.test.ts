@@ -11,16 +11,12 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentoGerado } from '../../../shared/documentos/tipos.js';
-import { configurar, CPF_CLIENTE, novaAplicacao, SENHA_ADMIN } from '../../aplicacao/teste-apoio.js';
-import { protetorDev } from '../../cofre/protetor.js';
+import { CPF_CLIENTE } from '../../aplicacao/teste-apoio.js';
 import type { AssinaturaCompleta } from '../../dados/contrato-funil-assinatura.js';
-import { chamadas, GeradorDeTeste } from '../../financeiro/teste-financeiro.js';
-import { criarDespachante } from '../../ipc/despachante.js';
+import { GeradorDeTeste } from '../../financeiro/teste-financeiro.js';
 import { PonteMovelDeTeste } from '../../movel/teste-ponte-movel.js';
-import { pastasDe } from '../../pastas.js';
-import type { Sistema } from '../../sistema/sistema.js';
 import { motivoParaPular, pastaTemporaria } from './ambiente.js';
-import { ESPERA, foto } from './abertura.js';
+import { ESPERA, foto, nucleoComAdministrador } from './abertura.js';
 import { dialogoFalso } from './dialogo-falso.js';
 import { janelaDoArquivo } from './janela-do-arquivo.js';
 
@@ -37,11 +33,8 @@ const CSV = [
 
 /** A case with contract and power of attorney generated, the contract signed in demonstration, and a client's photo. */
 async function prepararDados(base: string): Promise<string> {
-  const app = novaAplicacao(pastasDe(base), protetorDev);
-  await configurar(app);
+  const { app, ok } = await nucleoComAdministrador(base);
   app.gerador = new GeradorDeTeste();
-  const { ok } = chamadas(criarDespachante(app, {} as Sistema));
-  await ok('sessao.entrar', { login: 'helena', senha: SENHA_ADMIN });
   const { cliente } = await ok<{ cliente: { id: string } }>('clientes.salvar', {
     dados: { tipo: 'PF', nome: 'Marta Quintela', documento: CPF_CLIENTE, status: 'ativo' },
   });

@@ -32,6 +32,8 @@ export interface JanelaDoArquivo {
   readonly programa: Programa;
   /** The xdg-open stand-in in PATH, with what it was asked to open. */
   readonly abridor: { readonly pasta: string; abertos(): string[] };
+  /** The virtual display, e.g. to read what landed on its clipboard. */
+  readonly tela: Tela;
 }
 
 /** Registers the file's opening and closing; `pagina` and `programa` are there once the file's first hook ran. */
@@ -79,5 +81,9 @@ export function janelaDoArquivo(opcoes: OpcoesDaJanela = {}): JanelaDoArquivo {
       return programa;
     },
     abridor,
+    get tela() {
+      if (!tela) throw new Error('a janela ainda não abriu');
+      return tela;
+    },
   };
 }

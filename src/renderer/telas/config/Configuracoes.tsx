@@ -13,6 +13,7 @@ import { AssinaturaConfig } from '../assinaturas/AssinaturaConfig.js';
 import { Auditoria } from '../modo-escritorio/Auditoria.js';
 import { CentralIAConfig } from '../modo-escritorio/CentralIAConfig.js';
 import { EquipePermissoes } from '../modo-escritorio/EquipePermissoes.js';
+import { EmailConfig } from '../comunicacao/EmailConfig.js';
 import { Backup } from './Backup.js';
 import { Codificacao } from './Codificacao.js';
 import { Escritorio } from './Escritorio.js';
@@ -48,7 +49,7 @@ export const PAGINAS_CONFIG: readonly PaginaConfig[] = [
   { rota: 'seguranca', rotulo: 'Segurança', condicao: 'todos', pagina: Seguranca },
   { rota: 'backup', rotulo: 'Backup e restauração', condicao: 'todos', pagina: Backup },
   { rota: 'celular', rotulo: 'Celular', condicao: 'todos' },
-  { rota: 'email', rotulo: 'E-mail do escritório', condicao: 'todos' },
+  { rota: 'email', rotulo: 'E-mail do escritório', condicao: 'todos', pagina: EmailConfig },
   { rota: 'assinatura', rotulo: 'Assinatura eletrônica', condicao: 'todos', pagina: AssinaturaConfig },
   { rota: 'protocolo', rotulo: 'Vantiro Protocolo', condicao: 'todos', pagina: ProtocoloConfig },
   { rota: 'tribunais', rotulo: 'Tribunais (PJe)', condicao: 'todos', pagina: TribunaisConfig },
