@@ -23,6 +23,8 @@ export interface NucleoDaCopiaNuvem {
   readonly cofreBackup: { tem(): boolean };
   configSync(chave: string): string | null;
   estadoSincrono(): Etapa;
+  /** Runs beside the ordinary calls, never beside a restore or an opening. */
+  compartilhado<T>(fn: () => T | Promise<T>): Promise<T>;
   definirDestinoBackup(caminho: string | null): Promise<unknown>;
   fazerBackup(motivo: MotivoBackup): Promise<{ nome: string; caminho: string; externo: { caminho: string; ok: boolean; erro: string | null } | null }>;
   testarBackup(arquivo: string, chaveRecuperacao?: string | null): Promise<ResultadoTesteBackup>;
@@ -120,11 +122,12 @@ export class ModuloEmailPortal {
     if (this.#timer) return;
     this.#timer = setInterval(() => {
       if (!this.app.repos || this.app.estadoSincrono() !== 'login') return;
-      try {
-        void this.backupNuvem.talvezCopiar();
-      } catch {
-        // The database closed between the stage and the services: the next firing looks again.
-      }
+      // The services are taken once a restore in flight ended, so the check never reads a closed database.
+      void this.app
+        .compartilhado(() => this.backupNuvem.talvezCopiar())
+        .catch(() => {
+          // The database closed meanwhile: the next firing looks again.
+        });
     }, intervaloMs);
     this.#timer.unref();
   }

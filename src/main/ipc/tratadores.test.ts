@@ -262,6 +262,7 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       cofreBackup: { tem: () => false },
       configSync: () => null,
       estadoSincrono: () => this.etapa,
+      compartilhado: (fn) => Promise.resolve(fn()),
       definirDestinoBackup: (caminho) => this.definirDestinoBackup(caminho),
       fazerBackup: async () => ({ ...(await this.fazerBackup()), caminho: path.join(PASTA_BACKUPS, BACKUP) }),
       testarBackup: () => this.testarBackup(),
