@@ -29,6 +29,7 @@ import { esquemasTriagem } from './conversas/triagem/esquemas.js';
 import { esquemasInteligencia } from './inteligencia/esquemas.js';
 import { esquemasComunicacao } from './comunicacao/esquemas.js';
 import { esquemasPortal } from './comunicacao/esquemas-portal.js';
+import { esquemasNuvem } from './comunicacao/esquemas-nuvem.js';
 import { esquemasVoz } from './fala/esquemas.js';
 import { esquemasJurimetria } from './jurimetria/esquemas.js';
 
@@ -64,6 +65,7 @@ const esquemasDoNucleo = {
   ...esquemasInteligencia,
   ...esquemasComunicacao,
   ...esquemasPortal,
+  ...esquemasNuvem,
   ...esquemasVoz,
   ...esquemasJurimetria,
 } satisfies Record<Canal, z.ZodType>;

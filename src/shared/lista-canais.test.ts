@@ -21,6 +21,7 @@ import { CANAIS_TRIAGEM } from './conversas/triagem/canais.js';
 import { CANAIS_INTELIGENCIA } from './inteligencia/canais.js';
 import { CANAIS_COMUNICACAO } from './comunicacao/canais.js';
 import { CANAIS_PORTAL } from './comunicacao/canais-portal.js';
+import { CANAIS_NUVEM, SO_NESTE_COMPUTADOR_NUVEM } from './comunicacao/canais-nuvem.js';
 import { CANAIS_VOZ } from './fala/canais.js';
 import { CANAIS_JURIMETRIA } from './jurimetria/canais.js';
 
@@ -30,9 +31,9 @@ describe('channel list', () => {
   });
 
   it('counts the core names by class', () => {
-    expect(CANAIS).toHaveLength(593);
+    expect(CANAIS).toHaveLength(599);
     expect(CANAIS_PUBLICOS.size).toBe(15);
-    expect(CANAIS_ADMIN.size).toBe(50);
+    expect(CANAIS_ADMIN.size).toBe(53);
     expect([...CANAIS_PASSIVOS].sort()).toEqual([
       'agenda.contadores',
       'assistente.escolhaIA',
@@ -46,7 +47,7 @@ describe('channel list', () => {
       'publicacoes.estado',
       'tarefas.contadores',
     ]);
-    expect(ESCRITA.size + LEITURA.size).toBe(578);
+    expect(ESCRITA.size + LEITURA.size).toBe(584);
   });
 
   it('counts the office names by class', () => {
@@ -208,6 +209,17 @@ describe('channel list', () => {
     expect([CANAIS_PUBLICOS, CANAIS_ADMIN, CANAIS_PASSIVOS, ESCRITA, LEITURA].map(doPortal)).toEqual([0, 0, 1, 9, 3]);
     expect((['portal.retirarAndamento', 'portal.retirarDocumento', 'portal.revogarAcesso', 'portal.marcarLidas'] as const).map((n) => ESCRITA.has(n))).toEqual([true, true, true, true]);
     expect((['portal.estado', 'portal.rascunhoAndamento', 'portal.novidades'] as const).map((n) => LEITURA.has(n))).toEqual([true, true, true]);
+  });
+
+  it('counts the cloud-copy names by class; the folder and the interval write, a copy, a verification and a restore read', () => {
+    const daNuvem = (c: ReadonlySet<string>) => CANAIS_NUVEM.filter((n) => c.has(n));
+    expect(CANAIS_NUVEM).toHaveLength(6);
+    expect([CANAIS_PUBLICOS, CANAIS_PASSIVOS].map((c) => daNuvem(c).length)).toEqual([0, 0]);
+    expect(daNuvem(CANAIS_ADMIN)).toEqual(['backup.nuvem.configurar', 'backup.nuvem.usarPasta', 'backup.nuvem.restaurar']);
+    expect(daNuvem(ESCRITA)).toEqual(['backup.nuvem.configurar', 'backup.nuvem.usarPasta']);
+    expect(daNuvem(LEITURA)).toEqual(['backup.nuvem.estado', 'backup.nuvem.copiarAgora', 'backup.nuvem.verificar', 'backup.nuvem.restaurar']);
+    // Only the state may be read from an office station.
+    expect(CANAIS_NUVEM.filter((c) => !(SO_NESTE_COMPUTADOR_NUVEM as readonly string[]).includes(c))).toEqual(['backup.nuvem.estado']);
   });
 
   it('counts the recording names by class; an upload and the microphone window write, the stored audio only reads', () => {

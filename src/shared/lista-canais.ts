@@ -41,6 +41,7 @@ import { CANAIS_TRIAGEM, ESCRITA_TRIAGEM, LEITURA_TRIAGEM } from './conversas/tr
 import { ADMIN_INTELIGENCIA, CANAIS_INTELIGENCIA, ESCRITA_INTELIGENCIA, LEITURA_INTELIGENCIA, PASSIVOS_INTELIGENCIA } from './inteligencia/canais.js';
 import { ADMIN_COMUNICACAO, CANAIS_COMUNICACAO, ESCRITA_COMUNICACAO, LEITURA_COMUNICACAO } from './comunicacao/canais.js';
 import { CANAIS_PORTAL, ESCRITA_PORTAL, LEITURA_PORTAL, PASSIVOS_PORTAL } from './comunicacao/canais-portal.js';
+import { ADMIN_NUVEM, CANAIS_NUVEM, ESCRITA_NUVEM, LEITURA_NUVEM } from './comunicacao/canais-nuvem.js';
 import { CANAIS_VOZ, ESCRITA_VOZ, LEITURA_VOZ } from './fala/canais.js';
 import { CANAIS_JURIMETRIA, ESCRITA_JURIMETRIA, LEITURA_JURIMETRIA } from './jurimetria/canais.js';
 
@@ -227,6 +228,7 @@ export const CANAIS = [
   ...CANAIS_INTELIGENCIA,
   ...CANAIS_COMUNICACAO,
   ...CANAIS_PORTAL,
+  ...CANAIS_NUVEM,
   ...CANAIS_VOZ,
   ...CANAIS_JURIMETRIA,
 ] as const;
@@ -272,6 +274,7 @@ export const CANAIS_ADMIN: ReadonlySet<Canal> = new Set<Canal>([
   ...CANAIS_ADMIN_IA,
   ...CANAIS_ADMIN_INTERCAMBIO,
   ...ADMIN_COMUNICACAO,
+  ...ADMIN_NUVEM,
   ...ADMIN_INTELIGENCIA,
 ]);
 
@@ -396,6 +399,7 @@ export const ESCRITA: ReadonlySet<Canal> = new Set<Canal>([
   ...ESCRITA_INTELIGENCIA,
   ...ESCRITA_COMUNICACAO,
   ...ESCRITA_PORTAL,
+  ...ESCRITA_NUVEM,
   ...ESCRITA_VOZ,
   ...ESCRITA_JURIMETRIA,
 ]);
@@ -495,6 +499,7 @@ export const LEITURA: ReadonlySet<Canal> = new Set<Canal>([
   ...LEITURA_INTELIGENCIA,
   ...LEITURA_COMUNICACAO,
   ...LEITURA_PORTAL,
+  ...LEITURA_NUVEM,
   ...LEITURA_VOZ,
   ...LEITURA_JURIMETRIA,
 ]);

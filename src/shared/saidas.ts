@@ -18,6 +18,7 @@ import type { SaidasTriagemConferidas } from './conversas/triagem/saidas.js';
 import type { SaidasInteligenciaConferidas } from './inteligencia/saidas.js';
 import type { SaidasComunicacaoConferidas } from './comunicacao/saidas.js';
 import type { SaidasPortalConferidas } from './comunicacao/saidas-portal.js';
+import type { SaidasNuvemConferidas } from './comunicacao/saidas-nuvem.js';
 import type { SaidasVozConferidas } from './fala/saidas.js';
 import type { SaidasJurimetriaConferidas } from './jurimetria/saidas.js';
 import type { SaidasIAConferidas } from './ia/saidas.js';
@@ -343,6 +344,7 @@ export type Saidas = Conferida<
     SaidasInteligenciaConferidas &
     SaidasComunicacaoConferidas &
     SaidasPortalConferidas &
+    SaidasNuvemConferidas &
     SaidasVozConferidas &
     SaidasJurimetriaConferidas
 >;

@@ -160,7 +160,7 @@ describe('remover a conta', () => {
 describe('serviços do módulo', () => {
   it('sem banco responde SEM_BANCO; com outros repositórios (uma restauração) monta um serviço novo', () => {
     const solto = new ModuloEmailPortal(
-      { banco: null, repos: null, arquivos: null, documentos: null, modoEscritorio: { permissoes: { casosOcultos: () => new Set() } }, inteligenciaDocumentos: e.app.inteligenciaDocumentos },
+      Object.create(e.app, { banco: { value: null }, repos: { value: null }, arquivos: { value: null }, documentos: { value: null } }),
       () => AGORA,
     );
     expect(() => solto.email).toThrow('O banco não está aberto.');

@@ -256,9 +256,17 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
     },
     this.agora,
   );
-  // The office mail over the same missing database.
+  // The office mail and the cloud copy over the same missing database.
   readonly emailPortal = new ModuloEmailPortal(
     {
+      cofreBackup: { tem: () => false },
+      configSync: () => null,
+      estadoSincrono: () => this.etapa,
+      compartilhado: (fn) => Promise.resolve(fn()),
+      definirDestinoBackup: (caminho) => this.definirDestinoBackup(caminho),
+      fazerBackup: async () => ({ ...(await this.fazerBackup()), caminho: path.join(PASTA_BACKUPS, BACKUP) }),
+      testarBackup: () => this.testarBackup(),
+      restaurar: () => this.restaurar(),
       banco: null,
       repos: null,
       arquivos: null,

@@ -44,6 +44,7 @@ import { tratadoresProtocolo, type NucleoDoProtocoloIpc } from '../protocolo/tra
 import { tratadoresTribunais, type NucleoDosTribunaisIpc } from '../tribunais/tratadores.js';
 import { tratadoresComunicacao, type NucleoDaComunicacaoIpc } from '../comunicacao/tratadores.js';
 import { tratadoresPortal } from '../comunicacao/tratadores-portal.js';
+import { tratadoresNuvem, type NucleoDaCopiaNuvemIpc } from '../comunicacao/tratadores-nuvem.js';
 import { tratadoresJurimetria, type NucleoDaJurimetriaIpc } from '../jurimetria/tratadores.js';
 
 /** What the handlers need of the core object. */
@@ -78,6 +79,7 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDoProtocoloIpc &
   NucleoDosTribunaisIpc &
   NucleoDaComunicacaoIpc &
+  NucleoDaCopiaNuvemIpc &
   NucleoDaJurimetriaIpc &
   NucleoDaImportacao;
 
@@ -123,6 +125,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresTribunais(nucleo),
     ...tratadoresComunicacao(nucleo),
     ...tratadoresPortal(nucleo),
+    ...tratadoresNuvem(nucleo),
     ...tratadoresJurimetria(nucleo),
   };
   // A feature that gained its handler must also leave the placeholder list.

@@ -20,6 +20,7 @@ import { AVISOS_TRIBUNAIS, CONFIG_TRIBUNAIS, DOMICILIO_TRIBUNAIS } from '../../s
 import { LEITURA_TRIAGEM } from '../../shared/conversas/triagem/canais.js';
 import { ARQUIVAR_COMUNICACAO, CANAIS_COMUNICACAO, CASOS_COMUNICACAO } from '../../shared/comunicacao/canais.js';
 import { PUBLICAR_PORTAL } from '../../shared/comunicacao/canais-portal.js';
+import { CANAIS_NUVEM } from '../../shared/comunicacao/canais-nuvem.js';
 import { AJUSTES_VOZ, ESCRITA_VOZ, IA_VOZ, LEITURA_VOZ } from '../../shared/fala/canais.js';
 import { LEITURA_JURIMETRIA } from '../../shared/jurimetria/canais.js';
 import type { Canal } from '../../shared/lista-canais.js';
@@ -371,6 +372,8 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   [[...PUBLICAR_PORTAL, 'portal.configurar', 'portal.criarAcesso', 'portal.revogarAcesso'], 'portal.publicar'],
   [['portal.estado', 'portal.rascunhoAndamento', 'portal.novidades'], 'casos.ver'],
   [['portal.marcarLidas'], 'casos.editar'],
+  // The cloud copy is the backups': a sign-in, the administrator list keeps the folder, the interval and the restore.
+  [CANAIS_NUVEM, null],
   // Recordings are work on their cases; the AI pass also spends the office's AI. The voice settings belong to this
   // computer, and the microphone window and an upload name no case: a sign-in.
   [AJUSTES_VOZ, null],

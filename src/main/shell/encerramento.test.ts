@@ -16,6 +16,7 @@ function objetos(registro: string[], { travar = false, falhar = '' } = {}) {
     djen: { parar: passo('djen') },
     ponteExtensao: { parar: passo('ponte', { solto: true }) },
     bandeja: { remover: passo('bandeja') },
+    copiaNuvem: { parar: passo('nuvem') },
     nucleo: { backupAoFechar: passo('backup'), fechar: passo('banco') },
     leitura: { encerrar: passo('leitura', { solto: true }) },
     impressao: { encerrar: passo('impressao') },
@@ -27,7 +28,7 @@ describe('ordem de saída', () => {
     const registro: string[] = [];
     await encerrar(objetos(registro));
     const inicios = registro.filter((r) => !r.endsWith(':fim'));
-    expect(inicios).toEqual(['movel', 'estacao', 'servidor', 'djen', 'ponte', 'bandeja', 'impressao', 'backup', 'leitura', 'banco']);
+    expect(inicios).toEqual(['movel', 'estacao', 'servidor', 'djen', 'ponte', 'bandeja', 'nuvem', 'impressao', 'backup', 'leitura', 'banco']);
     // The printer's browser is gone before the backup; the backup is waited for before the workers and the database.
     expect(registro.indexOf('impressao:fim')).toBeLessThan(registro.indexOf('backup'));
     expect(registro.indexOf('backup:fim')).toBeLessThan(registro.indexOf('leitura'));

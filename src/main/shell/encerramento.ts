@@ -13,6 +13,8 @@ export interface ObjetosDoEncerramento {
   /** The local bridge of the browser extension. */
   ponteExtensao?: Talvez<{ parar(): unknown }>;
   bandeja?: Talvez<{ remover(): unknown }>;
+  /** The timer of the cloud copy: no periodic copy starts beside the backup on close. */
+  copiaNuvem?: Talvez<{ parar(): unknown }>;
   nucleo?: Talvez<{ backupAoFechar(): unknown; fechar(): unknown }>;
   /** The document-reading workers. */
   leitura?: Talvez<{ encerrar(): unknown }>;
@@ -32,7 +34,7 @@ function falhou(nome: string, e: unknown): void {
 }
 
 export async function encerrar(o: ObjetosDoEncerramento): Promise<void> {
-  const { movel, estacao, servidor, djen, ponteExtensao, bandeja, nucleo, leitura, impressao } = o;
+  const { movel, estacao, servidor, djen, ponteExtensao, bandeja, copiaNuvem, nucleo, leitura, impressao } = o;
   const passos: Passo[] = [
     { nome: 'serviço móvel', executar: movel ? () => movel.parar() : undefined },
     { nome: 'estação do escritório', executar: estacao ? () => estacao.encerrar() : undefined },
@@ -40,6 +42,7 @@ export async function encerrar(o: ObjetosDoEncerramento): Promise<void> {
     { nome: 'captura de publicações', executar: djen ? () => djen.parar() : undefined },
     { nome: 'ponte da extensão', executar: ponteExtensao ? () => ponteExtensao.parar() : undefined, solto: true },
     { nome: 'ícone da bandeja', executar: bandeja ? () => bandeja.remover() : undefined },
+    { nome: 'cópia na nuvem', executar: copiaNuvem ? () => copiaNuvem.parar() : undefined },
     // A generation still printing fails here, before its rows, rather than writing after the backup.
     { nome: 'impressão', executar: impressao ? () => impressao.encerrar() : undefined },
     { nome: 'backup ao fechar', executar: nucleo ? () => nucleo.backupAoFechar() : undefined },

@@ -201,6 +201,7 @@ export class Programa {
         djen: app.djen,
         ponteExtensao: app.protocolo.ponte,
         bandeja: this.bandeja,
+        copiaNuvem: app.emailPortal,
         nucleo: app,
         leitura: comGancho(app.inteligenciaDocumentos, 'encerrar'),
         impressao: app.gerador instanceof GeradorPdfChromium ? app.gerador : null,

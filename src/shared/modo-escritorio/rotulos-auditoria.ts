@@ -159,6 +159,7 @@ const RECURSOS: Readonly<Record<string, string>> = {
   officeFit: 'Office Fit',
   email: 'E-mail do escritório',
   portal: 'Portal do cliente',
+  'backup.nuvem': 'Cópia do backup na nuvem',
   voz: 'Gravações e transcrição',
   jurimetria: 'Números do tribunal',
 };
@@ -261,6 +262,8 @@ const VERBOS: readonly (readonly [string, string])[] = [
   ['retirar', 'retirou'],
   ['rascunho', 'pediu o texto sugerido'],
   ['novidades', 'consultou as novidades'],
+  ['usarPasta', 'escolheu a pasta'],
+  ['verificar', 'verificou'],
 ];
 
 /** "Tarefa passada a outra pessoa" for "tarefa_delegada"; an unknown code at least without its underscores. */

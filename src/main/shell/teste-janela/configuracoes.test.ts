@@ -181,7 +181,8 @@ describe.skipIf(MOTIVO !== null)(`configurações na janela real${MOTIVO ? ` (pu
     expect(existsSync(path.join(pastas.config, 'chave-backup.dev'))).toBe(true);
 
     await p.getByRole('button', { name: 'Escolher pasta' }).click();
-    await p.getByText(externa.caminho, { exact: true }).waitFor(ESPERA);
+    // The cloud card names the same folder as its copy folder.
+    await p.getByText(externa.caminho, { exact: true }).first().waitFor(ESPERA);
 
     await fazer.click();
     const feito = p.getByText(/^Backup feito: /);
@@ -193,7 +194,8 @@ describe.skipIf(MOTIVO !== null)(`configurações na janela real${MOTIVO ? ` (pu
     expect(readdirSync(pastas.backups)).toContain(nome);
     await foto(p, '62-backup-feito');
 
-    const item = p.getByRole('listitem').filter({ hasText: nome! });
+    // The internal list's item: the cloud card lists the copy of the same name.
+    const item = p.getByRole('listitem').filter({ hasText: nome! }).filter({ has: p.getByRole('button', { name: 'Testar' }) });
     await item.getByText(/ · manual · /).waitFor(ESPERA);
     await item.getByRole('button', { name: 'Testar' }).click();
     const conferido = p.getByText(`Backup ${nome} conferido:`);

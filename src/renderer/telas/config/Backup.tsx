@@ -6,28 +6,14 @@ import { useCallback, useEffect, useState } from 'react';
 import { CircleCheck, FolderOpen, LoaderCircle } from 'lucide-react';
 import type { EstadoBackup, ItemBackup, ResultadoTesteBackup } from '../../../shared/tipos-nucleo.js';
 import { EntradaChave } from '../../components/EntradaChave.js';
-import { Aviso, Botao, Campo, Cartao, CartaoTitulo, Modal } from '../../components/ui.js';
+import { ModalRestaurar } from '../../components/ModalRestaurar.js';
+import { Aviso, Botao, Campo, Cartao, CartaoTitulo } from '../../components/ui.js';
 import { chamar, ErroApi } from '../../lib/api.js';
 import { chaveCompleta } from '../../lib/chave.js';
 import { useApp } from '../../lib/contexto.js';
 import { dataHoraBR, mensagemErro } from '../../lib/util.js';
-
-const MEBI = 1_048_576;
-
-export function rotuloTamanho(bytes: number): string {
-  if (bytes > MEBI) return `${(bytes / MEBI).toFixed(1)} MB`;
-  return `${Math.max(1, Math.round(bytes / 1024))} KB`;
-}
-
-export const ROTULOS_MOTIVO: Record<string, string> = {
-  diario: 'diário',
-  fechamento: 'ao fechar',
-  manual: 'manual',
-  atualizacao: 'antes de atualização',
-  'antes-restaurar': 'antes de restaurar',
-};
-
-export const AVISO_RESTAURADO = 'Backup restaurado. Entre de novo para continuar.';
+import { BackupNuvem } from '../comunicacao/BackupNuvem.js';
+import { AVISO_RESTAURADO, ROTULOS_MOTIVO, rotuloTamanho } from './rotulos-backup.js';
 
 type Mensagem = { tipo: 'sucesso' | 'erro' | 'info'; texto: string } | null;
 
@@ -213,6 +199,7 @@ export function Backup() {
           )}
         </div>
       </Cartao>
+      <BackupNuvem aoMudarPasta={() => void ler()} />
       {estado && (
         <Cartao>
           <CartaoTitulo titulo="Backups na pasta interna" />
@@ -242,36 +229,15 @@ export function Backup() {
           )}
         </Cartao>
       )}
-      <Modal
-        aberto={restaurando !== null}
-        aoFechar={() => {
-          if (!ocupado) setRestaurando(null);
-        }}
+      <ModalRestaurar
         titulo="Restaurar backup"
-        rodape={
-          <>
-            <Botao variante="contorno" onClick={() => setRestaurando(null)} disabled={ocupado}>
-              Cancelar
-            </Botao>
-            <Botao variante="perigo" onClick={() => void restaurar()} disabled={ocupado || (pedeChave && !chaveCompleta(chaveRestauracao))}>
-              {ocupado ? 'Restaurando...' : 'Restaurar'}
-            </Botao>
-          </>
-        }
-      >
-        <div className="flex flex-col gap-3 text-sm">
-          <p>
-            Restaurar o backup de {dataHoraBR(restaurando?.criado_em)}? Os dados de agora são guardados à parte antes, e
-            todos precisam entrar de novo.
-          </p>
-          {erroRestauracao && <Aviso tipo="erro">{erroRestauracao}</Aviso>}
-          {pedeChave && (
-            <Campo rotulo="Chave de recuperação">
-              <EntradaChave valor={chaveRestauracao} aoMudar={setChaveRestauracao} />
-            </Campo>
-          )}
-        </div>
-      </Modal>
+        criadoEm={restaurando?.criado_em ?? null}
+        ocupado={ocupado}
+        erro={erroRestauracao}
+        chave={pedeChave ? { rotulo: 'Chave de recuperação', valor: chaveRestauracao, aoMudar: setChaveRestauracao, obrigatoria: true } : null}
+        aoFechar={() => setRestaurando(null)}
+        aoConfirmar={() => void restaurar()}
+      />
     </div>
   );
 }

@@ -7,7 +7,7 @@ import type { Resposta } from '../../lib/api.js';
 import { estadoDe, sessaoDe } from '../../teste/estados.js';
 import { falha, ok, type Tratador } from '../../teste/kop.js';
 import { montarJanela } from '../../teste/montar.js';
-import { rotuloTamanho } from './Backup.js';
+import { rotuloTamanho } from './rotulos-backup.js';
 
 const ADMIN = sessaoDe(new Date());
 const COMUM = sessaoDe(new Date(), {
