@@ -50,5 +50,4 @@ export const ABAS_PROVISORIAS: readonly AbaProvisoria[] = [
   { id: 'comunicacao', tela: 'AbaComunicacao' },
   { id: 'parecidos', tela: 'AbaParecidos' },
   { id: 'minuta', tela: 'TelaMinuta' },
-  { id: 'conversas', tela: 'AbaConversas' },
 ];
