@@ -1,7 +1,8 @@
 // The recordings of a case on the real program: a sentence spoken by espeak-ng
 // and made mp3, m4a, ogg, opus and webm by ffmpeg, each chosen in the case tab,
 // decoded by the real browser into 16 kHz WAV, sent in parts and transcribed
-// by the core's test engine; then the AI pass over the minutes, previewed with
+// by the core's test engine; the same sentence recorded from the browser's
+// fake microphone after the notice; then the AI pass over the minutes, previewed with
 // the client's name masked and applied from the simulated AI server.
 
 import { execFileSync } from 'node:child_process';
@@ -19,6 +20,7 @@ import { TAXA } from '../../../shared/fala/pcm.js';
 import { motivoParaPular } from './ambiente.js';
 import { criarCaso, ESPERA, foto, pelaPonte } from './abertura.js';
 import { janelaDoArquivo } from './janela-do-arquivo.js';
+import { doisSegundosDeFala } from './microfone-falso.js';
 
 const MOTIVO = motivoParaPular();
 if (MOTIVO) console.warn(`[testes] gravações na janela real puladas: ${MOTIVO}`);
@@ -36,7 +38,7 @@ function ataDaIA(texto: string): string {
 describe.skipIf(MOTIVO !== null)(`gravações na janela real${MOTIVO ? ` (puladas: ${MOTIVO})` : ''}`, () => {
   const pasta = mkdtempSync(path.join(tmpdir(), 'gravacoes-'));
   const wav = path.join(pasta, 'fala.wav');
-  const motor = motorRoteiro(FORMATOS.map(() => FRASE));
+  const motor = motorRoteiro([...FORMATOS, 'microfone'].map(() => FRASE));
   let sim: SimuladorIA;
   let p: Page;
   let casoId: string;
@@ -59,6 +61,8 @@ describe.skipIf(MOTIVO !== null)(`gravações na janela real${MOTIVO ? ` (pulada
   });
 
   const janela = janelaDoArquivo({
+    // The browser's fake microphone says the same sentence over and over.
+    argumentosChromium: () => ['--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${wav}`],
     antesDeEntrar: ({ aplicacao }) => {
       const g = aplicacao.conversasFala.gravacoes;
       g.ramMb = () => 16384;
@@ -106,8 +110,28 @@ describe.skipIf(MOTIVO !== null)(`gravações na janela real${MOTIVO ? ` (pulada
     expect(g.audioGuardado).toBe(true);
   });
 
+  it('gravar pelo microfone: o aviso antes de abrir, a gravação vai como webm do tempo gravado e é transcrita', async () => {
+    await p.getByRole('button', { name: 'Gravações do caso' }).click();
+    await p.getByRole('button', { name: 'Nova gravação' }).click();
+    const caixa = p.getByRole('dialog', { name: 'Nova gravação' });
+    expect(await caixa.getByRole('button', { name: 'Gravar pelo microfone' }).isDisabled()).toBe(true);
+    await caixa.getByLabel('Avisei todos os participantes e todos concordaram.').check();
+    await caixa.getByRole('button', { name: 'Gravar pelo microfone' }).click();
+    await caixa.getByText('Gravando. O áudio fica neste computador.').waitFor(ESPERA);
+    await doisSegundosDeFala(p);
+    await caixa.getByRole('button', { name: 'Parar e transcrever' }).click();
+    await caixa.waitFor({ state: 'detached', ...ESPERA });
+    const aberta = p.locator('[data-gravacao]');
+    await aberta.getByRole('list', { name: 'Falas' }).waitFor(ESPERA);
+    const g = await pelaPonte<Gravacao>(p, `voz.obter(${JSON.stringify({ id: await aberta.getAttribute('data-gravacao') })})`);
+    expect([g.origem, g.formato, g.estado, g.titulo]).toEqual(['gravacao', 'webm', 'pronta', 'Reunião com o cliente']);
+    expect(g.duracao).toBeGreaterThan(1.5);
+    expect(g.duracao).toBeLessThan(30);
+    expect(g.consentimento.confirmado).toBe(true);
+  });
+
   it('a ata com IA mostra o pedido com o nome da cliente mascarado, nada sai antes de Enviar, e a decisão conferida entra na ata', async () => {
-    expect((await gravacoes()).map((g) => g.estado)).toEqual(FORMATOS.map(() => 'pronta'));
+    expect((await gravacoes()).map((g) => g.estado)).toEqual([...FORMATOS, 'microfone'].map(() => 'pronta'));
     const aberta = p.locator('[data-gravacao]');
     await aberta.getByRole('button', { name: 'Ata com IA' }).click();
     const previa = p.getByRole('dialog', { name: 'Antes de enviar para a IA' });
