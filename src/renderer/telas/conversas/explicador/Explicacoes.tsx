@@ -23,6 +23,7 @@ import { DialogoExcluir, DialogoFormulario } from '../../../components/dialogos.
 import { RotuloIA } from '../../../components/ia/index.js';
 import { usePreparoGuardado } from '../../../components/ia/usePreparoGuardado.js';
 import { useOperacao } from '../../../components/useOperacao.js';
+import { useUmaVez } from '../../../components/useUmaVez.js';
 import { AreaTexto, Aviso, Botao, Campo, Cartao, CartaoTitulo, Selecao, Selo, Vazio } from '../../../components/ui.js';
 
 const DESTINOS: readonly DestinoExplicacao[] = ['portal', 'email', 'mensagem'];
@@ -35,6 +36,21 @@ function Explicar({ casoId, ato, aberto, aoFechar, aoExplicar }: { casoId: strin
     setPolo('');
     setTipo(ato?.tipo ?? '');
   }, [ato]);
+  const montar = useUmaVez(() =>
+    agirNoDialogo(async () => {
+      if (!ato) return;
+      aoExplicar(
+        await chamar('explicador.explicar', {
+          casoId,
+          origem: ato.origem,
+          id: ato.id,
+          pecaId: ato.pecaId,
+          polo: polo || null,
+          tipo: tipo && tipo !== ato.tipo ? tipo : null,
+        }),
+      );
+    }),
+  );
   if (!ato) return null;
   return (
     <DialogoFormulario
@@ -45,20 +61,7 @@ function Explicar({ casoId, ato, aberto, aoFechar, aoExplicar }: { casoId: strin
       rotuloOcupado="Montando..."
       ocupado={ocupado}
       erro={erroDialogo}
-      aoEnviar={() =>
-        void agirNoDialogo(async () =>
-          aoExplicar(
-            await chamar('explicador.explicar', {
-              casoId,
-              origem: ato.origem,
-              id: ato.id,
-              pecaId: ato.pecaId,
-              polo: polo || null,
-              tipo: tipo && tipo !== ato.tipo ? tipo : null,
-            }),
-          ),
-        )
-      }
+      aoEnviar={montar}
     >
       <div className="flex flex-col gap-3 text-sm">
         <p>{ato.rotulo}</p>
@@ -94,6 +97,14 @@ function ExplicacaoVer({ e, aoMudar, aoExcluir }: { e: Explicacao; aoMudar: (e: 
   useEffect(() => setTexto(e.texto), [e.texto]);
   const rascunho = e.estado === 'rascunho';
   const mudou = texto !== e.texto;
+  // A second click while the first send runs would meet "already sent" and show it as a failure.
+  const enviar = useUmaVez(() =>
+    op.agir(async () => {
+      await chamar('explicador.enviar', { id: e.id, destino });
+      setEnviada(true);
+      aoMudar(await chamar('explicador.obter', { id: e.id }));
+    }),
+  );
 
   return (
     <Cartao data-explicacao={e.id}>
@@ -166,16 +177,7 @@ function ExplicacaoVer({ e, aoMudar, aoExcluir }: { e: Explicacao; aoMudar: (e: 
                 ))}
               </Selecao>
             </Campo>
-            <Botao
-              disabled={mudou || op.ocupado}
-              onClick={() =>
-                void op.agir(async () => {
-                  await chamar('explicador.enviar', { id: e.id, destino });
-                  setEnviada(true);
-                  aoMudar(await chamar('explicador.obter', { id: e.id }));
-                })
-              }
-            >
+            <Botao disabled={mudou || op.ocupado} onClick={enviar}>
               <Send /> Enviar para aprovação
             </Botao>
             <Botao variante="contorno" onClick={() => setExcluindo(true)}>

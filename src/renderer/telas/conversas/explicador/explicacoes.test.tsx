@@ -2,7 +2,7 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AtoDoCaso, Explicacao } from '../../../../shared/conversas/explicador/vocabulario.js';
-import { falha, ok, type Tratador } from '../../../teste/kop.js';
+import { adiada, falha, ok, type Tratador } from '../../../teste/kop.js';
 import { montarTela } from '../../cadastro/casos/teste-tela.js';
 import { preparo } from '../../adversario/teste-adversario.js';
 import { AbaConversas } from '../AbaConversas.js';
@@ -94,7 +94,7 @@ describe('explicações ao cliente', () => {
     expect(await screen.findByRole('button', { name: 'Ver a explicação' })).toBeInTheDocument();
   });
 
-  it('o texto editado é salvo antes de reescrever ou enviar; enviar vai à fila de aprovação e a mensagem não se edita mais', async () => {
+  it('o texto editado é salvo antes de reescrever ou enviar; enviar (no clique duplo, uma vez) vai à fila de aprovação e a mensagem não se edita mais', async () => {
     const tela = await abrir({
       'explicador.atos': () => ok([ato({ explicacaoId: EXP })]),
       'explicador.listar': () => ok([explicacao()]),
@@ -112,7 +112,11 @@ describe('explicações ao cliente', () => {
     await waitFor(() => expect(botao('Enviar para aprovação')).toBeEnabled());
     expect(tela.kop.de('explicador.editar')).toEqual([{ id: EXP, texto: 'Olá! Novo texto.' }]);
     await usuario.selectOptions(screen.getByLabelText('Enviar por'), 'email');
-    await usuario.click(botao('Enviar para aprovação'));
+    const envio = adiada(ok({ aprovacaoId: APROVACAO }));
+    tela.kop.responder('explicador.enviar', envio.tratador);
+    // A double click sends once: the second would meet "already sent".
+    await usuario.dblClick(botao('Enviar para aprovação'));
+    await envio.soltar();
     await screen.findByText('A explicação está na fila de aprovação; o cliente a recebe depois de aprovada.');
     expect(tela.kop.de('explicador.enviar')).toEqual([{ id: EXP, destino: 'email' }]);
     expect(screen.getByLabelText('Mensagem ao cliente')).toBeDisabled();
