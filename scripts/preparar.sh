@@ -8,8 +8,8 @@ cd "$(dirname "$0")/.."
 # print of the recovery key and the PDF printer's headers fall back to.
 # qpdf: the filing PDF tests check the files written for courts with it.
 # openssl: the throwaway certificates of the simulated courts over HTTPS.
-# espeak-ng: spoken test audio for the speech tests.
-PACOTES=(fonts-dejavu-core espeak-ng openssl zip unzip poppler-utils qpdf tesseract-ocr tesseract-ocr-por python3-docx python3-openpyxl pngcheck libreoffice-writer-nogui chromium chromium-l10n xvfb xauth dbus gnome-keyring libsecret-tools zenity yad xclip libnotify-bin xdg-utils)
+# espeak-ng: spoken test audio for the speech tests; ffmpeg: the same audio as mp3, m4a, ogg, opus and webm.
+PACOTES=(fonts-dejavu-core espeak-ng ffmpeg openssl zip unzip poppler-utils qpdf tesseract-ocr tesseract-ocr-por python3-docx python3-openpyxl pngcheck libreoffice-writer-nogui chromium chromium-l10n xvfb xauth dbus gnome-keyring libsecret-tools zenity yad xclip libnotify-bin xdg-utils)
 faltando=()
 for p in "${PACOTES[@]}"; do
   dpkg-query -W -f='${Status}' "$p" 2>/dev/null | grep -q 'install ok installed' || faltando+=("$p")

@@ -228,3 +228,10 @@ export function eventoRelay(nome: string, dados: unknown, linhas = 1): string {
   const pedacos = Array.from({ length: linhas }, (_, i) => json.slice(i * tamanho, (i + 1) * tamanho)).filter((x) => x !== '');
   return `event: ${nome}\n${pedacos.map((p) => `data: ${p}\n`).join('')}\n`;
 }
+
+/** The user text of an Anthropic request as the simulator received it. */
+export function textoDoPedidoAnthropic(corpo: unknown): string {
+  const c = corpo as { messages: { content: string | { text: string }[] }[] };
+  const conteudo = c.messages[0]!.content;
+  return Array.isArray(conteudo) ? conteudo.map((x) => x.text).join('') : conteudo;
+}

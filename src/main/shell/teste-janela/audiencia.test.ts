@@ -13,7 +13,7 @@ import { diaLocal } from '../../../shared/dia-local.js';
 import { SENHA_ADMIN } from '../../aplicacao/teste-apoio.js';
 import { novaLeitura } from '../../acervo/teste-leituras.js';
 import { EXTRATO, NEGATIVACAO } from '../../adversario/regras/teste-regras.js';
-import { sseAnthropic } from '../../ia/teste-simuladores/formatos.js';
+import { sseAnthropic, textoDoPedidoAnthropic as textoDe } from '../../ia/teste-simuladores/formatos.js';
 import { SimuladorIA } from '../../ia/teste-simuladores/servidor.js';
 import { BaseJuridicaTeste, CREDENCIAL_TESTE, TEXTOS_ADVERSARIO } from '../../pesquisa/teste-base-juridica/index.js';
 import { motivoParaPular } from './ambiente.js';
@@ -26,13 +26,6 @@ if (MOTIVO) console.warn(`[testes] adversário e audiência na janela real pulad
 const CLIENTE = 'Maria Aparecida Souza';
 const PECA = NEGATIVACAO.replace('A autora é cliente da ré.', `${CLIENTE} é cliente do Banco Exemplo S.A.`);
 const PERGUNTA_IA = 'Em que data exata o banco fez a anotação no Serasa?';
-
-/** The user text of an AI request as the simulator received it. */
-function textoDe(corpo: unknown): string {
-  const c = corpo as { messages: { content: string | { text: string }[] }[] };
-  const conteudo = c.messages[0]!.content;
-  return Array.isArray(conteudo) ? conteudo.map((x) => x.text).join('') : conteudo;
-}
 
 /** One attack citing F1 with the opening words of F1's own text, so its excerpt is found there. */
 function ataqueDaIA(texto: string): string {

@@ -16,6 +16,7 @@ const CHAVE_AVISO_DITADO = 'vantiro.ditado.avisoVisto';
 import { motivoParaPular } from './ambiente.js';
 import { ESPERA } from './abertura.js';
 import { janelaDoArquivo } from './janela-do-arquivo.js';
+import { doisSegundosDeFala } from './microfone-falso.js';
 
 const MOTIVO = motivoParaPular();
 if (MOTIVO) console.warn(`[testes] ditado na janela real pulado: ${MOTIVO}`);
@@ -47,19 +48,7 @@ describe.skipIf(MOTIVO !== null)(`ditado na janela real${MOTIVO ? ` (pulado: ${M
   });
   afterAll(() => rmSync(pasta, { recursive: true, force: true }));
 
-  /** Two seconds of the looping sentence, counted by a second recorder's own chunks. */
-  const doisSegundos = () =>
-    p.evaluate(`(async () => {
-    const fluxo = await navigator.mediaDevices.getUserMedia({ audio: true });
-    await new Promise((pronto) => {
-      const r = new MediaRecorder(fluxo, { mimeType: 'audio/webm' });
-      let n = 0;
-      r.ondataavailable = () => ++n === 4 && r.stop();
-      r.onstop = pronto;
-      r.start(500);
-    });
-    fluxo.getTracks().forEach((t) => t.stop());
-  })()`);
+  const doisSegundos = () => doisSegundosDeFala(p);
 
   it('o microfone fala uma frase e ela entra na pergunta do Assistente; o aviso só na primeira vez, o segundo ditado depois de um espaço', async () => {
     await p.keyboard.press('Control+j');

@@ -1,6 +1,6 @@
 // What the screens, the portal and the messages show of the explainer's vocabulary.
 
-import type { SecaoMensagem, TipoAto } from './vocabulario.js';
+import type { DestinoExplicacao, EstadoExplicacao, SecaoMensagem, TipoAto } from './vocabulario.js';
 
 export const ROTULO_TIPO_ATO: Readonly<Record<TipoAto, string>> = {
   citacao: 'Citação',
@@ -26,4 +26,16 @@ export const ROTULO_SECAO: Readonly<Record<SecaoMensagem, string>> = {
   significa: 'O que isso significa',
   proximo: 'Próximo passo',
   precisa: 'Você precisa fazer algo?',
+};
+
+export const ROTULO_DESTINO: Readonly<Record<DestinoExplicacao, string>> = {
+  portal: 'Portal do cliente',
+  email: 'E-mail',
+  mensagem: 'Mensagem',
+};
+
+export const ROTULO_ESTADO_EXPLICACAO: Readonly<Record<EstadoExplicacao, string>> = {
+  rascunho: 'Rascunho',
+  na_fila: 'Na fila de aprovação',
+  enviada: 'Enviada',
 };

@@ -37,6 +37,7 @@ import { AbaPje } from '../../tribunais/AbaPje.js';
 import { AbaJurimetria } from '../../jurimetria/AbaJurimetria.js';
 import { AbaAdversario } from '../../adversario/AbaAdversario.js';
 import { AbaAudiencia } from '../../audiencia/AbaAudiencia.js';
+import { AbaConversas } from '../../conversas/AbaConversas.js';
 import { TelaAutos } from '../../autos/TelaAutos.js';
 import { TelaFluxos } from '../../fluxos/TelaFluxos.js';
 import { EVENTO_PREPARAR_PROTOCOLO, TelaProtocolo, type OrigemProtocolo } from '../../protocolo/TelaProtocolo.js';
@@ -209,6 +210,7 @@ export function TelaCaso() {
   // Keyed by the case, so another case never shows this one's open analysis or rehearsal.
   else if (aba === 'adversario') conteudo = <AbaAdversario key={caso.id} caso={caso} />;
   else if (aba === 'audiencia') conteudo = <AbaAudiencia key={caso.id} caso={caso} />;
+  else if (aba === 'conversas') conteudo = <AbaConversas key={caso.id} caso={caso} />;
   else if (aba === 'autos') conteudo = <TelaAutos caso={caso} />;
   else if (aba === 'protocolo') conteudo = <TelaProtocolo key={caso.id} caso={caso} origem={origemProtocolo} />;
   // Keyed by the case, so another case never shows this one's open execution.

@@ -49,5 +49,4 @@ export const ABAS_PROVISORIAS: readonly AbaProvisoria[] = [
   { id: 'proxima', tela: 'AbaProximaAcao' },
   { id: 'parecidos', tela: 'AbaParecidos' },
   { id: 'minuta', tela: 'TelaMinuta' },
-  { id: 'conversas', tela: 'AbaConversas' },
 ];
