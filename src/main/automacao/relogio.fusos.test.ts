@@ -55,6 +55,8 @@ describe('deadlines', () => {
     expect(vencido).toMatchObject({ chave: `prazo.vencido:${id}:2026-03-12`, dados: { dias: 2, prazo_data: '2026-03-12' } });
     expect(vencido!.resumo).toBe('Prazo "Contestação" venceu em 2026-03-12 e continua pendente.');
     expect(passar('2026-03-15', { gatilho: 'prazo.vencido', dias: null })).toEqual([]);
+    // Already queued, it is left out of the pass itself, so the cap never hides the others.
+    for (const gatilho of ['prazo.proximo', 'prazo.vencido'] as const) expect(calcular('2026-03-15', { gatilho, dias: 3 }), gatilho).toEqual([]);
   });
 
   it('0 days covers only today; rules with 3 and 7 days get an event each; identical requests count once', async () => {

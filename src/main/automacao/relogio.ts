@@ -55,10 +55,11 @@ function prazoProximo(banco: Banco, ws: string, hoje: string, d: number): NovoEv
 function prazoVencido(banco: Banco, ws: string, hoje: string): NovoEvento[] {
   const linhas = banco
     .prepare<Linha>(
-      `SELECT id, caso_id, tipo, titulo, referencia FROM (
+      // Named by the outer row: a bare `id` inside the check would be the event's own.
+      `SELECT p.id, p.caso_id, p.tipo, p.titulo, p.referencia FROM (
          SELECT id, caso_id, tipo, titulo, coalesce(data_fatal, data) AS referencia FROM compromisso
-         WHERE workspace_id = ? AND excluido_em IS NULL AND status = 'pendente' AND tipo IN ('prazo', 'audiencia'))
-       WHERE referencia < ? AND ${naoNaFila(`'prazo.vencido:' || id || ':' || referencia`)}
+         WHERE workspace_id = ? AND excluido_em IS NULL AND status = 'pendente' AND tipo IN ('prazo', 'audiencia')) p
+       WHERE p.referencia < ? AND ${naoNaFila(`'prazo.vencido:' || p.id || ':' || p.referencia`)}
        LIMIT ${LIMITE_PRAZOS}`,
     )
     .all(ws, hoje);
