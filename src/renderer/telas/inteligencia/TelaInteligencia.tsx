@@ -6,14 +6,15 @@ import { useCallback, useEffect, useState } from 'react';
 import { useSearchParams } from 'react-router-dom';
 import type { ResumoInteligencia } from '../../../shared/inteligencia/saidas.js';
 import { AbasDaTela } from '../../components/Abas.js';
-import { Indisponivel } from '../../components/Indisponivel.js';
-import { Aviso, Cabecalho, Cartao } from '../../components/ui.js';
+import { Aviso, Cabecalho } from '../../components/ui.js';
 import { useUltimoPedido } from '../../components/useUltimoPedido.js';
 import { chamar } from '../../lib/api.js';
 import { mensagemErro } from '../../lib/util.js';
 import { AbaComparar } from './AbaComparar.js';
 import { AbaIndicadores } from './AbaIndicadores.js';
+import { AbaOfficeFit } from './AbaOfficeFit.js';
 import { AbaPlaybooks } from './AbaPlaybooks.js';
+import { AbaRelatorio } from './AbaRelatorio.js';
 
 export const ABAS = [
   { id: 'indicadores', rotulo: 'Indicadores' },
@@ -63,11 +64,8 @@ export function TelaInteligencia() {
       {aba === 'indicadores' && <AbaIndicadores />}
       {aba === 'comparar' && <AbaComparar />}
       {aba === 'playbooks' && <AbaPlaybooks aoMudar={lerResumo} />}
-      {(aba === 'officefit' || aba === 'relatorio') && (
-        <Cartao className="px-5 py-4">
-          <Indisponivel />
-        </Cartao>
-      )}
+      {aba === 'officefit' && <AbaOfficeFit />}
+      {aba === 'relatorio' && <AbaRelatorio />}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 // Small answers of the intelligence channels for the screen's tests.
 
 import type { CasoLista } from '../../../shared/cadastro/tipos.js';
+import type { LinhaOfficeFit, OfficeFit, TarefaOfficeFit } from '../../../shared/inteligencia/office-fit.js';
 import type { PropostaPlaybook } from '../../../shared/inteligencia/playbooks.js';
 import type { FichaCaso, Indicadores } from '../../../shared/inteligencia/tipos.js';
 
@@ -102,6 +103,47 @@ export function proposta(extra: Partial<PropostaPlaybook> = {}): PropostaPlayboo
     desfeita_em: null,
     criado_em: '2026-12-01T12:00:00.000Z',
     atualizado_em: '2026-12-01T12:00:00.000Z',
+    ...extra,
+  };
+}
+
+export function linhaFit(tarefa: string, modelo: string, extra: Partial<LinhaOfficeFit> = {}): LinhaOfficeFit {
+  return {
+    tarefa,
+    provedor: 'anthropic',
+    modelo,
+    nome: `Modelo ${modelo}`,
+    radarFit: 80,
+    experiencia: 70,
+    officeFit: 76,
+    pesoExperiencia: 0.4,
+    chamadas: 12,
+    decisoes: 12,
+    aprovadas: 9,
+    editadas: 2,
+    rejeitadas: 1,
+    sucessoPct: 100,
+    custoMedioCentavos: 31.4,
+    tempoMedioMs: 1500,
+    porque: ['Radar Fit 80 (catálogo e pesos da tarefa).', '12 chamada(s), 100% com sucesso.'],
+    amostraPequena: false,
+    ...extra,
+  };
+}
+
+export function tarefaFit(tarefa: string, rotulo: string, extra: Partial<TarefaOfficeFit> = {}): TarefaOfficeFit {
+  return { tarefa, rotulo, critica: false, melhorRadar: null, melhorOffice: null, sugereTroca: false, preferencia: null, ...extra };
+}
+
+export function officeFit(extra: Partial<OfficeFit> = {}): OfficeFit {
+  return {
+    linhas: [],
+    tarefas: [],
+    preferencias: [],
+    minimoDecisoes: 5,
+    periodoDias: 180,
+    dataCatalogo: '2026-10-06',
+    regras: ['Office Fit = Radar Fit e experiência do escritório, pesada pelo número de decisões.'],
     ...extra,
   };
 }

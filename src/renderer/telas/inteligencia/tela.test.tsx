@@ -5,7 +5,7 @@ import { TEXTO_INDISPONIVEL } from '../../components/Indisponivel.js';
 import { ProvedorOffice } from '../../lib/office.js';
 import { adiada, falha, ok, type Tratador } from '../../teste/kop.js';
 import { montarTela } from '../cadastro/casos/teste-tela.js';
-import { casoLista, fichaDe, indicadores } from './fixtures.js';
+import { casoLista, fichaDe, indicadores, officeFit } from './fixtures.js';
 import { TelaInteligencia } from './TelaInteligencia.js';
 
 afterEach(cleanup);
@@ -20,6 +20,7 @@ function base(extra: Record<string, Tratador> = {}): Record<string, Tratador> {
     'casos.listar': () => ok([]),
     'playbooks.listar': () => ok([]),
     'playbooks.config': () => ok({ minimoCasos: 5, amostraPequena: 10, frequenciaMinima: 0.6 }),
+    'officeFit.obter': () => ok(officeFit()),
     ...extra,
   };
 }
@@ -41,7 +42,7 @@ describe('a moldura', () => {
     expect(selecionada()).toBe(rotulo);
   });
 
-  it('o cabeçalho, as cinco abas, o clique que deixa só aba no endereço, e as abas ainda por vir', async () => {
+  it('o cabeçalho, as cinco abas e o clique que deixa só aba no endereço', async () => {
     const tela = await abrir({}, '/inteligencia?aba=comparar&outra=1');
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Inteligência do escritório');
     expect(
@@ -50,9 +51,10 @@ describe('a moldura', () => {
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Indicadores', 'Comparar casos', 'Playbooks aprendidos', 'Office Fit (IA)', 'Relatório do mês']);
     await userEvent.click(aba(/Office Fit/));
     expect(tela.endereco()).toBe('/inteligencia?aba=officefit');
-    expect(screen.getByText(TEXTO_INDISPONIVEL)).toBeInTheDocument();
+    expect(await screen.findByText('Office Fit Score')).toBeInTheDocument();
     await userEvent.click(aba(/Relatório/));
-    expect(screen.getByText(TEXTO_INDISPONIVEL)).toBeInTheDocument();
+    expect(screen.getByText('Relatório institucional do mês')).toBeInTheDocument();
+    expect(screen.queryByText(TEXTO_INDISPONIVEL)).not.toBeInTheDocument();
   });
 
   it('o selo só acima de zero; o resumo é lido a cada troca de aba e uma resposta atrasada não volta o número antigo', async () => {
