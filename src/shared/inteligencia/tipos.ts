@@ -56,6 +56,11 @@ export const ROTULOS_DESFECHO: Readonly<Record<ResultadoDesfecho, string>> = {
   outro: 'Outro',
 };
 
+/** The label of an outcome value; an unknown value shows as it came. */
+export function rotuloDesfecho(valor: string): string {
+  return (ROTULOS_DESFECHO as Readonly<Record<string, string>>)[valor] ?? valor;
+}
+
 export interface FiltroIndicadores {
   de?: string | null;
   ate?: string | null;

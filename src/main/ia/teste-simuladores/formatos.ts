@@ -2,7 +2,7 @@
 // write them: every field the vendors' own client libraries rely on is there,
 // so those libraries read these answers to the end.
 
-import type { Passo } from './servidor.js';
+import type { Passo, Tratador } from './servidor.js';
 
 /** The token use the tests put in every format: 1000 new, 300 cached, 200 out. */
 export interface UsoSimulado {
@@ -234,4 +234,13 @@ export function textoDoPedidoAnthropic(corpo: unknown): string {
   const c = corpo as { messages: { content: string | { text: string }[] }[] };
   const conteudo = c.messages[0]!.content;
   return Array.isArray(conteudo) ? conteudo.map((x) => x.text).join('') : conteudo;
+}
+
+/** Anthropic with one valid key: the model list for the key's test, the streamed answer for a message, 401 otherwise. */
+export function anthropicComChave(chave: string, resposta: () => string): Tratador {
+  return (pedido) => {
+    if (pedido.headers['x-api-key'] !== chave) return { status: 401, corpo: { error: { message: 'invalid x-api-key' } } };
+    if (pedido.caminho.includes('models')) return { status: 200, corpo: { data: [{ id: 'claude-teste', display_name: 'Claude Teste' }] } };
+    return { corpo: sseAnthropic([resposta()]) };
+  };
 }

@@ -7,7 +7,7 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sseAnthropic } from '../../ia/teste-simuladores/formatos.js';
+import { anthropicComChave } from '../../ia/teste-simuladores/formatos.js';
 import { SimuladorIA } from '../../ia/teste-simuladores/servidor.js';
 import { abrirProxyGravador, motivoParaPular, type ProxyGravador } from './ambiente.js';
 import { entrarAteInicio, ESPERA, foto, menu } from './abertura.js';
@@ -39,11 +39,7 @@ describe.skipIf(MOTIVO !== null)(`IA na janela real${MOTIVO ? ` (pulada: ${MOTIV
 
   beforeAll(async () => {
     [proxy, sim] = await Promise.all([abrirProxyGravador(), SimuladorIA.iniciar()]);
-    sim.tratar((pedido) => {
-      if (pedido.headers['x-api-key'] !== CHAVE) return { status: 401, corpo: { error: { message: 'invalid x-api-key' } } };
-      if (pedido.caminho.includes('models')) return { status: 200, corpo: { data: [{ id: 'claude-teste', display_name: 'Claude Teste' }] } };
-      return { corpo: sseAnthropic([resposta]) };
-    });
+    sim.tratar(anthropicComChave(CHAVE, () => resposta));
   });
 
   afterAll(async () => {

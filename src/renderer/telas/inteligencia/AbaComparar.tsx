@@ -4,14 +4,13 @@
 
 import { useEffect, useRef, useState } from 'react';
 import type { CasoLista } from '../../../shared/cadastro/tipos.js';
-import type { FichaCaso } from '../../../shared/inteligencia/tipos.js';
 import { Aviso, Botao, Cartao, CartaoTitulo, Entrada } from '../../components/ui.js';
 import { useUltimoPedido } from '../../components/useUltimoPedido.js';
-import { useUmaVez } from '../../components/useUmaVez.js';
 import { chamar } from '../../lib/api.js';
 import { ROTULOS_STATUS_CASO, rotulo } from '../../lib/rotulos.js';
 import { mensagemErro } from '../../lib/util.js';
-import { ComparacaoLadoALado } from './ComparacaoLadoALado.js';
+import { CartaoLadoALado } from './ComparacaoLadoALado.js';
+import { useComparacao } from './useComparacao.js';
 
 const ESPERA_BUSCA_MS = 250;
 const LIMITE_LISTA = 60;
@@ -20,10 +19,8 @@ const MAXIMO = 4;
 export function AbaComparar() {
   const [busca, setBusca] = useState('');
   const [casos, setCasos] = useState<CasoLista[]>([]);
-  const [escolhidos, setEscolhidos] = useState<string[]>([]);
-  const [fichas, setFichas] = useState<FichaCaso[] | null>(null);
   const [erro, setErro] = useState<string | null>(null);
-  const [comparando, setComparando] = useState(false);
+  const { escolhidos, marcar, fichas, comparando, comparar } = useComparacao(setErro);
   const novoPedido = useUltimoPedido();
   const primeira = useRef(true);
 
@@ -42,22 +39,6 @@ export function AbaComparar() {
     return () => clearTimeout(relogio);
   }, [busca, novoPedido]);
 
-  const marcar = (id: string, marcado: boolean) =>
-    setEscolhidos((atual) => (marcado ? (atual.includes(id) ? atual : [...atual, id]) : atual.filter((x) => x !== id)));
-
-  const comparar = useUmaVez(async () => {
-    setErro(null);
-    setComparando(true);
-    try {
-      setFichas(await chamar('inteligencia.comparar', { casoIds: escolhidos }));
-    } catch (e) {
-      // The last comparison stays in view.
-      setErro(mensagemErro(e));
-    } finally {
-      setComparando(false);
-    }
-  });
-
   const cheio = escolhidos.length >= MAXIMO;
   return (
     <div className="flex flex-col gap-4">
@@ -66,7 +47,7 @@ export function AbaComparar() {
           titulo="Escolha de 2 a 4 casos"
           descricao="Compare tempos, etapas, documentos, honorários e desfecho lado a lado. Só aparecem os casos que você pode ver."
           acao={
-            <Botao disabled={escolhidos.length < 2 || comparando} onClick={comparar}>
+            <Botao disabled={escolhidos.length < 2 || comparando} onClick={() => comparar(escolhidos)}>
               {`Comparar (${escolhidos.length})`}
             </Botao>
           }
@@ -100,12 +81,7 @@ export function AbaComparar() {
           </ul>
         </div>
       </Cartao>
-      {fichas && (
-        <Cartao>
-          <CartaoTitulo titulo="Lado a lado" descricao="Etapa em vermelho: passou 30% ou mais do previsto." />
-          <ComparacaoLadoALado fichas={fichas} />
-        </Cartao>
-      )}
+      {fichas && <CartaoLadoALado fichas={fichas} />}
     </div>
   );
 }

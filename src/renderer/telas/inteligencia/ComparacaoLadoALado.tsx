@@ -5,8 +5,9 @@
 
 import type { ReactNode } from 'react';
 import { Link } from 'react-router-dom';
-import { ROTULOS_DESFECHO, type FichaCaso } from '../../../shared/inteligencia/tipos.js';
+import { rotuloDesfecho, type FichaCaso } from '../../../shared/inteligencia/tipos.js';
 import { ROTULOS_STATUS_CASO, rotulo } from '../../lib/rotulos.js';
+import { Cartao, CartaoTitulo } from '../../components/ui.js';
 import { dataBR } from '../../lib/util.js';
 import { moeda } from './formato.js';
 
@@ -27,7 +28,7 @@ const LINHAS: readonly [string, (f: FichaCaso) => string][] = [
   ['Abertura', (f) => traco(dataBR(f.abertura))],
   ['Conclusão', (f) => traco(dataBR(f.concluido_em))],
   ['Duração', (f) => (f.duracao_dias === null ? '-' : `${f.duracao_dias} dias${f.em_andamento ? ' até hoje' : ''}`)],
-  ['Desfecho', (f) => (f.resultado ? rotulo(ROTULOS_DESFECHO, f.resultado) : 'não registrado')],
+  ['Desfecho', (f) => (f.resultado ? rotuloDesfecho(f.resultado) : 'não registrado')],
   ['Checklist', (f) => `${f.checklist.entregues} de ${f.checklist.total} recebidos`],
   ['Plano', (f) => `${f.plano.concluidas} de ${f.plano.total} ações concluídas`],
   ['Documentos que mais demoraram', (f) => traco(f.documentosAtrasados.map((d) => `${d.nome} (${d.dias} d)`).join('; '))],
@@ -91,5 +92,15 @@ export function ComparacaoLadoALado({ fichas }: { fichas: readonly FichaCaso[] }
         </tbody>
       </table>
     </div>
+  );
+}
+
+/** The card of a comparison, under the screen's other cards. */
+export function CartaoLadoALado({ fichas }: { fichas: readonly FichaCaso[] }) {
+  return (
+    <Cartao>
+      <CartaoTitulo titulo="Lado a lado" descricao="Etapa em vermelho: passou 30% ou mais do previsto." />
+      <ComparacaoLadoALado fichas={fichas} />
+    </Cartao>
   );
 }

@@ -3,7 +3,8 @@
 import type { CasoLista } from '../../../shared/cadastro/tipos.js';
 import type { LinhaOfficeFit, OfficeFit, TarefaOfficeFit } from '../../../shared/inteligencia/office-fit.js';
 import type { PropostaPlaybook } from '../../../shared/inteligencia/playbooks.js';
-import type { FichaCaso, Indicadores } from '../../../shared/inteligencia/tipos.js';
+import type { Desfecho, RespostaParecidos } from '../../../shared/inteligencia/saidas.js';
+import type { CasoParecido, FichaCaso, Indicadores } from '../../../shared/inteligencia/tipos.js';
 
 export function indicadores(extra: Partial<Indicadores> = {}): Indicadores {
   return {
@@ -146,4 +147,16 @@ export function officeFit(extra: Partial<OfficeFit> = {}): OfficeFit {
     regras: ['Office Fit = Radar Fit e experiência do escritório, pesada pelo número de decisões.'],
     ...extra,
   };
+}
+
+export function parecido(id: string, similaridade: number, extra: Partial<CasoParecido> = {}): CasoParecido {
+  return { ...ficha(id), similaridade, motivos: [{ criterio: 'modelo', pontos: 30, texto: 'Mesmo modelo de caso' }], ...extra };
+}
+
+export function respostaParecidos(parecidos: CasoParecido[], extra: Partial<RespostaParecidos> = {}): RespostaParecidos {
+  return { base: ficha('base', { codigo: 'CASO-BASE', em_andamento: true }), parecidos, analisados: 42, aviso: null, ia: null, ...extra };
+}
+
+export function desfecho(extra: Partial<Desfecho> = {}): Desfecho {
+  return { caso_id: 'base', resultado: null, concluido_em: null, origemData: null, observacao: null, atualizado_em: null, ...extra };
 }

@@ -25,7 +25,7 @@ describe('tela do caso', () => {
     expect(abas).toHaveLength(30);
     expect(abas.map((a) => a.getAttribute('data-aba'))).toEqual(ABAS.map((a) => a.id));
     const proprias = ABAS.map((a) => a.id).filter((id) => !ABAS_PROVISORIAS.some((p) => p.id === id));
-    expect(proprias).toEqual(['geral', 'agente', 'pessoas', 'equipe', 'prazos', 'pje', 'resumo', 'checklist', 'plano', 'cronograma', 'documentos', 'acervo', 'comercial', 'financeiro', 'kit', 'comunicacao', 'pesquisa', 'autos', 'mesa', 'revisao', 'protocolo', 'adversario', 'audiencia', 'jurimetria', 'conversas', 'fluxos', 'historico']);
+    expect(proprias).toEqual(['geral', 'agente', 'pessoas', 'equipe', 'prazos', 'pje', 'resumo', 'checklist', 'plano', 'cronograma', 'documentos', 'acervo', 'comercial', 'financeiro', 'kit', 'comunicacao', 'parecidos', 'pesquisa', 'autos', 'mesa', 'revisao', 'protocolo', 'adversario', 'audiencia', 'jurimetria', 'conversas', 'fluxos', 'historico']);
     expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('Visão geral');
     expect(screen.getByText('R$ 1.500,50')).toBeInTheDocument();
   });

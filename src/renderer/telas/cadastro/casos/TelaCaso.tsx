@@ -30,6 +30,7 @@ import { AbaKit } from '../../documentos/AbaKit.js';
 import { AbaAgente } from '../../ia/AbaAgente.js';
 import { AbaAcervo } from '../../acervo/AbaAcervo.js';
 import { AbaComunicacao } from '../../comunicacao/AbaComunicacao.js';
+import { AbaParecidos } from '../../inteligencia/AbaParecidos.js';
 import { PainelPesquisa } from '../../pesquisa/PainelPesquisa.js';
 import { AbaRevisao } from '../../revisao/AbaRevisao.js';
 import { AbaMesa } from '../../mesa/AbaMesa.js';
@@ -217,6 +218,8 @@ export function TelaCaso() {
   else if (aba === 'fluxos') conteudo = <TelaFluxos key={caso.id} casoId={caso.id} />;
   else if (aba === 'kit') conteudo = <AbaKit caso={caso} aoGerar={() => setVersaoDocs((v) => v + 1)} />;
   else if (aba === 'comunicacao') conteudo = <AbaComunicacao key={caso.id} caso={caso} />;
+  // Keyed by the case, so another case starts with nothing ticked or compared.
+  else if (aba === 'parecidos') conteudo = <AbaParecidos key={caso.id} caso={caso} />;
   else if (aba === 'jurimetria') conteudo = <AbaJurimetria key={caso.id} casoId={caso.id} />;
   else if (aba === 'historico') conteudo = <HistoricoDoCaso casoId={caso.id} />;
   else if (PROVISORIAS.has(aba))
