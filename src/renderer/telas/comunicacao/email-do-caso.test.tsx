@@ -11,7 +11,8 @@ import type { CasoDetalhe } from '../../../shared/cadastro/tipos.js';
 import { ProvedorOffice } from '../../lib/office.js';
 import { adiada, falha, ok, type Tratador } from '../../teste/kop.js';
 import { montarTela } from '../cadastro/casos/teste-tela.js';
-import { AbaComunicacao, SEM_EMAIL } from './AbaComunicacao.js';
+import { AbaComunicacao } from './AbaComunicacao.js';
+import { estadoPortal } from './teste-portal.js';
 import { ComporEmail } from './ComporEmail.js';
 import { linhaDoEnvio } from './EmailDoCaso.js';
 
@@ -71,7 +72,14 @@ const eu = (sem: readonly string[]): Tratador => () =>
 
 function abrirAba(tratadores: Record<string, Tratador>, sem: readonly string[] = []) {
   return montarTela(
-    { 'office.eu': eu(sem), 'email.historico': () => ok([]), ...tratadores },
+    {
+      'office.eu': eu(sem),
+      'email.historico': () => ok([]),
+      'portal.estado': () => ok(estadoPortal()),
+      'documentos.listar': () => ok([]),
+      'kits.listar': () => ok([]),
+      ...tratadores,
+    },
     { '/': <ProvedorOffice><AbaComunicacao caso={{ id: CASO } as CasoDetalhe} /></ProvedorOffice> },
     '/',
   );
@@ -144,14 +152,15 @@ describe('cartão de e-mail do caso', () => {
     expect(within(screen.getByRole('dialog', { name: 'Demonstração' })).getByText('O texto não foi guardado (política do escritório).')).toBeInTheDocument();
   });
 
-  it('sem "email.usar" a aba não mostra o cartão; com ela, sem envios, diz que não há', async () => {
+  it('sem "email.usar" a aba só tem o portal; com ela, o e-mail vem antes e, sem envios, diz que não há', async () => {
     await abrirAba({}, ['email.usar']);
-    expect(screen.getByText(SEM_EMAIL)).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Portal do cliente' })).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'E-mail' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Escrever e-mail' })).toBeNull();
     cleanup();
     const com = await abrirAba({});
     expect(screen.getByText('Nenhum e-mail enviado deste caso.')).toBeInTheDocument();
+    expect(screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent)).toEqual(['E-mail', 'Portal do cliente']);
     expect(com.kop.de('email.historico')).toEqual([{ casoId: CASO, limite: 100 }]);
   });
 
