@@ -50,7 +50,7 @@ async function lerContadores(): Promise<RespostasContadores> {
   const [agenda, tarefas, portal, alertas] = await Promise.all([
     ouNulo(chamar('agenda.contadores')),
     ouNulo(chamar('tarefas.contadores')),
-    ouNulo(chamarProvisorio<RespostasContadores['portal']>('portal.novidades')),
+    ouNulo(chamar('portal.novidades')),
     ouNulo(chamarProvisorio<RespostasContadores['alertas']>('alertas.contar')),
   ]);
   return { agenda, tarefas, portal, alertas };

@@ -6,13 +6,12 @@ import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AnexoDisponivel, EnvioEmail, ModeloEmail, PreviaEmail } from '../../../shared/comunicacao/email.js';
-import { PERMISSOES } from '../../../shared/modo-escritorio/vocabulario.js';
 import type { CasoDetalhe } from '../../../shared/cadastro/tipos.js';
 import { ProvedorOffice } from '../../lib/office.js';
 import { adiada, falha, ok, type Tratador } from '../../teste/kop.js';
 import { montarTela } from '../cadastro/casos/teste-tela.js';
 import { AbaComunicacao } from './AbaComunicacao.js';
-import { estadoPortal } from './teste-portal.js';
+import { estadoPortal, perfilSem } from './teste-portal.js';
 import { ComporEmail } from './ComporEmail.js';
 import { linhaDoEnvio } from './EmailDoCaso.js';
 
@@ -64,16 +63,10 @@ const previa: Tratador = (e) => {
   return ok(previaDe(modelo, anexos));
 };
 
-const eu = (sem: readonly string[]): Tratador => () =>
-  ok({
-    usuario: { id: 'u1', nome: 'Helena', admin: false }, perfil: 'advogado', rotuloPerfil: 'Advogado', modo: 'solo', conflitosAbertos: 0,
-    permissoes: Object.fromEntries(PERMISSOES.map((p) => [p, !sem.includes(p)])),
-  });
-
 function abrirAba(tratadores: Record<string, Tratador>, sem: readonly string[] = []) {
   return montarTela(
     {
-      'office.eu': eu(sem),
+      'office.eu': perfilSem(sem),
       'email.historico': () => ok([]),
       'portal.estado': () => ok(estadoPortal()),
       'documentos.listar': () => ok([]),

@@ -1,6 +1,9 @@
-// For the window's tests of the portal: a case's portal state and its client
-// view, empty unless the test fills what it looks at.
+// For the window's tests of the portal and the mail: a case's portal state and
+// its client view, empty unless the test fills what it looks at, and a lawyer
+// signed in without some permissions.
 
+import { PERMISSOES } from '../../../shared/modo-escritorio/vocabulario.js';
+import { ok, type Tratador } from '../../teste/kop.js';
 import type { AcessoPortal, EstadoPortal, MensagemPortal, VisaoPortal } from '../../../shared/comunicacao/portal.js';
 import { PORTAL_SEM_LINHA } from '../../../shared/comunicacao/portal.js';
 
@@ -56,3 +59,10 @@ export const mensagemPortal = (extra: Partial<MensagemPortal> = {}): MensagemPor
   lida_em: null,
   ...extra,
 });
+
+/** The answer of `office.eu` for a lawyer holding every permission but those named. */
+export const perfilSem = (sem: readonly string[]): Tratador => () =>
+  ok({
+    usuario: { id: 'u1', nome: 'Helena', admin: false }, perfil: 'advogado', rotuloPerfil: 'Advogado', modo: 'solo', conflitosAbertos: 0,
+    permissoes: Object.fromEntries(PERMISSOES.map((p) => [p, !sem.includes(p)])),
+  });
