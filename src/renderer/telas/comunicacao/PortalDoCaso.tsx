@@ -5,7 +5,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { AcessoCriado, EstadoPortal, PortalCaso } from '../../../shared/comunicacao/portal.js';
 import { DialogoExcluir } from '../../components/dialogos.js';
-import { AreaTexto, Aviso, Botao, Campo, Cartao, CartaoTitulo, OpcoesRotuladas, Selecao } from '../../components/ui.js';
+import { AreaTexto, Aviso, Botao, Campo, Cartao, CartaoTitulo, OpcoesRotuladas, Selecao, Selo } from '../../components/ui.js';
 import { useLeitura } from '../../components/useLeitura.js';
 import { useOperacao } from '../../components/useOperacao.js';
 import { chamar } from '../../lib/api.js';
@@ -271,7 +271,11 @@ export function PortalDoCaso({ caso }: { caso: { id: string } }) {
 
   return (
     <Cartao>
-      <CartaoTitulo titulo="Portal do cliente" descricao="O cliente acompanha o caso pelo celular: só o que você publicar aqui." />
+      <CartaoTitulo
+        titulo="Portal do cliente"
+        descricao="O cliente acompanha o caso pelo celular: só o que você publicar aqui."
+        acao={estado && (estado.config.ativo ? <Selo cor="sucesso">ligado</Selo> : <Selo>desligado</Selo>)}
+      />
       {(op.erro ?? leitura.erro) && (
         <Aviso tipo="erro" className="mx-5 mt-4">
           {op.erro ?? leitura.erro}

@@ -192,6 +192,7 @@ describe('parte do portal no caso', () => {
   it('configuração: salva os interruptores e as boas-vindas; uma falha aparece no cartão e mantém o digitado', async () => {
     const u = userEvent.setup();
     const tela = await abrir({ 'portal.configurar': () => falha('SEM_PERMISSAO', 'Seu perfil não permite publicar no portal.') });
+    expect(screen.getByText('desligado')).toBeInTheDocument();
     await u.click(screen.getByLabelText('Portal ligado para este caso'));
     await u.click(screen.getByLabelText('Mostrar o checklist'));
     await u.type(screen.getByLabelText('Boas-vindas'), 'Olá!');
