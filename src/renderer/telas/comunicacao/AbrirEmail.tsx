@@ -62,6 +62,13 @@ export function AbrirEmail({ email, aoFechar }: { email: EmailAberto; aoFechar: 
     }
   });
 
+  // A suggested case outside the active list (a closed one) still shows in the selector once chosen.
+  const opcoes: Pick<CasoLista, 'id' | 'codigo' | 'nome' | 'cliente_nome'>[] = [
+    ...casos,
+    ...email.sugestoes
+      .filter((s) => !casos.some((c) => c.id === s.caso_id))
+      .map((s) => ({ id: s.caso_id, codigo: s.caso_codigo, nome: s.caso_nome, cliente_nome: s.cliente_nome ?? '' })),
+  ];
   const marcar = (indice: number, marcado: boolean) => setAnexos((atual) => (marcado ? [...atual, indice] : atual.filter((i) => i !== indice)));
   const pronto = casoId !== '' && !arquivando && (comTexto || anexos.length > 0);
 
@@ -119,7 +126,11 @@ export function AbrirEmail({ email, aoFechar }: { email: EmailAberto; aoFechar: 
               </div>
             )}
             <Selecao aria-label="Caso" value={casoId} onChange={(e) => setCasoId(e.target.value)}>
-              <OpcoesRegistros registros={casos} vazia="Escolha o caso…" rotulo={(c) => `${comCodigo(c.codigo, c.nome)} (${c.cliente_nome})`} />
+              <OpcoesRegistros
+                registros={opcoes}
+                vazia="Escolha o caso…"
+                rotulo={(c) => `${comCodigo(c.codigo, c.nome)}${c.cliente_nome ? ` (${c.cliente_nome})` : ''}`}
+              />
             </Selecao>
             <label className="flex items-center gap-2">
               <input type="checkbox" checked={comTexto} onChange={(e) => setComTexto(e.target.checked)} />

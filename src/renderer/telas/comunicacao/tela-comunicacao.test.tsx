@@ -234,6 +234,20 @@ describe('caixa de entrada', () => {
     expect(chips[1]).toHaveAttribute('aria-pressed', 'true');
   });
 
+  it('a sugestão de um caso fora dos ativos (encerrado) aparece no seletor quando escolhida', async () => {
+    const u = userEvent.setup();
+    const encerrado = sugestao({ caso_id: 'c3', caso_codigo: '2025/0009', caso_nome: 'Inventário antigo', cliente_nome: 'Joana Quintela', peso: 20 });
+    await abrir({ 'email.caixa': () => ok(caixaDe([recebido(7)])), 'email.abrir': () => ok(aberto({ sugestoes: [encerrado, sugestao()] })), 'casos.listar': () => ok(CASOS) });
+    await u.click(botao('Ler e-mails dos últimos 15 dias'));
+    await u.click(botao(/^Assunto 7/));
+    const d = screen.getByRole('dialog', { name: 'Documentos do inventário' });
+    await within(d).findByRole('option', { name: 'Divórcio (Pedro Lima)' });
+    const caso = within(d).getByLabelText('Caso') as HTMLSelectElement;
+    expect(caso.value).toBe('c3');
+    expect(caso.selectedOptions[0]!.text).toBe('2025/0009 · Inventário antigo (Joana Quintela)');
+    expect(caso.options).toHaveLength(4);
+  });
+
   it('anexos: os aceitos marcados, o não aceito desligado; sem texto nem anexo não arquiva; arquivado, o aviso exato e, ao fechar, lê a caixa de novo', async () => {
     const u = userEvent.setup();
     const arquivo = adiada(ok({ ok: true, texto: true, anexos: 2, recusados: [] }));
@@ -306,7 +320,12 @@ describe('caixa de entrada', () => {
     cleanup();
     const semLista = await abrirMensagem({ 'email.abrir': () => ok(aberto()), 'casos.listar': () => falha('ERRO_INTERNO', 'Algo deu errado.') });
     await act(async () => {});
-    expect([...(within(semLista.d).getByLabelText('Caso') as HTMLSelectElement).options].map((o) => o.text)).toEqual(['Escolha o caso…']);
+    // Only the suggested cases stay to choose from.
+    expect([...(within(semLista.d).getByLabelText('Caso') as HTMLSelectElement).options].map((o) => o.text)).toEqual([
+      'Escolha o caso…',
+      '2026/0001 · Inventário de Jorge (Joana)',
+      'Divórcio (Joana)',
+    ]);
     expect(within(semLista.d).queryByRole('alert')).toBeNull();
 
     cleanup();
