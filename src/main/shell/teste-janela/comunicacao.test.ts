@@ -13,7 +13,7 @@ import { pdfDeTexto } from '../../acervo/leitura/teste-arquivos.js';
 import { CPF_CLIENTE } from '../../aplicacao/teste-apoio.js';
 import { contaDoCorreio, montarCorreio, type Correio } from '../../comunicacao/teste-correio.js';
 import { PontePortalDeTeste, type ConexaoPortalDeTeste } from '../../movel/teste-ponte-portal.js';
-import { motivoParaPular } from './ambiente.js';
+import { areaDeTransferencia, motivoParaPular } from './ambiente.js';
 import { documentoGerado, ESPERA, foto, menu, nucleoComAdministrador } from './abertura.js';
 import { janelaDoArquivo } from './janela-do-arquivo.js';
 
@@ -162,6 +162,10 @@ describe.skipIf(MOTIVO !== null)(`portal e comunicação na janela real${MOTIVO 
     const mensagemCodigo = await criado.getByLabel('Mensagem com o código').inputValue();
     codigo = /(\d{6})$/.exec(mensagemCodigo)?.[1] ?? '';
     expect(codigo).toMatch(/^\d{6}$/);
+    // Each text goes to its own channel: copied one at a time.
+    await criado.getByRole('button', { name: 'Copiar' }).last().click();
+    await criado.getByRole('button', { name: 'Copiado' }).waitFor(ESPERA);
+    expect(areaDeTransferencia(janela.tela)).toBe(mensagemCodigo);
     await foto(p, 'portal-link-criado');
     await criado.getByRole('button', { name: 'Pronto' }).click();
     await criado.waitFor({ state: 'hidden', ...ESPERA });

@@ -4,7 +4,6 @@
 // confirmed and received, a send over the size limit refused, and the
 // demonstration mode that keeps only a record.
 
-import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { simpleParser } from 'mailparser';
 import type { Locator, Page } from 'playwright-core';
@@ -12,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MODELOS_EMAIL_FABRICA } from '../../../shared/comunicacao/modelos.js';
 import { CPF_CLIENTE } from '../../aplicacao/teste-apoio.js';
 import { montarCorreio, type Correio } from '../../comunicacao/teste-correio.js';
-import { motivoParaPular } from './ambiente.js';
+import { areaDeTransferencia, motivoParaPular } from './ambiente.js';
 import { documentoGerado, ESPERA, foto, menu, nucleoComAdministrador } from './abertura.js';
 import { janelaDoArquivo } from './janela-do-arquivo.js';
 
@@ -76,12 +75,6 @@ describe.skipIf(MOTIVO !== null)(`e-mail do escritório na janela real${MOTIVO ?
     await p.waitForFunction(({ el, contem }) => (el as unknown as { value: string }).value.includes(contem), { el, contem }, ESPERA);
   }
   const dialogo = (nome: string) => p.getByRole('dialog', { name: nome });
-  const areaDeTransferencia = () =>
-    execFileSync('xclip', ['-o', '-selection', 'clipboard'], {
-      env: { ...process.env, DISPLAY: janela.tela.display, XAUTHORITY: janela.tela.xauthority },
-      encoding: 'utf8',
-      timeout: 5000,
-    });
 
   async function abrirConfig(): Promise<void> {
     await ir('/');
@@ -173,7 +166,7 @@ describe.skipIf(MOTIVO !== null)(`e-mail do escritório na janela real${MOTIVO ?
     expect(await lembrete.getByText(/^Olá! Para darmos andamento/).innerText()).toBe(WHATSAPP);
     await lembrete.getByRole('button', { name: 'Copiar para o WhatsApp' }).click();
     await lembrete.waitFor({ state: 'hidden', ...ESPERA });
-    expect(areaDeTransferencia()).toBe(WHATSAPP);
+    expect(areaDeTransferencia(janela.tela)).toBe(WHATSAPP);
 
     await p.getByRole('button', { name: 'Lembrete de pendências' }).click();
     await lembrete.getByRole('button', { name: 'Mandar por e-mail' }).click();
