@@ -36,6 +36,7 @@ import { TelaJurimetria } from './telas/jurimetria/Jurimetria.js';
 import { TelaAdversario } from './telas/adversario/TelaAdversario.js';
 import { TelaAudiencia } from './telas/audiencia/TelaAudiencia.js';
 import { TelaInteligencia } from './telas/inteligencia/TelaInteligencia.js';
+import { TelaComunicacao } from './telas/comunicacao/TelaComunicacao.js';
 
 export interface RotaProvisoria {
   caminho: string;
@@ -46,7 +47,6 @@ export interface RotaProvisoria {
 
 /** Addresses whose screens are not built yet; each shows that it is not available. */
 export const ROTAS_PROVISORIAS: readonly RotaProvisoria[] = [
-  { caminho: '/comunicacao', tela: 'TelaComunicacao', titulo: 'Comunicação' },
   { caminho: '/automacoes', tela: 'TelaAutomacoes', titulo: 'Automações' },
   { caminho: '/loja', tela: 'TelaLoja', titulo: 'Loja MVQ' },
   { caminho: '/correspondentes', tela: 'TelaCorrespondentes', titulo: 'Correspondentes' },
@@ -102,6 +102,7 @@ export const ROTAS: RouteObject[] = [
       { path: '/audiencia', element: <TelaAudiencia /> },
       { path: '/audiencia/:id', element: <TelaAudiencia /> },
       { path: '/inteligencia', element: <TelaInteligencia /> },
+      { path: '/comunicacao', element: <TelaComunicacao /> },
       ...ROTAS_PROVISORIAS.map((rota) => ({ path: rota.caminho, element: <TelaProvisoria titulo={rota.titulo} /> })),
       // An unknown address falls back to the home screen without a history entry.
       { path: '*', element: <Navigate to="/" replace /> },

@@ -2,7 +2,7 @@ import { act, cleanup, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EuOffice } from '../lib/tipos.js';
 import { estadoDe, sessaoDe } from '../teste/estados.js';
-import { falha, ok, type Tratador } from '../teste/kop.js';
+import { adiada, falha, ok, type Tratador } from '../teste/kop.js';
 import { montarJanela } from '../teste/montar.js';
 import { MENU } from './menu.js';
 
@@ -153,6 +153,21 @@ describe('contadores', () => {
     expect(leituras()).toBe(3);
     await act(() => vi.advanceTimersByTimeAsync(1_000));
     expect(leituras()).toBe(4);
+  });
+
+  it('o selo do portal vem de portal.novidades, e uma leitura que chega atrasada não apaga a mais nova', async () => {
+    vi.useFakeTimers();
+    let portal: Tratador = () => ok({ naoLidas: 3, lista: [] });
+    await montarJanela(base({ 'portal.novidades': (e) => portal(e) }));
+    expect(selo('Comunicação')).toHaveAttribute('title', '3 novidades do portal');
+    const lenta = adiada(ok({ naoLidas: 1, lista: [] }));
+    portal = lenta.tratador;
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    portal = () => ok({ naoLidas: 5, lista: [] });
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(selo('Comunicação')).toHaveAttribute('title', '5 novidades do portal');
+    await lenta.soltar();
+    expect(selo('Comunicação')).toHaveAttribute('title', '5 novidades do portal');
   });
 
   it('um selo some quando a contagem volta a zero', async () => {

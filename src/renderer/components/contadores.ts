@@ -8,6 +8,7 @@ import type { Contadores } from '../../shared/prazos/tipos.js';
 import { chamar } from '../lib/api.js';
 import type { ContadoresMenu } from './menu.js';
 import { chamarProvisorio } from './provisorios.js';
+import { useUltimoPedido } from './useUltimoPedido.js';
 
 export const INTERVALO_CONTADORES_MS = 60_000;
 
@@ -50,7 +51,7 @@ async function lerContadores(): Promise<RespostasContadores> {
   const [agenda, tarefas, portal, alertas] = await Promise.all([
     ouNulo(chamar('agenda.contadores')),
     ouNulo(chamar('tarefas.contadores')),
-    ouNulo(chamarProvisorio<RespostasContadores['portal']>('portal.novidades')),
+    ouNulo(chamar('portal.novidades')),
     ouNulo(chamarProvisorio<RespostasContadores['alertas']>('alertas.contar')),
   ]);
   return { agenda, tarefas, portal, alertas };
@@ -59,13 +60,15 @@ async function lerContadores(): Promise<RespostasContadores> {
 export function useContadores(): ContadoresMenu | null {
   const { pathname, search } = useLocation();
   const [contadores, setContadores] = useState<ContadoresMenu | null>(null);
+  const novoPedido = useUltimoPedido();
 
   useEffect(() => {
     let vigente = true;
     const ler = () => {
+      const maisNova = novoPedido();
       void lerContadores().then((respostas) => {
-        // A read overtaken by a change of address gives way to the newer one.
-        if (vigente) setContadores((anteriores) => juntarContadores(anteriores, respostas));
+        // A read overtaken by a newer one, or by a change of address, gives way to it.
+        if (vigente && maisNova()) setContadores((anteriores) => juntarContadores(anteriores, respostas));
       });
     };
     ler();
@@ -74,7 +77,7 @@ export function useContadores(): ContadoresMenu | null {
       vigente = false;
       window.clearInterval(relogio);
     };
-  }, [pathname, search]);
+  }, [pathname, search, novoPedido]);
 
   return contadores;
 }

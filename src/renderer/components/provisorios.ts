@@ -5,7 +5,6 @@
 import { chamar } from '../lib/api.js';
 
 export const CANAIS_PROVISORIOS_JANELA = [
-  'portal.novidades',
   'alertas.contar',
 ] as const;
 

@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { uuidv7 } from '../../../shared/uuidv7.js';
 import type { Aplicacao } from '../../aplicacao/aplicacao.js';
 import { configurar, novaAplicacao, SENHA_ADMIN } from '../../aplicacao/teste-apoio.js';
 import { protetorDev } from '../../cofre/protetor.js';
@@ -124,6 +125,17 @@ export async function nucleoComAdministrador(base: string): Promise<{ app: Aplic
   const canais = chamadas(criarDespachante(app, {} as Sistema));
   await canais.ok('sessao.entrar', { login: 'helena', senha: SENHA_ADMIN });
   return { app, ...canais };
+}
+
+/** A generated document of the case with its stored PDF, as the document generator leaves it. */
+export async function documentoGerado(app: Aplicacao, casoId: string, clienteId: string, tipo: string, nome: string, arquivo: string, dados: Buffer): Promise<void> {
+  const agora = new Date().toISOString();
+  const guardado = await app.arquivos!.guardar({ nome: arquivo, mime: 'application/pdf', dados, origem: 'gerado', pasta: 'arquivos' }, { usuarioId: null, agora });
+  app
+    .banco!.prepare(
+      `INSERT INTO documento (id, workspace_id, criado_em, atualizado_em, caso_id, cliente_id, tipo, nome, versao, arquivo_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+    )
+    .run(uuidv7(), app.repos!.workspaceId, agora, agora, casoId, clienteId, tipo, nome, guardado.id);
 }
 
 /** A client and a case of theirs saved through the page's bridge. */

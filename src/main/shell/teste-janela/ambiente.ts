@@ -2,7 +2,7 @@
 // the screens and the bridge script built into a temporary folder, a stand-in
 // for the system's browser opener and a proxy that records every connection.
 
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -25,6 +25,15 @@ export interface Tela {
   display: string;
   xauthority: string;
   parar(): void;
+}
+
+/** What the program left on the display's clipboard. */
+export function areaDeTransferencia(tela: Tela): string {
+  return execFileSync('xclip', ['-o', '-selection', 'clipboard'], {
+    env: { ...process.env, DISPLAY: tela.display, XAUTHORITY: tela.xauthority },
+    encoding: 'utf8',
+    timeout: 5000,
+  });
 }
 
 /** A virtual display kept open by xvfb-run for as long as the tests run. */

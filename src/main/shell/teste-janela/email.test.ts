@@ -4,18 +4,15 @@
 // confirmed and received, a send over the size limit refused, and the
 // demonstration mode that keeps only a record.
 
-import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { simpleParser } from 'mailparser';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MODELOS_EMAIL_FABRICA } from '../../../shared/comunicacao/modelos.js';
-import { uuidv7 } from '../../../shared/uuidv7.js';
 import { CPF_CLIENTE } from '../../aplicacao/teste-apoio.js';
-import type { Aplicacao } from '../../aplicacao/aplicacao.js';
 import { montarCorreio, type Correio } from '../../comunicacao/teste-correio.js';
-import { motivoParaPular } from './ambiente.js';
-import { ESPERA, foto, menu, nucleoComAdministrador } from './abertura.js';
+import { areaDeTransferencia, motivoParaPular } from './ambiente.js';
+import { documentoGerado, ESPERA, foto, menu, nucleoComAdministrador } from './abertura.js';
 import { janelaDoArquivo } from './janela-do-arquivo.js';
 
 const MOTIVO = motivoParaPular();
@@ -26,17 +23,6 @@ const PDF = Buffer.from(`%PDF-1.4\n${'contrato de honorários '.repeat(90)}\n%%E
 /** Over the 18 MiB one mail may carry. */
 const AUTOS = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(19 * 1_048_576)]);
 const WHATSAPP = `Olá! Para darmos andamento a ${CASO}, Sarmento & Lobo Advocacia ainda precisa de:\n- RG do herdeiro\n- Comprovante de residência (se tiver)`;
-
-/** A generated document of the case with its stored file. */
-async function documento(app: Aplicacao, casoId: string, clienteId: string, tipo: string, nome: string, arquivo: string, dados: Buffer): Promise<void> {
-  const agora = new Date().toISOString();
-  const guardado = await app.arquivos!.guardar({ nome: arquivo, mime: 'application/pdf', dados, origem: 'gerado', pasta: 'arquivos' }, { usuarioId: null, agora });
-  app
-    .banco!.prepare(
-      `INSERT INTO documento (id, workspace_id, criado_em, atualizado_em, caso_id, cliente_id, tipo, nome, versao, arquivo_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-    )
-    .run(uuidv7(), app.repos!.workspaceId, agora, agora, casoId, clienteId, tipo, nome, guardado.id);
-}
 
 /** A client with an address, the case with two pending items, a small contract and records too big to mail. */
 async function prepararDados(base: string): Promise<string> {
@@ -50,8 +36,8 @@ async function prepararDados(base: string): Promise<string> {
   const [lista] = await repos.checklists.listar(caso.id);
   await repos.checklists.itens.criar(lista!.id, { caso_id: caso.id, nome: 'RG do herdeiro', obrigatorio: true }, ctx);
   await repos.checklists.itens.criar(lista!.id, { caso_id: caso.id, nome: 'Comprovante de residência', obrigatorio: false }, ctx);
-  await documento(app, caso.id, cliente.id, 'contrato', 'Contrato de honorários', 'contrato-honorarios.pdf', PDF);
-  await documento(app, caso.id, cliente.id, 'procuracao', 'Autos completos', 'autos.pdf', AUTOS);
+  await documentoGerado(app, caso.id, cliente.id, 'contrato', 'Contrato de honorários', 'contrato-honorarios.pdf', PDF);
+  await documentoGerado(app, caso.id, cliente.id, 'procuracao', 'Autos completos', 'autos.pdf', AUTOS);
   app.fechar();
   return caso.id;
 }
@@ -89,12 +75,6 @@ describe.skipIf(MOTIVO !== null)(`e-mail do escritório na janela real${MOTIVO ?
     await p.waitForFunction(({ el, contem }) => (el as unknown as { value: string }).value.includes(contem), { el, contem }, ESPERA);
   }
   const dialogo = (nome: string) => p.getByRole('dialog', { name: nome });
-  const areaDeTransferencia = () =>
-    execFileSync('xclip', ['-o', '-selection', 'clipboard'], {
-      env: { ...process.env, DISPLAY: janela.tela.display, XAUTHORITY: janela.tela.xauthority },
-      encoding: 'utf8',
-      timeout: 5000,
-    });
 
   async function abrirConfig(): Promise<void> {
     await ir('/');
@@ -186,7 +166,7 @@ describe.skipIf(MOTIVO !== null)(`e-mail do escritório na janela real${MOTIVO ?
     expect(await lembrete.getByText(/^Olá! Para darmos andamento/).innerText()).toBe(WHATSAPP);
     await lembrete.getByRole('button', { name: 'Copiar para o WhatsApp' }).click();
     await lembrete.waitFor({ state: 'hidden', ...ESPERA });
-    expect(areaDeTransferencia()).toBe(WHATSAPP);
+    expect(areaDeTransferencia(janela.tela)).toBe(WHATSAPP);
 
     await p.getByRole('button', { name: 'Lembrete de pendências' }).click();
     await lembrete.getByRole('button', { name: 'Mandar por e-mail' }).click();

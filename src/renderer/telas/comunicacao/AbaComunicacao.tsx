@@ -1,14 +1,17 @@
 // The case's tab "Portal e e-mail": the mail card for whoever may use the
-// office mail.
+// office mail, then the portal part for everyone who opens the tab.
 
 import type { CasoDetalhe } from '../../../shared/cadastro/tipos.js';
-import { Aviso } from '../../components/ui.js';
 import { useOffice } from '../../lib/office.js';
 import { EmailDoCaso } from './EmailDoCaso.js';
-
-export const SEM_EMAIL = 'O seu perfil não usa o e-mail do escritório.';
+import { PortalDoCaso } from './PortalDoCaso.js';
 
 export function AbaComunicacao({ caso }: { caso: CasoDetalhe }) {
   const { pode } = useOffice();
-  return pode('email.usar') ? <EmailDoCaso caso={caso} /> : <Aviso>{SEM_EMAIL}</Aviso>;
+  return (
+    <div className="flex flex-col gap-6">
+      {pode('email.usar') && <EmailDoCaso caso={caso} />}
+      <PortalDoCaso caso={caso} />
+    </div>
+  );
 }

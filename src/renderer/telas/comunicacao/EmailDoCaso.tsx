@@ -3,25 +3,13 @@
 
 import { useCallback, useEffect, useState } from 'react';
 import type { ChaveModeloEmail, EnvioEmail } from '../../../shared/comunicacao/email.js';
-import { Aviso, Botao, Cartao, CartaoTitulo, Modal, Selo, type CorSelo } from '../../components/ui.js';
+import { Aviso, Botao, Cartao, CartaoTitulo, Modal } from '../../components/ui.js';
 import { useUmaVez } from '../../components/useUmaVez.js';
 import { chamar } from '../../lib/api.js';
 import { dataHoraBR, mensagemErro } from '../../lib/util.js';
 import { tamanho } from '../documentos/tamanho.js';
 import { ComporEmail } from './ComporEmail.js';
-
-export const SITUACAO: Readonly<Record<string, { rotulo: string; cor: CorSelo }>> = {
-  enviado: { rotulo: 'enviado', cor: 'sucesso' },
-  falhou: { rotulo: 'falhou', cor: 'perigo' },
-  demonstracao: { rotulo: 'demonstração', cor: 'alerta' },
-};
-
-const situacao = (valor: string) => SITUACAO[valor] ?? { rotulo: valor, cor: 'neutro' as const };
-
-function SeloSituacao({ valor }: { valor: string }) {
-  const s = situacao(valor);
-  return <Selo cor={s.cor}>{s.rotulo}</Selo>;
-}
+import { SeloSituacao, situacao } from './situacao.js';
 
 export function linhaDoEnvio(r: EnvioEmail): string {
   const anexos = r.anexos.length > 0 ? ` · ${r.anexos.length} anexo(s)` : '';

@@ -6,12 +6,12 @@ import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AnexoDisponivel, EnvioEmail, ModeloEmail, PreviaEmail } from '../../../shared/comunicacao/email.js';
-import { PERMISSOES } from '../../../shared/modo-escritorio/vocabulario.js';
 import type { CasoDetalhe } from '../../../shared/cadastro/tipos.js';
 import { ProvedorOffice } from '../../lib/office.js';
 import { adiada, falha, ok, type Tratador } from '../../teste/kop.js';
 import { montarTela } from '../cadastro/casos/teste-tela.js';
-import { AbaComunicacao, SEM_EMAIL } from './AbaComunicacao.js';
+import { AbaComunicacao } from './AbaComunicacao.js';
+import { estadoPortal, perfilSem } from './teste-portal.js';
 import { ComporEmail } from './ComporEmail.js';
 import { linhaDoEnvio } from './EmailDoCaso.js';
 
@@ -63,15 +63,16 @@ const previa: Tratador = (e) => {
   return ok(previaDe(modelo, anexos));
 };
 
-const eu = (sem: readonly string[]): Tratador => () =>
-  ok({
-    usuario: { id: 'u1', nome: 'Helena', admin: false }, perfil: 'advogado', rotuloPerfil: 'Advogado', modo: 'solo', conflitosAbertos: 0,
-    permissoes: Object.fromEntries(PERMISSOES.map((p) => [p, !sem.includes(p)])),
-  });
-
 function abrirAba(tratadores: Record<string, Tratador>, sem: readonly string[] = []) {
   return montarTela(
-    { 'office.eu': eu(sem), 'email.historico': () => ok([]), ...tratadores },
+    {
+      'office.eu': perfilSem(sem),
+      'email.historico': () => ok([]),
+      'portal.estado': () => ok(estadoPortal()),
+      'documentos.listar': () => ok([]),
+      'kits.listar': () => ok([]),
+      ...tratadores,
+    },
     { '/': <ProvedorOffice><AbaComunicacao caso={{ id: CASO } as CasoDetalhe} /></ProvedorOffice> },
     '/',
   );
@@ -144,14 +145,15 @@ describe('cartão de e-mail do caso', () => {
     expect(within(screen.getByRole('dialog', { name: 'Demonstração' })).getByText('O texto não foi guardado (política do escritório).')).toBeInTheDocument();
   });
 
-  it('sem "email.usar" a aba não mostra o cartão; com ela, sem envios, diz que não há', async () => {
+  it('sem "email.usar" a aba só tem o portal; com ela, o e-mail vem antes e, sem envios, diz que não há', async () => {
     await abrirAba({}, ['email.usar']);
-    expect(screen.getByText(SEM_EMAIL)).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Portal do cliente' })).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'E-mail' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Escrever e-mail' })).toBeNull();
     cleanup();
     const com = await abrirAba({});
     expect(screen.getByText('Nenhum e-mail enviado deste caso.')).toBeInTheDocument();
+    expect(screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent)).toEqual(['E-mail', 'Portal do cliente']);
     expect(com.kop.de('email.historico')).toEqual([{ casoId: CASO, limite: 100 }]);
   });
 
