@@ -136,7 +136,8 @@ describe('explicações ao cliente', () => {
     const previa = await screen.findByRole('dialog', { name: 'Antes de enviar para a IA' });
     await usuario.click(botao('Enviar', previa));
     await screen.findByText('Reescrita por IA (demonstração)');
-    expect(screen.getByLabelText('Mensagem ao cliente')).toHaveValue('Olá, Maria! O juiz não aceitou o pedido.');
+    // The editor takes the new text on the render after the answer's label.
+    await waitFor(() => expect(screen.getByLabelText('Mensagem ao cliente')).toHaveValue('Olá, Maria! O juiz não aceitou o pedido.'));
     expect(tela.kop.de('explicador.prepararIA')).toEqual([{ id: EXP }]);
 
     tela.kop.responder('explicador.listar', () => ok([]));
