@@ -8,6 +8,7 @@
 
 import { uuidv7 } from '../../shared/uuidv7.js';
 import { diaLocal } from '../../shared/dia-local.js';
+import type { ResultadoSimulacao } from '../../shared/automacao/agente.js';
 import type {
   AprovacaoAutomacao,
   EnvioDireto,
@@ -40,6 +41,7 @@ import { Detector } from './detector.js';
 import { gravarEstado, gravarEvento, lerEstado, objetoDe } from './eventos.js';
 import { eventosDeTempo, type PedidoTempo } from './relogio.js';
 import { diasDaRegra, lerRegra, RegrasAutomacao, type LinhaRegra } from './regras.js';
+import { simular, type RegraSimulada } from './simulacao.js';
 import { esperarLivre, Vezes, type EsperaLivre } from './vez.js';
 
 /** Passes over the queue in one cycle; each sees what the last one's actions queued. */
@@ -408,6 +410,11 @@ export class MotorAutomacao {
 
   usuarioPublico(id: string): UsuarioPublico | null {
     return this.fila.usuarioPublico(id);
+  }
+
+  /** What the rule would have done in the last `dias` days; reads only, so no lease is taken. */
+  simular(regra: RegraSimulada, dias: number, ocultos: ReadonlySet<string>): ResultadoSimulacao {
+    return simular(this, regra, dias, ocultos);
   }
 }
 
