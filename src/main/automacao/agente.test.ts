@@ -132,7 +132,7 @@ describe('analysis', () => {
     expect(agente.textoParaIA(c.casoId)).toBe(
       [
         '## O que as regras locais acharam',
-        '- [acao/normal] Audiência sem tarefa: Audiência de conciliação: Vence em 17 dia(s) (20/11/2026) e nenhuma tarefa cuida dele.',
+        '- [acao/normal] Audiência "Audiência de conciliação" sem tarefa: Vence em 17 dia(s) (20/11/2026) e nenhuma tarefa cuida dele.',
         '- [acao/normal] 1 documento(s) pendente(s) do cliente: Faltam Certidão de casamento. O lembrete por e-mail vai para a fila de aprovação; nada sai sem alguém aprovar.',
       ].join('\n'),
     );

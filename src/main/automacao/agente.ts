@@ -150,9 +150,13 @@ export class AgenteCaso {
     return `${CABECALHO_IA}\n${linhas.join('\n')}`;
   }
 
-  async gravarIA(casoId: string, chamadaId: string | null, itens: readonly ItemOpiniaoIA[], demonstracao: boolean, usuarioId: string | null): Promise<void> {
+  /**
+   * The AI cycle calls this inside the transaction that records the call, so
+   * the opinion commits with its call record; waiting for a free handle there
+   * would wait on itself.
+   */
+  gravarIA(casoId: string, chamadaId: string | null, itens: readonly ItemOpiniaoIA[], demonstracao: boolean, usuarioId: string | null): Promise<void> {
     const guardados = itens.slice(0, MAX_ITENS_IA).map((i) => ({ titulo: i.titulo, motivo: i.motivo }));
-    await esperarLivre(this.amb.db, this.amb.espera);
     const agora = this.amb.agora().toISOString();
     this.amb.db
       .prepare(
@@ -160,6 +164,7 @@ export class AgenteCaso {
          VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?)`,
       )
       .run(uuidv7(), this.amb.ws, agora, agora, usuarioId, casoId, chamadaId, JSON.stringify(guardados), demonstracao ? 1 : 0);
+    return Promise.resolve();
   }
 
   async aplicar(casoId: string, chave: string, usuario: Quem): Promise<ResultadoAplicar> {
@@ -309,7 +314,7 @@ export class AgenteCaso {
           chave: `prazo_vencido:${l.id}`,
           tipo: 'risco',
           gravidade: 'urgente',
-          titulo: `${nome} vencido: ${l.titulo}`,
+          titulo: `${nome} "${l.titulo}" vencido`,
           motivo: `Passou de ${dataBr(l.fatal)} e continua pendente na agenda.`,
           acao: { tipo: 'abrir', rotulo: 'Confira na aba Prazos e processos.', aba: 'prazos' },
           rotuloAcao: 'Ver prazos',
@@ -320,7 +325,7 @@ export class AgenteCaso {
         chave: `prazo_sem_tarefa:${l.id}`,
         tipo: 'acao',
         gravidade,
-        titulo: `${nome} sem tarefa: ${l.titulo}`,
+        titulo: `${nome} "${l.titulo}" sem tarefa`,
         motivo: `${dias === 0 ? 'Vence hoje' : `Vence em ${dias} dia(s)`} (${dataBr(l.data)}) e nenhuma tarefa cuida dele.`,
         acao: { tipo: 'criar_tarefa', titulo: `Cumprir: ${l.titulo}`.slice(0, MAX_TITULO_TAREFA), prazo_dias: Math.max(0, dias - 1), prioridade: gravidade },
         rotuloAcao: 'Criar tarefa',
@@ -412,7 +417,7 @@ export class AgenteCaso {
         chave: `etapa:${item.id}`,
         tipo: 'acao',
         gravidade: 'normal',
-        titulo: `Iniciar a etapa: ${item.acao}`,
+        titulo: `Iniciar a etapa "${item.acao}"`,
         motivo: `É a próxima etapa pendente do plano${item.fase ? ` (${item.fase})` : ''} e nenhuma está em andamento.`,
         acao: { tipo: 'avancar_etapa' },
         rotuloAcao: 'Iniciar etapa',
