@@ -11,6 +11,7 @@ import type { Banco } from '../banco/index.js';
 import { conferirCondicoes, contexto, noEscopo, renderizar, type Contexto, type EventoDoContexto } from './contexto.js';
 import type { Destinatarios } from './destinatarios.js';
 import { nomeCurto, objetoDe } from './eventos.js';
+import type { LinhaEvento } from './motor.js';
 import { diasDaRegra, type RegrasAutomacao } from './regras.js';
 import { eventosDeTempo } from './relogio.js';
 
@@ -181,16 +182,7 @@ export function descreverSimulado(acao: Acao, ctx: Contexto, nomes: NomesPessoas
   return rotuloAcao(acao, nomes);
 }
 
-interface LinhaGuardada {
-  tipo: string;
-  chave: string;
-  caso_id: string | null;
-  entidade: string | null;
-  entidade_id: string | null;
-  dados: string;
-  resumo: string;
-  ocorrido_em: string;
-}
+type LinhaGuardada = Pick<LinhaEvento, 'tipo' | 'chave' | 'caso_id' | 'entidade' | 'entidade_id' | 'dados' | 'resumo' | 'ocorrido_em'>;
 
 /** The candidates of the rule's trigger: stored, rebuilt and today's clock events, each entity once past the stored ones. */
 function candidatos(f: FonteSimulacao, regra: RegraSimulada, desde: string, avisos: string[]): Candidato[] {
