@@ -120,42 +120,17 @@ export class ModuloAutomacao {
       agora: this.agora,
       permissoes,
       auditoria,
-      gerarDocumento: (casoId, peca) => this.#gerarDocumento(db, ws, casoId, peca),
+      gerarDocumento: (casoId, peca) => gerarDocumentoDoCaso(this.app.documentos, db, ws, casoId, peca),
       previaEmail: async (casoId, modelo) => {
         const { para, assunto, corpo, avisos } = await email().previa({ casoId, modelo, anexos: [], linkPortal: null });
         return { para, assunto, corpo, avisos };
       },
       lembrete: (casoId) => email().lembrete(casoId),
-      assinaturaEmail: async () => {
-        const conta = await email().conta();
-        if (conta.assinatura?.trim()) return conta.assinatura;
-        const escritorio = escritorioDoEmail(db, ws);
-        const linhas = [conta.nomeRemetente, escritorio?.nome, escritorio?.telefone].map((l) => (l ?? '').trim()).filter((l) => l !== '');
-        return [...new Set(linhas)].join('\n');
-      },
+      assinaturaEmail: () => assinaturaDoEmail(email(), db, ws),
       enviarEmail: (e, u) => email().enviar(e, u),
       publicarPortal: (e, u) => portal().publicarAndamento(e, u),
       mensagemPortal: (e, u) => portal().responder(e, u),
     };
-  }
-
-  /** One kit piece of the case, made as the document channel would make it, confirming empty fields. */
-  async #gerarDocumento(db: Banco, ws: string, casoId: string, peca: string): Promise<string[]> {
-    const documentos = this.app.documentos;
-    if (!documentos) throw erroSemBanco();
-    const caso = db.prepare<{ codigo: string | null }>('SELECT codigo FROM caso WHERE id = ? AND workspace_id = ? AND excluido_em IS NULL').get(casoId, ws);
-    if (!caso) throw new ErroApp(NAO_ENCONTRADO, 'Caso não encontrado.');
-    const pedido = esquemasDocumentos['documentos.gerar'].parse({
-      casoId,
-      titulo: `${caso.codigo ?? ''} ${peca}`.trim().slice(0, 200),
-      pecas: [{ chave: peca, finalidade: '' }],
-      consolidado: false,
-      comoKit: false,
-      confirmarVazias: true,
-    });
-    const r = await documentos.gerar(pedido);
-    if (!r.gerado || r.documentos.length === 0) throw new ErroApp(REGRA, PECA_NAO_GERADA);
-    return r.documentos.map((d) => d.id);
   }
 
   /** Why the engine does not run on this computer now, or null. */
@@ -277,4 +252,37 @@ export class ModuloAutomacao {
     if (!c || !c.db.open || c.db.inTransaction) return;
     new Vezes(c.db, c.motor.instancia, this.agora).soltar();
   }
+}
+
+/** One kit piece of the case, made as the document channel would make it, confirming empty fields; answers the new documents. */
+export async function gerarDocumentoDoCaso(
+  documentos: Pick<Documentos, 'gerar'> | null,
+  db: Banco,
+  ws: string,
+  casoId: string,
+  peca: string,
+): Promise<string[]> {
+  if (!documentos) throw erroSemBanco();
+  const caso = db.prepare<{ codigo: string | null }>('SELECT codigo FROM caso WHERE id = ? AND workspace_id = ? AND excluido_em IS NULL').get(casoId, ws);
+  if (!caso) throw new ErroApp(NAO_ENCONTRADO, 'Caso não encontrado.');
+  const pedido = esquemasDocumentos['documentos.gerar'].parse({
+    casoId,
+    titulo: `${caso.codigo ?? ''} ${peca}`.trim().slice(0, 200),
+    pecas: [{ chave: peca, finalidade: '' }],
+    consolidado: false,
+    comoKit: false,
+    confirmarVazias: true,
+  });
+  const r = await documentos.gerar(pedido);
+  if (!r.gerado || r.documentos.length === 0) throw new ErroApp(REGRA, PECA_NAO_GERADA);
+  return r.documentos.map((d) => d.id);
+}
+
+/** The account's own signature, else its sender name and the office's name and phone, each once. */
+export async function assinaturaDoEmail(email: Pick<ServicoEmail, 'conta'>, db: Banco, ws: string): Promise<string> {
+  const conta = await email.conta();
+  if (conta.assinatura?.trim()) return conta.assinatura;
+  const escritorio = escritorioDoEmail(db, ws);
+  const linhas = [conta.nomeRemetente, escritorio?.nome, escritorio?.telefone].map((l) => (l ?? '').trim()).filter((l) => l !== '');
+  return [...new Set(linhas)].join('\n');
 }
