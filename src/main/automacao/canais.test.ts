@@ -220,5 +220,11 @@ describe('running the engine', () => {
     expect(rodar).toHaveBeenCalledWith();
     await rodar.mock.results[0]!.value;
     expect(execucoesDa(i.itemId)).toHaveLength(1);
+
+    // A write marked outside the window's gate (the phone, an import) pokes the same way.
+    e.app.marcarAlteracao();
+    await vi.advanceTimersByTimeAsync(ESPERA_CUTUCAR_MS);
+    expect(rodar).toHaveBeenCalledTimes(2);
+    await rodar.mock.results[1]!.value;
   });
 });
