@@ -16,8 +16,11 @@ import type { Auditoria } from '../modo-escritorio/auditoria.js';
 import type { EstacaoDoEscritorio } from '../modo-escritorio/modulo.js';
 import type { Permissoes } from '../modo-escritorio/permissoes.js';
 import { erroSemBanco } from '../pedido/banco-aberto.js';
+import type { ResumoAutomacoes } from '../../shared/automacao/agente.js';
+import { AgenteCaso, prepararLembrete } from './agente.js';
 import { CentralAlertas } from './alertas.js';
 import { MotorAutomacao, type AmbienteMotor } from './motor.js';
+import { numeros } from './numeros.js';
 import { Vezes } from './vez.js';
 
 export const PAUSA_ESTACAO = 'Este computador é estação OFFICE: as automações rodam no servidor do escritório.';
@@ -54,6 +57,7 @@ export interface ServicosAutomacao {
   readonly db: Banco;
   readonly motor: MotorAutomacao;
   readonly alertas: CentralAlertas;
+  readonly agente: AgenteCaso;
   /** Settles once the factory rules were written (or their writing failed and was logged). */
   readonly prontas: Promise<void>;
 }
@@ -92,12 +96,34 @@ export class ModuloAutomacao {
     if (this.#cache?.repos === repos) return this.#cache;
     const motor = new MotorAutomacao(this.#ambiente(banco, repos.workspaceId));
     motor.aposExecucao = (id) => this.aposExecucao?.(id);
-    const alertas = new CentralAlertas({ db: banco, ws: repos.workspaceId, agora: this.agora, permissoes: this.app.modoEscritorio.permissoes });
+    const ws = repos.workspaceId;
+    const { permissoes, auditoria } = this.app.modoEscritorio;
+    const alertas = new CentralAlertas({ db: banco, ws, agora: this.agora, permissoes });
+    const agente = new AgenteCaso({
+      db: banco,
+      ws,
+      agora: this.agora,
+      permissoes,
+      gerarDocumento: (casoId, peca) => gerarDocumentoDoCaso(this.app.documentos, banco, ws, casoId, peca),
+      prepararLembrete: (casoId, canal, usuario) =>
+        prepararLembrete(
+          {
+            db: banco,
+            ws,
+            lembrete: (id) => this.app.emailPortal.email.lembrete(id),
+            criarAprovacao: (item, u) => motor.criarAprovacao(item, u),
+            auditoria,
+          },
+          casoId,
+          canal,
+          usuario,
+        ),
+    });
     const prontas = motor.regras.garantirRegrasProntas().then(
       () => undefined,
       (e: unknown) => console.warn(`[automacao] regras prontas: ${mensagemDe(e)}`),
     );
-    this.#cache = { repos, db: banco, motor, alertas, prontas };
+    this.#cache = { repos, db: banco, motor, alertas, agente, prontas };
     return this.#cache;
   }
 
@@ -107,6 +133,23 @@ export class ModuloAutomacao {
 
   get alertas(): CentralAlertas {
     return this.servicos().alertas;
+  }
+
+  get agente(): AgenteCaso {
+    return this.servicos().agente;
+  }
+
+  /** The automations screen's summary as this person may see it: the queue count leaves out the cases hidden from them. */
+  resumo(usuarioId: string): ResumoAutomacoes {
+    const pausado = this.pausado();
+    const { motor } = this.servicos();
+    return {
+      ligado: pausado === null,
+      pausado,
+      ...numeros(motor, this.app.modoEscritorio.permissoes.casosOcultos(usuarioId)),
+      ultimoRelogio: motor.ultimoRelogio(),
+      envioDireto: motor.envioDireto().ligado,
+    };
   }
 
   #ambiente(db: Banco, ws: string): AmbienteMotor {

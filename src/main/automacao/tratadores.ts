@@ -4,15 +4,20 @@
 // the engine, so a rule just switched on sees the latest writes.
 
 import type { CanalAutomacao } from '../../shared/automacao/canais.js';
+import { ErroApp, VALIDACAO } from '../erros.js';
 import { aberto } from '../pedido/banco-aberto.js';
 import type { TratadoresDe } from '../pedido/tipos.js';
 import type { Sessoes } from '../sessao/sessoes.js';
+import type { Permissoes } from '../modo-escritorio/permissoes.js';
 import type { ModuloAutomacao } from './modulo.js';
 
 export interface NucleoDaAutomacaoIpc {
   readonly sessoes?: Pick<Sessoes, 'exigir'> | null;
   readonly automacao: ModuloAutomacao;
+  readonly modoEscritorio: { readonly permissoes: Pick<Permissoes, 'casosOcultos'> };
 }
+
+export const CONFIRME_ENVIO_DIRETO = 'Confirme que leu o aviso: com o envio direto, e-mails e publicações das regras saem sem ninguém revisar.';
 
 export function tratadoresAutomacao(nucleo: NucleoDaAutomacaoIpc): TratadoresDe<CanalAutomacao> {
   const m = () => nucleo.automacao;
@@ -26,6 +31,7 @@ export function tratadoresAutomacao(nucleo: NucleoDaAutomacaoIpc): TratadoresDe<
   };
   const alertas = () => m().alertas;
   return {
+    'automacao.resumo': () => m().resumo(eu()),
     'automacao.regras': async () => (await regras()).listarRegras(),
     'automacao.salvarRegra': async (regra) => {
       const quem = usuario();
@@ -48,10 +54,24 @@ export function tratadoresAutomacao(nucleo: NucleoDaAutomacaoIpc): TratadoresDe<
       await (await regras()).excluirRegra(id, quem);
       return { ok: true };
     },
+    // Events of cases hidden from the administrator stay out of the simulation too.
+    'automacao.simular': ({ dias, ...regra }) => m().motor.simular(regra, dias, nucleo.modoEscritorio.permissoes.casosOcultos(eu())),
+    'automacao.execucoes': (filtro) => m().motor.listarExecucoes(filtro),
+    'automacao.obterExecucao': ({ id }) => m().motor.obterExecucao(id),
+    'automacao.desfazer': ({ id }) => {
+      const quem = usuario();
+      return m().motor.desfazer(id, quem);
+    },
     'automacao.aprovacoes': (filtro) => m().motor.listarAprovacoes(filtro),
     'automacao.decidir': ({ ids, decisao, conteudo }) => {
       const quem = usuario();
       return m().motor.decidir({ ids, decisao, conteudo }, quem);
+    },
+    'automacao.configurar': async ({ envioDireto, confirmo }) => {
+      if (envioDireto && confirmo !== true) throw new ErroApp(VALIDACAO, CONFIRME_ENVIO_DIRETO);
+      const quem = usuario();
+      await m().motor.definirEnvioDireto(envioDireto, quem);
+      return m().resumo(quem.id);
     },
     'automacao.rodarAgora': async () => {
       const totais = await m().rodar({ relogio: true });
@@ -75,6 +95,12 @@ export function tratadoresAutomacao(nucleo: NucleoDaAutomacaoIpc): TratadoresDe<
     'alertas.resumoVisto': async () => {
       await alertas().marcarResumoVisto(eu());
       return { ok: true };
+    },
+    'agente.analisar': ({ casoId }) => m().agente.analisar(casoId),
+    'agente.aplicar': async ({ casoId, chave }) => {
+      const quem = usuario();
+      const feito = await m().agente.aplicar(casoId, chave, quem);
+      return { ...feito, analise: m().agente.analisar(casoId) };
     },
   };
 }

@@ -81,3 +81,11 @@ export interface NumerosAutomacao {
   eventosPendentes: number;
   ultimaRodada: string | null;
 }
+
+/** The top of the automations screen: the numbers, whether the engine runs here and why not, and direct sending. */
+export interface ResumoAutomacoes extends NumerosAutomacao {
+  ligado: boolean;
+  pausado: string | null;
+  ultimoRelogio: string | null;
+  envioDireto: boolean;
+}

@@ -107,6 +107,7 @@ export const conteudoAprovacao = entrada({
 });
 
 export const esquemasAutomacao = {
+  'automacao.resumo': nada,
   'automacao.regras': nada,
   // The rule's own fields come first: a rule without actions is told so before its name.
   'automacao.salvarRegra': entrada({
@@ -120,12 +121,23 @@ export const esquemasAutomacao = {
   'automacao.ligarRegra': entrada({ id, ativa: booleano }),
   'automacao.restaurarRegra': entrada({ id }),
   'automacao.excluirRegra': entrada({ id }),
+  // What the editor holds, saved or not: a simulation has no name, switch nor hourly limit.
+  'automacao.simular': entrada({ ...regraBase, dias: inteiro(1, 90).optional().default(30) }),
+  'automacao.execucoes': opcional({
+    casoId: id.optional(),
+    regraId: id.optional(),
+    status: umDe(['concluida', 'parcial', 'aguardando', 'falhou', 'bloqueada', 'desfeita']).optional(),
+    limite,
+  }),
+  'automacao.obterExecucao': entrada({ id }),
+  'automacao.desfazer': entrada({ id }),
   'automacao.aprovacoes': opcional({
     status: umDe(['aguardando', 'aprovada', 'recusada', 'falhou', 'cancelada']).optional(),
     casoId: id.optional(),
     limite,
   }),
   'automacao.decidir': entrada({ ids: ids(100), decisao: umDe(['aprovar', 'recusar']), conteudo: conteudoAprovacao.optional() }),
+  'automacao.configurar': entrada({ envioDireto: booleano, confirmo: booleano.optional() }),
   'automacao.rodarAgora': nada,
   'alertas.listar': opcional({ incluirAdiados: booleano.optional() }),
   'alertas.contar': nada,
@@ -134,4 +146,7 @@ export const esquemasAutomacao = {
   'alertas.marcarLidos': entrada({ ids: ids(500) }),
   'alertas.resumoDia': nada,
   'alertas.resumoVisto': nada,
+  'agente.analisar': entrada({ casoId: id }),
+  // The key is matched as the analysis gave it: never trimmed.
+  'agente.aplicar': entrada({ casoId: id, chave: textoCru().min(1, { error: 'Escolha uma sugestão.' }).max(200, { error: 'Sugestão inválida.' }) }),
 } satisfies Record<CanalAutomacao, z.ZodType>;
