@@ -8,11 +8,11 @@ import type { ResultadoAcao } from '../../shared/automacao/tipos.js';
 import { uuidv7 } from '../../shared/uuidv7.js';
 import { ErroApp, REGRA } from '../erros.js';
 import { tornarSigiloso } from '../modo-escritorio/teste-escritorio.js';
-import { ACOES_INDISPONIVEIS, type AcoesMotor } from './acoes.js';
+import type { AcoesMotor } from './acoes.js';
 import { FALHA_AO_ENVIAR, type EnviosFila } from './aprovacoes.js';
 import type { MotorAutomacao } from './motor.js';
 import type { LinhaRegra } from './regras.js';
-import { abrirCenarioAutomacao, eventoNaFila, motorDeTeste, pessoaDeTeste, type CenarioAutomacao } from './teste-automacao.js';
+import { ACOES_QUE_FALHAM, abrirCenarioAutomacao, eventoNaFila, motorDeTeste, pessoaDeTeste, type CenarioAutomacao } from './teste-automacao.js';
 
 let c: CenarioAutomacao;
 let admin: string;
@@ -21,7 +21,7 @@ let motor: MotorAutomacao;
 
 /** Each execution puts one portal message into the queue, as a rule's action would. */
 const comItem = (m: MotorAutomacao): AcoesMotor => ({
-  ...ACOES_INDISPONIVEIS,
+  ...ACOES_QUE_FALHAM,
   aplicar: (p): ResultadoAcao => {
     const id = uuidv7();
     const agora = m.agoraIso();

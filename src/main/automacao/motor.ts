@@ -12,9 +12,12 @@ import type {
   AprovacaoAutomacao,
   EnvioDireto,
   EstadoAcao,
+  ExecucaoAutomacao,
   ResultadoAcao,
   ResultadoDecisao,
+  ResultadoDesfazer,
   StatusAprovacao,
+  StatusExecucao,
 } from '../../shared/automacao/tipos.js';
 import { statusDasAcoes } from '../../shared/automacao/tipos.js';
 import {
@@ -33,10 +36,12 @@ import type { Auditoria } from '../modo-escritorio/auditoria.js';
 import type { Permissoes } from '../modo-escritorio/permissoes.js';
 import type { UsuarioPublico } from '../sessao/usuario-publico.js';
 import { FilaAprovacao, type Decisao, type EnviosFila, type NovaAprovacao } from './aprovacoes.js';
-import { ACOES_INDISPONIVEIS, type AcoesMotor, type Preparo } from './acoes.js';
+import type { AcoesMotor, Preparo } from './acoes.js';
+import { AcoesDasRegras } from './acoes-das-regras.js';
 import { conferirCondicoes, contexto, noEscopo, type Contexto } from './contexto.js';
 import { Destinatarios } from './destinatarios.js';
 import { Detector } from './detector.js';
+import { desfazer, execucaoDe, listarExecucoes, obterExecucao, type LinhaExecucao } from './execucoes.js';
 import { gravarEstado, gravarEvento, lerEstado, objetoDe } from './eventos.js';
 import { eventosDeTempo, type PedidoTempo } from './relogio.js';
 import { diasDaRegra, lerRegra, RegrasAutomacao, type LinhaRegra } from './regras.js';
@@ -59,9 +64,17 @@ export interface AmbienteMotor extends EnviosFila {
   agora: () => Date;
   permissoes: Pick<Permissoes, 'podeVerCaso' | 'pode'>;
   auditoria: Pick<Auditoria, 'registrar'>;
-  /** The actions, built with the engine they serve; without them every action fails as not yet available. */
+  /** The actions, built with the engine they serve; the rules' own nine when not given. */
   acoes?: (motor: MotorAutomacao) => AcoesMotor;
   espera?: EsperaLivre;
+  /** Generates one kit piece of the case as a new document version for review; answers the documents made. */
+  gerarDocumento?: (casoId: string, peca: string) => Promise<string[]>;
+  /** The office's mail template filled with the case. */
+  previaEmail?: (casoId: string, modelo: string) => Promise<{ para: string[]; assunto: string; corpo: string; avisos: string[] }>;
+  /** The reminder of the case's missing checklist documents, as a mail and as plain text. */
+  lembrete?: (casoId: string) => Promise<{ para: string[]; assunto: string; corpo: string; pendencias: number; whatsapp: string }>;
+  /** The office's mail signature. */
+  assinaturaEmail?: () => Promise<string>;
 }
 
 export interface LinhaEvento {
@@ -125,7 +138,7 @@ export class MotorAutomacao {
       envios: { enviarEmail, publicarPortal, mensagemPortal, correspondente },
     });
     this.#vez = new Vezes(amb.db, this.instancia, amb.agora);
-    this.#acoes = amb.acoes?.(this) ?? ACOES_INDISPONIVEIS;
+    this.#acoes = amb.acoes?.(this) ?? new AcoesDasRegras(this, amb);
   }
 
   /** Returns once no transaction of the repositories is open; every engine write block follows it. */
@@ -203,7 +216,7 @@ export class MotorAutomacao {
       if (pagina.length === 0) break;
       for (const evento of pagina) execucoes += await this.processarEvento(evento);
     }
-    await this.#acoes.retomarAgendadas();
+    await this.retomarAgendadas();
     await this.livre();
     gravarEstado(this.db, 'ultima_rodada', this.agoraIso(), this.agoraIso());
     return { eventos, execucoes };
@@ -288,7 +301,7 @@ export class MotorAutomacao {
     });
     if (this.aposExecucao) await this.aposExecucao(id);
     if (!freio) {
-      await this.#acoes.depoisDeGravar(id);
+      await this.depoisDeGravar(id);
       await this.fila.enviarDireto(id);
     }
     return true;
@@ -408,6 +421,43 @@ export class MotorAutomacao {
 
   usuarioPublico(id: string): UsuarioPublico | null {
     return this.fila.usuarioPublico(id);
+  }
+
+  // ---------------------------------------------------------------- actions after the commit, executions and undo
+
+  get auditoria(): Pick<Auditoria, 'registrar'> {
+    return this.#amb.auditoria;
+  }
+
+  /** After an execution's commit: its scheduled documents. */
+  depoisDeGravar(execucaoId: string): Promise<void> {
+    return this.#acoes.depoisDeGravar(execucaoId);
+  }
+
+  /** Generates the documents the execution left scheduled. */
+  rodarAgendadas(execucaoId: string): Promise<void> {
+    return this.#acoes.rodarAgendadas?.(execucaoId) ?? Promise.resolve();
+  }
+
+  /** Finishes the documents that earlier runs left scheduled. */
+  retomarAgendadas(): Promise<void> {
+    return this.#acoes.retomarAgendadas();
+  }
+
+  listarExecucoes(f: { casoId?: string; regraId?: string; status?: StatusExecucao; limite: number }): ExecucaoAutomacao[] {
+    return listarExecucoes(this, f);
+  }
+
+  obterExecucao(id: string): ExecucaoAutomacao {
+    return obterExecucao(this, id);
+  }
+
+  execucaoDe(linha: LinhaExecucao): ExecucaoAutomacao {
+    return execucaoDe(linha);
+  }
+
+  desfazer(id: string, usuario: { id: string }): Promise<ResultadoDesfazer> {
+    return desfazer(this, id, usuario);
   }
 }
 
