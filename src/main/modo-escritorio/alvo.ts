@@ -125,6 +125,7 @@ export const ID_EM: Readonly<Record<string, string>> = {
   'jurimetria.texto': 'jurimetria_consulta',
   'jurimetria.excluirConsulta': 'jurimetria_consulta',
   'automacao.desfazer': 'automacao_execucao',
+  'automacao.obterExecucao': 'automacao_execucao',
   'tarefas.obter': 'tarefa',
   'tarefas.salvar': 'tarefa',
   'tarefas.status': 'tarefa',
