@@ -57,6 +57,9 @@ type Mail = Pick<AmbienteMotor, 'previaEmail' | 'lembrete' | 'assinaturaEmail' |
 const mensagemDe = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 export class AcoesDasRegras implements AcoesMotor {
+  /** Executions whose transaction scheduled a document, until their after-commit work takes them. */
+  readonly #agendou = new Set<string>();
+
   constructor(
     private readonly m: MotorAutomacao,
     private readonly amb: Mail,
@@ -138,6 +141,7 @@ export class AcoesDasRegras implements AcoesMotor {
         return this.#etapa(p);
       case 'gerar_documento':
         if (!p.ctx.caso) return this.#erro(a, PRECISA_DE_CASO);
+        this.#agendou.add(p.execucaoId);
         return { tipo: a.tipo, estado: 'agendada', rotulo: `gerar "${rotuloPeca(a.peca)}" como rascunho`, alvo_tipo: 'documento', alvo_id: null, antes: a.peca };
       default:
         return this.#aprovacao(p, (p.preparo as { valor: ItemPreparado | null }).valor);
@@ -165,9 +169,9 @@ export class AcoesDasRegras implements AcoesMotor {
          VALUES (?, ?, ?, ?, NULL, 1, ?, ?, ?, ?, ?, 'a_fazer', ?, ?)`,
       )
       .run(id, this.m.ws, iso, iso, titulo, `Criada pela regra "${p.regra.nome}".`, responsavel, prazo, a.prioridade, casoId, p.execucaoId);
+    // Tasks have their own list and history; the case history keeps the changes to the case's own data.
     this.#propria(p, 'tarefa', id);
     const nome = this.#nome(responsavel);
-    this.#historico(p, 'tarefa', id, `tarefa "${titulo}" criada para ${nome}${prazo ? `, prazo ${prazo}` : ''}`);
     return { tipo: a.tipo, estado: 'feita', rotulo: `tarefa "${titulo}" para ${nome}`, alvo_tipo: 'tarefa', alvo_id: id };
   }
 
@@ -290,11 +294,13 @@ export class AcoesDasRegras implements AcoesMotor {
   // ---------------------------------------------------------------- after the commit
 
   async depoisDeGravar(execucaoId: string): Promise<void> {
-    await this.rodarAgendadas(execucaoId);
+    // Only an execution that scheduled a document has anything to do here; one left by a stop is found by `retomarAgendadas`.
+    if (this.#agendou.delete(execucaoId)) await this.rodarAgendadas(execucaoId);
   }
 
   /** Generates the documents the execution scheduled; each record becomes `feita` or `erro` once. */
   async rodarAgendadas(execucaoId: string): Promise<void> {
+    this.#agendou.delete(execucaoId);
     const x = this.#execucao(execucaoId);
     if (!x || x.status === 'desfeita' || !x.caso_id) return;
     const acoes = lerAcoes(x.acoes);

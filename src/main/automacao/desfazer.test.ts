@@ -83,10 +83,8 @@ describe('documento entregue, pela regra pronta', () => {
     const historico = todos<{ resumo: string; usuario_id: string | null; criado_por: string | null }>(
       "SELECT resumo, usuario_id, criado_por FROM historico WHERE acao = 'automacao' ORDER BY rowid",
     );
-    expect(historico.map((h) => h.resumo)).toEqual([
-      expect.stringMatching(/^Automação "Documento chegou: conferir": tarefa "Conferir RG do cliente/),
-      'Automação "Documento chegou: conferir": item "RG do cliente": pendente -> em_analise',
-    ]);
+    // The task has its own list; the case history keeps what changed in the case's data.
+    expect(historico.map((h) => h.resumo)).toEqual(['Automação "Documento chegou: conferir": item "RG do cliente": pendente -> em_analise']);
     expect(historico.every((h) => h.usuario_id === null && h.criado_por === null)).toBe(true);
 
     const eventosAntes = c.eventos().length;

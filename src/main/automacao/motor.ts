@@ -54,6 +54,8 @@ const HORA_MS = 3_600_000;
 const MAX_ERRO_ACAO = 200;
 const MAX_ERRO_EVENTO = 300;
 const PASSOS_CADEIA = 10;
+/** Longest run of engine work between two turns of the core's event loop. */
+const FATIA_MS = 20;
 
 export type { NovaAprovacao };
 
@@ -141,6 +143,16 @@ export class MotorAutomacao {
     this.#acoes = amb.acoes?.(this) ?? new AcoesDasRegras(this, amb);
   }
 
+  #cedeuEm = 0;
+
+  /** Lets the core's other work run between events once a slice of time went by, so a full queue never freezes it. */
+  async #ceder(): Promise<void> {
+    const agora = performance.now();
+    if (agora - this.#cedeuEm < FATIA_MS) return;
+    await new Promise((pronto) => setImmediate(pronto));
+    this.#cedeuEm = performance.now();
+  }
+
   /** Returns once no transaction of the repositories is open; every engine write block follows it. */
   livre(): Promise<void> {
     return esperarLivre(this.db, this.#amb.espera);
@@ -214,7 +226,10 @@ export class MotorAutomacao {
       await this.livre();
       const pagina = pendentes.all(this.ws);
       if (pagina.length === 0) break;
-      for (const evento of pagina) execucoes += await this.processarEvento(evento);
+      for (const evento of pagina) {
+        execucoes += await this.processarEvento(evento);
+        await this.#ceder();
+      }
     }
     await this.retomarAgendadas();
     await this.livre();
@@ -286,19 +301,23 @@ export class MotorAutomacao {
     await this.livre();
     if (this.#jaExecutou(regra.id, evento.id)) return false;
     const id = uuidv7(this.agora().getTime());
-    const gravou = this.db.transaction(() => this.#gravar(id, evento, regra, ctx, acoes, preparos, motivo, freio))();
+    // The audit entry commits with the execution it records: one write to disk for both, and never one without the other.
+    const gravou = this.db.transaction(() => {
+      if (!this.#gravar(id, evento, regra, ctx, acoes, preparos, motivo, freio)) return false;
+      this.#amb.auditoria.registrar({
+        usuarioId: null,
+        acao: freio ? 'automacao_bloqueada' : 'automacao_executou',
+        canal: `automacao.${regra.chave_fabrica ?? 'regra'}`,
+        alvoTipo: 'automacao_execucao',
+        alvoId: id,
+        casoId: evento.caso_id,
+        resultado: 'ok',
+        origem: 'servidor',
+        motivo: evento.tipo,
+      });
+      return true;
+    })();
     if (!gravou) return false;
-    this.#amb.auditoria.registrar({
-      usuarioId: null,
-      acao: freio ? 'automacao_bloqueada' : 'automacao_executou',
-      canal: `automacao.${regra.chave_fabrica ?? 'regra'}`,
-      alvoTipo: 'automacao_execucao',
-      alvoId: id,
-      casoId: evento.caso_id,
-      resultado: 'ok',
-      origem: 'servidor',
-      motivo: evento.tipo,
-    });
     if (this.aposExecucao) await this.aposExecucao(id);
     if (!freio) {
       await this.depoisDeGravar(id);
@@ -336,6 +355,11 @@ export class MotorAutomacao {
     if (this.cadeia(evento).includes(regra.id)) return 'Proteção contra laço: esta regra já rodou na cadeia que causou o evento.';
     if (acimaDoLimiteEvento) return `Limite de ${MAX_EXECUCOES_EVENTO} regras por evento.`;
     const desde = new Date(this.agora().getTime() - HORA_MS).toISOString();
+    // Counting on the index alone is an upper bound; only when it reaches the limit are the blocked ones set apart.
+    const todas = this.db
+      .prepare<{ n: number }>('SELECT count(*) AS n FROM automacao_execucao WHERE regra_id = ? AND criado_em >= ?')
+      .get(regra.id, desde)!.n;
+    if (todas < regra.limite_hora) return null;
     const naHora = this.db
       .prepare<{ n: number }>(
         `SELECT count(*) AS n FROM automacao_execucao WHERE regra_id = ? AND criado_em >= ? AND status <> 'bloqueada'`,
