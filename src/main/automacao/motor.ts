@@ -319,10 +319,7 @@ export class MotorAutomacao {
     })();
     if (!gravou) return false;
     if (this.aposExecucao) await this.aposExecucao(id);
-    if (!freio) {
-      await this.depoisDeGravar(id);
-      await this.fila.enviarDireto(id);
-    }
+    if (!freio) await this.depoisDeGravar(id);
     return true;
   }
 
@@ -453,9 +450,14 @@ export class MotorAutomacao {
     return this.#amb.auditoria;
   }
 
-  /** After an execution's commit: its scheduled documents. */
-  depoisDeGravar(execucaoId: string): Promise<void> {
-    return this.#acoes.depoisDeGravar(execucaoId);
+  /**
+   * After an execution's commit: its scheduled documents, then direct sending.
+   * A refusal of the sending decision reaches the event's handling as one
+   * failed try; the items keep waiting and the next pass skips this execution.
+   */
+  async depoisDeGravar(execucaoId: string): Promise<void> {
+    await this.#acoes.depoisDeGravar(execucaoId);
+    await this.fila.enviarDireto(execucaoId);
   }
 
   /** Generates the documents the execution left scheduled. */
