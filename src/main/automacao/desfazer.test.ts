@@ -157,6 +157,28 @@ describe('alertas', () => {
     expect(motor.obterExecucao(x).status).toBe('desfeita');
   });
 
+  it('regras prontas dos prazos: o próximo avisa o responsável em alta; o vencido avisa responsável e administradores em urgente, um alerta por pessoa', async () => {
+    const advogada = await pessoaDeTeste(c, 'advogada');
+    c.inserir('caso_membro', { caso_id: c.casoId, usuario_id: advogada, papel: 'responsavel' });
+    await motor.regras.garantirRegrasProntas();
+    const prazo = { entidade: 'compromisso', entidade_id: 'p1', dados: { prazo_titulo: 'Contestação', prazo_data: '2026-03-04', limite: 3, dias: 2 } };
+    eventoNaFila(c, { tipo: 'prazo.proximo', ...prazo });
+    await motor.rodada({ relogio: false });
+    expect(todos('SELECT usuario_id, prioridade, link FROM alerta ORDER BY rowid')).toEqual([{ usuario_id: advogada, prioridade: 'alta', link: '/agenda' }]);
+    // The administrator is a responsible person of the case too: still one alert each.
+    c.inserir('caso_membro', { caso_id: c.casoId, usuario_id: admin, papel: 'responsavel' });
+    eventoNaFila(c, { tipo: 'prazo.vencido', ...prazo });
+    await motor.rodada({ relogio: false });
+    const x = ultima();
+    expect(todos('SELECT usuario_id, prioridade FROM alerta WHERE execucao_id = ? ORDER BY usuario_id', x)).toEqual(
+      [advogada, admin].sort().map((usuario_id) => ({ usuario_id, prioridade: 'urgente' })),
+    );
+    expect(acoesDe(x).map((a) => [a.estado, a.ids?.length])).toEqual([
+      ['feita', 2],
+      ['feita', 1],
+    ]);
+  });
+
   it.each([
     ['publicacao', '/publicacoes'],
     ['tarefa', '/tarefas'],
