@@ -12,6 +12,7 @@ import type { CasoDetalhe, Cliente } from '../../shared/cadastro/tipos.js';
 import type { Proposta } from '../../shared/cadastro/tipos-estrutura.js';
 import type { Acao } from '../../shared/automacao/vocabulario.js';
 import { inserirLinha } from '../dados/sqlite/teste-banco.js';
+import { SEM_CONTA } from '../comunicacao/email.js';
 import { CLIENTE_SEM_EMAIL, LEMBRETE_SEM_EMAIL, SEM_PENDENCIAS } from './acoes-das-regras.js';
 import { gravarEvento } from './eventos.js';
 import { abrirEscritorioAutomacao, type EscritorioAutomacao } from './teste-automacao.js';
@@ -204,5 +205,18 @@ describe('ações para fora preparadas pelo serviço de e-mail', () => {
     pendencia(casoId, 'CPF', 'solicitado');
     const segunda = await rodarRegra(casoId, [{ tipo: 'lembrete_cliente', canal: 'email' }]);
     expect(segunda.itens.at(-1)!.conteudo.avisos).toEqual([LEMBRETE_SEM_EMAIL]);
+  });
+
+  it('sem conta de e-mail no escritório, nem em demonstração, as três ficam em erro com o caminho das configurações', async () => {
+    await o.e.dados('email.removerConta', { confirmar: true });
+    const casoId = await casoComCliente('helena.prado@exemplo.com.br');
+    pendencia(casoId, 'RG', 'solicitado');
+    const { x, itens } = await rodarRegra(casoId, [
+      { tipo: 'preparar_email', modelo: 'pendencias', assunto: null, corpo: null },
+      { tipo: 'publicar_portal', texto: 'Andou' },
+      { tipo: 'lembrete_cliente', canal: 'portal' },
+    ]);
+    expect(itens).toEqual([]);
+    expect(x).toMatchObject({ status: 'falhou', acoes: [0, 1, 2].map(() => expect.objectContaining({ estado: 'erro', erro: SEM_CONTA })) });
   });
 });

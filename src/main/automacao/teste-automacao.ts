@@ -192,12 +192,12 @@ export function ambienteDoEscritorio(app: Aplicacao, contar: () => void = () => 
   };
 }
 
-/** A configured office with the real printer; the mail in demonstration mode unless asked otherwise. */
-export async function abrirEscritorioAutomacao(inicio: string, o: { semEmail?: boolean } = {}): Promise<EscritorioAutomacao> {
+/** A configured office with the real printer and the mail in demonstration mode. */
+export async function abrirEscritorioAutomacao(inicio: string): Promise<EscritorioAutomacao> {
   const e = await abrirEscritorio(inicio);
   const pdf = new GeradorPdfChromium({ executavel: acharChromium(), pastaTemp: e.app.pastas.temp, pastaFontes: FONTES });
   e.app.gerador = pdf;
-  if (!o.semEmail) await e.dados('email.salvarConta', { ...CONTA_VAZIA, provedor: DEMONSTRACAO, nomeRemetente: 'Helena Lobo' });
+  await e.dados('email.salvarConta', { ...CONTA_VAZIA, provedor: DEMONSTRACAO, nomeRemetente: 'Helena Lobo' });
   let geracoes = 0;
   const novo = () => new MotorAutomacao(ambienteDoEscritorio(e.app, () => geracoes++));
   return {
