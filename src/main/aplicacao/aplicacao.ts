@@ -187,6 +187,8 @@ export class Aplicacao {
     this.ia.central = () => this.modoEscritorio.centralOuNull();
     this.emailPortal = new ModuloEmailPortal(this, agora);
     this.automacao = new ModuloAutomacao(this, agora);
+    // The next-action request reads the case agent's findings and stores its opinion there.
+    this.ia.agente = () => (this.banco && this.repos ? this.automacao.agente : null);
     this.inteligencia = new ModuloInteligencia(this, agora);
     // The case comparison asks office intelligence for its text and hands it the answer.
     this.ia.inteligencia = () => this.inteligencia;

@@ -16,10 +16,11 @@ import type { Auditoria } from '../modo-escritorio/auditoria.js';
 import type { EstacaoDoEscritorio } from '../modo-escritorio/modulo.js';
 import type { Permissoes } from '../modo-escritorio/permissoes.js';
 import { erroSemBanco } from '../pedido/banco-aberto.js';
-import type { ResumoAutomacoes } from '../../shared/automacao/agente.js';
+import type { ResultadoSimulacao, ResumoAutomacoes } from '../../shared/automacao/agente.js';
 import { AgenteCaso, prepararLembrete } from './agente.js';
 import { CentralAlertas } from './alertas.js';
 import { MotorAutomacao, type AmbienteMotor } from './motor.js';
+import type { RegraSimulada } from './simulacao.js';
 import { numeros } from './numeros.js';
 import { Vezes } from './vez.js';
 
@@ -137,6 +138,11 @@ export class ModuloAutomacao {
 
   get agente(): AgenteCaso {
     return this.servicos().agente;
+  }
+
+  /** What the rule would have done; the events of cases hidden from the person, administrators included, stay out. */
+  simular(regra: RegraSimulada, dias: number, usuarioId: string): ResultadoSimulacao {
+    return this.servicos().motor.simular(regra, dias, this.app.modoEscritorio.permissoes.casosOcultos(usuarioId));
   }
 
   /** The automations screen's summary as this person may see it: the queue count leaves out the cases hidden from them. */

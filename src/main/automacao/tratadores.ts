@@ -8,13 +8,11 @@ import { ErroApp, VALIDACAO } from '../erros.js';
 import { aberto } from '../pedido/banco-aberto.js';
 import type { TratadoresDe } from '../pedido/tipos.js';
 import type { Sessoes } from '../sessao/sessoes.js';
-import type { Permissoes } from '../modo-escritorio/permissoes.js';
 import type { ModuloAutomacao } from './modulo.js';
 
 export interface NucleoDaAutomacaoIpc {
   readonly sessoes?: Pick<Sessoes, 'exigir'> | null;
   readonly automacao: ModuloAutomacao;
-  readonly modoEscritorio: { readonly permissoes: Pick<Permissoes, 'casosOcultos'> };
 }
 
 export const CONFIRME_ENVIO_DIRETO = 'Confirme que leu o aviso: com o envio direto, e-mails e publicações das regras saem sem ninguém revisar.';
@@ -54,8 +52,7 @@ export function tratadoresAutomacao(nucleo: NucleoDaAutomacaoIpc): TratadoresDe<
       await (await regras()).excluirRegra(id, quem);
       return { ok: true };
     },
-    // Events of cases hidden from the administrator stay out of the simulation too.
-    'automacao.simular': ({ dias, ...regra }) => m().motor.simular(regra, dias, nucleo.modoEscritorio.permissoes.casosOcultos(eu())),
+    'automacao.simular': ({ dias, ...regra }) => m().simular(regra, dias, eu()),
     'automacao.execucoes': (filtro) => m().motor.listarExecucoes(filtro),
     'automacao.obterExecucao': ({ id }) => m().motor.obterExecucao(id),
     'automacao.desfazer': ({ id }) => {

@@ -130,6 +130,7 @@ export const ID_EM: Readonly<Record<string, string>> = {
   'automacao.ligarRegra': 'automacao_regra',
   'automacao.restaurarRegra': 'automacao_regra',
   'automacao.excluirRegra': 'automacao_regra',
+  'automacao.obterExecucao': 'automacao_execucao',
   'tarefas.obter': 'tarefa',
   'tarefas.salvar': 'tarefa',
   'tarefas.status': 'tarefa',

@@ -390,11 +390,13 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   [['jurimetria.atualizar'], null],
   // The rules are the office's, changed only by the administrator list; anyone
   // signed in sees them and may run the engine now, and each person's alerts
-  // are their own. The queue belongs to its cases: deciding an item changes
-  // it, and the queue checks on top who may send what.
-  [['automacao.regras', ...ADMIN_AUTOMACAO, 'automacao.rodarAgora'], null],
-  [['automacao.aprovacoes'], 'casos.ver'],
-  [['automacao.decidir'], 'casos.editar'],
+  // are their own. The queue checks on top who may send what, and the agent
+  // the permission of what a suggestion does.
+  // The executions, the queue and the agent belong to their cases: undoing,
+  // deciding and applying change them.
+  [['automacao.resumo', 'automacao.regras', ...ADMIN_AUTOMACAO, 'automacao.rodarAgora'], null],
+  [['automacao.execucoes', 'automacao.obterExecucao', 'automacao.aprovacoes', 'agente.analisar'], 'casos.ver'],
+  [['automacao.desfazer', 'automacao.decidir', 'agente.aplicar'], 'casos.editar'],
   [['alertas.listar', 'alertas.contar', 'alertas.dispensar', 'alertas.adiar', 'alertas.marcarLidos', 'alertas.resumoDia', 'alertas.resumoVisto'], null],
 ];
 
