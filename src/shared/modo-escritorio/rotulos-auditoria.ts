@@ -155,6 +155,7 @@ const RECURSOS: Readonly<Record<string, string>> = {
   triagem: 'Triagem de novos contatos',
   automacao: 'Automações',
   alertas: 'Alertas',
+  agente: 'Agente do caso',
   inteligencia: 'Inteligência do escritório',
   playbooks: 'Playbooks aprendidos',
   officeFit: 'Office Fit',
