@@ -18,7 +18,7 @@ import { criarDespachante } from '../../src/main/ipc/despachante.js';
 import type { Despachar } from '../../src/main/pedido/tipos.js';
 import type { PreviaPlanilha } from '../../src/shared/intercambio/importacao.js';
 import { dados, LOGIN, montarEscritorio, SENHA_ADMIN, SISTEMA_PARADO, type Escritorio } from './escritorio.js';
-import { alternar, escala, ms, registrar, vezes } from './medida.js';
+import { alternar, escala, mediana, ms, registrar, vezes } from './medida.js';
 
 let e: Escritorio;
 let despachar: Despachar;
@@ -83,9 +83,18 @@ describe('importação de planilhas', () => {
         meta: '≤ 1,5×',
         ok: aberta! <= 1.5 * leitor!,
       });
-      const previa = await abrir();
-      const validar = () => dados(despachar, 'importacao.validar', { token: previa.token, alvo: 'clientes', mapa: previa.mapaSugerido });
-      const [validada, leitor2] = await alternar([validar, ler(tipo)], { rodadas: 3, vezes: 1 });
+      // Each check on a file just opened: a second check of the same rows and mapping reuses what the first found.
+      const tempos: [number[], number[]] = [[], []];
+      for (let rodada = 0; rodada < 3; rodada++) {
+        const previa = await abrir();
+        const validar = () => dados(despachar, 'importacao.validar', { token: previa.token, alvo: 'clientes', mapa: previa.mapaSugerido });
+        for (const [i, fn] of [validar, ler(tipo)].entries()) {
+          const inicio = performance.now();
+          await fn();
+          tempos[i]!.push(performance.now() - inicio);
+        }
+      }
+      const [validada, leitor2] = tempos.map(mediana);
       registrar({
         caminho: '13. Importação',
         medida: `importacao.validar de ${linhas} clientes em ${tipo.toUpperCase()} (esquema e duplicados por linha)`,
