@@ -355,8 +355,8 @@ describe('a importação depois da conferência', () => {
     ['Nome;Apelido;CPF', `Rui Lemos ${sufixo};Rui ${sufixo};${cpfRui}`, `Sara Nunes ${sufixo};Sara ${sufixo};${cpfSara}`].join('\n');
 
   it.each([
-    ['um cliente cadastrado entre as duas chamadas sai como duplicado', 'I', ['24681357928', '13579246828'], { nome: 'Nome', documento: 'CPF' }, true, ['duplicada', 'nova'], ['Sara Nunes I']],
-    ['outro mapa na importação vale para ela', 'II', ['86420975310', '97531864282'], { nome: 'Apelido', documento: 'CPF' }, false, ['nova', 'nova'], ['Rui II', 'Sara II']],
+    ['um cliente cadastrado entre as duas chamadas sai como duplicado', 'C1', ['24681357928', '13579246828'], { nome: 'Nome', documento: 'CPF' }, true, ['duplicada', 'nova'], ['Sara Nunes C1']],
+    ['outro mapa na importação vale para ela', 'C2', ['86420975310', '97531864282'], { nome: 'Apelido', documento: 'CPF' }, false, ['nova', 'nova'], ['Rui C2', 'Sara C2']],
   ])('%s', async (_caso, sufixo, cpfs, mapaDaImportacao, cadastrarAntes, situacoes, criados) => {
     const repos = c.app.repos!;
     const antes = await repos.clientes.contar();
@@ -373,14 +373,14 @@ describe('a importação depois da conferência', () => {
 
   it('outra aba na importação vale para ela', async () => {
     const livro = new ExcelJS.Workbook();
-    livro.addWorksheet('Primeira').addRows([['Nome'], ['Tales Rocha III']]);
-    livro.addWorksheet('Segunda').addRows([['Nome'], ['Vilma Reis III']]);
+    livro.addWorksheet('Primeira').addRows([['Nome'], ['Tales Rocha C3']]);
+    livro.addWorksheet('Segunda').addRows([['Nome'], ['Vilma Reis C3']]);
     const p = await abrir('abas.xlsx', new Uint8Array(await livro.xlsx.writeBuffer()), 'clientes');
     const mapa = { nome: 'Nome' };
-    expect((await ok<ResultadoValidacaoImportacao>('importacao.validar', { token: p.token, alvo: 'clientes', mapa })).linhas[0]?.resumo).toBe('Tales Rocha III');
+    expect((await ok<ResultadoValidacaoImportacao>('importacao.validar', { token: p.token, alvo: 'clientes', mapa })).linhas[0]?.resumo).toBe('Tales Rocha C3');
     await ok('importacao.trocarAba', { token: p.token, aba: 'Segunda', alvo: 'clientes' });
     const rel = await ok<RelatorioImportacao>('importacao.executar', { token: p.token, alvo: 'clientes', mapa });
-    expect(rel.linhas.map((l) => [l.situacao, l.resumo])).toEqual([['nova', 'Vilma Reis III']]);
+    expect(rel.linhas.map((l) => [l.situacao, l.resumo])).toEqual([['nova', 'Vilma Reis C3']]);
   });
 });
 
