@@ -31,6 +31,19 @@ const ULTIMA_MOVIMENTACAO = 'max(c.atualizado_em, coalesce(c.ultimo_caso_em, c.a
 
 const COLUNAS_LISTA = 'c.id, c.codigo, c.tipo, c.nome, c.documento, c.telefone, c.email, c.status';
 
+type LinhaLista = [string, string | null, ClienteLista['tipo'], string, string | null, string | null, string | null, ClienteLista['status'], number, string];
+
+/**
+ * The page read as arrays, in the order of `COLUNAS_LISTA`, the count and the
+ * last change, and made into records here: the driver building an object per
+ * row costs a tenth of a searched page.
+ */
+function paraLista(linhas: readonly LinhaLista[]): ClienteLista[] {
+  return linhas.map(([id, codigo, tipo, nome, documento, telefone, email, status, casos, ultima_movimentacao]) => ({
+    id, codigo, tipo, nome, documento, telefone, email, status, casos, ultima_movimentacao,
+  }));
+}
+
 // The page in recency order, walking the index that holds it.
 const RECENTES = 'INDEXED BY ix_cliente_recentes';
 
@@ -88,7 +101,8 @@ export class ClienteSqlite implements ClienteRepo {
         : `SELECT ${colunas} FROM cliente c
            WHERE c.rowid IN (SELECT c.rowid FROM cliente c ${plano} WHERE ${onde.join(' AND ')} ${ordem} LIMIT ?)
            ${ordem}`;
-    return this.#t.db.prepare<ClienteLista>(sql).all(...valores);
+    // This statement's text is this method's alone, so its statement may stay in array mode.
+    return paraLista(this.#t.db.prepare<LinhaLista>(sql).raw(true).all(...valores));
   }
 
   /**

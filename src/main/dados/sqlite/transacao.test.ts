@@ -1,12 +1,13 @@
 import Database from 'better-sqlite3-multiple-ciphers';
 import { statSync } from 'node:fs';
 import { setTimeout as esperar } from 'node:timers/promises';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { uuidv7 } from '../../../shared/uuidv7.js';
 import { aplicarChave, Banco } from '../../banco/index.js';
 import type { Ctx, Repositorios } from '../contrato.js';
 import { TransacaoDesfeita } from '../erro-dados.js';
 import { criarRepositoriosSqlite, workspaceDoBanco } from './index.js';
+import { DOBRA_APOS_MS } from './transacao.js';
 import { abrirBancoDeTeste, type BancoDeTeste } from './teste-banco.js';
 
 const ctx: Ctx = { usuarioId: null, agora: '2026-03-10T10:00:00.000Z' };
@@ -250,21 +251,64 @@ describe('gravacaoLonga', () => {
   const tamanho = () => statSync(banco.caminho).size;
   beforeEach(() => banco.db.exec('CREATE TABLE lote (x BLOB)'));
 
-  it('não escreve o arquivo do banco enquanto corre e escreve tudo ao terminar, mesmo com várias ao mesmo tempo', async () => {
+  // The fold's timer, moved by hand; the queue's turn after it is awaited with an empty transaction.
+  const depoisDaDobra = async () => {
+    vi.advanceTimersByTime(DOBRA_APOS_MS);
+    await repos.transacao(async () => undefined);
+  };
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('não escreve o arquivo do banco enquanto corre e escreve tudo depois de terminar, mesmo com várias ao mesmo tempo', async () => {
     const antes = tamanho();
     let soltar!: () => void;
     const outra = repos.gravacaoLonga(() => new Promise<void>((r) => (soltar = r)));
     await repos.gravacaoLonga(() => encher(12));
-    // The other run still goes: nothing folded yet.
+    // The other run still goes: nothing folded yet, not even after the fold's time.
+    await depoisDaDobra();
     expect(tamanho()).toBe(antes);
     soltar();
     await outra;
+    // The caller has its answer before the fold.
+    expect(tamanho()).toBe(antes);
+    await depoisDaDobra();
     expect(tamanho()).toBeGreaterThan(antes + 4_000_000);
     expect(banco.db.prepare<{ n: number }>('SELECT count(*) AS n FROM lote').get()?.n).toBe(12);
   });
 
+  it('até a dobra, os commits seguintes não dobram o log; uma corrida nova antes dela a adia para o seu fim', async () => {
+    const antes = tamanho();
+    await repos.gravacaoLonga(() => encher(6));
+    await encher(6);
+    expect(tamanho()).toBe(antes);
+    let soltar!: () => void;
+    const nova = repos.gravacaoLonga(() => new Promise<void>((r) => (soltar = r)));
+    await depoisDaDobra();
+    expect(tamanho()).toBe(antes);
+    soltar();
+    await nova;
+    await depoisDaDobra();
+    expect(tamanho()).toBeGreaterThan(antes + 4_000_000);
+    // Folded, commits fold by themselves again.
+    const dobrado = tamanho();
+    await encher(12);
+    expect(tamanho()).toBeGreaterThan(dobrado + 3_000_000);
+  });
+
+  it('com o banco fechado antes da dobra, a dobra não acontece nem falha', async () => {
+    const erros = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await repos.gravacaoLonga(() => encher(2));
+    banco.db.close();
+    vi.advanceTimersByTime(DOBRA_APOS_MS);
+    // The queue's turn comes within the promises run before the next turn of the loop.
+    await new Promise((r) => setImmediate(r));
+    expect(erros).not.toHaveBeenCalled();
+    erros.mockRestore();
+  });
+
   it('depois de uma que falhou, os commits voltam a escrever o arquivo sozinhos', async () => {
     await expect(repos.gravacaoLonga(async () => { throw new Falhou('parou'); })).rejects.toThrow('parou');
+    await depoisDaDobra();
     const antes = tamanho();
     await encher(12);
     expect(tamanho()).toBeGreaterThan(antes + 3_000_000);

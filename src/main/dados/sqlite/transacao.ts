@@ -8,6 +8,13 @@ import { TransacaoDesfeita } from '../erro-dados.js';
 const PAGINAS_POR_DOBRA = 1000;
 
 /**
+ * How long after the last long run ends its log is folded: folding 20,000
+ * imported clients takes over half a second, which the run's caller would
+ * otherwise wait for before its answer.
+ */
+export const DOBRA_APOS_MS = 250;
+
+/**
  * Nesting is decided by who calls, not by whether a transaction happens to be
  * open: a call made from inside the running function (its own awaits, the
  * services it calls) joins the open transaction; every other caller — a
@@ -23,6 +30,8 @@ export class FilaTransacoes {
   #cauda: Promise<void> = Promise.resolve();
   /** How many long runs of writes are going on. */
   #longas = 0;
+  /** The fold of the log waiting for its time after the last long run, if any. */
+  #dobra: ReturnType<typeof setTimeout> | null = null;
 
   constructor(db: Banco) {
     this.#db = db;
@@ -71,18 +80,41 @@ export class FilaTransacoes {
   /**
    * A long run of transactions, such as an import's batches: while it goes,
    * no commit folds the log into the database file (each fold decrypts and
-   * encrypts again the pages the next batch rewrites); the log is folded once
-   * when the last run ends. Commits stay as durable as before.
+   * encrypts again the pages the next batch rewrites). The log is folded once,
+   * `DOBRA_APOS_MS` after the last run ends, in the queue's turn, so the run's
+   * caller has its answer first; until then commits go on without folding.
+   * Every commit stays as durable as any other: folding only moves committed
+   * pages from the log into the file.
    */
   async gravacaoLonga<T>(fn: () => Promise<T>): Promise<T> {
-    if (this.#longas++ === 0) this.#db.pragma('wal_autocheckpoint = 0');
+    if (this.#longas++ === 0) {
+      if (this.#dobra !== null) clearTimeout(this.#dobra);
+      this.#dobra = null;
+      this.#db.pragma('wal_autocheckpoint = 0');
+    }
     try {
       return await fn();
     } finally {
       if (--this.#longas === 0) {
-        this.#db.pragma(`wal_autocheckpoint = ${PAGINAS_POR_DOBRA}`);
-        this.#db.pragma('wal_checkpoint(PASSIVE)');
+        this.#dobra = setTimeout(() => {
+          this.#dobra = null;
+          this.#cauda = this.#cauda.then(() => this.#dobrar());
+        }, DOBRA_APOS_MS);
+        // A quit before the fold loses nothing: closing the database folds the log.
+        this.#dobra.unref();
       }
+    }
+  }
+
+  /** Folds the log after the long runs, unless another started meanwhile or the database closed. */
+  #dobrar(): void {
+    if (this.#longas > 0 || this.#dobra !== null || !this.#db.open) return;
+    try {
+      this.#db.pragma(`wal_autocheckpoint = ${PAGINAS_POR_DOBRA}`);
+      this.#db.pragma('wal_checkpoint(PASSIVE)');
+    } catch (e) {
+      // Out of any call: a failure here must not reach the process. The next commit folds the log.
+      console.error('[dados] dobra do log falhou:', e);
     }
   }
 

@@ -348,6 +348,42 @@ describe('importação em lotes', () => {
   });
 });
 
+describe('a importação depois da conferência', () => {
+  // Row values checked once may be reused; the register, the sheet and the mapping of the import are those of its own call.
+  /** Two new clients, each with a nickname column and a CPF of its own case. */
+  const planilha = (sufixo: string, [cpfRui, cpfSara]: readonly string[]) =>
+    ['Nome;Apelido;CPF', `Rui Lemos ${sufixo};Rui ${sufixo};${cpfRui}`, `Sara Nunes ${sufixo};Sara ${sufixo};${cpfSara}`].join('\n');
+
+  it.each([
+    ['um cliente cadastrado entre as duas chamadas sai como duplicado', 'C1', ['24681357928', '13579246828'], { nome: 'Nome', documento: 'CPF' }, true, ['duplicada', 'nova'], ['Sara Nunes C1']],
+    ['outro mapa na importação vale para ela', 'C2', ['86420975310', '97531864282'], { nome: 'Apelido', documento: 'CPF' }, false, ['nova', 'nova'], ['Rui C2', 'Sara C2']],
+  ])('%s', async (_caso, sufixo, cpfs, mapaDaImportacao, cadastrarAntes, situacoes, criados) => {
+    const repos = c.app.repos!;
+    const antes = await repos.clientes.contar();
+    const p = await abrir(`conferida-${sufixo}.csv`, planilha(sufixo, cpfs), 'clientes');
+    const conferida = await ok<ResultadoValidacaoImportacao>('importacao.validar', { token: p.token, alvo: 'clientes', mapa: { nome: 'Nome', documento: 'CPF' } });
+    expect(conferida).toMatchObject({ novas: 2, duplicadas: 0, erros: 0 });
+    if (cadastrarAntes) await ok('clientes.salvar', { dados: { tipo: 'PF', nome: 'Rui Lemos', documento: cpfs[0] } });
+    const rel = await ok<RelatorioImportacao>('importacao.executar', { token: p.token, alvo: 'clientes', mapa: mapaDaImportacao });
+    expect(rel.linhas.map((l) => l.situacao)).toEqual(situacoes);
+    const novos = (await repos.clientes.listar({ limite: 1000 })).map((x) => x.nome).filter((n) => n.endsWith(` ${sufixo}`));
+    expect(novos.sort()).toEqual(criados);
+    expect(await repos.clientes.contar()).toBe(antes + criados.length + (cadastrarAntes ? 1 : 0));
+  });
+
+  it('outra aba na importação vale para ela', async () => {
+    const livro = new ExcelJS.Workbook();
+    livro.addWorksheet('Primeira').addRows([['Nome'], ['Tales Rocha C3']]);
+    livro.addWorksheet('Segunda').addRows([['Nome'], ['Vilma Reis C3']]);
+    const p = await abrir('abas.xlsx', new Uint8Array(await livro.xlsx.writeBuffer()), 'clientes');
+    const mapa = { nome: 'Nome' };
+    expect((await ok<ResultadoValidacaoImportacao>('importacao.validar', { token: p.token, alvo: 'clientes', mapa })).linhas[0]?.resumo).toBe('Tales Rocha C3');
+    await ok('importacao.trocarAba', { token: p.token, aba: 'Segunda', alvo: 'clientes' });
+    const rel = await ok<RelatorioImportacao>('importacao.executar', { token: p.token, alvo: 'clientes', mapa });
+    expect(rel.linhas.map((l) => [l.situacao, l.resumo])).toEqual([['nova', 'Vilma Reis C3']]);
+  });
+});
+
 describe('uma criação que falha no meio', () => {
   it.each([
     ['I', 'com a mensagem do cadastro', new ErroApp('REGRA', 'O código automático de clientes chegou ao fim da numeração.'), 'O código automático de clientes chegou ao fim da numeração.'],

@@ -24,7 +24,7 @@ import { ErroApp, REGRA, VALIDACAO } from '../../erros.js';
 import { lerPlanilha } from './leitura-planilha.js';
 import { MAX_BYTES, type Aba } from './limites-planilha.js';
 import { livroModelo, livroRelatorio, nomeModelo } from './livros.js';
-import { PREPARADORES, type Colaboradores, type LinhaPreparada, type Valores } from './preparo.js';
+import { PREPARADORES, type Colaboradores, type LinhaDaPlanilha, type LinhaPreparada, type Valores } from './preparo.js';
 
 export const VALIDADE_MS = 60 * 60 * 1000;
 /** Files held at once; opening one more lets the oldest go. */
@@ -80,6 +80,12 @@ export class Importacao {
   readonly #abertos = new Map<string, Aberto>();
   /** The imports running, by the token they spent. */
   readonly #andamento = new Map<string, ProgressoImportacao>();
+  /**
+   * The rows of the file last checked, as its sheet and mapping give them, with
+   * what was found in each: the import that follows the check reuses them. One
+   * file only, so the memory held stays that of one sheet.
+   */
+  #mapeadas: { token: string; chave: string; linhas: LinhaDaPlanilha[] } | null = null;
 
   constructor(c: ColaboradoresImportacao) {
     this.#c = c;
@@ -104,6 +110,7 @@ export class Importacao {
     for (const token of [...this.#abertos.keys()].slice(0, Math.max(0, this.#abertos.size - MAX_ABERTOS + 1))) {
       this.#abertos.delete(token);
     }
+    if (this.#mapeadas && !this.#abertos.has(this.#mapeadas.token)) this.#mapeadas = null;
     const token = randomBytes(16).toString('hex');
     const aberto: Aberto = { criado: agora, nome, abas, aba: 0 };
     this.#abertos.set(token, aberto);
@@ -119,16 +126,17 @@ export class Importacao {
   }
 
   async validar(token: string, alvo: AlvoImportacao, mapa: Mapa): Promise<ResultadoValidacaoImportacao> {
-    const linhas = await this.#preparar(this.#aberto(token), alvo, mapa);
+    const linhas = await this.#preparar(token, this.#aberto(token), alvo, mapa);
     return contagem(linhas.map(({ criar: _, ...l }) => l));
   }
 
   async executar(token: string, alvo: AlvoImportacao, mapa: Mapa, pasta: string | null): Promise<RelatorioImportacao> {
     const aberto = this.#aberto(token);
     // Checked before the file goes, so a wrong mapping leaves it open.
-    const preparadas = await this.#preparar(aberto, alvo, mapa);
+    const preparadas = await this.#preparar(token, aberto, alvo, mapa);
     // Taken out before anything is created: a second call with this token cannot create the same rows again.
     if (!this.#abertos.delete(token)) throw new ErroApp(REGRA, FECHADA);
+    if (this.#mapeadas?.token === token) this.#mapeadas = null;
     const linhas: LinhaValidada[] = [];
     let criados = 0;
     this.#andamento.set(token, { feitas: 0, total: preparadas.length });
@@ -263,7 +271,7 @@ export class Importacao {
     };
   }
 
-  async #preparar(aberto: Aberto, alvo: AlvoImportacao, mapa: Mapa): Promise<LinhaPreparada[]> {
+  async #preparar(token: string, aberto: Aberto, alvo: AlvoImportacao, mapa: Mapa): Promise<LinhaPreparada[]> {
     const aba = atual(aberto);
     const colunas = cabecalhos(aba);
     const campos = CAMPOS_IMPORTACAO[alvo];
@@ -280,13 +288,16 @@ export class Importacao {
       posicoes.push([c.campo, i]);
     }
     const preparar = await PREPARADORES[alvo](this.#c);
-    return preparar(
-      aba.linhas.slice(1).map((linha, i) => {
+    const chave = JSON.stringify([alvo, aberto.aba, posicoes]);
+    if (this.#mapeadas?.token !== token || this.#mapeadas.chave !== chave) {
+      const linhas = aba.linhas.slice(1).map((linha, i) => {
         const valores: Valores = {};
         for (const [campo, j] of posicoes) valores[campo] = (linha[j] ?? '').trim();
         return { valores, linha: i + 2 };
-      }),
-    );
+      });
+      this.#mapeadas = { token, chave, linhas };
+    }
+    return preparar(this.#mapeadas.linhas);
   }
 }
 

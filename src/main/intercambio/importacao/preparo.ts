@@ -58,6 +58,13 @@ class Vistos {
 export interface LinhaDaPlanilha {
   valores: Valores;
   linha: number;
+  /**
+   * What checking the row's own values against the client schema found. It
+   * depends on nothing else, so another pass over the same rows (the import
+   * after the check the screen asks first) reads it instead of checking again;
+   * the look at the register is always made anew.
+   */
+  conferida?: Conferida;
 }
 
 type Preparador = (linhas: readonly LinhaDaPlanilha[]) => Promise<LinhaPreparada[]>;
@@ -74,7 +81,7 @@ const linhaALinha =
 
 type Conferida =
   | { linha: number; resumo: string; problemas: string[] }
-  | { linha: number; resumo: string; registro: EntradaCliente & { nome: string; documento?: string | null } };
+  | { linha: number; resumo: string; registro: EntradaCliente & { nome: string; documento?: string | null }; nomeBusca: string };
 
 function conferirCliente(v: Valores, linha: number): Conferida {
   const problemas: string[] = [];
@@ -98,17 +105,17 @@ function conferirCliente(v: Valores, linha: number): Conferida {
   if (!lido.success) problemas.push(...mensagens(lido.error));
   const resumo = (v.nome || '(sem nome)') + (digitos ? ` · ${formatarDocumento(digitos, tipo)}` : '');
   if (problemas.length > 0 || !lido.success) return { linha, resumo, problemas };
-  return { linha, resumo, registro: lido.data };
+  return { linha, resumo, registro: lido.data, nomeBusca: normalizarNome(lido.data.nome) };
 }
 
 async function preparadorClientes({ repos, negocio }: Colaboradores): Promise<Preparador> {
   return async (linhas) => {
-    const conferidas = linhas.map(({ valores, linha }) => conferirCliente(valores, linha));
-    const validos = conferidas.flatMap((c) => ('registro' in c ? [c.registro] : []));
+    const conferidas = linhas.map((l) => (l.conferida ??= conferirCliente(l.valores, l.linha)));
+    const validos = conferidas.flatMap((c) => ('registro' in c ? [c] : []));
     // One look at the register for the whole file: a row whose document and name no client has needs no search of its own.
     const conhecidos = await repos.clientes.jaCadastrados(
-      validos.flatMap((r) => (r.documento ? [r.documento] : [])),
-      validos.map((r) => normalizarNome(r.nome)),
+      validos.flatMap((c) => (c.registro.documento ? [c.registro.documento] : [])),
+      validos.map((c) => c.nomeBusca),
     );
     const vistos = new Vistos();
     const preparadas: LinhaPreparada[] = [];
@@ -118,9 +125,8 @@ async function preparadorClientes({ repos, negocio }: Colaboradores): Promise<Pr
         preparadas.push({ linha, situacao: 'erro', resumo, problemas: c.problemas });
         continue;
       }
-      const registro = c.registro;
+      const { registro, nomeBusca } = c;
       const documento = registro.documento ?? null;
-      const nomeBusca = normalizarNome(registro.nome);
       const chave = documento ? `d:${documento}` : `n:${nomeBusca}`;
       const repetido = vistos.repetido(chave, linha);
       if (repetido) {
