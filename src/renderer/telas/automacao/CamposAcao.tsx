@@ -1,11 +1,10 @@
 // The fields of one rule action, by its type. The e-mail action offers no
 // choice of model: editing its subject or body makes it a free text.
 
-import type { Acao } from '../../../shared/automacao/vocabulario.js';
+import { FASES, type Acao } from '../../../shared/automacao/vocabulario.js';
 import { PECAS_KIT } from '../../../shared/documentos/pecas-kit.js';
 import { AreaTexto, Entrada, Opcoes, OpcoesRotuladas, Selecao } from '../../components/ui.js';
 import { PRIORIDADES, ROTULOS_PRIORIDADE, VALORES_FASE } from './ValorCondicao.js';
-import { FASES } from '../../../shared/automacao/vocabulario.js';
 
 export interface Escolha {
   valor: string;

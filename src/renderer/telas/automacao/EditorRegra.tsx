@@ -274,7 +274,7 @@ export function EditorRegra({
               </div>
               <CamposAcao
                 acao={a}
-                destinos={destinosDe(regra.gatilho, pessoas, 'para' in a ? a.para : '')}
+                destinos={a.tipo === 'criar_tarefa' || a.tipo === 'alerta' ? destinosDe(regra.gatilho, pessoas, a.para) : []}
                 desabilitado={ocupado}
                 aoMudar={(nova) => mudarAcao(i, nova)}
               />
