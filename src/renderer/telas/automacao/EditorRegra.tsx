@@ -66,7 +66,9 @@ function ResultadoTeste({ resultado }: { resultado: ResultadoSimulacao }) {
             <p className="flex flex-wrap items-center gap-2">
               <span className="text-xs text-suave-texto">{dataHoraBR(item.quando)}</span>
               <span>{item.evento}</span>
-              {item.caso_codigo && <span className="text-xs text-suave-texto">{`${item.caso_codigo} · ${item.caso_nome}`}</span>}
+              {item.caso_codigo && (
+                <span className="text-xs text-suave-texto">{[item.caso_codigo, item.caso_nome].filter(Boolean).join(' · ')}</span>
+              )}
               <Selo cor={item.atende ? 'sucesso' : 'neutro'}>{item.atende ? 'dispararia' : 'não dispararia'}</Selo>
               {item.reconstruido && <Selo cor="neutro">reconstruído do cadastro</Selo>}
             </p>

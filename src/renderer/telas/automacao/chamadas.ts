@@ -61,8 +61,8 @@ export interface ResumoAutomacoes {
 export interface ItemSimulacao {
   quando: string;
   evento: string;
-  caso_codigo: string;
-  caso_nome: string;
+  caso_codigo: string | null;
+  caso_nome: string | null;
   atende: boolean;
   motivo: string;
   acoes: string[];
