@@ -1,7 +1,9 @@
 // The change detector over a large office: its first seeding of every row, and
 // a scan with nothing changed, which the engine makes every minute; the
 // clock's idle-case pass over the open cases, against plain reads; and an
-// engine cycle over a full queue, each execution against a bare insert.
+// engine cycle over a full queue, each execution against a bare insert, once
+// with actions that write nothing and once with the rules' real task and
+// alert actions, with the core's longest stall while it runs.
 
 import { describe, it } from 'vitest';
 import { abrirBancoDeTeste } from '../../src/main/dados/sqlite/teste-banco.js';
@@ -11,6 +13,7 @@ import { gravarEvento } from '../../src/main/automacao/eventos.js';
 import { abrirCenarioAutomacao, motorDeTeste, pessoaDeTeste } from '../../src/main/automacao/teste-automacao.js';
 import { uuidv7 } from '../../src/shared/uuidv7.js';
 import { alternar, escala, mediana, ms, porChamada, registrar, vezes } from './medida.js';
+import { vigiarLaco } from './processo.js';
 
 const WS = 'ws-bench';
 const MOMENTO = '2026-11-13T15:00:00.000Z';
@@ -161,6 +164,126 @@ describe('detector de mudanças e relógio da automação', () => {
         razao: vezes(porExecucao / base),
         meta: '≤ 5×',
         ok: porExecucao / base <= 5,
+      });
+    } finally {
+      c.fechar();
+    }
+  });
+
+  it('um ciclo do motor sobre 500 eventos com 3 regras de tarefa e alerta, e a maior parada do núcleo', async () => {
+    const EVENTOS = 500;
+    const REGRAS = 3;
+    const c = await abrirCenarioAutomacao(new Date(MOMENTO));
+    try {
+      const { db } = c.banco;
+      const motor = motorDeTeste(c);
+      const admin = await pessoaDeTeste(c, 'admin', 'admin');
+      for (let r = 0; r < REGRAS; r++) {
+        await motor.regras.salvarRegra(
+          {
+            nome: `Regra ${r}`,
+            descricao: null,
+            gatilho: 'caso.fase_mudou',
+            gatilho_param: {},
+            condicoes: [{ campo: 'caso.fase', op: 'diferente', valor: 'arquivado' }],
+            acoes: [
+              { tipo: 'criar_tarefa', titulo: 'Conferir {{caso.codigo}}', para: 'responsavel_caso', prazo_dias: 2, prioridade: 'normal' },
+              { tipo: 'alerta', titulo: 'Fase de {{caso.nome}}: {{fase}}', texto: null, para: 'administradores', prioridade: 'alta' },
+            ],
+            modelos: [],
+            ativa: true,
+            limite_hora: EVENTOS * 10,
+          },
+          { id: admin },
+        );
+      }
+      await motor.rodada({ relogio: false });
+      db.transaction(() => {
+        for (let e = 0; e < EVENTOS; e++) {
+          gravarEvento(db, c.ws, { tipo: 'caso.fase_mudou', chave: `bench:${e}`, caso_id: c.casoId, entidade: 'caso', entidade_id: c.casoId, dados: { fase_para: 'em_andamento' }, resumo: `Evento ${e}` }, MOMENTO);
+        }
+      })();
+      const recomecar = () =>
+        db.transaction(() => {
+          db.prepare('DELETE FROM alerta').run();
+          db.prepare('DELETE FROM tarefa').run();
+          db.prepare('DELETE FROM historico WHERE acao = ?').run('automacao');
+          db.prepare('DELETE FROM automacao_execucao').run();
+          db.prepare("UPDATE automacao_evento SET status = 'pendente', processado_em = NULL").run();
+        })();
+      const execucoes = EVENTOS * REGRAS;
+      const inserir = db.prepare(
+        `INSERT INTO automacao_execucao (id, workspace_id, criado_em, atualizado_em, regra_id, evento_id, caso_id, status, motivo, acoes)
+         SELECT ?, ?, ?, ?, r.id, e.id, e.caso_id, 'bloqueada', 'motivo', '[]' FROM automacao_regra r, automacao_evento e WHERE r.rowid = 1 AND e.rowid = ?`,
+      );
+      let vez = 0;
+      const nua = () => db.transaction(() => inserir.run(uuidv7(), c.ws, MOMENTO, MOMENTO, ++vez))();
+      // The same rows an execution of these rules leaves, written bare: what is left is the engine's own work.
+      const tarefa = db.prepare(
+        `INSERT INTO tarefa (id, workspace_id, criado_em, atualizado_em, titulo, responsavel_id, prazo, prioridade, caso_id) VALUES (?, ?, ?, ?, 'Conferir', ?, '2026-11-15', 'normal', ?)`,
+      );
+      const alerta = db.prepare(
+        `INSERT INTO alerta (id, workspace_id, criado_em, atualizado_em, usuario_id, prioridade, titulo, caso_id, origem) VALUES (?, ?, ?, ?, ?, 'alta', 'Fase', ?, 'automacao')`,
+      );
+      const auditoria = db.prepare(
+        `INSERT INTO auditoria (id, workspace_id, criado_em, atualizado_em, rev, acao, canal, alvo_tipo, alvo_id, caso_id, resultado, origem, em)
+         VALUES (?, ?, ?, ?, 1, 'automacao_executou', 'automacao.regra', 'automacao_execucao', ?, ?, 'ok', 'servidor', ?)`,
+      );
+      const mesmasLinhas = () =>
+        db.transaction(() => {
+          const id = uuidv7();
+          inserir.run(id, c.ws, MOMENTO, MOMENTO, ++vez);
+          tarefa.run(uuidv7(), c.ws, MOMENTO, MOMENTO, admin, c.casoId);
+          alerta.run(uuidv7(), c.ws, MOMENTO, MOMENTO, admin, c.casoId);
+          auditoria.run(uuidv7(), c.ws, MOMENTO, MOMENTO, id, c.casoId, MOMENTO);
+        })();
+      const ciclos: number[] = [];
+      const bases: number[] = [];
+      const linhas: number[] = [];
+      const paradas: number[] = [];
+      for (let r = 0; r < 4; r++) {
+        recomecar();
+        const parar = vigiarLaco();
+        const inicio = performance.now();
+        await motor.rodada({ relogio: false });
+        const ciclo = performance.now() - inicio;
+        await new Promise((pronto) => setTimeout(pronto, 20));
+        const parada = parar();
+        if (db.prepare<{ n: number }>('SELECT count(*) AS n FROM alerta').get()!.n !== execucoes) throw new Error('o ciclo não fez os alertas');
+        recomecar();
+        vez = 0;
+        const base = await porChamada(nua, EVENTOS);
+        recomecar();
+        vez = 0;
+        const mesmas = await porChamada(mesmasLinhas, EVENTOS);
+        if (r > 0) {
+          ciclos.push(ciclo / execucoes);
+          bases.push(base);
+          linhas.push(mesmas);
+          paradas.push(parada);
+        }
+      }
+      const porExecucao = mediana(ciclos);
+      const base = mediana(bases);
+      const mesmas = mediana(linhas);
+      registrar({
+        caminho: '23. Automação',
+        medida: `ciclo do motor: ${EVENTOS} eventos com ${REGRAS} regras de tarefa e alerta cada, por execução`,
+        projeto: ms(porExecucao),
+        base: `${ms(base)} (um INSERT da execução na sua própria transação); as mesmas linhas da execução, da tarefa, do alerta e da auditoria numa transação: ${ms(mesmas)} (${vezes(porExecucao / mesmas)})`,
+        razao: vezes(porExecucao / base),
+        meta: '≤ 5×',
+        ok: porExecucao / base <= 5,
+      });
+      const maior = Math.max(...paradas);
+      registrar({
+        caminho: '23. Automação',
+        medida: `maior parada do núcleo durante esse ciclo (${execucoes} execuções)`,
+        projeto: ms(maior),
+        base: '—',
+        razao: '—',
+        meta: '< 100 ms',
+        ok: maior < 100,
       });
     } finally {
       c.fechar();

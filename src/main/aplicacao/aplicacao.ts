@@ -187,6 +187,8 @@ export class Aplicacao {
     this.ia.central = () => this.modoEscritorio.centralOuNull();
     this.emailPortal = new ModuloEmailPortal(this, agora);
     this.automacao = new ModuloAutomacao(this, agora);
+    // The next-action request reads the case agent's findings and stores its opinion there.
+    this.ia.agente = () => (this.banco && this.repos ? this.automacao.agente : null);
     this.inteligencia = new ModuloInteligencia(this, agora);
     // The case comparison asks office intelligence for its text and hands it the answer.
     this.ia.inteligencia = () => this.inteligencia;
@@ -464,8 +466,10 @@ export class Aplicacao {
     limparTemp(this.pastas);
   }
 
+  /** Every write of the window, a station or the phone passes here, so the office's rules see it. */
   marcarAlteracao(): void {
     this.alterado = true;
+    this.automacao.cutucar();
   }
 
   /** One setting read at once, also on a connection the core does not hold yet; null on any failure. */

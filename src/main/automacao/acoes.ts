@@ -3,13 +3,11 @@
 // previews, documents); then, inside the execution's transaction and each
 // under a savepoint of its own, applies them one after the other; after the
 // commit it finishes what must wait for it (scheduled documents), and the
-// engine then sends what direct sending lets leave at once. Until the nine actions are built, applying any of them fails with
-// "Ação ainda não disponível.", so every execution is a real row, `falhou`.
+// engine then sends what direct sending lets leave at once. The rules' own
+// nine actions are `AcoesDasRegras`; tests may hand the engine others.
 //
-// Whoever builds the actions gets the engine they serve (`AmbienteMotor.acoes`)
-// and, inside `aplicar`, writes synchronously on `motor.db` and nowhere else:
-// texts through `renderizar(texto, passo.ctx.vars)`, people through
-// `motor.destinatarios`, and every watched row it changes through
+// Inside `aplicar` an action writes synchronously on `motor.db` and nowhere
+// else, and passes every watched row it changes to
 // `motor.detector.linhaPropria(tabela, id, passo.execucaoId, passo.profundidade + 1)`,
 // so the snapshot commits with the execution and the events it causes carry
 // their chain and depth for the brakes.
@@ -18,8 +16,6 @@ import type { Acao } from '../../shared/automacao/vocabulario.js';
 import type { ResultadoAcao } from '../../shared/automacao/tipos.js';
 import type { Contexto } from './contexto.js';
 import type { LinhaRegra } from './regras.js';
-
-export const MENSAGEM_ACAO_INDISPONIVEL = 'Ação ainda não disponível.';
 
 /** A preparation's outcome; one that threw is a refusal that `aplicar` records. */
 export type Preparo = { valor: unknown } | { recusa: string };
@@ -44,15 +40,10 @@ export interface AcoesMotor {
   aplicar(passo: PassoAcao): ResultadoAcao;
   /** After the commit of an execution that was not blocked. */
   depoisDeGravar(execucaoId: string): Promise<void>;
+  /** The documents one execution left scheduled. */
+  rodarAgendadas?(execucaoId: string): Promise<void>;
   /** Once per cycle: what an earlier run left unfinished. */
   retomarAgendadas(): Promise<void>;
 }
 
-export const ACOES_INDISPONIVEIS: AcoesMotor = {
-  preparar: () => Promise.resolve(null),
-  aplicar: () => {
-    throw new Error(MENSAGEM_ACAO_INDISPONIVEL);
-  },
-  depoisDeGravar: () => Promise.resolve(),
-  retomarAgendadas: () => Promise.resolve(),
-};
+

@@ -397,8 +397,9 @@ export class FilaAprovacao {
   /**
    * After an execution's commit: with direct sending on since before it, and
    * switched on by a person still an active administrator, its waiting items
-   * leave at once in that person's name. An item that person may not send
-   * (a case they do not see) keeps waiting for someone else.
+   * leave at once in that person's name, in one decision. When that person
+   * may not send them (a case they do not see, a missing permission) the
+   * refusal reaches the caller and the items keep waiting for someone else.
    */
   async enviarDireto(execucaoId: string): Promise<void> {
     const chave = this.envioDireto();
@@ -412,12 +413,6 @@ export class FilaAprovacao {
       .prepare<{ id: string }>(`SELECT id FROM automacao_aprovacao WHERE execucao_id = ? AND workspace_id = ? AND status = 'aguardando' ORDER BY rowid`)
       .all(execucaoId, ws)
       .map((l) => l.id);
-    for (const id of ids) {
-      try {
-        await this.decidir({ ids: [id], decisao: 'aprovar', automatico: true }, admin);
-      } catch (e) {
-        console.warn(`[automacao] envio direto não saiu, o item espera uma pessoa: ${mensagemDe(e)}`);
-      }
-    }
+    if (ids.length > 0) await this.decidir({ ids, decisao: 'aprovar', automatico: true }, admin);
   }
 }

@@ -8,11 +8,11 @@ import type { ResultadoAcao } from '../../shared/automacao/tipos.js';
 import { uuidv7 } from '../../shared/uuidv7.js';
 import { ErroApp, REGRA } from '../erros.js';
 import { tornarSigiloso } from '../modo-escritorio/teste-escritorio.js';
-import { ACOES_INDISPONIVEIS, type AcoesMotor } from './acoes.js';
+import type { AcoesMotor } from './acoes.js';
 import { FALHA_AO_ENVIAR, type EnviosFila } from './aprovacoes.js';
 import type { MotorAutomacao } from './motor.js';
 import type { LinhaRegra } from './regras.js';
-import { abrirCenarioAutomacao, eventoNaFila, motorDeTeste, pessoaDeTeste, type CenarioAutomacao } from './teste-automacao.js';
+import { ACOES_QUE_FALHAM, abrirCenarioAutomacao, eventoNaFila, motorDeTeste, pessoaDeTeste, type CenarioAutomacao } from './teste-automacao.js';
 
 let c: CenarioAutomacao;
 let admin: string;
@@ -21,7 +21,7 @@ let motor: MotorAutomacao;
 
 /** Each execution puts one portal message into the queue, as a rule's action would. */
 const comItem = (m: MotorAutomacao): AcoesMotor => ({
-  ...ACOES_INDISPONIVEIS,
+  ...ACOES_QUE_FALHAM,
   aplicar: (p): ResultadoAcao => {
     const id = uuidv7();
     const agora = m.agoraIso();
@@ -117,13 +117,25 @@ describe('envio direto', () => {
 });
 
 describe('envio direto num caso que o administrador não vê', () => {
-  it('o item do caso sigiloso fora da equipe dele não sai: espera uma pessoa, e o motor segue', async () => {
+  it('o item do caso sigiloso fora da equipe dele não sai: espera uma pessoa, o evento conta uma tentativa e a passada seguinte o termina', async () => {
     await motor.definirEnvioDireto(true, { id: admin });
     tornarSigiloso(c.banco.db, c.casoId);
-    const x = await executar();
+    await motor.regras.salvarRegra(
+      { nome: 'Avisar', descricao: null, gatilho: 'caso.fase_mudou', gatilho_param: {}, condicoes: [], acoes: [{ tipo: 'avancar_etapa' }], modelos: [], ativa: true, limite_hora: 30 },
+      { id: admin },
+    );
+    const ev = eventoNaFila(c, { tipo: 'caso.fase_mudou' });
+    expect(await motor.processarEvento(ev)).toBe(0);
+    const estado = () => c.banco.db.prepare('SELECT status, tentativas, erro FROM automacao_evento WHERE id = ?').get(ev.id);
+    expect(estado()).toEqual({ status: 'pendente', tentativas: 1, erro: 'Você não tem acesso a este caso.' });
+    const x = c.banco.db.prepare<{ id: string }>('SELECT id FROM automacao_execucao').get()!.id;
     expect(itemDe(x)).toMatchObject({ status: 'aguardando', decidido_por: null });
     expect(execucao(x).status).toBe('aguardando');
     expect(enviados).toEqual([]);
+    await motor.rodada({ relogio: false });
+    expect(estado()).toMatchObject({ status: 'processado', tentativas: 1 });
+    expect(c.banco.db.prepare('SELECT count(*) AS n FROM automacao_execucao').get()).toEqual({ n: 1 });
+    expect(itemDe(x).status).toBe('aguardando');
   });
 });
 

@@ -7,10 +7,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ResultadoAcao } from '../../shared/automacao/tipos.js';
 import type { Acao, Condicao } from '../../shared/automacao/vocabulario.js';
 import { abrirBanco, type Banco } from '../banco/index.js';
-import { ACOES_INDISPONIVEIS, type AcoesMotor, type PassoAcao } from './acoes.js';
+import type { AcoesMotor, PassoAcao } from './acoes.js';
 import { gravarEvento } from './eventos.js';
 import type { MotorAutomacao } from './motor.js';
-import { abrirCenarioAutomacao, eventoNaFila, motorDeTeste, outraConexao, pessoaDeTeste, type CenarioAutomacao } from './teste-automacao.js';
+import { ACOES_QUE_FALHAM, abrirCenarioAutomacao, eventoNaFila, motorDeTeste, outraConexao, pessoaDeTeste, type CenarioAutomacao } from './teste-automacao.js';
 
 let c: CenarioAutomacao;
 let admin: string;
@@ -55,7 +55,7 @@ async function regra(motor: MotorAutomacao, r: RegraTeste = {}): Promise<string>
 
 /** Actions that do what their hook says, each recording `feita`. */
 const fazendo = (aplicar: (p: PassoAcao, motor: MotorAutomacao) => Partial<ResultadoAcao> | void) => (motor: MotorAutomacao): AcoesMotor => ({
-  ...ACOES_INDISPONIVEIS,
+  ...ACOES_QUE_FALHAM,
   aplicar: (p) => ({ tipo: p.acao.tipo, estado: 'feita', rotulo: 'feito', alvo_tipo: null, alvo_id: null, ...aplicar(p, motor) }),
 });
 
@@ -78,8 +78,8 @@ const evento = (id: string) =>
 const contar = (tabela: string) => (c.banco.db.prepare(`SELECT count(*) AS n FROM ${tabela}`).get() as { n: number }).n;
 
 describe('uma regra para um evento', () => {
-  it('grava a execução com o motivo, cada ação ainda indisponível como erro, e a auditoria sem usuário', async () => {
-    const motor = motorDeTeste(c);
+  it('grava a execução com o motivo, cada ação que falha como erro, e a auditoria sem usuário', async () => {
+    const motor = motorDeTeste(c, { acoes: () => ACOES_QUE_FALHAM });
     const id = await regra(motor, { nome: 'Seguir', condicoes: [{ campo: 'fase.para', op: 'igual', valor: 'em_andamento' }], acoes: [AVANCAR, { tipo: 'mudar_fase', para: 'suspenso' }] });
     const ev = eventoNaFila(c, { tipo: 'caso.fase_mudou', resumo: 'Caso "Inventário" passou para Em andamento', dados: { fase_para: 'em_andamento' }, profundidade: 1 });
     const vistas: string[] = [];
@@ -91,8 +91,8 @@ describe('uma regra para um evento', () => {
       'Evento: Caso "Inventário" passou para Em andamento. Condições atendidas: nova fase do caso é "Em andamento". Regra "Seguir". (Evento causado por outra regra, nível 1.)',
     );
     expect(JSON.parse(x!.acoes)).toEqual([
-      { tipo: 'avancar_etapa', estado: 'erro', rotulo: 'iniciar a próxima etapa do fluxo', alvo_tipo: null, alvo_id: null, erro: 'Ação ainda não disponível.' },
-      { tipo: 'mudar_fase', estado: 'erro', rotulo: 'mudar a fase para "Suspenso"', alvo_tipo: null, alvo_id: null, erro: 'Ação ainda não disponível.' },
+      { tipo: 'avancar_etapa', estado: 'erro', rotulo: 'iniciar a próxima etapa do fluxo', alvo_tipo: null, alvo_id: null, erro: 'ação de teste sem efeito' },
+      { tipo: 'mudar_fase', estado: 'erro', rotulo: 'mudar a fase para "Suspenso"', alvo_tipo: null, alvo_id: null, erro: 'ação de teste sem efeito' },
     ]);
     const idExecucao = c.banco.db.prepare<{ id: string; criado_por: string | null; caso_id: string }>('SELECT id, criado_por, caso_id FROM automacao_execucao').get()!;
     expect(idExecucao).toMatchObject({ criado_por: null, caso_id: c.casoId });
@@ -108,7 +108,7 @@ describe('uma regra para um evento', () => {
     const preparos: unknown[] = [];
     const motor = motorDeTeste(c, {
       acoes: (m) => ({
-        ...ACOES_INDISPONIVEIS,
+        ...ACOES_QUE_FALHAM,
         preparar: (acao) => (acao.tipo === 'mudar_fase' ? Promise.reject(new Error('modelo sumiu')) : Promise.resolve('pronto')),
         aplicar: (p) => {
           preparos.push(p.preparo);
@@ -252,7 +252,7 @@ describe('ciclos', () => {
     expect(await motor.rodada({ relogio: true })).toEqual({ eventos: 1, execucoes: 1 });
     expect(await motor.rodada({ relogio: true })).toEqual({ eventos: 0, execucoes: 0 });
     expect(motor.ultimoRelogio()).toBe(c.relogio.momento.toISOString());
-    expect(execucoes()).toEqual([expect.objectContaining({ status: 'falhou', motivo: expect.stringContaining('Regra "Prazo próximo: avisar o responsável".') })]);
+    expect(execucoes()).toEqual([expect.objectContaining({ status: 'concluida', motivo: expect.stringContaining('Regra "Prazo próximo: avisar o responsável".') })]);
     expect(c.banco.db.prepare("SELECT valor FROM automacao_estado WHERE chave = 'ultima_rodada'").get()).toEqual({ valor: c.relogio.momento.toISOString() });
   });
 

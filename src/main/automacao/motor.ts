@@ -8,13 +8,17 @@
 
 import { uuidv7 } from '../../shared/uuidv7.js';
 import { diaLocal } from '../../shared/dia-local.js';
+import type { ResultadoSimulacao } from '../../shared/automacao/agente.js';
 import type {
   AprovacaoAutomacao,
   EnvioDireto,
   EstadoAcao,
+  ExecucaoAutomacao,
   ResultadoAcao,
   ResultadoDecisao,
+  ResultadoDesfazer,
   StatusAprovacao,
+  StatusExecucao,
 } from '../../shared/automacao/tipos.js';
 import { statusDasAcoes } from '../../shared/automacao/tipos.js';
 import {
@@ -33,13 +37,16 @@ import type { Auditoria } from '../modo-escritorio/auditoria.js';
 import type { Permissoes } from '../modo-escritorio/permissoes.js';
 import type { UsuarioPublico } from '../sessao/usuario-publico.js';
 import { FilaAprovacao, type Decisao, type EnviosFila, type NovaAprovacao } from './aprovacoes.js';
-import { ACOES_INDISPONIVEIS, type AcoesMotor, type Preparo } from './acoes.js';
+import type { AcoesMotor, Preparo } from './acoes.js';
+import { AcoesDasRegras } from './acoes-das-regras.js';
 import { conferirCondicoes, contexto, noEscopo, type Contexto } from './contexto.js';
 import { Destinatarios } from './destinatarios.js';
 import { Detector } from './detector.js';
+import { desfazer, execucaoDe, listarExecucoes, obterExecucao, type LinhaExecucao } from './execucoes.js';
 import { gravarEstado, gravarEvento, lerEstado, objetoDe } from './eventos.js';
 import { eventosDeTempo, type PedidoTempo } from './relogio.js';
 import { diasDaRegra, lerRegra, RegrasAutomacao, type LinhaRegra } from './regras.js';
+import { simular, type RegraSimulada } from './simulacao.js';
 import { esperarLivre, Vezes, type EsperaLivre } from './vez.js';
 
 /** Passes over the queue in one cycle; each sees what the last one's actions queued. */
@@ -49,6 +56,8 @@ const HORA_MS = 3_600_000;
 const MAX_ERRO_ACAO = 200;
 const MAX_ERRO_EVENTO = 300;
 const PASSOS_CADEIA = 10;
+/** Longest run of engine work between two turns of the core's event loop. */
+const FATIA_MS = 20;
 
 export type { NovaAprovacao };
 
@@ -59,9 +68,17 @@ export interface AmbienteMotor extends EnviosFila {
   agora: () => Date;
   permissoes: Pick<Permissoes, 'podeVerCaso' | 'pode'>;
   auditoria: Pick<Auditoria, 'registrar'>;
-  /** The actions, built with the engine they serve; without them every action fails as not yet available. */
+  /** The actions, built with the engine they serve; the rules' own nine when not given. */
   acoes?: (motor: MotorAutomacao) => AcoesMotor;
   espera?: EsperaLivre;
+  /** Generates one kit piece of the case as a new document version for review; answers the documents made. */
+  gerarDocumento?: (casoId: string, peca: string) => Promise<string[]>;
+  /** The office's mail template filled with the case. */
+  previaEmail?: (casoId: string, modelo: Extract<Acao, { tipo: 'preparar_email' }>['modelo']) => Promise<{ para: string[]; assunto: string; corpo: string; avisos: string[] }>;
+  /** The reminder of the case's missing checklist documents, as a mail and as plain text. */
+  lembrete?: (casoId: string) => Promise<{ para: string[]; assunto: string; corpo: string; pendencias: number; whatsapp: string }>;
+  /** The office's mail signature. */
+  assinaturaEmail?: () => Promise<string>;
 }
 
 export interface LinhaEvento {
@@ -125,7 +142,17 @@ export class MotorAutomacao {
       envios: { enviarEmail, publicarPortal, mensagemPortal, correspondente },
     });
     this.#vez = new Vezes(amb.db, this.instancia, amb.agora);
-    this.#acoes = amb.acoes?.(this) ?? ACOES_INDISPONIVEIS;
+    this.#acoes = amb.acoes?.(this) ?? new AcoesDasRegras(this, amb);
+  }
+
+  #cedeuEm = 0;
+
+  /** Lets the core's other work run between events once a slice of time went by, so a full queue never freezes it. */
+  async #ceder(): Promise<void> {
+    const agora = performance.now();
+    if (agora - this.#cedeuEm < FATIA_MS) return;
+    await new Promise((pronto) => setImmediate(pronto));
+    this.#cedeuEm = performance.now();
   }
 
   /** Returns once no transaction of the repositories is open; every engine write block follows it. */
@@ -201,9 +228,12 @@ export class MotorAutomacao {
       await this.livre();
       const pagina = pendentes.all(this.ws);
       if (pagina.length === 0) break;
-      for (const evento of pagina) execucoes += await this.processarEvento(evento);
+      for (const evento of pagina) {
+        execucoes += await this.processarEvento(evento);
+        await this.#ceder();
+      }
     }
-    await this.#acoes.retomarAgendadas();
+    await this.retomarAgendadas();
     await this.livre();
     gravarEstado(this.db, 'ultima_rodada', this.agoraIso(), this.agoraIso());
     return { eventos, execucoes };
@@ -273,24 +303,25 @@ export class MotorAutomacao {
     await this.livre();
     if (this.#jaExecutou(regra.id, evento.id)) return false;
     const id = uuidv7(this.agora().getTime());
-    const gravou = this.db.transaction(() => this.#gravar(id, evento, regra, ctx, acoes, preparos, motivo, freio))();
+    // The audit entry commits with the execution it records: one write to disk for both, and never one without the other.
+    const gravou = this.db.transaction(() => {
+      if (!this.#gravar(id, evento, regra, ctx, acoes, preparos, motivo, freio)) return false;
+      this.#amb.auditoria.registrar({
+        usuarioId: null,
+        acao: freio ? 'automacao_bloqueada' : 'automacao_executou',
+        canal: `automacao.${regra.chave_fabrica ?? 'regra'}`,
+        alvoTipo: 'automacao_execucao',
+        alvoId: id,
+        casoId: evento.caso_id,
+        resultado: 'ok',
+        origem: 'servidor',
+        motivo: evento.tipo,
+      });
+      return true;
+    })();
     if (!gravou) return false;
-    this.#amb.auditoria.registrar({
-      usuarioId: null,
-      acao: freio ? 'automacao_bloqueada' : 'automacao_executou',
-      canal: `automacao.${regra.chave_fabrica ?? 'regra'}`,
-      alvoTipo: 'automacao_execucao',
-      alvoId: id,
-      casoId: evento.caso_id,
-      resultado: 'ok',
-      origem: 'servidor',
-      motivo: evento.tipo,
-    });
     if (this.aposExecucao) await this.aposExecucao(id);
-    if (!freio) {
-      await this.#acoes.depoisDeGravar(id);
-      await this.fila.enviarDireto(id);
-    }
+    if (!freio) await this.depoisDeGravar(id);
     return true;
   }
 
@@ -323,6 +354,11 @@ export class MotorAutomacao {
     if (this.cadeia(evento).includes(regra.id)) return 'Proteção contra laço: esta regra já rodou na cadeia que causou o evento.';
     if (acimaDoLimiteEvento) return `Limite de ${MAX_EXECUCOES_EVENTO} regras por evento.`;
     const desde = new Date(this.agora().getTime() - HORA_MS).toISOString();
+    // Counting on the index alone is an upper bound; only when it reaches the limit are the blocked ones set apart.
+    const todas = this.db
+      .prepare<{ n: number }>('SELECT count(*) AS n FROM automacao_execucao WHERE regra_id = ? AND criado_em >= ?')
+      .get(regra.id, desde)!.n;
+    if (todas < regra.limite_hora) return null;
     const naHora = this.db
       .prepare<{ n: number }>(
         `SELECT count(*) AS n FROM automacao_execucao WHERE regra_id = ? AND criado_em >= ? AND status <> 'bloqueada'`,
@@ -408,6 +444,53 @@ export class MotorAutomacao {
 
   usuarioPublico(id: string): UsuarioPublico | null {
     return this.fila.usuarioPublico(id);
+  }
+
+  /** What the rule would have done in the last `dias` days; reads only, so no lease is taken. */
+  simular(regra: RegraSimulada, dias: number, ocultos: ReadonlySet<string>): ResultadoSimulacao {
+    return simular(this, regra, dias, ocultos);
+  }
+
+  // ---------------------------------------------------------------- actions after the commit, executions and undo
+
+  get auditoria(): Pick<Auditoria, 'registrar'> {
+    return this.#amb.auditoria;
+  }
+
+  /**
+   * After an execution's commit: its scheduled documents, then direct sending.
+   * A refusal of the sending decision reaches the event's handling as one
+   * failed try; the items keep waiting and the next pass skips this execution.
+   */
+  async depoisDeGravar(execucaoId: string): Promise<void> {
+    await this.#acoes.depoisDeGravar(execucaoId);
+    await this.fila.enviarDireto(execucaoId);
+  }
+
+  /** Generates the documents the execution left scheduled. */
+  rodarAgendadas(execucaoId: string): Promise<void> {
+    return this.#acoes.rodarAgendadas?.(execucaoId) ?? Promise.resolve();
+  }
+
+  /** Finishes the documents that earlier runs left scheduled. */
+  retomarAgendadas(): Promise<void> {
+    return this.#acoes.retomarAgendadas();
+  }
+
+  listarExecucoes(f: { casoId?: string; regraId?: string; status?: StatusExecucao; limite: number }): ExecucaoAutomacao[] {
+    return listarExecucoes(this, f);
+  }
+
+  obterExecucao(id: string): ExecucaoAutomacao {
+    return obterExecucao(this, id);
+  }
+
+  execucaoDe(linha: LinhaExecucao): ExecucaoAutomacao {
+    return execucaoDe(linha);
+  }
+
+  desfazer(id: string, usuario: { id: string }): Promise<ResultadoDesfazer> {
+    return desfazer(this, id, usuario);
   }
 }
 

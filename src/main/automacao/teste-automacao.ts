@@ -1,9 +1,20 @@
 // For tests: an office database from the real migrations with one client and
 // case made through the register, the watched rows written through their
 // repositories, the detector over it with a clock the test moves, and the
-// engine with the real permissions and audit log.
+// engine with the real permissions and audit log. For the actions that need
+// the rest of the program, a whole configured office whose engine generates
+// with the real document service, printed by the installed Chromium, and
+// prepares mail with the real mail service.
 
+import path from 'node:path';
+import { CONTA_VAZIA, DEMONSTRACAO, type ChaveModeloEmail } from '../../shared/comunicacao/email.js';
 import { uuidv7 } from '../../shared/uuidv7.js';
+import type { Aplicacao } from '../aplicacao/aplicacao.js';
+import { ErroApp, REGRA } from '../erros.js';
+import { GeradorPdfChromium } from '../impressao/gerador-chromium.js';
+import { abrirEscritorio, type EscritorioDeTeste } from '../prazos/teste-prazos.js';
+import { acharChromium } from '../sistema/chromium.js';
+import type { AcoesMotor } from './acoes.js';
 import { Negocio } from '../cadastro/negocio.js';
 import type { Ctx, Repositorios } from '../dados/contrato.js';
 import { criarRepositoriosSqlite } from '../dados/sqlite/index.js';
@@ -70,6 +81,16 @@ export async function abrirCenarioAutomacao(momento = new Date('2026-03-05T15:00
   };
 }
 
+/** A base for a test's own actions: each one fails, nothing runs after the commit. */
+export const ACOES_QUE_FALHAM: AcoesMotor = {
+  preparar: () => Promise.resolve(null),
+  aplicar: () => {
+    throw new Error('ação de teste sem efeito');
+  },
+  depoisDeGravar: () => Promise.resolve(),
+  retomarAgendadas: () => Promise.resolve(),
+};
+
 export interface OpcoesMotorDeTeste {
   acoes?: AmbienteMotor['acoes'];
   /** The senders of approved items. */
@@ -115,4 +136,79 @@ export function eventoNaFila(c: CenarioAutomacao, e: Partial<NovoEvento> & Pick<
     c.relogio.momento.toISOString(),
   );
   return c.banco.db.prepare<LinhaEvento>('SELECT * FROM automacao_evento WHERE chave = ?').get(chave)!;
+}
+
+const FONTES = path.resolve('node_modules/@fontsource/lora/files');
+
+export interface EscritorioAutomacao {
+  e: EscritorioDeTeste;
+  app: Aplicacao;
+  motor: MotorAutomacao;
+  /** How many documents the engine asked for. */
+  geracoes: () => number;
+  /** A new engine over the same office, as after the program opened again. */
+  outroMotor(): MotorAutomacao;
+  fechar(): Promise<void>;
+}
+
+/** The engine's environment over a whole office: documents, mail preview, reminder and signature from the real services. */
+export function ambienteDoEscritorio(app: Aplicacao, contar: () => void = () => undefined): AmbienteMotor {
+  const db = app.banco!;
+  const email = () => app.emailPortal.email;
+  return {
+    db,
+    ws: app.repos!.workspaceId,
+    agora: () => app.agora(),
+    permissoes: app.modoEscritorio.permissoes,
+    auditoria: app.modoEscritorio.auditoria,
+    gerarDocumento: async (casoId, peca) => {
+      contar();
+      const codigo = db.prepare<{ codigo: string | null }>('SELECT codigo FROM caso WHERE id = ?').get(casoId)?.codigo ?? '';
+      const r = await app.documentos!.gerar({
+        casoId,
+        titulo: `${codigo} ${peca}`.trim().slice(0, 200),
+        pecas: [{ chave: peca, finalidade: '' }],
+        consolidado: false,
+        comoKit: false,
+        confirmarVazias: true,
+      });
+      if (!r.gerado || r.documentos.length === 0) throw new ErroApp(REGRA, 'A peça não foi gerada (modelo vazio).');
+      return r.documentos.map((d) => d.id);
+    },
+    previaEmail: async (casoId, modelo) => {
+      const p = await email().previa({ casoId, modelo: modelo as ChaveModeloEmail, anexos: [], linkPortal: null });
+      return { para: p.para, assunto: p.assunto, corpo: p.corpo, avisos: p.avisos };
+    },
+    lembrete: (casoId) => email().lembrete(casoId),
+    assinaturaEmail: async () => {
+      const conta = await email().conta();
+      if (conta.assinatura) return conta.assinatura;
+      const escritorio = await app.repos!.escritorio.obter();
+      return [...new Set([conta.nomeRemetente, escritorio?.nome, escritorio?.telefone].filter((l): l is string => !!l && l.trim() !== ''))].join('\n');
+    },
+    enviarEmail: (e, u) => email().enviar(e, u),
+    publicarPortal: (e, u) => app.emailPortal.portal.publicarAndamento(e, u),
+    mensagemPortal: (e, u) => app.emailPortal.portal.responder(e, u),
+  };
+}
+
+/** A configured office with the real printer and the mail in demonstration mode. */
+export async function abrirEscritorioAutomacao(inicio: string): Promise<EscritorioAutomacao> {
+  const e = await abrirEscritorio(inicio);
+  const pdf = new GeradorPdfChromium({ executavel: acharChromium(), pastaTemp: e.app.pastas.temp, pastaFontes: FONTES });
+  e.app.gerador = pdf;
+  await e.dados('email.salvarConta', { ...CONTA_VAZIA, provedor: DEMONSTRACAO, nomeRemetente: 'Helena Lobo' });
+  let geracoes = 0;
+  const novo = () => new MotorAutomacao(ambienteDoEscritorio(e.app, () => geracoes++));
+  return {
+    e,
+    app: e.app,
+    motor: novo(),
+    geracoes: () => geracoes,
+    outroMotor: novo,
+    fechar: async () => {
+      await pdf.encerrar();
+      e.fechar();
+    },
+  };
 }

@@ -5,10 +5,9 @@ import { spawnSync } from 'node:child_process';
 import { hostname } from 'node:os';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Banco } from '../banco/index.js';
-import { ACOES_INDISPONIVEIS } from './acoes.js';
 import { gravarEstado, lerEstado } from './eventos.js';
 import type { MotorAutomacao } from './motor.js';
-import { abrirCenarioAutomacao, eventoNaFila, motorDeTeste, outraConexao, pessoaDeTeste, type CenarioAutomacao } from './teste-automacao.js';
+import { ACOES_QUE_FALHAM, abrirCenarioAutomacao, eventoNaFila, motorDeTeste, outraConexao, pessoaDeTeste, type CenarioAutomacao } from './teste-automacao.js';
 
 let c: CenarioAutomacao;
 let outra: Banco;
@@ -84,7 +83,7 @@ describe('banco livre', () => {
   it('a escrita do motor espera a transação aberta dos repositórios acabar e não entra nela', async () => {
     let preparar!: () => void;
     const preparado = new Promise<void>((pronto) => (preparar = pronto));
-    a = motorDeTeste(c, { acoes: () => ({ ...ACOES_INDISPONIVEIS, preparar: () => preparado }) });
+    a = motorDeTeste(c, { acoes: () => ({ ...ACOES_QUE_FALHAM, preparar: () => preparado }) });
     const admin = await pessoaDeTeste(c, 'admin', 'admin');
     const regra = await a.regras.salvarRegra(
       {

@@ -9,7 +9,7 @@ import type { Estrutura } from '../cadastro/estrutura.js';
 import type { Negocio } from '../cadastro/negocio.js';
 import type { GuardaIA } from './ciclo.js';
 import type { FonteDocsIA } from './documento.js';
-import type { ComparacaoIA } from './caso-agente.js';
+import type { ComparacaoIA, ProximaAcaoIA } from './caso-agente.js';
 import type { FuncaoFetch } from './provedores/tipos.js';
 import type { PreferenciaRouter } from './router.js';
 import type { ClienteIaVantiro } from './vantiro/cliente.js';
@@ -47,6 +47,8 @@ export interface AmbienteIA {
   docs?: () => FonteDocsIA | null;
   /** Office intelligence, which gives the case comparison its text and keeps its answer. */
   inteligencia?: () => ComparacaoIA | null;
+  /** The automation's case agent, which gives the next-action request its text and keeps its answer; none while closed. */
+  agente?: () => ProximaAcaoIA | null;
   /** The model the office administrator approved for a task, or none. */
   preferencia?: (tarefa: string) => PreferenciaRouter | null;
   /** Milliseconds of the real-time clock, which token validity is measured on. */

@@ -1,6 +1,6 @@
 // The case agent's requests through the real gate: the masking proof against the
 // simulated AI server, the analysis in one transaction, the contract pieces, the
-// kit, the client message, and what still waits for other features.
+// kit, the client message, and the tasks that are not the agent's.
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ConversaCaso, SugestaoIA } from '../../shared/ia/caso.js';
@@ -136,7 +136,6 @@ describe('task adjustments and refusals', () => {
   });
 
   it.each([
-    ['proxima_acao', 'As próximas ações do agente do caso ainda não estão disponíveis: dependem da automação do escritório.'],
     ['peticao', 'Esta tarefa não é do agente do caso.'],
   ])('refuses "%s" before storing anything', async (tarefa, mensagem) => {
     expect(await despachar('ia.preparar', { tarefa, casoId: casos.caso.id })).toEqual(falha('VALIDACAO', mensagem));

@@ -11,8 +11,8 @@ import { ErroApp, VALIDACAO } from '../erros.js';
 import { IA_FORMATO } from './ciclo.js';
 import { casoOuFalha, registrarConhecidos } from './conhecidos.js';
 import { contextoCaso, fonteContexto, rascunhoAndamento, type ContextoCaso } from './contexto-caso.js';
-import { demoAnalise, demoComparacao, demoKit, demoPeca, demoResumo } from './demonstracao-caso.js';
-import { conferirVariaveis, FORA_DO_FORMATO, lerAnalise, lerHtml, lerKit, textoAnalise, type AnaliseCaso, type PecaKit } from './leitores.js';
+import { demoAnalise, demoComparacao, demoKit, demoPeca, demoProximaAcao, demoResumo } from './demonstracao-caso.js';
+import { conferirVariaveis, FORA_DO_FORMATO, lerAnalise, lerHtml, lerKit, lerProximaAcao, textoAnalise, type AnaliseCaso, type PecaKit } from './leitores.js';
 import { Mascarador } from './mascaramento/mascarador.js';
 import { remontar } from './mascaramento/remontar.js';
 import { sistemaDa } from './prompts.js';
@@ -21,9 +21,7 @@ import type { ServicoIA } from './servico.js';
 
 export const PECAS_CONTRATUAIS: ReadonlySet<string> = new Set(['contrato', 'procuracao', 'proposta']);
 
-const AGUARDAM: Readonly<Record<string, string>> = {
-  proxima_acao: 'As próximas ações do agente do caso ainda não estão disponíveis: dependem da automação do escritório.',
-};
+const SEM_PROXIMA_ACAO = 'As próximas ações do agente do caso não estão disponíveis agora.';
 const SEM_COMPARACAO = 'A comparação com casos parecidos não está disponível agora.';
 const TAREFAS_CASO = new Set(['analise_caso', 'peca_texto', 'peca_contratual', 'kit', 'resumo_cliente']);
 const PECA_VAZIA = 'A IA devolveu a peça vazia. Tente de novo.';
@@ -41,6 +39,12 @@ export interface EntradaPreparoCaso {
   alvo?: string | null;
   pedido?: string | null;
   mascararTambem?: string[];
+}
+
+/** What the next-action request needs of the automation's case agent. */
+export interface ProximaAcaoIA {
+  textoParaIA(casoId: string): string;
+  gravarIA(casoId: string, chamadaId: string | null, itens: { titulo: string; motivo: string }[], demonstracao: boolean, usuarioId: string | null): Promise<void>;
 }
 
 /** What the case comparison needs of office intelligence. */
@@ -81,8 +85,7 @@ export class AgenteCaso {
   async preparar(e: EntradaPreparoCaso): Promise<PreparoIA> {
     const alvo = e.alvo ?? null;
     const valor = e.tarefa === 'peca_texto' && alvo && PECAS_CONTRATUAIS.has(chaveDaPeca(alvo)) ? 'peca_contratual' : e.tarefa;
-    const aguarda = AGUARDAM[valor];
-    if (aguarda) throw new ErroApp(VALIDACAO, aguarda);
+    if (valor === 'proxima_acao') return this.#proximaAcao(e);
     if (valor === 'comparacao_casos') return this.#comparacao(e);
     if (!TAREFAS_CASO.has(valor)) throw new ErroApp(VALIDACAO, 'Esta tarefa não é do agente do caso.');
     const peca = valor === 'peca_texto' || valor === 'peca_contratual';
@@ -132,13 +135,41 @@ export class AgenteCaso {
    * names of other cases, the masker takes this case's own data out of it like
    * every case task, and the answer goes back to office intelligence.
    */
-  async #comparacao(e: EntradaPreparoCaso): Promise<PreparoIA> {
+  #comparacao(e: EntradaPreparoCaso): Promise<PreparoIA> {
     const inteligencia = this.amb.inteligencia?.() ?? null;
     if (!inteligencia) throw new ErroApp(VALIDACAO, SEM_COMPARACAO);
-    const t = tarefaDe('comparacao_casos');
+    return this.#textoDeFora(e, 'comparacao_casos', () => inteligencia.textoParaIA(e.casoId), demoComparacao, async (bruto, mapa, chamadaId, demonstracao, usuarioId) => {
+      const resposta = remontar(bruto.trim(), mapa);
+      if (!resposta) throw new ErroApp(IA_FORMATO, FORA_DO_FORMATO);
+      await inteligencia.gravarIA(e.casoId, chamadaId, resposta, demonstracao, usuarioId);
+      return { texto: resposta };
+    });
+  }
+
+  /** The automation agent's local findings, ranked by the AI; the answer is kept beside them and never applied. */
+  #proximaAcao(e: EntradaPreparoCaso): Promise<PreparoIA> {
+    const agente = this.amb.agente?.() ?? null;
+    if (!agente) throw new ErroApp(VALIDACAO, SEM_PROXIMA_ACAO);
+    return this.#textoDeFora(e, 'proxima_acao', () => agente.textoParaIA(e.casoId), demoProximaAcao, async (bruto, mapa, chamadaId, demonstracao, usuarioId) => {
+      const itens = remontarFundo(lerProximaAcao(bruto), mapa);
+      if (itens.length === 0) throw new ErroApp(IA_FORMATO, FORA_DO_FORMATO);
+      await agente.gravarIA(e.casoId, chamadaId, itens, demonstracao, usuarioId);
+      return { texto: itens.map((i) => `- ${i.titulo}: ${i.motivo}`).join('\n') };
+    });
+  }
+
+  /** A text another feature writes about the case, masked like every case request, its answer handed back to that feature. */
+  async #textoDeFora(
+    e: EntradaPreparoCaso,
+    tarefa: string,
+    fonte: () => string,
+    demo: (mascarado: string) => string,
+    gravar: (bruto: string, mapa: Record<string, string>, chamadaId: string, demonstracao: boolean, usuarioId: string | null) => Promise<{ texto: string }>,
+  ): Promise<PreparoIA> {
+    const t = tarefaDe(tarefa);
     const { repos } = this.amb;
     await casoOuFalha(repos, e.casoId);
-    const texto = inteligencia.textoParaIA(e.casoId);
+    const texto = fonte();
     const conversa = await this.ia.conversas.conversaOuNova(e.casoId);
     const m = new Mascarador(conversa.mapa);
     await registrarConhecidos(repos, e.casoId, m);
@@ -154,17 +185,12 @@ export class AgenteCaso {
       texto: mascarado,
       mapa,
       itensMascarados: m.itens(),
-      demo: () => demoComparacao(mascarado),
+      demo: () => demo(mascarado),
       classe: e.classe ?? t.classePadrao,
       ...(e.perfil ? { perfil: e.perfil } : {}),
       ...(e.modo ? { modo: e.modo } : {}),
       manual: e.manual ?? null,
-      tratar: async (bruto, chamadaId, _rotulo, demonstracao) => {
-        const resposta = remontar(bruto.trim(), mapa);
-        if (!resposta) throw new ErroApp(IA_FORMATO, FORA_DO_FORMATO);
-        await inteligencia.gravarIA(e.casoId, chamadaId, resposta, demonstracao, usuarioId);
-        return { texto: resposta };
-      },
+      tratar: (bruto, chamadaId, _rotulo, demonstracao) => gravar(bruto, mapa, chamadaId, demonstracao, usuarioId),
     });
   }
 

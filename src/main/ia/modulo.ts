@@ -15,7 +15,7 @@ import type { Negocio } from '../cadastro/negocio.js';
 import type { AmbienteIA, GanchoIaVantiro } from './ambiente.js';
 import type { GuardaIA } from './ciclo.js';
 import type { FonteDocsIA } from './documento.js';
-import type { ComparacaoIA } from './caso-agente.js';
+import type { ComparacaoIA, ProximaAcaoIA } from './caso-agente.js';
 import type { FuncaoFetch } from './provedores/tipos.js';
 import type { PreferenciaRouter } from './router.js';
 import { ServicoIA } from './servico.js';
@@ -49,6 +49,8 @@ export class ModuloIA {
   docs: (() => FonteDocsIA | null) | undefined;
   /** Office intelligence, for the case comparison. */
   inteligencia: (() => ComparacaoIA | null) | undefined;
+  /** The automation's case agent, for the next-action request. */
+  agente: (() => ProximaAcaoIA | null) | undefined;
   /** The office's approved model per task, which the router weighs in automatic mode. */
   preferencia: ((tarefa: string) => PreferenciaRouter | null) | undefined;
   /** The real-time clock of the tokens; tests move it. */
@@ -101,6 +103,7 @@ export class ModuloIA {
       office: () => this.central?.() ?? null,
       docs: () => this.docs?.() ?? null,
       inteligencia: () => this.inteligencia?.() ?? null,
+      agente: () => this.agente?.() ?? null,
       preferencia: (tarefa) => this.preferencia?.(tarefa) ?? null,
       relogio: () => this.relogio(),
     };

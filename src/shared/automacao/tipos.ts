@@ -28,6 +28,34 @@ export function statusDasAcoes(acoes: readonly ResultadoAcao[]): StatusExecucao 
   return 'concluida';
 }
 
+/** An execution as the central shows it: its reason, what each action did, and whether it can be undone. */
+export interface ExecucaoAutomacao {
+  id: string;
+  regra_id: string;
+  evento_id: string;
+  caso_id: string | null;
+  regra_nome: string;
+  evento_tipo: string;
+  evento_resumo: string;
+  evento_origem: string;
+  profundidade: number;
+  caso_codigo: string | null;
+  caso_nome: string | null;
+  status: StatusExecucao;
+  motivo: string;
+  acoes: ResultadoAcao[];
+  podeDesfazer: boolean;
+  desfeita_em: string | null;
+  desfeita_por_nome: string | null;
+  criado_em: string;
+}
+
+/** What an undo answers: the execution after it, and one text per action left as it was. */
+export interface ResultadoDesfazer {
+  execucao: ExecucaoAutomacao;
+  naoDesfeito: string[];
+}
+
 /** What a rule is made of, as saved and as listed. */
 export interface CamposRegra {
   nome: string;

@@ -8,9 +8,10 @@ import { Check, Pencil, X } from 'lucide-react';
 import { useLeitura } from '../../components/useLeitura.js';
 import { Aviso, Botao, Cartao, CartaoTitulo, Selo, Vazio } from '../../components/ui.js';
 import { dataHoraBR, mensagemErro } from '../../lib/util.js';
-import { chamarAutomacao, type AprovacaoListada, type ConteudoAprovacao } from './chamadas.js';
+import { chamar } from '../../lib/api.js';
+import type { AprovacaoListada, AvisoAba, ConteudoAprovacao } from './tipos.js';
 import { EditarAprovacao, enderecosDe } from './EditarAprovacao.js';
-import { corDecidido, type AvisoAba } from './rotulos.js';
+import { corDecidido } from './rotulos.js';
 
 const INFORMACAO =
   'Tudo o que sai do computador (e-mail ao cliente, andamento no portal, lembrete) espera aqui. Aprovar manda em seu nome, com as suas permissões; recusar não manda nada.';
@@ -43,7 +44,7 @@ function Conteudo({ item }: { item: AprovacaoListada }) {
 
 export function AbaAprovacao({ aoMudar }: { aoMudar: () => void }) {
   const [leitura, setLeitura] = useState(0);
-  const lista = useLeitura(String(leitura), () => chamarAutomacao('automacao.aprovacoes', { limite: 100 }));
+  const lista = useLeitura(String(leitura), () => chamar('automacao.aprovacoes', { limite: 100 }));
   const [marcados, setMarcados] = useState<ReadonlySet<string>>(new Set());
   const [editando, setEditando] = useState<AprovacaoListada | null>(null);
   const [aviso, setAviso] = useState<AvisoAba | null>(null);
@@ -52,7 +53,7 @@ export function AbaAprovacao({ aoMudar }: { aoMudar: () => void }) {
   const decidir = async (ids: string[], decisao: 'aprovar' | 'recusar', conteudo?: ConteudoAprovacao) => {
     setOcupado(true);
     try {
-      const linhas = await chamarAutomacao('automacao.decidir', conteudo ? { ids, decisao, conteudo } : { ids, decisao });
+      const linhas = await chamar('automacao.decidir', conteudo ? { ids, decisao, conteudo } : { ids, decisao });
       const falhas = linhas.filter((l) => l.erro);
       setAviso(
         falhas.length > 0

@@ -8,7 +8,7 @@ import type { RegraAutomacao } from '../../../shared/automacao/tipos.js';
 import { useLeitura } from '../../components/useLeitura.js';
 import { Aviso, Botao, Cartao, CartaoTitulo, Selo } from '../../components/ui.js';
 import { dataHoraBR, mensagemErro } from '../../lib/util.js';
-import { chamarAutomacao } from './chamadas.js';
+import { chamar } from '../../lib/api.js';
 import { EditorRegra } from './EditorRegra.js';
 import { novaRegra, paraEdicao, type RegraEdicao } from './regra-edicao.js';
 
@@ -58,7 +58,7 @@ function LinhaRegra({
 
 export function AbaRegras({ admin, aoMudar }: { admin: boolean; aoMudar: () => void }) {
   const [leitura, setLeitura] = useState(0);
-  const lista = useLeitura(String(leitura), () => chamarAutomacao('automacao.regras'));
+  const lista = useLeitura(String(leitura), () => chamar('automacao.regras'));
   const [erro, setErro] = useState<string | null>(null);
   const [editando, setEditando] = useState<RegraEdicao | null>(null);
 
@@ -69,7 +69,7 @@ export function AbaRegras({ admin, aoMudar }: { admin: boolean; aoMudar: () => v
   const ligar = async (regra: RegraAutomacao, ativa: boolean) => {
     setErro(null);
     try {
-      await chamarAutomacao('automacao.ligarRegra', { id: regra.id, ativa });
+      await chamar('automacao.ligarRegra', { id: regra.id, ativa });
       lerDeNovo();
     } catch (e) {
       setErro(mensagemErro(e));

@@ -6,7 +6,8 @@ import { useState } from 'react';
 import { DialogoFormulario } from '../../components/dialogos.js';
 import { Aviso, Botao, Cartao, CartaoTitulo } from '../../components/ui.js';
 import { useOperacao } from '../../components/useOperacao.js';
-import { chamarAutomacao, type ResumoAutomacoes } from './chamadas.js';
+import type { ResumoAutomacoes } from '../../../shared/automacao/agente.js';
+import { chamar } from '../../lib/api.js';
 
 const PONTOS = [
   'E-mail ao cliente, andamento no portal e lembrete ao cliente: vão para a fila de aprovação.',
@@ -27,7 +28,7 @@ export function AbaSeguranca({
   const [confirmando, setConfirmando] = useState(false);
   const { erro, erroDialogo, setErroDialogo, ocupado, agir, agirNoDialogo } = useOperacao();
   const configurar = async (envioDireto: boolean) =>
-    aoMudarResumo(await chamarAutomacao('automacao.configurar', { envioDireto, confirmo: envioDireto }));
+    aoMudarResumo(await chamar('automacao.configurar', { envioDireto, confirmo: envioDireto }));
   const fecharConfirmacao = () => {
     setConfirmando(false);
     setErroDialogo(null);

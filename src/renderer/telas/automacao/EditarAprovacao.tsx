@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { Send } from 'lucide-react';
 import { AreaTexto, Botao, Campo, Entrada, Modal } from '../../components/ui.js';
-import type { AprovacaoListada, ConteudoAprovacao } from './chamadas.js';
+import type { AprovacaoListada, ConteudoAprovacao } from './tipos.js';
 
 /** The addresses typed in one field: split at commas, each trimmed, empty parts dropped. */
 export function enderecosDigitados(texto: string): string[] {

@@ -17,6 +17,7 @@ import {
   rotuloDestino,
   type Acao,
   type Condicao,
+  type Gatilho,
   type TipoAcao,
 } from '../../../shared/automacao/vocabulario.js';
 import { DialogoExcluir } from '../../components/dialogos.js';
@@ -24,7 +25,7 @@ import { AreaTexto, Aviso, Botao, BotaoIcone, Campo, Entrada, OpcoesRotuladas, M
 import { chamar } from '../../lib/api.js';
 import { dataHoraBR, mensagemErro } from '../../lib/util.js';
 import { CamposAcao, type Escolha } from './CamposAcao.js';
-import { chamarAutomacao, type ResultadoSimulacao } from './chamadas.js';
+import type { ResultadoSimulacao } from '../../../shared/automacao/agente.js';
 import { acaoPadrao, diasDoGatilho, paraSalvar, paraSimular, type RegraEdicao } from './regra-edicao.js';
 import { tipoDoCampo, valorInicial, ValorCondicao, type Nomeado } from './ValorCondicao.js';
 
@@ -135,14 +136,14 @@ export function EditorRegra({
       setOcupado(false);
     }
   };
-  const salvar = () => void executar(() => chamarAutomacao('automacao.salvarRegra', paraSalvar(regra)), true);
+  const salvar = () => void executar(() => chamar('automacao.salvarRegra', paraSalvar(regra)), true);
   const testar = () =>
     void executar(async () => {
       setTeste(null);
-      setTeste(await chamarAutomacao('automacao.simular', paraSimular(regra, DIAS_TESTE)));
+      setTeste(await chamar('automacao.simular', paraSimular(regra, DIAS_TESTE)));
     }, false);
-  const restaurar = (id: string) => void executar(() => chamarAutomacao('automacao.restaurarRegra', { id }), true);
-  const excluir = (id: string) => void executar(() => chamarAutomacao('automacao.excluirRegra', { id }), true);
+  const restaurar = (id: string) => void executar(() => chamar('automacao.restaurarRegra', { id }), true);
+  const excluir = (id: string) => void executar(() => chamar('automacao.excluirRegra', { id }), true);
 
   const dias = defGatilho(regra.gatilho)?.dias;
   const d = { disabled: ocupado };
@@ -189,7 +190,7 @@ export function EditorRegra({
             <Selecao
               {...d}
               value={regra.gatilho}
-              onChange={(e) => mudar({ gatilho: e.target.value, dias: diasDoGatilho(e.target.value) })}
+              onChange={(e) => mudar({ gatilho: e.target.value as Gatilho, dias: diasDoGatilho(e.target.value) })}
             >
               {GRUPOS_GATILHO.map((g) => (
                 <optgroup key={g} label={g}>

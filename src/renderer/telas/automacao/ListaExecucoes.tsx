@@ -5,13 +5,14 @@
 import { useState } from 'react';
 import { Link } from 'react-router-dom';
 import { Ban, Check, Undo2, X, Zap } from 'lucide-react';
-import type { EstadoAcao } from '../../../shared/automacao/tipos.js';
+import type { EstadoAcao, ExecucaoAutomacao } from '../../../shared/automacao/tipos.js';
 import { useLeitura } from '../../components/useLeitura.js';
 import { useUmaVez } from '../../components/useUmaVez.js';
 import { Aviso, Botao, Cartao, Selo, Vazio } from '../../components/ui.js';
 import { dataHoraBR, mensagemErro } from '../../lib/util.js';
-import { chamarAutomacao, type ExecucaoAutomacao } from './chamadas.js';
-import { STATUS_EXECUCAO, type AvisoAba } from './rotulos.js';
+import { chamar } from '../../lib/api.js';
+import { STATUS_EXECUCAO } from './rotulos.js';
+import type { AvisoAba } from './tipos.js';
 
 const MENSAGEM_DESFEITO = 'Desfeito. O que a regra fez foi revertido e registrado na auditoria.';
 
@@ -51,14 +52,14 @@ function Detalhes({ execucao }: { execucao: ExecucaoAutomacao }) {
 export function ListaExecucoes({ casoId, aoMudar }: { casoId?: string; aoMudar?: () => void }) {
   const [leitura, setLeitura] = useState(0);
   const lista = useLeitura(`${casoId ?? ''}:${leitura}`, () =>
-    chamarAutomacao('automacao.execucoes', casoId ? { casoId, limite: 100 } : { limite: 100 }),
+    chamar('automacao.execucoes', casoId ? { casoId, limite: 100 } : { limite: 100 }),
   );
   const [aberta, setAberta] = useState<string | null>(null);
   const [aviso, setAviso] = useState<AvisoAba | null>(null);
 
   const desfazer = useUmaVez(async (id: string) => {
     try {
-      const r = await chamarAutomacao('automacao.desfazer', { id });
+      const r = await chamar('automacao.desfazer', { id });
       setAviso(
         r.naoDesfeito.length > 0
           ? { tipo: 'alerta', texto: `Desfeito em parte. Ficou como estava: ${r.naoDesfeito.join(' ')}` }

@@ -9,7 +9,7 @@ import type { AdiarAte } from '../../../shared/automacao/tipos.js';
 import { useLeitura } from '../../components/useLeitura.js';
 import { Botao, BotaoIcone, OpcoesRotuladas, Selecao, Selo } from '../../components/ui.js';
 import { cn, dataHoraBR } from '../../lib/util.js';
-import { chamarAutomacao } from './chamadas.js';
+import { chamar } from '../../lib/api.js';
 import { PRIORIDADE_ALERTA } from './rotulos.js';
 
 const ADIAR: readonly { valor: AdiarAte; rotulo: string }[] = [
@@ -23,7 +23,7 @@ export function MeusAlertas({ compacto = false, aoMudar }: { compacto?: boolean;
   const [incluirAdiados, setIncluirAdiados] = useState(false);
   const [leitura, setLeitura] = useState(0);
   const lista = useLeitura(`${incluirAdiados}:${leitura}`, () =>
-    chamarAutomacao('alertas.listar', incluirAdiados ? { incluirAdiados: true } : {}),
+    chamar('alertas.listar', incluirAdiados ? { incluirAdiados: true } : {}),
   );
   const alertas = lista.erro ? [] : lista.valor;
 
@@ -34,8 +34,8 @@ export function MeusAlertas({ compacto = false, aoMudar }: { compacto?: boolean;
         setLeitura((n) => n + 1);
         aoMudar?.();
       });
-  const dispensar = (ids: string[]) => depois(chamarAutomacao('alertas.dispensar', { ids }));
-  const adiar = (id: string, ate: AdiarAte) => depois(chamarAutomacao('alertas.adiar', { ids: [id], ate }));
+  const dispensar = (ids: string[]) => depois(chamar('alertas.dispensar', { ids }));
+  const adiar = (id: string, ate: AdiarAte) => depois(chamar('alertas.adiar', { ids: [id], ate }));
   const agora = Date.now();
 
   return (
@@ -83,7 +83,7 @@ export function MeusAlertas({ compacto = false, aoMudar }: { compacto?: boolean;
                     <Link
                       to={a.link}
                       className="text-sm text-primaria hover:underline"
-                      onClick={() => void chamarAutomacao('alertas.marcarLidos', { ids: [a.id] }).catch(() => undefined)}
+                      onClick={() => void chamar('alertas.marcarLidos', { ids: [a.id] }).catch(() => undefined)}
                     >
                       {a.caso_codigo ? `Abrir ${a.caso_codigo}` : 'Abrir'}
                     </Link>

@@ -13,7 +13,8 @@ import { cn, dataHoraBR, mensagemErro } from '../../lib/util.js';
 import { AbaAprovacao } from './AbaAprovacao.js';
 import { AbaRegras } from './AbaRegras.js';
 import { AbaSeguranca } from './AbaSeguranca.js';
-import { chamarAutomacao, type ResumoAutomacoes } from './chamadas.js';
+import type { ResumoAutomacoes } from '../../../shared/automacao/agente.js';
+import { chamar } from '../../lib/api.js';
 import { ListaExecucoes } from './ListaExecucoes.js';
 import { MeusAlertas } from './MeusAlertas.js';
 
@@ -51,7 +52,7 @@ export function TelaAutomacoes() {
 
   const lerResumo = useCallback(() => {
     const vigente = novoPedido();
-    chamarAutomacao('automacao.resumo').then(
+    chamar('automacao.resumo').then(
       (r) => vigente() && setResumo(r),
       (e: unknown) => vigente() && setErro(mensagemErro(e)),
     );
@@ -64,7 +65,7 @@ export function TelaAutomacoes() {
   const verificar = async () => {
     setVerificando(true);
     try {
-      await chamarAutomacao('automacao.rodarAgora');
+      await chamar('automacao.rodarAgora');
       lerResumo();
       setConsulta({ aba }, { replace: true });
     } catch (e) {

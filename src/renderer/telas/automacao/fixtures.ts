@@ -1,7 +1,9 @@
 // Small records of the automation channels for the screen's tests.
 
 import type { Alerta, RegraAutomacao } from '../../../shared/automacao/tipos.js';
-import type { AprovacaoListada, ExecucaoAutomacao, ResumoAutomacoes } from './chamadas.js';
+import type { ResumoAutomacoes } from '../../../shared/automacao/agente.js';
+import type { ExecucaoAutomacao } from '../../../shared/automacao/tipos.js';
+import type { AprovacaoListada } from './tipos.js';
 
 export const ID_CASO = '0190c000-0000-7000-8000-000000000001';
 

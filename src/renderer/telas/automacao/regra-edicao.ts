@@ -2,15 +2,16 @@
 // for a new one, the fields an action starts with, and what the save and the
 // test send.
 
-import type { RegraAutomacao, RegraEntrada } from '../../../shared/automacao/tipos.js';
-import { defGatilho, LIMITE_HORA_PADRAO, type Acao, type Condicao, type TipoAcao } from '../../../shared/automacao/vocabulario.js';
+import type { RegraAutomacao } from '../../../shared/automacao/tipos.js';
+import { defGatilho, LIMITE_HORA_PADRAO, type Acao, type Condicao, type Gatilho, type TipoAcao } from '../../../shared/automacao/vocabulario.js';
+import type { EntradaDe } from '../../lib/canais.js';
 
 export interface RegraEdicao {
   id?: string;
   pronta: boolean;
   nome: string;
   descricao: string;
-  gatilho: string;
+  gatilho: Gatilho;
   dias: number | null;
   condicoes: Condicao[];
   acoes: Acao[];
@@ -32,7 +33,8 @@ export function paraEdicao(regra: RegraAutomacao): RegraEdicao {
     pronta: regra.chave_fabrica !== null,
     nome: regra.nome,
     descricao: regra.descricao ?? '',
-    gatilho: regra.gatilho,
+    // Stored rules passed the same check of the trigger.
+    gatilho: regra.gatilho as Gatilho,
     dias: diasDoGatilho(regra.gatilho, regra.gatilho_param.dias),
     condicoes: regra.condicoes,
     acoes: regra.acoes,
@@ -91,7 +93,7 @@ function corpoDaRegra(r: RegraEdicao) {
   };
 }
 
-export function paraSalvar(r: RegraEdicao): RegraEntrada {
+export function paraSalvar(r: RegraEdicao): EntradaDe<'automacao.salvarRegra'> {
   return {
     ...(r.id ? { id: r.id } : {}),
     nome: r.nome,
@@ -102,6 +104,6 @@ export function paraSalvar(r: RegraEdicao): RegraEntrada {
   };
 }
 
-export function paraSimular(r: RegraEdicao, dias: number) {
+export function paraSimular(r: RegraEdicao, dias: number): EntradaDe<'automacao.simular'> {
   return { ...corpoDaRegra(r), dias };
 }

@@ -22,9 +22,3 @@ export const PRIORIDADE_ALERTA: Record<PrioridadeAlerta, { rotulo: string; cor: 
 export function corDecidido(status: StatusAprovacao): CorSelo {
   return status === 'aprovada' ? 'sucesso' : status === 'falhou' ? 'perigo' : 'neutro';
 }
-
-/** A notice of a tab: what the last action came to. */
-export interface AvisoAba {
-  tipo: 'sucesso' | 'alerta' | 'erro';
-  texto: string;
-}
