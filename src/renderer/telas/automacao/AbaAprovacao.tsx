@@ -130,7 +130,7 @@ export function AbaAprovacao({ aoMudar }: { aoMudar: () => void }) {
             </Botao>
           </div>
           {esperando.map((item) => (
-            <Cartao key={item.id} data-aprovacao={item.id} className="flex gap-3 p-4">
+            <Cartao key={item.id} data-aprovacao={item.id} className="flex items-start gap-3 p-4">
               <input
                 type="checkbox"
                 className="mt-1"
