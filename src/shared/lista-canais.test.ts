@@ -32,9 +32,9 @@ describe('channel list', () => {
   });
 
   it('counts the core names by class', () => {
-    expect(CANAIS).toHaveLength(614);
+    expect(CANAIS).toHaveLength(622);
     expect(CANAIS_PUBLICOS.size).toBe(15);
-    expect(CANAIS_ADMIN.size).toBe(57);
+    expect(CANAIS_ADMIN.size).toBe(59);
     expect([...CANAIS_PASSIVOS].sort()).toEqual([
       'agenda.contadores',
       'alertas.contar',
@@ -44,13 +44,14 @@ describe('channel list', () => {
       'assistente.primeiroUso',
       'assistente.progresso',
       'atualizacao.estado',
+      'automacao.resumo',
       'inteligencia.resumo',
       'office.estacao.estado',
       'portal.novidades',
       'publicacoes.estado',
       'tarefas.contadores',
     ]);
-    expect(ESCRITA.size + LEITURA.size).toBe(599);
+    expect(ESCRITA.size + LEITURA.size).toBe(607);
   });
 
   it('counts the office names by class', () => {
@@ -239,13 +240,31 @@ describe('channel list', () => {
     expect((['jurimetria.atualizar', 'jurimetria.excluirConsulta', 'jurimetria.consultar', 'jurimetria.estado'] as const).map((n) => ESCRITA.has(n))).toEqual([true, true, true, false]);
   });
 
-  it('counts the automation names by class; the rule changes are the administrator\'s, one\'s own alerts only read', () => {
+  it('counts the automation names by class; the rule changes are the administrator\'s, one\'s own alerts and a simulation only read', () => {
     const daAutomacao = (c: ReadonlySet<string>) => CANAIS_AUTOMACAO.filter((n) => c.has(n));
-    expect(CANAIS_AUTOMACAO).toHaveLength(15);
+    expect(CANAIS_AUTOMACAO).toHaveLength(23);
     expect(daAutomacao(CANAIS_PUBLICOS)).toEqual([]);
-    expect(daAutomacao(CANAIS_ADMIN)).toEqual(['automacao.salvarRegra', 'automacao.ligarRegra', 'automacao.restaurarRegra', 'automacao.excluirRegra']);
-    expect(daAutomacao(CANAIS_PASSIVOS)).toEqual(['alertas.listar', 'alertas.contar']);
-    expect(daAutomacao(ESCRITA)).toEqual([...daAutomacao(CANAIS_ADMIN), 'automacao.decidir', 'automacao.rodarAgora']);
+    expect(daAutomacao(CANAIS_ADMIN)).toEqual([
+      'automacao.salvarRegra',
+      'automacao.ligarRegra',
+      'automacao.restaurarRegra',
+      'automacao.excluirRegra',
+      'automacao.simular',
+      'automacao.configurar',
+    ]);
+    expect(daAutomacao(CANAIS_PASSIVOS)).toEqual(['automacao.resumo', 'alertas.listar', 'alertas.contar']);
+    expect(daAutomacao(ESCRITA)).toEqual([
+      'automacao.salvarRegra',
+      'automacao.ligarRegra',
+      'automacao.restaurarRegra',
+      'automacao.excluirRegra',
+      'automacao.desfazer',
+      'automacao.decidir',
+      'automacao.configurar',
+      'automacao.rodarAgora',
+      'agente.aplicar',
+    ]);
+    expect(daAutomacao(LEITURA)).toHaveLength(14);
     expect(daAutomacao(LEITURA).filter((n) => n.startsWith('alertas.'))).toHaveLength(7);
   });
 

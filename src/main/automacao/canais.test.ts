@@ -1,16 +1,21 @@
 // The automation channels through the real gate over an office database: the
 // inputs refused before the engine, the administrator's rule channels refused
 // to anyone else without a poke, the queue kept to the cases a person sees,
-// one's own alerts as reads, the engine paused on a paired station, and the
-// poke that runs the engine 1.5 s after a delivered checklist item.
+// one's own alerts as reads, the engine paused on a paired station, the
+// poke that runs the engine 1.5 s after a delivered checklist item, the
+// summary and direct sending, the simulation that writes nothing, the
+// executions and their undo kept to the cases a person sees, and the agent.
 
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Acao } from '../../shared/automacao/vocabulario.js';
-import type { AprovacaoAutomacao, RegraAutomacao, ResultadoDecisao } from '../../shared/automacao/tipos.js';
+import type { AnaliseAgente, ResultadoSimulacao, ResumoAutomacoes } from '../../shared/automacao/agente.js';
+import type { AprovacaoAutomacao, ExecucaoAutomacao, RegraAutomacao, ResultadoDecisao, ResultadoDesfazer } from '../../shared/automacao/tipos.js';
 import { uuidv7 } from '../../shared/uuidv7.js';
 import { montarEscritorio, type Escritorio } from '../modo-escritorio/teste-canais.js';
-import { aprovacaoNoCaso, entrarNaEquipe } from '../modo-escritorio/teste-escritorio.js';
+import { aprovacaoNoCaso, entrarNaEquipe, tornarSigiloso } from '../modo-escritorio/teste-escritorio.js';
+import { SUGESTAO_VENCIDA } from './agente.js';
 import { ESPERA_CUTUCAR_MS, PAUSA_ESTACAO } from './modulo.js';
+import { CONFIRME_ENVIO_DIRETO } from './tratadores.js';
 
 const AVANCAR: Acao = { tipo: 'avancar_etapa' };
 const NOVA = { nome: 'Avisar a equipe', gatilho: 'caso.fase_mudou', acoes: [AVANCAR], ativa: true };
@@ -226,5 +231,124 @@ describe('running the engine', () => {
     await vi.advanceTimersByTimeAsync(ESPERA_CUTUCAR_MS);
     expect(rodar).toHaveBeenCalledTimes(2);
     await rodar.mock.results[1]!.value;
+  });
+});
+
+/** A delivered item of a new case, turned into an execution of the factory rule (a task and the item under review). */
+async function execucaoNoCaso(nome: string): Promise<{ casoId: string; execucao: ExecucaoAutomacao }> {
+  const i = await itemVisto(nome);
+  await entregar(i);
+  await e.dados('automacao.rodarAgora');
+  const lista = await e.dados<ExecucaoAutomacao[]>('automacao.execucoes', { casoId: i.casoId });
+  // The only item delivered also completes the checklist, which fires a rule of its own.
+  expect(lista.map((x) => x.evento_tipo).sort()).toEqual(['checklist.completo', 'documento.recebido']);
+  return { casoId: i.casoId, execucao: lista.find((x) => x.evento_tipo === 'documento.recebido')! };
+}
+
+const TABELAS = ['automacao_evento', 'automacao_execucao', 'automacao_aprovacao', 'alerta', 'tarefa', 'historico', 'automacao_estado'];
+const linhas = () => TABELAS.map((t) => db().prepare<{ n: number }>(`SELECT count(*) AS n FROM ${t}`).get()!.n);
+
+describe('the summary and direct sending', () => {
+  it('counts the waiting items the person may see; direct sending needs the confirmation, switching off does not', async () => {
+    const contagem = async (login: string) => {
+      await e.entrar(login);
+      return (await e.dados<ResumoAutomacoes>('automacao.resumo')).aguardandoAprovacao;
+    };
+    const antes = [await contagem('helena'), await contagem('bia')];
+    await e.entrar('helena');
+    const dela = await e.novoCaso('Alimentos');
+    const oculto = await e.novoCaso('Interdição sigilosa');
+    tornarSigiloso(db(), oculto);
+    entrarNaEquipe(db(), ws, dela, bia);
+    aprovacaoNoCaso(db(), ws, dela);
+    aprovacaoNoCaso(db(), ws, oculto);
+    const depois = [await contagem('helena'), await contagem('bia')];
+    expect([depois[0]! - antes[0]!, depois[1]! - antes[1]!]).toEqual([2, 1]);
+    await e.entrar('helena');
+    const resumo = await e.dados<ResumoAutomacoes>('automacao.resumo');
+    expect(resumo).toMatchObject({ ligado: true, pausado: null, envioDireto: false });
+    expect(resumo.regrasTotal).toBeGreaterThan(10);
+    await e.entrar('bia');
+    expect(await e.erro('automacao.configurar', { envioDireto: false })).toEqual({ codigo: 'SEM_PERMISSAO', mensagem: SO_ADMIN });
+    await e.entrar('helena');
+
+    expect(await e.erro('automacao.configurar', { envioDireto: true })).toEqual({ codigo: 'VALIDACAO', mensagem: CONFIRME_ENVIO_DIRETO });
+    expect((await e.dados<ResumoAutomacoes>('automacao.resumo')).envioDireto).toBe(false);
+    expect(await e.dados<ResumoAutomacoes>('automacao.configurar', { envioDireto: true, confirmo: true })).toMatchObject({ envioDireto: true });
+    expect(await e.dados<ResumoAutomacoes>('automacao.configurar', { envioDireto: false })).toMatchObject({ envioDireto: false });
+  });
+});
+
+describe('the simulation', () => {
+  const regra = { gatilho: 'documento.recebido', acoes: [{ tipo: 'criar_tarefa', titulo: 'Conferir', prazo_dias: 1, para: 'responsavel_caso', prioridade: 'normal' }] };
+
+  it('refuses days outside 1 to 90 and a trainee; looks 30 days back by default and writes nothing', async () => {
+    for (const dias of [0, 91]) expect((await e.erro('automacao.simular', { ...regra, dias })).codigo).toBe('VALIDACAO');
+    const i = await itemVisto('Arrolamento');
+    await entregar(i);
+    const antes = linhas();
+    const r = await e.dados<ResultadoSimulacao>('automacao.simular', regra);
+    expect(r.dias).toBe(30);
+    expect(r.disparariam).toBeGreaterThanOrEqual(1);
+    expect(linhas()).toEqual(antes);
+    await e.entrar('bia');
+    expect(await e.erro('automacao.simular', regra)).toEqual({ codigo: 'SEM_PERMISSAO', mensagem: SO_ADMIN });
+  });
+});
+
+describe('the executions and their undo', () => {
+  it('lists 100 by default and refuses a limit of 501; a hidden case is refused and left out of the lists', async () => {
+    const { casoId, execucao } = await execucaoNoCaso('Sobrepartilha');
+    expect(execucao).toMatchObject({ caso_id: casoId, status: 'concluida', podeDesfazer: true });
+    expect((await e.dados<ExecucaoAutomacao[]>('automacao.execucoes')).map((x) => x.id)).toContain(execucao.id);
+    expect((await e.erro('automacao.execucoes', { limite: 501 })).codigo).toBe('VALIDACAO');
+    expect(await e.dados<ExecucaoAutomacao>('automacao.obterExecucao', { id: execucao.id })).toMatchObject({ id: execucao.id });
+    expect(await e.erro('automacao.obterExecucao', { id: uuidv7() })).toEqual({ codigo: 'NAO_ENCONTRADO', mensagem: 'Execução não encontrada.' });
+
+    await e.entrar('bia');
+    expect((await e.dados<ExecucaoAutomacao[]>('automacao.execucoes')).map((x) => x.id)).not.toContain(execucao.id);
+    for (const canal of ['automacao.obterExecucao', 'automacao.desfazer']) {
+      expect(await e.erro(canal, { id: execucao.id })).toEqual({ codigo: 'SEM_PERMISSAO', mensagem: SEM_ACESSO });
+    }
+    expect(await e.erro('automacao.execucoes', { casoId })).toEqual({ codigo: 'SEM_PERMISSAO', mensagem: SEM_ACESSO });
+  });
+
+  it('undoes for someone in the case team, and a second undo is refused', async () => {
+    const { casoId, execucao } = await execucaoNoCaso('Retificação de registro');
+    const tarefas = () => db().prepare<{ n: number }>("SELECT count(*) AS n FROM tarefa WHERE caso_id = ? AND excluido_em IS NULL").get(casoId)!.n;
+    expect(tarefas()).toBe(1);
+    entrarNaEquipe(db(), ws, casoId, bia);
+    await e.entrar('bia');
+    const r = await e.dados<ResultadoDesfazer>('automacao.desfazer', { id: execucao.id });
+    expect(r.execucao).toMatchObject({ id: execucao.id, status: 'desfeita', podeDesfazer: false, desfeita_por_nome: 'Bia Prado' });
+    expect(r.naoDesfeito).toEqual([]);
+    expect(tarefas()).toBe(0);
+    expect(await e.erro('automacao.desfazer', { id: execucao.id })).toEqual({ codigo: 'REGRA', mensagem: 'Esta execução já foi desfeita.' });
+  });
+});
+
+describe('the case agent', () => {
+  it('applies a suggestion, answers an analysis without it, and finds the same key stale; a hidden case is refused', async () => {
+    // A delivered document nobody has checked yet: the engine, switched off here, has not looked at it.
+    const i = await itemVisto('Despejo');
+    await entregar(i);
+    const { casoId } = i;
+    const antes = linhas();
+    const analise = await e.dados<AnaliseAgente>('agente.analisar', { casoId });
+    expect(linhas()).toEqual(antes);
+    const todas = (a: AnaliseAgente) => [a.proximaAcao, ...a.riscos, ...a.sugestoes];
+    const s = todas(analise).find((x) => x?.chave.startsWith('conferir:'))!;
+    expect(s.acao).toMatchObject({ tipo: 'criar_tarefa', titulo: 'Conferir os documentos recebidos' });
+
+    const r = await e.dados<{ feito: string; alvoId: string | null; analise: AnaliseAgente }>('agente.aplicar', { casoId, chave: s.chave });
+    expect(r.feito).toBe('Tarefa "Conferir os documentos recebidos" criada para você.');
+    expect(db().prepare<{ caso_id: string }>('SELECT caso_id FROM tarefa WHERE id = ?').get(r.alvoId)).toEqual({ caso_id: casoId });
+    expect(todas(r.analise).map((x) => x?.chave)).not.toContain(s.chave);
+    expect(await e.erro('agente.aplicar', { casoId, chave: s.chave })).toEqual({ codigo: 'REGRA', mensagem: SUGESTAO_VENCIDA });
+
+    await e.entrar('bia');
+    for (const [canal, entrada] of [['agente.analisar', { casoId }], ['agente.aplicar', { casoId, chave: s.chave }]] as const) {
+      expect(await e.erro(canal, entrada)).toEqual({ codigo: 'SEM_PERMISSAO', mensagem: SEM_ACESSO });
+    }
   });
 });

@@ -83,6 +83,7 @@ const EXTRAS: Record<string, Record<string, unknown>> = {
   'portal.publicarDocumento': { tipo: 'documento', id: OUTRO_ID },
   'portal.criarAcesso': { rotulo: 'Maria, cliente' },
   'portal.responder': { texto: 'Recebemos, obrigado.' },
+  'agente.aplicar': { chave: 'pendencias:checklist' },
 };
 
 /** Channels whose record names the case in `dados.caso_id`, with the rest of a valid record. */
