@@ -112,7 +112,7 @@ interface LinhaAprovacao {
   criado_em: string;
 }
 
-type LinhaListada = LinhaAprovacao & Pick<AprovacaoAutomacao, 'regra_nome' | 'caso_codigo' | 'caso_nome' | 'motivo' | 'decidido_por_nome'>;
+type LinhaListada = LinhaAprovacao & Pick<AprovacaoAutomacao, 'regra_nome' | 'caso_codigo' | 'caso_nome' | 'motivo' | 'decidido_por_nome' | 'criado_por_nome'>;
 
 function semAvisos(conteudo: Record<string, unknown>): { conteudo: Record<string, unknown>; avisos: unknown } {
   const { avisos, ...resto } = conteudo;
@@ -178,12 +178,13 @@ export class FilaAprovacao {
       .prepare<LinhaListada>(
         `SELECT a.id, a.execucao_id, a.regra_id, a.caso_id, a.tipo, a.titulo, a.conteudo, a.status, a.editada,
                 a.decidido_em, a.erro, a.criado_em, r.nome AS regra_nome, c.codigo AS caso_codigo, c.nome AS caso_nome,
-                x.motivo AS motivo, u.nome AS decidido_por_nome
+                x.motivo AS motivo, u.nome AS decidido_por_nome, p.nome AS criado_por_nome
            FROM automacao_aprovacao a
            LEFT JOIN automacao_regra r ON r.id = a.regra_id
            LEFT JOIN caso c ON c.id = a.caso_id
            LEFT JOIN automacao_execucao x ON x.id = a.execucao_id
            LEFT JOIN usuario u ON u.id = a.decidido_por
+           LEFT JOIN usuario p ON p.id = a.criado_por
           WHERE a.workspace_id = ? ${filtros.join(' ')}
           ORDER BY a.status = 'aguardando' DESC, a.criado_em DESC, a.rowid DESC
           LIMIT ?`,
@@ -198,6 +199,7 @@ export class FilaAprovacao {
           caso_nome: l.caso_nome ?? null,
           motivo: l.motivo ?? null,
           decidido_por_nome: l.decidido_por_nome ?? null,
+          criado_por_nome: l.criado_por_nome ?? null,
           conteudo,
           editada: l.editada === 1,
           avisos: Array.isArray(avisos) ? avisos.filter((a): a is string => typeof a === 'string') : [],

@@ -164,6 +164,13 @@ describe('the approval queue', () => {
     await e.entrar('lia');
     expect((await e.erro('automacao.decidir', { ids: [visivel], decisao: 'recusar' })).codigo).toBe('SEM_PERMISSAO');
   });
+  it('names who prepared an item that no rule queued', async () => {
+    const casoId = await e.novoCaso('Reconhecimento de paternidade');
+    const semRegra = aprovacaoNoCaso(db(), ws, casoId);
+    db().prepare('UPDATE automacao_aprovacao SET criado_por = ? WHERE id = ?').run(bia, semRegra);
+    const lista = await e.dados<AprovacaoAutomacao[]>('automacao.aprovacoes', { casoId });
+    expect(lista.map((a) => [a.regra_nome, a.criado_por_nome])).toEqual([[null, 'Bia Prado']]);
+  });
 });
 
 describe("one's own alerts", () => {

@@ -107,6 +107,8 @@ export interface AprovacaoAutomacao {
   editada: boolean;
   /** Why the rule ran, for items of an execution. */
   motivo: string | null;
+  /** Who prepared an item that no rule queued (the agent, the flows, the legal monitor…). */
+  criado_por_nome: string | null;
   decidido_por_nome: string | null;
   decidido_em: string | null;
   erro: string | null;

@@ -9,7 +9,8 @@ import { useLeitura } from '../../components/useLeitura.js';
 import { Aviso, Botao, Cartao, CartaoTitulo, Selo, Vazio } from '../../components/ui.js';
 import { dataHoraBR, mensagemErro } from '../../lib/util.js';
 import { chamar } from '../../lib/api.js';
-import type { AprovacaoListada, AvisoAba, ConteudoAprovacao } from './tipos.js';
+import type { AprovacaoAutomacao } from '../../../shared/automacao/tipos.js';
+import type { AvisoAba, ConteudoAprovacao } from './tipos.js';
 import { EditarAprovacao, enderecosDe } from './EditarAprovacao.js';
 import { corDecidido } from './rotulos.js';
 
@@ -18,12 +19,12 @@ const INFORMACAO =
 const MAX_DECIDIDOS = 30;
 
 /** Who made the item: the rule by name, else the person who prepared it. */
-function origem(item: AprovacaoListada): string | null {
+function origem(item: AprovacaoAutomacao): string | null {
   if (item.regra_nome) return `regra "${item.regra_nome}"`;
   return item.criado_por_nome ? `preparado por ${item.criado_por_nome}` : null;
 }
 
-function Conteudo({ item }: { item: AprovacaoListada }) {
+function Conteudo({ item }: { item: AprovacaoAutomacao }) {
   const c = item.conteudo;
   if (item.tipo === 'email') {
     const para = enderecosDe(c.para);
@@ -46,7 +47,7 @@ export function AbaAprovacao({ aoMudar }: { aoMudar: () => void }) {
   const [leitura, setLeitura] = useState(0);
   const lista = useLeitura(String(leitura), () => chamar('automacao.aprovacoes', { limite: 100 }));
   const [marcados, setMarcados] = useState<ReadonlySet<string>>(new Set());
-  const [editando, setEditando] = useState<AprovacaoListada | null>(null);
+  const [editando, setEditando] = useState<AprovacaoAutomacao | null>(null);
   const [aviso, setAviso] = useState<AvisoAba | null>(null);
   const [ocupado, setOcupado] = useState(false);
 

@@ -4,7 +4,8 @@
 import { useState } from 'react';
 import { Send } from 'lucide-react';
 import { AreaTexto, Botao, Campo, Entrada, Modal } from '../../components/ui.js';
-import type { AprovacaoListada, ConteudoAprovacao } from './tipos.js';
+import type { AprovacaoAutomacao } from '../../../shared/automacao/tipos.js';
+import type { ConteudoAprovacao } from './tipos.js';
 
 /** The addresses typed in one field: split at commas, each trimmed, empty parts dropped. */
 export function enderecosDigitados(texto: string): string[] {
@@ -23,7 +24,7 @@ export function EditarAprovacao({
   aoFechar,
   aoAprovar,
 }: {
-  item: AprovacaoListada;
+  item: AprovacaoAutomacao;
   ocupado: boolean;
   aoFechar: () => void;
   aoAprovar: (conteudo: ConteudoAprovacao) => void;

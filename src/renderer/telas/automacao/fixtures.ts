@@ -1,9 +1,7 @@
 // Small records of the automation channels for the screen's tests.
 
-import type { Alerta, RegraAutomacao } from '../../../shared/automacao/tipos.js';
 import type { ResumoAutomacoes } from '../../../shared/automacao/agente.js';
-import type { ExecucaoAutomacao } from '../../../shared/automacao/tipos.js';
-import type { AprovacaoListada } from './tipos.js';
+import type { Alerta, AprovacaoAutomacao, ExecucaoAutomacao, RegraAutomacao } from '../../../shared/automacao/tipos.js';
 
 export const ID_CASO = '0190c000-0000-7000-8000-000000000001';
 
@@ -69,7 +67,7 @@ export function execucaoDe(extra: Partial<ExecucaoAutomacao> = {}): ExecucaoAuto
   };
 }
 
-export function aprovacaoDe(extra: Partial<AprovacaoListada> = {}): AprovacaoListada {
+export function aprovacaoDe(extra: Partial<AprovacaoAutomacao> = {}): AprovacaoAutomacao {
   return {
     id: '0190b000-0000-7000-8000-000000000001',
     execucao_id: null,
