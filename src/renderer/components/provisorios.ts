@@ -6,6 +6,8 @@ import { chamar } from '../lib/api.js';
 
 export const CANAIS_PROVISORIOS_JANELA = [
   'alertas.contar',
+  'alertas.resumoDia',
+  'alertas.resumoVisto',
 ] as const;
 
 export type CanalProvisorio = (typeof CANAIS_PROVISORIOS_JANELA)[number];
