@@ -41,6 +41,8 @@ export interface Escritorio {
 export async function montarEscritorio(prefixo = 'vantiro-bench-'): Promise<Escritorio> {
   const raiz = mkdtempSync(path.join(tmpdir(), prefixo));
   const app = new Aplicacao(pastasDe(path.join(raiz, 'VantiroKop')), protetorDev, '0.1.0');
+  // No engine run a moment after the setup's writes, in the middle of a measurement.
+  app.automacao.automatico = false;
   app.iniciar();
   app.gerarChave();
   await app.concluirConfiguracao(entradaConfiguracao());

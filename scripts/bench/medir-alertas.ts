@@ -1,12 +1,13 @@
 // The alert centre the window's menu polls: counting one person's alerts
-// among ten thousand, against reading 200 of their rows; and the daily summary
+// among ten thousand, against reading 200 of their rows, and the same count
+// through the gate against the centre called directly; and the daily summary
 // over the bench office with the rows each of its items counts, against one
 // count per source table.
 
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { diaLocal } from '../../src/shared/dia-local.js';
 import { alternar, escala, ms, registrar, vezes } from './medida.js';
-import { idDe, montarEscritorio, povoar, tamanhoDoEscritorio, type Escritorio } from './escritorio.js';
+import { dados, idDe, montarEscritorio, povoar, tamanhoDoEscritorio, type Escritorio } from './escritorio.js';
 
 const ALERTAS = 10_000;
 const DIA_MS = 86_400_000;
@@ -92,6 +93,26 @@ describe('central de alertas', () => {
       razao: vezes(resumo! / contagem!),
       meta: '< 50 ms',
       ok: resumo! < 50,
+    });
+  });
+  it('alertas.contar pelo portão contra a central chamada direto, de uma pessoa com 20 alertas', async () => {
+    const SENHA = 'senha-da-bia-1';
+    const { usuario } = await dados<{ usuario: { id: string } }>(e.despachar, 'usuarios.criar', { nome: 'Bia Prado', login: 'bia', papel: 'usuario', senha: SENHA });
+    const alerta = e.banco.prepare(`INSERT INTO alerta (id, workspace_id, criado_em, atualizado_em, usuario_id, titulo) VALUES (?, ?, ?, ?, ?, 'Alerta')`);
+    const iso = new Date().toISOString();
+    for (let i = 0; i < 20; i++) alerta.run(idDe(14, i), e.ws, iso, iso, usuario.id);
+    await dados(e.despachar, 'sessao.sair');
+    await dados(e.despachar, 'sessao.entrar', { login: 'bia', senha: SENHA });
+    const central = e.app.automacao.alertas;
+    const [portao, direto] = await alternar([() => e.despachar('alertas.contar'), () => central.contar(usuario.id)], { rodadas: 7, vezes: 200 });
+    registrar({
+      caminho: '23. Automação',
+      medida: 'alertas.contar pelo portão, de uma pessoa com 20 alertas (o que a sessão, a barreira e o filtro da saída somam)',
+      projeto: ms(portao!),
+      base: `${ms(direto!)} (contar da central, chamado direto)`,
+      razao: `+${ms(portao! - direto!)}`,
+      meta: '+ < 50 µs',
+      ok: portao! - direto! < 0.05,
     });
   });
 });

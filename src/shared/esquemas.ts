@@ -32,6 +32,7 @@ import { esquemasPortal } from './comunicacao/esquemas-portal.js';
 import { esquemasNuvem } from './comunicacao/esquemas-nuvem.js';
 import { esquemasVoz } from './fala/esquemas.js';
 import { esquemasJurimetria } from './jurimetria/esquemas.js';
+import { esquemasAutomacao } from './automacao/esquemas.js';
 
 export type { Canal } from './lista-canais.js';
 export { esquemaCaso, esquemaCliente, esquemaQualificacao } from './cadastro/esquemas.js';
@@ -68,6 +69,7 @@ const esquemasDoNucleo = {
   ...esquemasNuvem,
   ...esquemasVoz,
   ...esquemasJurimetria,
+  ...esquemasAutomacao,
 } satisfies Record<Canal, z.ZodType>;
 
 type MapaEsquemas = typeof esquemasDoNucleo;

@@ -24,6 +24,7 @@ import { CANAIS_PORTAL } from './comunicacao/canais-portal.js';
 import { CANAIS_NUVEM, SO_NESTE_COMPUTADOR_NUVEM } from './comunicacao/canais-nuvem.js';
 import { CANAIS_VOZ } from './fala/canais.js';
 import { CANAIS_JURIMETRIA } from './jurimetria/canais.js';
+import { CANAIS_AUTOMACAO } from './automacao/canais.js';
 
 describe('channel list', () => {
   it('obeys the naming rules', () => {
@@ -31,11 +32,13 @@ describe('channel list', () => {
   });
 
   it('counts the core names by class', () => {
-    expect(CANAIS).toHaveLength(599);
+    expect(CANAIS).toHaveLength(614);
     expect(CANAIS_PUBLICOS.size).toBe(15);
-    expect(CANAIS_ADMIN.size).toBe(53);
+    expect(CANAIS_ADMIN.size).toBe(57);
     expect([...CANAIS_PASSIVOS].sort()).toEqual([
       'agenda.contadores',
+      'alertas.contar',
+      'alertas.listar',
       'assistente.escolhaIA',
       'assistente.estadoIA',
       'assistente.primeiroUso',
@@ -47,7 +50,7 @@ describe('channel list', () => {
       'publicacoes.estado',
       'tarefas.contadores',
     ]);
-    expect(ESCRITA.size + LEITURA.size).toBe(584);
+    expect(ESCRITA.size + LEITURA.size).toBe(599);
   });
 
   it('counts the office names by class', () => {
@@ -236,8 +239,18 @@ describe('channel list', () => {
     expect((['jurimetria.atualizar', 'jurimetria.excluirConsulta', 'jurimetria.consultar', 'jurimetria.estado'] as const).map((n) => ESCRITA.has(n))).toEqual([true, true, true, false]);
   });
 
+  it('counts the automation names by class; the rule changes are the administrator\'s, one\'s own alerts only read', () => {
+    const daAutomacao = (c: ReadonlySet<string>) => CANAIS_AUTOMACAO.filter((n) => c.has(n));
+    expect(CANAIS_AUTOMACAO).toHaveLength(15);
+    expect(daAutomacao(CANAIS_PUBLICOS)).toEqual([]);
+    expect(daAutomacao(CANAIS_ADMIN)).toEqual(['automacao.salvarRegra', 'automacao.ligarRegra', 'automacao.restaurarRegra', 'automacao.excluirRegra']);
+    expect(daAutomacao(CANAIS_PASSIVOS)).toEqual(['alertas.listar', 'alertas.contar']);
+    expect(daAutomacao(ESCRITA)).toEqual([...daAutomacao(CANAIS_ADMIN), 'automacao.decidir', 'automacao.rodarAgora']);
+    expect(daAutomacao(LEITURA).filter((n) => n.startsWith('alertas.'))).toHaveLength(7);
+  });
+
   it("keeps each home's names together, the homes in their order", () => {
-    const homes = [CANAIS_PESQUISA, CANAIS_VIGIA, CANAIS_AUTOS, CANAIS_MESA, CANAIS_MINUTAS, CANAIS_FLUXOS, CANAIS_CALCULOS, CANAIS_ADVERSARIO, CANAIS_AUDIENCIA, CANAIS_EXPLICADOR, CANAIS_PROTOCOLO, CANAIS_TRIBUNAIS, CANAIS_TRIAGEM, CANAIS_INTELIGENCIA, CANAIS_COMUNICACAO, CANAIS_VOZ, CANAIS_JURIMETRIA];
+    const homes = [CANAIS_PESQUISA, CANAIS_VIGIA, CANAIS_AUTOS, CANAIS_MESA, CANAIS_MINUTAS, CANAIS_FLUXOS, CANAIS_CALCULOS, CANAIS_ADVERSARIO, CANAIS_AUDIENCIA, CANAIS_EXPLICADOR, CANAIS_PROTOCOLO, CANAIS_TRIBUNAIS, CANAIS_TRIAGEM, CANAIS_INTELIGENCIA, CANAIS_COMUNICACAO, CANAIS_VOZ, CANAIS_JURIMETRIA, CANAIS_AUTOMACAO];
     const inicios = homes.map((h) => CANAIS.indexOf(h[0]!));
     homes.forEach((h, i) => expect(CANAIS.slice(inicios[i], inicios[i]! + h.length)).toEqual([...h]));
     expect(inicios).toEqual([...inicios].sort((a, b) => a - b));

@@ -44,6 +44,7 @@ import { CANAIS_PORTAL, ESCRITA_PORTAL, LEITURA_PORTAL, PASSIVOS_PORTAL } from '
 import { ADMIN_NUVEM, CANAIS_NUVEM, ESCRITA_NUVEM, LEITURA_NUVEM } from './comunicacao/canais-nuvem.js';
 import { CANAIS_VOZ, ESCRITA_VOZ, LEITURA_VOZ } from './fala/canais.js';
 import { CANAIS_JURIMETRIA, ESCRITA_JURIMETRIA, LEITURA_JURIMETRIA } from './jurimetria/canais.js';
+import { ADMIN_AUTOMACAO, CANAIS_AUTOMACAO, ESCRITA_AUTOMACAO, LEITURA_AUTOMACAO, PASSIVOS_AUTOMACAO } from './automacao/canais.js';
 
 export const CANAIS = [
   'app.estado',
@@ -231,6 +232,7 @@ export const CANAIS = [
   ...CANAIS_NUVEM,
   ...CANAIS_VOZ,
   ...CANAIS_JURIMETRIA,
+  ...CANAIS_AUTOMACAO,
 ] as const;
 
 export type Canal = (typeof CANAIS)[number];
@@ -276,6 +278,7 @@ export const CANAIS_ADMIN: ReadonlySet<Canal> = new Set<Canal>([
   ...ADMIN_COMUNICACAO,
   ...ADMIN_NUVEM,
   ...ADMIN_INTELIGENCIA,
+  ...ADMIN_AUTOMACAO,
 ]);
 
 /**
@@ -292,6 +295,7 @@ export const CANAIS_PASSIVOS: ReadonlySet<Canal> = new Set<Canal>([
   ...PASSIVOS_ASSISTENTE,
   ...PASSIVOS_INTELIGENCIA,
   ...PASSIVOS_PORTAL,
+  ...PASSIVOS_AUTOMACAO,
 ]);
 
 /**
@@ -402,6 +406,7 @@ export const ESCRITA: ReadonlySet<Canal> = new Set<Canal>([
   ...ESCRITA_NUVEM,
   ...ESCRITA_VOZ,
   ...ESCRITA_JURIMETRIA,
+  ...ESCRITA_AUTOMACAO,
 ]);
 
 /** Every other channel that needs a sign-in: views, searches, previews, files, backups, updates. */
@@ -502,4 +507,5 @@ export const LEITURA: ReadonlySet<Canal> = new Set<Canal>([
   ...LEITURA_NUVEM,
   ...LEITURA_VOZ,
   ...LEITURA_JURIMETRIA,
+  ...LEITURA_AUTOMACAO,
 ]);

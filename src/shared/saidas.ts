@@ -21,6 +21,7 @@ import type { SaidasPortalConferidas } from './comunicacao/saidas-portal.js';
 import type { SaidasNuvemConferidas } from './comunicacao/saidas-nuvem.js';
 import type { SaidasVozConferidas } from './fala/saidas.js';
 import type { SaidasJurimetriaConferidas } from './jurimetria/saidas.js';
+import type { SaidasAutomacaoConferidas } from './automacao/saidas.js';
 import type { SaidasIAConferidas } from './ia/saidas.js';
 import type { SaidasIntercambioConferidas } from './intercambio/saidas.js';
 import type { Canal } from './lista-canais.js';
@@ -346,5 +347,6 @@ export type Saidas = Conferida<
     SaidasPortalConferidas &
     SaidasNuvemConferidas &
     SaidasVozConferidas &
-    SaidasJurimetriaConferidas
+    SaidasJurimetriaConferidas &
+    SaidasAutomacaoConferidas
 >;

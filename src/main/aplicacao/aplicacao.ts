@@ -464,8 +464,10 @@ export class Aplicacao {
     limparTemp(this.pastas);
   }
 
+  /** Every write of the window, a station or the phone passes here, so the office's rules see it. */
   marcarAlteracao(): void {
     this.alterado = true;
+    this.automacao.cutucar();
   }
 
   /** One setting read at once, also on a connection the core does not hold yet; null on any failure. */

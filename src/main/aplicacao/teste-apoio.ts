@@ -55,7 +55,11 @@ export function novaAplicacao(
   agora: () => Date = () => new Date(),
   opcoes: OpcoesAplicacao = {},
 ): Aplicacao {
-  return new Aplicacao(pastas, protetor, '0.1.0', agora, opcoes);
+  const app = new Aplicacao(pastas, protetor, '0.1.0', agora, opcoes);
+  // The engine does not run a moment after each write behind a test's back;
+  // a test of the automations turns it back on.
+  app.automacao.automatico = false;
+  return app;
 }
 
 /** The first-configuration input, as the channel's schema gives it. */

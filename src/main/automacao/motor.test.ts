@@ -38,7 +38,14 @@ describe('fila de aprovação', () => {
 
   it('sem banco aberto o módulo não dá motor: é a recusa de sempre', () => {
     const modulo = new ModuloAutomacao(
-      { banco: null, repos: null, modoEscritorio: { permissoes: new Permissoes(() => null), auditoria: { registrar: () => undefined } }, emailPortal: null! },
+      {
+        banco: null,
+        repos: null,
+        documentos: null,
+        modoEscritorio: { permissoes: new Permissoes(() => null), auditoria: { registrar: () => undefined }, estacao: null },
+        emailPortal: null!,
+        estadoSincrono: () => 'configurar',
+      },
       () => new Date(),
     );
     expect(() => modulo.motor.criarAprovacao({ casoId: null, tipo: 'email', titulo: 'x', conteudo: {}, avisos: [] }, null)).toThrow('O banco não está aberto.');

@@ -59,6 +59,11 @@ export interface AmbienteMotor extends EnviosFila {
   agora: () => Date;
   permissoes: Pick<Permissoes, 'podeVerCaso' | 'pode'>;
   auditoria: Pick<Auditoria, 'registrar'>;
+  /** What the actions prepare with; the module wires them to the documents and the office mail. */
+  gerarDocumento?: (casoId: string, peca: string) => Promise<string[]>;
+  previaEmail?: (casoId: string, modelo: Extract<Acao, { tipo: 'preparar_email' }>['modelo']) => Promise<{ para: string[]; assunto: string; corpo: string; avisos: string[] }>;
+  lembrete?: (casoId: string) => Promise<{ para: string[]; assunto: string; corpo: string; pendencias: number; whatsapp: string }>;
+  assinaturaEmail?: () => Promise<string>;
   /** The actions, built with the engine they serve; without them every action fails as not yet available. */
   acoes?: (motor: MotorAutomacao) => AcoesMotor;
   espera?: EsperaLivre;

@@ -14,6 +14,8 @@ import { ModuloProtocolo } from '../protocolo/modulo.js';
 import { ModuloTribunais } from '../tribunais/modulo.js';
 import { ModuloEmailPortal } from '../comunicacao/modulo.js';
 import { ModuloJurimetria } from '../jurimetria/modulo.js';
+import { ModuloAutomacao } from '../automacao/modulo.js';
+import { Permissoes } from '../modo-escritorio/permissoes.js';
 import { ModuloMinutas } from '../minutas/modulo.js';
 import { ModuloAutos } from '../autos/modulo.js';
 import type { ImagemEscolhida, Sistema } from '../sistema/sistema.js';
@@ -273,6 +275,17 @@ class NucleoCompleto extends NucleoDeTeste implements NucleoDosTratadores {
       documentos: null,
       modoEscritorio: { permissoes: { casosOcultos: () => new Set() } },
       inteligenciaDocumentos: this.inteligenciaDocumentos,
+    },
+    this.agora,
+  );
+  readonly automacao = new ModuloAutomacao(
+    {
+      banco: null,
+      repos: null,
+      documentos: null,
+      modoEscritorio: { permissoes: new Permissoes(() => null), auditoria: { registrar: () => undefined }, estacao: null },
+      emailPortal: this.emailPortal,
+      estadoSincrono: () => this.etapa,
     },
     this.agora,
   );

@@ -46,6 +46,7 @@ import { tratadoresComunicacao, type NucleoDaComunicacaoIpc } from '../comunicac
 import { tratadoresPortal } from '../comunicacao/tratadores-portal.js';
 import { tratadoresNuvem, type NucleoDaCopiaNuvemIpc } from '../comunicacao/tratadores-nuvem.js';
 import { tratadoresJurimetria, type NucleoDaJurimetriaIpc } from '../jurimetria/tratadores.js';
+import { tratadoresAutomacao, type NucleoDaAutomacaoIpc } from '../automacao/tratadores.js';
 
 /** What the handlers need of the core object. */
 export type NucleoDosTratadores = NucleoDaConfiguracao &
@@ -81,6 +82,7 @@ export type NucleoDosTratadores = NucleoDaConfiguracao &
   NucleoDaComunicacaoIpc &
   NucleoDaCopiaNuvemIpc &
   NucleoDaJurimetriaIpc &
+  NucleoDaAutomacaoIpc &
   NucleoDaImportacao;
 
 type CanalReal = Exclude<Canal, CanalProvisorio>;
@@ -127,6 +129,7 @@ export function criarTratadores(nucleo: NucleoDosTratadores, sistema: Sistema): 
     ...tratadoresPortal(nucleo),
     ...tratadoresNuvem(nucleo),
     ...tratadoresJurimetria(nucleo),
+    ...tratadoresAutomacao(nucleo),
   };
   // A feature that gained its handler must also leave the placeholder list.
   for (const canal of CANAIS_PROVISORIOS) {

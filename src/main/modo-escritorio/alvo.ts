@@ -125,6 +125,11 @@ export const ID_EM: Readonly<Record<string, string>> = {
   'jurimetria.texto': 'jurimetria_consulta',
   'jurimetria.excluirConsulta': 'jurimetria_consulta',
   'automacao.desfazer': 'automacao_execucao',
+  // A rule belongs to no case: it only names the audit's row.
+  'automacao.salvarRegra': 'automacao_regra',
+  'automacao.ligarRegra': 'automacao_regra',
+  'automacao.restaurarRegra': 'automacao_regra',
+  'automacao.excluirRegra': 'automacao_regra',
   'tarefas.obter': 'tarefa',
   'tarefas.salvar': 'tarefa',
   'tarefas.status': 'tarefa',

@@ -209,7 +209,7 @@ describe('a barreira no portão', () => {
   it('ao sair encerra a estação e depois para o servidor', async () => {
     const ordem: string[] = [];
     expect(app.modoEscritorio.modo()).toBe('solo');
-    app.modoEscritorio.estacao = { encerrar: async () => void ordem.push('estação') };
+    app.modoEscritorio.estacao = { pareada: false, encerrar: async () => void ordem.push('estação') };
     app.modoEscritorio.servidor = { ligado: false, parar: async () => void ordem.push('servidor'), derrubarSessoesDoUsuario: () => undefined };
     expect(app.modoEscritorio.modo()).toBe('solo');
     await app.modoEscritorio.encerrar();

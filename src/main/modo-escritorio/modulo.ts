@@ -42,6 +42,8 @@ export interface ServidorDoEscritorio extends ServidorDosEfeitos {
 
 /** The station object of this computer. */
 export interface EstacaoDoEscritorio {
+  /** True while this computer is paired to an office server. */
+  readonly pareada: boolean;
   encerrar(): Promise<void>;
 }
 

@@ -23,6 +23,7 @@ import { PUBLICAR_PORTAL } from '../../shared/comunicacao/canais-portal.js';
 import { CANAIS_NUVEM } from '../../shared/comunicacao/canais-nuvem.js';
 import { AJUSTES_VOZ, ESCRITA_VOZ, IA_VOZ, LEITURA_VOZ } from '../../shared/fala/canais.js';
 import { LEITURA_JURIMETRIA } from '../../shared/jurimetria/canais.js';
+import { ADMIN_AUTOMACAO } from '../../shared/automacao/canais.js';
 import type { Canal } from '../../shared/lista-canais.js';
 
 export type Permissao = string;
@@ -387,6 +388,14 @@ const GRUPOS_DO_NUCLEO: readonly Grupo[] = [
   [['jurimetria.consultar'], (dados) => ((dados as { salvar?: unknown } | null)?.salvar === true ? 'casos.editar' : 'casos.ver')],
   [['jurimetria.salvarDesfecho', 'jurimetria.excluirConsulta'], 'casos.editar'],
   [['jurimetria.atualizar'], null],
+  // The rules are the office's, changed only by the administrator list; anyone
+  // signed in sees them and may run the engine now, and each person's alerts
+  // are their own. The queue belongs to its cases: deciding an item changes
+  // it, and the queue checks on top who may send what.
+  [['automacao.regras', ...ADMIN_AUTOMACAO, 'automacao.rodarAgora'], null],
+  [['automacao.aprovacoes'], 'casos.ver'],
+  [['automacao.decidir'], 'casos.editar'],
+  [['alertas.listar', 'alertas.contar', 'alertas.dispensar', 'alertas.adiar', 'alertas.marcarLidos', 'alertas.resumoDia', 'alertas.resumoVisto'], null],
 ];
 
 // Office channels: the services decide what each person sees or changes in

@@ -114,13 +114,14 @@ describe('fechar a janela com o Móvel ligado', () => {
 });
 
 describe('trabalho de fundo ao abrir', () => {
-  it('começa a consulta periódica das assinaturas uma vez, com o período padrão', () => {
+  it('começa a consulta periódica das assinaturas e os relógios das automações uma vez, com o período padrão', () => {
     const { p, nucleo } = montar({});
     const iniciarConsultas = vi.fn();
+    const iniciarAutomacoes = vi.fn();
     Object.assign(nucleo, {
       intercambio: { iniciarConsultas },
       emailPortal: {},
-      automacao: {},
+      automacao: { iniciar: iniciarAutomacoes },
       djen: { iniciar: vi.fn(), definirAviso: vi.fn() },
       agenda: null,
       atualizacao: null,
@@ -132,6 +133,8 @@ describe('trabalho de fundo ao abrir', () => {
       p.iniciarFundo();
       expect(iniciarConsultas).toHaveBeenCalledTimes(1);
       expect(iniciarConsultas).toHaveBeenCalledWith();
+      expect(iniciarAutomacoes).toHaveBeenCalledTimes(1);
+      expect(iniciarAutomacoes).toHaveBeenCalledWith();
     } finally {
       for (const r of relogios.mock.results) clearInterval(r.value as NodeJS.Timeout);
       relogios.mockRestore();

@@ -232,7 +232,7 @@ export class Programa {
     this.iniciarCaptura();
     seHouver(app.intercambio, 'iniciarConsultas');
     seHouver(app.emailPortal, 'iniciarTemporizador');
-    seHouver(app.automacao, 'iniciar');
+    app.automacao.iniciar();
     if (app.atualizacao) procurarAoAbrir(app.atualizacao, this.env);
 
     const notificador = new NotificadorNotifySend(() => this.mostrarJanela(), this.env);

@@ -7,7 +7,6 @@ import { useLocation } from 'react-router-dom';
 import type { Contadores } from '../../shared/prazos/tipos.js';
 import { chamar } from '../lib/api.js';
 import type { ContadoresMenu } from './menu.js';
-import { chamarProvisorio } from './provisorios.js';
 import { useUltimoPedido } from './useUltimoPedido.js';
 
 export const INTERVALO_CONTADORES_MS = 60_000;
@@ -52,7 +51,7 @@ async function lerContadores(): Promise<RespostasContadores> {
     ouNulo(chamar('agenda.contadores')),
     ouNulo(chamar('tarefas.contadores')),
     ouNulo(chamar('portal.novidades')),
-    ouNulo(chamarProvisorio<RespostasContadores['alertas']>('alertas.contar')),
+    ouNulo(chamar('alertas.contar')),
   ]);
   return { agenda, tarefas, portal, alertas };
 }

@@ -5,9 +5,12 @@
 import { z } from 'zod';
 import { STATUS_CASO } from '../cadastro/esquemas.js';
 import { TIPOS_PECA } from '../documentos/pecas-kit.js';
-import { id, inteiro, numero, booleano, registro, texto, textoOuNulo, umDe } from '../esquemas/campos.js';
+import { booleano, id, idOpcional, inteiro, numero, registro, texto, textoCru, textoOuNulo, umDe } from '../esquemas/campos.js';
+import { emailValido } from '../documentos-br.js';
+import type { CanalAutomacao } from './canais.js';
 import {
   CAMPOS_VALORES,
+  LIMITE_HORA_PADRAO,
   CANAIS_LEMBRETE,
   GATILHOS_VALORES,
   MAX_ACOES_REGRA,
@@ -70,3 +73,65 @@ export const regraBase = {
     .max(MAX_ACOES_REGRA, { error: `No máximo ${MAX_ACOES_REGRA} ações.` }),
   modelos: z.array(id).max(50, { error: 'No máximo 50 modelos.' }).optional().default([]),
 };
+
+export const MENSAGEM_NOME_REGRA = 'Dê um nome à regra.';
+
+/**
+ * A channel record: members it does not name are dropped (the window may send
+ * a listed rule back whole); a missing record reads as empty where it may.
+ */
+const entrada = <T extends z.core.$ZodLooseShape>(forma: T) =>
+  z.object(forma, { error: (issue) => (issue.input === undefined ? undefined : 'Dados inválidos') });
+
+const opcional = <T extends z.core.$ZodLooseShape>(forma: T) => entrada(forma).prefault({} as never);
+
+/** Nothing, or a record whose members are all dropped. */
+const nada = z
+  .union([z.undefined(), z.null(), z.object({})], { error: 'Esta operação não recebe dados.' })
+  .transform(() => undefined);
+
+const ids = (max: number) =>
+  z
+    .array(id, { error: (issue) => (issue.input === undefined ? undefined : 'Dados inválidos') })
+    .min(1, { error: 'Escolha ao menos um item.' })
+    .max(max, { error: `No máximo ${max} itens de uma vez.` });
+
+const limite = inteiro(1, 500).optional().default(100);
+
+/** The edit a person makes to one queue item before approving it. */
+export const conteudoAprovacao = entrada({
+  para: z.array(texto(200).refine(emailValido, { error: 'E-mail inválido' })).max(20, { error: 'No máximo 20 destinatários.' }).optional(),
+  assunto: texto(200).optional(),
+  corpo: textoCru().max(20_000, { error: 'Texto longo demais (máximo de 20.000 caracteres).' }).optional(),
+  texto: texto(4000).optional(),
+});
+
+export const esquemasAutomacao = {
+  'automacao.regras': nada,
+  // The rule's own fields come first: a rule without actions is told so before its name.
+  'automacao.salvarRegra': entrada({
+    ...regraBase,
+    id: idOpcional,
+    nome: texto(120).min(3, { error: MENSAGEM_NOME_REGRA }),
+    descricao: textoOuNulo(500),
+    ativa: booleano,
+    limite_hora: inteiro(1, 500).optional().default(LIMITE_HORA_PADRAO),
+  }),
+  'automacao.ligarRegra': entrada({ id, ativa: booleano }),
+  'automacao.restaurarRegra': entrada({ id }),
+  'automacao.excluirRegra': entrada({ id }),
+  'automacao.aprovacoes': opcional({
+    status: umDe(['aguardando', 'aprovada', 'recusada', 'falhou', 'cancelada']).optional(),
+    casoId: id.optional(),
+    limite,
+  }),
+  'automacao.decidir': entrada({ ids: ids(100), decisao: umDe(['aprovar', 'recusar']), conteudo: conteudoAprovacao.optional() }),
+  'automacao.rodarAgora': nada,
+  'alertas.listar': opcional({ incluirAdiados: booleano.optional() }),
+  'alertas.contar': nada,
+  'alertas.dispensar': entrada({ ids: ids(500) }),
+  'alertas.adiar': entrada({ ids: ids(500), ate: umDe(['1h', '4h', 'amanha', 'semana']) }),
+  'alertas.marcarLidos': entrada({ ids: ids(500) }),
+  'alertas.resumoDia': nada,
+  'alertas.resumoVisto': nada,
+} satisfies Record<CanalAutomacao, z.ZodType>;

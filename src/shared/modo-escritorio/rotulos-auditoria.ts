@@ -154,6 +154,7 @@ const RECURSOS: Readonly<Record<string, string>> = {
   dje: 'Domicílio Judicial Eletrônico',
   triagem: 'Triagem de novos contatos',
   automacao: 'Automações',
+  alertas: 'Alertas',
   inteligencia: 'Inteligência do escritório',
   playbooks: 'Playbooks aprendidos',
   officeFit: 'Office Fit',

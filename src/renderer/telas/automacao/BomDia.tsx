@@ -6,8 +6,8 @@ import { useEffect, useState } from 'react';
 import { Sun } from 'lucide-react';
 import { useNavigate } from 'react-router-dom';
 import type { ItemResumo, ResumoDia } from '../../../shared/automacao/tipos.js';
-import { chamarProvisorio } from '../../components/provisorios.js';
 import { Botao, Modal } from '../../components/ui.js';
+import { chamar } from '../../lib/api.js';
 
 const ignorar = () => undefined;
 
@@ -17,7 +17,7 @@ export function BomDia() {
 
   useEffect(() => {
     let vigente = true;
-    chamarProvisorio<ResumoDia>('alertas.resumoDia').then((r) => {
+    chamar('alertas.resumoDia').then((r) => {
       if (vigente && !r.visto && r.itens.length > 0) setResumo(r);
     }, ignorar);
     return () => {
@@ -27,7 +27,7 @@ export function BomDia() {
 
   const fechar = () => {
     setResumo(null);
-    chamarProvisorio('alertas.resumoVisto').catch(ignorar);
+    chamar('alertas.resumoVisto').catch(ignorar);
   };
 
   const escolher = (item: ItemResumo) => {
