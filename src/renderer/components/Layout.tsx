@@ -1,5 +1,5 @@
 // The frame around every signed-in screen: the sidebar, the station banner and
-// the content area, with the palette and the first use over them.
+// the content area, with the day's greeting, the palette and the first use over them.
 
 import { LockKeyhole } from 'lucide-react';
 import { Outlet, useLocation } from 'react-router-dom';
@@ -7,6 +7,7 @@ import { AvisoAtualizacao } from '../telas/atualizacao/AvisoAtualizacao.js';
 import { ProvedorOffice, useOffice } from '../lib/office.js';
 import { ProvedorAssistente } from '../telas/assistente/Assistente.js';
 import { BarraLateral } from './BarraLateral.js';
+import { BomDia } from '../telas/automacao/BomDia.js';
 import { FaixaEstacao } from '../telas/modo-escritorio/FaixaEstacao.js';
 import { entradaSemAcesso } from './menu.js';
 import { PaletaComando } from './PaletaComando.js';
@@ -51,6 +52,7 @@ export function Layout() {
     <ProvedorOffice>
       <ProvedorAssistente>
         <Corpo />
+        <BomDia />
         <PaletaComando />
         <PrimeiroUso />
       </ProvedorAssistente>

@@ -72,23 +72,32 @@ export async function entrar(pagina: Page, login: string, senha: string): Promis
   await pagina.getByRole('button', { name: 'Entrar' }).click();
 }
 
-/** Signs in and waits for the home screen's greeting; the guided first use, when it greets, is closed as a person would. */
+/** Signs in and waits for the home screen; the guided first use and the day's summary, when they greet, are closed as a person would. */
 export async function entrarAteInicio(pagina: Page, login: string, senha: string, primeiroNome: string): Promise<void> {
   await entrar(pagina, login, senha);
   await pagina.getByRole('heading', { name: `Olá, ${primeiroNome}` }).waitFor(ESPERA);
-  await fecharPrimeiroUso(pagina);
+  await fecharDialogosDaEntrada(pagina);
 }
 
 export const DIALOGO_PRIMEIRO_USO = /^(Qual IA você quer usar\?|Comece pelo PDF de um processo)$/;
 
-/** Asks the core whether the guide shows, so the wait is for a dialog that will come. */
-export async function fecharPrimeiroUso(pagina: Page): Promise<void> {
-  const r = (await pagina.evaluate('window.kop.assistente.primeiroUso()')) as { ok: boolean; dados?: { mostrar: boolean; escolherIA: boolean } };
-  if (!r.ok || !r.dados || (!r.dados.mostrar && !r.dados.escolherIA)) return;
-  const dialogo = pagina.getByRole('dialog', { name: DIALOGO_PRIMEIRO_USO });
-  await dialogo.waitFor(ESPERA);
+/**
+ * Asks the core what greets the person before anything is closed, so the wait
+ * is for dialogs that will come; one Escape closes them all, each dialog
+ * listening for it on the page.
+ */
+async function fecharDialogosDaEntrada(pagina: Page): Promise<void> {
+  const [guia, dia] = (await pagina.evaluate('Promise.all([window.kop.assistente.primeiroUso(), window.kop.alertas.resumoDia()])')) as [
+    { ok: boolean; dados?: { mostrar: boolean; escolherIA: boolean } },
+    { ok: boolean; dados?: { visto: boolean; saudacao: string; itens: unknown[] } },
+  ];
+  const dialogos = [];
+  if (guia.ok && guia.dados && (guia.dados.mostrar || guia.dados.escolherIA)) dialogos.push(pagina.getByRole('dialog', { name: DIALOGO_PRIMEIRO_USO }));
+  if (dia.ok && dia.dados && !dia.dados.visto && dia.dados.itens.length > 0) dialogos.push(pagina.getByRole('dialog', { name: dia.dados.saudacao }));
+  if (dialogos.length === 0) return;
+  for (const dialogo of dialogos) await dialogo.waitFor(ESPERA);
   await pagina.keyboard.press('Escape');
-  await dialogo.waitFor({ state: 'hidden', ...ESPERA });
+  for (const dialogo of dialogos) await dialogo.waitFor({ state: 'hidden', ...ESPERA });
 }
 
 export async function foto(pagina: Page, nome: string): Promise<void> {

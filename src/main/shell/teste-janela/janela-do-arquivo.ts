@@ -19,6 +19,8 @@ export interface OpcoesDaJanela {
   env?: () => Record<string, string>;
   /** Read when the program opens, like `env`. */
   argumentosChromium?: () => readonly string[];
+  /** The core's clock, e.g. to fix the local day and hour it answers with. */
+  agora?: () => Date;
   /** Runs on the opened program before the sign-in, e.g. to point it at a simulator. */
   antesDeEntrar?: (programa: Programa) => void;
   /** Leaves the sign-in to the file's tests, e.g. to see what greets a person the first time. */
@@ -56,6 +58,7 @@ export function janelaDoArquivo(opcoes: OpcoesDaJanela = {}): JanelaDoArquivo {
       scriptPonte,
       base: dados.caminho,
       caminhos: [...(opcoes.caminhos ?? []), abridor.pasta],
+      agora: opcoes.agora,
       ...(opcoes.env ? { env: opcoes.env() } : {}),
       ...(opcoes.argumentosChromium ? { argumentosChromium: opcoes.argumentosChromium() } : {}),
     }));
