@@ -87,10 +87,10 @@ describe('tabela de rotas', () => {
   const exemplo = (caminho: string) =>
     caminho.replace(':id', '0190').replace(':area', 'previdenciario').replace('/*', '/usuarios/extra');
 
-  it('tem os 8 caminhos provisórios da moldura, sem repetição', () => {
+  it('tem os 7 caminhos provisórios da moldura, sem repetição', () => {
     const caminhos = ROTAS_PROVISORIAS.map((r) => r.caminho);
-    expect(caminhos).toHaveLength(8);
-    expect(new Set(caminhos).size).toBe(8);
+    expect(caminhos).toHaveLength(7);
+    expect(new Set(caminhos).size).toBe(7);
   });
 
   it.each(ROTAS_PROVISORIAS.map((r) => [exemplo(r.caminho), r.titulo]))(

@@ -37,6 +37,7 @@ import { TelaAdversario } from './telas/adversario/TelaAdversario.js';
 import { TelaAudiencia } from './telas/audiencia/TelaAudiencia.js';
 import { TelaInteligencia } from './telas/inteligencia/TelaInteligencia.js';
 import { TelaComunicacao } from './telas/comunicacao/TelaComunicacao.js';
+import { TelaAutomacoes } from './telas/automacao/TelaAutomacoes.js';
 
 export interface RotaProvisoria {
   caminho: string;
@@ -47,7 +48,6 @@ export interface RotaProvisoria {
 
 /** Addresses whose screens are not built yet; each shows that it is not available. */
 export const ROTAS_PROVISORIAS: readonly RotaProvisoria[] = [
-  { caminho: '/automacoes', tela: 'TelaAutomacoes', titulo: 'Automações' },
   { caminho: '/loja', tela: 'TelaLoja', titulo: 'Loja MVQ' },
   { caminho: '/correspondentes', tela: 'TelaCorrespondentes', titulo: 'Correspondentes' },
   { caminho: '/empresa/contratos', tela: 'TelaEmpresa', titulo: 'Jurídico de empresa' },
@@ -103,6 +103,7 @@ export const ROTAS: RouteObject[] = [
       { path: '/audiencia/:id', element: <TelaAudiencia /> },
       { path: '/inteligencia', element: <TelaInteligencia /> },
       { path: '/comunicacao', element: <TelaComunicacao /> },
+      { path: '/automacoes', element: <TelaAutomacoes /> },
       ...ROTAS_PROVISORIAS.map((rota) => ({ path: rota.caminho, element: <TelaProvisoria titulo={rota.titulo} /> })),
       // An unknown address falls back to the home screen without a history entry.
       { path: '*', element: <Navigate to="/" replace /> },

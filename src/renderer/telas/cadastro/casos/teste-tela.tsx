@@ -3,7 +3,7 @@
 
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import { MemoryRouter, Route, Routes, useLocation, useNavigationType, type NavigationType } from 'react-router-dom';
 import { ProvedorApp } from '../../../lib/contexto.js';
 import { estadoDe, sessaoDe } from '../../../teste/estados.js';
 import { instalarKop, ok, type KopFalso, type Tratador } from '../../../teste/kop.js';
@@ -12,6 +12,8 @@ export interface TelaDeTeste {
   kop: KopFalso;
   /** The current address, path and query. */
   endereco: () => string;
+  /** How the last address came: a new history entry (PUSH), a replaced one (REPLACE), or the first (POP). */
+  navegacao: () => NavigationType;
 }
 
 export async function montarTela(
@@ -22,9 +24,12 @@ export async function montarTela(
   // Signed in as the administrator unless the test answers the state itself.
   const kop = instalarKop({ 'app.estado': () => ok(estadoDe({ sessao: sessaoDe(new Date()) })), ...tratadores });
   let endereco = inicial;
+  let navegacao: NavigationType = 'POP' as NavigationType;
   function Endereco() {
     const local = useLocation();
+    const tipo = useNavigationType();
     endereco = local.pathname + local.search;
+    navegacao = tipo;
     return null;
   }
   render(
@@ -41,7 +46,7 @@ export async function montarTela(
     </ProvedorApp>,
   );
   await act(async () => {});
-  return { kop, endereco: () => endereco };
+  return { kop, endereco: () => endereco, navegacao: () => navegacao };
 }
 
 /** Lets timers and promises run, for screens that wait before calling. */
