@@ -23,6 +23,8 @@ export interface OpcoesDaJanela {
   antesDeEntrar?: (programa: Programa) => void;
   /** Leaves the sign-in to the file's tests, e.g. to see what greets a person the first time. */
   semEntrar?: boolean;
+  /** The core's clock, for a file whose screens depend on the day. */
+  agora?: () => Date;
   /** The opening hook's time limit. */
   limite?: number;
 }
@@ -56,6 +58,7 @@ export function janelaDoArquivo(opcoes: OpcoesDaJanela = {}): JanelaDoArquivo {
       scriptPonte,
       base: dados.caminho,
       caminhos: [...(opcoes.caminhos ?? []), abridor.pasta],
+      ...(opcoes.agora ? { agora: opcoes.agora } : {}),
       ...(opcoes.env ? { env: opcoes.env() } : {}),
       ...(opcoes.argumentosChromium ? { argumentosChromium: opcoes.argumentosChromium() } : {}),
     }));
