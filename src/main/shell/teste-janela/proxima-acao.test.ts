@@ -2,12 +2,12 @@
 // the core's clock on a fixed day: the agent's suggestions of a case with a
 // document delivered and not checked, one still owed and a plan step to start;
 // a task applied, the reminder double-clicked into one queue item, a step
-// started behind the screen, and the AI's second opinion answered in
-// demonstration mode.
+// started behind the screen, the AI's second opinion answered in
+// demonstration mode, and what a rule did on the case undone from the tab.
 
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { AprovacaoAutomacao } from '../../../shared/automacao/tipos.js';
+import type { AprovacaoAutomacao, ExecucaoAutomacao } from '../../../shared/automacao/tipos.js';
 import { ESPERA, nucleoComAdministrador, pelaPonte } from './abertura.js';
 import { motivoParaPular } from './ambiente.js';
 import { janelaDoArquivo } from './janela-do-arquivo.js';
@@ -22,6 +22,8 @@ const inicio = Date.now();
 const agora = () => new Date(DIA.getTime() + (Date.now() - inicio));
 
 let casoId = '';
+let checklistId = '';
+let devidoId = '';
 
 async function prepararDados(base: string): Promise<void> {
   const { app, ok } = await nucleoComAdministrador(base);
@@ -32,7 +34,8 @@ async function prepararDados(base: string): Promise<void> {
   const [lista] = await app.repos!.checklists.listar(casoId);
   const ctx = { usuarioId: null, agora: new Date().toISOString() };
   const entregue = await app.repos!.checklists.itens.criar(lista!.id, { caso_id: casoId, nome: 'RG da inventariante', obrigatorio: true }, ctx);
-  await app.repos!.checklists.itens.criar(lista!.id, { caso_id: casoId, nome: 'Certidão de óbito', obrigatorio: true }, ctx);
+  ({ id: devidoId } = await app.repos!.checklists.itens.criar(lista!.id, { caso_id: casoId, nome: 'Certidão de óbito', obrigatorio: true }, ctx));
+  checklistId = lista!.id;
   app.banco!.prepare("UPDATE checklist_item SET status_cliente = 'entregue' WHERE id = ?").run(entregue.id);
   await ok('plano.salvar', { casoId, dados: { acao: 'Pedir as certidões', fase: 'Início' } });
   app.fechar();
@@ -104,5 +107,27 @@ describe.skipIf(MOTIVO !== null)(`próxima ação na janela real${MOTIVO ? ` (pu
     const opiniao = p.locator('.rounded-lg').filter({ has: p.getByRole('heading', { name: 'Segunda opinião da IA' }) });
     expect(await opiniao.locator('li strong').count()).toBeGreaterThan(0);
     expect((await opiniao.getByRole('button').allTextContents()).map((t) => t.trim())).toEqual(['Pedir à IA']);
+  });
+
+  it('desfazer o que a regra fez no caso analisa o caso de novo', async () => {
+    // The certificate arrives while the program runs: the ready rule fires on the case.
+    await pelaPonte(p, `checklists.itens.salvar(${JSON.stringify({ id: devidoId, checklistId, dados: { status_cliente: 'entregue' } })})`);
+    const daCertidao = async () =>
+      (await pelaPonte<ExecucaoAutomacao[]>(p, `automacao.execucoes({ casoId: ${JSON.stringify(casoId)} })`)).filter(
+        (e) => e.evento_resumo.includes('Certidão de óbito') && e.podeDesfazer,
+      ).length;
+    await expect.poll(daCertidao, ESPERA).toBeGreaterThan(0);
+    await p.evaluate(`location.hash = ${JSON.stringify(`#/casos/${casoId}`)}`);
+    await p.evaluate(`location.hash = ${JSON.stringify(`#/casos/${casoId}?aba=proxima`)}`);
+    const automacoes = p.locator('.rounded-lg').filter({ has: p.getByRole('heading', { name: 'Automações deste caso' }) });
+    const execucao = automacoes.locator('[data-execucao]').filter({ hasText: 'Certidão de óbito' }).first();
+    await execucao.waitFor(ESPERA);
+    expect(await cartao('pendencias').count()).toBe(0);
+    // Something new owed, which the screen only shows once the case is analysed again.
+    await pelaPonte(p, `checklists.itens.salvar(${JSON.stringify({ checklistId, dados: { nome: 'Certidão de casamento', obrigatorio: true, status_cliente: 'solicitado' } })})`);
+    await execucao.getByRole('button', { name: 'Desfazer' }).click();
+    await automacoes.getByText('Desfeito. O que a regra fez foi revertido e registrado na auditoria.').waitFor(ESPERA);
+    await cartao('pendencias').waitFor(ESPERA);
+    expect(await cartao('pendencias').textContent()).toContain('Faltam Certidão de casamento.');
   });
 });

@@ -63,9 +63,9 @@ describe('a análise do caso', () => {
     expect(screen.getByText('Analisando o caso…')).toBeInTheDocument();
     await espera.soltar();
     expect(tela.kop.de('agente.analisar')).toEqual([{ casoId: CASO_ID }]);
-    expect(screen.getByRole('status', { name: '' })).toHaveTextContent(
-      'O agente só sugere. Nada acontece sem você clicar em aplicar, e o que sairia do computador vai para a fila de aprovação.',
-    );
+    expect(
+      screen.getByText('O agente só sugere. Nada acontece sem você clicar em aplicar, e o que sairia do computador vai para a fila de aprovação.'),
+    ).toHaveAttribute('role', 'status');
     expect(secao('Próxima melhor ação')).toHaveTextContent('Regras locais (sem IA, sem custo) · 03/11/2026 09:05');
     expect(within(secao('Próxima melhor ação')).getByRole('button', { name: 'Aplicar prazo_sem_tarefa:c1' })).toHaveClass('bg-primaria');
     // The next action is a risk too, and the risks card neither repeats nor counts it.
