@@ -106,12 +106,16 @@ describe('a análise do caso', () => {
 });
 
 describe('aplicar', () => {
-  it('"Aplicando…" e desligado enquanto corre; o clique duplo envia uma vez; depois a frase, a análise devolvida e o aviso à tela do caso', async () => {
+  it('"Aplicando…" e desligado enquanto corre; dois toques antes de a tela mudar enviam uma vez; depois a frase, a análise devolvida e o aviso à tela do caso', async () => {
     const depois = analise({ sugestoes: [sugestao('docs:x')] });
     const espera = adiada(ok({ feito: 'Lembrete preparado e colocado na fila de aprovação (Automações > Aprovação). Nada foi enviado.', alvoId: 'q1', analise: depois }));
     const tela = await abrir({ 'agente.analisar': () => ok(CHEIA), 'agente.aplicar': espera.tratador });
     const botao = await screen.findByRole('button', { name: 'Aplicar pendencias:x' });
-    await userEvent.dblClick(botao);
+    // Two presses before the screen renders again: the button is not disabled yet for the second.
+    act(() => {
+      botao.click();
+      botao.click();
+    });
     expect(botao).toHaveTextContent('Aplicando…');
     expect(botao).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Aplicar prazo_sem_tarefa:c1' })).toBeEnabled();
