@@ -25,7 +25,7 @@ describe('tela do caso', () => {
     expect(abas).toHaveLength(30);
     expect(abas.map((a) => a.getAttribute('data-aba'))).toEqual(ABAS.map((a) => a.id));
     const proprias = ABAS.map((a) => a.id).filter((id) => !ABAS_PROVISORIAS.some((p) => p.id === id));
-    expect(proprias).toEqual(['geral', 'agente', 'pessoas', 'equipe', 'prazos', 'pje', 'resumo', 'checklist', 'plano', 'cronograma', 'documentos', 'acervo', 'comercial', 'financeiro', 'kit', 'comunicacao', 'parecidos', 'pesquisa', 'autos', 'mesa', 'revisao', 'protocolo', 'adversario', 'audiencia', 'jurimetria', 'conversas', 'fluxos', 'historico']);
+    expect(proprias).toEqual(['geral', 'agente', 'proxima', 'pessoas', 'equipe', 'prazos', 'pje', 'resumo', 'checklist', 'plano', 'cronograma', 'documentos', 'acervo', 'comercial', 'financeiro', 'kit', 'comunicacao', 'parecidos', 'pesquisa', 'autos', 'mesa', 'revisao', 'protocolo', 'adversario', 'audiencia', 'jurimetria', 'conversas', 'fluxos', 'historico']);
     expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('Visão geral');
     expect(screen.getByText('R$ 1.500,50')).toBeInTheDocument();
   });
@@ -43,11 +43,11 @@ describe('tela do caso', () => {
 
   it.each([
     ['uma chave desconhecida abre a visão geral', 'nada', 'Visão geral'],
-    ['uma aba de outra função mostra que não está disponível', 'proxima', 'Próxima ação'],
+    ['uma aba de outra função mostra que não está disponível', 'minuta', 'Peça a partir do caso'],
   ])('%s', async (_nome, aba, rotulo) => {
     await montarTela(base, rotas, `/casos/${CASO_ID}?aba=${aba}`);
     expect(screen.getByRole('tab', { selected: true })).toHaveTextContent(rotulo);
-    if (aba === 'proxima') expect(screen.getByText(TEXTO_INDISPONIVEL)).toBeInTheDocument();
+    if (aba === 'minuta') expect(screen.getByText(TEXTO_INDISPONIVEL)).toBeInTheDocument();
   });
 
   it.each([

@@ -28,6 +28,7 @@ import { AbaDocumentos } from '../../documentos/AbaDocumentos.js';
 import { AbaHistorico } from '../../documentos/AbaHistorico.js';
 import { AbaKit } from '../../documentos/AbaKit.js';
 import { AbaAgente } from '../../ia/AbaAgente.js';
+import { AbaProximaAcao } from '../../automacao/AbaProximaAcao.js';
 import { AbaAcervo } from '../../acervo/AbaAcervo.js';
 import { AbaComunicacao } from '../../comunicacao/AbaComunicacao.js';
 import { AbaParecidos } from '../../inteligencia/AbaParecidos.js';
@@ -193,6 +194,8 @@ export function TelaCaso() {
   let conteudo: ReactNode;
   if (aba === 'geral') conteudo = <VisaoGeral caso={caso} />;
   else if (aba === 'agente') conteudo = <AbaAgente caso={caso} aoMudar={aoMudar} />;
+  // Keyed by the case, so another case never shows this one's analysis or last sentence.
+  else if (aba === 'proxima') conteudo = <AbaProximaAcao key={caso.id} caso={caso} irPara={irPara} aoMudar={aoMudar} />;
   else if (aba === 'pessoas') conteudo = <AbaPessoas caso={caso} aoMudar={aoMudar} />;
   else if (aba === 'equipe') conteudo = <AbaEquipe caso={caso} />;
   else if (aba === 'resumo') conteudo = <AbaResumo caso={caso} />;

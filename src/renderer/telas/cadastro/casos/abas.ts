@@ -46,6 +46,5 @@ export interface AbaProvisoria {
 
 /** Tabs whose screens are not built yet; each shows that it is not available. */
 export const ABAS_PROVISORIAS: readonly AbaProvisoria[] = [
-  { id: 'proxima', tela: 'AbaProximaAcao' },
   { id: 'minuta', tela: 'TelaMinuta' },
 ];
