@@ -58,7 +58,9 @@ describe('documento do kit depois da gravação', () => {
     await motor.rodada({ relogio: false });
     const x = daRegraPronta('proposta_aceita');
     const [documento, tarefa, alerta] = motor.obterExecucao(x).acoes;
-    const doc = um<{ id: string; tipo: string; status: string; caso_id: string }>("SELECT id, tipo, status, caso_id FROM documento WHERE tipo = 'contrato'");
+    const doc = um<{ id: string; tipo: string; status: string; caso_id: string; autor_id: string | null }>(
+      "SELECT id, tipo, status, caso_id, autor_id FROM documento WHERE tipo = 'contrato'",
+    );
     expect(documento).toEqual({
       tipo: 'gerar_documento',
       estado: 'feita',
@@ -68,7 +70,9 @@ describe('documento do kit depois da gravação', () => {
       ids: [doc.id],
       antes: 'contrato',
     });
-    expect(doc).toMatchObject({ status: 'gerado', caso_id: caso.id });
+    // Made by the rule, not by the administrator who happens to be signed in.
+    expect(doc).toMatchObject({ status: 'gerado', caso_id: caso.id, autor_id: null });
+    expect(todos('SELECT DISTINCT usuario_id FROM historico WHERE entidade_id = ?', doc.id)).toEqual([{ usuario_id: null }]);
     expect(await paginasDoPdf(doc.id)).toBeGreaterThan(0);
     expect([tarefa!.estado, alerta!.estado]).toEqual(['feita', 'feita']);
     expect(motor.obterExecucao(x).status).toBe('concluida');

@@ -244,19 +244,22 @@ describe('the lifecycle', () => {
 
 describe("the engine's environment", () => {
   it('generates one kit piece titled with the case code, confirming empty fields; refuses when nothing was made', async () => {
-    const gerar = vi.fn(async (_p: unknown) => ({ gerado: true, documentos: [{ id: 'd1' }], kit: null, pasta: null, arquivos_pasta: [] }) as never);
+    const gerar = vi.fn(async (_p: unknown, _o?: unknown) => ({ gerado: true, documentos: [{ id: 'd1' }], kit: null, pasta: null, arquivos_pasta: [] }) as never);
     c.banco.db.prepare('UPDATE caso SET codigo = ? WHERE id = ?').run('2026-0007', c.casoId);
-    expect(await gerarDocumentoDoCaso({ gerar }, c.banco.db, c.ws, c.casoId, 'contrato')).toEqual(['d1']);
-    expect(gerar).toHaveBeenCalledWith({
-      casoId: c.casoId,
-      modeloKitId: null,
-      titulo: '2026-0007 contrato',
-      pecas: [{ chave: 'contrato', finalidade: null }],
-      consolidado: false,
-      pasta: null,
-      confirmarVazias: true,
-      comoKit: false,
-    });
+    expect(await gerarDocumentoDoCaso({ gerar }, c.banco.db, c.ws, c.casoId, 'contrato', { semUsuario: true })).toEqual(['d1']);
+    expect(gerar).toHaveBeenCalledWith(
+      {
+        casoId: c.casoId,
+        modeloKitId: null,
+        titulo: '2026-0007 contrato',
+        pecas: [{ chave: 'contrato', finalidade: null }],
+        consolidado: false,
+        pasta: null,
+        confirmarVazias: true,
+        comoKit: false,
+      },
+      { semUsuario: true },
+    );
     gerar.mockResolvedValueOnce({ gerado: true, documentos: [] } as never);
     await expect(gerarDocumentoDoCaso({ gerar }, c.banco.db, c.ws, c.casoId, 'contrato')).rejects.toMatchObject({ codigo: 'REGRA', message: PECA_NAO_GERADA });
     await expect(gerarDocumentoDoCaso({ gerar }, c.banco.db, c.ws, uuidv7(), 'contrato')).rejects.toMatchObject({ codigo: 'NAO_ENCONTRADO' });

@@ -11,6 +11,7 @@ import type { ServicoEmail } from '../comunicacao/email.js';
 import type { ServicoPortal } from '../comunicacao/portal.js';
 import { escritorioDoEmail } from '../comunicacao/variaveis.js';
 import type { Documentos } from '../documentos/documentos.js';
+import type { OpcoesGeracao } from '../documentos/geracao.js';
 import { ErroApp, NAO_ENCONTRADO, REGRA } from '../erros.js';
 import type { Auditoria } from '../modo-escritorio/auditoria.js';
 import type { EstacaoDoEscritorio } from '../modo-escritorio/modulo.js';
@@ -95,7 +96,7 @@ export class ModuloAutomacao {
     const { banco, repos } = this.app;
     if (!banco || !repos) throw erroSemBanco();
     if (this.#cache?.repos === repos) return this.#cache;
-    const motor = new MotorAutomacao(this.#ambiente(banco, repos.workspaceId));
+    const motor = new MotorAutomacao(this.ambiente(banco, repos.workspaceId));
     motor.aposExecucao = (id) => this.aposExecucao?.(id);
     const ws = repos.workspaceId;
     const { permissoes, auditoria } = this.app.modoEscritorio;
@@ -158,7 +159,8 @@ export class ModuloAutomacao {
     };
   }
 
-  #ambiente(db: Banco, ws: string): AmbienteMotor {
+  /** The engine's environment over this database, wired to the program's documents, mail and portal. */
+  ambiente(db: Banco, ws: string): AmbienteMotor {
     const { permissoes, auditoria } = this.app.modoEscritorio;
     // The mail and portal services are read at each use: a restore brings new ones.
     const email = () => this.app.emailPortal.email;
@@ -169,7 +171,8 @@ export class ModuloAutomacao {
       agora: this.agora,
       permissoes,
       auditoria,
-      gerarDocumento: (casoId, peca) => gerarDocumentoDoCaso(this.app.documentos, db, ws, casoId, peca),
+      // A rule acts for no one: the document is not signed by whoever is signed in.
+      gerarDocumento: (casoId, peca) => gerarDocumentoDoCaso(this.app.documentos, db, ws, casoId, peca, { semUsuario: true }),
       previaEmail: async (casoId, modelo) => {
         const { para, assunto, corpo, avisos } = await email().previa({ casoId, modelo, anexos: [], linkPortal: null });
         return { para, assunto, corpo, avisos };
@@ -310,6 +313,7 @@ export async function gerarDocumentoDoCaso(
   ws: string,
   casoId: string,
   peca: string,
+  opcoes: OpcoesGeracao = {},
 ): Promise<string[]> {
   if (!documentos) throw erroSemBanco();
   const caso = db.prepare<{ codigo: string | null }>('SELECT codigo FROM caso WHERE id = ? AND workspace_id = ? AND excluido_em IS NULL').get(casoId, ws);
@@ -322,7 +326,7 @@ export async function gerarDocumentoDoCaso(
     comoKit: false,
     confirmarVazias: true,
   });
-  const r = await documentos.gerar(pedido);
+  const r = await documentos.gerar(pedido, opcoes);
   if (!r.gerado || r.documentos.length === 0) throw new ErroApp(REGRA, PECA_NAO_GERADA);
   return r.documentos.map((d) => d.id);
 }

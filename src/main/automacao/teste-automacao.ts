@@ -7,10 +7,9 @@
 // prepares mail with the real mail service.
 
 import path from 'node:path';
-import { CONTA_VAZIA, DEMONSTRACAO, type ChaveModeloEmail } from '../../shared/comunicacao/email.js';
+import { CONTA_VAZIA, DEMONSTRACAO } from '../../shared/comunicacao/email.js';
 import { uuidv7 } from '../../shared/uuidv7.js';
 import type { Aplicacao } from '../aplicacao/aplicacao.js';
-import { ErroApp, REGRA } from '../erros.js';
 import { GeradorPdfChromium } from '../impressao/gerador-chromium.js';
 import { abrirEscritorio, type EscritorioDeTeste } from '../prazos/teste-prazos.js';
 import { acharChromium } from '../sistema/chromium.js';
@@ -151,44 +150,16 @@ export interface EscritorioAutomacao {
   fechar(): Promise<void>;
 }
 
-/** The engine's environment over a whole office: documents, mail preview, reminder and signature from the real services. */
+/** The engine's environment over a whole office, as the program wires it; `contar` sees each document asked for. */
 export function ambienteDoEscritorio(app: Aplicacao, contar: () => void = () => undefined): AmbienteMotor {
-  const db = app.banco!;
-  const email = () => app.emailPortal.email;
+  const amb = app.automacao.ambiente(app.banco!, app.repos!.workspaceId);
+  const { gerarDocumento } = amb;
   return {
-    db,
-    ws: app.repos!.workspaceId,
-    agora: () => app.agora(),
-    permissoes: app.modoEscritorio.permissoes,
-    auditoria: app.modoEscritorio.auditoria,
-    gerarDocumento: async (casoId, peca) => {
+    ...amb,
+    gerarDocumento: (casoId, peca) => {
       contar();
-      const codigo = db.prepare<{ codigo: string | null }>('SELECT codigo FROM caso WHERE id = ?').get(casoId)?.codigo ?? '';
-      const r = await app.documentos!.gerar({
-        casoId,
-        titulo: `${codigo} ${peca}`.trim().slice(0, 200),
-        pecas: [{ chave: peca, finalidade: '' }],
-        consolidado: false,
-        comoKit: false,
-        confirmarVazias: true,
-      });
-      if (!r.gerado || r.documentos.length === 0) throw new ErroApp(REGRA, 'A peça não foi gerada (modelo vazio).');
-      return r.documentos.map((d) => d.id);
+      return gerarDocumento!(casoId, peca);
     },
-    previaEmail: async (casoId, modelo) => {
-      const p = await email().previa({ casoId, modelo: modelo as ChaveModeloEmail, anexos: [], linkPortal: null });
-      return { para: p.para, assunto: p.assunto, corpo: p.corpo, avisos: p.avisos };
-    },
-    lembrete: (casoId) => email().lembrete(casoId),
-    assinaturaEmail: async () => {
-      const conta = await email().conta();
-      if (conta.assinatura) return conta.assinatura;
-      const escritorio = await app.repos!.escritorio.obter();
-      return [...new Set([conta.nomeRemetente, escritorio?.nome, escritorio?.telefone].filter((l): l is string => !!l && l.trim() !== ''))].join('\n');
-    },
-    enviarEmail: (e, u) => email().enviar(e, u),
-    publicarPortal: (e, u) => app.emailPortal.portal.publicarAndamento(e, u),
-    mensagemPortal: (e, u) => app.emailPortal.portal.responder(e, u),
   };
 }
 

@@ -19,7 +19,7 @@ import type { Ctx } from '../dados/contrato.js';
 import * as gerados from './arquivos-gerados.js';
 import { BaseDocumentos, type ColaboradoresDocumentos } from './base.js';
 import * as caso from './dados-caso.js';
-import { gerar, type PedidoGeracao } from './geracao.js';
+import { gerar, type OpcoesGeracao, type PedidoGeracao } from './geracao.js';
 import * as kits from './modelos-kit.js';
 import * as modelos from './modelos.js';
 import * as pecas from './pecas.js';
@@ -167,8 +167,8 @@ export class Documentos {
 
   // ---------------------------------------------------------------- generation and stored files
 
-  gerar(pedido: PedidoGeracao): Promise<ResultadoGeracao> {
-    return gerar(this.#b, pedido);
+  gerar(pedido: PedidoGeracao, opcoes?: OpcoesGeracao): Promise<ResultadoGeracao> {
+    return gerar(this.#b, pedido, opcoes);
   }
 
   listarDocumentos(casoId: string): Promise<DocumentoGerado[]> {

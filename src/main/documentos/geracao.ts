@@ -138,9 +138,10 @@ async function gravar(
   pecas: readonly PecaPreparada[],
   total: number,
   guardados: ArquivoLinha[],
+  o: OpcoesGeracao,
 ): Promise<Gravado> {
   const { repos } = b;
-  const ctx = b.ctx();
+  const ctx = o.semUsuario ? { ...b.ctx(), usuarioId: null } : b.ctx();
   const codigo = d.caso.codigo ?? '';
   const casoId = p.casoId;
   const guardar = async (nome: string, dadosPdf: Uint8Array) => {
@@ -220,7 +221,12 @@ async function gravar(
   return { documentos, kit, numerados, consolidado, versaoKit };
 }
 
-export async function gerar(b: BaseDocumentos, p: PedidoGeracao): Promise<ResultadoGeracao> {
+/** `semUsuario`: made by the program itself (a rule), not by whoever happens to be signed in. */
+export interface OpcoesGeracao {
+  semUsuario?: boolean;
+}
+
+export async function gerar(b: BaseDocumentos, p: PedidoGeracao, o: OpcoesGeracao = {}): Promise<ResultadoGeracao> {
   if (p.pecas.length === 0) throw new ErroApp(VALIDACAO, 'Marque pelo menos uma peça.');
   if (new Set(p.pecas.map((x) => x.chave)).size !== p.pecas.length) throw new ErroApp(VALIDACAO, 'Peça repetida no kit.');
   const gerador = b.gerador();
@@ -248,7 +254,7 @@ export async function gerar(b: BaseDocumentos, p: PedidoGeracao): Promise<Result
   const guardados: ArquivoLinha[] = [];
   let g: Gravado;
   try {
-    g = await b.repos.transacao(() => gravar(b, p, d, caso.cliente_id, pecas, total, guardados));
+    g = await b.repos.transacao(() => gravar(b, p, d, caso.cliente_id, pecas, total, guardados, o));
   } catch (e) {
     await Promise.all(guardados.map((l) => unlink(b.arquivos.resolverDentro(l.caminho_interno)).catch(() => undefined)));
     throw e;
