@@ -18,6 +18,26 @@ import { vigiarLaco } from './processo.js';
 const WS = 'ws-bench';
 const MOMENTO = '2026-11-13T15:00:00.000Z';
 
+type Cenario = Awaited<ReturnType<typeof abrirCenarioAutomacao>>;
+
+/** `n` pending phase changes of the scenario's case, in one transaction. */
+function encherFila(c: Cenario, n: number): void {
+  const { db } = c.banco;
+  db.transaction(() => {
+    for (let e = 0; e < n; e++) {
+      gravarEvento(db, c.ws, { tipo: 'caso.fase_mudou', chave: `bench:${e}`, caso_id: c.casoId, entidade: 'caso', entidade_id: c.casoId, dados: { fase_para: 'em_andamento' }, resumo: `Evento ${e}` }, MOMENTO);
+    }
+  })();
+}
+
+/** The baseline's statement: one execution row for the event of the given rowid, nothing else. */
+function insercaoDaExecucao(c: Cenario) {
+  return c.banco.db.prepare(
+    `INSERT INTO automacao_execucao (id, workspace_id, criado_em, atualizado_em, regra_id, evento_id, caso_id, status, motivo, acoes)
+     SELECT ?, ?, ?, ?, r.id, e.id, e.caso_id, 'bloqueada', 'motivo', '[]' FROM automacao_regra r, automacao_evento e WHERE r.rowid = 1 AND e.rowid = ?`,
+  );
+}
+
 describe('detector de mudanças e relógio da automação', () => {
   it('semear, varrer sem mudanças e o relógio dos casos parados', async () => {
     const banco = abrirBancoDeTeste();
@@ -120,11 +140,7 @@ describe('detector de mudanças e relógio da automação', () => {
         );
       }
       await motor.rodada({ relogio: false });
-      db.transaction(() => {
-        for (let e = 0; e < EVENTOS; e++) {
-          gravarEvento(db, c.ws, { tipo: 'caso.fase_mudou', chave: `bench:${e}`, caso_id: c.casoId, entidade: 'caso', entidade_id: c.casoId, dados: { fase_para: 'em_andamento' }, resumo: `Evento ${e}` }, MOMENTO);
-        }
-      })();
+      encherFila(c, EVENTOS);
       // Each round starts from the same queue: every event pending again, no execution yet.
       const recomecar = () =>
         db.transaction(() => {
@@ -132,10 +148,7 @@ describe('detector de mudanças e relógio da automação', () => {
           db.prepare("UPDATE automacao_evento SET status = 'pendente', processado_em = NULL").run();
         })();
       const execucoes = EVENTOS * REGRAS;
-      const inserir = db.prepare(
-        `INSERT INTO automacao_execucao (id, workspace_id, criado_em, atualizado_em, regra_id, evento_id, caso_id, status, motivo, acoes)
-         SELECT ?, ?, ?, ?, r.id, e.id, e.caso_id, 'bloqueada', 'motivo', '[]' FROM automacao_regra r, automacao_evento e WHERE r.rowid = 1 AND e.rowid = ?`,
-      );
+      const inserir = insercaoDaExecucao(c);
       let vez = 0;
       const nua = () => db.transaction(() => inserir.run(uuidv7(), c.ws, MOMENTO, MOMENTO, ++vez))();
       const ciclos: number[] = [];
@@ -198,11 +211,7 @@ describe('detector de mudanças e relógio da automação', () => {
         );
       }
       await motor.rodada({ relogio: false });
-      db.transaction(() => {
-        for (let e = 0; e < EVENTOS; e++) {
-          gravarEvento(db, c.ws, { tipo: 'caso.fase_mudou', chave: `bench:${e}`, caso_id: c.casoId, entidade: 'caso', entidade_id: c.casoId, dados: { fase_para: 'em_andamento' }, resumo: `Evento ${e}` }, MOMENTO);
-        }
-      })();
+      encherFila(c, EVENTOS);
       const recomecar = () =>
         db.transaction(() => {
           db.prepare('DELETE FROM alerta').run();
@@ -212,10 +221,7 @@ describe('detector de mudanças e relógio da automação', () => {
           db.prepare("UPDATE automacao_evento SET status = 'pendente', processado_em = NULL").run();
         })();
       const execucoes = EVENTOS * REGRAS;
-      const inserir = db.prepare(
-        `INSERT INTO automacao_execucao (id, workspace_id, criado_em, atualizado_em, regra_id, evento_id, caso_id, status, motivo, acoes)
-         SELECT ?, ?, ?, ?, r.id, e.id, e.caso_id, 'bloqueada', 'motivo', '[]' FROM automacao_regra r, automacao_evento e WHERE r.rowid = 1 AND e.rowid = ?`,
-      );
+      const inserir = insercaoDaExecucao(c);
       let vez = 0;
       const nua = () => db.transaction(() => inserir.run(uuidv7(), c.ws, MOMENTO, MOMENTO, ++vez))();
       // The same rows an execution of these rules leaves, written bare: what is left is the engine's own work.
