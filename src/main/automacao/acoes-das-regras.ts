@@ -16,7 +16,7 @@ import { rotuloAcao, rotuloFase, type Acao } from '../../shared/automacao/vocabu
 import { uuidv7 } from '../../shared/uuidv7.js';
 import { CFG_CONTA, SEM_CONTA } from '../comunicacao/email.js';
 import type { AcoesMotor, PassoAcao, Preparo } from './acoes.js';
-import { MAX_TITULO_APROVACAO } from './aprovacoes.js';
+import { itemDoLembrete, MAX_TITULO_APROVACAO } from './aprovacoes.js';
 import { renderizar, type Contexto } from './contexto.js';
 import { objetoDe } from './eventos.js';
 import type { AmbienteMotor, MotorAutomacao } from './motor.js';
@@ -24,7 +24,6 @@ import type { LinhaRegra } from './regras.js';
 
 export const PRECISA_DE_CASO = 'Esta ação precisa de um caso.';
 export const CLIENTE_SEM_EMAIL = 'O cliente não tem e-mail no cadastro: digite o destinatário antes de aprovar.';
-export const LEMBRETE_SEM_EMAIL = 'O cliente não tem e-mail no cadastro.';
 export const SEM_PENDENCIAS = 'Nenhum documento pendente no checklist: lembrete não preparado.';
 export const NINGUEM_RECEBE = 'Ninguém que possa ver o caso para receber.';
 export const SEM_ITEM = 'Esta ação precisa de um item do checklist.';
@@ -81,15 +80,7 @@ export class AcoesDasRegras implements AcoesMotor {
       if (!this.amb.lembrete) return { erro: SEM_CONTA };
       const l = await this.amb.lembrete(casoId);
       if (l.pendencias === 0) return { erro: SEM_PENDENCIAS };
-      if (acao.canal === 'portal') {
-        return { tipo: 'portal_mensagem', titulo: `Lembrete de pendências (${l.pendencias}) no portal`, conteudo: { texto: l.whatsapp }, avisos: [] };
-      }
-      return {
-        tipo: 'email',
-        titulo: `Lembrete de pendências (${l.pendencias}) por e-mail`,
-        conteudo: { para: l.para, assunto: l.assunto, corpo: l.corpo },
-        avisos: l.para.length === 0 ? [LEMBRETE_SEM_EMAIL] : [],
-      };
+      return itemDoLembrete(acao.canal, l);
     }
     if (acao.assunto && acao.corpo) {
       let assinatura = '';

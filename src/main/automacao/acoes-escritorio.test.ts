@@ -13,7 +13,8 @@ import type { Proposta } from '../../shared/cadastro/tipos-estrutura.js';
 import type { Acao } from '../../shared/automacao/vocabulario.js';
 import { inserirLinha } from '../dados/sqlite/teste-banco.js';
 import { SEM_CONTA } from '../comunicacao/email.js';
-import { CLIENTE_SEM_EMAIL, LEMBRETE_SEM_EMAIL, SEM_PENDENCIAS } from './acoes-das-regras.js';
+import { CLIENTE_SEM_EMAIL, SEM_PENDENCIAS } from './acoes-das-regras.js';
+import { LEMBRETE_SEM_EMAIL } from './aprovacoes.js';
 import { gravarEvento } from './eventos.js';
 import { abrirEscritorioAutomacao, type EscritorioAutomacao } from './teste-automacao.js';
 

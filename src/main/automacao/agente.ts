@@ -26,7 +26,7 @@ import { ErroApp, NAO_ENCONTRADO, REGRA, SEM_PERMISSAO } from '../erros.js';
 import type { Auditoria } from '../modo-escritorio/auditoria.js';
 import { MENSAGEM_SEM_PERMISSAO, type Permissoes } from '../modo-escritorio/permissoes.js';
 import type { Permissao } from '../modo-escritorio/regras.js';
-import type { NovaAprovacao } from './aprovacoes.js';
+import { itemDoLembrete, type NovaAprovacao } from './aprovacoes.js';
 import { esperarLivre, type EsperaLivre } from './vez.js';
 
 export const SUGESTAO_VENCIDA = 'Esta sugestão não vale mais (a situação do caso mudou). Atualize a análise.';
@@ -493,16 +493,7 @@ export async function prepararLembrete(amb: AmbienteLembrete, casoId: string, ca
   if (ja) return ja;
   const l = await amb.lembrete(casoId);
   if (l.pendencias === 0) throw new ErroApp(REGRA, NADA_PENDENTE);
-  const item: NovaAprovacao =
-    canal === 'email'
-      ? {
-          casoId,
-          tipo,
-          titulo: `Lembrete de pendências (${l.pendencias}) por e-mail`,
-          conteudo: { para: l.para, assunto: l.assunto, corpo: l.corpo },
-          avisos: l.para.length === 0 ? ['O cliente não tem e-mail no cadastro.'] : [],
-        }
-      : { casoId, tipo, titulo: `Lembrete de pendências (${l.pendencias}) no portal`, conteudo: { texto: l.whatsapp }, avisos: [] };
+  const item: NovaAprovacao = { casoId, ...itemDoLembrete(canal, l) };
   await esperarLivre(amb.db, amb.espera);
   // Checked again with nothing awaited before the insert: a click that waited on the mail finds the first one's item.
   const outro = esperando();

@@ -13,6 +13,7 @@ import type {
   StatusAprovacao,
   TipoAprovacao,
 } from '../../shared/automacao/tipos.js';
+import type { LembreteEmail } from '../../shared/comunicacao/email.js';
 import type { ExplicacaoPortal } from '../../shared/conversas/explicador/vocabulario.js';
 import { uuidv7 } from '../../shared/uuidv7.js';
 import type { Banco } from '../banco/index.js';
@@ -55,6 +56,21 @@ export interface NovaAprovacao {
   conteudo: Record<string, unknown>;
   /** Shown to whoever decides; kept inside the content. */
   avisos: string[];
+}
+
+export const LEMBRETE_SEM_EMAIL = 'O cliente não tem e-mail no cadastro.';
+
+/** The reminder of pending documents as a queue item: the mail to the client's addresses, or the short text in the portal. */
+export function itemDoLembrete(canal: 'email' | 'portal', l: LembreteEmail): Omit<NovaAprovacao, 'casoId'> {
+  if (canal === 'portal') {
+    return { tipo: 'portal_mensagem', titulo: `Lembrete de pendências (${l.pendencias}) no portal`, conteudo: { texto: l.whatsapp }, avisos: [] };
+  }
+  return {
+    tipo: 'email',
+    titulo: `Lembrete de pendências (${l.pendencias}) por e-mail`,
+    conteudo: { para: l.para, assunto: l.assunto, corpo: l.corpo },
+    avisos: l.para.length === 0 ? [LEMBRETE_SEM_EMAIL] : [],
+  };
 }
 
 export interface EmailDaFila {
